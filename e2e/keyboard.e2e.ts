@@ -88,6 +88,27 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     await page.keyboard.press('Enter');
     await page.getByTestId('pos-keypad').waitFor({ state: 'detached' });
 
+    // the catalogue is one stop of the Tab order, on the card last focused: the arrows move
+    // between its cards (forward as the text runs), and from a card the cart button is a few
+    // presses away, not one stop per card and per stepper
+    await tabTo(page, 'a product card', (el) => el.getAttribute('data-testid') === 'card-body');
+    const place = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'card-body' ? Number(document.activeElement.closest<HTMLElement>('[data-cell]')?.dataset.cell) : null);
+    const from = await place();
+    expect(from).not.toBeNull();
+    await page.keyboard.press(lang === 'ar' ? 'ArrowLeft' : 'ArrowRight');
+    expect(await place()).toBe(from! + 1);
+    await page.keyboard.press('ArrowDown');
+    const below = await place();
+    expect(below).toBeGreaterThan(from! + 1);
+    await page.keyboard.press(lang === 'ar' ? 'ArrowRight' : 'ArrowLeft');
+    expect(await place()).toBe(below! - 1);
+    await page.keyboard.press('ArrowUp');
+    expect(await place()).toBe(from);
+    const toCart = await stopsFromHere(page, byTestId('cart-button'));
+    expect(toCart).toBeLessThanOrEqual(10);
+    // and back into the grid, on the same card
+    await tabTo(page, 'a product card', (el) => el.getAttribute('data-testid') === 'card-body', 40);
+    expect(await place()).toBe(from);
     await tabTo(page, 'the cart button', byTestId('cart-button'));
     await page.keyboard.press('Enter');
     const sheet = page.getByTestId('cart-sheet');
@@ -147,6 +168,15 @@ describe.each<Lang>(['fr', 'ar'])('the side menu by keyboard in %s', (lang) => {
     await opened.close();
   });
 });
+
+/** How many Tab presses from the focused element reach what `is` accepts. */
+async function stopsFromHere(page: Page, is: (el: Element) => boolean): Promise<number> {
+  for (let i = 1; i <= 300; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate(`(${is.toString()})(document.activeElement ?? document.body)`)) return i;
+  }
+  return Number.POSITIVE_INFINITY;
+}
 
 /** How many Tab presses from the top of the page reach what `is` accepts. */
 async function stopsUntil(page: Page, is: (el: Element) => boolean): Promise<number> {

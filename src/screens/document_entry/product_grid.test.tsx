@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { LanguageProvider } from '../../core/language_provider';
 import { LanguageScope } from '../../widgets/language_context';
 import { ChangeNotifier } from '../../platform/change_notifier';
@@ -70,5 +70,96 @@ describe('the grid\'s columns', () => {
     [1280, 2, 6], [1280, 3, 9], [1000, 2, 4],
   ])('a grid %s pixels wide with %s chosen has %s columns', (width, chosen, expected) => {
     expect(gridColumns(width, chosen)).toBe(expected);
+  });
+});
+
+describe('the grid by keyboard', () => {
+  // 360 pixels wide (the width outside a browser), two columns, three rows in view: the fourth
+  // row is drawn only once scrolled to.
+  const many = Array.from({ length: 12 }, (_, i) => new Product({ id: i + 1, productName: `Produit ${i + 1}`, retailPrice: 10 }));
+  const tabbable = () => [...document.querySelectorAll<HTMLElement>('[data-testid="product-grid"] button')].filter((b) => b.tabIndex >= 0);
+  const focused = () => document.activeElement?.closest('[data-testid="product-card"]')?.getAttribute('data-product-id');
+
+  async function drawGrid(dir: 'ltr' | 'rtl', quantities: Map<number, number> = new Map()) {
+    const provider = new LanguageProvider(dir === 'rtl' ? 'ar' : 'fr');
+    await provider.ready;
+    const done: string[] = [];
+    const acts: CardActions = {
+      onTap: (p) => done.push(`tap ${p.id}`), onPlus: (p) => done.push(`plus ${p.id}`),
+      onMinus: (p) => done.push(`minus ${p.id}`), onPicture: (p) => done.push(`picture ${p.id}`),
+    };
+    const cardReads: CardReads = { source: new ChangeNotifier(), quantityOf: (p) => quantities.get(p.id!) ?? 0, priceOf: (p) => p.retailPrice };
+    render(
+      <LanguageScope provider={provider}>
+        <CatalogueGridArea failed={null} loading={false} none={null} products={many} columns={2} actions={acts} reads={cardReads} />
+      </LanguageScope>,
+    );
+    // the page's direction, as the app sets it for the language
+    document.documentElement.dir = dir;
+    return done;
+  }
+  afterEach(() => { document.documentElement.dir = 'ltr'; });
+
+  it('is one stop of the Tab order, on the first card, then on the card last focused', async () => {
+    await drawGrid('ltr');
+    expect(tabbable().map((b) => b.getAttribute('data-testid'))).toEqual(['card-body']);
+    expect(tabbable()[0]!.closest('[data-product-id]')!.getAttribute('data-product-id')).toBe('1');
+    act(() => screen.getAllByTestId('card-body')[3]!.focus());
+    expect(tabbable()).toEqual([screen.getAllByTestId('card-body')[3]]);
+  });
+
+  it.each<['ltr' | 'rtl', string, string[]]>([
+    ['ltr', 'ArrowRight', ['2', '3', '4']],
+    ['rtl', 'ArrowLeft', ['2', '3', '4']],
+  ])('moves along the list (%s, %s forward), down and up by row, to the ends of a row, and back', async (dir, forward, along) => {
+    await drawGrid(dir);
+    const back = forward === 'ArrowRight' ? 'ArrowLeft' : 'ArrowRight';
+    act(() => screen.getAllByTestId('card-body')[0]!.focus());
+    const seen: (string | null | undefined)[] = [];
+    for (let i = 0; i < 3; i++) { fireEvent.keyDown(document.activeElement!, { key: forward }); seen.push(focused()); }
+    expect(seen).toEqual(along);
+    fireEvent.keyDown(document.activeElement!, { key: back });
+    expect(focused()).toBe('3');
+    fireEvent.keyDown(document.activeElement!, { key: 'End' });
+    expect(focused()).toBe('4');
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' });
+    expect(focused()).toBe('3');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(focused()).toBe('1');
+    // before the first card the focus stays where it is
+    fireEvent.keyDown(document.activeElement!, { key: back });
+    expect(focused()).toBe('1');
+    expect(tabbable()).toHaveLength(1);
+  });
+
+  it('draws the row below the view before it focuses a card of it', async () => {
+    await drawGrid('ltr');
+    expect(document.querySelector('[data-product-id="9"]')).toBeNull();
+    act(() => screen.getAllByTestId('card-body')[6]!.focus());
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(focused()).toBe('9');
+    expect(tabbable()).toHaveLength(1);
+    fireEvent.keyDown(document.activeElement!, { key: 'End', ctrlKey: true });
+    expect(focused()).toBe('12');
+    fireEvent.keyDown(document.activeElement!, { key: 'Home', ctrlKey: true });
+    expect(focused()).toBe('1');
+  });
+
+  it('presses the focused card as a click does with Enter, and steps it with "+" and "-"', async () => {
+    const done = await drawGrid('ltr', new Map([[2, 1]]));
+    const body = screen.getAllByTestId('card-body')[1]!;
+    act(() => body.focus());
+    // a button's Enter is the browser's click: the card's body is a button
+    expect(body.tagName).toBe('BUTTON');
+    fireEvent.click(body);
+    fireEvent.keyDown(body, { key: '+' });
+    fireEvent.keyDown(body, { key: '-' });
+    // a card not in the cart has nothing to take away
+    act(() => screen.getAllByTestId('card-body')[0]!.focus());
+    fireEvent.keyDown(document.activeElement!, { key: '-' });
+    fireEvent.keyDown(document.activeElement!, { key: '+' });
+    expect(done).toEqual(['tap 2', 'plus 2', 'minus 2', 'plus 1']);
+    // the card's own buttons keep their names
+    expect(within(screen.getAllByTestId('product-card')[0]!).getByRole('button', { name: 'Ajouter un' }).tabIndex).toBe(-1);
   });
 });

@@ -3,7 +3,8 @@
 // keystroke fills the cards in view with other products, so a card is plain elements styled by
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
 // that would each compute their styles again at every keystroke.
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
@@ -108,6 +109,40 @@ export interface CardReads {
   priceOf(p: Product): number;
 }
 
+/**
+ * Which card of a grid is its one stop of the Tab order: the one last focused (the first at
+ * the start and for each new list), else the nearest of the cards shown when it scrolled out of
+ * view. A card reads whether it is the stop; a change draws again only the two cards concerned.
+ */
+export class GridStop {
+  private chosen = 0;
+  private from = 0;
+  private to = 1;
+  /** The place of the card that Tab reaches, -1 when none is shown. */
+  at = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => { this.listeners.delete(listener); };
+  };
+  choose(at: number): void {
+    this.chosen = at;
+    this.settle();
+  }
+  /** The places of the cards shown, `from` included, `to` not. */
+  shown(from: number, to: number): void {
+    this.from = from;
+    this.to = to;
+    this.settle();
+  }
+  private settle(): void {
+    const at = this.to <= this.from ? -1 : Math.min(Math.max(this.chosen, this.from), this.to - 1);
+    if (at === this.at) return;
+    this.at = at;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 /** What a card shows beyond its product; equal values leave the card as it is. */
 interface CardProps {
   product: Product;
@@ -119,6 +154,9 @@ interface CardProps {
   lang: string;
   /** Whether any promotion is known: only then a card looks for its product's offers. */
   offers: boolean;
+  /** The card's place in the list, and the grid's stop of the Tab order. */
+  index: number;
+  stop: GridStop;
 }
 
 /**
@@ -134,15 +172,19 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
   // The steppers act as the finger is lifted, not at the click the browser makes of it later.
   const minus = usePressAction(() => actions.onMinus(p));
   const plus = usePressAction(() => actions.onPlus(p));
+  // The card's body is its stop of the Tab order when it is the grid's; its other buttons are
+  // reached by the pointer, and by the keys of the focused card ("+" and "-").
+  const { stop, index } = props;
+  const isStop = useSyncExternalStore(stop.subscribe, () => stop.at === index);
   return (
     <div className="pc" data-testid="product-card" data-product-id={p.id ?? ''} data-barcode={p.barcode ?? ''} data-in-cart={inCart}>
-      <button type="button" className="pc-pic" aria-label={`${tr('pos_zoom_picture')} ${p.productName}`} onClick={() => actions.onPicture(p)}>
+      <button type="button" className="pc-pic" tabIndex={-1} aria-label={`${tr('pos_zoom_picture')} ${p.productName}`} onClick={() => actions.onPicture(p)}>
         {p.imagePath && p.imagePath.trim() !== '' ? <CardPicture imagePath={p.imagePath} height={s.picture} /> : noPicture(s.picture)}
         {ZOOM}
       </button>
       {/* beside the picture's button, not in it: the button is named by the picture alone */}
       {props.offers && <span className="pc-ribbon"><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></span>}
-      <button type="button" className="pc-body" data-testid="card-body" onClick={() => actions.onTap(p)}>
+      <button type="button" className="pc-body" data-testid="card-body" tabIndex={isStop ? 0 : -1} onClick={() => actions.onTap(p)}>
         <span className="pc-name">{p.productName}</span>
         <span className="pc-row">
           <span className="pc-price" dir="ltr">{`${doubleText(price)} DH`}</span>
@@ -150,11 +192,11 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
         </span>
       </button>
       <div className="pc-stepper">
-        <button type="button" className="pc-step" aria-label={tr('pos_remove_one')} disabled={!inCart} {...minus}>
+        <button type="button" className="pc-step" aria-label={tr('pos_remove_one')} tabIndex={-1} disabled={!inCart} {...minus}>
           {!inCart ? REMOVE : quantity <= step ? DELETE : REMOVE}
         </button>
         <span className="pc-qty" data-testid="card-qty" data-cartons={q.cartons}>{q.text}</span>
-        <button type="button" className="pc-step" aria-label={tr('pos_add_one')} {...plus}>{ADD}</button>
+        <button type="button" className="pc-step" aria-label={tr('pos_add_one')} tabIndex={-1} {...plus}>{ADD}</button>
       </div>
       {inCart && <span className="pc-badge">{`×${shortText(quantity)}`}</span>}
     </div>
@@ -247,7 +289,7 @@ interface MadeCell extends CardProps {
 }
 
 const cellElement = (key: number, style: React.CSSProperties, card: React.ReactElement, hidden: boolean) => (
-  <div key={key} role="listitem" className="pc-cell" style={style} hidden={hidden}>{card}</div>
+  <div key={key} role="listitem" className="pc-cell" data-cell={key} style={style} hidden={hidden}>{card}</div>
 );
 
 /**
@@ -318,10 +360,12 @@ const ProductGrid = memo(function ProductGrid(props: {
   }, []);
   /** The grid's scroll position, as its scroll events tell it (reading it would force a layout). */
   const scrolled = useRef(0);
+  const [stop] = useState(() => new GridStop());
   useEffect(() => {
-    // A new list starts at its top; the position is written only when it is elsewhere.
+    // A new list starts at its top, Tab on its first card; the position is written only when it is elsewhere.
     if (ref.current && scrolled.current !== 0) ref.current.scrollTop = 0;
     scrolled.current = 0;
+    stop.choose(0);
     setView((v) => (v.top === 0 ? v : { ...v, top: 0 }));
   }, [props.products]);
   // The rows just beyond the view are drawn once the frame that shows a new list in view is
@@ -377,7 +421,7 @@ const ProductGrid = memo(function ProductGrid(props: {
       const sameCard = before !== undefined && before.product === p && before.quantity === quantity && before.price === price
         && before.columns === props.columns && before.actions === props.actions && before.lang === lang && before.offers === offers;
       const card = sameCard ? before.card
-        : <ProductCard product={p} quantity={quantity} price={price} columns={props.columns} actions={props.actions} lang={lang} offers={offers} />;
+        : <ProductCard product={p} quantity={quantity} price={price} columns={props.columns} actions={props.actions} lang={lang} offers={offers} index={key} stop={stop} />;
       const samePlace = before !== undefined && before.top === top && before.start === start && before.width === cellW && before.height === cellH;
       // Cells are keyed by their place in the list: a new search fills the same cards with
       // other products instead of building new ones. Their place is an inline style (one
@@ -390,12 +434,63 @@ const ProductGrid = memo(function ProductGrid(props: {
         continue;
       }
       const style = samePlace ? before.style : { top, insetInlineStart: start, width: cellW, height: cellH };
-      const cell: MadeCell = { product: p, quantity, price, columns: props.columns, actions: props.actions, lang, offers, top, start, width: cellW, height: cellH, style, card, hidden: false, element: cellElement(key, style, card, false) };
+      const cell: MadeCell = { product: p, quantity, price, columns: props.columns, actions: props.actions, lang, offers, index: key, stop, top, start, width: cellW, height: cellH, style, card, hidden: false, element: cellElement(key, style, card, false) };
       next.set(key, cell);
       cells.push(cell.element);
     }
   }
   madeCells.current = next;
+  // The stop of the Tab order stays on a card shown: one scrolled out of view is not drawn.
+  const count = props.products.length;
+  const shownFrom = Math.min(count, shownFirst * cols);
+  const shownTo = width === null ? 0 : Math.min(count, shownLast * cols);
+  useLayoutEffect(() => { stop.shown(shownFrom, shownTo); }, [stop, shownFrom, shownTo]);
+  /** Focuses the card at `at`, scrolled into view and drawn first when it is not. */
+  const focusCard = (at: number) => {
+    const el = ref.current;
+    if (!el) return;
+    const top = Math.floor(at / cols) * rowH + s.spacing;
+    const bottom = top + cellH;
+    const from = scrolled.current;
+    const to = top < from ? top - s.spacing : bottom > from + view.height ? bottom + s.spacing - view.height : from;
+    stop.choose(at);
+    if (to !== from) {
+      el.scrollTop = to;
+      scrolled.current = to;
+      flushSync(() => setView({ top: to, height: view.height }));
+    }
+    el.querySelector<HTMLElement>(`[data-cell="${at}"] .pc-body`)?.focus();
+  };
+  // The grid is one stop of the Tab order; the arrows move between its cards (left and right
+  // as the text runs), Home and End to the ends of the row (of the list with Ctrl), and "+" and
+  // "-" are the focused card's steppers. Enter and Space press the card's body, as a click.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const cell = (e.target as HTMLElement).closest<HTMLElement>('[data-cell]');
+    if (!cell || e.altKey || e.metaKey) return;
+    const at = Number(cell.dataset.cell);
+    const p = props.products[at];
+    if (!p) return;
+    const ahead = cell.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1;
+    const rowStart = at - (at % cols);
+    let to: number;
+    switch (e.key) {
+      case 'ArrowRight': to = at + ahead; break;
+      case 'ArrowLeft': to = at - ahead; break;
+      case 'ArrowDown': to = at + cols; break;
+      case 'ArrowUp': to = at - cols; break;
+      case 'Home': to = e.ctrlKey ? 0 : rowStart; break;
+      case 'End': to = e.ctrlKey ? count - 1 : Math.min(count - 1, rowStart + cols - 1); break;
+      case '+': e.preventDefault(); props.actions.onPlus(p); return;
+      case '-': e.preventDefault(); if (reads.quantityOf(p) > 0) props.actions.onMinus(p); return;
+      default: return;
+    }
+    e.preventDefault();
+    if (to >= 0 && to < count && to !== at) focusCard(to);
+  };
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const cell = e.target.closest<HTMLElement>('[data-cell]');
+    if (cell) stop.choose(Number(cell.dataset.cell));
+  };
   const vars = {
     '--pc-picture': `${s.picture}px`, '--pc-nopic': `${Math.floor(s.picture * 0.7)}px`, '--pc-name': `${s.name}px`, '--pc-name-lines': s.nameLines, '--pc-price': `${s.price}px`,
     '--pc-stock': `${s.stock}px`, '--pc-stepper': `${s.stepper}px`, '--pc-qty': `${s.qty}px`,
@@ -404,10 +499,11 @@ const ProductGrid = memo(function ProductGrid(props: {
     <div className="pq-product-grid-box">
       <div
         ref={ref} className="pq-product-grid" data-testid="product-grid" data-count={props.products.length} style={vars}
+        role="group" aria-label={tr('pos_grid_label')} onKeyDown={onKeyDown} onFocus={onFocus}
         onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; scrolled.current = t.scrollTop; setView({ top: t.scrollTop, height: t.clientHeight }); }}
       >
         {/* The floating cart button sits over the grid's foot: the list is that much taller, so the last row scrolls above it. */}
-        <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing + GRID_FOOT_PX }}>{cells}</div>
+        <div role="list" style={{ position: 'relative', height: rows * rowH + s.spacing + GRID_FOOT_PX }}>{cells}</div>
       </div>
     </div>
   );
