@@ -54,6 +54,12 @@ async function visibleText(page: Page): Promise<string> {
   return page.evaluate('document.body.innerText') as Promise<string>;
 }
 
+/** A product of the demo catalogue the van seller may sell at 6 DH (its minimum price at most 6). */
+async function sixDirhamProduct(): Promise<number> {
+  const products = (await h().adminApi('GET', '/products?per_page=1000')).data as { id: number; min_sell_price?: number | null }[];
+  return products.find((p) => (p.min_sell_price ?? 0) <= 6)!.id;
+}
+
 /** A delivery note of the van seller for a customer with a phone number, saved through the API. */
 async function sellersNote(): Promise<void> {
   const { api_token: token } = await h().apiLogin('vendeur');
@@ -66,7 +72,7 @@ async function sellersNote(): Promise<void> {
   const c = customers.find((x) => (x.phone ?? '').trim() !== '')!;
   await call('POST', '/sales', {
     date: '2026-12-27', total_amount: 12, paid_amount: 0, payment_status: 'due', delivery_status: 'pending',
-    customer_id: c.id, customer_name: c.name, items: [{ product_id: await h().demoProductId(), quantity: 2, price: 6, total: 12 }],
+    customer_id: c.id, customer_name: c.name, items: [{ product_id: await sixDirhamProduct(), quantity: 2, price: 6, total: 12 }],
   });
 }
 

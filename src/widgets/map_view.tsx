@@ -100,12 +100,14 @@ export function MapView(props: {
     // map was moving): a removed map does nothing.
     let removed = false;
     props.onReady?.({
-      move: (c, z) => { if (!removed) map.setView([c.latitude, c.longitude], z); },
+      // A move the screen asks is made at once: a zoom still animating when the screen closes steps on the removed panes.
+      move: (c, z) => { if (!removed) map.setView([c.latitude, c.longitude], z, { animate: false }); },
       fitBounds: (sw, ne, o) =>
         void (removed || map.fitBounds([[sw.latitude, sw.longitude], [ne.latitude, ne.longitude]], {
           paddingTopLeft: [o.padding.left, o.padding.top],
           paddingBottomRight: [o.padding.right, o.padding.bottom],
           maxZoom: o.maxZoom,
+          animate: false,
         })),
       get center() {
         const c = map.getCenter();
