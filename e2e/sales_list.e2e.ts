@@ -110,6 +110,9 @@ describe.each<Lang>(['fr', 'ar'])('the delivery-note list (%s)', (lang) => {
     }), { timeout: 30_000 }).toMatch(/^blob:/);
     expect(p.opened.consoleErrors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
     await p.opened.screenshot(`sales_list_note_a4_printed_${lang}`);
+    // The page goes with its print frame: left open, the app takes the frame away a minute later,
+    // in the middle of the next test, and the browser's driver reports the frame detached there.
+    await p.opened.close();
   }, 120_000);
 
   it('an administrator prints the list as an A4 report and previews a note\'s ticket', async () => {
