@@ -72,7 +72,7 @@ export function showCustomerDetails(state: _CustomersScreenState, c: Customer, o
             {!blank(c.barcode) && <Typography variant="body2" sx={{ display: 'inline-flex', gap: 0.5, alignItems: 'center' }}><QrCode2 fontSize="small" />{c.barcode}</Typography>}
             <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', mt: 1, flexWrap: 'wrap' }}>
               <Chip label={<>{`${tr('balance')}: `}<Ltr>{moneyText(c.balance)}</Ltr></>} sx={{ bgcolor: c.balance > 0 ? palette.red50 : palette.green50, color: c.balance > 0 ? textColor.danger : textColor.success, fontWeight: 700 }} />
-              {c.creditLimit > 0 && <Chip label={<>{`${frAr('Plafond', 'سقف الائتمان')}: `}<Ltr>{moneyText(c.creditLimit)}</Ltr></>} sx={{ bgcolor: palette.amber50, color: textColor.warning }} />}
+              {c.creditLimit > 0 && <Chip label={<>{`${tr('customer_preview_credit_limit')}: `}<Ltr>{moneyText(c.creditLimit)}</Ltr></>} sx={{ bgcolor: palette.amber50, color: textColor.warning }} />}
             </Box>
           </Box>
           <Section icon={<Map fontSize="small" />} title={frAr('Localisation & Zone', 'الموقع والمنطقة')}>
