@@ -140,6 +140,9 @@ export class PgStore implements Store {
     });
     // A connection the server drops while idle is taken out of the pool; the next unit opens another.
     this.pool.on('error', (err) => console.error('[server] database connection lost:', err.message));
+    // One that breaks while a unit holds it tells its client, not the pool: the unit's statements
+    // fail (answered 503) and the client is released as broken; unheard, the error would end the process.
+    this.pool.on('connect', (client) => client.on('error', (err) => console.error('[server] database connection lost in a unit:', err.message)));
     this.tx = this.ports(async (sql, args) => {
       const unit = this.current.getStore();
       if (!unit?.open) throw new Error('the store was called outside a unit of work');
