@@ -40,6 +40,12 @@ export function ymd(d: Date): string {
   return `${p4(d.getFullYear())}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
 }
 
+/** The day of a stored date or timestamp text: what stands before "T" ("2026-12-29T18:10:45.449" → "2026-12-29"). */
+export function datePart(date: string): string {
+  const i = date.indexOf('T');
+  return i < 0 ? date : date.slice(0, i);
+}
+
 /** "dd/MM/yyyy" */
 export function dmy(d: Date): string {
   return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${p4(d.getFullYear())}`;

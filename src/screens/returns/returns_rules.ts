@@ -12,6 +12,10 @@ import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
 import { lpDate } from '../../documents/reports/list_date';
 import { orDash, pair, type ReturnListPrint as SharedListPrint } from '../returns_shared/return_list_print';
+import { datePart } from '../../core/dates';
+
+/** The day of a stored date text, as the list shows it. */
+export { datePart };
 
 export type Period = 'all' | 'today' | 'week' | 'month';
 export type RefundFilter = 'all' | 'balance' | 'cash';
@@ -75,11 +79,6 @@ export function cardFacts(ret: SaleReturn, sales: readonly Sale[], customers: re
   return { reference: blank(reference) ? null : reference, saleId: ret.saleId, customerName };
 }
 
-/** "yyyy-MM-dd" of a server date text (before "T"). */
-export function datePart(date: string): string {
-  const i = date.indexOf('T');
-  return i < 0 ? date : date.slice(0, i);
-}
 
 export const dh = (x: number): string => `${money(x)} DH`;
 

@@ -9,6 +9,10 @@ import { ContactRules, type DevicePosition } from '../../core/contact_rules';
 import { palette } from '../../core/theme_tokens';
 import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
+import { datePart } from '../../core/dates';
+
+/** The day of a stored date text, as the list shows it. */
+export { datePart };
 
 export type PaymentFilter = 'all' | 'paid' | 'partial' | 'due';
 export type DeliveryFilter = 'all' | 'pending' | 'delivered' | 'cancelled';
@@ -139,11 +143,6 @@ export function slipPeriodText(range: { start: Date; end: Date } | null, today: 
   return range ? `${ymd(range.start)} - ${ymd(range.end)}` : ymd(today);
 }
 
-/** The date part of a server date text (before "T"). */
-export function datePart(date: string): string {
-  const i = date.indexOf('T');
-  return i < 0 ? date : date.slice(0, i);
-}
 
 // ------------------------------------------------------------------ printing and export
 

@@ -73,6 +73,12 @@ describe('the quote', () => {
     expect(t.includes('Validité')).toBe(shown);
   });
 
+  it('prints the day of a quote the editor stored with its time', async () => {
+    const [t] = await readBack(await buildDevisPdfDoc(business, quote({ creation_date: '2026-12-29T18:10:45.449' }), quoteItems, 'fr', lookups()));
+    expect(t).toContain('2026-12-29');
+    expect(t).not.toContain('18:10');
+  });
+
   it('puts three pages to a quote of 60 lines, the summary only on the last', async () => {
     const lines = Array.from({ length: 60 }, (_, i) => DevisItem.fromMap({ product_id: 1, product_name: `Ligne ${i + 1}`, quantity: 1, price: 2, total: 2 }));
     const pdf = await buildDevisPdfDoc(business, quote(), lines, 'fr', lookups());

@@ -1,6 +1,7 @@
 // The standalone invoice and the quote on the A4 frame: lines priced without tax and the HT
 // summary recomputed from the lines, above the stored total.
 import { fixed, money, priceText, shortText } from '../../../core/num';
+import { datePart } from '../../../core/dates';
 import type { Business } from '../../../models/business';
 import type { Devis, DevisItem } from '../../../models/devis';
 import type { Customer } from '../../../models/party';
@@ -138,7 +139,7 @@ export async function buildDevisPdfDoc(business: Business, quote: Devis, items: 
   const { l } = c;
   const info: InfoRow[] = [
     { label: l.t({ fr: 'N° Devis :', ar: 'رقم التقدير :' }), value: quote.devisNumber, bold: true },
-    { label: l.t(DATE), value: quote.creationDate },
+    { label: l.t(DATE), value: datePart(quote.creationDate) },
   ];
   // A quote without validity date has no row; an empty one still has it.
   if (quote.dueDate !== null && quote.dueDate !== '-') info.push({ label: l.t({ fr: 'Validité :', ar: 'صالح إلى غاية :' }), value: quote.dueDate });
