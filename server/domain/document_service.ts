@@ -171,6 +171,8 @@ export class DocumentService {
     const author = await authorOf(w, caller, numbered);
     const values = { ...numbered, user_id: author };
     await this.checkMoney(w, caller, values, values, null);
+    // What is paid with it stays within the total the server took.
+    checkPaid(values);
     const record = await createDocument(w, caller.companyId, author, this.kind, values);
     await this.hooks.afterCreate?.(w, caller, record, fields);
     return { record: (await w.records.get(caller.companyId, this.kind.resource, record.id))!, created: true };

@@ -13,9 +13,9 @@ import type { Work } from './context';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { evaluate } from './promotion_engine';
-import { keepsToOwn } from '../../src/data/contract/ownership';
+import { keepsToOwn, MAX_DOCUMENT_AMOUNT } from '../../src/data/contract/ownership';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
-import { refusalOf } from './refusal';
+import { refusal, refusalOf } from './refusal';
 
 const CENT = 0.01 + 1e-9;
 
@@ -119,6 +119,7 @@ export async function checkTotal(w: Work, caller: Caller, kind: DocumentKindDecl
   await checkGivenTotal(w, caller, kind, document, target);
   const taken = target.total_amount !== undefined ? target.total_amount : document.total_amount;
   if (given(taken) !== null && numOf(taken) < 0) throw refusalOf('document_total_negative', 'total_amount');
+  if (given(taken) !== null && numOf(taken) > MAX_DOCUMENT_AMOUNT) throw refusal(422, 'total_amount', 'chk_amount_too_large', { max: MAX_DOCUMENT_AMOUNT });
 }
 
 /** The sum of the stored documents the document gathers (an invoice's delivery notes), when it gathers any. */
