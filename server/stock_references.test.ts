@@ -182,6 +182,41 @@ describe('the stock a move takes', () => {
     expect((await as(admin)('POST', '/sales', sale(p, { warehouse_id: central }, 2))).status).toBe(201);
     expect(await stockOf(p)).toEqual({ stock: -2, per: { [central]: -2, [van]: 0 }, whole: true });
   });
+
+  // Each case: what puts stock into the depot, then a note sells part of it, then the write that would take it back.
+  it.each<[string, (p: number) => Promise<() => Promise<{ status: number; body: any }>>, string]>([
+    ['a purchase edited down below what was sold from it', async (p) => {
+      const id = (await as(admin)('POST', '/purchases', purchase(p, { warehouse_id: central, total_amount: 50, items: [line(p, 5)] }))).body.id as number;
+      return () => as(admin)('PUT', `/purchases/${id}`, { total_amount: 20, items: [line(p, 2)] });
+    }, 'purchases'],
+    ['a purchase deleted after its goods were sold', async (p) => {
+      const id = (await as(admin)('POST', '/purchases', purchase(p, { warehouse_id: central, total_amount: 50, items: [line(p, 5)] }))).body.id as number;
+      return () => as(admin)('DELETE', `/purchases/${id}`);
+    }, 'purchases'],
+    ["a customer's return deleted after its goods were sold again", async (p) => {
+      const first = (await as(admin)('POST', '/sales', sale(p, { warehouse_id: central }, 5))).body.id as number;
+      const ret = await as(admin)('POST', '/sale-returns', { sale_id: first, warehouse_id: central, refund_method: 'cash', items: [{ product_id: p, quantity: 5, price: 10 }] });
+      expect(ret.status).toBe(201);
+      return () => as(admin)('DELETE', `/sale-returns/${ret.body.id}`);
+    }, 'sale-returns'],
+  ])('of %s: refused (422 insufficient_stock) with nothing changed, unless the company sells out of stock', async (_label, arrange, resource) => {
+    const setSelling = async (on: boolean) => expect((await as(admin)('PUT', `/business/${business.id}`, { allow_order_out_of_stock: on ? 1 : 0 })).status).toBe(200);
+    const p = await product({ [central]: 0, [van]: 0 });
+    await setSelling(false);
+    try {
+      const write = await arrange(p);
+      expect((await as(admin)('POST', '/sales', sale(p, { warehouse_id: central }, 4))).status).toBe(201);
+      const before = [await stockOf(p), (await as(admin)('GET', `/${resource}`)).body.data];
+      const refused = await write();
+      expect([refused.status, refused.body.code]).toEqual([422, 'insufficient_stock']);
+      expect([await stockOf(p), (await as(admin)('GET', `/${resource}`)).body.data]).toEqual(before);
+      await setSelling(true);
+      expect((await write()).status).toBe(200);
+      expect((await stockOf(p)).per[central]).toBeLessThan(0);
+    } finally {
+      await setSelling(true);
+    }
+  });
 });
 
 describe('the amount of a payment', () => {

@@ -15,10 +15,11 @@ import type { Work } from './context';
 import { requireRight } from './request_guard';
 import { checkPaid } from '../kit/input_checks';
 import { intOf, notFound, numOf } from '../kit/route_helpers';
-import { linesOf } from './bookings';
+import { linesOf, movesOf, type Effects } from './bookings';
 import { createDocument, numberNew, removeDocument, updateDocument } from './documents';
 import { checkTotal } from './document_totals';
-import { checkDocumentWrite } from './integrity';
+import { checkDocumentWrite, sellsOutOfStock } from './integrity';
+import { refusal } from './refusal';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 
 /** What a kind does beyond storing its fields. */
@@ -170,6 +171,8 @@ export class DocumentService {
     const author = await authorOf(w, caller, numbered);
     const values = { ...numbered, user_id: author };
     await this.checkMoney(w, caller, values, values, null);
+    // What is paid with it stays within the total the server took.
+    checkPaid(values);
     const record = await createDocument(w, caller.companyId, author, this.kind, values);
     await this.hooks.afterCreate?.(w, caller, record, fields);
     return { record: (await w.records.get(caller.companyId, this.kind.resource, record.id))!, created: true };
@@ -182,7 +185,37 @@ export class DocumentService {
     if (fields.customer_id !== undefined || fields.entity_id !== undefined) await requireOwnCustomer(w, caller, this.customerOf({ ...existing, ...fields }));
     await this.checkMoney(w, caller, { ...existing, ...fields }, fields, existing);
     checkPaid({ ...existing, ...fields });
-    return updateDocument(w, caller.companyId, this.kind, existing, fields);
+    const before = await movesOf(w, caller.companyId, this.kind, existing);
+    const updated = await updateDocument(w, caller.companyId, this.kind, existing, fields);
+    await this.checkLeftStock(w, caller, before, await movesOf(w, caller.companyId, this.kind, updated));
+    return updated;
+  }
+
+  /**
+   * Refuses (422 insufficient_stock) a write that took stock out of a warehouse and left it
+   * below zero (a purchase edited down or deleted after its goods were sold, a customer return
+   * deleted), unless the company sells out of stock. It runs after the write, in its unit of
+   * work: the refusal undoes the write.
+   */
+  private async checkLeftStock(w: Work, caller: Caller, before: Effects, after: Effects): Promise<void> {
+    const taken = new Map<string, { productId: number; warehouseId: number | null; delta: number }>();
+    for (const [moves, sign] of [[before.stock, -1], [after.stock, 1]] as const) {
+      for (const m of moves) {
+        const key = `${m.productId}:${m.warehouseId ?? ''}`;
+        const entry = taken.get(key) ?? { productId: m.productId, warehouseId: m.warehouseId, delta: 0 };
+        entry.delta += sign * m.delta;
+        taken.set(key, entry);
+      }
+    }
+    const lowered = [...taken.values()].filter((m) => m.delta < -1e-9);
+    if (lowered.length === 0 || await sellsOutOfStock(w, caller)) return;
+    for (const m of lowered) {
+      const product = await w.records.get(caller.companyId, 'products', m.productId);
+      if (!product) continue;
+      const per = product.warehouse_stocks && typeof product.warehouse_stocks === 'object' ? (product.warehouse_stocks as Record<string, unknown>) : {};
+      const left = m.warehouseId === null ? numOf(product.stock) : numOf(per[String(m.warehouseId)]);
+      if (left < -1e-9) throw refusal(422, 'items', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
+    }
   }
 
   /** The document's total from its lines, its warehouse, and what its kind checks of the priced document. */
@@ -196,6 +229,8 @@ export class DocumentService {
     await requireOwner(w, caller, 'document', existing);
     await this.authorize(w, caller, existing, 'delete', existing);
     await this.hooks.afterDelete?.(w, caller, existing);
+    const before = await movesOf(w, caller.companyId, this.kind, existing);
     await removeDocument(w, caller.companyId, this.kind, existing);
+    await this.checkLeftStock(w, caller, before, { stock: [], balance: [] });
   }
 }

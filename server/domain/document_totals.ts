@@ -1,6 +1,6 @@
 // A document's total as the server takes it, as its kind declares it: a return's always from its
-// lines; a field role's delivery note or order worked out again from its lines with the app's one
-// calculator (src/rules/doc_discount.ts: line amounts, line discounts, the promotion, the
+// lines; a delivery note's, an order's, a quote's or an invoice's, whoever sends it, worked out
+// again from its lines and the amounts its kind declares with the app's one calculator (src/rules/doc_discount.ts: line amounts, line discounts, the promotion, the
 // document discount). A total the sender gives that differs by more than a cent is refused
 // (422); a document that gives none is stored with the worked-out one. Where the document asks
 // for the promotions, the total with the promotions the server finds for it is the one taken
@@ -13,9 +13,9 @@ import type { Work } from './context';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { evaluate } from './promotion_engine';
-import { keepsToOwn } from '../../src/data/contract/ownership';
+import { keepsToOwn, MAX_DOCUMENT_AMOUNT } from '../../src/data/contract/ownership';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
-import { refusalOf } from './refusal';
+import { refusal, refusalOf } from './refusal';
 
 const CENT = 0.01 + 1e-9;
 
@@ -55,7 +55,9 @@ export async function allowedTotals(w: Work, caller: Caller, document: Record<st
     base.map((l, i) => ({ gross: amounts[i]!, discountType: typeof l.discount_type === 'string' ? l.discount_type : null, discountValue: numOf(l.discount_value), tvaRate: given(l.tva_rate) })),
     document.discount_type, numOf(document.discount_value), { docTva: numOf(document.tva_rate), shipping: numOf(document.shipping_cost) },
   ).total;
-  if (!flag(document.apply_promotions)) return [plain, taxed];
+  // The first is the one a document sent without a total is stored with: the taxed one when it gives a TVA rate or shipping.
+  const taxes = numOf(document.tva_rate) > 0 || numOf(document.shipping_cost) > 0 || base.some((l) => numOf(l.tva_rate) > 0);
+  if (!flag(document.apply_promotions)) return taxes ? [taxed, plain] : [plain, taxed];
   const items = base.map((l, i) => ({
     product_id: intOf(l.product_id) ?? 0, product_name: '', quantity: numOf(l.quantity), price: numOf(l.price),
     total: amounts[i]!, carton_capacity: Math.max(1, numOf(l.carton_capacity)),
@@ -97,8 +99,9 @@ function linesNet(lines: readonly Record<string, unknown>[]): number {
 export async function checkTotal(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>, target: Record<string, unknown>): Promise<void> {
   if (!kind.lined) return;
   const lines = linesOf(document);
-  // The office's documents keep the totals they give (a return's excepted); a field role's discount stays within its lines.
-  if (lines.length > 0 && (kind.total === 'lines' || keepsToOwn(caller.role))) {
+  // A document discount (the one free amount a document gives) stays within its lines: whoever sends
+  // a kind whose total the server works out, a field role's for every kind.
+  if (lines.length > 0 && (kind.total !== 'given' || keepsToOwn(caller.role))) {
     const base = linesNet(lines);
     // A stored discount amount is worked out again when the lines or the discount change without one.
     const changed = target.items !== undefined || target.discount_value !== undefined || target.discount_type !== undefined;
@@ -116,13 +119,32 @@ export async function checkTotal(w: Work, caller: Caller, kind: DocumentKindDecl
   await checkGivenTotal(w, caller, kind, document, target);
   const taken = target.total_amount !== undefined ? target.total_amount : document.total_amount;
   if (given(taken) !== null && numOf(taken) < 0) throw refusalOf('document_total_negative', 'total_amount');
+  if (given(taken) !== null && numOf(taken) > MAX_DOCUMENT_AMOUNT) throw refusal(422, 'total_amount', 'chk_amount_too_large', { max: MAX_DOCUMENT_AMOUNT });
 }
 
-/** A checked kind's total, from a field role: refused when its lines do not give it, the lines' one when it gives none. */
+/** The sum of the stored documents the document gathers (an invoice's delivery notes), when it gathers any. */
+async function gatheredTotals(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>): Promise<number[]> {
+  const ids = kind.gathers ? document[kind.gathers.field] : undefined;
+  if (!kind.gathers || !Array.isArray(ids) || ids.length === 0) return [];
+  const wanted = ids.map((id) => intOf(id)).filter((id): id is number => id !== null && id > 0);
+  const stored = await w.records.getMany(caller.companyId, kind.gathers.resource, wanted);
+  return [DocDiscount.r2(stored.reduce((sum, d) => sum + numOf(d.total_amount), 0))];
+}
+
+/** The fields of a write that make the total of a checked kind worked out again. */
+const PRICED_FIELDS = ['items', 'linked_sale_ids', 'total_amount', 'discount_type', 'discount_value', 'discount_amount', 'shipping_cost', 'tva_rate', 'apply_promotions'] as const;
+
+/**
+ * A checked kind's total, whoever sends it: refused when its lines and its declared amounts
+ * (discount, TVA, shipping, promotions) do not give it, the lines' one when it gives none. An
+ * edit that touches none of these keeps the stored total.
+ */
 async function checkGivenTotal(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>, target: Record<string, unknown>): Promise<void> {
-  if (kind.total !== 'checked' || !keepsToOwn(caller.role) || !Array.isArray(document.items) || linesOf(document).length === 0) return;
-  const allowed = await allowedTotals(w, caller, document);
-  const sent = document.total_amount;
+  if (kind.total !== 'checked' || !Array.isArray(document.items) || linesOf(document).length === 0) return;
+  if (!PRICED_FIELDS.some((f) => target[f] !== undefined)) return;
+  const allowed = [...await gatheredTotals(w, caller, kind, document), ...await allowedTotals(w, caller, document)];
+  // An edit giving no total (its discount changed, say) is stored with the worked-out one.
+  const sent = target.total_amount;
   if (sent === undefined || sent === null) {
     target.total_amount = allowed[0]!;
     return;

@@ -7,7 +7,7 @@
 // the company (references.ts).
 import type { ApiRecord } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
-import { keepsToOwn, MAX_FIELD_PAYMENT } from '../../src/data/contract/ownership';
+import { keepsToOwn, MAX_DOCUMENT_AMOUNT, MAX_FIELD_PAYMENT } from '../../src/data/contract/ownership';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from './context';
 import { intOf, numOf } from '../kit/route_helpers';
@@ -92,12 +92,13 @@ async function checkStockOut(w: Work, caller: Caller, kind: DocumentKindDeclarat
   }
 }
 
-/** A payment's amount: above 0 when given anew, and within a balance's bound for a field role. */
+/** A payment's amount: above 0 when given anew, within a balance's bound for a field role and within the bound of any document's. */
 function checkAmount(caller: Caller, fields: Readonly<Record<string, unknown>>, existing: ApiRecord | null): void {
   if (!('amount' in fields) || (existing && fields.amount === existing.amount)) return;
   const amount = typeof fields.amount === 'number' ? fields.amount : typeof fields.amount === 'string' && fields.amount.trim() !== '' ? Number(fields.amount) : Number.NaN;
   if (!Number.isFinite(amount) || !(amount > 0)) throw refusal(422, 'amount', 'chk_amount_positive');
   if (keepsToOwn(caller.role) && amount > MAX_FIELD_PAYMENT) throw refusal(422, 'amount', 'chk_amount_too_large', { max: MAX_FIELD_PAYMENT });
+  if (amount > MAX_DOCUMENT_AMOUNT) throw refusal(422, 'amount', 'chk_amount_too_large', { max: MAX_DOCUMENT_AMOUNT });
 }
 
 /**

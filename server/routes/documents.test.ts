@@ -13,6 +13,8 @@ afterAll(() => t.stop());
 
 /** A line of no product: a note the server numbers needs one, and it moves no stock. */
 const LINE = { product_name: 'Ligne libre', quantity: 1, price: 0, total: 0 };
+/** A free-text line worth the amount: a document's total is what its lines give. */
+const worth = (amount: number) => ({ ...LINE, price: amount, total: amount });
 
 const api = (method: string, path: string, body?: unknown) => t.api(method, path, { token: admin, body });
 const get = async (path: string) => (await api('GET', path)).body.data;
@@ -77,7 +79,7 @@ describe('documents on the local server', () => {
     const asThePosSends = lines.map((l) => ({ ...l, total: l.is_free ? 0 : l.quantity * l.price }));
     const fromPos = await api('POST', '/sales', { customer_id: c, total_amount: 111.15, discount_type: 'percent', discount_value: 10, items: asThePosSends });
     expect((await get(`/sales/${fromPos.body.id}`)).discount_amount).toBe(12.35);
-    const fixedOne = await api('POST', '/sales', { customer_id: c, total_amount: 20, discount_type: 'fixed', discount_value: 50, discount_amount: 3, items: [LINE] });
+    const fixedOne = await api('POST', '/sales', { customer_id: c, total_amount: 20, discount_type: 'fixed', discount_value: 50, discount_amount: 3, items: [worth(23)] });
     expect((await get(`/sales/${fixedOne.body.id}`)).discount_amount).toBe(3);
     await api('PUT', `/sales/${created.body.id}`, { discount_value: 0 });
     expect((await get(`/sales/${created.body.id}`)).discount_amount).toBeNull();
@@ -150,7 +152,7 @@ describe('figures on the local server', () => {
     const c = await customer();
     const p = await product(10);
     await api('POST', '/sales', { customer_id: c, date: '2025-03-14', total_amount: 100, paid_amount: 40, items: [{ product_id: p, quantity: 2, price: 50, total: 100 }] });
-    await api('POST', '/sales', { customer_id: c, date: '2025-03-13', total_amount: 7, items: [LINE] });
+    await api('POST', '/sales', { customer_id: c, date: '2025-03-13', total_amount: 7, items: [worth(7)] });
     const today = (await api('GET', '/dashboard?period=today')).body.data;
     const all = (await api('GET', '/dashboard')).body.data;
     expect(today.sales).toBeLessThan(all.sales);
@@ -191,9 +193,9 @@ describe('the customer balance kept with a delivery note', () => {
     const c = await customer();
     const start = (await get(`/customers/${c}`)).balance as number;
     // What a request says of it is not taken.
-    const first = (await api('POST', '/sales', { customer_id: c, total_amount: 50, paid_amount: 0, items: [LINE], balance_before: 999 })).body;
+    const first = (await api('POST', '/sales', { customer_id: c, total_amount: 50, paid_amount: 0, items: [worth(50)], balance_before: 999 })).body;
     expect(first.data.balance_before).toBe(start);
-    const second = (await api('POST', '/sales', { customer_id: c, total_amount: 30, paid_amount: 10, items: [LINE] })).body;
+    const second = (await api('POST', '/sales', { customer_id: c, total_amount: 30, paid_amount: 10, items: [worth(30)] })).body;
     expect(second.data.balance_before).toBe(start + 50);
     await api('PUT', `/sales/${first.id}`, { balance_before: 1, delivery_notes: 'Reprise' });
     // A reprint of the first note still finds the balance of its own time.
@@ -202,7 +204,7 @@ describe('the customer balance kept with a delivery note', () => {
   });
 
   it('is none for a note without a customer', async () => {
-    const sale = (await api('POST', '/sales', { total_amount: 12, paid_amount: 12, items: [LINE] })).body;
+    const sale = (await api('POST', '/sales', { total_amount: 12, paid_amount: 12, items: [worth(12)] })).body;
     expect(sale.data.balance_before).toBeNull();
   });
 });

@@ -87,7 +87,7 @@ describe('a direct invoice', () => {
     const c = await customer();
     const p = await product(10);
     const lines = [{ product_id: p, quantity: 2, price: 50, tva_rate: 20, total: 100 }];
-    const id = (await api('POST', '/standalone-invoices', { customer_id: c, warehouse_id: central, total_amount: 108, paid_amount: 0, payment_method: 'Crédit', items: lines })).body.id;
+    const id = (await api('POST', '/standalone-invoices', { customer_id: c, warehouse_id: central, total_amount: 108, discount_type: 'fixed', discount_value: 10, paid_amount: 0, payment_method: 'Crédit', items: lines })).body.id;
     const sale = await get(`/sales/${(await get(`/standalone-invoices/${id}`)).sale_id}`);
     expect([sale.total_amount, sale.discount_value]).toEqual([108, 12]);
     expect(await cheques(id)).toEqual([]);

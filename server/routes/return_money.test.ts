@@ -156,3 +156,60 @@ describe("a document's discount and total", () => {
     expect([right.status, right.body.data.total_amount]).toEqual([201, 12]);
   });
 });
+
+describe("an administrator's document total is the one its lines and declared amounts give", () => {
+  // Per document endpoint: where its list is filtered by customer, and its own head fields.
+  const kinds: [string, Record<string, unknown>][] = [
+    ['/sales', { paid_amount: 0, date: '2026-03-02' }],
+    ['/orders', { date: '2026-03-02' }],
+    ['/devis', { creation_date: '2026-03-02' }],
+    ['/standalone-invoices', { creation_date: '2026-03-02', paid_amount: 0 }],
+  ];
+  async function fixture() {
+    const customer = (await api(admin, 'POST', '/customers', { name: `Client ${Math.random()}`, balance: 0 })).body.id as number;
+    const product = (await api(admin, 'POST', '/products', { name: `Produit ${Math.random()}`, stock: 50, retail_price: 6 })).body.id as number;
+    const listed = async (path: string) => ((await get(`${path}?customer_id=${customer}`)) as { total_amount: number }[]).map((d) => d.total_amount);
+    return { customer, product, listed, balance: async () => (await get(`/customers/${customer}`)).balance as number };
+  }
+
+  it.each(kinds)('%s: a total of 9,000 for one line worth 6 is refused (422) on creation and on an edit, nothing changed', async (path, head) => {
+    const f = await fixture();
+    const items = [{ product_id: f.product, quantity: 1, price: 6, total: 6 }];
+    const wrong = await api(admin, 'POST', path, { ...head, customer_id: f.customer, total_amount: 9000, items });
+    expect([wrong.status, wrong.body.message_fr]).toEqual([422, 'Le total ne correspond pas aux lignes (attendu 6.00).']);
+    expect(await f.listed(path)).toEqual([]);
+    const made = await api(admin, 'POST', path, { ...head, customer_id: f.customer, items });
+    expect([made.status, made.body.data.total_amount]).toEqual([201, 6]);
+    const balance = await f.balance();
+    // Another administrator of the company edits it: the total alone, then with the lines.
+    const other = await t.login('admin');
+    for (const change of [{ total_amount: 9000 }, { total_amount: 9000, items }]) {
+      expect((await api(other, 'PUT', `${path}/${made.body.id}`, change)).status).toBe(422);
+    }
+    expect([await f.listed(path), await f.balance()]).toEqual([[6], balance]);
+  });
+
+  it.each<[string, string, (product: number) => Record<string, unknown>, number]>([
+    ['a note with a fixed discount of 2', '/sales', (p) => ({ paid_amount: 0, discount_type: 'fixed', discount_value: 2, items: [{ product_id: p, quantity: 2, price: 6 }] }), 10],
+    ['an order with a line discount of 10 % and a document one of 5 %', '/orders', (p) => ({ discount_type: 'percent', discount_value: 5, items: [{ product_id: p, quantity: 10, price: 6, discount_type: 'percent', discount_value: 10 }] }), 51.3],
+    ['a quote at 20 % TVA with 15 of shipping', '/devis', (p) => ({ tva_rate: 20, shipping_cost: 15, items: [{ product_id: p, quantity: 5, price: 6, tva_rate: 20 }] }), 51],
+    ['an invoice at 20 % TVA', '/standalone-invoices', (p) => ({ paid_amount: 0, tva_rate: 20, items: [{ product_id: p, quantity: 5, price: 6, tva_rate: 20 }] }), 36],
+  ])('%s is taken with the total its figures give, sent or not', async (_label, path, body, total) => {
+    const f = await fixture();
+    for (const sent of [{ total_amount: total }, {}]) {
+      const res = await api(admin, 'POST', path, { ...body(f.product), ...sent, customer_id: f.customer });
+      expect([res.status, res.body.data?.total_amount]).toEqual([201, total]);
+    }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a fixed discount above its lines', { discount_type: 'fixed', discount_value: 50 }],
+    ['a discount amount above its lines', { discount_type: 'fixed', discount_value: 5, discount_amount: 5000 }],
+    ['a negative discount', { discount_type: 'fixed', discount_value: -50, total_amount: 56 }],
+  ])("an administrator's note with %s is refused (422), nothing stored", async (_label, discount) => {
+    const f = await fixture();
+    const res = await api(admin, 'POST', '/sales', { customer_id: f.customer, paid_amount: 0, items: [{ product_id: f.product, quantity: 1, price: 6 }], ...discount });
+    expect(res.status).toBe(422);
+    expect([await f.listed('/sales'), await f.balance()]).toEqual([[], 0]);
+  });
+});

@@ -216,7 +216,7 @@ describe('delivery changes on the server', () => {
 
   it('takes the lines from the note: its price, its discounts, the quantities sent; a collection not below what was paid', async () => {
     const f = await fixture();
-    await api('PUT', `/sales/${f.sale}`, { paid_amount: 50, items: [{ product_id: f.product, quantity: 10, price: 30, total: 300, discount_type: 'percent', discount_value: 10 }], total_amount: 220 });
+    await api('PUT', `/sales/${f.sale}`, { paid_amount: 50, items: [{ product_id: f.product, quantity: 10, price: 30, total: 300, discount_type: 'percent', discount_value: 10 }], total_amount: 270 });
     const driver = await t.login('livreur');
     const send = (paid: number) => t.api('POST', `/sales/${f.sale}/delivery-modify`, {
       token: driver, body: { items: [{ product_id: f.product, quantity: 4, price: 30, total: 120, carton_quantity: 0, unit_quantity: 4 }], paid_amount: paid, delivery_notes: 'A' },

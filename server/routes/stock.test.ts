@@ -54,6 +54,27 @@ describe('stock transfers', () => {
     expect(items.body.data).toEqual([line]);
   });
 
+  it('is confirmed by the owner; a van seller of the company, of the van it goes to or of another, is refused (403) and nothing moves', async () => {
+    const secondVan = (await t.api('POST', '/warehouses', { token: admin, body: { name: 'Camion confirmations', code: 'CC', is_active: true } })).body.id as number;
+    const seller = async (username: string, warehouse: number) => {
+      const made = await t.api('POST', '/users', { token: admin, body: { name: username, username, password: 'Pw-van-3x', role: 'vendeur', is_active: true, warehouse_id: warehouse } });
+      expect(made.status).toBe(201);
+      return t.login(username, 'Pw-van-3x');
+    };
+    const ofTheVan = await seller('vendeur_camion_un', van);
+    const ofAnother = await seller('vendeur_camion_deux', secondVan);
+    const p = await product({ stock: 100, warehouse_stocks: { [central]: 100 } });
+    const pending = async (to: number) => (await t.api('POST', '/stock-transfers', { token: admin, body: { from_warehouse_id: central, to_warehouse_id: to, status: 'pending', items: [{ product_id: p, quantity: 4 }] } })).body.id as number;
+    const confirm = (token: string, id: number) => t.api('POST', `/stock-transfers/${id}/confirm`, { token, body: {} });
+    const figures = async () => [await stockOf(p, central), await stockOf(p, van), await stockOf(p, secondVan)];
+    const intoVan = await pending(van);
+    for (const token of [ofAnother, ofTheVan]) expect((await confirm(token, intoVan)).status).toBe(403);
+    expect(await figures()).toEqual([100, 0, 0]);
+    expect(((await t.api('GET', `/stock-transfers/${intoVan}`, { token: admin })).body.data as { status: string }).status).toBe('pending');
+    expect((await confirm(admin, intoVan)).status).toBe(200);
+    expect(await figures()).toEqual([96, 4, 0]);
+  });
+
   it('refuses a transfer from a warehouse to itself', async () => {
     const body = { from_warehouse_id: central, to_warehouse_id: central, items: [] };
     expect((await t.api('POST', '/stock-transfers', { token: admin, body })).status).toBe(422);

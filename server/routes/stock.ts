@@ -73,12 +73,17 @@ async function createTransfer(w: Work, caller: Caller, fields: Record<string, un
   return new WithStatus(201, { id: record.id, data: record });
 }
 
-/** A pending transfer confirmed: it moves its stock once. */
+/** A pending transfer confirmed: it moves its stock once; a field role's own only. */
 async function confirmTransfer(w: Work, caller: Caller, id: number): Promise<{ data: ApiRecord }> {
   const transfer = await w.records.get(caller.companyId, 'stock-transfers', id);
   if (!transfer) throw notFound();
   if (transfer.status !== 'pending') {
     throw new HttpError(422, 'Ce transfert est déjà validé.', { message_fr: 'Ce transfert est déjà validé.', message_ar: 'تم تأكيد هذا التحويل بالفعل.' });
+  }
+  // A field role confirms only a transfer into or out of his own warehouse.
+  if (keepsToOwn(caller.role)) {
+    const own = await ownWarehouseOf(w, caller);
+    if (own === null || (intOf(transfer.from_warehouse_id) !== own && intOf(transfer.to_warehouse_id) !== own)) throw refusal(403, 'to_warehouse_id', 'chk_warehouse_not_own');
   }
   const updated = (await w.records.update(caller.companyId, 'stock-transfers', id, { status: 'completed' }))!;
   if (movesStock(updated)) await bookHeldTransfer(w, caller, updated);

@@ -11,6 +11,9 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 import { checkMoved, moveToPostgres } from '../domain/database_move';
+import Database from 'better-sqlite3';
+import { UnmovableRows } from './move';
+import { SQLITE_FILE } from './sqlite_store';
 import { dropTestSchema, schemaOf, testDatabaseUrl, testStoreKind, testStoreOpener } from './test_databases';
 
 const run = promisify(execFile);
@@ -128,5 +131,47 @@ describe.skipIf(testStoreKind() !== 'postgres')('moving a data folder to Postgre
       env: { ...process.env, QUARVEL_DATA_DIR: folder.dataDir },
     }).then(() => 0, (err: { code: number; stderr: string }) => (err.stderr.includes('already holds') ? err.code : -1));
     expect(exit).toBe(2);
+  }, 60000);
+});
+
+describe.skipIf(testStoreKind() !== 'postgres')('a data folder holding values PostgreSQL cannot take', () => {
+  it('is refused before anything is written, each value named by its table, id and field, and the command says so', async () => {
+    const url = testDatabaseUrl()!;
+    const folder = await startTestServer({ store: 'sqlite' });
+    const movedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-unmovable-'));
+    const schema = schemaOf(movedDir);
+    try {
+      await folder.server.close();
+      const db = new Database(path.join(folder.dataDir, SQLITE_FILE));
+      const product = db.prepare("SELECT id, company_id FROM records WHERE resource = 'products' ORDER BY id LIMIT 1").get() as { id: number; company_id: number };
+      // A name ending in the first half of a surrogate pair, as JSON text keeps it; an id beyond the integer column.
+      db.prepare("UPDATE records SET data = json_set(data, '$.name', json('\"Produit \\ud83d\"')) WHERE id = ?").run(product.id);
+      db.prepare("INSERT INTO records (id, company_id, resource, data, created_at, updated_at) VALUES (?, ?, 'customers', '{\"name\":\"Grand\"}', '2025-01-01', '2025-01-01')").run(2 ** 31, product.company_id);
+      db.close();
+      const refused = await moveToPostgres({ dataDir: folder.dataDir, url, schema }).then(() => null, (err: unknown) => err);
+      expect(refused).toBeInstanceOf(UnmovableRows);
+      expect((refused as UnmovableRows).values).toEqual([
+        { table: 'records', id: String(product.id), field: 'data.name', reason: 'a lone surrogate' },
+        { table: 'records', id: String(2 ** 31), field: 'id', reason: expect.stringContaining('integer') },
+      ]);
+      const c = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
+      await c.connect();
+      try {
+        const held = await c.query("SELECT to_regclass('companies') AS t").then(async (r) => (r.rows[0].t ? (await c.query('SELECT COUNT(*)::int AS n FROM companies')).rows[0].n : 0));
+        expect(held).toBe(0);
+      } finally {
+        await c.end();
+      }
+      const connection = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+      const said = await run(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/migrate.ts', '--to', connection], {
+        cwd: root, env: { ...process.env, QUARVEL_DATA_DIR: folder.dataDir },
+      }).then(() => ({ code: 0, stderr: '' }), (err: { code: number; stderr: string }) => ({ code: err.code, stderr: err.stderr }));
+      expect(said.code).toBe(2);
+      expect(said.stderr).toContain(`table records, id ${product.id}, field data.name: a lone surrogate`);
+      expect(said.stderr).toContain(`table records, id ${2 ** 31}, field id`);
+    } finally {
+      await dropTestSchema(movedDir, 'postgres');
+      for (const dir of [movedDir, folder.dataDir]) fs.rmSync(dir, { recursive: true, force: true });
+    }
   }, 60000);
 });

@@ -65,6 +65,9 @@ export interface MoveOptions extends MoveRequest {
 /** Copies the companies of the data folder into the database and checks the copy. */
 export async function moveToPostgres(options: MoveOptions): Promise<MoveCheck> {
   await withStores(options, async (source, sqlite, _target, now) => {
+    // A value the database would refuse is reported by its table, row and field before anything is written.
+    const unmovable = unmovableValues(source);
+    if (unmovable.length > 0) throw new UnmovableRows(unmovable);
     await options.helpers.moveUploads(options.dataDir, sqlite, now);
     await copyTables(source, options);
   });
@@ -99,6 +102,76 @@ async function client(options: MoveOptions): Promise<pg.Client> {
   const c = new pg.Client({ connectionString: options.url, types: PG_TYPES, ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}) });
   await c.connect();
   return c;
+}
+
+/** A value of the folder the database cannot take: its table, its row (the id, else the row's key) and its field. */
+export interface UnmovableValue { table: string; id: string; field: string; reason: string }
+
+/** The move refused before anything was written: every value it could not move. */
+export class UnmovableRows extends Error {
+  constructor(readonly values: readonly UnmovableValue[]) {
+    super(`${values.length} value${values.length === 1 ? '' : 's'} cannot be moved, nothing was written:\n${values.map((v) => `  table ${v.table}, id ${v.id}, field ${v.field}: ${v.reason}`).join('\n')}`);
+    this.name = 'UnmovableRows';
+  }
+}
+
+const INT_RANGE: Record<string, [number, number]> = { integer: [-(2 ** 31), 2 ** 31 - 1], bigint: [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER] };
+/** A lone half of a surrogate pair, or the NUL character: no PostgreSQL text holds them. */
+const BAD_TEXT = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]|\u0000/;
+
+/** Why a text cannot be moved, null when it can. */
+function textFault(text: string): string | null {
+  return BAD_TEXT.test(text) ? (text.includes('\u0000') ? 'a NUL character' : 'a lone surrogate') : null;
+}
+
+/** The paths within a JSON value of the texts (keys included) that cannot be moved. */
+function jsonFaults(value: unknown, at: string, out: { field: string; reason: string }[]): void {
+  if (typeof value === 'string') {
+    const fault = textFault(value);
+    if (fault) out.push({ field: at, reason: fault });
+  } else if (Array.isArray(value)) {
+    value.forEach((v, i) => jsonFaults(v, `${at}[${i}]`, out));
+  } else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      const fault = textFault(k);
+      if (fault) out.push({ field: `${at}.${JSON.stringify(k)}`, reason: `${fault} in a key` });
+      jsonFaults(v, `${at}.${k}`, out);
+    }
+  }
+}
+
+/** Every value of the folder that the database's columns cannot take (read before anything is written). */
+function unmovableValues(source: Database.Database): UnmovableValue[] {
+  const out: UnmovableValue[] = [];
+  for (const table of TABLES) {
+    const names = Object.keys(table.columns);
+    for (const row of source.prepare(`SELECT ${names.join(', ')} FROM ${table.name}`).iterate() as IterableIterator<Record<string, unknown>>) {
+      const id = String(row.id ?? row[names[0]!]);
+      const add = (field: string, reason: string) => out.push({ table: table.name, id, field, reason });
+      for (const name of names) {
+        const type = table.columns[name]!;
+        const value = row[name];
+        if (value === null || value === undefined) continue;
+        const range = INT_RANGE[type];
+        if (range) {
+          const n = typeof value === 'bigint' ? Number(value) : value;
+          if (typeof n !== 'number' || !Number.isInteger(n) || n < range[0] || n > range[1]) add(name, `${String(value)} is not an integer the ${type} column holds`);
+        } else if (type === 'jsonb') {
+          try {
+            const faults: { field: string; reason: string }[] = [];
+            jsonFaults(JSON.parse(String(value)), name, faults);
+            for (const f of faults) add(f.field, f.reason);
+          } catch {
+            add(name, 'not JSON');
+          }
+        } else if (type === 'text' && typeof value === 'string') {
+          const fault = textFault(value);
+          if (fault) add(name, fault);
+        }
+      }
+    }
+  }
+  return out;
 }
 
 async function copyTables(source: Database.Database, options: MoveOptions): Promise<void> {

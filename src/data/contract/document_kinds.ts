@@ -96,11 +96,17 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
   balance: BalanceEffect | null;
   /**
    * How the server takes its total: "lines", always worked out from its lines (a return: the
-   * total it is sent with is replaced); "checked", a field role's checked against its lines (a
-   * delivery note, an order); "given", kept as sent. None is ever below 0, and no document
-   * discount is above its lines.
+   * total it is sent with is replaced); "checked", checked against its lines and the amounts the
+   * body declares beside them (the document discount, TVA, shipping, promotions), whoever sends
+   * it (a delivery note, an order, a quote, an invoice); "given", kept as sent (a purchase). None
+   * is ever below 0, and no document discount is below 0 or above its lines.
    */
   total: TotalRule;
+  /**
+   * Stored documents a document may gather (an invoice made from delivery notes, named by the
+   * ids of `field`): a checked total may be the sum of theirs instead of its lines'.
+   */
+  gathers?: { field: string; resource: ResourceName };
   /** A stored value that makes the document move nothing at all (a cancelled delivery note). */
   inertWhen?: { field: string; value: string };
   /** The list filters the app sends beside search, date_from, date_to, page and per_page. */
@@ -291,7 +297,7 @@ export const DOCUMENT_KINDS = {
     numbering: { field: 'devis_number', kind: 'devis', defaultPrefix: 'DE-{YEAR}-', settingsKey: 'devis', sheet: true }, dateField: 'creation_date',
     local: { table: 'devis', lineTable: 'devis_items' }, counted: true,
     draft: { key: 'draft_devis', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
-    defaults: { status: 'Brouillon' }, needsLines: false, stock: null, balance: null,
+    defaults: { status: 'Brouillon' }, needsLines: false, total: 'checked', stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
   }),
   standalone_invoice: declare({
@@ -300,7 +306,8 @@ export const DOCUMENT_KINDS = {
     local: { table: 'standalone_invoices', lineTable: 'standalone_invoice_items' }, counted: true,
     draft: { key: 'draft_standalone_invoice', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
     // Its payment is booked as a payment of its own (the payment kind's effects).
-    defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: false, stock: null, balance: null,
+    defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: false, total: 'checked', stock: null, balance: null,
+    gathers: { field: 'linked_sale_ids', resource: 'sales' },
     listFilters: [...DATE_RANGE, 'payment_status', 'sale_id'],
   }),
   sale_return: declare({

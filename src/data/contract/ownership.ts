@@ -50,6 +50,13 @@ export const MAX_OPENING_BALANCE = 1e9;
 /** The largest payment a field role may record: no payment settles more than the largest balance. */
 export const MAX_FIELD_PAYMENT = MAX_OPENING_BALANCE;
 
+/**
+ * The largest amount any document total or payment carries, an administrator's too: ten times
+ * the bound of a balance, so that what many of them add up to stays far within the numbers the
+ * stores keep.
+ */
+export const MAX_DOCUMENT_AMOUNT = 10 * MAX_OPENING_BALANCE;
+
 export function ownsCustomer(role: string, self: OwnerSelf, customer: OwnedRecord): boolean {
   const user = idIn(customer.user_id);
   const secteur = idIn(customer.secteur_id);

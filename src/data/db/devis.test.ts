@@ -26,7 +26,7 @@ const later = () => kit.clock.advance(11_000);
 
 async function storedDevis(fields: Partial<Devis> = {}): Promise<number> {
   return (await kit.helper.insertDevis(
-    new Devis({ devisNumber: '', customerId: customer.id, warehouseId: central, creationDate: '2025-03-14', dueDate: '2025-04-14', shippingCost: 15, tvaRate: 20, ...fields }),
+    new Devis({ devisNumber: '', customerId: customer.id, warehouseId: central, creationDate: '2025-03-14', dueDate: '2025-04-14', shippingCost: 15, tvaRate: 20, totalAmount: 35, ...fields }),
     [new DevisItem({ productId: product.id, productName: product.name, quantity: 2, price: 10, total: 20 })],
   ))!;
 }
@@ -106,10 +106,10 @@ describe('quote writes', () => {
     const id = await storedDevis();
     expect((await kit.server.get(`/devis/${id}`)).data.devis_number).toMatch(/^DE-\d{4}-/);
     const one = [new DevisItem({ productId: product.id, productName: product.name, quantity: 3, price: 10, total: 30 })];
-    expect(await kit.helper.updateDevis(new Devis({ id, devisNumber: 'DE-X', creationDate: '2025-03-14', status: 'Validé' }), one)).toBe(id);
+    expect(await kit.helper.updateDevis(new Devis({ id, devisNumber: 'DE-X', creationDate: '2025-03-14', status: 'Validé', totalAmount: 30 }), one)).toBe(id);
     expect(kit.http.calls('PUT', `/devis/${id}`)).toHaveLength(1);
     expect((await kit.server.get(`/devis/${id}`)).data).toMatchObject({ status: 'Validé', items: [expect.objectContaining({ quantity: 3 })] });
-    const created = await kit.helper.updateDevis(new Devis({ creationDate: '2025-03-14' }), one);
+    const created = await kit.helper.updateDevis(new Devis({ creationDate: '2025-03-14', totalAmount: 30 }), one);
     expect(created).toEqual(expect.any(Number));
     expect(created).not.toBe(id);
   });
@@ -151,7 +151,7 @@ describe('quote conversion', () => {
   ])('with %s available, a quantity of %s: %s', async (available, quantity, message) => {
     const id = await storedDevis();
     vi.spyOn(kit.helper, 'getProductAvailableStock').mockResolvedValue(available);
-    const run = kit.helper.convertDevis([line(quantity)], id, 'sale', null, 6);
+    const run = kit.helper.convertDevis([line(quantity)], id, 'sale', null, 6 * quantity);
     if (message === null) await expect(run).resolves.toMatchObject({ target_type: 'sale' });
     else {
       await expect(run).rejects.toThrow(message);
@@ -165,7 +165,7 @@ describe('quote conversion', () => {
   ])('%s: the quantities of one product are summed before the stock is compared', async (_label, quantities, available, message) => {
     const id = await storedDevis();
     const asked = vi.spyOn(kit.helper, 'getProductAvailableStock').mockResolvedValue(available);
-    const run = kit.helper.convertDevis(quantities.map((q) => line(q)), id, 'sale', null, 6);
+    const run = kit.helper.convertDevis(quantities.map((q) => line(q)), id, 'sale', null, 6 * quantities.reduce((a, b) => a + b, 0));
     if (message === null) await expect(run).resolves.toMatchObject({ target_type: 'sale' });
     else await expect(run).rejects.toThrow(message);
     expect(asked).toHaveBeenCalledTimes(1);
@@ -180,10 +180,11 @@ describe('quote conversion', () => {
 
   it('to a delivery note: exactly the documented keys, numbered by the server; the quote then reads converted', async () => {
     const id = await storedDevis();
-    const result = await kit.helper.convertDevis([line(2), line(1, { tva_rate: 20, total: 5 })], id, 'sale', null, 0);
+    // 12 at 0 % and 6 at 20 %
+    const result = await kit.helper.convertDevis([line(2), line(1, { tva_rate: 20, total: 5 })], id, 'sale', null, 19.2);
     const body = kit.http.calls('POST', '/sales')[0]!.body as Record<string, unknown>;
     expect(body).toEqual({
-      customer_id: customer.id, warehouse_id: central, devis_id: id, date: '2026-01-15', total_amount: 0, paid_amount: 0, payment_status: 'paid',
+      customer_id: customer.id, warehouse_id: central, devis_id: id, date: '2026-01-15', total_amount: 19.2, paid_amount: 0, payment_status: 'due',
       payment_method: 'Crédit', payment_notes: `محولة من عرض السعر ${(await kit.server.get(`/devis/${id}`)).data.devis_number}`,
       items: [
         { product_id: product.id, product_name: 'Eau', product_ref: 'R1', quantity: 2, price: 6, tva_rate: 0, total: 12 },

@@ -75,7 +75,8 @@ describe('order conversion', () => {
       customer_id: customerId,
       warehouse_id: van,
       date: '2026-01-15',
-      total_amount: 20,
+      // 2 × 10 less the line's 3 %
+      total_amount: 19.4,
       paid_amount: 0,
       payment_status: 'due',
       payment_method: 'credit',
@@ -96,14 +97,17 @@ describe('order conversion', () => {
     expect(marked.status_notes).toBe(`تم التحويل إلى سند تسليم: ${sale.invoice_number} (تم حفظ الباقي: CMD-0042-R)`);
   });
 
-  it.each<[string, string, number, number, number, number | null, number | null]>([
-    ['a fixed 100 over 300 and 100', 'fixed', 100, 300, 100, 75, 25],
-    ['a fixed 10 over 100 and 200', 'fixed', 10, 100, 200, 3.33, 6.67],
-    ['a percent 5', 'percent', 5, 100, 200, 5, 5],
-    ['no discount', 'fixed', 0, 100, 200, null, null],
-  ])('%s is split between the note and the remainder', async (_label, type, value, deliverable, leftOver, note, rest) => {
+  it.each<[string, string, number, number, number, number | null, number | null, number, number]>([
+    ['a fixed 100 over 300 and 100', 'fixed', 100, 300, 100, 75, 25, 225, 75],
+    ['a fixed 10 over 100 and 200', 'fixed', 10, 100, 200, 3.33, 6.67, 96.67, 193.33],
+    ['a percent 5', 'percent', 5, 100, 200, 5, 5, 95, 190],
+    ['no discount', 'fixed', 0, 100, 200, null, null, 100, 200],
+  ])('%s is split between the note and the remainder, each total less its share', async (_label, type, value, deliverable, leftOver, note, rest, noteTotal, restTotal) => {
     const order = await storedOrder({ discount_type: type, discount_value: value });
-    await kit.helper.convertVerifiedOrderToSale([item(1, 1, deliverable)], order, [item(2, 1, leftOver)]);
+    const { sale_id } = await kit.helper.convertVerifiedOrderToSale([item(1, 1, deliverable)], order, [item(2, 1, leftOver)]);
+    expect(saleBody()).toMatchObject({ total_amount: noteTotal });
+    expect(remainderBody()).toMatchObject({ total_amount: restTotal });
+    expect((await kit.server.get(`/sales/${sale_id}`)).data.total_amount).toBe(noteTotal);
     if (note === null) {
       expect(saleBody()).not.toHaveProperty('discount_type');
       expect(saleBody()).not.toHaveProperty('discount_value');

@@ -9,7 +9,7 @@
 // it never stays convertible in full).
 import { Order, OrderItem } from '../../models/order';
 import { isMap, textOf, type RecordMap } from '../../models/read';
-import { r2, roundHalfAway, shortText } from '../../core/num';
+import { roundHalfAway, shortText } from '../../core/num';
 import { DocDiscount } from '../../rules/doc_discount';
 import { todayYmd } from '../../core/dates';
 import { frAr } from '../../core/translations';
@@ -62,6 +62,10 @@ export function splitDiscount(order: Order, deliverableGross: number, leftOverGr
 
 const sumOf = (lines: readonly OrderItem[], f: (l: OrderItem) => number): number => lines.reduce((s, l) => s + f(l), 0);
 
+/** The total of order lines (each less its own discount, a free one counting nothing) less a document discount. */
+const linesTotal = (lines: readonly OrderItem[], type: 'percent' | 'fixed', value: number): number =>
+  DocDiscount.ofLines(lines.map((l) => ({ quantity: l.quantity, price: l.price, discountType: l.discountValue > 0 ? l.lineDiscountType : null, discountValue: l.discountValue, isFree: l.isFree })), value > 0 ? type : null, value);
+
 function noteLine(line: OrderItem): RecordMap {
   const m: RecordMap = {
     product_id: line.productId,
@@ -100,9 +104,10 @@ function undelivered(lines: readonly OrderItem[]): string {
 export const orderConversionOps = domain({
   async convertVerifiedOrderToSale(deliverable: readonly OrderItem[], order: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult> {
     if (deliverable.length === 0) throw new Error(NO_DELIVERABLE_LINE);
-    const noteTotal = r2(sumOf(deliverable, (l) => l.total));
-    const remainderTotal = r2(sumOf(leftOver, (l) => l.total));
     const share = splitDiscount(order, sumOf(deliverable, (l) => l.quantity * l.price), sumOf(leftOver, (l) => l.quantity * l.price));
+    // Each part's total is its lines' with its share of the order's discount, as the server works it out.
+    const noteTotal = linesTotal(deliverable, share.type, share.note);
+    const remainderTotal = linesTotal(leftOver, share.type, share.remainder);
     const warehouseId = await noteWarehouse(this, order);
     const today = todayYmd();
 

@@ -62,7 +62,7 @@ describe('order list', () => {
   });
 
   it('reads stored orders back through the server filters', async () => {
-    const id = await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, warehouseId: warehouse, date: '2025-03-14' }), [new OrderItem({ productId: first, quantity: 2, price: 5, total: 10 })]);
+    const id = await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, warehouseId: warehouse, date: '2025-03-14', totalAmount: 10 }), [new OrderItem({ productId: first, quantity: 2, price: 5, total: 10 })]);
     const found = await kit.helper.getOrdersWithCustomer({ status: 'Pending', fromDate: '2025-03-14', toDate: '2025-03-14' });
     const order = found.find((o) => o.id === id)!;
     expect(order.orderNumber).toMatch(/^CMD-/);
@@ -108,7 +108,7 @@ describe('order rows enriched before reading', () => {
 
 describe('order lines', () => {
   it('reads the lines of a stored order; an answer without "data" or "items" list gives none', async () => {
-    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), [new OrderItem({ productId: third, productName: 'Riz', quantity: 2, price: 16, total: 32 })]))!;
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, totalAmount: 32 }), [new OrderItem({ productId: third, productName: 'Riz', quantity: 2, price: 16, total: 32 })]))!;
     expect((await kit.helper.getOrderItems(id)).map((l) => [l.productName, l.quantity])).toEqual([['Riz', 2]]);
     kit.http.force('GET', '/orders/5001', { status: 200, json: { id: 5001, items: [] } });
     kit.http.force('GET', '/orders/5002', { status: 200, json: { data: { id: 5002, items: {} } } });
@@ -147,7 +147,7 @@ describe('order writes', () => {
   });
 
   it('an edit posts the order with its id and answers that id', async () => {
-    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, totalAmount: 10 }), aLine()))!;
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, totalAmount: 5 }), aLine()))!;
     expect(await kit.helper.updateOrder(new Order({ id, orderNumber: 'CMD-E', customerId, totalAmount: 20 }), [])).toBe(id);
     expect((await kit.server.get(`/orders/${id}`)).data).toMatchObject({ order_number: 'CMD-E', total_amount: 20 });
   });
@@ -161,7 +161,7 @@ describe('order writes', () => {
   });
 
   it('marks an order converted with its note', async () => {
-    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), aLine()))!;
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, totalAmount: 5 }), aLine()))!;
     await kit.helper.updateOrderStatus(id, 'note');
     expect(kit.http.calls('POST', `/orders/${id}/status`)[0]!.body).toEqual({ status: 'Converted', notes: 'note' });
     expect((await kit.server.get(`/orders/${id}`)).data).toMatchObject({ status: 'Converted', status_notes: 'note' });
@@ -178,7 +178,7 @@ describe('order writes', () => {
   });
 
   it('deletes an order', async () => {
-    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), aLine()))!;
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, totalAmount: 5 }), aLine()))!;
     await kit.helper.deleteOrder(id);
     expect((await live.t.api('GET', `/orders/${id}`, { token: (await live.t.login('admin')) })).status).toBe(404);
   });

@@ -131,7 +131,7 @@ describe('delivery-note writes', () => {
   it('creates a note with its lines: numbered by the server, stock taken out, what is left to pay on the balance', async () => {
     const events = countDataChanges(kit.helper);
     const before = (await kit.server.get(`/customers/${customerId}`)).data.balance as number;
-    const id = await kit.helper.insertSale(newSale({ invoiceNumber: '', applyPromotions: true, promoNet: 55, discountType: 'fixed', discountValue: 5 }), [line()]);
+    const id = await kit.helper.insertSale(newSale({ invoiceNumber: '', applyPromotions: true, promoNet: 55, discountType: 'fixed', discountValue: 5, totalAmount: 55 }), [line()]);
     const body = kit.http.calls('POST', '/sales')[0]!.body as Record<string, unknown>;
     expect(body).toMatchObject({ apply_promotions: 1, promo_net: 55, discount_type: 'fixed', discount_value: 5, customer_id: customerId });
     expect((body.items as unknown[])[0]).toMatchObject({ product_id: product.id, quantity: 10, total: 60 });
@@ -139,7 +139,8 @@ describe('delivery-note writes', () => {
     expect(events.n).toBe(1);
     const stored = (await kit.server.get(`/sales/${id}`)).data;
     expect(stored.invoice_number).toMatch(/^BL-\d+$/);
-    expect((await kit.server.get(`/customers/${customerId}`)).data.balance).toBe(before + 40);
+    // 60 less the discount of 5, 20 paid
+    expect((await kit.server.get(`/customers/${customerId}`)).data.balance).toBe(before + 35);
     const after = (await kit.server.get(`/products/${product.id}`)).data;
     expect(after.stock).toBe(product.stock - 10);
     expect(after.warehouse_stocks[String(warehouseId)]).toBe(product.warehouse_stocks[String(warehouseId)]! - 10);
@@ -207,8 +208,8 @@ describe('delivery-note writes', () => {
 
 describe("a customer's notes not yet invoiced", () => {
   it('lists the notes that no invoice gathers', async () => {
-    const a = (await kit.helper.insertSale(newSale(), [line({ quantity: 1, total: 6 })]))!;
-    const b = (await kit.helper.insertSale(newSale(), [line({ quantity: 1, total: 6 })]))!;
+    const a = (await kit.helper.insertSale(newSale({ totalAmount: 6, paidAmount: 0 }), [line({ quantity: 1, total: 6 })]))!;
+    const b = (await kit.helper.insertSale(newSale({ totalAmount: 6, paidAmount: 0 }), [line({ quantity: 1, total: 6 })]))!;
     await kit.server.post('/standalone-invoices', { customer_id: customerId, is_imported_from_bl: true, linked_sale_ids: [a], items: [] });
     const ids = (await kit.helper.getUninvoicedSales(customerId)).map((s) => s.id);
     expect(ids).toContain(b);

@@ -27,7 +27,7 @@ async function promotedNote(driverId: number) {
     rules: [{ product_id: product, category_id: null, min_qty: 10, qty_unit: 'unit', min_amount: 0, free_product_id: null, free_qty: 0, free_unit: 'unit', is_repeatable: 0, discount_type: 'percent', discount_value: 0, new_price: 8, price_unit: 'unit' }],
   });
   const made = await admin.server.post('/sales', {
-    customer_id: customer, date: '2025-03-14', total_amount: 96, paid_amount: 0, payment_status: 'due', payment_method: 'credit', promo_discount: 24,
+    customer_id: customer, date: '2025-03-14', total_amount: 96, paid_amount: 0, payment_status: 'due', payment_method: 'credit', promo_discount: 24, apply_promotions: 1,
     livreur_id: driverId, delivery_status: 'pending',
     items: [
       { product_id: product, quantity: 12, price: 10, total: 120 },

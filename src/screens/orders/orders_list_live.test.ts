@@ -17,7 +17,7 @@ describe('the search of the orders list', () => {
     const product = (await kit.server.get('/products')).data[0].id as number;
     const customer = (await kit.server.get('/customers')).data[0].id as number;
     const ids: number[] = [];
-    for (const notes of ['a', 'b']) ids.push((await kit.helper.insertOrder(new Order({ orderNumber: '', customerId: customer, date: '2026-03-02', notes }), [new OrderItem({ productId: product, quantity: 1, price: 5, total: 5 })]))!);
+    for (const notes of ['a', 'b']) ids.push((await kit.helper.insertOrder(new Order({ orderNumber: '', customerId: customer, date: '2026-03-02', notes, totalAmount: 5 }), [new OrderItem({ productId: product, quantity: 1, price: 5, total: 5 })]))!);
     const wanted = (await kit.server.get(`/orders/${String(ids[1])}`)).data.order_number as string;
     const timer = new ManualSchedule();
     const db = kit.helper.strict;
