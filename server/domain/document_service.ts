@@ -182,7 +182,7 @@ export class DocumentService {
     if (fields.customer_id !== undefined || fields.entity_id !== undefined) await requireOwnCustomer(w, caller, this.customerOf({ ...existing, ...fields }));
     await this.checkMoney(w, caller, { ...existing, ...fields }, fields, existing);
     checkPaid({ ...existing, ...fields });
-    return updateDocument(w, caller.companyId, this.kind, existing, fields);
+    return updateDocument(w, caller.companyId, caller.userId, this.kind, existing, fields);
   }
 
   /** The document's total from its lines, its warehouse, and what its kind checks of the priced document. */
@@ -196,6 +196,6 @@ export class DocumentService {
     await requireOwner(w, caller, 'document', existing);
     await this.authorize(w, caller, existing, 'delete', existing);
     await this.hooks.afterDelete?.(w, caller, existing);
-    await removeDocument(w, caller.companyId, this.kind, existing);
+    await removeDocument(w, caller.companyId, caller.userId, this.kind, existing);
   }
 }

@@ -18,6 +18,7 @@ import { decideFor, forbidden } from '../domain/request_guard';
 import { checkDeposit, depositRecorded, withoutRecorder } from '../domain/treasury_entry_checks';
 import { refuseTakenRecordNumber } from '../domain/documents';
 import { checkReferences } from '../domain/references';
+import { RESOURCE_HOOKS } from '../domain/resource_hooks';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
@@ -57,12 +58,14 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
       if (!decision.allowed) throw forbidden(decision);
       await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, existing);
       const updated = (await ctx.records.update(caller.companyId, resource, existing.id, kind.changed(fields)))!;
+      await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, existing, updated);
       return { id: updated.id, data: updated };
     }
     await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, null);
     const values = kind.created(caller, fields);
     if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
     const record = await ctx.records.create(caller.companyId, resource, values);
+    await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, null, record);
     return new WithStatus(201, { id: record.id, data: record });
   });
 }
