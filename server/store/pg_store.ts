@@ -501,6 +501,7 @@ function companies(run: Run, statementBound: number): CompaniesPort {
     create: async (uuid, name, subdomain) => (await run('INSERT INTO companies (uuid, name, subdomain) VALUES ($1, $2, $3) RETURNING id, uuid, name, subdomain, status', [uuid, name, subdomain]))[0] as unknown as CompanyRow,
     get,
     count: async () => (await run('SELECT COUNT(*) AS n FROM companies'))[0]!.n as number,
+    ids: async () => (await run('SELECT id FROM companies ORDER BY id')).map((r) => Number(r.id)),
     subdomainTaken: async (subdomain) => (await run('SELECT 1 FROM companies WHERE subdomain = $1', [subdomain])).length > 0,
     setStatus: async (id, status) => {
       await run('UPDATE companies SET status = $1 WHERE id = $2', [status, id]);

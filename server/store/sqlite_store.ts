@@ -357,6 +357,7 @@ export class SqliteStore implements Store {
       create: async (uuid, name, subdomain) => get(Number(this.q('INSERT INTO companies (uuid, name, subdomain) VALUES (?, ?, ?)').run(uuid, name, subdomain).lastInsertRowid))!,
       get: async (id) => get(id),
       count: async () => (this.q('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n,
+      ids: async () => (this.q('SELECT id FROM companies ORDER BY id').all() as { id: number }[]).map((r) => r.id),
       subdomainTaken: async (subdomain) => this.q('SELECT 1 FROM companies WHERE subdomain = ?').get(subdomain) !== undefined,
       setStatus: async (id, status) => {
         this.q('UPDATE companies SET status = ? WHERE id = ?').run(status, id);

@@ -143,6 +143,8 @@ export interface CompaniesPort {
   create(uuid: string, name: string, subdomain: string): Promise<CompanyRow>;
   get(id: number): Promise<CompanyRow | null>;
   count(): Promise<number>;
+  /** The ids of every company, in order. */
+  ids(): Promise<number[]>;
   subdomainTaken(subdomain: string): Promise<boolean>;
   setStatus(id: number, status: string): Promise<void>;
   /**
