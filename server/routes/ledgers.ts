@@ -97,6 +97,34 @@ async function supplierMovements(ctx: Work, caller: Caller, id: number): Promise
   return out;
 }
 
+/**
+ * What the journal holds for the party beside its documents: its cheques and bills bounced
+ * (owed again, on the day the bounce was told), each cheque's entries netted.
+ */
+async function chequeMovements(ctx: Work, caller: Caller, kind: LedgerKind, id: number): Promise<(LedgerMovement & { seq: number })[]> {
+  const byCheque = new Map<number, { amount: number; day: string }>();
+  for (const e of await ctx.tx.journal.list(caller.companyId, { partyKind: kind.resource, partyId: id, docKind: 'cheques' })) {
+    if (e.docId === null) continue;
+    const at = byCheque.get(e.docId) ?? { amount: 0, day: e.day };
+    at.amount = r2(at.amount + e.amount);
+    if (e.reverses === null) at.day = e.day;
+    byCheque.set(e.docId, at);
+  }
+  const out: (LedgerMovement & { seq: number })[] = [];
+  for (const [chequeId, { amount, day: date }] of byCheque) {
+    if (amount === 0) continue;
+    const cheque = await ctx.records.get(caller.companyId, 'cheques', chequeId);
+    const bill = cheque?.doc_type === 'effet';
+    const owed = kind.sign * amount;
+    out.push({
+      seq: chequeId, date, reference: scalarText(cheque?.cheque_number), type: 'Bounced',
+      label_fr: bill ? 'Effet impayé' : 'Chèque impayé', label_ar: bill ? 'كمبيالة غير مدفوعة' : 'شيك غير مدفوع',
+      description: scalarText(cheque?.bank_name), debit: owed > 0 ? owed : 0, credit: owed < 0 ? -owed : 0,
+    });
+  }
+  return out;
+}
+
 type Movements = (ctx: Work, caller: Caller, id: number) => Promise<(LedgerMovement & { seq: number })[]>;
 
 /** What tells the two ledgers apart, declared once per party. */
@@ -133,8 +161,10 @@ async function answer(ctx: Work, caller: Caller, kind: LedgerKind, idText: strin
   if (!party) throw notFound();
   await kind.refuseParty(ctx, caller, party);
   const { from, to } = periodOf(query);
-  const all = (await kind.movements(ctx, caller, party.id)).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
+  const all = [...await kind.movements(ctx, caller, party.id), ...await chequeMovements(ctx, caller, kind, party.id)].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
+  // The balance given to the party when it was stored (or by an import while it was 0) is brought forward.
   let opening = numOf(party.initial_balance);
+  for (const e of await ctx.tx.journal.list(caller.companyId, { partyKind: kind.resource, partyId: party.id, docKind: kind.resource })) opening += e.amount;
   const data: LedgerMovement[] = [];
   for (const { seq: _seq, ...m } of all) {
     if (from !== null && m.date < from) opening += kind.sign * (m.debit - m.credit);

@@ -350,8 +350,8 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      CREATE INDEX records_by_day ON records(company_id, resource, (substr(COALESCE(data->>'date', data->>'creation_date', data->>'created_at', created_at), 1, 10) COLLATE "C")) WHERE deleted_at IS NULL;`,
   },
   // The money journal: one row per money event of a company (amounts in cents). The balances
-  // stored until now are brought in as each party's opening entry, so every balance is the sum of
-  // its party's entries from the start.
+  // stored until now are brought in as one entry per party ("journal-start"), so every balance is
+  // the sum of its party's entries from the start.
   {
     sqlite: `CREATE TABLE money_journal (
        id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -374,7 +374,7 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      CREATE INDEX money_journal_by_doc ON money_journal(company_id, doc_kind, doc_id);
      CREATE INDEX money_journal_by_reversed ON money_journal(reverses);
      INSERT INTO money_journal (company_id, doc_kind, doc_id, party_kind, party_id, means, amount_cents, paid_cents, cash_cents, day, created_at)
-       SELECT company_id, resource, id, resource, id, 'credit', CAST(round(json_extract(data, '$.balance') * 100) AS INTEGER), 0, 0, substr(created_at, 1, 10), created_at
+       SELECT company_id, 'journal-start', id, resource, id, 'credit', CAST(round(json_extract(data, '$.balance') * 100) AS INTEGER), 0, 0, substr(created_at, 1, 10), created_at
        FROM records WHERE resource IN ('customers', 'suppliers') AND deleted_at IS NULL
          AND json_type(data, '$.balance') IN ('integer', 'real') AND json_extract(data, '$.balance') <> 0;`,
     postgres: `CREATE TABLE money_journal (
@@ -398,7 +398,7 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      CREATE INDEX money_journal_by_doc ON money_journal(company_id, doc_kind, doc_id);
      CREATE INDEX money_journal_by_reversed ON money_journal(reverses);
      INSERT INTO money_journal (company_id, doc_kind, doc_id, party_kind, party_id, means, amount_cents, paid_cents, cash_cents, day, created_at)
-       SELECT company_id, resource, id, resource, id, 'credit', round((data->>'balance')::numeric * 100)::bigint, 0, 0, substr(created_at, 1, 10), created_at
+       SELECT company_id, 'journal-start', id, resource, id, 'credit', round((data->>'balance')::numeric * 100)::bigint, 0, 0, substr(created_at, 1, 10), created_at
        FROM records WHERE resource IN ('customers', 'suppliers') AND deleted_at IS NULL
          AND jsonb_typeof(data->'balance') = 'number' AND (data->>'balance')::numeric <> 0;`,
   },

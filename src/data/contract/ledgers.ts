@@ -4,7 +4,8 @@ import { endpoint } from './kit';
 export interface LedgerMovement {
   date: string;
   reference: string;
-  type: 'Sale' | 'Purchase' | 'Payment' | 'Return';
+  /** "Bounced": a cheque or a bill that paid the party's documents, come back unpaid. */
+  type: 'Sale' | 'Purchase' | 'Payment' | 'Return' | 'Bounced';
   label_fr: string;
   label_ar: string;
   description: string;
