@@ -25,6 +25,9 @@ export interface JournalOrigin {
 
 type Parties = Map<string, { kind: JournalParty; id: number }>;
 
+/** The kind of the entries that brought in the balances stored before the journal began (one per party). */
+export const START = 'journal-start';
+
 const MEANS: Record<NonNullable<ReturnType<typeof paymentKind>>, JournalMeans> = {
   cash: 'cash', cheque: 'cheque', effet: 'bill', virement: 'transfer', card: 'card', credit: 'credit',
 };
@@ -132,19 +135,22 @@ function touch(parties: Parties, e: { partyKind: JournalParty | null; partyId: n
 
 /**
  * Undoes the entries of the record that hold, each by an entry naming it. A document stored
- * before the journal began has none: `before`, the entry its stored version would have written,
- * is undone then (its effect is in the balance brought in); other records moved nothing then.
+ * before the journal began has none, its balance move being part of its party's balance brought
+ * in ("journal-start"): `before`, the entry its stored version would have written, is first
+ * written for it and taken off what was brought in, then undone as any other.
  */
 async function undo(w: { tx: Tx }, companyId: number, origin: JournalOrigin, before: JournalEntry | null, parties: Parties): Promise<void> {
-  const all = await w.tx.journal.list(companyId, { docKind: origin.resource, docId: origin.record.id });
-  if (all.length === 0) {
-    if (before) {
-      await w.tx.journal.add(companyId, { ...before, amount: -before.amount, paid: -before.paid, cash: -before.cash, authorId: origin.authorId });
-      touch(parties, before);
+  const doc = { docKind: origin.resource, docId: origin.record.id };
+  if (before && (await w.tx.journal.list(companyId, doc)).length === 0) {
+    await w.tx.journal.add(companyId, { ...before, authorId: null });
+    if (before.partyKind !== null && before.partyId !== null && before.amount !== 0) {
+      await w.tx.journal.add(companyId, {
+        docKind: START, docId: before.partyId, docNumber: null, partyKind: before.partyKind, partyId: before.partyId, means: 'credit',
+        amount: -before.amount, paid: 0, cash: 0, day: before.day, authorId: null, reverses: null,
+      });
     }
-    return;
   }
-  for (const e of await w.tx.journal.list(companyId, { docKind: origin.resource, docId: origin.record.id, open: true })) {
+  for (const e of await w.tx.journal.list(companyId, { ...doc, open: true })) {
     const { id, createdAt: _c, ...rest } = e;
     await w.tx.journal.add(companyId, { ...rest, amount: -e.amount, paid: -e.paid, cash: -e.cash, authorId: origin.authorId, reverses: id });
     touch(parties, e);
