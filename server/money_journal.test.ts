@@ -172,6 +172,22 @@ describe('a cheque that bounces', () => {
     }
   });
 
+  it.each([
+    ['bounced', 'unpaid', 500],
+    ['still pending', 'pending', 500],
+    ['cashed', 'cashed', 500],
+  ])('a payment deleted once its cheque %s leaves the note owed once', async (_label, status, owed) => {
+    const id = await customer(`Client ${status}`);
+    await note(id, '2026-06-01', 500, 0, 'credit');
+    const paid = await payment(id, '2026-06-02', 120, 'Chèque');
+    const cheque = await chequeFor(paid, id, 120, `CH-${status}`);
+    if (status !== 'pending') await api('PUT', `/cheques/${cheque}`, { status });
+    await api('DELETE', `/payments/${paid}`);
+    const entries = await journal({ partyKind: 'customers', partyId: id });
+    expect({ balance: await balanceOf('customers', id), journal: sum(entries, (e) => e.amount), statement: (await statementClosing(id)).closing })
+      .toEqual({ balance: owed, journal: owed, statement: owed });
+  });
+
   it('a cheque that paid no document of a party (a manual one) moves nothing when it bounces', async () => {
     const id = await customer('Client sans règlement');
     const made = await api('POST', '/cheques', {
