@@ -108,6 +108,10 @@ describe("a party's balance is the sum of its journal", () => {
       expect({ step, balance: await balanceOf('customers', id), journal: sum(entries, (e) => e.amount), statement: (await statementClosing(id)).closing })
         .toEqual({ step, balance: owed, journal: owed, statement: owed });
     }
+    // One statement row per document as it stands: the deleted payment and the cash refund show none.
+    expect((await statementClosing(id)).rows.map(({ type, debit, credit }) => ({ type, debit, credit }))).toEqual([
+      { type: 'Sale', debit: 1000, credit: 400 }, { type: 'Return', debit: 0, credit: 100 },
+    ]);
     // The note's entries: the first version, its undoing (naming it) and the edited version.
     const noteEntries = await journal({ docKind: 'sales', docId: noteId });
     expect(noteEntries.map(({ amount, paid, cash, means, partyId, authorId, reverses }) => ({ amount, paid, cash, means, partyId, authorId, reverses }))).toEqual([
@@ -138,6 +142,9 @@ describe("a party's balance is the sum of its journal", () => {
     ]);
     expect(await balanceOf('suppliers', supplier)).toBe(800);
     const ledger = (await api('GET', `/reports/supplier-ledger/${supplier}`)).body;
+    expect(ledger.data.map(({ type, debit, credit }: Record<string, unknown>) => ({ type, debit, credit }))).toEqual([
+      { type: 'Purchase', debit: 200, credit: 800 }, { type: 'Payment', debit: 50, credit: 0 },
+    ]);
     expect(ledger.initial_balance + sum(ledger.data, (m: { debit: number; credit: number }) => m.credit - m.debit)).toBe(800);
   });
 });

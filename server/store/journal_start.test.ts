@@ -83,9 +83,14 @@ describe('a database of before the money journal', () => {
       { docKind: 'journal-start', partyKind: 'suppliers', partyId: ids[4], amount: -40.1 },
     ]);
     expect(await t.work((w) => repairBalances(w.store))).toEqual([]);
+    // The statement shows the old note from the note itself, then (once changed) from the journal, once.
+    const statementRows = async () => ((await t.api('GET', `/reports/customer-ledger/${ids[1]}`, { token })).body.data as Record<string, unknown>[])
+      .map(({ type, reference, debit, credit }) => ({ type, reference, debit, credit }));
+    expect(await statementRows()).toEqual([{ type: 'Sale', reference: 'BL-1', debit: 300, credit: 0 }]);
     // 100 paid on the old note: its first version is undone as it was booked, the new one booked.
     expect((await t.api('PUT', `/sales/${note}`, { token, body: { paid_amount: 100 } })).status).toBe(200);
     expect(await balance('customers', ids[1]!)).toBe(650.25);
+    expect(await statementRows()).toEqual([{ type: 'Sale', reference: 'BL-1', debit: 300, credit: 100 }]);
     expect((await t.api('DELETE', `/sales/${note}`, { token })).status).toBe(200);
     expect([await balance('customers', ids[1]!), await balance('suppliers', ids[4]!)]).toEqual([450.25, -40.1]);
     expect(await t.work((w) => repairBalances(w.store))).toEqual([]);
