@@ -1,6 +1,6 @@
 // A small month of a company's activity over real requests (notes, a return, payments in cash and
-// by cheque, a cheque bounced and one cashed, a bill still held, a deposit, an expense, a cash
-// entry), then every balance, statement, dues figure and cash-box figure the server answers,
+// by cheque, a cheque bounced and one cashed, a bill still held, deposits in cash, by a cheque
+// cashed and by a bill held, an expense, a cash entry), then every balance, statement, dues figure and cash-box figure the server answers,
 // each compared with the same figure worked out here from the stored documents.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
@@ -63,6 +63,15 @@ beforeAll(async () => {
   await api('PUT', `/cheques/${bounced}`, { status: 'unpaid' });
   await api('PUT', `/cheques/${cashed}`, { status: 'cashed' });
   await api('POST', '/versements', { user_id: sellerId, amount: 350, date: '2026-07-18' });
+  // Deposits by cheque (cashed) and by bill (still held): the papers are recorded by whoever recorded the deposit.
+  for (const [amount, docType, number, status] of [[260, 'cheque', 'VCH-1', 'cashed'], [40, 'effet', 'VEF-2', 'pending']] as const) {
+    const deposit = (await api('POST', '/versements', { user_id: sellerId, amount, date: '2026-07-18', payment_method: docType })).body.id;
+    const made = (await api('POST', '/cheques', {
+      amount, bank_name: 'CIH Bank', cheque_number: number, due_date: '2026-07-30', issue_date: '2026-07-18', status: 'pending', type: 'incoming',
+      doc_type: docType, reference_type: 'versement', reference_id: deposit,
+    })).body.id;
+    if (status !== 'pending') await api('PUT', `/cheques/${made}`, { status });
+  }
   await api('POST', '/expenses', { name: 'Gasoil', amount: 75.5, date: '2026-07-19' });
   await api('POST', '/manual-transactions', { title: 'Fond de caisse', amount: 500, type: 'income', date: '2026-07-01' });
 });
@@ -97,7 +106,7 @@ describe('a month of activity', () => {
     const cashIn = total(sales.filter((s) => inMonth(s) && isCash(s.payment_method)), (s) => n(s.paid_amount))
       + total(payments.filter((p) => inMonth(p) && p.type === 'customer' && isCash(p.method)), (p) => n(p.amount))
       + total(cheques.filter((c) => c.status === 'cashed' && c.type === 'incoming'), (c) => n(c.amount))
-      + total(deposits.filter(inMonth), (v) => n(v.amount))
+      + total(deposits.filter((v) => inMonth(v) && isCash(v.payment_method)), (v) => n(v.amount))
       + total(entries.filter((m) => inMonth(m) && m.type !== 'expense'), (m) => n(m.amount));
     const cashOut = total(expenses.filter(inMonth), (e) => n(e.amount))
       + total(returns.filter((r) => inMonth(r) && r.refund_method === 'cash'), (r) => n(r.total_amount));
@@ -106,6 +115,6 @@ describe('a month of activity', () => {
     expect({ cash_in: box.cash_in, cash_out: box.cash_out, balance: box.balance, cheques_held: box.cheques_held })
       .toEqual({ cash_in: Math.round(cashIn * 100) / 100, cash_out: Math.round(cashOut * 100) / 100, balance: Math.round((cashIn - cashOut) * 100) / 100, cheques_held: held });
     // What the month holds, so that the figures above are not all zero.
-    expect({ cashIn, cashOut, held }).toEqual({ cashIn: 400 + 200 + 300 + 180 + 350 + 500, cashOut: 75.5 + 200, held: 90 });
+    expect({ cashIn, cashOut, held }).toEqual({ cashIn: 400 + 200 + 300 + 180 + 260 + 350 + 500, cashOut: 75.5 + 200, held: 90 + 40 });
   });
 });

@@ -93,22 +93,30 @@ export function documentEntry(kind: DocumentKindDeclaration, origin: JournalOrig
   });
 }
 
-/** The references of a cheque whose document booked its party's balance: a bounced one is owed again. */
-const PARTY_DOCUMENTS = new Set(['sale', 'purchase', 'standalone_invoice', 'customer_payment', 'supplier_payment', 'payment']);
+/**
+ * The references of a cheque whose document took its money into the journal: by whether that
+ * document booked its party's balance (a bounced one is owed again) or not (a salesman's deposit).
+ */
+const PAPER_SOURCES: Readonly<Record<string, { booksParty: boolean }>> = {
+  sale: { booksParty: true }, purchase: { booksParty: true }, standalone_invoice: { booksParty: true },
+  customer_payment: { booksParty: true }, supplier_payment: { booksParty: true }, payment: { booksParty: true },
+  versement: { booksParty: false },
+};
 
 /**
  * A cheque's or a bill's entry by its status. Pending, it is held apart (the money its document
  * took in is no cash yet); cashed, it enters the cash box (an outgoing one leaves it); unpaid
- * (bounced), what it paid is undone: its party owes it again and the money never came. A
- * cancelled one, or one that paid no document of a party, moves nothing.
+ * (bounced), the money never came and, when its document booked a party, that party owes it
+ * again. A cancelled one, or one whose document took no money in (a manual one), moves nothing.
  */
 export function chequeEntry(origin: JournalOrigin): JournalEntry | null {
   const c = origin.record;
-  if (!PARTY_DOCUMENTS.has(String(c.reference_type))) return null;
+  const source = Object.hasOwn(PAPER_SOURCES, String(c.reference_type)) ? PAPER_SOURCES[String(c.reference_type)]! : null;
+  if (!source) return null;
   const amount = numOf(c.amount);
   const inward = c.type === 'outgoing' ? -1 : 1;
   const partyKind: JournalParty = inward === 1 ? 'customers' : 'suppliers';
-  const partyId = positive(c.entity_id);
+  const partyId = source.booksParty ? positive(c.entity_id) : null;
   const means: JournalMeans = c.doc_type === 'effet' ? 'bill' : 'cheque';
   if (c.status === 'cashed') return entryOf(origin, { partyKind, partyId, amount: 0, paid: 0, cash: inward * amount, means });
   if (c.status === 'unpaid') return entryOf(origin, { partyKind, partyId, amount: partyId === null ? 0 : amount, paid: -inward * amount, cash: 0, means });
