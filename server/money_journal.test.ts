@@ -206,6 +206,38 @@ describe('a cheque that bounces', () => {
   });
 });
 
+describe("a customer's payments settle his oldest notes first, on his statement", () => {
+  it('each note tells what was settled of it and what it still owes, as payments, credits and bounces come', async () => {
+    const id = await customer('Droguerie Najah', { balance: 100 });
+    const notes = [await note(id, '2026-01-01', 500, 200), await note(id, '2026-01-05', 200, 0, 'credit'), await note(id, '2026-01-09', 400, 400)];
+    const settlement = async () => {
+      const rows = (await api('GET', `/reports/customer-ledger/${id}`)).body.data as { type: string; reference: string; allocated?: number; remaining?: number }[];
+      const numbers = await Promise.all(notes.map(async (n) => (await api('GET', `/sales/${n}`)).body.data.invoice_number));
+      return numbers.map((number) => rows.find((r) => r.type === 'Sale' && r.reference === number)).map((r) => [r!.allocated, r!.remaining]);
+    };
+    let bounced = 0;
+    // Each step: what it does, then each note's [settled, still owed] and what is still owed of the opening balance.
+    const steps: [string, () => Promise<unknown>, number[][], number][] = [
+      ['nothing paid beside them', async () => undefined, [[0, 300], [0, 200], [0, 0]], 100],
+      // the opening balance of 100 is settled first
+      ['a payment of 350', () => payment(id, '2026-01-10', 350, 'cash'), [[250, 50], [0, 200], [0, 0]], 0],
+      ['a return of 50 refunded to the balance', () => api('POST', '/sale-returns', {
+        sale_id: notes[0], return_number: `RN-${notes[0]}`, date: '2026-01-11', total_amount: 50, refund_method: 'balance', items: [{ product_id: product, quantity: 0.1, price: 500 }],
+      }), [[300, 0], [0, 200], [0, 0]], 0],
+      ['a payment of 120 by cheque', async () => (bounced = await chequeFor(await payment(id, '2026-01-12', 120, 'Chèque'), id, 120, 'CH-NJ')), [[300, 0], [120, 80], [0, 0]], 0],
+      ['that cheque bounced', () => api('PUT', `/cheques/${bounced}`, { status: 'unpaid' }), [[300, 0], [0, 200], [0, 0]], 0],
+      ['a payment of 150', () => payment(id, '2026-01-13', 150, 'cash'), [[300, 0], [150, 50], [0, 0]], 0],
+    ];
+    for (const [step, act, want, openingOwed] of steps) {
+      await act();
+      const got = await settlement();
+      expect({ step, got }).toEqual({ step, got: want });
+      // What the notes and the opening balance still owe is the balance (nothing was paid beyond them).
+      expect(sum(got, ([, remaining]) => remaining!) + openingOwed).toBe(await balanceOf('customers', id));
+    }
+  });
+});
+
 describe('the balance repair', () => {
   it('writes back every balance that drifted from its journal, tells each one, and then finds none', async () => {
     const a = await customer('Dérive A');

@@ -194,6 +194,30 @@ const SUPPLIER_LEDGER: LedgerKind = {
   refuseParty: async () => undefined,
 };
 
+/** The rows whose rest a party owes until it is settled: its delivery notes, its purchases. */
+const OWING_TYPES: readonly LedgerMovement['type'][] = ['Sale', 'Purchase'];
+
+/**
+ * Settles the party's notes (a supplier's purchases) with what it paid beside them, oldest first:
+ * its payments and the returns refunded to its balance, less its cheques and bills bounced,
+ * settle first the balance it was given when stored, then each note's rest in the order of the
+ * statement. Each note's row tells what was settled of it ("allocated") and what it still owes
+ * ("remaining"). A balance given below 0 (an advance) settles like a payment.
+ */
+function allocate(kind: LedgerKind, opening: number, rows: readonly Movement[]): void {
+  let pool = 0;
+  for (const m of rows) if (!OWING_TYPES.includes(m.type)) pool -= kind.sign * (m.debit - m.credit);
+  pool = r2(pool - Math.min(opening, 0) - Math.min(Math.max(opening, 0), Math.max(pool, 0)));
+  for (const m of rows) {
+    if (!OWING_TYPES.includes(m.type)) continue;
+    const rest = r2(kind.sign * (m.debit - m.credit));
+    const allocated = rest > 0 && pool > 0 ? Math.min(rest, pool) : 0;
+    pool = r2(pool - allocated);
+    m.allocated = r2(allocated);
+    m.remaining = r2(rest - allocated);
+  }
+}
+
 async function answer(ctx: Work, caller: Caller, kind: LedgerKind, idText: string, query: URLSearchParams): Promise<LedgerAnswer> {
   const id = intOf(idText);
   const party = id === null || id <= 0 ? null : await ctx.records.get(caller.companyId, kind.resource, id);
@@ -207,6 +231,7 @@ async function answer(ctx: Work, caller: Caller, kind: LedgerKind, idText: strin
   // The balance given to the party when it was stored (or by an import while it was 0) is brought forward.
   let opening = numOf(party.initial_balance);
   for (const e of await ctx.tx.journal.list(caller.companyId, { partyKind: kind.resource, partyId: party.id, docKind: kind.resource })) opening += e.amount;
+  allocate(kind, opening, all);
   const data: LedgerMovement[] = [];
   for (const { seq: _seq, doc: _doc, ...m } of all) {
     if (from !== null && m.date < from) opening += kind.sign * (m.debit - m.credit);

@@ -11,6 +11,12 @@ export interface LedgerMovement {
   description: string;
   debit: number;
   credit: number;
+  /**
+   * A note's (a purchase's) row: what the party's payments and credits settled of its rest,
+   * oldest notes first, and what it still owes.
+   */
+  allocated?: number;
+  remaining?: number;
 }
 
 export interface LedgerAnswer {
