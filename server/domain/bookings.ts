@@ -67,9 +67,9 @@ export async function movesOf(w: { records: RecordsPort }, companyId: number, ki
  * Books (sign 1) or undoes (sign -1) the effects of the document; runs inside the caller's
  * transaction. Its money goes through the journal (the party's balance is the sum of its entries).
  */
-export async function book(w: { tx: Tx }, companyId: number, effects: Effects, sign: 1 | -1, origin: JournalOrigin): Promise<void> {
+export async function book(w: { tx: Tx }, companyId: number, effects: Effects, sign: 1 | -1, origin: JournalOrigin & { kind: DocumentKindDeclaration | null }): Promise<void> {
   for (const m of effects.stock) await w.tx.bookings.addStock(companyId, m.productId, m.warehouseId, sign * m.delta);
-  const kind = kindOfResource(origin.resource, origin.record);
+  const { kind } = origin;
   if (!kind) return;
   const partyId = effects.balance[0]?.id ?? (kind.balance ? ownPartyOf(kind.balance, origin.record) : null);
   await journalRecord(w, companyId, origin, sign, (o) => documentEntry(kind, o, partyId), true);
@@ -77,8 +77,8 @@ export async function book(w: { tx: Tx }, companyId: number, effects: Effects, s
 
 /** Moves the figures from the stored version of a document to its new version. */
 export async function rebook(w: { tx: Tx }, companyId: number, authorId: number | null, resource: string, before: ApiRecord | null, after: ApiRecord | null): Promise<void> {
-  if (before) await book(w, companyId, effectsOf(resource, before), -1, { resource, record: before, authorId });
-  if (after) await book(w, companyId, effectsOf(resource, after), 1, { resource, record: after, authorId });
+  if (before) await book(w, companyId, effectsOf(resource, before), -1, { resource, record: before, authorId, kind: kindOfResource(resource, before) });
+  if (after) await book(w, companyId, effectsOf(resource, after), 1, { resource, record: after, authorId, kind: kindOfResource(resource, after) });
 }
 
 /** Moves a stock transfer's lines from its source warehouse to its destination. */

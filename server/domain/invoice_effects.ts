@@ -242,7 +242,7 @@ export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRe
     user_id: caller.userId,
     standalone_invoice_id: invoice.id,
   });
-  await book(w, caller.companyId, effectsOf(DOCUMENT_KINDS.payment.resource, payment), 1, { resource: DOCUMENT_KINDS.payment.resource, record: payment, authorId: caller.userId });
+  await book(w, caller.companyId, effectsOf(DOCUMENT_KINDS.payment.resource, payment), 1, { resource: DOCUMENT_KINDS.payment.resource, record: payment, authorId: caller.userId, kind: DOCUMENT_KINDS.payment });
   await recordPaper(w, caller, invoice, fields, paid);
 }
 

@@ -50,20 +50,24 @@ export function dayOf(record: Record<string, unknown>): string {
   return typeof v === 'string' ? v.slice(0, 10) : '';
 }
 
+const scalarNumber = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : null);
+
+/** The number of a numbered record (a deposit's reference), else none. */
 function numberOf(resource: string, record: Record<string, unknown>): string | null {
   const field = NUMBER_FIELDS[resource];
-  const v = field === undefined ? undefined : record[field];
-  return typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : null;
+  return field === undefined ? null : scalarNumber(record[field]);
 }
 
 /** An entry of the record; none when it moves nothing. */
-function entryOf(origin: JournalOrigin, move: { partyKind: JournalParty | null; partyId: number | null; amount: number; paid: number; means: JournalMeans; cash?: number }): JournalEntry | null {
+function entryOf(
+  origin: JournalOrigin, move: { partyKind: JournalParty | null; partyId: number | null; amount: number; paid: number; means: JournalMeans; cash?: number; docNumber?: string | null },
+): JournalEntry | null {
   const amount = r2(move.amount);
   const paid = r2(move.paid);
   const cash = r2(move.cash ?? (move.means === 'cash' ? paid : 0));
   if (amount === 0 && paid === 0 && cash === 0) return null;
   return {
-    docKind: origin.resource, docId: origin.record.id, docNumber: numberOf(origin.resource, origin.record),
+    docKind: origin.resource, docId: origin.record.id, docNumber: move.docNumber !== undefined ? move.docNumber : numberOf(origin.resource, origin.record),
     partyKind: move.partyId === null ? null : move.partyKind, partyId: move.partyId, means: move.means,
     amount, paid, cash, day: origin.day ?? dayOf(origin.record), authorId: origin.authorId, reverses: null,
   };
@@ -78,8 +82,8 @@ export function documentEntry(kind: DocumentKindDeclaration, origin: JournalOrig
   const effect = kind.balance;
   if (!effect) return null;
   const record = origin.record;
-  const moves = documentMoves(kind, record, partyId);
   if (kind.inertWhen && record[kind.inertWhen.field] === kind.inertWhen.value) return null;
+  const moves = documentMoves(kind, record, partyId);
   const partyKind = partyResourceOf(effect, record);
   const inward = partyKind === 'customers' ? 1 : -1;
   const base = effect.amount === 'unpaid' ? numOf(record.paid_amount)
@@ -90,6 +94,7 @@ export function documentEntry(kind: DocumentKindDeclaration, origin: JournalOrig
   return entryOf(origin, {
     partyKind, partyId: moves.balance[0]?.id ?? partyId,
     amount: moves.balance.reduce((s, m) => s + m.delta, 0), paid, means: meansOf(method, paid),
+    docNumber: kind.numbering ? scalarNumber(record[kind.numbering.field]) : null,
   });
 }
 

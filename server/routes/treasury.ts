@@ -73,15 +73,14 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
 }
 
 /**
- * The cash box of a period from the money journal: the cash in and out, each record's entries
+ * The cash box of a period from its money journal entries: the cash in and out, each record's entries
  * netted (an edit or a deletion leaves only what holds), and the cheques and bills held apart
  * (taken in, not cashed nor bounced yet; those given out count below 0).
  */
-function cashBoxOf(entries: readonly JournalRow[], from: string | undefined, to: string | undefined): { cashIn: number; cashOut: number; chequesHeld: number } {
+function cashBoxOf(entries: readonly JournalRow[]): { cashIn: number; cashOut: number; chequesHeld: number } {
   const net = new Map<string, number>();
   let held = 0;
   for (const e of entries) {
-    if ((from && e.day < from) || (to && e.day > to)) continue;
     const key = `${e.docKind}/${e.docId}`;
     net.set(key, (net.get(key) ?? 0) + e.cash);
     if (e.means === 'cheque' || e.means === 'bill') held += e.paid - e.cash;
@@ -147,7 +146,7 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
     const sum = (rows: ApiRecord[], f: (r: ApiRecord) => number) => rows.reduce((s, r) => s + f(r), 0);
     const purchases = sum((await of('purchases')), (p) => numOf(p.paid_amount));
     const expenses = sum((await of('expenses')), (e) => numOf(e.amount));
-    const box = cashBoxOf(await ctx.tx.journal.list(caller.companyId, {}), dateFrom, dateTo);
+    const box = cashBoxOf(await ctx.tx.journal.list(caller.companyId, { ...(dateFrom ? { dayFrom: dateFrom } : {}), ...(dateTo ? { dayTo: dateTo } : {}) }));
     return { data: { cash_in: box.cashIn, cash_out: box.cashOut, expenses, purchases, balance: r2(box.cashIn - box.cashOut), cheques_held: box.chequesHeld } };
   }));
 

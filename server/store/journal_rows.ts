@@ -26,14 +26,16 @@ export function journalRowOf(r: Record<string, unknown>): JournalRow {
 export function journalWhere(companyId: number, f: JournalFilter, mark: (i: number) => string): { clause: string; args: unknown[] } {
   const parts = [`company_id = ${mark(1)}`];
   const args: unknown[] = [companyId];
-  const add = (column: string, value: unknown) => {
+  const add = (column: string, value: unknown, op = '=') => {
     args.push(value);
-    parts.push(`${column} = ${mark(args.length)}`);
+    parts.push(`${column} ${op} ${mark(args.length)}`);
   };
   if (f.partyKind !== undefined) add('party_kind', f.partyKind);
   if (f.partyId !== undefined) add('party_id', f.partyId);
   if (f.docKind !== undefined) add('doc_kind', f.docKind);
   if (f.docId !== undefined) add('doc_id', f.docId);
+  if (f.dayFrom !== undefined) add('day', f.dayFrom, '>=');
+  if (f.dayTo !== undefined) add('day', f.dayTo, '<=');
   if (f.open) parts.push('reverses IS NULL AND NOT EXISTS (SELECT 1 FROM money_journal u WHERE u.reverses = money_journal.id)');
   return { clause: parts.join(' AND '), args };
 }

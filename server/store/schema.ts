@@ -89,6 +89,7 @@ const MONEY_JOURNAL: SchemaStep = {
    CREATE INDEX money_journal_by_party ON money_journal(company_id, party_kind, party_id);
    CREATE INDEX money_journal_by_doc ON money_journal(company_id, doc_kind, doc_id);
    CREATE INDEX money_journal_by_reversed ON money_journal(reverses);
+   CREATE INDEX money_journal_by_day ON money_journal(company_id, day);
    INSERT INTO money_journal (company_id, doc_kind, doc_id, party_kind, party_id, means, amount_cents, paid_cents, cash_cents, day, created_at)
      SELECT company_id, 'journal-start', id, resource, id, 'credit', CAST(round(json_extract(data, '$.balance') * 100) AS INTEGER), 0, 0, substr(created_at, 1, 10), created_at
      FROM records WHERE resource IN ('customers', 'suppliers') AND deleted_at IS NULL
@@ -105,7 +106,7 @@ const MONEY_JOURNAL: SchemaStep = {
      amount_cents BIGINT NOT NULL,
      paid_cents BIGINT NOT NULL,
      cash_cents BIGINT NOT NULL,
-     day TEXT NOT NULL,
+     day TEXT COLLATE "C" NOT NULL,
      author_id INTEGER,
      reverses INTEGER,
      created_at TEXT NOT NULL
@@ -113,6 +114,7 @@ const MONEY_JOURNAL: SchemaStep = {
    CREATE INDEX money_journal_by_party ON money_journal(company_id, party_kind, party_id);
    CREATE INDEX money_journal_by_doc ON money_journal(company_id, doc_kind, doc_id);
    CREATE INDEX money_journal_by_reversed ON money_journal(reverses);
+   CREATE INDEX money_journal_by_day ON money_journal(company_id, day);
    INSERT INTO money_journal (company_id, doc_kind, doc_id, party_kind, party_id, means, amount_cents, paid_cents, cash_cents, day, created_at)
      SELECT company_id, 'journal-start', id, resource, id, 'credit', round((data->>'balance')::numeric * 100)::bigint, 0, 0, substr(created_at, 1, 10), created_at
      FROM records WHERE resource IN ('customers', 'suppliers') AND deleted_at IS NULL

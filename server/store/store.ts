@@ -258,6 +258,9 @@ export interface JournalFilter {
   docId?: number;
   /** Only the entries that undo none and that no entry undoes. */
   open?: boolean;
+  /** The entries of these days ("yyyy-MM-dd"), inclusive. */
+  dayFrom?: string;
+  dayTo?: string;
 }
 
 /** The party totals of the journal: one per party that has entries. */
