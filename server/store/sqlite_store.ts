@@ -464,12 +464,11 @@ export class SqliteStore implements Store {
         write(companyId, resource, id, (data) => addBalanceTo(data, delta));
       },
       settleBalance: async (companyId, resource, id) => {
-        const row = this.q('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM money_journal WHERE company_id = ? AND party_kind = ? AND party_id = ?').get(companyId, resource, id) as { cents: number };
-        let settled: number | null = null;
-        write(companyId, resource, id, (data) => {
-          settled = Number(row.cents) / 100;
-          if (data.balance !== settled) data.balance = settled;
-        });
+        const party = this.q('SELECT data FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as { data: string } | undefined;
+        if (!party) return null;
+        const sum = this.q('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM money_journal WHERE company_id = ? AND party_kind = ? AND party_id = ?').get(companyId, resource, id) as { cents: number };
+        const settled = Number(sum.cents) / 100;
+        if ((JSON.parse(party.data) as Record<string, unknown>).balance !== settled) write(companyId, resource, id, (data) => void (data.balance = settled));
         return settled;
       },
     };
