@@ -15,6 +15,7 @@ export { refundsToBalance } from '../../src/data/contract/document_effects';
 import type { RecordsPort, Tx } from '../store/store';
 import { r2 } from '../../src/core/num';
 import { intOf, numOf } from '../kit/route_helpers';
+import { documentEntry, journalRecord, type JournalOrigin } from './journal';
 
 export { intOf, numOf } from '../kit/route_helpers';
 
@@ -62,16 +63,22 @@ export async function movesOf(w: { records: RecordsPort }, companyId: number, ki
   return via ? documentMoves(kind, record, await balancePartyOf(w, companyId, kind, record)) : documentMoves(kind, record);
 }
 
-/** Books (sign 1) or undoes (sign -1) the effects; runs inside the caller's transaction. */
-export async function book(w: { tx: Tx }, companyId: number, effects: Effects, sign: 1 | -1): Promise<void> {
+/**
+ * Books (sign 1) or undoes (sign -1) the effects of the document; runs inside the caller's
+ * transaction. Its money goes through the journal (the party's balance is the sum of its entries).
+ */
+export async function book(w: { tx: Tx }, companyId: number, effects: Effects, sign: 1 | -1, origin: JournalOrigin & { kind: DocumentKindDeclaration | null }): Promise<void> {
   for (const m of effects.stock) await w.tx.bookings.addStock(companyId, m.productId, m.warehouseId, sign * m.delta);
-  for (const m of effects.balance) await w.tx.bookings.addBalance(companyId, m.resource, m.id, sign * m.delta);
+  const { kind } = origin;
+  if (!kind) return;
+  const partyId = effects.balance[0]?.id ?? (kind.balance ? ownPartyOf(kind.balance, origin.record) : null);
+  await journalRecord(w, companyId, origin, sign, (o) => documentEntry(kind, o, partyId), true);
 }
 
 /** Moves the figures from the stored version of a document to its new version. */
-export async function rebook(w: { tx: Tx }, companyId: number, resource: string, before: ApiRecord | null, after: ApiRecord | null): Promise<void> {
-  if (before) await book(w, companyId, effectsOf(resource, before), -1);
-  if (after) await book(w, companyId, effectsOf(resource, after), 1);
+export async function rebook(w: { tx: Tx }, companyId: number, authorId: number | null, resource: string, before: ApiRecord | null, after: ApiRecord | null): Promise<void> {
+  if (before) await book(w, companyId, effectsOf(resource, before), -1, { resource, record: before, authorId, kind: kindOfResource(resource, before) });
+  if (after) await book(w, companyId, effectsOf(resource, after), 1, { resource, record: after, authorId, kind: kindOfResource(resource, after) });
 }
 
 /** Moves a stock transfer's lines from its source warehouse to its destination. */

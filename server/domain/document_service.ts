@@ -186,7 +186,7 @@ export class DocumentService {
     await this.checkMoney(w, caller, { ...existing, ...fields }, fields, existing);
     checkPaid({ ...existing, ...fields });
     const before = await movesOf(w, caller.companyId, this.kind, existing);
-    const updated = await updateDocument(w, caller.companyId, this.kind, existing, fields);
+    const updated = await updateDocument(w, caller.companyId, caller.userId, this.kind, existing, fields);
     await this.checkLeftStock(w, caller, before, await movesOf(w, caller.companyId, this.kind, updated));
     return updated;
   }
@@ -230,7 +230,7 @@ export class DocumentService {
     await this.authorize(w, caller, existing, 'delete', existing);
     await this.hooks.afterDelete?.(w, caller, existing);
     const before = await movesOf(w, caller.companyId, this.kind, existing);
-    await removeDocument(w, caller.companyId, this.kind, existing);
+    await removeDocument(w, caller.companyId, caller.userId, this.kind, existing);
     await this.checkLeftStock(w, caller, before, { stock: [], balance: [] });
   }
 }

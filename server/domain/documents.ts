@@ -55,7 +55,7 @@ export async function createDocument(w: Work, companyId: number, userId: number,
   await numberNew(w, companyId, kind, values);
   if (kind.lined) fillDiscountAmounts(values, values);
   const record = await w.records.create(companyId, kind.resource, values);
-  await book(w, companyId, await movesOf(w, companyId, kind, record), 1);
+  await book(w, companyId, await movesOf(w, companyId, kind, record), 1, { resource: kind.resource, record, authorId: userId, kind });
   return record;
 }
 
@@ -71,17 +71,17 @@ function refreshDiscounts(existing: ApiRecord, fields: Record<string, unknown>):
 }
 
 /** Changes a stored document: its number stays unique, its discount amounts follow, its bookings move. */
-export async function updateDocument(w: Work, companyId: number, kind: DocumentKindDeclaration, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {
+export async function updateDocument(w: Work, companyId: number, authorId: number, kind: DocumentKindDeclaration, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {
   await refuseTakenRecordNumber(w, companyId, kind.resource, fields, existing);
   if (kind.lined) refreshDiscounts(existing, fields);
-  await book(w, companyId, await movesOf(w, companyId, kind, existing), -1);
+  await book(w, companyId, await movesOf(w, companyId, kind, existing), -1, { resource: kind.resource, record: existing, authorId, kind });
   const updated = (await w.records.update(companyId, kind.resource, existing.id, fields))!;
-  await book(w, companyId, await movesOf(w, companyId, kind, updated), 1);
+  await book(w, companyId, await movesOf(w, companyId, kind, updated), 1, { resource: kind.resource, record: updated, authorId, kind });
   return updated;
 }
 
 /** Deletes a stored document and undoes its bookings (its number is never given again). */
-export async function removeDocument(w: Work, companyId: number, kind: DocumentKindDeclaration, existing: ApiRecord): Promise<void> {
-  await book(w, companyId, await movesOf(w, companyId, kind, existing), -1);
+export async function removeDocument(w: Work, companyId: number, authorId: number, kind: DocumentKindDeclaration, existing: ApiRecord): Promise<void> {
+  await book(w, companyId, await movesOf(w, companyId, kind, existing), -1, { resource: kind.resource, record: existing, authorId, kind });
   await w.records.remove(companyId, kind.resource, existing.id);
 }

@@ -27,6 +27,11 @@ export interface ResourceHooks {
   /** Refuses (throws) the deletion of a record still in use. */
   beforeDelete?(ctx: Work, caller: Caller, id: number): Promise<void>;
   afterDelete?(ctx: Work, caller: Caller, id: number): Promise<void>;
+  /**
+   * After a write, in its unit of work: what the change of the record moves beside it (its money
+   * journal), from its stored version (none: created) to its new one (none: deleted).
+   */
+  afterWrite?(ctx: Work, caller: Caller, before: ApiRecord | null, after: ApiRecord | null): Promise<void>;
   /** Shapes a record for an answer (removes hidden fields, adds display names). */
   present?(ctx: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord>;
   /** Shapes the records of a list at once (the names they refer to read once for all). */

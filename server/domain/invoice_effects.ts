@@ -242,7 +242,7 @@ export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRe
     user_id: caller.userId,
     standalone_invoice_id: invoice.id,
   });
-  await book(w, caller.companyId, effectsOf(DOCUMENT_KINDS.payment.resource, payment), 1);
+  await book(w, caller.companyId, effectsOf(DOCUMENT_KINDS.payment.resource, payment), 1, { resource: DOCUMENT_KINDS.payment.resource, record: payment, authorId: caller.userId, kind: DOCUMENT_KINDS.payment });
   await recordPaper(w, caller, invoice, fields, paid);
 }
 
@@ -250,12 +250,12 @@ export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRe
 export async function beforeInvoiceDeleted(w: Work, caller: Caller, invoice: ApiRecord): Promise<void> {
   const issued = intOf(invoice.issued_sale_id);
   for (const sale of (await w.records.list(caller.companyId, 'sales', { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
-    if (issued !== null && sale.id === issued) await removeDocument(w, caller.companyId, DOCUMENT_KINDS.sale, sale);
+    if (issued !== null && sale.id === issued) await removeDocument(w, caller.companyId, caller.userId, DOCUMENT_KINDS.sale, sale);
     else await w.records.update(caller.companyId, 'sales', sale.id, { standalone_invoice_id: null });
   }
   const payments = DOCUMENT_KINDS.payment;
   for (const payment of (await w.records.list(caller.companyId, payments.resource, { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
-    await removeDocument(w, caller.companyId, payments, payment);
+    await removeDocument(w, caller.companyId, caller.userId, payments, payment);
   }
   for (const paper of (await w.records.list(caller.companyId, 'cheques', { filters: { reference_type: 'standalone_invoice', reference_id: String(invoice.id) } })).rows) {
     await w.records.remove(caller.companyId, 'cheques', paper.id);

@@ -23,6 +23,22 @@ import { STOCK_MOVE_HOOKS } from './stock_move_checks';
 import { mayResend } from './document_service';
 import { customerChanges } from './ownership';
 import type { ResourceHooks } from './hooks';
+import { cashRecordEntry, chequeEntry, journalChange, journalOpening, type CashRecordKind } from './journal';
+import { serverDay } from '../kit/route_helpers';
+import type { JournalParty } from '../store/store';
+
+/** A party's balance given by a write (its opening balance, or an import's while it was 0) goes into the journal. */
+function openingWrites(kind: JournalParty): ResourceHooks['afterWrite'] {
+  return async (ctx, caller, before, after) => {
+    if (!after) return;
+    await journalOpening(ctx, caller.companyId, kind, after, numOf(after.balance) - numOf(before?.balance), caller.userId, serverDay(ctx.now()));
+  };
+}
+
+/** A cash entry, a deposit or an expense: its amount through the cash box, moved by every change. */
+function cashWrites(resource: string, kind: CashRecordKind): ResourceHooks['afterWrite'] {
+  return async (ctx, caller, before, after) => journalChange(ctx, caller.companyId, resource, caller.userId, before, after, (o) => cashRecordEntry(kind, o));
+}
 
 const SECRET_USER_FIELDS = ['password', 'password_confirmation', 'password_hash'];
 
@@ -139,6 +155,7 @@ async function refuseIfUsed(ctx: Work, caller: Caller, uses: [string, string][],
 }
 
 const suppliers: ResourceHooks = {
+  afterWrite: openingWrites('suppliers'),
   async beforeUpdate(ctx, caller, id, fields) {
     return await withOpeningBalance(ctx, caller, 'suppliers', id, fields);
   },
@@ -151,6 +168,7 @@ const suppliers: ResourceHooks = {
 const customers: ResourceHooks = {
   /** A customer's write without its balance (see customerChanges). */
   takeFields: customerChanges,
+  afterWrite: openingWrites('customers'),
   async beforeDelete(ctx, caller, id) {
     await refuseIfUsed(ctx, caller, partyUsesOf(DOCUMENT_KINDS, 'customers'), id,
       'Ce client est lié à des documents.', 'هذا الزبون مرتبط بوثائق.');
@@ -352,6 +370,10 @@ const cheques: ResourceHooks = {
     if (Object.hasOwn(PAYMENT_REFERENCES, referenceType)) return await ctx.records.create(caller.companyId, 'cheques', await paymentChequeFields(ctx, caller, fields));
     throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à une vente enregistrée.', 'يجب ربط الشيك ببيع مسجل.');
   },
+  // A status change is dated by the day it is told.
+  async afterWrite(ctx, caller, before, after) {
+    await journalChange(ctx, caller.companyId, 'cheques', caller.userId, before, after, chequeEntry, serverDay(ctx.now()));
+  },
   async beforeUpdate(_ctx, _caller, _id, fields) {
     checkChequeFields(fields, false);
     const { user_id: _author, ...rest } = fields;
@@ -389,6 +411,7 @@ function withCustomerCount(field: 'secteur_id' | 'zone_id'): ResourceHooks {
 
 /** A manual cash entry is checked on every write, as on its creation. */
 const manualTransactions: ResourceHooks = {
+  afterWrite: cashWrites('manual-transactions', { direction: (r) => (r.type === 'expense' ? -1 : 1) }),
   async create(ctx, caller, fields) {
     checkManualEntry(fields, true);
     return await ctx.records.create(caller.companyId, 'manual-transactions', fields);
@@ -403,5 +426,6 @@ export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
   users, customers, suppliers, products, cheques, 'manual-transactions': manualTransactions, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
   'stock-transfers': STOCK_MOVE_HOOKS,
   ...CATALOGUE_HOOKS,
-  versements: DEPOSIT_HOOKS, expenses: EXPENSE_HOOKS,
+  versements: { ...DEPOSIT_HOOKS, afterWrite: cashWrites('versements', { direction: () => 1 }) },
+  expenses: { ...EXPENSE_HOOKS, afterWrite: cashWrites('expenses', { direction: () => -1 }) },
 };

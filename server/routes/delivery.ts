@@ -64,7 +64,7 @@ async function storeCollection(
   for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
   keepEarlierMeans(sale, changes);
   const updated = (await w.records.update(caller.companyId, 'sales', sale.id, changes))!;
-  await rebook(w, caller.companyId, 'sales', sale, updated);
+  await rebook(w, caller.companyId, caller.userId, 'sales', sale, updated);
   if (paper) await w.records.create(caller.companyId, 'cheques', paper);
   return updated;
 }

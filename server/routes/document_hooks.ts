@@ -7,6 +7,7 @@ import type { DocumentResource } from '../../src/data/contract/documents';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { keepBalanceBefore } from '../domain/bookings';
+import { chequeEntry, journalRecord } from '../domain/journal';
 import { afterInvoiceCreated, beforeInvoiceDeleted, checkInvoiceWrite } from '../domain/invoice_effects';
 import { checkSellingRules } from '../domain/selling_rules';
 import type { DocumentHooks } from '../domain/document_service';
@@ -79,12 +80,17 @@ async function presentQuotes(w: Work, caller: Caller, quotes: readonly ApiRecord
 /** The reference types by which a cheque names the payment it pays. */
 const PAYMENT_CHEQUE_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'];
 
-/** A deleted payment's cheques still pending are cancelled with it (the cashed or unpaid ones stay as they are). */
+/**
+ * A deleted payment's cheques still pending are cancelled with it (the cashed or unpaid ones stay
+ * as they are); what an unpaid one had put back on the party's balance goes with the payment it
+ * undid (the payment's own undoing puts its amount back already).
+ */
 async function cancelPaymentCheques(w: Work, caller: Caller, payment: ApiRecord): Promise<void> {
   const linked = await w.records.list(caller.companyId, 'cheques', { filters: { reference_id: String(payment.id) } });
   for (const c of linked.rows) {
-    if (c.status !== 'pending' || !PAYMENT_CHEQUE_REFERENCES.includes(String(c.reference_type))) continue;
-    await w.records.update(caller.companyId, 'cheques', c.id, { status: 'cancelled' });
+    if (!PAYMENT_CHEQUE_REFERENCES.includes(String(c.reference_type))) continue;
+    if (c.status === 'pending') await w.records.update(caller.companyId, 'cheques', c.id, { status: 'cancelled' });
+    if (c.status === 'unpaid') await journalRecord(w, caller.companyId, { resource: 'cheques', record: c, authorId: caller.userId }, -1, chequeEntry);
   }
 }
 

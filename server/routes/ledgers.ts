@@ -1,7 +1,9 @@
 // A party's ledger over a period with the balance brought forward at its start:
 // GET /reports/customer-ledger/:id and /reports/supplier-ledger/:id, each with the optional
 // "date_from" and "date_to" ("yyyy-MM-dd"). Debit raises what the party owes us (a customer)
-// or lowers what we owe (a supplier); credit does the opposite.
+// or lowers what we owe (a supplier); credit does the opposite. The rows are read from the money
+// journal (a document stored before the journal began, from the document itself), so a
+// statement ends on the party's balance less what was brought in when the journal began.
 //
 // A field role reads only the statements of his own customers (another's answers 403): those
 // his customer list holds, by the owner rules of src/data/contract/ownership.ts (which the
@@ -66,38 +68,104 @@ async function returnsOf(ctx: Work, caller: Caller, resource: 'sale-returns' | '
   return out;
 }
 
-async function customerMovements(ctx: Work, caller: Caller, id: number): Promise<(LedgerMovement & { seq: number })[]> {
-  const out: (LedgerMovement & { seq: number })[] = [];
+async function customerMovements(ctx: Work, caller: Caller, id: number): Promise<Movement[]> {
+  const out: Movement[] = [];
   for (const s of await rowsOf(ctx, caller, 'sales', 'customer_id', id)) {
     if (s.delivery_status === 'cancelled') continue;
-    out.push({ seq: s.id, date: day(s), reference: scalarText(s.invoice_number), type: 'Sale', label_fr: 'Bon de livraison', label_ar: 'سند تسليم', description: scalarText(s.payment_notes), debit: numOf(s.total_amount), credit: numOf(s.paid_amount) });
+    out.push({ doc: `sales/${s.id}`, seq: s.id, date: day(s), reference: scalarText(s.invoice_number), type: 'Sale', label_fr: 'Bon de livraison', label_ar: 'سند تسليم', description: scalarText(s.payment_notes), debit: numOf(s.total_amount), credit: numOf(s.paid_amount) });
   }
   for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type === 'supplier') continue;
-    out.push({ seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: scalarText(p.notes), debit: 0, credit: numOf(p.amount) });
+    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: scalarText(p.notes), debit: 0, credit: numOf(p.amount) });
   }
   for (const r of await returnsOf(ctx, caller, 'sale-returns', id)) {
-    out.push({ seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', label_fr: 'Retour client', label_ar: 'مرتجع زبون', description: scalarText(r.notes), debit: 0, credit: numOf(r.total_amount) });
+    out.push({ doc: `sale-returns/${r.id}`, seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', label_fr: 'Retour client', label_ar: 'مرتجع زبون', description: scalarText(r.notes), debit: 0, credit: numOf(r.total_amount) });
   }
   return out;
 }
 
-async function supplierMovements(ctx: Work, caller: Caller, id: number): Promise<(LedgerMovement & { seq: number })[]> {
-  const out: (LedgerMovement & { seq: number })[] = [];
+async function supplierMovements(ctx: Work, caller: Caller, id: number): Promise<Movement[]> {
+  const out: Movement[] = [];
   for (const p of await rowsOf(ctx, caller, 'purchases', 'supplier_id', id)) {
-    out.push({ seq: p.id, date: day(p), reference: scalarText(p.invoice_number), type: 'Purchase', label_fr: 'Achat', label_ar: 'شراء', description: '', debit: numOf(p.paid_amount), credit: numOf(p.total_amount) });
+    out.push({ doc: `purchases/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.invoice_number), type: 'Purchase', label_fr: 'Achat', label_ar: 'شراء', description: '', debit: numOf(p.paid_amount), credit: numOf(p.total_amount) });
   }
   for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type !== 'supplier') continue;
-    out.push({ seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: scalarText(p.notes), debit: numOf(p.amount), credit: 0 });
+    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: scalarText(p.notes), debit: numOf(p.amount), credit: 0 });
   }
   for (const r of await returnsOf(ctx, caller, 'purchase-returns', id)) {
-    out.push({ seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', label_fr: 'Retour fournisseur', label_ar: 'مرتجع مورد', description: scalarText(r.notes), debit: numOf(r.total_amount), credit: 0 });
+    out.push({ doc: `purchase-returns/${r.id}`, seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', label_fr: 'Retour fournisseur', label_ar: 'مرتجع مورد', description: scalarText(r.notes), debit: numOf(r.total_amount), credit: 0 });
   }
   return out;
 }
 
-type Movements = (ctx: Work, caller: Caller, id: number) => Promise<(LedgerMovement & { seq: number })[]>;
+/** A row of a statement, with what orders it (its record's order of writing) and the record it shows. */
+type Movement = LedgerMovement & { seq: number; doc: string };
+
+/** How a record's entries read on a statement. */
+interface ShownKind {
+  type: LedgerMovement['type'];
+  label(record: ApiRecord | null): [fr: string, ar: string];
+  reference(record: ApiRecord | null): string;
+  description(record: ApiRecord | null): string;
+}
+
+const text = (field: string) => (r: ApiRecord | null) => scalarText(r?.[field]);
+const label = (fr: string, ar: string) => (): [string, string] => [fr, ar];
+
+/** The records whose entries a statement shows, by the resource they are of. */
+const SHOWN: Readonly<Record<string, ShownKind>> = {
+  sales: { type: 'Sale', label: label('Bon de livraison', 'سند تسليم'), reference: text('invoice_number'), description: text('payment_notes') },
+  purchases: { type: 'Purchase', label: label('Achat', 'شراء'), reference: text('invoice_number'), description: () => '' },
+  payments: { type: 'Payment', label: label('Règlement', 'دفعة'), reference: text('method'), description: text('notes') },
+  'sale-returns': { type: 'Return', label: label('Retour client', 'مرتجع زبون'), reference: text('return_number'), description: text('notes') },
+  'purchase-returns': { type: 'Return', label: label('Retour fournisseur', 'مرتجع مورد'), reference: text('return_number'), description: text('notes') },
+  // a cheque or a bill come back unpaid: owed again
+  cheques: {
+    type: 'Bounced', label: (r) => (r?.doc_type === 'effet' ? ['Effet impayé', 'كمبيالة غير مدفوعة'] : ['Chèque impayé', 'شيك غير مدفوع']),
+    reference: text('cheque_number'), description: text('bank_name'),
+  },
+};
+
+/**
+ * The party's statement rows from its money journal: one per record, its entries netted (an edit
+ * or a deletion leaves what holds), dated by its latest version. Debit and credit follow from
+ * what the balance moved by and the money paid with it: a customer's note of 1,000 with 300 paid
+ * is 1,000 debit and 300 credit; his payment, credit; a bounced cheque, debit. What moved neither
+ * (a cash refund, a cheque cashed) is no row. Answers the rows and the records the journal holds.
+ */
+async function journalMovements(ctx: Work, caller: Caller, kind: LedgerKind, id: number): Promise<{ rows: Movement[]; docs: Set<string> }> {
+  const groups = new Map<string, { resource: string; docId: number; amount: number; paid: number; day: string; seq: number }>();
+  for (const e of await ctx.tx.journal.list(caller.companyId, { partyKind: kind.resource, partyId: id })) {
+    if (e.docId === null || !Object.hasOwn(SHOWN, e.docKind)) continue;
+    const key = `${e.docKind}/${e.docId}`;
+    const g = groups.get(key) ?? { resource: e.docKind, docId: e.docId, amount: 0, paid: 0, day: e.day, seq: e.id };
+    g.amount = r2(g.amount + e.amount);
+    g.paid = r2(g.paid + e.paid);
+    if (e.reverses === null) g.day = e.day;
+    groups.set(key, g);
+  }
+  const rows: Movement[] = [];
+  for (const [key, g] of groups) {
+    const settled = Math.max(kind.sign * g.paid, 0);
+    const owedSide = r2(g.amount + settled);
+    let [owed, paid] = owedSide < 0 ? [0, r2(settled - owedSide)] : [owedSide, settled];
+    if (owed === 0 && paid === 0) continue;
+    const shown = SHOWN[g.resource]!;
+    const record = await ctx.records.get(caller.companyId, g.resource, g.docId);
+    const [fr, ar] = shown.label(record);
+    // A customer's statement debits what he owes; a supplier's credits what we owe him.
+    if (kind.sign === -1) [owed, paid] = [paid, owed];
+    rows.push({
+      doc: key, seq: g.seq, date: g.day, reference: shown.reference(record), type: shown.type, label_fr: fr, label_ar: ar,
+      description: shown.description(record), debit: owed, credit: paid,
+    });
+  }
+  return { rows, docs: new Set(groups.keys()) };
+}
+
+/** The party's documents as stored, read for those the journal holds nothing of (stored before it began). */
+type Movements = (ctx: Work, caller: Caller, id: number) => Promise<Movement[]>;
 
 /** What tells the two ledgers apart, declared once per party. */
 interface LedgerKind {
@@ -126,6 +194,30 @@ const SUPPLIER_LEDGER: LedgerKind = {
   refuseParty: async () => undefined,
 };
 
+/** The rows whose rest a party owes until it is settled: its delivery notes, its purchases. */
+const OWING_TYPES: readonly LedgerMovement['type'][] = ['Sale', 'Purchase'];
+
+/**
+ * Settles the party's notes (a supplier's purchases) with what it paid beside them, oldest first:
+ * its payments and the returns refunded to its balance, less its cheques and bills bounced,
+ * settle first the balance it was given when stored, then each note's rest in the order of the
+ * statement. Each note's row tells what was settled of it ("allocated") and what it still owes
+ * ("remaining"). A balance given below 0 (an advance) settles like a payment.
+ */
+function allocate(kind: LedgerKind, opening: number, rows: readonly Movement[]): void {
+  let pool = 0;
+  for (const m of rows) if (!OWING_TYPES.includes(m.type)) pool -= kind.sign * (m.debit - m.credit);
+  pool = r2(pool - Math.min(opening, 0) - Math.min(Math.max(opening, 0), Math.max(pool, 0)));
+  for (const m of rows) {
+    if (!OWING_TYPES.includes(m.type)) continue;
+    const rest = r2(kind.sign * (m.debit - m.credit));
+    const allocated = rest > 0 && pool > 0 ? Math.min(rest, pool) : 0;
+    pool = r2(pool - allocated);
+    m.allocated = r2(allocated);
+    m.remaining = r2(rest - allocated);
+  }
+}
+
 async function answer(ctx: Work, caller: Caller, kind: LedgerKind, idText: string, query: URLSearchParams): Promise<LedgerAnswer> {
   const id = intOf(idText);
   const party = id === null || id <= 0 ? null : await ctx.records.get(caller.companyId, kind.resource, id);
@@ -133,10 +225,15 @@ async function answer(ctx: Work, caller: Caller, kind: LedgerKind, idText: strin
   if (!party) throw notFound();
   await kind.refuseParty(ctx, caller, party);
   const { from, to } = periodOf(query);
-  const all = (await kind.movements(ctx, caller, party.id)).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
+  const journal = await journalMovements(ctx, caller, kind, party.id);
+  const stored = (await kind.movements(ctx, caller, party.id)).filter((m) => !journal.docs.has(m.doc));
+  const all = [...journal.rows, ...stored].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
+  // The balance given to the party when it was stored (or by an import while it was 0) is brought forward.
   let opening = numOf(party.initial_balance);
+  for (const e of await ctx.tx.journal.list(caller.companyId, { partyKind: kind.resource, partyId: party.id, docKind: kind.resource })) opening += e.amount;
+  allocate(kind, opening, all);
   const data: LedgerMovement[] = [];
-  for (const { seq: _seq, ...m } of all) {
+  for (const { seq: _seq, doc: _doc, ...m } of all) {
     if (from !== null && m.date < from) opening += kind.sign * (m.debit - m.credit);
     else if (to === null || m.date <= to) data.push(m);
   }

@@ -106,14 +106,19 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       const updated = await ctx.unit(async () => {
         const taken = await takenFields(ctx, caller, resource, fields, existing);
         const changes = hooks?.beforeUpdate ? await hooks.beforeUpdate(ctx, caller, existing.id, taken) : taken;
-        return (await ctx.records.update(caller.companyId, resource, existing.id, changes))!;
+        const updated = (await ctx.records.update(caller.companyId, resource, existing.id, changes))!;
+        await hooks?.afterWrite?.(ctx, caller, existing, updated);
+        return updated;
       });
       return { id: updated.id, data: await present(ctx, caller, resource, updated) };
     }
     hooks?.authorizeWrite?.(caller, 'create');
-    const record = await ctx.unit(async () =>
-      hooks?.create ? await hooks.create(ctx, caller, await takenFields(ctx, caller, resource, fields, null)) : await ctx.records.create(caller.companyId, resource, await takenFields(ctx, caller, resource, fields, null)),
-    );
+    const record = await ctx.unit(async () => {
+      const taken = await takenFields(ctx, caller, resource, fields, null);
+      const created = hooks?.create ? await hooks.create(ctx, caller, taken) : await ctx.records.create(caller.companyId, resource, taken);
+      await hooks?.afterWrite?.(ctx, caller, null, created);
+      return created;
+    });
     return new WithStatus(201, { id: record.id, data: await present(ctx, caller, resource, record) });
   }));
 
@@ -138,7 +143,9 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       if (owner) await requireOwner(ctx, caller, owner, existing);
       let fields = await takenFields(ctx, caller, resource, objectBody(body), existing);
       if (hooks?.beforeUpdate) fields = await hooks.beforeUpdate(ctx, caller, id, fields);
-      return await ctx.records.update(caller.companyId, resource, id, fields);
+      const updated = await ctx.records.update(caller.companyId, resource, id, fields);
+      await hooks?.afterWrite?.(ctx, caller, existing, updated);
+      return updated;
     });
     if (!record) throw notFound();
     return { data: await present(ctx, caller, resource, record) };
@@ -156,6 +163,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       await RESOURCE_HOOKS[resource]?.beforeDelete?.(ctx, caller, id);
       if (!await ctx.records.remove(caller.companyId, resource, id)) throw notFound();
       await RESOURCE_HOOKS[resource]?.afterDelete?.(ctx, caller, id);
+      await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, existing, null);
     });
     return { message: 'Supprimé.' };
   }));

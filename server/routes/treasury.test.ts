@@ -105,7 +105,7 @@ describe('figures', () => {
     await api('POST', '/versements', { user_id: seller, amount: 400, date: day });
     await api('POST', '/expenses', { name: 'Autre jour', amount: 999, date: '2024-06-11' });
     const res = await api('GET', `/reports/cashbox-summary?date_from=${day}&date_to=${day}`);
-    expect(res.body.data).toEqual({ cash_in: 700, cash_out: 80, expenses: 30, purchases: 0, balance: 620 });
+    expect(res.body.data).toEqual({ cash_in: 700, cash_out: 80, expenses: 30, purchases: 0, balance: 620, cheques_held: 0 });
   });
 
   it("tells what a seller still owes: the stock of the seller's warehouse less deposits and expenses, never below 0", async () => {

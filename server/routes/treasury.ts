@@ -18,6 +18,9 @@ import { decideFor, forbidden } from '../domain/request_guard';
 import { checkDeposit, depositRecorded, withoutRecorder } from '../domain/treasury_entry_checks';
 import { refuseTakenRecordNumber } from '../domain/documents';
 import { checkReferences } from '../domain/references';
+import type { JournalRow } from '../store/store';
+import { r2 } from '../../src/core/num';
+import { RESOURCE_HOOKS } from '../domain/resource_hooks';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
@@ -57,14 +60,38 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
       if (!decision.allowed) throw forbidden(decision);
       await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, existing);
       const updated = (await ctx.records.update(caller.companyId, resource, existing.id, kind.changed(fields)))!;
+      await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, existing, updated);
       return { id: updated.id, data: updated };
     }
     await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, null);
     const values = kind.created(caller, fields);
     if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
     const record = await ctx.records.create(caller.companyId, resource, values);
+    await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, null, record);
     return new WithStatus(201, { id: record.id, data: record });
   });
+}
+
+/**
+ * The cash box of a period from its money journal entries: the cash in and out, each record's entries
+ * netted (an edit or a deletion leaves only what holds), and the cheques and bills held apart
+ * (taken in, not cashed nor bounced yet; those given out count below 0).
+ */
+function cashBoxOf(entries: readonly JournalRow[]): { cashIn: number; cashOut: number; chequesHeld: number } {
+  const net = new Map<string, number>();
+  let held = 0;
+  for (const e of entries) {
+    const key = `${e.docKind}/${e.docId}`;
+    net.set(key, (net.get(key) ?? 0) + e.cash);
+    if (e.means === 'cheque' || e.means === 'bill') held += e.paid - e.cash;
+  }
+  let cashIn = 0;
+  let cashOut = 0;
+  for (const v of net.values()) {
+    if (v > 0) cashIn += v;
+    else cashOut -= v;
+  }
+  return { cashIn: r2(cashIn), cashOut: r2(cashOut), chequesHeld: r2(held) };
 }
 
 const isCash = (method: unknown): boolean => typeof method !== 'string' || !OTHER_METHODS.includes(method);
@@ -117,16 +144,10 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
     const { dateFrom, dateTo } = listOptions(query);
     const of = async (resource: string) => (await all(ctx, caller, resource)).filter((r) => inRange(r, dateFrom, dateTo));
     const sum = (rows: ApiRecord[], f: (r: ApiRecord) => number) => rows.reduce((s, r) => s + f(r), 0);
-    const sales = sum((await of('sales')).filter((s) => s.delivery_status !== 'cancelled'), (s) => numOf(s.paid_amount));
     const purchases = sum((await of('purchases')), (p) => numOf(p.paid_amount));
-    const payments = await of('payments');
-    const manual = await of('manual-transactions');
     const expenses = sum((await of('expenses')), (e) => numOf(e.amount));
-    const cashIn = sales + sum(payments.filter((p) => p.type === 'customer'), (p) => numOf(p.amount))
-      + sum(manual.filter((m) => m.type !== 'expense'), (m) => numOf(m.amount)) + sum((await of('versements')), (v) => numOf(v.amount));
-    const cashOut = purchases + sum(payments.filter((p) => p.type !== 'customer'), (p) => numOf(p.amount))
-      + sum(manual.filter((m) => m.type === 'expense'), (m) => numOf(m.amount)) + expenses;
-    return { data: { cash_in: cashIn, cash_out: cashOut, expenses, purchases, balance: cashIn - cashOut } };
+    const box = cashBoxOf(await ctx.tx.journal.list(caller.companyId, { ...(dateFrom ? { dayFrom: dateFrom } : {}), ...(dateTo ? { dayTo: dateTo } : {}) }));
+    return { data: { cash_in: box.cashIn, cash_out: box.cashOut, expenses, purchases, balance: r2(box.cashIn - box.cashOut), cheques_held: box.chequesHeld } };
   }));
 
   router.on(treasuryEndpoints.versementsSummary, ({ query, caller }) => ctx.unit(async (ctx) => {

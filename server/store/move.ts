@@ -33,6 +33,13 @@ const TABLES: { name: string; columns: Record<string, string>; identity?: boolea
   // Pictures of up to 2 MB each: a few at a time.
   { name: 'blobs', columns: { name: 'text', content_type: 'text', size: 'integer', bytes: 'bytea', created_at: 'text' }, batch: 8 },
   { name: 'outbox', columns: { id: 'integer', recipient: 'text', subject: 'text', body: 'text', created_at: 'text' }, identity: true },
+  {
+    name: 'money_journal', identity: true,
+    columns: {
+      id: 'integer', company_id: 'integer', doc_kind: 'text', doc_id: 'integer', doc_number: 'text', party_kind: 'text', party_id: 'integer', means: 'text',
+      amount_cents: 'bigint', paid_cents: 'bigint', cash_cents: 'bigint', day: 'text', author_id: 'integer', reverses: 'integer', created_at: 'text',
+    },
+  },
 ];
 
 const BATCH = 500;

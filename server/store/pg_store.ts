@@ -15,7 +15,7 @@ import pg from 'pg';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA_STEPS } from './schema';
 import type {
-  BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, ListOptions, ListResult, RecordsPort, StoredText,
+  BookingsPort, JournalParty, JournalPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx,
 } from './store';
 import { StoreUnavailable } from './store';
@@ -23,6 +23,7 @@ import { pgBlobs, pgOutbox } from './pg_blobs';
 import { pgField as field } from './pg_field';
 import { lockName, type PgRun } from './pg_run';
 import { localStamp } from './stamps';
+import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
 import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
 
@@ -276,6 +277,7 @@ export class PgStore implements Store {
       throttle: throttle(run),
       counters: counters(run),
       bookings: bookings(run, now),
+      journal: journal(run, now),
       field: field(run),
       resets: resets(run),
       serverKeys: serverKeys(run),
@@ -499,6 +501,7 @@ function companies(run: Run, statementBound: number): CompaniesPort {
     create: async (uuid, name, subdomain) => (await run('INSERT INTO companies (uuid, name, subdomain) VALUES ($1, $2, $3) RETURNING id, uuid, name, subdomain, status', [uuid, name, subdomain]))[0] as unknown as CompanyRow,
     get,
     count: async () => (await run('SELECT COUNT(*) AS n FROM companies'))[0]!.n as number,
+    ids: async () => (await run('SELECT id FROM companies ORDER BY id')).map((r) => Number(r.id)),
     subdomainTaken: async (subdomain) => (await run('SELECT 1 FROM companies WHERE subdomain = $1', [subdomain])).length > 0,
     setStatus: async (id, status) => {
       await run('UPDATE companies SET status = $1 WHERE id = $2', [status, id]);
@@ -618,6 +621,35 @@ function bookings(run: Run, now: () => string): BookingsPort {
       if (delta === 0) return;
       await write(companyId, resource, id, (data) => addBalanceTo(data, delta));
     },
+    settleBalance: async (companyId, resource, id) => {
+      // The party's row is held first: a unit that booked the same party before commits before this sum is read.
+      const row = (await run('SELECT data FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL FOR UPDATE', [id, companyId, resource]))[0];
+      if (!row) return null;
+      const sum = (await run('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM money_journal WHERE company_id = $1 AND party_kind = $2 AND party_id = $3', [companyId, resource, id]))[0]!;
+      const settled = Number(sum.cents) / 100;
+      const data = row.data as Record<string, unknown>;
+      if (data.balance !== settled) {
+        data.balance = settled;
+        await run('UPDATE records SET data = $1::jsonb, updated_at = $2 WHERE id = $3', [JSON.stringify(data), now(), id]);
+      }
+      return settled;
+    },
+  };
+}
+
+function journal(run: Run, now: () => string): JournalPort {
+  return {
+    add: async (companyId, entry) => {
+      const marks = JOURNAL_INSERT_COLUMNS.split(',').map((_c, i) => `$${i + 1}`).join(', ');
+      return Number((await run(`INSERT INTO money_journal (${JOURNAL_INSERT_COLUMNS}) VALUES (${marks}) RETURNING id`, journalValues(companyId, entry, now())))[0]!.id);
+    },
+    list: async (companyId, filter) => {
+      const { clause, args } = journalWhere(companyId, filter, (i) => `$${i}`);
+      return (await run(`SELECT ${JOURNAL_COLUMNS} FROM money_journal WHERE ${clause} ORDER BY id`, args)).map(journalRowOf);
+    },
+    partyTotals: async () => (await run(PARTY_TOTALS_SQL)).map((r) => ({
+      companyId: Number(r.company_id), partyKind: r.party_kind as JournalParty, partyId: Number(r.party_id), amount: Number(r.cents) / 100,
+    })),
   };
 }
 

@@ -10,10 +10,11 @@ import Database from 'better-sqlite3';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA } from './sqlite_schema';
 import type {
-  BlobsPort, BookingsPort, CompaniesPort, Mail, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
+  BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, Mail, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from './stamps';
+import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
 import { numOf } from '../../src/core/readers';
@@ -136,6 +137,7 @@ export class SqliteStore implements Store {
       throttle: this.throttle(),
       counters: this.counters(),
       bookings: this.bookings(),
+      journal: this.journal(),
       field: this.field(),
       resets: this.resets(),
       serverKeys: this.serverKeys(),
@@ -355,6 +357,7 @@ export class SqliteStore implements Store {
       create: async (uuid, name, subdomain) => get(Number(this.q('INSERT INTO companies (uuid, name, subdomain) VALUES (?, ?, ?)').run(uuid, name, subdomain).lastInsertRowid))!,
       get: async (id) => get(id),
       count: async () => (this.q('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n,
+      ids: async () => (this.q('SELECT id FROM companies ORDER BY id').all() as { id: number }[]).map((r) => r.id),
       subdomainTaken: async (subdomain) => this.q('SELECT 1 FROM companies WHERE subdomain = ?').get(subdomain) !== undefined,
       setStatus: async (id, status) => {
         this.q('UPDATE companies SET status = ? WHERE id = ?').run(status, id);
@@ -460,6 +463,30 @@ export class SqliteStore implements Store {
         if (delta === 0) return;
         write(companyId, resource, id, (data) => addBalanceTo(data, delta));
       },
+      settleBalance: async (companyId, resource, id) => {
+        const party = this.q('SELECT data FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as { data: string } | undefined;
+        if (!party) return null;
+        const sum = this.q('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM money_journal WHERE company_id = ? AND party_kind = ? AND party_id = ?').get(companyId, resource, id) as { cents: number };
+        const settled = Number(sum.cents) / 100;
+        if ((JSON.parse(party.data) as Record<string, unknown>).balance !== settled) write(companyId, resource, id, (data) => void (data.balance = settled));
+        return settled;
+      },
+    };
+  }
+
+  private journal(): JournalPort {
+    return {
+      add: async (companyId, entry) => {
+        const marks = JOURNAL_INSERT_COLUMNS.split(',').map(() => '?').join(', ');
+        return Number(this.q(`INSERT INTO money_journal (${JOURNAL_INSERT_COLUMNS}) VALUES (${marks})`).run(...journalValues(companyId, entry, localStamp(this.now()))).lastInsertRowid);
+      },
+      list: async (companyId, filter) => {
+        const { clause, args } = journalWhere(companyId, filter, () => '?');
+        return (this.q(`SELECT ${JOURNAL_COLUMNS} FROM money_journal WHERE ${clause} ORDER BY id`).all(...args) as Record<string, unknown>[]).map(journalRowOf);
+      },
+      partyTotals: async () => (this.q(PARTY_TOTALS_SQL).all() as Record<string, unknown>[]).map((r) => ({
+        companyId: Number(r.company_id), partyKind: r.party_kind as JournalParty, partyId: Number(r.party_id), amount: Number(r.cents) / 100,
+      })),
     };
   }
 

@@ -143,6 +143,8 @@ export interface CompaniesPort {
   create(uuid: string, name: string, subdomain: string): Promise<CompanyRow>;
   get(id: number): Promise<CompanyRow | null>;
   count(): Promise<number>;
+  /** The ids of every company, in order. */
+  ids(): Promise<number[]>;
   subdomainTaken(subdomain: string): Promise<boolean>;
   setStatus(id: number, status: string): Promise<void>;
   /**
@@ -210,6 +212,72 @@ export interface BookingsPort {
   moveStock(companyId: number, productId: number, fromWarehouseId: number | null, toWarehouseId: number | null, quantity: number): Promise<void>;
   /** Adds `delta` to the party's balance. */
   addBalance(companyId: number, resource: 'customers' | 'suppliers', id: number, delta: number): Promise<void>;
+  /**
+   * Writes the party's balance as the sum of its journal entries, the party's row held until the
+   * unit ends (two units booking the same party settle one after the other); answers the sum, or
+   * null when the party is no live record.
+   */
+  settleBalance(companyId: number, resource: 'customers' | 'suppliers', id: number): Promise<number | null>;
+}
+
+/** How money moved: "credit" when none changed hands (a note left to pay, a balance brought in). */
+export type JournalMeans = 'cash' | 'cheque' | 'bill' | 'transfer' | 'card' | 'credit';
+export type JournalParty = 'customers' | 'suppliers';
+
+/** One money event of a company, as the money journal keeps it (amounts in DH, to the cent). */
+export interface JournalEntry {
+  /** The record the event belongs to: a document's resource and id (a party's own for its opening balance). */
+  docKind: string;
+  docId: number | null;
+  docNumber: string | null;
+  partyKind: JournalParty | null;
+  partyId: number | null;
+  means: JournalMeans;
+  /** What the party's balance moves by: what a customer owes us, what we owe a supplier. */
+  amount: number;
+  /** The money the event moves, whatever its means: in above 0, out below. */
+  paid: number;
+  /** What the cash box moves by (cash only). */
+  cash: number;
+  /** The event's day, "yyyy-MM-dd". */
+  day: string;
+  authorId: number | null;
+  /** The entry this one undoes. */
+  reverses: number | null;
+}
+
+export interface JournalRow extends JournalEntry {
+  id: number;
+  createdAt: string;
+}
+
+export interface JournalFilter {
+  partyKind?: JournalParty;
+  partyId?: number;
+  docKind?: string;
+  docId?: number;
+  /** Only the entries that undo none and that no entry undoes. */
+  open?: boolean;
+  /** The entries of these days ("yyyy-MM-dd"), inclusive. */
+  dayFrom?: string;
+  dayTo?: string;
+}
+
+/** The party totals of the journal: one per party that has entries. */
+export interface PartyTotal {
+  companyId: number;
+  partyKind: JournalParty;
+  partyId: number;
+  amount: number;
+}
+
+/** The money journal: entries are only ever added (an entry is undone by another one). */
+export interface JournalPort {
+  add(companyId: number, entry: JournalEntry): Promise<number>;
+  /** The company's entries that hold, in the order they were written. */
+  list(companyId: number, filter: JournalFilter): Promise<JournalRow[]>;
+  /** The balance every party's entries sum to, of every company. */
+  partyTotals(): Promise<PartyTotal[]>;
 }
 
 export interface VisitQuery {
@@ -298,6 +366,7 @@ export interface Tx {
   throttle: ThrottlePort;
   counters: CountersPort;
   bookings: BookingsPort;
+  journal: JournalPort;
   field: FieldPort;
   resets: ResetsPort;
   serverKeys: ServerKeysPort;

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ListCondition, ShownField, Store, Tx } from './store';
+import type { JournalEntry, JournalFilter, ListCondition, ShownField, Store, Tx } from './store';
 import { owns, type OwnerKind, type OwnerSelf } from '../../src/data/contract/ownership';
 import { ownerCondition } from '../domain/ownership';
 import { dropTestSchema, testStoreKind, testStoreOpener, type TestStoreKind } from './test_databases';
@@ -255,6 +255,46 @@ describe.each(KINDS)('the %s store', (kind) => {
       expect(await found('bl-')).toEqual([named, orphan, supplierDoc, hidden].sort((a, b) => a - b));
       expect(await found(String(hidden))).toContain(hidden);
       expect(await found('2025-03-14 09:30')).toHaveLength(4);
+    });
+  });
+
+  describe('the money journal', () => {
+    const entry = (over: Partial<JournalEntry>): JournalEntry => ({
+      docKind: 'payments', docId: 1, docNumber: null, partyKind: 'customers', partyId: 1, means: 'cash', amount: 0, paid: 0, cash: 0,
+      day: '2025-03-14', authorId: null, reverses: null, ...over,
+    });
+
+    it('sums to the cent, keeps apart what an entry undoes, and reads a range of days', async () => {
+      const party = (await unit((tx) => tx.records.create(company, 'customers', { name: 'Journal', balance: 0 }))).id;
+      const ids = await unit(async (tx) => {
+        const out: number[] = [];
+        for (const [docId, amount, day] of [[11, 0.1, '2025-03-01'], [12, 0.2, '2025-03-02'], [13, 0.7, '2025-03-03']] as const) {
+          out.push(await tx.journal.add(company, entry({ partyId: party, docId, amount, cash: amount, day })));
+        }
+        out.push(await tx.journal.add(company, entry({ partyId: party, docId: 13, amount: -0.7, cash: -0.7, day: '2025-03-03', reverses: out[2]! })));
+        return out;
+      });
+      const read = (filter: JournalFilter) => unit(async (tx) => (await tx.journal.list(company, { partyKind: 'customers', partyId: party, ...filter })).map((e) => e.id));
+      expect(await read({})).toEqual(ids);
+      expect(await read({ open: true })).toEqual(ids.slice(0, 2));
+      expect(await read({ dayFrom: '2025-03-02', dayTo: '2025-03-02' })).toEqual([ids[1]]);
+      expect(await read({ docKind: 'payments', docId: 13 })).toEqual(ids.slice(2));
+      // Stored in cents: 0.1 + 0.2 is 0.3, and the balance written is that sum.
+      const totals = await unit((tx) => tx.journal.partyTotals());
+      expect(totals.find((t) => t.companyId === company && t.partyId === party)).toEqual({ companyId: company, partyKind: 'customers', partyId: party, amount: 0.3 });
+      expect(await unit((tx) => tx.bookings.settleBalance(company, 'customers', party))).toBe(0.3);
+      expect((await unit((tx) => tx.records.get(company, 'customers', party)))!.balance).toBe(0.3);
+      expect(await unit((tx) => tx.bookings.settleBalance(company, 'customers', 999_999))).toBeNull();
+    });
+
+    it('settles one party from many units at once: the balance is the sum of every entry committed', async () => {
+      const party = (await unit((tx) => tx.records.create(company, 'customers', { name: 'Foule', balance: 0 }))).id;
+      await crowd(30, async (tx, i) => {
+        await tx.journal.add(company, entry({ partyId: party, docId: 100 + i, amount: 1.05 }));
+        await new Promise((r) => setImmediate(r));
+        await tx.bookings.settleBalance(company, 'customers', party);
+      });
+      expect((await unit((tx) => tx.records.get(company, 'customers', party)))!.balance).toBe(31.5);
     });
   });
 });

@@ -7,6 +7,9 @@ import * as v from 'valibot';
 import { isDateText } from '../../core/dates';
 import { paymentKind } from '../../models/payment_modes';
 
+/** The kind of a stored payment mode, as the server reads it (blank is cash; an unknown wording, none). */
+export { paymentKind } from '../../models/payment_modes';
+
 /** What a refused field was expected to hold; each has its sentence in both languages. */
 export type FieldExpectation = 'amount' | 'id' | 'text' | 'day' | 'method' | 'lines' | 'line' | 'choice' | 'flag' | 'object';
 
