@@ -127,6 +127,10 @@ export const fr = {
   web_report_partner_hint: "Nom, téléphone ou ville…",
   web_report_no_result: "Aucun résultat",
   web_report_figures: "Indicateurs du rapport",
+  reports_articles: "Articles",
+  reports_total_credits_clients: "Total Crédits Clients",
+  reports_aucun_credit_client: "Aucun crédit client ✓",
+  reports_credits_clients: "Crédits Clients",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -253,4 +257,8 @@ export const ar: ArabicHalf<typeof fr> = {
   web_report_partner_hint: "بحث بالاسم أو الهاتف أو المدينة…",
   web_report_no_result: "لا توجد نتائج",
   web_report_figures: "مؤشرات التقرير",
+  reports_articles: "عدد المنتجات",
+  reports_total_credits_clients: "مجموع كريدي الزبناء",
+  reports_aucun_credit_client: "لا يوجد كريدي للزبناء ✓",
+  reports_credits_clients: "كريدي الزبناء",
 };

@@ -53,7 +53,7 @@ function CategoryTile(props: { rank: ReactNode; title: string; count: number; op
       {props.rank}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>{props.title}</Typography>
-        <Typography variant="caption" color="text.secondary">{`${props.count} ${frAr('produit(s)', 'منتج')}`}</Typography>
+        <Typography variant="caption" color="text.secondary">{`${props.count} ${tr('product_count')}`}</Typography>
       </Box>
       {props.opens ? <ChevronRight sx={{ color: textColor.muted, transform: isArabic() ? 'scaleX(-1)' : undefined }} /> : <Remove sx={{ color: textColor.muted }} />}
     </ButtonBase>
@@ -84,16 +84,13 @@ export function ProductOrderScreen() {
   const orphans = state.group(NO_CATEGORY).length;
   return (
     <Box component="main" data-testid="product-order-screen" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>
-      <Bar title={frAr("Ordre d'affichage", 'ترتيب عرض المنتجات')} sortLabel={frAr('Catégories A→Z', 'ترتيب الأصناف حسب الاسم')} onSort={() => state._sortCategoriesByName()} sortDisabled={!state.canReorder} />
+      <Bar title={tr('display_order_tooltip')} sortLabel={tr('catalogue_categories_z')} onSort={() => state._sortCategoriesByName()} sortDisabled={!state.canReorder} />
       {state.loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress aria-label={frAr('Chargement…', 'جارٍ التحميل…')} /></Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress aria-label={tr('catalogue_chargement')} /></Box>
       ) : (
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           <Box sx={{ p: 1.5, borderRadius: radius.md, bgcolor: palette.blue50 }}>
-            <Typography variant="body2">{frAr(
-              "Glissez les catégories par ⠿ pour les ordonner ; touchez une catégorie pour ordonner ses produits. Ordre appliqué au catalogue, à l'application client, à la caisse et à toutes les listes. Enregistrement automatique.",
-              'اسحب الأصناف من ⠿ لترتيبها، واضغط على صنف لترتيب منتجاته. المنتجات تبقى مجمّعة حسب الصنف في الكتالوج وتطبيق الزبون ونقطة البيع وكل القوائم. الحفظ تلقائي.',
-            )}</Typography>
+            <Typography variant="body2">{tr('catalogue_glissez_categories_par_ordonner_touchez')}</Typography>
             <StatusLine state={state} />
           </Box>
           {state.loadFailed ? <LoadFailedView text={tr('display_order_load_failed')} onRetry={() => void state._load()} /> : (
@@ -103,7 +100,7 @@ export function ProductOrderScreen() {
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: palette.white, borderRadius: radius.md, border: `1px solid ${palette.slate200}` }}>
                   <Box sx={{ width: 40 }} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <CategoryTile rank={<Rank text="—" amber />} title={frAr('Sans catégorie (en dernier)', 'بدون صنف (في الأخير)')} count={orphans} opens={state.canOpen(NO_CATEGORY)} onTap={() => open(NO_CATEGORY, frAr('Sans catégorie', 'بدون صنف'))} />
+                    <CategoryTile rank={<Rank text="—" amber />} title={tr('catalogue_sans_categorie_dernier')} count={orphans} opens={state.canOpen(NO_CATEGORY)} onTap={() => open(NO_CATEGORY, tr('no_category'))} />
                   </Box>
                 </Box>
               )}
@@ -136,7 +133,7 @@ function ProductsOrderPage({ state, groupId, title }: { state: _ProductOrderScre
   });
   return (
     <Box component="main" data-testid="products-order-page" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>
-      <Bar title={title} sortLabel={frAr('Trier par nom', 'ترتيب حسب الاسم')} onSort={() => state.sortProductsByName(groupId)} sortDisabled={!state.canReorder} />
+      <Bar title={title} sortLabel={tr('catalogue_trier_par_nom')} onSort={() => state.sortProductsByName(groupId)} sortDisabled={!state.canReorder} />
       <Box sx={{ p: 1.5 }}>
         <StatusLine state={state} />
         <Box sx={{ mt: 1 }}><ReorderList rows={rows} onMove={(from, to) => state.moveProduct(groupId, from, to)} testId="order-products" /></Box>

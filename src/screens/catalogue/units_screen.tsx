@@ -46,7 +46,7 @@ export function UnitsScreen() {
           <ListBody
             loading={state.loading} failed={state.loadFailed} failedText={tr('units_load_failed')} onRetry={() => void state._loadUnits()}
             empty={state.shown.length === 0} emptyIcon={<Straighten sx={{ fontSize: 56 }} />}
-            emptyText={state.search !== '' ? frAr('Aucun résultat trouvé', 'لا توجد نتائج مطابقة للبحث') : tr('no_units')}
+            emptyText={state.search !== '' ? tr('catalogue_aucun_resultat_trouve') : tr('no_units')}
           >
             <Stack spacing={1}>{state.shown.map((u) => <UnitCard key={u.id ?? u.name} state={state} unit={u} onEdit={() => openSheet(u)} />)}</Stack>
           </ListBody>

@@ -13,6 +13,7 @@ import { Loadable } from '../../widgets/loadable';
 import { IdempotentSubmit } from '../document_entry/entry_submit';
 import { FriendlyError } from '../../core/friendly_error';
 import { r2 } from '../../core/num';
+import { fill } from '../../core/translations';
 import { ApiException } from '../../data/api_errors';
 import { Product } from '../../models/catalogue';
 import type { Order, OrderItem } from '../../models/order';
@@ -75,7 +76,7 @@ export interface BatchConvertUi {
   mounted(): boolean;
 }
 
-export type BatchConvertKey = 'error_occurred' | 'orders_cannot_convert_no_stock' | 'product';
+export type BatchConvertKey = 'error_occurred' | 'orders_cannot_convert_no_stock' | 'orders_batch_convert_unlinked' | 'product';
 
 export interface BatchConvertDeps {
   data: BatchConvertData;
@@ -266,14 +267,10 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
 
   private async confirmAndConvert(): Promise<void> {
     const { ui } = this.deps;
-    const a = this.arabic;
     const pending = this.pendingGroups;
     const unlinked = pending.filter((g) => noCustomer(g.order)).map((g) => g.order.orderNumber);
     if (unlinked.length > 0) {
-      const list = unlinked.join(', ');
-      ui.showMessage(a
-        ? `لا يمكن التحويل: الطلبيات التالية غير مرتبطة بزبون: ${list}. يرجى ربطها بزبون أولاً.`
-        : `Impossible de convertir: les commandes (${list}) ne sont pas associées à un client.`, 'error');
+      ui.showMessage(fill(this.deps.tr('orders_batch_convert_unlinked'), { orders: unlinked.join(', ') }), 'error');
       return;
     }
     const n = pending.filter((g) => g.hasAnyDeliverable).length;

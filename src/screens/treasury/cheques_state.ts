@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { latest } from '../../core/latest';
 import { ymd } from '../../core/dates';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { r2 } from '../../core/num';
 import { money } from '../../rules/money';
 import { contract } from '../../data/contract';
@@ -224,19 +224,19 @@ export class ChequesScreenState extends ChangeNotifier {
     const pending = r2(rows.filter((c) => c.status === 'pending').reduce((s, c) => s + c.amount, 0));
     const total = r2(rows.reduce((s, c) => s + c.amount, 0));
     return printer({
-      title: frAr('Chèques & effets', 'الشيكات والكمبيالات'),
+      title: tr('cheques_title'),
       rows,
       columns: [
-        { header: frAr('N°', 'الرقم'), value: (c: Cheque) => c.chequeNumber, weight: 3, align: 'start', keepOnNarrow: true, bold: true },
-        { header: frAr('Tiers', 'الطرف'), value: (c: Cheque) => lpText(c.entityName ?? c.drawerName), weight: 4, align: 'start', keepOnNarrow: true, bold: false },
-        { header: frAr('Banque', 'البنك'), value: (c: Cheque) => lpText(c.bankName), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Échéance', 'الاستحقاق'), value: (c: Cheque) => lpDate(c.dueDate), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Statut', 'الحالة'), value: (c: Cheque) => lpStatus(c.status, ar), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Montant', 'المبلغ'), value: (c: Cheque) => money(c.amount), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
+        { header: tr('receipt_no'), value: (c: Cheque) => c.chequeNumber, weight: 3, align: 'start', keepOnNarrow: true, bold: true },
+        { header: tr('treasury_tiers'), value: (c: Cheque) => lpText(c.entityName ?? c.drawerName), weight: 4, align: 'start', keepOnNarrow: true, bold: false },
+        { header: tr('bank'), value: (c: Cheque) => lpText(c.bankName), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('treasury_echeance'), value: (c: Cheque) => lpDate(c.dueDate), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('status'), value: (c: Cheque) => lpStatus(c.status, ar), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('amount'), value: (c: Cheque) => money(c.amount), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
       ],
       summary: [
-        { label: frAr('En attente', 'في الانتظار'), value: money(pending) },
-        { label: frAr('TOTAL', 'المجموع'), value: money(total) },
+        { label: tr('bl_status_pending'), value: money(pending) },
+        { label: tr('treasury_total'), value: money(total) },
       ],
     });
   }
