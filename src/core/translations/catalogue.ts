@@ -135,6 +135,13 @@ export const fr = {
   catalogue_cliquez_voir_produits: "Cliquez pour voir les produits",
   catalogue_prod: "prod",
   catalogue_choisir_image: "Choisir une image",
+  catalogue_all_count: "Tous ({count})",
+  catalogue_expired_since: "Périmé depuis {days} j ({date})",
+  catalogue_expires_today: "Expire aujourd'hui ({date})",
+  catalogue_expires_in: "Expire dans {days} j ({date})",
+  catalogue_valid_until: "Valide jusqu'au {date}",
+  catalogue_move_item: "Déplacer {name}",
+  catalogue_unit_products_count: "{count} produit(s) associé(s)",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -269,4 +276,11 @@ export const ar: ArabicHalf<typeof fr> = {
   catalogue_cliquez_voir_produits: "انقر لاستعراض المنتجات",
   catalogue_prod: "منتج",
   catalogue_choisir_image: "اختيار صورة",
+  catalogue_all_count: "الكل ({count})",
+  catalogue_expired_since: "منتهي الصلاحية منذ {days} يوم ({date})",
+  catalogue_expires_today: "ينتهي اليوم ({date})",
+  catalogue_expires_in: "ينتهي خلال {days} يوم ({date})",
+  catalogue_valid_until: "صالح حتى {date}",
+  catalogue_move_item: "تحريك {name}",
+  catalogue_unit_products_count: "{count} منتج مرتبط",
 };

@@ -128,6 +128,12 @@ export const fr = {
   treasury_encaissements_clients: "Encaissements clients",
   treasury_reglements_fournisseurs: "Règlements fournisseurs",
   treasury_net: "NET",
+  treasury_method_cash: "نقداً (Espèce)",
+  treasury_method_cheque: "شيك (Chèque)",
+  treasury_method_transfer: "تحويل (Virement)",
+  treasury_method_card: "بطاقة (Carte)",
+  treasury_period_from_to: "Du : {start}  →  {end}",
+  treasury_manual_cheque_note: "Mouvement manuel de caisse",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -256,4 +262,10 @@ export const ar: ArabicHalf<typeof fr> = {
   treasury_encaissements_clients: "مقبوضات الزبناء",
   treasury_reglements_fournisseurs: "أداءات الموردين",
   treasury_net: "الصافي",
+  treasury_method_cash: "نقداً (Espèce)",
+  treasury_method_cheque: "شيك (Chèque)",
+  treasury_method_transfer: "تحويل (Virement)",
+  treasury_method_card: "بطاقة (Carte)",
+  treasury_period_from_to: "من: {start}  →  {end}",
+  treasury_manual_cheque_note: "حركة مالية يدوية للصندوق",
 } as const;

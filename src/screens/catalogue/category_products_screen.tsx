@@ -18,7 +18,7 @@ import QrCode from '@mui/icons-material/QrCode';
 import Refresh from '@mui/icons-material/Refresh';
 import Sell from '@mui/icons-material/Sell';
 import Straighten from '@mui/icons-material/Straighten';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr, trf } from '../../core/translations';
 import { intText } from '../../core/num';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import type { Category, Product } from '../../models/catalogue';
@@ -44,7 +44,7 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
   const refresh = tr('refresh');
   const t = state.totals;
   const chips: [string, StockFilter, string][] = [
-    [frAr(`Tous (${t.count})`, `الكل (${t.count})`), 'all', textColor.danger],
+    [trf('catalogue_all_count', { count: t.count }), 'all', textColor.danger],
     [tr('low_stock'), 'low', textColor.orange],
     [tr('invoice_out_of_stock'), 'out', textColor.danger],
     [tr('catalogue_normal'), 'normal', textColor.teal],

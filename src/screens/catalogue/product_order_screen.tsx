@@ -14,7 +14,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Remove from '@mui/icons-material/Remove';
 import SortByAlpha from '@mui/icons-material/SortByAlpha';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr, trf } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -78,7 +78,7 @@ export function ProductOrderScreen() {
   };
   const rows: ReorderRow[] = state.categories.map((c, i) => ({
     key: String(c.id),
-    handleLabel: frAr(`Déplacer ${c.name}`, `تحريك ${c.name}`),
+    handleLabel: trf('catalogue_move_item', { name: c.name }),
     content: <CategoryTile rank={<Rank text={String(i + 1)} />} title={c.name} count={state.group(c.id!).length} opens={state.canOpen(c.id!)} onTap={() => open(c.id!, c.name)} />,
   }));
   const orphans = state.group(NO_CATEGORY).length;
@@ -119,7 +119,7 @@ function ProductsOrderPage({ state, groupId, title }: { state: _ProductOrderScre
     const code = (p.productCode ?? '') !== '' ? p.productCode! : (p.barcode ?? '');
     return {
       key: String(p.id),
-      handleLabel: frAr(`Déplacer ${p.productName}`, `تحريك ${p.productName}`),
+      handleLabel: trf('catalogue_move_item', { name: p.productName }),
       content: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1.25 }} data-testid="order-product">
           <Rank text={String(i + 1)} />

@@ -5,7 +5,7 @@
  */
 import { doubleText, fixed, moneyText, shortText } from '../../core/num';
 import { calendarDaysBetween, dmy, parseServerDate } from '../../core/dates';
-import { frAr, tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { ltrRun } from '../../core/bidi';
 import { money } from '../../rules/money';
 import type { Product } from '../../models/catalogue';
@@ -62,10 +62,10 @@ export function expiryBadge(expiry: string | null, today: Date): ExpiryBadge | n
   if (date === null) return null;
   const days = calendarDaysBetween(today, date);
   const shown = dmy(date);
-  if (days < 0) return { tone: 'expired', days, text: frAr(`Périmé depuis ${-days} j (${shown})`, `منتهي الصلاحية منذ ${-days} يوم (${shown})`) };
-  if (days === 0) return { tone: 'soon', days, text: frAr(`Expire aujourd'hui (${shown})`, `ينتهي اليوم (${shown})`) };
-  if (days <= 30) return { tone: 'soon', days, text: frAr(`Expire dans ${days} j (${shown})`, `ينتهي خلال ${days} يوم (${shown})`) };
-  return { tone: 'valid', days, text: frAr(`Valide jusqu'au ${shown}`, `صالح حتى ${shown}`) };
+  if (days < 0) return { tone: 'expired', days, text: trf('catalogue_expired_since', { days: -days, date: shown }) };
+  if (days === 0) return { tone: 'soon', days, text: trf('catalogue_expires_today', { date: shown }) };
+  if (days <= 30) return { tone: 'soon', days, text: trf('catalogue_expires_in', { days, date: shown }) };
+  return { tone: 'valid', days, text: trf('catalogue_valid_until', { date: shown }) };
 }
 
 export type StockStatus = 'out' | 'low' | 'in';

@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { latest } from '../../core/latest';
 import { ymd } from '../../core/dates';
-import { tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { r2 } from '../../core/num';
 import { money } from '../../rules/money';
 import { contract } from '../../data/contract';
@@ -24,10 +24,10 @@ export type PaymentTypeFilter = 'all' | 'customer' | 'supplier';
 /** The label of a stored method on the rows and in the delete summary (the same in both languages). */
 export function methodLabel(method: string): string {
   switch (method) {
-    case 'cash': return 'نقداً (Espèce)';
-    case 'Chèque': return 'شيك (Chèque)';
-    case 'Virement': return 'تحويل (Virement)';
-    case 'Carte bancaire': return 'بطاقة (Carte)';
+    case 'cash': return tr('treasury_method_cash');
+    case 'Chèque': return tr('treasury_method_cheque');
+    case 'Virement': return tr('treasury_method_transfer');
+    case 'Carte bancaire': return tr('treasury_method_card');
     default: return method;
   }
 }
@@ -81,7 +81,7 @@ export class PaymentsScreenState extends ChangeNotifier {
   get titleKey(): 'payments' | 'customer_payments' { return this.supplierAccess ? 'payments' : 'customer_payments'; }
   get shown(): Payment[] { return Loadable.valueOr(this.payments, []); }
   get hasPeriod(): boolean { return this.periodStart !== null && this.periodEnd !== null; }
-  get periodText(): string | null { return this.hasPeriod ? `من: ${ymd(this.periodStart!)}  →  ${ymd(this.periodEnd!)}` : null; }
+  get periodText(): string | null { return this.hasPeriod ? trf('treasury_period_from_to', { start: ymd(this.periodStart!), end: ymd(this.periodEnd!) }) : null; }
 
   get canCreate(): boolean {
     const may = (m: string) => this.rights.hasPermission(m, 'create');
