@@ -310,7 +310,7 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
         if (!ui.mounted()) return;
         this._isConverting = false;
         this.notifyListeners();
-        ui.showMessage(`${this.deps.tr('error_occurred')}: ${FriendlyError.fromException(err, a)}`, 'error');
+        ui.showMessage(`${this.deps.tr('error_occurred')}: ${FriendlyError.fromException(err, this.arabic)}`, 'error');
         return;
       }
     }

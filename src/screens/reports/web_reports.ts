@@ -156,7 +156,7 @@ export function reportQuery(spec: WebReportSpec, f: ReportFilters): Array<[strin
 }
 
 /** The file name stem of a report: its French title with every run of other characters than ASCII letters, digits and "_" as one "_". */
-export const fileStem = (spec: WebReportSpec): string => spec.titleFr.replace(/[^A-Za-z0-9_]+/g, '_');
+export const fileStem = (spec: WebReportSpec): string => Translations.get(spec.title, 'fr').replace(/[^A-Za-z0-9_]+/g, '_');
 
 // ------------------------------------------------------------------------------ the PDF
 
