@@ -134,6 +134,11 @@ export const fr = {
   treasury_method_card: "بطاقة (Carte)",
   treasury_period_from_to: "Du : {start}  →  {end}",
   treasury_manual_cheque_note: "Mouvement manuel de caisse",
+  treasury_cheque_edit_denied: "Accès refusé: vous n'avez pas la permission de modifier",
+  treasury_cheque_delete_denied: "Accès refusé: vous n'avez pas la permission de supprimer",
+  treasury_cheque_add_denied: "Accès refusé: vous n'avez pas la permission d'ajouter",
+  treasury_cheque_create_denied: "Accès refusé: vous n'avez pas la permission de créer",
+  treasury_cheque_reference_label: "N° Réf (ex: FA-001)",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -268,4 +273,9 @@ export const ar: ArabicHalf<typeof fr> = {
   treasury_method_card: "بطاقة (Carte)",
   treasury_period_from_to: "من: {start}  →  {end}",
   treasury_manual_cheque_note: "حركة مالية يدوية للصندوق",
+  treasury_cheque_edit_denied: "تم رفض الوصول: ليس لديك صلاحية التعديل",
+  treasury_cheque_delete_denied: "تم رفض الوصول: ليس لديك صلاحية الحذف",
+  treasury_cheque_add_denied: "تم رفض الوصول: ليس لديك صلاحية الإضافة",
+  treasury_cheque_create_denied: "تم رفض الوصول: ليس لديك صلاحية الإنشاء",
+  treasury_cheque_reference_label: "رقم المرجع (مثال: FA-001)",
 } as const;

@@ -166,7 +166,7 @@ export class ChequesScreenState extends ChangeNotifier {
 
   async _updateStatus(c: Cheque, status: string): Promise<void> {
     if (!(this.rights.isAdmin() || this.rights.hasPermission('cheques', 'edit')) || c.id === null) {
-      this.showMessage("Accès refusé: vous n'avez pas la permission de modifier", 'error');
+      this.showMessage(tr('treasury_cheque_edit_denied'), 'error');
       return;
     }
     const answer = await this.data.updateChequeStatus(c.id, status);
@@ -177,7 +177,7 @@ export class ChequesScreenState extends ChangeNotifier {
 
   async _deleteCheque(c: Cheque): Promise<void> {
     if (!(this.rights.isAdmin() || this.rights.hasPermission('cheques', 'delete')) || c.id === null) {
-      this.showMessage("Accès refusé: vous n'avez pas la permission de supprimer", 'error');
+      this.showMessage(tr('treasury_cheque_delete_denied'), 'error');
       return;
     }
     if (!(await (this.deps.confirmDelete?.() ?? Promise.resolve(false))) || !this.scope.mounted) return;
@@ -204,7 +204,7 @@ export class ChequesScreenState extends ChangeNotifier {
   async _showAddEditChequeModal(existing: Cheque | null = null): Promise<void> {
     const allowed = existing ? this.rights.isAdmin() || this.rights.hasPermission('cheques', 'edit') : this.rights.isAdmin() || this.rights.hasPermission('cheques', 'create');
     if (!allowed) {
-      this.showMessage(existing ? "Accès refusé: vous n'avez pas la permission de modifier" : "Accès refusé: vous n'avez pas la permission d'ajouter", 'error');
+      this.showMessage(tr(existing ? 'treasury_cheque_edit_denied' : 'treasury_cheque_add_denied'), 'error');
       return;
     }
     if (await this.deps.openForm?.(this, existing)) {
