@@ -13,7 +13,7 @@ import { Loadable } from '../../widgets/loadable';
 import { IdempotentSubmit } from '../document_entry/entry_submit';
 import { FriendlyError } from '../../core/friendly_error';
 import { r2 } from '../../core/num';
-import { fill } from '../../core/translations';
+import { trf } from '../../core/translations';
 import { ApiException } from '../../data/api_errors';
 import { Product } from '../../models/catalogue';
 import type { Order, OrderItem } from '../../models/order';
@@ -76,7 +76,7 @@ export interface BatchConvertUi {
   mounted(): boolean;
 }
 
-export type BatchConvertKey = 'error_occurred' | 'orders_cannot_convert_no_stock' | 'orders_batch_convert_unlinked' | 'product';
+export type BatchConvertKey = 'error_occurred' | 'orders_cannot_convert_no_stock' | 'product';
 
 export interface BatchConvertDeps {
   data: BatchConvertData;
@@ -270,7 +270,7 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
     const pending = this.pendingGroups;
     const unlinked = pending.filter((g) => noCustomer(g.order)).map((g) => g.order.orderNumber);
     if (unlinked.length > 0) {
-      ui.showMessage(fill(this.deps.tr('orders_batch_convert_unlinked'), { orders: unlinked.join(', ') }), 'error');
+      ui.showMessage(trf('orders_batch_convert_unlinked', { orders: unlinked.join(', ') }), 'error');
       return;
     }
     const n = pending.filter((g) => g.hasAnyDeliverable).length;
