@@ -53,7 +53,7 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
     <Tile key="n" color={textColor.link} icon={<Inventory2Outlined />} label={tr('products_count')} value={String(t.count)} />,
     <Tile key="q" color={textColor.teal} icon={<Straighten />} label={tr('total_quantities')} value={intText(t.quantity)} />,
     ...(state.showsCost ? [<Tile key="c" color={textColor.danger} icon={<PaymentsOutlined />} label={tr('cmup_stock_value')} value={dh(t.costValue)} />] : []),
-    <Tile key="s" color={textColor.purple} icon={<Sell />} label={tr('catalogue_valeur_vente_2')} value={dh(t.saleValue)} />,
+    <Tile key="s" color={textColor.purple} icon={<Sell />} label={tr('catalogue_sale_value_total')} value={dh(t.saleValue)} />,
   ];
   return (
     <Box component="main" data-testid="category-products-screen" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>

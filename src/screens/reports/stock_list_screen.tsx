@@ -154,7 +154,7 @@ function SummaryCards({ products, costs }: { products: readonly Product[]; costs
     ['articles', tr('reports_articles'), String(s.articles), null],
     ['units', tr('total_units'), qtyText(s.units), s.cartons > 0 ? `${qtyText(s.cartons)} ${tr('carton_short')}` : null],
   ];
-  if (costs) cards.push(['stock_value', tr('stock_value'), dhText(s.stockValue), null], ['sale_value', tr('catalogue_valeur_vente_2'), dhText(s.saleValue), null]);
+  if (costs) cards.push(['stock_value', tr('stock_value'), dhText(s.stockValue), null], ['sale_value', tr('catalogue_sale_value_total'), dhText(s.saleValue), null]);
   const colors: Record<string, string> = { articles: palette.blue700, units: palette.teal700, stock_value: palette.red800, sale_value: palette.purple700 };
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(140px, 1fr))', gap: 1, mb: 1 }}>
