@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import { palette, radius } from '../../core/theme_tokens';
 import { AppImage } from '../../widgets/app_image';
@@ -23,7 +23,7 @@ import type { DeleteDialogs } from './catalogue_ports';
 
 /** The top bar: back, the title, the screen's own actions and refresh. */
 export function CatalogueBar(props: { title: string; nav: NavigatorState | null; onRefresh: () => void; actions?: ReactNode }) {
-  const refresh = frAr('Actualiser', 'تحديث');
+  const refresh = tr('refresh');
   return (
     <AppBar position="sticky" elevation={0}>
       <Toolbar>

@@ -23,7 +23,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Straighten from '@mui/icons-material/Straighten';
 import SwapVert from '@mui/icons-material/SwapVert';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import type { Category } from '../../models/catalogue';
 import { useUiContext } from '../../widgets/ui_helper';
@@ -47,7 +47,7 @@ export function CategoriesScreen() {
   useListenable(state);
   useEffect(() => { state.scope.reopen(); void state._loadCategories(); return () => state.scope.close(); }, [state]);
   const openSheet = (c: Category | null) => void showModalBottomSheet<boolean>((sheet) => <CategorySheet sheet={sheet} state={state} category={c} />, { label: tr(c ? 'edit_category' : 'add_new_category') });
-  const displayOrder = frAr("Ordre d'affichage", 'ترتيب عرض المنتجات');
+  const displayOrder = tr('display_order_tooltip');
   const openDisplayOrder = async () => {
     await nav?.push(ScreenLinks.screens.module('ProductOrderScreen', displayOrder));
     if (state.scope.mounted) void state._loadCategories();
@@ -69,7 +69,7 @@ export function CategoriesScreen() {
           <ListBody
             loading={state.loading} failed={state.loadFailed} failedText={tr('categories_load_failed')} onRetry={() => void state._loadCategories()}
             empty={state.shown.length === 0} emptyIcon={<CategoryOutlined sx={{ fontSize: 56 }} />}
-            emptyText={state.search.trim() !== '' ? frAr('Aucun résultat trouvé', 'لا توجد نتائج مطابقة للبحث') : tr('no_categories_yet')}
+            emptyText={state.search.trim() !== '' ? tr('catalogue_aucun_resultat_trouve') : tr('no_categories_yet')}
           >
             <Stack spacing={1.25}>
               {state.shown.map((c) => <CategoryCard key={c.id ?? c.name} state={state} category={c} onOpen={() => void openProducts(c)} onEdit={() => openSheet(c)} />)}
@@ -95,7 +95,7 @@ function CategoryCard({ state, category: c, onOpen, onEdit }: { state: _Categori
           <Picture path={c.imagePath} size={52} />
           <Box sx={{ minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 800 }}>{c.name}</Typography>
-            <Typography variant="caption" color="text.secondary">{frAr('Cliquez pour voir les produits', 'انقر لاستعراض المنتجات')}</Typography>
+            <Typography variant="caption" color="text.secondary">{tr('catalogue_cliquez_voir_produits')}</Typography>
           </Box>
         </ButtonBase>
         {state.canEdit && <Tooltip title={tr('edit')}><IconButton aria-label={`${tr('edit')} ${c.name}`} onClick={onEdit}><EditOutlined /></IconButton></Tooltip>}
@@ -103,7 +103,7 @@ function CategoryCard({ state, category: c, onOpen, onEdit }: { state: _Categori
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', alignItems: 'stretch', py: 1, '& > hr': { borderColor: palette.slate200 } }}>
-        <Figure color={textColor.link} icon={<Inventory2Outlined />} label={tr('products_count')} value={`${s.productCount} ${frAr('prod', 'منتج')}`} testId="figure-count" />
+        <Figure color={textColor.link} icon={<Inventory2Outlined />} label={tr('products_count')} value={`${s.productCount} ${tr('catalogue_prod')}`} testId="figure-count" />
         <Divider orientation="vertical" flexItem />
         <Figure color={textColor.teal} icon={<Straighten />} label={tr('total_quantities')} value={quantityText(s.totalQuantity)} testId="figure-quantity" />
         {state.showsCost && <><Divider orientation="vertical" flexItem /><Figure color={textColor.danger} icon={<PaymentsOutlined />} label={tr('cmup_stock_value')} value={dh(s.stockValue)} testId="figure-value" /></>}
@@ -136,7 +136,7 @@ function CategorySheet(props: { sheet: DialogHandle<boolean>; state: _Categories
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="category-sheet">
       <Box sx={{ width: 40, height: 4, borderRadius: radius.pill, bgcolor: palette.slate300, mx: 'auto' }} />
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{tr(category ? 'edit_category' : 'add_new_category')}</Typography>
-      <ButtonBase onClick={() => void pick()} aria-label={frAr('Choisir une image', 'اختيار صورة')} sx={{ alignSelf: 'center', position: 'relative', borderRadius: radius.round, border: `3px solid ${picture ? palette.brand : palette.slate200}` }}>
+      <ButtonBase onClick={() => void pick()} aria-label={tr('catalogue_choisir_image')} sx={{ alignSelf: 'center', position: 'relative', borderRadius: radius.round, border: `3px solid ${picture ? palette.brand : palette.slate200}` }}>
         <Picture path={picture} size={90} round />
         <Box sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, bgcolor: palette.brand, color: palette.white, borderRadius: radius.round, p: 0.5, display: 'flex' }}><PhotoCamera sx={{ fontSize: 16 }} /></Box>
       </ButtonBase>

@@ -18,7 +18,7 @@ import QrCode from '@mui/icons-material/QrCode';
 import Refresh from '@mui/icons-material/Refresh';
 import Sell from '@mui/icons-material/Sell';
 import Straighten from '@mui/icons-material/Straighten';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr, trf } from '../../core/translations';
 import { intText } from '../../core/num';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import type { Category, Product } from '../../models/catalogue';
@@ -41,19 +41,19 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
   const [state] = useState(() => new _CategoryProductsScreenState(category));
   useListenable(state);
   useEffect(() => { state.scope.reopen(); void state._loadProducts(); return () => state.scope.close(); }, [state]);
-  const refresh = frAr('Actualiser', 'تحديث');
+  const refresh = tr('refresh');
   const t = state.totals;
   const chips: [string, StockFilter, string][] = [
-    [frAr(`Tous (${t.count})`, `الكل (${t.count})`), 'all', textColor.danger],
+    [trf('catalogue_all_count', { count: t.count }), 'all', textColor.danger],
     [tr('low_stock'), 'low', textColor.orange],
-    [frAr('Épuisé', 'نفذ المخزون'), 'out', textColor.danger],
-    [frAr('Normal', 'متوفر'), 'normal', textColor.teal],
+    [tr('invoice_out_of_stock'), 'out', textColor.danger],
+    [tr('catalogue_normal'), 'normal', textColor.teal],
   ];
   const tiles: ReactNode[] = [
     <Tile key="n" color={textColor.link} icon={<Inventory2Outlined />} label={tr('products_count')} value={String(t.count)} />,
     <Tile key="q" color={textColor.teal} icon={<Straighten />} label={tr('total_quantities')} value={intText(t.quantity)} />,
     ...(state.showsCost ? [<Tile key="c" color={textColor.danger} icon={<PaymentsOutlined />} label={tr('cmup_stock_value')} value={dh(t.costValue)} />] : []),
-    <Tile key="s" color={textColor.purple} icon={<Sell />} label={frAr('Valeur Vente', 'قيمة البيع')} value={dh(t.saleValue)} />,
+    <Tile key="s" color={textColor.purple} icon={<Sell />} label={tr('catalogue_sale_value_total')} value={dh(t.saleValue)} />,
   ];
   return (
     <Box component="main" data-testid="category-products-screen" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>
@@ -72,7 +72,7 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }} data-testid="category-totals">{tiles}</Box>
           <SearchField value={state.search} hint={tr('search_product')} onChange={(v) => state.setSearch(v)} />
-          <Box role="group" aria-label={frAr('État du stock', 'حالة المخزون')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+          <Box role="group" aria-label={tr('stock_list')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
             {chips.map(([label, key, color]) => {
               const on = state.filter === key;
               return (
@@ -84,7 +84,7 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
           <ListBody
             loading={state.loading} failed={state.loadFailed} failedText={tr('category_products_load_failed')} onRetry={() => void state._loadProducts()}
             empty={state.shown.length === 0} emptyIcon={<Inventory2Outlined sx={{ fontSize: 56 }} />}
-            emptyText={state.search.trim() !== '' ? frAr('Aucun résultat trouvé', 'لا توجد نتائج مطابقة للبحث') : tr('no_products_in_category')}
+            emptyText={state.search.trim() !== '' ? tr('catalogue_aucun_resultat_trouve') : tr('no_products_in_category')}
           >
             <Stack spacing={1.25}>{state.shown.map((p, i) => <ProductCard key={p.id ?? i} product={p} showsCost={state.showsCost} />)}</Stack>
           </ListBody>
@@ -116,7 +116,7 @@ function Detail(props: { color: string; label: string; value: string; bold?: boo
 function ProductCard({ product: p, showsCost }: { product: Product; showsCost: boolean }) {
   const status = stockStatus(p);
   const colors = STATUS_COLOR[status];
-  const word = status === 'out' ? frAr('Épuisé', 'نفذ') : status === 'low' ? frAr('Bas', 'منخفض') : frAr('En stock', 'متوفر');
+  const word = status === 'out' ? tr('invoice_out_of_stock') : status === 'low' ? tr('catalogue_bas') : tr('catalogue_stock');
   return (
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, borderColor: colors.border }} data-testid="category-product-card">
       <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>

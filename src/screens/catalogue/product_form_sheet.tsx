@@ -16,7 +16,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Clear from '@mui/icons-material/Clear';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useListenable } from '../../platform/ui/use_listenable';
 import type { DialogHandle } from '../../platform/ui/dialogs';
@@ -58,12 +58,12 @@ export function ProductFormSheet({ sheet, form }: { sheet: DialogHandle<boolean>
         ) : (
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: textColor.secondary }}>
             <AddAPhoto />
-            <Typography variant="caption">{frAr('Photo / Galerie', 'تصوير / اختيار')}</Typography>
+            <Typography variant="caption">{tr('catalogue_photo_galerie')}</Typography>
           </Box>
         )}
       </Box>
       {field('name', tr('product_name_required'))}
-      {field('reference', frAr('Référence', 'المرجع (Référence)'), { hint: frAr('Ex : PRD-0001', 'مثال: PRD-0001'), helper: frAr('Laisser vide : référence automatique', 'اتركه فارغاً لإنشاء مرجع تلقائي'), ltr: true })}
+      {field('reference', tr('labels_show_ref'), { hint: tr('catalogue_ex_prd_0001'), helper: tr('catalogue_laisser_vide_reference_automatique'), ltr: true })}
       {field('barcode', tr('barcode'), { end: scanButton('barcode', tr('barcode')), ltr: true })}
       {field('cartonBarcode', tr('carton_barcode'), { end: scanButton('cartonBarcode', tr('carton_barcode')), ltr: true })}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -104,7 +104,7 @@ export function ProductFormSheet({ sheet, form }: { sheet: DialogHandle<boolean>
         slotProps={{
           htmlInput: { readOnly: true, 'data-testid': 'product-expiry', dir: 'ltr' },
           input: { endAdornment: <InputAdornment position="end">{form.fields.expiry !== ''
-            ? <IconButton edge="end" aria-label={frAr('Effacer la date', 'مسح التاريخ')} onClick={(e) => { e.stopPropagation(); form.clearExpiry(); }}><Clear /></IconButton>
+            ? <IconButton edge="end" aria-label={tr('prm_clear_date')} onClick={(e) => { e.stopPropagation(); form.clearExpiry(); }}><Clear /></IconButton>
             : <CalendarMonth sx={{ color: textColor.muted }} />}</InputAdornment> },
         }} />
       {field('description', tr('product_description'), { lines: 2 })}

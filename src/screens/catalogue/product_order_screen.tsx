@@ -14,7 +14,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Remove from '@mui/icons-material/Remove';
 import SortByAlpha from '@mui/icons-material/SortByAlpha';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr, trf } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -53,7 +53,7 @@ function CategoryTile(props: { rank: ReactNode; title: string; count: number; op
       {props.rank}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>{props.title}</Typography>
-        <Typography variant="caption" color="text.secondary">{`${props.count} ${frAr('produit(s)', 'منتج')}`}</Typography>
+        <Typography variant="caption" color="text.secondary">{`${props.count} ${tr('product_count')}`}</Typography>
       </Box>
       {props.opens ? <ChevronRight sx={{ color: textColor.muted, transform: isArabic() ? 'scaleX(-1)' : undefined }} /> : <Remove sx={{ color: textColor.muted }} />}
     </ButtonBase>
@@ -78,22 +78,19 @@ export function ProductOrderScreen() {
   };
   const rows: ReorderRow[] = state.categories.map((c, i) => ({
     key: String(c.id),
-    handleLabel: frAr(`Déplacer ${c.name}`, `تحريك ${c.name}`),
+    handleLabel: trf('catalogue_move_item', { name: c.name }),
     content: <CategoryTile rank={<Rank text={String(i + 1)} />} title={c.name} count={state.group(c.id!).length} opens={state.canOpen(c.id!)} onTap={() => open(c.id!, c.name)} />,
   }));
   const orphans = state.group(NO_CATEGORY).length;
   return (
     <Box component="main" data-testid="product-order-screen" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>
-      <Bar title={frAr("Ordre d'affichage", 'ترتيب عرض المنتجات')} sortLabel={frAr('Catégories A→Z', 'ترتيب الأصناف حسب الاسم')} onSort={() => state._sortCategoriesByName()} sortDisabled={!state.canReorder} />
+      <Bar title={tr('display_order_tooltip')} sortLabel={tr('catalogue_categories_z')} onSort={() => state._sortCategoriesByName()} sortDisabled={!state.canReorder} />
       {state.loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress aria-label={frAr('Chargement…', 'جارٍ التحميل…')} /></Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress aria-label={tr('catalogue_chargement')} /></Box>
       ) : (
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           <Box sx={{ p: 1.5, borderRadius: radius.md, bgcolor: palette.blue50 }}>
-            <Typography variant="body2">{frAr(
-              "Glissez les catégories par ⠿ pour les ordonner ; touchez une catégorie pour ordonner ses produits. Ordre appliqué au catalogue, à l'application client, à la caisse et à toutes les listes. Enregistrement automatique.",
-              'اسحب الأصناف من ⠿ لترتيبها، واضغط على صنف لترتيب منتجاته. المنتجات تبقى مجمّعة حسب الصنف في الكتالوج وتطبيق الزبون ونقطة البيع وكل القوائم. الحفظ تلقائي.',
-            )}</Typography>
+            <Typography variant="body2">{tr('catalogue_glissez_categories_par_ordonner_touchez')}</Typography>
             <StatusLine state={state} />
           </Box>
           {state.loadFailed ? <LoadFailedView text={tr('display_order_load_failed')} onRetry={() => void state._load()} /> : (
@@ -103,7 +100,7 @@ export function ProductOrderScreen() {
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: palette.white, borderRadius: radius.md, border: `1px solid ${palette.slate200}` }}>
                   <Box sx={{ width: 40 }} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <CategoryTile rank={<Rank text="—" amber />} title={frAr('Sans catégorie (en dernier)', 'بدون صنف (في الأخير)')} count={orphans} opens={state.canOpen(NO_CATEGORY)} onTap={() => open(NO_CATEGORY, frAr('Sans catégorie', 'بدون صنف'))} />
+                    <CategoryTile rank={<Rank text="—" amber />} title={tr('catalogue_sans_categorie_dernier')} count={orphans} opens={state.canOpen(NO_CATEGORY)} onTap={() => open(NO_CATEGORY, tr('no_category'))} />
                   </Box>
                 </Box>
               )}
@@ -122,7 +119,7 @@ function ProductsOrderPage({ state, groupId, title }: { state: _ProductOrderScre
     const code = (p.productCode ?? '') !== '' ? p.productCode! : (p.barcode ?? '');
     return {
       key: String(p.id),
-      handleLabel: frAr(`Déplacer ${p.productName}`, `تحريك ${p.productName}`),
+      handleLabel: trf('catalogue_move_item', { name: p.productName }),
       content: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1.25 }} data-testid="order-product">
           <Rank text={String(i + 1)} />
@@ -136,7 +133,7 @@ function ProductsOrderPage({ state, groupId, title }: { state: _ProductOrderScre
   });
   return (
     <Box component="main" data-testid="products-order-page" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>
-      <Bar title={title} sortLabel={frAr('Trier par nom', 'ترتيب حسب الاسم')} onSort={() => state.sortProductsByName(groupId)} sortDisabled={!state.canReorder} />
+      <Bar title={title} sortLabel={tr('catalogue_trier_par_nom')} onSort={() => state.sortProductsByName(groupId)} sortDisabled={!state.canReorder} />
       <Box sx={{ p: 1.5 }}>
         <StatusLine state={state} />
         <Box sx={{ mt: 1 }}><ReorderList rows={rows} onMove={(from, to) => state.moveProduct(groupId, from, to)} testId="order-products" /></Box>

@@ -7,7 +7,7 @@
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
-import { frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import type { Category, Product } from '../../models/catalogue';
 import { DBHelper } from '../../data/db_helper';
 import { contract } from '../../data/contract';
@@ -144,7 +144,7 @@ export class _ProductOrderScreenState extends ChangeNotifier {
 
   _changed(): void {
     if (!this.canReorder) return;
-    this.statusText = frAr('Enregistrement…', 'جارٍ الحفظ…');
+    this.statusText = tr('catalogue_enregistrement');
     this.statusIsError = false;
     this.notifyListeners();
     this.cancelTimer?.();
@@ -172,7 +172,7 @@ export class _ProductOrderScreenState extends ChangeNotifier {
     const send = async () => {
       try {
         await this.post(body);
-        if (this.scope.mounted && seq === this.saveSeq) this.setStatus(frAr('✓ Ordre enregistré', '✓ تم حفظ الترتيب'), false);
+        if (this.scope.mounted && seq === this.saveSeq) this.setStatus(tr('catalogue_ordre_enregistre'), false);
       } catch (err) {
         console.debug(`ProductOrderScreen._save error: ${String(err)}`);
         if (this.scope.mounted && seq === this.saveSeq) this.setStatus(refusalText(err), true);

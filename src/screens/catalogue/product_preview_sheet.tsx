@@ -26,7 +26,7 @@ import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Warehouse from '@mui/icons-material/WarehouseOutlined';
 import Warning from '@mui/icons-material/WarningAmber';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { platform } from '../../platform';
@@ -90,7 +90,7 @@ function ProductPreviewSheet(props: {
   const statusIcon = status === 'out' ? <RemoveShoppingCart /> : status === 'low' ? <Warning /> : <CheckCircle />;
   const copy = async (value: string) => {
     await platform.clipboard.writeText(value).catch(() => undefined);
-    UIHelper.showTopSnackBar(props.ui, frAr('Copié', 'تم النسخ'));
+    UIHelper.showTopSnackBar(props.ui, tr('catalogue_copie'));
   };
   const detailIcon = { unit: <Straighten fontSize="small" />, capacity: <Inventory fontSize="small" />, expiry: <CalendarMonth fontSize="small" /> };
   return (
@@ -112,20 +112,20 @@ function ProductPreviewSheet(props: {
           </Box>
         </Box>
         <Box sx={{ p: 1.5 }}>
-          <Card icon={<Inventory fontSize="small" />} title={frAr('Stock', 'المخزون')}>
+          <Card icon={<Inventory fontSize="small" />} title={tr('stock')}>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <Metric label={frAr('Quantité dispo.', 'الكمية المتوفرة')} value={figures.available} color={color} big />
-              <Metric label={frAr("Seuil d'alerte", 'حد التنبيه')} value={figures.alert} color={textColor.secondary} />
+              <Metric label={tr('catalogue_quantite_dispo')} value={figures.available} color={color} big />
+              <Metric label={tr('alert_quantity')} value={figures.alert} color={textColor.secondary} />
             </Box>
             {figures.cartonLine && <Typography sx={{ mt: 1, p: 0.75, borderRadius: radius.xs, bgcolor: palette.red50, color: textColor.danger, fontWeight: 700, textAlign: 'center' }}>{figures.cartonLine}</Typography>}
-            {fill !== null && <LinearProgress variant="determinate" value={fill * 100} aria-label={frAr("Seuil d'alerte", 'حد التنبيه')} sx={{ mt: 1, height: 6, borderRadius: radius.pill, bgcolor: palette.slate200, '& .MuiLinearProgress-bar': { bgcolor: color } }} />}
+            {fill !== null && <LinearProgress variant="determinate" value={fill * 100} aria-label={tr('alert_quantity')} sx={{ mt: 1, height: 6, borderRadius: radius.pill, bgcolor: palette.slate200, '& .MuiLinearProgress-bar': { bgcolor: color } }} />}
             <Divider sx={{ my: 1 }} />
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <Metric label={frAr('Valeur (vente)', 'القيمة (بيع)')} value={figures.saleValue} color={textColor.strong} />
-              {figures.costValue !== null && <Metric label={frAr('Valeur (achat)', 'القيمة (شراء)')} value={figures.costValue} color={textColor.strong} />}
+              <Metric label={tr('catalogue_valeur_vente')} value={figures.saleValue} color={textColor.strong} />
+              {figures.costValue !== null && <Metric label={tr('catalogue_valeur_achat')} value={figures.costValue} color={textColor.strong} />}
             </Box>
           </Card>
-          <Card icon={<Payments fontSize="small" />} title={frAr('Prix', 'الأثمنة')}>
+          <Card icon={<Payments fontSize="small" />} title={tr('prices')}>
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
               {priceTiles(p, props.canViewCost).map((t) => (
                 <Box key={t.label} sx={{ p: 1, borderRadius: radius.sm, bgcolor: t.tone === 'main' ? palette.red50 : palette.slate100, border: t.tone === 'main' ? `1px solid ${palette.red300}` : 'none' }}>
@@ -142,7 +142,7 @@ function ProductPreviewSheet(props: {
             )}
           </Card>
           {codes.length > 0 && (
-            <Card icon={<QrCode fontSize="small" />} title={frAr('Codes', 'الرموز')}>
+            <Card icon={<QrCode fontSize="small" />} title={tr('catalogue_codes')}>
               {codes.map((c) => (
                 <Box key={c.label} role="button" tabIndex={0} aria-label={`${c.label} ${c.value}`} onClick={() => void copy(c.value)} onKeyDown={(e) => { if (e.key === 'Enter') void copy(c.value); }}
                   sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, cursor: 'pointer' }}>
@@ -154,7 +154,7 @@ function ProductPreviewSheet(props: {
             </Card>
           )}
           {(details.length > 0 || description !== '') && (
-            <Card icon={<Info fontSize="small" />} title={frAr('Informations', 'معلومات')}>
+            <Card icon={<Info fontSize="small" />} title={tr('catalogue_informations')}>
               {details.map((d) => (
                 <Box key={d.icon} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, color: textColor.secondary }}>
                   {detailIcon[d.icon]}
@@ -174,7 +174,7 @@ function ProductPreviewSheet(props: {
       </Box>
       {(props.onAdjustStock || props.onEdit) && (
         <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: palette.white, boxShadow: `0 -2px 8px ${withAlpha(palette.black, 0.08)}` }}>
-          {props.onAdjustStock && <Button fullWidth variant="outlined" startIcon={<Tune />} onClick={props.onAdjustStock}>{frAr('Ajuster stock', 'تعديل المخزون')}</Button>}
+          {props.onAdjustStock && <Button fullWidth variant="outlined" startIcon={<Tune />} onClick={props.onAdjustStock}>{tr('catalogue_ajuster_stock')}</Button>}
           {props.onEdit && <Button fullWidth variant="contained" startIcon={<Edit />} onClick={props.onEdit} data-testid="preview-edit">{tr('edit')}</Button>}
         </Box>
       )}

@@ -5,7 +5,7 @@
  */
 import { doubleText, fixed, moneyText, shortText } from '../../core/num';
 import { calendarDaysBetween, dmy, parseServerDate } from '../../core/dates';
-import { frAr, tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { ltrRun } from '../../core/bidi';
 import { money } from '../../rules/money';
 import type { Product } from '../../models/catalogue';
@@ -62,10 +62,10 @@ export function expiryBadge(expiry: string | null, today: Date): ExpiryBadge | n
   if (date === null) return null;
   const days = calendarDaysBetween(today, date);
   const shown = dmy(date);
-  if (days < 0) return { tone: 'expired', days, text: frAr(`Périmé depuis ${-days} j (${shown})`, `منتهي الصلاحية منذ ${-days} يوم (${shown})`) };
-  if (days === 0) return { tone: 'soon', days, text: frAr(`Expire aujourd'hui (${shown})`, `ينتهي اليوم (${shown})`) };
-  if (days <= 30) return { tone: 'soon', days, text: frAr(`Expire dans ${days} j (${shown})`, `ينتهي خلال ${days} يوم (${shown})`) };
-  return { tone: 'valid', days, text: frAr(`Valide jusqu'au ${shown}`, `صالح حتى ${shown}`) };
+  if (days < 0) return { tone: 'expired', days, text: trf('catalogue_expired_since', { days: -days, date: shown }) };
+  if (days === 0) return { tone: 'soon', days, text: trf('catalogue_expires_today', { date: shown }) };
+  if (days <= 30) return { tone: 'soon', days, text: trf('catalogue_expires_in', { days, date: shown }) };
+  return { tone: 'valid', days, text: trf('catalogue_valid_until', { date: shown }) };
 }
 
 export type StockStatus = 'out' | 'low' | 'in';
@@ -78,7 +78,7 @@ export function stockStatus(p: Product): StockStatus {
 }
 
 export function stockStatusText(s: StockStatus): string {
-  return s === 'out' ? frAr('Rupture de stock', 'نفد المخزون') : s === 'low' ? frAr('Stock faible', 'مخزون منخفض') : frAr('En stock', 'متوفر');
+  return s === 'out' ? tr('out_of_stock') : s === 'low' ? tr('low_stock_label') : tr('catalogue_stock');
 }
 
 /** The fill of the alert bar: stock ÷ three times the alert, within 0 and 1; null without an alert. */
@@ -98,12 +98,12 @@ export interface PriceTile {
 export function priceTiles(p: Product, canViewCost: boolean): PriceTile[] {
   const tiles: PriceTile[] = [];
   const add = (label: string, value: number, tone: PriceTone) => tiles.push({ label, value: `${money(value)} DH`, tone });
-  add(frAr('Prix détail', 'ثمن التقسيط'), p.retailPrice, 'main');
-  if (p.wholesalePrice > 0) add(frAr('Prix gros', 'ثمن الجملة'), p.wholesalePrice, 'plain');
-  if (p.semiWholesalePrice > 0) add(frAr('Demi-gros', 'نصف الجملة'), p.semiWholesalePrice, 'plain');
-  if (p.cartonCapacity > 1) add(frAr('Prix carton', 'ثمن الكرطونة'), p.effectiveCartonPrice, 'plain');
-  if (p.minSellPrice > 0) add(frAr('Prix min. vente', 'أدنى ثمن للبيع'), p.minSellPrice, 'minimum');
-  if (canViewCost) add(frAr("Prix d'achat", 'ثمن الشراء'), p.costPrice, 'cost');
+  add(tr('catalogue_prix_detail'), p.retailPrice, 'main');
+  if (p.wholesalePrice > 0) add(tr('catalogue_prix_gros'), p.wholesalePrice, 'plain');
+  if (p.semiWholesalePrice > 0) add(tr('orders_semi_wholesale'), p.semiWholesalePrice, 'plain');
+  if (p.cartonCapacity > 1) add(tr('labels_show_carton_price'), p.effectiveCartonPrice, 'plain');
+  if (p.minSellPrice > 0) add(tr('catalogue_prix_min_vente'), p.minSellPrice, 'minimum');
+  if (canViewCost) add(tr('cost_price_label'), p.costPrice, 'cost');
   return tiles;
 }
 
@@ -117,7 +117,7 @@ export function marginLine(p: Product, canViewCost: boolean): MarginLine | null 
   if (!canViewCost || !(p.costPrice > 0)) return null;
   const margin = p.retailPrice - p.costPrice;
   const pct = (margin / p.costPrice) * 100;
-  return { rising: margin >= 0, text: `${frAr('Marge', 'هامش الربح')} : ${ltrRun(`${money(margin)} DH`)}  (${ltrRun(`${fixed(pct, 1)}%`)})` };
+  return { rising: margin >= 0, text: `${tr('percentage_label')} : ${ltrRun(`${money(margin)} DH`)}  (${ltrRun(`${fixed(pct, 1)}%`)})` };
 }
 
 export interface LabelledValue {
@@ -128,9 +128,9 @@ export interface LabelledValue {
 export function codeRows(p: Product): LabelledValue[] {
   const rows: LabelledValue[] = [];
   const add = (label: string, v: string | null) => { if (v !== null && v !== '') rows.push({ label, value: v }); };
-  add(frAr('Code', 'الرمز'), p.productCode);
-  add(frAr('Code-barres', 'الباركود'), p.barcode);
-  add(frAr('Code-barres carton', 'باركود الكرطونة'), p.cartonBarcode);
+  add(tr('warehouse_code'), p.productCode);
+  add(tr('barcode'), p.barcode);
+  add(tr('carton_barcode'), p.cartonBarcode);
   return rows;
 }
 
@@ -139,10 +139,10 @@ export type DetailIcon = 'unit' | 'capacity' | 'expiry';
 export function detailRows(p: Product): (LabelledValue & { icon: DetailIcon })[] {
   const unit = p.unitName ?? '';
   const rows: (LabelledValue & { icon: DetailIcon })[] = [];
-  if (unit !== '') rows.push({ icon: 'unit', label: frAr('Unité', 'الوحدة'), value: unit });
-  if (p.cartonCapacity > 1) rows.push({ icon: 'capacity', label: frAr('Capacité carton', 'سعة الكرطونة'), value: `${qtyText(p.cartonCapacity)} ${unit}` });
+  if (unit !== '') rows.push({ icon: 'unit', label: tr('unit'), value: unit });
+  if (p.cartonCapacity > 1) rows.push({ icon: 'capacity', label: tr('catalogue_capacite_carton'), value: `${qtyText(p.cartonCapacity)} ${unit}` });
   const expiry = p.expiryDate ?? '';
-  if (expiry !== '') rows.push({ icon: 'expiry', label: frAr("Date d'expiration", 'تاريخ الانتهاء'), value: expiry.length >= 10 ? expiry.slice(0, 10) : expiry });
+  if (expiry !== '') rows.push({ icon: 'expiry', label: tr('expiry_date'), value: expiry.length >= 10 ? expiry.slice(0, 10) : expiry });
   return rows;
 }
 
@@ -160,7 +160,7 @@ export function stockFigures(p: Product, canViewCost: boolean): StockFigures {
     available: `${qtyText(p.stock)} ${unit}`,
     alert: p.stockAlert > 0 ? `${qtyText(p.stockAlert)} ${unit}` : '-',
     cartonLine: p.cartonCapacity > 1
-      ? `${fixed(p.cartonsCount, 0)} ${frAr('carton(s)', 'كرطونة')} + ${qtyText(p.looseUnitsCount)} ${frAr('unité(s)', 'وحدة')}`
+      ? `${fixed(p.cartonsCount, 0)} ${tr('catalogue_carton_s')} + ${qtyText(p.looseUnitsCount)} ${tr('catalogue_unite_s')}`
       : null,
     saleValue: ltrRun(`${money(p.stock * p.retailPrice)} DH`),
     costValue: canViewCost ? ltrRun(`${money(p.stock * p.costPrice)} DH`) : null,

@@ -30,7 +30,7 @@ import SwapVert from '@mui/icons-material/SwapVert';
 import Tune from '@mui/icons-material/Tune';
 import UploadFile from '@mui/icons-material/UploadFileOutlined';
 import Warehouse from '@mui/icons-material/WarehouseOutlined';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { today } from '../../core/dates';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { useTr } from '../../widgets/language_context';
@@ -122,7 +122,7 @@ export function ProductsScreen(props: { listPrinter?: ListPrinter }) {
     return () => state.scope.close();
   }, [state]);
   const rtl = isArabic();
-  const printLabel = frAr('Imprimer la liste', 'طباعة القائمة');
+  const printLabel = tr('invoice_list_print');
   return (
     <Box component="main" data-testid="products-screen" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: palette.slate50 }}>
       <AppBar position="sticky" elevation={0}>
@@ -156,7 +156,7 @@ export function ProductsScreen(props: { listPrinter?: ListPrinter }) {
             choices={[{ value: '', label: t('all_categories') }, ...state.categories.filter((c) => c.id !== null).map((c) => ({ value: idValue(c.id), label: c.name }))]} />
           <SelectField label={t('warehouse')} value={idValue(state.shownWarehouseFilter)} testId="products-warehouse" onChange={(v) => state.setWarehouseFilter(valueId(v))}
             choices={[{ value: '', label: t('all_warehouses') }, ...state.warehouses.filter((w) => w.id !== null).map((w) => ({
-              value: idValue(w.id), label: w.isDefault ? `${w.name} (${frAr('défaut', 'افتراضي')})` : w.name,
+              value: idValue(w.id), label: w.isDefault ? `${w.name} (${tr('catalogue_defaut')})` : w.name,
             }))]} />
         </Box>
       </Box>

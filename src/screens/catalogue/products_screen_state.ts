@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { platform } from '../../platform';
 import { intText, r2 } from '../../core/num';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { money } from '../../rules/money';
 import type { Category, Product, Unit } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
@@ -247,17 +247,17 @@ export class ProductsScreenState extends ChangeNotifier {
     const qty = rows.reduce((sum, p) => sum + p.stock, 0);
     const value = r2(rows.reduce((sum, p) => sum + p.stock * p.retailPrice, 0));
     return printer({
-      title: frAr('Liste des produits', 'قائمة المنتجات'),
+      title: tr('catalogue_liste_produits'),
       rows,
       columns: [
-        { header: frAr('Code', 'الرمز'), value: (p: Product) => lpText(p.productCode !== null && p.productCode.trim() !== '' ? p.productCode : p.barcode), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Produit', 'المنتج'), value: (p: Product) => p.productName, weight: 5, align: 'start', keepOnNarrow: true, bold: true },
-        { header: frAr('Stock', 'المخزون'), value: (p: Product) => qtyText(p.stock), weight: 2, align: 'end', keepOnNarrow: true, bold: false },
-        { header: frAr('Prix', 'الثمن'), value: (p: Product) => money(p.retailPrice), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
+        { header: tr('warehouse_code'), value: (p: Product) => lpText(p.productCode !== null && p.productCode.trim() !== '' ? p.productCode : p.barcode), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('audit_table_product'), value: (p: Product) => p.productName, weight: 5, align: 'start', keepOnNarrow: true, bold: true },
+        { header: tr('stock'), value: (p: Product) => qtyText(p.stock), weight: 2, align: 'end', keepOnNarrow: true, bold: false },
+        { header: tr('receipt_price'), value: (p: Product) => money(p.retailPrice), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
       ],
       summary: [
-        { label: frAr('Quantité totale', 'مجموع الكمية'), value: qtyText(r2(qty)) },
-        { label: frAr('VALEUR STOCK (VENTE)', 'قيمة المخزون (بيع)'), value: money(value) },
+        { label: tr('total_quantities'), value: qtyText(r2(qty)) },
+        { label: tr('catalogue_valeur_stock_vente'), value: money(value) },
       ],
     });
   }

@@ -17,7 +17,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Straighten from '@mui/icons-material/Straighten';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr, trf } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import type { Unit } from '../../models/catalogue';
 import { useUiContext } from '../../widgets/ui_helper';
@@ -46,7 +46,7 @@ export function UnitsScreen() {
           <ListBody
             loading={state.loading} failed={state.loadFailed} failedText={tr('units_load_failed')} onRetry={() => void state._loadUnits()}
             empty={state.shown.length === 0} emptyIcon={<Straighten sx={{ fontSize: 56 }} />}
-            emptyText={state.search !== '' ? frAr('Aucun résultat trouvé', 'لا توجد نتائج مطابقة للبحث') : tr('no_units')}
+            emptyText={state.search !== '' ? tr('catalogue_aucun_resultat_trouve') : tr('no_units')}
           >
             <Stack spacing={1}>{state.shown.map((u) => <UnitCard key={u.id ?? u.name} state={state} unit={u} onEdit={() => openSheet(u)} />)}</Stack>
           </ListBody>
@@ -72,7 +72,7 @@ function UnitCard({ state, unit: u, onEdit }: { state: _UnitsScreenState; unit: 
           {(u.abbreviation ?? '') !== '' && <Chip size="small" label={u.abbreviation} sx={{ height: 20, fontSize: 11 }} />}
         </Box>
         <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: n >= 1 ? textColor.danger : textColor.secondary, fontWeight: n >= 1 ? 600 : 400 }}>
-          <Inventory2Outlined sx={{ fontSize: 14 }} />{frAr(`${n} produit(s) associé(s)`, `${n} منتج مرتبط`)}
+          <Inventory2Outlined sx={{ fontSize: 14 }} />{trf('catalogue_unit_products_count', { count: n })}
         </Typography>
       </Box>
       {state.canEdit && <Tooltip title={tr('edit')}><IconButton aria-label={`${tr('edit')} ${u.name}`} onClick={onEdit}><EditOutlined /></IconButton></Tooltip>}

@@ -23,7 +23,7 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { radius, textColor } from '../../core/theme_tokens';
 import { platform } from '../../platform';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
@@ -38,27 +38,27 @@ import { CustomerPickerState, customerAppLink, invitationMessage } from './custo
 
 /** The customer picker: a customer, false for a WhatsApp contact, none when cancelled. */
 export function showCustomerPicker(): Promise<Customer | false | undefined> {
-  return showDialog<Customer | false>((d) => <PickerDialog dialog={d} />, { label: frAr('Choisir le client', 'اختر الزبون'), fullWidth: true });
+  return showDialog<Customer | false>((d) => <PickerDialog dialog={d} />, { label: tr('orders_select_customer'), fullWidth: true });
 }
 
 function PickerDialog({ dialog }: { dialog: DialogHandle<Customer | false> }) {
   const [state] = useState(() => new CustomerPickerState());
   useListenable(state);
   useEffect(() => { state.scope.reopen(); void state.load(); return () => state.scope.close(); }, [state]);
-  const hint = frAr('Rechercher par nom ou téléphone', 'بحث بالاسم أو الهاتف');
+  const hint = tr('customers_rechercher_par_nom_ou_telephone');
   return (
     <>
-      <DialogTitle>{frAr('Choisir le client', 'اختر الزبون')}</DialogTitle>
+      <DialogTitle>{tr('orders_select_customer')}</DialogTitle>
       <DialogContent sx={{ height: 420, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <TextField size="small" placeholder={hint} onChange={(e) => state.setSearch(e.target.value)}
           slotProps={{ htmlInput: { 'aria-label': hint }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }} />
         <ListItemButton onClick={() => dialog.pop(false)}>
           <ListItemIcon><ContactPhone /></ListItemIcon>
-          <ListItemText primary={frAr('Choisir un contact dans WhatsApp', 'اختيار جهة اتصال من واتساب')} />
+          <ListItemText primary={tr('customers_choisir_contact_dans_whatsapp')} />
         </ListItemButton>
         <Divider />
-        {state.loading ? <Box sx={{ textAlign: 'center', py: 3 }}><CircularProgress aria-label={frAr('Chargement', 'جار التحميل')} /></Box>
-          : state.shown.length === 0 ? <Typography color="text.secondary" sx={{ textAlign: 'center', py: 3 }}>{frAr('Aucun client avec téléphone', 'لا يوجد زبناء بأرقام هاتف')}</Typography>
+        {state.loading ? <Box sx={{ textAlign: 'center', py: 3 }}><CircularProgress aria-label={tr('a11y_loading')} /></Box>
+          : state.shown.length === 0 ? <Typography color="text.secondary" sx={{ textAlign: 'center', py: 3 }}>{tr('customers_aucun_client_avec_telephone')}</Typography>
             : (
               <List component="div" dense sx={{ overflowY: 'auto' }} data-testid="picker-list">
                 {state.shown.map((c) => (
@@ -77,7 +77,7 @@ function PickerDialog({ dialog }: { dialog: DialogHandle<Customer | false> }) {
 
 /** Opens the customer-app share sheet above the current screen; settles when it is closed. */
 export async function showCustomerAppShareSheet(): Promise<void> {
-  await showModalBottomSheet(() => <CustomerAppShareSheet />, { label: frAr('Application client', 'تحميل تطبيق الزبون') });
+  await showModalBottomSheet(() => <CustomerAppShareSheet />, { label: tr('customers_application_client') });
 }
 
 function CustomerAppShareSheet() {
@@ -100,16 +100,16 @@ function CustomerAppShareSheet() {
     <Box data-testid="customer-app-share" sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }} dir={isArabic() ? 'rtl' : 'ltr'}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <PackagePicture name="smartphone.png" width={40} height={40} fallback={<PhoneAndroid sx={{ fontSize: 40, color: 'primary.main' }} />} />
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>{frAr('Application client', 'تحميل تطبيق الزبون')}</Typography>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>{tr('customers_application_client')}</Typography>
       </Box>
       <Paper variant="outlined" sx={{ p: 1.5, borderRadius: radius.md }}>
         <Typography dir="ltr" sx={{ fontFamily: 'monospace', userSelect: 'text', wordBreak: 'break-all' }} data-testid="customer-app-link">{link}</Typography>
       </Paper>
       <List disablePadding component="div">
-        {row(<Download />, frAr('Télécharger sur ce téléphone', 'تحميل التطبيق على هذا الهاتف'), () => void platform.links.open(link, { external: true }).then((ok) => { if (!ok) show(frAr("Impossible d'ouvrir le lien", 'تعذر فتح الرابط'), 'error'); }, () => {}), 'share-download')}
-        {row(<ContentCopy />, frAr('Copier le lien', 'نسخ الرابط'), () => void platform.clipboard.writeText(link).then((ok) => show(ok ? frAr('Lien copié', 'تم نسخ الرابط') : frAr("Impossible d'ouvrir le lien", 'تعذر فتح الرابط'), ok ? 'success' : 'error')), 'share-copy')}
-        {row(<Share />, frAr('Partager le lien', 'مشاركة الرابط'), () => void platform.share.share({ text: invitationMessage(link, null) }).catch(() => 'unavailable'), 'share-link')}
-        {row(<WhatsApp />, frAr('Envoyer à un client via WhatsApp', 'إرسال لزبون عبر واتساب'), () => void whatsApp(), 'share-whatsapp')}
+        {row(<Download />, tr('customers_telecharger_sur_ce_telephone'), () => void platform.links.open(link, { external: true }).then((ok) => { if (!ok) show(tr('customers_impossible_ouvrir_lien'), 'error'); }, () => {}), 'share-download')}
+        {row(<ContentCopy />, tr('customers_copier_lien'), () => void platform.clipboard.writeText(link).then((ok) => show(ok ? tr('msg_link_copied') : tr('customers_impossible_ouvrir_lien'), ok ? 'success' : 'error')), 'share-copy')}
+        {row(<Share />, tr('customers_partager_lien'), () => void platform.share.share({ text: invitationMessage(link, null) }).catch(() => 'unavailable'), 'share-link')}
+        {row(<WhatsApp />, tr('customers_envoyer_client_via_whatsapp'), () => void whatsApp(), 'share-whatsapp')}
       </List>
     </Box>
   );

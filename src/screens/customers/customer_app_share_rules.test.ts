@@ -31,7 +31,7 @@ describe('customer-app share', () => {
     const c = Customer.fromMap({ id: 1, name: 'Atlas', phone: '0611', portal_enabled: true, portal_password: 'secret12' });
     const text = invitationMessage('L', c, false);
     expect(text).toBe('Bonjour Atlas,\nTéléchargez notre application client pour consulter nos produits et passer vos commandes :\nL\nTéléphone : 0611');
-    expect(invitationMessage('L', c, true)).not.toContain('secret12');
+    expect(invitationMessage('L', c, true)).toBe('السلام عليكم Atlas،\nحمّلوا تطبيق الزبون لتصفح منتجاتنا وتسجيل طلبياتكم مباشرة:\nL\nرقم الهاتف: 0611');
     expect(invitationMessage('L', null, false)).toBe('Bonjour,\nTéléchargez notre application client pour consulter nos produits et passer vos commandes :\nL');
   });
 

@@ -6,7 +6,7 @@
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
-import { isArabic } from '../../core/translations';
+import { Translations, fill, isArabic, type TranslationKey } from '../../core/translations';
 import { ApiService } from '../../data/api_service';
 import type { Customer } from '../../models/party';
 import { _CustomersScreenState, type CustomersScreenDeps } from './customers_screen_state';
@@ -26,13 +26,12 @@ export function customerAppLink(): string {
 }
 
 export function invitationMessage(link: string, customer: Pick<Customer, 'name' | 'phone'> | null, arabic = isArabic()): string {
+  const lang = arabic ? 'ar' : 'fr';
+  const text = (key: TranslationKey) => Translations.get(key, lang);
   const phone = (customer?.phone ?? '').trim();
-  if (arabic) {
-    const hello = customer ? `السلام عليكم ${customer.name}،` : 'السلام عليكم،';
-    return `${hello}\nحمّلوا تطبيق الزبون لتصفح منتجاتنا وتسجيل طلبياتكم مباشرة:\n${link}${phone !== '' ? `\nرقم الهاتف: ${phone}` : ''}`;
-  }
-  const hello = customer ? `Bonjour ${customer.name},` : 'Bonjour,';
-  return `${hello}\nTéléchargez notre application client pour consulter nos produits et passer vos commandes :\n${link}${phone !== '' ? `\nTéléphone : ${phone}` : ''}`;
+  const hello = customer ? fill(text('customers_invitation_hello_named'), { name: customer.name }) : text('customers_invitation_hello');
+  const phoneLine = phone !== '' ? `\n${fill(text('customers_invitation_phone'), { phone })}` : '';
+  return `${hello}\n${text('customers_invitation_body')}\n${link}${phoneLine}`;
 }
 
 /** Whether a customer passes the picker's search: the name (case-blind) or the phone as stored. */

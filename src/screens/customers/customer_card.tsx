@@ -14,7 +14,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Navigation from '@mui/icons-material/NearMe';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { CustomerContactHelper } from '../../widgets/customer_contact_helper';
 import { PackagePicture } from '../../widgets/asset_picture';
@@ -41,14 +41,14 @@ export function CustomerCard(props: { state: _CustomersScreenState; customer: Cu
   const visits = props.visits;
   const openDetails = () => showCustomerDetails(state, c, { onEdit: props.onEdit, visits, ui, nav });
   const close = () => setAnchor(null);
-  const menuLabel = frAr('Actions', 'الإجراءات');
+  const menuLabel = tr('actions_cell');
   return (
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, display: 'flex', alignItems: 'center', gap: 1.25, cursor: 'pointer' }} onClick={openDetails} data-testid="customer-card">
       <InitialMark name={c.name} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
           <Typography sx={{ fontWeight: 700 }}>{c.name}</Typography>
-          {c.portalEnabled === true && <Chip size="small" icon={<PhoneAndroid />} label={frAr('App', 'تطبيق الزبون')} sx={{ bgcolor: palette.green100, color: textColor.success, height: 20 }} />}
+          {c.portalEnabled === true && <Chip size="small" icon={<PhoneAndroid />} label={tr('customers_app')} sx={{ bgcolor: palette.green100, color: textColor.success, height: 20 }} />}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap', mt: 0.25 }}>
           <BalanceText balance={c.balance} />
@@ -58,8 +58,8 @@ export function CustomerCard(props: { state: _CustomersScreenState; customer: Cu
       </Box>
       <Box onClick={(e) => e.stopPropagation()} sx={{ display: 'flex' }}>
         {hasPhone && (
-          <Tooltip title={frAr('Appeler', 'اتصال')}>
-            <IconButton aria-label={frAr('Appeler', 'اتصال')} onClick={() => void CustomerContactHelper.callCustomer(ui, c.phone)}><PackagePicture name="phone.png" width={20} height={20} fallback={<Call fontSize="small" sx={{ color: textColor.success }} />} /></IconButton>
+          <Tooltip title={tr('customers_appeler')}>
+            <IconButton aria-label={tr('customers_appeler')} onClick={() => void CustomerContactHelper.callCustomer(ui, c.phone)}><PackagePicture name="phone.png" width={20} height={20} fallback={<Call fontSize="small" sx={{ color: textColor.success }} />} /></IconButton>
           </Tooltip>
         )}
         {point && (

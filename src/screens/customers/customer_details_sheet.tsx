@@ -22,7 +22,7 @@ import Place from '@mui/icons-material/Place';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Receipt from '@mui/icons-material/ReceiptLong';
 import { moneyText } from '../../core/num';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
@@ -52,9 +52,9 @@ function Section(props: { icon: ReactNode; title: string; children: ReactNode })
 export function showCustomerDetails(state: _CustomersScreenState, c: Customer, opts: { onEdit: () => void; visits: VisitRecorder; ui: UiContext | null; nav: NavigatorState | null }): void {
   const distance = state.distanceText(c);
   const phone = (c.phone ?? '').trim();
-  const legal = ([['ICE', c.ice], ['RC', c.rc], ['I.F', c.ifTax], [frAr('Patente', 'البتنتة'), c.patante], ['CNSS', c.cnss]] as const).filter(([, v]) => !blank(v));
+  const legal = ([['ICE', c.ice], ['RC', c.rc], ['I.F', c.ifTax], [tr('xl_c_patente'), c.patante], ['CNSS', c.cnss]] as const).filter(([, v]) => !blank(v));
   const place = [c.city, c.address].map((v) => (v ?? '').trim()).filter((v) => v !== '').join(' - ');
-  const undefinedText = frAr('Non défini', 'غير محدد');
+  const undefinedText = tr('pdf_undefined');
   void showModalBottomSheet<void>((sheet) => {
     const leave = (then: () => void) => { sheet.pop(); then(); };
     return (
@@ -75,7 +75,7 @@ export function showCustomerDetails(state: _CustomersScreenState, c: Customer, o
               {c.creditLimit > 0 && <Chip label={<>{`${tr('customer_preview_credit_limit')}: `}<Ltr>{moneyText(c.creditLimit)}</Ltr></>} sx={{ bgcolor: palette.amber50, color: textColor.warning }} />}
             </Box>
           </Box>
-          <Section icon={<Map fontSize="small" />} title={frAr('Localisation & Zone', 'الموقع والمنطقة')}>
+          <Section icon={<Map fontSize="small" />} title={tr('customers_localisation_zone')}>
             <Box sx={{ display: 'flex', gap: 1 }}>
               {([[tr('secteur'), c.secteurName, 'secteur.png', <Domain key="d" />], [tr('zone'), c.zoneName, 'zone.png', <Place key="p" />]] as const).map(([label, value, picture, icon]) => (
                 <Box key={label} sx={{ flex: 1, p: 1, bgcolor: palette.slate50, borderRadius: radius.md, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
@@ -88,29 +88,29 @@ export function showCustomerDetails(state: _CustomersScreenState, c: Customer, o
               ))}
             </Box>
             {place !== '' && <Typography variant="body2" sx={{ mt: 1 }}>{place}</Typography>}
-            {distance !== null && <Chip size="small" sx={{ mt: 1, bgcolor: palette.green50, color: textColor.success }} label={`${frAr('Distance: ', 'المسافة عنك: ')}${distance}`} />}
+            {distance !== null && <Chip size="small" sx={{ mt: 1, bgcolor: palette.green50, color: textColor.success }} label={`${tr('customers_distance')}${distance}`} />}
             <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-              <Button fullWidth variant="outlined" onClick={() => void CustomerContactHelper.openGoogleMaps(opts.ui, c.latitude, c.longitude)}>{frAr('Google Maps', 'خرائط Google')}</Button>
-              <Button fullWidth variant="outlined" onClick={() => leave(() => void opts.nav?.push(ScreenLinks.screens.module('CustomersMapScreen', tr('customers_map_title'), { initialCustomer: c })))}>{frAr('Carte App', 'خريطة التطبيق')}</Button>
+              <Button fullWidth variant="outlined" onClick={() => void CustomerContactHelper.openGoogleMaps(opts.ui, c.latitude, c.longitude)}>{tr('customers_google_maps')}</Button>
+              <Button fullWidth variant="outlined" onClick={() => leave(() => void opts.nav?.push(ScreenLinks.screens.module('CustomersMapScreen', tr('customers_map_title'), { initialCustomer: c })))}>{tr('customers_carte_app')}</Button>
             </Box>
           </Section>
-          <Section icon={<Phone fontSize="small" />} title={frAr('Contact & Communication', 'الاتصال والتواصل')}>
+          <Section icon={<Phone fontSize="small" />} title={tr('customers_contact_communication')}>
             {phone !== '' ? (
               <>
                 <Typography dir="ltr" sx={{ fontWeight: 700 }}>{phone}</Typography>
                 <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-                  <Button fullWidth variant="contained" startIcon={<Call />} onClick={() => void CustomerContactHelper.callCustomer(opts.ui, phone)}>{frAr('Appeler', 'اتصال مباشر')}</Button>
+                  <Button fullWidth variant="contained" startIcon={<Call />} onClick={() => void CustomerContactHelper.callCustomer(opts.ui, phone)}>{tr('customers_appeler')}</Button>
                   <Button fullWidth variant="outlined" startIcon={<Chat />} onClick={() => void CustomerContactHelper.openWhatsApp(opts.ui, phone)}>WhatsApp</Button>
                 </Box>
               </>
-            ) : <Typography color="text.secondary">{frAr('Aucun numéro de téléphone enregistré', 'لا يوجد رقم هاتف مسجل')}</Typography>}
+            ) : <Typography color="text.secondary">{tr('customers_aucun_numero_telephone_enregistre')}</Typography>}
             {!blank(c.email) && <Typography variant="body2" sx={{ mt: 1, display: 'flex', gap: 0.5, alignItems: 'center' }}><Email fontSize="small" />{c.email!.trim()}</Typography>}
           </Section>
           {(c.userName || c.userRole) && (
-            <Section icon={<Badge fontSize="small" />} title={frAr('Commercial assigné', 'المسؤول التجاري')}><UserRoleBadge userRole={c.userRole} userName={c.userName} /></Section>
+            <Section icon={<Badge fontSize="small" />} title={tr('customers_commercial_assigne')}><UserRoleBadge userRole={c.userRole} userName={c.userName} /></Section>
           )}
           {legal.length > 0 && (
-            <Section icon={<Receipt fontSize="small" />} title={frAr('Informations fiscales', 'البيانات الضريبية والتجارية')}>
+            <Section icon={<Receipt fontSize="small" />} title={tr('customers_informations_fiscales')}>
               <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
                 {legal.map(([label, value]) => <Chip key={label} size="small" sx={{ bgcolor: palette.amber50 }} label={<span><b>{`${label}: `}</b>{value!.trim()}</span>} />)}
               </Box>
@@ -119,8 +119,8 @@ export function showCustomerDetails(state: _CustomersScreenState, c: Customer, o
         </Box>
         <Divider />
         <Box sx={{ display: 'flex', gap: 1, p: 1.5 }}>
-          {state.canShowQr && <Button startIcon={<QrCode2 />} onClick={() => leave(() => void CustomerQrDialog.show(opts.ui, c, state.rights))}>{frAr('Code QR', 'رمز QR')}</Button>}
-          {state.canRecordVisit && <Button startIcon={<PinDrop />} onClick={() => leave(() => void showRecordVisitSheet(c, { visits: opts.visits, ui: opts.ui, isShown: () => state.scope.mounted }))}>{frAr('Visite', 'زيارة')}</Button>}
+          {state.canShowQr && <Button startIcon={<QrCode2 />} onClick={() => leave(() => void CustomerQrDialog.show(opts.ui, c, state.rights))}>{tr('customers_code_qr')}</Button>}
+          {state.canRecordVisit && <Button startIcon={<PinDrop />} onClick={() => leave(() => void showRecordVisitSheet(c, { visits: opts.visits, ui: opts.ui, isShown: () => state.scope.mounted }))}>{tr('customers_visite')}</Button>}
           <Box sx={{ flex: 1 }} />
           {state.canEdit() && <Button variant="contained" startIcon={<Edit />} onClick={() => leave(opts.onEdit)}>{tr('edit')}</Button>}
         </Box>

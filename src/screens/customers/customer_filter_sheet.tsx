@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import Tune from '@mui/icons-material/Tune';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { UserFilterDropdown } from '../../widgets/user_filter';
@@ -14,7 +14,7 @@ import type { _CustomersScreenState, FilterDraft } from './customers_screen_stat
 import { idValue, SelectField, valueId } from './customer_views';
 
 export async function showFilterSheet(state: _CustomersScreenState): Promise<void> {
-  const draft = await showModalBottomSheet<FilterDraft>((sheet) => <FilterSheet sheet={sheet} state={state} />, { label: frAr('Filtrer les clients', 'فلترة الزبناء') });
+  const draft = await showModalBottomSheet<FilterDraft>((sheet) => <FilterSheet sheet={sheet} state={state} />, { label: tr('customers_filtrer_clients') });
   if (draft) await state.applyDraft(draft);
 }
 
@@ -46,8 +46,8 @@ function FilterSheet(props: { sheet: DialogHandle<FilterDraft>; state: _Customer
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="filter-sheet">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Tune sx={{ color: textColor.brand }} />
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800 }}>{frAr('Filtrer les clients', 'فلترة الزبناء')}</Typography>
-        <Button color="primary" onClick={() => setD(state.resetDraft(d))}>{frAr('Réinitialiser', 'إعادة ضبط')}</Button>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800 }}>{tr('customers_filtrer_clients')}</Typography>
+        <Button color="primary" onClick={() => setD(state.resetDraft(d))}>{tr('filter_reset')}</Button>
       </Box>
       {secteurBlock}
       {state.zones.length > 0 && (
@@ -56,7 +56,7 @@ function FilterSheet(props: { sheet: DialogHandle<FilterDraft>; state: _Customer
           onChange={(v) => setD({ ...d, zoneId: valueId(v) })} />
       )}
       {!state.isFieldSeller && state.users.length > 0 && <UserFilterDropdown users={state.users} selectedUserId={d.userId} onChanged={(id) => setD({ ...d, userId: id })} />}
-      <Button fullWidth variant="contained" startIcon={<Check />} data-testid="apply-filters" onClick={() => props.sheet.pop(d)}>{frAr('Appliquer les filtres', 'تطبيق الفلاتر')}</Button>
+      <Button fullWidth variant="contained" startIcon={<Check />} data-testid="apply-filters" onClick={() => props.sheet.pop(d)}>{tr('customers_appliquer_filtres')}</Button>
     </Box>
   );
 }

@@ -19,7 +19,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -44,14 +44,14 @@ export async function showCustomerForm(screen: _CustomersScreenState, customer: 
     offerHandOver: async (phone, message) => {
       const send = await showDialog<boolean>((d) => (
         <>
-          <DialogTitle>{frAr('Envoyer accès via WhatsApp', 'إرسال بيانات الدخول عبر واتساب')}</DialogTitle>
+          <DialogTitle>{tr('customers_envoyer_acces_via_whatsapp')}</DialogTitle>
           <DialogContent><Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography></DialogContent>
           <DialogActions>
             <Button onClick={() => d.pop(false)}>{tr('cancel')}</Button>
             <Button variant="contained" onClick={() => d.pop(true)} data-testid="send-portal-access">WhatsApp</Button>
           </DialogActions>
         </>
-      ), { label: frAr('Envoyer accès via WhatsApp', 'إرسال بيانات الدخول عبر واتساب') });
+      ), { label: tr('customers_envoyer_acces_via_whatsapp') });
       if (send === true) await CustomerContactHelper.openWhatsApp(opts.ui, phone, { message });
     },
   });
@@ -74,11 +74,11 @@ function FormSheet(props: { sheet: DialogHandle<boolean>; state: CustomerFormSta
   );
   const secteurShown = state.secteurs.some((s) => s.id === state.secteurId) ? idValue(state.secteurId) : idValue(state.secteurs[0]?.id ?? null);
   const tiers = [
-    { value: 'retail', label: frAr('Détail', 'التقسيط') },
-    { value: 'semi_wholesale', label: frAr('Demi-gros', 'نصف الجملة') },
-    { value: 'wholesale', label: frAr('Gros', 'الجملة') },
+    { value: 'retail', label: tr('orders_retail') },
+    { value: 'semi_wholesale', label: tr('orders_semi_wholesale') },
+    { value: 'wholesale', label: tr('orders_wholesale') },
   ];
-  const generate = frAr('Générer', 'توليد تلقائي');
+  const generate = tr('labels_generate_action');
   return (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxHeight: '92vh', overflowY: 'auto' }} data-testid="customer-form">
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{tr(state.editing ? 'edit_customer' : 'add_new_customer')}</Typography>
@@ -105,7 +105,7 @@ function FormSheet(props: { sheet: DialogHandle<boolean>; state: CustomerFormSta
       {field('address', tr('address'))}
       {field('email', tr('email'), { inputMode: 'email' })}
       {field('creditLimit', tr('credit_limit'), { inputMode: 'decimal' })}
-      <SelectField label={frAr('Tarif de vente du client', 'ثمن البيع الخاص بالزبون')} value={state.priceTier} choices={tiers} onChange={(v) => { state.priceTier = v as typeof state.priceTier; state.notifyListeners(); }} />
+      <SelectField label={tr('customers_tarif_vente_client')} value={state.priceTier} choices={tiers} onChange={(v) => { state.priceTier = v as typeof state.priceTier; state.notifyListeners(); }} />
       {field('openingBalance', tr('initial_balance'), { inputMode: 'decimal', disabled: !state.opensBalance })}
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
         {field('ice', 'ICE')}{field('rc', 'RC')}{field('ifTax', 'IF')}{field('cnss', 'CNSS')}{field('patante', 'Patante')}
@@ -114,20 +114,20 @@ function FormSheet(props: { sheet: DialogHandle<boolean>; state: CustomerFormSta
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <PhoneAndroid />
           <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>{frAr('Activer l’accès client', 'تفعيل دخول التطبيق للزبون')}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{tr('customers_activer_acces_client')}</Typography>
             <Typography variant="body2" sx={{ color: state.portalEnabled ? textColor.success : textColor.muted }}>
-              {state.portalEnabled ? frAr('Accès activé', 'الدخول مفعل') : frAr('Accès désactivé', 'الدخول معطل')}
+              {state.portalEnabled ? tr('customers_acces_active') : tr('customers_acces_desactive')}
             </Typography>
           </Box>
-          <Switch checked={state.portalEnabled} onChange={(e) => state.setPortalEnabled(e.target.checked)} slotProps={{ input: { 'aria-label': frAr('Activer l’accès client', 'تفعيل دخول التطبيق للزبون') } }} />
+          <Switch checked={state.portalEnabled} onChange={(e) => state.setPortalEnabled(e.target.checked)} slotProps={{ input: { 'aria-label': tr('customers_activer_acces_client') } }} />
         </Box>
         {state.portalEnabled && (
           <TextField
             fullWidth size="small" sx={{ mt: 1 }} value={state.fields.portalPassword}
-            label={frAr('Mot de passe d’accès client', 'كلمة مرور الزبون للدخول')}
-            placeholder={state.storedAccess ? frAr('Inchangé', 'بدون تغيير') : undefined}
+            label={tr('customers_mot_passe_acces_client')}
+            placeholder={state.storedAccess ? tr('customers_inchange') : undefined}
             error={state.errors.portalPassword !== undefined}
-            helperText={state.errors.portalPassword ?? frAr('Le client se connecte avec son téléphone et ce mot de passe', 'يدخل الزبون برقم هاتفه وكلمة المرور هذه')}
+            helperText={state.errors.portalPassword ?? tr('customers_client_se_connecte_avec_son')}
             onChange={(e) => state.setField('portalPassword', e.target.value)}
             slotProps={{
               htmlInput: { 'data-testid': 'field-portalPassword', style: { fontFamily: 'monospace', fontWeight: 700, letterSpacing: 2 } },

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Customer } from '../../models/party';
 import { ApiException } from '../../data/api_errors';
-import { _generatePortalPassword, amountOf, CustomerFormState, type CustomerFormDeps } from './customer_form_state';
+import { _generatePortalPassword, amountOf, CustomerFormState, portalHandOverMessage, type CustomerFormDeps } from './customer_form_state';
 import { customer, FakeCustomersData, flush, inFrench, Messages, secteur, zone } from './customers_test_kit';
 
 beforeEach(inFrench);
@@ -136,6 +136,15 @@ describe('portal access', () => {
     expect(data.inserted[0]!.toMap()).toMatchObject({ portal_enabled: true, portal_password: '123456' });
     expect(handOvers).toHaveLength(1);
     expect(handOvers[0]!.message).toContain('Mot de passe : 123456');
+  });
+
+  it.each([
+    [false, 'https://shop.example/p ', 'Bonjour Atlas,\nVous pouvez désormais consulter notre catalogue et passer vos commandes directement via notre portail client :\nLien : https://shop.example/p\nTéléphone : 0611\nMot de passe : 123456'],
+    [false, '  ', 'Bonjour Atlas,\nVous pouvez désormais consulter notre catalogue et passer vos commandes directement via notre portail client :\nTéléphone : 0611\nMot de passe : 123456'],
+    [true, 'https://shop.example/p', 'السلام عليكم Atlas،\nيمكنكم الآن تصفح كتالوج المنتجات وتسجيل طلبياتكم مباشرة عبر تطبيق الزبون:\nالرابط: https://shop.example/p\nرقم الهاتف: 0611\nكلمة المرور: 123456'],
+    [true, null, 'السلام عليكم Atlas،\nيمكنكم الآن تصفح كتالوج المنتجات وتسجيل طلبياتكم مباشرة عبر تطبيق الزبون:\nرقم الهاتف: 0611\nكلمة المرور: 123456'],
+  ])('the hand-over asked in Arabic=%s from a French screen, link %j, is written in the language asked', (arabic, portalUrl, expected) => {
+    expect(portalHandOverMessage({ name: 'Atlas', phone: '0611', portalUrl }, '123456', arabic)).toBe(expected);
   });
 
   it('with the access off nothing is sent for the password, even with text in the field', async () => {

@@ -8,7 +8,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { parseAmount, doubleText } from '../../core/num';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { Translations, fill, isArabic, tr, type TranslationKey } from '../../core/translations';
 import { PrefKeys } from '../../core/pref_keys';
 import { intPref } from '../../data/api_service';
 import { Customer, type PriceTier } from '../../models/party';
@@ -36,11 +36,16 @@ export function amountOf(text: string): number | null {
 
 /** The WhatsApp hand-over of the portal access, in the current language. */
 export function portalHandOverMessage(c: { name: string; phone: string; portalUrl: string | null }, password: string, arabic = isArabic()): string {
+  const lang = arabic ? 'ar' : 'fr';
+  const text = (key: TranslationKey) => Translations.get(key, lang);
   const link = c.portalUrl !== null && c.portalUrl.trim() !== '' ? c.portalUrl.trim() : null;
-  if (arabic) {
-    return `السلام عليكم ${c.name}،\nيمكنكم الآن تصفح كتالوج المنتجات وتسجيل طلبياتكم مباشرة عبر تطبيق الزبون:\n${link ? `الرابط: ${link}\n` : ''}رقم الهاتف: ${c.phone}\nكلمة المرور: ${password}`;
-  }
-  return `Bonjour ${c.name},\nVous pouvez désormais consulter notre catalogue et passer vos commandes directement via notre portail client :\n${link ? `Lien : ${link}\n` : ''}Téléphone : ${c.phone}\nMot de passe : ${password}`;
+  return [
+    fill(text('customers_invitation_hello_named'), { name: c.name }),
+    text('customers_portal_hand_over_body'),
+    ...(link ? [fill(text('customers_portal_hand_over_link'), { link })] : []),
+    fill(text('customers_invitation_phone'), { phone: c.phone }),
+    fill(text('customers_portal_hand_over_password'), { password }),
+  ].join('\n');
 }
 
 export interface CustomerFormDeps {
@@ -200,7 +205,7 @@ export class CustomerFormState extends ChangeNotifier {
       if (amountOf(this.fields[f]) === null) errors[f] = tr('invalid_amount');
     }
     if (this.portalEnabled && this.needsPassword && this.fields.portalPassword.trim() === '') {
-      errors.portalPassword = frAr('Saisissez le mot de passe', 'أدخل كلمة المرور');
+      errors.portalPassword = tr('customers_saisissez_mot_passe');
     }
     this.errors = errors;
     return Object.keys(errors).length === 0;
@@ -245,7 +250,7 @@ export class CustomerFormState extends ChangeNotifier {
     }
     const phone = this.fields.phone.trim();
     if (this.portalEnabled && phone === '') {
-      this.deps.showMessage(frAr('Saisissez le téléphone du client : il sert à la connexion', 'أدخل رقم هاتف الزبون: يدخل به إلى التطبيق'), 'error');
+      this.deps.showMessage(tr('customers_saisissez_telephone_client_il_sert'), 'error');
       return false;
     }
     this.saving = true;

@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { parseAmount, shortText } from '../../core/num';
 import { showDialog, type DialogHandle } from '../../platform/ui/dialogs';
 
@@ -33,8 +33,8 @@ function PositionDialog(props: { dialog: DialogHandle<Point>; latitude: number |
     <>
       <DialogTitle>{tr('set_location')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
-        <TextField size="small" label={frAr('Latitude', 'خط العرض')} value={lat} onChange={(e) => setLat(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'position-lat' } }} />
-        <TextField size="small" label={frAr('Longitude', 'خط الطول')} value={lng} onChange={(e) => setLng(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'position-lng' } }} />
+        <TextField size="small" label={tr('customers_latitude')} value={lat} onChange={(e) => setLat(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'position-lat' } }} />
+        <TextField size="small" label={tr('customers_longitude')} value={lng} onChange={(e) => setLng(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'position-lng' } }} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.dialog.pop()}>{tr('cancel')}</Button>

@@ -155,7 +155,7 @@ export class _CustomersMapScreenState extends ChangeNotifier {
   private _selfFromPrefs(myId: number, secteur: number | null): AppUser {
     const prefs = platform.prefs;
     const commercial = PermissionHelper.isCommercial();
-    const name = prefs.getString(PrefKeys.userName) || prefs.getString(PrefKeys.username) || (commercial ? 'Commercial' : 'Vendeur');
+    const name = prefs.getString(PrefKeys.userName) || prefs.getString(PrefKeys.username) || tr(commercial ? 'role_commercial_badge' : 'role_vendeur_badge');
     return AppUser.fromMap({
       id: myId,
       name,

@@ -36,7 +36,7 @@ import { useTr } from '../../widgets/language_context';
 import { useUiContext } from '../../widgets/ui_helper';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
-import { frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { SkeletonList } from '../../widgets/skeletons';
@@ -105,17 +105,17 @@ export function CustomersScreen(props: CustomersScreenProps) {
       <IconButton color="inherit" aria-label={label} onClick={onClick} data-testid={testId}>{icon}</IconButton>
     </Tooltip>
   );
-  const gpsLabel = state.proximitySort ? frAr('Tri par proximité actif', 'موقع GPS مفعل (الترتيب حسب الأقرب)') : frAr('Actualiser GPS et trier', 'تحديث الموقع والترتيب حسب الأقرب');
+  const gpsLabel = state.proximitySort ? tr('sort_by_distance_on') : tr('sort_by_distance_off');
 
   return (
     <Box component="main" data-testid="customers-screen" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: palette.slate50 }}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar sx={{ gap: 0.25, px: 1 }}>
-          {action(frAr('Accueil', 'الرئيسية'), <HomeOutlined />, home)}
+          {action(tr('home'), <HomeOutlined />, home)}
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
             {twoTabs ? t('customers_suppliers') : t('customers')}
           </Typography>
-          {action(frAr('Imprimer la liste', 'طباعة القائمة'), <Print />, () => void (onSuppliers ? suppliers.printList(printer) : state.printList(printer)), 'print-list')}
+          {action(tr('invoice_list_print'), <Print />, () => void (onSuppliers ? suppliers.printList(printer) : state.printList(printer)), 'print-list')}
           <Tooltip title={gpsLabel}>
             <IconButton color="inherit" aria-label={gpsLabel} onClick={() => void state._refreshGpsLocation(true)} sx={state.proximitySort ? { bgcolor: palette.green100, color: textColor.success } : undefined}>
               <PackagePicture name="localization.png" width={24} height={24} fallback={<MyLocation sx={{ color: textColor.success }} />} />
@@ -153,15 +153,15 @@ function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Para
   const t = useTr();
   const ui = useUiContext();
   const count = state._activeFiltersCount;
-  const filtersLabel = frAr('Filtres', 'الفلاتر');
+  const filtersLabel = tr('filters');
   return (
     <CloudLoadingOverlay isLoading={state.loading && state.customers.length > 0}>
       <Box sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {state.showProximityBanner && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: radius.md, bgcolor: palette.green50, border: `1px solid ${palette.green200}` }} data-testid="proximity-banner">
             <MyLocation fontSize="small" sx={{ color: textColor.success }} />
-            <Typography variant="body2" sx={{ flex: 1, color: textColor.success }}>{frAr('Trié du client le plus proche au plus éloigné', 'مرتبة من الزبون الأقرب إلى الأبعد حسب موقعك الحالي')}</Typography>
-            <Button size="small" onClick={() => state.toggleProximitySort()}>{frAr('Désactiver', 'إلغاء الترتيب')}</Button>
+            <Typography variant="body2" sx={{ flex: 1, color: textColor.success }}>{tr('sorted_by_distance')}</Typography>
+            <Button size="small" onClick={() => state.toggleProximitySort()}>{tr('sort_off')}</Button>
           </Box>
         )}
         <TextField
@@ -174,7 +174,7 @@ function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Para
               startAdornment: <InputAdornment position="start"><Search /></InputAdornment>,
               endAdornment: (
                 <InputAdornment position="end">
-                  {state.searchText !== '' && <IconButton size="small" aria-label={frAr('Effacer', 'مسح')} onClick={() => state.setSearch('')}><Clear fontSize="small" /></IconButton>}
+                  {state.searchText !== '' && <IconButton size="small" aria-label={tr('web_report_clear')} onClick={() => state.setSearch('')}><Clear fontSize="small" /></IconButton>}
                   <Tooltip title={t('customer_qr_code')}>
                     <IconButton size="small" aria-label={t('customer_qr_code')} onClick={async () => state.applyScannedCustomer(await CustomerQrScannerModal.scan(ui, { cachedCustomers: state.customers }))}>
                       <QrCodeScanner fontSize="small" />
@@ -193,7 +193,7 @@ function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Para
         {state.chips.length > 0 && (
           <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 0.5 }} data-testid="filter-chips">
             {state.chips.map((c) => <Chip key={c.kind} label={c.label} onDelete={() => void state.removeChip(c.kind)} color="primary" variant="outlined" />)}
-            <Chip label={frAr('Tout effacer', 'مسح الكل')} onClick={() => void state.clearAllFilters()} />
+            <Chip label={tr('clear_all')} onClick={() => void state.clearAllFilters()} />
           </Stack>
         )}
         <LoadableListView

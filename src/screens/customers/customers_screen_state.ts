@@ -14,7 +14,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { platform } from '../../platform';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { ContactRules, type DevicePosition } from '../../core/contact_rules';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr, type TranslationKey } from '../../core/translations';
 import { PrefKeys } from '../../core/pref_keys';
 import { intText, r2 } from '../../core/num';
 import { money } from '../../rules/money';
@@ -305,8 +305,8 @@ export class _CustomersScreenState extends ChangeNotifier {
     if (this.gpsRefreshing) return;
     this.gpsRefreshing = true;
     this.notifyListeners();
-    const say = (fr: string, ar: string, kind: 'error' | 'success' = 'error') => {
-      if (showMessages && this.scope.mounted) this.showMessage(frAr(fr, ar), kind);
+    const say = (key: TranslationKey, kind: 'error' | 'success' = 'error') => {
+      if (showMessages && this.scope.mounted) this.showMessage(tr(key), kind);
     };
     const stop = () => {
       this.gpsRefreshing = false;
@@ -314,7 +314,7 @@ export class _CustomersScreenState extends ChangeNotifier {
     };
     try {
       if (!(await this.location.isServiceEnabled())) {
-        say("Le service GPS n'est pas activé", 'خدمة GPS غير مفعلة على الهاتف');
+        say('customers_gps_service_off');
         stop();
         return;
       }
@@ -322,13 +322,13 @@ export class _CustomersScreenState extends ChangeNotifier {
       if (permission === 'denied') {
         permission = await this.location.requestPermission();
         if (permission === 'denied') {
-          say('Permission GPS refusée', 'تم رفض إذن الوصول إلى موقع GPS');
+          say('customers_gps_permission_denied');
           stop();
           return;
         }
       }
       if (permission === 'deniedForever') {
-        say('Permission GPS refusée en permanence', 'إذن الموقع مرفوض نهائياً في الإعدادات');
+        say('customers_gps_permission_denied_forever');
         stop();
         return;
       }
@@ -337,11 +337,11 @@ export class _CustomersScreenState extends ChangeNotifier {
       this.currentPosition = { latitude: p.latitude, longitude: p.longitude };
       this.proximitySort = true;
       this._sortCustomers();
-      say('Position GPS actualisée et clients triés par proximité', 'تم تحديث موقعك وترتيب الزبناء من الأقرب إلى الأبعد', 'success');
+      say('customers_gps_sorted_by_proximity', 'success');
       stop();
     } catch (err) {
       console.debug(`GPS refresh error: ${String(err)}`);
-      say("Impossible d'obtenir la position GPS", 'تعذر الحصول على موقع GPS حالياً');
+      say('customers_gps_position_failed');
       stop();
     }
   }
@@ -471,15 +471,15 @@ export class _CustomersScreenState extends ChangeNotifier {
   printJob(): ListPrintJob<Customer> {
     const total = r2(this.customers.reduce((sum, c) => sum + c.balance, 0));
     return {
-      title: frAr('Liste des clients', 'قائمة الزبناء'),
+      title: tr('customers_liste_clients'),
       rows: [...this.customers],
       columns: [
-        { header: frAr('Client', 'الزبون'), value: (c) => c.name, weight: 5, align: 'start', keepOnNarrow: true, bold: true },
-        { header: frAr('Tél', 'الهاتف'), value: (c) => lpText(c.phone), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Zone', 'المنطقة'), value: (c) => lpText(c.zoneName), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Solde', 'الرصيد'), value: (c) => money(c.balance), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
+        { header: tr('customer'), value: (c) => c.name, weight: 5, align: 'start', keepOnNarrow: true, bold: true },
+        { header: tr('customers_tel'), value: (c) => lpText(c.phone), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('zone'), value: (c) => lpText(c.zoneName), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('balance_label'), value: (c) => money(c.balance), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
       ],
-      summary: [{ label: frAr('TOTAL SOLDES', 'مجموع الأرصدة'), value: money(total) }],
+      summary: [{ label: tr('customers_total_soldes'), value: money(total) }],
     };
   }
 

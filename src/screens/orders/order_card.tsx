@@ -20,7 +20,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import TransformIcon from '@mui/icons-material/Transform';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import type { Order } from '../../models/order';
 import { UserRoleBadge } from '../../widgets/role_badge';
@@ -57,7 +57,7 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
           )}
           <Typography dir="ltr" sx={{ px: 1, py: 0.25, borderRadius: radius.sm, bgcolor: palette.slate800, color: palette.white, fontWeight: 700, fontSize: 13 }}>{o.orderNumber}</Typography>
           <Box sx={{ flex: 1 }} />
-          {o.isCatalogue && <Typography sx={{ px: 1, py: 0.25, borderRadius: radius.pill, bgcolor: palette.amber100, color: textColor.warning, fontSize: 11, fontWeight: 700 }}>{frAr('Catalogue', 'طلب كتالوج')}</Typography>}
+          {o.isCatalogue && <Typography sx={{ px: 1, py: 0.25, borderRadius: radius.pill, bgcolor: palette.amber100, color: textColor.warning, fontSize: 11, fontWeight: 700 }}>{tr('orders_catalogue')}</Typography>}
           <Typography data-testid="order-status" sx={{ px: 1, py: 0.25, borderRadius: radius.pill, bgcolor: badge.background, color: badge.color, fontSize: 11, fontWeight: 700 }}>{badge.key ? tr(badge.key) : badge.text}</Typography>
         </Box>
         {linked ? (
@@ -69,14 +69,14 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
               </Box>
             )}
             {o.isCatalogue && o.clientName && o.clientName !== o.customerName && (
-              <Typography sx={{ fontSize: 12, color: textColor.warning }}>{`${frAr('Client catalogue', 'طلب عبر الكتالوج')}: ${o.clientName}`}</Typography>
+              <Typography sx={{ fontSize: 12, color: textColor.warning }}>{`${tr('orders_client_catalogue')}: ${o.clientName}`}</Typography>
             )}
           </Box>
         ) : (
           <Box sx={{ mt: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>.....</Typography>
-              <Typography sx={{ px: 1, borderRadius: radius.pill, bgcolor: palette.red100, color: textColor.danger, fontSize: 11, fontWeight: 700 }}>{frAr('Non associé', 'غير مرتبط بزبون')}</Typography>
+              <Typography sx={{ px: 1, borderRadius: radius.pill, bgcolor: palette.red100, color: textColor.danger, fontSize: 11, fontWeight: 700 }}>{tr('orders_non_associe')}</Typography>
             </Box>
             {o.clientName && (
               <Typography sx={{ fontSize: 13, display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -85,7 +85,7 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
             )}
             {s.mayLink(o) && (
               <Link component="button" data-testid="order-link" onClick={(e: React.MouseEvent) => { e.stopPropagation(); void s._showLinkCustomerDialog(o); }} sx={{ fontWeight: 700, fontSize: 13 }}>
-                {frAr('Associer à un client', 'ربط بزبون')}
+                {tr('orders_associer_client')}
               </Link>
             )}
           </Box>
@@ -105,7 +105,7 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
           ) : (
             <Button size="small" variant="outlined" data-testid="order-convert" startIcon={<PersonAddIcon />} onClick={(e) => { e.stopPropagation(); void s._convertOrder(o); }}
               sx={{ color: textColor.warning, borderColor: palette.amber200, bgcolor: palette.amber50, fontWeight: 700 }}>
-              {frAr('Associer & Convertir', 'ربط وتحويل')}
+              {tr('orders_associer_convertir')}
             </Button>
           ))}
           <ActionButton testId="order-preview" color={palette.blue600} icon={<VisibilityIcon fontSize="small" />} label={tr('orders_preview')} onClick={() => void s._showOrderDetails(o)} />

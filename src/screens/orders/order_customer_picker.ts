@@ -8,7 +8,7 @@
 import { compareNames, sortedByName } from '../../core/collation';
 import { ContactRules, type DevicePosition } from '../../core/contact_rules';
 import { NEAREST_FIRST_TIME_LIMIT_MS } from '../../core/gps_policy';
-import { frAr, tr } from '../../core/translations';
+import { tr, type TranslationKey } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { LocationService } from '../../platform/location/types';
 import type { Customer } from '../../models/party';
@@ -135,14 +135,14 @@ export class OrderCustomerPicker extends ChangeNotifier {
     }
     this.locating = true;
     this.notifyListeners();
-    const fail = (fr: string, ar: string) => { if (!this.closed) this.deps.showError(frAr(fr, ar)); };
+    const fail = (key: TranslationKey) => { if (!this.closed) this.deps.showError(tr(key)); };
     const loc = this.deps.location;
     try {
-      if (!(await loc.isServiceEnabled())) return fail("Le service GPS n'est pas activé", 'خدمة GPS غير مفعلة على الهاتف');
+      if (!(await loc.isServiceEnabled())) return fail('customers_gps_service_off');
       let permission = await loc.checkPermission();
       if (permission === 'denied') permission = await loc.requestPermission();
-      if (permission === 'deniedForever') return fail('Permission GPS refusée en permanence', 'إذن الموقع مرفوض نهائياً في الإعدادات');
-      if (permission === 'denied') return fail('Permission GPS refusée', 'تم رفض إذن الوصول إلى موقع GPS');
+      if (permission === 'deniedForever') return fail('customers_gps_permission_denied_forever');
+      if (permission === 'denied') return fail('customers_gps_permission_denied');
       const p = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: NEAREST_FIRST_TIME_LIMIT_MS });
       this.position = { latitude: p.latitude, longitude: p.longitude };
       this.sortOn = true;

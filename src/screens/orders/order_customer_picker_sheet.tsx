@@ -25,7 +25,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { ltrRun } from '../../core/bidi';
 import { ContactRules } from '../../core/contact_rules';
 import { intText, moneyText } from '../../core/num';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import type { Customer } from '../../models/party';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
@@ -72,8 +72,8 @@ function PickerSheet(props: { picker: OrderCustomerPicker; sheet: DialogHandle<v
   useEffect(() => { if (picker.closed && sheet.mounted) sheet.pop(); });
   const rows = picker.rows;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const sortTip = picker.sortOn ? frAr('Tri par proximité actif', 'موقع GPS مفعل (الترتيب حسب الأقرب)') : frAr('Actualiser GPS et trier', 'تحديث الموقع والترتيب حسب الأقرب');
-  const zoneTip = frAr('Filtrer par zone', 'تصفية حسب المنطقة');
+  const sortTip = picker.sortOn ? tr('sort_by_distance_on') : tr('sort_by_distance_off');
+  const zoneTip = tr('filter_by_zone');
   return (
     <Box data-testid="order-customer-picker" sx={{ height: '75vh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, pt: 1.5, pb: 1 }}>
@@ -88,8 +88,8 @@ function PickerSheet(props: { picker: OrderCustomerPicker; sheet: DialogHandle<v
       </Box>
       {picker.sortOn && picker.position && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mb: 1, px: 1.5, py: 0.5, borderRadius: radius.md, bgcolor: palette.green50 }}>
-          <Typography sx={{ flex: 1, fontSize: 13, color: textColor.success }}>{frAr('Trié du client le plus proche au plus éloigné', 'مرتب حسب الأقرب لموقعك')}</Typography>
-          <Button size="small" onClick={() => void picker.toggleGpsSort()}>{frAr('Désactiver', 'إلغاء الترتيب')}</Button>
+          <Typography sx={{ flex: 1, fontSize: 13, color: textColor.success }}>{tr('sorted_by_distance')}</Typography>
+          <Button size="small" onClick={() => void picker.toggleGpsSort()}>{tr('sort_off')}</Button>
         </Box>
       )}
       <Box sx={{ px: 2, pb: 1 }}>
@@ -121,7 +121,7 @@ function PickerSheet(props: { picker: OrderCustomerPicker; sheet: DialogHandle<v
           <>
             <ButtonBase data-testid="order-customer-walk-in" onClick={() => picker.walkIn()} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25, bgcolor: withAlpha(palette.slate500, 0.06) }}>
               <PersonIcon sx={{ color: palette.slate500 }} />
-              <Typography sx={{ fontWeight: 600 }}>{frAr('Client passager', 'زبون عام (Passager)')}</Typography>
+              <Typography sx={{ fontWeight: 600 }}>{tr('orders_customer_passager')}</Typography>
             </ButtonBase>
             <Divider />
           </>

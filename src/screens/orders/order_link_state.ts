@@ -6,7 +6,7 @@
  * next delta), nothing is posted again. The rights are asked when the dialog is shown and again
  * at confirm: the link needs the orders' edit right, a new customer the customers' create right.
  */
-import { frAr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { Order } from '../../models/order';
 import type { Customer } from '../../models/party';
@@ -23,8 +23,8 @@ export interface OrderLinkDeps {
   showError(text: string): void;
 }
 
-export const LINK_NOT_ALLOWED = () => frAr("Vous n'avez pas le droit d'associer cette commande.", 'ليس لديك الحق في ربط هذه الطلبية.');
-export const NEW_CUSTOMER_NOT_ALLOWED = () => frAr("Vous n'avez pas le droit de créer un client.", 'ليس لديك الحق في إنشاء زبون.');
+export const LINK_NOT_ALLOWED = () => tr('orders_no_link_right');
+export const NEW_CUSTOMER_NOT_ALLOWED = () => tr('orders_no_customer_right');
 
 /** The reason of a refusal sent as a normal answer, else "Error". */
 export function refusalText(answer: unknown): string {
@@ -78,19 +78,19 @@ export class OrderLinkState extends ChangeNotifier {
     if (id === null) return;
     let body: { customer_id: number } | { name: string; phone: string; address: string };
     if (this.mode === 'existing') {
-      if (!this.chosen || this.chosen.id === null) return error(frAr('Veuillez sélectionner un client', 'يرجى اختيار زبون مسجل'));
+      if (!this.chosen || this.chosen.id === null) return error(tr('orders_veuillez_selectionner_client'));
       body = { customer_id: this.chosen.id };
     } else {
       if (!this.deps.mayCreateCustomer()) return error(NEW_CUSTOMER_NOT_ALLOWED());
       const name = this.name.trim();
       const phone = this.phone.trim();
-      if (name === '') return error(frAr('Veuillez saisir le nom du client', 'يرجى إدخال اسم الزبون'));
+      if (name === '') return error(tr('orders_veuillez_saisir_nom_client'));
       this.busy = true;
       this.changed();
       try {
-        if (await this.deps.data.isCustomerNameDuplicate(name)) return error(frAr('Ce client existe déjà', `الزبون "${name}" موجود مسبقاً في دليل الزبائن`));
+        if (await this.deps.data.isCustomerNameDuplicate(name)) return error(trf('orders_customer_name_exists', { name }));
         if (phone !== '' && (await this.deps.data.isCustomerPhoneDuplicate(phone))) {
-          return error(frAr('Ce téléphone est déjà associé à un autre client', `رقم الهاتف "${phone}" مسجل مسبقاً لزبون آخر`));
+          return error(trf('orders_customer_phone_exists', { phone }));
         }
       } finally {
         this.busy = false;

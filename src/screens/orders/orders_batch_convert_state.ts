@@ -13,6 +13,7 @@ import { Loadable } from '../../widgets/loadable';
 import { IdempotentSubmit } from '../document_entry/entry_submit';
 import { FriendlyError } from '../../core/friendly_error';
 import { r2 } from '../../core/num';
+import { trf } from '../../core/translations';
 import { ApiException } from '../../data/api_errors';
 import { Product } from '../../models/catalogue';
 import type { Order, OrderItem } from '../../models/order';
@@ -266,14 +267,10 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
 
   private async confirmAndConvert(): Promise<void> {
     const { ui } = this.deps;
-    const a = this.arabic;
     const pending = this.pendingGroups;
     const unlinked = pending.filter((g) => noCustomer(g.order)).map((g) => g.order.orderNumber);
     if (unlinked.length > 0) {
-      const list = unlinked.join(', ');
-      ui.showMessage(a
-        ? `لا يمكن التحويل: الطلبيات التالية غير مرتبطة بزبون: ${list}. يرجى ربطها بزبون أولاً.`
-        : `Impossible de convertir: les commandes (${list}) ne sont pas associées à un client.`, 'error');
+      ui.showMessage(trf('orders_batch_convert_unlinked', { orders: unlinked.join(', ') }), 'error');
       return;
     }
     const n = pending.filter((g) => g.hasAnyDeliverable).length;
@@ -313,7 +310,7 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
         if (!ui.mounted()) return;
         this._isConverting = false;
         this.notifyListeners();
-        ui.showMessage(`${this.deps.tr('error_occurred')}: ${FriendlyError.fromException(err, a)}`, 'error');
+        ui.showMessage(`${this.deps.tr('error_occurred')}: ${FriendlyError.fromException(err, this.arabic)}`, 'error');
         return;
       }
     }

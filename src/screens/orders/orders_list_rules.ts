@@ -6,7 +6,7 @@
  */
 import { addDays, ymd } from '../../core/dates';
 import { money } from '../../core/num';
-import type { Lang, TranslationKey } from '../../core/translations';
+import { Translations, type Lang, type TranslationKey } from '../../core/translations';
 import { listColumn, lpDate, lpStatus, lpText } from '../../documents/reports/list_print';
 import type { ListPrintRequest } from './orders_list_deps';
 import { palette } from '../../core/theme_tokens';
@@ -130,6 +130,7 @@ export function periodBounds(period: Period, today: Date): { from: Date | null; 
 
 // ---- notes of a web-catalogue order ----------------------------------------------------
 
+// Marks of the notes the web catalogue writes, in the languages it stores them in.
 const ONLINE_MARKS = ['Web Catalogue', 'طلب إلكتروني', 'Commande en ligne'];
 
 /** Whether the notes are those the web catalogue writes (tested on the stored text). */
@@ -137,30 +138,29 @@ export function isOnlineNotes(notes: string): boolean {
   return ONLINE_MARKS.some((m) => notes.includes(m));
 }
 
-const TO_ARABIC: readonly [string, string][] = [
-  ['Commande en ligne (Catalogue Web)', 'طلب إلكتروني (كتالوج الويب)'],
-  ['Commande en ligne', 'طلب إلكتروني'],
-  ['Client :', 'العميل :'], ['Client:', 'العميل :'],
-  ['Tél :', 'الهاتف :'], ['Tél:', 'الهاتف :'],
-  ['Adresse :', 'العنوان :'], ['Adresse:', 'العنوان :'],
-  ['Remarques :', 'ملاحظات :'], ['Remarques:', 'ملاحظات :'],
-  ['Notes :', 'ملاحظات :'], ['Notes:', 'ملاحظات :'],
-];
-
-const TO_FRENCH: readonly [string, string][] = [
-  ['طلب إلكتروني (Web Catalogue)', 'Commande en ligne (Catalogue Web)'],
-  ['طلب إلكتروني', 'Commande en ligne'],
-  ['العميل:', 'Client :'],
-  ['الهاتف:', 'Tél :'],
-  ['العنوان:', 'Adresse :'],
-  ['ملاحظات:', 'Remarques :'],
+/**
+ * The phrases the web catalogue writes into the notes, as it stores them in French and in
+ * Arabic, and the key of the same phrase in the interface's language. Earlier phrases first
+ * (the longer "Commande en ligne (Catalogue Web)" before "Commande en ligne").
+ */
+const NOTE_PHRASES: readonly { key: TranslationKey; french: readonly string[]; arabic: readonly string[] }[] = [
+  { key: 'orders_notes_online_catalogue', french: ['Commande en ligne (Catalogue Web)'], arabic: ['طلب إلكتروني (Web Catalogue)'] },
+  { key: 'orders_notes_online', french: ['Commande en ligne'], arabic: ['طلب إلكتروني'] },
+  { key: 'orders_notes_customer', french: ['Client :', 'Client:'], arabic: ['العميل:'] },
+  { key: 'xl_st_phone', french: ['Tél :', 'Tél:'], arabic: ['الهاتف:'] },
+  { key: 'xl_st_address', french: ['Adresse :', 'Adresse:'], arabic: ['العنوان:'] },
+  { key: 'orders_notes_remarks', french: ['Remarques :', 'Remarques:', 'Notes :', 'Notes:'], arabic: ['ملاحظات:'] },
 ];
 
 /** The catalogue's fixed phrases in the interface's language; nothing else of the notes changes. */
 export function translateOrderNotes(notes: string, arabic: boolean): string {
   if (notes === '') return notes;
+  const lang = arabic ? 'ar' : 'fr';
   let out = notes;
-  for (const [from, to] of arabic ? TO_ARABIC : TO_FRENCH) out = out.split(from).join(to);
+  for (const phrase of NOTE_PHRASES) {
+    const to = Translations.get(phrase.key, lang);
+    for (const from of arabic ? phrase.french : phrase.arabic) out = out.split(from).join(to);
+  }
   return out;
 }
 
@@ -209,18 +209,18 @@ export function listTotal(orders: readonly Order[]): number {
 /** The printed list of the orders shown, in the screen's language. */
 export function ordersListPrint(orders: readonly Order[], lang: Lang): ListPrintRequest {
   const ar = lang === 'ar';
-  const pair = (fr: string, a: string) => (ar ? a : fr);
+  const text = (key: TranslationKey) => Translations.get(key, lang);
   return {
-    title: pair('Liste des commandes', 'قائمة الطلبيات'),
+    title: text('orders_list'),
     columns: [
-      listColumn<Order>(pair('N°', 'الرقم'), (o) => o.orderNumber, { flex: 3, bold: true }),
-      listColumn<Order>(pair('Client', 'الزبون'), (o) => lpText(o.customerName), { flex: 4 }),
-      listColumn<Order>(pair('Date', 'التاريخ'), (o) => lpDate(o.date), { flex: 3, primary: false }),
-      listColumn<Order>(pair('Statut', 'الحالة'), (o) => lpStatus(o.status, ar), { flex: 3, primary: false }),
-      listColumn<Order>(pair('Total', 'المبلغ'), (o) => money(o.totalAmount), { flex: 3, align: 'end', bold: true }),
+      listColumn<Order>(text('invoice_col_number'), (o) => o.orderNumber, { flex: 3, bold: true }),
+      listColumn<Order>(text('customer'), (o) => lpText(o.customerName), { flex: 4 }),
+      listColumn<Order>(text('date'), (o) => lpDate(o.date), { flex: 3, primary: false }),
+      listColumn<Order>(text('status'), (o) => lpStatus(o.status, ar), { flex: 3, primary: false }),
+      listColumn<Order>(text('invoice_col_total'), (o) => money(o.totalAmount), { flex: 3, align: 'end', bold: true }),
     ],
     rows: [...orders],
-    summary: [[pair('TOTAL COMMANDES', 'مجموع الطلبيات'), money(listTotal(orders))]],
+    summary: [[text('orders_list_print_total'), money(listTotal(orders))]],
   };
 }
 

@@ -29,7 +29,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Search from '@mui/icons-material/Search';
 import TransformIcon from '@mui/icons-material/Transform';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -169,11 +169,11 @@ export function OrdersListScreen(props: { deps?: OrdersListDeps }) {
           {canBack ? (
             <Tooltip title={tr('back')}><IconButton color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton></Tooltip>
           ) : drawer ? (
-            <Tooltip title={frAr('Menu', 'القائمة')}><IconButton color="inherit" aria-label={frAr('Menu', 'القائمة')} onClick={() => drawer.open()} data-testid="open-drawer"><MenuIcon /></IconButton></Tooltip>
+            <Tooltip title={tr('orders_menu')}><IconButton color="inherit" aria-label={tr('orders_menu')} onClick={() => drawer.open()} data-testid="open-drawer"><MenuIcon /></IconButton></Tooltip>
           ) : null}
           <ReceiptLongIcon sx={{ mx: 0.5 }} />
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{frAr('Commandes', 'الطلبيات')}</Typography>
-          <Tooltip title={frAr('Imprimer la liste', 'طباعة القائمة')}><IconButton color="inherit" aria-label={frAr('Imprimer la liste', 'طباعة القائمة')} data-testid="orders-print-list" onClick={() => void s._printList()}><Print /></IconButton></Tooltip>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{tr('orders_commandes')}</Typography>
+          <Tooltip title={tr('invoice_list_print')}><IconButton color="inherit" aria-label={tr('invoice_list_print')} data-testid="orders-print-list" onClick={() => void s._printList()}><Print /></IconButton></Tooltip>
           <Tooltip title={filtersTip}>
             <IconButton color="inherit" aria-label={filtersTip} data-testid="orders-filters" onClick={() => void s._openOrdersFilterDialog()}>
               {s._activeFiltersCount > 0 ? <Badge badgeContent={s._activeFiltersCount} color="error"><FilterListIcon /></Badge> : <FilterListIcon />}

@@ -39,7 +39,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { ltrRun } from '../../core/bidi';
 import { ymd } from '../../core/dates';
 import { fixed, shortText } from '../../core/num';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { ORDER_STATUSES } from '../../data/contract/documents';
 import type { Order, OrderItem } from '../../models/order';
@@ -60,8 +60,8 @@ const handle = <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palett
 
 // ---- filter panel ----------------------------------------------------------------------
 
-const PERIODS: readonly [Period, string, string][] = [
-  ['today', "Aujourd'hui", 'اليوم'], ['week', 'Cette semaine', 'هذا الأسبوع'], ['month', 'Ce mois', 'هذا الشهر'], ['all', 'Tous', 'الكل'],
+const PERIODS: readonly [Period, TranslationKey][] = [
+  ['today', 'today'], ['week', 'orders_period_week'], ['month', 'timeline_this_month'], ['all', 'all'],
 ];
 
 function DateBox(props: { label: string; value: Date | null; icon: React.ReactNode; onPick: () => void; onClear: () => void; testId: string }) {
@@ -71,7 +71,7 @@ function DateBox(props: { label: string; value: Date | null; icon: React.ReactNo
         {props.icon}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, color: textColor.muted }}>{props.label}</Typography>
-          <Typography noWrap dir="ltr" sx={{ fontWeight: 700, color: props.value ? textColor.strong : textColor.muted }}>{props.value ? ymd(props.value) : frAr('Non défini', 'غير محدد')}</Typography>
+          <Typography noWrap dir="ltr" sx={{ fontWeight: 700, color: props.value ? textColor.strong : textColor.muted }}>{props.value ? ymd(props.value) : tr('pdf_undefined')}</Typography>
         </Box>
       </ButtonBase>
       {props.value && <IconButton size="small" aria-label={`${tr('pos_close')} · ${props.label}`} onClick={props.onClear}><ClearIcon fontSize="small" /></IconButton>}
@@ -96,7 +96,7 @@ function FilterPanel(props: { panel: OrdersFilterState; commercials: readonly Ap
         <Box sx={{ p: 1, borderRadius: radius.md, bgcolor: withAlpha(palette.brand, 0.08), display: 'flex' }}><TuneIcon sx={{ color: palette.brand }} /></Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('filters')}</Typography>
-          <Typography sx={{ fontSize: 12, color: textColor.muted }}>{frAr('Filtrer par entrepôt, statut, commercial et dates', 'تصفية الطلبيات حسب المستودع والحالة والمندوب والتاريخ')}</Typography>
+          <Typography sx={{ fontSize: 12, color: textColor.muted }}>{tr('orders_filtrer_par_entrepot_statut_commercial')}</Typography>
         </Box>
         <IconButton aria-label={tr('pos_close')} onClick={() => props.close(false)}><CloseIcon /></IconButton>
       </Box>
@@ -106,7 +106,7 @@ function FilterPanel(props: { panel: OrdersFilterState; commercials: readonly Ap
         <MenuItem value="">{tr('all_warehouses')}</MenuItem>
         {panel.warehouses.map((w) => <MenuItem key={w.id ?? w.name} value={w.id ?? ''}>{w.name}</MenuItem>)}
       </TextField>
-      <TextField select size="small" label={frAr('Statut de commande', 'حالة الطلبية')} value={p.status} onChange={(e) => panel.setStatus(e.target.value)} slotProps={{ inputLabel: { shrink: true } }}>
+      <TextField select size="small" label={tr('orders_statut_commande')} value={p.status} onChange={(e) => panel.setStatus(e.target.value)} slotProps={{ inputLabel: { shrink: true } }}>
         {(['all', ...ORDER_STATUSES] as const).map((s) => <MenuItem key={s} value={s}>{tr(statusFilterKey(s))}</MenuItem>)}
       </TextField>
       {!props.orderTaker && props.commercials.length > 0 && (
@@ -116,11 +116,11 @@ function FilterPanel(props: { panel: OrdersFilterState; commercials: readonly Ap
           {props.commercials.map((u) => <MenuItem key={u.id ?? u.name} value={u.id ?? ''}>{u.name}</MenuItem>)}
         </TextField>
       )}
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{frAr('Période (Dates)', 'فترة الطلبيات (التاريخ)')}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('orders_periode_dates')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {PERIODS.map(([period, fr, ar]) => {
+        {PERIODS.map(([period, label]) => {
           const on = (period === 'today' && panel.todayHighlighted) || (period === 'all' && panel.allHighlighted);
-          return <Chip key={period} data-testid={`period-${period}`} label={frAr(fr, ar)} onClick={() => panel.setPeriod(period)} aria-pressed={on} sx={chipSx(on)} />;
+          return <Chip key={period} data-testid={`period-${period}`} label={tr(label)} onClick={() => panel.setPeriod(period)} aria-pressed={on} sx={chipSx(on)} />;
         })}
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
@@ -284,27 +284,27 @@ function LinkDialog(props: { state: OrderLinkState; close: (linked: boolean) => 
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ p: 1, borderRadius: radius.md, bgcolor: withAlpha(palette.blue600, 0.1), display: 'flex' }}><LinkIcon sx={{ color: palette.blue600 }} /></Box>
         <Box>
-          <Typography component="span" sx={{ display: 'block', fontWeight: 800 }}>{frAr('Associer à un client', 'ربط الطلبية بزبون رسمي')}</Typography>
+          <Typography component="span" sx={{ display: 'block', fontWeight: 800 }}>{tr('orders_associer_client')}</Typography>
           <Typography component="span" sx={{ display: 'block', fontSize: 12, color: textColor.muted }}>{o.orderNumber}</Typography>
         </Box>
       </DialogTitle>
       <DialogContent data-testid="order-link-dialog" sx={{ width: { xs: 'auto', sm: 440 } }}>
         <Box sx={{ p: 1.25, mb: 1.5, borderRadius: radius.md, bgcolor: palette.amber50, border: `1px solid ${palette.amber200}` }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 13, color: textColor.warning }}>{frAr('Infos du catalogue:', 'معلومات العميل من الكتالوج:')}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 13, color: textColor.warning }}>{tr('orders_infos_catalogue')}</Typography>
           <Typography sx={{ fontSize: 13 }}>{`${o.clientName ?? '-'} | ${ltrRun(o.clientPhone ?? '-')}`}</Typography>
           {o.clientAddress && <Typography dir="auto" sx={{ fontSize: 13, display: 'flex', alignItems: 'center', gap: 0.5 }}><PlaceIcon sx={{ fontSize: 15 }} />{o.clientAddress}</Typography>}
         </Box>
         <Tabs value={state.mode} onChange={(_e, m: 'existing' | 'new') => state.setMode(m)} variant="fullWidth" sx={{ mb: 1.5 }}>
-          <Tab value="existing" label={frAr('Client existant', 'زبون مسجل')} />
-          {state.offersNew && <Tab value="new" label={frAr('Nouveau client', 'إنشاء زبون جديد')} data-testid="link-tab-new" />}
+          <Tab value="existing" label={tr('orders_client_existant')} />
+          {state.offersNew && <Tab value="new" label={tr('add_new_customer')} data-testid="link-tab-new" />}
         </Tabs>
         {state.mode === 'existing' ? (
           <>
-            <TextField fullWidth size="small" value={state.search} onChange={(e) => state.setSearch(e.target.value)} placeholder={frAr('Rechercher par nom ou tél...', 'بحث بالاسم أو الهاتف...')}
-              slotProps={{ htmlInput: { 'aria-label': frAr('Rechercher par nom ou tél...', 'بحث بالاسم أو الهاتف...') }, input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> } }} />
+            <TextField fullWidth size="small" value={state.search} onChange={(e) => state.setSearch(e.target.value)} placeholder={tr('orders_rechercher_par_nom_ou_tel')}
+              slotProps={{ htmlInput: { 'aria-label': tr('orders_rechercher_par_nom_ou_tel') }, input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> } }} />
             <Box role="listbox" aria-label={tr('customer')} sx={{ mt: 1, height: 180, overflowY: 'auto', border: `1px solid ${palette.slate200}`, borderRadius: radius.md }}>
               {state.matches.length === 0 ? (
-                <Typography sx={{ textAlign: 'center', color: textColor.muted, mt: 8 }}>{frAr('Aucun client trouvé', 'لا توجد نتائج')}</Typography>
+                <Typography sx={{ textAlign: 'center', color: textColor.muted, mt: 8 }}>{tr('no_customer_found')}</Typography>
               ) : state.matches.map((c) => {
                 const on = state.chosen?.id === c.id;
                 return (
@@ -331,7 +331,7 @@ function LinkDialog(props: { state: OrderLinkState; close: (linked: boolean) => 
       <DialogActions>
         <Button disabled={state.busy} onClick={() => props.close(false)}>{tr('cancel')}</Button>
         <Button variant="contained" data-testid="link-confirm" disabled={state.busy} onClick={() => void state.confirm()}>
-          {state.busy ? <CircularProgress size={18} aria-label={frAr('Associer', 'ربط بالزبون')} /> : frAr('Associer', 'ربط بالزبون')}
+          {state.busy ? <CircularProgress size={18} aria-label={tr('orders_associer')} /> : tr('orders_associer')}
         </Button>
       </DialogActions>
     </>
@@ -341,7 +341,7 @@ function LinkDialog(props: { state: OrderLinkState; close: (linked: boolean) => 
 /** The link dialog (a tap outside does not close it); true once the order is linked. */
 export async function showLinkDialog(state: OrderLinkState): Promise<boolean> {
   const answer = await showDialog<boolean>((h) => <LinkDialog state={state} close={(l) => { if (h.mounted) h.pop(l); }} />, {
-    barrierDismissible: false, escapeDismissible: true, maxWidth: false, label: frAr('Associer à un client', 'ربط الطلبية بزبون رسمي'),
+    barrierDismissible: false, escapeDismissible: true, maxWidth: false, label: tr('orders_associer_client'),
   });
   return answer === true || state.linked;
 }

@@ -421,8 +421,8 @@ describe('linking an order to a customer', () => {
   });
 
   it.each<[string, (d: FakeOrdersListData) => void, string]>([
-    ['a name already in the directory', (d) => { d.nameTaken = true; }, 'Ce client existe déjà'],
-    ['a phone already in the directory', (d) => { d.phoneTaken = true; }, 'Ce téléphone est déjà associé à un autre client'],
+    ['a name already in the directory', (d) => { d.nameTaken = true; }, 'Le client "Yassine" existe déjà'],
+    ['a phone already in the directory', (d) => { d.phoneTaken = true; }, 'Le téléphone "0661 22 33 44" est déjà associé à un autre client'],
   ])('stops before sending: %s', async (_name, setUp, text) => {
     const { state, ui, data } = await linking();
     setUp(data);

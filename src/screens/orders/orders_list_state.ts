@@ -6,7 +6,7 @@
  * logout). Only the latest load applies; the search waits 350 ms after the last keystroke.
  */
 import { latest } from '../../core/latest';
-import { frAr, tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { ymd } from '../../core/dates';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
@@ -204,8 +204,8 @@ export class _OrdersListScreenState extends ChangeNotifier {
 
   /** The refusal of a conversion for the user's rights, or null when he may convert. */
   private _conversionRefusal(): string | null {
-    if (this.orderTaker) return frAr('Action non autorisée pour le commercial', 'غير مصرح للمندوب بتحويل الطلبيات إلى مبيعات');
-    if (!this._may('sales', 'create')) return frAr('Action non autorisée (Création de vente interdite)', 'غير مصرح لك بإنشاء فواتير المبيعات (BL)');
+    if (this.orderTaker) return tr('orders_action_non_autorisee_commercial');
+    if (!this._may('sales', 'create')) return tr('orders_action_non_autorisee_creation_vente');
     return null;
   }
 
@@ -219,10 +219,7 @@ export class _OrdersListScreenState extends ChangeNotifier {
     if (orders.length === 0) return;
     const unlinked = orders.filter((o) => !isLinked(o)).map((o) => o.orderNumber).join(', ');
     if (unlinked !== '') {
-      return ui.showMessage(frAr(
-        `Impossible de convertir : les commandes (${unlinked}) ne sont pas associées à un client.`,
-        `لا يمكن التحويل: الطلبيات التالية غير مرتبطة بزبون: ${unlinked}. يرجى ربط كل طلبية بزبون أولاً.`,
-      ), 'error');
+      return ui.showMessage(trf('orders_convert_unlinked', { orders: unlinked }), 'error');
     }
     const converted = await ui.openBatchConvert(orders);
     if (!converted || !this.scope.mounted) return;
@@ -304,7 +301,7 @@ export class _OrdersListScreenState extends ChangeNotifier {
     });
     const linked = await ui.showLinkDialog(dialog);
     if (!linked || !this.scope.mounted) return false;
-    ui.showMessage(frAr('Client associé avec succès', 'تم ربط الزبون بالطلبية بنجاح'), 'success');
+    ui.showMessage(tr('orders_client_associe_avec_succes'), 'success');
     await this._loadData();
     return true;
   }
@@ -313,7 +310,7 @@ export class _OrdersListScreenState extends ChangeNotifier {
   async _deleteOrder(order: Order): Promise<void> {
     const { rights, ui, data } = this.deps;
     if (!rights.check('delete_doc')) return;
-    if (!this._may('orders', 'delete')) return ui.showMessage(frAr('Action non autorisée (Suppression interdite)', 'غير مصرح لك بحذف الطلبيات'), 'error');
+    if (!this._may('orders', 'delete')) return ui.showMessage(tr('orders_action_non_autorisee_suppression_interdite'), 'error');
     if (order.id === null || this._busy.has(order.id)) return;
     const id = order.id;
     this._busy.add(id);
@@ -339,7 +336,7 @@ export class _OrdersListScreenState extends ChangeNotifier {
     const { rights, ui, data } = this.deps;
     if (order.id === null || this._busy.has(order.id)) return;
     if (!rights.check('edit_doc')) return;
-    if (!this._may('orders', 'edit')) return ui.showMessage(frAr('Action non autorisée (Modification interdite)', 'غير مصرح لك بتعديل الطلبيات'), 'error');
+    if (!this._may('orders', 'edit')) return ui.showMessage(tr('orders_action_non_autorisee_modification_interdite'), 'error');
     const id = order.id;
     this._busy.add(id);
     let items: OrderItem[];

@@ -15,7 +15,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { money } from '../../core/num';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import type { Product } from '../../models/catalogue';
 import type { Order, OrderItem } from '../../models/order';
@@ -84,11 +84,11 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
         extra={<NotesField state={state} />}
         hooks={{
           editLineDiscount: async (line, base) => {
-            const d = await showDiscountSheet(context, `${frAr('Remise', 'تخفيض')} · ${line.product.productName}`, line.discType, base, line.discValue);
+            const d = await showDiscountSheet(context, `${tr('invoice_line_discount')} · ${line.product.productName}`, line.discType, base, line.discValue);
             if (d) state.setLineDiscount(line, d.type, d.value);
           },
           editGlobalDiscount: async (base) => {
-            const d = await showDiscountSheet(context, frAr('Remise globale', 'تخفيض إجمالي'), state._globalDiscountType, base, state._globalDiscountValue);
+            const d = await showDiscountSheet(context, tr('invoice_global_discount'), state._globalDiscountType, base, state._globalDiscountValue);
             if (d) state.setGlobalDiscount(d.type, d.value);
           },
           lastPrice: async (line) => {
@@ -104,7 +104,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
   };
 
   const chooseWarehouse = async () => {
-    const w = await showWarehouseSheet(state._warehouses, state._selectedWarehouse, { hint: () => frAr("Sélectionnez l'entrepôt pour la commande", 'اختر المستودع للطلبية') });
+    const w = await showWarehouseSheet(state._warehouses, state._selectedWarehouse, { hint: () => tr('orders_selectionnez_entrepot_commande') });
     if (w) await state.chooseWarehouse(w);
   };
   const chooseCategory = async () => {

@@ -4,7 +4,7 @@
  * of 0 read as the retail price), its cart, its idempotent submit; plus what an order adds:
  * the order taker's customers, the edited order restored, and the confirmation.
  */
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { SessionCaches } from '../../core/session_caches';
 import { PromotedPosEntryState, type TakeReads } from '../document_entry/entry_pos_state';
 import { keypadRequest, type LineKeypadOpening } from '../document_entry/entry_line_entry';
@@ -46,8 +46,8 @@ export interface OrdersPosDeps {
   promoController?: PromotionController;
 }
 
-export const ORDER_VIEW_ONLY = () => frAr('Mode consultation uniquement - création non autorisée', 'وضع المعاينة فقط - غير مصرح لك بإنشاء أو تعديل الطلبيات');
-export const ORDER_NEEDS_CUSTOMER = () => frAr('Veuillez sélectionner un client avant de confirmer la commande !', 'يجب اختيار زبون قبل تأكيد الطلبية!');
+export const ORDER_VIEW_ONLY = () => tr('orders_mode_consultation_uniquement_creation_non');
+export const ORDER_NEEDS_CUSTOMER = () => tr('orders_veuillez_selectionner_client_avant_confirmer');
 
 /** A preference read that fails counts as not set. */
 function pref<T>(read: () => T | null): T | null {
@@ -382,7 +382,7 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
         const notes = this._notes.trim();
         ui.recordVisit({
           uuid: afterSaveUuid(order.uuid, 'visit'),
-          customerId: customer.id, customerName: customer.name !== '' ? customer.name : frAr('Client Comptoir', 'زبون عابر'),
+          customerId: customer.id, customerName: customer.name !== '' ? customer.name : tr('orders_client_comptoir'),
           motif: tr('visit_type_order'), notes: notes === '' ? null : notes, visitType: 'commande', amount: total,
           referenceId: id, referenceNumber: order.orderNumber, startTime: this._visitStartTime,
         });

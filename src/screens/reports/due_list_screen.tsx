@@ -41,7 +41,6 @@ import { DueDetailsState, DuesState, dh, type DueDetailsDeps, type DuesDeps, typ
 
 const CUSTOMER_COLOR = palette.orange700;
 const SUPPLIER_COLOR = palette.red800;
-const frAr = (fr: string, ar: string) => (isArabic() ? ar : fr);
 
 function dueRole(): DuesRole {
   if (PermissionHelper.isVendeur()) return 'van_seller';
@@ -131,19 +130,19 @@ function CustomerTab({ s }: { s: DuesState }) {
   const shown = s.shownCustomers;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <SummaryCard testId="due-customers-total" title={frAr('Total Crédits Clients', 'مجموع كريدي الزبناء')} color={CUSTOMER_COLOR} amount={data?.totalCustomerDue ?? 0} />
+      <SummaryCard testId="due-customers-total" title={tr('reports_total_credits_clients')} color={CUSTOMER_COLOR} amount={data?.totalCustomerDue ?? 0} />
       <Box sx={{ px: 1.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <TextField
           size="small"
           fullWidth
           value={s.searchText}
-          placeholder={frAr('Rechercher un client...', 'بحث عن زبون...')}
+          placeholder={tr('search_customer_hint')}
           onChange={(e) => s.setSearch(e.target.value)}
           slotProps={{
-            htmlInput: { 'aria-label': frAr('Rechercher un client...', 'بحث عن زبون...'), 'data-testid': 'due-search' },
+            htmlInput: { 'aria-label': tr('search_customer_hint'), 'data-testid': 'due-search' },
             input: {
               startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment>,
-              endAdornment: s.query !== '' ? <IconButton size="small" aria-label={frAr('Effacer', 'مسح')} onClick={() => s.setSearch('')}><ClearIcon fontSize="small" /></IconButton> : null,
+              endAdornment: s.query !== '' ? <IconButton size="small" aria-label={tr('web_report_clear')} onClick={() => s.setSearch('')}><ClearIcon fontSize="small" /></IconButton> : null,
             },
           }}
           sx={{ bgcolor: palette.white }}
@@ -152,7 +151,7 @@ function CustomerTab({ s }: { s: DuesState }) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.25 }}>
         {s.isLoading ? <SkeletonList count={7} /> : shown.length === 0 ? (
-          <EmptyState message={s.query !== '' ? frAr('Aucun résultat trouvé', 'لا توجد نتائج بحث') : frAr('Aucun crédit client ✓', 'لا يوجد كريدي للزبناء ✓')} />
+          <EmptyState message={s.query !== '' ? tr('catalogue_aucun_resultat_trouve') : tr('reports_aucun_credit_client')} />
         ) : shown.map((c) => (
           <EntityCard key={c.id ?? c.name} color={CUSTOMER_COLOR} customer name={c.name} amount={c.balance} userName={c.userName} userRole={c.userRole} onTap={() => void s.open(c, true)} />
         ))}
@@ -191,14 +190,14 @@ export function DueListScreen() {
   const tabs = s.suppliersShown;
   const actions = (
     <>
-      <Tooltip title={frAr('Imprimer la liste', 'طباعة القائمة')}><IconButton color="inherit" aria-label={frAr('Imprimer la liste', 'طباعة القائمة')} data-testid="due-print" onClick={() => void s.printList()}><PrintIcon /></IconButton></Tooltip>
+      <Tooltip title={tr('invoice_list_print')}><IconButton color="inherit" aria-label={tr('invoice_list_print')} data-testid="due-print" onClick={() => void s.printList()}><PrintIcon /></IconButton></Tooltip>
       <Tooltip title={tr('scan_customer_qr')}><IconButton color="inherit" aria-label={tr('scan_customer_qr')} onClick={() => void s.scan()}><QrCodeScannerIcon /></IconButton></Tooltip>
     </>
   );
   const failed = s.data.status === 'failed';
   return (
     <Box component="main" data-testid="due-list" data-status={s.data.status} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <Bar title={frAr('Crédits Clients', 'كريدي الزبناء')} actions={actions} />
+      <Bar title={tr('reports_credits_clients')} actions={actions} />
       {tabs ? (
         <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: palette.white }}>
           <Tab icon={<PeopleIcon />} iconPosition="start" label={tr('customers')} data-testid="due-tab-customers" />

@@ -9,7 +9,7 @@
 // failed is shown as such, never as "no dues". Cancelled delivery notes owe nothing.
 import { money, roundHalfAway } from '../../core/num';
 import { LatestRequest } from '../../core/latest';
-import { Translations } from '../../core/translations';
+import { Translations, type TranslationKey } from '../../core/translations';
 import type { AppUser } from '../../models/app_user';
 import type { Customer, Supplier } from '../../models/party';
 import type { Purchase } from '../../models/purchase';
@@ -70,19 +70,19 @@ export const unpaidPurchases = (purchases: readonly Purchase[]): Purchase[] => p
 
 /** The printed list of the due customers the search keeps, with their total. */
 export function duesPrintJob(customers: readonly Customer[], query: string, lang: Lang): { title: string; columns: ListPrintColumn<Customer>[]; rows: Customer[]; summary: ListSummary } {
-  const ar = lang === 'ar';
+  const text = (key: TranslationKey) => Translations.get(key, lang);
   const rows = matchingCustomers(customers, query);
   const total = rows.reduce((s, c) => s + c.balance, 0);
   return {
-    title: ar ? 'كريدي الزبناء' : 'Crédits clients',
+    title: text('reports_dues_print_title'),
     columns: [
-      listColumn<Customer>(ar ? 'الزبون' : 'Client', (c) => c.name, { flex: 5, primary: true, bold: true }),
-      listColumn<Customer>(ar ? 'الهاتف' : 'Tél', (c) => lpText(c.phone), { flex: 3, primary: false }),
-      listColumn<Customer>(ar ? 'المنطقة' : 'Zone', (c) => lpText(c.zoneName), { flex: 3, primary: false }),
-      listColumn<Customer>(ar ? 'الكريدي' : 'Crédit', (c) => money(c.balance), { flex: 3, align: 'end', primary: true, bold: true }),
+      listColumn<Customer>(text('customer'), (c) => c.name, { flex: 5, primary: true, bold: true }),
+      listColumn<Customer>(text('customers_tel'), (c) => lpText(c.phone), { flex: 3, primary: false }),
+      listColumn<Customer>(text('zone'), (c) => lpText(c.zoneName), { flex: 3, primary: false }),
+      listColumn<Customer>(text('reports_dues_credit_column'), (c) => money(c.balance), { flex: 3, align: 'end', primary: true, bold: true }),
     ],
     rows,
-    summary: [[ar ? 'مجموع الكريدي' : 'TOTAL CRÉDITS', money(total)]],
+    summary: [[text('reports_dues_total_credits'), money(total)]],
   };
 }
 

@@ -59,7 +59,7 @@ export function LowStockReportScreen() {
   }, [s]);
   const rows = s.rows;
   const counts = s.counts;
-  const printLabel = isArabic() ? 'طباعة القائمة' : 'Imprimer la liste';
+  const printLabel = tr('invoice_list_print');
   return (
     <Box component="main" data-testid="low-stock-report" data-loading={s.isLoading ? 'true' : 'false'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <AppBar position="static" elevation={0}>

@@ -3,7 +3,7 @@
 // every product, a search, a category and a status filter; the printed list and the workbook
 // of the products shown.
 import { intText, roundHalfAway } from '../../core/num';
-import { Translations } from '../../core/translations';
+import { Translations, type TranslationKey } from '../../core/translations';
 import type { Category, Product } from '../../models/catalogue';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -39,17 +39,17 @@ export const shownQty = (x: number): string => intText(roundHalfAway(x));
 const statusText = (p: Product, lang: Lang): string => Translations.get(isOut(p) ? 'out_of_stock' : 'low_stock_label', lang);
 
 export function lowStockPrintJob(rows: readonly Product[], lang: Lang): { title: string; columns: ListPrintColumn<Product>[]; rows: Product[]; summary: ListSummary } {
-  const ar = lang === 'ar';
+  const text = (key: TranslationKey) => Translations.get(key, lang);
   return {
-    title: ar ? 'منتجات تحت حد التنبيه' : 'Produits en alerte de stock',
+    title: text('reports_low_stock_title'),
     columns: [
-      listColumn<Product>(ar ? 'المنتج' : 'Produit', (p) => p.productName, { flex: 5, primary: true, bold: true }),
-      listColumn<Product>(ar ? 'الصنف' : 'Catégorie', (p) => lpText(p.categoryName), { flex: 3, primary: false }),
-      listColumn<Product>(ar ? 'المخزون' : 'Stock', (p) => lpQty(p.stock), { flex: 2, align: 'end', primary: true, bold: true }),
-      listColumn<Product>(ar ? 'الحد' : 'Alerte', (p) => lpQty(p.stockAlert), { flex: 2, align: 'end', primary: true }),
+      listColumn<Product>(text('product_name_col'), (p) => p.productName, { flex: 5, primary: true, bold: true }),
+      listColumn<Product>(text('web_report_category'), (p) => lpText(p.categoryName), { flex: 3, primary: false }),
+      listColumn<Product>(text('stock'), (p) => lpQty(p.stock), { flex: 2, align: 'end', primary: true, bold: true }),
+      listColumn<Product>(text('reports_low_stock_alert_column'), (p) => lpQty(p.stockAlert), { flex: 2, align: 'end', primary: true }),
     ],
     rows: [...rows],
-    summary: [[ar ? 'منتجات للطلب' : 'PRODUITS À COMMANDER', intText(rows.length)]],
+    summary: [[text('reports_low_stock_to_order'), intText(rows.length)]],
   };
 }
 

@@ -45,7 +45,6 @@ export interface ReportFilterBarProps {
 
 export function ReportFilterBar({ start, end, onChanged, extra, onPdf, onExcel, exportsDisabled = false }: ReportFilterBarProps) {
   useDirection();
-  const arabic = isArabic();
   const active = detectPeriod(start, end);
   const report = (s: Date | null, e: Date | null) => { if (s && e) onChanged(s, e); };
   const apply = (p: DateFilterPeriod) => { const r = periodRange(p); report(r.start, r.end); };
@@ -90,8 +89,8 @@ export function ReportFilterBar({ start, end, onChanged, extra, onPdf, onExcel, 
         </Tooltip>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <DayBox testId="report-date-from" tag={arabic ? 'من' : 'Du'} day={start} Icon={EventIcon} onTap={() => void pickPeriodDate('start', start, end, report)} />
-        <DayBox testId="report-date-to" tag={arabic ? 'إلى' : 'Au'} day={end} Icon={EventAvailableIcon} onTap={() => void pickPeriodDate('end', start, end, report)} />
+        <DayBox testId="report-date-from" tag={tr('from_date')} day={start} Icon={EventIcon} onTap={() => void pickPeriodDate('start', start, end, report)} />
+        <DayBox testId="report-date-to" tag={tr('to_date')} day={end} Icon={EventAvailableIcon} onTap={() => void pickPeriodDate('end', start, end, report)} />
       </Box>
       {extra ?? null}
     </Box>

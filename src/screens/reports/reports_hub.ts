@@ -1,6 +1,7 @@
 // The reports hub: five sections of tiles, each tile shown only when the user has the rights it
 // needs, computed afresh at each build from the rights and the cost-price right.
 import { palette } from '../../core/theme_tokens';
+import type { TranslationKey } from '../../core/translations';
 import type { Label } from '../home/rights';
 
 export type HubIcon =
@@ -32,21 +33,21 @@ export interface HubRights {
 
 /** The reports the server computes, as the hub lists them (key, module, titles, icon, colour). */
 export const SERVER_REPORTS = {
-  categoriesProfit: { key: 'categories-profit', module: 'reports_categories_profit', fr: 'Bénéfice par catégorie', ar: 'الربح حسب الفئات', icon: 'category', color: palette.violet600 },
-  customerProducts: { key: 'customer-products', module: 'reports_customer_products', fr: 'Produits vendus par client', ar: 'المنتجات المباعة حسب الزبون', icon: 'person_search', color: palette.sky600 },
-  supplierProducts: { key: 'supplier-products', module: 'reports_supplier_products', fr: 'Produits achetés par fournisseur', ar: 'المنتجات المشتراة حسب المورد', icon: 'local_shipping', color: palette.purple600 },
-  vendeur: { key: 'vendeur', module: 'reports_vendeur', fr: 'Rapport vendeur', ar: 'التقرير الشامل للبائع', icon: 'badge', color: palette.orange600 },
-  commercial: { key: 'commercial', module: 'reports_commercial', fr: 'Rapport commercial', ar: 'التقرير الشامل للمندوب التجاري', icon: 'business_center', color: palette.pink600 },
-  activity: { key: 'activity', module: 'reports_activity', fr: "Journal d'activité", ar: 'سجل نشاط المستخدمين', icon: 'history', color: palette.slate600 },
-  stockValuation: { key: 'stock-valuation', module: 'reports_stock', fr: 'Valorisation du stock', ar: 'تقييم المخزون', icon: 'inventory', color: palette.teal600 },
-  stockMovements: { key: 'stock-movements', module: 'reports_stock_movements', fr: 'Mouvements de stock', ar: 'حركة المخزون', icon: 'swap_vert', color: palette.blue600 },
-  expiry: { key: 'expiry', module: 'reports_expiry', fr: 'Péremption des produits', ar: 'انتهاء صلاحية المنتجات', icon: 'event_busy', color: palette.red600 },
-} as const satisfies Record<string, { key: string; module: string; fr: string; ar: string; icon: HubIcon; color: string }>;
+  categoriesProfit: { key: 'categories-profit', module: 'reports_categories_profit', title: 'reports_title_categories_profit', icon: 'category', color: palette.violet600 },
+  customerProducts: { key: 'customer-products', module: 'reports_customer_products', title: 'reports_title_customer_products', icon: 'person_search', color: palette.sky600 },
+  supplierProducts: { key: 'supplier-products', module: 'reports_supplier_products', title: 'reports_title_supplier_products', icon: 'local_shipping', color: palette.purple600 },
+  vendeur: { key: 'vendeur', module: 'reports_vendeur', title: 'reports_title_vendeur', icon: 'badge', color: palette.orange600 },
+  commercial: { key: 'commercial', module: 'reports_commercial', title: 'reports_title_commercial', icon: 'business_center', color: palette.pink600 },
+  activity: { key: 'activity', module: 'reports_activity', title: 'reports_title_activity', icon: 'history', color: palette.slate600 },
+  stockValuation: { key: 'stock-valuation', module: 'reports_stock', title: 'reports_title_stock_valuation', icon: 'inventory', color: palette.teal600 },
+  stockMovements: { key: 'stock-movements', module: 'reports_stock_movements', title: 'reports_title_stock_movements', icon: 'swap_vert', color: palette.blue600 },
+  expiry: { key: 'expiry', module: 'reports_expiry', title: 'reports_title_expiry', icon: 'event_busy', color: palette.red600 },
+} as const satisfies Record<string, { key: string; module: string; title: TranslationKey; icon: HubIcon; color: string }>;
 
 type ServerReport = (typeof SERVER_REPORTS)[keyof typeof SERVER_REPORTS];
 
 const serverTile = (r: ServerReport): HubTile => ({
-  id: `web-${r.key}`, title: { fr: r.fr, ar: r.ar }, icon: r.icon, color: r.color, target: 'WebReportScreen', props: { report: r.key },
+  id: `web-${r.key}`, title: { key: r.title }, icon: r.icon, color: r.color, target: 'WebReportScreen', props: { report: r.key },
 });
 
 const tile = (id: string, title: Label, icon: HubIcon, color: string, target: string): HubTile => ({ id, title, icon, color, target });

@@ -21,7 +21,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import { money } from '../../core/num';
-import { tr } from '../../core/translations';
+import { Translations, tr } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { Customer, type Supplier } from '../../models/party';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
@@ -57,8 +57,8 @@ async function chooseExportLanguage(current: Lang): Promise<Lang | undefined> {
 
 function LanguageSheet({ sheet, current }: { sheet: DialogHandle<Lang>; current: Lang }) {
   const choices: { lang: Lang; flag: string; title: string; subtitle: string }[] = [
-    { lang: 'ar', flag: '🇲🇦', title: tr('releve_export_ar'), subtitle: 'كشف حساب باللغة العربية' },
-    { lang: 'fr', flag: '🇫🇷', title: tr('releve_export_fr'), subtitle: 'Relevé de compte en Français' },
+    { lang: 'ar', flag: '🇲🇦', title: tr('releve_export_ar'), subtitle: Translations.get('reports_statement_language_subtitle', 'ar') },
+    { lang: 'fr', flag: '🇫🇷', title: tr('releve_export_fr'), subtitle: Translations.get('reports_statement_language_subtitle', 'fr') },
   ];
   return (
     <Box data-testid="statement-language-sheet" sx={{ p: 2, borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: palette.white }}>

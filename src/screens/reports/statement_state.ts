@@ -8,7 +8,7 @@
 import { money } from '../../core/num';
 import { ymd } from '../../core/dates';
 import { LatestRequest } from '../../core/latest';
-import type { TranslationKey } from '../../core/translations';
+import { Translations, type TranslationKey } from '../../core/translations';
 import type { RecordMap } from '../../models/read';
 import type { Customer, Supplier } from '../../models/party';
 import { movementAmount, movementLabel, type MovementPrefixes } from '../../documents/a4/builders/statement_rows';
@@ -55,15 +55,22 @@ export interface StatementDeps<P extends StatementParty> extends ReportEnv {
   scan?(cached: readonly P[]): Promise<P | null>;
 }
 
-const SUPPLIER_PREFIXES: MovementPrefixes = {
-  Purchase: { fr: "Facture d'achat N° ", ar: 'فاتورة شراء رقم ' },
-  Payment: { fr: 'Règlement Fournisseur N° ', ar: 'دفعة / تسديد للمورد رقم ' },
-  Return: { fr: 'Retour Achat N° ', ar: 'مرتجع شراء رقم ' },
+const SUPPLIER_PREFIX_KEYS: Readonly<Record<string, TranslationKey>> = {
+  Purchase: 'xl_st_purchase',
+  Payment: 'reports_statement_supplier_payment_prefix',
+  Return: 'reports_statement_purchase_return_prefix',
 };
+
+/** The supplier statement's words before a movement's number, in both languages, from the table. */
+function supplierPrefixes(): MovementPrefixes {
+  const out: Record<string, { fr: string; ar: string }> = {};
+  for (const [type, key] of Object.entries(SUPPLIER_PREFIX_KEYS)) out[type] = { fr: Translations.get(key, 'fr'), ar: Translations.get(key, 'ar') };
+  return out;
+}
 
 /** The label of a movement on a statement of the kind, in the language. */
 export function statementLabel(m: RecordMap, kind: PartyKind, lang: Lang): string {
-  return movementLabel(m, lang === 'ar', kind === 'supplier' ? SUPPLIER_PREFIXES : undefined);
+  return movementLabel(m, lang === 'ar', kind === 'supplier' ? supplierPrefixes() : undefined);
 }
 
 export interface StatementFigures {
@@ -112,7 +119,7 @@ export function statementTable(statement: Statement, start: Date, kind: PartyKin
   const t = trIn(lang);
   const f = statementFigures(statement.movements, statement.initialBalance, kind);
   const rows: ReportCell[][] = [[
-    cell('1'), cell(ymd(start)), cell(lang === 'ar' ? 'رصيد سابق' : 'REPORT'), cell(t('releve_prior_balance'), 'bold'),
+    cell('1'), cell(ymd(start)), cell(t('xl_st_report')), cell(t('releve_prior_balance'), 'bold'),
     cell('-'), cell('-'), cell(money(f.opening), owedTone(f.opening)),
   ]];
   statement.movements.forEach((m, i) => {

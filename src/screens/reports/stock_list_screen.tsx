@@ -53,7 +53,6 @@ import {
   type Paper, type StatusFilter, type StockListDeps, type StockStatus,
 } from './stock_list_state';
 
-const frAr = (fr: string, ar: string) => (isArabic() ? ar : fr);
 const STATUS_COLOR: Record<StockStatus, string> = { out: palette.red800, low: palette.amber800, normal: palette.teal700 };
 
 function choosePaperSheet(): Promise<Paper | undefined> {
@@ -152,10 +151,10 @@ const stockRowKey = (p: Product, i: number): string => `${p.id === null ? 'x' : 
 function SummaryCards({ products, costs }: { products: readonly Product[]; costs: boolean }) {
   const s = stockSummary(products);
   const cards: [string, string, string, string | null][] = [
-    ['articles', frAr('Articles', 'عدد المنتجات'), String(s.articles), null],
+    ['articles', tr('reports_articles'), String(s.articles), null],
     ['units', tr('total_units'), qtyText(s.units), s.cartons > 0 ? `${qtyText(s.cartons)} ${tr('carton_short')}` : null],
   ];
-  if (costs) cards.push(['stock_value', tr('stock_value'), dhText(s.stockValue), null], ['sale_value', frAr('Valeur Vente', 'قيمة البيع الإجمالية'), dhText(s.saleValue), null]);
+  if (costs) cards.push(['stock_value', tr('stock_value'), dhText(s.stockValue), null], ['sale_value', tr('catalogue_sale_value_total'), dhText(s.saleValue), null]);
   const colors: Record<string, string> = { articles: palette.blue700, units: palette.teal700, stock_value: palette.red800, sale_value: palette.purple700 };
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(140px, 1fr))', gap: 1, mb: 1 }}>
@@ -203,10 +202,10 @@ function StockTable({ products, costs }: { products: readonly Product[]; costs: 
 }
 
 const CHIPS: { value: StatusFilter; label: () => string; color: string }[] = [
-  { value: 'all', label: () => frAr('Tous', 'الكل'), color: palette.red800 },
+  { value: 'all', label: () => tr('filter_all_periods'), color: palette.red800 },
   { value: 'low', label: () => tr('low_stock'), color: palette.orange700 },
-  { value: 'out', label: () => frAr('Épuisé', 'نفذ المخزون'), color: palette.red800 },
-  { value: 'normal', label: () => frAr('Normal', 'متوفر بشكل كافي'), color: palette.teal700 },
+  { value: 'out', label: () => tr('invoice_out_of_stock'), color: palette.red800 },
+  { value: 'normal', label: () => tr('catalogue_normal'), color: palette.teal700 },
 ];
 
 export function StockListScreen() {
@@ -238,8 +237,8 @@ export function StockListScreen() {
         <Toolbar sx={{ gap: 0.25, px: 1 }}>
           <Tooltip title={tr('back')}><IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton></Tooltip>
           <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flex: 1 }}>{tr('stock_list')}</Typography>
-          {action(frAr('Imprimer la liste', 'طباعة القائمة'), <PrintOutlined />, () => void s.printList(), 'stock-print-list')}
-          {action(frAr('Actualiser', 'تحديث'), <RefreshIcon />, () => void s.load(), 'stock-refresh')}
+          {action(tr('invoice_list_print'), <PrintOutlined />, () => void s.printList(), 'stock-print-list')}
+          {action(tr('refresh'), <RefreshIcon />, () => void s.load(), 'stock-refresh')}
           {action(tr('stock_price_adjustment'), <TuneIcon />, () => void s.adjust(), 'stock-adjust')}
           {costs ? action(tr('print_stock_report'), <PrintIcon />, () => void s.printStockTicket(), 'stock-ticket', empty) : null}
           {action(tr('excel_report'), <TableChartIcon />, () => void s.exportExcel(), 'stock-excel', empty)}
@@ -253,7 +252,7 @@ export function StockListScreen() {
               htmlInput: { 'aria-label': tr('search_product'), 'data-testid': 'stock-search' },
               input: {
                 startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment>,
-                endAdornment: s.searchQuery !== '' ? <IconButton size="small" aria-label={frAr('Effacer', 'مسح')} onClick={() => s.setSearch('')}><ClearIcon fontSize="small" /></IconButton> : null,
+                endAdornment: s.searchQuery !== '' ? <IconButton size="small" aria-label={tr('web_report_clear')} onClick={() => s.setSearch('')}><ClearIcon fontSize="small" /></IconButton> : null,
               },
             }}
             sx={{ flex: '4 1 100%', '@media (min-width:450px)': { flexBasis: 0 } }}
@@ -261,7 +260,7 @@ export function StockListScreen() {
           <TextField select size="small" label={tr('warehouse')} value={warehouseValue} disabled={s.isVanSeller} onChange={(e) => s.setWarehouse(e.target.value === '' ? null : Number(e.target.value))}
             slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'stock-warehouse' } }} sx={{ flex: '3 1 0', minWidth: 0 }}>
             {!s.isVanSeller ? <MenuItem value="">{tr('all_warehouses')}</MenuItem> : null}
-            {warehouses.map((w) => <MenuItem key={w.id!} value={String(w.id)}>{w.isDefault ? `${w.name} (${frAr('défaut', 'افتراضي')})` : w.name}</MenuItem>)}
+            {warehouses.map((w) => <MenuItem key={w.id!} value={String(w.id)}>{w.isDefault ? `${w.name} (${tr('catalogue_defaut')})` : w.name}</MenuItem>)}
           </TextField>
           <TextField select size="small" label={tr('category')} value={s.selectedCategoryId === null ? '' : String(s.selectedCategoryId)} onChange={(e) => s.setCategory(e.target.value === '' ? null : Number(e.target.value))}
             slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'stock-category' } }} sx={{ flex: '3 1 0', minWidth: 0 }}>
@@ -288,7 +287,7 @@ export function StockListScreen() {
               <ErrorIcon sx={{ fontSize: 48, color: textColor.danger }} />
               <Typography sx={{ fontWeight: 800 }}>{tr('stock_load_failed_title')}</Typography>
               <Typography sx={{ fontSize: 13, color: textColor.secondary, mb: 1 }}>{s.error}</Typography>
-              <Button variant="contained" color="error" startIcon={<RefreshIcon />} onClick={() => void s.load()}>{frAr('Réessayer', 'إعادة المحاولة')}</Button>
+              <Button variant="contained" color="error" startIcon={<RefreshIcon />} onClick={() => void s.load()}>{tr('web_report_retry')}</Button>
             </Box>
           ) : empty ? (
             <Box data-testid="stock-empty" sx={{ textAlign: 'center', py: 6, color: textColor.secondary }}><Inventory2Outlined sx={{ fontSize: 48 }} /><Typography>{tr('no_products')}</Typography></Box>

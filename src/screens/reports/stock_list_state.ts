@@ -103,17 +103,17 @@ export function filterStock(products: readonly Product[], sel: StockListSelectio
 
 /** The printed list of the products shown. */
 export function stockPrintJob(products: readonly Product[], lang: Lang, costs: boolean): { title: string; columns: ListPrintColumn<Product>[]; rows: Product[]; summary: ListSummary } {
-  const ar = lang === 'ar';
+  const text = (key: TranslationKey) => Translations.get(key, lang);
   const columns = [
-    listColumn<Product>(ar ? 'المنتج' : 'Produit', (p) => p.productName, { flex: 5, primary: true, bold: true }),
-    listColumn<Product>(ar ? 'المخزن' : 'Dépôt', (p) => lpText(p.warehouseName), { flex: 3, primary: false }),
-    listColumn<Product>(ar ? 'الكمية' : 'Qté', (p) => lpQty(p.stock), { flex: 2, align: 'end', primary: true, bold: true }),
+    listColumn<Product>(text('product_name_col'), (p) => p.productName, { flex: 5, primary: true, bold: true }),
+    listColumn<Product>(text('web_report_warehouse'), (p) => lpText(p.warehouseName), { flex: 3, primary: false }),
+    listColumn<Product>(text('receipt_qty'), (p) => lpQty(p.stock), { flex: 2, align: 'end', primary: true, bold: true }),
   ];
-  if (costs) columns.push(listColumn<Product>(ar ? 'القيمة' : 'Valeur', (p) => money(p.stock * p.costPrice), { flex: 3, align: 'end', primary: true }));
+  if (costs) columns.push(listColumn<Product>(text('reports_stock_value_column'), (p) => money(p.stock * p.costPrice), { flex: 3, align: 'end', primary: true }));
   const s = stockSummary(products);
-  const summary: [string, string][] = [[ar ? 'مجموع الكمية' : 'Quantité totale', lpQty(s.units)]];
-  if (costs) summary.push([ar ? 'قيمة المخزون (شراء)' : 'VALEUR STOCK (ACHAT)', money(s.stockValue)]);
-  return { title: ar ? 'حالة المخزون' : 'État du stock', columns, rows: [...products], summary };
+  const summary: [string, string][] = [[text('total_quantities'), lpQty(s.units)]];
+  if (costs) summary.push([text('reports_stock_value_purchase'), money(s.stockValue)]);
+  return { title: text('stock_list'), columns, rows: [...products], summary };
 }
 
 /** The workbook of the products shown: headers in the interface language, numbers as numbers. */

@@ -135,7 +135,6 @@ function WebReportView({ spec, deps }: { spec: WebReportSpec; deps?: WebReportDe
 /** The report's own filters, two per row on a wide screen, and the search field under them. */
 function Filters({ s, onPickPartner }: { s: WebReportState; onPickPartner: () => void }) {
   const spec = s.spec;
-  const arabic = appIsArabic();
   const fields: ReactNode[] = [];
   const select = (key: string, label: string, value: string, options: ReadonlyArray<readonly [string, string]>, onChange: (v: string) => void) => (
     <TextField
@@ -184,7 +183,7 @@ function Filters({ s, onPickPartner }: { s: WebReportState; onPickPartner: () =>
     fields.push(select('user', tr('web_report_user'), shown, options, (v) => s.setUser(v === '' ? null : Number(v))));
   }
   for (const c of spec.choices) {
-    fields.push(select(c.key, arabic ? c.labelAr : c.labelFr, s.choice[c.key] ?? c.defaultValue, c.options.map(([v, ar, fr]) => [v, arabic ? ar : fr] as const), (v) => s.setChoice(c.key, v)));
+    fields.push(select(c.key, tr(c.label), s.choice[c.key] ?? c.defaultValue, c.options.map(([v, label]) => [v, tr(label)] as const), (v) => s.setChoice(c.key, v)));
   }
   return (
     // Two fields a row where the bar is at least 520 pixels wide, else one.

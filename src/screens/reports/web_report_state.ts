@@ -177,11 +177,12 @@ export class WebReportState extends ChangeNotifier {
   /** The PDF's own header lines: the partner and the category chosen. */
   extraLines(isArabic: boolean): Array<[string, string | null]> {
     const lines: Array<[string, string | null]> = [];
+    const lang = isArabic ? 'ar' : 'fr';
     if (this.partnerId !== null && this.partnerName !== null) {
-      lines.push([this.spec.partnerKind === 'supplier' ? (isArabic ? 'المورد' : 'Fournisseur') : isArabic ? 'الزبون' : 'Client', this.partnerName]);
+      lines.push([Translations.get(this.spec.partnerKind === 'supplier' ? 'supplier' : 'customer', lang), this.partnerName]);
     }
     const category = this.categories.find((c) => c.id === this.categoryId);
-    if (category) lines.push([isArabic ? 'الصنف' : 'Catégorie', category.name]);
+    if (category) lines.push([Translations.get('web_report_category', lang), category.name]);
     return lines;
   }
 

@@ -4,6 +4,7 @@
 // server's data into the view the screen, the PDF and the Excel fallback share. Also the query
 // a report's filters make, and the PDF of a report through the block report engine.
 import { ymd } from '../../core/dates';
+import { Translations, type TranslationKey } from '../../core/translations';
 import type { WebReportKey } from '../../data/contract/web_reports';
 import type { Business } from '../../models/business';
 import type { ReportPdf } from '../../documents/reports/web_report_pdf';
@@ -14,20 +15,18 @@ import {
 } from '../../documents/reports/web_report_views';
 import { SERVER_REPORTS, type HubIcon } from './reports_hub';
 
-/** One extra drop-down of a report: its query key, labels, options (value, Arabic, French) and default. */
+/** One extra drop-down of a report: its query key, label, options (value, label) and default. */
 export interface RptChoice {
   key: string;
-  labelAr: string;
-  labelFr: string;
-  options: ReadonlyArray<readonly [value: string, ar: string, fr: string]>;
+  label: TranslationKey;
+  options: ReadonlyArray<readonly [value: string, label: TranslationKey]>;
   defaultValue: string;
 }
 
 export interface WebReportSpec {
   key: WebReportKey;
   module: string;
-  titleAr: string;
-  titleFr: string;
+  title: TranslationKey;
   icon: HubIcon;
   color: string;
   dated: boolean;
@@ -46,7 +45,7 @@ export interface WebReportSpec {
   view: ViewBuilder;
 }
 
-export const specTitle = (spec: WebReportSpec, isArabic: boolean): string => (isArabic ? spec.titleAr : spec.titleFr);
+export const specTitle = (spec: WebReportSpec, isArabic: boolean): string => Translations.get(spec.title, isArabic ? 'ar' : 'fr');
 
 type Known = (typeof SERVER_REPORTS)[keyof typeof SERVER_REPORTS];
 
@@ -55,11 +54,11 @@ const OFF = {
   choices: [], partnerKind: null, categoryFilter: false,
 } as const;
 
-function spec(r: Known, view: ViewBuilder, over: Partial<Omit<WebReportSpec, 'key' | 'module' | 'titleAr' | 'titleFr' | 'icon' | 'color' | 'view'>>): WebReportSpec {
-  return Object.freeze({ key: r.key, module: r.module, titleAr: r.ar, titleFr: r.fr, icon: r.icon, color: r.color, ...OFF, ...over, view });
+function spec(r: Known, view: ViewBuilder, over: Partial<Omit<WebReportSpec, 'key' | 'module' | 'title' | 'icon' | 'color' | 'view'>>): WebReportSpec {
+  return Object.freeze({ key: r.key, module: r.module, title: r.title, icon: r.icon, color: r.color, ...OFF, ...over, view });
 }
 
-const choice = (key: string, labelFr: string, labelAr: string, defaultValue: string, options: RptChoice['options']): RptChoice => ({ key, labelAr, labelFr, options, defaultValue });
+const choice = (key: string, label: TranslationKey, defaultValue: string, options: RptChoice['options']): RptChoice => ({ key, label, options, defaultValue });
 
 const team = (orderTaker: boolean): WebReportSpec =>
   spec(orderTaker ? SERVER_REPORTS.commercial : SERVER_REPORTS.vendeur, teamView(orderTaker), { dated: true, userFilter: true });
@@ -67,7 +66,7 @@ const team = (orderTaker: boolean): WebReportSpec =>
 const partnerProducts = (customers: boolean): WebReportSpec =>
   spec(customers ? SERVER_REPORTS.customerProducts : SERVER_REPORTS.supplierProducts, partnerProductsView(customers), {
     dated: true, warehouseFilter: true, searchKey: 'search', categoryFilter: true, partnerKind: customers ? 'customer' : 'supplier',
-    choices: [choice('sort', 'Tri', 'الترتيب', 'amount', [['amount', 'المبلغ', 'Montant'], ['qty', 'الكمية', 'Quantité'], ['name', 'الاسم', 'Nom']])],
+    choices: [choice('sort', 'reports_choice_sort', 'amount', [['amount', 'amount_label'], ['qty', 'quantity'], ['name', 'name_label']])],
   });
 
 let built: Readonly<Record<WebReportKey, WebReportSpec>> | null = null;
@@ -78,26 +77,26 @@ export function webReportCatalogue(): Readonly<Record<WebReportKey, WebReportSpe
     expiry: spec(SERVER_REPORTS.expiry, expiryView, {
       warehouseFilter: true, searchKey: 'search',
       choices: [
-        choice('status', 'État', 'الحالة', '', [['', 'الكل', 'Tous'], ['expired', 'منتهية', 'Périmés'], ['critical', 'حرجة', 'Critiques'], ['warning', 'للمراقبة', 'À surveiller'], ['ok', 'صالحة', 'Valides'], ['none', 'بدون تاريخ', 'Sans date']]),
-        choice('horizon', 'Horizon', 'الأفق', '90', [['30', '30 يوم', '30 j'], ['60', '60 يوم', '60 j'], ['90', '90 يوم', '90 j'], ['180', '180 يوم', '180 j'], ['365', 'سنة', '1 an']]),
+        choice('status', 'prm_filter_status', '', [['', 'all'], ['expired', 'reports_expiry_expired'], ['critical', 'reports_expiry_critical'], ['warning', 'reports_expiry_warning'], ['ok', 'reports_expiry_valid'], ['none', 'reports_expiry_no_date']]),
+        choice('horizon', 'reports_choice_horizon', '90', [['30', 'reports_horizon_30'], ['60', 'reports_horizon_60'], ['90', 'reports_horizon_90'], ['180', 'reports_horizon_180'], ['365', 'reports_horizon_365']]),
       ],
     }),
     'stock-movements': spec(SERVER_REPORTS.stockMovements, stockMovementsView, {
       dated: true, warehouseFilter: true, searchKey: 'product', landscape: true,
-      choices: [choice('type', 'Type', 'النوع', 'all', [
-        ['all', 'الكل', 'Tous'], ['sale', 'مبيعات', 'Ventes'], ['purchase', 'مشتريات', 'Achats'], ['sale_return', 'مرتجعات الزبناء', 'Retours clients'],
-        ['purchase_return', 'مرتجعات الموردين', 'Retours fournisseurs'], ['adjustment', 'تعديلات', 'Ajustements'], ['transfer', 'تحويلات', 'Transferts'],
+      choices: [choice('type', 'prm_filter_type', 'all', [
+        ['all', 'all'], ['sale', 'sales'], ['purchase', 'purchases'], ['sale_return', 'reports_movement_sale_returns'],
+        ['purchase_return', 'reports_movement_purchase_returns'], ['adjustment', 'reports_movement_adjustments'], ['transfer', 'reports_movement_transfers'],
       ])],
     }),
     'stock-valuation': spec(SERVER_REPORTS.stockValuation, stockValuationView, {
       warehouseFilter: true, searchKey: 'search',
-      choices: [choice('status', 'État', 'الحالة', 'all', [['all', 'الكل', 'Tous'], ['in_stock', 'متوفر', 'En stock'], ['low_stock', 'منخفض', 'Stock bas'], ['out_of_stock', 'نفد', 'Rupture'], ['negative', 'سالب', 'Négatif']])],
+      choices: [choice('status', 'prm_filter_status', 'all', [['all', 'all'], ['in_stock', 'catalogue_stock'], ['low_stock', 'reports_stock_low'], ['out_of_stock', 'reports_stock_out'], ['negative', 'reports_stock_negative']])],
     }),
     activity: spec(SERVER_REPORTS.activity, activityView, {
       dated: true, startToday: true, searchKey: 'search', userFilter: true, allUsers: true, landscape: true,
-      choices: [choice('action', 'Action', 'العملية', '', [
-        ['', 'الكل', 'Toutes'], ['create', 'إضافة', 'Création'], ['update', 'تعديل', 'Modification'], ['delete', 'حذف', 'Suppression'],
-        ['print', 'طباعة', 'Impression'], ['view', 'اطلاع', 'Consultation'], ['login', 'دخول', 'Connexion'],
+      choices: [choice('action', 'restrictions_col_action', '', [
+        ['', 'timeline_all'], ['create', 'reports_action_create'], ['update', 'reports_action_update'], ['delete', 'reports_action_delete'],
+        ['print', 'reports_action_print'], ['view', 'reports_action_view'], ['login', 'reports_action_login'],
       ])],
     }),
     commercial: team(true),
@@ -157,7 +156,7 @@ export function reportQuery(spec: WebReportSpec, f: ReportFilters): Array<[strin
 }
 
 /** The file name stem of a report: its French title with every run of other characters than ASCII letters, digits and "_" as one "_". */
-export const fileStem = (spec: WebReportSpec): string => spec.titleFr.replace(/[^A-Za-z0-9_]+/g, '_');
+export const fileStem = (spec: WebReportSpec): string => Translations.get(spec.title, 'fr').replace(/[^A-Za-z0-9_]+/g, '_');
 
 // ------------------------------------------------------------------------------ the PDF
 
@@ -181,7 +180,7 @@ export function reportBlocks(view: RptView, isArabic: boolean): WrBlock[] {
     if (several) blocks.push({ kind: 'heading', text: s.title, major: i === 0 });
     blocks.push({
       kind: 'table', cols: s.pdfCols, rows: s.pdfRows, totalLabel: s.totalLabel, totalSpan: s.totalSpan, totalCells: s.totalCells,
-      emptyText: isArabic ? 'لا توجد بيانات' : 'Aucune donnée', zebra: true,
+      emptyText: Translations.get('web_report_no_data', isArabic ? 'ar' : 'fr'), zebra: true,
     });
   });
   return blocks;

@@ -139,7 +139,7 @@ export function CloudSyncSettingsScreen() {
             {RECORD_CHIPS.map((c) => (
               <Box component="li" key={c.key} data-testid={`records-${c.key}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1, py: 0.5, borderRadius: radius.md, bgcolor: c.wash, border: `1px solid ${c.line}` }}>
                 <c.Icon sx={{ fontSize: 15, color: c.color }} aria-hidden />
-                <Typography sx={{ fontSize: 12, fontWeight: 600, color: textColor.body }}>{arabic ? c.ar : c.fr}</Typography>
+                <Typography sx={{ fontSize: 12, fontWeight: 600, color: textColor.body }}>{tr(c.label)}</Typography>
                 <Box sx={{ px: 0.75, borderRadius: radius.round, bgcolor: palette.white, color: textColor.strong, fontSize: 12, fontWeight: 700 }}>{service.recordCounts[c.key] ?? 0}</Box>
               </Box>
             ))}

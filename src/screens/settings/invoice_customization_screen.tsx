@@ -31,7 +31,7 @@ import TableChart from '@mui/icons-material/TableChart';
 import Tune from '@mui/icons-material/Tune';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { palette, radius, textColor } from '../../core/theme_tokens';
-import { isArabic, tr } from '../../core/translations';
+import { Translations, isArabic, tr } from '../../core/translations';
 import { PermissionHelper } from '../../core/permission_helper';
 import { DBHelper } from '../../data/db_helper';
 import { showDialog } from '../../platform/ui/dialogs';
@@ -77,7 +77,7 @@ function ElementRow({ state, row }: { state: _InvoiceCustomizationScreenState; r
           <Box sx={{ display: 'flex', gap: 1 }}>
             {(['Ar', 'Fr'] as const).map((side) => (
               <TextField key={side} size="small" sx={{ flex: 1 }} label={tr(side === 'Ar' ? 'label_ar' : 'label_fr')} value={state.labels[`${stem}${side}`] ?? ''}
-                placeholder={`${tr('default_value')}: ${side === 'Ar' ? row.standard!.ar : row.standard!.fr}`}
+                placeholder={`${tr('default_value')}: ${Translations.get(row.standard!, side === 'Ar' ? 'ar' : 'fr')}`}
                 onChange={(e) => state.setLabel(`${stem}${side}`, e.target.value)}
                 slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: side === 'Ar' ? 'rtl' : 'ltr', 'data-testid': `inv-label-${stem}${side}` } }} />
             ))}

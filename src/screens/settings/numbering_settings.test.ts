@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform/memory';
 import { ManualClock } from '../../platform/clock/memory';
 import '../../data/db_helper';
+import { tr } from '../../core/translations';
 import {
   NUMBERING_KINDS, _resolvePreview, chipPreview, currentValues, lastStored, livePreview, mergedBlock, parseBlock, saveBody, type NumberingKind,
 } from './numbering_settings';
@@ -26,7 +27,7 @@ describe('the preview of a prefix and a number', () => {
   });
 
   it('shows the six chips from the defaults with nothing stored', () => {
-    expect(NUMBERING_KINDS.map((k) => `${k.chip.fr}: ${chipPreview({}, {}, k)}`)).toEqual([
+    expect(NUMBERING_KINDS.map((k) => `${tr(k.chip)}: ${chipPreview({}, {}, k)}`)).toEqual([
       'BL: BL-1', 'Devis: DE-2025-1', 'Facture: FA-2025-1', 'Ret. Vente: RET-1', 'Ret. Achat: PRET-1', 'Commande: CMD-1',
     ]);
   });

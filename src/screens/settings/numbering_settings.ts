@@ -15,19 +15,19 @@ export type NumberingKind = 'sale' | 'devis' | 'invoice' | 'sale_return' | 'purc
 export interface NumberingKindInfo {
   key: NumberingKind;
   title: TranslationKey;
-  chip: { fr: string; ar: string };
+  chip: TranslationKey;
   defaultPrefix: string;
   accent: string;
 }
 
 /** The look of each kind the sheet edits, in the sheet's order; null for the kinds it does not edit. */
 const NUMBERING_LOOKS = {
-  sale: { title: 'doc_num_bl', chip: { fr: 'BL', ar: 'BL' }, accent: palette.sky700 },
-  quote: { title: 'doc_num_devis', chip: { fr: 'Devis', ar: 'Devis' }, accent: palette.violet600 },
-  standalone_invoice: { title: 'doc_num_invoice', chip: { fr: 'Facture', ar: 'Facture' }, accent: palette.emerald700 },
-  sale_return: { title: 'doc_num_sale_return', chip: { fr: 'Ret. Vente', ar: 'مرتجع بيع' }, accent: palette.amber700 },
-  purchase_return: { title: 'doc_num_purchase_return', chip: { fr: 'Ret. Achat', ar: 'مرتجع شراء' }, accent: palette.red600 },
-  order: { title: 'doc_num_order', chip: { fr: 'Commande', ar: 'طلبية' }, accent: palette.indigo700 },
+  sale: { title: 'doc_num_bl', chip: 'settings_numbering_chip_bl', accent: palette.sky700 },
+  quote: { title: 'doc_num_devis', chip: 'settings_numbering_chip_devis', accent: palette.violet600 },
+  standalone_invoice: { title: 'doc_num_invoice', chip: 'settings_numbering_chip_invoice', accent: palette.emerald700 },
+  sale_return: { title: 'doc_num_sale_return', chip: 'settings_numbering_chip_sale_return', accent: palette.amber700 },
+  purchase_return: { title: 'doc_num_purchase_return', chip: 'settings_numbering_chip_purchase_return', accent: palette.red600 },
+  order: { title: 'doc_num_order', chip: 'visit_type_order', accent: palette.indigo700 },
   purchase: null, stock_transfer: null, stock_return: null, payment: null,
 } as const satisfies Record<DocumentKindName, Omit<NumberingKindInfo, 'key' | 'defaultPrefix'> | null>;
 

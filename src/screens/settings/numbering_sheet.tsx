@@ -21,13 +21,12 @@ import { intText } from '../../core/num';
 type Fields = Record<NumberingKind, { prefix: string; next: string }>;
 
 export function NumberingChips({ state }: { state: _SettingsScreenState }) {
-  const arabic = isArabic();
   const block = parseBlock(state.business?.referenceSettings);
   return (
     <Box component="ul" data-testid="numbering-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, listStyle: 'none', m: 0, p: 0, mt: 1.5 }}>
       {NUMBERING_KINDS.map((k) => (
         <Box component="li" key={k.key} data-testid={`numbering-chip-${k.key}`} sx={{ px: 1, py: 0.5, borderRadius: radius.md, border: `1px solid ${k.accent}`, bgcolor: palette.white }}>
-          <Typography component="span" sx={{ fontSize: 11.5, fontWeight: 700, color: k.accent }}>{`${arabic ? k.chip.ar : k.chip.fr}: `}</Typography>
+          <Typography component="span" sx={{ fontSize: 11.5, fontWeight: 700, color: k.accent }}>{`${tr(k.chip)}: `}</Typography>
           <Typography component="bdi" sx={{ fontSize: 12, fontWeight: 700, fontFamily: 'monospace', color: textColor.strong }}>{chipPreview(state.numbering, block, k)}</Typography>
         </Box>
       ))}

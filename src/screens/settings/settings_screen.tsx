@@ -329,7 +329,7 @@ export function SettingsScreen() {
     <Box component="main" data-testid="settings-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: palette.page }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
-          {drawer && <IconButton edge="start" color="inherit" aria-label={arabic ? 'القائمة' : 'Menu'} onClick={() => drawer.open()}><MenuIcon /></IconButton>}
+          {drawer && <IconButton edge="start" color="inherit" aria-label={tr('orders_menu')} onClick={() => drawer.open()}><MenuIcon /></IconButton>}
           {canPop && <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: arabic ? 'scaleX(-1)' : undefined }} /></IconButton>}
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>{tr('settings')}</Typography>
         </Toolbar>

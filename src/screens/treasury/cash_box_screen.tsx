@@ -29,7 +29,7 @@ import History from '@mui/icons-material/History';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Print from '@mui/icons-material/Print';
 import Refresh from '@mui/icons-material/Refresh';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { dmy, now } from '../../core/dates';
 import { moneyText } from '../../core/num';
 import { palette, radius, textColor } from '../../core/theme_tokens';
@@ -65,9 +65,9 @@ export function cashBoxState(ui: UiContext | null): CashBoxScreenState {
     data: dbTreasuryData(),
     rights: permissionTreasuryRights,
     showMessage,
-    openFilters: async (screen, draft) => (await showModalBottomSheet<CashFilters>((sheet) => <FilterSheet sheet={sheet} draft={draft} screen={screen} />, { label: frAr('Filtrer la Caisse', 'تصفية معاملات الخزينة') })) ?? null,
+    openFilters: async (screen, draft) => (await showModalBottomSheet<CashFilters>((sheet) => <FilterSheet sheet={sheet} draft={draft} screen={screen} />, { label: tr('treasury_filtrer_caisse') })) ?? null,
     openEntry: async (screen) => {
-      const kind = await showModalBottomSheet<EntryKind>((sheet) => <EntryChoiceSheet sheet={sheet} />, { label: frAr('Ajouter une transaction', 'إضافة حركة مالية') });
+      const kind = await showModalBottomSheet<EntryKind>((sheet) => <EntryChoiceSheet sheet={sheet} />, { label: tr('treasury_ajouter_transaction') });
       if (!kind) return false;
       const state = new ManualEntryState(kind, screen.data, showMessage);
       return (await showDialog<boolean>((d) => <ManualEntryDialog dialog={d} state={state} />, { maxWidth: 'xs', fullWidth: true, barrierDismissible: false, escapeDismissible: true })) === true;
@@ -90,8 +90,8 @@ export function CashBoxScreen(props: { listPrinter?: ListPrinter }) {
     return () => state.scope.close();
   }, [state]);
   const rtl = isArabic();
-  const printLabel = frAr('Imprimer la liste', 'طباعة القائمة');
-  const filterLabel = frAr('Filtrer', 'تصفية الفلاتر');
+  const printLabel = tr('invoice_list_print');
+  const filterLabel = tr('treasury_filtrer');
   return (
     <Box component="main" data-testid="cashbox-screen" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>
       <AppBar position="sticky" elevation={0}>
@@ -99,7 +99,7 @@ export function CashBoxScreen(props: { listPrinter?: ListPrinter }) {
           <IconButton color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>{t('cashbox')}</Typography>
           <Tooltip title={printLabel}><IconButton color="inherit" aria-label={printLabel} onClick={() => void state.printList(printer)}><Print /></IconButton></Tooltip>
-          <Tooltip title={frAr('Actualiser', 'تحديث')}><IconButton color="inherit" aria-label={frAr('Actualiser', 'تحديث')} onClick={() => void state._loadData()}><Refresh /></IconButton></Tooltip>
+          <Tooltip title={tr('refresh')}><IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void state._loadData()}><Refresh /></IconButton></Tooltip>
           <Tooltip title={filterLabel}>
             <IconButton color="inherit" aria-label={filterLabel} onClick={() => void state.openFilterModal()}>
               <Badge color="error" variant="dot" invisible={!state.hasActiveFilters}><MoreVert /></Badge>
@@ -115,7 +115,7 @@ export function CashBoxScreen(props: { listPrinter?: ListPrinter }) {
               <ButtonBase sx={{ flex: 1, justifyContent: 'flex-start', minWidth: 0 }} onClick={() => void state.openFilterModal()}>
                 <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>{state.filtersText}</Typography>
               </ButtonBase>
-              <Button size="small" startIcon={<Close />} onClick={() => state.clearFilters()}>{frAr('Effacer', 'مسح')}</Button>
+              <Button size="small" startIcon={<Close />} onClick={() => state.clearFilters()}>{tr('web_report_clear')}</Button>
             </Paper>
           )}
           <LoadableListView
@@ -130,8 +130,8 @@ export function CashBoxScreen(props: { listPrinter?: ListPrinter }) {
         </Box>
       </CloudLoadingOverlay>
       {state.canCreate && (
-        <Tooltip title={frAr('Ajouter une transaction', 'إضافة حركة مالية')}>
-          <Fab color="primary" aria-label={frAr('Ajouter une transaction', 'إضافة حركة مالية')} onClick={() => void state.showAddTransactionDialog()} sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }} data-testid="cashbox-add"><Add /></Fab>
+        <Tooltip title={tr('treasury_ajouter_transaction')}>
+          <Fab color="primary" aria-label={tr('treasury_ajouter_transaction')} onClick={() => void state.showAddTransactionDialog()} sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }} data-testid="cashbox-add"><Add /></Fab>
         </Tooltip>
       )}
     </Box>
@@ -195,34 +195,34 @@ function FilterSheet({ sheet, draft, screen }: { sheet: DialogHandle<CashFilters
     else draft.setEnd(d);
   };
   const periodChips: [string, boolean, () => void][] = [
-    [frAr("Aujourd'hui", 'اليوم'), isToday(f), () => draft.today()],
-    [frAr('Ce mois', 'هذا الشهر'), isThisMonth(f), () => draft.thisMonth()],
-    [frAr('Toutes les dates', 'الكل (بدون تاريخ)'), f.start === null && f.end === null, () => draft.allDates()],
+    [tr('timeline_today'), isToday(f), () => draft.today()],
+    [tr('timeline_this_month'), isThisMonth(f), () => draft.thisMonth()],
+    [tr('treasury_toutes_dates'), f.start === null && f.end === null, () => draft.allDates()],
   ];
   const dateBox = (which: 'start' | 'end', label: string, value: Date | null) => (
     <Paper variant="outlined" sx={{ flex: 1, display: 'flex', alignItems: 'center', borderRadius: radius.md }}>
       <ButtonBase sx={{ flex: 1, p: 1, display: 'block', textAlign: 'start' }} onClick={() => void pick(which)}>
         <Typography variant="caption" sx={{ color: textColor.secondary }}>{label}</Typography>
-        <Typography sx={{ fontWeight: 600 }}>{value ? <Ltr>{dmy(value)}</Ltr> : frAr('Choisir date', 'اختر تاريخ')}</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{value ? <Ltr>{dmy(value)}</Ltr> : tr('treasury_choisir_date')}</Typography>
       </ButtonBase>
-      {value && <IconButton size="small" aria-label={`${frAr('Effacer', 'مسح')} ${label}`} onClick={() => (which === 'start' ? draft.setStart(null) : draft.setEnd(null))}><Close fontSize="small" /></IconButton>}
+      {value && <IconButton size="small" aria-label={`${tr('web_report_clear')} ${label}`} onClick={() => (which === 'start' ? draft.setStart(null) : draft.setEnd(null))}><Close fontSize="small" /></IconButton>}
     </Paper>
   );
   return (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="cashbox-filter-sheet">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{frAr('Filtrer la Caisse', 'تصفية معاملات الخزينة')}</Typography>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{tr('treasury_filtrer_caisse')}</Typography>
         <IconButton aria-label={tr('close_button')} onClick={() => sheet.pop()}><Close /></IconButton>
       </Box>
-      <Typography sx={{ fontWeight: 700 }}>{frAr('Période', 'الفترة الزمنية')}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{tr('period_filter')}</Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {periodChips.map(([label, selected, choose]) => <Chip key={label} label={label} color={selected ? 'primary' : 'default'} variant={selected ? 'filled' : 'outlined'} aria-pressed={selected} onClick={choose} />)}
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {dateBox('start', frAr('Du', 'من'), f.start)}
-        {dateBox('end', frAr('Au', 'إلى'), f.end)}
+        {dateBox('start', tr('from_date'), f.start)}
+        {dateBox('end', tr('to_date'), f.end)}
       </Box>
-      <Typography sx={{ fontWeight: 700 }}>{frAr('Type de transaction', 'نوع المعاملة')}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{tr('treasury_type_transaction')}</Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {CASH_TYPES.map((c) => <Chip key={c.value} label={tr(c.key)} color={f.type === c.value ? 'primary' : 'default'} variant={f.type === c.value ? 'filled' : 'outlined'} aria-pressed={f.type === c.value} onClick={() => draft.setType(c.value)} />)}
       </Box>
@@ -234,8 +234,8 @@ function FilterSheet({ sheet, draft, screen }: { sheet: DialogHandle<CashFilters
         </TextField>
       )}
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button fullWidth variant="outlined" onClick={() => draft.reset()}>{frAr('Réinitialiser', 'إعادة تعيين')}</Button>
-        <Button fullWidth variant="contained" onClick={() => sheet.pop({ ...draft.f })} data-testid="cashbox-apply">{frAr('Appliquer', 'تطبيق الفلتر')}</Button>
+        <Button fullWidth variant="outlined" onClick={() => draft.reset()}>{tr('filter_reset')}</Button>
+        <Button fullWidth variant="contained" onClick={() => sheet.pop({ ...draft.f })} data-testid="cashbox-apply">{tr('apply_filters')}</Button>
       </Box>
     </Box>
   );
@@ -245,15 +245,15 @@ function DepositDialog({ dialog, t }: { dialog: DialogHandle<void>; t: CashTrans
   const ar = isArabic();
   const rows: [string, React.ReactNode][] = [];
   if ((t.userName ?? '') !== '') {
-    rows.push([frAr('Vendeur :', 'البائع:'), t.userName]);
-    rows.push([frAr('Rôle :', 'الدور:'), t.displayUserRole(ar)]);
+    rows.push([tr('treasury_vendeur'), t.userName]);
+    rows.push([tr('role_label'), t.displayUserRole(ar)]);
   }
   if ((t.notes ?? '') !== '') rows.push([`${tr('reference')} :`, t.notes]);
-  rows.push([frAr('Date :', 'التاريخ:'), <Ltr key="d">{formatTransactionDate(t.date ?? '')}</Ltr>]);
-  rows.push([frAr('Montant :', 'المبلغ:'), <Typography key="a" component="span" sx={{ fontWeight: 800, color: textColor.success }}><Ltr>{`+${dh(t.amount)}`}</Ltr></Typography>]);
+  rows.push([tr('treasury_date'), <Ltr key="d">{formatTransactionDate(t.date ?? '')}</Ltr>]);
+  rows.push([tr('treasury_montant'), <Typography key="a" component="span" sx={{ fontWeight: 800, color: textColor.success }}><Ltr>{`+${dh(t.amount)}`}</Ltr></Typography>]);
   return (
     <Box dir={ar ? 'rtl' : 'ltr'} data-testid="deposit-dialog">
-      <DialogTitle>{frAr('Détails versement', 'تفاصيل دفعة البائع')}</DialogTitle>
+      <DialogTitle>{tr('treasury_details_versement')}</DialogTitle>
       <DialogContent>
         {rows.map(([label, value]) => (
           <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
@@ -262,7 +262,7 @@ function DepositDialog({ dialog, t }: { dialog: DialogHandle<void>; t: CashTrans
           </Box>
         ))}
       </DialogContent>
-      <DialogActions><Button onClick={() => dialog.pop()}>{frAr('Fermer', 'إغلاق')}</Button></DialogActions>
+      <DialogActions><Button onClick={() => dialog.pop()}>{tr('close_button')}</Button></DialogActions>
     </Box>
   );
 }

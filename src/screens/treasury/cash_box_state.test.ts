@@ -157,7 +157,7 @@ describe('the manual cash entry', () => {
     expect(data.manual).toEqual([{ title: 'Apport', amount: 12.5, type: 'income', date: '2026-03-10', notes: `Chèque: ${number} | Banque` }]);
     expect(data.cheques[0]!.toMap()).toMatchObject({
       cheque_number: number, bank_name: 'Banque', drawer_name: 'Apport', due_date: '2026-03-10', issue_date: '2026-03-10', status: 'pending', type: 'incoming', doc_type: 'cheque',
-      notes: 'حركة مالية يدوية للصندوق', reference_type: null,
+      notes: 'Mouvement manuel de caisse', reference_type: null,
     });
   });
 

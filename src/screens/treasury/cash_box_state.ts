@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { latest } from '../../core/latest';
 import { dmy, dmyHm, now, parseServerDate, ymd } from '../../core/dates';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { r2 } from '../../core/num';
 import { money } from '../../rules/money';
 import { contract } from '../../data/contract';
@@ -132,8 +132,8 @@ export class CashBoxScreenState extends ChangeNotifier {
   get filtersText(): string {
     const f = this.filters;
     const dm = (d: Date) => dmy(d).slice(0, 5);
-    const period = isToday(f) ? frAr("Aujourd'hui", 'اليوم') : isThisMonth(f) ? frAr('Ce mois', 'هذا الشهر')
-      : f.start && f.end ? `${dm(f.start)} - ${dm(f.end)}` : f.start ? `${frAr('Du', 'من')} ${dm(f.start)}` : f.end ? `${frAr('Au', 'إلى')} ${dm(f.end)}` : '';
+    const period = isToday(f) ? tr('timeline_today') : isThisMonth(f) ? tr('timeline_this_month')
+      : f.start && f.end ? `${dm(f.start)} - ${dm(f.end)}` : f.start ? `${tr('from_date')} ${dm(f.start)}` : f.end ? `${tr('to_date')} ${dm(f.end)}` : '';
     const type = CASH_TYPES.find((t) => t.value === f.type && t.value !== 'all');
     const user = f.userId === null ? '' : this.users.find((u) => u.id === f.userId)?.name ?? `User #${f.userId}`;
     return [period, type ? tr(type.key) : '', user].filter((p) => p !== '').join(' • ');
@@ -222,19 +222,19 @@ export class CashBoxScreenState extends ChangeNotifier {
     const totalIn = r2(rows.filter((t) => t.isIncome).reduce((s, t) => s + t.amount, 0));
     const totalOut = r2(rows.filter((t) => !t.isIncome).reduce((s, t) => s + t.amount, 0));
     return printer({
-      title: frAr('Mouvements de caisse', 'حركات الصندوق'),
+      title: tr('treasury_mouvements_caisse'),
       rows,
       columns: [
-        { header: frAr('Libellé', 'البيان'), value: (t: CashTransaction) => t.title, weight: 5, align: 'start', keepOnNarrow: true, bold: true },
-        { header: frAr('Tiers', 'الطرف'), value: (t: CashTransaction) => lpText(t.partyName), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Date', 'التاريخ'), value: (t: CashTransaction) => lpDate(t.date), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Entrée', 'دخول'), value: (t: CashTransaction) => (t.isIncome ? money(t.amount) : ''), weight: 3, align: 'end', keepOnNarrow: true, bold: false },
-        { header: frAr('Sortie', 'خروج'), value: (t: CashTransaction) => (t.isIncome ? '' : money(t.amount)), weight: 3, align: 'end', keepOnNarrow: true, bold: false },
+        { header: tr('releve_th_label'), value: (t: CashTransaction) => t.title, weight: 5, align: 'start', keepOnNarrow: true, bold: true },
+        { header: tr('treasury_tiers'), value: (t: CashTransaction) => lpText(t.partyName), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('date'), value: (t: CashTransaction) => lpDate(t.date), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('treasury_entree'), value: (t: CashTransaction) => (t.isIncome ? money(t.amount) : ''), weight: 3, align: 'end', keepOnNarrow: true, bold: false },
+        { header: tr('treasury_sortie'), value: (t: CashTransaction) => (t.isIncome ? '' : money(t.amount)), weight: 3, align: 'end', keepOnNarrow: true, bold: false },
       ],
       summary: [
-        { label: frAr('Total entrées', 'مجموع الدخول'), value: money(totalIn) },
-        { label: frAr('Total sorties', 'مجموع الخروج'), value: money(totalOut) },
-        { label: frAr('SOLDE', 'الرصيد'), value: money(r2(totalIn - totalOut)) },
+        { label: tr('treasury_total_entrees'), value: money(totalIn) },
+        { label: tr('treasury_total_sorties'), value: money(totalOut) },
+        { label: tr('treasury_solde'), value: money(r2(totalIn - totalOut)) },
       ],
     });
   }

@@ -95,7 +95,7 @@ export function ChequeFormSheet({ sheet, form }: { sheet: DialogHandle<boolean>;
           <TextField select fullWidth size="small" label={tr('linked_doc')} value={(LINK_KINDS as readonly string[]).includes(form.linkKind) ? form.linkKind : ''} onChange={(e) => form.setLinkKind(e.target.value)}>
             {LINK_KINDS.map((k) => <MenuItem key={k} value={k}>{tr(LINK_KEYS[k])}</MenuItem>)}
           </TextField>
-          {form.linkKind !== 'manual' && <TextField fullWidth size="small" label="N° Réf (ex: FA-001)" value={form.referenceText} onChange={(e) => form.setReference(e.target.value)} />}
+          {form.linkKind !== 'manual' && <TextField fullWidth size="small" label={tr('treasury_cheque_reference_label')} value={form.referenceText} onChange={(e) => form.setReference(e.target.value)} />}
         </Box>
         <TextField select fullWidth size="small" label={tr('status')} value={form.status} onChange={(e) => form.setStatus(e.target.value)} slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'cheque-form-status' } as React.HTMLAttributes<HTMLDivElement> } }}>
           {CHEQUE_STATUSES.map((st) => <MenuItem key={st} value={st}>{tr(STATUS_KEYS[st])}</MenuItem>)}

@@ -157,7 +157,7 @@ export class ChequeFormState extends ChangeNotifier {
       const editing = this.existing !== null;
       const allowed = this.rights.isAdmin() || this.rights.hasPermission('cheques', editing ? 'edit' : 'create');
       if (!allowed) {
-        this.showMessage(editing ? "Accès refusé: vous n'avez pas la permission de modifier" : "Accès refusé: vous n'avez pas la permission de créer", 'error');
+        this.showMessage(tr(editing ? 'treasury_cheque_edit_denied' : 'treasury_cheque_create_denied'), 'error');
         return false;
       }
       const cheque = this.buildCheque();

@@ -32,7 +32,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Undo from '@mui/icons-material/Undo';
 import ReceiptLong from '@mui/icons-material/ReceiptLongOutlined';
-import { frAr, isArabic, tr, trf } from '../../core/translations';
+import { isArabic, tr, trf } from '../../core/translations';
 import { dmy } from '../../core/dates';
 import { moneyText } from '../../core/num';
 import { palette, radius, textColor } from '../../core/theme_tokens';
@@ -111,7 +111,7 @@ export function ChequeManagementScreen(props: { listPrinter?: ListPrinter }) {
     return () => state.scope.close();
   }, [state, nav]);
   const rtl = isArabic();
-  const printLabel = frAr('Imprimer la liste', 'طباعة القائمة');
+  const printLabel = tr('invoice_list_print');
   return (
     <Box component="main" data-testid="cheques-screen" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>
       <AppBar position="sticky" elevation={0}>

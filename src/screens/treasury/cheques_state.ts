@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { latest } from '../../core/latest';
 import { ymd } from '../../core/dates';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { r2 } from '../../core/num';
 import { money } from '../../rules/money';
 import { contract } from '../../data/contract';
@@ -166,7 +166,7 @@ export class ChequesScreenState extends ChangeNotifier {
 
   async _updateStatus(c: Cheque, status: string): Promise<void> {
     if (!(this.rights.isAdmin() || this.rights.hasPermission('cheques', 'edit')) || c.id === null) {
-      this.showMessage("Accès refusé: vous n'avez pas la permission de modifier", 'error');
+      this.showMessage(tr('treasury_cheque_edit_denied'), 'error');
       return;
     }
     const answer = await this.data.updateChequeStatus(c.id, status);
@@ -177,7 +177,7 @@ export class ChequesScreenState extends ChangeNotifier {
 
   async _deleteCheque(c: Cheque): Promise<void> {
     if (!(this.rights.isAdmin() || this.rights.hasPermission('cheques', 'delete')) || c.id === null) {
-      this.showMessage("Accès refusé: vous n'avez pas la permission de supprimer", 'error');
+      this.showMessage(tr('treasury_cheque_delete_denied'), 'error');
       return;
     }
     if (!(await (this.deps.confirmDelete?.() ?? Promise.resolve(false))) || !this.scope.mounted) return;
@@ -204,7 +204,7 @@ export class ChequesScreenState extends ChangeNotifier {
   async _showAddEditChequeModal(existing: Cheque | null = null): Promise<void> {
     const allowed = existing ? this.rights.isAdmin() || this.rights.hasPermission('cheques', 'edit') : this.rights.isAdmin() || this.rights.hasPermission('cheques', 'create');
     if (!allowed) {
-      this.showMessage(existing ? "Accès refusé: vous n'avez pas la permission de modifier" : "Accès refusé: vous n'avez pas la permission d'ajouter", 'error');
+      this.showMessage(tr(existing ? 'treasury_cheque_edit_denied' : 'treasury_cheque_add_denied'), 'error');
       return;
     }
     if (await this.deps.openForm?.(this, existing)) {
@@ -224,19 +224,19 @@ export class ChequesScreenState extends ChangeNotifier {
     const pending = r2(rows.filter((c) => c.status === 'pending').reduce((s, c) => s + c.amount, 0));
     const total = r2(rows.reduce((s, c) => s + c.amount, 0));
     return printer({
-      title: frAr('Chèques & effets', 'الشيكات والكمبيالات'),
+      title: tr('cheques_title'),
       rows,
       columns: [
-        { header: frAr('N°', 'الرقم'), value: (c: Cheque) => c.chequeNumber, weight: 3, align: 'start', keepOnNarrow: true, bold: true },
-        { header: frAr('Tiers', 'الطرف'), value: (c: Cheque) => lpText(c.entityName ?? c.drawerName), weight: 4, align: 'start', keepOnNarrow: true, bold: false },
-        { header: frAr('Banque', 'البنك'), value: (c: Cheque) => lpText(c.bankName), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Échéance', 'الاستحقاق'), value: (c: Cheque) => lpDate(c.dueDate), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Statut', 'الحالة'), value: (c: Cheque) => lpStatus(c.status, ar), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Montant', 'المبلغ'), value: (c: Cheque) => money(c.amount), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
+        { header: tr('receipt_no'), value: (c: Cheque) => c.chequeNumber, weight: 3, align: 'start', keepOnNarrow: true, bold: true },
+        { header: tr('treasury_tiers'), value: (c: Cheque) => lpText(c.entityName ?? c.drawerName), weight: 4, align: 'start', keepOnNarrow: true, bold: false },
+        { header: tr('bank'), value: (c: Cheque) => lpText(c.bankName), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('treasury_echeance'), value: (c: Cheque) => lpDate(c.dueDate), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('status'), value: (c: Cheque) => lpStatus(c.status, ar), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('amount'), value: (c: Cheque) => money(c.amount), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
       ],
       summary: [
-        { label: frAr('En attente', 'في الانتظار'), value: money(pending) },
-        { label: frAr('TOTAL', 'المجموع'), value: money(total) },
+        { label: tr('bl_status_pending'), value: money(pending) },
+        { label: tr('treasury_total'), value: money(total) },
       ],
     });
   }

@@ -15,7 +15,7 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Event from '@mui/icons-material/Event';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { addDays, dmy, now } from '../../core/dates';
 import { useListenable } from '../../platform/ui/use_listenable';
 import type { DialogHandle } from '../../platform/ui/dialogs';
@@ -28,10 +28,10 @@ import type { EntryKind, ManualEntryState } from './manual_entry_state';
 export function EntryChoiceSheet({ sheet }: { sheet: DialogHandle<EntryKind> }) {
   return (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="manual-entry-choice">
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{frAr('Ajouter une transaction', 'إضافة حركة مالية')}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('treasury_ajouter_transaction')}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button fullWidth variant="contained" color="success" startIcon={<ArrowDownward />} sx={{ fontWeight: 800 }} onClick={() => sheet.pop('income')} data-testid="manual-income">{frAr('Revenu (+)', 'دخل (+)')}</Button>
-        <Button fullWidth variant="contained" color="error" startIcon={<ArrowUpward />} sx={{ fontWeight: 800 }} onClick={() => sheet.pop('expense')} data-testid="manual-expense">{frAr('Dépense (-)', 'صرف (-)')}</Button>
+        <Button fullWidth variant="contained" color="success" startIcon={<ArrowDownward />} sx={{ fontWeight: 800 }} onClick={() => sheet.pop('income')} data-testid="manual-income">{tr('treasury_revenu')}</Button>
+        <Button fullWidth variant="contained" color="error" startIcon={<ArrowUpward />} sx={{ fontWeight: 800 }} onClick={() => sheet.pop('expense')} data-testid="manual-expense">{tr('treasury_depense')}</Button>
       </Box>
     </Box>
   );
@@ -52,10 +52,10 @@ export function ManualEntryDialog({ dialog, state }: { dialog: DialogHandle<bool
   };
   return (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} data-testid="manual-entry-form">
-      <DialogTitle>{income ? frAr('Ajouter un revenu', 'إضافة دخل') : frAr('Ajouter une dépense', 'إضافة صرف')}</DialogTitle>
+      <DialogTitle>{income ? tr('treasury_ajouter_revenu') : tr('add_expense')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
-        <TextField fullWidth size="small" label={frAr('Titre', 'العنوان')} value={state.title} onChange={(e) => state.set('title', e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'manual-title' } }} />
-        <TextField fullWidth size="small" label={frAr('Montant', 'المبلغ')} value={state.amountText} onChange={(e) => state.set('amountText', e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'manual-amount' } }} />
+        <TextField fullWidth size="small" label={tr('treasury_titre')} value={state.title} onChange={(e) => state.set('title', e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'manual-title' } }} />
+        <TextField fullWidth size="small" label={tr('amount')} value={state.amountText} onChange={(e) => state.set('amountText', e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'manual-amount' } }} />
         <Button variant="outlined" color="inherit" startIcon={<CalendarMonth />} sx={{ justifyContent: 'flex-start' }} onClick={() => void pick('date')}><Ltr>{dmy(state.date)}</Ltr></Button>
         <TextField select fullWidth size="small" label={tr('payment_mode')} value={state.mode} onChange={(e) => state.set('mode', e.target.value)}>
           {SHEET_METHODS.map((m) => <MenuItem key={m.value} value={m.value}>{tr(m.key)}</MenuItem>)}
@@ -64,13 +64,13 @@ export function ManualEntryDialog({ dialog, state }: { dialog: DialogHandle<bool
           <>
             <TextField fullWidth size="small" label={tr(state.paper === 'effet' ? 'effet_number' : 'cheque_number')} value={state.number} onChange={(e) => state.set('number', e.target.value)} />
             <TextField fullWidth size="small" label={tr('bank')} value={state.bank} onChange={(e) => state.set('bank', e.target.value)} />
-            <TextField fullWidth size="small" label={income ? frAr('Tireur / Émetteur', 'الساحب / صاحب السند') : frAr('Bénéficiaire', 'المستفيد')} value={state.drawer} onChange={(e) => state.set('drawer', e.target.value)} />
+            <TextField fullWidth size="small" label={income ? tr('treasury_tireur_emetteur') : tr('treasury_beneficiaire')} value={state.drawer} onChange={(e) => state.set('drawer', e.target.value)} />
             <Button variant="outlined" color="inherit" startIcon={<Event />} sx={{ justifyContent: 'flex-start' }} onClick={() => void pick('due')}>
               {state.dueDate ? <>{`${tr('due_date')}: `}<Ltr>{dmy(state.dueDate)}</Ltr></> : tr('due_date')}
             </Button>
           </>
         )}
-        <TextField fullWidth size="small" multiline maxRows={2} label={frAr('Remarques', 'ملاحظات')} value={state.notes} onChange={(e) => state.set('notes', e.target.value)} />
+        <TextField fullWidth size="small" multiline maxRows={2} label={tr('treasury_remarques')} value={state.notes} onChange={(e) => state.set('notes', e.target.value)} />
       </DialogContent>
       <DialogActions>
         <Button disabled={state.saving} onClick={() => dialog.pop(false)}>{tr('cancel')}</Button>

@@ -61,7 +61,7 @@ export class ManualEntryState extends ChangeNotifier {
       type: this.kind === 'income' ? 'incoming' : 'outgoing',
       docType: this.paper === 'effet' ? 'effet' : 'cheque',
       drawerName: this.drawer.trim() === '' ? this.title : this.drawer.trim(),
-      notes: this.notes === '' ? 'حركة مالية يدوية للصندوق' : this.notes,
+      notes: this.notes === '' ? tr('treasury_manual_cheque_note') : this.notes,
     });
   }
 

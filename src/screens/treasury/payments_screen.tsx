@@ -33,7 +33,7 @@ import Person from '@mui/icons-material/PersonOutlined';
 import Print from '@mui/icons-material/Print';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { addDays, now } from '../../core/dates';
 import { fixed } from '../../core/num';
 import { palette, radius, textColor } from '../../core/theme_tokens';
@@ -108,7 +108,7 @@ export function PaymentsScreen(props: { listPrinter?: ListPrinter }) {
     return () => state.scope.close();
   }, [state]);
   const rtl = isArabic();
-  const printLabel = frAr('Imprimer la liste', 'طباعة القائمة');
+  const printLabel = tr('invoice_list_print');
   const pickPeriod = async () => {
     const range = await showDateRangePicker({
       firstDate: FIRST_PICKABLE, lastDate: addDays(now(), 365),

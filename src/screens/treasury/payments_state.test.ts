@@ -59,7 +59,7 @@ describe('the payments screen', () => {
     expect(data.paymentQueries.slice(1).map((q) => [q.from, q.to, q.filter.type ?? null])).toEqual([
       ['2026-01-05', '2026-02-28', null], ['2026-01-05', '2026-02-28', 'supplier'], ['2026-01-05', '2026-02-28', null],
     ]);
-    expect(s.periodText).toBe('من: 2026-01-05  →  2026-02-28');
+    expect(s.periodText).toBe('Du : 2026-01-05  →  2026-02-28');
   });
 
   it('prints the rows shown with the totals of each side and the net', async () => {

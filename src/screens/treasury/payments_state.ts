@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { latest } from '../../core/latest';
 import { ymd } from '../../core/dates';
-import { frAr, tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { r2 } from '../../core/num';
 import { money } from '../../rules/money';
 import { contract } from '../../data/contract';
@@ -24,10 +24,10 @@ export type PaymentTypeFilter = 'all' | 'customer' | 'supplier';
 /** The label of a stored method on the rows and in the delete summary (the same in both languages). */
 export function methodLabel(method: string): string {
   switch (method) {
-    case 'cash': return 'نقداً (Espèce)';
-    case 'Chèque': return 'شيك (Chèque)';
-    case 'Virement': return 'تحويل (Virement)';
-    case 'Carte bancaire': return 'بطاقة (Carte)';
+    case 'cash': return tr('treasury_method_cash');
+    case 'Chèque': return tr('treasury_method_cheque');
+    case 'Virement': return tr('treasury_method_transfer');
+    case 'Carte bancaire': return tr('treasury_method_card');
     default: return method;
   }
 }
@@ -81,7 +81,7 @@ export class PaymentsScreenState extends ChangeNotifier {
   get titleKey(): 'payments' | 'customer_payments' { return this.supplierAccess ? 'payments' : 'customer_payments'; }
   get shown(): Payment[] { return Loadable.valueOr(this.payments, []); }
   get hasPeriod(): boolean { return this.periodStart !== null && this.periodEnd !== null; }
-  get periodText(): string | null { return this.hasPeriod ? `من: ${ymd(this.periodStart!)}  →  ${ymd(this.periodEnd!)}` : null; }
+  get periodText(): string | null { return this.hasPeriod ? trf('treasury_period_from_to', { start: ymd(this.periodStart!), end: ymd(this.periodEnd!) }) : null; }
 
   get canCreate(): boolean {
     const may = (m: string) => this.rights.hasPermission(m, 'create');
@@ -225,19 +225,19 @@ export class PaymentsScreenState extends ChangeNotifier {
     const received = r2(rows.filter((p) => p.type !== 'supplier').reduce((s, p) => s + p.amount, 0));
     const paid = r2(rows.filter((p) => p.type === 'supplier').reduce((s, p) => s + p.amount, 0));
     return printer({
-      title: frAr('Liste des règlements', 'قائمة الأداءات'),
+      title: tr('treasury_liste_reglements'),
       rows,
       columns: [
-        { header: frAr('Tiers', 'الطرف'), value: (p: Payment) => lpText(p.entityName), weight: 5, align: 'start', keepOnNarrow: true, bold: true },
-        { header: frAr('Type', 'النوع'), value: (p: Payment) => (p.type === 'supplier' ? frAr('Fournisseur', 'مورد') : frAr('Client', 'زبون')), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Date', 'التاريخ'), value: (p: Payment) => lpDate(p.date), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Mode', 'الطريقة'), value: (p: Payment) => lpText(p.method), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Montant', 'المبلغ'), value: (p: Payment) => money(p.amount), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
+        { header: tr('treasury_tiers'), value: (p: Payment) => lpText(p.entityName), weight: 5, align: 'start', keepOnNarrow: true, bold: true },
+        { header: tr('prm_filter_type'), value: (p: Payment) => (p.type === 'supplier' ? tr('supplier') : tr('customer')), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('date'), value: (p: Payment) => lpDate(p.date), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('treasury_mode'), value: (p: Payment) => lpText(p.method), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('amount'), value: (p: Payment) => money(p.amount), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
       ],
       summary: [
-        { label: frAr('Encaissements clients', 'مقبوضات الزبناء'), value: money(received) },
-        { label: frAr('Règlements fournisseurs', 'أداءات الموردين'), value: money(paid) },
-        { label: frAr('NET', 'الصافي'), value: money(r2(received - paid)) },
+        { label: tr('treasury_encaissements_clients'), value: money(received) },
+        { label: tr('treasury_reglements_fournisseurs'), value: money(paid) },
+        { label: tr('treasury_net'), value: money(r2(received - paid)) },
       ],
     });
   }
