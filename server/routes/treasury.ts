@@ -3,7 +3,8 @@
 // expense category that still has expenses filed under it is not deleted (409, code
 // "category_has_expenses"); the deposits list takes every method other than "cheque", "effet"
 // and "virement" (none included) as cash ("espece"); and two figures are computed: the
-// cash-box summary and what a salesman still owes.
+// cash-box summary (from the money journal: cash only, the cheques and bills held apart until
+// cashed) and what a salesman still owes.
 import { treasuryEndpoints } from '../../src/data/contract/treasury';
 import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer } from '../../src/data/contract';
 import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
