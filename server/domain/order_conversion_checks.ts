@@ -6,18 +6,19 @@
 // the order is read under its row lock, so two notes for one order cannot both pass.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { isClosedOrderStatus } from '../../src/rules/order_status';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { intOf } from '../kit/route_helpers';
 import { requireReadableSource } from './ownership';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 const namedId = (v: unknown): number | null => {
   const n = intOf(v);
   return n !== null && n > 0 ? n : null;
 };
 
-function unprocessable(fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { order_id: [fr] }, message_fr: fr, message_ar: ar });
+function unprocessable(key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field: 'order_id' });
 }
 
 function orderClosed(number: string): HttpError {
@@ -31,10 +32,10 @@ export async function checkSaleOrder(w: Work, caller: Caller, fields: Record<str
   const orderId = namedId(fields.order_id);
   if (orderId === null) return;
   const order = await w.records.get(caller.companyId, 'orders', orderId);
-  if (!order) throw unprocessable('La commande indiquée est introuvable.', 'الطلبية المشار إليها غير موجودة.');
+  if (!order) throw unprocessable('chk_commande_indiquee_introuvable');
   await requireReadableSource(w, caller, 'GET /orders/:id', order);
   if (namedId(order.customer_id) === null || namedId(order.customer_id) !== namedId(fields.customer_id)) {
-    throw unprocessable("La commande indiquée n'est pas celle de ce client.", 'الطلبية المشار إليها لا تخص هذا الزبون.');
+    throw unprocessable('chk_commande_indiquee_pas_celle');
   }
   if (isClosedOrderStatus(order.status)) throw orderClosed(typeof order.order_number === 'string' ? order.order_number : String(order.id));
 }

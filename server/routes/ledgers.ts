@@ -11,13 +11,14 @@ import { ledgerEndpoints, LedgerMovement, LedgerAnswer } from '../../src/data/co
 import { type ApiRecord } from '../../src/data/contract';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { r2, shortText } from '../../src/core/num';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { intOf, notFound, numOf } from '../kit/route_helpers';
 import { refundsToBalance, returnPartyId } from '../domain/bookings';
 import { forbidden, readableCustomer } from './rules';
 import type { RouteModule } from './route_module';
 import { scalarText } from '../../src/core/readers';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 /** A day of the calendar written "yyyy-MM-dd" (2025-02-30 is not one). */
 function isCalendarDay(text: string): boolean {
@@ -28,14 +29,14 @@ function isCalendarDay(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
-function badDate(name: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { message_fr: fr, message_ar: ar, errors: { [name]: [fr] } });
+function badDate(name: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field: name });
 }
 
 function dateParam(query: URLSearchParams, name: string): string | null {
   const text = (query.get(name) ?? '').trim();
   if (text === '') return null;
-  if (!isCalendarDay(text)) throw badDate(name, `Date invalide pour ${name} (format attendu : yyyy-MM-dd).`, `تاريخ غير صالح في ${name} (الصيغة المطلوبة: yyyy-MM-dd).`);
+  if (!isCalendarDay(text)) throw badDate(name, 'chk_date_invalide_format_attendu', { name });
   return text;
 }
 
@@ -43,7 +44,7 @@ function dateParam(query: URLSearchParams, name: string): string | null {
 function periodOf(query: URLSearchParams): { from: string | null; to: string | null } {
   const from = dateParam(query, 'date_from');
   const to = dateParam(query, 'date_to');
-  if (from !== null && to !== null && from > to) throw badDate('date_from', 'La date de début est après la date de fin.', 'تاريخ البداية بعد تاريخ النهاية.');
+  if (from !== null && to !== null && from > to) throw badDate('date_from', 'chk_date_debut_apres_date');
   return { from, to };
 }
 
