@@ -59,9 +59,7 @@ export async function checkDevisWrite(w: Work, caller: Caller, fields: Record<st
     const into = await convertedInto(w, company, existing.id, null);
     const changed = Object.keys(fields).filter((k) => !IDENTITY.has(k) && !sameValue(fields[k], existing[k]));
     if (into !== null && changed.length > 0) {
-      throw converted(
-        'chk_devis_converti_seul_statut', { into },
-      );
+      throw converted('chk_devis_converti_seul_statut', { into });
     }
   }
   if (fields.status !== undefined && !(DEVIS_STATUSES as readonly unknown[]).includes(fields.status)) {
@@ -84,9 +82,7 @@ export async function checkDevisWrite(w: Work, caller: Caller, fields: Record<st
 export async function checkDevisDelete(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {
   const into = await convertedInto(w, caller.companyId, existing.id, null);
   if (into !== null) {
-    throw converted(
-      'chk_devis_converti_supprimez_abord', { into },
-    );
+    throw converted('chk_devis_converti_supprimez_abord', { into });
   }
 }
 
@@ -106,8 +102,6 @@ export async function checkDevisLink(w: Work, caller: Caller, resource: string, 
   await requireReadableSource(w, caller, 'GET /devis/:id', quote);
   const into = await convertedInto(w, caller.companyId, devisId, existing ? { resource, id: existing.id } : null);
   if (into !== null) {
-    throw converted(
-      'chk_devis_deja_converti_peut', { into },
-    );
+    throw converted('chk_devis_deja_converti_peut', { into });
   }
 }

@@ -89,8 +89,7 @@ async function paidOn(w: Work, companyId: number, invoice: Record<string, unknow
 async function checkPaidStatus(w: Work, companyId: number, invoice: Record<string, unknown>): Promise<void> {
   if (invoice.payment_status !== 'paid') return;
   if ((await paidOn(w, companyId, invoice)) + CENT < numOf(invoice.total_amount)) {
-    throw refused(422, 'payment_status',
-      'chk_facture_reglee_lorsque_montant');
+    throw refused(422, 'payment_status', 'chk_facture_reglee_lorsque_montant');
   }
 }
 

@@ -17,8 +17,7 @@ function refused(key: TranslationKey, vars: TextVars = {}): HttpError {
 /** Refuses an opening balance the caller may not give (a field role: 403) or beyond its bounds (422). */
 export function checkOpeningBalance(caller: Caller, opening: number): void {
   if (!setsOpeningBalances(caller.role)) {
-    const fr = "Le solde initial d'un compte est fixé par l'administrateur.";
-    throw new HttpError(403, fr, { code: 'forbidden', errors: { opening_balance: [fr] }, message_fr: fr, message_ar: 'الرصيد الأولي للحساب يحدده المسؤول.' });
+    throw keyRefusal(403, 'chk_opening_balance_admin', {}, { code: 'forbidden', field: 'opening_balance' });
   }
   if (Math.abs(opening) > MAX_OPENING_BALANCE) {
     throw refused('chk_solde_initial_depasse_limite', { max: MAX_OPENING_BALANCE });

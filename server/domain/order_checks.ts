@@ -13,7 +13,6 @@ import type { Work } from './context';
 import { linesOf } from './bookings';
 import { intOf, numOf } from '../kit/route_helpers';
 import { isClosedOrderStatus } from '../../src/rules/order_status';
-import { TABLE } from '../../src/core/translations/index';
 import type { TextVars, TranslationKey } from '../kit/texts';
 
 function unprocessable(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
@@ -72,8 +71,7 @@ export async function checkOrder(w: Work, caller: Caller, fields: Record<string,
   if (!existing) fields.status = 'Pending';
   // A converted, delivered or cancelled order is what its note or its end made of it: nobody edits it (its remainder is the order to edit).
   if (existing && isClosedOrderStatus(existing.status)) {
-    const text = (lang: 'fr' | 'ar') => TABLE[lang]!.orders_closed_read_only!.replace('{number}', String(existing.order_number ?? existing.id));
-    throw new HttpError(409, text('fr'), { code: 'order_closed', message_fr: text('fr'), message_ar: text('ar') });
+    throw keyRefusal(409, 'orders_closed_read_only', { number: String(existing.order_number ?? existing.id) }, { code: 'order_closed' });
   }
   const company = caller.companyId;
   const products = new Map<number, ApiRecord>();

@@ -10,7 +10,7 @@ import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { intOf } from '../kit/route_helpers';
 import { requireReadableSource } from './ownership';
-import type { TextVars, TranslationKey } from '../kit/texts';
+import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 
 const namedId = (v: unknown): number | null => {
   const n = intOf(v);
@@ -22,8 +22,7 @@ function unprocessable(key: TranslationKey, vars: TextVars = {}): HttpError {
 }
 
 function orderClosed(number: string): HttpError {
-  const fr = `La commande ${number} est déjà convertie, livrée ou annulée : elle ne peut plus être convertie.`;
-  return new HttpError(409, fr, { code: 'order_closed', message_fr: fr, message_ar: `الطلبية ${number} محوّلة أو مسلّمة أو ملغاة من قبل: لا يمكن تحويلها مرة أخرى.` });
+  return keyRefusal(409, 'chk_order_closed_conversion', { number }, { code: 'order_closed' });
 }
 
 /** Refuses a new note whose order is unknown, of another customer, or already closed. An edit keeps its order. */
@@ -47,7 +46,8 @@ export async function markOrderConverted(w: Work, caller: Caller, sale: ApiRecor
   const number = typeof sale.invoice_number === 'string' ? sale.invoice_number : String(sale.id);
   await w.records.update(caller.companyId, 'orders', orderId, {
     status: 'Converted',
-    status_notes: `تم التحويل إلى سند تسليم: ${number}`,
+    // the order's note is written in Arabic, whoever converts it
+    status_notes: textIn('ar', 'chk_order_converted_note', { number }),
     converted_sale_id: sale.id,
   });
 }

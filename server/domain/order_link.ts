@@ -68,8 +68,7 @@ async function newCustomer(w: Work, caller: Caller, fields: Record<string, unkno
 /** Links the stored order to the customer the body names or describes; the answer without the order's presentation. */
 export async function linkOrderCustomer(w: Work, caller: Caller, order: ApiRecord, fields: Record<string, unknown>): Promise<Omit<OrderLinked, 'data'> & { order: ApiRecord }> {
   if (namedId(order.customer_id) !== null) {
-    const fr = 'Cette commande est déjà associée à un client.';
-    throw new HttpError(409, fr, { code: 'already_linked', message_fr: fr, message_ar: 'هذه الطلبية مرتبطة بزبون مسبقاً.' });
+    throw keyRefusal(409, 'chk_order_already_linked', {}, { code: 'already_linked' });
   }
   const askedId = namedId(fields.customer_id);
   let customer: ApiRecord;

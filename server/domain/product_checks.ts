@@ -103,7 +103,6 @@ export async function checkedProductFields(ctx: Work, caller: Caller, fields: Re
 export async function refuseUsedProductDeletion(ctx: Work, caller: Caller, id: number): Promise<void> {
   const count = await productUsageCount(ctx, caller.companyId, id);
   if (count > 0) {
-    const fr = 'Ce produit est utilisé par des documents.';
-    throw new HttpError(409, fr, { code: 'in_use', linked_count: count, message_fr: fr, message_ar: 'هذا المنتج مستخدم في وثائق.' });
+    throw keyRefusal(409, 'chk_product_in_use', {}, { code: 'in_use', linked_count: count });
   }
 }

@@ -71,10 +71,7 @@ function refuseWeakPassword(password: string): void {
 const users: ResourceHooks = {
   authorizeWrite(caller, action, id) {
     if (!isAdminRole(caller.role)) {
-      throw new HttpError(403, 'Seul un administrateur peut gérer les utilisateurs.', {
-        message_fr: 'Seul un administrateur peut gérer les utilisateurs.',
-        message_ar: 'يمكن للمسؤول فقط إدارة المستخدمين.',
-      });
+      throw keyRefusal(403, 'chk_users_admin_only');
     }
     if (action === 'delete' && id === caller.userId) {
       throw new HttpError(422, 'Vous ne pouvez pas supprimer votre propre compte.');
@@ -362,8 +359,7 @@ const cheques: ResourceHooks = {
   // administrator; anyone else is refused (409) as for documents.
   async resend(_ctx, caller, existing) {
     if (!mayResend(caller, existing)) {
-      const fr = 'Ce chèque appartient à un autre utilisateur.';
-      throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا الشيك يخص مستخدماً آخر.' });
+      throw keyRefusal(409, 'chk_cheque_of_other_user', {}, { code: 'uuid_taken' });
     }
     return existing;
   },
