@@ -1,6 +1,6 @@
 // The two one-per-company resources: the business profile and the numbering settings.
 import { endpoints, type ApiRecord, type ReferenceSettings } from '../../src/data/contract';
-import { HttpError, objectBody } from '../kit/http_kit';
+import { HttpError, keyRefusal, objectBody } from '../kit/http_kit';
 import { KIND_RULES, resolvePrefix } from '../domain/numbering';
 import { isAdminRole } from '../kit/roles';
 import { thermalBlockRefusal } from '../../src/core/thermal_block';
@@ -98,9 +98,7 @@ export const businessRoutes: RouteModule = (router, ctx) => {
     if (!isAdminRole(caller.role)) {
       const reserved = ADMIN_ONLY_FIELDS.find((k) => Object.prototype.hasOwnProperty.call(fields, k));
       if (reserved) {
-        const fr = "Seul un administrateur peut changer les restrictions des vendeurs et la politique des prix.";
-        const ar = 'لا يمكن تغيير موانع البائعين وسياسة الأسعار إلا للمدير.';
-        throw new HttpError(403, fr, { code: 'forbidden', errors: { [reserved]: [fr] }, message_fr: fr, message_ar: ar });
+        throw keyRefusal(403, 'chk_policies_admin_only', {}, { code: 'forbidden', field: reserved });
       }
     }
     const layout = thermalBlockRefusal(fields.thermal_settings);

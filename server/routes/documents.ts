@@ -5,7 +5,7 @@
 // "/:resource/:id/items").
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { DOCUMENT_RESOURCES, documentEndpoints, KIND_OF_RESOURCE, type DocumentResource, type KindEndpoints } from '../../src/data/contract/documents';
-import { HttpError, objectBody, WithStatus } from '../kit/http_kit';
+import { HttpError, keyRefusal, objectBody, WithStatus } from '../kit/http_kit';
 import { listOptions } from '../kit/list_options';
 import type { ServerContext } from '../domain/context';
 import { DocumentService } from '../domain/document_service';
@@ -62,7 +62,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
     const status = typeof fields.status === 'string' ? fields.status.trim() : '';
-    if (status === '') throw new HttpError(422, 'Le statut est obligatoire.', { errors: { status: ['Obligatoire.'] }, message_fr: 'Le statut est obligatoire.', message_ar: 'الحالة مطلوبة.' });
+    if (status === '') throw keyRefusal(422, 'chk_status_required', {}, { field: 'status' });
     await requireOwner(w, caller, 'document', await DOCUMENT_SERVICES.orders.stored(w, caller, id));
     const notes = typeof fields.notes === 'string' ? fields.notes : null;
     const updated = (await w.records.update(caller.companyId, 'orders', id, { status, status_notes: notes }))!;

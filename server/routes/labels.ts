@@ -50,7 +50,7 @@ function freshCode(taken: Set<string>): string {
     const code = body + String(ean13CheckDigit(body));
     if (!taken.has(code)) return code;
   }
-  throw new HttpError(503, 'Aucun code libre trouvé, réessayez.', { message_fr: 'Aucun code libre trouvé, réessayez.', message_ar: 'لم يتم العثور على كود متاح، أعد المحاولة.' });
+  throw keyRefusal(503, 'chk_no_free_code');
 }
 
 async function generate(w: Work, caller: Caller, body: unknown): Promise<GenerateCodesAnswer> {

@@ -88,17 +88,17 @@ async function readCustomer(ctx: Work, caller: Caller, raw: unknown): Promise<Ap
   if (raw === null || raw === undefined) return null;
   const id = positiveInt(raw, 'customer_id');
   const customer = await ctx.records.get(caller.companyId, 'customers', id);
-  if (!customer) throw new HttpError(404, 'Client introuvable.', { message_fr: 'Client introuvable.', message_ar: 'الزبون غير موجود.' });
+  if (!customer) throw keyRefusal(404, 'chk_ref_customers');
   if (FIELD_SELLERS.has(caller.role.trim().toLowerCase())) {
     const owner = intOf(customer.user_id);
     if (owner !== null && owner > 0 && owner !== caller.userId) {
-      throw new HttpError(403, "Vous n'avez pas accès à ce client.", { message_fr: "Vous n'avez pas accès à ce client.", message_ar: 'لا تملك صلاحية الوصول إلى هذا الزبون.' });
+      throw keyRefusal(403, 'chk_customer_not_yours');
     }
   }
   return customer;
 }
 
-const notFound = () => new HttpError(404, 'Promotion introuvable.', { message_fr: 'Promotion introuvable.', message_ar: 'العرض غير موجود.' });
+const notFound = () => keyRefusal(404, 'chk_promotion_not_found');
 
 /** The id of a path: digits only, else the promotion does not exist. */
 function pathId(raw: string): number {

@@ -1,7 +1,7 @@
 // The generic record routes of every business resource: list, get, create, update, delete.
 // Records are always read and written within the caller's company.
 import { endpoints, isResourceName, type ApiRecord, type ResourceName } from '../../src/data/contract';
-import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import { HttpError, keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import { listOptions } from '../kit/list_options';
 import { RESOURCE_HOOKS } from '../domain/resource_hooks';
 import type { Work } from '../domain/context';
@@ -95,8 +95,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       hooks?.authorizeWrite?.(caller, 'update');
       // A record named again is changed only by its author or an administrator, with the edit right.
       if (roleFamily(caller.role) !== 'admin' && intOf(existing.user_id) !== caller.userId) {
-        const fr = 'Cet enregistrement appartient à un autre utilisateur.';
-        throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا السجل يخص مستخدماً آخر.' });
+        throw keyRefusal(409, 'chk_record_of_other_user', {}, { code: 'uuid_taken' });
       }
       const edit = RESOURCE_RIGHTS[resource].edit;
       const decision = await decideFor(ctx, caller, edit);

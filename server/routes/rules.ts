@@ -25,10 +25,7 @@ const roleOf = (caller: Caller): string => caller.role.trim().toLowerCase();
 
 
 export function forbidden(): HttpError {
-  return new HttpError(403, "Vous n'avez pas accès à ces informations.", {
-    message_fr: "Vous n'avez pas accès à ces informations.",
-    message_ar: 'لا تملك صلاحية الوصول إلى هذه المعلومات.',
-  });
+  return keyRefusal(403, 'chk_information_not_yours');
 }
 
 function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {

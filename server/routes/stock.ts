@@ -5,7 +5,7 @@
 import { stockEndpoints } from '../../src/data/contract/stock';
 import type { ApiRecord } from '../../src/data/contract';
 import { kindOfResource } from '../../src/data/contract/document_kinds';
-import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import { HttpError, keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import { localStamp } from '../store/stamps';
 import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
@@ -33,11 +33,7 @@ function checkTransfer(fields: Record<string, unknown>): void {
   const from = intOf(fields.from_warehouse_id);
   const to = intOf(fields.to_warehouse_id);
   if (from !== null && from > 0 && from === to) {
-    throw new HttpError(422, 'Le dépôt d\'arrivée doit être différent du dépôt de départ.', {
-      errors: { to_warehouse_id: ['Identique au départ.'] },
-      message_fr: 'Le dépôt d\'arrivée doit être différent du dépôt de départ.',
-      message_ar: 'يجب أن يختلف المستودع الوجهة عن المستودع المصدر.',
-    });
+    throw refusal(422, 'to_warehouse_id', 'chk_depot_arrivee_etre_different');
   }
 }
 
@@ -60,8 +56,7 @@ async function createTransfer(w: Work, caller: Caller, fields: Record<string, un
   const existing = uuid ? await w.records.findByUuid(caller.companyId, 'stock-transfers', uuid) : null;
   if (existing) {
     if (!mayResend(caller, existing)) {
-      const fr = 'Ce transfert appartient à un autre utilisateur.';
-      throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا التحويل يخص مستخدماً آخر.' });
+      throw keyRefusal(409, 'chk_transfer_of_other_user', {}, { code: 'uuid_taken' });
     }
     return { id: existing.id, data: existing };
   }
@@ -78,7 +73,7 @@ async function confirmTransfer(w: Work, caller: Caller, id: number): Promise<{ d
   const transfer = await w.records.get(caller.companyId, 'stock-transfers', id);
   if (!transfer) throw notFound();
   if (transfer.status !== 'pending') {
-    throw new HttpError(422, 'Ce transfert est déjà validé.', { message_fr: 'Ce transfert est déjà validé.', message_ar: 'تم تأكيد هذا التحويل بالفعل.' });
+    throw keyRefusal(422, 'chk_transfer_already_confirmed');
   }
   const updated = (await w.records.update(caller.companyId, 'stock-transfers', id, { status: 'completed' }))!;
   if (movesStock(updated)) await bookHeldTransfer(w, caller, updated);
@@ -103,7 +98,7 @@ async function adjustedWarehouse(w: Work, caller: Caller, fields: Record<string,
 async function createAdjustment(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<WithStatus<{ id: number; data: ApiRecord }>> {
   const productId = intOf(fields.product_id);
   const product = productId === null ? null : await w.records.get(caller.companyId, 'products', productId);
-  if (!product) throw new HttpError(422, 'Produit introuvable.', { errors: { product_id: ['Produit introuvable.'] }, message_fr: 'Produit introuvable.', message_ar: 'المنتج غير موجود.' });
+  if (!product) throw refusal(422, 'product_id', 'chk_ref_products');
   const wh = await adjustedWarehouse(w, caller, fields);
   const { id: _id, ...rest } = fields;
   const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...rest, warehouse_id: wh });
@@ -126,11 +121,7 @@ const NO_WAREHOUSE = -1;
 
 async function resetWarehouse(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<number | null> {
   if (fields.confirmation !== RESET_CONFIRMATION) {
-    throw new HttpError(422, 'Confirmation manquante : tapez CONFIRMER.', {
-      errors: { confirmation: ['Tapez CONFIRMER.'] },
-      message_fr: 'Confirmation manquante : tapez CONFIRMER.',
-      message_ar: 'التأكيد مفقود: اكتب CONFIRMER.',
-    });
+    throw refusal(422, 'confirmation', 'chk_reset_confirmation_missing');
   }
   // A list names the warehouses to reset: an empty one resets none (never all of them).
   if (Array.isArray(fields.warehouse_id)) {

@@ -28,8 +28,7 @@ function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpE
 }
 
 function notAllowed(): HttpError {
-  const fr = "Le support en direct n'est pas ouvert à votre société.";
-  return new HttpError(403, fr, { message_fr: fr, message_ar: 'الدعم المباشر غير متاح لشركتك.' });
+  return keyRefusal(403, 'chk_support_not_open');
 }
 
 /** Whether the company may use the chat: an active company. */

@@ -82,8 +82,7 @@ async function refuseZoneCreation(ctx: Work, caller: Caller, secteurId: number |
   const family = roleFamily(caller.role);
   const own = intOf((await ctx.records.get(caller.companyId, 'users', caller.userId))?.secteur_id);
   if ((family === 'van_seller' || family === 'order_taker') && own !== null && own === secteurId) return;
-  const fr = 'Vous ne pouvez ajouter une zone que dans votre propre secteur.';
-  throw new HttpError(403, fr, { code: 'not_own_secteur', message_fr: fr, message_ar: 'يمكنك إضافة منطقة في قطاعك فقط.' });
+  throw keyRefusal(403, 'chk_zone_own_secteur_only', {}, { code: 'not_own_secteur' });
 }
 
 export const territoryRoutes: RouteModule = (router, ctx) => {

@@ -31,8 +31,7 @@ function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpE
 }
 
 function othersRefused(): HttpError {
-  const fr = "Vous ne pouvez consulter que vos propres positions.";
-  return new HttpError(403, fr, { message_fr: fr, message_ar: 'لا يمكنك الاطلاع إلا على مواقعك الخاصة.' });
+  return keyRefusal(403, 'chk_own_positions_only');
 }
 
 /** A stored local time ("yyyy-MM-dd HH:mm:ss", "T" allowed, no zone) as an instant; null when unreadable. */

@@ -30,14 +30,12 @@ function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpE
 }
 
 function notYours(): HttpError {
-  const fr = 'Vous ne pouvez enregistrer que vos propres visites et positions.';
-  return new HttpError(403, fr, { message_fr: fr, message_ar: 'لا يمكنك تسجيل إلا زياراتك ومواقعك الخاصة.' });
+  return keyRefusal(403, 'chk_own_visits_only');
 }
 
 /** A visit uuid another user's visit holds (409, as documents sent again by another user). */
 function uuidTaken(): HttpError {
-  const fr = 'Cette visite appartient à un autre utilisateur.';
-  return new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذه الزيارة تخص مستخدماً آخر.' });
+  return keyRefusal(409, 'chk_visit_of_other_user', {}, { code: 'uuid_taken' });
 }
 
 const badCoordinates = () => invalid('latitude', 'chk_coordonnees_gps_invalides');
