@@ -7,7 +7,7 @@ import type { Caller } from '../kit/http_kit';
 import { HttpError, keyRefusal } from '../kit/http_kit';
 import { hashPassword } from '../kit/passwords';
 import { isAdminRole } from '../kit/roles';
-import { PASSWORD_WEAK, passwordIsStrong } from '../../src/rules/password_rule';
+import { passwordIsStrong } from '../../src/rules/password_rule';
 import type { ApiRecord } from '../../src/data/contract';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { partyUsesOf } from '../../src/data/contract/kind_registries';
@@ -65,7 +65,7 @@ const nameIn = (rec: ApiRecord | null): string | null => (rec?.name == null ? nu
 /** A password an administrator sets follows the rule of the app's forms (422 in the caller's language). */
 function refuseWeakPassword(password: string): void {
   if (passwordIsStrong(password)) return;
-  throw new HttpError(422, PASSWORD_WEAK.fr, { errors: { password: [PASSWORD_WEAK.fr] }, message_fr: PASSWORD_WEAK.fr, message_ar: PASSWORD_WEAK.ar });
+  throw keyRefusal(422, 'password_too_weak', {}, { field: 'password' });
 }
 
 const users: ResourceHooks = {

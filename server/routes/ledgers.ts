@@ -18,7 +18,7 @@ import { refundsToBalance, returnPartyId } from '../domain/bookings';
 import { forbidden, readableCustomer } from './rules';
 import type { RouteModule } from './route_module';
 import { scalarText } from '../../src/core/readers';
-import type { TextVars, TranslationKey } from '../kit/texts';
+import { textsOf, type TextVars, type TranslationKey } from '../kit/texts';
 
 /** A day of the calendar written "yyyy-MM-dd" (2025-02-30 is not one). */
 function isCalendarDay(text: string): boolean {
@@ -67,18 +67,24 @@ async function returnsOf(ctx: Work, caller: Caller, resource: 'sale-returns' | '
   return out;
 }
 
+/** A movement's label in both languages (the statement prints the one of its language). */
+function labelsOf(key: TranslationKey): { label_fr: string; label_ar: string } {
+  const { fr, ar } = textsOf(key);
+  return { label_fr: fr, label_ar: ar };
+}
+
 async function customerMovements(ctx: Work, caller: Caller, id: number): Promise<(LedgerMovement & { seq: number })[]> {
   const out: (LedgerMovement & { seq: number })[] = [];
   for (const s of await rowsOf(ctx, caller, 'sales', 'customer_id', id)) {
     if (s.delivery_status === 'cancelled') continue;
-    out.push({ seq: s.id, date: day(s), reference: scalarText(s.invoice_number), type: 'Sale', label_fr: 'Bon de livraison', label_ar: 'سند تسليم', description: scalarText(s.payment_notes), debit: numOf(s.total_amount), credit: numOf(s.paid_amount) });
+    out.push({ seq: s.id, date: day(s), reference: scalarText(s.invoice_number), type: 'Sale', ...labelsOf('chk_ledger_sale'), description: scalarText(s.payment_notes), debit: numOf(s.total_amount), credit: numOf(s.paid_amount) });
   }
   for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type === 'supplier') continue;
-    out.push({ seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: scalarText(p.notes), debit: 0, credit: numOf(p.amount) });
+    out.push({ seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', ...labelsOf('chk_ledger_payment'), description: scalarText(p.notes), debit: 0, credit: numOf(p.amount) });
   }
   for (const r of await returnsOf(ctx, caller, 'sale-returns', id)) {
-    out.push({ seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', label_fr: 'Retour client', label_ar: 'مرتجع زبون', description: scalarText(r.notes), debit: 0, credit: numOf(r.total_amount) });
+    out.push({ seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', ...labelsOf('chk_ledger_customer_return'), description: scalarText(r.notes), debit: 0, credit: numOf(r.total_amount) });
   }
   return out;
 }
@@ -86,14 +92,14 @@ async function customerMovements(ctx: Work, caller: Caller, id: number): Promise
 async function supplierMovements(ctx: Work, caller: Caller, id: number): Promise<(LedgerMovement & { seq: number })[]> {
   const out: (LedgerMovement & { seq: number })[] = [];
   for (const p of await rowsOf(ctx, caller, 'purchases', 'supplier_id', id)) {
-    out.push({ seq: p.id, date: day(p), reference: scalarText(p.invoice_number), type: 'Purchase', label_fr: 'Achat', label_ar: 'شراء', description: '', debit: numOf(p.paid_amount), credit: numOf(p.total_amount) });
+    out.push({ seq: p.id, date: day(p), reference: scalarText(p.invoice_number), type: 'Purchase', ...labelsOf('chk_ledger_purchase'), description: '', debit: numOf(p.paid_amount), credit: numOf(p.total_amount) });
   }
   for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type !== 'supplier') continue;
-    out.push({ seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: scalarText(p.notes), debit: numOf(p.amount), credit: 0 });
+    out.push({ seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', ...labelsOf('chk_ledger_payment'), description: scalarText(p.notes), debit: numOf(p.amount), credit: 0 });
   }
   for (const r of await returnsOf(ctx, caller, 'purchase-returns', id)) {
-    out.push({ seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', label_fr: 'Retour fournisseur', label_ar: 'مرتجع مورد', description: scalarText(r.notes), debit: numOf(r.total_amount), credit: 0 });
+    out.push({ seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', ...labelsOf('chk_ledger_supplier_return'), description: scalarText(r.notes), debit: numOf(r.total_amount), credit: 0 });
   }
   return out;
 }
