@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { localStamp } from '../store/stamps';
 import type { Caller } from '../kit/http_kit';
 import { HttpError, keyRefusal } from '../kit/http_kit';
+import { textIn } from '../kit/texts';
 import type { CompanyRow, Store } from '../store/store';
 import { DECOY_HASH, hashPasswordAsync, newToken, tokenDigest, verifyPasswordAsync } from '../kit/passwords';
 import { accountAtKey, accountKey, addressKey, ADDRESS_FREE_FAILURES, ACCOUNT_FREE_FAILURES, LoginThrottle, SHORT_LOCK_MS } from './login_throttle';
@@ -50,12 +51,12 @@ export class Accounts {
   /** `hashed`: the password's hash when the caller made it beforehand (outside its unit of work). */
   async createUser(companyId: number, fields: Record<string, unknown>, password: string, hashed?: string): Promise<ApiRecord> {
     const username = String(fields.username ?? '').trim();
-    if (!username) throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
-    if (!password) throw new HttpError(422, 'Le mot de passe est obligatoire.', { errors: { password: ['Obligatoire.'] } });
+    if (!username) throw keyRefusal(422, 'chk_username_required', {}, { errors: { username: [textIn('fr', 'chk_required_short')] } });
+    if (!password) throw keyRefusal(422, 'chk_password_required', {}, { errors: { password: [textIn('fr', 'chk_required_short')] } });
     const hash = hashed ?? (await hashPasswordAsync(password));
     return this.store.transaction(async (tx) => {
       if (await tx.credentials.byUsername(username)) {
-        throw new HttpError(422, "Ce nom d'utilisateur existe déjà.", { errors: { username: ['Déjà utilisé.'] } });
+        throw keyRefusal(422, 'chk_username_exists', {}, { errors: { username: [textIn('fr', 'chk_already_used_short')] } });
       }
       const user = await tx.records.create(companyId, 'users', { ...fields, username });
       await tx.credentials.create(user.id, username, hash);
@@ -87,7 +88,7 @@ export class Accounts {
     return this.store.transaction(async (tx) => {
       const taken = await tx.credentials.byUsername(username);
       if (taken && taken.userId !== userId) {
-        throw new HttpError(422, "Ce nom d'utilisateur existe déjà.", { errors: { username: ['Déjà utilisé.'] } });
+        throw keyRefusal(422, 'chk_username_exists', {}, { errors: { username: [textIn('fr', 'chk_already_used_short')] } });
       }
       await tx.credentials.rename(userId, username);
     });

@@ -3,7 +3,7 @@
 // number stored (see number_keys.ts), read and raised inside the unit of work that stores
 // the document. The next number is never a look at the documents, and a number the counter
 // could not count is refused.
-import { HttpError, keyRefusal } from '../kit/http_kit';
+import { keyRefusal } from '../kit/http_kit';
 import { ymdCompact } from '../../src/core/dates';
 import { MAX_MIN_DIGITS, MAX_NEXT_NUMBER, MAX_PREFIX_LENGTH } from '../kit/input_checks';
 import type { RecordsPort, Tx } from '../store/store';

@@ -23,7 +23,7 @@ import { STOCK_MOVE_HOOKS } from './stock_move_checks';
 import { mayResend } from './document_service';
 import { customerChanges } from './ownership';
 import type { ResourceHooks } from './hooks';
-import type { TextVars, TranslationKey } from '../kit/texts';
+import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 
 const SECRET_USER_FIELDS = ['password', 'password_confirmation', 'password_hash'];
 
@@ -74,7 +74,7 @@ const users: ResourceHooks = {
       throw keyRefusal(403, 'chk_users_admin_only');
     }
     if (action === 'delete' && id === caller.userId) {
-      throw new HttpError(422, 'Vous ne pouvez pas supprimer votre propre compte.');
+      throw keyRefusal(422, 'chk_cannot_delete_own_account');
     }
   },
   async create(ctx, caller, fields) {
@@ -86,7 +86,7 @@ const users: ResourceHooks = {
     const password = typeof fields.password === 'string' ? fields.password : '';
     if (password !== '') refuseWeakPassword(password);
     const username = fields.username === undefined ? undefined : String(fields.username).trim();
-    if (username === '') throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
+    if (username === '') throw keyRefusal(422, 'chk_username_required', {}, { errors: { username: [textIn('fr', 'chk_required_short')] } });
     // Checked first, changed after: a refused update leaves the password and the sessions as they were.
     // A new password or a deactivation ends the user's sessions (but the administrator's own, when it is theirs).
     if (password !== '') await ctx.accounts.setPassword(id, password, caller.sessionDigest);

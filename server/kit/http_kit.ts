@@ -8,7 +8,7 @@ import { sendMaybeCompressed } from './compression';
 import { asciiJson } from './json_text';
 import { MultipartRefusal, readMultipartBody } from './multipart';
 import { StoreUnavailable } from '../store/store';
-import { requestLang, textsOf, type TextVars, type TranslationKey } from './texts';
+import { requestLang, textIn, textsOf, type TextVars, type TranslationKey } from './texts';
 
 /** A refusal thrown by a handler; becomes {"message", "errors"?, "code"?} with its status. */
 export class HttpError extends Error {
@@ -218,10 +218,10 @@ export class Router {
       try {
         segments = splitPath(url.pathname.slice(API_BASE_PATH.length)).map((s) => decodeURIComponent(s));
       } catch {
-        throw new HttpError(400, 'Adresse invalide.');
+        throw keyRefusal(400, 'chk_address_invalid');
       }
       const found = this.match(req.method ?? 'GET', segments);
-      if (!found) throw new HttpError(404, "Cette ressource n'existe pas.");
+      if (!found) throw keyRefusal(404, 'chk_resource_unknown');
       if (beyondIds(found.params)) throw notFound();
       let caller: Caller | null = null;
       const header = req.headers.authorization ?? '';
@@ -270,7 +270,7 @@ export class Router {
       } else {
         // The detail stays in the server's log; the client gets a plain sentence.
         console.error('[server] unexpected failure', err);
-        sendJson(res, 500, { message: 'Erreur interne du serveur.' });
+        sendJson(res, 500, { message: textIn(requestLang(req.headers), 'chk_internal_error') });
       }
     }
     return true;
@@ -316,7 +316,7 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   try {
     value = JSON.parse(text) as unknown;
   } catch {
-    throw new HttpError(400, 'Le corps de la requête doit être du JSON.');
+    throw keyRefusal(400, 'chk_body_not_json');
   }
   checkValues(value, '');
   return value;
@@ -421,7 +421,7 @@ function sendJsonWithEtag(req: IncomingMessage, res: ServerResponse, body: unkno
 /** Reads a JSON object body or refuses with 422. */
 export function objectBody(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(422, 'Le corps de la requête doit être un objet JSON.');
+    throw keyRefusal(422, 'chk_body_not_object');
   }
   return body as Record<string, unknown>;
 }

@@ -8,6 +8,7 @@ import { invoiceLayoutRefusal } from '../../src/core/invoice_layout_settings';
 import { isStoredPicture, storePicture, storedNameOf } from '../domain/picture_store';
 import type { Work } from '../domain/context';
 import type { RouteModule } from './route_module';
+import { textIn } from '../kit/texts';
 
 /** Fields of the profile only an administrator sets: the salesman restrictions and the five sales policies. */
 export const ADMIN_ONLY_FIELDS = [
@@ -133,7 +134,7 @@ export const businessRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.saveReferenceSettings, ({ body, caller }) => ctx.unit(async (ctx) => {
     const settings = objectBody(body).reference_settings;
     if (!settings || typeof settings !== 'object' || Array.isArray(settings)) {
-      throw new HttpError(422, 'Paramètres de numérotation invalides.', { errors: { reference_settings: ['Un objet est attendu.'] } });
+      throw keyRefusal(422, 'chk_numbering_settings_invalid', {}, { errors: { reference_settings: [textIn('fr', 'chk_object_expected')] } });
     }
     // Merged into the settings in force: a kind not sent keeps its entry, and a field not sent
     // (the minimum digits of an older app) keeps its value.

@@ -5,7 +5,7 @@
 // administrator confirmed the defaults already there. The decisions are kept per company.
 import { onboardingEndpoints, OnboardingAnswer } from '../../src/data/contract/onboarding';
 import { endpoint, type ApiRecord } from '../../src/data/contract';
-import { HttpError, objectBody, type Caller } from '../kit/http_kit';
+import { HttpError, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { isAdminRole } from '../kit/roles';
 import type { RouteModule } from './route_module';
@@ -48,7 +48,7 @@ const STEPS: StepRule[] = [
 
 /** The business fields the settings step needs, and the words that name them. */
 const MISSING: Readonly<Record<string, TranslationKey>> = {
-  name: 'onb_missing_business_name',
+  name: 'opt_show_business_name',
   phone: 'phone',
   address: 'address',
 };
@@ -146,7 +146,7 @@ export class OnboardingStore {
 }
 
 function refuseNonAdmin(caller: Caller): void {
-  if (!isAdminRole(caller.role)) throw new HttpError(403, "Le guide de configuration est réservé à l'administrateur.");
+  if (!isAdminRole(caller.role)) throw keyRefusal(403, 'chk_setup_guide_admin_only');
 }
 
 /** The steps are worded in the language the app asks for (Accept-Language "ar" or "fr"). */
@@ -167,11 +167,11 @@ export const onboardingRoutes: RouteModule = (router, ctx) => {
     const store = new OnboardingStore(ctx);
     const b = objectBody(body);
     const action = typeof b.action === 'string' ? b.action : '';
-    if (!(ACTIONS as readonly string[]).includes(action)) throw new HttpError(422, 'Action inconnue.', { errors: { action: ['Action inconnue.'] } });
+    if (!(ACTIONS as readonly string[]).includes(action)) throw keyRefusal(422, 'chk_action_unknown', {}, { field: 'action' });
     let step: string | null = null;
     if (action === 'confirm' || action === 'skip' || action === 'reset') {
       step = typeof b.step === 'string' ? b.step : '';
-      if (!STEPS.some((s) => s.key === step)) throw new HttpError(422, 'Étape inconnue.', { errors: { step: ['Étape inconnue.'] } });
+      if (!STEPS.some((s) => s.key === step)) throw keyRefusal(422, 'chk_step_unknown', {}, { field: 'step' });
     }
     if (step !== null && (action === 'confirm' || action === 'skip')) {
       const shown = (await store.state(caller.companyId)).steps as Array<Record<string, unknown>>;

@@ -9,12 +9,12 @@ import type { Work } from '../domain/context';
 import { present, presentAll } from './resources';
 import { stockIn } from './sync';
 import type { RouteModule } from './route_module';
-import type { TextVars, TranslationKey } from '../kit/texts';
+import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 
 function warehouseOf(query: URLSearchParams): number | null {
   const text = (query.get('warehouse_id') ?? '').trim();
   if (text === '') return null;
-  if (!/^\d+$/.test(text)) throw new HttpError(422, 'Paramètre "warehouse_id" invalide.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
+  if (!/^\d+$/.test(text)) throw keyRefusal(422, 'chk_parameter_invalid', { name: 'warehouse_id' }, { errors: { warehouse_id: [textIn('fr', 'chk_integer_expected')] } });
   return Number(text);
 }
 
@@ -44,7 +44,7 @@ export const productRoutes: RouteModule = (router, ctx) => {
     const warehouseId = warehouseOf(query);
     const match = async (field: string) => (await ctx.records.list(caller.companyId, 'products', { filters: { [field]: code } })).rows[0];
     const product = code === '' ? undefined : ((await match('barcode')) ?? (await match('carton_barcode')));
-    if (!product) throw new HttpError(404, 'Aucun produit ne porte ce code-barres.');
+    if (!product) throw keyRefusal(404, 'chk_no_product_with_barcode');
     return { data: await shown(ctx, caller, product, warehouseId) };
   }));
 };

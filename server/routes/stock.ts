@@ -5,7 +5,7 @@
 import { stockEndpoints } from '../../src/data/contract/stock';
 import type { ApiRecord } from '../../src/data/contract';
 import { kindOfResource } from '../../src/data/contract/document_kinds';
-import { HttpError, keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import { keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import { localStamp } from '../store/stamps';
 import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
@@ -16,6 +16,7 @@ import { keepsToOwn } from '../../src/data/contract/ownership';
 import { ownWarehouseOf, sellsOutOfStock } from '../domain/integrity';
 import { refusal } from '../domain/refusal';
 import { numOrNull } from '../../src/core/readers';
+import { textIn, requestLang } from '../kit/texts';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
@@ -126,15 +127,15 @@ async function resetWarehouse(w: Work, caller: Caller, fields: Record<string, un
   // A list names the warehouses to reset: an empty one resets none (never all of them).
   if (Array.isArray(fields.warehouse_id)) {
     if (fields.warehouse_id.length === 0) return NO_WAREHOUSE;
-    if (fields.warehouse_id.length > 1) throw new HttpError(422, 'Un seul dépôt à la fois.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
+    if (fields.warehouse_id.length > 1) throw keyRefusal(422, 'chk_one_warehouse_at_a_time', {}, { errors: { warehouse_id: [textIn('fr', 'chk_integer_expected')] } });
     fields = { ...fields, warehouse_id: fields.warehouse_id[0] };
   }
   const whText = fields.warehouse_id === undefined || fields.warehouse_id === null ? '' : typeof fields.warehouse_id === 'object' ? 'x' : String(fields.warehouse_id).trim();
   if (whText !== '' && !/^\d+$/.test(whText)) {
-    throw new HttpError(422, 'Paramètre "warehouse_id" invalide.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
+    throw keyRefusal(422, 'chk_parameter_invalid', { name: 'warehouse_id' }, { errors: { warehouse_id: [textIn('fr', 'chk_integer_expected')] } });
   }
   const warehouseId = whText === '' ? null : Number(whText);
-  if (warehouseId !== null && !await w.records.get(caller.companyId, 'warehouses', warehouseId)) throw new HttpError(404, 'Dépôt introuvable.');
+  if (warehouseId !== null && !await w.records.get(caller.companyId, 'warehouses', warehouseId)) throw keyRefusal(404, 'chk_warehouse_unknown');
   return warehouseId;
 }
 
@@ -195,11 +196,11 @@ export const stockRoutes: RouteModule = (router, ctx) => {
     return { status: 'success' as const, reset_count: count };
   }));
 
-  router.on(stockEndpoints.clearAdjustments, ({ caller }) => ctx.unit(async (w) => {
+  router.on(stockEndpoints.clearAdjustments, ({ caller, headers }) => ctx.unit(async (w) => {
     let count = 0;
     for (const row of (await w.records.list(caller.companyId, 'stock-adjustments')).rows) {
       if (await w.records.remove(caller.companyId, 'stock-adjustments', row.id)) count += 1;
     }
-    return { message: 'Historique effacé.', deleted_count: count };
+    return { message: textIn(requestLang(headers), 'chk_history_cleared'), deleted_count: count };
   }));
 };

@@ -11,7 +11,7 @@ import type { RouteModule } from './route_module';
 import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
 import { idOf, intOf, notFound } from '../kit/route_helpers';
-import type { TextVars, TranslationKey } from '../kit/texts';
+import { textIn, requestLang, type TextVars, type TranslationKey } from '../kit/texts';
 
 type Kind = TerritoryKind;
 const KINDS = TERRITORY_KINDS;
@@ -125,14 +125,14 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
       });
     }));
 
-    router.on(territoryEndpoints[kind].remove, ({ params, caller }) => ctx.unit(async (ctx) => {
+    router.on(territoryEndpoints[kind].remove, ({ params, caller, headers }) => ctx.unit(async (ctx) => {
       const id = idOf(params.id);
       await ctx.unit(async () => {
         if (!await ctx.records.get(caller.companyId, kind, id)) throw notFound();
         await refuseDeletion(ctx, caller, kind, id);
         await ctx.records.remove(caller.companyId, kind, id);
       });
-      return { message: 'Supprimé.' };
+      return { message: textIn(requestLang(headers), 'chk_deleted') };
     }));
   }
 

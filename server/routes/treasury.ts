@@ -6,7 +6,7 @@
 // cash-box summary and what a salesman still owes.
 import { treasuryEndpoints } from '../../src/data/contract/treasury';
 import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer } from '../../src/data/contract';
-import { HttpError, keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import { keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import { listOptions } from '../kit/list_options';
 import type { ServerContext, Work } from '../domain/context';
 import { idOf, intOf, notFound, numOf } from '../kit/route_helpers';
@@ -18,6 +18,7 @@ import { decideFor, forbidden } from '../domain/request_guard';
 import { checkDeposit, depositRecorded, withoutRecorder } from '../domain/treasury_entry_checks';
 import { refuseTakenRecordNumber } from '../domain/documents';
 import { checkReferences } from '../domain/references';
+import { textIn, requestLang } from '../kit/texts';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
@@ -96,7 +97,7 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
     return { data: rows };
   }));
 
-  router.on(treasuryEndpoints.deleteCategory, ({ params, caller }) => ctx.unit(async (ctx) => {
+  router.on(treasuryEndpoints.deleteCategory, ({ params, caller, headers }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
     await ctx.unit(async () => {
       if (!await ctx.records.get(caller.companyId, 'expense-categories', id)) throw notFound();
@@ -105,7 +106,7 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
       }
       await ctx.records.remove(caller.companyId, 'expense-categories', id);
     });
-    return { message: 'Supprimé.' };
+    return { message: textIn(requestLang(headers), 'chk_deleted') };
   }));
 
   router.on(treasuryEndpoints.cashboxSummary, ({ query, caller }) => ctx.unit(async (ctx) => {

@@ -9,7 +9,7 @@ export const WEB_CATALOGUE_PREFIX = '/catalogue/';
 
 const BRAND = AppSettings.brandName;
 
-const PAGE = noticePage('chk_web_catalogue_title', 'chk_web_catalogue_heading', 'chk_web_catalogue_line', { brand: BRAND });
+const PAGE = noticePage('web_catalog_title', 'chk_web_catalogue_heading', 'chk_web_catalogue_line', { brand: BRAND });
 
 /** Whether the path is a company's web catalogue address ("/catalogue/" and a key, nothing below it). */
 export function isWebCataloguePath(pathname: string): boolean {
