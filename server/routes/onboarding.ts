@@ -5,7 +5,7 @@
 // administrator confirmed the defaults already there. The decisions are kept per company.
 import { onboardingEndpoints, OnboardingAnswer } from '../../src/data/contract/onboarding';
 import { endpoint, type ApiRecord } from '../../src/data/contract';
-import { HttpError, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
+import { keyRefusal, objectBody, type Caller } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { isAdminRole } from '../kit/roles';
 import type { RouteModule } from './route_module';
@@ -177,8 +177,7 @@ export const onboardingRoutes: RouteModule = (router, ctx) => {
       const shown = (await store.state(caller.companyId)).steps as Array<Record<string, unknown>>;
       const allowed = shown.find((x) => x.key === step)?.[action === 'confirm' ? 'can_confirm' : 'can_skip'] === true;
       if (!allowed) {
-        const message = action === 'confirm' ? 'Cette étape ne peut pas être validée maintenant.' : 'Cette étape ne peut pas être passée.';
-        throw new HttpError(422, message, { errors: { step: [message] } });
+        throw keyRefusal(422, action === 'confirm' ? 'chk_step_cannot_confirm' : 'chk_step_cannot_skip', {}, { field: 'step' });
       }
     }
     await store.act(caller.companyId, action, step);

@@ -8,7 +8,6 @@ import { HttpError, objectBody, type Caller, keyRefusal } from '../kit/http_kit'
 import { isAdminRole } from '../kit/roles';
 import type { Work } from '../domain/context';
 import type { RouteModule } from './route_module';
-import { TABLE } from '../../src/core/translations/index';
 import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 
 export const PARTNER_BANK = 'partner_bank';
@@ -40,7 +39,7 @@ async function programme(w: Work, caller: Caller, origin: string, lang: 'fr' | '
     enabled: true,
     link,
     code,
-    share_text: `Gérez vos ventes et vos livraisons avec Quarvel Cloud : ${link} (code ${code})`,
+    share_text: textIn(lang, 'chk_partner_share_text', { link, code }),
     monthly: 0,
     yearly: 0,
     stats: { clicks: 0, referred: 0, paying: 0, month: 0, pending: 0, paid: 0 },
@@ -48,7 +47,7 @@ async function programme(w: Work, caller: Caller, origin: string, lang: 'fr' | '
     referred: [],
     commissions: [],
     bank: { complete: holder !== '' && rib !== '', account_holder: holder, bank_name: bankName, rib_masked: rib === '' ? '' : maskedRib(rib) },
-    banner: { title: TABLE[lang]!.msg_banner_title!, subtitle: TABLE[lang]!.msg_banner_subtitle! },
+    banner: { title: textIn(lang, 'msg_banner_title'), subtitle: textIn(lang, 'msg_banner_subtitle') },
   };
 }
 

@@ -382,6 +382,9 @@ export const fr = {
   rep_col_avg_price: "Prix moyen",
   rep_col_note: "BL",
   rep_col_ht: "HT",
+  chk_partner_share_text: "Gérez vos ventes et vos livraisons avec Quarvel Cloud : {link} (code {code})",
+  chk_step_cannot_confirm: "Cette étape ne peut pas être validée maintenant.",
+  chk_step_cannot_skip: "Cette étape ne peut pas être passée.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -763,4 +766,7 @@ export const ar: ArabicHalf<typeof fr> = {
   rep_col_avg_price: "متوسط السعر",
   rep_col_note: "BL",
   rep_col_ht: "HT",
+  chk_partner_share_text: "أدر مبيعاتك وتسليماتك مع Quarvel Cloud: {link} (الرمز {code})",
+  chk_step_cannot_confirm: "لا يمكن تأكيد هذه الخطوة الآن.",
+  chk_step_cannot_skip: "لا يمكن تخطي هذه الخطوة.",
 };
