@@ -1,6 +1,8 @@
-// The refusals the server answers when a write names what it may not: a warehouse, a party, a
-// document or a product that is not a live record of the company, stock that is not there, an
-// amount out of bounds.
+// The words the server says itself: the refusals it answers (a write that names what it may not,
+// a body, a field or a right it does not take, a record that is not there), the answers it words
+// (a deletion, a password reset and its mail), and the texts it builds (movement labels of the
+// ledgers, report columns and chips, the setup guide's steps, the notice pages, the demo
+// notifications), each in French and in Arabic.
 import type { ArabicHalf } from './types';
 
 export const fr = {
