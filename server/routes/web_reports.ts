@@ -50,7 +50,7 @@ interface ReportDef {
   /** The report's data without its cost-based values (for a caller who may not see costs). */
   withoutCosts?(data: Row): Row;
   /** The workbook's header row and rows (raw values: numbers stay numbers). */
-  sheet(data: Row, lang: Lang): { headers: string[]; rows: unknown[][] };
+  sheet(data: Row): { headers: string[]; rows: unknown[][] };
 }
 
 // ------------------------------------------------------------------------------ checks
@@ -239,9 +239,9 @@ const stockValuation: ReportDef = {
   withoutCosts(data) {
     return { totals: strip(data.totals, ['valuation', 'profit', 'margin']), rows: rowsOf(data.rows).map((r) => strip(r, ['cost', 'value', 'profit'])) };
   },
-  sheet(data, lang) {
+  sheet(data) {
     return {
-      headers: columns(lang, ['product_ref', 'receipt_designation', 'category', 'cost_label', 'price', 'stock', 'rep_col_valuation', 'rep_col_expected_profit']),
+      headers: columns(['product_ref', 'receipt_designation', 'category', 'cost_label', 'price', 'stock', 'rep_col_valuation', 'rep_col_expected_profit']),
       rows: rowsOf(data.rows).map((r) => [r.ref, r.name, r.category, r.cost, r.price, r.stock, r.value, r.profit]),
     };
   },
@@ -303,16 +303,16 @@ const categoriesProfit: ReportDef = {
       rows: rowsOf(data.rows).map((r) => ({ ...strip(r, ['cost', 'profit', 'margin']), products: rowsOf(r.products).map((p) => strip(p, ['profit', 'margin'])) })),
     };
   },
-  sheet(data, lang) {
+  sheet(data) {
     return {
-      headers: columns(lang, ['category', 'products', 'receipt_qty', 'rep_col_revenue', 'cost_label', 'profit_label', 'rep_col_margin', 'rep_col_revenue_share']),
+      headers: columns(['category', 'products', 'receipt_qty', 'rep_col_revenue', 'cost_label', 'profit_label', 'rep_col_margin', 'rep_col_revenue_share']),
       rows: rowsOf(data.rows).map((r) => [r.name, r.products_count, r.qty, r.revenue, r.cost, r.profit, r.margin, r.revenue_share]),
     };
   },
 };
 
-/** A workbook's column names in the language of the request. */
-const columns = (lang: Lang, keys: readonly TranslationKey[]): string[] => keys.map((k) => textIn(lang, k));
+/** A workbook's column names: the server's workbooks are headed in French, whatever the language asked. */
+const columns = (keys: readonly TranslationKey[]): string[] => keys.map((k) => textIn('fr', k));
 
 // ------------------------------------------------------------------------------ activity
 
@@ -390,9 +390,9 @@ const activity: ReportDef = {
       users: listed.map((u) => ({ id: u.id, name: text(u.name) || text(u.username), role: text(u.role) })),
     };
   },
-  sheet(data, lang) {
+  sheet(data) {
     return {
-      headers: columns(lang, ['date', 'web_report_user', 'rep_col_role', 'restrictions_col_action', 'rep_col_module', 'xl_instr_element', 'rep_col_detail', 'rep_col_ip']),
+      headers: columns(['date', 'web_report_user', 'rep_col_role', 'restrictions_col_action', 'rep_col_module', 'xl_instr_element', 'rep_col_detail', 'rep_col_ip']),
       rows: rowsOf(data.rows).map((r) => [r.at, r.user, r.role, r.action_label, r.module, r.subject ?? r.page, r.summary, r.ip]),
     };
   },
@@ -471,9 +471,9 @@ const stockMovements: ReportDef = {
     const buying = (r: Row) => r.type === 'purchase' || r.type === 'purchase_return';
     return { ...data, totals: strip(data.totals, ['in_value']), rows: rowsOf(data.rows).map((r) => (buying(r) ? strip(r, ['unit_price', 'total']) : r)) };
   },
-  sheet(data, lang) {
+  sheet(data) {
     return {
-      headers: columns(lang, ['date', 'prm_filter_type', 'product_ref', 'audit_table_product', 'rep_col_party', 'warehouse', 'select_direction', 'receipt_qty', 'rep_col_unit_price', 'total']),
+      headers: columns(['date', 'prm_filter_type', 'product_ref', 'audit_table_product', 'rep_col_party', 'warehouse', 'select_direction', 'receipt_qty', 'rep_col_unit_price', 'total']),
       rows: rowsOf(data.rows).map((r) => [r.date, r.type, r.ref, r.product, r.contact, r.warehouse, r.direction, r.qty, r.unit_price, r.total]),
     };
   },
@@ -527,10 +527,10 @@ const expiry: ReportDef = {
   withoutCosts(data) {
     return { ...data, stats: strip(data.stats, ['risk_cost']), rows: rowsOf(data.rows).map((r) => strip(r, ['value_cost'])) };
   },
-  sheet(data, lang) {
+  sheet(data) {
     const meta = (data.meta ?? {}) as Record<string, { label?: unknown }>;
     return {
-      headers: columns(lang, ['product_ref', 'audit_table_product', 'category', 'rep_col_expiry', 'rep_col_days', 'prm_filter_status', 'receipt_qty', 'rep_col_cost_value', 'rep_col_sale_value']),
+      headers: columns(['product_ref', 'audit_table_product', 'category', 'rep_col_expiry', 'rep_col_days', 'prm_filter_status', 'receipt_qty', 'rep_col_cost_value', 'rep_col_sale_value']),
       rows: rowsOf(data.rows).map((r) => [r.ref, r.name, r.category, r.expiry, r.days, text(meta[text(r.status)]?.label) || r.status, r.qty, r.value_cost, r.value_sale]),
     };
   },
@@ -598,9 +598,9 @@ function partnerProducts(customers: boolean): ReportDef {
         rows,
       };
     },
-    sheet(data, lang) {
+    sheet(data) {
       return {
-        headers: columns(lang, [customers ? 'customer' : 'supplier', 'audit_table_product', 'product_ref', 'receipt_qty', 'amount', 'returns', 'rep_col_net', 'rep_col_avg_price']),
+        headers: columns([customers ? 'customer' : 'supplier', 'audit_table_product', 'product_ref', 'receipt_qty', 'amount', 'returns', 'rep_col_net', 'rep_col_avg_price']),
         rows: rowsOf(data.rows).flatMap((r) => rowsOf(r.products).map((p) => [r.name, p.name, p.ref, p.qty, p.amount, p.ret_amount, p.net_amount, p.avg_price])),
       };
     },
@@ -736,15 +736,15 @@ function team(orderTaker: boolean): ReportDef {
         customers: rowsOf(data.customers).map((c) => strip(c, ['profit', 'margin'])),
       };
     },
-    sheet(data, lang) {
+    sheet(data) {
       if (orderTaker) {
         return {
-          headers: columns(lang, ['invoice_col_number', 'date', 'customer', 'amount', 'status', 'rep_col_note']),
+          headers: columns(['invoice_col_number', 'date', 'customer', 'amount', 'status', 'rep_col_note']),
           rows: rowsOf(data.orders).map((o) => [o.order_number, o.date, o.customer, o.total_amount, o.status_label, o.sale_number]),
         };
       }
       return {
-        headers: columns(lang, ['invoice_col_number', 'date', 'customer', 'total', 'paid', 'remaining', 'rep_col_ht', 'cost_label', 'profit_label', 'status']),
+        headers: columns(['invoice_col_number', 'date', 'customer', 'total', 'paid', 'remaining', 'rep_col_ht', 'cost_label', 'profit_label', 'status']),
         rows: rowsOf(data.sales).map((s) => [s.invoice_number, s.date, s.customer, s.total_amount, s.paid_amount, s.rest, s.ht, s.cost, s.profit, s.pay_label]),
       };
     },
@@ -806,7 +806,7 @@ export const webReportRoutes: RouteModule = (router, ctx) => {
     router.on(e.read, ({ query, caller, headers }) => ctx.unit(async (w) => ({ data: await reportData(w, caller, def, query, langOf(headers)) })));
     router.on(e.excel, ({ query, caller, headers }) => ctx.unit(async (w): Promise<FileAnswer> => {
       const data = await reportData(w, caller, def, query, langOf(headers));
-      const sheet = def.sheet(data, langOf(headers));
+      const sheet = def.sheet(data);
       const bytes = await reportWorkbook(key, sheet.headers, sheet.rows);
       return { file: { bytes, contentType: XLSX_TYPE, name: `${key}_${serverDay(w.now())}.xlsx` } };
     }));
