@@ -41,7 +41,7 @@ export function keyRefusal(status: number, key: TranslationKey, vars: TextVars =
 }
 
 export function validationError(errors: Record<string, string[]>): HttpError {
-  const first = Object.values(errors)[0]?.[0] ?? 'Données invalides.';
+  const first = Object.values(errors)[0]?.[0] ?? textIn('fr', 'chk_invalid_data');
   return new HttpError(422, first, { errors });
 }
 

@@ -5,7 +5,7 @@
 import { contract, type ApiRecord } from '../../src/data/contract';
 import type { ManagedPromotion, PromotionPreviewItem, PromotionRule, PromotionType } from '../../src/data/contract/promotions';
 import { PROMOTION_TYPES } from '../../src/data/contract/promotions';
-import { HttpError, objectBody, validationError, type Caller, keyRefusal } from '../kit/http_kit';
+import { HttpError, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { localStamp } from '../store/stamps';
 import { intOf } from '../domain/bookings';
@@ -80,7 +80,7 @@ function readDate(raw: unknown, today: string): string {
 
 function readLocale(raw: unknown): Locale {
   if (raw === undefined || raw === null) return 'fr';
-  if (raw !== 'fr' && raw !== 'ar') throw validationError({ locale: ['Langue inconnue.'] });
+  if (raw !== 'fr' && raw !== 'ar') throw keyRefusal(422, 'chk_language_unknown', {}, { field: 'locale' });
   return raw;
 }
 
@@ -255,8 +255,8 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const search = (query.get('search') ?? '').trim().toLowerCase().slice(0, 200);
     const type = query.get('type');
     const status = query.get('status');
-    if (type !== null && !(PROMOTION_TYPES as readonly string[]).includes(type)) throw validationError({ type: ['Type de promotion inconnu.'] });
-    if (status !== null && !['active', 'scheduled', 'expired', 'disabled'].includes(status)) throw validationError({ status: ['État inconnu.'] });
+    if (type !== null && !(PROMOTION_TYPES as readonly string[]).includes(type)) throw keyRefusal(422, 'chk_type_promotion_inconnu', {}, { field: 'type' });
+    if (status !== null && !['active', 'scheduled', 'expired', 'disabled'].includes(status)) throw keyRefusal(422, 'chk_state_unknown', {}, { field: 'status' });
     const day = today(w);
     const names = await productNames(w, caller.companyId);
     const rows = [...(await w.records.list(caller.companyId, PROMOTIONS)).rows].sort((a, b) => b.id - a.id);

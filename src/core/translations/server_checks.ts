@@ -387,6 +387,9 @@ export const fr = {
   chk_partner_share_text: "Gérez vos ventes et vos livraisons avec Quarvel Cloud : {link} (code {code})",
   chk_step_cannot_confirm: "Cette étape ne peut pas être validée maintenant.",
   chk_step_cannot_skip: "Cette étape ne peut pas être passée.",
+  chk_language_unknown: "Langue inconnue.",
+  chk_state_unknown: "État inconnu.",
+  chk_invalid_data: "Données invalides.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -771,4 +774,7 @@ export const ar: ArabicHalf<typeof fr> = {
   chk_partner_share_text: "أدر مبيعاتك وتسليماتك مع Quarvel Cloud: {link} (الرمز {code})",
   chk_step_cannot_confirm: "لا يمكن تأكيد هذه الخطوة الآن.",
   chk_step_cannot_skip: "لا يمكن تخطي هذه الخطوة.",
+  chk_language_unknown: "لغة غير معروفة.",
+  chk_state_unknown: "حالة غير معروفة.",
+  chk_invalid_data: "بيانات غير صالحة.",
 };
