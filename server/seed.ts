@@ -5,6 +5,7 @@ import type { Router } from './kit/http_kit';
 import { seedCatalogue } from './seed_catalogue';
 import { seedActivity } from './seed_activity';
 import { addNotification } from './routes/notifications';
+import { textsOf } from './kit/texts';
 
 export interface DemoAccount {
   username: string;
@@ -71,23 +72,23 @@ async function seedDemoNotifications(w: Work, companyId: number, logins: DemoLog
     await addNotification(w, companyId, {
       userId: login.userId,
       type: 'platform_welcome',
-      title: { fr: 'Bienvenue sur Quarvel Cloud', ar: 'مرحباً بك في Quarvel Cloud' },
-      body: { fr: 'Votre espace est prêt : catalogue, clients et ventes vous attendent.', ar: 'مساحتك جاهزة: الكتالوج والزبناء والمبيعات في انتظارك.' },
+      title: textsOf('chk_demo_welcome_title'),
+      body: textsOf('chk_demo_welcome_body'),
       createdAt: at(3 * 24 * 60),
     });
     if (login.role !== 'admin') continue;
     await addNotification(w, companyId, {
       userId: login.userId,
       type: 'stock_alert',
-      title: { fr: 'Stock bas', ar: 'مخزون منخفض' },
-      body: { fr: 'Des produits du dépôt principal sont sous leur seuil d’alerte.', ar: 'بعض منتجات المستودع الرئيسي تحت حد التنبيه.' },
+      title: textsOf('chk_demo_low_stock_title'),
+      body: textsOf('chk_demo_low_stock_body'),
       createdAt: at(5 * 60),
     });
     await addNotification(w, companyId, {
       userId: login.userId,
       type: 'new_delivery',
-      title: { fr: 'Livraison effectuée', ar: 'تم التسليم' },
-      body: { fr: 'Hicham Livreur a livré un bon de livraison.', ar: 'قام Hicham Livreur بتسليم وصل تسليم.' },
+      title: textsOf('visit_type_delivered'),
+      body: textsOf('chk_demo_delivery_body'),
       createdAt: at(20),
     });
   }

@@ -3,7 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import { localStamp } from '../store/stamps';
 import type { Caller } from '../kit/http_kit';
-import { HttpError } from '../kit/http_kit';
+import { HttpError, keyRefusal } from '../kit/http_kit';
+import { textIn } from '../kit/texts';
 import type { CompanyRow, Store } from '../store/store';
 import { DECOY_HASH, hashPasswordAsync, newToken, tokenDigest, verifyPasswordAsync } from '../kit/passwords';
 import { accountAtKey, accountKey, addressKey, ADDRESS_FREE_FAILURES, ACCOUNT_FREE_FAILURES, LoginThrottle, SHORT_LOCK_MS } from './login_throttle';
@@ -11,11 +12,7 @@ import type { LoginAnswer, LoginBusiness, ApiRecord } from '../../src/data/contr
 
 export type { CompanyRow } from '../store/store';
 
-const WRONG_CREDENTIALS = {
-  message: "Nom d'utilisateur ou mot de passe incorrect.",
-  message_fr: "Nom d'utilisateur ou mot de passe incorrect.",
-  message_ar: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
-};
+const wrongCredentials = (): HttpError => keyRefusal(401, 'chk_wrong_credentials');
 
 /** A session's last use is written at most this often (not on every request). */
 const TOUCH_EVERY_MS = 60_000;
@@ -54,12 +51,12 @@ export class Accounts {
   /** `hashed`: the password's hash when the caller made it beforehand (outside its unit of work). */
   async createUser(companyId: number, fields: Record<string, unknown>, password: string, hashed?: string): Promise<ApiRecord> {
     const username = String(fields.username ?? '').trim();
-    if (!username) throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
-    if (!password) throw new HttpError(422, 'Le mot de passe est obligatoire.', { errors: { password: ['Obligatoire.'] } });
+    if (!username) throw keyRefusal(422, 'chk_username_required', {}, { errors: { username: [textIn('fr', 'chk_required_short')] } });
+    if (!password) throw keyRefusal(422, 'chk_password_required', {}, { errors: { password: [textIn('fr', 'chk_required_short')] } });
     const hash = hashed ?? (await hashPasswordAsync(password));
     return this.store.transaction(async (tx) => {
       if (await tx.credentials.byUsername(username)) {
-        throw new HttpError(422, "Ce nom d'utilisateur existe déjà.", { errors: { username: ['Déjà utilisé.'] } });
+        throw keyRefusal(422, 'chk_username_exists', {}, { errors: { username: [textIn('fr', 'chk_already_used_short')] } });
       }
       const user = await tx.records.create(companyId, 'users', { ...fields, username });
       await tx.credentials.create(user.id, username, hash);
@@ -91,7 +88,7 @@ export class Accounts {
     return this.store.transaction(async (tx) => {
       const taken = await tx.credentials.byUsername(username);
       if (taken && taken.userId !== userId) {
-        throw new HttpError(422, "Ce nom d'utilisateur existe déjà.", { errors: { username: ['Déjà utilisé.'] } });
+        throw keyRefusal(422, 'chk_username_exists', {}, { errors: { username: [textIn('fr', 'chk_already_used_short')] } });
       }
       await tx.credentials.rename(userId, username);
     });
@@ -131,14 +128,14 @@ export class Accounts {
     });
     // The password is checked outside any unit of work: other requests go on meanwhile.
     const ok = await this.verify(password, cred?.passwordHash ?? DECOY_HASH);
-    if (!cred || !ok) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
+    if (!cred || !ok) throw wrongCredentials();
     await this.throttle.succeeded([accountHere, account], address, ADDRESS_FREE_FAILURES);
     return this.store.transaction(async (tx) => {
     const user = await tx.records.userAnyCompany(cred.userId);
-    if (!user) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
+    if (!user) throw wrongCredentials();
     const companyId = Number(user.company_id);
     const company = await tx.companies.get(companyId);
-    if (!company) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
+    if (!company) throw wrongCredentials();
     this.refuseSuspended(company, user);
     const token = newToken();
     await this.openSession(token, user.id);
@@ -198,18 +195,10 @@ export class Accounts {
 
   private refuseSuspended(company: CompanyRow, user: ApiRecord): void {
     if (company.status === 'suspended') {
-      throw new HttpError(403, 'Le compte de votre société est suspendu.', {
-        code: 'COMPANY_SUSPENDED',
-        message_fr: 'Le compte de votre société est suspendu.',
-        message_ar: 'تم تعليق حساب شركتكم.',
-      });
+      throw keyRefusal(403, 'chk_company_suspended', {}, { code: 'COMPANY_SUSPENDED' });
     }
     if (user.is_active === false || user.is_active === 0 || user.active === false || user.active === 0) {
-      throw new HttpError(403, 'Votre compte utilisateur est suspendu.', {
-        code: 'USER_SUSPENDED',
-        message_fr: 'Votre compte utilisateur est suspendu.',
-        message_ar: 'تم تعليق حسابك.',
-      });
+      throw keyRefusal(403, 'chk_user_suspended', {}, { code: 'USER_SUSPENDED' });
     }
   }
 

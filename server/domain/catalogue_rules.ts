@@ -4,33 +4,34 @@
 // display order (place, then name), which the display-order editor starts from.
 import type { Work } from './context';
 import type { Caller } from '../kit/http_kit';
-import { HttpError } from '../kit/http_kit';
+import { HttpError, keyRefusal } from '../kit/http_kit';
 import type { ApiRecord } from '../../src/data/contract';
 import type { ResourceHooks } from './hooks';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 type CatalogueKind = 'categories' | 'units';
 
 interface KindTexts {
-  duplicate: [string, string];
-  used: [string, string];
+  duplicate: TranslationKey;
+  used: TranslationKey;
   productKey: 'category_id' | 'unit_id';
 }
 
 const TEXTS: Readonly<Record<CatalogueKind, KindTexts>> = {
   categories: {
-    duplicate: ['Une catégorie porte déjà ce nom.', 'توجد فئة بهذا الاسم بالفعل.'],
-    used: ['Cette catégorie contient encore des produits.', 'هذه الفئة لا تزال تحتوي على منتجات.'],
+    duplicate: 'chk_categorie_porte_deja_nom',
+    used: 'chk_categorie_contient_encore_produits',
     productKey: 'category_id',
   },
   units: {
-    duplicate: ['Une unité porte déjà ce nom.', 'توجد وحدة بهذا الاسم بالفعل.'],
-    used: ['Cette unité est encore utilisée par des produits.', 'هذه الوحدة لا تزال مستعملة في منتجات.'],
+    duplicate: 'chk_unite_porte_deja_nom',
+    used: 'chk_unite_encore_utilisee_produits',
     productKey: 'unit_id',
   },
 };
 
-function refused(status: 409 | 422, code: string, fr: string, ar: string, extra: Record<string, unknown> = {}): HttpError {
-  return new HttpError(status, fr, { code, ...extra, message_fr: fr, message_ar: ar });
+function refused(status: 409 | 422, code: string, key: TranslationKey, vars: TextVars = {}, extra: Record<string, unknown> = {}): HttpError {
+  return keyRefusal(status, key, vars, { code, ...extra });
 }
 
 const nameKey = (name: unknown): string => (typeof name === 'string' ? name.trim().toLowerCase() : '');
@@ -38,10 +39,10 @@ const nameKey = (name: unknown): string => (typeof name === 'string' ? name.trim
 /** The trimmed name of the fields, refused when blank or used by another record of the company. */
 async function checkedName(ctx: Work, caller: Caller, kind: CatalogueKind, name: unknown, selfId: number | null): Promise<string> {
   const trimmed = typeof name === 'string' ? name.trim() : '';
-  if (trimmed === '') throw refused(422, 'invalid', 'Le nom est obligatoire.', 'الاسم مطلوب.');
+  if (trimmed === '') throw refused(422, 'invalid', 'chk_nom_obligatoire');
   const wanted = trimmed.toLowerCase();
   const taken = (await ctx.records.list(caller.companyId, kind)).rows.some((r) => r.id !== selfId && nameKey(r.name) === wanted);
-  if (taken) throw refused(409, 'duplicate_name', ...TEXTS[kind].duplicate);
+  if (taken) throw refused(409, 'duplicate_name', TEXTS[kind].duplicate);
   return trimmed;
 }
 
@@ -59,8 +60,7 @@ function namedRecordHooks(kind: CatalogueKind): ResourceHooks {
     async beforeDelete(ctx, caller, id) {
       const count = (await ctx.records.list(caller.companyId, 'products', { filters: { [texts.productKey]: String(id) } })).total;
       if (count > 0) {
-        const [fr, ar] = texts.used;
-        throw new HttpError(409, fr, { code: 'in_use', linked_count: count, message_fr: fr, message_ar: ar });
+        throw keyRefusal(409, texts.used, {}, { code: 'in_use', linked_count: count });
       }
     },
   };

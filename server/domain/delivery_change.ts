@@ -10,10 +10,11 @@ import {
 import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
 import { fixed, tryParseDouble } from '../../src/core/num';
 import { DocDiscount } from '../../src/rules/doc_discount';
-import { HttpError } from '../kit/http_kit';
+import { HttpError, keyRefusal } from '../kit/http_kit';
 import { linesOf } from './bookings';
 import { checkChequeFields } from './resource_hooks';
 import { numOf } from '../../src/core/readers';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 const TOLERANCE = 0.001;
 const CENT = 0.005;
@@ -21,13 +22,13 @@ const CENT = 0.005;
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const isFree = (l: Record<string, unknown>): boolean => l.is_free === true || l.is_free === 1 || l.is_free === '1';
 
-function refusal(status: number, fr: string, ar: string, field?: string): HttpError {
-  return new HttpError(status, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
+function refusal(status: number, key: TranslationKey, vars: TextVars = {}, field?: string): HttpError {
+  return keyRefusal(status, key, vars, { field });
 }
 
 /** Refuses (409) a change of a cancelled note (a status change of it stays the office's). */
 export function refuseCancelledNote(sale: Record<string, unknown>, change: 'modify' | 'cancel' | 'status'): void {
-  if (sale.delivery_status === 'cancelled' && change !== 'status') throw refusal(409, 'Ce bon de livraison est annulé.', 'سند التسليم هذا ملغى.');
+  if (sale.delivery_status === 'cancelled' && change !== 'status') throw refusal(409, 'chk_bon_livraison_annule');
 }
 
 const lineOf = (l: Record<string, unknown>, delivered: number): DeliveredLine => ({
@@ -83,7 +84,7 @@ export function promotionItemsOf(lines: readonly StoredDelivered[]): PromotionPr
 export async function deliveryChangeOf(sale: Record<string, unknown>, sent: readonly Record<string, unknown>[], evaluate?: EvaluateCart): Promise<DeliveryChange> {
   const stored = linesOf(sale);
   const delivered = new Map<number, { quantity: number; line: Record<string, unknown> }>();
-  const notOfNote = () => refusal(422, 'Les lignes livrées doivent être celles du bon, au même prix.', 'يجب أن تكون الأسطر المسلمة هي أسطر السند بنفس السعر.', 'items');
+  const notOfNote = () => refusal(422, 'chk_lignes_livrees_doivent_etre', {}, 'items');
   for (const line of sent) {
     const byId = given(line.id) ? stored.findIndex((s, i) => !delivered.has(i) && s.id !== undefined && numOf(s.id) === numOf(line.id)) : -1;
     const index = byId >= 0 ? byId : stored.findIndex((s, i) => !delivered.has(i) && numOf(s.product_id) === numOf(line.product_id) && numOf(line.product_id) > 0);
@@ -91,7 +92,7 @@ export async function deliveryChangeOf(sale: Record<string, unknown>, sent: read
     const loaded = stored[index]!;
     const quantity = numOf(line.quantity);
     if (!(quantity >= 0) || quantity > numOf(loaded.quantity) + TOLERANCE) {
-      throw refusal(422, 'La quantité livrée dépasse la quantité du bon.', 'الكمية المسلمة تتجاوز كمية السند.', 'items');
+      throw refusal(422, 'chk_quantite_livree_depasse_quantite', {}, 'items');
     }
     if (given(line.price) && Math.abs(numOf(line.price) - numOf(loaded.price)) > TOLERANCE) throw notOfNote();
     delivered.set(index, { quantity, line });
@@ -134,10 +135,10 @@ export async function deliveryChangeOf(sale: Record<string, unknown>, sent: read
 export function refuseCollection(sale: Record<string, unknown>, paid: number | undefined, total: number): void {
   if (paid === undefined) return;
   if (paid < numOf(sale.paid_amount) - CENT) {
-    throw refusal(422, 'Le montant encaissé ne peut pas être inférieur à ce qui était déjà réglé.', 'لا يمكن أن يقل المبلغ المحصل عن المدفوع سابقاً.', 'paid_amount');
+    throw refusal(422, 'chk_montant_encaisse_peut_pas', {}, 'paid_amount');
   }
   if (paid > total + CENT) {
-    throw refusal(422, 'Le montant encaissé dépasse le total du bon.', 'المبلغ المحصل يتجاوز مجموع السند.', 'paid_amount');
+    throw refusal(422, 'chk_montant_encaisse_depasse_total', {}, 'paid_amount');
   }
 }
 

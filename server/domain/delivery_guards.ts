@@ -4,7 +4,7 @@
 // office changes it then), and what is collected never exceeds what the note is worth.
 import type { ApiRecord } from '../../src/data/contract';
 import { roleFamily } from '../../src/core/role_families';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { keyRefusal, type Caller, type HttpError } from '../kit/http_kit';
 import type { Work } from './context';
 import { numOf } from '../kit/route_helpers';
 import { requireOwner } from './ownership';
@@ -12,15 +12,11 @@ import { requireOwner } from './ownership';
 const LOCKED = ['delivered', 'cancelled'];
 
 export function noteLocked(): HttpError {
-  const fr = 'Ce bon est verrouillé (déjà livré ou annulé). Modification réservée à l\'administration.';
-  const ar = 'سند التسليم مقفل (تم تسليمه أو إلغاؤه). التعديل والتحصيل متاح للإدارة فقط.';
-  return new HttpError(409, fr, { code: 'document_locked', message_fr: fr, message_ar: ar });
+  return keyRefusal(409, 'chk_note_locked', {}, { code: 'document_locked' });
 }
 
 export function paidAboveTotal(): HttpError {
-  const fr = 'Le montant encaissé dépasse le total du bon.';
-  const ar = 'المبلغ المحصل يتجاوز مجموع السند.';
-  return new HttpError(422, fr, { errors: { paid_amount: [fr] }, message_fr: fr, message_ar: ar });
+  return keyRefusal(422, 'chk_montant_encaisse_depasse_total', {}, { field: 'paid_amount' });
 }
 
 /**

@@ -4,11 +4,12 @@
 // (but for its status) nor deleted, and no second note or invoice may name it (409,
 // "devis_converted"); deleting the note or invoice lifts the lock.
 import type { ApiRecord } from '../../src/data/contract/kit';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { intOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { requireReadableSource } from './ownership';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 export const DEVIS_STATUSES = ['Brouillon', 'Validé', 'Facturé', 'Annulé'] as const;
 
@@ -18,12 +19,12 @@ const CONVERTING = ['sales', 'standalone-invoices'] as const;
 /** Fields an edit of a converted quote may carry besides its status (what names the quote itself). */
 const IDENTITY = new Set(['id', 'uuid', 'status']);
 
-function invalid(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { code: 'invalid', errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { code: 'invalid', field });
 }
 
-function converted(fr: string, ar: string): HttpError {
-  return new HttpError(409, fr, { code: 'devis_converted', message_fr: fr, message_ar: ar });
+function converted(key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(409, key, vars, { code: 'devis_converted' });
 }
 
 /** An id that names something: a positive whole number (absent, null, 0 and empty mean none). */
@@ -58,25 +59,22 @@ export async function checkDevisWrite(w: Work, caller: Caller, fields: Record<st
     const into = await convertedInto(w, company, existing.id, null);
     const changed = Object.keys(fields).filter((k) => !IDENTITY.has(k) && !sameValue(fields[k], existing[k]));
     if (into !== null && changed.length > 0) {
-      throw converted(
-        `Ce devis est converti (${into}) : seul son statut peut encore changer.`,
-        `عرض السعر هذا محول (${into}): لا يمكن تغيير إلا حالته.`,
-      );
+      throw converted('chk_devis_converti_seul_statut', { into });
     }
   }
   if (fields.status !== undefined && !(DEVIS_STATUSES as readonly unknown[]).includes(fields.status)) {
-    throw invalid('status', 'Statut de devis inconnu.', 'حالة عرض السعر غير معروفة.');
+    throw invalid('status', 'chk_statut_devis_inconnu');
   }
   if (existing === null || fields.items !== undefined) {
-    if (linesOf(fields).length === 0) throw invalid('items', 'Le devis doit contenir au moins une ligne.', 'يجب أن يحتوي عرض السعر على سطر واحد على الأقل.');
+    if (linesOf(fields).length === 0) throw invalid('items', 'chk_devis_contenir_moins_ligne');
   }
   const customerId = fields.customer_id === undefined ? null : namedId(fields.customer_id);
   if (customerId !== null && !(await w.records.get(company, 'customers', customerId))) {
-    throw invalid('customer_id', 'Client introuvable.', 'الزبون غير موجود.');
+    throw invalid('customer_id', 'chk_ref_customers');
   }
-  if (badRate(fields.tva_rate)) throw invalid('tva_rate', 'Le taux de TVA doit être compris entre 0 et 100.', 'يجب أن تكون نسبة الضريبة بين 0 و 100.');
+  if (badRate(fields.tva_rate)) throw invalid('tva_rate', 'chk_taux_tva_etre_compris');
   for (const [i, line] of linesOf(fields).entries()) {
-    if (badRate(line.tva_rate)) throw invalid(`items.${i}.tva_rate`, 'Le taux de TVA doit être compris entre 0 et 100.', 'يجب أن تكون نسبة الضريبة بين 0 و 100.');
+    if (badRate(line.tva_rate)) throw invalid(`items.${i}.tva_rate`, 'chk_taux_tva_etre_compris');
   }
 }
 
@@ -84,10 +82,7 @@ export async function checkDevisWrite(w: Work, caller: Caller, fields: Record<st
 export async function checkDevisDelete(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {
   const into = await convertedInto(w, caller.companyId, existing.id, null);
   if (into !== null) {
-    throw converted(
-      `Ce devis est converti (${into}) : supprimez d'abord le document qui en est issu.`,
-      `عرض السعر هذا محول (${into}): احذف أولاً الوثيقة الناتجة عنه.`,
-    );
+    throw converted('chk_devis_converti_supprimez_abord', { into });
   }
 }
 
@@ -103,13 +98,10 @@ export async function checkDevisLink(w: Work, caller: Caller, resource: string, 
   const devisId = namedId(fields.devis_id);
   if (devisId === null || (existing && namedId(existing.devis_id) === devisId)) return;
   const quote = await w.records.get(caller.companyId, 'devis', devisId);
-  if (!quote) throw invalid('devis_id', 'Devis introuvable.', 'عرض السعر غير موجود.');
+  if (!quote) throw invalid('devis_id', 'chk_ref_devis');
   await requireReadableSource(w, caller, 'GET /devis/:id', quote);
   const into = await convertedInto(w, caller.companyId, devisId, existing ? { resource, id: existing.id } : null);
   if (into !== null) {
-    throw converted(
-      `Ce devis est déjà converti (${into}) et ne peut être converti à nouveau.`,
-      `تم تحويل عرض السعر مسبقاً (${into}) ولا يمكن تحويله مرة أخرى.`,
-    );
+    throw converted('chk_devis_deja_converti_peut', { into });
   }
 }

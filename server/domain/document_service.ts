@@ -8,7 +8,7 @@ import type { ApiRecord, ListAnswer } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { partyResourceOf } from '../../src/data/contract/document_effects';
 import { roleFamily } from '../../src/core/role_families';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
 import type { ListOptions } from '../kit/list_options';
 import type { RecordsPort, ShownField } from '../store/store';
 import type { Work } from './context';
@@ -58,8 +58,7 @@ export function hasDiscount(fields: Record<string, unknown>): boolean {
 }
 
 function uuidTaken(): HttpError {
-  const fr = 'Ce document appartient à un autre utilisateur.';
-  return new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذه الوثيقة تخص مستخدماً آخر.' });
+  return keyRefusal(409, 'chk_document_of_other_user', {}, { code: 'uuid_taken' });
 }
 
 /** The administrators and the document's own author may see a re-sent document again. */

@@ -8,7 +8,7 @@
 // the app could not read the preview.
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { lineAmount } from '../../src/rules/line_amount';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
 import type { Work } from './context';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import { linesOf } from './bookings';
@@ -23,9 +23,7 @@ const isFree = (l: Record<string, unknown>): boolean => l.is_free === true || l.
 const flag = (v: unknown): boolean => v === true || v === 1 || v === '1';
 
 export function totalMismatch(expected: number): HttpError {
-  const fr = `Le total ne correspond pas aux lignes (attendu ${expected.toFixed(2)}).`;
-  const ar = `المجموع لا يطابق الأسطر (المتوقع ${expected.toFixed(2)}).`;
-  return new HttpError(422, fr, { errors: { total_amount: [fr] }, message_fr: fr, message_ar: ar });
+  return keyRefusal(422, 'chk_total_mismatch', { expected: expected.toFixed(2) }, { field: 'total_amount' });
 }
 
 const given = (v: unknown): number | null => (v === undefined || v === null || v === '' ? null : numOf(v));

@@ -3,7 +3,7 @@
 // defaults and day, its discount amounts, and the stock and balances it moves, all in the
 // caller's unit of work. The document service decides who may write; the routes parse the
 // request and shape the answer.
-import { HttpError } from '../kit/http_kit';
+import { HttpError, keyRefusal } from '../kit/http_kit';
 import type { ApiRecord } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import type { Work } from './context';
@@ -13,9 +13,7 @@ import { fillDiscountAmounts } from './discount_amounts';
 import { NUMBER_FIELDS } from '../store/number_keys';
 
 export function numberTaken(number: string): HttpError {
-  const fr = `Le numéro ${number} existe déjà.`;
-  const ar = `الرقم ${number} موجود من قبل.`;
-  return new HttpError(409, fr, { code: 'number_taken', errors: { number: [fr] }, message_fr: fr, message_ar: ar });
+  return keyRefusal(409, 'chk_number_taken', { number }, { code: 'number_taken', field: 'number' });
 }
 
 /** The values a new document is stored with: its defaults, then what it gives (a null only where nothing else is). */

@@ -11,18 +11,19 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { isInvoicePaymentMethod } from '../../src/data/contract/invoice_payment';
 import { r2 } from '../../src/core/num';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { book, effectsOf, keepBalanceBefore, linesOf } from './bookings';
 import { createDocument, removeDocument } from './documents';
 import { intOf, numOf } from '../kit/route_helpers';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 const RESOURCE = 'standalone-invoices';
 /** A cent of rounding between amounts that must agree. */
 const CENT = 0.005;
 
-function refused(status: 409 | 422, field: string, fr: string, ar: string): HttpError {
-  return new HttpError(status, fr, { code: status === 409 ? 'conflict' : 'invalid', errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function refused(status: 409 | 422, field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(status, key, vars, { code: status === 409 ? 'conflict' : 'invalid', field });
 }
 
 /** The delivery notes a standalone invoice gathers: its "sale_id" and its "linked_sale_ids". */
@@ -58,14 +59,14 @@ function badRate(rate: unknown): boolean {
 function checkMethodAndRate(fields: Record<string, unknown>): void {
   const method = fields.payment_method;
   if (method !== undefined && method !== null && !isInvoicePaymentMethod(method)) {
-    throw refused(422, 'payment_method', 'Mode de paiement inconnu.', 'طريقة دفع غير معروفة.');
+    throw refused(422, 'payment_method', 'chk_mode_paiement_inconnu');
   }
   if (badRate(fields.tva_rate)) {
-    throw refused(422, 'tva_rate', 'Le taux de TVA doit être compris entre 0 et 100.', 'يجب أن تكون نسبة الضريبة بين 0 و 100.');
+    throw refused(422, 'tva_rate', 'chk_taux_tva_etre_compris');
   }
   for (const [i, line] of linesOf(fields).entries()) {
     if (badRate(line.tva_rate)) {
-      throw refused(422, `items.${i}.tva_rate`, 'Le taux de TVA doit être compris entre 0 et 100.', 'يجب أن تكون نسبة الضريبة بين 0 و 100.');
+      throw refused(422, `items.${i}.tva_rate`, 'chk_taux_tva_etre_compris');
     }
   }
 }
@@ -88,9 +89,7 @@ async function paidOn(w: Work, companyId: number, invoice: Record<string, unknow
 async function checkPaidStatus(w: Work, companyId: number, invoice: Record<string, unknown>): Promise<void> {
   if (invoice.payment_status !== 'paid') return;
   if ((await paidOn(w, companyId, invoice)) + CENT < numOf(invoice.total_amount)) {
-    throw refused(422, 'payment_status',
-      'Une facture n’est réglée que lorsque son montant payé atteint son total : enregistrez le paiement de la facture.',
-      'لا تكون الفاتورة مدفوعة إلا عندما يبلغ المبلغ المدفوع مجموعها: سجّل أداء الفاتورة.');
+    throw refused(422, 'payment_status', 'chk_facture_reglee_lorsque_montant');
   }
 }
 
@@ -99,9 +98,9 @@ async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, u
   checkMethodAndRate(fields);
   const customerId = intOf(fields.customer_id);
   const customer = customerId !== null && customerId > 0 ? await w.records.get(caller.companyId, 'customers', customerId) : null;
-  if (!customer) throw refused(422, 'customer_id', 'Choisissez un client enregistré.', 'اختر زبوناً مسجلاً.');
+  if (!customer) throw refused(422, 'customer_id', 'chk_choisissez_client_enregistre');
   if (!fromNotes(fields)) {
-    if (linesOf(fields).length === 0) throw refused(422, 'items', 'La facture doit contenir au moins une ligne.', 'يجب أن تحتوي الفاتورة على سطر واحد على الأقل.');
+    if (linesOf(fields).length === 0) throw refused(422, 'items', 'chk_facture_contenir_moins_ligne');
     await checkPaidStatus(w, caller.companyId, fields);
     return;
   }
@@ -111,18 +110,18 @@ async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, u
   for (const id of ids) {
     const sale = await w.records.get(caller.companyId, 'sales', id);
     if (!sale || intOf(sale.customer_id) !== customerId) {
-      throw refused(422, 'linked_sale_ids', 'Ce bon de livraison n’est pas un bon de ce client.', 'وصل التسليم هذا ليس من وصولات هذا الزبون.');
+      throw refused(422, 'linked_sale_ids', 'chk_bon_livraison_pas_bon');
     }
     if (sale.delivery_status === 'cancelled') {
-      throw refused(422, 'linked_sale_ids', `Le bon de livraison ${String(sale.invoice_number ?? id)} est annulé.`, `وصل التسليم ${String(sale.invoice_number ?? id)} ملغى.`);
+      throw refused(422, 'linked_sale_ids', 'chk_bon_livraison_numero_annule', { number: String(sale.invoice_number ?? id) });
     }
     if ((intOf(sale.standalone_invoice_id) ?? 0) > 0 || covered.has(id)) {
-      throw refused(409, 'linked_sale_ids', `Le bon de livraison ${String(sale.invoice_number ?? id)} est déjà facturé.`, `وصل التسليم ${String(sale.invoice_number ?? id)} مفوتر من قبل.`);
+      throw refused(409, 'linked_sale_ids', 'chk_bon_livraison_deja_facture', { number: String(sale.invoice_number ?? id) });
     }
     unpaid += Math.max(0, numOf(sale.total_amount) - numOf(sale.paid_amount));
   }
   if (numOf(fields.new_payment_amount) > r2(unpaid) + CENT) {
-    throw refused(422, 'new_payment_amount', 'Le nouvel encaissement dépasse ce qui reste dû sur ces bons de livraison.', 'التحصيل الجديد يتجاوز الباقي على وصولات التسليم هذه.');
+    throw refused(422, 'new_payment_amount', 'chk_nouvel_encaissement_depasse_qui');
   }
   await checkPaidStatus(w, caller.companyId, fields);
 }

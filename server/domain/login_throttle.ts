@@ -9,7 +9,7 @@
 // seconds at most while guessing stays bounded for the account. An attempt is counted before its
 // password is checked, so many attempts sent at once cannot slip through together; a success
 // gives it back.
-import { HttpError } from '../kit/http_kit';
+import { HttpError, keyRefusal } from '../kit/http_kit';
 import type { Store } from '../store/store';
 
 export const ACCOUNT_FREE_FAILURES = 5;
@@ -25,12 +25,7 @@ export const CLEAN_PASSAGE_MS = 3_000;
 
 export function tooManyAttempts(waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  return new HttpError(429, `Trop de tentatives. Réessayez dans ${seconds} secondes.`, {
-    code: 'too_many_attempts',
-    message_fr: `Trop de tentatives. Réessayez dans ${seconds} secondes.`,
-    message_ar: `محاولات كثيرة جداً. أعد المحاولة بعد ${seconds} ثانية.`,
-    retry_after: seconds,
-  } as HttpError['extra']);
+  return keyRefusal(429, 'chk_too_many_attempts', { seconds }, { code: 'too_many_attempts', retry_after: seconds } as HttpError['extra']);
 }
 
 export class LoginThrottle {

@@ -3,7 +3,7 @@
 // number stored (see number_keys.ts), read and raised inside the unit of work that stores
 // the document. The next number is never a look at the documents, and a number the counter
 // could not count is refused.
-import { HttpError } from '../kit/http_kit';
+import { keyRefusal } from '../kit/http_kit';
 import { ymdCompact } from '../../src/core/dates';
 import { MAX_MIN_DIGITS, MAX_NEXT_NUMBER, MAX_PREFIX_LENGTH } from '../kit/input_checks';
 import type { RecordsPort, Tx } from '../store/store';
@@ -58,9 +58,7 @@ export function numberText(value: unknown): string | null {
 export function checkNumber(field: string, number: string): void {
   const digits = numericPart(number);
   if (number.trim().length > MAX_NUMBER_LENGTH || digits.length > MAX_NUMBER_DIGITS || !Number.isSafeInteger(Number(digits || '0'))) {
-    const fr = `Numéro de document invalide : au plus ${MAX_NUMBER_LENGTH} caractères, dont au plus ${MAX_NUMBER_DIGITS} chiffres à la fin.`;
-    const ar = `رقم الوثيقة غير صالح: ${MAX_NUMBER_LENGTH} حرفاً على الأكثر، منها ${MAX_NUMBER_DIGITS} رقماً على الأكثر في النهاية.`;
-    throw new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+    throw keyRefusal(422, 'chk_number_invalid', { length: MAX_NUMBER_LENGTH, digits: MAX_NUMBER_DIGITS }, { field });
   }
 }
 

@@ -3,24 +3,24 @@
 // is exactly 0, only from a user who may give opening balances (never a field role) and within
 // bounds, and then the server sets the balance to it in the same write. Anything else is
 // refused (422), so a balance booked from documents and payments is never overwritten.
-import { HttpError } from '../kit/http_kit';
+import { HttpError, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import type { Caller } from '../kit/http_kit';
 import { numOf } from '../kit/route_helpers';
 import { MAX_OPENING_BALANCE, setsOpeningBalances } from '../../src/data/contract/ownership';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
-function refused(fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { opening_balance: [fr] }, message_fr: fr, message_ar: ar });
+function refused(key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field: 'opening_balance' });
 }
 
 /** Refuses an opening balance the caller may not give (a field role: 403) or beyond its bounds (422). */
 export function checkOpeningBalance(caller: Caller, opening: number): void {
   if (!setsOpeningBalances(caller.role)) {
-    const fr = "Le solde initial d'un compte est fixé par l'administrateur.";
-    throw new HttpError(403, fr, { code: 'forbidden', errors: { opening_balance: [fr] }, message_fr: fr, message_ar: 'الرصيد الأولي للحساب يحدده المسؤول.' });
+    throw keyRefusal(403, 'chk_opening_balance_admin', {}, { code: 'forbidden', field: 'opening_balance' });
   }
   if (Math.abs(opening) > MAX_OPENING_BALANCE) {
-    throw refused(`Le solde initial dépasse la limite (${MAX_OPENING_BALANCE} au plus, dans un sens ou dans l'autre).`, `الرصيد الأولي يتجاوز الحد (${MAX_OPENING_BALANCE} على الأكثر).`);
+    throw refused('chk_solde_initial_depasse_limite', { max: MAX_OPENING_BALANCE });
   }
 }
 
@@ -28,12 +28,12 @@ export async function withOpeningBalance(ctx: Work, caller: Caller, resource: 'c
   if (!('opening_balance' in fields)) return fields;
   const { opening_balance: opening, ...rest } = fields;
   if (typeof opening !== 'number' || !Number.isFinite(opening)) {
-    throw refused('Le solde initial doit être un nombre.', 'يجب أن يكون الرصيد الأولي رقماً.');
+    throw refused('chk_solde_initial_etre_nombre');
   }
   if (opening !== 0) checkOpeningBalance(caller, opening);
   const stored = await ctx.records.get(caller.companyId, resource, id);
   if (stored && numOf(stored.balance) !== 0) {
-    throw refused('Le solde initial ne se fixe que sur un compte dont le solde est à 0.', 'لا يمكن تحديد الرصيد الأولي إلا لحساب رصيده 0.');
+    throw refused('chk_solde_initial_fixe_compte');
   }
   return { ...rest, balance: opening };
 }

@@ -8,19 +8,19 @@
 // ordering out of stock is not allowed) a line is not above the warehouse's stock.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { roleFamily } from '../../src/core/role_families';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { linesOf } from './bookings';
 import { intOf, numOf } from '../kit/route_helpers';
 import { isClosedOrderStatus } from '../../src/rules/order_status';
-import { TABLE } from '../../src/core/translations/index';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
-function unprocessable(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function unprocessable(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
-function forbidden(fr: string, ar: string): HttpError {
-  return new HttpError(403, fr, { code: 'forbidden', message_fr: fr, message_ar: ar });
+function forbidden(key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(403, key, vars, { code: 'forbidden' });
 }
 
 /** A field's value after the edit: the body's when it names one, else the stored order's. */
@@ -71,8 +71,7 @@ export async function checkOrder(w: Work, caller: Caller, fields: Record<string,
   if (!existing) fields.status = 'Pending';
   // A converted, delivered or cancelled order is what its note or its end made of it: nobody edits it (its remainder is the order to edit).
   if (existing && isClosedOrderStatus(existing.status)) {
-    const text = (lang: 'fr' | 'ar') => TABLE[lang]!.orders_closed_read_only!.replace('{number}', String(existing.order_number ?? existing.id));
-    throw new HttpError(409, text('fr'), { code: 'order_closed', message_fr: text('fr'), message_ar: text('ar') });
+    throw keyRefusal(409, 'orders_closed_read_only', { number: String(existing.order_number ?? existing.id) }, { code: 'order_closed' });
   }
   const company = caller.companyId;
   const products = new Map<number, ApiRecord>();
@@ -80,25 +79,25 @@ export async function checkOrder(w: Work, caller: Caller, fields: Record<string,
   for (const [i, line] of (lines ?? []).entries()) {
     const id = namedId(line.product_id);
     const product = id === null ? null : await w.records.get(company, 'products', id);
-    if (!product) throw unprocessable(`items.${i}.product_id`, 'La ligne ne désigne aucun produit connu.', 'السطر لا يشير إلى أي منتج معروف.');
-    if (!(numOf(line.quantity) > 0)) throw unprocessable(`items.${i}.quantity`, 'La quantité doit être supérieure à 0.', 'يجب أن تكون الكمية أكبر من 0.');
+    if (!product) throw unprocessable(`items.${i}.product_id`, 'chk_ligne_designe_aucun_produit');
+    if (!(numOf(line.quantity) > 0)) throw unprocessable(`items.${i}.quantity`, 'chk_quantite_etre_superieure_0');
     products.set(id!, product);
   }
   const customerId = namedId(merged(fields, existing, 'customer_id'));
   const customer = customerId === null ? null : await w.records.get(company, 'customers', customerId);
-  if (customerId !== null && !customer) throw unprocessable('customer_id', 'Client introuvable.', 'الزبون غير موجود.');
+  if (customerId !== null && !customer) throw unprocessable('customer_id', 'chk_ref_customers');
   const warehouseId = namedId(merged(fields, existing, 'warehouse_id'));
   if (warehouseId !== null && !(await w.records.get(company, 'warehouses', warehouseId))) {
-    throw unprocessable('warehouse_id', 'Entrepôt introuvable.', 'المستودع غير موجود.');
+    throw unprocessable('warehouse_id', 'chk_entrepot_introuvable');
   }
 
   if (roleFamily(caller.role) !== 'order_taker') return;
   if (existing && intOf(existing.user_id) !== caller.userId) {
-    throw forbidden('Vous ne pouvez modifier que vos propres commandes.', 'لا يمكنك تعديل إلا طلبياتك الخاصة.');
+    throw forbidden('chk_pouvez_modifier_propres_commandes');
   }
   const me = await w.records.get(company, 'users', caller.userId);
   if (!customer || !isOwnCustomer(customer, { id: caller.userId, secteurId: namedId(me?.secteur_id) })) {
-    throw forbidden("Ce client n'est pas dans votre secteur.", 'هذا الزبون ليس ضمن قطاعك.');
+    throw forbidden('chk_client_pas_secteur');
   }
   if (lines === null) return;
   const business = (await w.records.list(company, 'business')).rows[0] ?? {};
@@ -109,11 +108,11 @@ export async function checkOrder(w: Work, caller: Caller, fields: Record<string,
     const id = namedId(line.product_id)!;
     const product = products.get(id)!;
     if (priceLocked && !allowedPrices(product).some((p) => Math.abs(p - numOf(line.price)) < 0.005)) {
-      throw unprocessable(`items.${i}.price`, 'Le prix de la ligne doit être le prix du produit.', 'يجب أن يكون ثمن السطر هو ثمن المنتج.');
+      throw unprocessable(`items.${i}.price`, 'chk_prix_ligne_etre_prix');
     }
     ordered.set(id, (ordered.get(id) ?? 0) + numOf(line.quantity));
     if (stockChecked && ordered.get(id)! > stockIn(product, warehouseId) + 1e-9) {
-      throw unprocessable(`items.${i}.quantity`, `Stock insuffisant pour ${String(product.name ?? '')}.`, `المخزون غير كافٍ لـ ${String(product.name ?? '')}.`);
+      throw unprocessable(`items.${i}.quantity`, 'chk_stock_insuffisant', { name: String(product.name ?? '') });
     }
   }
 }

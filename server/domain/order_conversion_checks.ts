@@ -6,23 +6,23 @@
 // the order is read under its row lock, so two notes for one order cannot both pass.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { isClosedOrderStatus } from '../../src/rules/order_status';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { intOf } from '../kit/route_helpers';
 import { requireReadableSource } from './ownership';
+import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 
 const namedId = (v: unknown): number | null => {
   const n = intOf(v);
   return n !== null && n > 0 ? n : null;
 };
 
-function unprocessable(fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { order_id: [fr] }, message_fr: fr, message_ar: ar });
+function unprocessable(key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field: 'order_id' });
 }
 
 function orderClosed(number: string): HttpError {
-  const fr = `La commande ${number} est déjà convertie, livrée ou annulée : elle ne peut plus être convertie.`;
-  return new HttpError(409, fr, { code: 'order_closed', message_fr: fr, message_ar: `الطلبية ${number} محوّلة أو مسلّمة أو ملغاة من قبل: لا يمكن تحويلها مرة أخرى.` });
+  return keyRefusal(409, 'chk_order_closed_conversion', { number }, { code: 'order_closed' });
 }
 
 /** Refuses a new note whose order is unknown, of another customer, or already closed. An edit keeps its order. */
@@ -31,10 +31,10 @@ export async function checkSaleOrder(w: Work, caller: Caller, fields: Record<str
   const orderId = namedId(fields.order_id);
   if (orderId === null) return;
   const order = await w.records.get(caller.companyId, 'orders', orderId);
-  if (!order) throw unprocessable('La commande indiquée est introuvable.', 'الطلبية المشار إليها غير موجودة.');
+  if (!order) throw unprocessable('chk_commande_indiquee_introuvable');
   await requireReadableSource(w, caller, 'GET /orders/:id', order);
   if (namedId(order.customer_id) === null || namedId(order.customer_id) !== namedId(fields.customer_id)) {
-    throw unprocessable("La commande indiquée n'est pas celle de ce client.", 'الطلبية المشار إليها لا تخص هذا الزبون.');
+    throw unprocessable('chk_commande_indiquee_pas_celle');
   }
   if (isClosedOrderStatus(order.status)) throw orderClosed(typeof order.order_number === 'string' ? order.order_number : String(order.id));
 }
@@ -46,7 +46,8 @@ export async function markOrderConverted(w: Work, caller: Caller, sale: ApiRecor
   const number = typeof sale.invoice_number === 'string' ? sale.invoice_number : String(sale.id);
   await w.records.update(caller.companyId, 'orders', orderId, {
     status: 'Converted',
-    status_notes: `تم التحويل إلى سند تسليم: ${number}`,
+    // the order's note is written in Arabic, whoever converts it
+    status_notes: textIn('ar', 'chk_order_converted_note', { number }),
     converted_sale_id: sale.id,
   });
 }

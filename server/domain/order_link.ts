@@ -7,15 +7,16 @@
 // link are in the request's one unit of work: a refusal changes nothing.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import type { OrderLinked } from '../../src/data/contract/documents';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { requireRight } from './request_guard';
 import { intOf } from '../kit/route_helpers';
 import { RESOURCE_HOOKS } from './resource_hooks';
 import { customerChanges, requireOwnCustomer } from './ownership';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
-function unprocessable(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function unprocessable(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 /** An id that names something: a positive whole number (0 and empty mean none). */
@@ -42,10 +43,10 @@ async function refuseDuplicates(w: Work, companyId: number, name: string, phone:
   const customers = (await w.records.list(companyId, 'customers')).rows;
   const wanted = name.toLowerCase();
   if (customers.some((c) => trimmed(c.name).toLowerCase() === wanted)) {
-    throw unprocessable('name', 'Ce client existe déjà.', `الزبون "${name}" موجود مسبقاً في دليل الزبائن`);
+    throw unprocessable('name', 'chk_client_existe_deja');
   }
   if (phone !== '' && customers.some((c) => trimmed(c.phone) === phone)) {
-    throw unprocessable('phone', 'Ce téléphone est déjà associé à un autre client.', `رقم الهاتف "${phone}" مسجل مسبقاً لزبون آخر`);
+    throw unprocessable('phone', 'chk_telephone_deja_associe_autre');
   }
 }
 
@@ -54,7 +55,7 @@ async function newCustomer(w: Work, caller: Caller, fields: Record<string, unkno
   const name = trimmed(fields.name);
   const phone = trimmed(fields.phone);
   const address = trimmed(fields.address);
-  if (name === '') throw unprocessable('name', 'Veuillez saisir le nom du client.', 'يرجى إدخال اسم الزبون');
+  if (name === '') throw unprocessable('name', 'chk_veuillez_saisir_nom_client');
   await refuseDuplicates(w, caller.companyId, name, phone);
   const values = await customerChanges(w, caller, {
     name, phone: phone === '' ? null : phone, address: address === '' ? null : address,
@@ -67,14 +68,13 @@ async function newCustomer(w: Work, caller: Caller, fields: Record<string, unkno
 /** Links the stored order to the customer the body names or describes; the answer without the order's presentation. */
 export async function linkOrderCustomer(w: Work, caller: Caller, order: ApiRecord, fields: Record<string, unknown>): Promise<Omit<OrderLinked, 'data'> & { order: ApiRecord }> {
   if (namedId(order.customer_id) !== null) {
-    const fr = 'Cette commande est déjà associée à un client.';
-    throw new HttpError(409, fr, { code: 'already_linked', message_fr: fr, message_ar: 'هذه الطلبية مرتبطة بزبون مسبقاً.' });
+    throw keyRefusal(409, 'chk_order_already_linked', {}, { code: 'already_linked' });
   }
   const askedId = namedId(fields.customer_id);
   let customer: ApiRecord;
   if (askedId !== null) {
     const stored = await w.records.get(caller.companyId, 'customers', askedId);
-    if (!stored) throw unprocessable('customer_id', "Ce client n'existe pas.", 'هذا الزبون غير موجود.');
+    if (!stored) throw unprocessable('customer_id', 'chk_client_existe_pas');
     await requireOwnCustomer(w, caller, stored.id);
     customer = stored;
   } else {

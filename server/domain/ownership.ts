@@ -7,7 +7,7 @@ import { keepsToOwn, owns, type OwnerKind, type OwnerSelf } from '../../src/data
 import { checkOpeningBalance } from './opening_balance';
 import type { ListCondition } from '../store/store';
 import { roleFamily } from '../../src/core/role_families';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
 import type { Work } from './context';
 import { intOf, notFound } from '../kit/route_helpers';
 import { ROUTE_RIGHTS } from '../../src/data/contract/rights';
@@ -21,8 +21,7 @@ export async function selfOf(w: Work, caller: Caller): Promise<OwnerSelf> {
 }
 
 export function notOwner(): HttpError {
-  const fr = 'Cet enregistrement est suivi par un autre utilisateur.';
-  return new HttpError(403, fr, { code: 'forbidden', message_fr: fr, message_ar: 'هذا السجل يتبعه مستخدم آخر.' });
+  return keyRefusal(403, 'chk_record_followed_by_other', {}, { code: 'forbidden' });
 }
 
 /** Refuses (403) a write on a record of another user. */

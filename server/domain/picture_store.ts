@@ -10,10 +10,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, storeUnavailableRefusal } from '../kit/http_kit';
+import { HttpError, storeUnavailableRefusal, keyRefusal } from '../kit/http_kit';
 import { StoreUnavailable, type Store } from '../store/store';
 import type { Work } from './context';
 import { localStamp } from '../store/stamps';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 export const UPLOADS_DIR = 'uploads';
 /** Largest picture accepted, decoded (the app sends at most 1024 × 1024 at quality 85). */
@@ -36,27 +37,27 @@ export function pictureTypeOf(bytes: Uint8Array): PictureType | null {
   return null;
 }
 
-function refused(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function refused(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 /** The bytes of a data URI or bare Base64 text; throws a 422 when it is not Base64 or too large. */
 export function decodePicture(text: unknown, field: string): Uint8Array {
-  if (typeof text !== 'string') throw refused(field, "L'image doit être un texte Base64.", 'يجب أن تكون الصورة نصاً بترميز Base64.');
+  if (typeof text !== 'string') throw refused(field, 'chk_image_etre_texte_base64');
   let payload = text.trim();
   const comma = payload.indexOf(',');
   if (payload.startsWith('data:')) {
-    if (comma < 0 || !/;base64$/i.test(payload.slice(0, comma))) throw refused(field, "L'image doit être encodée en Base64.", 'يجب ترميز الصورة بـ Base64.');
+    if (comma < 0 || !/;base64$/i.test(payload.slice(0, comma))) throw refused(field, 'chk_image_etre_encodee_base64');
     payload = payload.slice(comma + 1);
   }
   payload = payload.replace(/\s+/g, '');
   // Four Base64 characters make three bytes: refuse before decoding what could not fit.
-  if (payload.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4) throw refused(field, "L'image dépasse 2 Mo.", 'حجم الصورة يتجاوز 2 ميغابايت.');
+  if (payload.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4) throw refused(field, 'chk_image_depasse_2_mo');
   if (payload === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(payload) || payload.length % 4 === 1) {
-    throw refused(field, "L'image n'est pas un Base64 valide.", 'الصورة ليست بترميز Base64 صالح.');
+    throw refused(field, 'chk_image_pas_base64_valide');
   }
   const bytes = new Uint8Array(Buffer.from(payload, 'base64'));
-  if (bytes.length > MAX_PICTURE_BYTES) throw refused(field, "L'image dépasse 2 Mo.", 'حجم الصورة يتجاوز 2 ميغابايت.');
+  if (bytes.length > MAX_PICTURE_BYTES) throw refused(field, 'chk_image_depasse_2_mo');
   return bytes;
 }
 
@@ -73,7 +74,7 @@ export function pictureName(bytes: Uint8Array, type: PictureType): string {
 export async function storePicture(w: Work, text: unknown, field = 'image_base64'): Promise<string> {
   const bytes = decodePicture(text, field);
   const type = pictureTypeOf(bytes);
-  if (type === null) throw refused(field, "Seules les images PNG, JPEG ou WebP sont acceptées.", 'لا تُقبل إلا صور PNG أو JPEG أو WebP.');
+  if (type === null) throw refused(field, 'chk_seules_images_png_jpeg');
   const name = pictureName(bytes, type);
   await w.tx.blobs.put(name, CONTENT_TYPES[type], bytes, localStamp(w.now()));
   return `${UPLOADS_DIR}/${name}`;

@@ -3,24 +3,25 @@
 // carries (as either code), a picture stored as a file of the data folder (the record keeps
 // "uploads/<name>" only), and no deletion while documents use the product.
 import type { Caller } from '../kit/http_kit';
-import { HttpError } from '../kit/http_kit';
+import { HttpError, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import type { ApiRecord } from '../../src/data/contract';
 import { isStoredPicture, storePicture, storedNameOf } from './picture_store';
 import { productUsageCount } from './product_usage';
 import { refusal as refusalOf } from '../domain/refusal';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 const CODE_FIELDS = ['barcode', 'carton_barcode'] as const;
 
-function refusal(status: 409 | 422, field: string, code: string, fr: string, ar: string, extra: Record<string, unknown> = {}): HttpError {
-  return new HttpError(status, fr, { code, errors: { [field]: [fr] }, message_fr: fr, message_ar: ar, ...extra });
+function refusal(status: 409 | 422, field: string, code: string, key: TranslationKey, vars: TextVars = {}, extra: Record<string, unknown> = {}): HttpError {
+  return keyRefusal(status, key, vars, { code, ...extra, field });
 }
 
 /** A code as stored: trimmed text, null when blank or absent. */
 function codeText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'string' && typeof value !== 'number') {
-    throw refusal(422, 'barcode', 'invalid', 'Le code-barres doit être un texte.', 'يجب أن يكون الباركود نصاً.');
+    throw refusal(422, 'barcode', 'invalid', 'chk_code_barres_etre_texte');
   }
   const t = String(value).trim();
   return t === '' ? null : t;
@@ -64,7 +65,7 @@ export async function checkedProductFields(ctx: Work, caller: Caller, fields: Re
   const out = { ...fields };
   if (current === null || 'name' in out) {
     const name = typeof out.name === 'string' ? out.name.trim() : '';
-    if (name === '') throw refusal(422, 'name', 'required', 'Le nom du produit est obligatoire.', 'اسم المنتج مطلوب.');
+    if (name === '') throw refusal(422, 'name', 'required', 'chk_nom_produit_obligatoire');
     out.name = name;
   }
   checkStockFigures(out);
@@ -76,9 +77,8 @@ export async function checkedProductFields(ctx: Work, caller: Caller, fields: Re
     if (code === null) continue;
     const other = await holderOf(ctx, caller.companyId, code, selfId);
     if (other) {
-      const fr = field === 'barcode' ? 'Ce code-barres est déjà utilisé par un autre produit.' : 'Ce code-barres carton est déjà utilisé par un autre produit.';
-      const ar = field === 'barcode' ? 'هذا الباركود مستخدم لمنتج آخر.' : 'باركود الكرطونة هذا مستخدم لمنتج آخر.';
-      throw refusal(409, field, 'duplicate_code', fr, ar, { product_id: other.id, product_name: other.name ?? null });
+      const key = field === 'barcode' ? 'chk_barcode_taken' : 'chk_carton_barcode_taken';
+      throw refusal(409, field, 'duplicate_code', key, {}, { product_id: other.id, product_name: other.name ?? null });
     }
   }
   const picture = out.image_base64;
@@ -103,7 +103,6 @@ export async function checkedProductFields(ctx: Work, caller: Caller, fields: Re
 export async function refuseUsedProductDeletion(ctx: Work, caller: Caller, id: number): Promise<void> {
   const count = await productUsageCount(ctx, caller.companyId, id);
   if (count > 0) {
-    const fr = 'Ce produit est utilisé par des documents.';
-    throw new HttpError(409, fr, { code: 'in_use', linked_count: count, message_fr: fr, message_ar: 'هذا المنتج مستخدم في وثائق.' });
+    throw keyRefusal(409, 'chk_product_in_use', {}, { code: 'in_use', linked_count: count });
   }
 }

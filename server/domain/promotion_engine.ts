@@ -21,6 +21,7 @@ import { lineAmount } from '../../src/rules/line_amount';
 import { ruleIsComplete } from '../../src/rules/promotion_rules';
 import type { Work } from './context';
 import { intOf, numOf } from './bookings';
+import { textIn, type TranslationKey } from '../kit/texts';
 
 export const PROMOTIONS = 'promotions';
 
@@ -76,27 +77,24 @@ export function statusOf(record: Record<string, unknown>, today: string): Promot
   return 'active';
 }
 
-const UNIT_WORDS: Record<Locale, Record<PromotionUnit, string>> = {
-  fr: { unit: 'U', carton: 'Crt' },
-  ar: { unit: 'وحدة', carton: 'كرطونة' },
-};
+const UNIT_WORDS: Record<PromotionUnit, TranslationKey> = { unit: 'prm_rule_unit', carton: 'prm_rule_carton' };
 
 /** The text of a rule shown on the list's cards, the product tags and the cart's badges. */
 export function ruleSummary(type: PromotionType, r: PromotionRule, locale: Locale, names: ReadonlyMap<number, string>): string {
-  const u = UNIT_WORDS[locale];
-  const qty = (n: number, unit: PromotionUnit) => `${shortText(n)} ${u[unit]}`;
+  const word = (unit: PromotionUnit) => textIn(locale, UNIT_WORDS[unit]);
+  const qty = (n: number, unit: PromotionUnit) => `${shortText(n)} ${word(unit)}`;
   const off = r.discount_type === 'amount' ? `-${fixed(r.discount_value, 2)} DH` : `-${shortText(r.discount_value)} %`;
-  const from = (what: string) => (locale === 'ar' ? `ابتداءً من ${what}` : `Dès ${what}`);
+  const from = (what: string) => textIn(locale, 'prm_rule_from', { what });
   switch (type) {
     case 'free_product': {
       const other = r.free_product_id !== null ? names.get(r.free_product_id) : undefined;
       const gift = `${qty(r.free_qty, r.free_unit)}${other ? ` ${other}` : ''}`;
-      return locale === 'ar' ? `${from(qty(r.min_qty, r.qty_unit))} : ${gift} مجاناً` : `${from(qty(r.min_qty, r.qty_unit))} : ${gift} offert(s)`;
+      return textIn(locale, 'prm_rule_gift', { from: from(qty(r.min_qty, r.qty_unit)), gift });
     }
     case 'product_discount':
       return r.min_qty > 0 ? `${from(qty(r.min_qty, r.qty_unit))} : ${off}` : off;
     case 'price_change':
-      return `${from(qty(r.min_qty, r.qty_unit))} : ${fixed(r.new_price, 2)} DH / ${u[r.price_unit]}`;
+      return `${from(qty(r.min_qty, r.qty_unit))} : ${fixed(r.new_price, 2)} DH / ${word(r.price_unit)}`;
     case 'revenue_discount':
       return `${from(`${fixed(r.min_amount, 2)} DH`)} : ${off}`;
   }

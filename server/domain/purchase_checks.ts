@@ -5,11 +5,12 @@
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { roleAllows } from '../../src/core/permission_helper';
 import type { Work } from './context';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import { intOf, numOf } from '../kit/route_helpers';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
-function refused(status: 403 | 422, field: string, fr: string, ar: string): HttpError {
-  return new HttpError(status, fr, { code: status === 403 ? 'forbidden' : 'invalid', errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function refused(status: 403 | 422, field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(status, key, vars, { code: status === 403 ? 'forbidden' : 'invalid', field });
 }
 
 /** The id a body names: null for none (absent, null, 0), NaN for what is not a whole number. */
@@ -31,27 +32,27 @@ export async function checkPurchaseWrite(w: Work, caller: Caller, fields: Record
   const items = fields.items;
   if (existing === null || items !== undefined) {
     if (!Array.isArray(items) || items.length === 0) {
-      throw refused(422, 'items', "L'achat doit contenir au moins une ligne.", 'يجب أن يحتوي الشراء على سطر واحد على الأقل.');
+      throw refused(422, 'items', 'chk_achat_contenir_moins_ligne');
     }
     for (const [i, raw] of items.entries()) {
       const line = (raw ?? {}) as Record<string, unknown>;
       const productId = namedId(line.product_id);
       if (productId === null || Number.isNaN(productId) || !(await exists(w, caller, 'products', productId))) {
-        throw refused(422, `items.${i}.product_id`, "La ligne doit nommer un produit enregistré.", 'يجب أن يحدد السطر منتجاً مسجلاً.');
+        throw refused(422, `items.${i}.product_id`, 'chk_ligne_nommer_produit_enregistre');
       }
       if (!(numOf(line.quantity) > 0)) {
-        throw refused(422, `items.${i}.quantity`, 'La quantité doit être supérieure à 0.', 'يجب أن تكون الكمية أكبر من 0.');
+        throw refused(422, `items.${i}.quantity`, 'chk_quantite_etre_superieure_0');
       }
     }
   }
-  const named: ReadonlyArray<[string, string, string, string]> = [
-    ['supplier_id', 'suppliers', "Le fournisseur n'existe pas.", 'المورد غير موجود.'],
-    ['warehouse_id', 'warehouses', "Le dépôt n'existe pas.", 'المستودع غير موجود.'],
+  const named: ReadonlyArray<[string, string, TranslationKey]> = [
+    ['supplier_id', 'suppliers', 'chk_fournisseur_existe_pas'],
+    ['warehouse_id', 'warehouses', 'chk_depot_existe_pas'],
   ];
-  for (const [field, resource, fr, ar] of named) {
+  for (const [field, resource, key] of named) {
     if (!(field in fields)) continue;
     const id = namedId(fields[field]);
-    if (id !== null && (Number.isNaN(id) || !(await exists(w, caller, resource, id)))) throw refused(422, field, fr, ar);
+    if (id !== null && (Number.isNaN(id) || !(await exists(w, caller, resource, id)))) throw refused(422, field, key);
   }
 }
 
@@ -72,21 +73,21 @@ export async function purchaseChequeFields(w: Work, caller: Caller, fields: Reco
   const purchaseId = intOf(fields.reference_id);
   const purchase = purchaseId !== null && purchaseId > 0 ? await w.records.get(caller.companyId, 'purchases', purchaseId) : null;
   if (!purchase) {
-    throw refused(422, 'reference_id', 'Le chèque doit être lié à un achat enregistré.', 'يجب ربط الشيك بشراء مسجل.');
+    throw refused(422, 'reference_id', 'chk_cheque_etre_lie_achat');
   }
   const mayEdit = roleAllows(caller.role, caller.permissions, 'purchases', 'edit');
   const own = intOf(purchase.user_id) === caller.userId && roleAllows(caller.role, caller.permissions, 'purchases', 'create');
   if (!mayEdit && !own) {
-    throw refused(403, 'reference_id', 'Vous ne pouvez pas modifier cet achat.', 'لا يمكنك تعديل هذا الشراء.');
+    throw refused(403, 'reference_id', 'chk_pouvez_pas_modifier_achat');
   }
   const supplierId = namedId(purchase.supplier_id);
   const entityId = namedId(fields.entity_id);
   if (supplierId === null || entityId !== supplierId) {
-    throw refused(422, 'entity_id', "Le fournisseur du chèque doit être celui de l'achat.", 'يجب أن يكون مورد الشيك هو مورد الشراء.');
+    throw refused(422, 'entity_id', 'chk_fournisseur_cheque_etre_celui');
   }
   const amount = numOf(fields.amount);
   if (!(amount > 0) || amount > numOf(purchase.paid_amount) + CENT) {
-    throw refused(422, 'amount', "Le montant du chèque doit être positif et ne pas dépasser le montant payé de l'achat.", 'يجب أن يكون مبلغ الشيك موجباً وألا يتجاوز المبلغ المدفوع من الشراء.');
+    throw refused(422, 'amount', 'chk_montant_cheque_etre_positif');
   }
   const supplier = await w.records.get(caller.companyId, 'suppliers', supplierId);
   return {

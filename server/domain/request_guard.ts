@@ -6,14 +6,16 @@ import { ADMIN, PUBLIC, decide, ROUTE_RIGHTS, type RouteNeed, type RightsDecisio
 import { getModulesList, type ModuleAction } from '../../src/core/modules_list';
 import { RoleRestrictions, type RestrictionMatrix } from '../../src/core/role_restrictions';
 import type { ServerContext } from './context';
-import { HttpError, type Caller, type RequestGuard } from '../kit/http_kit';
+import { HttpError, keyRefusal, type Caller, type RequestGuard } from '../kit/http_kit';
+import { textIn, type TranslationKey } from '../kit/texts';
 import { checkRequestBody } from '../kit/input_checks';
 
-const ACTION_NAMES: Record<ModuleAction, { fr: string; ar: string }> = {
-  view: { fr: 'consulter', ar: 'العرض' },
-  create: { fr: 'créer', ar: 'الإنشاء' },
-  edit: { fr: 'modifier', ar: 'التعديل' },
-  delete: { fr: 'supprimer', ar: 'الحذف' },
+/** The refusal of each action in a module, "{module}" its name. */
+const ACTION_REFUSALS: Record<ModuleAction, TranslationKey> = {
+  view: 'chk_forbidden_view',
+  create: 'chk_forbidden_create',
+  edit: 'chk_forbidden_edit',
+  delete: 'chk_forbidden_delete',
 };
 
 const MODULES = getModulesList();
@@ -29,12 +31,12 @@ export function forbidden(decision: Exclude<RightsDecision, { allowed: true }>):
     return new HttpError(403, fr, { code: 'forbidden', message_fr: fr, message_ar: ar, restriction: decision.restriction });
   } else if (decision.reason === 'module' && decision.module && decision.action) {
     const m = MODULES[decision.module];
-    const action = ACTION_NAMES[decision.action];
-    fr = `Accès refusé : vous n'avez pas le droit de ${action.fr} dans « ${m?.name_fr ?? decision.module} ».`;
-    ar = `تم رفض الوصول: ليست لديك صلاحية ${action.ar} في «${m?.name_ar ?? decision.module}».`;
+    const key = ACTION_REFUSALS[decision.action];
+    // the module is named in each language's own words
+    fr = textIn('fr', key, { module: m?.name_fr ?? decision.module });
+    ar = textIn('ar', key, { module: m?.name_ar ?? decision.module });
   } else {
-    fr = "Cette opération est réservée à l'administrateur.";
-    ar = 'هذه العملية مخصصة للمسؤول فقط.';
+    return keyRefusal(403, 'chk_admin_only_operation', {}, { code: 'forbidden' });
   }
   return new HttpError(403, fr, { code: 'forbidden', message_fr: fr, message_ar: ar });
 }

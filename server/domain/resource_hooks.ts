@@ -4,10 +4,10 @@
 import { withOpeningBalance } from './opening_balance';
 import type { Work } from './context';
 import type { Caller } from '../kit/http_kit';
-import { HttpError } from '../kit/http_kit';
+import { HttpError, keyRefusal } from '../kit/http_kit';
 import { hashPassword } from '../kit/passwords';
 import { isAdminRole } from '../kit/roles';
-import { PASSWORD_WEAK, passwordIsStrong } from '../../src/rules/password_rule';
+import { passwordIsStrong } from '../../src/rules/password_rule';
 import type { ApiRecord } from '../../src/data/contract';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { partyUsesOf } from '../../src/data/contract/kind_registries';
@@ -39,6 +39,7 @@ function openingWrites(kind: JournalParty): ResourceHooks['afterWrite'] {
 function cashWrites(resource: string, kind: CashRecordKind): ResourceHooks['afterWrite'] {
   return async (ctx, caller, before, after) => journalChange(ctx, caller.companyId, resource, caller.userId, before, after, (o) => cashRecordEntry(kind, o));
 }
+import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 
 const SECRET_USER_FIELDS = ['password', 'password_confirmation', 'password_hash'];
 
@@ -80,19 +81,16 @@ const nameIn = (rec: ApiRecord | null): string | null => (rec?.name == null ? nu
 /** A password an administrator sets follows the rule of the app's forms (422 in the caller's language). */
 function refuseWeakPassword(password: string): void {
   if (passwordIsStrong(password)) return;
-  throw new HttpError(422, PASSWORD_WEAK.fr, { errors: { password: [PASSWORD_WEAK.fr] }, message_fr: PASSWORD_WEAK.fr, message_ar: PASSWORD_WEAK.ar });
+  throw keyRefusal(422, 'password_too_weak', {}, { field: 'password' });
 }
 
 const users: ResourceHooks = {
   authorizeWrite(caller, action, id) {
     if (!isAdminRole(caller.role)) {
-      throw new HttpError(403, 'Seul un administrateur peut gérer les utilisateurs.', {
-        message_fr: 'Seul un administrateur peut gérer les utilisateurs.',
-        message_ar: 'يمكن للمسؤول فقط إدارة المستخدمين.',
-      });
+      throw keyRefusal(403, 'chk_users_admin_only');
     }
     if (action === 'delete' && id === caller.userId) {
-      throw new HttpError(422, 'Vous ne pouvez pas supprimer votre propre compte.');
+      throw keyRefusal(422, 'chk_cannot_delete_own_account');
     }
   },
   async create(ctx, caller, fields) {
@@ -104,7 +102,7 @@ const users: ResourceHooks = {
     const password = typeof fields.password === 'string' ? fields.password : '';
     if (password !== '') refuseWeakPassword(password);
     const username = fields.username === undefined ? undefined : String(fields.username).trim();
-    if (username === '') throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
+    if (username === '') throw keyRefusal(422, 'chk_username_required', {}, { errors: { username: [textIn('fr', 'chk_required_short')] } });
     // Checked first, changed after: a refused update leaves the password and the sessions as they were.
     // A new password or a deactivation ends the user's sessions (but the administrator's own, when it is theirs).
     if (password !== '') await ctx.accounts.setPassword(id, password, caller.sessionDigest);
@@ -148,10 +146,10 @@ function customerShown(record: ApiRecord, secteur: ApiRecord | null, zone: ApiRe
 }
 
 /** A party's documents: a customer or supplier they name cannot be deleted (409 with the count). */
-async function refuseIfUsed(ctx: Work, caller: Caller, uses: [string, string][], id: number, fr: string, ar: string): Promise<void> {
+async function refuseIfUsed(ctx: Work, caller: Caller, uses: [string, string][], id: number, key: TranslationKey, vars: TextVars = {}): Promise<void> {
   let count = 0;
   for (const [resource, key] of uses) count += (await ctx.records.list(caller.companyId, resource, { filters: { [key]: String(id) } })).total;
-  if (count > 0) throw new HttpError(409, fr, { code: 'in_use', linked_count: count, message_fr: fr, message_ar: ar });
+  if (count > 0) throw keyRefusal(409, key, vars, { code: 'in_use', linked_count: count });
 }
 
 const suppliers: ResourceHooks = {
@@ -161,7 +159,7 @@ const suppliers: ResourceHooks = {
   },
   async beforeDelete(ctx, caller, id) {
     await refuseIfUsed(ctx, caller, [...partyUsesOf(DOCUMENT_KINDS, 'suppliers'), ['purchase-orders', 'supplier_id']], id,
-      'Ce fournisseur est lié à des achats.', 'هذا المورد مرتبط بمشتريات.');
+      'chk_fournisseur_lie_achats');
   },
 };
 
@@ -171,7 +169,7 @@ const customers: ResourceHooks = {
   afterWrite: openingWrites('customers'),
   async beforeDelete(ctx, caller, id) {
     await refuseIfUsed(ctx, caller, partyUsesOf(DOCUMENT_KINDS, 'customers'), id,
-      'Ce client est lié à des documents.', 'هذا الزبون مرتبط بوثائق.');
+      'chk_client_lie_documents');
   },
   async create(ctx, caller, fields) {
     return await ctx.records.create(caller.companyId, 'customers', hidePortalPassword(fields));
@@ -236,8 +234,8 @@ const products: ResourceHooks = {
   },
 };
 
-function chequeRefused(status: 403 | 422, field: string, fr: string, ar: string): HttpError {
-  return new HttpError(status, fr, { code: status === 403 ? 'not_own_sale' : 'invalid', errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function chequeRefused(status: 403 | 422, field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(status, key, vars, { code: status === 403 ? 'not_own_sale' : 'invalid', field });
 }
 
 /** A cent of rounding between the cheque and the sale it pays. */
@@ -256,7 +254,7 @@ function isDay(v: unknown): boolean {
   return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
 }
 
-const invalidCheque = (field: string, fr: string, ar: string) => chequeRefused(422, field, fr, ar);
+const invalidCheque = (field: string, key: TranslationKey, vars: TextVars = {}) => chequeRefused(422, field, key, vars);
 
 /**
  * The fields of a cheque as given: a known status, direction and kind, a number that is not
@@ -266,17 +264,17 @@ const invalidCheque = (field: string, fr: string, ar: string) => chequeRefused(4
 export function checkChequeFields(fields: Record<string, unknown>, creating: boolean): void {
   const must = (k: string) => creating || fields[k] !== undefined;
   const oneOf = (k: string, values: string[]) => fields[k] === undefined || values.includes(fields[k] as string);
-  if (!oneOf('status', CHEQUE_STATUSES)) throw invalidCheque('status', 'Statut de chèque inconnu.', 'حالة الشيك غير معروفة.');
-  if (!oneOf('type', CHEQUE_TYPES)) throw invalidCheque('type', 'Le sens du chèque doit être entrant ou sortant.', 'يجب أن يكون الشيك وارداً أو صادراً.');
-  if (!oneOf('doc_type', CHEQUE_DOC_TYPES)) throw invalidCheque('doc_type', 'Le document doit être un chèque ou un effet.', 'يجب أن تكون الوثيقة شيكاً أو كمبيالة.');
+  if (!oneOf('status', CHEQUE_STATUSES)) throw invalidCheque('status', 'chk_statut_cheque_inconnu');
+  if (!oneOf('type', CHEQUE_TYPES)) throw invalidCheque('type', 'chk_sens_cheque_etre_entrant');
+  if (!oneOf('doc_type', CHEQUE_DOC_TYPES)) throw invalidCheque('doc_type', 'chk_document_etre_cheque_effet');
   if (must('cheque_number') && (typeof fields.cheque_number !== 'string' || fields.cheque_number.trim() === '')) {
-    throw invalidCheque('cheque_number', 'Le numéro du chèque est obligatoire.', 'رقم الشيك مطلوب.');
+    throw invalidCheque('cheque_number', 'chk_numero_cheque_obligatoire');
   }
   if (must('due_date') && !isDay(fields.due_date)) {
-    throw invalidCheque('due_date', "La date d'échéance doit être une date (aaaa-mm-jj).", 'يجب أن يكون تاريخ الاستحقاق تاريخاً (yyyy-MM-dd).');
+    throw invalidCheque('due_date', 'chk_date_echeance_etre_date');
   }
   if (must('amount') && !(typeof fields.amount === 'number' && Number.isFinite(fields.amount) && fields.amount > 0)) {
-    throw invalidCheque('amount', 'Le montant du chèque doit être supérieur à 0.', 'يجب أن يكون مبلغ الشيك أكبر من 0.');
+    throw invalidCheque('amount', 'chk_montant_cheque_etre_superieur');
   }
 }
 
@@ -292,25 +290,25 @@ async function saleChequeFields(ctx: Work, caller: Caller, fields: Record<string
   const saleId = intOf(fields.reference_id);
   const sale = saleId !== null && saleId > 0 ? await ctx.records.get(caller.companyId, 'sales', saleId) : null;
   if (!sale) {
-    throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à une vente enregistrée.', 'يجب ربط الشيك ببيع مسجل.');
+    throw chequeRefused(422, 'reference_id', 'chk_cheque_etre_lie_vente');
   }
   if (intOf(sale.user_id) !== caller.userId) {
-    throw chequeRefused(403, 'reference_id', "Cette vente appartient à un autre utilisateur.", 'هذا البيع يخص مستخدماً آخر.');
+    throw chequeRefused(403, 'reference_id', 'chk_vente_appartient_autre_utilisateur');
   }
   const customerId = intOf(sale.customer_id);
   const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : intOf(fields.entity_id);
   if (entityId !== customerId) {
-    throw chequeRefused(422, 'entity_id', 'Le client du chèque doit être celui de la vente.', 'يجب أن يكون زبون الشيك هو زبون البيع.');
+    throw chequeRefused(422, 'entity_id', 'chk_client_cheque_etre_celui');
   }
   const customer = customerId !== null ? await ctx.records.get(caller.companyId, 'customers', customerId) : null;
   const family = roleFamily(caller.role);
   const owner = customer ? intOf(customer.user_id) : null;
   if ((family === 'van_seller' || family === 'order_taker') && owner !== null && owner > 0 && owner !== caller.userId) {
-    throw chequeRefused(403, 'entity_id', 'Ce client est suivi par un autre vendeur.', 'هذا الزبون يتبع بائعاً آخر.');
+    throw chequeRefused(403, 'entity_id', 'chk_client_suivi_autre_vendeur');
   }
   const amount = numOf(fields.amount);
   if (!(amount > 0) || amount > numOf(sale.total_amount) + CENT) {
-    throw chequeRefused(422, 'amount', 'Le montant du chèque doit être positif et ne pas dépasser le total de la vente.', 'يجب أن يكون مبلغ الشيك موجباً وألا يتجاوز مجموع البيع.');
+    throw chequeRefused(422, 'amount', 'chk_montant_cheque_vente');
   }
   return {
     ...fields,
@@ -331,22 +329,21 @@ async function paymentChequeFields(ctx: Work, caller: Caller, fields: Record<str
   const payment = paymentId !== null && paymentId > 0 ? await ctx.records.get(caller.companyId, 'payments', paymentId) : null;
   const kind = PAYMENT_REFERENCES[String(fields.reference_type)];
   if (!payment || (kind !== null && kind !== undefined && payment.type !== kind)) {
-    throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à un règlement enregistré.', 'يجب ربط الشيك بأداء مسجل.');
+    throw chequeRefused(422, 'reference_id', 'chk_cheque_etre_lie_reglement');
   }
   if (intOf(payment.user_id) !== caller.userId) {
-    throw chequeRefused(403, 'reference_id', 'Ce règlement appartient à un autre utilisateur.', 'هذا الأداء يخص مستخدماً آخر.');
+    throw chequeRefused(403, 'reference_id', 'chk_reglement_appartient_autre_utilisateur');
   }
   const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : intOf(fields.entity_id);
   if (entityId !== intOf(payment.entity_id)) {
-    throw chequeRefused(422, 'entity_id', 'Le tiers du chèque doit être celui du règlement.', 'يجب أن يكون طرف الشيك هو طرف الأداء.');
+    throw chequeRefused(422, 'entity_id', 'chk_tiers_cheque_etre_celui');
   }
   const customer = payment.type === 'customer';
   if (fields.type !== (customer ? 'incoming' : 'outgoing')) {
-    throw chequeRefused(422, 'type', customer ? "Le chèque d'un client est entrant." : "Le chèque d'un fournisseur est sortant.",
-      customer ? 'شيك الزبون يكون وارداً.' : 'شيك المورد يكون صادراً.');
+    throw chequeRefused(422, 'type', customer ? 'chk_cheque_customer_incoming' : 'chk_cheque_supplier_outgoing');
   }
   if (numOf(fields.amount) > numOf(payment.amount) + CENT) {
-    throw chequeRefused(422, 'amount', 'Le montant du chèque ne doit pas dépasser celui du règlement.', 'يجب ألا يتجاوز مبلغ الشيك مبلغ الأداء.');
+    throw chequeRefused(422, 'amount', 'chk_montant_cheque_pas_depasser');
   }
   return { ...fields, status: 'pending' };
 }
@@ -368,7 +365,7 @@ const cheques: ResourceHooks = {
     if (referenceType === 'sale') return await ctx.records.create(caller.companyId, 'cheques', await saleChequeFields(ctx, caller, fields));
     if (referenceType === 'versement') return await ctx.records.create(caller.companyId, 'cheques', await depositChequeFields(ctx, caller, fields));
     if (Object.hasOwn(PAYMENT_REFERENCES, referenceType)) return await ctx.records.create(caller.companyId, 'cheques', await paymentChequeFields(ctx, caller, fields));
-    throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à une vente enregistrée.', 'يجب ربط الشيك ببيع مسجل.');
+    throw chequeRefused(422, 'reference_id', 'chk_cheque_etre_lie_vente');
   },
   // A status change is dated by the day it is told.
   async afterWrite(ctx, caller, before, after) {
@@ -384,8 +381,7 @@ const cheques: ResourceHooks = {
   // administrator; anyone else is refused (409) as for documents.
   async resend(_ctx, caller, existing) {
     if (!mayResend(caller, existing)) {
-      const fr = 'Ce chèque appartient à un autre utilisateur.';
-      throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا الشيك يخص مستخدماً آخر.' });
+      throw keyRefusal(409, 'chk_cheque_of_other_user', {}, { code: 'uuid_taken' });
     }
     return existing;
   },

@@ -7,15 +7,16 @@ import type { ApiRecord } from '../../src/data/contract';
 import { roleFamily } from '../../src/core/role_families';
 import { breaksMinPrice } from '../../src/rules/min_price';
 import { CreditLimitHelper } from '../../src/rules/credit_limit';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { intOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 const PRICE_CENT = 0.005;
 
-function refused(field: string, fr: string, ar: string, code: string): HttpError {
-  return new HttpError(422, fr, { code, errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function refused(field: string, key: TranslationKey, vars: TextVars, code: string): HttpError {
+  return keyRefusal(422, key, vars, { code, field });
 }
 
 const isFree = (l: Record<string, unknown>): boolean => l.is_free === true || l.is_free === 1 || l.is_free === '1';
@@ -58,10 +59,10 @@ export async function checkSellingRules(w: Work, caller: Caller, document: Recor
       if (!product) continue;
       const price = numOf(l.price);
       if (breaksMinPrice(price, numOf(product.min_sell_price))) {
-        throw refused('items', `Le prix de ${String(product.name ?? '')} est sous son prix minimum.`, `سعر ${String(product.name ?? '')} أقل من الحد الأدنى.`, 'min_price');
+        throw refused('items', 'chk_prix_sous_prix_minimum', { name: String(product.name ?? '') }, 'min_price');
       }
       if (locked && !lockedPrices(product, tiers).some((p) => Math.abs(p - price) <= PRICE_CENT)) {
-        throw refused('items', 'Les prix sont verrouillés : le prix du tarif est obligatoire.', 'الأسعار مقفلة: سعر التعريفة إلزامي.', 'price_locked');
+        throw refused('items', 'chk_prix_sont_verrouilles_prix', {}, 'price_locked');
       }
       taken.set(productId!, (taken.get(productId!) ?? 0) + numOf(l.quantity));
     }
@@ -74,7 +75,7 @@ export async function checkSellingRules(w: Work, caller: Caller, document: Recor
       for (const [productId, quantity] of taken) {
         const product = (await w.records.get(caller.companyId, 'products', productId))!;
         if (quantity > stockIn(product, warehouseId) + (before.get(productId) ?? 0) + 1e-9) {
-          throw refused('items', `Stock insuffisant pour ${String(product.name ?? '')}.`, `المخزون غير كافٍ لـ ${String(product.name ?? '')}.`, 'insufficient_stock');
+          throw refused('items', 'chk_stock_insuffisant', { name: String(product.name ?? '') }, 'insufficient_stock');
         }
       }
     }
@@ -90,6 +91,6 @@ async function checkCreditLimit(w: Work, caller: Caller, document: Record<string
   const due = numOf(document.total_amount) - numOf(document.paid_amount);
   const result = CreditLimitHelper.checkCustomerLimit({ name: String(customer.name ?? ''), balance: numOf(customer.balance), creditLimit: numOf(customer.credit_limit ?? customer.max_debt) }, due);
   if (result.exceeded) {
-    throw refused('paid_amount', `Le plafond de crédit du client est dépassé de ${result.excess.toFixed(2)}.`, `تم تجاوز سقف ائتمان الزبون بمقدار ${result.excess.toFixed(2)}.`, 'credit_limit');
+    throw refused('paid_amount', 'chk_plafond_credit_client_depasse', { excess: result.excess.toFixed(2) }, 'credit_limit');
   }
 }

@@ -7,7 +7,7 @@
 import type { ApiRecord } from '../../src/data/contract';
 import type { ModuleAction } from '../../src/core/modules_list';
 import type { Work } from './context';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import { requireRight } from './request_guard';
 import type { ResourceHooks } from './hooks';
 import { intOf, notFound, numOf } from '../kit/route_helpers';
@@ -16,11 +16,12 @@ import { stockMoveModule } from '../../src/data/contract/stock';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { ownWarehouseOf } from './integrity';
 import { refusal } from './refusal';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 const RESOURCE = 'stock-transfers';
 
-function refused(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function refused(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 async function storedWarehouse(w: Work, caller: Caller, value: unknown): Promise<boolean> {
@@ -32,23 +33,23 @@ async function storedWarehouse(w: Work, caller: Caller, value: unknown): Promise
 async function checkContent(w: Work, caller: Caller, doc: Record<string, unknown>): Promise<void> {
   for (const field of ['from_warehouse_id', 'to_warehouse_id'] as const) {
     if (!await storedWarehouse(w, caller, doc[field])) {
-      throw refused(field, 'Dépôt introuvable.', 'المستودع غير موجود.');
+      throw refused(field, 'chk_warehouse_unknown');
     }
   }
   if (intOf(doc.from_warehouse_id) === intOf(doc.to_warehouse_id)) {
-    throw refused('to_warehouse_id', "Le dépôt d'arrivée doit être différent du dépôt de départ.", 'يجب أن يختلف المستودع الوجهة عن المستودع المصدر.');
+    throw refused('to_warehouse_id', 'chk_depot_arrivee_etre_different');
   }
   await checkOwnEnd(w, caller, doc);
   const lines = linesOf(doc);
   if (lines.length === 0 || lines.length !== (Array.isArray(doc.items) ? doc.items.length : 0)) {
-    throw refused('items', 'Ajoutez au moins un article.', 'أضف منتجاً واحداً على الأقل.');
+    throw refused('items', 'chk_ajoutez_moins_article');
   }
   for (const [i, line] of lines.entries()) {
     const productId = intOf(line.product_id);
     const product = productId !== null && productId > 0 ? await w.records.get(caller.companyId, 'products', productId) : null;
-    if (!product) throw refused(`items.${i}.product_id`, 'Produit introuvable.', 'المنتج غير موجود.');
+    if (!product) throw refused(`items.${i}.product_id`, 'chk_ref_products');
     const quantity = numOf(line.quantity);
-    if (!(quantity > 0)) throw refused(`items.${i}.quantity`, 'La quantité doit être supérieure à 0.', 'يجب أن تكون الكمية أكبر من 0.');
+    if (!(quantity > 0)) throw refused(`items.${i}.quantity`, 'chk_quantite_etre_superieure_0');
   }
 }
 

@@ -10,17 +10,18 @@
 // that is stored in the company, or -1 / none for the company's general expenses.
 // The cheque of a deposit: the deposit is stored, the caller recorded it, it was made by cheque
 // or bill of that kind, the cheque is incoming and for the deposit's amount; it is pending.
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import type { ResourceHooks } from './hooks';
 import { intOf, numOf } from '../kit/route_helpers';
 import { roleFamily } from '../../src/core/role_families';
 import { isDateText, parseYmd } from '../../src/core/dates';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 export const DEPOSIT_METHODS = ['espece', 'cheque', 'effet', 'virement'] as const;
 
-function refused(field: string, fr: string, ar: string, status: 403 | 422 = 422): HttpError {
-  return new HttpError(status, fr, { code: status === 403 ? 'not_own_deposit' : 'invalid', errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function refused(field: string, key: TranslationKey, vars: TextVars = {}, status: 403 | 422 = 422): HttpError {
+  return keyRefusal(status, key, vars, { code: status === 403 ? 'not_own_deposit' : 'invalid', field });
 }
 
 const isAmount = (a: unknown): boolean => typeof a === 'number' && Number.isFinite(a) && a > 0;
@@ -29,23 +30,23 @@ const isDay = (v: unknown): boolean => typeof v === 'string' && /^\d{4}-\d{2}-\d
 /** On a change only the fields it carries are checked; a creation must carry the amount and the salesman. */
 export async function checkDeposit(ctx: Work, caller: Caller, fields: Record<string, unknown>, creating: boolean): Promise<void> {
   const must = (k: string) => creating || fields[k] !== undefined;
-  if (must('amount') && !isAmount(fields.amount)) throw refused('amount', 'Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.');
+  if (must('amount') && !isAmount(fields.amount)) throw refused('amount', 'chk_montant_etre_superieur_0');
   if (must('user_id')) {
     const id = intOf(fields.user_id);
     const user = id !== null && id > 0 ? await ctx.records.get(caller.companyId, 'users', id) : null;
     if (!user || roleFamily(typeof user.role === 'string' ? user.role : '') !== 'van_seller') {
-      throw refused('user_id', 'Choisissez un vendeur de la société.', 'اختر بائعاً من الشركة.');
+      throw refused('user_id', 'chk_choisissez_vendeur_societe');
     }
   }
   for (const k of ['date', 'due_date']) {
     const d = fields[k];
     if (d !== undefined && d !== null && d !== '' && !(typeof d === 'string' && isDateText(d))) {
-      throw refused(k, 'La date doit être une date (aaaa-mm-jj).', 'يجب أن يكون التاريخ تاريخاً (yyyy-MM-dd).');
+      throw refused(k, 'chk_date_etre_date_aaaa');
     }
   }
   const method = fields.payment_method;
   if (method !== undefined && method !== null && !(DEPOSIT_METHODS as readonly unknown[]).includes(method)) {
-    throw refused('payment_method', 'Mode de versement inconnu.', 'طريقة الدفع غير معروفة.');
+    throw refused('payment_method', 'chk_mode_versement_inconnu');
   }
 }
 
@@ -62,14 +63,14 @@ export const withoutRecorder = (fields: Record<string, unknown>): Record<string,
 
 export async function checkExpense(ctx: Work, caller: Caller, fields: Record<string, unknown>, creating: boolean): Promise<void> {
   const must = (k: string) => creating || fields[k] !== undefined;
-  if (must('name') && (typeof fields.name !== 'string' || fields.name.trim() === '')) throw refused('name', 'Ce champ est obligatoire.', 'هذا الحقل مطلوب.');
-  if (must('amount') && !isAmount(fields.amount)) throw refused('amount', 'Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.');
-  if (must('date') && !isDay(fields.date)) throw refused('date', 'La date doit être une date (aaaa-mm-jj).', 'يجب أن يكون التاريخ تاريخاً (yyyy-MM-dd).');
+  if (must('name') && (typeof fields.name !== 'string' || fields.name.trim() === '')) throw refused('name', 'chk_champ_obligatoire');
+  if (must('amount') && !isAmount(fields.amount)) throw refused('amount', 'chk_montant_etre_superieur_0');
+  if (must('date') && !isDay(fields.date)) throw refused('date', 'chk_date_etre_date_aaaa');
   const category = fields.category_id;
   if (category !== undefined && category !== null && category !== -1) {
     const id = typeof category === 'number' && Number.isInteger(category) && category > 0 ? category : null;
     if (id === null || !(await ctx.records.get(caller.companyId, 'expense-categories', id))) {
-      throw refused('category_id', "Cette catégorie de dépenses n'existe pas.", 'تصنيف المصاريف هذا غير موجود.');
+      throw refused('category_id', 'chk_categorie_depenses_existe_pas');
     }
   }
 }
@@ -81,16 +82,16 @@ const CENT = 0.005;
 export async function depositChequeFields(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
   const id = intOf(fields.reference_id);
   const deposit = id !== null && id > 0 ? await ctx.records.get(caller.companyId, 'versements', id) : null;
-  if (!deposit) throw refused('reference_id', 'Le chèque doit être lié à un versement enregistré.', 'يجب ربط الشيك بدفعة مسجلة.');
+  if (!deposit) throw refused('reference_id', 'chk_cheque_etre_lie_versement');
   if (intOf(deposit.recorded_by) !== caller.userId) {
-    throw refused('reference_id', 'Ce versement a été enregistré par un autre utilisateur.', 'هذه الدفعة سجلها مستخدم آخر.', 403);
+    throw refused('reference_id', 'chk_versement_ete_enregistre_autre', {}, 403);
   }
   if (deposit.payment_method !== fields.doc_type || (fields.doc_type !== 'cheque' && fields.doc_type !== 'effet')) {
-    throw refused('doc_type', 'Le document doit être celui du versement (chèque ou effet).', 'يجب أن تكون الوثيقة هي وثيقة الدفعة (شيك أو كمبيالة).');
+    throw refused('doc_type', 'chk_document_etre_celui_versement');
   }
-  if (fields.type !== 'incoming') throw refused('type', "Le chèque d'un versement est entrant.", 'شيك الدفعة يكون وارداً.');
+  if (fields.type !== 'incoming') throw refused('type', 'chk_cheque_versement_entrant');
   if (Math.abs(numOf(fields.amount) - numOf(deposit.amount)) > CENT) {
-    throw refused('amount', 'Le montant du chèque doit être celui du versement.', 'يجب أن يكون مبلغ الشيك هو مبلغ الدفعة.');
+    throw refused('amount', 'chk_montant_cheque_etre_celui');
   }
   return { ...fields, status: 'pending' };
 }

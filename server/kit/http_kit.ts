@@ -8,6 +8,7 @@ import { sendMaybeCompressed } from './compression';
 import { asciiJson } from './json_text';
 import { MultipartRefusal, readMultipartBody } from './multipart';
 import { StoreUnavailable } from '../store/store';
+import { requestLang, textIn, textsOf, type TextVars, type TranslationKey } from './texts';
 
 /** A refusal thrown by a handler; becomes {"message", "errors"?, "code"?} with its status. */
 export class HttpError extends Error {
@@ -25,14 +26,22 @@ export const STORE_RETRY_AFTER_S = 5;
 
 /** The answer to a request the database could not take (down, restarting, or too slow): nothing of it was kept. */
 export function storeUnavailableRefusal(): { error: HttpError; retryAfter: number } {
-  const fr = 'Le service est momentanément indisponible. Rien n’a été enregistré : réessayez dans quelques instants.';
-  const ar = 'الخدمة غير متاحة مؤقتاً. لم يُحفظ أي شيء: أعد المحاولة بعد لحظات.';
-  const error = new HttpError(503, fr, { code: 'store_unavailable', message_fr: fr, message_ar: ar, retry_after: STORE_RETRY_AFTER_S } as HttpError['extra']);
+  const error = keyRefusal(503, 'chk_store_unavailable', {}, { code: 'store_unavailable', retry_after: STORE_RETRY_AFTER_S } as HttpError['extra']);
   return { error, retryAfter: STORE_RETRY_AFTER_S };
 }
 
+/**
+ * A refusal of a key: its French text as the message, both languages beside it (the router
+ * answers the caller's), the extras given, and, when a field is named, that field's error.
+ */
+export function keyRefusal(status: number, key: TranslationKey, vars: TextVars = {}, extra: HttpError['extra'] & { field?: string } = {}): HttpError {
+  const { field, ...rest } = extra;
+  const { fr, ar } = textsOf(key, vars);
+  return new HttpError(status, fr, { ...rest, ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
+}
+
 export function validationError(errors: Record<string, string[]>): HttpError {
-  const first = Object.values(errors)[0]?.[0] ?? 'Données invalides.';
+  const first = Object.values(errors)[0]?.[0] ?? textIn('fr', 'chk_invalid_data');
   return new HttpError(422, first, { errors });
 }
 
@@ -127,12 +136,9 @@ export const MAX_NUMBER = 1e12;
  */
 export const MAX_RECORD_ID = 2_147_483_647;
 
-const NOT_FOUND_FR = "L'élément demandé est introuvable ou a été supprimé.";
-const NOT_FOUND_AR = 'العنصر المطلوب غير موجود أو تم حذفه.';
-
 /** The 404 of a record that does not exist (or no longer does), in both languages. */
 export function notFound(): HttpError {
-  return new HttpError(404, NOT_FOUND_FR, { message_fr: NOT_FOUND_FR, message_ar: NOT_FOUND_AR });
+  return keyRefusal(404, 'chk_not_found');
 }
 
 /** A path's ":id" made of digits beyond the ids' range: no record has it, whatever the route does with it. */
@@ -212,10 +218,10 @@ export class Router {
       try {
         segments = splitPath(url.pathname.slice(API_BASE_PATH.length)).map((s) => decodeURIComponent(s));
       } catch {
-        throw new HttpError(400, 'Adresse invalide.');
+        throw keyRefusal(400, 'chk_address_invalid');
       }
       const found = this.match(req.method ?? 'GET', segments);
-      if (!found) throw new HttpError(404, "Cette ressource n'existe pas.");
+      if (!found) throw keyRefusal(404, 'chk_resource_unknown');
       if (beyondIds(found.params)) throw notFound();
       let caller: Caller | null = null;
       const header = req.headers.authorization ?? '';
@@ -223,11 +229,7 @@ export class Router {
       if (!found.route.isPublic) {
         caller = token ? await this.authenticate(token) : null;
         if (!caller) {
-          throw new HttpError(401, 'Votre session a expiré. Veuillez vous reconnecter.', {
-            code: 'session_expired',
-            message_fr: 'Votre session a expiré. Veuillez vous reconnecter.',
-            message_ar: 'انتهت صلاحية الجلسة. يرجى تسجيل الدخول من جديد.',
-          });
+          throw keyRefusal(401, 'session_expired', {}, { code: 'session_expired' });
         }
       }
       // Rights first: a refused request is answered before its body is even read.
@@ -236,7 +238,7 @@ export class Router {
       if (found.route.multipart) {
         // the handler checks each field and file of the form itself
         body = await readMultipartBody(req, MAX_BODY_BYTES).catch((e: unknown) => {
-          throw e instanceof MultipartRefusal ? new HttpError(e.status, e.fr, { message_fr: e.fr, message_ar: e.ar }) : e;
+          throw e instanceof MultipartRefusal ? keyRefusal(e.status, e.key) : e;
         });
       } else {
         body = req.method === 'POST' || req.method === 'PUT' ? await readJsonBody(req) : undefined;
@@ -260,7 +262,7 @@ export class Router {
       const err = caught instanceof StoreUnavailable ? storeUnavailableRefusal().error : caught;
       if (err instanceof HttpError) {
         // "message" follows the caller's language when the refusal has an Arabic text.
-        const arabic = /^ar\b/i.test(String(req.headers['accept-language'] ?? ''));
+        const arabic = requestLang(req.headers) === 'ar';
         const message = arabic && err.extra.message_ar ? err.extra.message_ar : err.message;
         const retryAfter = (err.extra as { retry_after?: unknown }).retry_after;
         if (typeof retryAfter === 'number') res.setHeader('Retry-After', String(retryAfter));
@@ -268,7 +270,7 @@ export class Router {
       } else {
         // The detail stays in the server's log; the client gets a plain sentence.
         console.error('[server] unexpected failure', err);
-        sendJson(res, 500, { message: 'Erreur interne du serveur.' });
+        sendJson(res, 500, { message: textIn(requestLang(req.headers), 'chk_internal_error') });
       }
     }
     return true;
@@ -284,13 +286,13 @@ function splitPath(p: string): string[] {
   return p.split('/').filter((s) => s.length > 0);
 }
 
-function bodyRefusal(status: number, fr: string, ar: string, field?: string): HttpError {
-  return new HttpError(status, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
+function bodyRefusal(status: number, key: TranslationKey, vars: TextVars = {}, field?: string): HttpError {
+  return keyRefusal(status, key, vars, field ? { field } : {});
 }
 
 /** Reads a JSON body within the size, depth and value limits; an empty body is {}. */
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
-  const tooLarge = () => bodyRefusal(413, 'Requête trop volumineuse.', 'الطلب كبير جداً.');
+  const tooLarge = () => bodyRefusal(413, 'chk_body_too_large');
   const declared = Number(req.headers['content-length'] ?? '0');
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw tooLarge();
   const chunks: Buffer[] = [];
@@ -305,16 +307,16 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   if (text === '') return {};
   const type = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   if (type !== 'application/json') {
-    throw bodyRefusal(415, 'Le corps de la requête doit être envoyé en JSON (Content-Type: application/json).', 'يجب إرسال محتوى الطلب بصيغة JSON.');
+    throw bodyRefusal(415, 'chk_body_not_json_type');
   }
   if (jsonDepth(text) > MAX_JSON_DEPTH) {
-    throw bodyRefusal(422, 'Données trop imbriquées.', 'البيانات متداخلة أكثر من اللازم.');
+    throw bodyRefusal(422, 'chk_body_too_deep');
   }
   let value: unknown;
   try {
     value = JSON.parse(text) as unknown;
   } catch {
-    throw new HttpError(400, 'Le corps de la requête doit être du JSON.');
+    throw keyRefusal(400, 'chk_body_not_json');
   }
   checkValues(value, '');
   return value;
@@ -348,7 +350,7 @@ export function isWellFormedText(text: string): boolean {
 }
 
 function malformedText(path: string): HttpError {
-  return bodyRefusal(422, `Texte invalide (caractère incomplet) : ${path}.`, `نص غير صالح (حرف غير مكتمل): ${path}.`, path);
+  return bodyRefusal(422, 'chk_text_incomplete', { path }, path);
 }
 
 /**
@@ -360,24 +362,24 @@ function malformedText(path: string): HttpError {
 function checkValues(value: unknown, path: string): void {
   if (typeof value === 'number') {
     if (!Number.isFinite(value) || Math.abs(value) > MAX_NUMBER) {
-      throw bodyRefusal(422, `Nombre hors limites : ${path || 'corps'}.`, `رقم خارج الحدود: ${path || 'المحتوى'}.`, path || 'body');
+      throw (path ? bodyRefusal(422, 'chk_number_out_of_range', { path }, path) : bodyRefusal(422, 'chk_number_out_of_range_body', {}, 'body'));
     }
   } else if (typeof value === 'string') {
     if (value.length > MAX_TEXT_LENGTH && !path.endsWith('_base64')) {
-      throw bodyRefusal(422, `Texte trop long : ${path}.`, `نص طويل جداً: ${path}.`, path || 'body');
+      throw bodyRefusal(422, 'chk_text_too_long', { path }, path || 'body');
     }
-    if (value.includes('\u0000')) throw bodyRefusal(422, `Caractère nul dans le texte : ${path || 'corps'}.`, `حرف فارغ (NUL) في النص: ${path || 'المحتوى'}.`, path || 'body');
+    if (value.includes('\u0000')) throw (path ? bodyRefusal(422, 'chk_text_nul', { path }, path) : bodyRefusal(422, 'chk_text_nul_body', {}, 'body'));
     if (!isWellFormedText(value)) throw malformedText(path || 'body');
   } else if (Array.isArray(value)) {
-    if (value.length > MAX_ARRAY_LENGTH) throw bodyRefusal(422, `Liste trop longue : ${path}.`, `قائمة طويلة جداً: ${path}.`, path || 'body');
+    if (value.length > MAX_ARRAY_LENGTH) throw bodyRefusal(422, 'chk_list_too_long', { path }, path || 'body');
     value.forEach((v, i) => checkValues(v, path ? `${path}.${i}` : String(i)));
   } else if (value !== null && typeof value === 'object') {
     for (const [k, v] of Object.entries(value)) {
-      if (k.length > 100) throw bodyRefusal(422, 'Nom de champ trop long.', 'اسم الحقل طويل جداً.', 'body');
-      if (k.includes('\u0000')) throw bodyRefusal(422, 'Caractère nul dans un nom de champ.', 'حرف فارغ (NUL) في اسم حقل.', 'body');
+      if (k.length > 100) throw bodyRefusal(422, 'chk_field_name_too_long', {}, 'body');
+      if (k.includes('\u0000')) throw bodyRefusal(422, 'chk_field_name_nul', {}, 'body');
       if (!isWellFormedText(k)) throw malformedText('body');
       // A name that sets an object's prototype when the field is copied by assignment.
-      if (k === '__proto__') throw bodyRefusal(422, `Nom de champ refusé : ${k}.`, `اسم حقل مرفوض: ${k}.`, 'body');
+      if (k === '__proto__') throw bodyRefusal(422, 'chk_field_name_refused', { name: k }, 'body');
       checkValues(v, path ? `${path}.${k}` : k);
     }
   }
@@ -419,7 +421,7 @@ function sendJsonWithEtag(req: IncomingMessage, res: ServerResponse, body: unkno
 /** Reads a JSON object body or refuses with 422. */
 export function objectBody(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(422, 'Le corps de la requête doit être un objet JSON.');
+    throw keyRefusal(422, 'chk_body_not_object');
   }
   return body as Record<string, unknown>;
 }

@@ -4,12 +4,13 @@
 // amount, and the numbering settings stay within bounds. A refused body changes nothing: the
 // checks run before the handler. A document's body is checked against its kind's schema
 // (src/data/contract/document_kinds.ts), whichever route it comes by.
-import { HttpError, MAX_RECORD_ID } from './http_kit';
+import { HttpError, MAX_RECORD_ID, keyRefusal } from './http_kit';
 import { DOCUMENT_KINDS, kindOfResource } from '../../src/data/contract/document_kinds';
 import { documentBodySchemas, DOCUMENT_RESOURCES, KIND_OF_RESOURCE } from '../../src/data/contract/documents';
 import { firstRefusal } from '../../src/data/contract/document_fields';
 import type { ResourceName } from '../../src/data/contract/kit';
 import type { GenericSchema } from 'valibot';
+import type { TextVars, TranslationKey } from './texts';
 
 const DOCUMENT_SCHEMAS = documentBodySchemas();
 const GENERIC_WRITES = new Set(['POST /:resource', 'PUT /:resource/:id']);
@@ -27,7 +28,7 @@ export function checkDocumentBody(routeKey: string, params: Record<string, strin
   const schema = documentSchemaOf(routeKey, params, fields);
   if (!schema) return;
   const refusal = firstRefusal(schema, body);
-  if (refusal) throw refuse(refusal.field, refusal.fr, refusal.ar);
+  if (refusal) throw new HttpError(422, refusal.fr, { errors: { [refusal.field]: [refusal.fr] }, message_fr: refusal.fr, message_ar: refusal.ar });
 }
 
 /** Fields (of a body and of its lines) that hold a quantity, a price or an amount, never below 0. */
@@ -52,8 +53,8 @@ export const MAX_PREFIX_LENGTH = 20;
 export const MAX_NEXT_NUMBER = 999_999_999;
 export const MAX_MIN_DIGITS = 10;
 
-function refuse(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function refuse(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 /** A number, a text holding one, or null for an empty value; NaN for anything else. */
@@ -74,7 +75,7 @@ function checkFields(fields: Record<string, unknown>, path: string): void {
     if (NON_NEGATIVE.has(key)) {
       const n = numberOf(value);
       if (n !== null && !(Number.isFinite(n) && n >= 0 && Math.abs(n) <= 1e12)) {
-        throw refuse(name, `Valeur invalide pour ${name} : un nombre positif ou nul est attendu.`, `قيمة غير صالحة لـ ${name}: يجب أن يكون رقماً موجباً أو صفراً.`);
+        throw refuse(name, 'chk_valeur_invalide_nombre_positif', { name });
       }
     } else if (isIdField(key) && (typeof value === 'number' || typeof value === 'string')) {
       // 0 is the app's "none" (a new line's document, no warehouse); anything else is a positive
@@ -82,16 +83,16 @@ function checkFields(fields: Record<string, unknown>, path: string): void {
       const ok = typeof value === 'number'
         ? Number.isInteger(value) && value >= 0 && value <= MAX_RECORD_ID
         : value.trim() === '' || (/^\s*\d{1,15}\s*$/.test(value) && Number(value) <= MAX_RECORD_ID);
-      if (!ok) throw refuse(name, `Identifiant invalide : ${name}.`, `معرّف غير صالح: ${name}.`);
+      if (!ok) throw refuse(name, 'chk_identifiant_invalide_nom', { name });
     }
   }
 }
 
 function linesOf(body: Record<string, unknown>): Record<string, unknown>[] | null {
   if (body.items === undefined || body.items === null) return null;
-  if (!Array.isArray(body.items)) throw refuse('items', 'Les lignes doivent être une liste.', 'يجب أن تكون الأسطر قائمة.');
+  if (!Array.isArray(body.items)) throw refuse('items', 'chk_lignes_doivent_etre_liste');
   return body.items.map((line, i) => {
-    if (line === null || typeof line !== 'object' || Array.isArray(line)) throw refuse(`items.${i}`, 'Ligne invalide.', 'سطر غير صالح.');
+    if (line === null || typeof line !== 'object' || Array.isArray(line)) throw refuse(`items.${i}`, 'chk_ligne_invalide');
     return line as Record<string, unknown>;
   });
 }
@@ -111,12 +112,12 @@ function checkReferenceSettings(body: Record<string, unknown>): void {
     if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
     const e = entry as Record<string, unknown>;
     if (e.prefix !== undefined && e.prefix !== null && (typeof e.prefix !== 'string' || e.prefix.trim().length > MAX_PREFIX_LENGTH || /[\u0000-\u001f]/.test(e.prefix))) {
-      throw refuse(`reference_settings.${kind}.prefix`, `Le préfixe compte au plus ${MAX_PREFIX_LENGTH} caractères.`, `يجب ألا تتجاوز البادئة ${MAX_PREFIX_LENGTH} حرفاً.`);
+      throw refuse(`reference_settings.${kind}.prefix`, 'chk_prefixe_compte_plus_caracteres', { max: MAX_PREFIX_LENGTH });
     }
     const bounded = (field: string, min: number, max: number) => {
       const n = numberOf(e[field]);
       if (n !== null && !(Number.isInteger(n) && n >= min && n <= max)) {
-        throw refuse(`reference_settings.${kind}.${field}`, `Valeur hors limites (${min} à ${max}).`, `قيمة خارج الحدود (${min} إلى ${max}).`);
+        throw refuse(`reference_settings.${kind}.${field}`, 'chk_valeur_hors_limites', { min, max });
       }
     };
     bounded('next_number', 1, MAX_NEXT_NUMBER);
@@ -140,7 +141,7 @@ interface BodyRule {
 /** A payment's amount is above 0. */
 function checkPaymentAmount(fields: Record<string, unknown>): void {
   const amount = numberOf(fields.amount);
-  if (amount === null || !(amount > 0)) throw refuse('amount', 'Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.');
+  if (amount === null || !(amount > 0)) throw refuse('amount', 'chk_montant_etre_superieur_0');
 }
 
 const BODY_RULES: Readonly<Partial<Record<ResourceName, BodyRule>>> = {
@@ -181,7 +182,7 @@ export function checkRequestBody(routeKey: string, params: Record<string, string
   const numberField = LINED_DOCUMENTS[resource];
   const numbered = numberField !== undefined && typeof fields[numberField] === 'string' && (fields[numberField] as string).trim() !== '';
   if (numberField !== undefined && !numbered && typeof fields.id !== 'number' && (!lines || lines.length === 0)) {
-    throw refuse('items', 'Le document doit contenir au moins une ligne.', 'يجب أن تحتوي الوثيقة على سطر واحد على الأقل.');
+    throw refuse('items', 'chk_document_contenir_moins_ligne');
   }
   if (PAID_DOCUMENTS.has(resource)) checkPaid(fields);
   if (typeof fields.id !== 'number') rule.create?.(fields);
@@ -192,6 +193,6 @@ export function checkPaid(fields: Record<string, unknown>): void {
   const total = numberOf(fields.total_amount);
   const paid = numberOf(fields.paid_amount);
   if (total !== null && paid !== null && paid > total + 0.005) {
-    throw refuse('paid_amount', 'Le montant payé dépasse le total du document.', 'المبلغ المدفوع يتجاوز إجمالي الوثيقة.');
+    throw refuse('paid_amount', 'chk_montant_paye_depasse_total');
   }
 }

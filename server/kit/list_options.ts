@@ -1,7 +1,8 @@
 // Reads the list options of a query string (equality filters, search, dates, pages); the
 // store applies them. Field names are checked against a strict pattern.
-import { HttpError } from './http_kit';
+import { keyRefusal } from './http_kit';
 import type { ListOptions } from '../store/store';
+import { textIn } from './texts';
 
 export type { ListOptions, ListResult } from '../store/store';
 
@@ -16,14 +17,14 @@ export function listOptions(query: URLSearchParams): ListOptions {
   const filters: Record<string, string> = {};
   for (const [key, value] of query) {
     if (RESERVED.has(key) || value === '') continue;
-    if (!FIELD.test(key)) throw new HttpError(422, `Filtre inconnu : ${key}`, { errors: { [key]: ['Nom de champ invalide.'] } });
+    if (!FIELD.test(key)) throw keyRefusal(422, 'chk_filter_unknown', { name: key }, { errors: { [key]: [textIn('fr', 'chk_field_name_invalid')] } });
     filters[key] = value;
   }
   const int = (name: string): number | undefined => {
     const text = query.get(name);
     if (text === null || text === '') return undefined;
     if (!/^\d{1,9}$/.test(text) || Number(text) < 1) {
-      throw new HttpError(422, `Valeur invalide pour ${name}.`, { errors: { [name]: ['Un entier positif est attendu.'] } });
+      throw keyRefusal(422, 'chk_valeur_invalide_pour', { field: name }, { errors: { [name]: [textIn('fr', 'chk_positive_integer_expected')] } });
     }
     return Number(text);
   };
@@ -31,7 +32,7 @@ export function listOptions(query: URLSearchParams): ListOptions {
     const text = query.get(name) || query.get(alias);
     if (text === null || text === '') return undefined;
     if (!/^\d{4}-\d{2}-\d{2}/.test(text)) {
-      throw new HttpError(422, `Date invalide pour ${name}.`, { errors: { [name]: ['Format attendu : yyyy-MM-dd.'] } });
+      throw keyRefusal(422, 'chk_date_invalide_pour', { field: name }, { errors: { [name]: [textIn('fr', 'chk_day_format_expected')] } });
     }
     return text.slice(0, 10);
   };

@@ -3,6 +3,7 @@
 // the boundary the Content-Type names, and each part's "Content-Disposition" gives its name
 // (and, for a file, its file name). Anything malformed is refused with a 400.
 import type { IncomingMessage } from 'node:http';
+import type { TranslationKey } from './texts';
 
 export interface MultipartFile {
   filename: string;
@@ -18,15 +19,15 @@ export interface MultipartBody {
 const MAX_PARTS = 8;
 const MAX_FIELD_BYTES = 64 * 1024;
 
-/** A refused form: the router answers it with its status and both texts. */
+/** A refused form: the router answers it with its status and both texts of its key. */
 export class MultipartRefusal extends Error {
-  constructor(readonly status: number, readonly fr: string, readonly ar: string) {
-    super(fr);
+  constructor(readonly status: number, readonly key: TranslationKey) {
+    super(key);
   }
 }
 
 function malformed(): MultipartRefusal {
-  return new MultipartRefusal(400, 'Formulaire multipart invalide.', 'نموذج متعدد الأجزاء غير صالح.');
+  return new MultipartRefusal(400, 'chk_multipart_invalid');
 }
 
 /** The boundary of a "multipart/form-data" Content-Type; null for any other type. */
@@ -96,8 +97,8 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartBody {
 /** Reads a multipart request of at most `maxBytes`; a body of another type is refused with a 415. */
 export async function readMultipartBody(req: IncomingMessage, maxBytes: number): Promise<MultipartBody> {
   const boundary = boundaryOf(String(req.headers['content-type'] ?? ''));
-  if (boundary === null) throw new MultipartRefusal(415, 'Le message doit être envoyé en multipart/form-data.', 'يجب إرسال الرسالة بصيغة multipart/form-data.');
-  const tooLarge = () => new MultipartRefusal(413, 'Requête trop volumineuse.', 'الطلب كبير جداً.');
+  if (boundary === null) throw new MultipartRefusal(415, 'chk_multipart_required');
+  const tooLarge = () => new MultipartRefusal(413, 'chk_body_too_large');
   const declared = Number(req.headers['content-length'] ?? '0');
   if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
   const chunks: Buffer[] = [];

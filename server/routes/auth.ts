@@ -1,6 +1,7 @@
 import { endpoints } from '../../src/data/contract';
-import { HttpError, objectBody } from '../kit/http_kit';
+import { objectBody, keyRefusal } from '../kit/http_kit';
 import type { RouteModule } from './route_module';
+import { textIn } from '../kit/texts';
 
 /** POST /login: credentials in, session token with the user, company and policies out. */
 export const authRoutes: RouteModule = (router, ctx) => {
@@ -14,9 +15,9 @@ export const authRoutes: RouteModule = (router, ctx) => {
       const password = typeof fields.password === 'string' ? fields.password : '';
       if (!username || !password) {
         const errors: Record<string, string[]> = {};
-        if (!username) errors.username = ["Le nom d'utilisateur est obligatoire."];
-        if (!password) errors.password = ['Le mot de passe est obligatoire.'];
-        throw new HttpError(422, "Veuillez saisir le nom d'utilisateur et le mot de passe", { errors });
+        if (!username) errors.username = [textIn('fr', 'chk_username_required')];
+        if (!password) errors.password = [textIn('fr', 'chk_password_required')];
+        throw keyRefusal(422, 'enter_credentials_error', {}, { errors });
       }
       return ctx.accounts.login(username, password, remoteAddress);
     },

@@ -1,6 +1,6 @@
 // The two one-per-company resources: the business profile and the numbering settings.
 import { endpoints, type ApiRecord, type ReferenceSettings } from '../../src/data/contract';
-import { HttpError, objectBody } from '../kit/http_kit';
+import { HttpError, keyRefusal, objectBody } from '../kit/http_kit';
 import { KIND_RULES, resolvePrefix } from '../domain/numbering';
 import { isAdminRole } from '../kit/roles';
 import { thermalBlockRefusal } from '../../src/core/thermal_block';
@@ -8,6 +8,7 @@ import { invoiceLayoutRefusal } from '../../src/core/invoice_layout_settings';
 import { isStoredPicture, storePicture, storedNameOf } from '../domain/picture_store';
 import type { Work } from '../domain/context';
 import type { RouteModule } from './route_module';
+import { textIn } from '../kit/texts';
 
 /** Fields of the profile only an administrator sets: the salesman restrictions and the five sales policies. */
 export const ADMIN_ONLY_FIELDS = [
@@ -98,9 +99,7 @@ export const businessRoutes: RouteModule = (router, ctx) => {
     if (!isAdminRole(caller.role)) {
       const reserved = ADMIN_ONLY_FIELDS.find((k) => Object.prototype.hasOwnProperty.call(fields, k));
       if (reserved) {
-        const fr = "Seul un administrateur peut changer les restrictions des vendeurs et la politique des prix.";
-        const ar = 'لا يمكن تغيير موانع البائعين وسياسة الأسعار إلا للمدير.';
-        throw new HttpError(403, fr, { code: 'forbidden', errors: { [reserved]: [fr] }, message_fr: fr, message_ar: ar });
+        throw keyRefusal(403, 'chk_policies_admin_only', {}, { code: 'forbidden', field: reserved });
       }
     }
     const layout = thermalBlockRefusal(fields.thermal_settings);
@@ -135,7 +134,7 @@ export const businessRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.saveReferenceSettings, ({ body, caller }) => ctx.unit(async (ctx) => {
     const settings = objectBody(body).reference_settings;
     if (!settings || typeof settings !== 'object' || Array.isArray(settings)) {
-      throw new HttpError(422, 'Paramètres de numérotation invalides.', { errors: { reference_settings: ['Un objet est attendu.'] } });
+      throw keyRefusal(422, 'chk_numbering_settings_invalid', {}, { errors: { reference_settings: [textIn('fr', 'chk_object_expected')] } });
     }
     // Merged into the settings in force: a kind not sent keeps its entry, and a field not sent
     // (the minimum digits of an older app) keeps its value.

@@ -9,11 +9,7 @@ export const CUSTOMER_APP_PATH = '/download/customer-android';
 
 const BRAND = AppSettings.brandName;
 
-const PAGE = noticePage(
-  'Application client — تطبيق الزبون',
-  { heading: 'Application client non disponible', line: `L’application client n’est pas fournie par ce serveur : elle ne fait pas partie de ${BRAND}. Demandez à votre fournisseur comment l’obtenir.` },
-  { heading: 'تطبيق الزبون غير متوفر', line: `هذا الخادم لا يوفر تطبيق الزبون: فهو ليس جزءاً من ${BRAND}. اسأل مورّدك عن طريقة الحصول عليه.` },
-);
+const PAGE = noticePage('chk_customer_app_title', 'chk_customer_app_heading', 'chk_customer_app_line', { brand: BRAND });
 
 /** Whether the path is the customer app's download address (with or without a trailing slash). */
 export function isCustomerAppPath(pathname: string): boolean {

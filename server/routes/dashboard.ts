@@ -7,13 +7,14 @@
 import { figureEndpoints } from '../../src/data/contract/figures';
 import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
 import type { ListCondition, ListOptions, SummedField } from '../store/store';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 
 interface Range { from: string | null; to: string | null }
@@ -29,14 +30,14 @@ function isCalendarDay(text: string): boolean {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
 }
 
-function badDate(name: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { message_fr: fr, message_ar: ar, errors: { [name]: [fr] } });
+function badDate(name: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field: name });
 }
 
 function dateParam(query: URLSearchParams, name: string): string | null {
   const text = (query.get(name) ?? '').trim();
   if (text === '') return null;
-  if (!isCalendarDay(text)) throw badDate(name, `Date invalide pour ${name} (format attendu : yyyy-MM-dd).`, `تاريخ غير صالح في ${name} (الصيغة المطلوبة: yyyy-MM-dd).`);
+  if (!isCalendarDay(text)) throw badDate(name, 'chk_date_invalide_format_attendu', { name });
   return text;
 }
 
@@ -45,7 +46,7 @@ function datesOf(query: URLSearchParams): Range {
   const from = dateParam(query, 'date_from');
   const to = dateParam(query, 'date_to');
   if (from !== null && to !== null && from > to) {
-    throw badDate('date_from', 'La date de début est après la date de fin.', 'تاريخ البداية بعد تاريخ النهاية.');
+    throw badDate('date_from', 'chk_date_debut_apres_date');
   }
   return { from, to };
 }

@@ -4,7 +4,7 @@
 // bookkeeping (a cancelled note books nothing).
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { documentEndpoints } from '../../src/data/contract/documents';
-import { HttpError, objectBody, type Caller } from '../kit/http_kit';
+import { HttpError, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf, rebook } from '../domain/bookings';
 import { collectedPaper, deliveryChangeOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
@@ -15,9 +15,10 @@ import { evaluate } from '../domain/promotion_engine';
 import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
 import type { DeliveredPromotion } from '../../src/data/db/delivery_total';
 import { meansAfterCollection } from '../../src/rules/collection_means';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
-function refusal(fr: string, ar: string, field?: string): HttpError {
-  return new HttpError(422, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
+function refusal(key: TranslationKey, vars: TextVars = {}, field?: string): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 const STATUSES = ['delivered', 'cancelled', 'pending'];
@@ -26,7 +27,7 @@ function paidOf(fields: Record<string, unknown>): number | undefined {
   if (fields.paid_amount === undefined || fields.paid_amount === null) return undefined;
   const v = fields.paid_amount;
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) {
-    throw refusal('Le montant encaissé est invalide.', 'المبلغ المحصل غير صالح.', 'paid_amount');
+    throw refusal('chk_montant_encaisse_invalide', {}, 'paid_amount');
   }
   return v;
 }
@@ -75,7 +76,7 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
     const fields = objectBody(body);
     const status = fields.delivery_status;
     if (typeof status !== 'string' || !STATUSES.includes(status)) {
-      throw refusal('Statut de livraison inconnu.', 'حالة التسليم غير معروفة.', 'delivery_status');
+      throw refusal('chk_statut_livraison_inconnu', {}, 'delivery_status');
     }
     const paid = paidOf(fields);
     return ctx.unit(async () => {
@@ -95,7 +96,7 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
   router.on(documentEndpoints.deliveryModify, ({ params, body, caller }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
-    if (!Array.isArray(fields.items)) throw refusal('Les lignes livrées sont obligatoires.', 'الأسطر المسلمة مطلوبة.', 'items');
+    if (!Array.isArray(fields.items)) throw refusal('chk_lignes_livrees_sont_obligatoires', {}, 'items');
     const paid = paidOf(fields);
     return ctx.unit(async () => {
       const sale = await ctx.records.get(caller.companyId, 'sales', id);

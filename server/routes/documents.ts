@@ -5,7 +5,7 @@
 // "/:resource/:id/items").
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { DOCUMENT_RESOURCES, documentEndpoints, KIND_OF_RESOURCE, type DocumentResource, type KindEndpoints } from '../../src/data/contract/documents';
-import { HttpError, objectBody, WithStatus } from '../kit/http_kit';
+import { keyRefusal, objectBody, WithStatus } from '../kit/http_kit';
 import { listOptions } from '../kit/list_options';
 import type { ServerContext } from '../domain/context';
 import { DocumentService } from '../domain/document_service';
@@ -15,6 +15,7 @@ import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './route_module';
 import { keepOwn, requireOwner } from '../domain/ownership';
 import { linkOrderCustomer } from '../domain/order_link';
+import { textIn, requestLang } from '../kit/texts';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
 export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentService>> = Object.fromEntries(
@@ -49,9 +50,9 @@ export function registerDocumentKind(router: Parameters<RouteModule>[0], ctx: Se
     return { data: await service.present(w, caller, updated) };
   }));
 
-  router.on(docs.remove, ({ params, caller }) => ctx.unit(async (w) => {
+  router.on(docs.remove, ({ params, caller, headers }) => ctx.unit(async (w) => {
     await service.remove(w, caller, await service.stored(w, caller, idOf(params.id)));
-    return { message: 'Supprimé.' };
+    return { message: textIn(requestLang(headers), 'chk_deleted') };
   }));
 }
 
@@ -62,7 +63,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
     const status = typeof fields.status === 'string' ? fields.status.trim() : '';
-    if (status === '') throw new HttpError(422, 'Le statut est obligatoire.', { errors: { status: ['Obligatoire.'] }, message_fr: 'Le statut est obligatoire.', message_ar: 'الحالة مطلوبة.' });
+    if (status === '') throw keyRefusal(422, 'chk_status_required', {}, { field: 'status' });
     await requireOwner(w, caller, 'document', await DOCUMENT_SERVICES.orders.stored(w, caller, id));
     const notes = typeof fields.notes === 'string' ? fields.notes : null;
     const updated = (await w.records.update(caller.companyId, 'orders', id, { status, status_notes: notes }))!;

@@ -7,9 +7,10 @@ import { randomInt } from 'node:crypto';
 import { labelEndpoints, LABEL_CODE_TYPES, MAX_LABEL_CODE_IDS, type GenerateCodesAnswer, type LabelCodeType } from '../../src/data/contract/labels';
 import { ean13CheckDigit } from '../../src/rules/ean13';
 import type { Caller } from '../kit/http_kit';
-import { HttpError, objectBody } from '../kit/http_kit';
+import { HttpError, objectBody, keyRefusal } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import type { RouteModule } from './route_module';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 const FIELD: Record<LabelCodeType, 'barcode' | 'carton_barcode'> = { unit: 'barcode', carton: 'carton_barcode' };
 /** Codes of restricted circulation (GS1 prefixes 20 to 29) are the company's own to give. */
@@ -17,23 +18,23 @@ const PREFIX = '2';
 /** Draws before giving up on a free code (the space holds 10^11 codes per company). */
 const MAX_DRAWS = 50;
 
-function invalid(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 function typeOf(value: unknown): LabelCodeType {
   if (typeof value === 'string' && (LABEL_CODE_TYPES as readonly string[]).includes(value)) return value as LabelCodeType;
-  throw invalid('type', 'Le type doit être "unit" ou "carton".', 'يجب أن يكون النوع "unit" أو "carton".');
+  throw invalid('type', 'chk_type_etre_unit_carton');
 }
 
 function idsOf(value: unknown): number[] {
-  if (!Array.isArray(value)) throw invalid('ids', 'Les identifiants doivent être une liste.', 'يجب أن تكون المعرّفات قائمة.');
+  if (!Array.isArray(value)) throw invalid('ids', 'chk_identifiants_doivent_etre_liste');
   if (value.length > MAX_LABEL_CODE_IDS) {
-    throw invalid('ids', `Au plus ${MAX_LABEL_CODE_IDS} produits par génération.`, `${MAX_LABEL_CODE_IDS} منتج على الأكثر في كل توليد.`);
+    throw invalid('ids', 'chk_plus_produits_generation', { max: MAX_LABEL_CODE_IDS });
   }
   for (const id of value) {
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
-      throw invalid('ids', 'Chaque identifiant doit être un entier positif.', 'يجب أن يكون كل معرّف عدداً صحيحاً موجباً.');
+      throw invalid('ids', 'chk_chaque_identifiant_etre_entier');
     }
   }
   return [...new Set(value as number[])];
@@ -49,7 +50,7 @@ function freshCode(taken: Set<string>): string {
     const code = body + String(ean13CheckDigit(body));
     if (!taken.has(code)) return code;
   }
-  throw new HttpError(503, 'Aucun code libre trouvé, réessayez.', { message_fr: 'Aucun code libre trouvé, réessayez.', message_ar: 'لم يتم العثور على كود متاح، أعد المحاولة.' });
+  throw keyRefusal(503, 'chk_no_free_code');
 }
 
 async function generate(w: Work, caller: Caller, body: unknown): Promise<GenerateCodesAnswer> {
@@ -67,7 +68,7 @@ async function generate(w: Work, caller: Caller, body: unknown): Promise<Generat
   const codes: Record<string, string> = {};
   for (const id of ids) {
     const product = await w.records.get(caller.companyId, 'products', id);
-    if (!product) throw invalid('ids', `Le produit ${id} est introuvable.`, `المنتج ${id} غير موجود.`);
+    if (!product) throw invalid('ids', 'chk_produit_introuvable', { id });
     if (codeOf(product[field]) !== '') continue;
     const code = freshCode(taken);
     taken.add(code);

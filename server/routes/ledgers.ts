@@ -13,13 +13,14 @@ import { ledgerEndpoints, LedgerMovement, LedgerAnswer } from '../../src/data/co
 import { type ApiRecord } from '../../src/data/contract';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { r2, shortText } from '../../src/core/num';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { intOf, notFound, numOf } from '../kit/route_helpers';
 import { refundsToBalance, returnPartyId } from '../domain/bookings';
 import { forbidden, readableCustomer } from './rules';
 import type { RouteModule } from './route_module';
 import { scalarText } from '../../src/core/readers';
+import { textsOf, type TextVars, type TranslationKey } from '../kit/texts';
 
 /** A day of the calendar written "yyyy-MM-dd" (2025-02-30 is not one). */
 function isCalendarDay(text: string): boolean {
@@ -30,14 +31,14 @@ function isCalendarDay(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
-function badDate(name: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { message_fr: fr, message_ar: ar, errors: { [name]: [fr] } });
+function badDate(name: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field: name });
 }
 
 function dateParam(query: URLSearchParams, name: string): string | null {
   const text = (query.get(name) ?? '').trim();
   if (text === '') return null;
-  if (!isCalendarDay(text)) throw badDate(name, `Date invalide pour ${name} (format attendu : yyyy-MM-dd).`, `تاريخ غير صالح في ${name} (الصيغة المطلوبة: yyyy-MM-dd).`);
+  if (!isCalendarDay(text)) throw badDate(name, 'chk_date_invalide_format_attendu', { name });
   return text;
 }
 
@@ -45,7 +46,7 @@ function dateParam(query: URLSearchParams, name: string): string | null {
 function periodOf(query: URLSearchParams): { from: string | null; to: string | null } {
   const from = dateParam(query, 'date_from');
   const to = dateParam(query, 'date_to');
-  if (from !== null && to !== null && from > to) throw badDate('date_from', 'La date de début est après la date de fin.', 'تاريخ البداية بعد تاريخ النهاية.');
+  if (from !== null && to !== null && from > to) throw badDate('date_from', 'chk_date_debut_apres_date');
   return { from, to };
 }
 
@@ -68,18 +69,24 @@ async function returnsOf(ctx: Work, caller: Caller, resource: 'sale-returns' | '
   return out;
 }
 
+/** A movement's label in both languages (the statement prints the one of its language). */
+function labelsOf(key: TranslationKey): { label_fr: string; label_ar: string } {
+  const { fr, ar } = textsOf(key);
+  return { label_fr: fr, label_ar: ar };
+}
+
 async function customerMovements(ctx: Work, caller: Caller, id: number): Promise<Movement[]> {
   const out: Movement[] = [];
   for (const s of await rowsOf(ctx, caller, 'sales', 'customer_id', id)) {
     if (s.delivery_status === 'cancelled') continue;
-    out.push({ doc: `sales/${s.id}`, seq: s.id, date: day(s), reference: scalarText(s.invoice_number), type: 'Sale', label_fr: 'Bon de livraison', label_ar: 'سند تسليم', description: scalarText(s.payment_notes), debit: numOf(s.total_amount), credit: numOf(s.paid_amount) });
+    out.push({ doc: `sales/${s.id}`, seq: s.id, date: day(s), reference: scalarText(s.invoice_number), type: 'Sale', ...labelsOf('chk_ledger_sale'), description: scalarText(s.payment_notes), debit: numOf(s.total_amount), credit: numOf(s.paid_amount) });
   }
   for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type === 'supplier') continue;
-    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: scalarText(p.notes), debit: 0, credit: numOf(p.amount) });
+    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', ...labelsOf('chk_ledger_payment'), description: scalarText(p.notes), debit: 0, credit: numOf(p.amount) });
   }
   for (const r of await returnsOf(ctx, caller, 'sale-returns', id)) {
-    out.push({ doc: `sale-returns/${r.id}`, seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', label_fr: 'Retour client', label_ar: 'مرتجع زبون', description: scalarText(r.notes), debit: 0, credit: numOf(r.total_amount) });
+    out.push({ doc: `sale-returns/${r.id}`, seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', ...labelsOf('chk_ledger_customer_return'), description: scalarText(r.notes), debit: 0, credit: numOf(r.total_amount) });
   }
   return out;
 }
@@ -87,14 +94,14 @@ async function customerMovements(ctx: Work, caller: Caller, id: number): Promise
 async function supplierMovements(ctx: Work, caller: Caller, id: number): Promise<Movement[]> {
   const out: Movement[] = [];
   for (const p of await rowsOf(ctx, caller, 'purchases', 'supplier_id', id)) {
-    out.push({ doc: `purchases/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.invoice_number), type: 'Purchase', label_fr: 'Achat', label_ar: 'شراء', description: '', debit: numOf(p.paid_amount), credit: numOf(p.total_amount) });
+    out.push({ doc: `purchases/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.invoice_number), type: 'Purchase', ...labelsOf('chk_ledger_purchase'), description: '', debit: numOf(p.paid_amount), credit: numOf(p.total_amount) });
   }
   for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type !== 'supplier') continue;
-    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: scalarText(p.notes), debit: numOf(p.amount), credit: 0 });
+    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', ...labelsOf('chk_ledger_payment'), description: scalarText(p.notes), debit: numOf(p.amount), credit: 0 });
   }
   for (const r of await returnsOf(ctx, caller, 'purchase-returns', id)) {
-    out.push({ doc: `purchase-returns/${r.id}`, seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', label_fr: 'Retour fournisseur', label_ar: 'مرتجع مورد', description: scalarText(r.notes), debit: numOf(r.total_amount), credit: 0 });
+    out.push({ doc: `purchase-returns/${r.id}`, seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', ...labelsOf('chk_ledger_supplier_return'), description: scalarText(r.notes), debit: numOf(r.total_amount), credit: 0 });
   }
   return out;
 }
@@ -105,24 +112,24 @@ type Movement = LedgerMovement & { seq: number; doc: string };
 /** How a record's entries read on a statement. */
 interface ShownKind {
   type: LedgerMovement['type'];
-  label(record: ApiRecord | null): [fr: string, ar: string];
+  label(record: ApiRecord | null): TranslationKey;
   reference(record: ApiRecord | null): string;
   description(record: ApiRecord | null): string;
 }
 
 const text = (field: string) => (r: ApiRecord | null) => scalarText(r?.[field]);
-const label = (fr: string, ar: string) => (): [string, string] => [fr, ar];
+const label = (key: TranslationKey) => (): TranslationKey => key;
 
 /** The records whose entries a statement shows, by the resource they are of. */
 const SHOWN: Readonly<Record<string, ShownKind>> = {
-  sales: { type: 'Sale', label: label('Bon de livraison', 'سند تسليم'), reference: text('invoice_number'), description: text('payment_notes') },
-  purchases: { type: 'Purchase', label: label('Achat', 'شراء'), reference: text('invoice_number'), description: () => '' },
-  payments: { type: 'Payment', label: label('Règlement', 'دفعة'), reference: text('method'), description: text('notes') },
-  'sale-returns': { type: 'Return', label: label('Retour client', 'مرتجع زبون'), reference: text('return_number'), description: text('notes') },
-  'purchase-returns': { type: 'Return', label: label('Retour fournisseur', 'مرتجع مورد'), reference: text('return_number'), description: text('notes') },
+  sales: { type: 'Sale', label: label('chk_ledger_sale'), reference: text('invoice_number'), description: text('payment_notes') },
+  purchases: { type: 'Purchase', label: label('chk_ledger_purchase'), reference: text('invoice_number'), description: () => '' },
+  payments: { type: 'Payment', label: label('chk_ledger_payment'), reference: text('method'), description: text('notes') },
+  'sale-returns': { type: 'Return', label: label('chk_ledger_customer_return'), reference: text('return_number'), description: text('notes') },
+  'purchase-returns': { type: 'Return', label: label('chk_ledger_supplier_return'), reference: text('return_number'), description: text('notes') },
   // a cheque or a bill come back unpaid: owed again
   cheques: {
-    type: 'Bounced', label: (r) => (r?.doc_type === 'effet' ? ['Effet impayé', 'كمبيالة غير مدفوعة'] : ['Chèque impayé', 'شيك غير مدفوع']),
+    type: 'Bounced', label: (r) => (r?.doc_type === 'effet' ? 'chk_ledger_bill_bounced' : 'chk_ledger_cheque_bounced'),
     reference: text('cheque_number'), description: text('bank_name'),
   },
 };
@@ -153,7 +160,7 @@ async function journalMovements(ctx: Work, caller: Caller, kind: LedgerKind, id:
     if (owed === 0 && paid === 0) continue;
     const shown = SHOWN[g.resource]!;
     const record = await ctx.records.get(caller.companyId, g.resource, g.docId);
-    const [fr, ar] = shown.label(record);
+    const { fr, ar } = textsOf(shown.label(record));
     // A customer's statement debits what he owes; a supplier's credits what we owe him.
     if (kind.sign === -1) [owed, paid] = [paid, owed];
     rows.push({

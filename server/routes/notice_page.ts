@@ -1,30 +1,29 @@
 // A plain page of this server for an address it answers without the app (what it does not
 // serve, and why), in French and in Arabic, with the status the caller chooses.
 import type { ServerResponse } from 'node:http';
+import { textsOf, type TextVars, type TranslationKey } from '../kit/texts';
 
-export interface NoticeText {
-  heading: string;
-  line: string;
-}
-
-/** The page: its title and the same notice in both languages. */
-export function noticePage(title: string, fr: NoticeText, ar: NoticeText): string {
+/** The page: its title and the same notice (a heading and a line) in both languages. */
+export function noticePage(titleKey: TranslationKey, headingKey: TranslationKey, lineKey: TranslationKey, vars: TextVars = {}): string {
+  const title = textsOf(titleKey);
+  const heading = textsOf(headingKey, vars);
+  const line = textsOf(lineKey, vars);
   return `<!doctype html>
 <html lang="fr">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
+<title>${title.fr} — ${title.ar}</title>
 </head>
 <body>
 <main>
 <section lang="fr" dir="ltr">
-<h1>${fr.heading}</h1>
-<p>${fr.line}</p>
+<h1>${heading.fr}</h1>
+<p>${line.fr}</p>
 </section>
 <section lang="ar" dir="rtl">
-<h1>${ar.heading}</h1>
-<p>${ar.line}</p>
+<h1>${heading.ar}</h1>
+<p>${line.ar}</p>
 </section>
 </main>
 </body>

@@ -5,17 +5,18 @@
 import {
   notificationEndpoints, MAX_NOTIFICATIONS_PER_READ, MAX_PUSH_TOKEN_LENGTH, type NotificationMap,
 } from '../../src/data/contract/notifications';
-import { HttpError, objectBody } from '../kit/http_kit';
+import { HttpError, objectBody, keyRefusal } from '../kit/http_kit';
 import type { ApiRecord } from '../../src/data/contract';
 import type { Work } from '../domain/context';
 import { PUSH_TOKENS } from '../domain/web_push';
 import type { RouteModule } from './route_module';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 export const NOTIFICATIONS = 'notifications';
 export { PUSH_TOKENS };
 
-function invalid(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 /** A notification to store: its user, type and both texts. */
@@ -61,7 +62,7 @@ function shown(r: ApiRecord, arabic: boolean): NotificationMap {
 function limitOf(text: string | null): number {
   if (text === null || text === '') return MAX_NOTIFICATIONS_PER_READ;
   if (!/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > MAX_NOTIFICATIONS_PER_READ) {
-    throw invalid('limit', `La limite doit être comprise entre 1 et ${MAX_NOTIFICATIONS_PER_READ}.`, `يجب أن يكون الحد بين 1 و ${MAX_NOTIFICATIONS_PER_READ}.`);
+    throw invalid('limit', 'chk_limite_etre_comprise_entre', { max: MAX_NOTIFICATIONS_PER_READ });
   }
   return Number(text);
 }
@@ -69,7 +70,7 @@ function limitOf(text: string | null): number {
 export const notificationRoutes: RouteModule = (router, ctx) => {
   router.on(notificationEndpoints.list, ({ query, caller }) => ctx.unit(async (w) => {
     const locale = query.get('locale') ?? 'fr';
-    if (locale !== 'fr' && locale !== 'ar') throw invalid('locale', 'Langue inconnue (fr ou ar).', 'لغة غير معروفة (fr أو ar).');
+    if (locale !== 'fr' && locale !== 'ar') throw invalid('locale', 'chk_langue_inconnue_fr_ar');
     const limit = limitOf(query.get('limit'));
     const { rows } = await w.records.list(caller.companyId, NOTIFICATIONS, { filters: { user_id: String(caller.userId) } });
     return {
@@ -91,15 +92,15 @@ export const notificationRoutes: RouteModule = (router, ctx) => {
     const m = objectBody(body);
     const token = m.token;
     if (typeof token !== 'string' || token.trim() === '' || token.length > MAX_PUSH_TOKEN_LENGTH) {
-      throw invalid('token', 'Jeton de notification invalide.', 'رمز الإشعارات غير صالح.');
+      throw invalid('token', 'chk_jeton_notification_invalide');
     }
     // a subscription names the address the server will post to: only a browser's push service
-    if (!ctx.push.accepts(token)) throw invalid('token', 'Service de notification inconnu.', 'خدمة إشعارات غير معروفة.');
-    if (m.locale !== 'fr' && m.locale !== 'ar') throw invalid('locale', 'Langue inconnue (fr ou ar).', 'لغة غير معروفة (fr أو ar).');
-    if (typeof m.platform !== 'string' || !/^[a-z]{1,16}$/.test(m.platform)) throw invalid('platform', 'Plateforme invalide.', 'منصة غير صالحة.');
+    if (!ctx.push.accepts(token)) throw invalid('token', 'chk_service_notification_inconnu');
+    if (m.locale !== 'fr' && m.locale !== 'ar') throw invalid('locale', 'chk_langue_inconnue_fr_ar');
+    if (typeof m.platform !== 'string' || !/^[a-z]{1,16}$/.test(m.platform)) throw invalid('platform', 'chk_plateforme_invalide');
     const version = m.app_version;
     if (typeof version !== 'number' || !Number.isInteger(version) || version < 0 || version > 1e9) {
-      throw invalid('app_version', "Version de l'application invalide.", 'إصدار التطبيق غير صالح.');
+      throw invalid('app_version', 'chk_version_application_invalide');
     }
     const fields = { user_id: caller.userId, token, locale: m.locale, platform: m.platform, app_version: version };
     // one row per user and token: a token moves to the user who registers it last

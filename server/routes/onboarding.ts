@@ -5,10 +5,11 @@
 // administrator confirmed the defaults already there. The decisions are kept per company.
 import { onboardingEndpoints, OnboardingAnswer } from '../../src/data/contract/onboarding';
 import { endpoint, type ApiRecord } from '../../src/data/contract';
-import { HttpError, objectBody, type Caller } from '../kit/http_kit';
+import { keyRefusal, objectBody, type Caller } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { isAdminRole } from '../kit/roles';
 import type { RouteModule } from './route_module';
+import { textIn, type TranslationKey } from '../kit/texts';
 
 
 
@@ -23,10 +24,8 @@ interface Decisions {
 
 interface StepRule {
   key: string;
-  title: string;
-  description: string;
-  titleAr: string;
-  descriptionAr: string;
+  title: TranslationKey;
+  description: TranslationKey;
   /** The resource whose records make the step done (or confirmable). */
   resource: string;
   /** Done by itself once this many records exist; else it needs a confirmation. */
@@ -35,22 +34,23 @@ interface StepRule {
 }
 
 const STEPS: StepRule[] = [
-  { key: 'settings', title: "Paramètres de l'entreprise", description: "Nom, adresse, téléphone et identifiants fiscaux de l'entreprise.", titleAr: 'إعدادات الشركة', descriptionAr: 'اسم الشركة وعنوانها وهاتفها ومعرفاتها الضريبية.', resource: 'business', doneAt: null, canSkip: false },
-  { key: 'warehouse', title: 'Entrepôt', description: 'Le dépôt principal où le stock est compté.', titleAr: 'المستودع', descriptionAr: 'المستودع الرئيسي حيث يُحتسب المخزون.', resource: 'warehouses', doneAt: null, canSkip: false },
-  { key: 'categories', title: 'Catégories', description: 'Les familles de produits.', titleAr: 'الأصناف', descriptionAr: 'عائلات المنتجات.', resource: 'categories', doneAt: null, canSkip: true },
-  { key: 'units', title: 'Unités', description: 'Les unités de vente (pièce, carton, kg...).', titleAr: 'الوحدات', descriptionAr: 'وحدات البيع (قطعة، كرتون، كلغ...).', resource: 'units', doneAt: null, canSkip: true },
-  { key: 'products', title: 'Produits', description: 'Le catalogue des articles vendus.', titleAr: 'المنتجات', descriptionAr: 'كتالوج المنتجات المبيعة.', resource: 'products', doneAt: 1, canSkip: false },
-  { key: 'secteurs', title: 'Secteurs', description: 'Les grands secteurs de vente.', titleAr: 'القطاعات', descriptionAr: 'قطاعات البيع الكبرى.', resource: 'secteurs', doneAt: null, canSkip: true },
-  { key: 'zones', title: 'Zones', description: 'Les zones de chaque secteur.', titleAr: 'المناطق', descriptionAr: 'مناطق كل قطاع.', resource: 'zones', doneAt: null, canSkip: true },
-  { key: 'customers', title: 'Clients', description: 'Vos premiers clients.', titleAr: 'الزبناء', descriptionAr: 'زبناؤك الأوائل.', resource: 'customers', doneAt: 1, canSkip: true },
-  { key: 'suppliers', title: 'Fournisseurs', description: 'Vos fournisseurs.', titleAr: 'الموردون', descriptionAr: 'مورّدوك.', resource: 'suppliers', doneAt: 1, canSkip: true },
-  { key: 'users', title: 'Utilisateurs', description: 'Les vendeurs, commerciaux et livreurs de votre équipe.', titleAr: 'المستخدمون', descriptionAr: 'البائعون والمندوبون والموصلون في فريقك.', resource: 'users', doneAt: 2, canSkip: true },
+  { key: 'settings', title: 'onb_step_settings_title', description: 'onb_step_settings_description', resource: 'business', doneAt: null, canSkip: false },
+  { key: 'warehouse', title: 'onb_step_warehouse_title', description: 'onb_step_warehouse_description', resource: 'warehouses', doneAt: null, canSkip: false },
+  { key: 'categories', title: 'categories', description: 'onb_step_categories_description', resource: 'categories', doneAt: null, canSkip: true },
+  { key: 'units', title: 'units', description: 'onb_step_units_description', resource: 'units', doneAt: null, canSkip: true },
+  { key: 'products', title: 'products', description: 'onb_step_products_description', resource: 'products', doneAt: 1, canSkip: false },
+  { key: 'secteurs', title: 'secteurs', description: 'onb_step_secteurs_description', resource: 'secteurs', doneAt: null, canSkip: true },
+  { key: 'zones', title: 'zones', description: 'onb_step_zones_description', resource: 'zones', doneAt: null, canSkip: true },
+  { key: 'customers', title: 'customers', description: 'onb_step_customers_description', resource: 'customers', doneAt: 1, canSkip: true },
+  { key: 'suppliers', title: 'suppliers', description: 'onb_step_suppliers_description', resource: 'suppliers', doneAt: 1, canSkip: true },
+  { key: 'users', title: 'onb_step_users_title', description: 'onb_step_users_description', resource: 'users', doneAt: 2, canSkip: true },
 ];
 
-const MISSING: Readonly<Record<string, { fr: string; ar: string }>> = {
-  name: { fr: "Nom de l'entreprise", ar: 'اسم الشركة' },
-  phone: { fr: 'Téléphone', ar: 'الهاتف' },
-  address: { fr: 'Adresse', ar: 'العنوان' },
+/** The business fields the settings step needs, and the words that name them. */
+const MISSING: Readonly<Record<string, TranslationKey>> = {
+  name: 'opt_show_business_name',
+  phone: 'phone',
+  address: 'address',
 };
 
 function asStrings(v: unknown): string[] {
@@ -82,10 +82,11 @@ export class OnboardingStore {
     const business = (await this.ctx.records.list(companyId, 'business')).rows[0] ?? null;
     const counts: number[] = [];
     for (const rule of STEPS) counts.push((await this.ctx.records.list(companyId, rule.resource)).total);
+    const lang = arabic ? 'ar' : 'fr';
     const steps = STEPS.map((rule, i) => {
       const count = counts[i]!;
       const missing = rule.key === 'settings'
-        ? Object.keys(MISSING).filter((k) => typeof business?.[k] !== 'string' || (business[k] as string).trim() === '').map((k) => (arabic ? MISSING[k]!.ar : MISSING[k]!.fr))
+        ? Object.keys(MISSING).filter((k) => typeof business?.[k] !== 'string' || (business[k] as string).trim() === '').map((k) => textIn(lang, MISSING[k]!))
         : [];
       const present = rule.key === 'settings' ? business !== null && missing.length === 0 : count > 0;
       const done = (rule.doneAt !== null && count >= rule.doneAt) || (present && d.confirmed.includes(rule.key));
@@ -93,8 +94,8 @@ export class OnboardingStore {
       return {
         key: rule.key,
         number: i + 1,
-        title: arabic ? rule.titleAr : rule.title,
-        description: arabic ? rule.descriptionAr : rule.description,
+        title: textIn(lang, rule.title),
+        description: textIn(lang, rule.description),
         done,
         skipped,
         missing,
@@ -145,7 +146,7 @@ export class OnboardingStore {
 }
 
 function refuseNonAdmin(caller: Caller): void {
-  if (!isAdminRole(caller.role)) throw new HttpError(403, "Le guide de configuration est réservé à l'administrateur.");
+  if (!isAdminRole(caller.role)) throw keyRefusal(403, 'chk_setup_guide_admin_only');
 }
 
 /** The steps are worded in the language the app asks for (Accept-Language "ar" or "fr"). */
@@ -166,18 +167,17 @@ export const onboardingRoutes: RouteModule = (router, ctx) => {
     const store = new OnboardingStore(ctx);
     const b = objectBody(body);
     const action = typeof b.action === 'string' ? b.action : '';
-    if (!(ACTIONS as readonly string[]).includes(action)) throw new HttpError(422, 'Action inconnue.', { errors: { action: ['Action inconnue.'] } });
+    if (!(ACTIONS as readonly string[]).includes(action)) throw keyRefusal(422, 'chk_action_unknown', {}, { field: 'action' });
     let step: string | null = null;
     if (action === 'confirm' || action === 'skip' || action === 'reset') {
       step = typeof b.step === 'string' ? b.step : '';
-      if (!STEPS.some((s) => s.key === step)) throw new HttpError(422, 'Étape inconnue.', { errors: { step: ['Étape inconnue.'] } });
+      if (!STEPS.some((s) => s.key === step)) throw keyRefusal(422, 'chk_step_unknown', {}, { field: 'step' });
     }
     if (step !== null && (action === 'confirm' || action === 'skip')) {
       const shown = (await store.state(caller.companyId)).steps as Array<Record<string, unknown>>;
       const allowed = shown.find((x) => x.key === step)?.[action === 'confirm' ? 'can_confirm' : 'can_skip'] === true;
       if (!allowed) {
-        const message = action === 'confirm' ? 'Cette étape ne peut pas être validée maintenant.' : 'Cette étape ne peut pas être passée.';
-        throw new HttpError(422, message, { errors: { step: [message] } });
+        throw keyRefusal(422, action === 'confirm' ? 'chk_step_cannot_confirm' : 'chk_step_cannot_skip', {}, { field: 'step' });
       }
     }
     await store.act(caller.companyId, action, step);

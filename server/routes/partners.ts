@@ -4,17 +4,17 @@
 // figures are those of a company that has referred nobody yet. The bank details are one
 // "partner_bank" record per company; the account number (RIB: 24 digits) is shown masked.
 import { partnerEndpoints, type PartnerData } from '../../src/data/contract/partners';
-import { HttpError, objectBody, type Caller } from '../kit/http_kit';
+import { HttpError, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
 import { isAdminRole } from '../kit/roles';
 import type { Work } from '../domain/context';
 import type { RouteModule } from './route_module';
-import { TABLE } from '../../src/core/translations/index';
+import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 
 export const PARTNER_BANK = 'partner_bank';
 const MAX_NAME = 100;
 
-function invalid(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 /** The account number with all but its first three and last four digits hidden. */
@@ -39,7 +39,7 @@ async function programme(w: Work, caller: Caller, origin: string, lang: 'fr' | '
     enabled: true,
     link,
     code,
-    share_text: `Gérez vos ventes et vos livraisons avec Quarvel Cloud : ${link} (code ${code})`,
+    share_text: textIn(lang, 'chk_partner_share_text', { link, code }),
     monthly: 0,
     yearly: 0,
     stats: { clicks: 0, referred: 0, paying: 0, month: 0, pending: 0, paid: 0 },
@@ -47,7 +47,7 @@ async function programme(w: Work, caller: Caller, origin: string, lang: 'fr' | '
     referred: [],
     commissions: [],
     bank: { complete: holder !== '' && rib !== '', account_holder: holder, bank_name: bankName, rib_masked: rib === '' ? '' : maskedRib(rib) },
-    banner: { title: TABLE[lang]!.msg_banner_title!, subtitle: TABLE[lang]!.msg_banner_subtitle! },
+    banner: { title: textIn(lang, 'msg_banner_title'), subtitle: textIn(lang, 'msg_banner_subtitle') },
   };
 }
 
@@ -63,9 +63,9 @@ function originOf(headers: Record<string, string | string[] | undefined>): strin
   return `http://${host}`;
 }
 
-function text(v: unknown, field: string, fr: string, ar: string): string {
+function text(v: unknown, field: string, key: TranslationKey, vars: TextVars = {}): string {
   if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw invalid(field, fr, ar);
+  if (typeof v !== 'string') throw invalid(field, key, vars);
   return v.trim();
 }
 
@@ -77,19 +77,19 @@ export const partnerRoutes: RouteModule = (router, ctx) => {
 
   router.on(partnerEndpoints.bank, ({ body, caller, headers }) => ctx.unit(async (w) => {
     const m = objectBody(body);
-    const holder = text(m.account_holder, 'account_holder', 'Titulaire du compte invalide.', 'اسم صاحب الحساب غير صالح.');
-    const bankName = text(m.bank_name, 'bank_name', 'Nom de la banque invalide.', 'اسم البنك غير صالح.');
-    const rib = text(m.rib, 'rib', 'RIB invalide.', 'رقم RIB غير صالح.').replace(/[\s-]/g, '');
+    const holder = text(m.account_holder, 'account_holder', 'chk_titulaire_compte_invalide');
+    const bankName = text(m.bank_name, 'bank_name', 'chk_nom_banque_invalide');
+    const rib = text(m.rib, 'rib', 'chk_rib_invalide').replace(/[\s-]/g, '');
     if (holder.length < 2 || holder.length > MAX_NAME || /[\p{Cc}<>]/u.test(holder)) {
-      throw invalid('account_holder', 'Saisissez le titulaire du compte (2 à 100 caractères).', 'أدخل اسم صاحب الحساب (من 2 إلى 100 حرف).');
+      throw invalid('account_holder', 'chk_saisissez_titulaire_compte');
     }
-    if (bankName.length > MAX_NAME || /[\p{Cc}<>]/u.test(bankName)) throw invalid('bank_name', 'Nom de la banque trop long (100 caractères au plus).', 'اسم البنك طويل جداً (100 حرف على الأكثر).');
-    if (!/^\d{24}$/.test(rib)) throw invalid('rib', 'Le RIB doit compter 24 chiffres.', 'يجب أن يتكون رقم RIB من 24 رقماً.');
+    if (bankName.length > MAX_NAME || /[\p{Cc}<>]/u.test(bankName)) throw invalid('bank_name', 'chk_nom_banque_trop_long');
+    if (!/^\d{24}$/.test(rib)) throw invalid('rib', 'chk_rib_compter_24_chiffres');
     const fields = { account_holder: holder, bank_name: bankName, rib };
     const current = (await w.records.list(caller.companyId, PARTNER_BANK)).rows[0];
     if (current) await w.records.update(caller.companyId, PARTNER_BANK, current.id, fields);
     else await w.records.create(caller.companyId, PARTNER_BANK, fields);
-    const arabic = langOf(headers) === 'ar';
-    return { data: await programme(w, caller, originOf(headers), langOf(headers)), message: arabic ? 'تم حفظ معلومات التحويل البنكي.' : 'Coordonnées bancaires enregistrées.' };
+    const lang = langOf(headers);
+    return { data: await programme(w, caller, originOf(headers), lang), message: textIn(lang, 'chk_bank_details_saved') };
   }));
 };

@@ -22,7 +22,8 @@ import { HttpError, objectBody } from '../kit/http_kit';
 import { tooManyAttempts } from '../domain/login_throttle';
 import type { Work } from '../domain/context';
 import type { RouteModule } from './route_module';
-import { EMAIL_PATTERN, fieldErrors, localeOf, PASSWORD_MISMATCH, PASSWORD_WEAK, passwordIsStrong, say, type Locale, type Pair } from './register';
+import { EMAIL_PATTERN, fieldErrors, localeOf, PASSWORD_MISMATCH, PASSWORD_WEAK, passwordIsStrong, type Locale } from './register';
+import { textIn, textsOf, type TranslationKey } from '../kit/texts';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 /** The wrong codes one address may try per hour for one e-mail address. */
@@ -60,25 +61,21 @@ async function failuresOf(w: Work, key: string, now: number): Promise<number> {
 }
 
 const M = {
-  email: { fr: 'Saisissez une adresse e-mail valide.', ar: 'أدخل بريداً إلكترونياً صحيحاً.' },
-  sent: {
-    fr: 'Si un compte utilise cette adresse, un code à 6 chiffres vient de lui être envoyé. Il reste valable 15 minutes.',
-    ar: 'إذا كان هناك حساب بهذا البريد، فقد أُرسل إليه رمز من 6 أرقام صالح لمدة 15 دقيقة.',
-  },
-  badCode: { fr: 'Code invalide ou expiré. Demandez un nouveau code.', ar: 'الرمز غير صحيح أو منتهي الصلاحية. اطلب رمزاً جديداً.' },
-  choose: {
-    fr: "Plusieurs comptes utilisent cette adresse : choisissez l'identifiant.",
-    ar: 'عدة حسابات تستعمل هذا البريد: اختر اسم المستخدم.',
-  },
+  email: 'chk_reset_email_invalid',
+  sent: 'chk_reset_code_sent',
+  badCode: 'chk_reset_code_invalid',
+  choose: 'chk_reset_choose_username',
   password: PASSWORD_WEAK,
   confirmation: PASSWORD_MISMATCH,
-  done: { fr: 'Mot de passe modifié. Connectez-vous avec le nouveau mot de passe.', ar: 'تم تغيير كلمة المرور. سجّل الدخول بكلمة المرور الجديدة.' },
-  mailSubject: { fr: 'Votre code de réinitialisation', ar: 'رمز إعادة تعيين كلمة المرور' },
-  mailBody: { fr: 'Votre code de réinitialisation du mot de passe : ', ar: 'رمز إعادة تعيين كلمة المرور: ' },
-} satisfies Record<string, Pair>;
+  done: 'chk_reset_done',
+  mailSubject: 'chk_reset_mail_subject',
+  mailBody: 'chk_reset_mail_body',
+} satisfies Record<string, TranslationKey>;
 
-const refuse = (p: Pair, l: Locale, extra: Record<string, unknown> = {}) =>
-  new HttpError(422, say(p, l), { message_fr: p.fr, message_ar: p.ar, ...extra } as HttpError['extra']);
+const refuse = (key: TranslationKey, l: Locale, extra: Record<string, unknown> = {}) => {
+  const { fr, ar } = textsOf(key);
+  return new HttpError(422, textIn(l, key), { message_fr: fr, message_ar: ar, ...extra } as HttpError['extra']);
+};
 
 interface Account { user_id: number; username: string }
 
@@ -123,9 +120,9 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
         const now = w.now().getTime();
         // The tries are counted per address and hour, not per code: asking again gives no more tries.
         await w.tx.resets.addCode(email, await codeDigest(w, email, code), now + CODE_LIFETIME_MS, localStamp(w.now()), now);
-        await w.tx.outbox.add(email, say(M.mailSubject, locale), say(M.mailBody, locale) + code, localStamp(w.now()));
+        await w.tx.outbox.add(email, textIn(locale, M.mailSubject), textIn(locale, M.mailBody, { code }), localStamp(w.now()));
       });
-      return { status: 'success' as const, message: say(M.sent, locale) };
+      return { status: 'success' as const, message: textIn(locale, M.sent) };
     },
     { public: true },
   );
@@ -180,7 +177,7 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
         await w.tx.sessions.endOfUser(chosen.user_id, null);
         await w.tx.resets.removeCodes(email);
       });
-      return { status: 'success' as const, message: say(M.done, locale), username: chosen.username };
+      return { status: 'success' as const, message: textIn(locale, M.done), username: chosen.username };
     },
     { public: true },
   );

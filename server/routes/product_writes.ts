@@ -1,17 +1,18 @@
 // PUT /products/:id: the generic update, except that a "stock_warehouse_id" makes the given
 // "stock" the product's stock in that warehouse (the overall stock moves by the same change).
 import { endpoints } from '../../src/data/contract';
-import { HttpError, objectBody } from '../kit/http_kit';
+import { objectBody, keyRefusal } from '../kit/http_kit';
 import { present } from './resources';
 import { checkedProductFields } from '../domain/product_checks';
 import type { RouteModule } from './route_module';
 import { idOf, notFound } from '../kit/route_helpers';
+import { textIn } from '../kit/texts';
 
 function warehouseOf(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^\d{1,15}$/.test(text)) {
-    throw new HttpError(422, 'Paramètre "stock_warehouse_id" invalide.', { errors: { stock_warehouse_id: ['Un entier est attendu.'] } });
+    throw keyRefusal(422, 'chk_parameter_invalid', { name: 'stock_warehouse_id' }, { errors: { stock_warehouse_id: [textIn('fr', 'chk_integer_expected')] } });
   }
   return Number(text);
 }
@@ -26,7 +27,7 @@ const round = (x: number) => Math.round(x * 1e6) / 1e6;
 
 export const productWriteRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.updateProduct, ({ params, body, caller }) => ctx.unit(async (ctx) => {
-    if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, "L'élément demandé est introuvable.");
+    if (!/^\d{1,15}$/.test(params.id)) throw keyRefusal(404, 'chk_item_not_found');
     const id = idOf(params.id);
     const record = await ctx.unit(async () => {
       const current = await ctx.records.get(caller.companyId, 'products', id);

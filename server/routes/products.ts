@@ -1,7 +1,7 @@
 // Product reads that differ from the generic list: "warehouse_id" chooses whose stock the
 // rows carry instead of filtering, and a product can be found by its barcodes.
 import { endpoints, type ApiRecord } from '../../src/data/contract';
-import { HttpError, MAX_ARRAY_LENGTH, objectBody, type Caller } from '../kit/http_kit';
+import { HttpError, MAX_ARRAY_LENGTH, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
 import { REORDER_RIGHTS } from '../../src/data/contract/rights';
 import { decideFor, forbidden } from '../domain/request_guard';
 import { listOptions } from '../kit/list_options';
@@ -9,11 +9,12 @@ import type { Work } from '../domain/context';
 import { present, presentAll } from './resources';
 import { stockIn } from './sync';
 import type { RouteModule } from './route_module';
+import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 
 function warehouseOf(query: URLSearchParams): number | null {
   const text = (query.get('warehouse_id') ?? '').trim();
   if (text === '') return null;
-  if (!/^\d+$/.test(text)) throw new HttpError(422, 'Paramètre "warehouse_id" invalide.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
+  if (!/^\d+$/.test(text)) throw keyRefusal(422, 'chk_parameter_invalid', { name: 'warehouse_id' }, { errors: { warehouse_id: [textIn('fr', 'chk_integer_expected')] } });
   return Number(text);
 }
 
@@ -43,7 +44,7 @@ export const productRoutes: RouteModule = (router, ctx) => {
     const warehouseId = warehouseOf(query);
     const match = async (field: string) => (await ctx.records.list(caller.companyId, 'products', { filters: { [field]: code } })).rows[0];
     const product = code === '' ? undefined : ((await match('barcode')) ?? (await match('carton_barcode')));
-    if (!product) throw new HttpError(404, 'Aucun produit ne porte ce code-barres.');
+    if (!product) throw keyRefusal(404, 'chk_no_product_with_barcode');
     return { data: await shown(ctx, caller, product, warehouseId) };
   }));
 };
@@ -55,25 +56,25 @@ export const productRoutes: RouteModule = (router, ctx) => {
 
 type ReorderPart = 'categories' | 'products';
 
-function reorderRefusal(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function reorderRefusal(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 /** The part's entries as [id, place], refused when one is not sound; an absent part is empty. */
 function reorderEntries(body: Record<string, unknown>, part: ReorderPart): [number, number][] {
   const raw = body[part];
   if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw)) throw reorderRefusal(part, `"${part}" doit être une liste.`, `يجب أن يكون "${part}" قائمة.`);
+  if (!Array.isArray(raw)) throw reorderRefusal(part, 'chk_partie_etre_liste', { part });
   const seen = new Set<number>();
   return raw.map((entry, i) => {
     const field = `${part}.${i}`;
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw reorderRefusal(field, 'Élément invalide.', 'عنصر غير صالح.');
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw reorderRefusal(field, 'chk_element_invalide');
     const { id, sort_order: place } = entry as Record<string, unknown>;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw reorderRefusal(`${field}.id`, 'Identifiant invalide.', 'معرّف غير صالح.');
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw reorderRefusal(`${field}.id`, 'chk_identifiant_invalide');
     if (typeof place !== 'number' || !Number.isInteger(place) || place < 0 || place > MAX_ARRAY_LENGTH) {
-      throw reorderRefusal(`${field}.sort_order`, `La position doit être un entier de 0 à ${MAX_ARRAY_LENGTH}.`, `يجب أن يكون الترتيب عدداً صحيحاً من 0 إلى ${MAX_ARRAY_LENGTH}.`);
+      throw reorderRefusal(`${field}.sort_order`, 'chk_position_etre_entier_0', { max: MAX_ARRAY_LENGTH });
     }
-    if (seen.has(id)) throw reorderRefusal(`${field}.id`, 'Cet élément figure deux fois.', 'هذا العنصر مكرر.');
+    if (seen.has(id)) throw reorderRefusal(`${field}.id`, 'chk_element_figure_deux_fois');
     seen.add(id);
     return [id, place];
   });
@@ -92,7 +93,7 @@ export const catalogReorderRoutes: RouteModule = (router, ctx) => {
     for (const part of ['categories', 'products'] as const) {
       for (const [i, [id]] of parts[part].entries()) {
         const record = await w.records.get(caller.companyId, part, id);
-        if (!record) throw reorderRefusal(`${part}.${i}.id`, "Cet élément n'existe pas.", 'هذا العنصر غير موجود.');
+        if (!record) throw reorderRefusal(`${part}.${i}.id`, 'chk_element_existe_pas');
         stored[part].set(id, record);
       }
     }

@@ -4,8 +4,9 @@
 // The answer never carries a password or a password hash.
 import { profileEndpoints, UserProfileAnswer } from '../../src/data/contract/profile';
 import { endpoint } from '../../src/data/contract';
-import { HttpError } from '../kit/http_kit';
+import { keyRefusal } from '../kit/http_kit';
 import type { RouteModule } from './route_module';
+import { textIn } from '../kit/texts';
 
 
 
@@ -15,7 +16,7 @@ const DEVICE_ID = /^[0-9A-F]{16}$/;
 export const profileRoutes: RouteModule = (router, ctx) => {
   router.on(profileEndpoints.userProfile, ({ query, caller }) => ctx.unit(async (ctx) => {
     const deviceId = (query.get('device_id') ?? '').trim();
-    if (!DEVICE_ID.test(deviceId)) throw new HttpError(422, 'Identifiant d’appareil invalide.', { errors: { device_id: ['16 chiffres hexadécimaux attendus.'] } });
+    if (!DEVICE_ID.test(deviceId)) throw keyRefusal(422, 'chk_device_id_invalid', {}, { errors: { device_id: [textIn('fr', 'chk_device_id_expected')] } });
     return ctx.unit(async (): Promise<UserProfileAnswer> => {
       const known = (await ctx.records.list(caller.companyId, RESOURCE, { filters: { user_id: String(caller.userId), device_id: deviceId } })).rows[0] ?? null;
       if (known === null) {

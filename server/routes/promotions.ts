@@ -5,7 +5,7 @@
 import { contract, type ApiRecord } from '../../src/data/contract';
 import type { ManagedPromotion, PromotionPreviewItem, PromotionRule, PromotionType } from '../../src/data/contract/promotions';
 import { PROMOTION_TYPES } from '../../src/data/contract/promotions';
-import { HttpError, objectBody, validationError, type Caller } from '../kit/http_kit';
+import { HttpError, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { localStamp } from '../store/stamps';
 import { intOf } from '../domain/bookings';
@@ -13,6 +13,7 @@ import {
   evaluate, isComplete, PROMOTIONS, productNames, promotionsOn, ruleSummary, statusOf, storedRule, targetOf, typeOf, type Locale,
 } from '../domain/promotion_engine';
 import type { RouteModule } from './route_module';
+import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 
 export { PROMOTIONS };
 const MAX_ITEMS = 500;
@@ -24,32 +25,32 @@ const MAX_NAME = 200;
 const MAX_DESCRIPTION = 2000;
 const FIELD_SELLERS = new Set(['vendeur', 'commercial', 'commerciale']);
 
-function invalid(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function finiteIn(v: unknown, field: string): number {
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > MAX_AMOUNT) {
-    throw invalid(field, `Valeur invalide pour ${field}.`, `قيمة غير صالحة لـ ${field}.`);
+    throw invalid(field, 'chk_valeur_invalide_pour', { field });
   }
   return v;
 }
 
 function positiveInt(v: unknown, field: string): number {
   if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 1) {
-    throw invalid(field, `Identifiant invalide pour ${field}.`, `معرف غير صالح لـ ${field}.`);
+    throw invalid(field, 'chk_identifiant_invalide_pour', { field });
   }
   return v;
 }
 
 /** The checked items of a preview body. */
 export function readItems(raw: unknown): PromotionPreviewItem[] {
-  if (!Array.isArray(raw)) throw invalid('items', 'La liste des articles est obligatoire.', 'قائمة المواد إلزامية.');
-  if (raw.length > MAX_ITEMS) throw invalid('items', `Au plus ${MAX_ITEMS} articles.`, `${MAX_ITEMS} مادة على الأكثر.`);
+  if (!Array.isArray(raw)) throw invalid('items', 'chk_liste_articles_obligatoire');
+  if (raw.length > MAX_ITEMS) throw invalid('items', 'chk_plus_articles', { max: MAX_ITEMS });
   return raw.map((it, i) => {
-    if (!isObject(it)) throw invalid(`items.${i}`, 'Article invalide.', 'مادة غير صالحة.');
+    if (!isObject(it)) throw invalid(`items.${i}`, 'chk_article_invalide');
     const name = typeof it.product_name === 'string' ? it.product_name.slice(0, 300) : '';
     const capacity = it.carton_capacity === undefined ? 1 : finiteIn(it.carton_capacity, `items.${i}.carton_capacity`);
     return {
@@ -73,13 +74,13 @@ function isDay(v: string): boolean {
 
 function readDate(raw: unknown, today: string): string {
   if (raw === null || raw === undefined) return today;
-  if (typeof raw !== 'string' || !isDay(raw)) throw invalid('date', 'Date invalide (yyyy-MM-dd).', 'تاريخ غير صالح (yyyy-MM-dd).');
+  if (typeof raw !== 'string' || !isDay(raw)) throw invalid('date', 'chk_date_invalide_yyyy_mm');
   return raw;
 }
 
 function readLocale(raw: unknown): Locale {
   if (raw === undefined || raw === null) return 'fr';
-  if (raw !== 'fr' && raw !== 'ar') throw validationError({ locale: ['Langue inconnue.'] });
+  if (raw !== 'fr' && raw !== 'ar') throw keyRefusal(422, 'chk_language_unknown', {}, { field: 'locale' });
   return raw;
 }
 
@@ -87,17 +88,17 @@ async function readCustomer(ctx: Work, caller: Caller, raw: unknown): Promise<Ap
   if (raw === null || raw === undefined) return null;
   const id = positiveInt(raw, 'customer_id');
   const customer = await ctx.records.get(caller.companyId, 'customers', id);
-  if (!customer) throw new HttpError(404, 'Client introuvable.', { message_fr: 'Client introuvable.', message_ar: 'الزبون غير موجود.' });
+  if (!customer) throw keyRefusal(404, 'chk_ref_customers');
   if (FIELD_SELLERS.has(caller.role.trim().toLowerCase())) {
     const owner = intOf(customer.user_id);
     if (owner !== null && owner > 0 && owner !== caller.userId) {
-      throw new HttpError(403, "Vous n'avez pas accès à ce client.", { message_fr: "Vous n'avez pas accès à ce client.", message_ar: 'لا تملك صلاحية الوصول إلى هذا الزبون.' });
+      throw keyRefusal(403, 'chk_customer_not_yours');
     }
   }
   return customer;
 }
 
-const notFound = () => new HttpError(404, 'Promotion introuvable.', { message_fr: 'Promotion introuvable.', message_ar: 'العرض غير موجود.' });
+const notFound = () => keyRefusal(404, 'chk_promotion_not_found');
 
 /** The id of a path: digits only, else the promotion does not exist. */
 function pathId(raw: string): number {
@@ -117,7 +118,7 @@ const UNITS = new Set(['unit', 'carton']);
 async function companyId(ctx: Work, companyId: number, resource: string, v: unknown, field: string): Promise<number | null> {
   if (v === null || v === undefined) return null;
   const id = positiveInt(v, field);
-  if (!(await ctx.records.get(companyId, resource, id))) throw invalid(field, `Élément inconnu pour ${field}.`, `عنصر غير معروف لـ ${field}.`);
+  if (!(await ctx.records.get(companyId, resource, id))) throw invalid(field, 'chk_element_inconnu', { field });
   return id;
 }
 
@@ -128,15 +129,15 @@ async function companyId(ctx: Work, companyId: number, resource: string, v: unkn
  * are not kept).
  */
 async function readRule(ctx: Work, company: number, type: PromotionType, raw: unknown, at: string): Promise<PromotionRule | null> {
-  if (!isObject(raw)) throw invalid(at, 'Palier invalide.', 'شريحة غير صالحة.');
+  if (!isObject(raw)) throw invalid(at, 'chk_palier_invalide');
   for (const key of ['qty_unit', 'free_unit', 'price_unit'] as const) {
-    if (raw[key] !== undefined && raw[key] !== null && !UNITS.has(raw[key] as string)) throw invalid(`${at}.${key}`, 'Unité inconnue.', 'وحدة غير معروفة.');
+    if (raw[key] !== undefined && raw[key] !== null && !UNITS.has(raw[key] as string)) throw invalid(`${at}.${key}`, 'chk_unite_inconnue');
   }
   if (raw.discount_type !== undefined && raw.discount_type !== null && raw.discount_type !== 'percent' && raw.discount_type !== 'amount') {
-    throw invalid(`${at}.discount_type`, 'Type de remise inconnu.', 'نوع تخفيض غير معروف.');
+    throw invalid(`${at}.discount_type`, 'chk_type_remise_inconnu');
   }
   if (raw.is_repeatable !== undefined && ![0, 1, true, false].includes(raw.is_repeatable as number)) {
-    throw invalid(`${at}.is_repeatable`, 'Valeur invalide.', 'قيمة غير صالحة.');
+    throw invalid(`${at}.is_repeatable`, 'chk_valeur_invalide');
   }
   for (const key of ['min_qty', 'min_amount', 'free_qty', 'discount_value', 'new_price'] as const) {
     if (raw[key] !== undefined) finiteIn(raw[key], `${at}.${key}`);
@@ -145,13 +146,13 @@ async function readRule(ctx: Work, company: number, type: PromotionType, raw: un
   if (!isComplete(type, rule)) return null;
   const usesDiscount = type === 'product_discount' || type === 'revenue_discount';
   if (usesDiscount && rule.discount_type === 'percent' && rule.discount_value > 100) {
-    throw invalid(`${at}.discount_value`, 'Le pourcentage va de 0 à 100.', 'النسبة المئوية من 0 إلى 100.');
+    throw invalid(`${at}.discount_value`, 'chk_pourcentage_va_0_100');
   }
   if (type !== 'revenue_discount') {
     rule.product_id = await companyId(ctx, company, 'products', raw.product_id, `${at}.product_id`);
     rule.category_id = rule.product_id === null ? await companyId(ctx, company, 'categories', raw.category_id, `${at}.category_id`) : null;
     if (type === 'product_discount' ? rule.product_id === null && rule.category_id === null : rule.product_id === null) {
-      throw invalid(`${at}.product_id`, 'Chaque palier doit concerner un produit.', 'يجب أن تخص كل شريحة منتجاً.');
+      throw invalid(`${at}.product_id`, 'chk_chaque_palier_concerner_produit');
     }
   } else {
     rule.product_id = null;
@@ -168,42 +169,42 @@ async function readPayload(ctx: Work, company: number, body: unknown): Promise<R
   const b = objectBody(body);
   readLocale(b.locale);
   const type = typeOf(b.type);
-  if (!type) throw invalid('type', 'Type de promotion inconnu.', 'نوع عرض غير معروف.');
+  if (!type) throw invalid('type', 'chk_type_promotion_inconnu');
   const name = typeof b.name === 'string' ? b.name.trim() : '';
-  if (name === '' || name.length > MAX_NAME) throw invalid('name', 'Le nom de la promotion est obligatoire.', 'اسم العرض إجباري.');
+  if (name === '' || name.length > MAX_NAME) throw invalid('name', 'chk_nom_promotion_obligatoire');
   if (b.description !== undefined && b.description !== null && (typeof b.description !== 'string' || b.description.length > MAX_DESCRIPTION)) {
-    throw invalid('description', 'Description invalide.', 'وصف غير صالح.');
+    throw invalid('description', 'chk_description_invalide');
   }
   const dates: Record<'starts_at' | 'ends_at', string | null> = { starts_at: null, ends_at: null };
   for (const key of ['starts_at', 'ends_at'] as const) {
     const v = b[key];
     if (v === null || v === undefined || v === '') continue;
-    if (typeof v !== 'string' || !isDay(v)) throw invalid(key, 'Date invalide (yyyy-MM-dd).', 'تاريخ غير صالح (yyyy-MM-dd).');
+    if (typeof v !== 'string' || !isDay(v)) throw invalid(key, 'chk_date_invalide_yyyy_mm');
     dates[key] = v;
   }
   if (dates.starts_at && dates.ends_at && dates.ends_at < dates.starts_at) {
-    throw invalid('ends_at', 'La date de fin doit être postérieure à la date de début.', 'تاريخ النهاية يجب أن يكون بعد تاريخ البداية.');
+    throw invalid('ends_at', 'prm_err_dates');
   }
-  if (b.is_active !== undefined && ![0, 1, true, false].includes(b.is_active as number)) throw invalid('is_active', 'Valeur invalide.', 'قيمة غير صالحة.');
+  if (b.is_active !== undefined && ![0, 1, true, false].includes(b.is_active as number)) throw invalid('is_active', 'chk_valeur_invalide');
   const target = b.target_type === undefined ? 'all' : targetOf(b.target_type);
-  if (b.target_type !== undefined && target !== b.target_type) throw invalid('target_type', 'Ciblage inconnu.', 'استهداف غير معروف.');
+  if (b.target_type !== undefined && target !== b.target_type) throw invalid('target_type', 'chk_ciblage_inconnu');
   const targetIds: number[] = [];
   if (target !== 'all') {
     if (!Array.isArray(b.target_ids) || b.target_ids.length === 0 || b.target_ids.length > MAX_TARGETS) {
-      throw invalid('target_ids', 'Sélectionnez au moins un élément pour le ciblage choisi.', 'اختر عنصراً واحداً على الأقل للاستهداف المختار.');
+      throw invalid('target_ids', 'prm_err_targets');
     }
     for (const [i, v] of b.target_ids.entries()) {
       const id = (await companyId(ctx, company, TARGET_RESOURCES[target], v, `target_ids.${i}`))!;
       if (!targetIds.includes(id)) targetIds.push(id);
     }
   }
-  if (!Array.isArray(b.rules) || b.rules.length > MAX_RULES) throw invalid('rules', `Au plus ${MAX_RULES} paliers.`, `${MAX_RULES} شريحة على الأكثر.`);
+  if (!Array.isArray(b.rules) || b.rules.length > MAX_RULES) throw invalid('rules', 'chk_plus_paliers', { max: MAX_RULES });
   const rules: PromotionRule[] = [];
   for (const [i, raw] of b.rules.entries()) {
     const rule = await readRule(ctx, company, type, raw, `rules.${i}`);
     if (rule) rules.push(rule);
   }
-  if (rules.length === 0) throw invalid('rules', 'Ajoutez au moins un palier valide.', 'أضف شريحة صالحة واحدة على الأقل.');
+  if (rules.length === 0) throw invalid('rules', 'prm_err_rules');
   return {
     name, type, description: typeof b.description === 'string' ? b.description.trim() : '',
     starts_at: dates.starts_at, ends_at: dates.ends_at,
@@ -232,8 +233,6 @@ async function managed(ctx: Work, company: number, r: ApiRecord, today: string, 
   };
 }
 
-const say = (locale: Locale, fr: string, ar: string) => (locale === 'ar' ? ar : fr);
-
 export const promotionRoutes: RouteModule = (router, ctx) => {
   const today = (w: Work) => localStamp(w.now()).slice(0, 10);
 
@@ -256,8 +255,8 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const search = (query.get('search') ?? '').trim().toLowerCase().slice(0, 200);
     const type = query.get('type');
     const status = query.get('status');
-    if (type !== null && !(PROMOTION_TYPES as readonly string[]).includes(type)) throw validationError({ type: ['Type de promotion inconnu.'] });
-    if (status !== null && !['active', 'scheduled', 'expired', 'disabled'].includes(status)) throw validationError({ status: ['État inconnu.'] });
+    if (type !== null && !(PROMOTION_TYPES as readonly string[]).includes(type)) throw keyRefusal(422, 'chk_type_promotion_inconnu', {}, { field: 'type' });
+    if (status !== null && !['active', 'scheduled', 'expired', 'disabled'].includes(status)) throw keyRefusal(422, 'chk_state_unknown', {}, { field: 'status' });
     const day = today(w);
     const names = await productNames(w, caller.companyId);
     const rows = [...(await w.records.list(caller.companyId, PROMOTIONS)).rows].sort((a, b) => b.id - a.id);
@@ -274,7 +273,7 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const locale = readLocale(objectBody(body).locale);
     const created = await w.records.create(caller.companyId, PROMOTIONS, fields);
     const data = await managed(w, caller.companyId, created, today(w), locale, await productNames(w, caller.companyId));
-    return { message: say(locale, 'Promotion enregistrée.', 'تم حفظ العرض.'), data };
+    return { message: textIn(locale, 'chk_promotion_enregistree'), data };
   }));
 
   router.on(contract.promotions.update, ({ params, body, caller }) => ctx.unit(async (w) => {
@@ -284,7 +283,7 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const updated = await w.records.update(caller.companyId, PROMOTIONS, pathId(params.id), fields);
     if (!updated) throw notFound();
     const data = await managed(w, caller.companyId, updated, today(w), locale, await productNames(w, caller.companyId));
-    return { message: say(locale, 'Promotion modifiée.', 'تم تعديل العرض.'), data };
+    return { message: textIn(locale, 'chk_promotion_modifiee'), data };
   }));
 
   router.on(contract.promotions.toggle, ({ params, body, caller }) => ctx.unit(async (w) => {
@@ -292,14 +291,14 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const locale = readLocale(objectBody(body).locale);
     const on = found.is_active !== true;
     await w.records.update(caller.companyId, PROMOTIONS, found.id, { is_active: on });
-    return { message: on ? say(locale, 'Promotion activée.', 'تم تفعيل العرض.') : say(locale, 'Promotion désactivée.', 'تم تعطيل العرض.') };
+    return { message: on ? textIn(locale, 'chk_promotion_activee') : textIn(locale, 'chk_promotion_desactivee') };
   }));
 
   router.on(contract.promotions.remove, ({ params, query, caller }) => ctx.unit(async (w) => {
     const found = await ownPromotion(w, caller.companyId, params.id);
     const locale = readLocale(query.get('locale') ?? undefined);
     await w.records.remove(caller.companyId, PROMOTIONS, found.id);
-    return { message: say(locale, 'Promotion supprimée.', 'تم حذف العرض.') };
+    return { message: textIn(locale, 'chk_promotion_supprimee') };
   }));
 
   router.on(contract.promotions.formData, ({ query, caller }) => ctx.unit(async (w) => {

@@ -5,32 +5,30 @@ import { HttpError, objectBody, WithStatus } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
 import { hashPasswordAsync } from '../kit/passwords';
-import { PASSWORD_WEAK as PASSWORD_WEAK_TEXT, passwordIsStrong } from '../../src/rules/password_rule';
+import { passwordIsStrong } from '../../src/rules/password_rule';
+import { textIn, type TranslationKey } from '../kit/texts';
 import { tooManyAttempts } from '../domain/login_throttle';
 
 export type Locale = 'fr' | 'ar';
 
 export const localeOf = (v: unknown): Locale => (v === 'ar' ? 'ar' : 'fr');
 
-export interface Pair { fr: string; ar: string }
-export const say = (p: Pair, l: Locale): string => p[l];
-
 /** The refusals of a new password, the same at registration and at a reset. */
-export const PASSWORD_WEAK: Pair = PASSWORD_WEAK_TEXT;
-export const PASSWORD_MISMATCH: Pair = { fr: 'La confirmation ne correspond pas au mot de passe.', ar: 'تأكيد كلمة المرور غير متطابق.' };
+export const PASSWORD_WEAK: TranslationKey = 'password_too_weak';
+export const PASSWORD_MISMATCH: TranslationKey = 'chk_password_mismatch';
 
 const M = {
-  name: { fr: "Le nom de l'entreprise est obligatoire.", ar: 'اسم النشاط أو الشركة مطلوب.' },
-  owner: { fr: 'Le nom du responsable est obligatoire.', ar: 'اسم المسؤول مطلوب.' },
-  phone: { fr: 'Numéro de téléphone invalide.', ar: 'رقم الهاتف غير صالح.' },
-  city: { fr: 'La ville est obligatoire.', ar: 'المدينة مطلوبة.' },
-  email: { fr: 'Adresse e-mail invalide.', ar: 'البريد الإلكتروني غير صالح.' },
-  username: { fr: "L'identifiant accepte uniquement lettres latines, chiffres et . _ - (3 caractères minimum).", ar: 'اسم المستخدم يقبل فقط الحروف الإنجليزية والأرقام و . _ - (3 خانات على الأقل).' },
-  usernameTaken: { fr: 'Cet identifiant est déjà utilisé.', ar: 'اسم المستخدم مستعمل من قبل.' },
+  name: 'chk_register_name_required',
+  owner: 'chk_register_owner_required',
+  phone: 'chk_register_phone_invalid',
+  city: 'chk_register_city_required',
+  email: 'chk_register_email_invalid',
+  username: 'chk_register_username_invalid',
+  usernameTaken: 'chk_register_username_taken',
   password: PASSWORD_WEAK,
   confirmation: PASSWORD_MISMATCH,
-  created: { fr: 'Votre compte a été créé. Bienvenue !', ar: 'تم إنشاء حسابك. مرحباً بك!' },
-} satisfies Record<string, Pair>;
+  created: 'register_success_msg',
+} satisfies Record<string, TranslationKey>;
 
 export { passwordIsStrong };
 
@@ -40,11 +38,11 @@ const USERNAME_PATTERN = /^[a-zA-Z0-9._-]{3,}$/;
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** A refusal with one message per wrong field, in the asked language, and both languages of the summary. */
-export function fieldErrors(errors: Record<string, Pair>, locale: Locale): HttpError {
+export function fieldErrors(errors: Record<string, TranslationKey>, locale: Locale): HttpError {
   const out: Record<string, string[]> = {};
-  for (const [field, pair] of Object.entries(errors)) out[field] = [say(pair, locale)];
+  for (const [field, key] of Object.entries(errors)) out[field] = [textIn(locale, key)];
   const first = Object.values(errors)[0]!;
-  return new HttpError(422, say(first, locale), { errors: out, message_fr: first.fr, message_ar: first.ar });
+  return new HttpError(422, textIn(locale, first), { errors: out, message_fr: textIn('fr', first), message_ar: textIn('ar', first) });
 }
 
 /** A subdomain made of the company name's Latin letters and digits, unique on this server. */
@@ -89,7 +87,7 @@ export const registerRoutes: RouteModule = (router, ctx) => {
       const password = typeof f.password === 'string' ? f.password : '';
       const confirmation = typeof f.password_confirmation === 'string' ? f.password_confirmation : '';
 
-      const errors: Record<string, Pair> = {};
+      const errors: Record<string, TranslationKey> = {};
       if (!name) errors.name = M.name;
       if (!ownerName) errors.owner_name = M.owner;
       const digits = phone.replace(/\D/g, '').length;
@@ -113,7 +111,7 @@ export const registerRoutes: RouteModule = (router, ctx) => {
           lock_vendeur_price: 0, enforce_commercial_suggested_price: 0, commercial_verify_stock: 0,
           allow_order_out_of_stock: 1, show_zero_stock_products: 1, reference_settings: null,
         });
-        const warehouse = await put('warehouses', { name: locale === 'ar' ? 'المستودع الرئيسي' : 'Dépôt principal', code: 'DP', is_default: true, is_active: true });
+        const warehouse = await put('warehouses', { name: textIn(locale, 'chk_main_warehouse_name'), code: 'DP', is_default: true, is_active: true });
         await w.accounts.createUser(company.id, {
           username, name: ownerName, role: 'admin', phone, email: email || null, is_active: true,
           gps_required: false, permissions: { '*': true }, warehouse_id: warehouse.id, secteur_id: null,
@@ -123,7 +121,7 @@ export const registerRoutes: RouteModule = (router, ctx) => {
       const session = await ctx.accounts.login(username, password);
       const answer: RegisterAnswer = {
         status: 'success',
-        message: say(M.created, locale),
+        message: textIn(locale, M.created),
         api_token: session.api_token,
         user: {
           id: session.user.id, username: session.user.username, name: session.user.name, role: session.user.role,

@@ -1,7 +1,7 @@
 // The generic record routes of every business resource: list, get, create, update, delete.
 // Records are always read and written within the caller's company.
 import { endpoints, isResourceName, type ApiRecord, type ResourceName } from '../../src/data/contract';
-import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import { keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import { listOptions } from '../kit/list_options';
 import { RESOURCE_HOOKS } from '../domain/resource_hooks';
 import type { Work } from '../domain/context';
@@ -14,6 +14,7 @@ import { keepsToOwn, RESOURCE_OWNERS } from '../../src/data/contract/ownership';
 import { refuseTakenRecordNumber } from '../domain/documents';
 import { checkReferences } from '../domain/references';
 import { ownScope, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
+import { textIn, requestLang } from '../kit/texts';
 
 /** The owner rule of a resource's records (none: the module right is all). */
 const ownerOf = (resource: string) => RESOURCE_OWNERS[resource] ?? null;
@@ -32,7 +33,7 @@ const takenFields = async (w: Work, caller: Caller, resource: string, fields: Re
 };
 
 function resourceOf(name: string): ResourceName {
-  if (!isResourceName(name)) throw new HttpError(404, "Cette ressource n'existe pas.");
+  if (!isResourceName(name)) throw keyRefusal(404, 'chk_resource_unknown');
   return name;
 }
 
@@ -95,8 +96,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       hooks?.authorizeWrite?.(caller, 'update');
       // A record named again is changed only by its author or an administrator, with the edit right.
       if (roleFamily(caller.role) !== 'admin' && intOf(existing.user_id) !== caller.userId) {
-        const fr = 'Cet enregistrement appartient à un autre utilisateur.';
-        throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا السجل يخص مستخدماً آخر.' });
+        throw keyRefusal(409, 'chk_record_of_other_user', {}, { code: 'uuid_taken' });
       }
       const edit = RESOURCE_RIGHTS[resource].edit;
       const decision = await decideFor(ctx, caller, edit);
@@ -151,7 +151,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
     return { data: await present(ctx, caller, resource, record) };
   }));
 
-  router.on(endpoints.remove, ({ params, caller }) => ctx.unit(async (ctx) => {
+  router.on(endpoints.remove, ({ params, caller, headers }) => ctx.unit(async (ctx) => {
     const resource = resourceOf(params.resource);
     const id = idOf(params.id);
     RESOURCE_HOOKS[resource]?.authorizeWrite?.(caller, 'delete', id);
@@ -165,6 +165,6 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       await RESOURCE_HOOKS[resource]?.afterDelete?.(ctx, caller, id);
       await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, existing, null);
     });
-    return { message: 'Supprimé.' };
+    return { message: textIn(requestLang(headers), 'chk_deleted') };
   }));
 };

@@ -7,7 +7,7 @@
 import { contract, type ApiRecord, type LastPriceEntry } from '../../src/data/contract';
 import { kindOfResource } from '../../src/data/contract/document_kinds';
 import { fixed, roundHalfAway, shortText } from '../../src/core/num';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
 import { intOf, notFound, numOf } from '../kit/route_helpers';
@@ -16,6 +16,7 @@ import { selfOf } from '../domain/ownership';
 import { keepsToOwn, ownsCustomer } from '../../src/data/contract/ownership';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import type { RouteModule } from './route_module';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 const FIELD_SELLERS = new Set(['vendeur', 'commercial', 'commerciale']);
 const FIELD_ROLES = new Set([...FIELD_SELLERS, 'livreur']);
@@ -24,14 +25,11 @@ const roleOf = (caller: Caller): string => caller.role.trim().toLowerCase();
 
 
 export function forbidden(): HttpError {
-  return new HttpError(403, "Vous n'avez pas accès à ces informations.", {
-    message_fr: "Vous n'avez pas accès à ces informations.",
-    message_ar: 'لا تملك صلاحية الوصول إلى هذه المعلومات.',
-  });
+  return keyRefusal(403, 'chk_information_not_yours');
 }
 
-function invalid(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 /** A positive integer id written in at most 15 digits, else null. */
@@ -130,12 +128,12 @@ export const rulesRoutes: RouteModule = (router, ctx) => {
   router.on(contract.rules.returnLimits, ({ query, caller }) => ctx.unit(async (ctx) => {
     const kind = query.get('kind');
     if (kind !== 'sale' && kind !== 'purchase') {
-      throw invalid('kind', 'Le type de retour doit être « sale » ou « purchase ».', 'نوع المرتجع يجب أن يكون «sale» أو «purchase».');
+      throw invalid('kind', 'chk_type_retour_etre_sale');
     }
     const rawParty = query.get('party_id');
     const partyId = rawParty === null || rawParty === '' ? null : positiveId(rawParty);
     if (rawParty !== null && rawParty !== '' && partyId === null) {
-      throw invalid('party_id', 'Identifiant de tiers invalide.', 'معرف الطرف غير صالح.');
+      throw invalid('party_id', 'chk_identifiant_tiers_invalide');
     }
     if (kind === 'purchase') {
       if (FIELD_ROLES.has(roleOf(caller))) throw forbidden();

@@ -5,7 +5,7 @@
 import { stockEndpoints } from '../../src/data/contract/stock';
 import type { ApiRecord } from '../../src/data/contract';
 import { kindOfResource } from '../../src/data/contract/document_kinds';
-import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import { keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import { localStamp } from '../store/stamps';
 import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
@@ -16,6 +16,7 @@ import { keepsToOwn } from '../../src/data/contract/ownership';
 import { ownWarehouseOf, sellsOutOfStock } from '../domain/integrity';
 import { refusal } from '../domain/refusal';
 import { numOrNull } from '../../src/core/readers';
+import { textIn, requestLang } from '../kit/texts';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
@@ -33,11 +34,7 @@ function checkTransfer(fields: Record<string, unknown>): void {
   const from = intOf(fields.from_warehouse_id);
   const to = intOf(fields.to_warehouse_id);
   if (from !== null && from > 0 && from === to) {
-    throw new HttpError(422, 'Le dépôt d\'arrivée doit être différent du dépôt de départ.', {
-      errors: { to_warehouse_id: ['Identique au départ.'] },
-      message_fr: 'Le dépôt d\'arrivée doit être différent du dépôt de départ.',
-      message_ar: 'يجب أن يختلف المستودع الوجهة عن المستودع المصدر.',
-    });
+    throw refusal(422, 'to_warehouse_id', 'chk_depot_arrivee_etre_different');
   }
 }
 
@@ -60,8 +57,7 @@ async function createTransfer(w: Work, caller: Caller, fields: Record<string, un
   const existing = uuid ? await w.records.findByUuid(caller.companyId, 'stock-transfers', uuid) : null;
   if (existing) {
     if (!mayResend(caller, existing)) {
-      const fr = 'Ce transfert appartient à un autre utilisateur.';
-      throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا التحويل يخص مستخدماً آخر.' });
+      throw keyRefusal(409, 'chk_transfer_of_other_user', {}, { code: 'uuid_taken' });
     }
     return { id: existing.id, data: existing };
   }
@@ -78,7 +74,7 @@ async function confirmTransfer(w: Work, caller: Caller, id: number): Promise<{ d
   const transfer = await w.records.get(caller.companyId, 'stock-transfers', id);
   if (!transfer) throw notFound();
   if (transfer.status !== 'pending') {
-    throw new HttpError(422, 'Ce transfert est déjà validé.', { message_fr: 'Ce transfert est déjà validé.', message_ar: 'تم تأكيد هذا التحويل بالفعل.' });
+    throw keyRefusal(422, 'chk_transfer_already_confirmed');
   }
   // A field role confirms only a transfer into or out of his own warehouse.
   if (keepsToOwn(caller.role)) {
@@ -108,7 +104,7 @@ async function adjustedWarehouse(w: Work, caller: Caller, fields: Record<string,
 async function createAdjustment(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<WithStatus<{ id: number; data: ApiRecord }>> {
   const productId = intOf(fields.product_id);
   const product = productId === null ? null : await w.records.get(caller.companyId, 'products', productId);
-  if (!product) throw new HttpError(422, 'Produit introuvable.', { errors: { product_id: ['Produit introuvable.'] }, message_fr: 'Produit introuvable.', message_ar: 'المنتج غير موجود.' });
+  if (!product) throw refusal(422, 'product_id', 'chk_ref_products');
   const wh = await adjustedWarehouse(w, caller, fields);
   const { id: _id, ...rest } = fields;
   const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...rest, warehouse_id: wh });
@@ -131,24 +127,20 @@ const NO_WAREHOUSE = -1;
 
 async function resetWarehouse(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<number | null> {
   if (fields.confirmation !== RESET_CONFIRMATION) {
-    throw new HttpError(422, 'Confirmation manquante : tapez CONFIRMER.', {
-      errors: { confirmation: ['Tapez CONFIRMER.'] },
-      message_fr: 'Confirmation manquante : tapez CONFIRMER.',
-      message_ar: 'التأكيد مفقود: اكتب CONFIRMER.',
-    });
+    throw refusal(422, 'confirmation', 'chk_reset_confirmation_missing');
   }
   // A list names the warehouses to reset: an empty one resets none (never all of them).
   if (Array.isArray(fields.warehouse_id)) {
     if (fields.warehouse_id.length === 0) return NO_WAREHOUSE;
-    if (fields.warehouse_id.length > 1) throw new HttpError(422, 'Un seul dépôt à la fois.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
+    if (fields.warehouse_id.length > 1) throw keyRefusal(422, 'chk_one_warehouse_at_a_time', {}, { errors: { warehouse_id: [textIn('fr', 'chk_integer_expected')] } });
     fields = { ...fields, warehouse_id: fields.warehouse_id[0] };
   }
   const whText = fields.warehouse_id === undefined || fields.warehouse_id === null ? '' : typeof fields.warehouse_id === 'object' ? 'x' : String(fields.warehouse_id).trim();
   if (whText !== '' && !/^\d+$/.test(whText)) {
-    throw new HttpError(422, 'Paramètre "warehouse_id" invalide.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
+    throw keyRefusal(422, 'chk_parameter_invalid', { name: 'warehouse_id' }, { errors: { warehouse_id: [textIn('fr', 'chk_integer_expected')] } });
   }
   const warehouseId = whText === '' ? null : Number(whText);
-  if (warehouseId !== null && !await w.records.get(caller.companyId, 'warehouses', warehouseId)) throw new HttpError(404, 'Dépôt introuvable.');
+  if (warehouseId !== null && !await w.records.get(caller.companyId, 'warehouses', warehouseId)) throw keyRefusal(404, 'chk_warehouse_unknown');
   return warehouseId;
 }
 
@@ -209,11 +201,11 @@ export const stockRoutes: RouteModule = (router, ctx) => {
     return { status: 'success' as const, reset_count: count };
   }));
 
-  router.on(stockEndpoints.clearAdjustments, ({ caller }) => ctx.unit(async (w) => {
+  router.on(stockEndpoints.clearAdjustments, ({ caller, headers }) => ctx.unit(async (w) => {
     let count = 0;
     for (const row of (await w.records.list(caller.companyId, 'stock-adjustments')).rows) {
       if (await w.records.remove(caller.companyId, 'stock-adjustments', row.id)) count += 1;
     }
-    return { message: 'Historique effacé.', deleted_count: count };
+    return { message: textIn(requestLang(headers), 'chk_history_cleared'), deleted_count: count };
   }));
 };

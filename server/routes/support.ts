@@ -10,25 +10,25 @@ import {
   supportEndpoints, MAX_SUPPORT_TEXT, SUPPORT_PAGE, type SupportMessageMap,
 } from '../../src/data/contract/support';
 import type { ApiRecord } from '../../src/data/contract';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { MultipartBody } from '../kit/multipart';
 import { storePicture } from '../domain/picture_store';
 import type { Work } from '../domain/context';
 import { isAdminRole } from '../kit/roles';
 import type { RouteModule } from './route_module';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 export const SUPPORT_MESSAGES = 'support_messages';
 export const SUPPORT_CONVERSATION = 'support_conversation';
 /** The team counts as typing this long after its last signal. */
 const STAFF_TYPING_MS = 6_000;
 
-function invalid(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 function notAllowed(): HttpError {
-  const fr = "Le support en direct n'est pas ouvert à votre société.";
-  return new HttpError(403, fr, { message_fr: fr, message_ar: 'الدعم المباشر غير متاح لشركتك.' });
+  return keyRefusal(403, 'chk_support_not_open');
 }
 
 /** Whether the company may use the chat: an active company. */
@@ -53,7 +53,7 @@ function shown(r: ApiRecord): SupportMessageMap {
 
 function idParam(text: string | null, field: string): number {
   if (text === null || text === '') return 0;
-  if (!/^\d{1,15}$/.test(text)) throw invalid(field, 'Identifiant de message invalide.', 'معرّف رسالة غير صالح.');
+  if (!/^\d{1,15}$/.test(text)) throw invalid(field, 'chk_identifiant_message_invalide');
   return Number(text);
 }
 
@@ -61,7 +61,7 @@ async function messages(w: Work, caller: Caller, query: URLSearchParams) {
   if (!(await allowed(w, caller))) throw notAllowed();
   const after = idParam(query.get('after_id'), 'after_id');
   const before = idParam(query.get('before_id'), 'before_id');
-  if (after > 0 && before > 0) throw invalid('before_id', 'Demandez les messages après ou avant un message, pas les deux.', 'اطلب الرسائل بعد رسالة أو قبلها، لا الاثنين معاً.');
+  if (after > 0 && before > 0) throw invalid('before_id', 'chk_demandez_messages_apres_avant');
   // newest first from the store; the answer is in ascending order
   const all = (await w.records.list(caller.companyId, SUPPORT_MESSAGES)).rows;
   let page: ApiRecord[];
@@ -84,12 +84,12 @@ async function messages(w: Work, caller: Caller, query: URLSearchParams) {
 
 async function send(w: Work, caller: Caller, form: MultipartBody) {
   if (!(await allowed(w, caller))) throw notAllowed();
-  for (const name of Object.keys(form.fields)) if (name !== 'body') throw invalid(name, `Champ inconnu : ${name}.`, `حقل غير معروف: ${name}.`);
-  for (const name of Object.keys(form.files)) if (name !== 'image') throw invalid(name, `Fichier inconnu : ${name}.`, `ملف غير معروف: ${name}.`);
+  for (const name of Object.keys(form.fields)) if (name !== 'body') throw invalid(name, 'chk_champ_inconnu', { name });
+  for (const name of Object.keys(form.files)) if (name !== 'image') throw invalid(name, 'chk_fichier_inconnu', { name });
   const text = (form.fields.body ?? '').trim();
-  if (text.length > MAX_SUPPORT_TEXT) throw invalid('body', `Le message dépasse ${MAX_SUPPORT_TEXT} caractères.`, `تتجاوز الرسالة ${MAX_SUPPORT_TEXT} حرف.`);
+  if (text.length > MAX_SUPPORT_TEXT) throw invalid('body', 'chk_message_depasse_caracteres', { max: MAX_SUPPORT_TEXT });
   const picture = form.files.image;
-  if (text === '' && !picture) throw invalid('body', 'Écrivez un message ou joignez une image.', 'اكتب رسالة أو أرفق صورة.');
+  if (text === '' && !picture) throw invalid('body', 'chk_ecrivez_message_joignez_image');
   const image = picture ? await storePicture(w, Buffer.from(picture.bytes).toString('base64'), 'image') : null;
   const record = await w.records.create(caller.companyId, SUPPORT_MESSAGES, {
     from: 'client',

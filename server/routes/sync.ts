@@ -6,7 +6,7 @@
 // full map (the app drops the customers it lacks), read without decoding the records.
 import { endpoints, type ApiRecord, type SyncAnswer } from '../../src/data/contract';
 import { localStamp } from '../store/stamps';
-import { HttpError, JsonText, type Caller } from '../kit/http_kit';
+import { JsonText, type Caller, keyRefusal } from '../kit/http_kit';
 import { asciiJsonInLines } from '../kit/json_text';
 import { ProductTexts } from './product_texts';
 import { stockIn } from './stock_in';
@@ -18,6 +18,7 @@ import { presentAll } from './resources';
 import { catalogueOrder, ORDER_TAGS } from '../../src/data/catalog_order';
 import { keepOwn } from '../domain/ownership';
 import type { RouteModule } from './route_module';
+import { textIn } from '../kit/texts';
 
 const KINDS = { products: 'stock', customers: 'balances' } as const;
 type SyncKind = keyof typeof KINDS;
@@ -33,15 +34,15 @@ async function ownCustomerIds(ctx: Work, caller: Caller): Promise<Set<number> | 
 export const syncRoutes: RouteModule = (router, ctx) => {
   const productTexts = new ProductTexts();
   router.on(endpoints.sync, ({ params, query, caller }) => ctx.unit(async (ctx) => {
-    if (!Object.hasOwn(KINDS, params.kind)) throw new HttpError(404, "Cette liste n'est pas synchronisable.");
+    if (!Object.hasOwn(KINDS, params.kind)) throw keyRefusal(404, 'chk_list_not_synced');
     const kind = params.kind as SyncKind;
     const sinceText = (query.get('since') ?? '').trim();
     if (sinceText !== '' && !STAMP.test(sinceText)) {
-      throw new HttpError(422, 'Paramètre "since" invalide.', { errors: { since: ['Format attendu : yyyy-MM-dd HH:mm:ss.'] } });
+      throw keyRefusal(422, 'chk_parameter_invalid', { name: 'since' }, { errors: { since: [textIn('fr', 'chk_stamp_format_expected')] } });
     }
     const whText = (query.get('warehouse_id') ?? '').trim();
     if (whText !== '' && !/^\d+$/.test(whText)) {
-      throw new HttpError(422, 'Paramètre "warehouse_id" invalide.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
+      throw keyRefusal(422, 'chk_parameter_invalid', { name: 'warehouse_id' }, { errors: { warehouse_id: [textIn('fr', 'chk_integer_expected')] } });
     }
     const warehouseId = whText === '' ? null : Number(whText);
     // The stamp is taken before reading, and changes are compared with ">=", so a change made

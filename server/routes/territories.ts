@@ -5,18 +5,19 @@ import { decideFor, forbidden } from '../domain/request_guard';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { TERRITORY_KINDS, territoryEndpoints, type TerritoryKind } from '../../src/data/contract/territories';
-import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import { HttpError, objectBody, WithStatus, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
 import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
 import { idOf, intOf, notFound } from '../kit/route_helpers';
+import { textIn, requestLang, type TextVars, type TranslationKey } from '../kit/texts';
 
 type Kind = TerritoryKind;
 const KINDS = TERRITORY_KINDS;
 
-function refusal(fr: string, ar: string, field?: string): HttpError {
-  return new HttpError(422, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
+function refusal(key: TranslationKey, vars: TextVars = {}, field?: string): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 function isMarked(value: unknown): boolean {
@@ -32,18 +33,18 @@ async function siblings(ctx: Work, caller: Caller, kind: Kind, secteurId: number
 /** Checks the merged record (stored fields with the changes); answers the trimmed name. */
 async function check(ctx: Work, caller: Caller, kind: Kind, merged: Record<string, unknown>, selfId: number | null): Promise<string> {
   const name = typeof merged.name === 'string' ? merged.name.trim() : '';
-  if (name === '') throw refusal('Le nom est obligatoire.', 'الاسم مطلوب.', 'name');
+  if (name === '') throw refusal('chk_nom_obligatoire', {}, 'name');
   let secteurId: number | null = null;
   if (kind === 'zones') {
     secteurId = intOf(merged.secteur_id);
     if (secteurId === null || !await ctx.records.get(caller.companyId, 'secteurs', secteurId)) {
-      throw refusal('Choisissez un secteur existant.', 'اختر قطاعًا موجودًا.', 'secteur_id');
+      throw refusal('chk_choisissez_secteur_existant', {}, 'secteur_id');
     }
   }
   const taken = (await siblings(ctx, caller, kind, secteurId)).some(
     (r) => r.id !== selfId && typeof r.name === 'string' && r.name.trim().toLowerCase() === name.toLowerCase(),
   );
-  if (taken) throw refusal('Ce nom existe déjà.', 'هذا الاسم موجود بالفعل.', 'name');
+  if (taken) throw refusal('chk_nom_existe_deja', {}, 'name');
   return name;
 }
 
@@ -59,7 +60,7 @@ async function keepOneDefault(ctx: Work, caller: Caller, kind: Kind, record: Api
 async function refuseDeletion(ctx: Work, caller: Caller, kind: Kind, id: number): Promise<void> {
   if (kind === 'secteurs') {
     const used = (await ctx.records.list(caller.companyId, 'customers', { filters: { secteur_id: String(id) } })).total;
-    if (used > 0) throw refusal('Ce secteur a encore des clients.', 'هذا القطاع لا يزال يضم عملاء.');
+    if (used > 0) throw refusal('chk_secteur_encore_clients');
   }
   if (kind === 'warehouses') {
     const holds = (await ctx.records.list(caller.companyId, 'products')).rows.some((p) => {
@@ -68,7 +69,7 @@ async function refuseDeletion(ctx: Work, caller: Caller, kind: Kind, id: number)
       const v = (per as Record<string, unknown>)[String(id)];
       return typeof v === 'number' && v !== 0;
     });
-    if (holds) throw refusal('Ce dépôt contient encore du stock.', 'هذا المستودع لا يزال يحتوي على مخزون.');
+    if (holds) throw refusal('chk_depot_contient_encore_stock');
   }
 }
 
@@ -81,8 +82,7 @@ async function refuseZoneCreation(ctx: Work, caller: Caller, secteurId: number |
   const family = roleFamily(caller.role);
   const own = intOf((await ctx.records.get(caller.companyId, 'users', caller.userId))?.secteur_id);
   if ((family === 'van_seller' || family === 'order_taker') && own !== null && own === secteurId) return;
-  const fr = 'Vous ne pouvez ajouter une zone que dans votre propre secteur.';
-  throw new HttpError(403, fr, { code: 'not_own_secteur', message_fr: fr, message_ar: 'يمكنك إضافة منطقة في قطاعك فقط.' });
+  throw keyRefusal(403, 'chk_zone_own_secteur_only', {}, { code: 'not_own_secteur' });
 }
 
 export const territoryRoutes: RouteModule = (router, ctx) => {
@@ -125,14 +125,14 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
       });
     }));
 
-    router.on(territoryEndpoints[kind].remove, ({ params, caller }) => ctx.unit(async (ctx) => {
+    router.on(territoryEndpoints[kind].remove, ({ params, caller, headers }) => ctx.unit(async (ctx) => {
       const id = idOf(params.id);
       await ctx.unit(async () => {
         if (!await ctx.records.get(caller.companyId, kind, id)) throw notFound();
         await refuseDeletion(ctx, caller, kind, id);
         await ctx.records.remove(caller.companyId, kind, id);
       });
-      return { message: 'Supprimé.' };
+      return { message: textIn(requestLang(headers), 'chk_deleted') };
     }));
   }
 

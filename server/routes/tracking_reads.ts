@@ -7,9 +7,10 @@
 // evenly; the length is measured on every position).
 import { vincentyMetres } from '../../src/core/geodesy';
 import { MAX_TRAIL_DAYS, MAX_TRAIL_POINTS, type LiveAgent, type TrailAnswer, type TrailEnd } from '../../src/data/contract/visits';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { localStamp } from '../store/stamps';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 /** A position seen within this many seconds counts as online. */
 export const ONLINE_SECONDS = 300;
@@ -25,13 +26,12 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
 const USER_ID = /^[1-9]\d{0,14}$/;
 
-function invalid(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 function othersRefused(): HttpError {
-  const fr = "Vous ne pouvez consulter que vos propres positions.";
-  return new HttpError(403, fr, { message_fr: fr, message_ar: 'لا يمكنك الاطلاع إلا على مواقعك الخاصة.' });
+  return keyRefusal(403, 'chk_own_positions_only');
 }
 
 /** A stored local time ("yyyy-MM-dd HH:mm:ss", "T" allowed, no zone) as an instant; null when unreadable. */
@@ -49,7 +49,7 @@ export function localTime(text: unknown): number | null {
 function day(text: string, field: string): string {
   const m = DAY.exec(text);
   const t = m ? localTime(text) : null;
-  if (t === null) throw invalid(field, 'Date invalide (aaaa-MM-jj).', 'تاريخ غير صالح (yyyy-MM-dd).');
+  if (t === null) throw invalid(field, 'chk_date_invalide_aaaa_mm');
   return text;
 }
 
@@ -58,10 +58,10 @@ function day(text: string, field: string): string {
  * who does not read everyone's positions may name only himself (403 otherwise).
  */
 async function namedUser(w: Work, caller: Caller, text: string, readsEveryone: boolean): Promise<number> {
-  if (!USER_ID.test(text)) throw invalid('user_id', 'Utilisateur invalide.', 'مستخدم غير صالح.');
+  if (!USER_ID.test(text)) throw invalid('user_id', 'chk_utilisateur_invalide');
   const id = Number(text);
   if (!readsEveryone && id !== caller.userId) throw othersRefused();
-  if (!(await w.records.get(caller.companyId, 'users', id))) throw invalid('user_id', 'Utilisateur inconnu.', 'مستخدم غير معروف.');
+  if (!(await w.records.get(caller.companyId, 'users', id))) throw invalid('user_id', 'chk_utilisateur_inconnu');
   return id;
 }
 
@@ -78,9 +78,9 @@ export interface TrailRead { userId: number; from: string; to: string }
 export async function trailQuery(w: Work, caller: Caller, query: URLSearchParams, readsEveryone: boolean): Promise<TrailRead> {
   const from = day(query.get('date_from') ?? '', 'date_from');
   const to = day(query.get('date_to') ?? '', 'date_to');
-  if (from > to) throw invalid('date_to', 'La date de fin précède la date de début.', 'تاريخ النهاية قبل تاريخ البداية.');
+  if (from > to) throw invalid('date_to', 'chk_date_fin_precede_date');
   const days = Math.round((localTime(`${to} 12:00`)! - localTime(`${from} 12:00`)!) / 86_400_000) + 1;
-  if (days > MAX_TRAIL_DAYS) throw invalid('date_to', `Au plus ${MAX_TRAIL_DAYS} jours.`, `على الأكثر ${MAX_TRAIL_DAYS} يومًا.`);
+  if (days > MAX_TRAIL_DAYS) throw invalid('date_to', 'chk_plus_jours', { max: MAX_TRAIL_DAYS });
   const userId = await namedUser(w, caller, query.get('user_id') ?? '', readsEveryone);
   return { userId, from, to };
 }

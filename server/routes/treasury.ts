@@ -7,7 +7,7 @@
 // cashed) and what a salesman still owes.
 import { treasuryEndpoints } from '../../src/data/contract/treasury';
 import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer } from '../../src/data/contract';
-import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import { keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import { listOptions } from '../kit/list_options';
 import type { ServerContext, Work } from '../domain/context';
 import { idOf, intOf, notFound, numOf } from '../kit/route_helpers';
@@ -22,6 +22,7 @@ import { checkReferences } from '../domain/references';
 import type { JournalRow } from '../store/store';
 import { r2 } from '../../src/core/num';
 import { RESOURCE_HOOKS } from '../domain/resource_hooks';
+import { textIn, requestLang } from '../kit/texts';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
@@ -52,8 +53,7 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
       // A stored entry named again is changed only by its author or an administrator, with the edit right.
       // A deposit's author is who recorded it (its user is the salesman).
       if (roleFamily(caller.role) !== 'admin' && intOf(existing.recorded_by ?? existing.user_id) !== caller.userId) {
-        const fr = 'Cet enregistrement appartient à un autre utilisateur.';
-        throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا السجل يخص مستخدماً آخر.' });
+        throw keyRefusal(409, 'chk_record_of_other_user', {}, { code: 'uuid_taken' });
       }
       // An entry sent again by its uuid alone (a retry after a lost answer) is the one stored, changed in nothing.
       if (!byId && kind.resent === 'answers') return { id: existing.id, data: existing };
@@ -125,20 +125,16 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
     return { data: rows };
   }));
 
-  router.on(treasuryEndpoints.deleteCategory, ({ params, caller }) => ctx.unit(async (ctx) => {
+  router.on(treasuryEndpoints.deleteCategory, ({ params, caller, headers }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
     await ctx.unit(async () => {
       if (!await ctx.records.get(caller.companyId, 'expense-categories', id)) throw notFound();
       if ((await all(ctx, caller, 'expenses')).some((e) => intOf(e.category_id) === id)) {
-        throw new HttpError(409, 'Des dépenses sont classées dans cette catégorie.', {
-          code: CATEGORY_IN_USE,
-          message_fr: 'Des dépenses sont classées dans cette catégorie.',
-          message_ar: 'لا يمكن حذف تصنيف مرتبط بمصاريف',
-        });
+        throw keyRefusal(409, 'chk_expense_category_in_use', {}, { code: CATEGORY_IN_USE });
       }
       await ctx.records.remove(caller.companyId, 'expense-categories', id);
     });
-    return { message: 'Supprimé.' };
+    return { message: textIn(requestLang(headers), 'chk_deleted') };
   }));
 
   router.on(treasuryEndpoints.cashboxSummary, ({ query, caller }) => ctx.unit(async (ctx) => {

@@ -13,33 +13,32 @@ import {
   visitEndpoints, MAX_POINTS_PER_REQUEST, MAX_VISITS_PER_REQUEST, type VisitMap,
 } from '../../src/data/contract/visits';
 import { liveAgents, trailOf, trailQuery, liveUser } from './tracking_reads';
-import { HttpError, MAX_RECORD_ID, objectBody, type Caller } from '../kit/http_kit';
+import { HttpError, MAX_RECORD_ID, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { localStamp } from '../store/stamps';
 import { isAdminRole } from '../kit/roles';
 import type { RouteModule } from './route_module';
+import type { TextVars, TranslationKey } from '../kit/texts';
 
 const MAX_TEXT = 500;
 const UUID = /^[A-Za-z0-9_-]{1,64}$/;
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}([T ][0-9:.+\-Z]{0,24})?$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-function invalid(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 function notYours(): HttpError {
-  const fr = 'Vous ne pouvez enregistrer que vos propres visites et positions.';
-  return new HttpError(403, fr, { message_fr: fr, message_ar: 'لا يمكنك تسجيل إلا زياراتك ومواقعك الخاصة.' });
+  return keyRefusal(403, 'chk_own_visits_only');
 }
 
 /** A visit uuid another user's visit holds (409, as documents sent again by another user). */
 function uuidTaken(): HttpError {
-  const fr = 'Cette visite appartient à un autre utilisateur.';
-  return new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذه الزيارة تخص مستخدماً آخر.' });
+  return keyRefusal(409, 'chk_visit_of_other_user', {}, { code: 'uuid_taken' });
 }
 
-const badCoordinates = () => invalid('latitude', 'Coordonnées GPS invalides.', 'إحداثيات GPS غير صالحة.');
+const badCoordinates = () => invalid('latitude', 'chk_coordonnees_gps_invalides');
 
 function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
@@ -48,29 +47,29 @@ function isNumber(v: unknown): v is number {
 /** An optional finite number; absent or null gives null; anything else is refused. */
 function optionalNumber(v: unknown, field: string): number | null {
   if (v === undefined || v === null) return null;
-  if (!isNumber(v)) throw invalid(field, `Valeur numérique invalide (${field}).`, `قيمة رقمية غير صالحة (${field}).`);
+  if (!isNumber(v)) throw invalid(field, 'chk_valeur_numerique_invalide', { field });
   return v;
 }
 
 function optionalText(v: unknown, field: string, max = MAX_TEXT): string | null {
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length > max) throw invalid(field, `Texte invalide (${field}).`, `نص غير صالح (${field}).`);
+  if (typeof v !== 'string' || v.length > max) throw invalid(field, 'chk_texte_invalide', { field });
   return v;
 }
 
 function requiredTime(v: unknown, field: string): string {
-  if (typeof v !== 'string' || !LOCAL_TIME.test(v)) throw invalid(field, `Date invalide (${field}).`, `تاريخ غير صالح (${field}).`);
+  if (typeof v !== 'string' || !LOCAL_TIME.test(v)) throw invalid(field, 'chk_date_invalide_champ', { field });
   return v;
 }
 
 function uuidOf(v: unknown): string {
-  if (typeof v !== 'string' || !UUID.test(v)) throw invalid('uuid', 'Identifiant (uuid) invalide.', 'معرّف (uuid) غير صالح.');
+  if (typeof v !== 'string' || !UUID.test(v)) throw invalid('uuid', 'chk_identifiant_uuid_invalide');
   return v;
 }
 
 /** The item's user must be the caller. */
 function ownUser(v: unknown, caller: Caller): number {
-  if (!isNumber(v) || !Number.isInteger(v)) throw invalid('user_id', 'Utilisateur manquant.', 'المستخدم غير محدد.');
+  if (!isNumber(v) || !Number.isInteger(v)) throw invalid('user_id', 'chk_utilisateur_manquant');
   if (v !== caller.userId) throw notYours();
   return v;
 }
@@ -84,8 +83,8 @@ function coordinates(lat: unknown, lng: unknown, optional: boolean): [number, nu
 }
 
 function list(value: unknown, max: number, field: string): unknown[] {
-  if (!Array.isArray(value)) throw invalid(field, 'Liste attendue.', 'قائمة مطلوبة.');
-  if (value.length > max) throw invalid(field, `Au plus ${max} éléments par envoi.`, `على الأكثر ${max} عنصر في كل إرسال.`);
+  if (!Array.isArray(value)) throw invalid(field, 'chk_liste_attendue');
+  if (value.length > max) throw invalid(field, 'chk_plus_elements_envoi', { max });
   return value;
 }
 
@@ -94,9 +93,9 @@ function checkedVisit(raw: unknown, caller: Caller): VisitMap & { uuid: string; 
   const m = objectBody(raw);
   const coords = coordinates(m.latitude, m.longitude, true);
   const visitType = optionalText(m.visit_type, 'visit_type', 64);
-  if (!visitType) throw invalid('visit_type', 'Type de visite manquant.', 'نوع الزيارة غير محدد.');
+  if (!visitType) throw invalid('visit_type', 'chk_type_visite_manquant');
   const duration = optionalNumber(m.duration_seconds, 'duration_seconds') ?? 0;
-  if (duration < 0 || !Number.isInteger(duration)) throw invalid('duration_seconds', 'Durée invalide.', 'مدة غير صالحة.');
+  if (duration < 0 || !Number.isInteger(duration)) throw invalid('duration_seconds', 'chk_duree_invalide');
   const customerId = optionalNumber(m.customer_id, 'customer_id');
   const referenceId = optionalNumber(m.reference_id, 'reference_id');
   return {
@@ -125,7 +124,7 @@ function checkedVisit(raw: unknown, caller: Caller): VisitMap & { uuid: string; 
 function batteryOf(v: unknown): { battery_level?: number } {
   const level = optionalNumber(v, 'battery_level');
   if (level === null) return {};
-  if (level < 0 || level > 100) throw invalid('battery_level', 'Niveau de batterie invalide.', 'مستوى البطارية غير صالح.');
+  if (level < 0 || level > 100) throw invalid('battery_level', 'chk_niveau_batterie_invalide');
   return { battery_level: level };
 }
 
@@ -196,9 +195,9 @@ export const visitRoutes: RouteModule = (router, ctx) => {
     const to = query.get('date_to') ?? '';
     const userText = query.get('user_id') ?? '';
     for (const [field, v] of [['date_from', from], ['date_to', to]] as const) {
-      if (v !== '' && !DAY.test(v)) throw invalid(field, 'Date invalide.', 'تاريخ غير صالح.');
+      if (v !== '' && !DAY.test(v)) throw invalid(field, 'chk_date_invalide');
     }
-    if (userText !== '' && !(/^\d{1,15}$/.test(userText) && Number(userText) <= MAX_RECORD_ID)) throw invalid('user_id', 'Utilisateur invalide.', 'مستخدم غير صالح.');
+    if (userText !== '' && !(/^\d{1,15}$/.test(userText) && Number(userText) <= MAX_RECORD_ID)) throw invalid('user_id', 'chk_utilisateur_invalide');
     const user = (await readsEveryone(w, caller)) ? (userText === '' ? null : Number(userText)) : caller.userId;
     const rows = await w.tx.field.visits(caller.companyId, { userId: user, dayFrom: from === '' ? null : from, dayTo: to === '' ? null : to, limit: 5000 });
     return { data: rows as unknown as VisitMap[] };

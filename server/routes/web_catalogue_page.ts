@@ -9,11 +9,7 @@ export const WEB_CATALOGUE_PREFIX = '/catalogue/';
 
 const BRAND = AppSettings.brandName;
 
-const PAGE = noticePage(
-  'Catalogue en ligne — الكتالوج الإلكتروني',
-  { heading: 'Catalogue en ligne non disponible', line: `Ce serveur ${BRAND} ne publie pas de catalogue public en ligne. Demandez à votre fournisseur ses produits et ses prix.` },
-  { heading: 'الكتالوج الإلكتروني غير متوفر', line: `خادم ${BRAND} هذا لا ينشر كتالوجاً عمومياً على الإنترنت. اسأل مورّدك عن منتجاته وأسعاره.` },
-);
+const PAGE = noticePage('web_catalog_title', 'chk_web_catalogue_heading', 'chk_web_catalogue_line', { brand: BRAND });
 
 /** Whether the path is a company's web catalogue address ("/catalogue/" and a key, nothing below it). */
 export function isWebCataloguePath(pathname: string): boolean {

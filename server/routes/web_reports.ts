@@ -10,13 +10,14 @@ import { r2, shortText } from '../../src/core/num';
 import { roleFamily } from '../../src/core/role_families';
 import type { ApiRecord, FileAnswer } from '../../src/data/contract';
 import { WEB_REPORT_KEYS, webReportEndpoints, type WebReportKey } from '../../src/data/contract/web_reports';
-import { HttpError, type Caller } from '../kit/http_kit';
+import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import type { ListCondition } from '../store/store';
 import { linesOf } from '../domain/bookings';
 import { callerSeesCosts } from '../domain/report_costs';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
+import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 
 /** The longest period a report computes over, in days. */
 export const MAX_SPAN_DAYS = 731;
@@ -54,8 +55,8 @@ interface ReportDef {
 
 // ------------------------------------------------------------------------------ checks
 
-function refusal(field: string, fr: string, ar: string): HttpError {
-  return new HttpError(422, fr, { message_fr: fr, message_ar: ar, errors: { [field]: [fr] } });
+function refusal(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
+  return keyRefusal(422, key, vars, { field });
 }
 
 function isCalendarDay(text: string): boolean {
@@ -71,7 +72,7 @@ const dayNumber = (ymd: string): number => Date.UTC(Number(ymd.slice(0, 4)), Num
 function dayParam(query: URLSearchParams, name: string, fallback: string): string {
   const text = (query.get(name) ?? '').trim();
   if (text === '') return fallback;
-  if (!isCalendarDay(text)) throw refusal(name, `Date invalide pour ${name} (format attendu : yyyy-MM-dd).`, `تاريخ غير صالح في ${name} (الصيغة المطلوبة: yyyy-MM-dd).`);
+  if (!isCalendarDay(text)) throw refusal(name, 'chk_date_invalide_format_attendu', { name });
   return text;
 }
 
@@ -79,14 +80,14 @@ function dayParam(query: URLSearchParams, name: string, fallback: string): strin
 function idParam(query: URLSearchParams, name: string, allowAll = false): number | null {
   const text = (query.get(name) ?? '').trim();
   if (text === '' || (allowAll && text === 'all')) return null;
-  if (!/^\d{1,12}$/.test(text) || Number(text) < 1) throw refusal(name, `Identifiant invalide pour ${name}.`, `معرّف غير صالح في ${name}.`);
+  if (!/^\d{1,12}$/.test(text) || Number(text) < 1) throw refusal(name, 'chk_identifiant_invalide_pour', { field: name });
   return Number(text);
 }
 
 async function checkOwned(w: Work, caller: Caller, name: string, resource: string, id: number | null): Promise<void> {
   if (id === null) return;
   const found = await w.records.get(caller.companyId, resource, id);
-  if (!found) throw refusal(name, `Aucun enregistrement ${id} pour ${name} dans cette société.`, `لا يوجد سجل ${id} في ${name} لهذه الشركة.`);
+  if (!found) throw refusal(name, 'chk_aucun_enregistrement_societe', { id, name });
 }
 
 /** Reads and checks the query of a report; a wrong value is a 422 and nothing is computed. */
@@ -97,9 +98,9 @@ export async function readQuery(w: Work, caller: Caller, def: ReportDef, query: 
   if (def.dated) {
     from = dayParam(query, 'from_date', from);
     to = dayParam(query, 'to_date', to);
-    if (from > to) throw refusal('from_date', 'La date de début est après la date de fin.', 'تاريخ البداية بعد تاريخ النهاية.');
+    if (from > to) throw refusal('from_date', 'chk_date_debut_apres_date');
     if (dayNumber(to) - dayNumber(from) + 1 > MAX_SPAN_DAYS) {
-      throw refusal('to_date', `La période ne peut dépasser ${MAX_SPAN_DAYS} jours.`, `لا يمكن أن تتجاوز الفترة ${MAX_SPAN_DAYS} يوما.`);
+      throw refusal('to_date', 'chk_periode_peut_depasser_jours', { max: MAX_SPAN_DAYS });
     }
   }
   const q: ReportQuery = {
@@ -114,13 +115,13 @@ export async function readQuery(w: Work, caller: Caller, def: ReportDef, query: 
   };
   for (const k of ['search', 'product']) {
     const text = (query.get(k) ?? '').trim();
-    if (text.length > MAX_SEARCH) throw refusal(k, `La recherche ne peut dépasser ${MAX_SEARCH} caractères.`, `لا يمكن أن يتجاوز البحث ${MAX_SEARCH} حرفا.`);
+    if (text.length > MAX_SEARCH) throw refusal(k, 'chk_recherche_peut_depasser_caracteres', { max: MAX_SEARCH });
     if (text !== '') q.search = text;
   }
   for (const [key, options] of Object.entries(def.choices)) {
     const text = (query.get(key) ?? '').trim();
     if (text === '') continue;
-    if (!options.includes(text)) throw refusal(key, `Valeur invalide pour ${key} : ${options.filter((o) => o !== '').join(', ')}.`, `قيمة غير صالحة في ${key}: ${options.filter((o) => o !== '').join('، ')}.`);
+    if (!options.includes(text)) throw refusal(key, 'chk_valeur_invalide_options', { key, options: options.filter((o) => o !== '').join(', ') });
     if (text !== 'all') q.choice[key] = text;
   }
   await checkOwned(w, caller, 'warehouse_id', 'warehouses', q.warehouseId);
@@ -130,8 +131,7 @@ export async function readQuery(w: Work, caller: Caller, def: ReportDef, query: 
   await checkOwned(w, caller, 'category_id', 'categories', q.categoryId);
   if (def.aboutUsers && fieldRole(caller)) {
     if (q.userId !== null && q.userId !== caller.userId) {
-      const fr = "Vous ne pouvez consulter que vos propres chiffres.";
-      throw new HttpError(403, fr, { code: 'forbidden', message_fr: fr, message_ar: 'لا يمكنك الاطلاع إلا على أرقامك الخاصة.' });
+      throw keyRefusal(403, 'chk_own_figures_only', {}, { code: 'forbidden' });
     }
     q.userId = caller.userId;
   }
@@ -241,7 +241,7 @@ const stockValuation: ReportDef = {
   },
   sheet(data) {
     return {
-      headers: ['Réf', 'Désignation', 'Catégorie', 'Coût', 'Prix', 'Stock', 'Valorisation', 'Bénéfice attendu'],
+      headers: columns(['product_ref', 'receipt_designation', 'category', 'cost_label', 'price', 'stock', 'rep_col_valuation', 'rep_col_expected_profit']),
       rows: rowsOf(data.rows).map((r) => [r.ref, r.name, r.category, r.cost, r.price, r.stock, r.value, r.profit]),
     };
   },
@@ -255,7 +255,7 @@ const categoriesProfit: ReportDef = {
   async compute(w, caller, q) {
     const products = byId(await listOf(w, caller, 'products'));
     const categories = byId(await listOf(w, caller, 'categories'));
-    const noCategory = q.lang === 'ar' ? 'بدون فئة' : 'Sans catégorie';
+    const noCategory = textIn(q.lang, 'no_category');
     type Product = { name: string; ref: string; qty: number; revenue: number; cost: number; capacity: number };
     const groups = new Map<number, { name: string; products: Map<number, Product> }>();
     for (const s of await salesOf(w, caller, q)) {
@@ -305,34 +305,37 @@ const categoriesProfit: ReportDef = {
   },
   sheet(data) {
     return {
-      headers: ['Catégorie', 'Produits', 'Qté', 'CA', 'Coût', 'Bénéfice', 'Marge %', 'Part CA %'],
+      headers: columns(['category', 'products', 'receipt_qty', 'rep_col_revenue', 'cost_label', 'profit_label', 'rep_col_margin', 'rep_col_revenue_share']),
       rows: rowsOf(data.rows).map((r) => [r.name, r.products_count, r.qty, r.revenue, r.cost, r.profit, r.margin, r.revenue_share]),
     };
   },
 };
 
+/** A workbook's column names: the server's workbooks are headed in French, whatever the language asked. */
+const columns = (keys: readonly TranslationKey[]): string[] => keys.map((k) => textIn('fr', k));
+
 // ------------------------------------------------------------------------------ activity
 
 /** The stored records whose author is known, and how the journal names their module. */
-const JOURNAL_RESOURCES: ReadonlyArray<readonly [string, string, string]> = [
-  ['sales', 'Ventes', 'المبيعات'],
-  ['orders', 'Commandes', 'الطلبيات'],
-  ['devis', 'Devis', 'عروض الأسعار'],
-  ['standalone-invoices', 'Factures', 'الفواتير'],
-  ['purchases', 'Achats', 'المشتريات'],
-  ['purchase-orders', "Bons de commande", 'طلبيات الشراء'],
-  ['sale-returns', 'Retours clients', 'مرتجعات الزبناء'],
-  ['purchase-returns', 'Retours fournisseurs', 'مرتجعات الموردين'],
-  ['payments', 'Paiements', 'الأداءات'],
-  ['expenses', 'Dépenses', 'المصاريف'],
-  ['versements', 'Versements', 'الدفعات'],
-  ['stock-transfers', 'Transferts', 'التحويلات'],
-  ['stock-adjustments', 'Ajustements', 'التعديلات'],
+const JOURNAL_RESOURCES: ReadonlyArray<readonly [string, TranslationKey]> = [
+  ['sales', 'sales'],
+  ['orders', 'rep_module_orders'],
+  ['devis', 'devis'],
+  ['standalone-invoices', 'facture'],
+  ['purchases', 'purchases'],
+  ['purchase-orders', 'po_list_title'],
+  ['sale-returns', 'rep_module_sale_returns'],
+  ['purchase-returns', 'rep_module_purchase_returns'],
+  ['payments', 'payments'],
+  ['expenses', 'expenses'],
+  ['versements', 'versements_title'],
+  ['stock-transfers', 'rep_module_transfers'],
+  ['stock-adjustments', 'rep_module_adjustments'],
 ];
 
 const ACTIONS = {
-  create: { fr: 'Création', ar: 'إضافة', color: '#16A34A' },
-  update: { fr: 'Modification', ar: 'تعديل', color: '#2563EB' },
+  create: { key: 'rep_action_create', color: '#16A34A' },
+  update: { key: 'rep_action_update', color: '#2563EB' },
 } as const;
 
 const ACTIVITY_ACTIONS = ['', 'create', 'update', 'delete', 'print', 'view', 'login'] as const;
@@ -348,7 +351,8 @@ const activity: ReportDef = {
     const suppliers = byId(await listOf(w, caller, 'suppliers'));
     const action = q.choice.action ?? '';
     const rows: (Row & { at: string; user_id: number; kind: 'create' | 'update' })[] = [];
-    for (const [resource, fr, ar] of JOURNAL_RESOURCES) {
+    for (const [resource, moduleKey] of JOURNAL_RESOURCES) {
+      const moduleName = textIn(q.lang, moduleKey);
       for (const r of await listOf(w, caller, resource)) {
         const author = intOf(r.user_id);
         if (author === null || (q.userId !== null && author !== q.userId)) continue;
@@ -363,8 +367,8 @@ const activity: ReportDef = {
           const day = at.slice(0, 10);
           if (day < q.from || day > q.to || (action !== '' && action !== kind)) continue;
           const entry = {
-            at, user_id: author, kind, user: text(user?.name) || text(user?.username), role: text(user?.role), module: q.lang === 'ar' ? ar : fr,
-            action: kind, action_label: ACTIONS[kind][q.lang], color: ACTIONS[kind].color, summary, subject, page: q.lang === 'ar' ? ar : fr, ip: '',
+            at, user_id: author, kind, user: text(user?.name) || text(user?.username), role: text(user?.role), module: moduleName,
+            action: kind, action_label: textIn(q.lang, ACTIONS[kind].key), color: ACTIONS[kind].color, summary, subject, page: moduleName, ip: '',
           };
           if (matches(q.search, entry.user, entry.module, entry.summary)) rows.push(entry);
         }
@@ -388,7 +392,7 @@ const activity: ReportDef = {
   },
   sheet(data) {
     return {
-      headers: ['Date', 'Utilisateur', 'Rôle', 'Action', 'Module', 'Élément', 'Détail', 'IP'],
+      headers: columns(['date', 'web_report_user', 'rep_col_role', 'restrictions_col_action', 'rep_col_module', 'xl_instr_element', 'rep_col_detail', 'rep_col_ip']),
       rows: rowsOf(data.rows).map((r) => [r.at, r.user, r.role, r.action_label, r.module, r.subject ?? r.page, r.summary, r.ip]),
     };
   },
@@ -469,7 +473,7 @@ const stockMovements: ReportDef = {
   },
   sheet(data) {
     return {
-      headers: ['Date', 'Type', 'Réf', 'Produit', 'Tiers', 'Dépôt', 'Sens', 'Qté', 'P.U', 'Total'],
+      headers: columns(['date', 'prm_filter_type', 'product_ref', 'audit_table_product', 'rep_col_party', 'warehouse', 'select_direction', 'receipt_qty', 'rep_col_unit_price', 'total']),
       rows: rowsOf(data.rows).map((r) => [r.date, r.type, r.ref, r.product, r.contact, r.warehouse, r.direction, r.qty, r.unit_price, r.total]),
     };
   },
@@ -479,11 +483,11 @@ const stockMovements: ReportDef = {
 
 const EXPIRY_STATUS = ['', 'expired', 'critical', 'warning', 'ok', 'none'] as const;
 const EXPIRY_META = {
-  expired: { fr: 'Périmé', ar: 'منتهي', color: '#DC2626' },
-  critical: { fr: 'Critique', ar: 'حرج', color: '#EA580C' },
-  warning: { fr: 'À surveiller', ar: 'للمراقبة', color: '#CA8A04' },
-  ok: { fr: 'Valide', ar: 'صالح', color: '#10B981' },
-  none: { fr: 'Sans date', ar: 'بدون تاريخ', color: '#64748B' },
+  expired: { key: 'rep_expiry_expired', color: '#DC2626' },
+  critical: { key: 'rep_expiry_critical', color: '#EA580C' },
+  warning: { key: 'rep_expiry_warning', color: '#CA8A04' },
+  ok: { key: 'rep_expiry_ok', color: '#10B981' },
+  none: { key: 'rep_expiry_none', color: '#64748B' },
 } as const;
 
 const expiry: ReportDef = {
@@ -512,7 +516,7 @@ const expiry: ReportDef = {
     all.sort((a, b) => order.indexOf(text(a.status)) - order.indexOf(text(b.status)) || numOf(a.days) - numOf(b.days));
     const risk = all.filter((r) => r.status === 'expired' || r.status === 'critical' || r.status === 'warning');
     const by = Object.fromEntries(order.map((k) => [k, { count: all.filter((r) => r.status === k).length }]));
-    const meta = Object.fromEntries(Object.entries(EXPIRY_META).map(([k, m]) => [k, { label: m[q.lang], color: m.color }]));
+    const meta = Object.fromEntries(Object.entries(EXPIRY_META).map(([k, m]) => [k, { label: textIn(q.lang, m.key), color: m.color }]));
     const rows = q.choice.status ? all.filter((r) => r.status === q.choice.status) : all;
     return {
       stats: { risk_count: risk.length, risk_cost: sum(risk, (r) => numOf(r.value_cost)), risk_sale: sum(risk, (r) => numOf(r.value_sale)), dated: all.filter((r) => r.status !== 'none').length, total: all.length, by },
@@ -526,7 +530,7 @@ const expiry: ReportDef = {
   sheet(data) {
     const meta = (data.meta ?? {}) as Record<string, { label?: unknown }>;
     return {
-      headers: ['Réf', 'Produit', 'Catégorie', 'Péremption', 'Jours', 'État', 'Qté', 'Valeur coût', 'Valeur vente'],
+      headers: columns(['product_ref', 'audit_table_product', 'category', 'rep_col_expiry', 'rep_col_days', 'prm_filter_status', 'receipt_qty', 'rep_col_cost_value', 'rep_col_sale_value']),
       rows: rowsOf(data.rows).map((r) => [r.ref, r.name, r.category, r.expiry, r.days, text(meta[text(r.status)]?.label) || r.status, r.qty, r.value_cost, r.value_sale]),
     };
   },
@@ -580,7 +584,7 @@ function partnerProducts(customers: boolean): ReportDef {
           net_amount: r2(p.amount - p.ret_amount), avg_price: p.qty !== 0 ? r2((p.amount - p.ret_amount) / p.qty) : 0,
         })).sort((a, b) => b.net_amount - a.net_amount);
         return {
-          id: pid, name: text(party?.name) || (q.lang === 'ar' ? 'بدون اسم' : 'Sans nom'), phone: text(party?.phone), city: text(party?.city), docs: g.docs.size, last_date: g.last || null,
+          id: pid, name: text(party?.name) || textIn(q.lang, 'rep_party_no_name'), phone: text(party?.phone), city: text(party?.city), docs: g.docs.size, last_date: g.last || null,
           products_count: ps.length, qty: r2(sum(ps, (p) => p.qty)), amount: sum(ps, (p) => p.amount), ret_amount: sum(ps, (p) => p.ret_amount), net_amount: sum(ps, (p) => p.net_amount), products: ps,
         };
       });
@@ -596,7 +600,7 @@ function partnerProducts(customers: boolean): ReportDef {
     },
     sheet(data) {
       return {
-        headers: [customers ? 'Client' : 'Fournisseur', 'Produit', 'Réf', 'Qté', 'Montant', 'Retours', 'Net', 'Prix moyen'],
+        headers: columns([customers ? 'customer' : 'supplier', 'audit_table_product', 'product_ref', 'receipt_qty', 'amount', 'returns', 'rep_col_net', 'rep_col_avg_price']),
         rows: rowsOf(data.rows).flatMap((r) => rowsOf(r.products).map((p) => [r.name, p.name, p.ref, p.qty, p.amount, p.ret_amount, p.net_amount, p.avg_price])),
       };
     },
@@ -605,10 +609,10 @@ function partnerProducts(customers: boolean): ReportDef {
 
 // ------------------------------------------------------------------------------ team reports
 
-const PAY_LABELS = { paid: ['Payée', 'مدفوعة'], partial: ['Partielle', 'جزئية'], unpaid: ['Impayée', 'غير مدفوعة'] } as const;
+const PAY_LABELS = { paid: 'rep_pay_paid', partial: 'status_en_attente', unpaid: 'rep_pay_unpaid' } as const;
 const payLabel = (status: unknown, lang: Lang): string => {
   const s = text(status);
-  return PAY_LABELS[s === 'paid' || s === 'partial' ? s : 'unpaid'][lang === 'ar' ? 1 : 0];
+  return textIn(lang, PAY_LABELS[s === 'paid' || s === 'partial' ? s : 'unpaid']);
 };
 
 function team(orderTaker: boolean): ReportDef {
@@ -735,12 +739,12 @@ function team(orderTaker: boolean): ReportDef {
     sheet(data) {
       if (orderTaker) {
         return {
-          headers: ['N°', 'Date', 'Client', 'Montant', 'Statut', 'BL'],
+          headers: columns(['invoice_col_number', 'date', 'customer', 'amount', 'status', 'rep_col_note']),
           rows: rowsOf(data.orders).map((o) => [o.order_number, o.date, o.customer, o.total_amount, o.status_label, o.sale_number]),
         };
       }
       return {
-        headers: ['N°', 'Date', 'Client', 'Total', 'Payé', 'Reste', 'HT', 'Coût', 'Bénéfice', 'Statut'],
+        headers: columns(['invoice_col_number', 'date', 'customer', 'total', 'paid', 'remaining', 'rep_col_ht', 'cost_label', 'profit_label', 'status']),
         rows: rowsOf(data.sales).map((s) => [s.invoice_number, s.date, s.customer, s.total_amount, s.paid_amount, s.rest, s.ht, s.cost, s.profit, s.pay_label]),
       };
     },
