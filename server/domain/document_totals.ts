@@ -6,6 +6,7 @@
 // for the promotions, the total with the promotions the server finds for it is the one taken
 // (the app shows the same figures from the server's preview), or the total without them when
 // the app could not read the preview.
+import { money } from '../../src/core/num';
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { lineAmount } from '../../src/rules/line_amount';
 import { HttpError, type Caller } from '../kit/http_kit';
@@ -23,8 +24,8 @@ const isFree = (l: Record<string, unknown>): boolean => l.is_free === true || l.
 const flag = (v: unknown): boolean => v === true || v === 1 || v === '1';
 
 export function totalMismatch(expected: number): HttpError {
-  const fr = `Le total ne correspond pas aux lignes (attendu ${expected.toFixed(2)}).`;
-  const ar = `المجموع لا يطابق الأسطر (المتوقع ${expected.toFixed(2)}).`;
+  const fr = `Le total ne correspond pas aux lignes (attendu ${money(expected)}).`;
+  const ar = `المجموع لا يطابق الأسطر (المتوقع ${money(expected)}).`;
   return new HttpError(422, fr, { errors: { total_amount: [fr] }, message_fr: fr, message_ar: ar });
 }
 

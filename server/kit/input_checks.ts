@@ -10,6 +10,7 @@ import { documentBodySchemas, DOCUMENT_RESOURCES, KIND_OF_RESOURCE } from '../..
 import { firstRefusal } from '../../src/data/contract/document_fields';
 import type { ResourceName } from '../../src/data/contract/kit';
 import type { GenericSchema } from 'valibot';
+import { numberToCheck } from '../../src/core/readers';
 
 const DOCUMENT_SCHEMAS = documentBodySchemas();
 const GENERIC_WRITES = new Set(['POST /:resource', 'PUT /:resource/:id']);
@@ -56,14 +57,6 @@ function refuse(field: string, fr: string, ar: string): HttpError {
   return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
 }
 
-/** A number, a text holding one, or null for an empty value; NaN for anything else. */
-function numberOf(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return Number(v);
-  return Number.NaN;
-}
-
 function isIdField(key: string): boolean {
   return key === 'id' || key.endsWith('_id');
 }
@@ -72,7 +65,7 @@ function checkFields(fields: Record<string, unknown>, path: string): void {
   for (const [key, value] of Object.entries(fields)) {
     const name = path ? `${path}.${key}` : key;
     if (NON_NEGATIVE.has(key)) {
-      const n = numberOf(value);
+      const n = numberToCheck(value);
       if (n !== null && !(Number.isFinite(n) && n >= 0 && Math.abs(n) <= 1e12)) {
         throw refuse(name, `Valeur invalide pour ${name} : un nombre positif ou nul est attendu.`, `قيمة غير صالحة لـ ${name}: يجب أن يكون رقماً موجباً أو صفراً.`);
       }
@@ -114,7 +107,7 @@ function checkReferenceSettings(body: Record<string, unknown>): void {
       throw refuse(`reference_settings.${kind}.prefix`, `Le préfixe compte au plus ${MAX_PREFIX_LENGTH} caractères.`, `يجب ألا تتجاوز البادئة ${MAX_PREFIX_LENGTH} حرفاً.`);
     }
     const bounded = (field: string, min: number, max: number) => {
-      const n = numberOf(e[field]);
+      const n = numberToCheck(e[field]);
       if (n !== null && !(Number.isInteger(n) && n >= min && n <= max)) {
         throw refuse(`reference_settings.${kind}.${field}`, `Valeur hors limites (${min} à ${max}).`, `قيمة خارج الحدود (${min} إلى ${max}).`);
       }
@@ -139,7 +132,7 @@ interface BodyRule {
 
 /** A payment's amount is above 0. */
 function checkPaymentAmount(fields: Record<string, unknown>): void {
-  const amount = numberOf(fields.amount);
+  const amount = numberToCheck(fields.amount);
   if (amount === null || !(amount > 0)) throw refuse('amount', 'Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.');
 }
 
@@ -189,8 +182,8 @@ export function checkRequestBody(routeKey: string, params: Record<string, string
 
 /** What is paid may not exceed the total (a cent of rounding aside). */
 export function checkPaid(fields: Record<string, unknown>): void {
-  const total = numberOf(fields.total_amount);
-  const paid = numberOf(fields.paid_amount);
+  const total = numberToCheck(fields.total_amount);
+  const paid = numberToCheck(fields.paid_amount);
   if (total !== null && paid !== null && paid > total + 0.005) {
     throw refuse('paid_amount', 'Le montant payé dépasse le total du document.', 'المبلغ المدفوع يتجاوز إجمالي الوثيقة.');
   }

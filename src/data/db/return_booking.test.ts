@@ -17,7 +17,7 @@ async function bookedAndUndone(kind: ReturnKind) {
   const figures = async () => {
     const [p] = await db.query('SELECT stock FROM products WHERE id = 7');
     const [party] = await db.query(`SELECT balance FROM ${kind.partyTable} WHERE id = 3`);
-    return [p!.stock, party!.balance];
+    return [Number(p!.stock), Number(party!.balance)];
   };
   await db.transaction(async (tx) => bookReturn(tx, kind, {
     id: 11, serverId: 11, pendingSync: 0,
