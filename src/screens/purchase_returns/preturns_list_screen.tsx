@@ -1,8 +1,8 @@
 // The supplier returns list: four figures, search, custom range, period and refund chips, the
 // return cards with their preview, edit and deletion, the list printing, and the button of a
 // new return (direct, or linked to a purchase). Takes no props.
-import { memo, useEffect, useState } from 'react';
-import { sameProps } from '../../widgets/kept_rows';
+import { useEffect, useState } from 'react';
+import { ReturnCards } from '../returns_shared/return_cards';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -39,7 +39,6 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { LoadableListView } from '../../widgets/loadable_list_view';
 import { SkeletonList } from '../../widgets/skeletons';
 import { showDateRangePicker } from '../../widgets/date_pickers';
-import { WindowedList } from '../../widgets/windowed_list';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { useDirection } from '../../platform/ui/direction';
@@ -125,22 +124,10 @@ function ReturnCard({ s, ret }: { s: _PurchaseReturnScreenState; ret: PurchaseRe
   );
 }
 
-/** A card drawn again only when its return or what it shows of the list changes (a reload answering the same return does not). */
-const KeptReturnCard = memo(function KeptReturnCard({ s, ret }: { s: _PurchaseReturnScreenState; ret: PurchaseReturn; view: object }) {
-  return <ReturnCard s={s} ret={ret} />;
-}, sameProps);
-
-const returnKey = (r: PurchaseReturn): string | number => r.id ?? r.uuid;
-
 function Cards({ s, returns, busy }: { s: _PurchaseReturnScreenState; returns: readonly PurchaseReturn[]; busy: boolean }) {
   return (
-    <Box sx={{ p: 1.5, pb: 10 }}>
-      <WindowedList items={returns} itemKey={returnKey} estimateSize={160} gap={10} testId="pret-list" ariaBusy={busy}
-        renderItem={(r) => (
-          <KeptReturnCard s={s} ret={r}
-            view={{ ...s.facts(r), canEdit: s.canEdit, canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) }} />
-        )} />
-    </Box>
+    <ReturnCards s={s} returns={returns} busy={busy} testId="pret-list" Card={ReturnCard}
+      view={(r) => ({ ...s.facts(r), canEdit: s.canEdit, canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) })} />
   );
 }
 

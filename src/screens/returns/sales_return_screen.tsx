@@ -1,8 +1,8 @@
 // The customer returns list: key figures, search, period and refund chips, the user filter,
 // the return cards with their preview, receipt and deletion, the list printing, and the
 // button of a new return. Takes no props.
-import { memo, useEffect, useState } from 'react';
-import { sameProps } from '../../widgets/kept_rows';
+import { useEffect, useState } from 'react';
+import { ReturnCards } from '../returns_shared/return_cards';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -57,7 +57,6 @@ import { showDeleteReturnDialog, showReturnModeChooser } from '../returns_shared
 import { SALE_RETURN_SCREENS } from './return_kind';
 import { showLinkedReturnSheet } from './linked_return_sheet';
 import { FOCUS_RING } from './return_pickers';
-import { WindowedList } from '../../widgets/windowed_list';
 
 function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof useNavigator>, arabic: () => boolean): ReturnsDeps {
   const db = DBHelper.instance;
@@ -184,23 +183,10 @@ export function ReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleRe
   );
 }
 
-/** A card drawn again only when its return or what it shows of the list changes (a reload answering the same return does not). */
-const KeptReturnCard = memo(function KeptReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleReturn; view: object }) {
-  return <ReturnCard s={s} ret={ret} />;
-}, sameProps);
-
-const returnKey = (r: SaleReturn): string | number => r.id ?? r.uuid;
-
 function Cards({ s, returns, busy }: { s: _SalesReturnScreenState; returns: readonly SaleReturn[]; busy: boolean }) {
-  // Hundreds of returns: only the cards in view are drawn.
   return (
-    <Box sx={{ p: 1.5, pb: 10 }}>
-      <WindowedList items={returns} itemKey={returnKey} estimateSize={160} gap={10} testId="returns-list" ariaBusy={busy}
-        renderItem={(r) => (
-          <KeptReturnCard s={s} ret={r}
-            view={{ ...s.facts(r), canEdit: s.canEdit(r), canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) }} />
-        )} />
-    </Box>
+    <ReturnCards s={s} returns={returns} busy={busy} testId="returns-list" Card={ReturnCard}
+      view={(r) => ({ ...s.facts(r), canEdit: s.canEdit(r), canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) })} />
   );
 }
 
