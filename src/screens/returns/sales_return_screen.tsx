@@ -2,7 +2,7 @@
 // the return cards with their preview, receipt and deletion, the list printing, and the
 // button of a new return. Takes no props.
 import { useEffect, useState } from 'react';
-import { ReturnCards } from '../returns_shared/return_cards';
+import { ReturnsList } from '../returns_shared/return_cards';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -32,8 +32,6 @@ import Payments from '@mui/icons-material/Payments';
 import Tag from '@mui/icons-material/Tag';
 import { useLanguage, useTr } from '../../widgets/language_context';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
-import { LoadableListView } from '../../widgets/loadable_list_view';
-import { SkeletonList } from '../../widgets/skeletons';
 import { UserFilterDropdown } from '../../widgets/user_filter';
 import { UserRoleBadge } from '../../widgets/role_badge';
 import { showDateRangePicker } from '../../widgets/date_pickers';
@@ -183,31 +181,10 @@ export function ReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleRe
   );
 }
 
-function Cards({ s, returns, busy }: { s: _SalesReturnScreenState; returns: readonly SaleReturn[]; busy: boolean }) {
-  return (
-    <ReturnCards s={s} returns={returns} busy={busy} testId="returns-list" Card={ReturnCard}
-      view={(r) => ({ ...s.facts(r), canEdit: s.canEdit(r), canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) })} />
-  );
-}
-
 function Body({ s }: { s: _SalesReturnScreenState }) {
-  const t = useTr();
   return (
-    <LoadableListView
-      items={s.read}
-      onRetry={() => void s._loadData()}
-      failedText={t('returns_load_failed')}
-      failedTestId="returns-failed"
-      loading={<Box data-testid="returns-loading"><SkeletonList count={7} /></Box>}
-      empty={(
-        <Box data-testid="returns-empty" sx={{ textAlign: 'center', py: 6, color: palette.slate600 }}>
-          <AssignmentReturn sx={{ fontSize: 64, color: palette.slate400 }} />
-          <Typography>{t('no_returns_found')}</Typography>
-        </Box>
-      )}
-    >
-      {(returns, busy) => <Cards s={s} returns={returns} busy={busy} />}
-    </LoadableListView>
+    <ReturnsList s={s} idPrefix="returns" words={{ failed: 'returns_load_failed', none: 'no_returns_found' }} Card={ReturnCard}
+      view={(r) => ({ ...s.facts(r), canEdit: s.canEdit(r), canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) })} />
   );
 }
 

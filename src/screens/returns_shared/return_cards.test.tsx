@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
-import { ReturnCards } from './return_cards';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Loadable } from '../../widgets/loadable';
+import { ReturnCards, ReturnsList } from './return_cards';
 
 afterEach(() => cleanup());
 
@@ -42,5 +43,21 @@ describe('the cards of a returns list', () => {
     rerender(list(s, [a, { ...b, total: 25 }]));
     expect(drawn).toEqual(['a', 'a', 'b', 'b']);
     expect(screen.getAllByTestId('card').map((c) => c.textContent)).toEqual(['a 10', 'b 25']);
+  });
+
+  it.each<[string, Loadable<readonly Ret[]>, string]>([
+    ['being read', Loadable.loading(), 'pret-loading'],
+    ['read with none', Loadable.loaded([]), 'pret-empty'],
+    ['read', Loadable.loaded([{ id: 1, uuid: 'a', total: 10 }]), 'pret-list'],
+    ['not read', Loadable.failed(new Error('offline')), 'pret-failed'],
+  ])('shows the list %s under its own test id, and reads it again from its failure', (_label, read, shown) => {
+    let reads = 0;
+    const s = { canEdit: true, busy: new Set<number>(), read, _loadData: async () => { reads++; } };
+    render(<ReturnsList s={s} idPrefix="pret" words={{ failed: 'pret_load_failed', none: 'pret_none_found' }} Card={Card} view={(r) => ({ total: r.total })} />);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    if (shown === 'pret-failed') {
+      fireEvent.click(screen.getByRole('button'));
+      expect(reads).toBe(1);
+    }
   });
 });
