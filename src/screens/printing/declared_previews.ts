@@ -19,7 +19,7 @@ const appDeps: DeclaredPreviewDeps = {
   business: async () => (await import('../../data/db_helper')).DBHelper.instance.getBusinessFast(),
 };
 
-/** The A4 preview of a stored document of the kind: no ticket (none is declared for such a kind's stored form). */
+/** The A4 preview of a stored document of the kind (the A4 alone: its ticket builders print the models of the app's own screens). */
 export function declaredPreviewArgs(
   kind: DocumentKindDeclaration<v.GenericSchema, string>, record: JsonMap & { id: number }, deps: DeclaredPreviewDeps = appDeps,
 ): DocumentPreviewArgs {
