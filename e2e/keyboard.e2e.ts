@@ -104,8 +104,11 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     expect(await place()).toBe(below! - 1);
     await page.keyboard.press('ArrowUp');
     expect(await place()).toBe(from);
+    // the card's picture zoom is the next stop, the cart button a few presses on
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('pc-pic') ? Number(document.activeElement.closest<HTMLElement>('[data-cell]')?.dataset.cell) : null)).toBe(from);
     const toCart = await stopsFromHere(page, byTestId('cart-button'));
-    expect(toCart).toBeLessThanOrEqual(10);
+    expect(toCart).toBeLessThanOrEqual(9);
     // and back into the grid, on the same card
     await tabTo(page, 'a product card', (el) => el.getAttribute('data-testid') === 'card-body', 40);
     expect(await place()).toBe(from);

@@ -1,8 +1,16 @@
 // A document kind the server has never heard of, declared once (its declaration and its hooks)
 // and served beside the others: numbered, stored, listed, booked, edited, sent again and
-// deleted over HTTP as every declared kind is, with no other table edited. Consignments (goods
-// left with a customer and owed until paid) stand in for the next kind the business needs.
+// deleted over HTTP as every declared kind is, and its stored document printed on A4 by the
+// preview with the builder its declaration names, with no other table edited. Consignments
+// (goods left with a customer and owed until paid) stand in for the next kind the business needs.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
+import { Customer } from '../src/models/party';
+import { fixtureBusiness, useAssetFonts } from '../src/documents/a4/builders/builder_test_kit';
+import { declaredPreviewArgs } from '../src/screens/printing/declared_previews';
 import { declare } from '../src/data/contract/document_kinds';
 import { amount, day, documentBody, id, LINE_FIELDS, lineList, text } from '../src/data/contract/document_fields';
 import { kindEndpoints } from '../src/data/contract/documents';
@@ -23,6 +31,8 @@ const consignment = declare({
   stock: { move: 'out', warehouseField: 'warehouse_id' },
   balance: { party: 'customers', partyField: 'customer_id', amount: 'unpaid' },
   listFilters: ['customer_id'],
+  // printed as a delivery note is, under its own number
+  printers: { a4: 'buildSalePdfDoc', ticket: null, list: null },
 });
 
 const endpoints = kindEndpoints(consignment);
@@ -98,5 +108,39 @@ describe('a kind declared once', () => {
     const res = await t.api('POST', '/consignments', { token: seller, body: body('csg-seller', 1) });
     expect(res.status).toBe(403);
     expect((await t.api('GET', '/consignments', { token: admin })).body.data).toEqual([]);
+  });
+
+  it('is printed on A4 by the preview, from its stored document, with the builder its declaration names', async () => {
+    const created = await t.api('POST', '/consignments', { token: admin, body: {
+      ...body('csg-print', 2), items: [
+        { product_id: product, product_name: 'Huile Lesieur 5L', quantity: 2, price: 12.5, total: 25 },
+        { product_id: product, product_name: 'Sucre Cosumar 2kg', quantity: 3, price: 4.25, total: 12.75 },
+      ],
+    } });
+    const stored = (await t.api('GET', `/consignments/${created.body.id}`, { token: admin })).body.data;
+    const client = (await t.api('GET', `/customers/${customer}`, { token: admin })).body.data;
+    useAssetFonts();
+    const preview = declaredPreviewArgs(consignment, stored, {
+      business: async () => fixtureBusiness(),
+      lookups: {
+        customer: async (id) => Customer.fromMap((await t.api('GET', `/customers/${id}`, { token: admin })).body.data),
+        supplier: async () => null, product: async () => null, prefetchProducts: async () => undefined, image: async () => null,
+      },
+    });
+    expect([preview.title, preview.fileName, preview.recordId]).toEqual([stored.consignment_number, stored.consignment_number, created.body.id]);
+    const built = await preview.pdfBuilder('fr');
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'consignment-')), 'a4.pdf');
+    fs.writeFileSync(file, built instanceof Uint8Array ? built : built.bytes);
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    const lineOf = (name: string) => text.split('\n').find((l) => l.includes(name))?.trim().split(/\s{2,}/);
+    expect(text).toContain(stored.consignment_number);
+    expect(text).toContain(client.name);
+    // each line: its number, its name, its quantity, its unit price and its total
+    expect(lineOf('Huile Lesieur 5L')).toEqual(expect.arrayContaining(['1', 'Huile Lesieur 5L', '2', '12.50 DH', '25.00 DH']));
+    expect(lineOf('Sucre Cosumar 2kg')).toEqual(expect.arrayContaining(['2', 'Sucre Cosumar 2kg', '3', '4.25 DH', '12.75 DH']));
+    // the total the server stored from its lines
+    expect(stored.total_amount).toBe(37.75);
+    expect(lineOf('Total Net TTC')).toContain('37.75 DH');
+    expect((await t.api('DELETE', `/consignments/${created.body.id}`, { token: admin })).status).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
 // Business profile, warehouses, territories, catalogue, customers (with their positions) and
 // suppliers of the demo company.
+import { r2 } from '../src/core/num';
 import type { Work } from './domain/context';
 
 export interface CatalogueRefs {
@@ -194,7 +195,7 @@ export async function seedCatalogue(ctx: Work, companyId: number, opts: { full: 
       cost_price: cost,
       min_sell_price: cost,
       carton_capacity: capacity,
-      carton_price: opts.full ? Number((wholesale * capacity).toFixed(2)) : 0,
+      carton_price: opts.full ? r2(wholesale * capacity) : 0,
       stock: central + van,
       stock_alert: 10,
       warehouse_stocks: { [String(mainWarehouseId)]: central, [String(vanWarehouseId)]: van },

@@ -6,6 +6,7 @@
 // for the promotions, the total with the promotions the server finds for it is the one taken
 // (the app shows the same figures from the server's preview), or the total without them when
 // the app could not read the preview.
+import { money } from '../../src/core/num';
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { lineAmount } from '../../src/rules/line_amount';
 import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
@@ -23,7 +24,7 @@ const isFree = (l: Record<string, unknown>): boolean => l.is_free === true || l.
 const flag = (v: unknown): boolean => v === true || v === 1 || v === '1';
 
 export function totalMismatch(expected: number): HttpError {
-  return keyRefusal(422, 'chk_total_mismatch', { expected: expected.toFixed(2) }, { field: 'total_amount' });
+  return keyRefusal(422, 'chk_total_mismatch', { expected: money(expected) }, { field: 'total_amount' });
 }
 
 const given = (v: unknown): number | null => (v === undefined || v === null || v === '' ? null : numOf(v));

@@ -3,6 +3,7 @@
 // price lock, a van seller's prices are his allowed tiers' only; a van seller sells no more
 // than his warehouse holds (what the edited note already took counted back); a note leaves
 // unpaid no more than the customer's credit limit allows (src/rules/credit_limit.ts).
+import { money } from '../../src/core/num';
 import type { ApiRecord } from '../../src/data/contract';
 import { roleFamily } from '../../src/core/role_families';
 import { breaksMinPrice } from '../../src/rules/min_price';
@@ -91,6 +92,6 @@ async function checkCreditLimit(w: Work, caller: Caller, document: Record<string
   const due = numOf(document.total_amount) - numOf(document.paid_amount);
   const result = CreditLimitHelper.checkCustomerLimit({ name: String(customer.name ?? ''), balance: numOf(customer.balance), creditLimit: numOf(customer.credit_limit ?? customer.max_debt) }, due);
   if (result.exceeded) {
-    throw refused('paid_amount', 'chk_plafond_credit_client_depasse', { excess: result.excess.toFixed(2) }, 'credit_limit');
+    throw refused('paid_amount', 'chk_plafond_credit_client_depasse', { excess: money(result.excess) }, 'credit_limit');
   }
 }

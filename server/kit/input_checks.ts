@@ -11,6 +11,7 @@ import { firstRefusal } from '../../src/data/contract/document_fields';
 import type { ResourceName } from '../../src/data/contract/kit';
 import type { GenericSchema } from 'valibot';
 import type { TextVars, TranslationKey } from './texts';
+import { numberToCheck } from '../../src/core/readers';
 
 const DOCUMENT_SCHEMAS = documentBodySchemas();
 const GENERIC_WRITES = new Set(['POST /:resource', 'PUT /:resource/:id']);
@@ -57,14 +58,6 @@ function refuse(field: string, key: TranslationKey, vars: TextVars = {}): HttpEr
   return keyRefusal(422, key, vars, { field });
 }
 
-/** A number, a text holding one, or null for an empty value; NaN for anything else. */
-function numberOf(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return Number(v);
-  return Number.NaN;
-}
-
 function isIdField(key: string): boolean {
   return key === 'id' || key.endsWith('_id');
 }
@@ -73,7 +66,7 @@ function checkFields(fields: Record<string, unknown>, path: string): void {
   for (const [key, value] of Object.entries(fields)) {
     const name = path ? `${path}.${key}` : key;
     if (NON_NEGATIVE.has(key)) {
-      const n = numberOf(value);
+      const n = numberToCheck(value);
       if (n !== null && !(Number.isFinite(n) && n >= 0 && Math.abs(n) <= 1e12)) {
         throw refuse(name, 'chk_valeur_invalide_nombre_positif', { name });
       }
@@ -115,7 +108,7 @@ function checkReferenceSettings(body: Record<string, unknown>): void {
       throw refuse(`reference_settings.${kind}.prefix`, 'chk_prefixe_compte_plus_caracteres', { max: MAX_PREFIX_LENGTH });
     }
     const bounded = (field: string, min: number, max: number) => {
-      const n = numberOf(e[field]);
+      const n = numberToCheck(e[field]);
       if (n !== null && !(Number.isInteger(n) && n >= min && n <= max)) {
         throw refuse(`reference_settings.${kind}.${field}`, 'chk_valeur_hors_limites', { min, max });
       }
@@ -140,7 +133,7 @@ interface BodyRule {
 
 /** A payment's amount is above 0. */
 function checkPaymentAmount(fields: Record<string, unknown>): void {
-  const amount = numberOf(fields.amount);
+  const amount = numberToCheck(fields.amount);
   if (amount === null || !(amount > 0)) throw refuse('amount', 'chk_montant_etre_superieur_0');
 }
 
@@ -190,8 +183,8 @@ export function checkRequestBody(routeKey: string, params: Record<string, string
 
 /** What is paid may not exceed the total (a cent of rounding aside). */
 export function checkPaid(fields: Record<string, unknown>): void {
-  const total = numberOf(fields.total_amount);
-  const paid = numberOf(fields.paid_amount);
+  const total = numberToCheck(fields.total_amount);
+  const paid = numberToCheck(fields.paid_amount);
   if (total !== null && paid !== null && paid > total + 0.005) {
     throw refuse('paid_amount', 'chk_montant_paye_depasse_total');
   }

@@ -6,7 +6,7 @@
 // is about users, and the cost-based values are left out for a caller who may not see costs.
 import ExcelJS from 'exceljs';
 import { dateTextParts } from '../../src/core/dates';
-import { r2, shortText } from '../../src/core/num';
+import { money, r2, shortText } from '../../src/core/num';
 import { roleFamily } from '../../src/core/role_families';
 import type { ApiRecord, FileAnswer } from '../../src/data/contract';
 import { WEB_REPORT_KEYS, webReportEndpoints, type WebReportKey } from '../../src/data/contract/web_reports';
@@ -360,7 +360,7 @@ const activity: ReportDef = {
         const party = text(customers.get(intOf(r.customer_id) ?? 0)?.name) || text(suppliers.get(intOf(r.supplier_id) ?? 0)?.name);
         const subject = text(r.invoice_number) || text(r.reference) || text(r.name) || `#${r.id}`;
         const amount = r.total_amount ?? r.amount;
-        const summary = [subject, party, amount === undefined ? '' : r2(numOf(amount)).toFixed(2)].filter((x) => x !== '').join(' · ');
+        const summary = [subject, party, amount === undefined ? '' : money(numOf(amount))].filter((x) => x !== '').join(' · ');
         const events: Array<['create' | 'update', string]> = [['create', text(r.created_at)]];
         if (text(r.updated_at) !== '' && text(r.updated_at) !== text(r.created_at)) events.push(['update', text(r.updated_at)]);
         for (const [kind, at] of events) {

@@ -5,6 +5,7 @@
 // failed copy leaves the database as it was. The pictures of the folder's "uploads/" (an
 // earlier version's files) move into its store first, and then with the rest. Ids are kept (documents name their products,
 // customers and users by id), so the database must hold no company yet.
+import { fixed } from '../../src/core/num';
 import path from 'node:path';
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
@@ -268,7 +269,7 @@ async function checkMove(source: Database.Database, sqlite: Store, target: Store
 
 /** A sum kept to 6 decimals, added in the order of the ids so that both stores add alike. */
 function sum(values: Map<number, number>): string {
-  return [...values.entries()].sort((x, y) => x[0] - y[0]).reduce((s, [, v]) => s + v, 0).toFixed(6);
+  return fixed([...values.entries()].sort((x, y) => x[0] - y[0]).reduce((s, [, v]) => s + v, 0), 6);
 }
 
 /** The figures of a company that must be the same in both stores. */
@@ -282,7 +283,7 @@ async function figures(store: Store, companyId: number, helpers: MoveHelpers, no
       if (!raw || typeof raw !== 'object' || Array.isArray(raw)) continue;
       for (const [w, q] of Object.entries(raw as Record<string, unknown>)) if (typeof q === 'number') perWarehouse.set(w, (perWarehouse.get(w) ?? 0) + q);
     }
-    for (const w of [...perWarehouse.keys()].sort()) out[`stock of warehouse ${w}`] = perWarehouse.get(w)!.toFixed(6);
+    for (const w of [...perWarehouse.keys()].sort()) out[`stock of warehouse ${w}`] = fixed(perWarehouse.get(w)!, 6);
     out['balances of the customers'] = sum(await tx.records.numberField(companyId, 'customers', 'balance'));
     out['balances of the suppliers'] = sum(await tx.records.numberField(companyId, 'suppliers', 'balance'));
     for (const [kind, next] of Object.entries(await helpers.nextNumbers(tx, companyId, now))) out[`next ${kind}`] = next ?? 'none';

@@ -1,10 +1,12 @@
 // Which A4 builder, which thermal-ticket builder and which list-ticket builder print each kind
-// of document, declared once beside the kinds' declarations (src/data/contract/document_kinds.ts).
+// of document: each kind's declaration names them (its `printers`, in
+// src/data/contract/document_kinds.ts), and the builders are found here under those names.
 // Every screen that prints or previews a document reaches its builders through here, each typed
-// by the kind's name (`a4BuilderOf('sale')` is the delivery note's own builder). Builders are
-// named, not imported: the PDF writer and the ticket layout stay out of the first bundle until
-// a print loads them.
-import type { DocumentKindName } from '../data/contract/document_kinds';
+// by the kind's name (`a4BuilderOf('sale')` is the delivery note's own builder); a kind known by
+// its declaration alone prints its stored documents through record_prints.ts. Builders are
+// named, not imported: the PDF writer and the ticket layout stay out of the first bundle until a
+// print loads them.
+import { DOCUMENT_KINDS, type DocumentKindName, type DocumentKinds } from '../data/contract/document_kinds';
 import { a4Builders } from './a4/load_builders';
 
 type A4Builders = (typeof import('./a4/builders'))['ReportPdfHelper'];
@@ -23,18 +25,13 @@ export interface DocumentPrinters {
   list: ListBuilderName | null;
 }
 
-export const DOCUMENT_PRINTERS = {
-  sale: { a4: 'buildSalePdfDoc', ticket: 'getSaleReceiptData', list: 'getLoadingSlipReceiptData' },
-  order: { a4: 'buildOrderPdfDoc', ticket: 'getOrderReceiptData', list: 'getOrdersLoadingSlipData' },
-  quote: { a4: 'buildDevisPdfDoc', ticket: null, list: null },
-  standalone_invoice: { a4: 'buildStandaloneInvoicePdfDoc', ticket: null, list: null },
-  purchase: { a4: 'buildPurchasePdfDoc', ticket: 'getPurchaseReceiptData', list: null },
-  sale_return: { a4: 'buildSaleReturnPdfDoc', ticket: 'getSaleReturnReceiptData', list: null },
-  purchase_return: { a4: 'buildPurchaseReturnPdfDoc', ticket: 'getPurchaseReturnReceiptData', list: null },
-  stock_transfer: { a4: 'buildStockTransferPdfDoc', ticket: null, list: null },
-  stock_return: { a4: 'buildStockReturnPdfDoc', ticket: null, list: null },
-  payment: { a4: null, ticket: null, list: null },
-} as const satisfies Readonly<Record<DocumentKindName, DocumentPrinters>>;
+/** The printers of every declared kind, as its declaration names them. */
+export const DOCUMENT_PRINTERS = Object.fromEntries(Object.entries(DOCUMENT_KINDS).map(([kind, d]) => [kind, d.printers])) as {
+  readonly [K in DocumentKindName]: DocumentKinds[K]['printers'];
+};
+/** Every name a declaration gives is a builder's: a name no builder has does not compile, here. */
+const NAMES_BUILDERS: { readonly [K in DocumentKindName]: DocumentPrinters } = DOCUMENT_PRINTERS;
+void NAMES_BUILDERS;
 
 type Printers = typeof DOCUMENT_PRINTERS;
 type Named<M, N> = N extends keyof M ? M[N] : null;
@@ -83,3 +80,4 @@ export function a4Of<K extends KindWithA4>(kind: K): A4BuilderOf<K> {
   };
   return call as unknown as A4BuilderOf<K>;
 }
+

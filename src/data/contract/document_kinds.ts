@@ -1,15 +1,18 @@
 // One declaration per kind of document: its resource, body and line schema, numbering (field,
 // server kind, default prefix, settings key), rights module, local table, draft, the party whose
-// deletion it blocks, what it moves (stock, balances) and the filters of its list. The contract's
-// document endpoints take their body types from here, the server checks every body against the
-// same schema and books from the same effects, and the tables kept per kind are read off these
+// deletion it blocks, what it moves (stock, balances), the filters of its list and its printers
+// (by name). The contract's document endpoints take their body types from here, the server
+// checks every body against the same schema and books from the same effects, the printer table
+// and the previews print with its printers, and the tables kept per kind are read off these
 // entries (kind_registries.ts: the server's number fields and numbering rules, the app's
 // offline numbering, the resources whose lines name products, the party guards, the counted
 // tables, the drafts).
 //
 // A new kind is one more entry of DOCUMENT_KINDS (its key is its name). What it needs besides,
 // the compiler or a test asks for:
-// - the tables typed by the kind's name: its printers (src/documents/document_printers.ts), its
+// - the tables typed by the kind's name: its preview's record when the app opens it from a
+//   screen of its own (src/screens/printing/kind_previews.ts; a kind without one is previewed
+//   from its stored document, declared_previews.ts), its
 //   chip in the numbering sheet or null (src/screens/settings/numbering_settings.ts), its model's
 //   field tables and where they part from its body (src/data/db/kind_fields.test.ts, which also
 //   reads its local table: src/data/db/schema_tables.ts, with an upgrade step for older files);
@@ -53,6 +56,17 @@ export interface Numbering {
   settingsKey: string | null;
   daily?: boolean;
   sheet?: boolean;
+}
+
+/**
+ * What a kind prints with, by the names the printing module holds its builders under
+ * (src/documents/document_printers.ts): its A4 page, its thermal ticket and the ticket of
+ * several of its documents chosen in its list (a loading slip); none for what it does not print.
+ */
+export interface KindPrinters {
+  a4: string | null;
+  ticket: string | null;
+  list: string | null;
 }
 
 /** How the server takes a kind's total (see `DocumentKindDeclaration.total`). */
@@ -111,6 +125,8 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
   inertWhen?: { field: string; value: string };
   /** The list filters the app sends beside search, date_from, date_to, page and per_page. */
   listFilters: readonly string[];
+  /** Its A4, ticket and list builders, by name (the preview of its documents prints with them). */
+  printers: KindPrinters;
 }
 
 /** A resource's rights modules (none for a resource the rights table does not name: administrators only). */
@@ -283,6 +299,7 @@ export const DOCUMENT_KINDS = {
     balance: { party: 'customers', partyField: 'customer_id', amount: 'unpaid' },
     inertWhen: { field: 'delivery_status', value: 'cancelled' },
     listFilters: [...DATE_RANGE, 'payment_status', 'delivery_status', 'livreur_id', 'standalone_invoice_id'],
+    printers: { a4: 'buildSalePdfDoc', ticket: 'getSaleReceiptData', list: 'getLoadingSlipReceiptData' },
   }),
   order: declare({
     kind: 'order', resource: 'orders', body: orderBody,
@@ -291,6 +308,7 @@ export const DOCUMENT_KINDS = {
     draft: null, guards: { party: 'customers', field: 'customer_id' },
     defaults: { status: 'Pending' }, needsLines: true, total: 'checked', stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
+    printers: { a4: 'buildOrderPdfDoc', ticket: 'getOrderReceiptData', list: 'getOrdersLoadingSlipData' },
   }),
   quote: declare({
     kind: 'quote', resource: 'devis', body: quoteBody,
@@ -299,6 +317,7 @@ export const DOCUMENT_KINDS = {
     draft: { key: 'draft_devis', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
     defaults: { status: 'Brouillon' }, needsLines: false, total: 'checked', stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
+    printers: { a4: 'buildDevisPdfDoc', ticket: null, list: null },
   }),
   standalone_invoice: declare({
     kind: 'standalone_invoice', resource: 'standalone-invoices', body: invoiceBody,
@@ -309,6 +328,7 @@ export const DOCUMENT_KINDS = {
     defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: false, total: 'checked', stock: null, balance: null,
     gathers: { field: 'linked_sale_ids', resource: 'sales' },
     listFilters: [...DATE_RANGE, 'payment_status', 'sale_id'],
+    printers: { a4: 'buildStandaloneInvoicePdfDoc', ticket: null, list: null },
   }),
   sale_return: declare({
     kind: 'sale_return', resource: 'sale-returns', body: saleReturnBody,
@@ -319,6 +339,7 @@ export const DOCUMENT_KINDS = {
     stock: { move: 'in', warehouseField: 'warehouse_id' },
     balance: { party: 'customers', partyField: 'customer_id', amount: 'refund', viaDocument: { resource: 'sales', idField: 'sale_id' } },
     listFilters: ['customer_id', 'sale_id', 'user_id'],
+    printers: { a4: 'buildSaleReturnPdfDoc', ticket: 'getSaleReturnReceiptData', list: null },
   }),
   purchase_return: declare({
     kind: 'purchase_return', resource: 'purchase-returns', body: purchaseReturnBody,
@@ -330,6 +351,7 @@ export const DOCUMENT_KINDS = {
     stock: { move: 'out', warehouseField: 'warehouse_id' },
     balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'refund', viaDocument: { resource: 'purchases', idField: 'purchase_id' } },
     listFilters: ['supplier_id', 'purchase_id'],
+    printers: { a4: 'buildPurchaseReturnPdfDoc', ticket: 'getPurchaseReturnReceiptData', list: null },
   }),
   purchase: declare({
     kind: 'purchase', resource: 'purchases', body: purchaseBody,
@@ -341,6 +363,7 @@ export const DOCUMENT_KINDS = {
     stock: { move: 'in', warehouseField: 'warehouse_id' },
     balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'unpaid' },
     listFilters: ['supplier_id', 'user_id', 'payment_status'],
+    printers: { a4: 'buildPurchasePdfDoc', ticket: 'getPurchaseReceiptData', list: null },
   }),
   stock_transfer: declare({
     kind: 'stock_transfer', resource: 'stock-transfers', body: transferBody, modules: ['stock_transfers'],
@@ -351,6 +374,7 @@ export const DOCUMENT_KINDS = {
     stock: { move: 'transfer', fromField: 'from_warehouse_id', toField: 'to_warehouse_id', whenField: 'status', whenValue: 'completed' },
     balance: null,
     listFilters: ['type', 'status', 'from_warehouse_id', 'to_warehouse_id', 'user_id'],
+    printers: { a4: 'buildStockTransferPdfDoc', ticket: null, list: null },
   }),
   stock_return: declare({
     kind: 'stock_return', resource: 'stock-transfers', body: transferBody, modules: ['stock_returns'],
@@ -361,6 +385,7 @@ export const DOCUMENT_KINDS = {
     stock: { move: 'transfer', fromField: 'from_warehouse_id', toField: 'to_warehouse_id', whenField: 'status', whenValue: 'completed' },
     balance: null,
     listFilters: ['type', 'status', 'from_warehouse_id', 'to_warehouse_id', 'user_id'],
+    printers: { a4: 'buildStockReturnPdfDoc', ticket: null, list: null },
   }),
   payment: declare({
     kind: 'payment', resource: 'payments', body: paymentBody,
@@ -370,6 +395,7 @@ export const DOCUMENT_KINDS = {
     stock: null,
     balance: { party: { byField: 'type', supplier: 'suppliers', otherwise: 'customers' }, partyField: 'entity_id', amount: 'paid' },
     listFilters: ['type', 'entity_id', 'user_id', 'method', 'standalone_invoice_id'],
+    printers: { a4: null, ticket: null, list: null },
   }),
 } as const;
 

@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { ApiException } from '../api_errors';
 import { frAr } from '../../core/translations';
+import { integerOnly, numberOnly } from '../../core/readers';
 import { _getTableColumns, uuidV4Regex } from './repair';
 
 import { PENDING_SYNC } from './mirror_rows';
@@ -150,11 +151,7 @@ export async function updateWhere(tx: SqlExecutor, table: string, map: Row, wher
 }
 
 /** A number column of a row, 0 when null or not a number. */
-export function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
+export const num = (v: unknown): number => numberOnly(v);
 
 /** An integer id column of a row, null when absent. */
-export function idOf(v: unknown): number | null {
-  return typeof v === 'number' && Number.isInteger(v) ? v : null;
-}
+export const idOf = integerOnly;

@@ -80,4 +80,18 @@ describe('purchase returns', () => {
     expect((await d.helper.getPurchaseReturns(null, null, 'cash', 'Moulins')).map((r) => [r.supplierName, r.invoiceNumber])).toEqual([['Moulins du Sud', 'ACH-9']]);
     expect(await d.helper.getPurchaseReturnsStats()).toEqual({ count: 2, totalAmount: 160, itemsCount: 4, todayAmount: 120 });
   });
+
+  it("reads a return's lines from the server for a return it knows, from the file for one booked here only", async () => {
+    const d = await device();
+    const stored = await d.helper.insertPurchaseReturn(ret(d), [line(d, 3)]);
+    d.http.offline = true;
+    const here = await d.helper.insertPurchaseReturn(ret(d, { totalAmount: 40 }), [line(d, 1)]);
+    d.http.offline = false;
+    expect(here).toBeLessThan(0);
+    // the server's return (its lines asked for under the supplier returns), then the device's own
+    const lines = async (id: number) => (await d.helper.getPurchaseReturnItems(id)).map((i) => [i.productName, i.quantity]);
+    expect(await lines(stored)).toEqual([['Farine 25kg', 3]]);
+    expect(d.http.calls('GET', `/purchase-returns/${stored}/items`)).toHaveLength(1);
+    expect(await lines(here)).toEqual([['Farine 25kg', 1]]);
+  });
 });

@@ -2,15 +2,12 @@
 // supplier's balance is lowered by a "balance" refund, and the list and the figures are read
 // from the company file only (a return booked on another device is not listed here).
 import { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
-import type { RecordMap } from '../../models/read';
 import { todayYmd } from '../../core/dates';
 import { domain } from './core';
-import { contract } from '../contract';
-import { dataList } from './document_kit';
-import { givenText as given, newestFirst, num, serverIdOf } from './local_booking';
+import { givenText as given, newestFirst, num } from './local_booking';
 import { PURCHASE_RETURNS, returnedQuantities } from './return_booking';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
-import { completeReturnLines, localReturnLines, type ReturnStats } from './sale_returns';
+import { returnLines, type ReturnStats } from './sale_returns';
 
 const NAMES = { insert: 'insertPurchaseReturn', update: 'updatePurchaseReturn', remove: 'deletePurchaseReturn' };
 
@@ -69,17 +66,7 @@ export const purchaseReturnOps = domain({
     return deleteReturn(this, PURCHASE_RETURNS, NAMES, id);
   },
 
-  async getPurchaseReturnItems(id: number): Promise<PurchaseReturnItem[]> {
-    const serverId = serverIdOf(id);
-    if (serverId !== null) {
-      try {
-        const list = dataList(await this.api.call(contract.records.items, { params: { resource: 'purchase-returns', id: serverId } }));
-        if (list) return completeReturnLines(this, list.map((e) => PurchaseReturnItem.fromMap({ ...(e as RecordMap) })));
-      } catch {
-        // the local rows below
-      }
-    }
-    const rows = await localReturnLines(this, 'purchase_return_items', id);
-    return rows.map((r) => PurchaseReturnItem.fromMap(r));
+  getPurchaseReturnItems(id: number): Promise<PurchaseReturnItem[]> {
+    return returnLines(this, PURCHASE_RETURNS, id, (m) => PurchaseReturnItem.fromMap(m));
   },
 });

@@ -2,14 +2,17 @@
 // test, booking a return (row, lines, stock, party balance), undoing a stored one, and the
 // quantities already returned per document. Every step runs on the transaction it is given.
 //
-// Stock: a booked sale-return line adds its quantity to the product's own "stock" column, a
-// purchase-return line takes it off; per-warehouse stock rows are not touched. Balance: only a
-// refund method of exactly "balance" changes the party's balance (lowered by the total).
+// What a booked return moves is read from its kind's declared effects, as the server books it:
+// a line moves the product's own "stock" column by its quantity, into stock or out of it as
+// the kind's stock effect says (per-warehouse stock rows are not touched); only a refund method
+// of exactly "balance" moves the party's balance by the total, the way of its balance effect.
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { nowLocalIso } from '../../core/dates';
 import type { RecordMap } from '../../models/read';
 import { filterColumns, idOf, insertRow, num, withValidUuid } from './local_booking';
 import type { ReturnResource } from '../contract/documents';
+import { DOCUMENT_KINDS, kindOfResource, type DocumentKindDeclaration } from '../contract/document_kinds';
+import { documentMoves } from '../contract/document_effects';
 import { overReturnedProduct, quantitiesByProduct } from '../../rules/over_return';
 
 export interface ReturnKind {
@@ -26,17 +29,39 @@ export interface ReturnKind {
   partyTable: string;
   /** +1 when a booked line brings goods back into stock, -1 when it takes them out. */
   stockSign: 1 | -1;
+  /** +1 when a booked "balance" refund raises the party's balance, -1 when it lowers it. */
+  balanceSign: 1 | -1;
 }
 
-export const SALE_RETURNS: ReturnKind = {
-  resource: 'sale-returns', table: 'sale_returns', itemsTable: 'sale_return_items', docKey: 'sale_id',
-  docTable: 'sales', docItemsTable: 'sale_items', partyKey: 'customer_id', partyTable: 'customers', stockSign: 1,
+const signOf = (delta: number | undefined, what: string): 1 | -1 => {
+  if (delta === undefined || delta === 0) throw new Error(`A return kind moves its ${what}`);
+  return delta > 0 ? 1 : -1;
 };
 
-export const PURCHASE_RETURNS: ReturnKind = {
-  resource: 'purchase-returns', table: 'purchase_returns', itemsTable: 'purchase_return_items', docKey: 'purchase_id',
-  docTable: 'purchases', docItemsTable: 'purchase_items', partyKey: 'supplier_id', partyTable: 'suppliers', stockSign: -1,
-};
+/**
+ * The local booking of a return kind, from its declaration: its tables, the document it returns
+ * and its party (its balance effect), and the way a unit line and a unit refund move, as the
+ * server's reading of the same effects gives them.
+ */
+export function returnKindOf(d: DocumentKindDeclaration): ReturnKind {
+  const balance = d.balance;
+  const via = balance?.viaDocument;
+  const returned = via ? kindOfResource(via.resource) : null;
+  if (!balance || typeof balance.party !== 'string' || !via || !returned?.local.lineTable || !d.local.lineTable) {
+    throw new Error(`${d.kind} is not a return of a document`);
+  }
+  const unit = documentMoves(d, { refund_method: 'balance', total_amount: 1, items: [{ product_id: 1, quantity: 1 }] }, 1);
+  return {
+    resource: d.resource as ReturnResource, table: d.local.table, itemsTable: d.local.lineTable,
+    docKey: via.idField, docTable: returned.local.table, docItemsTable: returned.local.lineTable,
+    partyKey: balance.partyField, partyTable: balance.party,
+    stockSign: signOf(unit.stock[0]?.delta, 'stock'), balanceSign: signOf(unit.balance[0]?.delta, 'party balance'),
+  };
+}
+
+export const SALE_RETURNS: ReturnKind = returnKindOf(DOCUMENT_KINDS.sale_return);
+
+export const PURCHASE_RETURNS: ReturnKind = returnKindOf(DOCUMENT_KINDS.purchase_return);
 
 /** The message of the returnable-quantity test. */
 export const OVER_RETURN_MESSAGE = 'الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة';
@@ -111,13 +136,13 @@ export async function bookLine(tx: SqlExecutor, kind: ReturnKind, returnId: numb
   await moveStock(tx, row.product_id as SqlValue, num(row.quantity), kind.stockSign);
 }
 
-/** Lowers the party's balance by a "balance" refund. */
+/** Moves the party's balance by a "balance" refund. */
 export async function bookBalance(
   tx: SqlExecutor, kind: ReturnKind, refundMethod: string, partyId: number | null, docId: number | null, total: number,
 ): Promise<void> {
   if (refundMethod !== 'balance') return;
   const party = await partyOf(tx, kind, partyId, docId);
-  if (party !== null) await moveBalance(tx, kind, party, total, -1);
+  if (party !== null) await moveBalance(tx, kind, party, total, kind.balanceSign);
 }
 
 export interface NewReturnRow {
@@ -151,7 +176,7 @@ export async function bookReturn(tx: SqlExecutor, kind: ReturnKind, r: NewReturn
 
 /**
  * Undoes a stored return: its lines' stock and, for a stored "balance" refund above 0, the
- * party's balance; then its lines are deleted (and its row with `deleteRow`). False when no
+ * party's balance move; then its lines are deleted (and its row with `deleteRow`). False when no
  * row has that id.
  */
 export async function undoStored(tx: SqlExecutor, kind: ReturnKind, id: number, opts: { deleteRow: boolean }): Promise<boolean> {
@@ -163,7 +188,7 @@ export async function undoStored(tx: SqlExecutor, kind: ReturnKind, id: number, 
   const total = num(row.total_amount);
   if (row.refund_method === 'balance' && total > 0) {
     const party = await partyOf(tx, kind, idOf(row[kind.partyKey]), idOf(row[kind.docKey]));
-    if (party !== null) await moveBalance(tx, kind, party, total, 1);
+    if (party !== null) await moveBalance(tx, kind, party, total, -kind.balanceSign);
   }
   await tx.execute(`DELETE FROM ${kind.itemsTable} WHERE return_id = ?`, [id]);
   if (opts.deleteRow) await tx.execute(`DELETE FROM ${kind.table} WHERE id = ?`, [id]);

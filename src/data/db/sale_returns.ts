@@ -8,7 +8,7 @@ import { domain, type DBHelper } from './core';
 import { contract } from '../contract';
 import { dataList } from './document_kit';
 import { givenText as given, newestFirst, num, serverIdOf, unsentRows } from './local_booking';
-import { returnedQuantities, SALE_RETURNS } from './return_booking';
+import { returnedQuantities, SALE_RETURNS, type ReturnKind } from './return_booking';
 import { completeNames } from './product_lookup';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
 
@@ -120,20 +120,27 @@ export const saleReturnOps = domain({
     return deleteReturn(this, SALE_RETURNS, NAMES, id);
   },
 
-  async getSaleReturnItems(id: number): Promise<SaleReturnItem[]> {
-    const serverId = serverIdOf(id);
-    if (serverId !== null) {
-      try {
-        const list = dataList(await this.api.call(contract.records.items, { params: { ...RESOURCE, id: serverId } }));
-        if (list) return completeReturnLines(this, list.map((e) => SaleReturnItem.fromMap({ ...(e as RecordMap) })));
-      } catch {
-        // the local rows below
-      }
-    }
-    const rows = await localReturnLines(this, 'sale_return_items', id);
-    return rows.map((r) => SaleReturnItem.fromMap(r));
+  getSaleReturnItems(id: number): Promise<SaleReturnItem[]> {
+    return returnLines(this, SALE_RETURNS, id, (m) => SaleReturnItem.fromMap(m));
   },
 });
+
+/**
+ * A return's lines: the server's (their names completed from the catalogue) for a return it
+ * knows, else (no answer, or a return booked on this device only) the stored ones.
+ */
+export async function returnLines<L extends SaleReturnItem>(helper: DBHelper, kind: ReturnKind, id: number, line: (m: RecordMap) => L): Promise<L[]> {
+  const serverId = serverIdOf(id);
+  if (serverId !== null) {
+    try {
+      const list = dataList(await helper.api.call(contract.records.items, { params: { resource: kind.resource, id: serverId } }));
+      if (list) return completeReturnLines(helper, list.map((e) => line({ ...(e as RecordMap) })));
+    } catch {
+      // the local rows below
+    }
+  }
+  return (await localReturnLines(helper, kind.itemsTable, id)).map(line);
+}
 
 /** The stored lines of a return, the product's name, barcode and unit taken from the catalogue. */
 export async function localReturnLines(helper: DBHelper, table: string, id: number): Promise<RecordMap[]> {

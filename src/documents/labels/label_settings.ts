@@ -6,6 +6,7 @@
  */
 import { platform } from '../../platform';
 import { doubleText, intText } from '../../core/num';
+import { isMap, typedField, WrongTypeError, type JsonMap } from '../../core/readers';
 
 export const LABEL_KINDS = ['unit', 'carton', 'customer'] as const;
 /** Product labels (one per unit), carton labels, customer labels (with the customer's QR code). */
@@ -102,32 +103,10 @@ const KIND_DEFAULTS: Record<LabelKind, { preset: string; fontSize: number; codeS
   customer: { preset: 'r-58x40', fontSize: 8.5, codeSize: 78, innerMargin: 1.5, center: false },
 };
 
-/** A stored value that has the wrong type: the whole stored settings are unusable. */
-class WrongType extends Error {}
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function num(map: Record<string, unknown>, key: string, fallback: number): number {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new WrongType(key);
-  return v;
-}
-const int = (map: Record<string, unknown>, key: string, fallback: number): number => Math.trunc(num(map, key, fallback));
-
-function text(map: Record<string, unknown>, key: string, fallback: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new WrongType(key);
-  return v;
-}
-
-function flag(map: Record<string, unknown>, key: string, fallback: boolean): boolean {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new WrongType(key);
-  return v;
-}
+const num = (map: JsonMap, key: string, fallback: number): number => typedField(map, key, 'number', fallback);
+const int = (map: JsonMap, key: string, fallback: number): number => Math.trunc(num(map, key, fallback));
+const text = (map: JsonMap, key: string, fallback: string): string => typedField(map, key, 'string', fallback);
+const flag = (map: JsonMap, key: string, fallback: boolean): boolean => typedField(map, key, 'boolean', fallback);
 
 /** The settings of one kind of label. The settings sheet changes the fields in place. */
 export class LabelSettings {
@@ -232,9 +211,9 @@ export class LabelSettings {
       s.caption = text(m, 'caption', '');
       const shown = m['show'];
       if (shown !== undefined && shown !== null) {
-        if (!isMap(shown)) throw new WrongType('show');
+        if (!isMap(shown)) throw new WrongTypeError('show');
         for (const [k, v] of Object.entries(shown)) {
-          if (typeof v !== 'boolean') throw new WrongType(`show.${k}`);
+          if (typeof v !== 'boolean') throw new WrongTypeError(`show.${k}`);
           s.show[k] = v;
         }
       }

@@ -5,7 +5,7 @@
  * Nothing here ever throws: a store that cannot be read or written leaves the lookups valid.
  */
 import { platform } from '../../platform';
-import { shortText } from '../../core/num';
+import { isMap, textOf } from '../../core/readers';
 import type { PrinterDevice } from '../../platform/printers/types';
 import { isProtocol, type Protocol } from './printer_protocols';
 
@@ -36,11 +36,7 @@ export interface PrinterDefaults {
 }
 
 const isPaper = (v: string | null): v is Paper => v !== null && (VALID_PAPERS as readonly string[]).includes(v);
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (v: unknown): boolean => v !== null && v !== undefined;
-/** A stored or given value as text: numbers by the number module, anything else as JSON. */
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : typeof v === 'boolean' ? (v ? 'true' : 'false') : JSON.stringify(v) ?? '';
 
 export class PrinterPrefs {
   static lastAddress: string | null = null;

@@ -4,6 +4,8 @@
 // without promotions. A screen declares what differs: its catalogue's options (which
 // warehouse, which prices, which products), what it reads with the catalogue and takes from
 // it, what a warehouse choice remembers or clears, and its draft.
+import { canCall } from '../../data/contract/can_call';
+import type { Endpoint } from '../../data/contract/kit';
 import { ScreenScope } from '../../platform/ui/mounted';
 import type { Category, Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
@@ -298,6 +300,18 @@ export abstract class CatalogueEntryState extends PosEntryState implements LineE
   /** The card's "+"; answers whether the line grew. */
   addOne(p: Product, isCarton?: boolean): Promise<boolean> { return this.entry.addOne(p, isCarton); }
   _showScanner(): Promise<void> { return this.entry.scan(); }
+
+  /** Whether the screen edits a stored document (else it makes a new one). */
+  abstract get _isEditing(): boolean;
+  /** Whether the server takes the save, from its rights table. */
+  abstract get _canSave(): boolean;
+  /** What the server would not take is only shown. */
+  get _isViewOnly(): boolean { return !this._canSave; }
+
+  /** Whether the server takes a save through the kind's writes: the edit (PUT) of the stored document, else a new one (POST). */
+  protected _writesAllowed(writes: { create: Endpoint; update: Endpoint }): boolean {
+    return canCall(this._isEditing ? writes.update : writes.create, this.session.rights());
+  }
 }
 
 /**

@@ -83,6 +83,8 @@ describe('the grid by keyboard', () => {
   async function drawGrid(dir: 'ltr' | 'rtl', quantities: Map<number, number> = new Map()) {
     const provider = new LanguageProvider(dir === 'rtl' ? 'ar' : 'fr');
     await provider.ready;
+    // the stored language is read first (none here: French), then the grid's is chosen
+    if (dir === 'rtl') await provider.setLanguage('ar');
     const done: string[] = [];
     const acts: CardActions = {
       onTap: (p) => done.push(`tap ${p.id}`), onPlus: (p) => done.push(`plus ${p.id}`),
@@ -100,12 +102,29 @@ describe('the grid by keyboard', () => {
   }
   afterEach(() => { document.documentElement.dir = 'ltr'; });
 
-  it('is one stop of the Tab order, on the first card, then on the card last focused', async () => {
-    await drawGrid('ltr');
-    expect(tabbable().map((b) => b.getAttribute('data-testid'))).toEqual(['card-body']);
-    expect(tabbable()[0]!.closest('[data-product-id]')!.getAttribute('data-product-id')).toBe('1');
+  // The stop's buttons in the Tab order: its body, then its picture's zoom, named by the product.
+  const stopOf = (card: number, zoom: string) => {
+    const el = screen.getAllByTestId('product-card')[card]!;
+    return [within(el).getByTestId('card-body'), within(el).getByRole('button', { name: `${zoom} Produit ${card + 1}` })];
+  };
+
+  it.each<['ltr' | 'rtl', string]>([
+    ['ltr', 'Agrandir la photo'],
+    ['rtl', 'تكبير الصورة'],
+  ])('is one stop of the Tab order (%s), on the first card, then on the card last focused, its zoom reached by Tab from its body', async (dir, zoom) => {
+    const done = await drawGrid(dir);
+    expect(tabbable()).toEqual(stopOf(0, zoom));
     act(() => screen.getAllByTestId('card-body')[3]!.focus());
-    expect(tabbable()).toEqual([screen.getAllByTestId('card-body')[3]]);
+    expect(tabbable()).toEqual(stopOf(3, zoom));
+    // the zoom, focused, keeps the stop on its card and opens its picture; the arrows move on from it
+    const [, zoomButton] = stopOf(3, zoom);
+    act(() => zoomButton!.focus());
+    expect(tabbable()).toEqual(stopOf(3, zoom));
+    fireEvent.click(zoomButton!);
+    expect(done).toEqual(['picture 4']);
+    fireEvent.keyDown(zoomButton!, { key: 'ArrowUp' });
+    expect(focused()).toBe('2');
+    expect(tabbable()).toEqual(stopOf(1, zoom));
   });
 
   it.each<['ltr' | 'rtl', string, string[]]>([
@@ -129,7 +148,7 @@ describe('the grid by keyboard', () => {
     // before the first card the focus stays where it is
     fireEvent.keyDown(document.activeElement!, { key: back });
     expect(focused()).toBe('1');
-    expect(tabbable()).toHaveLength(1);
+    expect(tabbable()).toHaveLength(2);
   });
 
   it('draws the row below the view before it focuses a card of it', async () => {
@@ -138,7 +157,7 @@ describe('the grid by keyboard', () => {
     act(() => screen.getAllByTestId('card-body')[6]!.focus());
     fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
     expect(focused()).toBe('9');
-    expect(tabbable()).toHaveLength(1);
+    expect(tabbable()).toHaveLength(2);
     fireEvent.keyDown(document.activeElement!, { key: 'End', ctrlKey: true });
     expect(focused()).toBe('12');
     fireEvent.keyDown(document.activeElement!, { key: 'Home', ctrlKey: true });

@@ -172,16 +172,13 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
   // The steppers act as the finger is lifted, not at the click the browser makes of it later.
   const minus = usePressAction(() => actions.onMinus(p));
   const plus = usePressAction(() => actions.onPlus(p));
-  // The card's body is its stop of the Tab order when it is the grid's; its other buttons are
-  // reached by the pointer, and by the keys of the focused card ("+" and "-").
+  // The card's body is its stop of the Tab order when it is the grid's, and its picture's zoom
+  // the next one (after the body in the document, drawn above it); the steppers are reached by
+  // the pointer, and by the keys of the focused card ("+" and "-").
   const { stop, index } = props;
   const isStop = useSyncExternalStore(stop.subscribe, () => stop.at === index);
   return (
     <div className="pc" data-testid="product-card" data-product-id={p.id ?? ''} data-barcode={p.barcode ?? ''} data-in-cart={inCart}>
-      <button type="button" className="pc-pic" tabIndex={-1} aria-label={`${tr('pos_zoom_picture')} ${p.productName}`} onClick={() => actions.onPicture(p)}>
-        {p.imagePath && p.imagePath.trim() !== '' ? <CardPicture imagePath={p.imagePath} height={s.picture} /> : noPicture(s.picture)}
-        {ZOOM}
-      </button>
       {/* beside the picture's button, not in it: the button is named by the picture alone */}
       {props.offers && <span className="pc-ribbon"><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></span>}
       <button type="button" className="pc-body" data-testid="card-body" tabIndex={isStop ? 0 : -1} onClick={() => actions.onTap(p)}>
@@ -190,6 +187,10 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
           <span className="pc-price" dir="ltr">{`${doubleText(price)} DH`}</span>
           <span className="pc-stock" data-out={!(p.stock > 0)}>{`${tr('stock')}: ${doubleText(p.stock)}`}</span>
         </span>
+      </button>
+      <button type="button" className="pc-pic" tabIndex={isStop ? 0 : -1} aria-label={`${tr('pos_zoom_picture')} ${p.productName}`} onClick={() => actions.onPicture(p)}>
+        {p.imagePath && p.imagePath.trim() !== '' ? <CardPicture imagePath={p.imagePath} height={s.picture} /> : noPicture(s.picture)}
+        {ZOOM}
       </button>
       <div className="pc-stepper">
         <button type="button" className="pc-step" aria-label={tr('pos_remove_one')} tabIndex={-1} disabled={!inCart} {...minus}>
@@ -236,7 +237,7 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHe
   '& .pc-plus': { backgroundImage: `url("${PLUS_URL}")` },
   '& .pc-delete': { backgroundImage: `url("${DELETE_URL}")` },
   // The picture area takes the height the name, prices and stepper leave (at least its own).
-  '& .pc-pic': { minHeight: 'var(--pc-picture)', flex: '1 1 auto', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%', background: palette.grey100 },
+  '& .pc-pic': { order: -1, minHeight: 'var(--pc-picture)', flex: '1 1 auto', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%', background: palette.grey100 },
   '& .pc-pic:active, & .pc-body:active': { filter: 'brightness(0.96)' },
   '& .pc-icon': { width: '1em', height: '1em', fontSize: 20, fill: 'currentColor', flexShrink: 0, display: 'inline-block' },
   '& .pc-zoom': { position: 'absolute', top: 4, insetInlineEnd: 4, fontSize: 16, color: palette.slate500 },

@@ -129,11 +129,7 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
 
   get _isEditing(): boolean { return this.order !== null; }
   /** Whether the server takes the save: the edit of the order (PUT) or a new order (POST), from its rights table. */
-  get _canSave(): boolean {
-    const orders = contract.documents.resources.orders;
-    return canCall(this._isEditing ? orders.update : orders.create, this.session.rights());
-  }
-  get _isViewOnly(): boolean { return !this._canSave; }
+  get _canSave(): boolean { return this._writesAllowed(contract.documents.resources.orders); }
   /** A confirmation is running (from the first tap) or saving. */
   get isBusy(): boolean { return this._isSaving || this.submit.isRunning; }
   get _isOrderTaker(): boolean { return this.session.isCommercial(); }

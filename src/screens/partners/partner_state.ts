@@ -6,27 +6,19 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { tr } from '../../core/translations';
-import { isMap } from '../../models/read';
+import { isMap, leadingNumberOf, mapOf, mapsOf } from '../../core/readers';
 import { fixed, groupThousands } from '../../core/num';
 
 export type Data = Readonly<Record<string, unknown>>;
 
 /** An object, or an empty one. */
-export function m(v: unknown): Data {
-  return isMap(v) ? v : {};
-}
+export const m = (v: unknown): Data => mapOf(v);
 
 /** A list of objects, or an empty list. */
-export function l(v: unknown): Data[] {
-  return Array.isArray(v) ? v.filter(isMap) : [];
-}
+export const l = (v: unknown): Data[] => mapsOf(v);
 
-/** A number as sent, else the decimal number of its text, else 0. */
-export function n(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  const parsed = Number.parseFloat(String(v ?? '').trim());
-  return Number.isFinite(parsed) ? parsed : 0;
-}
+/** A number as sent, else the decimal number its text starts with, else 0. */
+export const n = (v: unknown): number => leadingNumberOf(v);
 
 /** An amount with "," between thousands and "." before the decimals ("12,000.00"). */
 export function money(v: unknown, decimals: number): string {

@@ -10,7 +10,6 @@ import { PromotedPosEntryState, type TakeReads } from '../document_entry/entry_p
 import { keypadRequest, type LineKeypadOpening } from '../document_entry/entry_line_entry';
 import { LINE_POLICIES } from '../document_entry/line_policies';
 import { contract } from '../../data/contract';
-import { canCall } from '../../data/contract/can_call';
 import type { Product } from '../../models/catalogue';
 import { Customer } from '../../models/party';
 import type { Sale, SaleItem } from '../../models/sale';
@@ -107,11 +106,7 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
   get _allProducts(): readonly Product[] { return this.catalogue.all; }
   get _isCustomerMandatory(): boolean { return this.session.isVendeur() || this.session.isCommercial(); }
   /** Whether the server takes the save: the edit of the note (PUT) or a new sale (POST), from its rights table. */
-  get _canSave(): boolean {
-    const sales = contract.documents.resources.sales;
-    return canCall(this._isEditing ? sales.update : sales.create, this.session.rights());
-  }
-  get _isViewOnly(): boolean { return !this._canSave; }
+  get _canSave(): boolean { return this._writesAllowed(contract.documents.resources.sales); }
 
   /** The most a line may hold: the fresh stock, plus what the edited note took of it. */
   override maxOf(p: Product): number { return maxStock(p, this.catalogue.byProductId(p.id), this.items); }

@@ -7,6 +7,8 @@ import { SaleReturn } from '../../models/sale_return';
 import { PurchaseReturn } from '../../models/purchase_return';
 import { StockTransfer } from '../../models/stock';
 import { previewArgsOf, type PreviewedKind, type PreviewRecords } from './kind_previews';
+import { declaredPreviewArgs } from './declared_previews';
+import { DOCUMENT_KINDS } from '../../data/contract/document_kinds';
 
 /** One record of every kind with a preview, and the file name its document is shared under. */
 const CASES: { [K in PreviewedKind]: [PreviewRecords[K], string] } = {
@@ -29,5 +31,19 @@ describe('the preview of every kind of document', () => {
     expect(args.recordId).toBe((record as { id?: number }).id ?? (record as { ret: { id: number } }).ret.id);
     expect(Boolean(args.ticketLoader)).toBe(DOCUMENT_PRINTERS[kind].ticket !== null);
     expect(DOCUMENT_PRINTERS[kind].a4).not.toBeNull();
+  });
+
+  // A kind known by its declaration alone is previewed from its stored document when its A4
+  // builder prints one; it is refused at once, not at the print, otherwise.
+  it.each([
+    ['a kind printed on no A4 page', DOCUMENT_KINDS.payment, /no A4 page/],
+    ['a builder that prints no stored document', DOCUMENT_KINDS.stock_transfer, /prints no stored document/],
+  ])('refuses the preview of %s', (_label, kind, refusal) => {
+    expect(() => declaredPreviewArgs(kind, { id: 1 }, { business: async () => { throw new Error('not read'); } })).toThrow(refusal);
+  });
+
+  it('names a stored document by its kind\'s number field', () => {
+    const args = declaredPreviewArgs(DOCUMENT_KINDS.order, { id: 4, order_number: 'CMD-4' }, { business: async () => { throw new Error('not read'); } });
+    expect([args.title, args.fileName, args.recordId, args.ticketLoader]).toEqual(['CMD-4', 'CMD-4', 4, null]);
   });
 });

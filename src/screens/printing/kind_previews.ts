@@ -1,9 +1,11 @@
-// The document preview of every kind of document, from the printer table
-// (src/documents/document_printers.ts): what each kind's preview is given (its record), and how
-// that record becomes the preview's title, file name, A4 document and ticket. Typed by the
-// kind's name, so a kind added to the table without a preview here does not compile.
+// The document preview of every kind the app's screens open with its model: what each kind's
+// preview is given (its record), and how that record becomes the preview's title, file name, A4
+// document and ticket. The kinds are those whose declaration names an A4 builder (the printer
+// table, src/documents/document_printers.ts), so a declared kind printed on A4 without a preview
+// here does not compile; a kind known by its declaration alone is previewed from its stored
+// document (declared_previews.ts).
 import { DBHelper } from '../../data/db_helper';
-import type { DocumentKindName } from '../../data/contract/document_kinds';
+import type { KindWithA4 } from '../../documents/document_printers';
 import type { Sale } from '../../models/sale';
 import type { Order } from '../../models/order';
 import type { Purchase } from '../../models/purchase';
@@ -32,8 +34,8 @@ interface RecordOfKind {
   stock_return: StockTransfer;
 }
 
-/** Every kind but the payment (no document to preview): one more kind needs its record above. */
-export type PreviewedKind = Exclude<DocumentKindName, 'payment'>;
+/** Every kind printed on an A4 page (not the payment): one more kind needs its record above. */
+export type PreviewedKind = KindWithA4;
 export type PreviewRecords = { [K in PreviewedKind]: RecordOfKind[K] };
 
 const KIND_PREVIEWS: { [K in PreviewedKind]: (record: PreviewRecords[K]) => DocumentPreviewArgs } = {

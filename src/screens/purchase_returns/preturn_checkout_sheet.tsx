@@ -21,7 +21,8 @@ import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
 import { dh } from '../returns/returns_rules';
 import { ReturnCheckoutModel, validateReturn, type RefundMethod } from './preturn_checkout';
 import type { _PurchaseReturnPosScreenState } from './preturn_pos_state';
-import { PRET_ACCENT, PRET_FOCUS, SheetHandle } from './supplier_picker';
+import { PRET_ACCENT, PRET_FOCUS } from './supplier_picker';
+import { SheetHandle } from '../returns/linked_document_picker';
 
 type CheckoutExit = 'supplier';
 

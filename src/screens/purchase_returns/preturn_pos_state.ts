@@ -8,7 +8,6 @@
  * preturn_checkout.ts.
  */
 import { contract } from '../../data/contract';
-import { canCall } from '../../data/contract/can_call';
 import { Product } from '../../models/catalogue';
 import type { Supplier } from '../../models/party';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
@@ -78,10 +77,7 @@ export class _PurchaseReturnPosScreenState extends ReturnEntryState {
   get _isEditing(): boolean { return this.existingReturn !== null; }
 
   /** Whether the server takes the save: the edit (PUT) or a new return (POST), from its rights table. */
-  get _canSave(): boolean {
-    const writes = contract.documents.returns['purchase-returns'];
-    return canCall(this._isEditing ? writes.update : writes.create, this.session.rights());
-  }
+  get _canSave(): boolean { return this._writesAllowed(contract.documents.returns['purchase-returns']); }
 
   // ---- what the kit's views read (search row, cart sheet) --------------------------------
 

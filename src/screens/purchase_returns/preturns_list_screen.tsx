@@ -1,8 +1,8 @@
 // The supplier returns list: four figures, search, custom range, period and refund chips, the
 // return cards with their preview, edit and deletion, the list printing, and the button of a
 // new return (direct, or linked to a purchase). Takes no props.
-import { memo, useEffect, useState } from 'react';
-import { sameProps } from '../../widgets/kept_rows';
+import { useEffect, useState } from 'react';
+import { ReturnsList } from '../returns_shared/return_cards';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -36,10 +36,7 @@ import Search from '@mui/icons-material/Search';
 import Today from '@mui/icons-material/Today';
 import { useLanguage, useTr } from '../../widgets/language_context';
 import { useUiContext } from '../../widgets/ui_helper';
-import { LoadableListView } from '../../widgets/loadable_list_view';
-import { SkeletonList } from '../../widgets/skeletons';
 import { showDateRangePicker } from '../../widgets/date_pickers';
-import { WindowedList } from '../../widgets/windowed_list';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { useDirection } from '../../platform/ui/direction';
@@ -122,25 +119,6 @@ function ReturnCard({ s, ret }: { s: _PurchaseReturnScreenState; ret: PurchaseRe
         {s.canDelete && <Button size="small" data-testid="pret-card-delete" startIcon={<DeleteOutline />} disabled={busy} sx={{ color: palette.red800 }} onClick={() => void s.deleteReturn(ret)}>{t('delete')}</Button>}
       </Box>
     </Paper>
-  );
-}
-
-/** A card drawn again only when its return or what it shows of the list changes (a reload answering the same return does not). */
-const KeptReturnCard = memo(function KeptReturnCard({ s, ret }: { s: _PurchaseReturnScreenState; ret: PurchaseReturn; view: object }) {
-  return <ReturnCard s={s} ret={ret} />;
-}, sameProps);
-
-const returnKey = (r: PurchaseReturn): string | number => r.id ?? r.uuid;
-
-function Cards({ s, returns, busy }: { s: _PurchaseReturnScreenState; returns: readonly PurchaseReturn[]; busy: boolean }) {
-  return (
-    <Box sx={{ p: 1.5, pb: 10 }}>
-      <WindowedList items={returns} itemKey={returnKey} estimateSize={160} gap={10} testId="pret-list" ariaBusy={busy}
-        renderItem={(r) => (
-          <KeptReturnCard s={s} ret={r}
-            view={{ ...s.facts(r), canEdit: s.canEdit, canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) }} />
-        )} />
-    </Box>
   );
 }
 
@@ -234,21 +212,8 @@ export function PurchaseReturnScreen() {
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         <PullToRefresh onRefresh={() => s._loadData()} sx={{ minHeight: '100%' }}>
-          <LoadableListView
-            items={s.read}
-            onRetry={() => void s._loadData()}
-            failedText={t('pret_load_failed')}
-            failedTestId="pret-failed"
-            loading={<Box data-testid="pret-loading"><SkeletonList count={7} /></Box>}
-            empty={(
-              <Box data-testid="pret-empty" sx={{ textAlign: 'center', py: 6, color: palette.slate600 }}>
-                <AssignmentReturn sx={{ fontSize: 64, color: palette.slate400 }} />
-                <Typography>{t('pret_none_found')}</Typography>
-              </Box>
-            )}
-          >
-            {(returns, busy) => <Cards s={s} returns={returns} busy={busy} />}
-          </LoadableListView>
+          <ReturnsList s={s} idPrefix="pret" words={{ failed: 'pret_load_failed', none: 'pret_none_found' }} Card={ReturnCard}
+            view={(r) => ({ ...s.facts(r), canEdit: s.canEdit, canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) })} />
         </PullToRefresh>
       </Box>
       {s.canCreate && (

@@ -14,21 +14,17 @@ import PersonSearch from '@mui/icons-material/PersonSearch';
 import Search from '@mui/icons-material/Search';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { tr } from '../../core/translations';
-import { palette, radius } from '../../core/theme_tokens';
+import { palette } from '../../core/theme_tokens';
 import { useTr } from '../../widgets/language_context';
 import { WindowedList } from '../../widgets/windowed_list';
 import type { Supplier } from '../../models/party';
 import { dh } from '../returns/returns_rules';
+import { PICKER_SHEET, SheetHandle } from '../returns/linked_document_picker';
 import type { SupplierChoice } from './preturn_deps';
 import { matchingSuppliers } from './preturn_rules';
 
 export const PRET_ACCENT = palette.teal700;
 export const PRET_FOCUS = { '&:focus-visible': { outline: `2px solid ${palette.teal700}`, outlineOffset: '-2px' } } as const;
-export const PRET_SHEET = { height: '78vh', display: 'flex', flexDirection: 'column', bgcolor: palette.white } as const;
-
-export function SheetHandle() {
-  return <Box sx={{ width: 40, height: 4, borderRadius: radius.pill, bgcolor: palette.slate300, mx: 'auto', my: 1, flexShrink: 0 }} />;
-}
 
 const supplierKey = (s: Supplier, i: number): string | number => s.id ?? `${s.name}#${String(i)}`;
 
@@ -39,7 +35,7 @@ function SupplierPicker({ sheet, suppliers, chosen }: { sheet: DialogHandle<Supp
   const scrollRef = useRef<HTMLDivElement>(null);
   const none = chosen === null;
   return (
-    <Box data-testid="pret-supplier-picker" sx={PRET_SHEET}>
+    <Box data-testid="pret-supplier-picker" sx={PICKER_SHEET}>
       <SheetHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
         <PersonSearch sx={{ color: PRET_ACCENT }} />

@@ -10,7 +10,6 @@ import { CatalogueEntryState, type TakeReads } from '../document_entry/entry_pos
 import { keypadRequest, type LineKeypadOpening } from '../document_entry/entry_line_entry';
 import { LINE_POLICIES } from '../document_entry/line_policies';
 import { contract } from '../../data/contract';
-import { canCall } from '../../data/contract/can_call';
 import type { Product, Unit } from '../../models/catalogue';
 import type { Supplier } from '../../models/party';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
@@ -79,11 +78,7 @@ export class _PurchasePosScreenState extends CatalogueEntryState {
 
   get _isEditing(): boolean { return this.purchase !== null; }
   /** Whether the server takes the save: the edit (PUT) or a new purchase (POST), from its rights table. */
-  get _canSave(): boolean {
-    const purchases = contract.documents.resources.purchases;
-    return canCall(this._isEditing ? purchases.update : purchases.create, this.session.rights());
-  }
-  get _isViewOnly(): boolean { return !this._canSave; }
+  get _canSave(): boolean { return this._writesAllowed(contract.documents.resources.purchases); }
   /** No stock bounds what is bought; the keypad shows no maximum that matters. */
   override maxOf(): number { return NO_BOUND; }
   openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null> { return this.ui.openKeypad(keypadRequest(o)); }

@@ -2,6 +2,7 @@
 // opening), the cells of its table and the cards above it, the reading of the server's figures,
 // and its state: one read per period (the latest answer wins), kept as a Loadable so that a read
 // that failed is shown and never exported as an empty report.
+import type { ColumnAlignments } from '../../documents/statement_columns';
 import { fixed, intText, money, roundHalfAway, shortText, toNum } from '../../core/num';
 import { startOfDay, ymd } from '../../core/dates';
 import { LatestRequest } from '../../core/latest';
@@ -42,6 +43,11 @@ export interface ReportCard {
 export interface ReportTable {
   columns: string[];
   rows: ReportCell[][];
+  /**
+   * The columns' declared alignments (by index; a column without an entry is centred), which
+   * the titles and the cells' texts follow; none: each column is aligned by what it holds.
+   */
+  alignments?: ColumnAlignments;
 }
 
 /** A report's workbook: headers and rows of texts. */

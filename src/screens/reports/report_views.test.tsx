@@ -10,6 +10,7 @@ import { setDirection } from '../../platform/ui/direction';
 import { ReportFilterBar } from './report_filter_bar';
 import { ReportDataTable } from './report_views';
 import { cell } from './report_kit';
+import { statementTable } from './statement_state';
 
 // The memory clock stands on Thursday 15 January 2026.
 afterEach(() => {
@@ -129,5 +130,22 @@ describe('report table', () => {
     // the reference column mixes a word and a number: it reads as text, both cells on one side
     expect(cells.map((c) => c.getAttribute('dir'))).toEqual([page, page, 'ltr', page, page, 'ltr']);
     expect(screen.getAllByRole('columnheader').map((h) => h.getAttribute('dir'))).toEqual([page, page, 'ltr']);
+  });
+
+  // The statement declares its columns' alignments: its label from the page's leading side,
+  // every other column centred (its figures, dates and references alike), titles with them.
+  it.each<['fr' | 'ar', string]>([['fr', 'left'], ['ar', 'right']])('in %s the statement\'s cells and titles follow its declared alignments (the label to the %s)', async (lang, leading) => {
+    await speak(lang);
+    const statement = { partyId: 7, from: '2026-01-01', to: '2026-01-15', initialBalance: 100, movements: [
+      { date: '2026-01-05', reference: 'BL-12', type: 'Sale', debit: 50, credit: 0 },
+      { date: '2026-01-08', ref: 'P12', type: 'Payment', debit: 0, credit: 30 },
+    ] };
+    render(<ReportDataTable table={statementTable(statement, new Date(2026, 0, 1), 'customer', lang)} />);
+    const aligned = ['center', 'center', 'center', leading, 'center', 'center', 'center'];
+    const alignOf = (el: HTMLElement) => getComputedStyle(el).textAlign;
+    expect(screen.getAllByRole('columnheader').map(alignOf)).toEqual(aligned);
+    const rows = screen.getAllByTestId('report-row');
+    expect(rows).toHaveLength(3);
+    for (const row of rows) expect([...row.querySelectorAll<HTMLElement>('td')].map(alignOf)).toEqual(aligned);
   });
 });

@@ -27,6 +27,7 @@ import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { SkeletonList } from '../../widgets/skeletons';
 import { ReportFilterBar } from './report_filter_bar';
+import { alignmentOf } from '../../documents/statement_columns';
 import { readsAsNumber, type CardColor, type CardIcon, type CellTone, type ReportCard, type ReportCell, type ReportState, type ReportTable } from './report_kit';
 
 const CARD_COLORS: Record<CardColor, string> = { blue: palette.blue700, green: palette.green700, purple: palette.violet700, orange: palette.orange700 };
@@ -50,16 +51,36 @@ export function figureColumns(table: ReportTable): boolean[] {
   });
 }
 
-function CellView({ c, figure, dir }: { c: ReportCell; figure: boolean; dir: 'ltr' | 'rtl' }) {
+/** How a column's title and cells are laid out: their direction and their text's alignment. */
+interface ColumnLayout {
+  dir: 'ltr' | 'rtl';
+  textAlign: 'left' | 'center' | 'right' | 'start';
+}
+
+/**
+ * The layout of each column: a figure column left to right (a text column in the page's
+ * direction), aligned as the table declares it when it does, else a figure column to the left
+ * and a text column from its start.
+ */
+function columnLayouts(table: ReportTable, dir: 'ltr' | 'rtl'): ColumnLayout[] {
+  const figures = figureColumns(table);
+  const declared = table.alignments;
+  return figures.map((figure, j) => ({
+    dir: figure ? 'ltr' : dir,
+    textAlign: declared ? alignmentOf(declared, j) : figure ? 'left' : 'start',
+  }));
+}
+
+function CellView({ c, layout }: { c: ReportCell; layout: ColumnLayout }) {
   const badge = BADGES[c.tone];
   const body = badge ? (
     <Box component="span" sx={{ display: 'inline-block', px: 0.75, py: 0.25, borderRadius: '4px', fontSize: 11, fontWeight: 800, color: badge, bgcolor: withAlpha(badge, 0.1), border: `1px solid ${withAlpha(badge, 0.3)}` }}>{c.text}</Box>
   ) : c.text;
   return (
     <TableCell
-      dir={figure ? 'ltr' : dir}
+      dir={layout.dir}
       sx={{
-        textAlign: figure ? 'left' : 'start', whiteSpace: 'nowrap', fontSize: 13, px: 1.25, py: 1,
+        textAlign: layout.textAlign, whiteSpace: 'nowrap', fontSize: 13, px: 1.25, py: 1,
         color: c.tone === 'profit' || c.tone === 'settled' ? textColor.success : c.tone === 'owed' ? textColor.danger : palette.grey900,
         fontWeight: c.tone === 'profit' || c.tone === 'bold' || c.tone === 'owed' || c.tone === 'settled' ? 700 : 400,
         borderBottom: `1px solid ${palette.slate200}`,
@@ -80,7 +101,7 @@ export function ReportDataTable({ table }: { table: ReportTable }) {
       </Box>
     );
   }
-  const figures = figureColumns(table);
+  const layouts = columnLayouts(table, dir);
   return (
     // The scrolling table takes the keyboard's focus, so that its arrows scroll it.
     <Box data-testid="report-table" tabIndex={0} role="region" aria-label={tr('report_table')} sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: palette.white, ...FOCUS_RING }}>
@@ -88,14 +109,14 @@ export function ReportDataTable({ table }: { table: ReportTable }) {
         <TableHead>
           <TableRow>
             {table.columns.map((title, j) => (
-              <TableCell key={title} dir={figures[j] ? 'ltr' : dir} sx={{ textAlign: figures[j] ? 'left' : 'start', bgcolor: palette.red25, color: palette.brand, fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', px: 1.25, borderBottom: `1px solid ${palette.slate300}` }}>{title}</TableCell>
+              <TableCell key={title} dir={layouts[j]!.dir} sx={{ textAlign: layouts[j]!.textAlign, bgcolor: palette.red25, color: palette.brand, fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', px: 1.25, borderBottom: `1px solid ${palette.slate300}` }}>{title}</TableCell>
             ))}
           </TableRow>
         </TableHead>
         <TableBody>
           {table.rows.map((row, i) => (
             <TableRow key={i} data-testid="report-row">
-              {row.map((c, j) => <CellView key={j} c={c} figure={figures[j] === true} dir={dir} />)}
+              {row.map((c, j) => <CellView key={j} c={c} layout={layouts[j]!} />)}
             </TableRow>
           ))}
         </TableBody>

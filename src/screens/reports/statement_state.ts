@@ -5,6 +5,7 @@
 // party whose movements it carries. The exports wait until the statement on screen is read, and
 // export that statement without reading it again. A read that failed is shown as such (never a
 // true-looking zero balance).
+import { statementAlignments } from '../../documents/statement_columns';
 import { money } from '../../core/num';
 import { ymd } from '../../core/dates';
 import { LatestRequest } from '../../core/latest';
@@ -134,7 +135,8 @@ export function statementTable(statement: Statement, start: Date, kind: PartyKin
       cell(money(f.running[i]!), owedTone(f.running[i]!)),
     ]);
   });
-  return { columns: COLUMNS[kind].map(t), rows };
+  // the screen mirrors the table itself in Arabic: the alignments go by the columns' own order
+  return { columns: COLUMNS[kind].map(t), rows, alignments: statementAlignments(lang === 'ar', false) };
 }
 
 export type FigureColor = 'blueGrey' | 'slate' | 'green' | 'primary';

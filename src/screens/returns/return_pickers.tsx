@@ -1,5 +1,5 @@
 // The two pickers of the linked return: the delivery note (the chosen customer's notes,
-// searched by number, date, customer or total) and the customer (search, zone, QR scan and
+// searched by number, date, customer or total, on the linked returns' document picker) and the customer (search, zone, QR scan and
 // distance sort).
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -15,14 +15,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
-import FilterList from '@mui/icons-material/FilterList';
 import LocationOn from '@mui/icons-material/LocationOn';
 import People from '@mui/icons-material/People';
 import PersonSearch from '@mui/icons-material/PersonSearch';
 import Place from '@mui/icons-material/Place';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Search from '@mui/icons-material/Search';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -38,72 +36,30 @@ import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
 import type { Zone } from '../../models/territory';
 import { CustomerPickerState } from './customer_picker_state';
-import { datePart, dh, pickableNotes } from './returns_rules';
+import { dh, pickableNotes } from './returns_rules';
+import { LinkedDocumentPicker, PICKER_SHEET, SheetHandle, type PickerLook } from './linked_document_picker';
 
 export const FOCUS_RING = { '&:focus-visible': { outline: `2px solid ${palette.blue700}`, outlineOffset: '-2px' } } as const;
 
-const SHEET = { height: '78vh', display: 'flex', flexDirection: 'column', bgcolor: palette.white } as const;
-
-function Handle() {
-  return <Box sx={{ width: 40, height: 4, borderRadius: radius.pill, bgcolor: palette.slate300, mx: 'auto', my: 1 }} />;
-}
 
 const noteKey = (n: Sale, i: number): string | number => n.id ?? `${n.invoiceNumber}#${String(i)}`;
 const customerKey = (c: Customer, i: number): string | number => c.id ?? `${c.name}#${String(i)}`;
 
-function NotePicker({ sheet, sales, chosen, customer }: { sheet: DialogHandle<Sale>; sales: readonly Sale[]; chosen: Sale | null; customer: Customer | null }) {
-  const t = useTr();
-  const [search, setSearch] = useState('');
-  const notes = useMemo(() => pickableNotes(sales, customer, search), [sales, customer, search]);
-  const scrollRef = useRef<HTMLDivElement>(null);
-  return (
-    <Box data-testid="note-picker" sx={SHEET}>
-      <Handle />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
-        <ReceiptLong sx={{ color: palette.red700 }} />
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800 }}>{t('select_sale_invoice')}</Typography>
-        <IconButton aria-label={t('close_label')} onClick={() => sheet.pop()}><Close /></IconButton>
-      </Box>
-      <Box sx={{ px: 2, py: 1 }}>
-        <TextField fullWidth size="small" autoFocus value={search} placeholder={t('search_invoice_picker_hint')} onChange={(e) => setSearch(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': t('search_invoice_picker_hint') }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }} />
-      </Box>
-      {customer && (
-        <Box sx={{ mx: 2, mb: 1, px: 1.5, py: 0.75, borderRadius: radius.sm, bgcolor: palette.blue50, color: palette.blue900, display: 'flex', gap: 1, alignItems: 'center' }}>
-          <FilterList fontSize="small" />
-          <Typography noWrap sx={{ fontSize: 13 }}>{`${t('invoices_of')}: ${customer.name}`}</Typography>
-        </Box>
-      )}
-      <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {notes.length === 0 && <Typography sx={{ textAlign: 'center', color: palette.slate600, mt: 4 }}>{t('no_invoice_found')}</Typography>}
-        <WindowedList items={notes} itemKey={noteKey} estimateSize={70} gap={8} scroller={scrollRef} renderItem={(n) => {
-          const on = chosen !== null && chosen.id === n.id;
-          const who = n.customerName ?? (n.customerId === null ? t('walkin_customer') : `Client #${intText(n.customerId)}`);
-          return (
-            <Box key={n.id ?? n.invoiceNumber} component="button" type="button" data-testid="note-row" aria-pressed={on} onClick={() => sheet.pop(n)}
-              sx={{ all: 'unset', ...FOCUS_RING, boxSizing: 'border-box', width: '100%', display: 'flex', gap: 1.5, alignItems: 'center', p: 1.25, borderRadius: radius.md, cursor: 'pointer',
-                bgcolor: on ? palette.red50 : palette.slate50, border: on ? `1.5px solid ${palette.red700}` : `1px solid ${palette.slate200}` }}>
-              <Box sx={{ p: 0.75, borderRadius: radius.xs, display: 'flex', bgcolor: on ? palette.red700 : palette.white, color: on ? palette.white : palette.red700 }}><ReceiptLong fontSize="small" /></Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ display: 'flex', gap: 1 }}>
-                  <Typography dir="ltr" sx={{ flex: 1, fontWeight: 800 }} noWrap>{n.invoiceNumber}</Typography>
-                  <Typography dir="ltr" sx={{ fontWeight: 800, color: palette.red700 }}>{dh(n.totalAmount)}</Typography>
-                </Box>
-                <Box sx={{ display: 'flex', gap: 1 }}>
-                  <Typography noWrap sx={{ flex: 1, fontSize: 13, color: palette.slate600 }}>{who}</Typography>
-                  <Typography dir="ltr" sx={{ fontSize: 12, color: palette.slate600 }}>{datePart(n.date)}</Typography>
-                </Box>
-              </Box>
-            </Box>
-          );
-        }} />
-      </Box>
-    </Box>
-  );
-}
+const NOTE_LOOK: PickerLook = { accent: palette.red700, chosen: palette.red50, filterBg: palette.blue50, filterFg: palette.blue900, focus: FOCUS_RING };
+const NOTE_WORDS = { title: 'select_sale_invoice', search: 'search_invoice_picker_hint', partyFilter: 'invoices_of', none: 'no_invoice_found' } as const;
+const NOTE_TEST_IDS = { sheet: 'note-picker', row: 'note-row' };
 
 export function showNotePicker(sales: readonly Sale[], chosen: Sale | null, customer: Customer | null): Promise<Sale | undefined> {
-  return showModalBottomSheet<Sale>((sheet) => <NotePicker sheet={sheet} sales={sales} chosen={chosen} customer={customer} />, { label: tr('select_sale_invoice') });
+  return showModalBottomSheet<Sale>((sheet) => (
+    <LinkedDocumentPicker
+      sheet={sheet} testIds={NOTE_TEST_IDS} words={NOTE_WORDS} look={NOTE_LOOK} documents={sales} chosen={chosen} partyName={customer?.name ?? null}
+      matching={(all, search) => pickableNotes(all, customer, search)} itemKey={noteKey}
+      row={(n, t) => ({
+        id: n.id, number: n.invoiceNumber, total: n.totalAmount, date: n.date,
+        party: n.customerName ?? (n.customerId === null ? t('walkin_customer') : `Client #${intText(n.customerId)}`),
+      })}
+    />
+  ), { label: tr('select_sale_invoice') });
 }
 
 /** The picker's answer: a customer, or none for all customers. */
@@ -125,8 +81,8 @@ function CustomerPicker(props: { sheet: DialogHandle<CustomerChoice>; ui: UiCont
   const visible = useMemo(() => s.visible, [s, s.search, s.zoneId, s.sortOn, s.position]);
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <Box data-testid="customer-picker" sx={SHEET}>
-      <Handle />
+    <Box data-testid="customer-picker" sx={PICKER_SHEET}>
+      <SheetHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
         <PersonSearch sx={{ color: palette.red700 }} />
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800 }}>{t('select_customer')}</Typography>

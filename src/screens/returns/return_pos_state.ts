@@ -104,7 +104,6 @@ export class _SalesReturnPosScreenState extends ReturnEntryState {
     const self = this.session.userId();
     return canCall(writes.update, holder, {}, self === null ? undefined : { self: { userId: self, secteurId: null }, record: e.toMap() });
   }
-  get _isViewOnly(): boolean { return !this._canSave; }
   get viewOnlyText(): string { return this._isEditing ? RETURN_VIEW_ONLY_EDIT() : RETURN_VIEW_ONLY_NEW(); }
   /** A van seller or an order taker names the customer; anyone else may take back from a walk-in customer. */
   get _isCustomerMandatory(): boolean { return this.session.isVendeur() || this.session.isCommercial(); }

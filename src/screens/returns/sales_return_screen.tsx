@@ -1,8 +1,8 @@
 // The customer returns list: key figures, search, period and refund chips, the user filter,
 // the return cards with their preview, receipt and deletion, the list printing, and the
 // button of a new return. Takes no props.
-import { memo, useEffect, useState } from 'react';
-import { sameProps } from '../../widgets/kept_rows';
+import { useEffect, useState } from 'react';
+import { ReturnsList } from '../returns_shared/return_cards';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -32,8 +32,6 @@ import Payments from '@mui/icons-material/Payments';
 import Tag from '@mui/icons-material/Tag';
 import { useLanguage, useTr } from '../../widgets/language_context';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
-import { LoadableListView } from '../../widgets/loadable_list_view';
-import { SkeletonList } from '../../widgets/skeletons';
 import { UserFilterDropdown } from '../../widgets/user_filter';
 import { UserRoleBadge } from '../../widgets/role_badge';
 import { showDateRangePicker } from '../../widgets/date_pickers';
@@ -57,7 +55,6 @@ import { showDeleteReturnDialog, showReturnModeChooser } from '../returns_shared
 import { SALE_RETURN_SCREENS } from './return_kind';
 import { showLinkedReturnSheet } from './linked_return_sheet';
 import { FOCUS_RING } from './return_pickers';
-import { WindowedList } from '../../widgets/windowed_list';
 
 function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof useNavigator>, arabic: () => boolean): ReturnsDeps {
   const db = DBHelper.instance;
@@ -184,44 +181,10 @@ export function ReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleRe
   );
 }
 
-/** A card drawn again only when its return or what it shows of the list changes (a reload answering the same return does not). */
-const KeptReturnCard = memo(function KeptReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleReturn; view: object }) {
-  return <ReturnCard s={s} ret={ret} />;
-}, sameProps);
-
-const returnKey = (r: SaleReturn): string | number => r.id ?? r.uuid;
-
-function Cards({ s, returns, busy }: { s: _SalesReturnScreenState; returns: readonly SaleReturn[]; busy: boolean }) {
-  // Hundreds of returns: only the cards in view are drawn.
-  return (
-    <Box sx={{ p: 1.5, pb: 10 }}>
-      <WindowedList items={returns} itemKey={returnKey} estimateSize={160} gap={10} testId="returns-list" ariaBusy={busy}
-        renderItem={(r) => (
-          <KeptReturnCard s={s} ret={r}
-            view={{ ...s.facts(r), canEdit: s.canEdit(r), canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) }} />
-        )} />
-    </Box>
-  );
-}
-
 function Body({ s }: { s: _SalesReturnScreenState }) {
-  const t = useTr();
   return (
-    <LoadableListView
-      items={s.read}
-      onRetry={() => void s._loadData()}
-      failedText={t('returns_load_failed')}
-      failedTestId="returns-failed"
-      loading={<Box data-testid="returns-loading"><SkeletonList count={7} /></Box>}
-      empty={(
-        <Box data-testid="returns-empty" sx={{ textAlign: 'center', py: 6, color: palette.slate600 }}>
-          <AssignmentReturn sx={{ fontSize: 64, color: palette.slate400 }} />
-          <Typography>{t('no_returns_found')}</Typography>
-        </Box>
-      )}
-    >
-      {(returns, busy) => <Cards s={s} returns={returns} busy={busy} />}
-    </LoadableListView>
+    <ReturnsList s={s} idPrefix="returns" words={{ failed: 'returns_load_failed', none: 'no_returns_found' }} Card={ReturnCard}
+      view={(r) => ({ ...s.facts(r), canEdit: s.canEdit(r), canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) })} />
   );
 }
 

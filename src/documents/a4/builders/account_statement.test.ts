@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fakeLookups, fixtureBusiness, keepPdf, readBack, useAssetFonts } from './builder_test_kit';
+import { pdfPages } from '../pdf_test_kit';
 import { buildMoroccanLedgerDoc, statementReference, type StatementInput } from './account_statement';
 import { movementLabel, statementFigures } from './statement_rows';
 
@@ -84,5 +85,51 @@ describe('the statement document', () => {
     expect(pages.map((p) => p.includes('Conditions & Mentions'))).toEqual(pages.map((_, i) => i === pages.length - 1));
     expect(last).toContain('Solde Net Dû : 800.00 DH');
     expect(last).toContain("Cachet et Signature de l'Entreprise");
+  });
+});
+
+describe('the statement table\'s alignments', () => {
+  // The columns in their French order: the label reads from the leading side, every other
+  // column is centred (a column without an alignment of its own), titles centred above them.
+  const ALIGNED = ['center', 'center', 'center', 'leading', 'center', 'center', 'center'] as const;
+  type Box = { str: string; x0: number; x1: number; mid: number };
+
+  /** The title row and the movement rows as drawn, each cell's box, in the columns' French order. */
+  async function drawnTable(lang: 'fr' | 'ar') {
+    const movements = [
+      { date: '2026-01-05', reference: 'BL-12', type: 'Sale', debit: 50, credit: 0 },
+      { date: '2026-01-08', ref: 'P12', type: 'Payment', debit: 0, credit: 1234.5 },
+    ];
+    const [page] = await pdfPages((await buildMoroccanLedgerDoc(input({ lang, movements }), fakeLookups())).bytes);
+    // the texts in lines (baselines within a point of each other), from the top down
+    const byLine: { y: number; cells: Box[] }[] = [];
+    for (const it of [...page!.items].filter((i) => i.str.trim() !== '').sort((a, b) => b.y - a.y)) {
+      const box = { str: it.str, x0: it.x, x1: it.x + it.width, mid: it.x + it.width / 2 };
+      const line = byLine.at(-1);
+      if (line && line.y - it.y < 1) line.cells.push(box);
+      else byLine.push({ y: it.y, cells: [box] });
+    }
+    // the table's lines are those of seven cells, from its title row down
+    const lines = byLine.filter((l) => l.cells.length === 7)
+      .map((l) => l.cells.sort((a, b) => a.x0 - b.x0)).map((cells) => (lang === 'ar' ? cells.reverse() : cells));
+    return { titles: lines[0]!, rows: lines.slice(1) };
+  }
+
+  it.each<['fr' | 'ar', 'left' | 'right']>([['fr', 'left'], ['ar', 'right']])('in %s, each cell\'s text follows its column\'s alignment (the leading side: %s)', async (lang, leading) => {
+    const { titles, rows } = await drawnTable(lang);
+    expect(rows).toHaveLength(3);
+    ALIGNED.forEach((align, col) => {
+      const cells = rows.map((r) => r[col]!);
+      if (align === 'center') {
+        // centred under its centred title, whatever its width ("-" and "50.00" alike)
+        for (const c of cells) expect(Math.abs(c.mid - titles[col]!.mid), `${c.str} in column ${col}`).toBeLessThan(0.6);
+      } else {
+        // every cell starts on the same leading edge, beyond its centred title's
+        const edges = cells.map((c) => (leading === 'left' ? c.x0 : c.x1));
+        for (const e of edges) expect(Math.abs(e - edges[0]!)).toBeLessThan(0.6);
+        expect(leading === 'left' ? edges[0]! < titles[col]!.x0 : edges[0]! > titles[col]!.x1).toBe(true);
+        expect(new Set(cells.map((c) => Math.round(c.x1 - c.x0))).size).toBe(3);
+      }
+    });
   });
 });

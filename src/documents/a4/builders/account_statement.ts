@@ -2,6 +2,7 @@
 // balance carried in, every movement with the balance after it, the ruled filler down to the
 // closing blocks, the totals and net balance due, the conditions, two signature boxes and the
 // company's identity on every page. It fetches nothing: everything is computed from its input.
+import { alignmentOf, STATEMENT_COLUMNS, STATEMENT_WEIGHTS, statementAlignments, type ColumnAlign } from '../../statement_columns';
 import { fixed, intText, money, shortText } from '../../../core/num';
 import { dmy, today, ymdCompact } from '../../../core/dates';
 import type { Business } from '../../../models/business';
@@ -37,7 +38,7 @@ const GREEN = '#16A34A';
 const BORDER_LIGHT = '#CBD5E1';
 const PERIOD_BLUE = '#0369A1';
 const PRIOR_BG = '#F8FAFC';
-const WEIGHTS = [4, 12, 15, 34, 11, 11, 13];
+const WEIGHTS = STATEMENT_WEIGHTS;
 
 /** "REL-" (a supplier "REL-F-"), the build date as yyyyMMdd, "-" and the id on at least four digits. */
 export function statementReference(isCustomer: boolean, partyId: number, on: Date = today()): string {
@@ -186,21 +187,23 @@ function movementsTable(ctx: Ctx, rows: readonly StatementRow[]): PdfNode {
     ...bidiText(pick(l.isArabic, ti), { bold: true, size: 8.25, color: p.thFg }, l.isArabic, { textAlign: 'center', width: widths[i]! }),
     fillColor: p.thBg,
   }));
-  const labelW = widths[l.isArabic ? 3 : 3]!;
+  const labelW = widths[order([...STATEMENT_COLUMNS]).indexOf('label')]!;
+  const alignments = statementAlignments(l.isArabic, l.isArabic);
   const body = rows.map((r) => {
     const fill = r.isPrior ? PRIOR_BG : undefined;
     const cell = (n: PdfNode): PdfNode => (fill ? { ...n, fillColor: fill } : n);
-    const money = (x: number, green: boolean): PdfNode => t(x > 0 ? amount(x) : '-', true, 8, green && x > 0 ? GREEN : '#000000', { alignment: 'center' });
-    const cells = [
-      t(shortText(r.index), false, 8, '#000000', { alignment: 'center' }),
-      t(r.date, true, 8, '#000000', { alignment: 'center' }),
-      t(l.ar(r.ref), true, 8, NAVY, { alignment: 'center' }),
-      bidiText(r.label, { bold: true, size: 8.25, color: '#000000' }, l.isArabic, { textAlign: ctx.lead, width: labelW }),
-      money(r.debit, !s.isCustomer),
-      money(r.credit, s.isCustomer),
-      t(amount(r.solde), true, 8.25, balanceColor(r.solde), { alignment: 'center' }),
+    const money = (x: number, green: boolean, align: ColumnAlign): PdfNode => t(x > 0 ? amount(x) : '-', true, 8, green && x > 0 ? GREEN : '#000000', { alignment: align });
+    // each cell's text as its column's alignment says, in the order the page draws them
+    const cells: ((align: ColumnAlign) => PdfNode)[] = [
+      (align) => t(shortText(r.index), false, 8, '#000000', { alignment: align }),
+      (align) => t(r.date, true, 8, '#000000', { alignment: align }),
+      (align) => t(l.ar(r.ref), true, 8, NAVY, { alignment: align }),
+      (align) => bidiText(r.label, { bold: true, size: 8.25, color: '#000000' }, l.isArabic, { textAlign: align, width: labelW }),
+      (align) => money(r.debit, !s.isCustomer, align),
+      (align) => money(r.credit, s.isCustomer, align),
+      (align) => t(amount(r.solde), true, 8.25, balanceColor(r.solde), { alignment: align }),
     ];
-    return order(cells.map(cell));
+    return order(cells).map((make, i) => cell(make(alignmentOf(alignments, i))));
   });
   return {
     table: { headerRows: 0, widths, body: [head, ...body] },
