@@ -140,8 +140,8 @@ const PRICED_FIELDS = ['items', 'linked_sale_ids', 'total_amount', 'discount_typ
  * edit that touches none of these keeps the stored total.
  */
 async function checkGivenTotal(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>, target: Record<string, unknown>): Promise<void> {
-  if (kind.total !== 'checked' || !Array.isArray(document.items) || linesOf(document).length === 0) return;
-  if (!PRICED_FIELDS.some((f) => target[f] !== undefined)) return;
+  // A document without lines is checked too: its total is then its shipping, or what it gathers.
+  if (kind.total !== 'checked' || !PRICED_FIELDS.some((f) => target[f] !== undefined)) return;
   const allowed = [...await gatheredTotals(w, caller, kind, document), ...await allowedTotals(w, caller, document)];
   // An edit giving no total (its discount changed, say) is stored with the worked-out one.
   const sent = target.total_amount;
