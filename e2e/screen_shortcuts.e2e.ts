@@ -46,7 +46,7 @@ async function promotedNote(lang: Lang): Promise<{ id: number; number: string }>
     rules: [{ product_id: product, category_id: null, min_qty: 10, qty_unit: 'unit', min_amount: 0, free_product_id: null, free_qty: 0, free_unit: 'unit', is_repeatable: 0, discount_type: 'percent', discount_value: 0, new_price: 8, price_unit: 'unit' }],
   });
   const made = await api('POST', '/sales', {
-    date: '2026-01-15', customer_id: customer, total_amount: 96, paid_amount: 0, payment_status: 'due', payment_method: 'credit', promo_discount: 24,
+    date: '2026-01-15', customer_id: customer, total_amount: 96, paid_amount: 0, payment_status: 'due', payment_method: 'credit', promo_discount: 24, apply_promotions: 1,
     delivery_status: 'pending', livreur_id: driver.id,
     items: [
       { product_id: product, product_name: `Jus d'orange ${lang}`, quantity: 12, price: 10, total: 120 },

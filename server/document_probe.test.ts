@@ -67,6 +67,7 @@ const SURROGATE = 'Note \ud83d';
 const ATTACKS: Attack[] = [
   // A return's total is always its lines' (whatever it is sent with): not an attack there.
   ['a total its lines do not give', (p) => (ENDPOINTS[p]!.lined && p !== '/purchases' && p !== '/sale-returns' ? { total_amount: 9000 } : null)],
+  ['a total without any line', (p) => (p === '/devis' || p === '/standalone-invoices' ? { total_amount: 9000, items: [] } : null)],
   ['a document discount above its lines', (p) => (ENDPOINTS[p]!.lined && p !== '/purchases' ? { discount_type: 'fixed', discount_value: 5000 } : null)],
   ['a negative amount', (p) => (ENDPOINTS[p]!.amountField ? { [ENDPOINTS[p]!.amountField!]: -5 } : p === '/customers' ? null : { items: [{ ...line(), quantity: -1 }] })],
   ['an amount of 1e12', (p) => (ENDPOINTS[p]!.amountField ? { [ENDPOINTS[p]!.amountField!]: 1e12 } : p === '/customers' ? { balance: 1e12 } : { items: [{ ...line(), quantity: 1e12 }] })],

@@ -1,8 +1,10 @@
 // A document's total as the server takes it, as its kind declares it: a return's always from its
 // lines; a delivery note's, an order's, a quote's or an invoice's, whoever sends it, worked out
-// again from its lines and the amounts its kind declares with the app's one calculator (src/rules/doc_discount.ts: line amounts, line discounts, the promotion, the
-// document discount). A total the sender gives that differs by more than a cent is refused
-// (422); a document that gives none is stored with the worked-out one. Where the document asks
+// again from its lines and the amounts its body declares with the app's one calculator
+// (src/rules/doc_discount.ts: line amounts, line discounts, the promotion, the document
+// discount, TVA and shipping; an invoice made from notes may carry theirs). A total the sender
+// gives that differs by more than a cent is refused (422); a document that gives none is stored
+// with the worked-out one. Where the document asks
 // for the promotions, the total with the promotions the server finds for it is the one taken
 // (the app shows the same figures from the server's preview), or the total without them when
 // the app could not read the preview.
@@ -130,8 +132,8 @@ async function gatheredTotals(w: Work, caller: Caller, kind: DocumentKindDeclara
   return [DocDiscount.r2(stored.reduce((sum, d) => sum + numOf(d.total_amount), 0))];
 }
 
-/** The fields of a write that make the total of a checked kind worked out again. */
-const PRICED_FIELDS = ['items', 'linked_sale_ids', 'total_amount', 'discount_type', 'discount_value', 'discount_amount', 'shipping_cost', 'tva_rate', 'apply_promotions'] as const;
+/** The fields of a write that make the total of a checked kind worked out again (with the ids of what it gathers). */
+const PRICED_FIELDS = ['items', 'total_amount', 'discount_type', 'discount_value', 'discount_amount', 'shipping_cost', 'tva_rate', 'apply_promotions'] as const;
 
 /**
  * A checked kind's total, whoever sends it: refused when its lines and its declared amounts
@@ -139,8 +141,8 @@ const PRICED_FIELDS = ['items', 'linked_sale_ids', 'total_amount', 'discount_typ
  * edit that touches none of these keeps the stored total.
  */
 async function checkGivenTotal(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>, target: Record<string, unknown>): Promise<void> {
-  if (kind.total !== 'checked' || !Array.isArray(document.items) || linesOf(document).length === 0) return;
-  if (!PRICED_FIELDS.some((f) => target[f] !== undefined)) return;
+  // A document without lines is checked too: its total is then its shipping, or what it gathers.
+  if (kind.total !== 'checked' || ![...PRICED_FIELDS, kind.gathers?.field ?? 'items'].some((f) => target[f] !== undefined)) return;
   const allowed = [...await gatheredTotals(w, caller, kind, document), ...await allowedTotals(w, caller, document)];
   // An edit giving no total (its discount changed, say) is stored with the worked-out one.
   const sent = target.total_amount;

@@ -202,6 +202,18 @@ describe("an administrator's document total is the one its lines and declared am
     }
   });
 
+  it("an invoice made from delivery notes carries their total: another is refused (422), nothing stored", async () => {
+    const f = await fixture();
+    const note = async (quantity: number) => (await api(admin, 'POST', '/sales', { customer_id: f.customer, paid_amount: 0, items: [{ product_id: f.product, quantity, price: 6 }] })).body.id as number;
+    const notes = [await note(2), await note(3)];
+    const invoice = (total: number) => api(admin, 'POST', '/standalone-invoices', {
+      customer_id: f.customer, is_imported_from_bl: true, linked_sale_ids: notes, total_amount: total, paid_amount: 0, items: [{ product_id: f.product, quantity: 1, price: 25 }],
+    });
+    expect((await invoice(9000)).status).toBe(422);
+    expect([await f.listed('/standalone-invoices'), await f.balance()]).toEqual([[], 30]);
+    expect((await invoice(30)).status).toBe(201);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['a fixed discount above its lines', { discount_type: 'fixed', discount_value: 50 }],
     ['a discount amount above its lines', { discount_type: 'fixed', discount_value: 5, discount_amount: 5000 }],

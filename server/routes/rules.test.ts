@@ -30,12 +30,12 @@ describe('GET customers/:id/last-prices', () => {
     const other = await make('products', { name: `Café ${Math.random()}`, stock: 100 });
     await make('sales', { customer_id: customer, invoice_number: 'BL-1', date: '2025-03-01', total_amount: 100, items: [{ product_id: product, quantity: 10, price: 10, total: 100 }] });
     await make('standalone-invoices', {
-      customer_id: customer, invoice_number: 'FA-1', creation_date: '2025-03-05', total_amount: 60,
+      customer_id: customer, invoice_number: 'FA-1', creation_date: '2025-03-05', total_amount: 54,
       items: [{ product_id: product, quantity: 5, price: 12, carton_capacity: 6, discount_type: 'percent', discount_value: 10, total: 54 }],
     });
     const cancelled = await make('sales', { customer_id: customer, invoice_number: 'BL-CANCELLED', date: '2025-03-09', total_amount: 80, items: [{ product_id: product, quantity: 1, price: 80, total: 80 }] });
     await api('PUT', `/sales/${cancelled}/delivery-status`, { delivery_status: 'cancelled' });
-    await make('devis', { customer_id: customer, devis_number: 'DE-1', creation_date: '2025-02-01', total_amount: 5, items: [{ product_id: other, quantity: 1, price: 5, discount_type: 'fixed', discount_value: 1, total: 4 }] });
+    await make('devis', { customer_id: customer, devis_number: 'DE-1', creation_date: '2025-02-01', total_amount: 4, items: [{ product_id: other, quantity: 1, price: 5, discount_type: 'fixed', discount_value: 1, total: 4 }] });
 
     const res = await api('GET', `/customers/${customer}/last-prices`);
     expect(res.status).toBe(200);

@@ -148,7 +148,7 @@ describe('order writes', () => {
 
   it('an edit posts the order with its id and answers that id', async () => {
     const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, totalAmount: 5 }), aLine()))!;
-    expect(await kit.helper.updateOrder(new Order({ id, orderNumber: 'CMD-E', customerId, totalAmount: 20 }), [])).toBe(id);
+    expect(await kit.helper.updateOrder(new Order({ id, orderNumber: 'CMD-E', customerId, totalAmount: 20 }), [new OrderItem({ productId: first, quantity: 4, price: 5, total: 20 })])).toBe(id);
     expect((await kit.server.get(`/orders/${id}`)).data).toMatchObject({ order_number: 'CMD-E', total_amount: 20 });
   });
 
