@@ -20,6 +20,9 @@ import { refundsToBalance, returnPartyId } from '../domain/bookings';
 import { forbidden, readableCustomer } from './rules';
 import type { RouteModule } from './route_module';
 import { scalarText } from '../../src/core/readers';
+import { paymentMethodKey } from '../../src/data/contract/document_fields';
+import { TABLE } from '../../src/core/translations/index';
+import { PAYMENT_CHEQUE_REFERENCES } from './document_hooks';
 
 /** A day of the calendar written "yyyy-MM-dd" (2025-02-30 is not one). */
 function isCalendarDay(text: string): boolean {
@@ -59,6 +62,23 @@ async function rowsOf(ctx: Work, caller: Caller, resource: string, field: string
   return (await ctx.records.list(caller.companyId, resource, { filters: { [field]: String(id) } })).rows;
 }
 
+/**
+ * How a payment reads on a statement: its reference is the number of the cheque or bill that
+ * paid it, "-" when none did; its method goes in its label ("Règlement (Chèque)").
+ */
+async function paymentWords(ctx: Work, caller: Caller, payment: ApiRecord | null): Promise<Pick<LedgerMovement, 'reference' | 'label_fr' | 'label_ar'>> {
+  const key = paymentMethodKey(payment?.method);
+  const plain = { fr: 'Règlement', ar: 'دفعة' } as const;
+  const words = (lang: 'fr' | 'ar') => (key === null ? plain[lang] : TABLE[lang].reports_statement_payment_by.replace('{method}', TABLE[lang][key]));
+  let reference = '';
+  if (payment) {
+    const papers = (await ctx.records.list(caller.companyId, 'cheques', { filters: { reference_id: String(payment.id) } })).rows
+      .filter((c) => PAYMENT_CHEQUE_REFERENCES.includes(String(c.reference_type)));
+    reference = papers.map((c) => scalarText(c.cheque_number)).filter((n) => n !== '').join(', ');
+  }
+  return { reference: reference === '' ? '-' : reference, label_fr: words('fr'), label_ar: words('ar') };
+}
+
 /** The returns refunded to the balance of the party: named on the return, else on its document (as they are booked). */
 async function returnsOf(ctx: Work, caller: Caller, resource: 'sale-returns' | 'purchase-returns', id: number): Promise<ApiRecord[]> {
   const out: ApiRecord[] = [];
@@ -76,7 +96,7 @@ async function customerMovements(ctx: Work, caller: Caller, id: number): Promise
   }
   for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type === 'supplier') continue;
-    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: scalarText(p.notes), debit: 0, credit: numOf(p.amount) });
+    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), ...(await paymentWords(ctx, caller, p)), type: 'Payment', description: scalarText(p.notes), debit: 0, credit: numOf(p.amount) });
   }
   for (const r of await returnsOf(ctx, caller, 'sale-returns', id)) {
     out.push({ doc: `sale-returns/${r.id}`, seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', label_fr: 'Retour client', label_ar: 'مرتجع زبون', description: scalarText(r.notes), debit: 0, credit: numOf(r.total_amount) });
@@ -91,7 +111,7 @@ async function supplierMovements(ctx: Work, caller: Caller, id: number): Promise
   }
   for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type !== 'supplier') continue;
-    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: scalarText(p.notes), debit: numOf(p.amount), credit: 0 });
+    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), ...(await paymentWords(ctx, caller, p)), type: 'Payment', description: scalarText(p.notes), debit: numOf(p.amount), credit: 0 });
   }
   for (const r of await returnsOf(ctx, caller, 'purchase-returns', id)) {
     out.push({ doc: `purchase-returns/${r.id}`, seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', label_fr: 'Retour fournisseur', label_ar: 'مرتجع مورد', description: scalarText(r.notes), debit: numOf(r.total_amount), credit: 0 });
@@ -108,6 +128,8 @@ interface ShownKind {
   label(record: ApiRecord | null): [fr: string, ar: string];
   reference(record: ApiRecord | null): string;
   description(record: ApiRecord | null): string;
+  /** The reference and label when they read other records (in place of the two above). */
+  words?(ctx: Work, caller: Caller, record: ApiRecord | null): Promise<Pick<LedgerMovement, 'reference' | 'label_fr' | 'label_ar'>>;
 }
 
 const text = (field: string) => (r: ApiRecord | null) => scalarText(r?.[field]);
@@ -117,7 +139,7 @@ const label = (fr: string, ar: string) => (): [string, string] => [fr, ar];
 const SHOWN: Readonly<Record<string, ShownKind>> = {
   sales: { type: 'Sale', label: label('Bon de livraison', 'سند تسليم'), reference: text('invoice_number'), description: text('payment_notes') },
   purchases: { type: 'Purchase', label: label('Achat', 'شراء'), reference: text('invoice_number'), description: () => '' },
-  payments: { type: 'Payment', label: label('Règlement', 'دفعة'), reference: text('method'), description: text('notes') },
+  payments: { type: 'Payment', label: label('Règlement', 'دفعة'), reference: () => '-', description: text('notes'), words: paymentWords },
   'sale-returns': { type: 'Return', label: label('Retour client', 'مرتجع زبون'), reference: text('return_number'), description: text('notes') },
   'purchase-returns': { type: 'Return', label: label('Retour fournisseur', 'مرتجع مورد'), reference: text('return_number'), description: text('notes') },
   // a cheque or a bill come back unpaid: owed again
@@ -156,8 +178,9 @@ async function journalMovements(ctx: Work, caller: Caller, kind: LedgerKind, id:
     const [fr, ar] = shown.label(record);
     // A customer's statement debits what he owes; a supplier's credits what we owe him.
     if (kind.sign === -1) [owed, paid] = [paid, owed];
+    const words = shown.words ? await shown.words(ctx, caller, record) : { reference: shown.reference(record), label_fr: fr, label_ar: ar };
     rows.push({
-      doc: key, seq: g.seq, date: g.day, reference: shown.reference(record), type: shown.type, label_fr: fr, label_ar: ar,
+      doc: key, seq: g.seq, date: g.day, ...words, type: shown.type,
       description: shown.description(record), debit: owed, credit: paid,
     });
   }
