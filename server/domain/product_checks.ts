@@ -10,6 +10,7 @@ import { isStoredPicture, storePicture, storedNameOf } from './picture_store';
 import { productUsageCount } from './product_usage';
 import { refusal as refusalOf } from '../domain/refusal';
 import type { TextVars, TranslationKey } from '../kit/texts';
+import { placeStock, stockWarehouseOf } from './product_stock';
 
 const CODE_FIELDS = ['barcode', 'carton_barcode'] as const;
 
@@ -59,16 +60,18 @@ const stockRefused = (field: string) => refusalOf(422, field, 'chk_stock_invalid
 /**
  * The fields of a product write as they are stored; throws the refusal of a blank name (422),
  * a code another product carries (409) or a picture that is not a PNG, JPEG or WebP within the
- * bound (422). `current` is the stored product of an update, null for a creation.
+ * bound (422). `current` is the stored product of an update, null for a creation. A given stock
+ * is placed in its warehouse ("stock_warehouse_id", else the default depot), the total their sum.
  */
 export async function checkedProductFields(ctx: Work, caller: Caller, fields: Record<string, unknown>, current: ApiRecord | null): Promise<Record<string, unknown>> {
-  const out = { ...fields };
+  const { stock_warehouse_id: stockWarehouse, ...out } = fields;
   if (current === null || 'name' in out) {
     const name = typeof out.name === 'string' ? out.name.trim() : '';
     if (name === '') throw refusal(422, 'name', 'required', 'chk_nom_produit_obligatoire');
     out.name = name;
   }
   checkStockFigures(out);
+  await placeStock(ctx, caller, out, current, stockWarehouseOf(stockWarehouse));
   const selfId = current?.id ?? null;
   for (const field of CODE_FIELDS) {
     if (!(field in out)) continue;

@@ -20,6 +20,7 @@ import { purchaseChequeFields, recordsPurchases } from './purchase_checks';
 import { checkManualEntry } from './treasury_checks';
 import { DEPOSIT_HOOKS, depositChequeFields, EXPENSE_HOOKS } from './treasury_entry_checks';
 import { STOCK_MOVE_HOOKS } from './stock_move_checks';
+import { originHooks, SALE_RETURN_ORIGIN } from './return_origins';
 import { mayResend } from './document_service';
 import { customerChanges } from './ownership';
 import type { ResourceHooks } from './hooks';
@@ -421,6 +422,7 @@ const manualTransactions: ResourceHooks = {
 export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
   users, customers, suppliers, products, cheques, 'manual-transactions': manualTransactions, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
   'stock-transfers': STOCK_MOVE_HOOKS,
+  'sale-returns': originHooks(SALE_RETURN_ORIGIN),
   ...CATALOGUE_HOOKS,
   versements: { ...DEPOSIT_HOOKS, afterWrite: cashWrites('versements', { direction: () => 1 }) },
   expenses: { ...EXPENSE_HOOKS, afterWrite: cashWrites('expenses', { direction: () => -1 }) },

@@ -78,7 +78,7 @@ async function presentQuotes(w: Work, caller: Caller, quotes: readonly ApiRecord
 }
 
 /** The reference types by which a cheque names the payment it pays. */
-const PAYMENT_CHEQUE_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'];
+export const PAYMENT_CHEQUE_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'];
 
 /**
  * A deleted payment's cheques still pending are cancelled with it (the cashed or unpaid ones stay

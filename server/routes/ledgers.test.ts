@@ -112,3 +112,31 @@ describe('the period of a statement', () => {
     expect(res.body.data.map((m: { type: string; debit: number }) => [m.type, m.debit])).toEqual([['Sale', 10]]);
   });
 });
+
+describe('a payment row of a statement', () => {
+  it.each<['customer' | 'supplier', string]>([['customer', 'customer-ledger'], ['supplier', 'supplier-ledger']])(
+    "%s: the reference is its paper's number, else \"-\"; the method is in the label",
+    async (type, report) => {
+      const api = (method: string, path: string, body?: unknown) => t.api(method, path, { token: admin, body });
+      const party = (await api('POST', type === 'customer' ? '/customers' : '/suppliers', { name: `Tiers ${crypto.randomUUID().slice(0, 6)}`, balance: 0 })).body.id as number;
+      const pay = async (method: string | null, amount: number) =>
+        (await api('POST', '/payments', { type, entity_id: party, amount, date: '2025-03-11', ...(method === null ? {} : { method }) })).body.id as number;
+      const byEffet = await pay('Effet', 40);
+      const paper = await api('POST', '/cheques', {
+        amount: 40, bank_name: 'BMCE', cheque_number: 'LCN-208', due_date: '2025-05-30', issue_date: '2025-03-11', status: 'pending',
+        type: type === 'customer' ? 'incoming' : 'outgoing', doc_type: 'effet', entity_id: party, entity_name: 'Tiers',
+        reference_type: `${type}_payment`, reference_id: byEffet,
+      });
+      expect(paper.status).toBe(201);
+      await pay('cash', 10);
+      await pay(null, 5);
+      const rows = ((await api('GET', `/reports/${report}/${party}`)).body.data as { type: string; reference: string; label_fr: string; label_ar: string }[])
+        .filter((r) => r.type === 'Payment');
+      expect(rows.map((r) => [r.reference, r.label_fr, r.label_ar]).sort()).toEqual([
+        ['-', 'Règlement (Espèces)', 'دفعة (نقداً)'],
+        ['-', 'Règlement', 'دفعة'],
+        ['LCN-208', 'Règlement (Effet)', 'دفعة (كمبيالة)'],
+      ]);
+    },
+  );
+});

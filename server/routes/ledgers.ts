@@ -20,7 +20,9 @@ import { refundsToBalance, returnPartyId } from '../domain/bookings';
 import { forbidden, readableCustomer } from './rules';
 import type { RouteModule } from './route_module';
 import { scalarText } from '../../src/core/readers';
-import { textsOf, type TextVars, type TranslationKey } from '../kit/texts';
+import { textIn, textsOf, type TextVars, type TranslationKey } from '../kit/texts';
+import { paymentMethodKey } from '../../src/data/contract/document_fields';
+import { PAYMENT_CHEQUE_REFERENCES } from './document_hooks';
 
 /** A day of the calendar written "yyyy-MM-dd" (2025-02-30 is not one). */
 function isCalendarDay(text: string): boolean {
@@ -60,6 +62,22 @@ async function rowsOf(ctx: Work, caller: Caller, resource: string, field: string
   return (await ctx.records.list(caller.companyId, resource, { filters: { [field]: String(id) } })).rows;
 }
 
+/**
+ * How a payment reads on a statement: its reference is the number of the cheque or bill that
+ * paid it, "-" when none did; its method goes in its label ("Règlement (Chèque)").
+ */
+async function paymentWords(ctx: Work, caller: Caller, payment: ApiRecord | null): Promise<Pick<LedgerMovement, 'reference' | 'label_fr' | 'label_ar'>> {
+  const key = paymentMethodKey(payment?.method);
+  const words = (lang: 'fr' | 'ar') => (key === null ? textIn(lang, 'chk_ledger_payment') : textIn(lang, 'reports_statement_payment_by', { method: textIn(lang, key) }));
+  let reference = '';
+  if (payment) {
+    const papers = (await ctx.records.list(caller.companyId, 'cheques', { filters: { reference_id: String(payment.id) } })).rows
+      .filter((c) => PAYMENT_CHEQUE_REFERENCES.includes(String(c.reference_type)));
+    reference = papers.map((c) => scalarText(c.cheque_number)).filter((n) => n !== '').join(', ');
+  }
+  return { reference: reference === '' ? '-' : reference, label_fr: words('fr'), label_ar: words('ar') };
+}
+
 /** The returns refunded to the balance of the party: named on the return, else on its document (as they are booked). */
 async function returnsOf(ctx: Work, caller: Caller, resource: 'sale-returns' | 'purchase-returns', id: number): Promise<ApiRecord[]> {
   const out: ApiRecord[] = [];
@@ -83,7 +101,7 @@ async function customerMovements(ctx: Work, caller: Caller, id: number): Promise
   }
   for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type === 'supplier') continue;
-    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', ...labelsOf('chk_ledger_payment'), description: scalarText(p.notes), debit: 0, credit: numOf(p.amount) });
+    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), ...(await paymentWords(ctx, caller, p)), type: 'Payment', description: scalarText(p.notes), debit: 0, credit: numOf(p.amount) });
   }
   for (const r of await returnsOf(ctx, caller, 'sale-returns', id)) {
     out.push({ doc: `sale-returns/${r.id}`, seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', ...labelsOf('chk_ledger_customer_return'), description: scalarText(r.notes), debit: 0, credit: numOf(r.total_amount) });
@@ -98,7 +116,7 @@ async function supplierMovements(ctx: Work, caller: Caller, id: number): Promise
   }
   for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type !== 'supplier') continue;
-    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), reference: scalarText(p.method), type: 'Payment', ...labelsOf('chk_ledger_payment'), description: scalarText(p.notes), debit: numOf(p.amount), credit: 0 });
+    out.push({ doc: `payments/${p.id}`, seq: p.id, date: day(p), ...(await paymentWords(ctx, caller, p)), type: 'Payment', description: scalarText(p.notes), debit: numOf(p.amount), credit: 0 });
   }
   for (const r of await returnsOf(ctx, caller, 'purchase-returns', id)) {
     out.push({ doc: `purchase-returns/${r.id}`, seq: r.id, date: day(r), reference: scalarText(r.return_number), type: 'Return', ...labelsOf('chk_ledger_supplier_return'), description: scalarText(r.notes), debit: numOf(r.total_amount), credit: 0 });
@@ -115,6 +133,8 @@ interface ShownKind {
   label(record: ApiRecord | null): TranslationKey;
   reference(record: ApiRecord | null): string;
   description(record: ApiRecord | null): string;
+  /** The reference and label when they read other records (in place of the two above). */
+  words?(ctx: Work, caller: Caller, record: ApiRecord | null): Promise<Pick<LedgerMovement, 'reference' | 'label_fr' | 'label_ar'>>;
 }
 
 const text = (field: string) => (r: ApiRecord | null) => scalarText(r?.[field]);
@@ -124,7 +144,7 @@ const label = (key: TranslationKey) => (): TranslationKey => key;
 const SHOWN: Readonly<Record<string, ShownKind>> = {
   sales: { type: 'Sale', label: label('chk_ledger_sale'), reference: text('invoice_number'), description: text('payment_notes') },
   purchases: { type: 'Purchase', label: label('chk_ledger_purchase'), reference: text('invoice_number'), description: () => '' },
-  payments: { type: 'Payment', label: label('chk_ledger_payment'), reference: text('method'), description: text('notes') },
+  payments: { type: 'Payment', label: label('chk_ledger_payment'), reference: () => '-', description: text('notes'), words: paymentWords },
   'sale-returns': { type: 'Return', label: label('chk_ledger_customer_return'), reference: text('return_number'), description: text('notes') },
   'purchase-returns': { type: 'Return', label: label('chk_ledger_supplier_return'), reference: text('return_number'), description: text('notes') },
   // a cheque or a bill come back unpaid: owed again
@@ -163,8 +183,9 @@ async function journalMovements(ctx: Work, caller: Caller, kind: LedgerKind, id:
     const { fr, ar } = textsOf(shown.label(record));
     // A customer's statement debits what he owes; a supplier's credits what we owe him.
     if (kind.sign === -1) [owed, paid] = [paid, owed];
+    const words = shown.words ? await shown.words(ctx, caller, record) : { reference: shown.reference(record), label_fr: fr, label_ar: ar };
     rows.push({
-      doc: key, seq: g.seq, date: g.day, reference: shown.reference(record), type: shown.type, label_fr: fr, label_ar: ar,
+      doc: key, seq: g.seq, date: g.day, ...words, type: shown.type,
       description: shown.description(record), debit: owed, credit: paid,
     });
   }

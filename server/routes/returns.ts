@@ -11,6 +11,7 @@ import { checkReturn, type ReturnRules } from '../domain/return_checks';
 import type { RouteModule } from './route_module';
 import { registerDocumentKind } from './documents';
 import { returnLimitsOf } from '../domain/return_limits';
+import { SALE_RETURN_ORIGIN, withOriginNumbers, type OriginShown } from '../domain/return_origins';
 
 const RULES: Readonly<Record<ReturnResource, ReturnRules>> = {
   'sale-returns': {
@@ -32,16 +33,21 @@ const RULES: Readonly<Record<ReturnResource, ReturnRules>> = {
   },
 };
 
-/** A return is answered as stored; what it checks is its rules. */
-const hooksOf = (rules: ReturnRules): DocumentHooks => ({
-  shows: [],
-  present: async (_w, _caller, record) => record,
+const ORIGINS: Readonly<Record<ReturnResource, OriginShown | null>> = {
+  'sale-returns': SALE_RETURN_ORIGIN,
+  'purchase-returns': null,
+};
+
+/** A return is answered as stored, with the number of the document it returns; what it checks is its rules. */
+const hooksOf = (rules: ReturnRules, origin: OriginShown | null): DocumentHooks => ({
+  shows: origin ? [{ key: origin.key, from: [{ by: origin.by, resource: origin.resource, take: origin.take }], keepsOwn: true }] : [],
+  present: async (w, caller, record) => (origin ? (await withOriginNumbers(w, caller, origin, [record]))[0]! : record),
   check: (w, caller, fields, existing) => checkReturn(w, caller, rules, fields, existing),
 });
 
 export const RETURN_SERVICES: Readonly<Record<ReturnResource, DocumentService>> = {
-  'sale-returns': new DocumentService(RULES['sale-returns'].kind, hooksOf(RULES['sale-returns'])),
-  'purchase-returns': new DocumentService(RULES['purchase-returns'].kind, hooksOf(RULES['purchase-returns'])),
+  'sale-returns': new DocumentService(RULES['sale-returns'].kind, hooksOf(RULES['sale-returns'], ORIGINS['sale-returns'])),
+  'purchase-returns': new DocumentService(RULES['purchase-returns'].kind, hooksOf(RULES['purchase-returns'], ORIGINS['purchase-returns'])),
 };
 
 export const returnRoutes: RouteModule = (router, ctx) => {

@@ -17,6 +17,7 @@ import { ownWarehouseOf, sellsOutOfStock } from '../domain/integrity';
 import { refusal } from '../domain/refusal';
 import { numOrNull } from '../../src/core/readers';
 import { textIn, requestLang } from '../kit/texts';
+import { totalOf, warehouseFigures } from '../domain/product_stock';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
@@ -110,13 +111,14 @@ async function createAdjustment(w: Work, caller: Caller, fields: Record<string, 
   const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...rest, warehouse_id: wh });
   const newStock = numOrNull(fields.new_stock);
   if (newStock !== null) {
-    const diff = newStock - (numOrNull(product.stock) ?? 0);
-    const per = stockMap(product);
-    per[String(wh)] = (per[String(wh)] ?? 0) + diff;
-    if (per[String(wh)]! < -1e-9 && !await sellsOutOfStock(w, caller)) {
+    // The new stock is the product's total: the warehouse takes what the others do not hold.
+    const per = warehouseFigures(product);
+    const key = String(wh);
+    per[key] = newStock - (totalOf(per) - (per[key] ?? 0));
+    if (per[key]! < -1e-9 && !await sellsOutOfStock(w, caller)) {
       throw refusal(422, 'new_stock', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
     }
-    await w.records.update(caller.companyId, 'products', product.id, { stock: newStock, warehouse_stocks: per });
+    await w.records.update(caller.companyId, 'products', product.id, { stock: totalOf(per), warehouse_stocks: per });
   }
   return new WithStatus(201, { id: record.id, data: record });
 }

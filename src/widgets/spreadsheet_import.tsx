@@ -83,13 +83,14 @@ export const ProductExcelHelper = {
     const { exportProductTemplate } = await import('../documents/spreadsheets/product_template');
     await exportProductTemplate(lang());
   },
-  pickAndImport(ui: UiContext | null, onDone: () => void | Promise<void>): Promise<void> {
+  /** `warehouseId`: the warehouse whose stock the rows count (the screen's chosen one; null: the default depot). */
+  pickAndImport(ui: UiContext | null, onDone: () => void | Promise<void>, warehouseId: number | null = null): Promise<void> {
     return pickAndImport(ui, {
       extensions: XLSX_ONLY,
       progress: 'xl_progress_products',
       run: async (bytes, progress) => {
         const { importProductsFromFile } = await import('../documents/spreadsheets/product_import');
-        const r = await importProductsFromFile(bytes, DBHelper.instance.strict, progress);
+        const r = await importProductsFromFile(bytes, DBHelper.instance.strict, progress, { warehouseId });
         return summary('xl_result_products', r, [
           { colour: textColor.success, icon: <Inventory2 />, label: 'xl_stat_products_added', value: r.added },
           { colour: textColor.link, icon: <Sync />, label: 'xl_stat_products_updated', value: r.updated },

@@ -176,6 +176,7 @@ export const fr = {
   reports_action_print: "Impression",
   reports_action_view: "Consultation",
   reports_action_login: "Connexion",
+  reports_statement_payment_by: "Règlement ({method})",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -351,4 +352,5 @@ export const ar: ArabicHalf<typeof fr> = {
   reports_action_print: "طباعة",
   reports_action_view: "اطلاع",
   reports_action_login: "دخول",
+  reports_statement_payment_by: "دفعة ({method})",
 };

@@ -5,7 +5,7 @@
 // schema does not name is kept as it is.
 import * as v from 'valibot';
 import { isDateText } from '../../core/dates';
-import { paymentKind } from '../../models/payment_modes';
+import { paymentKind, paymentMode } from '../../models/payment_modes';
 
 /** The kind of a stored payment mode, as the server reads it (blank is cash; an unknown wording, none). */
 export { paymentKind } from '../../models/payment_modes';
@@ -39,6 +39,13 @@ export const text = v.nullish(v.string('text'));
 export const day = v.nullish(v.union([v.literal('', 'day'), v.pipe(v.string('day'), v.check(isDateText, 'day'))], 'day'));
 
 /** A payment mode in one of the spellings its kind is read from (blank is cash); an unknown one is refused. */
+/** The translation key that words a stored payment method on screens and papers; null for a blank or unknown one. */
+export function paymentMethodKey(method: unknown): ReturnType<typeof paymentMode>['key'] | null {
+  if (typeof method !== 'string' || method.trim() === '') return null;
+  const kind = paymentKind(method);
+  return kind === null ? null : paymentMode(kind).key;
+}
+
 export const paymentMethod = v.nullish(v.pipe(v.string('text'), v.check((t) => paymentKind(t) !== null, 'method')));
 
 /** A switch as the app and the stored rows spell it: true/false or 1/0. */

@@ -232,11 +232,13 @@ export const productOps = domain({
     });
   },
 
-  /** The new product's id; null when the server's answer names none. */
-  async insertProduct(product: Product): Promise<number | null> {
-    const answer = await catalogueWrite(this, 'insertProduct', async () =>
-      this.api.call(contract.records.create, { params: { resource: 'products' }, body: await withPicture(product.toMap(), product.imagePath) }),
-    );
+  /** The new product's id; null when the server's answer names none. Its opening stock goes to `stockWarehouseId`, else the default depot. */
+  async insertProduct(product: Product, opts: { stockWarehouseId?: number | null } = {}): Promise<number | null> {
+    const answer = await catalogueWrite(this, 'insertProduct', async () => {
+      let body = await withPicture(product.toMap(), product.imagePath);
+      if (opts.stockWarehouseId !== undefined && opts.stockWarehouseId !== null) body = { ...body, stock_warehouse_id: opts.stockWarehouseId };
+      return this.api.call(contract.records.create, { params: { resource: 'products' }, body });
+    });
     return readCreatedId(answer, 'product_id');
   },
 

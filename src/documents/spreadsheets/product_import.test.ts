@@ -218,3 +218,42 @@ describe('stopping', () => {
     expect(codes.map((c) => stored.has(c))).toEqual([true, true, false, false]);
   });
 });
+
+describe('the stock a row counts goes to one warehouse', () => {
+  const stockRow = (name: string, barcode: string, stock: number | null) => [name, barcode, null, null, null, null, null, null, stock];
+  /** The stored product of a barcode as each list reads it: the total and each warehouse's figure. */
+  async function figures(barcode: string, depot: number, van: number): Promise<[number, number, number]> {
+    const one = async (query: string) => ((await kit.server.get(`/products?per_page=1000${query}`)).data as { barcode: string | null; stock: number }[]).find((p) => p.barcode === barcode)!.stock;
+    return [await one(''), await one(`&warehouse_id=${depot}`), await one(`&warehouse_id=${van}`)];
+  }
+
+  it.each<[string, 'depot' | 'van' | null, number | null, [number, number, number]]>([
+    ['no warehouse chosen: the count is the default depot\'s, the van keeps its own', null, 10, [34, 10, 24]],
+    ['the van chosen: the count is the van\'s, the depot keeps its own', 'van', 10, [624, 614, 10]],
+    ['a row without stock moves no warehouse', 'van', null, [638, 614, 24]],
+  ])('an existing product: %s', async (_label, chosen, count, expected) => {
+    const warehouses = await data().getWarehouses();
+    const depot = warehouses.find((w) => w.isDefault)!.id!;
+    const van = warehouses.find((w) => w.id !== depot)!.id!;
+    const known = code();
+    await kit.server.post('/products', { name: 'Compté', barcode: known, stock: 638, warehouse_stocks: { [depot]: 614, [van]: 24 } });
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, stockRow('Compté', known, count)] }]), data(), undefined,
+      { warehouseId: chosen === null ? null : chosen === 'van' ? van : depot });
+    expect([r.updated, r.warnings.length]).toEqual([1, 0]);
+    expect(await figures(known, depot, van)).toEqual(expected);
+  });
+
+  it.each<['depot' | 'van' | null, [number, number, number]]>([
+    [null, [30, 30, 0]],
+    ['van', [30, 0, 30]],
+  ])('a new product\'s opening stock (warehouse chosen: %s) is held by that warehouse only', async (chosen, expected) => {
+    const warehouses = await data().getWarehouses();
+    const depot = warehouses.find((w) => w.isDefault)!.id!;
+    const van = warehouses.find((w) => w.id !== depot)!.id!;
+    const fresh = code();
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, stockRow('Ouverture', fresh, 30)] }]), data(), undefined,
+      { warehouseId: chosen === 'van' ? van : null });
+    expect(r.added).toBe(1);
+    expect(await figures(fresh, depot, van)).toEqual(expected);
+  });
+});

@@ -1,7 +1,10 @@
 // The product import: each row of the products worksheet updates the product its barcode names
 // or creates a new one, creating on the way the categories and units the catalogue lacks. Rows
-// are handled one after the other, each through the ordinary catalogue endpoints.
+// are handled one after the other, each through the ordinary catalogue endpoints. A row's stock
+// is the count of one warehouse (the screen's chosen one, else the default depot): it becomes
+// that warehouse's figure, the other warehouses keep theirs.
 import { Category, Product, Unit } from '../../models/catalogue';
+import type { Warehouse } from '../../models/territory';
 import { createdOrFail, headerText, nextTurn, pickSheet, UNWATCHED, type ImportRun, type ImportWarning } from './import_run';
 import { cellNumberOrRefuse, cellText, readWorkbook, type CellData } from './xlsx';
 
@@ -11,9 +14,10 @@ export interface ProductImportData {
   getUnits(): Promise<Unit[]>;
   insertCategory(category: Category): Promise<number | null>;
   insertUnit(unit: Unit): Promise<number | null>;
+  getWarehouses(): Promise<Warehouse[]>;
   getProductByBarcode(code: string): Promise<Product | null>;
-  updateProduct(product: Product): Promise<number>;
-  insertProduct(product: Product): Promise<number | null>;
+  updateProduct(product: Product, opts: { stockWarehouseId: number | null }): Promise<number>;
+  insertProduct(product: Product, opts: { stockWarehouseId: number | null }): Promise<number | null>;
 }
 
 export class ExcelImportResult {
@@ -86,7 +90,7 @@ export function unitAbbreviation(name: string): string {
 }
 
 /** Reads the workbook and imports its rows; a file that cannot be decoded or lists that cannot be read fail the whole import. */
-export async function importProductsFromFile(bytes: Uint8Array, data: ProductImportData, run: ImportRun = UNWATCHED): Promise<ExcelImportResult> {
+export async function importProductsFromFile(bytes: Uint8Array, data: ProductImportData, run: ImportRun = UNWATCHED, opts: { warehouseId?: number | null } = {}): Promise<ExcelImportResult> {
   const sheets = await readWorkbook(bytes);
   const result = new ExcelImportResult();
   const categories = new Map<string, number>();
@@ -99,13 +103,15 @@ export async function importProductsFromFile(bytes: Uint8Array, data: ProductImp
     result.warnings.push({ kind: 'empty_file' });
     return result;
   }
+  const warehouses = opts.warehouseId == null ? await data.getWarehouses() : [];
+  const warehouseId = opts.warehouseId ?? (warehouses.find((w) => w.isDefault) ?? warehouses[0])?.id ?? null;
   const cols = productColumns(sheet.rows[0]!);
   const rows = sheet.rows.slice(1);
   run.progress(0, rows.length);
   for (let i = 0; i < rows.length; i++) {
     if (run.stopRequested) { result.stopped = true; break; }
     const row = rows[i]!;
-    if (row.length > 0) await importRow(row, i + 2, cols, sheet.rows[0]!, data, result, categories, units);
+    if (row.length > 0) await importRow(row, i + 2, cols, sheet.rows[0]!, data, result, categories, units, warehouseId);
     run.progress(i + 1, rows.length);
     await nextTurn();
   }
@@ -113,7 +119,7 @@ export async function importProductsFromFile(bytes: Uint8Array, data: ProductImp
 }
 
 async function importRow(row: readonly CellData[], rowNumber: number, cols: Record<ProductColumn, number>, header: readonly CellData[], data: ProductImportData,
-  result: ExcelImportResult, categories: Map<string, number>, units: Map<string, number>): Promise<void> {
+  result: ExcelImportResult, categories: Map<string, number>, units: Map<string, number>, warehouseId: number | null): Promise<void> {
   const text = (c: ProductColumn): string => (cols[c] < 0 ? '' : cellText(row[cols[c]]));
   // A price or a quantity that is no number refuses the row, naming its cell.
   const num = (c: ProductColumn): number => (cols[c] < 0 ? 0 : cellNumberOrRefuse(row[cols[c]], cols[c], rowNumber, cellText(header[cols[c]])));
@@ -157,7 +163,8 @@ async function importRow(row: readonly CellData[], rowNumber: number, cols: Reco
       if (stock !== 0) existing.stock = stock;
       if (alert > 0) existing.stockAlert = alert;
       if (description !== '') existing.description = description;
-      await data.updateProduct(existing);
+      // A row without stock leaves every warehouse's figure as it is.
+      await data.updateProduct(existing, { stockWarehouseId: stock !== 0 ? warehouseId : null });
       result.updated++;
       return;
     }
@@ -172,7 +179,7 @@ async function importRow(row: readonly CellData[], rowNumber: number, cols: Reco
       stock, stockAlert: alert,
       isCartonScan: false,
     });
-    createdOrFail(await data.insertProduct(product), 'product');
+    createdOrFail(await data.insertProduct(product, { stockWarehouseId: warehouseId }), 'product');
     result.added++;
   } catch (error) {
     result.warnings.push({ kind: 'row', row: rowNumber, name, error });

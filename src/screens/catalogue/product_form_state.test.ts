@@ -213,6 +213,26 @@ describe('the save, through the server', () => {
   });
 });
 
+describe('the stock a save counts, by the screen\'s warehouse', () => {
+  it('a new product\'s stock goes to the chosen warehouse; a new total without one moves the default depot only', async () => {
+    const warehouses = await admin.helper.getWarehouses();
+    const depot = warehouses.find((w) => w.isDefault)!.id!;
+    const van = warehouses.find((w) => w.id !== depot)!.id!;
+    const name = `Semoule ${Math.random()}`;
+    const created = form(null, { data: admin.helper.strict, stockWarehouseId: () => van });
+    created.f.setField('name', name);
+    created.f.setField('total', '15');
+    expect(await created.f.save()).toBe(true);
+    const stored = async () => ((await admin.server.get(`/products?search=${encodeURIComponent(name)}`)).data as { id: number; stock: number; warehouse_stocks: Record<string, number> }[])[0]!;
+    expect(await stored()).toMatchObject({ stock: 15, warehouse_stocks: { [van]: 15 } });
+    const product = (await admin.helper.getProductById((await stored()).id))!;
+    const edited = form(product, { data: admin.helper.strict, stockWarehouseId: () => null });
+    edited.f.setField('total', '20');
+    expect(await edited.f.save()).toBe(true);
+    expect(await stored()).toMatchObject({ stock: 20, warehouse_stocks: { [van]: 15, [depot]: 5 } });
+  });
+});
+
 /** The helper's operations bound to it, so one can be replaced. */
 function bound(helper: ProductsData): ProductsData {
   const keys: (keyof ProductsData)[] = ['getProducts', 'getCategories', 'getUnits', 'getWarehouses', 'deleteProduct', 'isProductUsed', 'insertProduct', 'updateProduct', 'isProductNameDuplicate', 'isProductBarcodeDuplicate'];

@@ -47,7 +47,7 @@ export interface ProductFormDeps {
   showMessage: ShowMessage;
   /** The screen's lists, read at every redraw (a reload of the screen shows in an open form). */
   lists: () => { categories: Category[]; units: Unit[]; warehouses: Warehouse[] };
-  /** The screen's warehouse filter, sent as the stock warehouse of an update. */
+  /** The screen's warehouse filter, sent as the warehouse the stock of a save counts. */
   stockWarehouseId: () => number | null;
   canViewCost: boolean;
   /** Reloads the screen's lists; settles when the load is stored. */
@@ -260,7 +260,7 @@ export class ProductFormState extends ChangeNotifier {
       if (cartonBarcode !== '' && (await this.deps.data.isProductBarcodeDuplicate(cartonBarcode, { excludeId }))) return refuse('duplicate_carton_barcode');
       const product = this.buildProduct();
       if (this.editing) await this.deps.data.updateProduct(product, { stockWarehouseId: this.deps.stockWarehouseId() });
-      else await this.deps.data.insertProduct(product);
+      else await this.deps.data.insertProduct(product, { stockWarehouseId: this.deps.stockWarehouseId() });
       void this.deps.reload();
       return true;
     } catch (err) {

@@ -74,8 +74,8 @@ const IMPORT_ICONS: Record<ImportChoice, ReactNode> = {
   guide: <HelpOutline />,
 };
 
-/** The import menu: the import, the template, the guide sheet; the menu closes before each runs. */
-export async function showProductImportSheet(ui: UiContext | null, onDone: () => Promise<void>): Promise<void> {
+/** The import menu: the import (its stock counts `warehouseId`, null: the default depot), the template, the guide sheet; the menu closes before each runs. */
+export async function showProductImportSheet(ui: UiContext | null, onDone: () => Promise<void>, warehouseId: number | null = null): Promise<void> {
   const choice = await showModalBottomSheet<ImportChoice>((sheet) => (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="product-import-sheet">
       <Typography component="h2" sx={{ fontWeight: 800, px: 1 }}>{tr('excel_import_products_title')}</Typography>
@@ -93,7 +93,7 @@ export async function showProductImportSheet(ui: UiContext | null, onDone: () =>
     </Box>
   ), { label: tr('excel_import_products_title') });
   await runImportChoice(choice, {
-    import: () => ProductExcelHelper.pickAndImport(ui, onDone),
+    import: () => ProductExcelHelper.pickAndImport(ui, onDone, warehouseId),
     template: () => ProductExcelHelper.exportSampleTemplate(),
     guide: () => ProductExcelHelper.showInstructionsSheet(ui),
   });

@@ -16,7 +16,7 @@ export interface ProductsData {
   getWarehouses(): Promise<Warehouse[]>;
   deleteProduct(id: number): Promise<number>;
   isProductUsed(id: number): Promise<boolean>;
-  insertProduct(product: Product): Promise<number | null>;
+  insertProduct(product: Product, opts?: { stockWarehouseId?: number | null }): Promise<number | null>;
   updateProduct(product: Product, opts?: { stockWarehouseId?: number | null }): Promise<number>;
   isProductNameDuplicate(name: string, opts?: { excludeId?: number | null }): Promise<boolean>;
   isProductBarcodeDuplicate(code: string, opts?: { excludeId?: number | null }): Promise<boolean>;

@@ -78,7 +78,7 @@ export function productsState(ui: UiContext | null, nav: NavigatorState | null):
     openPreview: (p, actions) => showProductPreview(ui, p, actions, state.canViewCost),
     openZoom: (path, title) => showZoomedPicture(path, title),
     openScanner: (gate) => showProductScanner(ui, gate),
-    openImport: () => showProductImportSheet(ui, () => state._loadData()),
+    openImport: () => showProductImportSheet(ui, () => state._loadData(), state.warehouseFilter),
     openForm: async (form) => {
       const saved = await showModalBottomSheet<boolean>((sheet) => <ProductFormSheet sheet={sheet} form={form} />, { label: tr(form.editing ? 'edit_product' : 'add_new_product') });
       form.dispose();

@@ -67,8 +67,8 @@ describe('delivery notes', () => {
     expect([state.paymentStatus, state.paidNow]).toEqual(['paid', 0]);
     state.toggleNote(openNote!);
     await settle();
-    // The status and method of before come back (the editor opens on "due" and cash).
-    expect([state.paymentStatus, state.paymentMethod, state.paidNow]).toEqual(['due', 'Espèce', 0]);
+    // The status and method of before come back (the editor opens on "due", a credit invoice).
+    expect([state.paymentStatus, state.paymentMethod, state.paidNow]).toEqual(['due', 'Crédit', 0]);
 
     state.chooseStatus('paid');
     state.toggleNote(openNote!);

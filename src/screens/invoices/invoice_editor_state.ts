@@ -58,7 +58,8 @@ export class InvoiceEditorState extends ChangeNotifier implements OwnLinesHost {
   discountText = '';
   globalTvaRate = 20;
   paymentStatus: InvoicePaymentStatus = 'due';
-  paymentMethod: InvoicePaymentMethod = 'Espèce';
+  /** A new invoice is on credit: its method goes with its status "due". */
+  paymentMethod: InvoicePaymentMethod = 'Crédit';
   paidText = '';
   chequeDetails: ChequeDetails | null = null;
   isSaving = false;

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { StandaloneInvoiceItem } from '../../models/standalone_invoice';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { StandaloneInvoice, StandaloneInvoiceItem } from '../../models/standalone_invoice';
+import { fakeLookups, fixtureBusiness, readBack, useAssetFonts } from '../../documents/a4/builders/builder_test_kit';
+import { buildStandaloneInvoicePdfDoc } from '../../documents/a4/builders/invoice_documents';
 import { InvoiceCreationMode } from './invoice_amounts';
 import { DRAFT_KEY } from './invoice_save';
 import { customer, editor, note, product, settle, type FakeInvoiceData } from './invoice_test_kit';
@@ -146,6 +148,23 @@ describe('the request', () => {
   });
 });
 
+describe('the printed payment method of the saved invoice', () => {
+  beforeAll(() => useAssetFonts());
+  it.each<[string, (k: Awaited<ReturnType<typeof editor>>) => Promise<void>, string]>([
+    ['a new invoice left on credit', async () => {}, 'Mode Règlement : Crédit'],
+    ['paid, then put back to "due"', async (k) => { k.state.chooseStatus('paid'); k.state.chooseStatus('due'); }, 'Mode Règlement : Crédit'],
+    ['a cheque chosen, then nothing paid', async (k) => { k.state.chooseStatus('paid'); await k.state.chooseMethod('Chèque'); k.state.chooseStatus('due'); }, 'Mode Règlement : Crédit'],
+    ['paid in cash', async (k) => { k.state.chooseStatus('paid'); }, 'Mode Règlement : Espèces'],
+  ])('%s', async (_label, choose, expected) => {
+    const k = await directWith();
+    await choose(k);
+    await k.state.save();
+    const [body] = k.data.sent;
+    const page = (await readBack(await buildStandaloneInvoicePdfDoc(fixtureBusiness(), StandaloneInvoice.fromMap(body!), StandaloneInvoiceItem.fromList(body!.items), 'fr', fakeLookups())))[0]!;
+    expect(page).toContain(expected);
+  });
+});
+
 describe('the draft', () => {
   it('saving an invoice from notes leaves the draft of an unfinished direct invoice in place; a direct save clears it', async () => {
     const first = await directWith();
@@ -169,7 +188,7 @@ describe('the draft', () => {
     const k = await editor(direct, (_d, s) => {
       s.drafts.set(DRAFT_KEY, { customerId: 404, paymentMethod: 'Bitcoin', paymentStatus: 'maybe', warehouseId: 2, items: [{ productName: 'X' }] });
     });
-    expect([k.state.customer, k.state.paymentMethod, k.state.paymentStatus, k.state.warehouse?.id]).toEqual([null, 'Espèce', 'due', 2]);
+    expect([k.state.customer, k.state.paymentMethod, k.state.paymentStatus, k.state.warehouse?.id]).toEqual([null, 'Crédit', 'due', 2]);
     expect(k.state.items.map((l) => [l.productId, l.quantity, l.price, l.tvaRate, l.cartonCapacity])).toEqual([[0, 1, 0, 20, 1]]);
   });
 

@@ -41,7 +41,8 @@ export function invoiceRequest(s: InvoiceEditorState, number: string, uuid: stri
     shippingCost: 0,
     tvaRate: s.globalTvaRate,
     paymentStatus: s.paymentStatus,
-    paymentMethod: s.paymentMethod,
+    // An invoice with nothing paid now is a credit invoice, whatever method was last picked.
+    paymentMethod: s.paymentStatus === 'due' ? 'Crédit' : s.paymentMethod,
     paymentNotes: cheque ? `N° ${cheque.number}` : null,
   });
   const extra: RecordMap = {};
@@ -226,7 +227,7 @@ export async function restoreDraft(s: InvoiceEditorState, submit: IdempotentSubm
     const st = d['paymentStatus'];
     s.paymentStatus = st === 'paid' || st === 'partial' || st === 'due' ? st : 'due';
   }
-  if ('paymentMethod' in d) s.paymentMethod = isInvoicePaymentMethod(d['paymentMethod']) ? d['paymentMethod'] : 'Espèce';
+  if ('paymentMethod' in d) s.paymentMethod = isInvoicePaymentMethod(d['paymentMethod']) ? d['paymentMethod'] : s.paymentStatus === 'due' ? 'Crédit' : 'Espèce';
   if (typeof d['paidAmount'] === 'string') s.paidText = d['paidAmount'];
   s.items = lines.map((l) => new StandaloneInvoiceItem({
     productId: numOrNull(l['productId']) ?? 0,

@@ -12,6 +12,9 @@ import type { LocationService } from '../../platform/location/types';
 import type { DeliveryStatusOptions } from '../../data/db/delivery_changes';
 import type { LoadingSlipEntry, SalesFilter } from '../../data/db/sales';
 import type { TicketData } from '../../documents/tickets/ticket_data';
+import type { LoadingSlipNote } from '../../documents/a4/builders/loading_slip';
+
+export type { LoadingSlipNote };
 import type { ExportRequest, ListPrintRequest } from './sales_list_rules';
 import type { SaveOutcome } from './delivery_status_state';
 
@@ -77,7 +80,8 @@ export interface SalesListUi {
   performLogout(): Promise<void>;
   showLogin(): void;
   /** Prints the A4 loading slip (the system print dialog); settles when it closed. */
-  printLoadingSlip(rows: LoadingSlipEntry[], business: Business, period: string, lang: Lang, number: string): Promise<void>;
+  /** The A4 slip of the merged rows, naming the notes it loads. */
+  printLoadingSlip(rows: LoadingSlipEntry[], business: Business, period: string, lang: Lang, number: string, notes: LoadingSlipNote[]): Promise<void>;
   openTicketPreview(request: TicketPreviewRequest): Promise<unknown>;
   /** The list printing: A4 report or ticket. */
   printList(request: ListPrintRequest): Promise<void>;

@@ -99,11 +99,11 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
     confirmLogout: () => showModernLogoutDialog(ui),
     performLogout: () => performLogout(),
     showLogin: () => { void rootNavigatorKey.currentState?.pushAndRemoveUntil(ScreenLinks.screens.login({ isLockMode: false }), removeAll); },
-    printLoadingSlip: async (rows, business, period, lang, number) => {
+    printLoadingSlip: async (rows, business, period, lang, number, notes) => {
       const { LoadingSlipPdfHelper } = await import('../../documents/a4/builders/index');
       await LoadingSlipPdfHelper.generateLoadingSlip(rows, business, period, lang, number, async (name, bytes) => {
         await platform.share.share({ files: [{ name, mimeType: 'application/pdf', bytes }], subject: name });
-      });
+      }, undefined, notes);
       UIHelper.showTopSnackBar(ui, `${tr('loading_slip_generate')}: ${number}`, { isError: false });
     },
     openTicketPreview: async (request) => {

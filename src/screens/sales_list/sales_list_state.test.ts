@@ -1,8 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LanguageProvider } from '../../core/language_provider';
 import { ApiException } from '../../data/api_service';
 import { tr } from '../../core/translations';
 import { listKit, line, makeCustomer, makeSale, position } from './sales_list_test_kit';
+import { buildLoadingSlipPdf } from '../../documents/a4/builders/loading_slip';
+import { fakeLookups, fixtureBusiness, readBack, useAssetFonts } from '../../documents/a4/builders/builder_test_kit';
+import { getReceiptWidget } from '../../documents/tickets/ticket_layout';
+import { viewTexts } from '../../documents/tickets/ticket_view';
+import { resolvePrintWidth } from '../../documents/printer/print_width';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -196,6 +201,7 @@ describe('selection', () => {
 });
 
 describe('the loading slip', () => {
+  beforeAll(() => useAssetFonts());
   const slipKit = async () => {
     const k = listKit('admin');
     k.data.sales = [makeSale({ id: 1, invoiceNumber: 'BL-1' }), makeSale({ id: 2, invoiceNumber: 'BL-2' })];
@@ -228,6 +234,31 @@ describe('the loading slip', () => {
     await s._generateLoadingSlip();
     expect(k.data.ops('getSaleItemsForMultipleSales')[0]!.args[0]).toEqual([1, 2]);
     expect(k.ui.previews[0]).toMatchObject({ invoiceRefs: ['BL-1', 'BL-2'], paperSize: '80mm', isLoadingSlip: true });
+  });
+
+  it.each<['pdf' | 'thermal_80', 'fr' | 'ar']>([['pdf', 'fr'], ['thermal_80', 'fr'], ['thermal_80', 'ar']])('the %s slip (%s) names each note by its number and customer', async (kind, lang) => {
+    const { k, s } = await slipKit();
+    k.data.sales = [makeSale({ id: 1, invoiceNumber: 'BL-1', customerName: 'Épicerie Al Amal' }), makeSale({ id: 2, invoiceNumber: 'BL-2', customerName: null })];
+    await s._loadData();
+    s._selected.clear();
+    for (const x of k.data.sales) s.toggleSelected(x);
+    k.ui.slipKind = kind;
+    k.ui.lang = lang;
+    await s._generateLoadingSlip();
+    let printed: string;
+    if (kind === 'pdf') {
+      const slip = k.ui.printedSlips[0]!;
+      const pdf = await buildLoadingSlipPdf(slip.rows, fixtureBusiness(), slip.period, slip.lang, slip.number, fakeLookups(), slip.notes);
+      printed = (await readBack(pdf)).join('\n');
+      expect(printed).toContain('1 BL-1 Épicerie Al Amal');
+      expect(printed).toContain('2 BL-2 -');
+    } else {
+      const r = k.ui.previews[0]!;
+      const view = getReceiptWidget({ business: r.business, ...r.data, invoiceRefs: r.invoiceRefs, isLoadingSlip: true, isWide: true, language: r.language, width: resolvePrintWidth('80mm'), paperSize: r.paperSize });
+      printed = viewTexts(view.nodes).join('\n');
+      expect(printed).toContain('BL-1 (Épicerie Al Amal)');
+      expect(printed).toMatch(/BL-2(?! \()/);
+    }
   });
 
   it.each([

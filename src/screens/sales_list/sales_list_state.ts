@@ -22,7 +22,7 @@ import type { Customer } from '../../models/party';
 import type { AppUser } from '../../models/app_user';
 import { listBuilderOf, ticketBuilderOf } from '../../documents/document_printers';
 import { openSaleForEdit } from '../pos/sales_pos_edit';
-import type { SalesListDeps, Paper, SlipKind } from './sales_list_deps';
+import type { LoadingSlipNote, SalesListDeps, Paper, SlipKind } from './sales_list_deps';
 import {
   activeFiltersCount, byIdDescending, defaultDelivery, distanceTo, driverCount, driverTabNotes, errorText, exportRequest,
   isLockedFor, listPrintRequest, slipPeriodText, sortByProximity, summaryOf,
@@ -46,6 +46,8 @@ export interface SaleCardView {
 }
 
 const saleKey = (sale: Sale): unknown => sale.id ?? sale.invoiceNumber;
+/** How a selected note names itself on the loading slip. */
+const slipNoteOf = (sale: Sale): LoadingSlipNote => ({ number: sale.invoiceNumber, customer: sale.customerName ?? null });
 
 export const LOCK_STATUS = () => frAr(
   "Ce bon de livraison est verrouillé. Seule l'administration peut modifier son état.",
@@ -78,8 +80,8 @@ export class _SalesListScreenState extends ChangeNotifier {
   _sortByProximity = false;
   _isLocating = false;
   _selectionMode = false;
-  /** The selected notes: each id with its number, so a note hidden by a later filter still names itself on the slip. */
-  readonly _selected = new Map<number, string>();
+  /** The selected notes: each id with its number and customer, so a note hidden by a later filter still names itself on the slip. */
+  readonly _selected = new Map<number, LoadingSlipNote>();
   /** Notes whose action (payment status, deletion, edit) is running: a second tap does nothing. */
   readonly _busy = new Set<number>();
   _slipRunning = false;
@@ -339,7 +341,7 @@ export class _SalesListScreenState extends ChangeNotifier {
   toggleSelected(sale: Sale): void {
     if (sale.id === null) return;
     if (this._selected.has(sale.id)) this._selected.delete(sale.id);
-    else this._selected.set(sale.id, sale.invoiceNumber);
+    else this._selected.set(sale.id, slipNoteOf(sale));
     this.notifyListeners();
   }
 
@@ -351,7 +353,7 @@ export class _SalesListScreenState extends ChangeNotifier {
 
   selectAll(): void {
     if (this.allListedSelected) this._selected.clear();
-    else for (const s of this._sales) if (s.id !== null) this._selected.set(s.id, s.invoiceNumber);
+    else for (const s of this._sales) if (s.id !== null) this._selected.set(s.id, slipNoteOf(s));
     this.notifyListeners();
   }
 
@@ -547,7 +549,9 @@ export class _SalesListScreenState extends ChangeNotifier {
       const kind: SlipKind | null | undefined = await this.deps.ui.chooseSlipKind();
       if (!kind || !this.scope.mounted) return;
       const ids = [...this._selected.keys()];
-      const refs = [...this._selected.values()];
+      const notes = [...this._selected.values()];
+      // The ticket names each note by its number and, when it has one, its customer.
+      const refs = notes.map((n) => (n.customer === null || n.customer.trim() === '' ? n.number : `${n.number} (${n.customer})`));
       const business = await this.deps.data.getBusinessFast();
       const rows = await this.deps.data.getSaleItemsForMultipleSales(ids);
       if (rows.length === 0) {
@@ -560,7 +564,7 @@ export class _SalesListScreenState extends ChangeNotifier {
       if (!this.scope.mounted) return;
       const lang = this.deps.ui.language();
       if (kind === 'pdf') {
-        await this.deps.ui.printLoadingSlip(rows, business, period, lang, number);
+        await this.deps.ui.printLoadingSlip(rows, business, period, lang, number, notes);
       } else if (slip) {
         const data = slip(rows.map((r) => ({ ...r })), period, number, lang);
         void this.deps.ui.openTicketPreview({

@@ -9,7 +9,7 @@ import { MemoryLocation } from '../../platform/location/memory';
 import type { Position } from '../../platform/location/types';
 import type { SalesFilter, LoadingSlipEntry } from '../../data/db/sales';
 import type { DeliveryStatusOptions } from '../../data/db/delivery_changes';
-import type { SalesListData, SalesListDeps, SalesListRights, SalesListUi, TicketPreviewRequest, SlipKind, Paper } from './sales_list_deps';
+import type { LoadingSlipNote, SalesListData, SalesListDeps, SalesListRights, SalesListUi, TicketPreviewRequest, SlipKind, Paper } from './sales_list_deps';
 import type { ExportRequest, ListPrintRequest } from './sales_list_rules';
 import type { SaveOutcome } from './delivery_status_state';
 import { _SalesListScreenState } from './sales_list_state';
@@ -94,7 +94,7 @@ export class FakeUi implements SalesListUi {
   messages: { text: string; kind: string }[] = [];
   opened: string[] = [];
   previews: TicketPreviewRequest[] = [];
-  printedSlips: { rows: LoadingSlipEntry[]; period: string; lang: string; number: string }[] = [];
+  printedSlips: { rows: LoadingSlipEntry[]; period: string; lang: string; number: string; notes: LoadingSlipNote[] }[] = [];
   printedLists: ListPrintRequest[] = [];
   exports: ExportRequest[] = [];
   slipKind: SlipKind | null = 'pdf';
@@ -123,7 +123,7 @@ export class FakeUi implements SalesListUi {
   async confirmLogout() { return this.logoutAnswer; }
   async performLogout() { this.loggedOut += 1; }
   showLogin() { this.loginShown += 1; }
-  async printLoadingSlip(rows: LoadingSlipEntry[], _b: Business, period: string, lang: string, number: string) { this.printedSlips.push({ rows, period, lang, number }); }
+  async printLoadingSlip(rows: LoadingSlipEntry[], _b: Business, period: string, lang: string, number: string, notes: LoadingSlipNote[]) { this.printedSlips.push({ rows, period, lang, number, notes }); }
   async openTicketPreview(r: TicketPreviewRequest) { this.previews.push(r); }
   async printList(r: ListPrintRequest) { this.printedLists.push(r); }
   async exportExcel(r: ExportRequest) {

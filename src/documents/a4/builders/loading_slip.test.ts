@@ -60,3 +60,21 @@ describe('the loading slip', () => {
 
   it.each([[12, '12'], [2.5, '2.50'], [0.125, '0.13']])('writes %d as %s', (x, s) => expect(slipQty(x)).toBe(s));
 });
+
+describe('the notes a loading slip loads', () => {
+  const notes = [{ number: 'BL-2026-0007', customer: 'Épicerie Al Amal' }, { number: 'BL-2026-0009', customer: 'بقالة النور' }, { number: 'BL-2026-0011', customer: null }];
+  it.each<['fr' | 'ar', string[]]>([
+    ['fr', ['Documents inclus', 'N° BL', 'Client', '1 BL-2026-0007 Épicerie Al Amal', 'BL-2026-0009', '3 BL-2026-0011 -']],
+    ['ar', ['الوثائق المضمنة', 'رقم السند', 'الزبون', 'BL-2026-0007', 'Épicerie Al Amal', 'BL-2026-0009', 'بقالة النور', 'BL-2026-0011']],
+  ])('%s: each note\'s number and customer are printed, before the summary', async (lang, expected) => {
+    const pdf = await buildLoadingSlipPdf(rows, business, '2026-01-15', lang, 'CHR-12', fakeLookups(), notes);
+    const t = lang === 'ar' ? (await pdfPages(pdf.bytes)).map((p) => p.text.normalize('NFKC')).join('\n') : (await readBack(pdf)).join('\n');
+    for (const s of expected) expect(t).toContain(s);
+    if (lang === 'fr') expect(t.indexOf('BL-2026-0011')).toBeLessThan(t.indexOf('Total Produits'));
+  });
+
+  it('a slip given no notes prints no notes block', async () => {
+    const [t] = await readBack(await buildLoadingSlipPdf(rows, business, '2026-01-15', 'fr', 'CHR-12', fakeLookups()));
+    expect(t).not.toContain('Documents inclus');
+  });
+});

@@ -1,8 +1,10 @@
 // The loading slip: the goods to load into a van for a set of delivery notes, one row per
-// product, in black and grey on plain A4 pages (not the themed frame), with a header, the logo
-// watermark and the company's identity on every page. The slip is printed with the document
+// product, then the notes it loads (each note's number and customer), in black and grey on plain
+// A4 pages (not the themed frame), with a header, the logo watermark and the company's identity
+// on every page. The slip is printed with the document
 // fonts (IBM Plex Sans Arabic), which hold every Arabic form the shaping gives.
 import { fixed, shortText } from '../../../core/num';
+import { Translations } from '../../../core/translations';
 import type { Business } from '../../../models/business';
 import { bidiText } from '../bidi_text';
 import { A4, fitInBox, type PdfImage } from '../doc_theme';
@@ -16,6 +18,12 @@ export interface LoadingSlipRow {
   /** Required: the total quantity of the product over the chosen notes. */
   total_quantity: unknown;
   unit_name?: string | null;
+}
+
+/** A delivery note the slip loads: its number and its customer's name (none for a walk-in sale). */
+export interface LoadingSlipNote {
+  number: string;
+  customer: string | null;
 }
 
 /** Hands a finished PDF to the system print dialog under a job name. */
@@ -152,8 +160,43 @@ function summary(count: number, total: number, l: DocLang): PdfNode {
   return { columns: l.isArabic ? [box, spacer] : [spacer, box], margin: [0, 20, 0, 0] };
 }
 
-/** The slip's PDF; a row without a numeric "total_quantity" stops the build. */
-export async function buildLoadingSlipPdf(rows: readonly LoadingSlipRow[], business: Business, period: string, lang: string, number: string, lookups: DocLookups = appLookups): Promise<{ bytes: Uint8Array; pageCount: number }> {
+/** The notes the slip loads: a framed table of each note's number and customer, under its title. */
+function notesTable(notes: readonly LoadingSlipNote[], l: DocLang): PdfNode {
+  const word = (key: 'receipt_included_invoices' | 'bl_number_label' | 'customer') => l.ar(Translations.get(key, l.isArabic ? 'ar' : 'fr'));
+  const inner = WIDTH - RULE * 4;
+  const flexes = [0.6, 2, 5.4];
+  const widths = flexes.map((f) => (inner * f) / 8 - 12);
+  const order = <T,>(cells: T[]): T[] => (l.isArabic ? [...cells].reverse() : cells);
+  const side = l.isArabic ? 'right' : 'left';
+  const head = order([
+    { text: '#', bold: true, fontSize: 9, color: BLACK, alignment: 'center', fillColor: '#F5F5F5' },
+    { text: word('bl_number_label'), bold: true, fontSize: 9, color: BLACK, alignment: 'center', fillColor: '#F5F5F5' },
+    { text: word('customer'), bold: true, fontSize: 9, color: BLACK, alignment: side, fillColor: '#F5F5F5' },
+  ] as PdfNode[]);
+  const body = notes.map((n, i) => order([
+    text(shortText(i + 1), false, 9, { alignment: 'center' }),
+    text(n.number === '' ? '-' : n.number, false, 9, { alignment: 'center' }),
+    bidiText((n.customer ?? '').trim() === '' ? '-' : n.customer!, { bold: false, size: 9, color: BLACK }, l.isArabic, { textAlign: side, width: widths[2]! }),
+  ]));
+  return {
+    margin: [0, 20, 0, 0],
+    stack: [
+      text(word('receipt_included_invoices'), true, 10, { alignment: side, margin: [0, 0, 0, 6] }),
+      {
+        table: { headerRows: 0, widths: order(widths), body: [head, ...body] },
+        layout: {
+          hLineWidth: (i: number) => (i === 0 || i === 1 || i === body.length + 1 ? RULE : 0),
+          vLineWidth: () => RULE,
+          hLineColor: () => BLACK, vLineColor: () => BLACK,
+          paddingLeft: () => 6, paddingRight: () => 6, paddingTop: () => 4, paddingBottom: () => 4,
+        },
+      },
+    ],
+  };
+}
+
+/** The slip's PDF, with the notes it loads when given; a row without a numeric "total_quantity" stops the build. */
+export async function buildLoadingSlipPdf(rows: readonly LoadingSlipRow[], business: Business, period: string, lang: string, number: string, lookups: DocLookups = appLookups, notes: readonly LoadingSlipNote[] = []): Promise<{ bytes: Uint8Array; pageCount: number }> {
   const l = docLang(business, lang);
   const quantities = rows.map(quantityOf);
   const logoPath = logoPathOf(business);
@@ -176,14 +219,14 @@ export async function buildLoadingSlipPdf(rows: readonly LoadingSlipRow[], busin
       return footer(business, page, count, l);
     },
     background,
-    content: [productTable(rows, quantities, l), summary(rows.length, total, l)],
+    content: [productTable(rows, quantities, l), ...(notes.length > 0 ? [notesTable(notes, l)] : []), summary(rows.length, total, l)],
     title: `bon_chargement_${number}`,
   });
   return { bytes, pageCount };
 }
 
 /** Builds the slip and sends it to the print dialog as "bon_chargement_<number>.pdf". */
-export async function generateLoadingSlip(rows: readonly LoadingSlipRow[], business: Business, period: string, lang: string, number: string, print: PrintPdf, lookups: DocLookups = appLookups): Promise<void> {
-  const pdf = await buildLoadingSlipPdf(rows, business, period, lang, number, lookups);
+export async function generateLoadingSlip(rows: readonly LoadingSlipRow[], business: Business, period: string, lang: string, number: string, print: PrintPdf, lookups: DocLookups = appLookups, notes: readonly LoadingSlipNote[] = []): Promise<void> {
+  const pdf = await buildLoadingSlipPdf(rows, business, period, lang, number, lookups, notes);
   await print(`bon_chargement_${number}.pdf`, pdf.bytes);
 }
