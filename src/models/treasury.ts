@@ -5,6 +5,7 @@
  */
 import { fill, flatThenNested, readList, strictInt, text, today, type RecordMap } from './read';
 import { asAmount, asInt, asIntOr, asStrict, asText, fieldsOf, whenSet, FieldTable } from './fields';
+import { Translations } from '../core/translations';
 
 export interface VendeurVersementData {
   id: number | null;
@@ -162,15 +163,15 @@ export class CashTransaction {
     }
     switch (this.type) {
       case 'expense':
-        return (isArabic ? 'مصاريف: ' : 'Dépense : ') + this.title.replace(EXPENSE_PREFIX, '');
+        return (Translations.get('cash_depense', isArabic ? 'ar' : 'fr')) + this.title.replace(EXPENSE_PREFIX, '');
       case 'income': {
         const rest = this.title.replace(INCOME_PREFIX, '');
-        if (rest === '') return isArabic ? 'دخل' : 'Revenu';
-        return (isArabic ? 'دخل: ' : 'Revenu : ') + rest;
+        if (rest === '') return Translations.get('cash_revenu', isArabic ? 'ar' : 'fr');
+        return (Translations.get('cash_revenu_2', isArabic ? 'ar' : 'fr')) + rest;
       }
       case 'versement_vendeur': {
-        const name = this.party !== '' ? this.party : this.userName ?? (isArabic ? 'بائع' : 'Vendeur');
-        return (isArabic ? 'دفع بائع: ' : 'Versement vendeur : ') + name;
+        const name = this.party !== '' ? this.party : this.userName ?? (Translations.get('role_vendeur_badge', isArabic ? 'ar' : 'fr'));
+        return (Translations.get('cash_versement_vendeur', isArabic ? 'ar' : 'fr')) + name;
       }
       default:
         return this.title;

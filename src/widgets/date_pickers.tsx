@@ -16,6 +16,7 @@ import { dmy, today } from '../core/dates';
 import { dayInRange, startOfLocalDay, tapRange, type DateRange, type DraftRange } from './date_range';
 import type { NavigatorState } from '../platform/ui/navigator_state';
 import { palette, withAlpha } from '../core/theme_tokens';
+import { tr } from '../core/translations';
 
 export type { DateRange } from './date_range';
 
@@ -47,12 +48,12 @@ function useTexts() {
   const rtl = useDirection() === 'rtl';
   return {
     rtl,
-    cancel: rtl ? 'إلغاء' : 'Annuler',
-    ok: rtl ? 'موافق' : 'OK',
-    pickDate: rtl ? 'اختر تاريخا' : 'Choisir une date',
-    pickRange: rtl ? 'اختر فترة' : 'Choisir une période',
-    start: rtl ? 'البداية' : 'Début',
-    end: rtl ? 'النهاية' : 'Fin',
+    cancel: tr('cancel'),
+    ok: tr('widget_ok'),
+    pickDate: tr('expiry_date_hint'),
+    pickRange: tr('choose_period'),
+    start: tr('labels_align_start'),
+    end: tr('widget_fin'),
   };
 }
 

@@ -101,6 +101,15 @@ export const fr = {
   product_actions: "Actions du produit",
   display_order_tooltip: "Ordre d'affichage",
   clear_search: "Effacer la recherche",
+  quick_add_localisation_gps_client: "Localisation GPS du client",
+  quick_add_position_actuelle: "Position actuelle",
+  quick_add_carte: "Sur la carte",
+  quick_add_client_ajoute_avec_succes: "Client ajouté avec succès",
+  quick_add_fournisseur_ajoute_avec_succes: "Fournisseur ajouté avec succès",
+  quick_add_categorie_ajoutee_avec_succes: "Catégorie ajoutée avec succès",
+  quick_add_unite_ajoutee_avec_succes: "Unité ajoutée avec succès",
+  quick_add_erreur_gps_why: "Erreur GPS: {why}",
+  quick_add_clear_position: "Effacer",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -201,4 +210,13 @@ export const ar: ArabicHalf<typeof fr> = {
   product_actions: "إجراءات المنتج",
   display_order_tooltip: "ترتيب العرض",
   clear_search: "مسح البحث",
+  quick_add_localisation_gps_client: "تحديد موقع GPS للزبون",
+  quick_add_position_actuelle: "موقعي الحالي",
+  quick_add_carte: "على الخريطة",
+  quick_add_client_ajoute_avec_succes: "تمت إضافة الزبون بنجاح",
+  quick_add_fournisseur_ajoute_avec_succes: "تمت إضافة المورد بنجاح",
+  quick_add_categorie_ajoutee_avec_succes: "تمت إضافة الفئة بنجاح",
+  quick_add_unite_ajoutee_avec_succes: "تمت إضافة الوحدة بنجاح",
+  quick_add_erreur_gps_why: "تعذر جلب موقع GPS: {why}",
+  quick_add_clear_position: "حذف الإحداثيات",
 };

@@ -48,6 +48,8 @@ export const fr = {
   clear_deposit_period: "Effacer la période",
   deposit_figures: "Chiffres des vendeurs",
   deposit_actions: "Actions du versement",
+  deposits_mode: "Mode",
+  deposits_total_verse: "TOTAL VERSÉ",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -96,4 +98,6 @@ export const ar: ArabicHalf<typeof fr> = {
   clear_deposit_period: "مسح الفترة",
   deposit_figures: "أرقام البائعين",
   deposit_actions: "إجراءات الدفعة",
+  deposits_mode: "الطريقة",
+  deposits_total_verse: "مجموع الدفعات",
 } as const;

@@ -24,6 +24,16 @@ export const fr = {
   chk_ref_products: "Produit introuvable.",
   chk_ref_users: "Utilisateur introuvable.",
   chk_ref_warehouses: "Dépôt introuvable.",
+  data_profil_societe_n_pas: "Le profil de la société n’a pas pu être lu sur le serveur : compteur non avancé.",
+  data_enregistre_cet_appareil_seulement: "Enregistré sur cet appareil seulement : le serveur ne l'a pas reçu.",
+  data_bl_cree_mais_commande: "Le BL est créé, mais la commande n'a pas pu être marquée convertie : ne la convertissez pas une seconde fois.",
+  data_bl_cree_mais_reliquat: "Le BL est créé, mais le reliquat n'a pas pu être enregistré : les quantités restantes sont notées sur la commande.",
+  data_serveur_ne_dit_pas: "le serveur ne dit pas si le produit est utilisé",
+  data_enregistrement_sans_identifiant_mise: "enregistrement sans identifiant, mise à jour refusée",
+  data_ajustement_n_pas_ete: "L'ajustement n'a pas été enregistré",
+  data_stock_ete_ajuste_mais: "Le stock a été ajusté mais les prix n'ont pas été modifiés",
+  data_stock_n_pas_ete: "Le stock n'a pas été remis à zéro",
+  data_stock_ete_remis_zero: "Le stock a été remis à zéro sur le serveur mais pas sur cet appareil",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -47,4 +57,14 @@ export const ar: ArabicHalf<typeof fr> = {
   chk_ref_products: "المنتج غير موجود.",
   chk_ref_users: "المستخدم غير موجود.",
   chk_ref_warehouses: "المستودع غير موجود.",
+  data_profil_societe_n_pas: "تعذرت قراءة ملف الشركة من الخادم: لم يتم تحديث العداد.",
+  data_enregistre_cet_appareil_seulement: "تم الحفظ على هذا الجهاز فقط: لم يستلمه الخادم.",
+  data_bl_cree_mais_commande: "تم إنشاء سند التسليم، لكن تعذّر تعليم الطلبية كمحوّلة: لا تقم بتحويلها مرة ثانية.",
+  data_bl_cree_mais_reliquat: "تم إنشاء سند التسليم، لكن تعذّر حفظ الباقي: الكميات المتبقية مسجّلة في ملاحظة الطلبية.",
+  data_serveur_ne_dit_pas: "الخادم لا يحدد ما إذا كان المنتج مستخدما",
+  data_enregistrement_sans_identifiant_mise: "سجل بدون معرف، تم رفض التحديث",
+  data_ajustement_n_pas_ete: "لم يتم تسجيل التعديل",
+  data_stock_ete_ajuste_mais: "تم تعديل المخزون لكن لم يتم تغيير الأسعار",
+  data_stock_n_pas_ete: "لم تتم إعادة المخزون إلى الصفر",
+  data_stock_ete_remis_zero: "تمت إعادة المخزون إلى الصفر على الخادم وليس على هذا الجهاز",
 };

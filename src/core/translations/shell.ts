@@ -8,6 +8,8 @@ export const fr = {
   shell_screen_loading: "Chargement de l'écran…",
   shell_screen_load_failed: "Cet écran n'a pas pu être chargé. Vérifiez la connexion puis réessayez.",
   shell_retry: "Réessayer",
+  home_menu_2: "Menu",
+  home_chargement: "Chargement",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -17,4 +19,6 @@ export const ar: ArabicHalf<typeof fr> = {
   shell_screen_loading: "جارٍ تحميل الشاشة…",
   shell_screen_load_failed: "تعذّر تحميل هذه الشاشة. تحقّق من الاتصال ثم أعد المحاولة.",
   shell_retry: "إعادة المحاولة",
+  home_menu_2: "القائمة",
+  home_chargement: "جارٍ التحميل",
 };

@@ -97,6 +97,10 @@ export const fr = {
   manual_entry_failed: "Le mouvement n'a pas été enregistré",
   manual_cheque_not_recorded: "Mouvement enregistré, mais le chèque ou l'effet n'a pas été enregistré : ajoutez-le depuis les chèques",
   manual_entry_recorded: "Mouvement enregistré",
+  cash_depense: "Dépense : ",
+  cash_revenu: "Revenu",
+  cash_revenu_2: "Revenu : ",
+  cash_versement_vendeur: "Versement vendeur : ",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -194,4 +198,8 @@ export const ar: ArabicHalf<typeof fr> = {
   manual_entry_failed: "لم يتم تسجيل الحركة",
   manual_cheque_not_recorded: "تم تسجيل الحركة، لكن لم يتم تسجيل الشيك أو الكمبيالة: أضفه من قائمة الشيكات",
   manual_entry_recorded: "تم تسجيل الحركة",
+  cash_depense: "مصاريف: ",
+  cash_revenu: "دخل",
+  cash_revenu_2: "دخل: ",
+  cash_versement_vendeur: "دفع بائع: ",
 } as const;

@@ -3,7 +3,7 @@
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { PermissionHelper } from '../../core/permission_helper';
-import { Translations, type TranslationKey } from '../../core/translations';
+import { Translations, type TranslationKey, fill } from '../../core/translations';
 import { ApiService } from '../../data/api_service';
 import { contract } from '../../data/contract';
 import { AppLockService } from '../../services/app_lock_service';
@@ -88,9 +88,7 @@ export function refusalMessage(status: number, answer: unknown, fieldMessages: M
   let message = isObject(answer) && answer.message !== undefined && answer.message !== null ? textOf(answer.message) : '';
   if (fieldMessages.size >= 2 && !message.includes('\n')) message = [...fieldMessages.values()].map((m) => `• ${m}`).join('\n');
   if (message === '') {
-    message = arabic
-      ? `تعذّر إنشاء الحساب (خطأ ${status} من السيرفر). أعد المحاولة بعد لحظة.`
-      : `Création impossible (erreur ${status} du serveur). Réessayez dans un instant.`;
+    message = fill(Translations.get('auth_creation_impossible_erreur_status', arabic ? 'ar' : 'fr'), { status });
   }
   return message;
 }

@@ -7,6 +7,7 @@ import { deliveredLineNet, deliveredTotals, type DeliveredLine, type DeliveredPr
 import { SaleItem, type Sale } from '../../models/sale';
 import { SaleReturnItem } from '../../models/sale_return';
 import { fixed } from '../../core/num';
+import { Translations } from '../../core/translations';
 
 /** Within this much of each other two quantities are the same. */
 export const QTY_TOLERANCE = 0.001;
@@ -100,7 +101,7 @@ export class _EditableItem {
   /** The name of the line, else "Produit #id" (Arabic "منتج #id"). */
   nameOr(arabic: boolean): string {
     const n = this.item.productName;
-    return n !== null && n !== '' ? n : `${arabic ? 'منتج' : 'Produit'} #${this.item.productId}`;
+    return n !== null && n !== '' ? n : `${Translations.get('receipt_product', arabic ? 'ar' : 'fr')} #${this.item.productId}`;
   }
 }
 

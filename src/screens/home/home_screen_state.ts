@@ -9,6 +9,7 @@ import { CloudSyncService } from '../../services/cloud_sync_service';
 import { LicenseHelper, type RemoteProfile } from './license_helper';
 import { UpdateCheckGate } from './update_check';
 import { AppSettings } from '../../core/app_settings';
+import { Translations, fill } from '../../core/translations';
 
 export interface HomeScreenDeps {
   businessName(): Promise<string>;
@@ -94,7 +95,7 @@ export class _HomeScreenState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const n = monitor.totalLocalRecords;
-      this.deps.banner(context, arabic ? `جاري المزامنة السحابية (${n} سجل)...` : `Synchronisation cloud en cours (${n} enreg.)...`);
+      this.deps.banner(context, fill(Translations.get('home_synchronisation_cloud_cours_n', arabic ? 'ar' : 'fr'), { n }));
       let ok = false;
       try {
         ok = (await monitor.syncNow()) === true;
@@ -103,10 +104,10 @@ export class _HomeScreenState extends ChangeNotifier {
       }
       if (!this._shown) return;
       if (ok) {
-        this.deps.banner(context, arabic ? 'تمت المزامنة السحابية بنجاح! ✅' : 'Synchronisation réussie ! ✅');
+        this.deps.banner(context, Translations.get('home_synchronisation_reussie', arabic ? 'ar' : 'fr'));
       } else {
         const error = monitor.lastError;
-        const text = error !== null && error !== '' ? error : arabic ? 'فشلت المزامنة. تأكد من توفر الإنترنت.' : 'Échec de la synchronisation.';
+        const text = error !== null && error !== '' ? error : Translations.get('home_echec_synchronisation', arabic ? 'ar' : 'fr');
         this.deps.banner(context, text, { isError: true });
       }
     } finally {

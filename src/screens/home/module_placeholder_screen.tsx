@@ -11,6 +11,7 @@ import { useNavigator, useRoute } from '../../platform/ui/navigator';
 import { useLanguage } from '../../widgets/language_context';
 import { useMainDrawer } from './main_drawer_context';
 import { palette, radius } from '../../core/theme_tokens';
+import { tr } from '../../core/translations';
 
 /** The sentence of a module that is not in this build yet, in both languages. */
 export const MODULE_UNAVAILABLE = {
@@ -35,11 +36,11 @@ export function ModulePlaceholderScreen(props: { title: string }) {
       <AppBar position="static" elevation={0}>
         <Toolbar>
           {canGoBack ? (
-            <IconButton edge="start" color="inherit" aria-label={rtl ? 'رجوع' : 'Retour'} onClick={() => nav?.maybePop()} data-testid="placeholder-back">
+            <IconButton edge="start" color="inherit" aria-label={tr('shell_back')} onClick={() => nav?.maybePop()} data-testid="placeholder-back">
               <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
             </IconButton>
           ) : drawer ? (
-            <IconButton edge="start" color="inherit" aria-label={rtl ? 'القائمة' : 'Menu'} onClick={() => drawer.open()} data-testid="open-drawer">
+            <IconButton edge="start" color="inherit" aria-label={tr('home_menu')} onClick={() => drawer.open()} data-testid="open-drawer">
               <MenuIcon />
             </IconButton>
           ) : null}

@@ -47,14 +47,8 @@ export interface SaleCardView {
 
 const saleKey = (sale: Sale): unknown => sale.id ?? sale.invoiceNumber;
 
-export const LOCK_STATUS = () => frAr(
-  "Ce bon de livraison est verrouillé. Seule l'administration peut modifier son état.",
-  'لا يمكن تعديل حالة سند التسليم بعد تسليمه أو إلغائه. الإدارة فقط هي المخولة بذلك.',
-);
-export const LOCK_EDIT = () => frAr(
-  "Ce bon de livraison est verrouillé. Seule l'administration peut le modifier.",
-  'لا يمكن تعديل سند التسليم بعد تسليمه أو إلغائه. الإدارة فقط هي المخولة بذلك.',
-);
+export const LOCK_STATUS = () => tr('sales_list_bon_livraison_verrouille_seule');
+export const LOCK_EDIT = () => tr('sales_list_bon_livraison_verrouille_seule_2');
 const GPS_TIME_LIMIT_MS = 10_000;
 
 export class _SalesListScreenState extends ChangeNotifier {
@@ -468,7 +462,7 @@ export class _SalesListScreenState extends ChangeNotifier {
   async _confirmDelete(sale: Sale): Promise<void> {
     if (!this.deps.rights.check('delete_doc')) return;
     if (!canCall(contract.documents.resources.sales.remove, this.deps.rights.holder())) {
-      this.deps.ui.showMessage(frAr('Action non autorisée (Suppression interdite)', 'غير مصرح لك بحذف المبيعات'), 'error');
+      this.deps.ui.showMessage(tr('sales_list_action_non_autorisee_suppression'), 'error');
       return;
     }
     if ((await this.deps.ui.confirmDelete(sale)) !== true || !this.scope.mounted) return;

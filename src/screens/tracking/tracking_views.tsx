@@ -50,6 +50,7 @@ import type { CustomerVisit } from '../../models/visit';
 import type { _GpsTrackingScreenState } from './gps_tracking_state';
 import { trackingFigures } from './tracking_figures';
 import { agoLabel, fixTime, paymentNote, visitAmount, visitClock, visitStyle, type LiveAgentMap, type VisitIcon } from './tracking_rules';
+import { tr } from '../../core/translations';
 
 export const VISIT_ICONS: Readonly<Record<VisitIcon, ComponentType<SvgIconProps>>> = {
   shopping_cart: ShoppingCartOutlined, point_of_sale: PointOfSaleOutlined, local_shipping: LocalShippingOutlined, payments: PaymentsOutlined,
@@ -98,7 +99,7 @@ export function FiltersAndKpiBar(props: { state: _GpsTrackingScreenState; onOpen
         </Box>
       </Box>
       {/* The figures scroll sideways; the row takes the focus so that the keyboard scrolls it too. */}
-      <Box role="group" tabIndex={0} aria-label={frAr('Indicateurs', 'المؤشرات')} sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', px: 1, pb: 1, pt: 0.25, '&:focus-visible': { outline: `2px solid ${palette.brand}`, outlineOffset: -2 } }}>
+      <Box role="group" tabIndex={0} aria-label={tr('tracking_indicateurs')} sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', px: 1, pb: 1, pt: 0.25, '&:focus-visible': { outline: `2px solid ${palette.brand}`, outlineOffset: -2 } }}>
         <KpiChip testId="kpi-zone-customers" icon={PeopleOutlined} color={palette.teal700} text={`${t('total_zone_customers')}: ${f.totalZoneCustomers}`} />
         <KpiChip testId="kpi-visited" icon={CheckCircleOutlined} color={palette.green700} text={`${t('visited_customers')}: ${f.visitedZoneCustomers}`} />
         <KpiChip testId="kpi-remaining" icon={PendingActions} color={palette.amber700} text={`${t('remaining_customers')}: ${f.remainingZoneCustomers}`} />

@@ -34,6 +34,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { PRICE_TIERS, type _UserFormScreenState } from './user_form_state';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { LangText } from '../../widgets/lang_text';
+import { Translations } from '../../core/translations';
 
 export const ROLE_COLORS = { commercial: palette.sky700, livreur: palette.teal700, vendeur: palette.violet600, admin: palette.blue600 } as const;
 
@@ -116,7 +117,7 @@ function WarehouseSelect({ state, labelKey, color }: { state: _UserFormScreenSta
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <WarehouseOutlined fontSize="small" sx={{ color }} />
                 {w.name}
-                {w.isDefault && <Chip size="small" label={pick(arabic, 'Par défaut', 'الافتراضي')} sx={{ height: 18, fontSize: 11, bgcolor: palette.green100, color: textColor.success }} />}
+                {w.isDefault && <Chip size="small" label={Translations.get('default_value', arabic ? 'ar' : 'fr')} sx={{ height: 18, fontSize: 11, bgcolor: palette.green100, color: textColor.success }} />}
               </Box>
             </MenuItem>
           ))}
