@@ -235,7 +235,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                         type="button"
                         className="q-login-plain q-login-eye"
                         onClick={() => state.togglePasswordHidden()}
-                        aria-label={arabic ? (state.passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور') : (state.passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe')}
+                        aria-label={Translations.get(state.passwordHidden ? 'auth_show_password' : 'auth_hide_password', arabic ? 'ar' : 'fr')}
                       >
                         <PlainIcon glyph={state.passwordHidden ? 'visibilityOff' : 'visibility'} />
                       </button>

@@ -36,7 +36,7 @@ export function showUpdatesSheet(versionName: string, ui: UiContext | null): voi
         <SystemUpdateAltOutlined sx={{ color: palette.brand, fontSize: 34 }} />
         <Box>
           <Typography sx={{ fontWeight: 800 }}>
-            {ar ? `تحديثات ${AppSettings.brandName} السحابية (OTA Updates)` : `Mises à jour ${AppSettings.cloudBrandName}`}
+            {fill(Translations.get('auth_updates_title', ar ? 'ar' : 'fr'), { brand: AppSettings.brandName })}
           </Typography>
           <Typography sx={{ color: palette.slate600, fontSize: 14 }}>
             {fill(Translations.get('auth_version_installee_v_versionname', ar ? 'ar' : 'fr'), { versionName })}

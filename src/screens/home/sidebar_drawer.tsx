@@ -40,7 +40,7 @@ import { SupportContacts } from './support_contacts';
 import { UpdateCheckGate } from './update_check';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
 import { LangText } from '../../widgets/lang_text';
-import { Translations } from '../../core/translations';
+import { Translations, tr } from '../../core/translations';
 
 const RED = palette.brand;
 
@@ -171,7 +171,7 @@ export function SidebarDrawer(props: { onClose: () => void; hostMounted?: () => 
             startIcon={<Box component="img" src={arabic ? frFlag : arFlag} alt="" sx={{ width: 22, height: 15, objectFit: 'cover', borderRadius: '2px', display: 'block' }} />}
             sx={{ color: palette.white, border: `1px solid ${withAlpha(palette.white, 0.6)}`, borderRadius: radius.pill, px: 1.5, fontWeight: 700, gap: 0.5 }}
           >
-            <span lang={arabic ? 'fr' : 'ar'}>{arabic ? 'FR' : 'العربية'}</span>
+            <span lang={arabic ? 'fr' : 'ar'}>{tr(arabic ? 'language_code_fr' : 'language_name_ar')}</span>
           </Button>
         </Box>
         <Typography sx={{ fontWeight: 800, fontSize: 17, mt: 1.5 }} noWrap data-testid="drawer-business">{state._businessName !== '' ? state._businessName : AppSettings.cloudBrandName}</Typography>
