@@ -6,10 +6,9 @@
 import { moneyText, roundHalfAway } from '../../core/num';
 import { addDays, startOfDay } from '../../core/dates';
 import { palette } from '../../core/theme_tokens';
-import type { TranslationKey } from '../../core/translations';
 import { GroupedVisit } from '../../rules/grouped_visits';
 import type { UserGpsLocation } from '../../models/visit';
-import { Translations } from '../../core/translations';
+import { Translations, type TranslationKey } from '../../core/translations';
 
 export interface LatLng { latitude: number; longitude: number }
 
@@ -237,8 +236,8 @@ export type AgentRole = 'livreur' | 'commercial' | 'vendeur';
 export function agentRoleLabel(u: { isLivreur: boolean; isCommercial: boolean; isVendeur: boolean; role: string }, arabic: boolean): { role: AgentRole | null; text: string } {
   const role: AgentRole | null = u.isLivreur ? 'livreur' : u.isCommercial ? 'commercial' : u.isVendeur ? 'vendeur' : null;
   if (role === null) return { role, text: u.role };
-  const words: Record<AgentRole, [string, string]> = { livreur: ['Livreur', 'موزع'], commercial: ['Commercial', 'مندوب'], vendeur: ['Vendeur', 'بائع'] };
-  return { role, text: words[role][arabic ? 1 : 0] };
+  const keys: Record<AgentRole, TranslationKey> = { livreur: 'role_livreur_badge', commercial: 'role_commercial_badge', vendeur: 'role_vendeur_badge' };
+  return { role, text: Translations.get(keys[role], arabic ? 'ar' : 'fr') };
 }
 
 /** A marker to place: where it stands and the width it takes on the map, in pixels. */
