@@ -50,6 +50,10 @@ export const fr = {
   deposit_actions: "Actions du versement",
   deposits_mode: "Mode",
   deposits_total_verse: "TOTAL VERSÉ",
+  deposit_form_method_cash: "Espèces (نقداً)",
+  deposit_form_method_cheque: "Chèque (شيك)",
+  deposit_form_method_effet: "Effet (كمبيالة)",
+  deposit_form_method_virement: "Virement (تحويل بنكي)",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -100,4 +104,8 @@ export const ar: ArabicHalf<typeof fr> = {
   deposit_actions: "إجراءات الدفعة",
   deposits_mode: "الطريقة",
   deposits_total_verse: "مجموع الدفعات",
+  deposit_form_method_cash: "Espèces (نقداً)",
+  deposit_form_method_cheque: "Chèque (شيك)",
+  deposit_form_method_effet: "Effet (كمبيالة)",
+  deposit_form_method_virement: "Virement (تحويل بنكي)",
 } as const;

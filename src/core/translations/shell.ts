@@ -10,6 +10,7 @@ export const fr = {
   shell_retry: "Réessayer",
   home_menu_2: "Menu",
   home_chargement: "Chargement",
+  shell_module_unavailable: "Ce module n'est pas encore disponible.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -21,4 +22,5 @@ export const ar: ArabicHalf<typeof fr> = {
   shell_retry: "إعادة المحاولة",
   home_menu_2: "القائمة",
   home_chargement: "جارٍ التحميل",
+  shell_module_unavailable: "هذه الوحدة غير متوفرة بعد.",
 };

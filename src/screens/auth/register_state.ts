@@ -163,7 +163,7 @@ export class _RegisterScreenState extends ChangeNotifier {
         const arabic = this.view.isArabic();
         const missing = _passwordMissing(v, arabic);
         if (missing.length === 0) return null;
-        return fill(this.t('register_password_weak'), { missing: missing.join(this.t('register_list_separator')) });
+        return fill(this.t('register_password_weak'), { missing: missing.join(this.t('list_separator')) });
       }
       case 'password_confirmation':
         if (_passwordMissing(this.values.password, false).length > 0) return null;

@@ -20,7 +20,7 @@ import { _EditableItem, buildAuditSummary, keptLines, money, newTotalOf, returne
 import { notePromoted, paidLineChanged } from '../../data/db/delivery_total';
 import { PromotionController } from '../../rules/promotion_controller';
 import { PromotionHelper, PromotionRequest } from '../../rules/promotions';
-import { Translations } from '../../core/translations';
+import { Translations, type TranslationKey } from '../../core/translations';
 
 export interface DriverEditData {
   getCustomerById(id: number): Promise<Customer | null>;
@@ -410,7 +410,4 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
   }
 }
 
-export const CANCEL_REASONS = {
-  fr: ['Refus du client', 'Magasin fermé', 'Commande annulée par le client', 'Autre motif'],
-  ar: ['رفض الزبون الاستلام', 'المحل مغلق', 'إلغاء الطلب من الزبون', 'أخرى'],
-} as const;
+export const CANCEL_REASONS: readonly TranslationKey[] = ['driver_cancel_refused', 'driver_cancel_shop_closed', 'driver_cancel_by_customer', 'driver_cancel_other'];

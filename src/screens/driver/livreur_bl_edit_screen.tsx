@@ -344,10 +344,10 @@ async function showEncaissementDialog(s: _LivreurBlEditScreenState, ui: ReturnTy
 }
 
 function CancelDeliveryDialog({ d, arabic }: { d: DialogHandle<string>; arabic: boolean }) {
-  const reasons = arabic ? CANCEL_REASONS.ar : CANCEL_REASONS.fr;
+  const w = (key: TranslationKey) => Translations.get(key, arabic ? 'ar' : 'fr');
+  const reasons = CANCEL_REASONS.map(w);
   const [chosen, setChosen] = useState(0);
   const [typed, setTyped] = useState('');
-  const w = (key: TranslationKey) => Translations.get(key, arabic ? 'ar' : 'fr');
   return (
     <Box data-testid="driver-cancel-dialog" sx={{ p: 2.5, maxWidth: 440 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>

@@ -9,7 +9,7 @@ import { CloudSyncService } from '../../services/cloud_sync_service';
 import { LicenseHelper, type RemoteProfile } from './license_helper';
 import { UpdateCheckGate } from './update_check';
 import { AppSettings } from '../../core/app_settings';
-import { Translations, fill } from '../../core/translations';
+import { Translations, fill, type TranslationKey } from '../../core/translations';
 
 export interface HomeScreenDeps {
   businessName(): Promise<string>;
@@ -31,10 +31,7 @@ export const defaultHomeScreenDeps = (): HomeScreenDeps => ({
   openLink: (url) => platform.links.open(url, { external: true }),
 });
 
-export const PROFILE_UPDATED = {
-  fr: 'Profil mis à jour automatiquement depuis le serveur ✅',
-  ar: 'تم تحديث بيانات حسابك تلقائياً من السرفير ✅',
-} as const;
+export const PROFILE_UPDATED: TranslationKey = 'home_profile_updated';
 
 export class _HomeScreenState extends ChangeNotifier {
   _businessName: string = AppSettings.brandName;
@@ -127,7 +124,7 @@ export class _HomeScreenState extends ChangeNotifier {
       if (profile.username !== '') await platform.prefs.setString(PrefKeys.username, profile.username);
       if (this._shown) {
         const arabic = context?.isArabic ? context.isArabic() : false;
-        this.deps.banner(context, arabic ? PROFILE_UPDATED.ar : PROFILE_UPDATED.fr);
+        this.deps.banner(context, Translations.get(PROFILE_UPDATED, arabic ? 'ar' : 'fr'));
       }
     } catch (err) {
       console.debug('HomeScreen._syncRemoteUserProfile: ', err);

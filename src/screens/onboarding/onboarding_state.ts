@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { PermissionHelper } from '../../core/permission_helper';
 import { ApiService } from '../../data/api_service';
 import { contract } from '../../data/contract';
-import { Translations } from '../../core/translations';
+import { Translations, tr } from '../../core/translations';
 
 export type GuideState = Record<string, unknown>;
 export type StepObject = Record<string, unknown>;
@@ -59,11 +59,11 @@ export function stepBadge(step: StepObject, guide: GuideState | null): 'check' |
   return isCurrentStep(step, guide) ? 'current' : 'plain';
 }
 
-/** The missing items joined with "، ", or none when "missing" is not a non-empty array. */
+/** The missing items joined with the list separator, or none when "missing" is not a non-empty array. */
 export function missingText(step: StepObject): string | null {
   const m = step.missing;
   if (!Array.isArray(m) || m.length === 0) return null;
-  return m.map(textOf).join('، ');
+  return m.map(textOf).join(tr('list_separator'));
 }
 
 /** Process-wide flags shared by the card, the guide and the home screen. */

@@ -130,7 +130,7 @@ export function conversionSeeds(devis: Pick<Devis, 'discountType' | 'discountVal
     const rate = item.tvaRate > 0 ? item.tvaRate : devis.tvaRate > 0 ? devis.tvaRate : 20;
     return {
       productId: item.productId,
-      productName: item.productName !== null && item.productName !== '' ? item.productName : 'منتج',
+      productName: item.productName !== null && item.productName !== '' ? item.productName : tr('receipt_product'),
       productRef: item.productRef,
       quantity: item.quantity,
       netPrice: item.quantity > 0 ? share / item.quantity : item.price,

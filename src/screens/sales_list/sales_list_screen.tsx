@@ -45,7 +45,7 @@ import { useDirection } from '../../platform/ui/direction';
 import { platform } from '../../platform';
 import { ScreenLinks } from '../../services/screen_links';
 import { VisitTracker } from '../../services/visit_tracker';
-import { frAr, tr } from '../../core/translations';
+import { tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { PermissionHelper } from '../../core/permission_helper';
 import { RoleRestrictions } from '../../core/role_restrictions';
@@ -148,10 +148,10 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
   };
 }
 
-const TABS: { tab: DriverTab; fr: string; ar: string; color: string }[] = [
-  { tab: 'pending', fr: 'En attente', ar: 'في الانتظار', color: palette.amber700 },
-  { tab: 'delivered', fr: 'Livrés', ar: 'تم التوصيل', color: palette.emerald700 },
-  { tab: 'all', fr: 'Tous', ar: 'الكل', color: palette.blue600 },
+const TABS: { tab: DriverTab; label: TranslationKey; color: string }[] = [
+  { tab: 'pending', label: 'bl_status_pending', color: palette.amber700 },
+  { tab: 'delivered', label: 'sales_list_tab_delivered', color: palette.emerald700 },
+  { tab: 'all', label: 'all', color: palette.blue600 },
 ];
 
 function DriverHeader({ s }: { s: _SalesListScreenState }) {
@@ -166,7 +166,7 @@ function DriverHeader({ s }: { s: _SalesListScreenState }) {
             <Button key={x.tab} role="tab" aria-selected={on} data-testid={`driver-tab-${x.tab}`} onClick={() => s._setLivreurStatus(x.tab)}
               // one line whatever the counts: the label gives way (cut at its end), never the count
               sx={{ flex: 1, minWidth: 0, height: 40, px: 0.75, whiteSpace: 'nowrap', borderRadius: radius.md, textTransform: 'none', bgcolor: on ? x.color : palette.slate100, color: on ? palette.white : palette.slate700, '&:hover': { bgcolor: on ? x.color : palette.slate200 } }}>
-              <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{frAr(x.fr, x.ar)}</Box>
+              <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{t(x.label)}</Box>
               <Box component="span" data-testid={`driver-count-${x.tab}`} sx={{ flexShrink: 0, mx: 0.5, px: 0.75, borderRadius: radius.pill, bgcolor: on ? palette.black : palette.white, color: on ? palette.white : x.color, fontWeight: 800, fontSize: 12 }}>
                 {String(s._livreurCount(x.tab))}
               </Box>

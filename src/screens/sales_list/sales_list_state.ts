@@ -13,7 +13,7 @@ import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { intText } from '../../core/num';
 import { today, ymd } from '../../core/dates';
-import { frAr, tr, type TranslationKey } from '../../core/translations';
+import { tr, trf, type TranslationKey } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import type { DevicePosition } from '../../core/contact_rules';
@@ -280,23 +280,23 @@ export class _SalesListScreenState extends ChangeNotifier {
     if (this._isLocating) return;
     this._isLocating = true;
     this.notifyListeners();
-    const say = (fr: string, ar: string, kind: 'error' | 'success' = 'error') => {
-      if (feedback && this.scope.mounted) this.deps.ui.showMessage(frAr(fr, ar), kind);
+    const say = (text: string, kind: 'error' | 'success' = 'error') => {
+      if (feedback && this.scope.mounted) this.deps.ui.showMessage(text, kind);
     };
     const loc = this.deps.location;
     try {
       if (!(await loc.isServiceEnabled())) {
-        say("Le service GPS n'est pas activé", 'خدمة GPS غير مفعلة على الهاتف');
+        say(tr('widget_service_gps_n_pas'));
         return;
       }
       let permission = await loc.checkPermission();
       if (permission === 'denied') permission = await loc.requestPermission();
       if (permission === 'denied') {
-        say('Permission GPS refusée', 'تم رفض إذن الوصول إلى موقع GPS');
+        say(tr('widget_permission_gps_refusee'));
         return;
       }
       if (permission === 'deniedForever') {
-        say('Permission GPS refusée en permanence', 'إذن الموقع مرفوض نهائياً في الإعدادات');
+        say(tr('widget_permission_gps_refusee_permanence'));
         return;
       }
       const p = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: GPS_TIME_LIMIT_MS });
@@ -304,10 +304,10 @@ export class _SalesListScreenState extends ChangeNotifier {
       this._currentPosition = { latitude: p.latitude, longitude: p.longitude };
       this._sortByProximity = true;
       this._sortSales();
-      say('Position GPS actualisée et BLs triés par proximité', 'تم تحديث موقعك وترتيب سندات التسليم من الأقرب إلى الأبعد', 'success');
+      say(tr('sales_list_position_gps_actualisee_bls'), 'success');
     } catch (err) {
       console.debug('GPS refresh error: ', err);
-      say('Impossible d\'obtenir la position GPS', 'تعذر الحصول على موقع GPS حالياً');
+      say(tr('sales_list_impossible_obtenir_position_gps'));
     } finally {
       this._isLocating = false;
       if (this.scope.mounted) this.notifyListeners();
@@ -565,7 +565,7 @@ export class _SalesListScreenState extends ChangeNotifier {
       this._selectionMode = false;
       this._selected.clear();
     } catch (err) {
-      if (this.scope.mounted) this.deps.ui.showMessage(`خطأ: ${errorText(err)}`, 'error');
+      if (this.scope.mounted) this.deps.ui.showMessage(trf('sales_list_slip_error', { error: errorText(err) }), 'error');
     } finally {
       this._slipRunning = false;
       if (this.scope.mounted) this.notifyListeners();

@@ -38,7 +38,6 @@ import { Translations } from '../../core/translations';
 
 export const ROLE_COLORS = { commercial: palette.sky700, livreur: palette.teal700, vendeur: palette.violet600, admin: palette.blue600 } as const;
 
-const pick = (arabic: boolean, fr: string, ar: string) => (arabic ? ar : fr);
 
 function RoleHeader(props: { icon: ReactNode; title: string; desc: string; color: string }) {
   return (
@@ -131,11 +130,7 @@ export function CommercialCard({ state }: { state: _UserFormScreenState }) {
   const t = useTr();
   const arabic = useLanguage().isArabic;
   const c = ROLE_COLORS.commercial;
-  const subtitles: Record<string, [string, string]> = {
-    retail: ['Prix au détail', 'البيع بالتقسيط'],
-    semi_wholesale: ['Prix demi-gros', 'البيع بنصف الجملة'],
-    wholesale: ['Prix de gros', 'البيع بالجملة'],
-  };
+  const subtitles: Record<string, TranslationKey> = { retail: 'users_tier_retail_price', semi_wholesale: 'semi_wholesale_price_label', wholesale: 'wholesale_price_label' };
   const titles: Record<string, TranslationKey> = { retail: 'orders_retail', semi_wholesale: 'orders_semi_wholesale', wholesale: 'orders_wholesale' };
   return (
     <Paper variant="outlined" data-testid="commercial-card" sx={{ borderRadius: radius.lg, overflow: 'hidden', borderColor: `${c}66` }}>
@@ -175,7 +170,7 @@ export function CommercialCard({ state }: { state: _UserFormScreenState }) {
               label={
                 <Box>
                   <Typography sx={{ fontWeight: 600 }}>{t(titles[tier])}</Typography>
-                  <Typography variant="caption" sx={{ color: 'text.secondary' }}>{pick(arabic, subtitles[tier][0], subtitles[tier][1])}</Typography>
+                  <Typography variant="caption" sx={{ color: 'text.secondary' }}>{t(subtitles[tier]!)}</Typography>
                 </Box>
               }
             />
