@@ -79,7 +79,7 @@ export function buildCustomerSubtitle(
 }
 
 export interface CreditBadgeLook {
-  /** "Crédit: " in French, "الدين: " in Arabic. */
+  /** The credit word and its colon, in the current language. */
   label: string;
   /** The balance with 2 decimals and " DH", one left-to-right unit in both languages. */
   amount: string;
@@ -88,7 +88,7 @@ export interface CreditBadgeLook {
   color: string;
 }
 
-/** "Crédit: " (Arabic "الدين: ") and the balance with 2 decimals and " DH"; red when the customer owes money, else green. */
+/** "Crédit: " and the balance with 2 decimals and " DH"; red when the customer owes money, else green. */
 export function creditBadgeLook(balance: number, arabic: boolean = isArabic()): CreditBadgeLook {
   const label = Translations.get('customer_credit', arabic ? 'ar' : 'fr');
   const amount = moneyText(balance);

@@ -235,7 +235,7 @@ function PositionBlock(props: { state: QuickCustomerState }) {
         {has ? <LocationOnIcon sx={{ color: palette.leafGreen }} /> : <LocationOffIcon sx={{ color: palette.grey500 }} />}
         <Typography sx={{ flex: 1, fontWeight: has ? 700 : 400, color: has ? palette.leafGreen : palette.slate600 }}>
           {/* "(lat, lng)" is one left-to-right unit, never broken, so an Arabic line keeps its order. */}
-          {has ? (isArabic() ? <>{'تم تحديد موقع GPS '}<Box component="bdi" dir="ltr" sx={{ whiteSpace: 'nowrap' }}>{`(${lat}, ${lng})`}</Box></> : `GPS: ${lat}, ${lng}`) : tr('quick_add_localisation_gps_client')}
+          {has ? (isArabic() ? <>{`${tr('quick_add_gps_located')} `}<Box component="bdi" dir="ltr" sx={{ whiteSpace: 'nowrap' }}>{`(${lat}, ${lng})`}</Box></> : `${tr('quick_add_gps_located')} ${lat}, ${lng}`) : tr('quick_add_localisation_gps_client')}
         </Typography>
         {has && (
           <Tooltip title={tr('quick_add_clear_position')}>

@@ -110,6 +110,7 @@ export const fr = {
   quick_add_unite_ajoutee_avec_succes: "Unité ajoutée avec succès",
   quick_add_erreur_gps_why: "Erreur GPS: {why}",
   quick_add_clear_position: "Effacer",
+  quick_add_gps_located: "GPS:",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -219,4 +220,5 @@ export const ar: ArabicHalf<typeof fr> = {
   quick_add_unite_ajoutee_avec_succes: "تمت إضافة الوحدة بنجاح",
   quick_add_erreur_gps_why: "تعذر جلب موقع GPS: {why}",
   quick_add_clear_position: "حذف الإحداثيات",
+  quick_add_gps_located: "تم تحديد موقع GPS",
 };

@@ -144,3 +144,18 @@ export const ar: ArabicHalf<typeof fr> = {
   widget_permission_gps_refusee: "تم رفض إذن الوصول إلى موقع GPS",
   widget_permission_gps_refusee_permanence: "إذن الموقع مرفوض نهائياً في الإعدادات",
 };
+
+/** Keys with an Arabic text and deliberately no French one: the Arabic calendar's words and the delete dialogs, which are drawn in Arabic only. */
+export const arOnly = {
+  calendar_previous_month: "الشهر السابق",
+  calendar_next_month: "الشهر التالي",
+  calendar_cancel: "إلغاء",
+  calendar_ok: "موافق",
+  calendar_today: "اليوم",
+  delete_dialog_title: "تأكيد الحذف",
+  delete_dialog_question: "هل أنت متأكد من حذف\n\"{name}\"؟",
+  delete_dialog_cancel: "إلغاء",
+  delete_dialog_delete: "حذف",
+  delete_dialog_refusal_title: "لا يمكن الحذف",
+  delete_dialog_ok: "حسناً",
+} as const;

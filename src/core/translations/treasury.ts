@@ -101,6 +101,8 @@ export const fr = {
   cash_revenu: "Revenu",
   cash_revenu_2: "Revenu : ",
   cash_versement_vendeur: "Versement vendeur : ",
+  cheque_number_line: "{kind} N° {number}",
+  cheque_summary_line: "{cheque} ({bank}) - Échéance: {date}",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -202,4 +204,6 @@ export const ar: ArabicHalf<typeof fr> = {
   cash_revenu: "دخل",
   cash_revenu_2: "دخل: ",
   cash_versement_vendeur: "دفع بائع: ",
+  cheque_number_line: "{kind} رقم {number}",
+  cheque_summary_line: "{cheque} ({bank}) - الاستحقاق: {date}",
 } as const;
