@@ -77,6 +77,11 @@ export const fr = {
   auth_updates_title: "Mises à jour {brand} Cloud",
   auth_show_password: "Afficher le mot de passe",
   auth_hide_password: "Masquer le mot de passe",
+  password_missing_length: "8 caractères minimum",
+  password_missing_upper: "une majuscule (A-Z)",
+  password_missing_lower: "une minuscule (a-z)",
+  password_missing_digit: "un chiffre (0-9)",
+  password_weak_refusal: "Le mot de passe doit contenir au moins 8 caractères, une majuscule, une minuscule et un chiffre.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -155,4 +160,9 @@ export const ar: ArabicHalf<typeof fr> = {
   auth_updates_title: "تحديثات {brand} السحابية (OTA Updates)",
   auth_show_password: "إظهار كلمة المرور",
   auth_hide_password: "إخفاء كلمة المرور",
+  password_missing_length: "8 خانات على الأقل",
+  password_missing_upper: "حرف كبير (A-Z)",
+  password_missing_lower: "حرف صغير (a-z)",
+  password_missing_digit: "رقم (0-9)",
+  password_weak_refusal: "يجب أن تحتوي كلمة المرور على 8 خانات على الأقل وحرف كبير وحرف صغير ورقم.",
 };
