@@ -28,7 +28,7 @@ export function cancellationTexts(arabic: boolean, customerName: string | null |
     amountLabel: total > 0 ? (Translations.get('widget_montant_retour', arabic ? 'ar' : 'fr')) : null,
     amount: total > 0 ? moneyText(total) : null,
     keep: Translations.get('widget_conserver', arabic ? 'ar' : 'fr'),
-    confirm: Translations.get('confirm', arabic ? 'ar' : 'fr'),
+    confirm: Translations.get('widget_confirm_cancellation', arabic ? 'ar' : 'fr'),
   };
 }
 

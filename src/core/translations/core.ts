@@ -71,6 +71,7 @@ export const fr = {
   widget_service_gps_n_pas: "Le service GPS n'est pas activé",
   widget_permission_gps_refusee: "Permission GPS refusée",
   widget_permission_gps_refusee_permanence: "Permission GPS refusée en permanence",
+  widget_confirm_cancellation: "Confirmer",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -143,6 +144,7 @@ export const ar: ArabicHalf<typeof fr> = {
   widget_service_gps_n_pas: "خدمة GPS غير مفعلة على الهاتف",
   widget_permission_gps_refusee: "تم رفض إذن الوصول إلى موقع GPS",
   widget_permission_gps_refusee_permanence: "إذن الموقع مرفوض نهائياً في الإعدادات",
+  widget_confirm_cancellation: "تأكيد الإلغاء",
 };
 
 /** Keys with an Arabic text and deliberately no French one: the Arabic calendar's words and the delete dialogs, which are drawn in Arabic only. */
