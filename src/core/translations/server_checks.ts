@@ -34,6 +34,16 @@ export const fr = {
   data_stock_ete_ajuste_mais: "Le stock a été ajusté mais les prix n'ont pas été modifiés",
   data_stock_n_pas_ete: "Le stock n'a pas été remis à zéro",
   data_stock_ete_remis_zero: "Le stock a été remis à zéro sur le serveur mais pas sur cet appareil",
+  field_refusal_amount: "Valeur invalide pour {field} : un nombre positif ou nul est attendu.",
+  field_refusal_id: "Identifiant invalide : {field}.",
+  field_refusal_text: "Valeur invalide pour {field} : un texte est attendu.",
+  field_refusal_day: "Date invalide pour {field} (format attendu : aaaa-mm-jj).",
+  field_refusal_method: "Mode de paiement inconnu : {field}.",
+  field_refusal_lines: "Les lignes ({field}) doivent être une liste.",
+  field_refusal_line: "Ligne invalide : {field}.",
+  field_refusal_choice: "Valeur inconnue pour {field}.",
+  field_refusal_flag: "Valeur invalide pour {field} : oui ou non est attendu.",
+  field_refusal_object: "Le corps de la requête doit être un objet JSON.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -67,4 +77,14 @@ export const ar: ArabicHalf<typeof fr> = {
   data_stock_ete_ajuste_mais: "تم تعديل المخزون لكن لم يتم تغيير الأسعار",
   data_stock_n_pas_ete: "لم تتم إعادة المخزون إلى الصفر",
   data_stock_ete_remis_zero: "تمت إعادة المخزون إلى الصفر على الخادم وليس على هذا الجهاز",
+  field_refusal_amount: "قيمة غير صالحة لـ {field}: يجب أن يكون رقماً موجباً أو صفراً.",
+  field_refusal_id: "معرّف غير صالح: {field}.",
+  field_refusal_text: "قيمة غير صالحة لـ {field}: يجب أن يكون نصاً.",
+  field_refusal_day: "تاريخ غير صالح لـ {field} (الصيغة المطلوبة: yyyy-MM-dd).",
+  field_refusal_method: "طريقة دفع غير معروفة: {field}.",
+  field_refusal_lines: "يجب أن تكون الأسطر ({field}) قائمة.",
+  field_refusal_line: "سطر غير صالح: {field}.",
+  field_refusal_choice: "قيمة غير معروفة لـ {field}.",
+  field_refusal_flag: "قيمة غير صالحة لـ {field}: يجب أن تكون نعم أو لا.",
+  field_refusal_object: "يجب أن يكون محتوى الطلب كائن JSON.",
 };
