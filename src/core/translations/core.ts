@@ -160,4 +160,6 @@ export const arOnly = {
   delete_dialog_delete: "حذف",
   delete_dialog_refusal_title: "لا يمكن الحذف",
   delete_dialog_ok: "حسناً",
+  // the message of a refused request without its own words, which the error wording recognises
+  api_server_error: "خطأ في الخادم ({status})",
 } as const;

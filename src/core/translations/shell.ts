@@ -11,6 +11,7 @@ export const fr = {
   home_menu_2: "Menu",
   home_chargement: "Chargement",
   shell_module_unavailable: "Ce module n'est pas encore disponible.",
+  shell_manifest_description: "Gestion commerciale mobile : ventes, commandes, stock, clients et encaissements, en français et en arabe.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -23,4 +24,5 @@ export const ar: ArabicHalf<typeof fr> = {
   home_menu_2: "القائمة",
   home_chargement: "جارٍ التحميل",
   shell_module_unavailable: "هذه الوحدة غير متوفرة بعد.",
+  shell_manifest_description: "تسيير تجاري على الهاتف: المبيعات والطلبيات والمخزون والزبناء والتحصيلات، بالفرنسية والعربية.",
 };
