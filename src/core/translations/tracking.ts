@@ -74,6 +74,12 @@ export const fr = {
   tracking_suivre_carte: "Suivre sur la carte",
   tracking_rapport_complet_a4_standard: "Rapport Complet A4 (Standard Classique)",
   tracking_mise_page_a4_quadrillee: "Mise en page A4 quadrillée avec tableau des visites, KPI et signatures",
+  tracking_paper_80: "Format 80mm (Recommandé)",
+  tracking_paper_80_hint: "Idéal avec colonnes et récapitulatif complet",
+  tracking_paper_58: "Format 58mm (Ticket Standard)",
+  tracking_paper_58_hint: "Format compact pour imprimantes mobiles",
+  tracking_paper_104: "Format 104mm (Grand Ticket / Bilan)",
+  tracking_paper_104_hint: "Pour reçus larges et terminaux de caisse",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -148,4 +154,10 @@ export const ar: ArabicHalf<typeof fr> = {
   tracking_suivre_carte: "تتبّع على الخريطة",
   tracking_rapport_complet_a4_standard: "تقرير A4 كلاسيكي مسطر (Rapport A4)",
   tracking_mise_page_a4_quadrillee: "تصميم رسمي مسطر للطباعة أو الحفظ كـ PDF مع الجداول والمجاميع",
+  tracking_paper_80: "Format 80mm (Recommandé)",
+  tracking_paper_80_hint: "Idéal avec colonnes et récapitulatif complet",
+  tracking_paper_58: "Format 58mm (Ticket Standard)",
+  tracking_paper_58_hint: "Format compact pour imprimantes mobiles",
+  tracking_paper_104: "Format 104mm (Grand Ticket / Bilan)",
+  tracking_paper_104_hint: "Pour reçus larges et terminaux de caisse",
 };

@@ -281,9 +281,9 @@ export function PrintChoiceSheet(props: { sheet: DialogHandle<RecapChoice> }) {
         {entry('a4', PictureAsPdf, palette.red600, tr('tracking_rapport_complet_a4_standard'),
           tr('tracking_mise_page_a4_quadrillee'))}
         <Divider />
-        {entry('80mm', Receipt, palette.teal600, 'Format 80mm (Recommandé)', 'Idéal avec colonnes et récapitulatif complet')}
-        {entry('58mm', ReceiptLong, palette.blue600, 'Format 58mm (Ticket Standard)', 'Format compact pour imprimantes mobiles')}
-        {entry('104mm', Description, palette.violet600, 'Format 104mm (Grand Ticket / Bilan)', 'Pour reçus larges et terminaux de caisse')}
+        {entry('80mm', Receipt, palette.teal600, tr('tracking_paper_80'), tr('tracking_paper_80_hint'))}
+        {entry('58mm', ReceiptLong, palette.blue600, tr('tracking_paper_58'), tr('tracking_paper_58_hint'))}
+        {entry('104mm', Description, palette.violet600, tr('tracking_paper_104'), tr('tracking_paper_104_hint'))}
       </List>
     </Box>
   );
