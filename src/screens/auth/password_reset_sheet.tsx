@@ -66,7 +66,7 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
   return (
     <Box dir={ar ? 'rtl' : 'ltr'} data-testid="reset-sheet" sx={{ px: 2.5, pt: 1.5, pb: `calc(24px + env(safe-area-inset-bottom) + ${keyboard}px)`, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: palette.slate300, alignSelf: 'center' }} />
-      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 20 }}>{Translations.get('auth_mot_passe_oublie_2', ar ? 'ar' : 'fr')}</Typography>
+      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 20 }}>{Translations.get('auth_forgot_password_title', ar ? 'ar' : 'fr')}</Typography>
       <Typography data-testid="reset-instruction" sx={{ color: palette.slate600, fontSize: 14, textAlign: 'center' }}>
         {!state.codeSent
           ? Translations.get('auth_saisissez_adresse_e_mail', ar ? 'ar' : 'fr')
@@ -145,6 +145,6 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
 
 /** Opens the sheet over the login screen and returns at once; each opening starts again from the first step. */
 export function showForgotPasswordDialog(host: LoginResetHost): void {
-  const label = tr('auth_mot_passe_oublie_2');
+  const label = tr('auth_forgot_password_title');
   void showModalBottomSheet<void>((sheet) => <ForgotPasswordSheet host={host} sheet={sheet} />, { label }).catch(() => undefined);
 }

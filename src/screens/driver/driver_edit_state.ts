@@ -203,10 +203,10 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
     if (!this._isLockedForLivreur) return null;
     const a = this.arabic;
     switch (action) {
-      case 'keypad': return Translations.get('driver_bon_livraison_verrouille', a ? 'ar' : 'fr');
-      case 'delete': return Translations.get('driver_bon_livraison_verrouille_2', a ? 'ar' : 'fr');
-      case 'save': return Translations.get('driver_bon_livraison_verrouille_seule', a ? 'ar' : 'fr');
-      case 'collect': return Translations.get('driver_bon_livraison_verrouille_seule_2', a ? 'ar' : 'fr');
+      case 'keypad': return Translations.get('driver_locked_no_edit', a ? 'ar' : 'fr');
+      case 'delete': return Translations.get('driver_locked_no_delete', a ? 'ar' : 'fr');
+      case 'save': return Translations.get('driver_locked_admin_only', a ? 'ar' : 'fr');
+      case 'collect': return Translations.get('driver_locked_collect_admin_only', a ? 'ar' : 'fr');
     }
   }
 
@@ -377,7 +377,7 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
   }
 
   async _cancelDelivery(reason: string, arabic: boolean): Promise<void> {
-    const locked = this._isLockedForLivreur ? Translations.get('driver_bon_livraison_verrouille_3', arabic ? 'ar' : 'fr') : null;
+    const locked = this._isLockedForLivreur ? Translations.get('driver_locked_no_cancel', arabic ? 'ar' : 'fr') : null;
     if (locked) { this.deps.showMessage(locked, 'error'); return; }
     await this.submit.guard(async () => {
       this._isSaving = true;

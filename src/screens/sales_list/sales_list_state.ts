@@ -48,7 +48,7 @@ export interface SaleCardView {
 const saleKey = (sale: Sale): unknown => sale.id ?? sale.invoiceNumber;
 
 export const LOCK_STATUS = () => tr('sales_list_bon_livraison_verrouille_seule');
-export const LOCK_EDIT = () => tr('sales_list_bon_livraison_verrouille_seule_2');
+export const LOCK_EDIT = () => tr('sales_list_locked_edit_admin_only');
 const GPS_TIME_LIMIT_MS = 10_000;
 
 export class _SalesListScreenState extends ChangeNotifier {
