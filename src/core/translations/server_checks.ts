@@ -88,3 +88,13 @@ export const ar: ArabicHalf<typeof fr> = {
   field_refusal_flag: "قيمة غير صالحة لـ {field}: يجب أن تكون نعم أو لا.",
   field_refusal_object: "يجب أن يكون محتوى الطلب كائن JSON.",
 };
+
+/** Keys with an Arabic text and deliberately no French one: the device's own store refuses a conversion or a return in Arabic. */
+export const arOnly = {
+  local_devis_not_found: "عرض السعر غير موجود",
+  local_devis_no_line: "يجب أن تحتوي عملية التحويل على منتج واحد على الأقل",
+  local_devis_converted: "تم تحويل عرض السعر هذا مسبقاً ({reference}) ولا يمكن تحويله مرة ثانية.",
+  local_devis_short_stock: "المخزون غير كافٍ للمنتج \"{name}\" (المتوفر: {available} / المطلوب: {needed})",
+  local_order_nothing_deliverable: "لا توجد منتجات متوفرة بالمخزون لتحويلها إلى BL",
+  local_over_return: "الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة",
+} as const;

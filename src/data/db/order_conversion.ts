@@ -13,11 +13,12 @@ import { r2, roundHalfAway, shortText } from '../../core/num';
 import { DocDiscount } from '../../rules/doc_discount';
 import { todayYmd } from '../../core/dates';
 import { tr } from '../../core/translations';
+import { arOnly as localRefusals } from '../../core/translations/server_checks';
 import { domain, type DBHelper } from './core';
 import { contract } from '../contract';
 import { readCreatedId } from './created_id';
 
-export const NO_DELIVERABLE_LINE = 'لا توجد منتجات متوفرة بالمخزون لتحويلها إلى BL';
+export const NO_DELIVERABLE_LINE = localRefusals.local_order_nothing_deliverable;
 
 export type ConversionWarning = 'order_status_not_saved' | 'reliquat_not_saved';
 

@@ -7,6 +7,7 @@
 // refund method of exactly "balance" changes the party's balance (lowered by the total).
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { nowLocalIso } from '../../core/dates';
+import { arOnly as localRefusals } from '../../core/translations/server_checks';
 import type { RecordMap } from '../../models/read';
 import { filterColumns, idOf, insertRow, num, withValidUuid } from './local_booking';
 import type { ReturnResource } from '../contract/documents';
@@ -39,7 +40,7 @@ export const PURCHASE_RETURNS: ReturnKind = {
 };
 
 /** The message of the returnable-quantity test. */
-export const OVER_RETURN_MESSAGE = 'الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة';
+export const OVER_RETURN_MESSAGE = localRefusals.local_over_return;
 
 export class OverReturnError extends Error {
   override readonly name = 'OverReturnError';
