@@ -15,7 +15,6 @@ import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import type { Customer } from '../../models/party';
 import { MUST_PICK_CUSTOMER, VIEW_ONLY, type _SalesPosScreenState } from './sales_pos_state';
 import { saleWrites } from './sales_pos_deps';
-import { frAr } from '../../core/translations';
 
 /** The cart's "proceed to payment": rights, customer, the preview awaited, then the dialog. */
 export async function showPaymentDialog(pos: _SalesPosScreenState, open: (model: PaymentDialogModel) => Promise<void>): Promise<void> {
