@@ -64,14 +64,14 @@ export class ReturnLimitsHelper {
   /** The product cannot be returned at all. */
   noneMessage(arabic: boolean, productName: string): string {
     if (this.kind === 'sale') {
-      return fill(Translations.get('rule_productname_n_pas_ete', arabic ? 'ar' : 'fr'), { productName });
+      return fill(Translations.get('return_limit_not_sold', arabic ? 'ar' : 'fr'), { productName });
     }
-    return fill(Translations.get('rule_productname_n_pas_ete_2', arabic ? 'ar' : 'fr'), { productName });
+    return fill(Translations.get('return_limit_not_bought', arabic ? 'ar' : 'fr'), { productName });
   }
 
   /** Only `max` can be returned. */
   exceededMessage(arabic: boolean, productName: string, max: number): string {
     const m = returnableText(max);
-    return fill(Translations.get('rule_productname_seulement_m_retournable', arabic ? 'ar' : 'fr'), { productName, m });
+    return fill(Translations.get('return_limit_only_left', arabic ? 'ar' : 'fr'), { productName, m });
   }
 }
