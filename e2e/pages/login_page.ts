@@ -23,7 +23,7 @@ const W = {
   forgot: { fr: 'Mot de passe oublié ?', ar: 'نسيت كلمة المرور؟' },
   email: { fr: 'Adresse e-mail', ar: 'البريد الإلكتروني' },
   sendCode: { fr: 'Envoyer le code', ar: 'إرسال الرمز' },
-  createAccount: { fr: 'Créer un compte', ar: 'إنشاء حساب' },
+  createAccount: { fr: 'Créer un compte', ar: 'إنشاء حساب جديد' },
   checkUpdates: { fr: 'Vérifier les mises à jour', ar: 'فحص وجود تحديث جديد الآن' },
 } as const;
 

@@ -13,7 +13,7 @@ const W = {
   removeOne: { fr: 'Retirer un', ar: 'إزالة واحد' },
   partial: { fr: 'Partiel', ar: 'جزئي' },
   cheque: { fr: 'Chèque', ar: 'شيك' },
-  globalDiscount: { fr: 'Remise globale', ar: 'تخفيض إجمالي' },
+  globalDiscount: { fr: 'Remise globale', ar: 'الخصم الإجمالي' },
 } as const;
 
 export class SalesPosPage {

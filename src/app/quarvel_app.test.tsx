@@ -8,7 +8,7 @@ import { LanguageProvider } from '../core/language_provider';
 import { LanguageScope } from '../widgets/language_context';
 import { ApiService } from '../data/api_service';
 import { AppLockService } from '../services/app_lock_service';
-import { MODULE_UNAVAILABLE, ModulePlaceholderScreen } from '../screens/home/module_placeholder_screen';
+import { ModulePlaceholderScreen } from '../screens/home/module_placeholder_screen';
 import { ScreenLinks } from '../services/screen_links';
 import { QuarvelApp } from './quarvel_app';
 import { appScreens } from './routes';
@@ -76,7 +76,7 @@ describe('the root view', () => {
     await mount({ showMainScreen: true, isLocked: false });
     await screen.findByTestId('main-screen', {}, { timeout: 5000 });
     await act(async () => { void rootNavigatorKey.currentState!.push(<ModulePlaceholderScreen title="Paiements" />); });
-    expect(screen.getByText(MODULE_UNAVAILABLE.fr)).toBeTruthy();
+    expect(screen.getByText("Ce module n'est pas encore disponible.")).toBeTruthy();
     await act(async () => { screen.getByRole('button', { name: 'Retour' }).click(); });
     expect(screen.queryByTestId('module-placeholder')).toBeNull();
     expect(screen.getByTestId('main-screen')).toBeTruthy();

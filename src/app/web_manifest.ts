@@ -4,13 +4,14 @@
 import { AppSettings } from '../core/app_settings';
 import { brandColor } from '../widgets/app_theme';
 import { palette } from '../core/theme_tokens';
+import { ar as arTexts, fr as frTexts } from '../core/translations/shell';
 
 /** The page background of the theme, shown by the splash screen of the installed app. */
 export const MANIFEST_BACKGROUND = palette.grey100;
 
 export const MANIFEST_DESCRIPTIONS = {
-  fr: 'Gestion commerciale mobile : ventes, commandes, stock, clients et encaissements, en français et en arabe.',
-  ar: 'تسيير تجاري على الهاتف: المبيعات والطلبيات والمخزون والزبناء والتحصيلات، بالفرنسية والعربية.',
+  fr: frTexts.shell_manifest_description,
+  ar: arTexts.shell_manifest_description,
 } as const;
 
 export interface ManifestIcon {

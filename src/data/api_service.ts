@@ -12,6 +12,7 @@ import { decodeBody, decodeBytes, isJsonObject } from './api_body';
 import { ApiException, isNetworkFailure, mapTransportFailure, SessionEndedError } from './api_errors';
 import { ROUTE_RIGHTS } from './contract/rights';
 import { buildPath, type AnswerOf, type Endpoint, type ParamsOf, type RequestOf } from './contract/kit';
+import { fill, Translations } from '../core/translations';
 
 export { ApiException, TransportException, TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE } from './api_errors';
 
@@ -301,7 +302,7 @@ export class ApiService {
     const { status, text } = answer;
     if (status === 401 || status === 403) this._callAccessDenied(status, text);
     if (status >= 200 && status <= 299) return text === '' ? null : decodeBody(text);
-    let message = `خطأ في الخادم (${status})`;
+    let message = fill(Translations.get('api_server_error', 'ar'), { status: String(status) });
     let data: Record<string, unknown> | null = null;
     let body: unknown = null;
     try {

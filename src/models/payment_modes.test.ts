@@ -41,7 +41,8 @@ describe('payment modes', () => {
       const ar = Translations.get(m.key, 'ar');
       expect(fr).not.toBe(m.key);
       expect(ar).not.toBe(fr);
-      expect(m.a4.ar).not.toBe(m.a4.fr);
+      expect(Translations.get(m.a4, 'fr')).not.toBe(m.a4);
+      expect(Translations.get(m.a4, 'ar')).not.toBe(Translations.get(m.a4, 'fr'));
     }
   });
 });

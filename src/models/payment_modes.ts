@@ -15,7 +15,7 @@ export interface PaymentMode {
   /** A mode paid by a paper that the cheque register keeps, and the kind of paper; else none. */
   readonly paper: 'cheque' | 'effet' | null;
   /** The mode as A4 pages print it. */
-  readonly a4: { readonly fr: string; readonly ar: string };
+  readonly a4: TranslationKey;
   /** Lower-case spellings found in stored modes; a stored mode containing one is of this kind. */
   readonly words: readonly string[];
 }
@@ -23,15 +23,15 @@ export interface PaymentMode {
 /** In the order the payment dialogs offer them. */
 export const PAYMENT_MODES = [
   {
-    kind: 'cash', stored: 'cash', key: 'pm_cash', paper: null, a4: { fr: 'Espèces', ar: 'نقداً (Espèces)' },
+    kind: 'cash', stored: 'cash', key: 'pm_cash', paper: null, a4: 'pm_a4_cash',
     // "espèce" (accented, singular) is how the invoice screen writes cash.
     words: ['cash', 'espece', 'espèce', 'نقدا', 'نقد'],
   },
-  { kind: 'cheque', stored: 'Chèque', key: 'pm_cheque', paper: 'cheque', a4: { fr: 'Chèque', ar: 'شيك بنكي (Chèque)' }, words: ['cheque', 'chèque', 'شيك'] },
-  { kind: 'effet', stored: 'Effet', key: 'pm_effet', paper: 'effet', a4: { fr: 'Effet (LCN)', ar: 'كمبيالة (Effet / LCN)' }, words: ['effet', 'lcn', 'كمبيالة'] },
-  { kind: 'virement', stored: 'Virement', key: 'pm_virement', paper: null, a4: { fr: 'Virement', ar: 'تحويل بنكي (Virement)' }, words: ['virement', 'تحويل'] },
-  { kind: 'card', stored: 'Carte bancaire', key: 'pm_card', paper: null, a4: { fr: 'Carte bancaire', ar: 'بطاقة بنكية (Carte bancaire)' }, words: ['carte', 'card', 'بطاقة'] },
-  { kind: 'credit', stored: 'credit', key: 'pm_credit', paper: null, a4: { fr: 'Crédit', ar: 'دين / آجل (Crédit)' }, words: ['credit', 'crédit', 'آجل', 'دين'] },
+  { kind: 'cheque', stored: 'Chèque', key: 'pm_cheque', paper: 'cheque', a4: 'pm_a4_cheque', words: ['cheque', 'chèque', 'شيك'] },
+  { kind: 'effet', stored: 'Effet', key: 'pm_effet', paper: 'effet', a4: 'pm_a4_effet', words: ['effet', 'lcn', 'كمبيالة'] },
+  { kind: 'virement', stored: 'Virement', key: 'pm_virement', paper: null, a4: 'pm_a4_virement', words: ['virement', 'تحويل'] },
+  { kind: 'card', stored: 'Carte bancaire', key: 'pm_card', paper: null, a4: 'pm_a4_card', words: ['carte', 'card', 'بطاقة'] },
+  { kind: 'credit', stored: 'credit', key: 'pm_credit', paper: null, a4: 'pm_a4_credit', words: ['credit', 'crédit', 'آجل', 'دين'] },
 ] as const satisfies readonly PaymentMode[];
 
 /** The values the payment dialogs store, in the order they offer them. */

@@ -2,6 +2,7 @@
  * Purchase orders to suppliers, read only: the server runs their life and says which actions
  * are allowed now. `PurchaseOrderStatus` gives each status its labels and badge colours.
  */
+import { Translations, type TranslationKey } from '../core/translations';
 import { cartonCapacity, fill, isMissing, mapList, readList, text, type RecordMap } from './read';
 import { asAmount, asFlag, asInt, asIntOr, asOptText, asPrice, asText, readFieldsOf, FieldTable } from './fields';
 
@@ -189,18 +190,17 @@ export class PurchaseOrder {
 export type StatusColors = readonly [background: number, text: number, border: number];
 
 interface StatusStyle {
-  fr: string;
-  ar: string;
+  label: TranslationKey;
   colors: StatusColors;
 }
 
 const STATUSES: Record<string, StatusStyle> = {
-  draft: { fr: 'Brouillon', ar: 'مسودة', colors: [0xfff3f4f6, 0xff374151, 0xffd1d5db] },
-  validated: { fr: 'Validé', ar: 'مصادق عليه', colors: [0xffeff6ff, 0xff1d4ed8, 0xffbfdbfe] },
-  partial: { fr: 'Partiellement reçu', ar: 'استلام جزئي', colors: [0xfffff7ed, 0xffc2410c, 0xfffed7aa] },
-  received: { fr: 'Reçu', ar: 'مستلم بالكامل', colors: [0xfff0fdf4, 0xff15803d, 0xffbbf7d0] },
-  closed: { fr: 'Soldé', ar: 'مُغلق (باقي ملغى)', colors: [0xfff5f3ff, 0xff6d28d9, 0xffddd6fe] },
-  cancelled: { fr: 'Annulé', ar: 'ملغى', colors: [0xfffef2f2, 0xffb91c1c, 0xfffecaca] },
+  draft: { label: 'po_status_draft', colors: [0xfff3f4f6, 0xff374151, 0xffd1d5db] },
+  validated: { label: 'po_status_validated', colors: [0xffeff6ff, 0xff1d4ed8, 0xffbfdbfe] },
+  partial: { label: 'po_status_partial', colors: [0xfffff7ed, 0xffc2410c, 0xfffed7aa] },
+  received: { label: 'po_status_received', colors: [0xfff0fdf4, 0xff15803d, 0xffbbf7d0] },
+  closed: { label: 'po_status_closed', colors: [0xfff5f3ff, 0xff6d28d9, 0xffddd6fe] },
+  cancelled: { label: 'po_status_cancelled', colors: [0xfffef2f2, 0xffb91c1c, 0xfffecaca] },
 };
 
 const own = (status: string): StatusStyle | undefined =>
@@ -213,7 +213,7 @@ export const PurchaseOrderStatus = {
   label(status: string, isArabic: boolean): string {
     const s = own(status);
     if (!s) return status;
-    return isArabic ? s.ar : s.fr;
+    return Translations.get(s.label, isArabic ? 'ar' : 'fr');
   },
 
   /** Background, text and border colours; an unknown status gets those of "draft". */

@@ -5,6 +5,7 @@
  */
 import { fill, flatThenNested, readList, strictInt, text, today, type RecordMap } from './read';
 import { asAmount, asInt, asIntOr, asStrict, asText, fieldsOf, whenSet, FieldTable } from './fields';
+import { Translations, type TranslationKey } from '../core/translations';
 
 export interface VendeurVersementData {
   id: number | null;
@@ -107,41 +108,38 @@ export interface CashTransactionData {
 
 export interface CashTransaction extends Readonly<CashTransactionData> {}
 
-const TYPE_LABELS: Record<string, { fr: string; ar: string }> = {
-  sale: { fr: 'Vente directe', ar: 'بيع مباشر' },
-  purchase: { fr: 'Achat direct', ar: 'شراء مباشر' },
-  customer_payment: { fr: 'Paiement client', ar: 'دفع زبون' },
-  supplier_payment: { fr: 'Paiement fournisseur', ar: 'دفع مورد' },
-  expense: { fr: 'Dépense', ar: 'مصاريف' },
-  income: { fr: 'Revenu', ar: 'دخل' },
-  versement_vendeur: { fr: 'Versement vendeur', ar: 'دفع بائع' },
+const TYPE_LABELS: Record<string, TranslationKey> = {
+  sale: 'cash_type_sale',
+  purchase: 'cash_type_purchase',
+  customer_payment: 'cash_type_customer_payment',
+  supplier_payment: 'cash_type_supplier_payment',
+  expense: 'cash_type_expense',
+  income: 'cash_type_income',
+  versement_vendeur: 'cash_type_versement',
 };
 
 /** Party titles: prefix, then the party or its stand-in. */
-const PARTY_TITLES: Record<string, { fr: [string, string]; ar: [string, string] }> = {
-  sale: { fr: ['Vente : ', 'Client Comptoir'], ar: ['مبيعات: ', 'زبون نقدي'] },
-  purchase: { fr: ['Achat : ', 'Fournisseur Comptoir'], ar: ['مشتريات: ', 'مورد نقدي'] },
-  customer_payment: { fr: ['Paiement client : ', 'Client'], ar: ['دفع زبون: ', 'زبون'] },
-  supplier_payment: { fr: ['Paiement fournisseur : ', 'Fournisseur'], ar: ['دفع مورد: ', 'مورد'] },
+const PARTY_TITLES: Record<string, [TranslationKey, TranslationKey]> = {
+  sale: ['cash_title_sale', 'cash_counter_customer'],
+  purchase: ['cash_title_purchase', 'cash_counter_supplier'],
+  customer_payment: ['cash_title_customer_payment', 'cash_party_customer'],
+  supplier_payment: ['cash_title_supplier_payment', 'cash_party_supplier'],
 };
 
 const EXPENSE_PREFIX = /^(?:مصاريف:\s*|Dépense\s*:\s*)/;
 const INCOME_PREFIX = /^(?:دخل:\s*|Revenu\s*:\s*|حركة يدوية)/;
 
-const ROLES: ReadonlyArray<{ roles: string[]; fr: string; ar: string; color: number }> = [
-  { roles: ['admin', 'super_admin'], fr: 'Admin', ar: 'مدير', color: 0xff7e22ce },
-  { roles: ['vendeur'], fr: 'Vendeur', ar: 'بائع', color: 0xff7c3aed },
-  { roles: ['commercial', 'commerciale'], fr: 'Commercial', ar: 'مندوب', color: 0xff0284c7 },
-  { roles: ['caissier'], fr: 'Caissier', ar: 'أمين صندوق', color: 0xffd97706 },
-  { roles: ['livreur'], fr: 'Livreur', ar: 'موزع', color: 0xff0d9488 },
+const ROLES: ReadonlyArray<{ roles: string[]; label: TranslationKey; color: number }> = [
+  { roles: ['admin', 'super_admin'], label: 'role_admin_badge', color: 0xff7e22ce },
+  { roles: ['vendeur'], label: 'role_vendeur_badge', color: 0xff7c3aed },
+  { roles: ['commercial', 'commerciale'], label: 'role_commercial_badge', color: 0xff0284c7 },
+  { roles: ['caissier'], label: 'cash_role_cashier', color: 0xffd97706 },
+  { roles: ['livreur'], label: 'role_livreur_badge', color: 0xff0d9488 },
 ];
-const OTHER_ROLE = { fr: 'Utilisateur', ar: 'مستخدم', color: 0xff475569 };
+const OTHER_ROLE = { label: 'role_user_badge' as TranslationKey, color: 0xff475569 };
 
-const REFERENCE_FR_TO_AR: ReadonlyArray<[string, string]> = [
-  ['Règlement livraison - Facture', 'تحصيل عند التسليم - فاتورة'],
-  ['Règlement livraison', 'تحصيل عند التسليم'],
-  ['Facture', 'فاتورة'],
-];
+/** The delivery-collection words of a reference, longest first. */
+const REFERENCE_WORDS: readonly TranslationKey[] = ['cash_ref_delivery_invoice', 'cash_ref_delivery', 'cash_ref_invoice'];
 
 export class CashTransaction {
   constructor(init: CashTransactionData) {
@@ -157,20 +155,20 @@ export class CashTransaction {
     const lang = isArabic ? 'ar' : 'fr';
     const party = PARTY_TITLES[this.type];
     if (party) {
-      const [prefix, standIn] = party[lang];
-      return prefix + (this.party !== '' ? this.party : standIn);
+      const [prefix, standIn] = party;
+      return Translations.get(prefix, lang) + (this.party !== '' ? this.party : Translations.get(standIn, lang));
     }
     switch (this.type) {
       case 'expense':
-        return (isArabic ? 'مصاريف: ' : 'Dépense : ') + this.title.replace(EXPENSE_PREFIX, '');
+        return (Translations.get('cash_depense', isArabic ? 'ar' : 'fr')) + this.title.replace(EXPENSE_PREFIX, '');
       case 'income': {
         const rest = this.title.replace(INCOME_PREFIX, '');
-        if (rest === '') return isArabic ? 'دخل' : 'Revenu';
-        return (isArabic ? 'دخل: ' : 'Revenu : ') + rest;
+        if (rest === '') return Translations.get('cash_revenu', isArabic ? 'ar' : 'fr');
+        return (Translations.get('cash_revenu_2', isArabic ? 'ar' : 'fr')) + rest;
       }
       case 'versement_vendeur': {
-        const name = this.party !== '' ? this.party : this.userName ?? (isArabic ? 'بائع' : 'Vendeur');
-        return (isArabic ? 'دفع بائع: ' : 'Versement vendeur : ') + name;
+        const name = this.party !== '' ? this.party : this.userName ?? (Translations.get('role_vendeur_badge', isArabic ? 'ar' : 'fr'));
+        return (Translations.get('cash_versement_vendeur', isArabic ? 'ar' : 'fr')) + name;
       }
       default:
         return this.title;
@@ -181,7 +179,7 @@ export class CashTransaction {
   typeLabel(languageCode: string): string {
     const l = Object.prototype.hasOwnProperty.call(TYPE_LABELS, this.type) ? TYPE_LABELS[this.type] : null;
     if (!l) return this.type;
-    return languageCode === 'ar' ? l.ar : l.fr;
+    return Translations.get(l, languageCode === 'ar' ? 'ar' : 'fr');
   }
 
   /** The notes with the delivery-collection words put into the reader's language. */
@@ -189,19 +187,21 @@ export class CashTransaction {
     const notes = this.notes;
     if (notes === null || notes === undefined || notes === '') return '';
     let out = notes;
-    for (const [fr, ar] of REFERENCE_FR_TO_AR) {
+    for (const key of REFERENCE_WORDS) {
+      const fr = Translations.get(key, 'fr');
+      const ar = Translations.get(key, 'ar');
       out = isArabic ? out.split(fr).join(ar) : out.split(ar).join(fr);
     }
     return out;
   }
 
-  private get roleEntry(): { fr: string; ar: string; color: number } {
+  private get roleEntry(): { label: TranslationKey; color: number } {
     const role = (this.role ?? 'user').toLowerCase().trim();
     return ROLES.find((r) => r.roles.includes(role)) ?? OTHER_ROLE;
   }
 
   displayUserRole(isArabic: boolean): string {
-    return isArabic ? this.roleEntry.ar : this.roleEntry.fr;
+    return Translations.get(this.roleEntry.label, isArabic ? 'ar' : 'fr');
   }
 
   /** The badge colour (opaque ARGB). */

@@ -186,7 +186,7 @@ export class GroupedVisit {
       else add(note);
     }
     if (this.saleAmount + this.orderAmount > 0 && this.paymentAmount > 0) {
-      add(`${isArabic ? 'تحصيل' : 'Encaissement'}: ${fixed(this.paymentAmount, 2)} DH`);
+      add(`${Translations.get('visit_type_payment', isArabic ? 'ar' : 'fr')}: ${fixed(this.paymentAmount, 2)} DH`);
     }
     return out;
   }

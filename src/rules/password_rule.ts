@@ -3,22 +3,28 @@
 // misses from here; the server refuses a weaker password with the same rule, at registration,
 // at a reset and when an administrator sets a user's password.
 
+// The texts are read from the login group of the translation tables itself (a module of data
+// only), so that the server, which checks the same rule, words its refusal with them too.
+import { ar as arTexts, fr as frTexts } from '../core/translations/auth';
+
+type MissingKey = 'password_missing_length' | 'password_missing_upper' | 'password_missing_lower' | 'password_missing_digit';
+
 export interface PasswordRequirement {
   readonly met: (password: string) => boolean;
-  readonly fr: string;
-  readonly ar: string;
+  readonly key: MissingKey;
 }
 
 export const PASSWORD_REQUIREMENTS: readonly PasswordRequirement[] = [
-  { met: (p) => p.length >= 8, fr: '8 caractères minimum', ar: '8 خانات على الأقل' },
-  { met: (p) => /[A-Z]/.test(p), fr: 'une majuscule (A-Z)', ar: 'حرف كبير (A-Z)' },
-  { met: (p) => /[a-z]/.test(p), fr: 'une minuscule (a-z)', ar: 'حرف صغير (a-z)' },
-  { met: (p) => /[0-9]/.test(p), fr: 'un chiffre (0-9)', ar: 'رقم (0-9)' },
+  { met: (p) => p.length >= 8, key: 'password_missing_length' },
+  { met: (p) => /[A-Z]/.test(p), key: 'password_missing_upper' },
+  { met: (p) => /[a-z]/.test(p), key: 'password_missing_lower' },
+  { met: (p) => /[0-9]/.test(p), key: 'password_missing_digit' },
 ];
 
 /** What a password still misses, in order, in the asked language. */
 export function passwordMissing(password: string, arabic: boolean): string[] {
-  return PASSWORD_REQUIREMENTS.filter((r) => !r.met(password)).map((r) => (arabic ? r.ar : r.fr));
+  const texts = arabic ? arTexts : frTexts;
+  return PASSWORD_REQUIREMENTS.filter((r) => !r.met(password)).map((r) => texts[r.key]);
 }
 
 export function passwordIsStrong(password: string): boolean {
@@ -27,6 +33,6 @@ export function passwordIsStrong(password: string): boolean {
 
 /** The refusal of a weaker password, in both languages. */
 export const PASSWORD_WEAK = {
-  fr: 'Le mot de passe doit contenir au moins 8 caractères, une majuscule, une minuscule et un chiffre.',
-  ar: 'يجب أن تحتوي كلمة المرور على 8 خانات على الأقل وحرف كبير وحرف صغير ورقم.',
+  fr: frTexts.password_weak_refusal,
+  ar: arTexts.password_weak_refusal,
 } as const;

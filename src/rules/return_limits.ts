@@ -5,6 +5,7 @@ import { fixed, tryParseInt } from '../core/num';
 import { isMap } from '../models/read';
 import { ApiService } from '../data/api_service';
 import { contract } from '../data/contract';
+import { Translations, fill } from '../core/translations';
 
 export type ReturnKind = 'sale' | 'purchase' | string;
 
@@ -63,18 +64,14 @@ export class ReturnLimitsHelper {
   /** The product cannot be returned at all. */
   noneMessage(arabic: boolean, productName: string): string {
     if (this.kind === 'sale') {
-      return arabic
-        ? `«${productName}» لم يُبع لهذا الزبون أو أُرجع بالكامل، لا يمكن إرجاعه.`
-        : `« ${productName} » n'a pas été vendu à ce client ou a déjà été entièrement retourné.`;
+      return fill(Translations.get('return_limit_not_sold', arabic ? 'ar' : 'fr'), { productName });
     }
-    return arabic
-      ? `«${productName}» لم يُشترَ من هذا المورد أو أُرجع بالكامل، لا يمكن إرجاعه.`
-      : `« ${productName} » n'a pas été acheté à ce fournisseur ou a déjà été entièrement retourné.`;
+    return fill(Translations.get('return_limit_not_bought', arabic ? 'ar' : 'fr'), { productName });
   }
 
   /** Only `max` can be returned. */
   exceededMessage(arabic: boolean, productName: string, max: number): string {
     const m = returnableText(max);
-    return arabic ? `«${productName}»: الكمية القابلة للإرجاع ${m} فقط.` : `« ${productName} » : seulement ${m} retournable(s).`;
+    return fill(Translations.get('return_limit_only_left', arabic ? 'ar' : 'fr'), { productName, m });
   }
 }

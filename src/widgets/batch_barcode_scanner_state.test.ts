@@ -85,7 +85,7 @@ describe('lookup', () => {
     ['a barcode of the given list, retail price', '611', false, false, 'Thé', 10],
     ['a product code of the given list', 'TH', true, false, 'Thé', 7],
     ['a carton barcode: carton label and carton price', '612', false, false, 'Thé (Carton)', 110],
-    ['a carton barcode in Arabic, no carton price: unit × capacity', '622', true, true, 'Sucre (كرطونة)', 24],
+    ['a carton barcode in Arabic, no carton price: unit × capacity', '622', true, true, 'Sucre (كرطون)', 24],
   ])('%s, without a server request', async (_label, code, isPurchase, arabic, name, price) => {
     const s = open({ products: [tea, sugar], isPurchase }, arabic);
     s.state.handleDetect([code]);

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { DBHelper } from '../data/db_helper';
 import type { Product } from '../models/catalogue';
 import { SoundHelper } from './scan_sound';
+import { Translations } from '../core/translations';
 
 /** A repeat of the last accepted code within this time is ignored. */
 export const REPEAT_GUARD_MS = 1200;
@@ -107,7 +108,7 @@ export class BatchBarcodeScannerState extends ChangeNotifier {
       const isCarton = same(product.cartonBarcode);
       const unit = this.params.isPurchase ? product.costPrice : product.retailPrice;
       const capacity = product.cartonCapacity > 0 ? product.cartonCapacity : 1;
-      item.productName = isCarton ? `${product.productName} (${this.arabic() ? 'كرطونة' : 'Carton'})` : product.productName;
+      item.productName = isCarton ? `${product.productName} (${Translations.get('step_mode_carton', this.arabic() ? 'ar' : 'fr')})` : product.productName;
       item.price = isCarton ? (product.cartonPrice > 0 ? product.cartonPrice : unit * capacity) : unit;
       item.found = true;
     }

@@ -3,7 +3,7 @@
 // A required field is checked on its trimmed text: blanks alone are refused, never returned as "".
 import { ChangeNotifier } from '../platform/change_notifier';
 import { dmy, now, startOfDay } from '../core/dates';
-import { isArabic, tr } from '../core/translations';
+import { fill, isArabic, tr, Translations } from '../core/translations';
 import { isolated, ltrRun } from '../core/bidi';
 
 export type ChequeDocType = 'cheque' | 'effet';
@@ -42,21 +42,25 @@ export interface ChequeDetails {
 
 type HeldCheque = Pick<ChequeDetails, 'docType' | 'number'> & { bank?: string | null };
 
-/** "Chèque N° 123" / "Effet N° 123"; in Arabic "شيك رقم 123" / "كمبيالة رقم 123", the number kept as one unit. */
+/** "Chèque N° 123" / "Effet N° 123"; in Arabic the number is kept as one left-to-right unit. */
 export function chequeNumberLine(d: HeldCheque, arabic: boolean = isArabic()): string {
-  if (arabic) return `${d.docType === 'effet' ? 'كمبيالة' : 'شيك'} رقم ${ltrRun(d.number)}`;
-  return `${d.docType === 'effet' ? 'Effet' : 'Chèque'} N° ${d.number}`;
+  const lang = arabic ? 'ar' : 'fr';
+  const kind = Translations.get(d.docType === 'effet' ? 'pm_effet' : 'pm_cheque', lang);
+  return fill(Translations.get('cheque_number_line', lang), { kind, number: arabic ? ltrRun(d.number) : d.number });
 }
 
 /**
  * The summary of held details under the payment mode: "Chèque N° 123 (CIH Bank) - Échéance:
- * 15/02/2026"; in Arabic "شيك رقم 123 (CIH Bank) - الاستحقاق: 15/02/2026", with the number, the
- * bank and the date isolated so that the line keeps its order.
+ * 15/02/2026"; in Arabic the number, the bank and the date are isolated so that the line keeps
+ * its order.
  */
 export function chequeSummaryLine(d: HeldCheque, dueDate: Date, arabic: boolean = isArabic()): string {
   const bank = d.bank ?? '';
-  if (arabic) return `${chequeNumberLine(d, true)} (${isolated(bank)}) - الاستحقاق: ${ltrRun(dmy(dueDate))}`;
-  return `${chequeNumberLine(d, false)} (${bank}) - Échéance: ${dmy(dueDate)}`;
+  return fill(Translations.get('cheque_summary_line', arabic ? 'ar' : 'fr'), {
+    cheque: chequeNumberLine(d, arabic),
+    bank: arabic ? isolated(bank) : bank,
+    date: arabic ? ltrRun(dmy(dueDate)) : dmy(dueDate),
+  });
 }
 
 export type ChequeField = 'bank' | 'otherBank' | 'number';

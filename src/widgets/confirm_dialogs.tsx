@@ -11,7 +11,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import LogoutIcon from '@mui/icons-material/Logout';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import { moneyText } from '../core/num';
-import { isArabic } from '../core/translations';
+import { isArabic, Translations } from '../core/translations';
 import type { UiContext } from './ui_helper';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
@@ -22,28 +22,24 @@ const RED = palette.brand;
 /** The texts of the cancellation dialog in one language. */
 export function cancellationTexts(arabic: boolean, customerName: string | null | undefined, reference: string, total: number) {
   return {
-    title: arabic ? 'تأكيد إلغاء سند التسليم' : 'Annulation du Bon de Livraison',
+    title: Translations.get('widget_annulation_bon_livraison', arabic ? 'ar' : 'fr'),
     documentLine: customerName != null && customerName !== '' ? `${reference} • ${customerName}` : reference,
-    notice: arabic
-      ? 'سيتم احتساب هذا السند كمسترجع بالكامل وتسجيله تلقائياً في صفحة المسترجعات، وإعادة السلع إلى المخزون، وقفل السند نهائياً.'
-      : 'Ce bon sera comptabilisé comme retour intégral dans les retours, le stock sera restauré et le bon sera verrouillé.',
-    amountLabel: total > 0 ? (arabic ? 'قيمة الاسترجاع:' : 'Montant du retour :') : null,
+    notice: Translations.get('widget_bon_sera_comptabilise_comme', arabic ? 'ar' : 'fr'),
+    amountLabel: total > 0 ? (Translations.get('widget_montant_retour', arabic ? 'ar' : 'fr')) : null,
     amount: total > 0 ? moneyText(total) : null,
-    keep: arabic ? 'تراجع' : 'Conserver',
-    confirm: arabic ? 'تأكيد الإلغاء' : 'Confirmer',
+    keep: Translations.get('widget_conserver', arabic ? 'ar' : 'fr'),
+    confirm: Translations.get('widget_confirm_cancellation', arabic ? 'ar' : 'fr'),
   };
 }
 
 /** The texts of the logout dialog in one language. */
 export function logoutTexts(arabic: boolean) {
   return {
-    title: arabic ? 'تسجيل المغادرة' : 'Fermeture de Session',
-    question: arabic ? 'هل ترغب في تسجيل الخروج وإنهاء جلسة العمل الحالية؟' : 'Souhaitez-vous fermer votre session de travail actuelle ?',
-    notice: arabic
-      ? 'تم حفظ كافة العمليات والتعديلات بنجاح. لن تفقد أي بيانات عند المغادرة.'
-      : 'Toutes vos opérations et livraisons sont enregistrées et synchronisées.',
-    stay: arabic ? 'البقاء في التطبيق' : 'Rester connecté',
-    logout: arabic ? 'تسجيل المغادرة' : 'Se déconnecter',
+    title: Translations.get('widget_fermeture_session', arabic ? 'ar' : 'fr'),
+    question: Translations.get('widget_souhaitez_fermer_session_travail', arabic ? 'ar' : 'fr'),
+    notice: Translations.get('widget_toutes_vos_operations_livraisons', arabic ? 'ar' : 'fr'),
+    stay: Translations.get('widget_rester_connecte', arabic ? 'ar' : 'fr'),
+    logout: Translations.get('widget_se_deconnecter', arabic ? 'ar' : 'fr'),
   };
 }
 

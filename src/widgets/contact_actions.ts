@@ -3,7 +3,7 @@
 // reaches the caller. These send the user to another app for an open-ended time, so they do
 // not suspend the app lock.
 import { ContactRules } from '../core/contact_rules';
-import { frAr } from '../core/translations';
+import { tr, trf } from '../core/translations';
 import { UIHelper, type UiContext } from './ui_helper';
 import { platform } from '../platform';
 
@@ -20,8 +20,8 @@ const stillShown = (context: UiContext | null | undefined): boolean => {
   }
 };
 
-const noPhoneText = () => frAr('Aucun numéro de téléphone pour ce client', 'لا يوجد رقم هاتف لهذا الزبون');
-const phoneText = (n: string) => frAr(`Tél: ${n}`, `الهاتف: ${n}`);
+const noPhoneText = () => tr('no_phone_for_customer');
+const phoneText = (n: string) => trf('widget_tel_n', { n });
 
 /** Opens the customer's position in the maps application (or the web maps when it has none). */
 export async function openGoogleMaps(
@@ -30,7 +30,7 @@ export async function openGoogleMaps(
   longitude: number | null | undefined,
 ): Promise<void> {
   if (latitude == null || longitude == null || (latitude === 0 && longitude === 0)) {
-    UIHelper.showTopSnackBar(context, frAr('Aucune position GPS définie pour ce client', 'لم يتم تحديد موقع GPS لهذا الزبون بعد'), { isError: true });
+    UIHelper.showTopSnackBar(context, tr('widget_aucune_position_gps_definie'), { isError: true });
     return;
   }
   const coords = ContactRules.coordinatesText(latitude, longitude);
@@ -80,7 +80,7 @@ export async function openWhatsApp(
     await platform.links.open(link, { external: true });
   } catch (e) {
     console.debug('Error launching whatsapp: ', e);
-    if (stillShown(context)) UIHelper.showTopSnackBar(context, frAr("Impossible d'ouvrir WhatsApp", 'تعذر فتح واتساب'), { isError: true });
+    if (stillShown(context)) UIHelper.showTopSnackBar(context, tr('widget_impossible_ouvrir_whatsapp'), { isError: true });
   }
 }
 

@@ -11,7 +11,7 @@ import type { Customer } from '../models/party';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
 import { UserRoleBadge } from './role_badge';
 import { palette } from '../core/theme_tokens';
-import { isArabic } from '../core/translations';
+import { isArabic, Translations } from '../core/translations';
 import { Ltr } from './bidi_runs';
 
 type SubtitleCustomer = Pick<Customer, 'zoneName' | 'secteurName' | 'userName' | 'userRole'>;
@@ -79,7 +79,7 @@ export function buildCustomerSubtitle(
 }
 
 export interface CreditBadgeLook {
-  /** "Crédit: " in French, "الدين: " in Arabic. */
+  /** The credit word and its colon, in the current language. */
   label: string;
   /** The balance with 2 decimals and " DH", one left-to-right unit in both languages. */
   amount: string;
@@ -88,9 +88,9 @@ export interface CreditBadgeLook {
   color: string;
 }
 
-/** "Crédit: " (Arabic "الدين: ") and the balance with 2 decimals and " DH"; red when the customer owes money, else green. */
+/** "Crédit: " and the balance with 2 decimals and " DH"; red when the customer owes money, else green. */
 export function creditBadgeLook(balance: number, arabic: boolean = isArabic()): CreditBadgeLook {
-  const label = arabic ? 'الدين: ' : 'Crédit: ';
+  const label = Translations.get('customer_credit', arabic ? 'ar' : 'fr');
   const amount = moneyText(balance);
   return balance > 0
     ? { label, amount, background: palette.red100, border: palette.red300, color: palette.red700 }

@@ -15,7 +15,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import MapIcon from '@mui/icons-material/Map';
 import { fixed, roundHalfAway, intText, shortText } from '../core/num';
-import { frAr, isArabic, tr } from '../core/translations';
+import { isArabic, tr, trf } from '../core/translations';
 import { platform } from '../platform';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import type { Customer } from '../models/party';
@@ -39,18 +39,13 @@ export function violationFigures(distance: number): { metres: string; km: string
 }
 
 export function missingCoordinatesText(kind: string, name: string): string {
-  return frAr(
-    `Alerte : Le client (${name}) n'a pas de coordonnées GPS enregistrées. La création de ${isOrder(kind) ? 'commande' : 'vente'} est strictement refusée sans localisation vérifiée.`,
-    `تنبيه أمني: الزبون (${name}) ليس لديه موقع جغرافي مسجل في النظام. يمنع مندوب المبيعات أو البائع من إجراء أي ${isOrder(kind) ? 'طلب' : 'بيع'} لزبون بدون موقع محدد للتحقق من التواجد الميداني.`,
-  );
+  return trf('geofence_missing_coordinates', { name, operation: tr(isOrder(kind) ? 'geofence_operation_order' : 'geofence_operation_sale') });
 }
 
 export function violationReason(kind: string, distance: number): string {
   const f = violationFigures(distance);
-  return frAr(
-    `Motif : L'opération est strictement bloquée car vous êtes à une distance de ${f.metres} mètres (${f.km} km) du magasin du client. La politique exige une présence physique à moins de 200 mètres pour enregistrer ${isOrder(kind) ? 'la commande' : 'la vente'}. (Dépassement de +${f.excess} m).`,
-    `السبب: تم حظر العملية تلقائياً لأنك تبعد بمسافة ${f.metres} متراً (${f.km} كم) عن موقع محل الزبون المحدد. تفرض سياسة الشركة التواجد الفعلي داخل مسافة لا تتجاوز 200 متر لتسجيل ${isOrder(kind) ? 'الطلب' : 'المبيعة'}. (تجاوز النطاق بـ +${f.excess} م).`,
-  );
+  const document = tr(isOrder(kind) ? 'geofence_the_order' : 'geofence_the_sale');
+  return trf('geofence_violation_reason', { metres: f.metres, km: f.km, document, excess: f.excess });
 }
 
 /** Opens the customer's position in the web maps; every failure is ignored. */

@@ -16,7 +16,7 @@ import EventIcon from '@mui/icons-material/Event';
 import ClearIcon from '@mui/icons-material/Clear';
 import { DateFilterPeriod, detectPeriod, periodRange, pickEnd, pickStart } from '../core/date_period';
 import { dmy, now as clockNow } from '../core/dates';
-import { frAr, isArabic, tr, type TranslationKey } from '../core/translations';
+import { isArabic, tr, type TranslationKey, Translations } from '../core/translations';
 import { showDatePicker } from './date_pickers';
 import { useDirection } from '../platform/ui/direction';
 import { palette, textColor } from '../core/theme_tokens';
@@ -43,8 +43,8 @@ export function pickerBounds(which: 'start' | 'end', start: Date | null, end: Da
 }
 
 const PICKER_HELP = {
-  start: () => frAr('Sélectionner date de début (Du)', 'تحديد تاريخ البداية (من)'),
-  end: () => frAr('Sélectionner date de fin (Au)', 'تحديد تاريخ النهاية (إلى)'),
+  start: () => tr('widget_selectionner_date_debut'),
+  end: () => tr('widget_selectionner_date_fin'),
 };
 
 /** Opens the "from" or "to" picker; reports the new range, nothing when cancelled. */
@@ -111,16 +111,16 @@ export function DatePeriodFilterBar({ startDate, endDate, onChanged, margin }: D
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <DateBox
           testId="date-from"
-          tag={arabic ? 'من' : 'Du'}
+          tag={Translations.get('from_date', arabic ? 'ar' : 'fr')}
           date={startDate}
-          empty={arabic ? 'تاريخ البداية' : 'Date début'}
+          empty={Translations.get('widget_date_debut', arabic ? 'ar' : 'fr')}
           onTap={() => void pickPeriodDate('start', startDate, endDate, onChanged)}
         />
         <DateBox
           testId="date-to"
-          tag={arabic ? 'إلى' : 'Au'}
+          tag={Translations.get('to_date', arabic ? 'ar' : 'fr')}
           date={endDate}
-          empty={arabic ? 'تاريخ النهاية' : 'Date fin'}
+          empty={Translations.get('widget_date_fin', arabic ? 'ar' : 'fr')}
           onTap={() => void pickPeriodDate('end', startDate, endDate, onChanged)}
         />
         {(startDate != null || endDate != null) && (

@@ -16,18 +16,20 @@ import { dmy, today } from '../core/dates';
 import { dayInRange, startOfLocalDay, tapRange, type DateRange, type DraftRange } from './date_range';
 import type { NavigatorState } from '../platform/ui/navigator_state';
 import { palette, withAlpha } from '../core/theme_tokens';
+import { tr, Translations } from '../core/translations';
 
 export type { DateRange } from './date_range';
 
 const brand = palette.brand;
 
-const arabicCalendarTexts = {
-  previousMonth: 'الشهر السابق',
-  nextMonth: 'الشهر التالي',
-  cancelButtonLabel: 'إلغاء',
-  okButtonLabel: 'موافق',
-  todayButtonLabel: 'اليوم',
-};
+/** The calendar's own words in Arabic (French comes with the calendar's French locale). */
+const arabicCalendarTexts = () => ({
+  previousMonth: Translations.get('calendar_previous_month', 'ar'),
+  nextMonth: Translations.get('calendar_next_month', 'ar'),
+  cancelButtonLabel: Translations.get('calendar_cancel', 'ar'),
+  okButtonLabel: Translations.get('calendar_ok', 'ar'),
+  todayButtonLabel: Translations.get('calendar_today', 'ar'),
+});
 
 /** The calendar's language follows the app's direction: Arabic when right to left. */
 function PickerLocale({ children }: { children: ReactNode }) {
@@ -36,7 +38,7 @@ function PickerLocale({ children }: { children: ReactNode }) {
     <LocalizationProvider
       dateAdapter={AdapterDateFns}
       adapterLocale={rtl ? arMA : fr}
-      localeText={rtl ? arabicCalendarTexts : frFR.components.MuiLocalizationProvider.defaultProps.localeText}
+      localeText={rtl ? arabicCalendarTexts() : frFR.components.MuiLocalizationProvider.defaultProps.localeText}
     >
       {children}
     </LocalizationProvider>
@@ -47,12 +49,12 @@ function useTexts() {
   const rtl = useDirection() === 'rtl';
   return {
     rtl,
-    cancel: rtl ? 'إلغاء' : 'Annuler',
-    ok: rtl ? 'موافق' : 'OK',
-    pickDate: rtl ? 'اختر تاريخا' : 'Choisir une date',
-    pickRange: rtl ? 'اختر فترة' : 'Choisir une période',
-    start: rtl ? 'البداية' : 'Début',
-    end: rtl ? 'النهاية' : 'Fin',
+    cancel: tr('cancel'),
+    ok: tr('widget_ok'),
+    pickDate: tr('expiry_date_hint'),
+    pickRange: tr('choose_period'),
+    start: tr('labels_align_start'),
+    end: tr('widget_fin'),
   };
 }
 

@@ -10,17 +10,10 @@ import InfoIcon from '@mui/icons-material/Info';
 import type { UiContext } from './ui_helper';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import { palette, radius } from '../core/theme_tokens';
+import { fill, Translations, type TranslationKey } from '../core/translations';
 
-export const DELETE_DIALOG_TEXTS = {
-  confirmTitle: 'تأكيد الحذف',
-  question: 'هل أنت متأكد من حذف',
-  cancel: 'إلغاء',
-  delete: 'حذف',
-  refusalTitle: 'لا يمكن الحذف',
-  ok: 'حسناً',
-} as const;
-
-const T = DELETE_DIALOG_TEXTS;
+// The dialogs are drawn in Arabic whatever the app's language.
+const T = (key: TranslationKey) => Translations.get(key, 'ar');
 const RED = palette.red600;
 const ORANGE = palette.orange600;
 
@@ -43,12 +36,12 @@ function ConfirmCard(props: { name: string; detail: string; dialog: DialogHandle
   return (
     <Box dir="rtl" sx={{ width: 360, maxWidth: '100%', p: 2.5, textAlign: 'center' }} data-testid="delete-confirm-dialog">
       <Box sx={badge(RED)}><DeleteIcon sx={{ fontSize: 30 }} /></Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5 }}>{T.confirmTitle}</Typography>
-      <Typography sx={{ mt: 1, whiteSpace: 'pre-line', fontSize: 15 }}>{`${T.question}\n"${props.name}"؟`}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5 }}>{T('delete_dialog_title')}</Typography>
+      <Typography sx={{ mt: 1, whiteSpace: 'pre-line', fontSize: 15 }}>{fill(T('delete_dialog_question'), { name: props.name })}</Typography>
       <Typography sx={{ mt: 1, fontSize: 12.5, color: palette.slate500 }}>{props.detail}</Typography>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
-        <Button fullWidth variant="outlined" color="inherit" onClick={() => props.dialog.pop(false)}>{T.cancel}</Button>
-        <Button fullWidth variant="contained" onClick={() => props.dialog.pop(true)} sx={{ bgcolor: RED, fontWeight: 800 }}>{T.delete}</Button>
+        <Button fullWidth variant="outlined" color="inherit" onClick={() => props.dialog.pop(false)}>{T('delete_dialog_cancel')}</Button>
+        <Button fullWidth variant="contained" onClick={() => props.dialog.pop(true)} sx={{ bgcolor: RED, fontWeight: 800 }}>{T('delete_dialog_delete')}</Button>
       </Box>
     </Box>
   );
@@ -58,7 +51,7 @@ function RefusalCard(props: { rule: string; name: string; reason: string; dialog
   return (
     <Box dir="rtl" sx={{ width: 360, maxWidth: '100%', p: 2.5, textAlign: 'center' }} data-testid="cannot-delete-dialog">
       <Box sx={badge(ORANGE)}><BlockIcon sx={{ fontSize: 30 }} /></Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5, color: ORANGE }}>{T.refusalTitle}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5, color: ORANGE }}>{T('delete_dialog_refusal_title')}</Typography>
       <Box sx={{ mt: 1.5, p: 1, borderRadius: 2, bgcolor: palette.slate100 }}>
         <Typography sx={{ fontWeight: 700 }}>{`"${props.name}"`}</Typography>
       </Box>
@@ -67,7 +60,7 @@ function RefusalCard(props: { rule: string; name: string; reason: string; dialog
         <InfoIcon sx={{ color: ORANGE, fontSize: 18 }} />
         <Typography sx={{ fontSize: 12.5, color: palette.slate500 }}>{props.rule}</Typography>
       </Box>
-      <Button fullWidth variant="contained" onClick={() => props.dialog.pop()} sx={{ mt: 2.5, bgcolor: ORANGE }}>{T.ok}</Button>
+      <Button fullWidth variant="contained" onClick={() => props.dialog.pop()} sx={{ mt: 2.5, bgcolor: ORANGE }}>{T('delete_dialog_ok')}</Button>
     </Box>
   );
 }

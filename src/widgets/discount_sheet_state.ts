@@ -4,6 +4,7 @@ import { ltrRun } from '../core/bidi';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { fixed, moneyText, shortText, tryParseDouble } from '../core/num';
 import { DocDiscount, type DiscountType } from '../rules/doc_discount';
+import { Translations } from '../core/translations';
 
 /** The answer of the sheet; a value of 0 removes the discount. */
 export interface DiscountInput {
@@ -13,11 +14,11 @@ export interface DiscountInput {
 
 export function discountTexts(arabic: boolean) {
   return {
-    amountLabel: arabic ? 'قيمة التخفيض' : 'Montant de la remise',
-    baseLabel: arabic ? 'المبلغ' : 'Montant',
-    remove: arabic ? 'إزالة' : 'Retirer',
-    apply: arabic ? 'تطبيق' : 'Appliquer',
-    chipEmpty: arabic ? 'تخفيض' : 'Remise',
+    amountLabel: Translations.get('discount_montant_remise', arabic ? 'ar' : 'fr'),
+    baseLabel: Translations.get('doc_amount', arabic ? 'ar' : 'fr'),
+    remove: Translations.get('discount_retirer', arabic ? 'ar' : 'fr'),
+    apply: Translations.get('apply_filters', arabic ? 'ar' : 'fr'),
+    chipEmpty: Translations.get('invoice_line_discount', arabic ? 'ar' : 'fr'),
   };
 }
 

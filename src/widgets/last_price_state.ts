@@ -4,20 +4,21 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { fixed, moneyText } from '../core/num';
 import { LastPriceCache, type LastPrice } from '../rules/last_prices';
+import { Translations } from '../core/translations';
 
 export function lastPriceTexts(arabic: boolean) {
   return {
-    lastPrice: arabic ? 'آخر ثمن' : 'Dernier prix',
-    perUnit: arabic ? ' / وحدة' : ' / U',
-    perCarton: arabic ? ' / كرطونة' : ' / Ctn',
-    average: arabic ? '(متوسط)' : '(moyen)',
-    invoice: arabic ? 'فاتورة' : 'Facture',
-    quote: arabic ? 'عرض سعر' : 'Devis',
-    discount: arabic ? 'تخفيض' : 'remise',
-    apply: arabic ? 'تطبيق' : 'Appliquer',
-    sheetTitle: arabic ? 'آخر ثمن بيع' : 'Dernier prix de vente',
-    neverSold: arabic ? 'لم يُبع هذا المنتج لهذا الزبون من قبل.' : 'Ce produit n\'a jamais été vendu à ce client.',
-    chooseCustomer: arabic ? 'اختر زبوناً أولاً لمعرفة آخر ثمن بيع له.' : 'Choisissez d\'abord un client pour voir son dernier prix.',
+    lastPrice: Translations.get('last_price_dernier_prix', arabic ? 'ar' : 'fr'),
+    perUnit: Translations.get('last_price_u', arabic ? 'ar' : 'fr'),
+    perCarton: Translations.get('last_price_ctn', arabic ? 'ar' : 'fr'),
+    average: Translations.get('last_price_moyen', arabic ? 'ar' : 'fr'),
+    invoice: Translations.get('invoice_label', arabic ? 'ar' : 'fr'),
+    quote: Translations.get('last_price_quote', arabic ? 'ar' : 'fr'),
+    discount: Translations.get('last_price_remise', arabic ? 'ar' : 'fr'),
+    apply: Translations.get('apply_filters', arabic ? 'ar' : 'fr'),
+    sheetTitle: Translations.get('invoice_line_last_price', arabic ? 'ar' : 'fr'),
+    neverSold: Translations.get('last_price_produit_n_jamais_ete', arabic ? 'ar' : 'fr'),
+    chooseCustomer: Translations.get('last_price_choisissez_abord_client_voir', arabic ? 'ar' : 'fr'),
     ok: 'OK',
   };
 }

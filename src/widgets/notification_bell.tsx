@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { useListenable } from '../platform/ui/use_listenable';
-import { frAr } from '../core/translations';
+import { tr } from '../core/translations';
 import { useLanguage } from './language_context';
 import { PushService } from '../services/push_service';
 
@@ -19,7 +19,7 @@ export function NotificationBell() {
   useLanguage();
   const push = useListenable(PushService.instance);
   const badge = bellBadge(push.unread);
-  const title = frAr('Notifications', 'الإشعارات');
+  const title = tr('msg_notifications_title');
   return (
     <IconButton
       color="inherit"

@@ -244,7 +244,7 @@ function KeypadFieldView(props: {
           <Typography component="span" data-testid={`text-${f}`} onClick={tap('error')} sx={{ fontSize: 24, fontWeight: 800, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {s.texts[f]}
           </Typography>
-          {/* The suffix reads in its own language's direction ("12 u/ctn", "12 وحدة/كرطونة") inside the left-to-right figure row. */}
+          {/* The suffix reads in its own language's direction ("12 u/ctn" in French) inside the left-to-right figure row. */}
           {suffix && <Typography component="bdi" data-testid={`suffix-${f}`} sx={{ fontSize: 12, color: 'text.secondary' }}>{suffix}</Typography>}
         </Box>
       </ButtonBase>

@@ -28,7 +28,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import ShieldIcon from '@mui/icons-material/Shield';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import { fixed } from '../core/num';
-import { frAr, isArabic, tr } from '../core/translations';
+import { isArabic, tr } from '../core/translations';
 import { palette, radius } from '../core/theme_tokens';
 import { DBHelper } from '../data/db_helper';
 import type { Customer, Supplier } from '../models/party';
@@ -235,11 +235,11 @@ function PositionBlock(props: { state: QuickCustomerState }) {
         {has ? <LocationOnIcon sx={{ color: palette.leafGreen }} /> : <LocationOffIcon sx={{ color: palette.grey500 }} />}
         <Typography sx={{ flex: 1, fontWeight: has ? 700 : 400, color: has ? palette.leafGreen : palette.slate600 }}>
           {/* "(lat, lng)" is one left-to-right unit, never broken, so an Arabic line keeps its order. */}
-          {has ? (isArabic() ? <>{'تم تحديد موقع GPS '}<Box component="bdi" dir="ltr" sx={{ whiteSpace: 'nowrap' }}>{`(${lat}, ${lng})`}</Box></> : `GPS: ${lat}, ${lng}`) : frAr('Localisation GPS du client', 'تحديد موقع GPS للزبون')}
+          {has ? (isArabic() ? <>{`${tr('quick_add_gps_located')} `}<Box component="bdi" dir="ltr" sx={{ whiteSpace: 'nowrap' }}>{`(${lat}, ${lng})`}</Box></> : `${tr('quick_add_gps_located')} ${lat}, ${lng}`) : tr('quick_add_localisation_gps_client')}
         </Typography>
         {has && (
-          <Tooltip title={frAr('Effacer', 'حذف الإحداثيات')}>
-            <IconButton size="small" aria-label={frAr('Effacer', 'حذف الإحداثيات')} onClick={() => s.setPosition(null, null)}><CloseIcon fontSize="small" /></IconButton>
+          <Tooltip title={tr('quick_add_clear_position')}>
+            <IconButton size="small" aria-label={tr('quick_add_clear_position')} onClick={() => s.setPosition(null, null)}><CloseIcon fontSize="small" /></IconButton>
           </Tooltip>
         )}
       </Box>
@@ -248,10 +248,10 @@ function PositionBlock(props: { state: QuickCustomerState }) {
           fullWidth variant="outlined" size="small" disabled={s.locating} onClick={() => void s.locate()} data-testid="quick-customer-locate"
           startIcon={s.locating ? <CircularProgress size={16} /> : <MyLocationIcon />} sx={{ py: 1 }}
         >
-          {frAr('Position actuelle', 'موقعي الحالي')}
+          {tr('quick_add_position_actuelle')}
         </Button>
         <Button fullWidth variant="outlined" size="small" onClick={() => void s.pickOnMap()} data-testid="quick-customer-map" startIcon={<MapIcon />} sx={{ py: 1 }}>
-          {frAr('Sur la carte', 'على الخريطة')}
+          {tr('quick_add_carte')}
         </Button>
       </Box>
     </Box>
@@ -325,7 +325,7 @@ function SupplierForm(props: { state: QuickSupplierState; save: () => void }) {
       />
       <TextField
         fullWidth sx={{ mt: 1.5 }} label={tr('supplier_credit_limit')} value={s.creditLimit} onChange={(e) => s.setCreditLimit(e.target.value)}
-        error={!!s.errors.creditLimit} helperText={s.errors.creditLimit ?? frAr('0 = Plafond illimité', '0 = سقف مديونية مفتوح (غير محدود)')}
+        error={!!s.errors.creditLimit} helperText={s.errors.creditLimit ?? tr('suppliers_0_plafond_illimite')}
         slotProps={{ ...startIcon(<ShieldIcon />), htmlInput: { inputMode: 'decimal', 'data-testid': 'quick-supplier-limit' } }}
       />
       <SaveButton saving={s.saving} label={tr('add_button')} onPress={props.save} />
@@ -341,7 +341,7 @@ function CategoryForm(props: { state: QuickCategoryState; save: () => void; cont
       <Title text={tr('add_category_title')} />
       <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
         <Box
-          component={ButtonBase} aria-label={frAr('Photo', 'تصوير')} onClick={() => void pick()}
+          component={ButtonBase} aria-label={tr('msg_picture')} onClick={() => void pick()}
           sx={{ position: 'relative', width: 76, height: 76, borderRadius: '50%', bgcolor: palette.grey100, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', overflow: 'visible' }}
         >
           {s.imagePath ? (
@@ -354,7 +354,7 @@ function CategoryForm(props: { state: QuickCategoryState; save: () => void; cont
           ) : (
             <>
               <AddAPhotoIcon sx={{ color: palette.grey500 }} />
-              <Typography component="span" sx={{ fontSize: 12, color: palette.slate500 }}>{frAr('Photo', 'تصوير')}</Typography>
+              <Typography component="span" sx={{ fontSize: 12, color: palette.slate500 }}>{tr('msg_picture')}</Typography>
             </>
           )}
         </Box>
@@ -392,22 +392,22 @@ export class QuickAddHelper {
 
   /** Opens the quick customer sheet; `onSaved` receives the new customer once, after a successful save. */
   static showAddCustomerDialog(context: Ctx, onSaved: (customer: Customer) => void, options: QuickCustomerOptions = {}): void {
-    openSheet(context, tr('add_quick_customer'), (db, b, deps) => new QuickCustomerState(db, b, deps.pickPosition, options), () => frAr('Client ajouté avec succès', 'تمت إضافة الزبون بنجاح'), onSaved,
+    openSheet(context, tr('add_quick_customer'), (db, b, deps) => new QuickCustomerState(db, b, deps.pickPosition, options), () => tr('quick_add_client_ajoute_avec_succes'), onSaved,
       (state, save) => <CustomerForm state={state as QuickCustomerState} save={save} context={context} />);
   }
 
   static showAddSupplierDialog(context: Ctx, onSaved: (supplier: Supplier) => void): void {
-    openSheet(context, tr('add_quick_supplier'), (db, b) => new QuickSupplierState(db, b), () => frAr('Fournisseur ajouté avec succès', 'تمت إضافة المورد بنجاح'), onSaved,
+    openSheet(context, tr('add_quick_supplier'), (db, b) => new QuickSupplierState(db, b), () => tr('quick_add_fournisseur_ajoute_avec_succes'), onSaved,
       (state, save) => <SupplierForm state={state as QuickSupplierState} save={save} />);
   }
 
   static showAddCategoryDialog(context: Ctx, onSaved: (category: Category) => void): void {
-    openSheet(context, tr('add_category_title'), (db, b) => new QuickCategoryState(db, b), () => frAr('Catégorie ajoutée avec succès', 'تمت إضافة الفئة بنجاح'), onSaved,
+    openSheet(context, tr('add_category_title'), (db, b) => new QuickCategoryState(db, b), () => tr('quick_add_categorie_ajoutee_avec_succes'), onSaved,
       (state, save) => <CategoryForm state={state as QuickCategoryState} save={save} context={context} />);
   }
 
   static showAddUnitDialog(context: Ctx, onSaved: (unit: Unit) => void): void {
-    openSheet(context, tr('add_unit_title'), (db, b) => new QuickUnitState(db, b), () => frAr('Unité ajoutée avec succès', 'تمت إضافة الوحدة بنجاح'), onSaved,
+    openSheet(context, tr('add_unit_title'), (db, b) => new QuickUnitState(db, b), () => tr('quick_add_unite_ajoutee_avec_succes'), onSaved,
       (state, save) => <UnitForm state={state as QuickUnitState} save={save} />);
   }
 

@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { platform } from '../platform';
 import { parseAmount } from '../core/num';
 import { FriendlyError } from '../core/friendly_error';
-import { frAr, isArabic, tr, type TranslationKey } from '../core/translations';
+import { isArabic, tr, type TranslationKey, trf } from '../core/translations';
 import { Customer, Supplier } from '../models/party';
 import { Category, Unit } from '../models/catalogue';
 import { Secteur, Zone } from '../models/territory';
@@ -258,7 +258,7 @@ export class QuickCustomerState extends QuickSheetState<Customer> {
       if (this.shown) this.setPosition(p.latitude, p.longitude);
     } catch (e) {
       const why = e instanceof Error ? e.message : String(e);
-      this.banners.error(frAr(`Erreur GPS: ${why}`, `تعذر جلب موقع GPS: ${why}`));
+      this.banners.error(trf('quick_add_erreur_gps_why', { why }));
     } finally {
       this.locating = false;
       this.changed();

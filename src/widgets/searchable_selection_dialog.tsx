@@ -21,7 +21,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import PlaceIcon from '@mui/icons-material/Place';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import CheckIcon from '@mui/icons-material/Check';
-import { frAr, isArabic, tr } from '../core/translations';
+import { isArabic, tr } from '../core/translations';
 import type { UiContext } from '../platform/ui/ui_context';
 import { TopBannerHost } from './top_banner_host';
 import { Customer } from '../models/party';
@@ -112,11 +112,11 @@ function SearchableSelectionView<T>(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>{title}</Typography>
         {state.hasCustomers && (
-          <Tooltip title={state.sortByDistance ? frAr('Tri par proximité actif', 'موقع GPS مفعل (الترتيب حسب الأقرب)') : frAr('Actualiser GPS et trier', 'تحديث الموقع والترتيب حسب الأقرب')}>
+          <Tooltip title={state.sortByDistance ? tr('sort_by_distance_on') : tr('sort_by_distance_off')}>
             <span>
               <IconButton
                 data-testid="gps-button"
-                aria-label={frAr('Actualiser GPS et trier', 'تحديث الموقع والترتيب حسب الأقرب')}
+                aria-label={tr('sort_by_distance_off')}
                 onClick={() => void state.toggleSort()}
                 sx={{ bgcolor: state.sortByDistance ? palette.green100 : palette.slate100, color: state.sortByDistance ? GREEN : GREY }}
               >
@@ -133,10 +133,10 @@ function SearchableSelectionView<T>(props: {
       {state.sortByDistance && position && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: palette.green100, border: `1px solid ${palette.green300}`, borderRadius: 2, px: 1.25, py: 0.5, mb: 1 }}>
           <Typography sx={{ color: palette.green700, fontSize: 12.5, fontWeight: 600, flex: 1 }}>
-            {frAr('Trié du client le plus proche au plus éloigné', 'مرتب حسب الأقرب لموقعك')}
+            {tr('sorted_by_distance')}
           </Typography>
           <Button size="small" onClick={() => void state.toggleSort()} sx={{ color: palette.green700, minWidth: 0, fontWeight: 700 }}>
-            {frAr('Désactiver', 'إلغاء الترتيب')}
+            {tr('sort_off')}
           </Button>
         </Box>
       )}
@@ -158,11 +158,11 @@ function SearchableSelectionView<T>(props: {
             endAdornment: (state.zones.length > 0 || options.onScan) ? (
               <InputAdornment position="end">
                 {state.zones.length > 0 && (
-                  <Tooltip title={frAr('Filtrer par zone', 'تصفية حسب المنطقة')}>
+                  <Tooltip title={tr('filter_by_zone')}>
                     <IconButton
                       size="small"
                       data-testid="zone-button"
-                      aria-label={frAr('Filtrer par zone', 'تصفية حسب المنطقة')}
+                      aria-label={tr('filter_by_zone')}
                       onClick={(e) => setZoneMenu(e.currentTarget)}
                       sx={{ color: state.selectedZoneId != null ? RED : GREY }}
                     >

@@ -5,7 +5,7 @@ import { PrefKeys } from '../core/pref_keys';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { ContactRules, type DevicePosition } from '../core/contact_rules';
 import { PermissionHelper } from '../core/permission_helper';
-import { frAr, tr } from '../core/translations';
+import { tr } from '../core/translations';
 import { NEAREST_FIRST_TIME_LIMIT_MS } from '../core/gps_policy';
 import { Customer } from '../models/party';
 import { Zone } from '../models/territory';
@@ -94,9 +94,9 @@ export function sortByDistance<T>(items: readonly T[], label: (item: T) => strin
 
 /** The error texts of the position request. */
 export const gpsErrors = {
-  serviceOff: () => frAr("Le service GPS n'est pas activé", 'خدمة GPS غير مفعلة على الهاتف'),
-  denied: () => frAr('Permission GPS refusée', 'تم رفض إذن الوصول إلى موقع GPS'),
-  deniedForever: () => frAr('Permission GPS refusée en permanence', 'إذن الموقع مرفوض نهائياً في الإعدادات'),
+  serviceOff: () => tr('widget_service_gps_n_pas'),
+  denied: () => tr('widget_permission_gps_refusee'),
+  deniedForever: () => tr('widget_permission_gps_refusee_permanence'),
   failed: () => tr('gps_sort_no_fix'),
 };
 

@@ -150,7 +150,7 @@ function WarehouseLabel({ warehouse }: { warehouse: Warehouse }) {
       {warehouse.isDefault && (
         <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: 10, bgcolor: palette.amber100, color: palette.amber700, fontSize: 11, fontWeight: 700, flexShrink: 0 }}>
           <StarIcon sx={{ fontSize: 12 }} />
-          {isArabic() ? 'افتراضي' : 'Par défaut'}
+          {tr('btn_reset_default')}
         </Box>
       )}
     </Box>

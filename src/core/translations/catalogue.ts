@@ -142,6 +142,16 @@ export const fr = {
   catalogue_valid_until: "Valide jusqu'au {date}",
   catalogue_move_item: "Déplacer {name}",
   catalogue_unit_products_count: "{count} produit(s) associé(s)",
+  quick_add_localisation_gps_client: "Localisation GPS du client",
+  quick_add_position_actuelle: "Position actuelle",
+  quick_add_carte: "Sur la carte",
+  quick_add_client_ajoute_avec_succes: "Client ajouté avec succès",
+  quick_add_fournisseur_ajoute_avec_succes: "Fournisseur ajouté avec succès",
+  quick_add_categorie_ajoutee_avec_succes: "Catégorie ajoutée avec succès",
+  quick_add_unite_ajoutee_avec_succes: "Unité ajoutée avec succès",
+  quick_add_erreur_gps_why: "Erreur GPS: {why}",
+  quick_add_clear_position: "Effacer",
+  quick_add_gps_located: "GPS:",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -283,4 +293,14 @@ export const ar: ArabicHalf<typeof fr> = {
   catalogue_valid_until: "صالح حتى {date}",
   catalogue_move_item: "تحريك {name}",
   catalogue_unit_products_count: "{count} منتج مرتبط",
+  quick_add_localisation_gps_client: "تحديد موقع GPS للزبون",
+  quick_add_position_actuelle: "موقعي الحالي",
+  quick_add_carte: "على الخريطة",
+  quick_add_client_ajoute_avec_succes: "تمت إضافة الزبون بنجاح",
+  quick_add_fournisseur_ajoute_avec_succes: "تمت إضافة المورد بنجاح",
+  quick_add_categorie_ajoutee_avec_succes: "تمت إضافة الفئة بنجاح",
+  quick_add_unite_ajoutee_avec_succes: "تمت إضافة الوحدة بنجاح",
+  quick_add_erreur_gps_why: "تعذر جلب موقع GPS: {why}",
+  quick_add_clear_position: "حذف الإحداثيات",
+  quick_add_gps_located: "تم تحديد موقع GPS",
 };

@@ -48,6 +48,12 @@ export const fr = {
   clear_deposit_period: "Effacer la période",
   deposit_figures: "Chiffres des vendeurs",
   deposit_actions: "Actions du versement",
+  deposits_mode: "Mode",
+  deposits_total_verse: "TOTAL VERSÉ",
+  deposit_form_method_cash: "Espèces (نقداً)",
+  deposit_form_method_cheque: "Chèque (شيك)",
+  deposit_form_method_effet: "Effet (كمبيالة)",
+  deposit_form_method_virement: "Virement (تحويل بنكي)",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -96,4 +102,10 @@ export const ar: ArabicHalf<typeof fr> = {
   clear_deposit_period: "مسح الفترة",
   deposit_figures: "أرقام البائعين",
   deposit_actions: "إجراءات الدفعة",
+  deposits_mode: "الطريقة",
+  deposits_total_verse: "مجموع الدفعات",
+  deposit_form_method_cash: "Espèces (نقداً)",
+  deposit_form_method_cheque: "Chèque (شيك)",
+  deposit_form_method_effet: "Effet (كمبيالة)",
+  deposit_form_method_virement: "Virement (تحويل بنكي)",
 } as const;

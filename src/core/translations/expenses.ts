@@ -39,6 +39,9 @@ export const fr = {
   category_deleted: "Catégorie supprimée",
   category_actions_edit: "Modifier {name}",
   category_actions_delete: "Supprimer {name}",
+  expenses_liste_depenses: "Liste des dépenses",
+  expenses_depense: "Dépense",
+  expenses_total_depenses: "TOTAL DÉPENSES",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -78,4 +81,7 @@ export const ar: ArabicHalf<typeof fr> = {
   category_deleted: "تم حذف التصنيف",
   category_actions_edit: "تعديل {name}",
   category_actions_delete: "حذف {name}",
+  expenses_liste_depenses: "قائمة المصاريف",
+  expenses_depense: "المصروف",
+  expenses_total_depenses: "مجموع المصاريف",
 } as const;

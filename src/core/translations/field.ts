@@ -58,6 +58,12 @@ export const fr = {
   gps_tracking_active: "Suivi GPS actif",
   gps_tracking_refused: "Suivi GPS arrêté : la localisation est refusée. Autorisez-la pour ce site dans les réglages du navigateur, puis rouvrez l'application.",
   gps_sort_no_fix: "Position introuvable. Activez la localisation, placez-vous à découvert et réessayez, ou cherchez le client par son nom.",
+  geofence_missing_coordinates: "Alerte : Le client ({name}) n'a pas de coordonnées GPS enregistrées. La création de {operation} est strictement refusée sans localisation vérifiée.",
+  geofence_operation_order: "commande",
+  geofence_operation_sale: "vente",
+  geofence_violation_reason: "Motif : L'opération est strictement bloquée car vous êtes à une distance de {metres} mètres ({km} km) du magasin du client. La politique exige une présence physique à moins de 200 mètres pour enregistrer {document}. (Dépassement de +{excess} m).",
+  geofence_the_order: "la commande",
+  geofence_the_sale: "la vente",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -116,4 +122,10 @@ export const ar: ArabicHalf<typeof fr> = {
   gps_tracking_active: "التتبع مفعّل",
   gps_tracking_refused: "توقف تتبع GPS: تم رفض الوصول إلى الموقع. اسمح به لهذا الموقع في إعدادات المتصفح، ثم أعد فتح التطبيق.",
   gps_sort_no_fix: "تعذر تحديد الموقع. فعّل الموقع وانتقل إلى مكان مكشوف ثم أعد المحاولة، أو ابحث عن الزبون باسمه.",
+  geofence_missing_coordinates: "تنبيه أمني: الزبون ({name}) ليس لديه موقع جغرافي مسجل في النظام. يمنع مندوب المبيعات أو البائع من إجراء أي {operation} لزبون بدون موقع محدد للتحقق من التواجد الميداني.",
+  geofence_operation_order: "طلب",
+  geofence_operation_sale: "بيع",
+  geofence_violation_reason: "السبب: تم حظر العملية تلقائياً لأنك تبعد بمسافة {metres} متراً ({km} كم) عن موقع محل الزبون المحدد. تفرض سياسة الشركة التواجد الفعلي داخل مسافة لا تتجاوز 200 متر لتسجيل {document}. (تجاوز النطاق بـ +{excess} م).",
+  geofence_the_order: "الطلب",
+  geofence_the_sale: "المبيعة",
 };

@@ -38,6 +38,17 @@ export const fr = {
   pos_add_one: "Ajouter un",
   pos_remove_one: "Retirer un",
   pos_close: "Fermer",
+  pos_mode_lecture_seule_vente: "Mode lecture seule (Vente désactivée)",
+  pos_credit: "À crédit",
+  pos_paiement_partiel: "Paiement partiel",
+  pos_vente_avec_encaissement: "Vente avec encaissement",
+  pos_vente_sans_encaissement: "Vente sans encaissement",
+  pos_paiement_credit_integral: "Paiement à crédit intégral",
+  pos_montant_total_sera_ajoute: "Le montant total sera ajouté au solde du client (Sans paiement)",
+  pos_vente_number_deja_ete: "La vente {number} a déjà été enregistrée telle qu'envoyée la première fois, sans les dernières modifications : vérifiez-la dans la liste des ventes. Enregistrer à nouveau crée une autre vente.",
+  pos_vente_number_enregistree_avec: "Vente ({number}) enregistrée avec succès",
+  pos_veuillez_selectionner_client_abord: "Veuillez sélectionner un client d'abord (Obligatoire)",
+  pos_mode_consultation_uniquement_creation: "Mode consultation uniquement - création non autorisée",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -77,4 +88,15 @@ export const ar: ArabicHalf<typeof fr> = {
   pos_add_one: "إضافة واحد",
   pos_remove_one: "إزالة واحد",
   pos_close: "إغلاق",
+  pos_mode_lecture_seule_vente: "معاينة فقط (إنشاء البيع معطل)",
+  pos_credit: "على الحساب (Crédit)",
+  pos_paiement_partiel: "دفع جزئي",
+  pos_vente_avec_encaissement: "بيع مع الدفع",
+  pos_vente_sans_encaissement: "بيع بدون دفع",
+  pos_paiement_credit_integral: "دفع آجل بالكامل",
+  pos_montant_total_sera_ajoute: "المبلغ سيُسجل كدين على حساب الزبون بالكامل (بدون دفع)",
+  pos_vente_number_deja_ete: "تم حفظ البيع {number} من قبل كما أُرسل أول مرة، دون التعديلات الأخيرة: راجعه في قائمة المبيعات. الحفظ من جديد ينشئ بيعاً آخر.",
+  pos_vente_number_enregistree_avec: "تم حفظ الفاتورة ({number}) بنجاح",
+  pos_veuillez_selectionner_client_abord: "يجب اختيار زبون أولاً (إجباري)",
+  pos_mode_consultation_uniquement_creation: "وضع المعاينة فقط - غير مصرح لك بإنشاء أو تعديل المبيعات",
 };

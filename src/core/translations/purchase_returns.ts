@@ -55,6 +55,7 @@ export const fr = {
   pret_product_not_on_purchase: "Un produit retourné ne figure pas sur le bon d'achat.",
   pret_price_above_purchase: "Le prix unitaire crédité dépasse le prix net payé sur le bon d'achat.",
   pret_over_quantity: "La quantité retournée dépasse ce qui a été acheté à ce fournisseur et pas encore retourné.",
+  preturn_total_retours: "TOTAL RETOURS",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -109,4 +110,5 @@ export const ar: ArabicHalf<typeof fr> = {
   pret_product_not_on_purchase: "منتج مرتجع غير موجود في فاتورة الشراء.",
   pret_price_above_purchase: "سعر الإرجاع للوحدة يتجاوز السعر الصافي المدفوع في فاتورة الشراء.",
   pret_over_quantity: "الكمية المرتجعة تتجاوز ما تم شراؤه من هذا المورد ولم يُرجع بعد.",
+  preturn_total_retours: "مجموع المرتجعات",
 };

@@ -35,6 +35,14 @@ export const fr = {
   purchase_default_warehouse: "Dépôt par défaut",
   purchase_manage_warehouses: "Gérer les dépôts",
   purchase_warehouse_shown: "Dépôt : {name}",
+  purchase_achat_credit_integral: "Achat à crédit intégral",
+  purchase_montant_total_sera_ajoute: "Le montant total sera ajouté à la dette du fournisseur (Sans paiement)",
+  purchase_mode_lecture_seule: "Mode lecture seule",
+  purchase_mode_consultation_uniquement_creation: "Mode consultation uniquement - création non autorisée",
+  purchase_produit_productname_enregistre_ajoute: "✅ Produit \"{productName}\" enregistré et ajouté au panier",
+  purchase_photo_galerie: "Photo / Galerie",
+  purchase_quantite_achetee: "Quantité achetée",
+  purchase_total_achats: "TOTAL ACHATS",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -70,4 +78,12 @@ export const ar: ArabicHalf<typeof fr> = {
   purchase_default_warehouse: "المستودع الافتراضي",
   purchase_manage_warehouses: "إدارة المستودعات",
   purchase_warehouse_shown: "المستودع : {name}",
+  purchase_achat_credit_integral: "شراء آجل بالكامل (Crédit)",
+  purchase_montant_total_sera_ajoute: "المبلغ سيُسجل كدين مستحق للمورد بالكامل (بدون دفع)",
+  purchase_mode_lecture_seule: "معاينة فقط (غير مصرح بالشراء)",
+  purchase_mode_consultation_uniquement_creation: "وضع المعاينة فقط - غير مصرح لك بإنشاء أو تعديل المشتريات",
+  purchase_produit_productname_enregistre_ajoute: "✅ تم حفظ المنتج \"{productName}\" وإضافته إلى سلة المشتريات",
+  purchase_photo_galerie: "تصوير / اختيار",
+  purchase_quantite_achetee: "كمية الشراء (السلة)",
+  purchase_total_achats: "مجموع المشتريات",
 };

@@ -100,6 +100,9 @@ export const fr = {
   scan_products_for_devis: "Scanner les produits du devis",
   devis_products_load_failed: "Les produits n'ont pas pu être chargés",
   devis_loading_warehouses: "Chargement des entrepôts...",
+  quotes_converti: "Converti",
+  quotes_facture: "Facture: ",
+  quotes_bl: "BL: ",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -200,4 +203,7 @@ export const ar: ArabicHalf<typeof fr> = {
   scan_products_for_devis: "مسح منتجات عرض السعر",
   devis_products_load_failed: "تعذر تحميل المنتجات",
   devis_loading_warehouses: "جاري تحميل المستودعات...",
+  quotes_converti: "تم التحويل",
+  quotes_facture: "فاتورة: ",
+  quotes_bl: "وصل تسليم: ",
 };

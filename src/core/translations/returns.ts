@@ -81,6 +81,11 @@ export const fr = {
   return_product_not_on_note: "Un produit retourné ne figure pas sur le bon de livraison.",
   return_price_above_note: "Le prix unitaire remboursé dépasse le prix net payé sur le bon de livraison.",
   return_over_quantity: "La quantité retournée dépasse la quantité disponible sur le document.",
+  returns_mode_consultation_uniquement_modification: "Mode consultation uniquement (Modification non autorisée)",
+  returns_mode_consultation_uniquement_creation: "Mode consultation uniquement (Création de retour non autorisée)",
+  returns_quantite_retournable: "Quantité retournable",
+  returns_acces_refuse_n_avez: "Accès refusé: vous n'avez pas la permission de modifier un retour",
+  returns_consultation_seule: "Consultation Seule",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -161,4 +166,9 @@ export const ar: ArabicHalf<typeof fr> = {
   return_product_not_on_note: "منتج مرتجع غير موجود في وصل البيع.",
   return_price_above_note: "سعر الاسترجاع للوحدة يتجاوز السعر الصافي المدفوع في وصل البيع.",
   return_over_quantity: "الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة",
+  returns_mode_consultation_uniquement_modification: "وضع المعاينة فقط (التعديل غير مسموح)",
+  returns_mode_consultation_uniquement_creation: "وضع المعاينة فقط (إنشاء المرتجع غير مسموح)",
+  returns_quantite_retournable: "الكمية القابلة للإرجاع",
+  returns_acces_refuse_n_avez: "تم رفض الوصول: ليس لديك صلاحية تعديل مرتجع",
+  returns_consultation_seule: "معاينة فقط",
 };

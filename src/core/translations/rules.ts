@@ -37,6 +37,9 @@ export const fr = {
   product_linked_invoice: "Ce produit figure dans des ventes ou des achats.",
   document_discount_above_lines: "La remise du document dépasse le montant de ses lignes.",
   document_total_negative: "Le total du document ne peut pas être négatif.",
+  return_limit_not_sold: "« {productName} » n'a pas été vendu à ce client ou a déjà été entièrement retourné.",
+  return_limit_not_bought: "« {productName} » n'a pas été acheté à ce fournisseur ou a déjà été entièrement retourné.",
+  return_limit_only_left: "« {productName} » : seulement {m} retournable(s).",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -74,4 +77,7 @@ export const ar: ArabicHalf<typeof fr> = {
   product_linked_invoice: "هذا المنتج موجود في مبيعات أو مشتريات.",
   document_discount_above_lines: "خصم الوثيقة يتجاوز مبلغ أسطرها.",
   document_total_negative: "لا يمكن أن يكون مجموع الوثيقة سالباً.",
+  return_limit_not_sold: "«{productName}» لم يُبع لهذا الزبون أو أُرجع بالكامل، لا يمكن إرجاعه.",
+  return_limit_not_bought: "«{productName}» لم يُشترَ من هذا المورد أو أُرجع بالكامل، لا يمكن إرجاعه.",
+  return_limit_only_left: "«{productName}»: الكمية القابلة للإرجاع {m} فقط.",
 };

@@ -8,6 +8,10 @@ export const fr = {
   shell_screen_loading: "Chargement de l'écran…",
   shell_screen_load_failed: "Cet écran n'a pas pu être chargé. Vérifiez la connexion puis réessayez.",
   shell_retry: "Réessayer",
+  home_menu_2: "Menu",
+  home_chargement: "Chargement",
+  shell_module_unavailable: "Ce module n'est pas encore disponible.",
+  shell_manifest_description: "Gestion commerciale mobile : ventes, commandes, stock, clients et encaissements, en français et en arabe.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -17,4 +21,8 @@ export const ar: ArabicHalf<typeof fr> = {
   shell_screen_loading: "جارٍ تحميل الشاشة…",
   shell_screen_load_failed: "تعذّر تحميل هذه الشاشة. تحقّق من الاتصال ثم أعد المحاولة.",
   shell_retry: "إعادة المحاولة",
+  home_menu_2: "القائمة",
+  home_chargement: "جارٍ التحميل",
+  shell_module_unavailable: "هذه الوحدة غير متوفرة بعد.",
+  shell_manifest_description: "تسيير تجاري على الهاتف: المبيعات والطلبيات والمخزون والزبناء والتحصيلات، بالفرنسية والعربية.",
 };

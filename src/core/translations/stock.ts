@@ -73,6 +73,16 @@ export const fr = {
   po_expected: "Livraison prévue :",
   po_received: "Reçu : {pct} %",
   po_late: "En retard",
+  warehouses_etes_vouloir_supprimer_entrepot: "Êtes-vous sûr de vouloir supprimer l'entrepôt \"{name}\" ?",
+  warehouses_entrepot_defaut_selectionne_automatiquement: "L'entrepôt par défaut est sélectionné automatiquement dans les ventes, achats, devis et retours.",
+  warehouses_veuillez_saisir_nom_entrepot: "Veuillez saisir le nom de l'entrepôt",
+  warehouses_name_maintenant_entrepot_defaut: "\"{name}\" est maintenant l'entrepôt par défaut",
+  po_status_draft: "Brouillon",
+  po_status_validated: "Validé",
+  po_status_partial: "Partiellement reçu",
+  po_status_received: "Reçu",
+  po_status_closed: "Soldé",
+  po_status_cancelled: "Annulé",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -146,4 +156,14 @@ export const ar: ArabicHalf<typeof fr> = {
   po_expected: "التسليم المتوقع:",
   po_received: "المستلم: {pct} %",
   po_late: "متأخر",
+  warehouses_etes_vouloir_supprimer_entrepot: "هل أنت متأكد من حذف المستودع \"{name}\"؟",
+  warehouses_entrepot_defaut_selectionne_automatiquement: "المستودع المحدد كـ \"افتراضي\" يظهر تلقائياً في فواتير المبيعات، المشتريات، عروض الأسعار والمرتجعات.",
+  warehouses_veuillez_saisir_nom_entrepot: "يرجى إدخال اسم المستودع",
+  warehouses_name_maintenant_entrepot_defaut: "تم تعيين \"{name}\" كمستودع افتراضي بنجاح",
+  po_status_draft: "مسودة",
+  po_status_validated: "مصادق عليه",
+  po_status_partial: "استلام جزئي",
+  po_status_received: "مستلم بالكامل",
+  po_status_closed: "مُغلق (باقي ملغى)",
+  po_status_cancelled: "ملغى",
 };

@@ -103,6 +103,16 @@ export const fr = {
   action_delete: "Suppression (Delete)",
   action_not_held: "Vous ne pouvez pas accorder un droit que vous n'avez pas vous-même.",
   admin_only_grant: "Seul un administrateur peut attribuer le rôle administrateur ou tous les droits.",
+  users_afficher: "Afficher",
+  users_enregistrement_cloud: "Enregistrement sur le cloud...",
+  users_gps_obligatoire: "GPS obligatoire",
+  users_gps_active_presence_chez: "GPS activé et présence chez le client exigés avant vente / commande",
+  users_gps_facultatif_vente_commande: "GPS facultatif : vente et commande sans contrôle de position",
+  users_mise_jour_utilisateur: "Mise à jour de l'utilisateur",
+  users_ajout_utilisateur: "Ajout de l'utilisateur",
+  users_utilisateur_sans_identifiant: "Utilisateur sans identifiant",
+  users_tier_retail_price: "Prix au détail",
+  users_missing_id: "L'identifiant de l'utilisateur manque : modification impossible.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -207,4 +217,14 @@ export const ar: ArabicHalf<typeof fr> = {
   action_delete: "حذف (Delete)",
   action_not_held: "لا يمكنك منح صلاحية لا تملكها أنت.",
   admin_only_grant: "المدير فقط يمكنه إسناد دور المدير أو كامل الصلاحيات.",
+  users_afficher: "إظهار",
+  users_enregistrement_cloud: "جاري حفظ البيانات في السحابة المباشرة...",
+  users_gps_obligatoire: "GPS إجباري",
+  users_gps_active_presence_chez: "تفعيل GPS والتواجد عند الزبون إجباري قبل البيع / الطلب",
+  users_gps_facultatif_vente_commande: "GPS اختياري: البيع والطلب مسموح بدون التحقق من الموقع",
+  users_mise_jour_utilisateur: "جاري تحديث بيانات المستخدم",
+  users_ajout_utilisateur: "جاري إضافة المستخدم الجديد",
+  users_utilisateur_sans_identifiant: "مستخدم بدون معرف",
+  users_tier_retail_price: "البيع بالتقسيط",
+  users_missing_id: "معرف المستخدم غير متوفر للتعديل",
 } as const;

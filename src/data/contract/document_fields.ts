@@ -6,6 +6,7 @@
 import * as v from 'valibot';
 import { isDateText } from '../../core/dates';
 import { paymentKind, paymentMode } from '../../models/payment_modes';
+import { ar as arTexts, fr as frTexts } from '../../core/translations/server_checks';
 
 /** The kind of a stored payment mode, as the server reads it (blank is cash; an unknown wording, none). */
 export { paymentKind } from '../../models/payment_modes';
@@ -89,18 +90,26 @@ export const LINE_FIELDS = {
   is_free: flag,
 } as const;
 
-const SENTENCES: Readonly<Record<FieldExpectation, { fr: (f: string) => string; ar: (f: string) => string }>> = {
-  amount: { fr: (f) => `Valeur invalide pour ${f} : un nombre positif ou nul est attendu.`, ar: (f) => `قيمة غير صالحة لـ ${f}: يجب أن يكون رقماً موجباً أو صفراً.` },
-  id: { fr: (f) => `Identifiant invalide : ${f}.`, ar: (f) => `معرّف غير صالح: ${f}.` },
-  text: { fr: (f) => `Valeur invalide pour ${f} : un texte est attendu.`, ar: (f) => `قيمة غير صالحة لـ ${f}: يجب أن يكون نصاً.` },
-  day: { fr: (f) => `Date invalide pour ${f} (format attendu : aaaa-mm-jj).`, ar: (f) => `تاريخ غير صالح لـ ${f} (الصيغة المطلوبة: yyyy-MM-dd).` },
-  method: { fr: (f) => `Mode de paiement inconnu : ${f}.`, ar: (f) => `طريقة دفع غير معروفة: ${f}.` },
-  lines: { fr: (f) => `Les lignes (${f}) doivent être une liste.`, ar: (f) => `يجب أن تكون الأسطر (${f}) قائمة.` },
-  line: { fr: (f) => `Ligne invalide : ${f}.`, ar: (f) => `سطر غير صالح: ${f}.` },
-  choice: { fr: (f) => `Valeur inconnue pour ${f}.`, ar: (f) => `قيمة غير معروفة لـ ${f}.` },
-  flag: { fr: (f) => `Valeur invalide pour ${f} : oui ou non est attendu.`, ar: (f) => `قيمة غير صالحة لـ ${f}: يجب أن تكون نعم أو لا.` },
-  object: { fr: () => 'Le corps de la requête doit être un objet JSON.', ar: () => 'يجب أن يكون محتوى الطلب كائن JSON.' },
+// The sentences are read from the server's refusals group of the translation tables itself (a
+// module of data only): the server words its refusals with them.
+const SENTENCES: Readonly<Record<FieldExpectation, 'field_refusal_amount' | 'field_refusal_id' | 'field_refusal_text' | 'field_refusal_day' | 'field_refusal_method' | 'field_refusal_lines' | 'field_refusal_line' | 'field_refusal_choice' | 'field_refusal_flag' | 'field_refusal_object'>> = {
+  amount: 'field_refusal_amount',
+  id: 'field_refusal_id',
+  text: 'field_refusal_text',
+  day: 'field_refusal_day',
+  method: 'field_refusal_method',
+  lines: 'field_refusal_lines',
+  line: 'field_refusal_line',
+  choice: 'field_refusal_choice',
+  flag: 'field_refusal_flag',
+  object: 'field_refusal_object',
 };
+
+/** The sentence of an expectation about `field`, in French and in Arabic. */
+function sentence(expected: FieldExpectation, field: string): { fr: string; ar: string } {
+  const key = SENTENCES[expected];
+  return { fr: frTexts[key].replace('{field}', field), ar: arTexts[key].replace('{field}', field) };
+}
 
 /** A refused body: the field (its dot path, "body" for the whole) and the sentence in both languages. */
 export interface FieldRefusal {
@@ -117,13 +126,12 @@ function expectationOf(message: string): FieldExpectation {
 /** The first refusal of a schema for a value; null when the value passes. */
 export function firstRefusal(schema: v.GenericSchema, value: unknown): FieldRefusal | null {
   // A list passes an object schema: a body is an object, never a list.
-  if (Array.isArray(value)) return { field: 'body', expected: 'object', fr: SENTENCES.object.fr('body'), ar: SENTENCES.object.ar('body') };
+  if (Array.isArray(value)) return { field: 'body', expected: 'object', ...sentence('object', 'body') };
   const result = v.safeParse(schema, value, { abortEarly: true });
   if (result.success) return null;
   const issue = result.issues[0];
   const path = (issue.path ?? []).map((p) => String(p.key)).join('.');
   const field = path === '' ? 'body' : path;
   const expected = expectationOf(issue.message);
-  const sentence = SENTENCES[expected];
-  return { field, expected, fr: sentence.fr(field), ar: sentence.ar(field) };
+  return { field, expected, ...sentence(expected, field) };
 }

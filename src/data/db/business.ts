@@ -12,7 +12,7 @@ import { AppSettings } from '../../core/app_settings';
 import { RoleRestrictions } from '../../core/role_restrictions';
 import { GpsPolicy } from '../../core/gps_policy';
 import { ImageUploads } from '../image_refs';
-import { frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { DBHelper, domain, onCompanyChange } from './core';
 import { contract, type ReferenceSettings } from '../contract';
 
@@ -262,10 +262,7 @@ export const businessOps = domain({
       const { business, failure } = await this._readServerBusiness();
       if (!business) {
         // Never advance a stored or default profile: posting it would overwrite the company's own.
-        throw failure ?? new LoadingSlipCounterError(frAr(
-          'Le profil de la société n’a pas pu être lu sur le serveur : compteur non avancé.',
-          'تعذرت قراءة ملف الشركة من الخادم: لم يتم تحديث العداد.',
-        ));
+        throw failure ?? new LoadingSlipCounterError(tr('data_profil_societe_n_pas'));
       }
       const next = business.loadingSlipCounter + 1;
       try {

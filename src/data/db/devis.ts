@@ -6,6 +6,8 @@ import { StandaloneInvoice, StandaloneInvoiceItem } from '../../models/standalon
 import { amount, intOr, isMap, isMissing, textOf, type RecordMap } from '../../models/read';
 import { fixed, intText } from '../../core/num';
 import { todayYmd } from '../../core/dates';
+import { fill } from '../../core/translations';
+import { arOnly as localRefusals } from '../../core/translations/server_checks';
 import { domain } from './core';
 import { contract } from '../contract';
 import { readCreatedId } from './created_id';
@@ -25,8 +27,8 @@ export type DevisConversionResult =
   | { target_type: 'sale'; sale_id: number | null; bl_number: string }
   | { target_type: 'invoice_pro'; invoice_id: number | null; invoice_number: string };
 
-export const DEVIS_NOT_FOUND = 'عرض السعر غير موجود';
-export const DEVIS_NO_LINE = 'يجب أن تحتوي عملية التحويل على منتج واحد على الأقل';
+export const DEVIS_NOT_FOUND = localRefusals.local_devis_not_found;
+export const DEVIS_NO_LINE = localRefusals.local_devis_no_line;
 
 /** A copy of a listed row with the customer's name and phone taken from the nested customer first. */
 export function flattenCustomer(row: RecordMap): RecordMap {
@@ -154,7 +156,7 @@ export const devisOps = domain({
     const devis = await this.strict.getDevisById(devisId);
     if (!devis) throw new Error(DEVIS_NOT_FOUND);
     if (devis.isConverted) {
-      throw new Error(`تم تحويل عرض السعر هذا مسبقاً (${devis.convertedReference ?? ''}) ولا يمكن تحويله مرة ثانية.`);
+      throw new Error(fill(localRefusals.local_devis_converted, { reference: devis.convertedReference ?? '' }));
     }
     if (lines.length === 0) throw new Error(DEVIS_NO_LINE);
     const warehouse = warehouseId ?? devis.warehouseId;
@@ -167,7 +169,7 @@ export const devisOps = domain({
         available = 0;
       }
       if (need.quantity > available) {
-        throw new Error(`المخزون غير كافٍ للمنتج "${need.name}" (المتوفر: ${stockText(available)} / المطلوب: ${stockText(need.quantity)})`);
+        throw new Error(fill(localRefusals.local_devis_short_stock, { name: need.name, available: stockText(available), needed: stockText(need.quantity) }));
       }
     }
     const today = todayYmd();

@@ -9,7 +9,7 @@
 import { platform } from '../../platform';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { ApiException } from '../api_errors';
-import { frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { integerOnly, numberOnly } from '../../core/readers';
 import { _getTableColumns, uuidV4Regex } from './repair';
 
@@ -26,10 +26,7 @@ export function isDeviceOnlyId(id: number | null | undefined): boolean {
 
 /** The sentence a screen shows when a write was kept on this device only. */
 export function deviceOnlyNotice(): string {
-  return frAr(
-    "Enregistré sur cet appareil seulement : le serveur ne l'a pas reçu.",
-    'تم الحفظ على هذا الجهاز فقط: لم يستلمه الخادم.',
-  );
+  return tr('data_enregistre_cet_appareil_seulement');
 }
 
 /** The id the server knows for a record id, or null for ids that are not the server's. */

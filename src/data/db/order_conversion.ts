@@ -12,12 +12,13 @@ import { isMap, textOf, type RecordMap } from '../../models/read';
 import { roundHalfAway, shortText } from '../../core/num';
 import { DocDiscount } from '../../rules/doc_discount';
 import { todayYmd } from '../../core/dates';
-import { frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
+import { arOnly as localRefusals } from '../../core/translations/server_checks';
 import { domain, type DBHelper } from './core';
 import { contract } from '../contract';
 import { readCreatedId } from './created_id';
 
-export const NO_DELIVERABLE_LINE = 'لا توجد منتجات متوفرة بالمخزون لتحويلها إلى BL';
+export const NO_DELIVERABLE_LINE = localRefusals.local_order_nothing_deliverable;
 
 export type ConversionWarning = 'order_status_not_saved' | 'reliquat_not_saved';
 
@@ -34,14 +35,8 @@ export interface OrderConversionResult {
 /** The sentence a screen shows for a conversion warning. */
 export function conversionWarningText(w: ConversionWarning): string {
   return w === 'order_status_not_saved'
-    ? frAr(
-        "Le BL est créé, mais la commande n'a pas pu être marquée convertie : ne la convertissez pas une seconde fois.",
-        'تم إنشاء سند التسليم، لكن تعذّر تعليم الطلبية كمحوّلة: لا تقم بتحويلها مرة ثانية.',
-      )
-    : frAr(
-        "Le BL est créé, mais le reliquat n'a pas pu être enregistré : les quantités restantes sont notées sur la commande.",
-        'تم إنشاء سند التسليم، لكن تعذّر حفظ الباقي: الكميات المتبقية مسجّلة في ملاحظة الطلبية.',
-      );
+    ? tr('data_bl_cree_mais_commande')
+    : tr('data_bl_cree_mais_reliquat');
 }
 
 const cents = (x: number): number => roundHalfAway(x * 100) / 100;

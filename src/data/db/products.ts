@@ -9,12 +9,12 @@ import { amount, isMap, readHeldList, textOf, type RecordMap } from '../../model
 import { toNum } from '../../core/num';
 import { PermissionHelper } from '../../core/permission_helper';
 import { ImageUploads } from '../image_refs';
-import { frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { DBHelper, domain, onCompanyChange } from './core';
 import { contract } from '../contract';
 import { readCreatedId, readIntegerId } from './created_id';
 
-const NO_COUNT = () => frAr('le serveur ne dit pas si le produit est utilisé', 'الخادم لا يحدد ما إذا كان المنتج مستخدما');
+const NO_COUNT = () => tr('data_serveur_ne_dit_pas');
 
 /** A memo entry serves for this long after its read. */
 export const PRODUCT_MEMO_MS = 600_000;
@@ -67,7 +67,7 @@ async function withPicture(map: RecordMap, imagePath: string | null): Promise<Re
 /** Refuses a write on a record without id (it would otherwise reach the server as "products/null"). */
 export function requireId(id: number | null, what: string): number {
   if (id === null || id === undefined) {
-    throw new Error(`${what} : ${frAr('enregistrement sans identifiant, mise à jour refusée', 'سجل بدون معرف، تم رفض التحديث')}`);
+    throw new Error(`${what} : ${tr('data_enregistrement_sans_identifiant_mise')}`);
   }
   return id;
 }

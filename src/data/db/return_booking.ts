@@ -8,6 +8,7 @@
 // of exactly "balance" moves the party's balance by the total, the way of its balance effect.
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { nowLocalIso } from '../../core/dates';
+import { arOnly as localRefusals } from '../../core/translations/server_checks';
 import type { RecordMap } from '../../models/read';
 import { filterColumns, idOf, insertRow, num, withValidUuid } from './local_booking';
 import type { ReturnResource } from '../contract/documents';
@@ -64,7 +65,7 @@ export const SALE_RETURNS: ReturnKind = returnKindOf(DOCUMENT_KINDS.sale_return)
 export const PURCHASE_RETURNS: ReturnKind = returnKindOf(DOCUMENT_KINDS.purchase_return);
 
 /** The message of the returnable-quantity test. */
-export const OVER_RETURN_MESSAGE = 'الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة';
+export const OVER_RETURN_MESSAGE = localRefusals.local_over_return;
 
 export class OverReturnError extends Error {
   override readonly name = 'OverReturnError';

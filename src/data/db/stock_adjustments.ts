@@ -5,7 +5,7 @@
 // The history is read from the server and filtered on the device; the stock figures come from
 // the product list.
 import { nowLocalIso } from '../../core/dates';
-import { frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { toNum } from '../../core/num';
 import { StockPriceAdjustment } from '../../models/stock';
 import type { Product } from '../../models/catalogue';
@@ -56,13 +56,10 @@ export class StockWriteFailure extends Error {
   ) {
     const why = failure instanceof Error ? failure.message : String(failure);
     const what = {
-      adjustment: frAr("L'ajustement n'a pas été enregistré", 'لم يتم تسجيل التعديل'),
-      prices: frAr("Le stock a été ajusté mais les prix n'ont pas été modifiés", 'تم تعديل المخزون لكن لم يتم تغيير الأسعار'),
-      server_reset: frAr("Le stock n'a pas été remis à zéro", 'لم تتم إعادة المخزون إلى الصفر'),
-      local_reset: frAr(
-        "Le stock a été remis à zéro sur le serveur mais pas sur cet appareil",
-        'تمت إعادة المخزون إلى الصفر على الخادم وليس على هذا الجهاز',
-      ),
+      adjustment: tr('data_ajustement_n_pas_ete'),
+      prices: tr('data_stock_ete_ajuste_mais'),
+      server_reset: tr('data_stock_n_pas_ete'),
+      local_reset: tr('data_stock_ete_remis_zero'),
     }[step];
     super(`${what} : ${why}`);
   }

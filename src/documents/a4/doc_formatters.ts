@@ -3,6 +3,7 @@
 import { fixed, moneyText, shortText, tryParseDouble } from '../../core/num';
 import { DocDiscount, type DiscLine } from '../../rules/doc_discount';
 import { paymentKind, paymentMode } from '../../models/payment_modes';
+import { Translations } from '../../core/translations';
 import { pick, type TextPair } from './pdf_types';
 import type { TotalsRow } from './totals_footer';
 
@@ -114,7 +115,7 @@ export function remisePdfText(isFree: boolean, promoLabel: string | null | undef
 /** The payment mode as printed; blank prints as cash; an unknown wording as stored. */
 export function formatPaymentMethod(method: string | null | undefined, isArabic: boolean): string {
   const kind = paymentKind(method);
-  return kind === null ? method! : pick(isArabic, paymentMode(kind).a4);
+  return kind === null ? method! : Translations.get(paymentMode(kind).a4, isArabic ? 'ar' : 'fr');
 }
 
 const TO_AR: ReadonlyArray<[string, string]> = [

@@ -4,6 +4,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLanguage } from '../../widgets/language_context';
 import { localeOf } from '../../core/language_provider';
+import { Translations } from '../../core/translations';
 import { paintLoginBackground, slantedTopPath, type Canvas2D } from './login_background_painter';
 import frFlag from '../../../assets/images/fr.svg';
 import arFlag from '../../../assets/images/ar.svg';
@@ -138,7 +139,7 @@ export function LanguageSwitchPill() {
   useStyleSheet('language-pill', pillCss);
   const provider = useLanguage();
   const arabic = provider.isArabic;
-  const label = arabic ? 'Français' : 'العربية';
+  const label = Translations.get(arabic ? 'language_name_fr' : 'language_name_ar', arabic ? 'ar' : 'fr');
   return (
     <button
       type="button"

@@ -17,6 +17,7 @@ import { LoginField } from './login_field';
 import { PlainIcon } from '../../widgets/plain_icon';
 import { focusRingCss, useStyleSheet } from '../../widgets/plain_styles';
 import { PlainSpinner } from '../../widgets/plain_spinner';
+import { Translations } from '../../core/translations';
 
 // The login is the first screen: it is drawn in plain elements styled from the theme's tokens,
 // so that it shows and answers before the UI toolkit is loaded.
@@ -234,7 +235,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                         type="button"
                         className="q-login-plain q-login-eye"
                         onClick={() => state.togglePasswordHidden()}
-                        aria-label={arabic ? (state.passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور') : (state.passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe')}
+                        aria-label={Translations.get(state.passwordHidden ? 'auth_show_password' : 'auth_hide_password', arabic ? 'ar' : 'fr')}
                       >
                         <PlainIcon glyph={state.passwordHidden ? 'visibilityOff' : 'visibility'} />
                       </button>
@@ -258,7 +259,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                       className="q-login-plain q-login-link"
                       onClick={() => showForgotPasswordDialog(resetHost, loadFailed)}
                     >
-                      {arabic ? 'نسيت كلمة المرور؟' : 'Mot de passe oublié ?'}
+                      {Translations.get('auth_mot_passe_oublie', arabic ? 'ar' : 'fr')}
                     </button>
                   </div>
                   <button
@@ -281,7 +282,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
           <FooterAction
             testId="footer-register"
             icon={<PlainIcon glyph="personAdd" />}
-            label={arabic ? 'إنشاء حساب' : 'Créer un compte'}
+            label={Translations.get('register_title', arabic ? 'ar' : 'fr')}
             onClick={() => { void (navRef.current ?? rootNavigatorKey.currentState)?.push(<RegisterScreen />); }}
           />
           {footerDivider}
@@ -292,7 +293,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
             onClick={() => showUpdatesSheet(state.versionName, uiRef.current, loadFailed)}
           />
           {footerDivider}
-          <FooterAction testId="footer-website" icon={<PlainIcon glyph="globe" />} label={arabic ? 'الموقع' : 'Site web'} onClick={() => { void openVendorWebsite(); }} />
+          <FooterAction testId="footer-website" icon={<PlainIcon glyph="globe" />} label={Translations.get('auth_site_web', arabic ? 'ar' : 'fr')} onClick={() => { void openVendorWebsite(); }} />
         </div>
       </div>
     </main>

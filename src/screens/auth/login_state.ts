@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { FriendlyError, FRIENDLY_TEXTS } from '../../core/friendly_error';
 import { isUnreachable } from '../../data/api_errors';
 import { PermissionHelper } from '../../core/permission_helper';
-import { Translations } from '../../core/translations';
+import { Translations, type TranslationKey } from '../../core/translations';
 import { ApiService } from '../../data/api_service';
 import { authEndpoints } from '../../data/contract/auth';
 import { AppLockService } from '../../services/app_lock_service';
@@ -17,20 +17,10 @@ export const LOGIN_TIMEOUT_MS = 10_000;
 export const MESSAGE_BANNER_MS = 5_000;
 export const NO_CONNECTION_BANNER_MS = 7_000;
 
-export const WRONG_CREDENTIALS = {
-  fr: "Nom d'utilisateur ou mot de passe incorrect.",
-  ar: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
-};
-export const NO_CONNECTION = {
-  fr: 'Pas de connexion Internet. Vérifiez votre réseau (Wi-Fi ou données mobiles) puis réessayez.',
-  ar: 'لا يوجد اتصال بالإنترنت. تحقق من الشبكة (Wi-Fi أو بيانات الهاتف) ثم أعد المحاولة.',
-};
+export const WRONG_CREDENTIALS: TranslationKey = 'auth_wrong_credentials';
+export const NO_CONNECTION: TranslationKey = 'auth_no_connection';
 /** The network is there, but the server does not answer. */
-export const SERVER_UNREACHABLE = {
-  fr: "Le serveur ne répond pas. Vérifiez l'adresse du serveur ou réessayez dans un instant.",
-  ar: 'الخادم لا يستجيب. تحقق من عنوان الخادم أو أعد المحاولة بعد لحظات.',
-};
-export const RETRY = { fr: 'Réessayer', ar: 'إعادة المحاولة' };
+export const SERVER_UNREACHABLE: TranslationKey = 'auth_server_unreachable';
 
 type Json = Record<string, unknown>;
 
@@ -81,7 +71,7 @@ export function outcomeOfAnswer(status: number, bytes: Uint8Array, arabic: boole
   }
   if (status === 401 || status === 403) {
     const message = parsed.ok ? answerMessage(parsed.value, arabic) : null;
-    return { kind: 'message', message: message ?? (arabic ? WRONG_CREDENTIALS.ar : WRONG_CREDENTIALS.fr) };
+    return { kind: 'message', message: message ?? Translations.get(WRONG_CREDENTIALS, arabic ? 'ar' : 'fr') };
   }
   const text = parsed.ok ? answerMessage(parsed.value, arabic) : null;
   if (text !== null && status < 500) return { kind: 'message', message: FriendlyError.sanitize(text, arabic) };
@@ -275,13 +265,14 @@ export class _LoginScreenState extends ChangeNotifier {
       this.view.showBanner(outcome.message, { isError: true, duration: MESSAGE_BANNER_MS });
     } else {
       // "No connection" only when the browser says so; a server that does not answer is named.
-      const words = FriendlyError.isBrowserOffline() ? NO_CONNECTION
-        : isUnreachable(outcome.error) ? SERVER_UNREACHABLE
-        : FRIENDLY_TEXTS.unexpected;
-      this.view.showBanner(arabic ? words.ar : words.fr, {
+      const lang = arabic ? 'ar' : 'fr';
+      const text = FriendlyError.isBrowserOffline() ? Translations.get(NO_CONNECTION, lang)
+        : isUnreachable(outcome.error) ? Translations.get(SERVER_UNREACHABLE, lang)
+        : FRIENDLY_TEXTS.unexpected[lang];
+      this.view.showBanner(text, {
         isError: true,
         duration: NO_CONNECTION_BANNER_MS,
-        actionLabel: arabic ? RETRY.ar : RETRY.fr,
+        actionLabel: Translations.get('shell_retry', arabic ? 'ar' : 'fr'),
         onAction: () => { void this._login(); },
       });
     }

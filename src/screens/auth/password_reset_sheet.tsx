@@ -20,6 +20,7 @@ import { getDirection } from '../../platform/ui/direction';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { _ForgotPasswordState, type ResetHost } from './password_reset_state';
 import { palette, radius } from '../../core/theme_tokens';
+import { tr, Translations } from '../../core/translations';
 
 export type LoginResetHost = Omit<ResetHost, 'closeSheet'>;
 
@@ -55,10 +56,9 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
   // The sheet moves up with the keyboard: its bottom margin is the keyboard's height plus the usual one.
   const keyboard = useKeyboardInset();
   const ar = state.arabic;
-  const x = (fr: string, arText: string) => (ar ? arText : fr);
   const eye = (
     <InputAdornment position="end">
-      <IconButton edge="end" onClick={() => state.togglePasswordsHidden()} aria-label={x('Afficher ou masquer le mot de passe', 'إظهار أو إخفاء كلمة المرور')}>
+      <IconButton edge="end" onClick={() => state.togglePasswordsHidden()} aria-label={Translations.get('auth_afficher_ou_masquer_mot', ar ? 'ar' : 'fr')}>
         {state.passwordsHidden ? <VisibilityOff /> : <Visibility />}
       </IconButton>
     </InputAdornment>
@@ -66,14 +66,14 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
   return (
     <Box dir={ar ? 'rtl' : 'ltr'} data-testid="reset-sheet" sx={{ px: 2.5, pt: 1.5, pb: `calc(24px + env(safe-area-inset-bottom) + ${keyboard}px)`, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: palette.slate300, alignSelf: 'center' }} />
-      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 20 }}>{x('Mot de passe oublié', 'نسيت كلمة المرور')}</Typography>
+      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 20 }}>{Translations.get('auth_forgot_password_title', ar ? 'ar' : 'fr')}</Typography>
       <Typography data-testid="reset-instruction" sx={{ color: palette.slate600, fontSize: 14, textAlign: 'center' }}>
         {!state.codeSent
-          ? x("Saisissez l'adresse e-mail de votre compte : nous vous enverrons un code à 6 chiffres.", 'أدخل البريد الإلكتروني المسجل في حسابك، وسنرسل لك رمزاً من 6 أرقام.')
-          : state.info ?? x('Saisissez le code reçu par e-mail et le nouveau mot de passe.', 'أدخل الرمز المرسل إلى بريدك وكلمة المرور الجديدة.')}
+          ? Translations.get('auth_saisissez_adresse_e_mail', ar ? 'ar' : 'fr')
+          : state.info ?? Translations.get('auth_saisissez_code_recu_e', ar ? 'ar' : 'fr')}
       </Typography>
       <TextField
-        label={x('Adresse e-mail', 'البريد الإلكتروني')}
+        label={Translations.get('auth_adresse_e_mail', ar ? 'ar' : 'fr')}
         type="email"
         value={state.email}
         disabled={state.codeSent}
@@ -86,7 +86,7 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
       {state.codeSent && (
         <>
           <TextField
-            label={x('Code (6 chiffres)', 'الرمز (6 أرقام)')}
+            label={Translations.get('auth_code_6_chiffres', ar ? 'ar' : 'fr')}
             value={state.code}
             onChange={(e) => state.set('code', e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'one-time-code', style: { textAlign: 'center', fontSize: 24, letterSpacing: 10 } } }}
@@ -94,7 +94,7 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
           {state.usernames.length >= 2 && (
             <TextField
               select
-              label={x('Identifiant', 'اسم المستخدم')}
+              label={Translations.get('auth_identifiant', ar ? 'ar' : 'fr')}
               value={state.selectedUsername ?? ''}
               onChange={(e) => state.selectUsername(e.target.value)}
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonOutline /></InputAdornment> } }}
@@ -103,15 +103,15 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
             </TextField>
           )}
           <TextField
-            label={x('Nouveau mot de passe', 'كلمة المرور الجديدة')}
-            helperText={x('8 caractères min. : minuscules, majuscules et chiffres', '8 أحرف على الأقل: حروف صغيرة وكبيرة وأرقام')}
+            label={Translations.get('auth_nouveau_mot_passe', ar ? 'ar' : 'fr')}
+            helperText={Translations.get('auth_8_caracteres_min_minuscules', ar ? 'ar' : 'fr')}
             type={state.passwordsHidden ? 'password' : 'text'}
             value={state.password}
             onChange={(e) => state.set('password', e.target.value)}
             slotProps={{ input: { startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>, endAdornment: eye }, htmlInput: { autoComplete: 'new-password' } }}
           />
           <TextField
-            label={x('Confirmer le mot de passe', 'تأكيد كلمة المرور')}
+            label={Translations.get('auth_confirmer_mot_passe', ar ? 'ar' : 'fr')}
             type={state.passwordsHidden ? 'password' : 'text'}
             value={state.confirmation}
             onChange={(e) => state.set('confirmation', e.target.value)}
@@ -126,7 +126,7 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
         onClick={() => { void (state.codeSent ? state.resetPassword() : state.sendCode()); }}
         sx={{ height: 50, borderRadius: radius.lg, fontWeight: 800, bgcolor: palette.brand, '&:hover': { bgcolor: palette.brandDark } }}
       >
-        {state.busy ? <CircularProgress size={22} sx={{ color: palette.white }} /> : state.codeSent ? x('Changer le mot de passe', 'تغيير كلمة المرور') : x('Envoyer le code', 'إرسال الرمز')}
+        {state.busy ? <CircularProgress size={22} sx={{ color: palette.white }} /> : state.codeSent ? Translations.get('auth_changer_mot_passe', ar ? 'ar' : 'fr') : Translations.get('auth_envoyer_code', ar ? 'ar' : 'fr')}
       </Button>
       {state.codeSent && (
         <Link
@@ -136,7 +136,7 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
           onClick={() => { void state.sendCode(); }}
           sx={{ alignSelf: 'center', fontSize: 14, color: state.busy ? palette.slate400 : palette.brand }}
         >
-          {x('Code non reçu — renvoyer', 'لم يصلني الرمز — إعادة الإرسال')}
+          {Translations.get('auth_code_non_recu_renvoyer', ar ? 'ar' : 'fr')}
         </Link>
       )}
     </Box>
@@ -145,6 +145,6 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
 
 /** Opens the sheet over the login screen and returns at once; each opening starts again from the first step. */
 export function showForgotPasswordDialog(host: LoginResetHost): void {
-  const label = getDirection() === 'rtl' ? 'نسيت كلمة المرور' : 'Mot de passe oublié';
+  const label = tr('auth_forgot_password_title');
   void showModalBottomSheet<void>((sheet) => <ForgotPasswordSheet host={host} sheet={sheet} />, { label }).catch(() => undefined);
 }

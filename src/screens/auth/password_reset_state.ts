@@ -5,15 +5,16 @@ import { FriendlyError } from '../../core/friendly_error';
 import { ApiException, ApiService } from '../../data/api_service';
 import { contract, type PasswordResetRequest } from '../../data/contract';
 import { isObject, textOf } from '../../services/session_store';
+import { Translations, type TranslationKey } from '../../core/translations';
 
 export const RESET_EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 const T = {
-  badEmail: { fr: 'Saisissez une adresse e-mail valide.', ar: 'أدخل بريداً إلكترونياً صحيحاً.' },
-  shortCode: { fr: 'Saisissez le code à 6 chiffres.', ar: 'أدخل الرمز المكون من 6 أرقام.' },
-  mismatch: { fr: 'La confirmation ne correspond pas.', ar: 'تأكيد كلمة المرور غير متطابق.' },
-  changed: { fr: 'Mot de passe modifié.', ar: 'تم تغيير كلمة المرور.' },
-};
+  badEmail: 'reset_bad_email',
+  shortCode: 'reset_short_code',
+  mismatch: 'reset_mismatch',
+  changed: 'reset_changed',
+} satisfies Record<string, TranslationKey>;
 
 /** What the sheet asks of the login screen beneath it. */
 export interface ResetHost {
@@ -45,8 +46,8 @@ export class _ForgotPasswordState extends ChangeNotifier {
     super();
   }
 
-  private t(p: { fr: string; ar: string }): string {
-    return this.arabic ? p.ar : p.fr;
+  private t(key: TranslationKey): string {
+    return Translations.get(key, this.arabic ? 'ar' : 'fr');
   }
 
   get locale(): 'ar' | 'fr' {

@@ -32,6 +32,7 @@ import { ScreenLinks } from '../../services/screen_links';
 import { LanguageSwitchPill, LoginBackground, LogoTile } from './login_backdrop';
 import { _RegisterScreenState, FIELDS, passwordStrengthColor, type RegisterField, type RegisterView } from './register_state';
 import { palette, withAlpha, radius, textColor } from '../../core/theme_tokens';
+import { Translations } from '../../core/translations';
 
 interface FieldSpec {
   field: RegisterField;
@@ -156,7 +157,7 @@ export function RegisterScreen() {
               <InputAdornment position="end">
                 <IconButton
                   edge="end"
-                  aria-label={arabic ? 'إظهار أو إخفاء كلمة المرور' : 'Afficher ou masquer le mot de passe'}
+                  aria-label={Translations.get('auth_afficher_ou_masquer_mot', arabic ? 'ar' : 'fr')}
                   onClick={() => {
                     if (field === 'password') state.passwordVisible = !state.passwordVisible;
                     else state.confirmationVisible = !state.confirmationVisible;
@@ -216,7 +217,7 @@ export function RegisterScreen() {
             {passwordInput('password')}
             <Box data-testid="password-rules" sx={{ bgcolor: palette.slate50, borderRadius: radius.md, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, mt: -0.5 }}>
               <LinearProgress
-                aria-label={arabic ? 'قوة كلمة المرور' : 'Force du mot de passe'}
+                aria-label={Translations.get('auth_force_mot_passe', arabic ? 'ar' : 'fr')}
                 variant="determinate"
                 value={(state.metRules / 4) * 100}
                 sx={{ height: 6, borderRadius: 3, bgcolor: palette.slate200, '& .MuiLinearProgress-bar': { bgcolor: passwordStrengthColor(state.metRules) } }}
@@ -234,15 +235,15 @@ export function RegisterScreen() {
             {confirm !== '' && (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: -1 }}>
                 {confirm === state.values.password
-                  ? <><CheckCircle sx={{ fontSize: 16, color: palette.emerald700 }} /><Typography sx={{ fontSize: 13, color: palette.emerald700 }}>{arabic ? 'كلمتا المرور متطابقتان' : 'Les mots de passe correspondent'}</Typography></>
+                  ? <><CheckCircle sx={{ fontSize: 16, color: palette.emerald700 }} /><Typography sx={{ fontSize: 13, color: palette.emerald700 }}>{Translations.get('auth_mots_passe_correspondent', arabic ? 'ar' : 'fr')}</Typography></>
                   : <><CancelOutlined sx={{ fontSize: 16, color: textColor.danger }} /><Typography sx={{ fontSize: 13, color: textColor.danger }}>{t('password_mismatch_error')}</Typography></>}
               </Box>
             )}
             <TextField
               id="register-ref_code"
               name="ref_code"
-              label={arabic ? 'رمز الشريك (اختياري)' : 'Code partenaire (facultatif)'}
-              placeholder={arabic ? 'إذا دعاك صديق، أدخل رمزه' : 'Si un ami vous a invité, saisissez son code'}
+              label={Translations.get('auth_code_partenaire_facultatif', arabic ? 'ar' : 'fr')}
+              placeholder={Translations.get('auth_si_ami_invite_saisissez', arabic ? 'ar' : 'fr')}
               value={state.values.ref_code}
               onChange={(e) => state.set('ref_code', e.target.value)}
               sx={fieldSx}

@@ -3,7 +3,7 @@
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { PermissionHelper } from '../../core/permission_helper';
-import { Translations, type TranslationKey } from '../../core/translations';
+import { Translations, type TranslationKey, fill } from '../../core/translations';
 import { ApiService } from '../../data/api_service';
 import { contract } from '../../data/contract';
 import { AppLockService } from '../../services/app_lock_service';
@@ -19,33 +19,17 @@ export const SAMPLE_EMAIL = 'contact@societe.ma';
 export type RegisterField = 'name' | 'owner_name' | 'phone' | 'city' | 'email' | 'username' | 'password' | 'password_confirmation' | 'ref_code';
 export const FIELDS: readonly RegisterField[] = ['name', 'owner_name', 'phone', 'city', 'email', 'username', 'password', 'password_confirmation', 'ref_code'];
 
-type Pair = { fr: string; ar: string };
 const T = {
-  fixFields: { fr: 'Veuillez corriger les champs indiqués en rouge ci-dessous.', ar: 'يرجى تصحيح الخانات المبيّنة بالأحمر أسفله.' },
-  phone: {
-    fr: `Numéro invalide : saisissez 10 chiffres, ex. ${SAMPLE_PHONE} (chiffres uniquement).`,
-    ar: `رقم الهاتف غير صالح: اكتب 10 أرقام مثل ${SAMPLE_PHONE} (أرقام فقط).`,
-  },
-  email: { fr: `E-mail invalide : exemple valide ${SAMPLE_EMAIL}`, ar: `البريد الإلكتروني غير صالح: مثال صحيح ${SAMPLE_EMAIL}` },
-  usernamePattern: {
-    fr: "L'identifiant accepte uniquement lettres latines, chiffres et . _ - sans espace.",
-    ar: 'اسم المستخدم يقبل فقط الحروف الإنجليزية والأرقام و . _ - بدون مسافات.',
-  },
-  usernameShort: { fr: 'Identifiant trop court : 3 caractères minimum.', ar: 'اسم المستخدم قصير جداً: 3 خانات على الأقل.' },
-  passwordEmpty: { fr: 'Choisissez un mot de passe.', ar: 'اختر كلمة مرور.' },
-  confirmation: {
-    fr: "La confirmation ne correspond pas au mot de passe : retapez-le à l'identique.",
-    ar: 'تأكيد كلمة المرور لا يطابق كلمة المرور. أعد كتابتها بنفس الطريقة.',
-  },
-  unexpected: {
-    fr: 'Le serveur a renvoyé une erreur inattendue. Vos informations sont conservées : réessayez dans un instant ou contactez-nous sur WhatsApp.',
-    ar: 'السيرفر ردّ بخطأ غير متوقع. معلوماتك لم تُفقد: أعد المحاولة بعد لحظة أو تواصل معنا عبر واتساب.',
-  },
-  unreachable: {
-    fr: 'Impossible de joindre le serveur. Vérifiez votre connexion internet puis réessayez (vos informations sont conservées).',
-    ar: 'تعذّر الاتصال بالسيرفر. تحقق من الإنترنت ثم أعد المحاولة (معلوماتك لم تُفقد).',
-  },
-} satisfies Record<string, Pair>;
+  fixFields: 'register_fix_fields',
+  phone: 'register_phone',
+  email: 'register_email',
+  usernamePattern: 'register_username_pattern',
+  usernameShort: 'register_username_short',
+  passwordEmpty: 'register_password_empty',
+  confirmation: 'register_confirmation',
+  unexpected: 'register_unexpected',
+  unreachable: 'register_unreachable',
+} satisfies Record<string, TranslationKey>;
 
 /** The rules a password misses, in order, in the screen's language. */
 export const _passwordMissing = passwordMissing;
@@ -88,9 +72,7 @@ export function refusalMessage(status: number, answer: unknown, fieldMessages: M
   let message = isObject(answer) && answer.message !== undefined && answer.message !== null ? textOf(answer.message) : '';
   if (fieldMessages.size >= 2 && !message.includes('\n')) message = [...fieldMessages.values()].map((m) => `• ${m}`).join('\n');
   if (message === '') {
-    message = arabic
-      ? `تعذّر إنشاء الحساب (خطأ ${status} من السيرفر). أعد المحاولة بعد لحظة.`
-      : `Création impossible (erreur ${status} du serveur). Réessayez dans un instant.`;
+    message = fill(Translations.get('auth_creation_impossible_erreur_status', arabic ? 'ar' : 'fr'), { status });
   }
   return message;
 }
@@ -122,8 +104,8 @@ export class _RegisterScreenState extends ChangeNotifier {
     super();
   }
 
-  private t(p: Pair): string {
-    return this.view.isArabic() ? p.ar : p.fr;
+  private t(key: TranslationKey): string {
+    return Translations.get(key, this.view.isArabic() ? 'ar' : 'fr');
   }
 
   private tr(key: TranslationKey): string {
@@ -168,10 +150,10 @@ export class _RegisterScreenState extends ChangeNotifier {
       case 'phone': {
         if (t === '') return this.tr('phone_required');
         const digits = t.replace(/\D/g, '').length;
-        return digits < 9 || digits > 15 || /[^0-9+\s().-]/.test(t) ? this.t(T.phone) : null;
+        return digits < 9 || digits > 15 || /[^0-9+\s().-]/.test(t) ? fill(this.t(T.phone), { phone: SAMPLE_PHONE }) : null;
       }
       case 'city': return t === '' ? this.tr('city_required') : null;
-      case 'email': return t === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(t) ? null : this.t(T.email);
+      case 'email': return t === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(t) ? null : fill(this.t(T.email), { email: SAMPLE_EMAIL });
       case 'username':
         if (t === '') return this.tr('username_required');
         if (!/^[a-zA-Z0-9._-]+$/.test(t)) return this.t(T.usernamePattern);
@@ -181,7 +163,7 @@ export class _RegisterScreenState extends ChangeNotifier {
         const arabic = this.view.isArabic();
         const missing = _passwordMissing(v, arabic);
         if (missing.length === 0) return null;
-        return arabic ? `كلمة المرور ضعيفة، ينقصها: ${missing.join('، ')}.` : `Mot de passe trop faible, il manque : ${missing.join(', ')}.`;
+        return fill(this.t('register_password_weak'), { missing: missing.join(this.t('list_separator')) });
       }
       case 'password_confirmation':
         if (_passwordMissing(this.values.password, false).length > 0) return null;
@@ -252,15 +234,15 @@ export class _RegisterScreenState extends ChangeNotifier {
       try {
         answer = JSON.parse(decodeBody(res.bytes, res.headers['content-type']));
       } catch {
-        return this._failed(arabic ? T.unexpected.ar : T.unexpected.fr);
+        return this._failed(Translations.get(T.unexpected, arabic ? 'ar' : 'fr'));
       }
     } catch {
-      return this._failed(arabic ? T.unreachable.ar : T.unreachable.fr);
+      return this._failed(Translations.get(T.unreachable, arabic ? 'ar' : 'fr'));
     }
 
     const success = (status === 200 || status === 201) && isObject(answer) && answer.status === 'success';
     if (!success) {
-      if ((status === 200 || status === 201) && !isObject(answer)) return this._failed(arabic ? T.unreachable.ar : T.unreachable.fr);
+      if ((status === 200 || status === 201) && !isObject(answer)) return this._failed(Translations.get(T.unreachable, arabic ? 'ar' : 'fr'));
       const fields = collectFieldErrors(answer);
       const message = refusalMessage(status, answer, fields, arabic);
       if (!this.view.mounted() || this.isDisposed) return;
@@ -276,7 +258,7 @@ export class _RegisterScreenState extends ChangeNotifier {
       ownerName: v.owner_name.trim(),
       companyName: v.name.trim(),
     });
-    if (!built.ok) return this._failed(arabic ? T.unreachable.ar : T.unreachable.fr);
+    if (!built.ok) return this._failed(Translations.get(T.unreachable, arabic ? 'ar' : 'fr'));
     try {
       await writeSession(built.plan);
       void CloudSyncService.instance.syncNow().catch(() => undefined);
@@ -284,7 +266,7 @@ export class _RegisterScreenState extends ChangeNotifier {
       AppLockService.instance.onLoginSuccess();
       void platform.credentials.save({ username: v.username.trim(), password: v.password }).catch(() => false);
     } catch {
-      return this._failed(arabic ? T.unreachable.ar : T.unreachable.fr);
+      return this._failed(Translations.get(T.unreachable, arabic ? 'ar' : 'fr'));
     }
     if (!this.view.mounted() || this.isDisposed) return;
     this._isLoading = false;

@@ -11,6 +11,7 @@ import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { getDirection } from '../../platform/ui/direction';
 import { openVendorWebsite } from './vendor_website';
 import { palette, radius } from '../../core/theme_tokens';
+import { Translations, fill } from '../../core/translations';
 
 /** Runs the update check; when it fails anyway and the screen is still shown, the warning banner. */
 export async function _checkAppUpdates(ui: UiContext | null): Promise<void> {
@@ -21,9 +22,7 @@ export async function _checkAppUpdates(ui: UiContext | null): Promise<void> {
   } catch {
     if (ui?.mounted && !ui.mounted()) return;
     const ar = getDirection() === 'rtl';
-    UIHelper.showTopSnackBar(ui, ar
-      ? 'تعذر التحقق من وجود تحديث حالياً. تحقق من الاتصال بالإنترنت ثم أعد المحاولة.'
-      : 'Impossible de vérifier les mises à jour pour le moment. Vérifiez votre connexion Internet.', { isWarning: true });
+    UIHelper.showTopSnackBar(ui, Translations.get('auth_impossible_verifier_mises_jour', ar ? 'ar' : 'fr'), { isWarning: true });
   }
 }
 
@@ -37,18 +36,18 @@ export function showUpdatesSheet(versionName: string, ui: UiContext | null): voi
         <SystemUpdateAltOutlined sx={{ color: palette.brand, fontSize: 34 }} />
         <Box>
           <Typography sx={{ fontWeight: 800 }}>
-            {ar ? `تحديثات ${AppSettings.brandName} السحابية (OTA Updates)` : `Mises à jour ${AppSettings.cloudBrandName}`}
+            {fill(Translations.get('auth_updates_title', ar ? 'ar' : 'fr'), { brand: AppSettings.brandName })}
           </Typography>
           <Typography sx={{ color: palette.slate600, fontSize: 14 }}>
-            {ar ? `النسخة الحالية: v${versionName} (28/11/2026)` : `Version installée: v${versionName}`}
+            {fill(Translations.get('auth_version_installee_v_versionname', ar ? 'ar' : 'fr'), { versionName })}
           </Typography>
         </Box>
       </Box>
       <Button variant="contained" startIcon={<RefreshOutlined />} onClick={() => { sheet.pop(); void _checkAppUpdates(ui); }} sx={{ bgcolor: palette.brand, borderRadius: radius.md, height: 46 }}>
-        {ar ? 'فحص وجود تحديث جديد الآن' : 'Vérifier les mises à jour'}
+        {Translations.get('auth_verifier_mises_jour', ar ? 'ar' : 'fr')}
       </Button>
       <Button variant="outlined" startIcon={<PublicOutlined />} onClick={() => { sheet.pop(); void openVendorWebsite(); }} sx={{ borderRadius: radius.md, height: 46, color: palette.brand, borderColor: palette.brand }}>
-        {ar ? `الموقع الرسمي للتحميل (${site})` : `Site officiel (${site})`}
+        {fill(Translations.get('auth_site_officiel_site', ar ? 'ar' : 'fr'), { site })}
       </Button>
     </Box>
   )).catch(() => undefined);

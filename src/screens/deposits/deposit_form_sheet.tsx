@@ -70,7 +70,7 @@ export function DepositFormSheet({ sheet, state }: { sheet: DialogHandle<boolean
         error={state.amountError !== null} helperText={state.amountError ? tr(state.amountError) : undefined}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'versement-amount' }, input: { endAdornment: <Typography sx={{ color: textColor.secondary }}>DH</Typography> } }} />
       <TextField select fullWidth size="small" label={tr('payment_method_label')} value={state.method} onChange={(e) => state.setMethod(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'versement-method' } }}>
-        {FORM_METHODS.map((m) => <MenuItem key={m.value} value={m.value}>{m.label}</MenuItem>)}
+        {FORM_METHODS.map((m) => <MenuItem key={m.value} value={m.value}>{tr(m.label)}</MenuItem>)}
         {!FORM_METHODS.some((m) => m.value === state.method) && <MenuItem value={state.method}>{state.method}</MenuItem>}
       </TextField>
       {state.isChequeOrEffet && (

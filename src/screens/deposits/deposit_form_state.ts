@@ -17,11 +17,11 @@ import { failureMessage, type DepositsData, type ShowMessage, type VersementsSum
 import { ZERO_SUMMARY } from './deposits_state';
 
 /** The method selector's entries: the key written and its label (both languages). */
-export const FORM_METHODS: readonly { value: string; label: string }[] = [
-  { value: 'espece', label: 'Espèces (نقداً)' },
-  { value: 'cheque', label: 'Chèque (شيك)' },
-  { value: 'effet', label: 'Effet (كمبيالة)' },
-  { value: 'virement', label: 'Virement (تحويل بنكي)' },
+export const FORM_METHODS: readonly { value: string; label: TranslationKey }[] = [
+  { value: 'espece', label: 'deposit_form_method_cash' },
+  { value: 'cheque', label: 'deposit_form_method_cheque' },
+  { value: 'effet', label: 'deposit_form_method_effet' },
+  { value: 'virement', label: 'deposit_form_method_virement' },
 ];
 
 type TextField = 'amountText' | 'notes' | 'bank' | 'number' | 'drawer';

@@ -36,7 +36,7 @@ import Receipt from '@mui/icons-material/ReceiptLongOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Warning from '@mui/icons-material/WarningAmber';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { moneyText } from '../../core/num';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -105,7 +105,7 @@ export function VersementsScreen(props: { listPrinter?: ListPrinter }) {
     return () => { clearTimeout(timer); state.scope.close(); };
   }, [state]);
   const rtl = isArabic();
-  const printLabel = frAr('Imprimer la liste', 'طباعة القائمة');
+  const printLabel = tr('invoice_list_print');
   return (
     <Box component="main" data-testid="versements-screen" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>
       <AppBar position="sticky" elevation={0}>

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { latest } from '../../core/latest';
 import { ymd } from '../../core/dates';
-import { frAr, isArabic, tr, type TranslationKey } from '../../core/translations';
+import { isArabic, tr, type TranslationKey } from '../../core/translations';
 import { r2 } from '../../core/num';
 import { money } from '../../rules/money';
 import { contract } from '../../data/contract';
@@ -36,10 +36,10 @@ const dayMonth = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(
 /** The printed list's method label, by the current language; any other value as stored. */
 export function printedMethod(method: string): string {
   switch (method) {
-    case 'espece': case 'especes': return frAr('Espèces', 'نقدا');
-    case 'cheque': return frAr('Chèque', 'شيك');
-    case 'effet': return frAr('Effet', 'كمبيالة');
-    case 'virement': return frAr('Virement', 'تحويل');
+    case 'espece': case 'especes': return tr('pm_cash');
+    case 'cheque': return tr('pm_cheque');
+    case 'effet': return tr('pm_effet');
+    case 'virement': return tr('deposit_method_virement');
     default: return method;
   }
 }
@@ -208,16 +208,16 @@ export class DepositsScreenState extends ChangeNotifier {
     const rows = [...this.shown];
     const total = r2(rows.reduce((s, v) => s + v.amount, 0));
     return printer({
-      title: frAr('Versements vendeurs', 'دفعات البائعين'),
+      title: tr('cashbox_filter_versement'),
       rows,
       columns: [
-        { header: frAr('Réf', 'المرجع'), value: (v: VendeurVersement) => v.reference, weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Vendeur', 'البائع'), value: (v: VendeurVersement) => lpText(v.userName), weight: 4, align: 'start', keepOnNarrow: true, bold: true },
-        { header: frAr('Date', 'التاريخ'), value: (v: VendeurVersement) => lpDate(v.date), weight: 3, align: 'start', keepOnNarrow: true, bold: false },
-        { header: frAr('Mode', 'الطريقة'), value: (v: VendeurVersement) => printedMethod(v.paymentMethod), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Montant', 'المبلغ'), value: (v: VendeurVersement) => money(v.amount), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
+        { header: tr('product_ref'), value: (v: VendeurVersement) => v.reference, weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('role_user'), value: (v: VendeurVersement) => lpText(v.userName), weight: 4, align: 'start', keepOnNarrow: true, bold: true },
+        { header: tr('date'), value: (v: VendeurVersement) => lpDate(v.date), weight: 3, align: 'start', keepOnNarrow: true, bold: false },
+        { header: tr('deposits_mode'), value: (v: VendeurVersement) => printedMethod(v.paymentMethod), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('doc_amount'), value: (v: VendeurVersement) => money(v.amount), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
       ],
-      summary: [{ label: frAr('TOTAL VERSÉ', 'مجموع الدفعات'), value: money(total) }],
+      summary: [{ label: tr('deposits_total_verse'), value: money(total) }],
     });
   }
 

@@ -15,7 +15,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
 import ClearIcon from '@mui/icons-material/Clear';
 import { doubleText, fixed, money, priceText, shortText } from '../../core/num';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import { useListenable } from '../../platform/ui/use_listenable';
 import type { DialogHandle } from '../../platform/ui/dialogs';
@@ -43,7 +43,7 @@ export interface ProceedTexts {
   readOnly: string;
 }
 
-const PROCEED = (): ProceedTexts => ({ label: frAr('Continuer', 'متابعة'), readOnly: frAr('Mode lecture seule', 'وضع المعاينة فقط') });
+const PROCEED = (): ProceedTexts => ({ label: tr('stk_continue'), readOnly: tr('entry_mode_lecture_seule') });
 
 export function EntryCartSheet(props: {
   state: CartSheetModel; sheet: DialogHandle<CartSheetAction>; hooks: CartSheetHooks; proceed?: () => ProceedTexts;
@@ -78,12 +78,12 @@ export function EntryCartSheet(props: {
           const p = line.product;
           const cap = p.cartonCapacity;
           const discount = calc.lines[i]?.discount ?? 0;
-          const actions: CartLineAction[] = [{ icon: <EditIcon />, label: frAr('Modifier quantité / prix', 'تعديل الكمية والثمن'), color: palette.brand, onTap: () => props.sheet.pop({ kind: 'edit', line }) }];
-          if (s.lineDiscountAllowed) actions.push({ icon: <PercentIcon />, label: frAr('Remise sur la ligne', 'تخفيض على السطر'), onTap: () => void props.hooks.editLineDiscount(line, calc.lines[i]?.gross ?? 0) });
-          if (!s.priceLocked) actions.push({ icon: <HistoryIcon />, label: frAr('Dernier prix de vente', 'آخر ثمن بيع'), onTap: () => void props.hooks.lastPrice(line) });
-          actions.push({ icon: <ClearIcon />, label: frAr('Retirer du panier', 'حذف من السلة'), color: palette.brand, dividerBefore: true, onTap: () => s.removeLine(line) });
+          const actions: CartLineAction[] = [{ icon: <EditIcon />, label: tr('pret_edit_line'), color: palette.brand, onTap: () => props.sheet.pop({ kind: 'edit', line }) }];
+          if (s.lineDiscountAllowed) actions.push({ icon: <PercentIcon />, label: tr('entry_remise_ligne'), onTap: () => void props.hooks.editLineDiscount(line, calc.lines[i]?.gross ?? 0) });
+          if (!s.priceLocked) actions.push({ icon: <HistoryIcon />, label: tr('invoice_line_last_price'), onTap: () => void props.hooks.lastPrice(line) });
+          actions.push({ icon: <ClearIcon />, label: tr('pret_remove_line'), color: palette.brand, dividerBefore: true, onTap: () => s.removeLine(line) });
           const badges = [<PromotionLineBadges key="promo" line={result?.baseLine(i) ?? null} freeLines={result?.freeLinesFor(p.id) ?? []} />];
-          if (discount > 0) badges.push(<Typography key="disc" data-testid="line-discount" sx={{ fontSize: 12, fontWeight: 700, color: palette.orange700 }}>{`${frAr('Remise', 'تخفيض')} `}<Ltr>{`-${money(discount)} DH`}</Ltr></Typography>);
+          if (discount > 0) badges.push(<Typography key="disc" data-testid="line-discount" sx={{ fontSize: 12, fontWeight: 700, color: palette.orange700 }}>{`${tr('invoice_line_discount')} `}<Ltr>{`-${money(discount)} DH`}</Ltr></Typography>);
           return (
             <CartLineTile
               key={p.id ?? i} title={p.productName} imagePath={p.imagePath} accentColor={palette.brand}
@@ -100,12 +100,12 @@ export function EntryCartSheet(props: {
       <PromotionCartPanel result={result} calculating={s.promotions.isFetching} offline={s.promotions.failedFor(request)} />
       {calc.lineDiscounts > 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', color: palette.orange700 }}>
-          <Typography>{frAr('Remises lignes', 'تخفيض المنتجات')}</Typography><Typography dir="ltr">{`-${fixed(calc.lineDiscounts, 2)} DH`}</Typography>
+          <Typography>{tr('entry_remises_lignes')}</Typography><Typography dir="ltr">{`-${fixed(calc.lineDiscounts, 2)} DH`}</Typography>
         </Box>
       )}
       {(s.documentDiscountAllowed || calc.docDiscount > 0) && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', my: 0.5 }}>
-          <Typography>{frAr('Remise globale', 'تخفيض إجمالي')}</Typography>
+          <Typography>{tr('invoice_global_discount')}</Typography>
           <DiscountChip type={s.cart.discountType} value={s.cart.discountValue} amount={calc.docDiscount}
             onTap={canSave && lines.length > 0 ? () => void props.hooks.editGlobalDiscount(base) : null} />
         </Box>

@@ -18,7 +18,7 @@ import ListAltIcon from '@mui/icons-material/ListAlt';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { PackagePicture } from '../../widgets/asset_picture';
-import { frAr, tr, type TranslationKey } from '../../core/translations';
+import { tr, type TranslationKey } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import { useLanguage } from '../../widgets/language_context';
 import { BAR_ROW, BAR_TITLE, type EntryBarActions } from './entry_bars';
@@ -41,7 +41,7 @@ export const PosAppBar = memo(function PosAppBar(props: {
   useLanguage();
   const { state, actions, tier, tiers } = props;
   const [tierMenu, setTierMenu] = useState<HTMLElement | null>(null);
-  const tierLabel = `${frAr('Prix', 'ثمن')}: ${tr(tier as TranslationKey)}`;
+  const tierLabel = `${tr('price')}: ${tr(tier as TranslationKey)}`;
   return (
     <AppBar position="static" elevation={0}>
       {/* At phone width the chips take a second row rather than cut the title or each other; the

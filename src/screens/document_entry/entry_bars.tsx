@@ -22,7 +22,7 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { frAr, tr, type TranslationKey } from '../../core/translations';
+import { tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import type { Category } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
@@ -62,7 +62,7 @@ export const EntryCustomerBar = memo(function EntryCustomerBar(props: {
               <Box sx={{ display: 'flex', mt: 0.5 }}>{buildCustomerCreditBadge(customer)}</Box>
             </>
           ) : mandatory ? (
-            <Typography sx={{ fontWeight: 700, color: palette.red700 }}>{frAr('Sélectionner un client *', 'اختر زبون (إجباري) *')}</Typography>
+            <Typography sx={{ fontWeight: 700, color: palette.red700 }}>{tr('entry_selectionner_client')}</Typography>
           ) : <Typography>{tr(props.noneLabel ?? 'no_customer')}</Typography>}
         </Box>
       </ButtonBase>
@@ -168,7 +168,7 @@ const CategoryButton = memo(function CategoryButton(props: { state: EntrySearchM
     <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, height: 44, borderRadius: radius.md, bgcolor: category ? palette.blue50 : palette.white, border: category ? `1.5px solid ${palette.blue600}` : `1px solid ${palette.slate300}` }}>
       <ButtonBase data-testid="category-button" onClick={actions.chooseCategory} sx={{ height: '100%', px: 1, gap: 0.5, borderRadius: radius.md }}>
         <GridViewIcon sx={{ color: category ? palette.blue600 : palette.slate500 }} />
-        <Typography noWrap sx={{ maxWidth: 85, fontSize: 13, color: category ? textColor.link : textColor.body }}>{category ? category.name : frAr('Catégories', 'التصنيفات')}</Typography>
+        <Typography noWrap sx={{ maxWidth: 85, fontSize: 13, color: category ? textColor.link : textColor.body }}>{category ? category.name : tr('categories')}</Typography>
         {!category && <ArrowDropDownIcon />}
       </ButtonBase>
       {category && (

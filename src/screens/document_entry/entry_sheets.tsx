@@ -20,7 +20,7 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import SearchIcon from '@mui/icons-material/Search';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { ChoiceItem } from '../../widgets/choice_item';
-import { frAr, tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import type { Category, Product } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
@@ -52,22 +52,22 @@ function CategorySheet(props: { categories: readonly Category[]; selected: numbe
   return (
     <Box data-testid="category-sheet" sx={{ height: '80vh', display: 'flex', flexDirection: 'column' }}>
       {handle}
-      <Header icon={<GridViewIcon color="primary" />} title={frAr('Catégories', 'التصنيفات')}
-        subtitle={frAr(`${props.categories.length} catégories disponibles`, `${props.categories.length} تصنيف متاح`)} onClose={() => props.sheet.pop()} />
+      <Header icon={<GridViewIcon color="primary" />} title={tr('categories')}
+        subtitle={trf('entry_count_categories_disponibles', { count: props.categories.length })} onClose={() => props.sheet.pop()} />
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField fullWidth size="small" value={search} onChange={(e) => setSearch(e.target.value)} placeholder={frAr('Rechercher une catégorie...', 'البحث في التصنيفات...')}
-          slotProps={{ htmlInput: { 'aria-label': frAr('Rechercher une catégorie...', 'البحث في التصنيفات...') }, input: {
+        <TextField fullWidth size="small" value={search} onChange={(e) => setSearch(e.target.value)} placeholder={tr('search_categories')}
+          slotProps={{ htmlInput: { 'aria-label': tr('search_categories') }, input: {
             startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment>,
             endAdornment: search !== '' ? <IconButton size="small" aria-label={tr('pos_close')} onClick={() => setSearch('')}><ClearIcon /></IconButton> : undefined,
           } }} />
       </Box>
       <ListItemButton selected={props.selected === null} onClick={() => pick(null)} sx={{ mx: 2, borderRadius: radius.md, flexGrow: 0 }}>
-        <ListItemText primary={frAr('Tous les produits (Tout)', 'جميع المنتجات (الكل)')} />
+        <ListItemText primary={tr('entry_tous_produits_tout')} />
         {props.selected === null && <CheckCircleIcon color="primary" />}
       </ListItemButton>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         {shown.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: textColor.muted, mt: 4 }}>{frAr('Aucune catégorie trouvée', 'لا توجد تصنيفات مطابقة')}</Typography>
+          <Typography sx={{ textAlign: 'center', color: textColor.muted, mt: 4 }}>{tr('entry_aucune_categorie_trouvee')}</Typography>
         ) : (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
             {shown.map((c) => {
@@ -90,7 +90,7 @@ function CategorySheet(props: { categories: readonly Category[]; selected: numbe
 
 /** The category sheet; the id chosen (none: all products), or nothing when closed. */
 export async function showCategorySheet(categories: readonly Category[], selected: number | null): Promise<{ id: number | null } | undefined> {
-  return showModalBottomSheet<{ id: number | null }>((sheet) => <CategorySheet categories={categories} selected={selected} sheet={sheet} />, { label: frAr('Catégories', 'التصنيفات') });
+  return showModalBottomSheet<{ id: number | null }>((sheet) => <CategorySheet categories={categories} selected={selected} sheet={sheet} />, { label: tr('categories') });
 }
 
 /** The warehouse sheet; the warehouse tapped (the chosen one included), or nothing. A document gives its own `hint` under the title. */
@@ -98,8 +98,8 @@ export async function showWarehouseSheet(warehouses: readonly Warehouse[], selec
   return showModalBottomSheet<Warehouse>((sheet) => (
     <Box data-testid="warehouse-sheet" sx={{ pb: 2 }}>
       {handle}
-      <Header icon={<PackagePicture name="werehouse.png" width={28} height={28} fallback={<WarehouseIcon color="primary" />} />} title={frAr('Entrepôt', 'المستودع')}
-        subtitle={opts.hint ? opts.hint() : selected?.name ?? frAr("Sélectionnez l'entrepôt", 'اختر مستودع نقطة البيع')} onClose={() => sheet.pop()} />
+      <Header icon={<PackagePicture name="werehouse.png" width={28} height={28} fallback={<WarehouseIcon color="primary" />} />} title={tr('entry_entrepot')}
+        subtitle={opts.hint ? opts.hint() : selected?.name ?? tr('entry_selectionnez_entrepot')} onClose={() => sheet.pop()} />
       {warehouses.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: textColor.muted, py: 3 }}>{tr('no_warehouses')}</Typography>
       ) : (
@@ -110,7 +110,7 @@ export async function showWarehouseSheet(warehouses: readonly Warehouse[], selec
               <ChoiceItem key={w.id ?? w.name} selected={on} onClick={() => sheet.pop(w)} sx={{ borderRadius: radius.md, border: `1px solid ${palette.slate200}` }}>
                 <WarehouseIcon sx={{ color: palette.slate500, me: 1.5 }} />
                 <ListItemText
-                  primary={<Box component="span" sx={{ fontWeight: 700, color: on ? textColor.link : undefined }}>{w.name}{w.isDefault ? ` · ${frAr('★ Par défaut', '★ افتراضي')}` : ''}</Box>}
+                  primary={<Box component="span" sx={{ fontWeight: 700, color: on ? textColor.link : undefined }}>{w.name}{w.isDefault ? ` · ${tr('entry_defaut')}` : ''}</Box>}
                   secondary={w.location && w.location.trim() !== '' ? w.location : null}
                 />
                 {on && <CheckCircleIcon color="primary" />}
@@ -120,7 +120,7 @@ export async function showWarehouseSheet(warehouses: readonly Warehouse[], selec
         </List>
       )}
     </Box>
-  ), { label: frAr('Entrepôt', 'المستودع') });
+  ), { label: tr('entry_entrepot') });
 }
 
 export type QrOption = 'sticker' | 'scan' | 'clear';

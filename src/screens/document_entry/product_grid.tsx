@@ -12,7 +12,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { doubleText, shortText } from '../../core/num';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import { insetFocusRing } from '../../widgets/app_theme';
 import type { Product } from '../../models/catalogue';
@@ -168,7 +168,7 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
   const s = sizesFor(props.columns);
   const inCart = quantity > 0;
   const step = p.cartonCapacity > 1 ? p.cartonCapacity : 1;
-  const q = cardQuantityText(quantity, p.cartonCapacity, frAr('ctn', 'كرطونة'));
+  const q = cardQuantityText(quantity, p.cartonCapacity, tr('carton_short'));
   // The steppers act as the finger is lifted, not at the click the browser makes of it later.
   const minus = usePressAction(() => actions.onMinus(p));
   const plus = usePressAction(() => actions.onPlus(p));

@@ -7,6 +7,7 @@ import { deliveredLineNet, deliveredTotals, type DeliveredLine, type DeliveredPr
 import { SaleItem, type Sale } from '../../models/sale';
 import { SaleReturnItem } from '../../models/sale_return';
 import { fixed } from '../../core/num';
+import { Translations, type TranslationKey } from '../../core/translations';
 
 /** Within this much of each other two quantities are the same. */
 export const QTY_TOLERANCE = 0.001;
@@ -97,10 +98,10 @@ export class _EditableItem {
     return `${shortQty(this.newQty)} ${words.units}`;
   }
 
-  /** The name of the line, else "Produit #id" (Arabic "منتج #id"). */
+  /** The name of the line, else the word "product" and "#id". */
   nameOr(arabic: boolean): string {
     const n = this.item.productName;
-    return n !== null && n !== '' ? n : `${arabic ? 'منتج' : 'Produit'} #${this.item.productId}`;
+    return n !== null && n !== '' ? n : `${Translations.get('receipt_product', arabic ? 'ar' : 'fr')} #${this.item.productId}`;
   }
 }
 
@@ -169,9 +170,9 @@ export function auditStamp(d: Date): string {
 const auditQty = (x: number): string => String(x);
 
 const AUDIT_WORDS = {
-  fr: { header: '[Modif. Livreur - ', removed: '• Supprimé: ', reduced: '• Modifié: ', initial: ' | Initial: ', delivered: ' | Livré: ', back: ' | Retour: ', total: 'Total Retourné: ', note: 'Note Livreur: ' },
-  ar: { header: '[تعديل الموزع - ', removed: '• حذف: ', reduced: '• تعديل: ', initial: ' | السابق: ', delivered: ' | المسلم: ', back: ' | المرتجع: ', total: 'إجمالي المرتجع: ', note: 'ملاحظة الموزع: ' },
-} as const;
+  header: 'driver_audit_header', removed: 'driver_audit_removed', reduced: 'driver_audit_reduced', initial: 'driver_audit_initial',
+  delivered: 'driver_audit_delivered', back: 'driver_audit_back', total: 'driver_audit_total', note: 'driver_audit_note',
+} as const satisfies Record<string, TranslationKey>;
 
 export interface AuditInputs {
   number: string;
@@ -184,7 +185,8 @@ export interface AuditInputs {
 
 /** The driver's audit note: a header, one line per removed or reduced line, the total returned, the driver's note. */
 export function buildAuditSummary(a: AuditInputs): string {
-  const w = a.arabic ? AUDIT_WORDS.ar : AUDIT_WORDS.fr;
+  const lang = a.arabic ? 'ar' : 'fr';
+  const w = Object.fromEntries(Object.entries(AUDIT_WORDS).map(([k, key]) => [k, Translations.get(key, lang)])) as Record<keyof typeof AUDIT_WORDS, string>;
   const out = [`${w.header}${auditStamp(a.at)} - BL: ${a.number}]`];
   for (const i of a.items) {
     const q = i.item.quantity;

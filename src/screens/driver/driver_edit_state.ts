@@ -20,6 +20,7 @@ import { _EditableItem, buildAuditSummary, keptLines, money, newTotalOf, returne
 import { notePromoted, paidLineChanged } from '../../data/db/delivery_total';
 import { PromotionController } from '../../rules/promotion_controller';
 import { PromotionHelper, PromotionRequest } from '../../rules/promotions';
+import { Translations, type TranslationKey } from '../../core/translations';
 
 export interface DriverEditData {
   getCustomerById(id: number): Promise<Customer | null>;
@@ -69,7 +70,6 @@ export type DriverEditKey =
   | 'collected_amount' | 'encaissement_success' | 'bl_edit_success' | 'error_occurred' | 'all_items_deleted_error' | 'lines_not_loaded'
   | (typeof MODE_LABELS)[PaymentMode];
 
-const frAr = (arabic: boolean, fr: string, ar: string): string => (arabic ? ar : fr);
 
 /** The sentence of a failure (the server's reason, in the request's language). */
 const failureText = (err: unknown, arabic: boolean): string => FriendlyError.sanitize(err instanceof Error ? err.message : String(err), arabic);
@@ -203,10 +203,10 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
     if (!this._isLockedForLivreur) return null;
     const a = this.arabic;
     switch (action) {
-      case 'keypad': return frAr(a, 'Ce bon de livraison est verrouillé.', 'لا يمكن تعديل الكميات لسند تم تسليمه أو إلغاؤه.');
-      case 'delete': return frAr(a, 'Ce bon de livraison est verrouillé.', 'لا يمكن حذف عناصر من سند تم تسليمه أو إلغاؤه.');
-      case 'save': return frAr(a, "Ce bon de livraison est verrouillé. Seule l'administration peut le modifier.", 'لا يمكن تعديل سند تم تسليمه أو إلغاؤه. الإدارة فقط هي المخولة بذلك.');
-      case 'collect': return frAr(a, "Ce bon de livraison est verrouillé. Seule l'administration peut encaisser.", 'لا يمكن التحصيل لسند تم تسليمه أو إلغاؤه. الإدارة فقط هي المخولة بذلك.');
+      case 'keypad': return Translations.get('driver_locked_no_edit', a ? 'ar' : 'fr');
+      case 'delete': return Translations.get('driver_locked_no_delete', a ? 'ar' : 'fr');
+      case 'save': return Translations.get('driver_locked_admin_only', a ? 'ar' : 'fr');
+      case 'collect': return Translations.get('driver_locked_collect_admin_only', a ? 'ar' : 'fr');
     }
   }
 
@@ -218,7 +218,7 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
   /** True (after its message) when the line is free: the editor never changes it. */
   _guardFreeItem(item: _EditableItem): boolean {
     if (!item.isFree) return false;
-    this.deps.showMessage(frAr(this.arabic, 'Le produit gratuit est recalculé automatiquement selon les quantités livrées', 'المنتج المجاني يُحسب تلقائياً حسب الكميات المسلّمة'), 'info');
+    this.deps.showMessage(Translations.get('driver_produit_gratuit_recalcule_automatiquement', this.arabic ? 'ar' : 'fr'), 'info');
     return true;
   }
 
@@ -349,8 +349,8 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
         const a = this.arabic;
         void this.deps.recordVisit({
           customerId: this.sale.customerId,
-          customerName: this.sale.customerName ?? frAr(a, 'Client Comptoir', 'زبون عابر'),
-          motif: collected ? frAr(a, 'Livré avec encaissement', 'تم التسليم مع التحصيل') : frAr(a, 'Livré sans encaissement', 'تم التسليم بدون تحصيل'),
+          customerName: this.sale.customerName ?? Translations.get('driver_client_comptoir', a ? 'ar' : 'fr'),
+          motif: collected ? Translations.get('driver_livre_avec_encaissement', a ? 'ar' : 'fr') : Translations.get('driver_livre_sans_encaissement', a ? 'ar' : 'fr'),
           notes: collected ? this.collectedLine(increase, c.collectedMethod) : audit,
           visitType: collected ? 'livree_avec_encaissement' : 'livree_sans_encaissement',
           startTime: this._screenEntryTime,
@@ -377,7 +377,7 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
   }
 
   async _cancelDelivery(reason: string, arabic: boolean): Promise<void> {
-    const locked = this._isLockedForLivreur ? frAr(arabic, 'Ce bon de livraison est verrouillé.', 'لا يمكن إلغاء سند تم تسليمه أو إلغاؤه.') : null;
+    const locked = this._isLockedForLivreur ? Translations.get('driver_locked_no_cancel', arabic ? 'ar' : 'fr') : null;
     if (locked) { this.deps.showMessage(locked, 'error'); return; }
     await this.submit.guard(async () => {
       this._isSaving = true;
@@ -386,8 +386,8 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
         await this.deps.data.updateSaleDeliveryStatus('cancelled', reason, this.sale.id ?? 0);
         await this.deps.recordVisit({
           customerId: this.sale.customerId,
-          customerName: this.sale.customerName ?? frAr(arabic, 'Client Comptoir', 'زبون عابر'),
-          motif: frAr(arabic, 'Annulé', 'ملغى'),
+          customerName: this.sale.customerName ?? Translations.get('driver_client_comptoir', arabic ? 'ar' : 'fr'),
+          motif: Translations.get('bl_status_cancelled', arabic ? 'ar' : 'fr'),
           notes: reason,
           visitType: 'annulee',
           startTime: this._screenEntryTime,
@@ -398,7 +398,7 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
         if (!this.deps.mounted()) return;
         this._isSaving = false;
         this.notifyListeners();
-        this.deps.showMessage(frAr(arabic, 'Livraison annulée et enregistrée.', 'تم إلغاء التوصيل وتسجيل الزيارة كملغاة'), 'error');
+        this.deps.showMessage(Translations.get('driver_livraison_annulee_enregistree', arabic ? 'ar' : 'fr'), 'error');
         this.deps.close(true);
       } catch (err) {
         if (!this.deps.mounted()) return;
@@ -410,7 +410,4 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
   }
 }
 
-export const CANCEL_REASONS = {
-  fr: ['Refus du client', 'Magasin fermé', 'Commande annulée par le client', 'Autre motif'],
-  ar: ['رفض الزبون الاستلام', 'المحل مغلق', 'إلغاء الطلب من الزبون', 'أخرى'],
-} as const;
+export const CANCEL_REASONS: readonly TranslationKey[] = ['driver_cancel_refused', 'driver_cancel_shop_closed', 'driver_cancel_by_customer', 'driver_cancel_other'];

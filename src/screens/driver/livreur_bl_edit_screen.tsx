@@ -52,7 +52,7 @@ import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platf
 import { platform } from '../../platform';
 import { VisitTracker } from '../../services/visit_tracker';
 import { PermissionHelper } from '../../core/permission_helper';
-import { isArabic, tr } from '../../core/translations';
+import { isArabic, tr, Translations, type TranslationKey } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import { DBHelper } from '../../data/db_helper';
 import type { Sale } from '../../models/sale';
@@ -245,7 +245,7 @@ async function openKeypad(s: _LivreurBlEditScreenState, item: _EditableItem, ara
 
 async function confirmDelete(s: _LivreurBlEditScreenState, item: _EditableItem, arabic: boolean): Promise<void> {
   if (!s.mayRemove(item)) return;
-  const name = item.item.productName ?? (arabic ? 'منتج' : 'Produit');
+  const name = item.item.productName ?? (Translations.get('receipt_product', arabic ? 'ar' : 'fr'));
   const yes = await showDialog<boolean>((d) => (
     <Box data-testid="driver-delete-dialog" sx={{ p: 2.5, maxWidth: 420 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -344,29 +344,29 @@ async function showEncaissementDialog(s: _LivreurBlEditScreenState, ui: ReturnTy
 }
 
 function CancelDeliveryDialog({ d, arabic }: { d: DialogHandle<string>; arabic: boolean }) {
-  const reasons = arabic ? CANCEL_REASONS.ar : CANCEL_REASONS.fr;
+  const w = (key: TranslationKey) => Translations.get(key, arabic ? 'ar' : 'fr');
+  const reasons = CANCEL_REASONS.map(w);
   const [chosen, setChosen] = useState(0);
   const [typed, setTyped] = useState('');
-  const w = (fr: string, ar: string) => (arabic ? ar : fr);
   return (
     <Box data-testid="driver-cancel-dialog" sx={{ p: 2.5, maxWidth: 440 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <CancelOutlined sx={{ color: palette.red700 }} />
-        <Typography component="h2" sx={{ fontWeight: 800 }}>{w('Annuler la livraison', 'إلغاء التوصيل')}</Typography>
+        <Typography component="h2" sx={{ fontWeight: 800 }}>{w('driver_annuler_livraison')}</Typography>
       </Box>
-      <Typography sx={{ mt: 1.5 }}>{w('Êtes-vous sûr de vouloir annuler la livraison ? La visite sera enregistrée comme Annulée.', 'هل أنت متأكد من إلغاء توصيل هذا السند؟ سيتم تسجيل الزيارة كملغاة.')}</Typography>
-      <TextField select fullWidth size="small" sx={{ mt: 2 }} label={w("Motif d'annulation :", 'سبب الإلغاء:')} value={String(chosen)}
+      <Typography sx={{ mt: 1.5 }}>{w('driver_etes_vouloir_annuler_livraison')}</Typography>
+      <TextField select fullWidth size="small" sx={{ mt: 2 }} label={w('driver_motif_annulation')} value={String(chosen)}
         onChange={(e) => setChosen(Number(e.target.value))} slotProps={{ select: { inputProps: { 'data-testid': 'cancel-reason' } } }}>
         {reasons.map((r, i) => <MenuItem key={r} value={String(i)}>{r}</MenuItem>)}
       </TextField>
       {chosen === reasons.length - 1 && (
-        <TextField fullWidth size="small" sx={{ mt: 1.5 }} placeholder={w('Précisez le motif...', 'أدخل تفاصيل الإلغاء...')} value={typed}
-          onChange={(e) => setTyped(e.target.value)} slotProps={{ htmlInput: { 'aria-label': w('Précisez le motif...', 'أدخل تفاصيل الإلغاء...') } }} />
+        <TextField fullWidth size="small" sx={{ mt: 1.5 }} placeholder={w('driver_precisez_motif')} value={typed}
+          onChange={(e) => setTyped(e.target.value)} slotProps={{ htmlInput: { 'aria-label': w('driver_precisez_motif') } }} />
       )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <Button onClick={() => d.pop()}>{w('Fermer', 'تراجع')}</Button>
+        <Button onClick={() => d.pop()}>{w('close_button')}</Button>
         <Button variant="contained" color="error" data-testid="cancel-confirm" onClick={() => d.pop(_LivreurBlEditScreenState.cancelReason(reasons, chosen, typed))}>
-          {w('Confirmer', 'تأكيد الإلغاء')}
+          {w('confirm')}
         </Button>
       </Box>
     </Box>
@@ -374,7 +374,7 @@ function CancelDeliveryDialog({ d, arabic }: { d: DialogHandle<string>; arabic: 
 }
 
 async function showCancelDeliveryDialog(s: _LivreurBlEditScreenState, arabic: boolean): Promise<void> {
-  const reason = await showDialog<string>((d) => <CancelDeliveryDialog d={d} arabic={arabic} />, { label: arabic ? 'إلغاء التوصيل' : 'Annuler la livraison' });
+  const reason = await showDialog<string>((d) => <CancelDeliveryDialog d={d} arabic={arabic} />, { label: Translations.get('driver_annuler_livraison', arabic ? 'ar' : 'fr') });
   if (typeof reason === 'string') await s._cancelDelivery(reason, arabic);
 }
 
@@ -439,7 +439,7 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
             sx={{ bgcolor: palette.teal700, color: palette.white, minWidth: 0, px: 1, whiteSpace: 'nowrap' }}>{t('encaissement_btn')}</Button>
           <Button size="small" variant="outlined" data-testid="driver-cancel" onClick={() => void showCancelDeliveryDialog(s, lang.isArabic)}
             startIcon={<CancelOutlined />} sx={{ color: palette.white, borderColor: palette.white, bgcolor: palette.red700, minWidth: 0, px: 1, whiteSpace: 'nowrap' }}>
-            {lang.isArabic ? 'إلغاء' : 'Annuler'}
+            {tr('cancel')}
           </Button>
           <Tooltip title={t('reset')}><IconButton color="inherit" aria-label={t('reset')} data-testid="driver-restore-all" onClick={() => s.restoreAll()}><Refresh /></IconButton></Tooltip>
         </Toolbar>
@@ -490,7 +490,7 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
         {s._isLockedForLivreur ? (
           <Box role="status" data-testid="driver-locked" sx={{ mt: 1, p: 1, borderRadius: radius.md, bgcolor: palette.slate100, display: 'flex', gap: 1, alignItems: 'center' }}>
             <Lock sx={{ color: palette.slate600 }} />
-            <Typography variant="body2">{lang.isArabic ? 'سند التسليم مقفل (تم تسليمه أو إلغاؤه). التعديل والتحصيل متاح للإدارة فقط.' : "Ce bon est verrouillé (déjà livré ou annulé). Modification réservée à l'administration."}</Typography>
+            <Typography variant="body2">{tr('driver_bon_verrouille_deja_livre')}</Typography>
           </Box>
         ) : (
           // With changed lines the review of the changes is the main way: "Confirmer et encaisser"
@@ -499,7 +499,7 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
             <Button fullWidth variant={s._modifiedItemsCount > 0 ? 'outlined' : 'contained'} data-testid="driver-collect"
               sx={s._modifiedItemsCount > 0 ? { height: 48, color: palette.teal700, borderColor: palette.teal700, borderWidth: 2 } : { height: 48, bgcolor: palette.teal700 }}
               startIcon={<PackagePicture name="image13.png" width={24} height={24} fallback={<Payments />} />} onClick={() => void collect()}>
-              {lang.isArabic ? 'تحصيل المبلغ' : 'Encaisser'}
+              {tr('encaissement_btn')}
             </Button>
             {s._modifiedItemsCount > 0 && (
               <Button fullWidth variant="contained" data-testid="driver-confirm" sx={{ height: 48, bgcolor: palette.amber700 }}

@@ -38,7 +38,7 @@ import PersonPin from '@mui/icons-material/PersonPinOutlined';
 import Print from '@mui/icons-material/Print';
 import Save from '@mui/icons-material/Save';
 import TrendingDown from '@mui/icons-material/TrendingDown';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { moneyText } from '../../core/num';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -96,7 +96,7 @@ export function ExpensesScreen(props: { listPrinter?: ListPrinter }) {
     return () => state.scope.close();
   }, [state]);
   const rtl = isArabic();
-  const printLabel = frAr('Imprimer la liste', 'طباعة القائمة');
+  const printLabel = tr('invoice_list_print');
   const pick = async () => {
     const range = await showDateRangePicker({
       firstDate: new Date(2000, 0, 1), lastDate: new Date(2100, 0, 1),

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { latest } from '../../core/latest';
 import { parseServerDate } from '../../core/dates';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { r2 } from '../../core/num';
 import { money } from '../../rules/money';
 import { contract } from '../../data/contract';
@@ -164,15 +164,15 @@ export class ExpensesScreenState extends ChangeNotifier {
     }
     const rows = this.filtered;
     return printer({
-      title: frAr('Liste des dépenses', 'قائمة المصاريف'),
+      title: tr('expenses_liste_depenses'),
       rows,
       columns: [
-        { header: frAr('Dépense', 'المصروف'), value: (e: Expense) => e.name, weight: 5, align: 'start', keepOnNarrow: true, bold: true },
-        { header: frAr('Catégorie', 'الصنف'), value: (e: Expense) => lpText(e.categoryName), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Date', 'التاريخ'), value: (e: Expense) => lpDate(e.date), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Montant', 'المبلغ'), value: (e: Expense) => money(e.amount), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
+        { header: tr('expenses_depense'), value: (e: Expense) => e.name, weight: 5, align: 'start', keepOnNarrow: true, bold: true },
+        { header: tr('web_report_category'), value: (e: Expense) => lpText(e.categoryName), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('date'), value: (e: Expense) => lpDate(e.date), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('doc_amount'), value: (e: Expense) => money(e.amount), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
       ],
-      summary: [{ label: frAr('TOTAL DÉPENSES', 'مجموع المصاريف'), value: money(this.total) }],
+      summary: [{ label: tr('expenses_total_depenses'), value: money(this.total) }],
     });
   }
 

@@ -17,6 +17,7 @@ import { platform } from '../../platform';
 import { useNavigator } from '../../platform/ui/navigator';
 import { telLink, whatsappLink } from './support_contacts';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
+import { Translations } from '../../core/translations';
 
 /** Opens a link in the application that handles it; a link the platform cannot open fails. */
 export async function _launchUrl(url: string): Promise<void> {
@@ -37,7 +38,7 @@ export function ContactUsScreen(props: { phoneNumber: string; whatsappNumber: st
     <Box component="main" data-testid="contact-us-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: '100dvh' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={arabic ? 'رجوع' : 'Retour'} onClick={() => nav?.maybePop()}>
+          <IconButton edge="start" color="inherit" aria-label={Translations.get('shell_back', arabic ? 'ar' : 'fr')} onClick={() => nav?.maybePop()}>
             <ArrowBack sx={{ transform: arabic ? 'scaleX(-1)' : undefined }} />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, mx: 1 }}>{t('contact_us')}</Typography>

@@ -1,6 +1,6 @@
 // The dashboard chart's arithmetic: the points, the scale, the grid, the title and the labels
 // under the x axis. The drawing itself is in dashboard_chart_view.tsx.
-import type { TranslationKey } from '../../core/translations';
+import { Translations, type TranslationKey } from '../../core/translations';
 import { palette } from '../../core/theme_tokens';
 
 export type ChartPoint = Record<string, unknown>;
@@ -70,10 +70,9 @@ export function chartTitleKey(period: PeriodKey): TranslationKey {
   }
 }
 
-const MONTHS_FR = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Juin', 'Juil', 'Août', 'Sept', 'Oct', 'Nov', 'Déc'];
-const MONTHS_AR = ['ينا', 'فبر', 'مار', 'أبر', 'ماي', 'يون', 'يول', 'غشت', 'شتن', 'أكت', 'نون', 'دجن'];
-const DAYS_FR = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
-const DAYS_AR = ['إثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت', 'أحد'];
+/** The months' and the week days' short names, Monday first. */
+const MONTHS: readonly TranslationKey[] = ['home_chart_month_1', 'home_chart_month_2', 'home_chart_month_3', 'home_chart_month_4', 'home_chart_month_5', 'home_chart_month_6', 'home_chart_month_7', 'home_chart_month_8', 'home_chart_month_9', 'home_chart_month_10', 'home_chart_month_11', 'home_chart_month_12'];
+const DAYS: readonly TranslationKey[] = ['home_chart_day_1', 'home_chart_day_2', 'home_chart_day_3', 'home_chart_day_4', 'home_chart_day_5', 'home_chart_day_6', 'home_chart_day_7'];
 const MONTH_TICKS = new Set([0, 4, 9, 14, 19, 24]);
 
 function pointLabel(p: ChartPoint): string | null {
@@ -92,12 +91,12 @@ export function bottomTitle(x: number, points: readonly ChartPoint[], period: Pe
   const own = pointLabel(points[i]!);
   switch (period) {
     case 'year':
-      return i < 12 ? (arabic ? MONTHS_AR : MONTHS_FR)[i]! : '';
+      return i < 12 ? Translations.get(MONTHS[i]!, arabic ? 'ar' : 'fr') : '';
     case 'month':
       if (!MONTH_TICKS.has(i) && i !== n - 1) return null;
       return own ?? `${i + 1}`;
     case 'week':
-      return i < 7 ? (arabic ? DAYS_AR : DAYS_FR)[i]! : own ?? '';
+      return i < 7 ? Translations.get(DAYS[i]!, arabic ? 'ar' : 'fr') : own ?? '';
     default:
       return own ?? `${i + 1}`;
   }

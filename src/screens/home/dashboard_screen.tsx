@@ -54,6 +54,7 @@ import { buildModuleScreen } from './module_screens';
 import { SupportContacts, telLink, whatsappLink } from './support_contacts';
 import { UpdateCheckGate } from './update_check';
 import { palette, withAlpha, radius, textColor } from '../../core/theme_tokens';
+import { Translations } from '../../core/translations';
 
 const RED = palette.brand;
 
@@ -107,7 +108,7 @@ export function DashboardScreen() {
         {PermissionHelper.isAdmin() && (
           <ChoiceItem onClick={() => { sheet.pop(); push(buildModuleScreen('SupportChatScreen', t('shell_support_title'))); }} data-testid="dashboard-contact-chat">
             <ListItemIcon><SupportAgent sx={{ color: palette.green600 }} /></ListItemIcon>
-            <ListItemText primary={arabic ? 'محادثة مباشرة مع الفريق' : "Discuter avec l'équipe"} secondary={arabic ? 'نرد عادةً خلال دقائق' : 'Réponse en quelques minutes'} />
+            <ListItemText primary={Translations.get('home_discuter_avec_equipe', arabic ? 'ar' : 'fr')} secondary={Translations.get('home_reponse_quelques_minutes', arabic ? 'ar' : 'fr')} />
             <Box sx={{ width: 10, height: 10, borderRadius: radius.round, bgcolor: palette.green500 }} />
           </ChoiceItem>
         )}
@@ -138,16 +139,16 @@ export function DashboardScreen() {
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
           {drawer && (
-            <IconButton edge="start" color="inherit" aria-label={arabic ? 'القائمة' : 'Menu'} onClick={() => drawer.open()} data-testid="open-drawer"><MenuIcon /></IconButton>
+            <IconButton edge="start" color="inherit" aria-label={Translations.get('home_menu', arabic ? 'ar' : 'fr')} onClick={() => drawer.open()} data-testid="open-drawer"><MenuIcon /></IconButton>
           )}
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }} data-testid="dashboard-title">{state.companyName}</Typography>
-          <IconButton color="inherit" aria-label={arabic ? 'تحديث' : 'Actualiser'} onClick={() => void state._loadData()} data-testid="dashboard-refresh"><Refresh /></IconButton>
+          <IconButton color="inherit" aria-label={Translations.get('refresh', arabic ? 'ar' : 'fr')} onClick={() => void state._loadData()} data-testid="dashboard-refresh"><Refresh /></IconButton>
           <NotificationBell />
           <IconButton color="inherit" aria-label={t('contact_us')} onClick={showContactOptions} data-testid="dashboard-contact"><SupportAgent /></IconButton>
         </Toolbar>
       </AppBar>
       <PullToRefresh onRefresh={() => state._loadData()} testId="dashboard-pull" sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
-        {state.loading && <LinearProgress aria-label={arabic ? 'جارٍ التحميل' : 'Chargement'} data-testid="dashboard-loading" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, zIndex: 1 }} />}
+        {state.loading && <LinearProgress aria-label={Translations.get('a11y_loading', arabic ? 'ar' : 'fr')} data-testid="dashboard-loading" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, zIndex: 1 }} />}
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <OtaUpdateBanner />
           {state.warehouses.length > 0 && (
@@ -187,7 +188,7 @@ export function DashboardScreen() {
               />
             ))}
           </Box>
-          <Box role="group" tabIndex={0} aria-label={arabic ? 'ملخص الأرقام' : 'Résumé des chiffres'} sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1 }} data-testid="dashboard-summary">
+          <Box role="group" tabIndex={0} aria-label={Translations.get('home_resume_chiffres', arabic ? 'ar' : 'fr')} sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1 }} data-testid="dashboard-summary">
             {summary.map((c) => (
               <Paper key={c.key} elevation={0} data-testid={`summary-${c.key}`} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: radius.lg, border: `1px solid ${palette.slate200}`, borderTop: `3px solid ${c.color}` }}>
                 <Box sx={{ color: c.color, display: 'flex' }}>{c.icon}</Box>
@@ -197,9 +198,9 @@ export function DashboardScreen() {
             ))}
             <Paper elevation={0} data-testid="summary-cheques" onClick={() => push(buildModuleScreen('ChequeManagementScreen', t('cheques_and_effets')))} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: radius.lg, border: `1px solid ${palette.slate200}`, cursor: 'pointer' }}>
               <AccountBalance sx={{ color: RED }} />
-              <Typography variant="body2" sx={{ color: palette.slate600, mt: 0.5 }}>{arabic ? 'الشيكات' : 'Chèques'}</Typography>
+              <Typography variant="body2" sx={{ color: palette.slate600, mt: 0.5 }}>{Translations.get('only_cheques', arabic ? 'ar' : 'fr')}</Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{arabic ? 'إدارة الشيكات' : 'Gérer'}</Typography>
+                <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{Translations.get('home_gerer', arabic ? 'ar' : 'fr')}</Typography>
                 <ArrowForward sx={{ fontSize: 18, transform: arabic ? 'scaleX(-1)' : undefined }} />
               </Box>
             </Paper>
@@ -231,7 +232,7 @@ export function DashboardScreen() {
             onWhatsapp={() => launch(whatsappLink(SupportContacts.whatsappNumber))}
           />
           <Box sx={{ textAlign: 'center', py: 1 }}>
-            <Typography sx={{ color: RED, fontWeight: 800 }}>{`${AppSettings.cloudBrandName} — ${arabic ? 'حل إدارة المبيعات والمخزون' : 'Gestion commerciale et stock'}`}</Typography>
+            <Typography sx={{ color: RED, fontWeight: 800 }}>{`${AppSettings.cloudBrandName} — ${Translations.get('home_gestion_commerciale_stock', arabic ? 'ar' : 'fr')}`}</Typography>
             <Typography variant="caption" color="text.secondary">{`Version ${version} (2026)`}</Typography>
           </Box>
         </Box>

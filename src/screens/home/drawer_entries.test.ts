@@ -45,8 +45,8 @@ describe('side menu entries', () => {
 describe('role name of the menu header', () => {
   // The Arabic header speaks Arabic only: no French word in brackets after the role.
   it.each<[string, string, string]>([
-    ['commerciale', 'Commercial', 'مندوب تجاري'],
-    [' Livreur ', 'Livreur', 'موصل'],
+    ['commerciale', 'Commercial', 'مندوب'],
+    [' Livreur ', 'Livreur', 'توصيل'],
     ['vendeur', 'Vendeur', 'بائع'],
     ['super_admin', 'Administrateur', 'مدير'],
     ['gerant', 'Administrateur', 'مدير'],

@@ -1,6 +1,7 @@
 // The entries of the side menu, in their two sections, each with the rule that shows it, and
 // the role name of the menu's header.
 import type { Label, ModuleTarget, Rights } from './rights';
+import { Translations } from '../../core/translations';
 
 export type DrawerAction =
   | { kind: 'screen'; target: ModuleTarget }
@@ -43,10 +44,10 @@ export function visibleDrawerEntries(r: Rights): DrawerSections {
   op((can('orders') && !seller) || taker, entry('orders', { key: 'orders_title' }, 'orders2.png', screen('OrdersListScreen')));
   op(can('promotions'), entry('promotions', { key: 'prm_menu' }, 'promotion.png', screen('PromotionsScreen')));
   op(can('catalog') || taker || admin || seller, entry('catalog', { key: 'product_catalog' }, 'catalogue.png', screen('ProductCatalogScreen')));
-  op(r.canOpenLabelStudio(), entry('labels', { fr: 'Étiquettes & codes', ar: 'طباعة الملصقات' }, 'label-printer.png', screen('LabelStudioScreen')));
+  op(r.canOpenLabelStudio(), entry('labels', { key: 'home_etiquettes_codes' }, 'label-printer.png', screen('LabelStudioScreen')));
   op(can('customers') || can('customers_map') || taker, entry('customers_map', { key: 'customers_map_title' }, 'map.png', screen('CustomersMapScreen')));
   op(can('returns'), entry('sales_returns', { key: 'sales_returns' }, 'return.png', screen('SalesReturnScreen')));
-  op(can('purchase_orders'), entry('purchase_orders', { fr: 'Bons de commande', ar: 'سندات الطلب (الموردين)' }, 'bon_commande.png', screen('PurchaseOrdersListScreen')));
+  op(can('purchase_orders'), entry('purchase_orders', { key: 'po_list_title' }, 'bon_commande.png', screen('PurchaseOrdersListScreen')));
   op(!seller && (can('purchase_returns') || can('purchases')), entry('purchase_returns', { key: 'purchase_returns' }, 'product-return.png', screen('PurchaseReturnScreen')));
   op(can('cheques'), entry('cheques', { key: 'cheques_and_effets' }, 'cheque.png', screen('ChequeManagementScreen')));
   op(can('products'), entry('products', { key: 'products' }, 'image8.png', screen('ProductsScreen')));
@@ -61,14 +62,14 @@ export function visibleDrawerEntries(r: Rights): DrawerSections {
   op(can('secteurs'), entry('secteurs', { key: 'secteurs' }, 'secteur.png', screen('SecteursScreen')));
   op(can('secteurs') || can('zones') || admin || taker || seller, entry('zones', { key: 'zones' }, 'zone.png', screen('ZonesScreen')));
 
-  sys(true, entry('cloud', { fr: 'Connexion Cloud Direct', ar: 'الربط السحابي المباشر' }, null, screen('CloudSyncSettingsScreen'), 'cloud_status'));
+  sys(true, entry('cloud', { key: 'home_connexion_cloud_direct' }, null, screen('CloudSyncSettingsScreen'), 'cloud_status'));
   sys(true, entry('update', { key: 'drawer_update_check' }, 'update.png', { kind: 'update_check' }));
   sys(admin || can('gps_tracking'), entry('gps_tracking', { key: 'gps_tracking_title' }, 'location-tracking.png', screen('GpsTrackingScreen')));
   sys(can('users'), entry('users', { key: 'users_and_permissions' }, 'user.png', screen('UsersScreen')));
-  sys(admin, entry('onboarding', { fr: 'Guide de configuration', ar: 'دليل إعداد الحساب' }, null, screen('OnboardingScreen')));
-  sys(admin, entry('partner', { fr: 'Programme partenaires', ar: 'برنامج الشركاء — اربح معنا' }, null, screen('PartnerScreen'), 'partner_badge'));
-  sys(admin || can('customers'), entry('customer_app', { fr: 'Application client', ar: 'تحميل تطبيق الزبون' }, 'smartphone.png', { kind: 'customer_app_share' }));
-  sys(admin, entry('support', { fr: 'Support en direct', ar: 'الدعم المباشر' }, null, screen('SupportChatScreen'), 'support_unread'));
+  sys(admin, entry('onboarding', { key: 'home_guide_configuration' }, null, screen('OnboardingScreen')));
+  sys(admin, entry('partner', { key: 'msg_partner_title' }, null, screen('PartnerScreen'), 'partner_badge'));
+  sys(admin || can('customers'), entry('customer_app', { key: 'home_application_client' }, 'smartphone.png', { kind: 'customer_app_share' }));
+  sys(admin, entry('support', { key: 'home_support_direct' }, null, screen('SupportChatScreen'), 'support_unread'));
   sys(true, entry('contact', { key: 'contact_us' }, 'customer-service.png', screen('ContactUsScreen')));
   sys(true, entry('about', { key: 'about_us' }, 'info.png', { kind: 'about' }));
   return { operations, system };
@@ -77,11 +78,10 @@ export function visibleDrawerEntries(r: Rights): DrawerSections {
 /** The role's name in the menu's header, from the role as stored. */
 export function roleDisplayName(role: string, arabic: boolean): string {
   const r = role.trim().toLowerCase();
-  const pick = (fr: string, ar: string) => (arabic ? ar : fr);
-  if (r === 'commercial' || r === 'commerciale') return pick('Commercial', 'مندوب تجاري');
-  if (r === 'livreur') return pick('Livreur', 'موصل');
-  if (r === 'vendeur') return pick('Vendeur', 'بائع');
-  if (r === 'admin' || r === 'super_admin' || r === 'gerant') return pick('Administrateur', 'مدير');
+  if (r === 'commercial' || r === 'commerciale') return Translations.get('role_commercial_badge', arabic ? 'ar' : 'fr');
+  if (r === 'livreur') return Translations.get('role_livreur_badge', arabic ? 'ar' : 'fr');
+  if (r === 'vendeur') return Translations.get('role_vendeur_badge', arabic ? 'ar' : 'fr');
+  if (r === 'admin' || r === 'super_admin' || r === 'gerant') return Translations.get('home_administrateur', arabic ? 'ar' : 'fr');
   if (r !== '') return role.toUpperCase();
-  return pick('Utilisateur', 'مستخدم');
+  return Translations.get('role_user_badge', arabic ? 'ar' : 'fr');
 }

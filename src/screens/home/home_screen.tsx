@@ -21,6 +21,7 @@ import { LangText } from '../../widgets/lang_text';
 import { focusRingCss, useStyleSheet } from '../../widgets/plain_styles';
 import { HomeIcon } from './home_icons';
 import { PlainSpinner } from '../../widgets/plain_spinner';
+import { Translations } from '../../core/translations';
 
 const RED = palette.brand;
 
@@ -131,7 +132,7 @@ export function HomeScreen() {
       <header className="q-home-bar">
         <div className="q-home-toolbar">
           {drawer && (
-            <button type="button" className="q-home-button edge-start" aria-label={arabic ? 'القائمة' : 'Menu'} onClick={() => drawer.open()} data-testid="open-drawer">
+            <button type="button" className="q-home-button edge-start" aria-label={Translations.get('home_menu_2', arabic ? 'ar' : 'fr')} onClick={() => drawer.open()} data-testid="open-drawer">
               <HomeIcon glyph="menu" />
             </button>
           )}
@@ -166,7 +167,7 @@ export function HomeScreen() {
           <div className="q-home-offline" data-testid="offline-warning">
             <HomeIcon glyph="wifiOff" color={RED} />
             <p>{t(browserOffline() ? 'conn_banner_offline' : 'conn_banner_unreachable')}</p>
-            <button type="button" className="q-home-retry" onClick={sync}>{arabic ? 'إعادة المحاولة' : 'Réessayer'}</button>
+            <button type="button" className="q-home-retry" onClick={sync}>{Translations.get('splash_retry', arabic ? 'ar' : 'fr')}</button>
           </div>
         )}
         <h2 className="q-home-heading">{t('home')}</h2>

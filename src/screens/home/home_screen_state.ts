@@ -9,6 +9,7 @@ import { CloudSyncService } from '../../services/cloud_sync_service';
 import { LicenseHelper, type RemoteProfile } from './license_helper';
 import { UpdateCheckGate } from './update_check';
 import { AppSettings } from '../../core/app_settings';
+import { Translations, fill, type TranslationKey } from '../../core/translations';
 
 export interface HomeScreenDeps {
   businessName(): Promise<string>;
@@ -30,10 +31,7 @@ export const defaultHomeScreenDeps = (): HomeScreenDeps => ({
   openLink: (url) => platform.links.open(url, { external: true }),
 });
 
-export const PROFILE_UPDATED = {
-  fr: 'Profil mis à jour automatiquement depuis le serveur ✅',
-  ar: 'تم تحديث بيانات حسابك تلقائياً من السرفير ✅',
-} as const;
+export const PROFILE_UPDATED: TranslationKey = 'home_profile_updated';
 
 export class _HomeScreenState extends ChangeNotifier {
   _businessName: string = AppSettings.brandName;
@@ -94,7 +92,7 @@ export class _HomeScreenState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const n = monitor.totalLocalRecords;
-      this.deps.banner(context, arabic ? `جاري المزامنة السحابية (${n} سجل)...` : `Synchronisation cloud en cours (${n} enreg.)...`);
+      this.deps.banner(context, fill(Translations.get('home_synchronisation_cloud_cours_n', arabic ? 'ar' : 'fr'), { n }));
       let ok = false;
       try {
         ok = (await monitor.syncNow()) === true;
@@ -103,10 +101,10 @@ export class _HomeScreenState extends ChangeNotifier {
       }
       if (!this._shown) return;
       if (ok) {
-        this.deps.banner(context, arabic ? 'تمت المزامنة السحابية بنجاح! ✅' : 'Synchronisation réussie ! ✅');
+        this.deps.banner(context, Translations.get('home_synchronisation_reussie', arabic ? 'ar' : 'fr'));
       } else {
         const error = monitor.lastError;
-        const text = error !== null && error !== '' ? error : arabic ? 'فشلت المزامنة. تأكد من توفر الإنترنت.' : 'Échec de la synchronisation.';
+        const text = error !== null && error !== '' ? error : Translations.get('home_echec_synchronisation', arabic ? 'ar' : 'fr');
         this.deps.banner(context, text, { isError: true });
       }
     } finally {
@@ -126,7 +124,7 @@ export class _HomeScreenState extends ChangeNotifier {
       if (profile.username !== '') await platform.prefs.setString(PrefKeys.username, profile.username);
       if (this._shown) {
         const arabic = context?.isArabic ? context.isArabic() : false;
-        this.deps.banner(context, arabic ? PROFILE_UPDATED.ar : PROFILE_UPDATED.fr);
+        this.deps.banner(context, Translations.get(PROFILE_UPDATED, arabic ? 'ar' : 'fr'));
       }
     } catch (err) {
       console.debug('HomeScreen._syncRemoteUserProfile: ', err);

@@ -1,5 +1,6 @@
 // The module tiles of the home screen, in their order, each with the rule that shows it.
 import type { Label, ModuleTarget, Rights } from './rights';
+import {  } from '../../core/translations';
 
 /** The icon a tile shows when its picture cannot be loaded. */
 export type TileFallback = 'place' | 'offer' | 'category';
@@ -29,7 +30,7 @@ export function visibleHomeTiles(r: Rights): HomeTile[] {
   const add = (shown: boolean, t: HomeTile) => { if (shown) out.push(t); };
   add(can('pos'), tile('pos', { key: 'pos' }, 'image1.png', 'SalesPosScreen'));
   add(can('purchases'), tile('purchases', { key: 'purchases' }, 'image2.png', 'PurchasePosScreen'));
-  add(can('purchase_orders'), tile('purchase_orders', { fr: 'Bons de commande', ar: 'سندات الطلب' }, 'bon_commande.png', 'PurchaseOrdersListScreen'));
+  add(can('purchase_orders'), tile('purchase_orders', { key: 'po_list_title' }, 'bon_commande.png', 'PurchaseOrdersListScreen'));
   add(can('sales'), tile('sales_list', { key: 'sales_list' }, 'image3.png', 'SalesListScreen'));
   add(can('returns'), tile('sales_returns', { key: 'sales_returns' }, 'return.png', 'SalesReturnScreen'));
   add(can('invoices_pro'), tile('facture', { key: 'facture' }, 'facture.png', 'StandaloneInvoicesListScreen'));
@@ -50,11 +51,11 @@ export function visibleHomeTiles(r: Rights): HomeTile[] {
   }
   add(can('customers_map'), tile('customers_map', { key: 'customers_map_title' }, 'map.png', 'CustomersMapScreen'));
   add(can('expenses'), tile('expenses', { key: 'expenses' }, 'image6.png', 'ExpensesScreen'));
-  add(can('customers'), tile('customer_credits', { fr: 'Crédits Clients', ar: 'كريدي الزبناء' }, 'image7.png', 'DueListScreen'));
+  add(can('customers'), tile('customer_credits', { key: 'home_credits_clients' }, 'image7.png', 'DueListScreen'));
   add(can('cashbox'), tile('cashbox', { key: 'cashbox' }, 'image12.png', 'CashBoxScreen'));
   add(can('reports_stock'), tile('stock', { key: 'stock' }, 'image14.png', 'StockListScreen'));
   add(can('stock_adjustments'), tile('stock_adjustments', { key: 'stock_price_adjustment' }, 'image8.png', 'StockPriceAdjustmentScreen'));
-  add(r.canOpenLabelStudio(), tile('labels', { fr: 'Étiquettes & codes', ar: 'طباعة الملصقات' }, 'label-printer.png', 'LabelStudioScreen'));
+  add(r.canOpenLabelStudio(), tile('labels', { key: 'home_etiquettes_codes' }, 'label-printer.png', 'LabelStudioScreen'));
   add(can('stock_transfers'), tile('stock_transfers', { key: 'stock_transfer_title' }, 'data-transfer.png', 'StockTransferPosScreen'));
   add(can('stock_returns'), tile('stock_returns', { key: 'stock_returns_title' }, 'stock-return.png', 'StockReturnPosScreen'));
   add(can('versements'), tile('versements', { key: 'versements_title' }, 'versement.png', 'VersementsScreen'));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import { ApiService } from '../../data/api_service';
 import { DEVICE_ID_KEY, LicenseHelper, REMOTE_SYNC_EPOCH_KEY, deviceIdOf } from './license_helper';
-import { _HomeScreenState, PROFILE_UPDATED, type HomeScreenDeps } from './home_screen_state';
+import { _HomeScreenState, type HomeScreenDeps } from './home_screen_state';
 
 const BASE = 'http://127.0.0.1:8123/api/direct';
 
@@ -112,7 +112,7 @@ describe('home screen profile refresh', () => {
     await h.state._syncRemoteUserProfile(null);
     expect(memoryPlatform().prefs.getString('username')).toBe('youssef.b');
     expect(h.signals()).toBe(1);
-    expect(h.banners).toEqual([PROFILE_UPDATED.fr]);
+    expect(h.banners).toEqual(['Profil mis à jour automatiquement depuis le serveur ✅']);
   });
 
   it('an empty name raises the signal and the message but keeps the stored name', async () => {

@@ -17,6 +17,7 @@ import { currentRights, labelText } from './rights';
 import { palette, withAlpha } from '../../core/theme_tokens';
 import { insetFocusRing, useStyleSheet } from '../../widgets/plain_styles';
 import { PlainSpinner } from '../../widgets/plain_spinner';
+import { tr } from '../../core/translations';
 
 // The frame is drawn in plain elements under one style sheet, in the look of the toolkit's
 // bottom bar: it shows with the first tab after a login without the toolkit's styling work.
@@ -119,7 +120,7 @@ export function MainScreen() {
   if (!state._permissionsReady) {
     return (
       <div className="q-main-loading" data-testid="main-loading">
-        <PlainSpinner size={40} label={lang.isArabic ? 'جارٍ التحميل' : 'Chargement'} />
+        <PlainSpinner size={40} label={tr('home_chargement')} />
       </div>
     );
   }

@@ -11,12 +11,10 @@ import { useNavigator, useRoute } from '../../platform/ui/navigator';
 import { useLanguage } from '../../widgets/language_context';
 import { useMainDrawer } from './main_drawer_context';
 import { palette, radius } from '../../core/theme_tokens';
+import { tr, Translations, type TranslationKey } from '../../core/translations';
 
-/** The sentence of a module that is not in this build yet, in both languages. */
-export const MODULE_UNAVAILABLE = {
-  fr: "Ce module n'est pas encore disponible.",
-  ar: 'هذه الوحدة غير متوفرة بعد.',
-} as const;
+/** The sentence of a module that is not in this build yet. */
+export const MODULE_UNAVAILABLE: TranslationKey = 'shell_module_unavailable';
 
 /**
  * The page of a module that is not in this build yet: its title and a plain sentence saying
@@ -35,11 +33,11 @@ export function ModulePlaceholderScreen(props: { title: string }) {
       <AppBar position="static" elevation={0}>
         <Toolbar>
           {canGoBack ? (
-            <IconButton edge="start" color="inherit" aria-label={rtl ? 'رجوع' : 'Retour'} onClick={() => nav?.maybePop()} data-testid="placeholder-back">
+            <IconButton edge="start" color="inherit" aria-label={tr('shell_back')} onClick={() => nav?.maybePop()} data-testid="placeholder-back">
               <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
             </IconButton>
           ) : drawer ? (
-            <IconButton edge="start" color="inherit" aria-label={rtl ? 'القائمة' : 'Menu'} onClick={() => drawer.open()} data-testid="open-drawer">
+            <IconButton edge="start" color="inherit" aria-label={tr('home_menu')} onClick={() => drawer.open()} data-testid="open-drawer">
               <MenuIcon />
             </IconButton>
           ) : null}
@@ -52,7 +50,7 @@ export function ModulePlaceholderScreen(props: { title: string }) {
         <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: radius.xl }}>
           <ConstructionOutlined color="primary" sx={{ fontSize: 48, mb: 1 }} />
           <Typography color="text.secondary" data-testid="module-unavailable">
-            {rtl ? MODULE_UNAVAILABLE.ar : MODULE_UNAVAILABLE.fr}
+            {Translations.get(MODULE_UNAVAILABLE, rtl ? 'ar' : 'fr')}
           </Typography>
         </Paper>
       </Box>

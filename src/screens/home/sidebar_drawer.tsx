@@ -40,6 +40,7 @@ import { SupportContacts } from './support_contacts';
 import { UpdateCheckGate } from './update_check';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
 import { LangText } from '../../widgets/lang_text';
+import { Translations, tr } from '../../core/translations';
 
 const RED = palette.brand;
 
@@ -55,14 +56,14 @@ function showAbout(arabic: boolean, title: string): void {
         <Typography sx={{ color: RED, fontWeight: 800, fontSize: 20 }}>{AppSettings.cloudBrandName}</Typography>
         <Typography variant="body2" color="text.secondary">{SupportContacts.aboutVersion}</Typography>
         <Typography variant="body2">
-          {arabic ? 'الحل السحابي المتكامل لإدارة المبيعات، نقاط البيع والمخزون.' : 'La solution Cloud complète pour la gestion des ventes, caisse POS et du stock.'}
+          {Translations.get('home_solution_cloud_complete_gestion', arabic ? 'ar' : 'fr')}
         </Typography>
         <Box sx={{ bgcolor: palette.slate100, borderRadius: 1.5, px: 2, py: 1, width: '100%' }}>
           <Typography variant="caption" color="text.secondary">{SupportContacts.rightsLine}</Typography>
         </Box>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center' }}>
-        <Button variant="contained" onClick={() => d.pop()}>{arabic ? 'حسناً' : 'OK'}</Button>
+        <Button variant="contained" onClick={() => d.pop()}>{Translations.get('home_ok', arabic ? 'ar' : 'fr')}</Button>
       </DialogActions>
     </Box>
   ));
@@ -110,14 +111,14 @@ export function SidebarDrawer(props: { onClose: () => void; hostMounted?: () => 
       return (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Box component="span" data-testid="drawer-cloud-chip" sx={{ px: 1, py: 0.25, borderRadius: radius.pill, fontSize: 11, fontWeight: 700, bgcolor: offline ? palette.red100 : palette.green100, color: offline ? palette.red700 : palette.green800 }}>
-            {offline ? (arabic ? 'غير متصل' : 'Hors-ligne') : (arabic ? 'متصل بالسحابة' : 'En ligne')}
+            {offline ? (Translations.get('home_hors_ligne', arabic ? 'ar' : 'fr')) : (Translations.get('home_ligne', arabic ? 'ar' : 'fr'))}
           </Box>
           {chevron}
         </Box>
       );
     }
     if (e.trailing === 'partner_badge') {
-      return <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: radius.pill, fontSize: 11, fontWeight: 700, bgcolor: palette.green600, color: palette.white }}>{arabic ? 'اربح' : 'Gagnez'}</Box>;
+      return <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: radius.pill, fontSize: 11, fontWeight: 700, bgcolor: palette.green600, color: palette.white }}>{Translations.get('home_gagnez', arabic ? 'ar' : 'fr')}</Box>;
     }
     if (e.trailing === 'support_unread') {
       const n = support.unreadCount;
@@ -170,7 +171,7 @@ export function SidebarDrawer(props: { onClose: () => void; hostMounted?: () => 
             startIcon={<Box component="img" src={arabic ? frFlag : arFlag} alt="" sx={{ width: 22, height: 15, objectFit: 'cover', borderRadius: '2px', display: 'block' }} />}
             sx={{ color: palette.white, border: `1px solid ${withAlpha(palette.white, 0.6)}`, borderRadius: radius.pill, px: 1.5, fontWeight: 700, gap: 0.5 }}
           >
-            <span lang={arabic ? 'fr' : 'ar'}>{arabic ? 'FR' : 'العربية'}</span>
+            <span lang={arabic ? 'fr' : 'ar'}>{tr(arabic ? 'language_code_fr' : 'language_name_ar')}</span>
           </Button>
         </Box>
         <Typography sx={{ fontWeight: 800, fontSize: 17, mt: 1.5 }} noWrap data-testid="drawer-business">{state._businessName !== '' ? state._businessName : AppSettings.cloudBrandName}</Typography>
@@ -183,9 +184,9 @@ export function SidebarDrawer(props: { onClose: () => void; hostMounted?: () => 
         </Box>
       </Box>
       <List sx={{ flex: 1, overflowY: 'auto', py: 0 }} data-testid="drawer-menu">
-        {section(arabic ? 'العمليات والمبيعات' : 'Opérations & Ventes', <Storefront sx={{ fontSize: 16 }} />)}
+        {section(Translations.get('home_operations_ventes', arabic ? 'ar' : 'fr'), <Storefront sx={{ fontSize: 16 }} />)}
         {operations.map((e, i) => row(e, !(e.id === 'warehouses' && operations[i + 1]?.id === 'stock_transfers')))}
-        {section(arabic ? 'النظام والحساب' : 'Système & Paramètres', <Settings sx={{ fontSize: 16 }} />)}
+        {section(Translations.get('home_systeme_parametres', arabic ? 'ar' : 'fr'), <Settings sx={{ fontSize: 16 }} />)}
         {system.map((e) => row(e, true))}
         <Box component="li" aria-hidden sx={{ height: 16 }} />
       </List>

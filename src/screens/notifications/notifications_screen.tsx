@@ -72,7 +72,7 @@ export function NotificationsScreen() {
       <AppBar position="static" elevation={0}>
         <Toolbar>
           {route !== null && !route.isFirst && (
-            <IconButton edge="start" color="inherit" aria-label={rtl ? 'رجوع' : 'Retour'} onClick={() => nav?.maybePop()} data-testid="notifications-back">
+            <IconButton edge="start" color="inherit" aria-label={tr('shell_back')} onClick={() => nav?.maybePop()} data-testid="notifications-back">
               <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
             </IconButton>
           )}

@@ -10,6 +10,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { _OnboardingCardState, defaultOnboardingApi, isAdminUser, isObject, onboardingFlags, progressFraction, textOf } from './onboarding_state';
 import { OnboardingScreen } from './onboarding_screen';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
+import { Translations, type TranslationKey } from '../../core/translations';
 
 /** The setup guide's progress card at the top of the home screen (administrators, while the server offers it). */
 export function OnboardingCard() {
@@ -30,7 +31,7 @@ export function OnboardingCard() {
   const guide = state.guide;
   // Once read and not offered, an empty mark says so (the journeys wait on it, not on a clock).
   if (guide === null) return state.read ? <Box component="span" hidden data-testid="onboarding-not-offered" /> : null;
-  const t = (fr: string, ar: string) => (arabic ? ar : fr);
+  const t = (key: TranslationKey) => Translations.get(key, arabic ? 'ar' : 'fr');
   const current = isObject(guide.current_step) ? guide.current_step : null;
   return (
     <Paper
@@ -43,14 +44,14 @@ export function OnboardingCard() {
           {`${textOf(guide.finished)}/${textOf(guide.total)}`}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800 }}>{t('Terminez la configuration de votre compte', 'أكمل إعداد حسابك')}</Typography>
+          <Typography sx={{ fontWeight: 800 }}>{t('onboarding_terminez_configuration_compte')}</Typography>
           {current !== null && (
-            <Typography variant="body2" noWrap sx={{ opacity: 0.9 }}>{`${t('Étape en cours :', 'الخطوة الحالية:')} ${textOf(current.title)}`}</Typography>
+            <Typography variant="body2" noWrap sx={{ opacity: 0.9 }}>{`${t('onboarding_etape_cours')} ${textOf(current.title)}`}</Typography>
           )}
         </Box>
-        <Box sx={{ px: 1.5, py: 0.5, borderRadius: radius.pill, bgcolor: palette.white, color: palette.blue700, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>{t('Continuer', 'متابعة')}</Box>
+        <Box sx={{ px: 1.5, py: 0.5, borderRadius: radius.pill, bgcolor: palette.white, color: palette.blue700, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>{t('stk_continue')}</Box>
       </Box>
-      <LinearProgress aria-label={t('Progression de la configuration', 'تقدم الإعداد')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1.5, height: 6, borderRadius: 3, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
+      <LinearProgress aria-label={t('onboarding_progression_configuration')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1.5, height: 6, borderRadius: 3, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
     </Paper>
   );
 }

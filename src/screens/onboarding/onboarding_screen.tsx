@@ -33,21 +33,22 @@ import {
 import { screenForStep, stepIcon } from './onboarding_steps';
 import { AppSettings } from '../../core/app_settings';
 import { palette, withAlpha, radius, textColor } from '../../core/theme_tokens';
+import { Translations, fill, type TranslationKey } from '../../core/translations';
 
 const BLUE = palette.blue700;
 const GREEN = palette.green700;
 
 function confirmDismissDialog(arabic: boolean): Promise<boolean> {
-  const t = (fr: string, ar: string) => (arabic ? ar : fr);
+  const t = (key: TranslationKey) => Translations.get(key, arabic ? 'ar' : 'fr');
   return showDialog<boolean>((d) => (
     <Box dir={arabic ? 'rtl' : 'ltr'} data-testid="onboarding-dismiss-dialog">
-      <DialogTitle sx={{ fontWeight: 700 }}>{t('Masquer le guide ?', 'إخفاء دليل الإعداد؟')}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700 }}>{t('onboarding_masquer_guide')}</DialogTitle>
       <DialogContent>
-        <Typography>{t('Vous pourrez le rouvrir à tout moment depuis le menu : « Guide de configuration ».', 'يمكنك فتحه من جديد في أي وقت من القائمة الجانبية: «دليل إعداد الحساب».')}</Typography>
+        <Typography>{t('onboarding_pourrez_rouvrir_tout_moment')}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => d.pop(false)}>{t('Annuler', 'إلغاء')}</Button>
-        <Button variant="contained" onClick={() => d.pop(true)}>{t('Masquer', 'إخفاء')}</Button>
+        <Button onClick={() => d.pop(false)}>{t('cancel')}</Button>
+        <Button variant="contained" onClick={() => d.pop(true)}>{t('msg_banner_hide')}</Button>
       </DialogActions>
     </Box>
   )).then((v) => v === true);
@@ -82,19 +83,19 @@ export function OnboardingScreen(props: { initialGuide?: GuideState } = {}) {
   }, [state]);
   // The guide opens by itself over the home: Escape puts it away as its back arrow does.
   useEscapeBack();
-  const t = (fr: string, ar: string) => (arabic ? ar : fr);
+  const t = (key: TranslationKey) => Translations.get(key, arabic ? 'ar' : 'fr');
   const guide = state.guide;
   const canHide = guide !== null && !flag(guide.completed);
 
   let body;
   if (state.loading) {
-    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress aria-label={t('Chargement', 'جارٍ التحميل')} /></Box>;
+    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress aria-label={t('home_chargement')} /></Box>;
   } else if (state.error !== null || guide === null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 2, textAlign: 'center' }} data-testid="onboarding-error">
         <CloudOff sx={{ fontSize: 56, color: palette.slate400 }} />
-        <Typography color="text.secondary">{state.error ?? t("Guide réservé à l'administrateur.", 'الدليل خاص بمسؤول الشركة.')}</Typography>
-        <Button variant="contained" onClick={() => void state._load()}>{t('Réessayer', 'إعادة المحاولة')}</Button>
+        <Typography color="text.secondary">{state.error ?? t('onboarding_guide_reserve_administrateur')}</Typography>
+        <Button variant="contained" onClick={() => void state._load()}>{t('splash_retry')}</Button>
       </Box>
     );
   } else {
@@ -102,13 +103,13 @@ export function OnboardingScreen(props: { initialGuide?: GuideState } = {}) {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="onboarding-steps">
         <Header guide={guide} arabic={arabic} busy={state.busy} onRestart={() => void state._act('restart')} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button size="small" startIcon={<Refresh />} onClick={() => void state._load()}>{t('Actualiser', 'تحديث')}</Button>
+          <Button size="small" startIcon={<Refresh />} onClick={() => void state._load()}>{t('refresh')}</Button>
         </Box>
         {stepsOf(guide).map((step, i) => (
           <StepTile key={textOf(step.key) || `step_${i}`} step={step} guide={guide} state={state} arabic={arabic} />
         ))}
         <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center', mt: 1 }}>
-          {t('Votre progression est enregistrée : partez et revenez quand vous voulez, vous reprendrez là où vous vous êtes arrêté.', 'تقدّمك محفوظ: يمكنك الخروج والعودة في أي وقت، وستكمل من حيث توقفت.')}
+          {t('onboarding_progression_enregistree_partez_revenez')}
         </Typography>
       </Box>
     );
@@ -118,12 +119,12 @@ export function OnboardingScreen(props: { initialGuide?: GuideState } = {}) {
     <Box component="main" data-testid="onboarding-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: '100dvh' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={t('Retour', 'رجوع')} onClick={() => nav?.maybePop()} data-testid="onboarding-back">
+          <IconButton edge="start" color="inherit" aria-label={t('shell_back')} onClick={() => nav?.maybePop()} data-testid="onboarding-back">
             <ArrowBack sx={{ transform: arabic ? 'scaleX(-1)' : undefined }} />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, mx: 1 }}>{t('Guide de configuration', 'دليل إعداد الحساب')}</Typography>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, mx: 1 }}>{t('home_guide_configuration')}</Typography>
           {canHide && (
-            <Button color="inherit" disabled={state.busy} onClick={() => void state._confirmDismiss()} data-testid="onboarding-hide">{t('Masquer', 'إخفاء')}</Button>
+            <Button color="inherit" disabled={state.busy} onClick={() => void state._confirmDismiss()} data-testid="onboarding-hide">{t('msg_banner_hide')}</Button>
           )}
         </Toolbar>
       </AppBar>
@@ -134,27 +135,27 @@ export function OnboardingScreen(props: { initialGuide?: GuideState } = {}) {
 
 function Header(props: { guide: GuideState; arabic: boolean; busy: boolean; onRestart: () => void }) {
   const { guide, arabic } = props;
-  const t = (fr: string, ar: string) => (arabic ? ar : fr);
+  const t = (key: TranslationKey) => Translations.get(key, arabic ? 'ar' : 'fr');
   const completed = flag(guide.completed);
   return (
     <Paper sx={{ p: 2.5, borderRadius: radius.xl, color: palette.white, background: `linear-gradient(135deg, ${palette.blue900}, ${palette.blue700})` }}>
-      <Typography variant="body2" sx={{ opacity: 0.9 }}>🚀 {t(`Bienvenue sur ${AppSettings.cloudBrandName}`, `مرحباً بك في ${AppSettings.cloudBrandName}`)}</Typography>
+      <Typography variant="body2" sx={{ opacity: 0.9 }}>🚀 {fill(t('onboarding_bienvenue_cloudbrandname'), { cloudBrandName: AppSettings.cloudBrandName })}</Typography>
       <Typography variant="h6" sx={{ fontWeight: 800, mt: 0.5 }}>
-        {completed ? t('Votre compte est prêt 🎉', 'حسابك جاهز للعمل 🎉') : t('Configurez votre compte en 10 étapes', 'جهّز حسابك في 10 خطوات بسيطة')}
+        {completed ? t('onboarding_compte_pret') : t('onboarding_configurez_compte_10_etapes')}
       </Typography>
       <Typography variant="body2" sx={{ opacity: 0.9, mt: 0.5 }}>
         {completed
-          ? t('Toutes les étapes sont terminées. Vous pouvez vendre, acheter et suivre votre équipe.', 'أكملت كل الخطوات. يمكنك الآن البيع والشراء وتتبع فريقك.')
-          : t('Suivez les étapes dans l\'ordre : touchez une étape pour l\'ouvrir, puis revenez ici.', 'اتبع الخطوات بالترتيب. اضغط على الخطوة لفتحها، ثم ارجع هنا.')}
+          ? t('onboarding_toutes_etapes_sont_terminees')
+          : t('onboarding_suivez_etapes_dans_ordre')}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1.5, fontWeight: 700 }}>
-        <span data-testid="onboarding-count">{`${textOf(guide.finished)} / ${textOf(guide.total)} ${t('étapes', 'خطوات')}`}</span>
+        <span data-testid="onboarding-count">{`${textOf(guide.finished)} / ${textOf(guide.total)} ${t('onboarding_etapes')}`}</span>
         <span data-testid="onboarding-progress">{`${textOf(guide.progress)}%`}</span>
       </Box>
-      <LinearProgress aria-label={t('Progression de la configuration', 'تقدم الإعداد')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
+      <LinearProgress aria-label={t('onboarding_progression_configuration')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
       {!flag(guide.active) && !completed && (
         <Button variant="contained" color="inherit" disabled={props.busy} onClick={props.onRestart} sx={{ mt: 1.5, color: BLUE }} data-testid="onboarding-restart">
-          {t('↺ Réactiver le guide', '↺ إعادة تفعيل الدليل')}
+          {t('onboarding_reactiver_guide')}
         </Button>
       )}
     </Paper>
@@ -165,14 +166,14 @@ const STATUS_COLOR = { done: textColor.success, skipped: textColor.muted, curren
 
 function StepTile(props: { step: StepObject; guide: GuideState; state: _OnboardingScreenState; arabic: boolean }) {
   const { step, guide, state, arabic } = props;
-  const t = (fr: string, ar: string) => (arabic ? ar : fr);
+  const t = (key: TranslationKey) => Translations.get(key, arabic ? 'ar' : 'fr');
   const key = textOf(step.key);
   const status = stepStatus(step, guide);
   const badge = stepBadge(step, guide);
   const expanded = state.expanded !== null && state.expanded === key;
   const Icon = stepIcon(key);
   const missing = missingText(step);
-  const statusWord = { done: t('Terminée', 'مكتملة'), skipped: t('Passée', 'تم تخطيها'), current: t('Étape en cours', 'الخطوة الحالية'), todo: t('À faire', 'في الانتظار') }[status];
+  const statusWord = { done: t('onboarding_step_done'), skipped: t('onboarding_passee'), current: t('onboarding_etape_cours_2'), todo: t('onboarding_faire') }[status];
   return (
     <Paper data-testid={`onboarding-step-${key}`} data-status={status} sx={{ borderRadius: radius.lg, border: expanded ? `2px solid ${BLUE}` : `1px solid ${palette.slate200}`, overflow: 'hidden' }} elevation={0}>
       <Box onClick={() => state.toggle(key)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}>
@@ -192,28 +193,28 @@ function StepTile(props: { step: StepObject; guide: GuideState; state: _Onboardi
           <Typography variant="body2" color="text.secondary">{textOf(step.description)}</Typography>
           {missing !== null && (
             <Box sx={{ p: 1, borderRadius: 1.5, bgcolor: palette.amber100, border: `1px solid ${palette.amber500}` }}>
-              <Typography variant="body2">{`${t('Informations manquantes :', 'معلومات ناقصة:')} ${missing}`}</Typography>
+              <Typography variant="body2">{`${t('onboarding_informations_manquantes')} ${missing}`}</Typography>
             </Box>
           )}
           {flag(step.can_confirm) && (
             <Typography variant="body2" sx={{ color: palette.green800 }}>
-              {t('Valeurs par défaut déjà créées : ouvrez pour vérifier ou modifier, puis touchez « C\'est fait ».', 'هذه الخطوة جاهزة بقيم افتراضية: افتحها للمراجعة أو التعديل، ثم اضغط «تمّت».')}
+              {t('onboarding_valeurs_defaut_deja_creees')}
             </Typography>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             <Button variant="contained" size="small" disabled={state.busy} startIcon={<OpenInNew />} onClick={() => void state._open(key)} data-testid="onboarding-step-open">
-              {status === 'done' ? t('Ouvrir', 'فتح') : t('Commencer', 'ابدأ هذه الخطوة')}
+              {status === 'done' ? t('open_catalog') : t('onboarding_commencer')}
             </Button>
             {flag(step.can_confirm) && (
               <Button variant="contained" size="small" disabled={state.busy} onClick={() => void state._act('confirm', key)} sx={{ bgcolor: GREEN }} data-testid="onboarding-step-confirm">
-                {`✔ ${t("C'est fait", 'تمّت')}`}
+                {`✔ ${t('onboarding_c_fait')}`}
               </Button>
             )}
             {flag(step.can_skip) && (
-              <Button variant="outlined" size="small" disabled={state.busy} onClick={() => void state._act('skip', key)} data-testid="onboarding-step-skip">{t('Passer', 'تخطي الآن')}</Button>
+              <Button variant="outlined" size="small" disabled={state.busy} onClick={() => void state._act('skip', key)} data-testid="onboarding-step-skip">{t('skip')}</Button>
             )}
             {flag(step.skipped) && (
-              <Button variant="outlined" size="small" disabled={state.busy} onClick={() => void state._act('reset', key)}>{t('↺ Reprendre', '↺ العودة لهذه الخطوة')}</Button>
+              <Button variant="outlined" size="small" disabled={state.busy} onClick={() => void state._act('reset', key)}>{t('onboarding_reprendre')}</Button>
             )}
           </Box>
         </Box>

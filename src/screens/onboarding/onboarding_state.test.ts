@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../data/api_service';
+import { LanguageProvider } from '../../core/language_provider';
 import {
   OnboardingFlags, _OnboardingCardState, _OnboardingScreenState, missingText, progressFraction, stepBadge, stepStatus, stepsOf,
   type CardDeps, type GuideDeps,
@@ -224,9 +225,20 @@ describe('guide values', () => {
     expect(progressFraction(guide({ progress: undefined }))).toBe(0);
   });
 
-  it('missing items are joined with the Arabic comma', () => {
-    expect(missingText({ missing: ['Téléphone', 'Adresse'] })).toBe('Téléphone، Adresse');
-    expect(missingText({ missing: [] })).toBeNull();
+  it.each([
+    ['fr', 'Téléphone, Adresse'],
+    ['ar', 'Téléphone، Adresse'],
+  ])('missing items are joined with the list separator of the language (%s)', async (lang, joined) => {
+    const provider = new LanguageProvider(lang);
+    await provider.ready;
+    await provider.setLanguage(lang);
+    try {
+      expect(missingText({ missing: ['Téléphone', 'Adresse'] })).toBe(joined);
+      expect(missingText({ missing: [] })).toBeNull();
+    } finally {
+      await provider.setLanguage('fr');
+      provider.dispose();
+    }
   });
 
   it('steps: a non-array gives none; the status follows done, skipped, current, in that order', () => {

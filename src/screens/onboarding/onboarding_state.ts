@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { PermissionHelper } from '../../core/permission_helper';
 import { ApiService } from '../../data/api_service';
 import { contract } from '../../data/contract';
+import { Translations, tr } from '../../core/translations';
 
 export type GuideState = Record<string, unknown>;
 export type StepObject = Record<string, unknown>;
@@ -58,11 +59,11 @@ export function stepBadge(step: StepObject, guide: GuideState | null): 'check' |
   return isCurrentStep(step, guide) ? 'current' : 'plain';
 }
 
-/** The missing items joined with "، ", or none when "missing" is not a non-empty array. */
+/** The missing items joined with the list separator, or none when "missing" is not a non-empty array. */
 export function missingText(step: StepObject): string | null {
   const m = step.missing;
   if (!Array.isArray(m) || m.length === 0) return null;
-  return m.map(textOf).join('، ');
+  return m.map(textOf).join(tr('list_separator'));
 }
 
 /** Process-wide flags shared by the card, the guide and the home screen. */
@@ -170,7 +171,6 @@ export interface GuideDeps {
   flags: OnboardingFlags;
 }
 
-const pick = (arabic: boolean, fr: string, ar: string) => (arabic ? ar : fr);
 
 export class _OnboardingScreenState extends ChangeNotifier {
   guide: GuideState | null = null;
@@ -236,8 +236,8 @@ export class _OnboardingScreenState extends ChangeNotifier {
       const arabic = this.deps.isArabic();
       this.deps.banner(
         flag(next.completed)
-          ? pick(arabic, '🎉 Félicitations ! Votre compte est prêt.', '🎉 مبروك! حسابك جاهز للعمل.')
-          : pick(arabic, 'Bravo ! Passez à l\'étape suivante 👇', 'أحسنت! انتقل إلى الخطوة التالية 👇'),
+          ? Translations.get('onboarding_felicitations_compte_pret', arabic ? 'ar' : 'fr')
+          : Translations.get('onboarding_bravo_passez_etape_suivante', arabic ? 'ar' : 'fr'),
       );
     }
   }
@@ -263,7 +263,7 @@ export class _OnboardingScreenState extends ChangeNotifier {
       }
       this.refresh();
       if (next !== null && flag(next.completed)) {
-        this.deps.banner(pick(this.deps.isArabic(), '🎉 Félicitations ! Votre compte est prêt.', '🎉 مبروك! حسابك جاهز للعمل.'));
+        this.deps.banner(Translations.get('onboarding_felicitations_compte_pret', this.deps.isArabic() ? 'ar' : 'fr'));
       }
     } catch (err) {
       if (this._shown) this.deps.banner(failureText(err), { isError: true });

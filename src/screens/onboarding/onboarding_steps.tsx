@@ -30,7 +30,7 @@ export const STEP_TABLE: Readonly<Record<string, StepEntry>> = {
   secteurs: { target: 'SecteursScreen', title: { key: 'secteurs' }, icon: Map },
   zones: { target: 'ZonesScreen', title: { key: 'zones' }, icon: Place },
   customers: { target: 'CustomersScreen', title: { key: 'customers' }, icon: Contacts },
-  suppliers: { target: 'SuppliersScreen', title: { fr: 'Fournisseurs', ar: 'الموردين' }, icon: LocalShipping },
+  suppliers: { target: 'SuppliersScreen', title: { key: 'suppliers' }, icon: LocalShipping },
   users: { target: 'UsersScreen', title: { key: 'users_and_permissions' }, icon: Groups },
 };
 

@@ -243,7 +243,7 @@ export function PartnerScreen() {
       <AppBar position="static" elevation={0}>
         <Toolbar>
           {route !== null && !route.isFirst && (
-            <IconButton edge="start" color="inherit" aria-label={rtl ? 'رجوع' : 'Retour'} onClick={() => nav?.maybePop()} data-testid="partner-back">
+            <IconButton edge="start" color="inherit" aria-label={tr('shell_back')} onClick={() => nav?.maybePop()} data-testid="partner-back">
               <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
             </IconButton>
           )}

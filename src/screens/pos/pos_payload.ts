@@ -3,7 +3,7 @@
 // of an unfinished new sale with its restore.
 import { fixed } from '../../core/num';
 import { ymd } from '../../core/dates';
-import { frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { Product } from '../../models/catalogue';
 import { Customer } from '../../models/party';
 import { Cheque } from '../../models/payment';
@@ -137,15 +137,15 @@ export function buildVisit(o: {
 }): VisitArgs {
   const paid = o.paid > 0;
   const notes = !paid
-    ? frAr('À crédit', 'على الحساب (Crédit)')
+    ? tr('pos_credit')
     : o.status === 'partial'
-      ? `${frAr('Paiement partiel', 'دفع جزئي')}: ${fixed(o.paid, 2)} DH (${o.mode})`
+      ? `${tr('pos_paiement_partiel')}: ${fixed(o.paid, 2)} DH (${o.mode})`
       : `${o.mode} (${fixed(o.paid, 2)} DH)`;
   return {
     uuid: afterSaveUuid(o.saleUuid, 'visit'),
     customerId: o.customer?.id ?? null,
-    customerName: o.customer?.name ?? frAr('Client Comptoir', 'زبون عابر'),
-    motif: paid ? frAr('Vente avec encaissement', 'بيع مع الدفع') : frAr('Vente sans encaissement', 'بيع بدون دفع'),
+    customerName: o.customer?.name ?? tr('driver_client_comptoir'),
+    motif: paid ? tr('pos_vente_avec_encaissement') : tr('pos_vente_sans_encaissement'),
     notes,
     visitType: paid ? 'vente_avec_encaissement' : 'vente_sans_encaissement',
     amount: o.total,

@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showDialog } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -44,7 +44,7 @@ function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel
                 {(c.userRole || c.userName) && <UserRoleBadge userRole={c.userRole} userName={c.userName} compact />}
               </>
             ) : salesman ? (
-              <Typography sx={{ fontWeight: 700, color: palette.red700 }}>{frAr('Sélectionner un client *', 'اختر زبون (إجباري) *')}</Typography>
+              <Typography sx={{ fontWeight: 700, color: palette.red700 }}>{tr('entry_selectionner_client')}</Typography>
             ) : <Typography>{tr('no_customer_cash')}</Typography>}
           </Box>
           {c && buildCustomerCreditBadge(c)}
@@ -55,7 +55,7 @@ function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel
         </Box>
         <PromotionCartPanel result={result} />
         <PaymentFields m={m} total={total} chooseMode={(mode) => void chooseMode(pos, m, mode)} editCheque={() => void editChequeDetails(pos, m, true)}
-          credit={{ title: frAr('Paiement à crédit intégral', 'دفع آجل بالكامل'), detail: frAr('Le montant total sera ajouté au solde du client (Sans paiement)', 'المبلغ سيُسجل كدين على حساب الزبون بالكامل (بدون دفع)') }} />
+          credit={{ title: tr('pos_paiement_credit_integral'), detail: tr('pos_montant_total_sera_ajoute') }} />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.close}>{tr('cancel')}</Button>

@@ -5,7 +5,7 @@
 // (a retry after a time-out, or from the draft after a reload, a crash of the tab or a new
 // login) carries the same uuid and number, so the server keeps one note.
 import { fixed } from '../../core/num';
-import { tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { errorText } from '../../core/friendly_error';
 import { CreditLimitHelper } from '../../rules/credit_limit';
 import { PaymentDialogModel, chequeInputs, customerRuleHolds, needsChequeDetails, settle, type PaymentState, type PayStatus } from '../document_entry/entry_payment';
@@ -15,7 +15,6 @@ import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import type { Customer } from '../../models/party';
 import { MUST_PICK_CUSTOMER, VIEW_ONLY, type _SalesPosScreenState } from './sales_pos_state';
 import { saleWrites } from './sales_pos_deps';
-import { frAr } from '../../core/translations';
 
 /** The cart's "proceed to payment": rights, customer, the preview awaited, then the dialog. */
 export async function showPaymentDialog(pos: _SalesPosScreenState, open: (model: PaymentDialogModel) => Promise<void>): Promise<void> {
@@ -62,10 +61,7 @@ export async function chooseMode(pos: _SalesPosScreenState, m: PaymentDialogMode
  * The sale first sent was stored by the server, though its answer never came, and the seller
  * changed it since: that sale stands as first sent, and a new registration is another sale.
  */
-export const storedBeforeChangeText = (number: string): string => frAr(
-  `La vente ${number} a déjà été enregistrée telle qu'envoyée la première fois, sans les dernières modifications : vérifiez-la dans la liste des ventes. Enregistrer à nouveau crée une autre vente.`,
-  `تم حفظ البيع ${number} من قبل كما أُرسل أول مرة، دون التعديلات الأخيرة: راجعه في قائمة المبيعات. الحفظ من جديد ينشئ بيعاً آخر.`,
-);
+export const storedBeforeChangeText = (number: string): string => trf('pos_vente_number_deja_ete', { number });
 
 /** The register button: one confirmation at a time, guarded from the first tap by the kit's submit. */
 export async function confirmSale(pos: _SalesPosScreenState, m: PaymentDialogModel): Promise<void> {
@@ -167,7 +163,7 @@ async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Pr
     if (!editing) void pos.session.clearDraft(DRAFT_KEY);
     pos._resetAfterSave();
     if (!pos.scope.mounted) return;
-    ui.showMessage(frAr(`Vente (${number}) enregistrée avec succès`, `تم حفظ الفاتورة (${number}) بنجاح`), 'success');
+    ui.showMessage(trf('pos_vente_number_enregistree_avec', { number }), 'success');
     if (!chequeKept) ui.showMessage(tr('cheque_not_recorded'), 'warning');
     if (saved) await ui.openPreview(saved, items);
     else ui.showMessage(tr('sale_saved_no_preview'), 'warning');

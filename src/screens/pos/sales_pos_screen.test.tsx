@@ -86,7 +86,7 @@ describe('sales point of sale view', () => {
     expect(screen.getByTestId('cart-button').textContent).toContain('السلة (0)');
     expect(screen.getByTestId('pos-search').getAttribute('aria-label')).toBe('ابحث عن منتج أو رمز شريطي');
     expect(within(cards()[0]!).getByRole('button', { name: 'إضافة واحد' })).toBeTruthy();
-    expect(screen.getByTestId('category-button').textContent).toContain('التصنيفات');
+    expect(screen.getByTestId('category-button').textContent).toContain('الأصناف');
   });
 
   it('marks the cards of a product on offer once the offers arrive after the cards, and no card once they are gone', async () => {

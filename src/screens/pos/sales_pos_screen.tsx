@@ -2,7 +2,7 @@
 // and the catalogue grid, the cart button. Opened with nothing for a new sale, or with a
 // delivery note and its lines to edit it.
 import { useCallback, useMemo, useState } from 'react';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import type { Product } from '../../models/catalogue';
 import type { Sale, SaleItem } from '../../models/sale';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
@@ -57,11 +57,11 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
       <CartSheet state={state} sheet={sheet} hooks={{
         editLineDiscount: async (line, base) => {
-          const d = await showDiscountSheet(context, `${frAr('Remise', 'تخفيض')} · ${line.product.productName}`, line.discType, base, line.discValue);
+          const d = await showDiscountSheet(context, `${tr('invoice_line_discount')} · ${line.product.productName}`, line.discType, base, line.discValue);
           if (d) state.setLineDiscount(line, d.type, d.value);
         },
         editGlobalDiscount: async (base) => {
-          const d = await showDiscountSheet(context, frAr('Remise globale', 'تخفيض إجمالي'), state._globalDiscountType, base, state._globalDiscountValue);
+          const d = await showDiscountSheet(context, tr('invoice_global_discount'), state._globalDiscountType, base, state._globalDiscountValue);
           if (d) state.setGlobalDiscount(d.type, d.value);
         },
         lastPrice: async (line) => {

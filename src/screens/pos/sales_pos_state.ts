@@ -5,7 +5,7 @@
  * a sale adds: the customer, the presence check and, in sales_pos_save.ts, the payment step.
  */
 import { whileOpening } from '../../core/quiet_time';
-import { tr, frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { PromotedPosEntryState, type TakeReads } from '../document_entry/entry_pos_state';
 import { keypadRequest, type LineKeypadOpening } from '../document_entry/entry_line_entry';
 import { LINE_POLICIES } from '../document_entry/line_policies';
@@ -37,8 +37,8 @@ export interface SalesPosDeps {
 }
 
 /** A salesman must name the customer of a sale. */
-export const MUST_PICK_CUSTOMER = () => frAr("Veuillez sélectionner un client d'abord (Obligatoire)", 'يجب اختيار زبون أولاً (إجباري)');
-export const VIEW_ONLY = () => frAr('Mode consultation uniquement - création non autorisée', 'وضع المعاينة فقط - غير مصرح لك بإنشاء أو تعديل المبيعات');
+export const MUST_PICK_CUSTOMER = () => tr('pos_veuillez_selectionner_client_abord');
+export const VIEW_ONLY = () => tr('pos_mode_consultation_uniquement_creation');
 
 type _CartItem = EntryLine;
 

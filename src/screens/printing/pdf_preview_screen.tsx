@@ -1,6 +1,7 @@
 // The PDF preview of a document built for one language at a time, with its French / Arabic
 // switch, share button, print and refresh actions.
 import { useEffect, useMemo, useState } from 'react';
+import { tr } from '../../core/translations';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -41,8 +42,8 @@ export function PdfPreviewScreen(props: PdfPreviewArgs) {
         <Toolbar sx={{ gap: 1 }}>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, color: 'common.white' }}>{props.title}</Typography>
           <ToggleButtonGroup size="small" exclusive value={state._currentLang} onChange={(_e, v: string | null) => { if (v) state._switchLanguage(v); }}>
-            <ToggleButton value="ar" sx={{ color: 'grey.400', '&.Mui-selected': { color: 'common.white', fontWeight: 700 } }}>العربية 🇲🇦</ToggleButton>
-            <ToggleButton value="fr" sx={{ color: 'grey.400', '&.Mui-selected': { color: 'common.white', fontWeight: 700 } }}>Français 🇫🇷</ToggleButton>
+            <ToggleButton value="ar" sx={{ color: 'grey.400', '&.Mui-selected': { color: 'common.white', fontWeight: 700 } }}>{`${tr('language_name_ar')} 🇲🇦`}</ToggleButton>
+            <ToggleButton value="fr" sx={{ color: 'grey.400', '&.Mui-selected': { color: 'common.white', fontWeight: 700 } }}>{`${tr('language_name_fr')} 🇫🇷`}</ToggleButton>
           </ToggleButtonGroup>
           <Tooltip title={t('share')}><IconButton sx={{ color: 'common.white' }} aria-label={t('share')} onClick={() => void state._directShare()}><Share /></IconButton></Tooltip>
         </Toolbar>

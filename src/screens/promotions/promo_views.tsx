@@ -15,7 +15,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { PackagePicture } from '../../widgets/asset_picture';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { PromoIcon, PromoTypeMeta } from './promo_type_meta';
@@ -59,7 +59,7 @@ export function Caption({ children, id }: { children: ReactNode; id?: string }) 
 }
 
 export function PromoBar(props: { title: string; nav: NavigatorState | null; onRefresh?: () => void; pictureSize: number }) {
-  const refresh = frAr('Actualiser', 'تحديث');
+  const refresh = tr('refresh');
   return (
     <AppBar position="sticky" elevation={0}>
       <Toolbar sx={{ gap: 1 }}>

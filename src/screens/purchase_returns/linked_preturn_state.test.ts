@@ -19,7 +19,7 @@ describe('the linked return of a purchase', () => {
     const { st, kit } = await sheet();
     await st.chooseDocument(purchase(kit, 10));
     expect(st.lines.map((l) => [l.name, l.capacity, l.returnable, l.quantity, l.alreadyReturned])).toEqual([
-      ['Huile', 1, 0, 0, 3], ['منتج', 12, 4, 4, 0], ['Huile', 1, 4, 4, 1],
+      ['Huile', 1, 0, 0, 3], ['Produit', 12, 4, 4, 0], ['Huile', 1, 4, 4, 1],
     ]);
     expect(st.party?.name).toBe('Atlas');
   });

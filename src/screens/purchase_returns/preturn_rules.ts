@@ -1,7 +1,7 @@
 // Pure decisions of the supplier-return screens: the searches of the supplier and purchase
 // pickers, the purchase number a return's preview shows, a return's card and the list printing.
 import { doubleText, money } from '../../core/num';
-import { tr, type Lang } from '../../core/translations';
+import { tr, type Lang, Translations } from '../../core/translations';
 import type { Supplier } from '../../models/party';
 import type { Purchase } from '../../models/purchase';
 import type { PurchaseReturn } from '../../models/purchase_return';
@@ -64,15 +64,15 @@ export type ReturnListPrint = SharedListPrint<PurchaseReturn>;
 export function purchaseReturnListPrint(returns: readonly PurchaseReturn[], lang: Lang, factsOf: (r: PurchaseReturn) => ReturnFacts = (r) => r): ReturnListPrint {
   const total = returns.reduce((s, r) => s + r.totalAmount, 0);
   return {
-    title: pair(lang, "Retours d'achats", 'مرتجعات المشتريات'),
+    title: Translations.get('pret_title', lang),
     columns: [
-      { header: pair(lang, 'N°', 'الرقم'), flex: 3, align: 'start', primary: true, bold: true, value: (r) => orDash(r.returnNumber) },
-      { header: pair(lang, 'Fournisseur', 'المورد'), flex: 4, align: 'start', primary: true, bold: false, value: (r) => orDash(factsOf(r).supplierName) },
-      { header: pair(lang, 'Facture', 'الفاتورة'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(factsOf(r).invoiceNumber) },
-      { header: pair(lang, 'Date', 'التاريخ'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(lpDate(r.date)) },
-      { header: pair(lang, 'Montant', 'المبلغ'), flex: 3, align: 'end', primary: true, bold: true, value: (r) => money(r.totalAmount) },
+      { header: Translations.get('receipt_no', lang), flex: 3, align: 'start', primary: true, bold: true, value: (r) => orDash(r.returnNumber) },
+      { header: Translations.get('supplier', lang), flex: 4, align: 'start', primary: true, bold: false, value: (r) => orDash(factsOf(r).supplierName) },
+      { header: Translations.get('invoice_label', lang), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(factsOf(r).invoiceNumber) },
+      { header: Translations.get('date', lang), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(lpDate(r.date)) },
+      { header: Translations.get('doc_amount', lang), flex: 3, align: 'end', primary: true, bold: true, value: (r) => money(r.totalAmount) },
     ],
     rows: [...returns],
-    summary: [[pair(lang, 'TOTAL RETOURS', 'مجموع المرتجعات'), money(total)]],
+    summary: [[Translations.get('preturn_total_retours', lang), money(total)]],
   };
 }

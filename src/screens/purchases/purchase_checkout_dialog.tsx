@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { moneyText } from '../../core/num';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showDialog } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -49,7 +49,7 @@ function CheckoutDialog(props: { pos: _PurchasePosScreenState; m: PaymentDialogM
             onChanged={(w) => void pos.chooseWarehouse(w)} onReload={() => void pos._loadData()} compact />
         )}
         <PaymentFields m={m} total={total} chooseMode={(mode) => void choosePurchaseMode(pos, m, mode)} editCheque={() => void editPurchaseCheque(pos, m, true)}
-          credit={{ title: frAr('Achat à crédit intégral', 'شراء آجل بالكامل (Crédit)'), detail: frAr('Le montant total sera ajouté à la dette du fournisseur (Sans paiement)', 'المبلغ سيُسجل كدين مستحق للمورد بالكامل (بدون دفع)') }} />
+          credit={{ title: tr('purchase_achat_credit_integral'), detail: tr('purchase_montant_total_sera_ajoute') }} />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.close} disabled={m.saving}>{tr('cancel')}</Button>

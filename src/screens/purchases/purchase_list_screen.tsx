@@ -204,7 +204,7 @@ export function PurchaseListScreen() {
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
           <Tooltip title={tr('back')}><IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton></Tooltip>
           <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flex: 1 }}>{tr('purchases_list')}</Typography>
-          <Tooltip title={isArabic() ? 'طباعة القائمة' : 'Imprimer la liste'}><IconButton color="inherit" aria-label={isArabic() ? 'طباعة القائمة' : 'Imprimer la liste'} onClick={() => void s.printList()}><PrintIcon /></IconButton></Tooltip>
+          <Tooltip title={tr('invoice_list_print')}><IconButton color="inherit" aria-label={tr('invoice_list_print')} onClick={() => void s.printList()}><PrintIcon /></IconButton></Tooltip>
           <Tooltip title={tr('excel_report')}><IconButton color="inherit" aria-label={tr('excel_report')} onClick={() => void s.exportExcel()}><GridOnIcon /></IconButton></Tooltip>
           <IconButton color="inherit" data-testid="purchase-dates" aria-label={tr('purchase_period')} onClick={() => void s.pickDates()} sx={{ opacity: s.range ? 1 : 0.7 }}><CalendarMonthIcon /></IconButton>
           {s.range && <IconButton color="inherit" aria-label={tr('clear_all_filters')} onClick={() => s.clearRange()}><ClearIcon /></IconButton>}

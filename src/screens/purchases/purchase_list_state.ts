@@ -4,7 +4,7 @@
 // the shared last pickable day, the list print and the export.
 import { money } from '../../core/num';
 import { ymd } from '../../core/dates';
-import { frAr, Translations, tr, type TranslationKey } from '../../core/translations';
+import { Translations, tr, type TranslationKey } from '../../core/translations';
 import type { ExportRequest } from '../sales_list/sales_list_rules';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -91,21 +91,21 @@ export const cardDate = (date: string): string => date.split('T')[0] ?? date;
 
 /** The printed list's columns, headers and summary in the language given. */
 export function listPrintOf(rows: readonly Purchase[], lang: 'fr' | 'ar'): { columns: ListPrintColumn<Purchase>[]; title: string; summary: ListSummary } {
-  const t = (fr: string, ar: string) => (lang === 'ar' ? ar : fr);
+  const t = (key: TranslationKey) => Translations.get(key, lang);
   const sums = sumsOf(rows);
   return {
-    title: t('Liste des achats', 'قائمة المشتريات'),
+    title: t('purchases_list'),
     columns: [
-      { header: t('N°', 'الرقم'), value: (p) => p.invoiceNumber, flex: 3, align: 'start', primary: true, bold: true },
-      { header: t('Fournisseur', 'المورد'), value: (p) => lpText(p.supplierName), flex: 4, align: 'start', primary: true, bold: false },
-      { header: t('Date', 'التاريخ'), value: (p) => lpDate(p.date), flex: 3, align: 'start', primary: false, bold: false },
-      { header: t('Payé', 'المدفوع'), value: (p) => money(p.paidAmount), flex: 3, align: 'end', primary: false, bold: false },
-      { header: t('Total', 'المبلغ'), value: (p) => money(p.totalAmount), flex: 3, align: 'end', primary: true, bold: true },
+      { header: t('receipt_no'), value: (p) => p.invoiceNumber, flex: 3, align: 'start', primary: true, bold: true },
+      { header: t('supplier'), value: (p) => lpText(p.supplierName), flex: 4, align: 'start', primary: true, bold: false },
+      { header: t('date'), value: (p) => lpDate(p.date), flex: 3, align: 'start', primary: false, bold: false },
+      { header: t('paid'), value: (p) => money(p.paidAmount), flex: 3, align: 'end', primary: false, bold: false },
+      { header: t('invoice_col_total'), value: (p) => money(p.totalAmount), flex: 3, align: 'end', primary: true, bold: true },
     ],
     summary: [
-      [t('Payé', 'المدفوع'), money(sums.paid)],
-      [t('Reste à payer', 'الباقي'), money(sums.remaining)],
-      [t('TOTAL ACHATS', 'مجموع المشتريات'), money(sums.total)],
+      [t('paid'), money(sums.paid)],
+      [t('sales_list_reste_payer'), money(sums.remaining)],
+      [t('purchase_total_achats'), money(sums.total)],
     ],
   };
 }
@@ -228,7 +228,7 @@ export class PurchaseListState extends ChangeNotifier {
   confirmText(p: Purchase): string { return `${tr('confirm_delete_invoice')} ${p.invoiceNumber}?`; }
 
   /** The list print's title in the interface language. */
-  static title(): string { return frAr('Liste des achats', 'قائمة المشتريات'); }
+  static title(): string { return tr('purchases_list'); }
 
   override dispose(): void {
     this.scope.close();

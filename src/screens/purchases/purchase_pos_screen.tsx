@@ -18,7 +18,7 @@ import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
@@ -56,7 +56,7 @@ export interface PurchasePosScreenProps {
   data?: PurchaseData;
 }
 
-const PROCEED = (): ProceedTexts => ({ label: tr('continue_to_purchase'), readOnly: frAr('Mode lecture seule', 'معاينة فقط (غير مصرح بالشراء)') });
+const PROCEED = (): ProceedTexts => ({ label: tr('continue_to_purchase'), readOnly: tr('purchase_mode_lecture_seule') });
 
 const SupplierBar = memo(function SupplierBar(props: { supplier: Supplier | null; pick: () => void; quickAdd: (() => void) | null }) {
   useLanguage();
@@ -102,11 +102,11 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
       <EntryCartSheet state={state} sheet={sheet} proceed={PROCEED} hooks={{
         editLineDiscount: async (line, base) => {
-          const d = await showDiscountSheet(context, `${frAr('Remise', 'تخفيض')} · ${line.product.productName}`, line.discType, base, line.discValue);
+          const d = await showDiscountSheet(context, `${tr('invoice_line_discount')} · ${line.product.productName}`, line.discType, base, line.discValue);
           if (d) state.setLineDiscount(line, d.type, d.value);
         },
         editGlobalDiscount: async (base) => {
-          const d = await showDiscountSheet(context, frAr('Remise globale', 'تخفيض إجمالي'), state._docDiscountType, base, state._docDiscountValue);
+          const d = await showDiscountSheet(context, tr('invoice_global_discount'), state._docDiscountType, base, state._docDiscountValue);
           if (d) state.setGlobalDiscount(d.type, d.value);
         },
         lastPrice: async () => {},

@@ -5,7 +5,7 @@
  * and its draft, plus what a purchase adds: the supplier, the units and the quick product.
  * The checkout is in purchase_save.ts.
  */
-import { frAr, tr, trf } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { CatalogueEntryState, type TakeReads } from '../document_entry/entry_pos_state';
 import { keypadRequest, type LineKeypadOpening } from '../document_entry/entry_line_entry';
 import { LINE_POLICIES } from '../document_entry/line_policies';
@@ -34,7 +34,7 @@ export interface PurchasePosDeps {
   ui: PurchaseUi;
 }
 
-export const PURCHASE_VIEW_ONLY = () => frAr('Mode consultation uniquement - création non autorisée', 'وضع المعاينة فقط - غير مصرح لك بإنشاء أو تعديل المشتريات');
+export const PURCHASE_VIEW_ONLY = () => tr('purchase_mode_consultation_uniquement_creation');
 
 /** No stock bounds what is bought. */
 const NO_BOUND = Number.MAX_SAFE_INTEGER;

@@ -3,7 +3,7 @@
 // them, and its creation: duplicates refused, a creation whose answer names no product adds
 // nothing, a created one goes into the cart with the quantity bought at its cost.
 import { parseAmount } from '../../core/num';
-import { frAr, tr, type TranslationKey } from '../../core/translations';
+import { tr, type TranslationKey, trf } from '../../core/translations';
 import { Product } from '../../models/catalogue';
 import type { _PurchasePosScreenState } from './purchase_pos_state';
 
@@ -95,7 +95,7 @@ export async function createQuickProduct(pos: _PurchasePosScreenState, read: Ext
   onCreated();
   await pos._loadData();
   if (pos.scope.mounted) {
-    ui.showMessage(frAr(`✅ Produit "${product.productName}" enregistré et ajouté au panier`, `✅ تم حفظ المنتج "${product.productName}" وإضافته إلى سلة المشتريات`), 'success');
+    ui.showMessage(trf('purchase_produit_productname_enregistre_ajoute', { productName: product.productName }), 'success');
   }
   return true;
 }

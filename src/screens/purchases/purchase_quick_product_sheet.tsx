@@ -16,7 +16,7 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { PermissionHelper } from '../../core/permission_helper';
-import { frAr, tr, type TranslationKey } from '../../core/translations';
+import { tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import type { UiContext } from '../../platform/ui/ui_context';
@@ -76,11 +76,11 @@ function QuickProductSheet(props: { pos: _PurchasePosScreenState; context: UiCon
         <AddShoppingCartIcon sx={{ color: PURCHASE_ACCENT }} />
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>{tr('add_new_product')}</Typography>
       </Box>
-      <ButtonBase aria-label={frAr('Photo / Galerie', 'تصوير / اختيار')} onClick={() => void pickPicture()} sx={{ width: 108, height: 108, alignSelf: 'center', borderRadius: radius.md, border: `1px dashed ${palette.slate300}`, overflow: 'hidden', flexDirection: 'column' }}>
+      <ButtonBase aria-label={tr('purchase_photo_galerie')} onClick={() => void pickPicture()} sx={{ width: 108, height: 108, alignSelf: 'center', borderRadius: radius.md, border: `1px dashed ${palette.slate300}`, overflow: 'hidden', flexDirection: 'column' }}>
         {v.imagePath ? <AppImage imagePath={v.imagePath} height={108} fit="cover" /> : (
           <>
             <PhotoCameraIcon sx={{ color: palette.slate500 }} />
-            <Typography sx={{ fontSize: 12, color: textColor.muted }}>{frAr('Photo / Galerie', 'تصوير / اختيار')}</Typography>
+            <Typography sx={{ fontSize: 12, color: textColor.muted }}>{tr('purchase_photo_galerie')}</Typography>
           </>
         )}
       </ButtonBase>
@@ -113,7 +113,7 @@ function QuickProductSheet(props: { pos: _PurchasePosScreenState; context: UiCon
       </Box>
       {field('minSellPrice', tr('min_sell_price'), { decimal: true })}
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {field('quantity', frAr('Quantité achetée', 'كمية الشراء (السلة)'), { decimal: true, required: true })}
+        {field('quantity', tr('purchase_quantite_achetee'), { decimal: true, required: true })}
         {field('stockAlert', tr('low_stock_limit_label'), { decimal: true })}
       </Box>
       <TextField size="small" fullWidth multiline minRows={2} label={tr('product_description')} value={v.description} onChange={(e) => set({ description: e.target.value })} />

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { ltrRun } from '../../core/bidi';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
-import { frAr, tr, trf } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import type { Product } from '../../models/catalogue';
 import type { Devis } from '../../models/devis';
@@ -57,7 +57,7 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
         extra={<Typography data-testid="devis-cart-heading" sx={{ color: textColor.secondary, fontSize: 13 }}>{trf('devis_edit_title', { number: ltrRun(state.number) })}</Typography>}
         hooks={{
           editLineDiscount: async (line, base) => {
-            const d = await showDiscountSheet(context, `${frAr('Remise', 'تخفيض')} · ${line.product.productName}`, line.discType, base, line.discValue);
+            const d = await showDiscountSheet(context, `${tr('invoice_line_discount')} · ${line.product.productName}`, line.discType, base, line.discValue);
             if (d) state.setLineDiscount(line, d.type, d.value);
           },
           editGlobalDiscount: async () => {},

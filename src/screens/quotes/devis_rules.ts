@@ -4,7 +4,7 @@
 // line at its net unit price (its own discount and its share of the document discount taken
 // off), so that the document issued comes to the quote's total before shipping.
 import { fixed, intText, parseAmount, r2, roundHalfAway, shortText } from '../../core/num';
-import { frAr, type TranslationKey } from '../../core/translations';
+import { type TranslationKey, tr } from '../../core/translations';
 import { Devis, DevisItem } from '../../models/devis';
 import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
 import { lineAmount } from '../../rules/line_amount';
@@ -76,8 +76,8 @@ export function convertedWords(d: Pick<Devis, 'convertedType' | 'convertedRefere
   const invoice = d.convertedType === 'invoice_pro';
   const ref = d.convertedReference ?? '';
   return {
-    kind: invoice ? frAr('Facture', 'فاتورة') : frAr('Bon de livraison', 'وصل تسليم'),
-    chip: ref === '' ? frAr('Converti', 'تم التحويل') : `${invoice ? frAr('Facture: ', 'فاتورة: ') : frAr('BL: ', 'وصل تسليم: ')}${ref}`,
+    kind: invoice ? tr('invoice_label') : tr('select_sale_invoice'),
+    chip: ref === '' ? tr('quotes_converti') : `${invoice ? tr('quotes_facture') : tr('quotes_bl')}${ref}`,
     reference: ref === '' ? '' : ` (${ref})`,
   };
 }
@@ -130,7 +130,7 @@ export function conversionSeeds(devis: Pick<Devis, 'discountType' | 'discountVal
     const rate = item.tvaRate > 0 ? item.tvaRate : devis.tvaRate > 0 ? devis.tvaRate : 20;
     return {
       productId: item.productId,
-      productName: item.productName !== null && item.productName !== '' ? item.productName : 'منتج',
+      productName: item.productName !== null && item.productName !== '' ? item.productName : tr('receipt_product'),
       productRef: item.productRef,
       quantity: item.quantity,
       netPrice: item.quantity > 0 ? share / item.quantity : item.price,

@@ -4,7 +4,7 @@
  * Created afresh at each opening; nothing of it survives the sheet.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { NEAREST_FIRST_TIME_LIMIT_MS } from '../../core/gps_policy';
 import type { DevicePosition } from '../../core/contact_rules';
 import type { LocationService } from '../../platform/location/types';
@@ -61,16 +61,16 @@ export class CustomerPickerState extends ChangeNotifier {
     }
     this.locating = true;
     this.notifyListeners();
-    const say = (fr: string, ar: string) => { if (this._open) this.deps.showError(frAr(fr, ar)); };
+    const say = (text: string) => { if (this._open) this.deps.showError(text); };
     const loc = this.deps.location;
     try {
-      if (!(await loc.isServiceEnabled())) return say("Le service GPS n'est pas activé", 'خدمة GPS غير مفعلة على الهاتف');
+      if (!(await loc.isServiceEnabled())) return say(tr('widget_service_gps_n_pas'));
       let permission = await loc.checkPermission();
       if (permission === 'denied') {
         permission = await loc.requestPermission();
-        if (permission === 'denied') return say('Permission GPS refusée', 'تم رفض إذن الوصول إلى موقع GPS');
+        if (permission === 'denied') return say(tr('widget_permission_gps_refusee'));
       }
-      if (permission === 'deniedForever') return say('Permission GPS refusée en permanence', 'إذن الموقع مرفوض نهائياً في الإعدادات');
+      if (permission === 'deniedForever') return say(tr('widget_permission_gps_refusee_permanence'));
       const p = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: NEAREST_FIRST_TIME_LIMIT_MS });
       if (!this._open) return;
       this.position = { latitude: p.latitude, longitude: p.longitude };

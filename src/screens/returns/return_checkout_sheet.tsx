@@ -14,7 +14,7 @@ import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
 import Payments from '@mui/icons-material/Payments';
 import Person from '@mui/icons-material/Person';
 import { moneyText } from '../../core/num';
-import { frAr, tr, type TranslationKey } from '../../core/translations';
+import { tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -62,11 +62,11 @@ function CheckoutSheet(props: { pos: _SalesReturnPosScreenState; close: () => vo
             <>
               <OneLineName sx={{ fontWeight: 700 }}>{customer.name}</OneLineName>
               <Typography sx={{ fontSize: 13, color: customer.balance > 0 ? palette.red700 : palette.green800 }}>
-                {`${frAr('Crédit', 'الدين')}: `}<bdi dir="ltr">{dh(customer.balance)}</bdi>
+                {`${tr('pm_credit')}: `}<bdi dir="ltr">{dh(customer.balance)}</bdi>
               </Typography>
             </>
           ) : pos._isCustomerMandatory ? (
-            <Typography sx={{ fontWeight: 700, color: palette.red700 }}>{frAr('Sélectionner un client *', 'اختر زبون (إجباري) *')}</Typography>
+            <Typography sx={{ fontWeight: 700, color: palette.red700 }}>{tr('entry_selectionner_client')}</Typography>
           ) : <Typography>{tr('walkin_customer')}</Typography>}
         </Box>
         {customer && buildCustomerCreditBadge(customer)}

@@ -29,7 +29,7 @@ import { useTr } from '../../widgets/language_context';
 import { CustomerQrScannerModal } from '../../widgets/customer_qr_scanner_modal';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { ContactRules } from '../../core/contact_rules';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { intText } from '../../core/num';
 import { palette, radius } from '../../core/theme_tokens';
 import type { Sale } from '../../models/sale';
@@ -177,5 +177,5 @@ function CustomerPicker(props: { sheet: DialogHandle<CustomerChoice>; ui: UiCont
 export function showCustomerPicker(ui: UiContext, customers: readonly Customer[], chosen: Customer | null, getZones: () => Promise<Zone[]>, showError: (t: string) => void): Promise<CustomerChoice | undefined> {
   return showModalBottomSheet<CustomerChoice>((sheet) => (
     <CustomerPicker sheet={sheet} ui={ui} customers={customers} chosen={chosen} getZones={getZones} showError={showError} />
-  ), { label: frAr('Choisir un client', 'اختر الزبون') });
+  ), { label: tr('web_report_pick_customer') });
 }

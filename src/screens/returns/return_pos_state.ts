@@ -7,7 +7,7 @@
  * refund method. An edited return keeps its uuid, number, author, date and creation time.
  */
 import { todayYmd } from '../../core/dates';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import type { Product } from '../../models/catalogue';
@@ -41,11 +41,11 @@ export interface ReturnPosDeps {
   limits?: ReturnLimitsHelper;
 }
 
-export const RETURN_VIEW_ONLY_EDIT = () => frAr('Mode consultation uniquement (Modification non autorisée)', 'وضع المعاينة فقط (التعديل غير مسموح)');
-export const RETURN_VIEW_ONLY_NEW = () => frAr('Mode consultation uniquement (Création de retour non autorisée)', 'وضع المعاينة فقط (إنشاء المرتجع غير مسموح)');
-export const RETURN_NEEDS_CUSTOMER = () => frAr("Veuillez sélectionner un client d'abord (Obligatoire)", 'يجب اختيار زبون أولاً (إجباري)');
-export const RETURNABLE_LABEL = () => frAr('Quantité retournable', 'الكمية القابلة للإرجاع');
-const EDIT_DENIED = () => frAr("Accès refusé: vous n'avez pas la permission de modifier un retour", 'تم رفض الوصول: ليس لديك صلاحية تعديل مرتجع');
+export const RETURN_VIEW_ONLY_EDIT = () => tr('returns_mode_consultation_uniquement_modification');
+export const RETURN_VIEW_ONLY_NEW = () => tr('returns_mode_consultation_uniquement_creation');
+export const RETURN_NEEDS_CUSTOMER = () => tr('pos_veuillez_selectionner_client_abord');
+export const RETURNABLE_LABEL = () => tr('returns_quantite_retournable');
+const EDIT_DENIED = () => tr('returns_acces_refuse_n_avez');
 
 export type RefundMethod = 'balance' | 'cash';
 

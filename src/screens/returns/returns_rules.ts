@@ -4,7 +4,7 @@
 // pickers.
 import { addDays, startOfDay, ymd } from '../../core/dates';
 import { doubleText, money } from '../../core/num';
-import { isArabic, type Lang } from '../../core/translations';
+import { isArabic, type Lang, Translations } from '../../core/translations';
 import { FriendlyError } from '../../core/friendly_error';
 import { ContactRules, type DevicePosition } from '../../core/contact_rules';
 import type { SaleReturn } from '../../models/sale_return';
@@ -91,16 +91,16 @@ export function returnListPrint(returns: readonly SaleReturn[], sales: readonly 
   const facts = new Map(returns.map((r) => [r, cardFacts(r, sales, customers)]));
   const total = returns.reduce((s, r) => s + r.totalAmount, 0);
   return {
-    title: pair(lang, 'Retours de ventes', 'مرتجعات المبيعات'),
+    title: Translations.get('sale_returns_title', lang),
     columns: [
-      { header: pair(lang, 'N°', 'الرقم'), flex: 3, align: 'start', primary: true, bold: true, value: (r) => orDash(r.returnNumber) },
-      { header: pair(lang, 'Client', 'الزبون'), flex: 4, align: 'start', primary: true, bold: false, value: (r) => orDash(facts.get(r)?.customerName) },
-      { header: pair(lang, 'Facture', 'الفاتورة'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(facts.get(r)?.reference) },
-      { header: pair(lang, 'Date', 'التاريخ'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(lpDate(r.date)) },
-      { header: pair(lang, 'Montant', 'المبلغ'), flex: 3, align: 'end', primary: true, bold: true, value: (r) => money(r.totalAmount) },
+      { header: Translations.get('receipt_no', lang), flex: 3, align: 'start', primary: true, bold: true, value: (r) => orDash(r.returnNumber) },
+      { header: Translations.get('customer', lang), flex: 4, align: 'start', primary: true, bold: false, value: (r) => orDash(facts.get(r)?.customerName) },
+      { header: Translations.get('invoice_label', lang), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(facts.get(r)?.reference) },
+      { header: Translations.get('date', lang), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(lpDate(r.date)) },
+      { header: Translations.get('doc_amount', lang), flex: 3, align: 'end', primary: true, bold: true, value: (r) => money(r.totalAmount) },
     ],
     rows: [...returns],
-    summary: [[pair(lang, 'TOTAL RETOURS', 'مجموع المرتجعات'), money(total)]],
+    summary: [[Translations.get('preturn_total_retours', lang), money(total)]],
   };
 }
 

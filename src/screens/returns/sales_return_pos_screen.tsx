@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { ltrRun } from '../../core/bidi';
 import { money } from '../../core/num';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -44,7 +44,7 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
       <EntryCartSheet state={state} sheet={sheet}
-        proceed={() => ({ label: `${tr('validate_return')} (${ltrRun(`${money(state._cartTotal)} DH`)})`, readOnly: frAr('Consultation Seule', 'معاينة فقط') })}
+        proceed={() => ({ label: `${tr('validate_return')} (${ltrRun(`${money(state._cartTotal)} DH`)})`, readOnly: tr('returns_consultation_seule') })}
         hooks={{ editLineDiscount: async () => {}, editGlobalDiscount: async () => {}, lastPrice: async () => {} }} />
     ), { label: tr('cart_return') });
     if (!action) return;

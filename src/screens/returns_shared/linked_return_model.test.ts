@@ -91,7 +91,7 @@ describe('the lines of a chosen document', () => {
 
   it('names a line without a name and gives a line without cartons a capacity of 1', () => {
     const seeds = returnLineSeeds([new SaleItem({ productId: 1, productName: ' ', quantity: 2, price: 1, cartonCapacity: 0 })], new Map(), 2);
-    expect(seeds.map((s) => [s.name, s.capacity])).toEqual([['منتج', 1]]);
+    expect(seeds.map((s) => [s.name, s.capacity])).toEqual([['Produit', 1]]);
   });
 });
 

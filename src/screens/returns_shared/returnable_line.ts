@@ -10,6 +10,7 @@ import { fixed, parseAmount } from '../../core/num';
 import { lineAmount } from '../../rules/line_amount';
 import { netUnitPrices } from '../../rules/return_prices';
 import { returnablePerLine } from '../../rules/returnable_lines';
+import { tr } from '../../core/translations';
 
 const EPS = 1e-9;
 
@@ -54,7 +55,7 @@ export function returnLineSeeds(items: readonly ReturnedDocumentLine[], returned
   })), documentTotal);
   return items.map((i, n) => ({
     productId: i.productId,
-    name: i.productName === null || i.productName.trim() === '' ? 'منتج' : i.productName,
+    name: i.productName === null || i.productName.trim() === '' ? tr('receipt_product') : i.productName,
     code: i.productCode,
     invoiced: i.quantity,
     returnable: returnable[n]!,

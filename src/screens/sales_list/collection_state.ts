@@ -5,7 +5,7 @@
 // answers the collection result. The dialog saves nothing: the delivery status sheet sends it.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { fixed, parseAmount, r2 } from '../../core/num';
-import { frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { PAYMENT_MODE_KEYS, STORED_PAYMENT_MODES } from '../../models/payment_modes';
 import type { Sale } from '../../models/sale';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
@@ -38,7 +38,7 @@ function asMode(v: string | null | undefined): PaymentMode | null {
 
 const isChequeMode = (m: PaymentMode) => m === 'Chèque' || m === 'Effet';
 
-export const AMOUNT_REQUIRED = () => frAr('Veuillez saisir le montant encaissé auprès du client.', 'يرجى إدخال المبلغ الذي تم تحصيله من الزبون.');
+export const AMOUNT_REQUIRED = () => tr('sales_list_veuillez_saisir_montant_encaisse');
 
 export class CollectionState extends ChangeNotifier {
   status: CollectionStatus;

@@ -26,7 +26,7 @@ import { showChequeDetailsDialog } from '../../widgets/cheque_details_dialog';
 import { chequeSummaryLine } from '../../widgets/cheque_details_state';
 import { now } from '../../core/dates';
 import { moneyText } from '../../core/num';
-import { frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
@@ -82,7 +82,7 @@ function CollectionDialog({ dialog, sale, driver, customer, options }: { dialog:
       )}
       {s.alreadyPaid > 0 && (
         <Typography variant="body2" data-testid="collect-already-paid" sx={{ mt: 0.75, color: palette.teal700 }}>
-          {frAr('Déjà réglé', 'المدفوع سابقاً')}{': '}<bdi dir="ltr">{dhText(s.alreadyPaid)}</bdi>
+          {tr('sales_list_deja_regle')}{': '}<bdi dir="ltr">{dhText(s.alreadyPaid)}</bdi>
         </Typography>
       )}
       <ToggleButtonGroup exclusive fullWidth size="small" value={s.status} sx={{ mt: 1.5 }} onChange={(_e, v: CollectionStatus | null) => v && s.chooseStatus(v)} aria-label={t('payment_status')}>
@@ -92,15 +92,15 @@ function CollectionDialog({ dialog, sale, driver, customer, options }: { dialog:
       </ToggleButtonGroup>
       {s.onCredit ? (
         <Box sx={{ mt: 1.5, p: 1.25, borderRadius: radius.md, bgcolor: palette.amber50, color: palette.amber800 }}>
-          <Typography sx={{ fontWeight: 700 }}>{frAr('Paiement à crédit intégral', 'دفع آجل بالكامل')}</Typography>
-          <Typography variant="body2">{frAr('Le montant total sera ajouté à la créance du client (Sans paiement)', 'المبلغ سيُسجل كدين على حساب الزبون بالكامل (بدون تحصيل نقد)')}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{tr('pos_paiement_credit_integral')}</Typography>
+          <Typography variant="body2">{tr('sales_list_montant_total_sera_ajoute')}</Typography>
         </Box>
       ) : (
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, alignItems: 'flex-start' }}>
           <TextField autoFocus fullWidth size="small" label={t('paid_amount_dh')} placeholder="0.00" value={s.amountText}
             error={s.error !== null} helperText={s.error ?? undefined}
             onChange={(e) => s.typeAmount(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'collect-amount' } }} />
-          <Button variant="outlined" onClick={() => s.fillTotal()}>{frAr('Total', 'المبلغ كاملاً')}</Button>
+          <Button variant="outlined" onClick={() => s.fillTotal()}>{tr('sales_list_total')}</Button>
         </Box>
       )}
       <TextField select fullWidth size="small" label={t('payment_mode')} value={s.mode} sx={{ mt: 1.5 }}
@@ -195,14 +195,13 @@ function DeliverySheet({ sheet, sale, deps, driver, users }: SheetProps) {
             <Typography variant="body2" data-testid="collection-line" sx={{ color: palette.green800 }}>{s.collectionLine}</Typography>
             {s.chequeLine && <Typography variant="body2" sx={{ color: palette.green800 }}>{s.chequeLine}</Typography>}
           </Box>
-          <Button size="small" onClick={() => void s.editCollection()}>{frAr('Modifier', 'تعديل التحصيل')}</Button>
+          <Button size="small" onClick={() => void s.editCollection()}>{tr('edit')}</Button>
         </Box>
       )}
       {s.status === 'cancelled' && (
         <Box sx={{ mt: 1.5, p: 1.25, borderRadius: radius.md, bgcolor: palette.red50, border: `1px solid ${palette.red200}` }}>
           <Typography variant="body2" sx={{ color: palette.red800 }}>
-            {frAr("Attention: L'annulation enregistrera automatiquement un retour total et verrouillera définitivement ce bon.",
-              'تنبيه: تحويل الحالة إلى (ملغي) سيقوم باحتساب السند كمسترجع بالكامل وتسجيله في صفحة المسترجعات وقفل السند نهائياً.')}
+            {tr('sales_list_attention_annulation_enregistrera_automatiquement')}
           </Typography>
         </Box>
       )}

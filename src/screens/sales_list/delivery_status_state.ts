@@ -8,7 +8,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { now } from '../../core/dates';
 import { moneyText } from '../../core/num';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { ltrRun } from '../../core/bidi';
 import type { Sale } from '../../models/sale';
 import type { AppUser } from '../../models/app_user';
@@ -105,10 +105,10 @@ export class DeliveryStatusState extends ChangeNotifier {
   /** The collection line of the green box. */
   get collectionLine(): string {
     const c = this.collection;
-    if (!c) return frAr('Statut: Livré', 'حالة التوصيل: تم التسليم');
-    if (c.paymentMethod === 'credit') return frAr('Encaissement: À crédit', 'التحصيل: على الحساب');
+    if (!c) return tr('sales_list_statut_livre');
+    if (c.paymentMethod === 'credit') return tr('sales_list_encaissement_credit');
     const amount = moneyText(c.paidAmount);
-    return `${frAr('Encaissement', 'التحصيل')}: ${isArabic() ? ltrRun(amount) : amount} (${tr(MODE_LABELS[c.paymentMethod])})`;
+    return `${tr('encaissement_title')}: ${isArabic() ? ltrRun(amount) : amount} (${tr(MODE_LABELS[c.paymentMethod])})`;
   }
 
   get chequeLine(): string | null {
@@ -148,14 +148,14 @@ export class DeliveryStatusState extends ChangeNotifier {
       }
       if (!stillShown()) return this.reopen(stay);
       const id = this.sale.id;
-      if (id === null) throw new Error(frAr('Bon sans identifiant', 'سند بدون معرف'));
+      if (id === null) throw new Error(tr('sales_list_bon_sans_identifiant'));
       const notes = this.notes.trim();
       await this.deps.updateSaleDeliveryStatus(this.status, notes === '' ? null : notes, id, this.options);
       if (this.status !== 'pending') {
         try {
           await this.deps.recordVisit(
             this.sale.customerId,
-            this.sale.customerName !== null && this.sale.customerName !== '' ? this.sale.customerName : frAr('Client Comptoir', 'زبون عابر'),
+            this.sale.customerName !== null && this.sale.customerName !== '' ? this.sale.customerName : tr('driver_client_comptoir'),
             tr(this.status === 'delivered' ? 'visit_type_delivered' : 'visit_type_cancelled'),
             notes === '' ? null : notes,
             this.status === 'delivered' ? 'livree' : 'annulee',

@@ -28,7 +28,7 @@ import { Ltr, OneLineName } from '../../widgets/bidi_runs';
 import { CustomerContactHelper } from '../../widgets/customer_contact_helper';
 import { useUiContext } from '../../widgets/ui_helper';
 import { sameProps } from '../../widgets/kept_rows';
-import { frAr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import type { Sale } from '../../models/sale';
 import { memo, type ReactNode } from 'react';
@@ -103,9 +103,9 @@ export const SaleCard = memo(function SaleCard({ state, sale, view }: SaleCardPr
             <NearMe sx={{ fontSize: 14 }} />{CustomerContactHelper.formatDistance(lang.isArabic, distance)}
           </Box>
         )}
-        <IconButton size="small" aria-label={frAr('Appeler', 'اتصال')} onClick={(e) => { e.stopPropagation(); void CustomerContactHelper.callCustomer(ui, customer ? phone : null); }}
+        <IconButton size="small" aria-label={tr('sales_list_appeler')} onClick={(e) => { e.stopPropagation(); void CustomerContactHelper.callCustomer(ui, customer ? phone : null); }}
           sx={{ color: phone !== '' ? palette.blue600 : palette.slate500 }}><Phone fontSize="small" /></IconButton>
-        <IconButton size="small" aria-label={frAr('Carte', 'الخريطة')} onClick={(e) => { e.stopPropagation(); void CustomerContactHelper.openGoogleMaps(ui, customer?.latitude, customer?.longitude); }}
+        <IconButton size="small" aria-label={tr('sales_list_carte')} onClick={(e) => { e.stopPropagation(); void CustomerContactHelper.openGoogleMaps(ui, customer?.latitude, customer?.longitude); }}
           sx={{ color: hasPosition ? palette.green700 : palette.slate500 }}><LocationOn fontSize="small" /></IconButton>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1, alignItems: 'center', flexWrap: 'wrap' }}>
@@ -126,10 +126,10 @@ export const SaleCard = memo(function SaleCard({ state, sale, view }: SaleCardPr
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 0.75, flexWrap: 'wrap' }}>
             {view.canOpenEditor && (
               <Button size="small" startIcon={<EditOutlined sx={{ fontSize: 16 }} />} sx={{ color: palette.teal700 }}
-                onClick={(e) => { e.stopPropagation(); void state._openLivreurBlEditor(sale); }}>{frAr('Modifier', 'تعديل')}</Button>
+                onClick={(e) => { e.stopPropagation(); void state._openLivreurBlEditor(sale); }}>{tr('edit')}</Button>
             )}
             {locked ? (
-              <ActionButton testId="action-locked" color={palette.slate500} icon={<Lock fontSize="small" />} tooltip={frAr('Statut verrouillé (livré ou annulé)', 'الحالة مقفلة (تم التسليم أو الإلغاء)')}
+              <ActionButton testId="action-locked" color={palette.slate500} icon={<Lock fontSize="small" />} tooltip={tr('sales_list_statut_verrouille_livre_ou')}
                 onClick={() => state.tellLocked(LOCK_STATUS())} />
             ) : view.canChangeDelivery && (
               <ActionButton testId="action-delivery" color={palette.teal700} icon={<LocalShipping fontSize="small" />} tooltip={t('change_delivery_status')} onClick={() => void state._showDeliveryStatusSheet(sale)} />

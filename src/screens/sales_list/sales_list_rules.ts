@@ -167,27 +167,26 @@ export interface ListPrintRequest {
   summary: PrintSummaryLine[];
 }
 
-const pair = (lang: Lang, fr: string, ar: string): string => (lang === 'ar' ? ar : fr);
 
 /** What the list printing receives: five columns, the notes in display order, three summary lines. */
 export function listPrintRequest(sales: readonly Sale[], lang: Lang): ListPrintRequest {
   const text = (v: string | null | undefined) => (v === null || v === undefined || v.trim() === '' ? '-' : v);
   const columns: PrintColumn[] = [
-    { header: pair(lang, 'N°', 'الرقم'), flex: 3, align: 'start', primary: true, bold: true, value: (s) => s.invoiceNumber },
-    { header: pair(lang, 'Client', 'الزبون'), flex: 4, align: 'start', primary: true, bold: false, value: (s) => text(s.customerName) },
-    { header: pair(lang, 'Date', 'التاريخ'), flex: 3, align: 'start', primary: false, bold: false, value: (s) => text(datePart(s.date)) },
-    { header: pair(lang, 'Paiement', 'الأداء'), flex: 3, align: 'start', primary: false, bold: false, value: (s) => Translations.get(statusKey(s.paymentStatus), lang) },
-    { header: pair(lang, 'Total', 'المبلغ'), flex: 3, align: 'end', primary: true, bold: true, value: (s) => money(s.totalAmount) },
+    { header: Translations.get('receipt_no', lang), flex: 3, align: 'start', primary: true, bold: true, value: (s) => s.invoiceNumber },
+    { header: Translations.get('customer', lang), flex: 4, align: 'start', primary: true, bold: false, value: (s) => text(s.customerName) },
+    { header: Translations.get('date', lang), flex: 3, align: 'start', primary: false, bold: false, value: (s) => text(datePart(s.date)) },
+    { header: Translations.get('invoice_col_payment', lang), flex: 3, align: 'start', primary: false, bold: false, value: (s) => Translations.get(statusKey(s.paymentStatus), lang) },
+    { header: Translations.get('invoice_col_total', lang), flex: 3, align: 'end', primary: true, bold: true, value: (s) => money(s.totalAmount) },
   ];
   const sum = summaryOf(sales);
   return {
-    title: pair(lang, 'Liste des ventes', 'قائمة المبيعات'),
+    title: Translations.get('sales_list_liste_ventes', lang),
     columns,
     rows: [...sales],
     summary: [
-      { label: pair(lang, 'Encaissé', 'المحصّل'), value: money(sum.paid) },
-      { label: pair(lang, 'Reste à payer', 'الباقي'), value: money(sum.total - sum.paid) },
-      { label: pair(lang, 'TOTAL VENTES', 'المجموع'), value: money(sum.total) },
+      { label: Translations.get('sales_list_cashed', lang), value: money(sum.paid) },
+      { label: Translations.get('sales_list_reste_payer', lang), value: money(sum.total - sum.paid) },
+      { label: Translations.get('sales_list_total_ventes', lang), value: money(sum.total) },
     ],
   };
 }

@@ -45,7 +45,7 @@ import { useDirection } from '../../platform/ui/direction';
 import { platform } from '../../platform';
 import { ScreenLinks } from '../../services/screen_links';
 import { VisitTracker } from '../../services/visit_tracker';
-import { frAr, tr } from '../../core/translations';
+import { tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { PermissionHelper } from '../../core/permission_helper';
 import { RoleRestrictions } from '../../core/role_restrictions';
@@ -148,10 +148,10 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
   };
 }
 
-const TABS: { tab: DriverTab; fr: string; ar: string; color: string }[] = [
-  { tab: 'pending', fr: 'En attente', ar: 'في الانتظار', color: palette.amber700 },
-  { tab: 'delivered', fr: 'Livrés', ar: 'تم التوصيل', color: palette.emerald700 },
-  { tab: 'all', fr: 'Tous', ar: 'الكل', color: palette.blue600 },
+const TABS: { tab: DriverTab; label: TranslationKey; color: string }[] = [
+  { tab: 'pending', label: 'bl_status_pending', color: palette.amber700 },
+  { tab: 'delivered', label: 'sales_list_tab_delivered', color: palette.emerald700 },
+  { tab: 'all', label: 'all', color: palette.blue600 },
 ];
 
 function DriverHeader({ s }: { s: _SalesListScreenState }) {
@@ -166,7 +166,7 @@ function DriverHeader({ s }: { s: _SalesListScreenState }) {
             <Button key={x.tab} role="tab" aria-selected={on} data-testid={`driver-tab-${x.tab}`} onClick={() => s._setLivreurStatus(x.tab)}
               // one line whatever the counts: the label gives way (cut at its end), never the count
               sx={{ flex: 1, minWidth: 0, height: 40, px: 0.75, whiteSpace: 'nowrap', borderRadius: radius.md, textTransform: 'none', bgcolor: on ? x.color : palette.slate100, color: on ? palette.white : palette.slate700, '&:hover': { bgcolor: on ? x.color : palette.slate200 } }}>
-              <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{frAr(x.fr, x.ar)}</Box>
+              <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{t(x.label)}</Box>
               <Box component="span" data-testid={`driver-count-${x.tab}`} sx={{ flexShrink: 0, mx: 0.5, px: 0.75, borderRadius: radius.pill, bgcolor: on ? palette.black : palette.white, color: on ? palette.white : x.color, fontWeight: 800, fontSize: 12 }}>
                 {String(s._livreurCount(x.tab))}
               </Box>
@@ -176,9 +176,9 @@ function DriverHeader({ s }: { s: _SalesListScreenState }) {
       </Box>
       {(s._dateRange || (s._sortByProximity && s._currentPosition) || s._selectedCustomerId !== null) && (
         <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
-          {s._sortByProximity && s._currentPosition && <Chip size="small" label={frAr("Plus proches d'abord", 'الأقرب أولاً')} onDelete={() => s.toggleProximity()} />}
+          {s._sortByProximity && s._currentPosition && <Chip size="small" label={tr('sales_list_plus_proches_abord')} onDelete={() => s.toggleProximity()} />}
           {s._dateRange && <Chip size="small" label={`${s._dateRange.start.getDate()}/${s._dateRange.start.getMonth() + 1} → ${s._dateRange.end.getDate()}/${s._dateRange.end.getMonth() + 1}`} onDelete={() => s.setDateRange(null, null)} />}
-          {s._selectedCustomerId !== null && <Chip size="small" label={s._customersById.get(s._selectedCustomerId)?.name ?? frAr('Client', 'زبون')} onDelete={() => s.setCustomer(null)} />}
+          {s._selectedCustomerId !== null && <Chip size="small" label={s._customersById.get(s._selectedCustomerId)?.name ?? tr('customer')} onDelete={() => s.setCustomer(null)} />}
         </Box>
       )}
       <DatePeriodFilterBar startDate={s._dateRange?.start ?? null} endDate={s._dateRange?.end ?? null} onChanged={(a, b) => s.setDateRange(a, b)} />
@@ -215,8 +215,8 @@ function OfficeTop({ s }: { s: _SalesListScreenState }) {
       <DatePeriodFilterBar startDate={s._dateRange?.start ?? null} endDate={s._dateRange?.end ?? null} onChanged={(a, b) => s.setDateRange(a, b)} />
       {s._sortByProximity && s._currentPosition && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: radius.md, bgcolor: palette.green50, color: palette.green800 }}>
-          <Typography variant="body2" sx={{ flex: 1 }}>{frAr('Trié du client le plus proche au plus éloigné', 'مرتبة من الزبون الأقرب إلى الأبعد حسب موقعك الحالي')}</Typography>
-          <Chip size="small" label={frAr('Désactiver', 'إلغاء الترتيب')} onClick={() => s.toggleProximity()} />
+          <Typography variant="body2" sx={{ flex: 1 }}>{tr('sorted_by_distance')}</Typography>
+          <Chip size="small" label={tr('sort_off')} onClick={() => s.toggleProximity()} />
         </Box>
       )}
       <SearchField s={s} />
@@ -259,7 +259,7 @@ export function SalesListBody({ s }: { s: _SalesListScreenState }) {
       empty={(
         <Box data-testid="sales-empty" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
           {s.driver && <LocalShipping sx={{ fontSize: 48 }} />}
-          <Typography>{pending ? frAr('Aucun BL en attente de livraison', 'لا توجد سندات في انتظار التوصيل') : t('no_sales')}</Typography>
+          <Typography>{pending ? tr('sales_list_aucun_bl_attente_livraison') : t('no_sales')}</Typography>
         </Box>
       )}
     >
@@ -308,7 +308,7 @@ export function SalesListScreen() {
   ) : nav?.canPop() ? (
     <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
   ) : null;
-  const gpsTip = s._sortByProximity ? frAr('Tri par proximité actif', 'موقع GPS مفعل (الترتيب حسب الأقرب)') : frAr('Actualiser GPS et trier', 'تحديث الموقع والترتيب حسب الأقرب');
+  const gpsTip = s._sortByProximity ? tr('sort_by_distance_on') : tr('sort_by_distance_off');
   return (
     <Box component="main" data-testid="sales-list-screen" data-driver={s.driver ? 'true' : 'false'} sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.slate50 }}>
       <AppBar position="sticky" elevation={0}>
@@ -317,7 +317,7 @@ export function SalesListScreen() {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18, mx: 1 }} data-testid="sales-title">
             {selecting ? `${String(s._selected.size)} ${t('selected')}` : t('sales_list')}
           </Typography>
-          <Tooltip title={frAr('Imprimer la liste', 'طباعة القائمة')}><IconButton color="inherit" aria-label={frAr('Imprimer la liste', 'طباعة القائمة')} data-testid="print-list" onClick={() => void s._printList()}><Print /></IconButton></Tooltip>
+          <Tooltip title={tr('invoice_list_print')}><IconButton color="inherit" aria-label={tr('invoice_list_print')} data-testid="print-list" onClick={() => void s._printList()}><Print /></IconButton></Tooltip>
           <Tooltip title={gpsTip}>
             <IconButton color="inherit" aria-label={gpsTip} onClick={() => void s._refreshGpsLocation(true)} sx={s._sortByProximity ? { bgcolor: palette.brandDark } : undefined}>
               {s._isLocating ? <CircularProgress size={20} color="inherit" aria-label={gpsTip} /> : <LocationOn />}

@@ -269,7 +269,7 @@ describe('the loading slip', () => {
     k.data.fail.set(op, err);
     await s._generateLoadingSlip();
     expect(k.ui.printedSlips).toHaveLength(0);
-    expect(k.ui.last!.text.startsWith('خطأ: ')).toBe(true);
+    expect(k.ui.last!.text.startsWith('Erreur : ')).toBe(true);
     expect(k.ui.last!.text).not.toContain('Aucun article');
     expect([s._selectionMode, s._selectedSaleIds.size]).toEqual([true, 2]);
   });

@@ -13,7 +13,7 @@ import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { intText } from '../../core/num';
 import { today, ymd } from '../../core/dates';
-import { frAr, tr, type TranslationKey } from '../../core/translations';
+import { tr, trf, type TranslationKey } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import type { DevicePosition } from '../../core/contact_rules';
@@ -49,14 +49,8 @@ const saleKey = (sale: Sale): unknown => sale.id ?? sale.invoiceNumber;
 /** How a selected note names itself on the loading slip. */
 const slipNoteOf = (sale: Sale): LoadingSlipNote => ({ number: sale.invoiceNumber, customer: sale.customerName ?? null });
 
-export const LOCK_STATUS = () => frAr(
-  "Ce bon de livraison est verrouillé. Seule l'administration peut modifier son état.",
-  'لا يمكن تعديل حالة سند التسليم بعد تسليمه أو إلغائه. الإدارة فقط هي المخولة بذلك.',
-);
-export const LOCK_EDIT = () => frAr(
-  "Ce bon de livraison est verrouillé. Seule l'administration peut le modifier.",
-  'لا يمكن تعديل سند التسليم بعد تسليمه أو إلغائه. الإدارة فقط هي المخولة بذلك.',
-);
+export const LOCK_STATUS = () => tr('sales_list_bon_livraison_verrouille_seule');
+export const LOCK_EDIT = () => tr('sales_list_locked_edit_admin_only');
 const GPS_TIME_LIMIT_MS = 10_000;
 
 export class _SalesListScreenState extends ChangeNotifier {
@@ -288,23 +282,23 @@ export class _SalesListScreenState extends ChangeNotifier {
     if (this._isLocating) return;
     this._isLocating = true;
     this.notifyListeners();
-    const say = (fr: string, ar: string, kind: 'error' | 'success' = 'error') => {
-      if (feedback && this.scope.mounted) this.deps.ui.showMessage(frAr(fr, ar), kind);
+    const say = (text: string, kind: 'error' | 'success' = 'error') => {
+      if (feedback && this.scope.mounted) this.deps.ui.showMessage(text, kind);
     };
     const loc = this.deps.location;
     try {
       if (!(await loc.isServiceEnabled())) {
-        say("Le service GPS n'est pas activé", 'خدمة GPS غير مفعلة على الهاتف');
+        say(tr('widget_service_gps_n_pas'));
         return;
       }
       let permission = await loc.checkPermission();
       if (permission === 'denied') permission = await loc.requestPermission();
       if (permission === 'denied') {
-        say('Permission GPS refusée', 'تم رفض إذن الوصول إلى موقع GPS');
+        say(tr('widget_permission_gps_refusee'));
         return;
       }
       if (permission === 'deniedForever') {
-        say('Permission GPS refusée en permanence', 'إذن الموقع مرفوض نهائياً في الإعدادات');
+        say(tr('widget_permission_gps_refusee_permanence'));
         return;
       }
       const p = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: GPS_TIME_LIMIT_MS });
@@ -312,10 +306,10 @@ export class _SalesListScreenState extends ChangeNotifier {
       this._currentPosition = { latitude: p.latitude, longitude: p.longitude };
       this._sortByProximity = true;
       this._sortSales();
-      say('Position GPS actualisée et BLs triés par proximité', 'تم تحديث موقعك وترتيب سندات التسليم من الأقرب إلى الأبعد', 'success');
+      say(tr('sales_list_position_gps_actualisee_bls'), 'success');
     } catch (err) {
       console.debug('GPS refresh error: ', err);
-      say('Impossible d\'obtenir la position GPS', 'تعذر الحصول على موقع GPS حالياً');
+      say(tr('sales_list_impossible_obtenir_position_gps'));
     } finally {
       this._isLocating = false;
       if (this.scope.mounted) this.notifyListeners();
@@ -470,7 +464,7 @@ export class _SalesListScreenState extends ChangeNotifier {
   async _confirmDelete(sale: Sale): Promise<void> {
     if (!this.deps.rights.check('delete_doc')) return;
     if (!canCall(contract.documents.resources.sales.remove, this.deps.rights.holder())) {
-      this.deps.ui.showMessage(frAr('Action non autorisée (Suppression interdite)', 'غير مصرح لك بحذف المبيعات'), 'error');
+      this.deps.ui.showMessage(tr('sales_list_action_non_autorisee_suppression'), 'error');
       return;
     }
     if ((await this.deps.ui.confirmDelete(sale)) !== true || !this.scope.mounted) return;
@@ -575,7 +569,7 @@ export class _SalesListScreenState extends ChangeNotifier {
       this._selectionMode = false;
       this._selected.clear();
     } catch (err) {
-      if (this.scope.mounted) this.deps.ui.showMessage(`خطأ: ${errorText(err)}`, 'error');
+      if (this.scope.mounted) this.deps.ui.showMessage(trf('sales_list_slip_error', { error: errorText(err) }), 'error');
     } finally {
       this._slipRunning = false;
       if (this.scope.mounted) this.notifyListeners();

@@ -20,7 +20,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { frAr, tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useUiContext } from '../../widgets/ui_helper';
 import { SkeletonList } from '../../widgets/skeletons';
@@ -37,9 +37,7 @@ export function SecteursScreen() {
   const nav = useNavigator();
   const [state] = useState(() => new _SecteursScreenState({
     showMessage: bannerMessages(ui),
-    confirmDelete: (s) => confirmDeletion(tr('delete_secteur'), frAr(
-      `Êtes-vous sûr de vouloir supprimer le secteur "${s.name}" ? Les clients associés seront réassignés au secteur par défaut.`,
-      `هل أنت متأكد من حذف القطاع "${s.name}"؟ سيتم تحويل الزبناء المرتبطين به تلقائياً إلى القطاع الافتراضي.`)),
+    confirmDelete: (s) => confirmDeletion(tr('delete_secteur'), trf('secteurs_etes_vouloir_supprimer_secteur', { name: s.name })),
   }));
   useListenable(state);
   useEffect(() => { state.scope.reopen(); void state._loadSecteurs(); return () => state.scope.close(); }, [state]);
@@ -51,7 +49,7 @@ export function SecteursScreen() {
         <SearchField value={state.search} hint={tr('search_secteurs')} onChange={(v) => state.setSearch(v)} />
         <Box sx={{ display: 'flex', gap: 1, p: 1.25, bgcolor: palette.blue50, borderRadius: radius.md }}>
           <InfoOutlined fontSize="small" sx={{ color: textColor.info }} />
-          <Typography variant="body2">{frAr("Le secteur par défaut est sélectionné automatiquement lors de l'ajout d'un client. Vous pouvez filtrer les clients par secteur.", 'يتم تعيين القطاع الافتراضي تلقائياً عند إضافة زبون جديد. يمكنك تصفية الزبناء حسب قطاعهم في صفحة الزبناء.')}</Typography>
+          <Typography variant="body2">{tr('secteurs_secteur_defaut_selectionne_automatiquement')}</Typography>
         </Box>
         {state.loading ? <SkeletonList count={7} /> : state.shown.length === 0 ? <EmptyState icon={<MapOutlined sx={{ fontSize: 56 }} />} text={tr('no_secteurs')} />
           : <Stack spacing={1.25}>{state.shown.map((s) => <SecteurCard key={s.id ?? s.name} state={state} secteur={s} onEdit={() => openSheet(s)} />)}</Stack>}
@@ -68,7 +66,7 @@ export function SecteursScreen() {
 function SecteurCard({ state, secteur: s, onEdit }: { state: _SecteursScreenState; secteur: Secteur; onEdit: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
-  const menu = frAr('Actions', 'الإجراءات');
+  const menu = tr('actions_cell');
   return (
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, borderColor: s.isDefault ? palette.brand : undefined, borderWidth: s.isDefault ? 1.5 : 1 }} data-testid="secteur-card">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>

@@ -8,7 +8,7 @@ import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
-import { frAr, tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { Secteur } from '../../models/territory';
 import { DBHelper } from '../../data/db_helper';
 import { failureMessage, permissionRights, type CustomersRights, type ShowMessage } from '../customers/customers_ports';
@@ -87,7 +87,7 @@ export class _SecteursScreenState extends ChangeNotifier {
     try {
       await this.data.setDefaultSecteur(s.id);
       if (!this.scope.mounted) return;
-      this.showMessage(frAr(`"${s.name}" est maintenant le secteur par défaut ✅`, `تم تعيين "${s.name}" كقطاع افتراضي بنجاح ✅`), 'success');
+      this.showMessage(trf('secteurs_name_maintenant_secteur_defaut', { name: s.name }), 'success');
       await this._loadSecteurs();
     } catch (err) {
       if (this.scope.mounted) this.showMessage(failureMessage(err), 'error');
@@ -119,7 +119,7 @@ export class _SecteursScreenState extends ChangeNotifier {
   /** Saves from the sheet; answers the name field's refusal, "" when saved, null when nothing was saved. */
   async save(editing: Secteur | null, nameText: string, isDefault: boolean): Promise<string | null> {
     const name = nameText.trim();
-    if (name === '') return frAr('Veuillez saisir le nom du secteur', 'يرجى إدخال اسم القطاع');
+    if (name === '') return tr('secteurs_veuillez_saisir_nom_secteur');
     if (this.saving) return null;
     if (!(editing ? this.canEdit : this.canCreate)) return null;
     this.saving = true;

@@ -19,13 +19,13 @@ import Clear from '@mui/icons-material/Clear';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { palette } from '../../core/theme_tokens';
 import { showDialog, type DialogHandle } from '../../platform/ui/dialogs';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 
 export function TerritoryBar(props: { title: string; nav: NavigatorState | null; onRefresh: () => void }) {
-  const refresh = frAr('Actualiser', 'تحديث');
+  const refresh = tr('refresh');
   return (
     <AppBar position="sticky" elevation={0}>
       <Toolbar>
@@ -44,7 +44,7 @@ export function SearchField(props: { value: string; hint: string; onChange: (v: 
         htmlInput: { 'aria-label': props.hint },
         input: {
           startAdornment: <InputAdornment position="start"><Search /></InputAdornment>,
-          endAdornment: props.value !== '' ? <InputAdornment position="end"><IconButton size="small" aria-label={frAr('Effacer', 'مسح')} onClick={() => props.onChange('')}><Clear fontSize="small" /></IconButton></InputAdornment> : undefined,
+          endAdornment: props.value !== '' ? <InputAdornment position="end"><IconButton size="small" aria-label={tr('web_report_clear')} onClick={() => props.onChange('')}><Clear fontSize="small" /></IconButton></InputAdornment> : undefined,
         },
       }} />
   );

@@ -26,7 +26,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Print from '@mui/icons-material/Print';
 import Search from '@mui/icons-material/Search';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { doubleText } from '../../core/num';
 import { money } from '../../rules/money';
 import { palette, radius, textColor } from '../../core/theme_tokens';
@@ -71,8 +71,8 @@ export function SuppliersScreen(props: { listPrinter?: ListPrinter }) {
           <IconButton color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>{tr('suppliers')}</Typography>
           {state.accessAllowed && (
-            <Tooltip title={frAr('Imprimer la liste', 'طباعة القائمة')}>
-              <IconButton color="inherit" aria-label={frAr('Imprimer la liste', 'طباعة القائمة')} onClick={() => void state.printList(printer)}><Print /></IconButton>
+            <Tooltip title={tr('invoice_list_print')}>
+              <IconButton color="inherit" aria-label={tr('invoice_list_print')} onClick={() => void state.printList(printer)}><Print /></IconButton>
             </Tooltip>
           )}
         </Toolbar>
@@ -99,7 +99,7 @@ export function SuppliersList({ state }: { state: SuppliersScreenState }) {
     return (
       <Box sx={{ textAlign: 'center', py: 8, color: 'text.secondary' }} data-testid="suppliers-denied">
         <LockOutlined sx={{ fontSize: 56 }} />
-        <Typography>{frAr('Accès non autorisé aux fournisseurs', 'ليس لديك صلاحية للوصول إلى الموردين')}</Typography>
+        <Typography>{tr('suppliers_acces_non_autorise_aux')}</Typography>
       </Box>
     );
   }
@@ -123,7 +123,7 @@ export function SuppliersList({ state }: { state: SuppliersScreenState }) {
 function SupplierCard({ state, supplier: s }: { state: SuppliersScreenState; supplier: Supplier }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
-  const menu = frAr('Actions', 'الإجراءات');
+  const menu = tr('actions_cell');
   return (
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, display: 'flex', alignItems: 'center', gap: 1.25 }} data-testid="supplier-card">
       <InitialMark name={s.name} />
@@ -161,7 +161,7 @@ function SupplierFormSheet({ sheet, form }: { sheet: DialogHandle<boolean>; form
       {field('phone', tr('phone'), { inputMode: 'tel' })}
       {field('address', tr('address'))}
       {field('email', tr('email'), { inputMode: 'email' })}
-      {field('creditLimit', tr('supplier_credit_limit'), { inputMode: 'decimal', helper: frAr('0 = Plafond illimité', '0 = سقف مديونية مفتوح (غير محدود)') })}
+      {field('creditLimit', tr('supplier_credit_limit'), { inputMode: 'decimal', helper: tr('suppliers_0_plafond_illimite') })}
       {field('openingBalance', tr('initial_balance'), { inputMode: 'decimal', disabled: form.editing !== null })}
       <Button fullWidth variant="contained" disabled={form.saving} data-testid="supplier-save"
         startIcon={form.saving ? <CircularProgress size={16} color="inherit" aria-label={tr('saving')} /> : undefined}

@@ -10,7 +10,7 @@ import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { doubleText, intText, r2 } from '../../core/num';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { money } from '../../rules/money';
 import { Supplier } from '../../models/party';
 import { DBHelper } from '../../data/db_helper';
@@ -185,14 +185,14 @@ export class SuppliersScreenState extends ChangeNotifier {
     }
     const total = r2(this.suppliers.reduce((sum, s) => sum + s.balance, 0));
     return printer({
-      title: frAr('Liste des fournisseurs', 'قائمة الموردين'),
+      title: tr('suppliers_liste_fournisseurs'),
       rows: [...this.suppliers],
       columns: [
-        { header: frAr('Fournisseur', 'المورد'), value: (s: Supplier) => s.name, weight: 5, align: 'start', keepOnNarrow: true, bold: true },
-        { header: frAr('Tél', 'الهاتف'), value: (s: Supplier) => lpText(s.phone), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
-        { header: frAr('Solde', 'الرصيد'), value: (s: Supplier) => money(s.balance), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
+        { header: tr('supplier'), value: (s: Supplier) => s.name, weight: 5, align: 'start', keepOnNarrow: true, bold: true },
+        { header: tr('suppliers_tel'), value: (s: Supplier) => lpText(s.phone), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('balance_label'), value: (s: Supplier) => money(s.balance), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
       ],
-      summary: [{ label: frAr('TOTAL SOLDES', 'مجموع الأرصدة'), value: money(total) }],
+      summary: [{ label: tr('suppliers_total_soldes'), value: money(total) }],
     });
   }
 

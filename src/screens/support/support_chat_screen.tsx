@@ -192,7 +192,7 @@ export function SupportChatScreen() {
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           {route !== null && !route.isFirst && (
-            <IconButton edge="start" color="inherit" aria-label={rtl ? 'رجوع' : 'Retour'} onClick={() => nav?.maybePop()} data-testid="support-back">
+            <IconButton edge="start" color="inherit" aria-label={tr('shell_back')} onClick={() => nav?.maybePop()} data-testid="support-back">
               <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
             </IconButton>
           )}

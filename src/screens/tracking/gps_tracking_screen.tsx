@@ -78,7 +78,6 @@ export function GpsTrackingScreen(props: { deps?: TrackingDeps }) {
   const t = useTr();
   const language = useLanguage();
   const isArabic = language.isArabic;
-  const frAr = (fr: string, ar: string) => (isArabic ? ar : fr);
   const nav = useNavigator();
   const ui = useUiContext();
   const rtl = useDirection() === 'rtl';
@@ -94,17 +93,17 @@ export function GpsTrackingScreen(props: { deps?: TrackingDeps }) {
   const today = () => new Date(deps.nowMs());
 
   const openFilters = async () => {
-    const choice = await openTrackingFilter(state, frAr, today, t('filters'));
+    const choice = await openTrackingFilter(state, today, t('filters'));
     if (choice && state.mounted) await state.applyFilter(choice);
   };
 
   const openLiveAgent = async (agent: LiveAgentMap) => {
-    const answer = await showModalBottomSheet<'follow'>((sheet) => <LiveAgentSheet agent={agent} frAr={frAr} isArabic={isArabic} sheet={sheet} />, { label: t('tracking_live_agent_sheet') });
+    const answer = await showModalBottomSheet<'follow'>((sheet) => <LiveAgentSheet agent={agent} isArabic={isArabic} sheet={sheet} />, { label: t('tracking_live_agent_sheet') });
     if (answer === 'follow' && state.mounted) state.followOnMap(Math.trunc(agent.user_id));
   };
 
   const openRecap = async () => {
-    const choice = await showModalBottomSheet<RecapChoice>((sheet) => <PrintChoiceSheet sheet={sheet} frAr={frAr} />, { label: t('tracking_print_sheet') });
+    const choice = await showModalBottomSheet<RecapChoice>((sheet) => <PrintChoiceSheet sheet={sheet} />, { label: t('tracking_print_sheet') });
     if (!choice || !state.mounted) return;
     const business = await DBHelper.instance.getBusiness();
     if (!state.mounted) return;
@@ -155,7 +154,7 @@ export function GpsTrackingScreen(props: { deps?: TrackingDeps }) {
           <Tooltip title={t('filters')}><IconButton color="inherit" aria-label={t('filters')} data-testid="tracking-filters" onClick={() => void openFilters()}><MoreVert /></IconButton></Tooltip>
         </Toolbar>
       </AppBar>
-      <FiltersAndKpiBar state={state} frAr={frAr} onOpenFilters={() => void openFilters()} />
+      <FiltersAndKpiBar state={state} onOpenFilters={() => void openFilters()} />
       <Box role="tablist" sx={{ display: 'flex', gap: 1, px: 1, py: 1 }}>
         {tab(0, MapOutlined, t('interactive_map'), 'tracking-tab-map')}
         {tab(1, ListAlt, `${t('visits_list')} (${state.visits.length})`, 'tracking-tab-list')}
@@ -163,9 +162,9 @@ export function GpsTrackingScreen(props: { deps?: TrackingDeps }) {
       {state.isLoading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}><CircularProgress aria-label={t('gps_tracking_title')} /></Box>
       ) : state.viewIndex === 1 ? (
-        <VisitsList state={state} frAr={frAr} isArabic={isArabic} />
+        <VisitsList state={state} isArabic={isArabic} />
       ) : (
-        <TrackingMapCanvas state={state} version={version} frAr={frAr} isArabic={isArabic} nowMs={deps.nowMs}
+        <TrackingMapCanvas state={state} version={version} isArabic={isArabic} nowMs={deps.nowMs}
           onLiveAgent={(a) => void openLiveAgent(a)}
           onZoneCustomer={(text) => UIHelper.showTopSnackBar(ui, text, { isWarning: true, duration: 2000 })} />
       )}

@@ -17,7 +17,7 @@ describe('the tracking filter sheet on a clock past 2030', () => {
   it.each(['filter-to', 'filter-from'])('the %s picker opens on today and today is offered', async (tile) => {
     const today = new Date(2031, 5, 15, 10, 0, 0);
     const { state } = makeTracking({ now: today });
-    await openOnPage(() => openTrackingFilter(state, (fr) => fr, () => today, 'Filtres'));
+    await openOnPage(() => openTrackingFilter(state, () => today, 'Filtres'));
     await settle();
     act(() => { fireEvent.click(screen.getByTestId(tile)); });
     await settle();

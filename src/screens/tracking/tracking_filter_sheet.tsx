@@ -26,7 +26,7 @@ import type { _GpsTrackingScreenState } from './gps_tracking_state';
 import { PendingFilter, type FilterChoice } from './tracking_figures';
 import { FIRST_PICKABLE_DAY, agentRoleLabel } from './tracking_rules';
 import { clampDay, lastPickableDay } from '../../widgets/date_range';
-import type { FrAr } from './tracking_views';
+import { tr } from '../../core/translations';
 
 function roleBadge(u: AppUser, arabic: boolean): { text: string; bg: string; fg: string } {
   const { role, text } = agentRoleLabel(u, arabic);
@@ -36,7 +36,7 @@ function roleBadge(u: AppUser, arabic: boolean): { text: string; bg: string; fg:
   return { text, bg: palette.grey100, fg: palette.grey700 };
 }
 
-function FilterContent(props: { state: _GpsTrackingScreenState; handle: DialogHandle<FilterChoice>; frAr: FrAr; today: () => Date }) {
+function FilterContent(props: { state: _GpsTrackingScreenState; handle: DialogHandle<FilterChoice>; today: () => Date }) {
   const t = useTr();
   const arabic = useLanguage().isArabic;
   const s = props.state;
@@ -78,7 +78,7 @@ function FilterContent(props: { state: _GpsTrackingScreenState; handle: DialogHa
         <Tune sx={{ color: palette.brand }} />
         <Box sx={{ flex: 1 }}>
           <Typography component="h2" sx={{ fontWeight: 800 }}>{t('filters')}</Typography>
-          <Typography sx={{ fontSize: 12.5, color: palette.slate600 }}>{props.frAr("Sélectionnez l'agent, la zone et la période", 'تحديد المندوب والمنطقة وفترة البحث')}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: palette.slate600 }}>{tr('tracking_selectionnez_agent_zone_periode')}</Typography>
         </Box>
         <IconButton aria-label={t('close_label')} onClick={() => props.handle.pop()}><Close /></IconButton>
       </Box>
@@ -122,11 +122,11 @@ function FilterContent(props: { state: _GpsTrackingScreenState; handle: DialogHa
           ))}
         </Select>
       )}
-      {label(props.frAr('Période & Dates', 'فترة البحث'))}
+      {label(tr('tracking_periode_dates'))}
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {chip(props.frAr("Aujourd'hui", 'اليوم'), pending.isToday, () => change(() => pending.quick('today')), 'filter-today')}
-        {chip(props.frAr('Cette semaine', 'هذا الأسبوع'), false, () => change(() => pending.quick('week')), 'filter-week')}
-        {chip(props.frAr('Ce mois', 'هذا الشهر'), false, () => change(() => pending.quick('month')), 'filter-month')}
+        {chip(tr('filter_today'), pending.isToday, () => change(() => pending.quick('today')), 'filter-today')}
+        {chip(tr('tracking_semaine'), false, () => change(() => pending.quick('week')), 'filter-week')}
+        {chip(tr('timeline_this_month'), false, () => change(() => pending.quick('month')), 'filter-month')}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>{tile('from')}{tile('to')}</Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
@@ -138,8 +138,8 @@ function FilterContent(props: { state: _GpsTrackingScreenState; handle: DialogHa
 }
 
 /** Opens the filter sheet; gives the applied filter, or none when closed without applying. */
-export function openTrackingFilter(state: _GpsTrackingScreenState, frAr: FrAr, today: () => Date, label: string): Promise<FilterChoice | undefined> {
-  const body = (handle: DialogHandle<FilterChoice>) => <FilterContent state={state} handle={handle} frAr={frAr} today={today} />;
+export function openTrackingFilter(state: _GpsTrackingScreenState, today: () => Date, label: string): Promise<FilterChoice | undefined> {
+  const body = (handle: DialogHandle<FilterChoice>) => <FilterContent state={state} handle={handle} today={today} />;
   if (typeof window !== 'undefined' && window.innerWidth >= 700) return showDialog<FilterChoice>(body, { maxWidth: 'sm', fullWidth: true, label });
   return showModalBottomSheet<FilterChoice>(body, { label });
 }

@@ -21,7 +21,8 @@ import { palette, withAlpha } from '../../core/theme_tokens';
 import { useTr } from '../../widgets/language_context';
 import { DEFAULT_CENTER, type _GpsTrackingScreenState } from './gps_tracking_state';
 import { fanOffsets, markerSpeed, agoLabel, visitStyle, placeLabels, LABEL_GAP, type LabelledMark, type LabelSide, type LiveAgentMap } from './tracking_rules';
-import { LiveBar, VisitPopup, VISIT_ICONS, type FrAr } from './tracking_views';
+import { LiveBar, VisitPopup, VISIT_ICONS } from './tracking_views';
+import { tr } from '../../core/translations';
 
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -129,7 +130,6 @@ function placeMapLabels(holder: HTMLElement, markers: readonly L.Marker[], isAra
 export function TrackingMapCanvas(props: {
   state: _GpsTrackingScreenState;
   version: number;
-  frAr: FrAr;
   isArabic: boolean;
   nowMs: () => number;
   onLiveAgent: (agent: LiveAgentMap) => void;
@@ -208,7 +208,7 @@ export function TrackingMapCanvas(props: {
     l.markers.clearLayers();
     const texts = {
       start: t('departure_point'), stop: t('stop_point'),
-      startOf: (n: string) => `${props.frAr('Départ: ', 'انطلاق: ')}${n}`, stopOf: (n: string) => `${props.frAr('Arrêt: ', 'توقف: ')}${n}`,
+      startOf: (n: string) => `${tr('tracking_depart')}${n}`, stopOf: (n: string) => `${tr('tracking_arret')}${n}`,
     };
     const terminals = s.trailSegments.size === 0 ? s.routeTerminalMarkers(texts) : s.trailTerminalMarkers(texts);
     // Markers on one spot are set around it, so that none hides another (or its label).
@@ -317,7 +317,7 @@ export function TrackingMapCanvas(props: {
       <Box ref={holder} data-testid="tracking-map" sx={{ position: 'absolute', inset: 0, bgcolor: palette.grey100, '& .quarvel-pin': { background: 'none', border: 'none' } }} />
       {s.isLiveRange && (
         <Box sx={{ position: 'absolute', top: 12, insetInlineStart: 12, insetInlineEnd: 64, zIndex: 1000, display: 'flex', justifyContent: 'flex-start', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
-          <LiveBar state={s} frAr={props.frAr} isArabic={props.isArabic} nowMs={props.nowMs} />
+          <LiveBar state={s} isArabic={props.isArabic} nowMs={props.nowMs} />
         </Box>
       )}
       <Tooltip title={t('recenter_route')}>

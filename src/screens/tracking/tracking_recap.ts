@@ -16,22 +16,22 @@ type RecapSource = _GpsTrackingScreenState;
 
 function agentText(s: RecapSource, ar: boolean): string {
   const u = s.selectedUser;
-  if (!u) return ar ? 'جميع المستخدمين' : 'Tous les agents';
+  if (!u) return Translations.get('all_agents', ar ? 'ar' : 'fr');
   return u.name !== '' ? u.name : u.username;
 }
 
 function periodText(s: RecapSource, ar: boolean): string {
-  return s.dateToStr === s.dateFromStr ? s.dateFromStr : `${s.dateFromStr}${ar ? ' إلى ' : ' au '}${s.dateToStr}`;
+  return s.dateToStr === s.dateFromStr ? s.dateFromStr : `${s.dateFromStr}${Translations.get('tracking_text', ar ? 'ar' : 'fr')}${s.dateToStr}`;
 }
 
 /** "Rapport_Visites_GPS_" + the agent (spaces as "_") + "_" + the first day. */
 export function recapFileName(s: RecapSource, ar: boolean): string {
   const u = s.selectedUser;
-  const agent = u ? (u.name !== '' ? u.name : u.username).replace(/ /g, '_') : ar ? 'جميع_المستخدمين' : 'Tous_les_agents';
+  const agent = u ? (u.name !== '' ? u.name : u.username).replace(/ /g, '_') : Translations.get('tracking_tous_agents', ar ? 'ar' : 'fr');
   return `Rapport_Visites_GPS_${agent}_${s.dateFromStr}`;
 }
 
-export const recapTitle = (ar: boolean): string => (ar ? 'تقرير زيارات الميدان والتتبع GPS' : 'Rapport Suivi GPS & Visites');
+export const recapTitle = (ar: boolean): string => (Translations.get('tracking_rapport_suivi_gps_visites', ar ? 'ar' : 'fr'));
 
 /** What the A4 report is built from, in a language; read from the screen at each build. */
 export function a4RecapInput(s: RecapSource, business: Business, lang: string, fixedPart: { from: string; to: string; agent: RecapSource['selectedUser'] }): FieldVisitReportInput {
@@ -57,9 +57,9 @@ export interface ThermalRecap { title: string; subTitle: string; date: string; i
 export function thermalRecap(s: RecapSource, ar: boolean, now: Date): ThermalRecap {
   const lang = ar ? 'ar' : 'fr';
   const agent = agentText(s, ar);
-  const role = s.selectedUser?.role || (ar ? 'الكل' : 'Tous');
+  const role = s.selectedUser?.role || (Translations.get('filter_all_periods', ar ? 'ar' : 'fr'));
   const period = periodText(s, ar);
-  const passerBy = ar ? 'زبون عابر' : 'Client Passager';
+  const passerBy = Translations.get('tracking_client_passager', ar ? 'ar' : 'fr');
   const zone = s._currentSelectedZone?.name ?? null;
   const items: TicketItem[] = s.groupedVisits.map((g) => {
     const typesText = g.types.map((t) => Translations.get(visitStyle(t).labelKey, lang)).join(' + ');
@@ -73,18 +73,18 @@ export function thermalRecap(s: RecapSource, ar: boolean, now: Date): ThermalRec
   const f = trackingFigures(s);
   const row = (label: string, value: string, bold = false): TicketRow => ({ label, value, bold });
   const extraRows: TicketRow[] = [
-    row(ar ? 'المستخدم / الوكيل' : 'Utilisateur / Agent', `${agent} (${role})`),
-    ...(zone !== null ? [row(ar ? 'المنطقة (Zone)' : 'Zone géographique', zone, true)] : []),
-    row(ar ? 'الفترة' : 'Période', period),
-    row(ar ? 'إجمالي زبناء المنطقة' : 'Total Clients (Zone)', String(f.totalZoneCustomers)),
-    row(ar ? 'زبناء تم زيارتهم' : 'Clients Visités', String(f.visitedZoneCustomers), true),
-    row(ar ? 'زبناء متبقين (دون زيارة)' : 'Clients Restants (Non Visités)', String(f.remainingZoneCustomers), true),
-    row(ar ? 'إجمالي الزيارات' : 'Total Visites', String(f.fieldVisits)),
-    row(ar ? 'زيارات مع بيع/طلب' : 'Visites avec Vente/Ordre', String(f.productiveVisits)),
-    row(ar ? 'زيارات بدون بيع (أسباب)' : 'Visites sans Vente (Motifs)', String(f.fieldVisits - f.productiveVisits)),
-    row(ar ? 'المبلغ الإجمالي للمعاملات' : 'Montant Total Transactions', moneyText(f.totalSalesAndOrders), true),
-    row(ar ? 'نقاط GPS المسجلة' : 'Points GPS Enregistrés', String(s.gpsPoints.length)),
-    row(ar ? 'متوسط المدة / زيارة' : 'Durée Moyenne / Visite', `${f.avgDurationMinutes} min`),
+    row(Translations.get('tracking_utilisateur_agent', ar ? 'ar' : 'fr'), `${agent} (${role})`),
+    ...(zone !== null ? [row(Translations.get('tracking_zone_geographique', ar ? 'ar' : 'fr'), zone, true)] : []),
+    row(Translations.get('period_filter', ar ? 'ar' : 'fr'), period),
+    row(Translations.get('tracking_total_clients_zone', ar ? 'ar' : 'fr'), String(f.totalZoneCustomers)),
+    row(Translations.get('tracking_clients_visites', ar ? 'ar' : 'fr'), String(f.visitedZoneCustomers), true),
+    row(Translations.get('tracking_clients_restants_non_visites', ar ? 'ar' : 'fr'), String(f.remainingZoneCustomers), true),
+    row(Translations.get('tracking_total_visites', ar ? 'ar' : 'fr'), String(f.fieldVisits)),
+    row(Translations.get('tracking_visites_avec_vente_ordre', ar ? 'ar' : 'fr'), String(f.productiveVisits)),
+    row(Translations.get('tracking_visites_sans_vente_motifs', ar ? 'ar' : 'fr'), String(f.fieldVisits - f.productiveVisits)),
+    row(Translations.get('tracking_montant_total_transactions', ar ? 'ar' : 'fr'), moneyText(f.totalSalesAndOrders), true),
+    row(Translations.get('tracking_points_gps_enregistres', ar ? 'ar' : 'fr'), String(s.gpsPoints.length)),
+    row(Translations.get('tracking_duree_moyenne_visite', ar ? 'ar' : 'fr'), `${f.avgDurationMinutes} min`),
   ];
   return {
     title: Translations.get('recap_visits_title', lang),

@@ -40,7 +40,7 @@ describe('visit styling', () => {
 describe('short texts', () => {
   // the driver's role comes first for a user who is also an order taker or a van seller
   it.each<[string, string, string]>([
-    ['livreur', 'Livreur', 'موزع'], ['Livreur ', 'Livreur', 'موزع'], ['commercial', 'Commercial', 'مندوب'], ['vendeur', 'Vendeur', 'بائع'], ['caissier', 'caissier', 'caissier'],
+    ['livreur', 'Livreur', 'توصيل'], ['Livreur ', 'Livreur', 'توصيل'], ['commercial', 'Commercial', 'مندوب'], ['vendeur', 'Vendeur', 'بائع'], ['caissier', 'caissier', 'caissier'],
   ])('the agent of role %j is shown as %s / %s', (role, fr, ar) => {
     const u = AppUser.fromMap({ id: 1, name: 'Karim', role });
     expect([agentRoleLabel(u, false).text, agentRoleLabel(u, true).text]).toEqual([fr, ar]);

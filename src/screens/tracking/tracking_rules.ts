@@ -6,9 +6,9 @@
 import { moneyText, roundHalfAway } from '../../core/num';
 import { addDays, startOfDay } from '../../core/dates';
 import { palette } from '../../core/theme_tokens';
-import type { TranslationKey } from '../../core/translations';
 import { GroupedVisit } from '../../rules/grouped_visits';
 import type { UserGpsLocation } from '../../models/visit';
+import { Translations, type TranslationKey } from '../../core/translations';
 
 export interface LatLng { latitude: number; longitude: number }
 
@@ -191,8 +191,8 @@ export function visitAmount(amount: number): string | null {
 
 /** The payment mode of a visit's notes as the list's badge shows it. */
 export function paymentNote(notes: string, isArabic: boolean): string {
-  if (notes === 'cash') return isArabic ? 'نقداً (Espèces)' : 'Espèces';
-  if (notes === 'credit') return isArabic ? 'على الحساب (Crédit)' : 'Crédit';
+  if (notes === 'cash') return Translations.get('tracking_especes', isArabic ? 'ar' : 'fr');
+  if (notes === 'credit') return Translations.get('tracking_credit', isArabic ? 'ar' : 'fr');
   return notes;
 }
 
@@ -200,10 +200,10 @@ export function paymentNote(notes: string, isArabic: boolean): string {
 export function agoLabel(seconds: number | null | undefined, isArabic: boolean): string {
   if (seconds === null || seconds === undefined || !Number.isFinite(seconds)) return '-';
   const s = Math.trunc(seconds);
-  if (s < 60) return `${s}${isArabic ? ' ث' : ' s'}`;
-  if (s < 3600) return `${Math.trunc(s / 60)}${isArabic ? ' د' : ' min'}`;
-  if (s < 86_400) return `${Math.trunc(s / 3600)}${isArabic ? ' س' : ' h'}`;
-  return `${Math.trunc(s / 86_400)}${isArabic ? ' ي' : ' j'}`;
+  if (s < 60) return `${s}${Translations.get('tracking_s', isArabic ? 'ar' : 'fr')}`;
+  if (s < 3600) return `${Math.trunc(s / 60)}${Translations.get('tracking_min', isArabic ? 'ar' : 'fr')}`;
+  if (s < 86_400) return `${Math.trunc(s / 3600)}${Translations.get('tracking_h', isArabic ? 'ar' : 'fr')}`;
+  return `${Math.trunc(s / 86_400)}${Translations.get('tracking_j', isArabic ? 'ar' : 'fr')}`;
 }
 
 /** The time of a fix: "2025-03-14T14:05:09.000" → "14:05:09", whatever its date. */
@@ -236,8 +236,8 @@ export type AgentRole = 'livreur' | 'commercial' | 'vendeur';
 export function agentRoleLabel(u: { isLivreur: boolean; isCommercial: boolean; isVendeur: boolean; role: string }, arabic: boolean): { role: AgentRole | null; text: string } {
   const role: AgentRole | null = u.isLivreur ? 'livreur' : u.isCommercial ? 'commercial' : u.isVendeur ? 'vendeur' : null;
   if (role === null) return { role, text: u.role };
-  const words: Record<AgentRole, [string, string]> = { livreur: ['Livreur', 'موزع'], commercial: ['Commercial', 'مندوب'], vendeur: ['Vendeur', 'بائع'] };
-  return { role, text: words[role][arabic ? 1 : 0] };
+  const keys: Record<AgentRole, TranslationKey> = { livreur: 'role_livreur_badge', commercial: 'role_commercial_badge', vendeur: 'role_vendeur_badge' };
+  return { role, text: Translations.get(keys[role], arabic ? 'ar' : 'fr') };
 }
 
 /** A marker to place: where it stands and the width it takes on the map, in pixels. */

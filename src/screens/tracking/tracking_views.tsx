@@ -50,15 +50,13 @@ import type { CustomerVisit } from '../../models/visit';
 import type { _GpsTrackingScreenState } from './gps_tracking_state';
 import { trackingFigures } from './tracking_figures';
 import { agoLabel, fixTime, paymentNote, visitAmount, visitClock, visitStyle, type LiveAgentMap, type VisitIcon } from './tracking_rules';
+import { tr } from '../../core/translations';
 
 export const VISIT_ICONS: Readonly<Record<VisitIcon, ComponentType<SvgIconProps>>> = {
   shopping_cart: ShoppingCartOutlined, point_of_sale: PointOfSaleOutlined, local_shipping: LocalShippingOutlined, payments: PaymentsOutlined,
   assignment_return: AssignmentReturnOutlined, door_front: DoorFrontOutlined, block: BlockOutlined, inventory: Inventory2Outlined,
   cancel: CancelOutlined, pin_drop: PinDropOutlined,
 };
-
-/** The French or the Arabic text, after the screen's language. */
-export type FrAr = (fr: string, ar: string) => string;
 
 function KpiChip(props: { icon: ComponentType<SvgIconProps>; text: string; color: string; testId: string }) {
   const Icon = props.icon;
@@ -71,9 +69,8 @@ function KpiChip(props: { icon: ComponentType<SvgIconProps>; text: string; color
 }
 
 /** The active filters (a tap opens the filter sheet) above the figures of the filtered data. */
-export function FiltersAndKpiBar(props: { state: _GpsTrackingScreenState; onOpenFilters: () => void; frAr: FrAr }) {
+export function FiltersAndKpiBar(props: { state: _GpsTrackingScreenState; onOpenFilters: () => void }) {
   const t = useTr();
-  const frAr = props.frAr;
   const s = props.state;
   const f = trackingFigures(s);
   const agent = s.selectedUserId === null ? t('all_agents') : (() => {
@@ -98,7 +95,7 @@ export function FiltersAndKpiBar(props: { state: _GpsTrackingScreenState; onOpen
         </Box>
       </Box>
       {/* The figures scroll sideways; the row takes the focus so that the keyboard scrolls it too. */}
-      <Box role="group" tabIndex={0} aria-label={frAr('Indicateurs', 'المؤشرات')} sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', px: 1, pb: 1, pt: 0.25, '&:focus-visible': { outline: `2px solid ${palette.brand}`, outlineOffset: -2 } }}>
+      <Box role="group" tabIndex={0} aria-label={tr('tracking_indicateurs')} sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', px: 1, pb: 1, pt: 0.25, '&:focus-visible': { outline: `2px solid ${palette.brand}`, outlineOffset: -2 } }}>
         <KpiChip testId="kpi-zone-customers" icon={PeopleOutlined} color={palette.teal700} text={`${t('total_zone_customers')}: ${f.totalZoneCustomers}`} />
         <KpiChip testId="kpi-visited" icon={CheckCircleOutlined} color={palette.green700} text={`${t('visited_customers')}: ${f.visitedZoneCustomers}`} />
         <KpiChip testId="kpi-remaining" icon={PendingActions} color={palette.amber700} text={`${t('remaining_customers')}: ${f.remainingZoneCustomers}`} />
@@ -117,7 +114,7 @@ function VisitBadge(props: { text: string; color: string; bg: string }) {
 }
 
 /** The visits of the period one by one, newest first. */
-export function VisitsList(props: { state: _GpsTrackingScreenState; frAr: FrAr; isArabic: boolean }) {
+export function VisitsList(props: { state: _GpsTrackingScreenState; isArabic: boolean }) {
   const t = useTr();
   const visits = props.state.visits;
   if (visits.length === 0) {
@@ -221,18 +218,18 @@ function LiveChip(props: { on: boolean; color: string; label: string; onClick: (
 }
 
 /** The live bar: the live switch, the follow switch and how many agents are online since when. */
-export function LiveBar(props: { state: _GpsTrackingScreenState; frAr: FrAr; isArabic: boolean; nowMs: () => number }) {
+export function LiveBar(props: { state: _GpsTrackingScreenState; isArabic: boolean; nowMs: () => number }) {
   const s = props.state;
   const text = () => {
-    if (!s.liveEnabled) return props.frAr('En pause', 'متوقف مؤقتاً');
-    if (s.liveUpdatedAt === null) return props.frAr('Connexion…', 'جارٍ الاتصال…');
+    if (!s.liveEnabled) return tr('tracking_pause');
+    if (s.liveUpdatedAt === null) return tr('tracking_connexion');
     const seconds = Math.trunc((props.nowMs() - s.liveUpdatedAt) / 1000);
-    return `${s.onlineCount}${props.frAr(' en ligne · il y a ', ' متصل · تحديث منذ ')}${agoLabel(seconds, props.isArabic)}`;
+    return `${s.onlineCount}${tr('tracking_ligne_il_y')}${agoLabel(seconds, props.isArabic)}`;
   };
   return (
     <Paper data-testid="tracking-live-bar" elevation={3} sx={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%', p: 0.75, borderRadius: 3, border: `1px solid ${palette.slate200}` }}>
-      <LiveChip testId="live-switch" on={s.liveEnabled} color={palette.red600} label={props.frAr('En direct', 'مباشر')} onClick={() => s.toggleLive()} />
-      {s.followUserId !== null && <Box sx={{ ml: 0.75, display: 'inline-flex' }}><LiveChip testId="follow-switch" icon="follow" on={s.followAgent} color={palette.sky600} label={props.frAr('Suivre', 'تتبّع')} onClick={() => s.toggleFollow()} /></Box>}
+      <LiveChip testId="live-switch" on={s.liveEnabled} color={palette.red600} label={tr('tracking_direct')} onClick={() => s.toggleLive()} />
+      {s.followUserId !== null && <Box sx={{ ml: 0.75, display: 'inline-flex' }}><LiveChip testId="follow-switch" icon="follow" on={s.followAgent} color={palette.sky600} label={tr('tracking_suivre')} onClick={() => s.toggleFollow()} /></Box>}
       <Box sx={{ width: 8, flexShrink: 0 }} />
       <TickingText testId="live-status" textBuilder={text} />
     </Paper>
@@ -240,16 +237,15 @@ export function LiveBar(props: { state: _GpsTrackingScreenState; frAr: FrAr; isA
 }
 
 /** The sheet of one live agent: state, speed, accuracy, battery, time of fix, and "follow". */
-export function LiveAgentSheet(props: { agent: LiveAgentMap; frAr: FrAr; isArabic: boolean; sheet: DialogHandle<'follow'> }) {
+export function LiveAgentSheet(props: { agent: LiveAgentMap; isArabic: boolean; sheet: DialogHandle<'follow'> }) {
   const a = props.agent;
-  const fa = props.frAr;
   const has = (k: string) => a[k] !== undefined && a[k] !== null;
   const rows: [string, string][] = [
-    [fa('État', 'الحالة'), a.online === true ? fa('🟢 En ligne', '🟢 متصل') : `${fa('⚪ Dernier signal il y a ', '⚪ آخر إشارة منذ ')}${agoLabel(a.age_seconds, props.isArabic)}`],
-    [fa('Vitesse', 'السرعة'), has('speed_kmh') ? `${String(a.speed_kmh)} km/h` : '-'],
-    [fa('Précision', 'الدقة'), has('accuracy') ? `± ${String(a.accuracy)} m` : '-'],
-    [fa('Batterie', 'البطارية'), has('battery') ? `${String(a.battery)}%` : '-'],
-    [fa('Heure', 'الوقت'), fixTime(a.recorded_at)],
+    [tr('prm_filter_status'), a.online === true ? tr('tracking_ligne') : `${tr('tracking_dernier_signal_il_y')}${agoLabel(a.age_seconds, props.isArabic)}`],
+    [tr('tracking_vitesse'), has('speed_kmh') ? `${String(a.speed_kmh)} km/h` : '-'],
+    [tr('tracking_precision'), has('accuracy') ? `± ${String(a.accuracy)} m` : '-'],
+    [tr('tracking_batterie'), has('battery') ? `${String(a.battery)}%` : '-'],
+    [tr('recap_col_time'), fixTime(a.recorded_at)],
   ];
   return (
     <Box data-testid="live-agent-sheet" sx={{ p: 2, pt: 1 }}>
@@ -261,7 +257,7 @@ export function LiveAgentSheet(props: { agent: LiveAgentMap; frAr: FrAr; isArabi
           <Typography dir="auto" sx={{ fontWeight: 700 }}>{value}</Typography>
         </Box>
       ))}
-      <Button fullWidth variant="contained" startIcon={<MyLocation />} sx={{ mt: 1.5 }} onClick={() => props.sheet.pop('follow')}>{fa('Suivre sur la carte', 'تتبّع على الخريطة')}</Button>
+      <Button fullWidth variant="contained" startIcon={<MyLocation />} sx={{ mt: 1.5 }} onClick={() => props.sheet.pop('follow')}>{tr('tracking_suivre_carte')}</Button>
     </Box>
   );
 }
@@ -269,7 +265,7 @@ export function LiveAgentSheet(props: { agent: LiveAgentMap; frAr: FrAr; isArabi
 export type RecapChoice = 'a4' | '80mm' | '58mm' | '104mm';
 
 /** The print choice: the A4 report or a ticket of 80, 58 or 104 mm. */
-export function PrintChoiceSheet(props: { sheet: DialogHandle<RecapChoice>; frAr: FrAr }) {
+export function PrintChoiceSheet(props: { sheet: DialogHandle<RecapChoice> }) {
   const t = useTr();
   const entry = (choice: RecapChoice, Icon: ComponentType<SvgIconProps>, color: string, title: string, subtitle: string) => (
     <ListItemButton key={choice} data-testid={`recap-${choice}`} onClick={() => props.sheet.pop(choice)}>
@@ -282,12 +278,12 @@ export function PrintChoiceSheet(props: { sheet: DialogHandle<RecapChoice>; frAr
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.slate300, mx: 'auto', my: 1 }} />
       <Typography component="h2" sx={{ fontWeight: 800, px: 2, pb: 1 }}>{t('choose_paper_size')}</Typography>
       <List disablePadding>
-        {entry('a4', PictureAsPdf, palette.red600, props.frAr('Rapport Complet A4 (Standard Classique)', 'تقرير A4 كلاسيكي مسطر (Rapport A4)'),
-          props.frAr('Mise en page A4 quadrillée avec tableau des visites, KPI et signatures', 'تصميم رسمي مسطر للطباعة أو الحفظ كـ PDF مع الجداول والمجاميع'))}
+        {entry('a4', PictureAsPdf, palette.red600, tr('tracking_rapport_complet_a4_standard'),
+          tr('tracking_mise_page_a4_quadrillee'))}
         <Divider />
-        {entry('80mm', Receipt, palette.teal600, 'Format 80mm (Recommandé)', 'Idéal avec colonnes et récapitulatif complet')}
-        {entry('58mm', ReceiptLong, palette.blue600, 'Format 58mm (Ticket Standard)', 'Format compact pour imprimantes mobiles')}
-        {entry('104mm', Description, palette.violet600, 'Format 104mm (Grand Ticket / Bilan)', 'Pour reçus larges et terminaux de caisse')}
+        {entry('80mm', Receipt, palette.teal600, tr('tracking_paper_80'), tr('tracking_paper_80_hint'))}
+        {entry('58mm', ReceiptLong, palette.blue600, tr('tracking_paper_58'), tr('tracking_paper_58_hint'))}
+        {entry('104mm', Description, palette.violet600, tr('tracking_paper_104'), tr('tracking_paper_104_hint'))}
       </List>
     </Box>
   );

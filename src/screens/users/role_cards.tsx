@@ -34,10 +34,10 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { PRICE_TIERS, type _UserFormScreenState } from './user_form_state';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { LangText } from '../../widgets/lang_text';
+import { Translations } from '../../core/translations';
 
 export const ROLE_COLORS = { commercial: palette.sky700, livreur: palette.teal700, vendeur: palette.violet600, admin: palette.blue600 } as const;
 
-const pick = (arabic: boolean, fr: string, ar: string) => (arabic ? ar : fr);
 
 function RoleHeader(props: { icon: ReactNode; title: string; desc: string; color: string }) {
   return (
@@ -116,7 +116,7 @@ function WarehouseSelect({ state, labelKey, color }: { state: _UserFormScreenSta
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <WarehouseOutlined fontSize="small" sx={{ color }} />
                 {w.name}
-                {w.isDefault && <Chip size="small" label={pick(arabic, 'Par défaut', 'الافتراضي')} sx={{ height: 18, fontSize: 11, bgcolor: palette.green100, color: textColor.success }} />}
+                {w.isDefault && <Chip size="small" label={Translations.get('default_value', arabic ? 'ar' : 'fr')} sx={{ height: 18, fontSize: 11, bgcolor: palette.green100, color: textColor.success }} />}
               </Box>
             </MenuItem>
           ))}
@@ -130,11 +130,7 @@ export function CommercialCard({ state }: { state: _UserFormScreenState }) {
   const t = useTr();
   const arabic = useLanguage().isArabic;
   const c = ROLE_COLORS.commercial;
-  const subtitles: Record<string, [string, string]> = {
-    retail: ['Prix au détail', 'البيع بالتقسيط'],
-    semi_wholesale: ['Prix demi-gros', 'البيع بنصف الجملة'],
-    wholesale: ['Prix de gros', 'البيع بالجملة'],
-  };
+  const subtitles: Record<string, TranslationKey> = { retail: 'users_tier_retail_price', semi_wholesale: 'semi_wholesale_price_label', wholesale: 'wholesale_price_label' };
   const titles: Record<string, TranslationKey> = { retail: 'orders_retail', semi_wholesale: 'orders_semi_wholesale', wholesale: 'orders_wholesale' };
   return (
     <Paper variant="outlined" data-testid="commercial-card" sx={{ borderRadius: radius.lg, overflow: 'hidden', borderColor: `${c}66` }}>
@@ -174,7 +170,7 @@ export function CommercialCard({ state }: { state: _UserFormScreenState }) {
               label={
                 <Box>
                   <Typography sx={{ fontWeight: 600 }}>{t(titles[tier])}</Typography>
-                  <Typography variant="caption" sx={{ color: 'text.secondary' }}>{pick(arabic, subtitles[tier][0], subtitles[tier][1])}</Typography>
+                  <Typography variant="caption" sx={{ color: 'text.secondary' }}>{t(subtitles[tier]!)}</Typography>
                 </Box>
               }
             />

@@ -32,7 +32,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Key from '@mui/icons-material/KeyOutlined';
 import { useLanguage, useTr } from '../../widgets/language_context';
-import { frAr, type TranslationKey } from '../../core/translations';
+import { type TranslationKey, tr, Translations } from '../../core/translations';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import type { AppUser } from '../../models/app_user';
 import { ApiService } from '../../data/api_service';
@@ -103,7 +103,7 @@ export function UserFormScreen(props: { user?: AppUser | null; deps?: Pick<UserF
   });
   const eye = (which: 'password' | 'confirm', hidden: boolean) => (
     <InputAdornment position="end">
-      <IconButton size="small" aria-label={hidden ? frAr('Afficher', 'إظهار') : frAr('Masquer', 'إخفاء')} onClick={() => s.toggleObscure(which)}>
+      <IconButton size="small" aria-label={hidden ? tr('users_afficher') : tr('msg_banner_hide')} onClick={() => s.toggleObscure(which)}>
         {hidden ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
       </IconButton>
     </InputAdornment>
@@ -125,7 +125,7 @@ export function UserFormScreen(props: { user?: AppUser | null; deps?: Pick<UserF
           </Button>
         </Toolbar>
       </AppBar>
-      <CloudLoadingOverlay isLoading={s._isSaving} title={s.overlayTitle} subtitle={arabic ? 'جاري حفظ البيانات في السحابة المباشرة...' : 'Enregistrement sur le cloud...'}>
+      <CloudLoadingOverlay isLoading={s._isSaving} title={s.overlayTitle} subtitle={Translations.get('users_enregistrement_cloud', arabic ? 'ar' : 'fr')}>
         <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); save(); }} sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
           <SectionCard icon={<PersonOutline />} title={t('personal_info_section')}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -170,10 +170,10 @@ export function UserFormScreen(props: { user?: AppUser | null; deps?: Pick<UserF
               <>
                 <Divider sx={{ my: 0.5 }} />
                 <SwitchRow
-                  title={arabic ? 'GPS إجباري' : 'GPS obligatoire'}
+                  title={Translations.get('users_gps_obligatoire', arabic ? 'ar' : 'fr')}
                   sub={s._gpsRequired
-                    ? (arabic ? 'تفعيل GPS والتواجد عند الزبون إجباري قبل البيع / الطلب' : 'GPS activé et présence chez le client exigés avant vente / commande')
-                    : (arabic ? 'GPS اختياري: البيع والطلب مسموح بدون التحقق من الموقع' : 'GPS facultatif : vente et commande sans contrôle de position')}
+                    ? (Translations.get('users_gps_active_presence_chez', arabic ? 'ar' : 'fr'))
+                    : (Translations.get('users_gps_facultatif_vente_commande', arabic ? 'ar' : 'fr'))}
                   subColor={s._gpsRequired ? textColor.success : textColor.warning}
                   icon={s._gpsRequired ? <LocationOnOutlined sx={{ color: palette.green600 }} /> : <LocationOffOutlined sx={{ color: palette.slate400 }} />}
                   checked={s._gpsRequired} onChange={(v) => s.setGpsRequired(v)}

@@ -389,7 +389,7 @@ export class _UserFormScreenState extends ChangeNotifier {
   /** What the typed password still misses ("Il manque : …"), or null once it is strong or empty. */
   get passwordHint(): string | null {
     const missing = this.passwordToSend === null ? [] : passwordMissing(this.passwordToSend, isArabic());
-    return missing.length === 0 ? null : `${tr('password_still_missing')} ${missing.join(isArabic() ? '، ' : ', ')}`;
+    return missing.length === 0 ? null : `${tr('password_still_missing')} ${missing.join(tr('list_separator'))}`;
   }
 
   /** The checks of a save, in order; the first refusal, or null. */
@@ -419,7 +419,7 @@ export class _UserFormScreenState extends ChangeNotifier {
       const body = this.buildBody();
       if (this._isEdit) {
         const id = this.user!.id ?? this.user!.serverId;
-        if (id === null) throw new Error('معرف المستخدم غير متوفر للتعديل');
+        if (id === null) throw new Error(tr('users_missing_id'));
         await this.api.call(contract.records.update, { params: { resource: 'users', id }, body });
       } else {
         await this.api.call(contract.records.create, { params: { resource: 'users' }, body });
@@ -468,8 +468,8 @@ export class _UserFormScreenState extends ChangeNotifier {
 
   /** Title of the saving overlay. */
   get overlayTitle(): string {
-    if (this._isEdit) return isArabic() ? 'جاري تحديث بيانات المستخدم' : "Mise à jour de l'utilisateur";
-    return isArabic() ? 'جاري إضافة المستخدم الجديد' : "Ajout de l'utilisateur";
+    if (this._isEdit) return tr('users_mise_jour_utilisateur');
+    return tr('users_ajout_utilisateur');
   }
 
   override dispose(): void {

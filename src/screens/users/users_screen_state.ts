@@ -8,7 +8,7 @@ import type { Endpoint } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { frAr, tr, trf } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { AppUser } from '../../models/app_user';
 import { isMap } from '../../models/read';
 import { contract } from '../../data/contract';
@@ -34,7 +34,7 @@ export interface UsersScreenDeps {
 /** The user's id on the server; a user without one cannot be switched or deleted (nothing is sent). */
 function idOf(user: AppUser): number {
   const id = user.id ?? user.serverId;
-  if (id === null) throw new Error(frAr('Utilisateur sans identifiant', 'مستخدم بدون معرف'));
+  if (id === null) throw new Error(tr('users_utilisateur_sans_identifiant'));
   return id;
 }
 
@@ -155,7 +155,7 @@ export class _UsersScreenState extends ChangeNotifier {
 
   async _openUserForm(user: AppUser | null = null): Promise<void> {
     if (!this.allows(user ? contract.records.update : contract.records.create)) {
-      this.showMessage(frAr('Action non autorisée', 'ليس لديك صلاحية لإجراء هذه العملية'), 'error');
+      this.showMessage(tr('action_not_allowed'), 'error');
       return;
     }
     const result = await this.openForm(user);
@@ -168,7 +168,7 @@ export class _UsersScreenState extends ChangeNotifier {
       return;
     }
     if (!this.allows(contract.users.toggleActive)) {
-      this.showMessage(frAr('Action non autorisée', 'ليس لديك صلاحية لإجراء هذه العملية'), 'error');
+      this.showMessage(tr('action_not_allowed'), 'error');
       return;
     }
     this._isLoading = true;
@@ -192,7 +192,7 @@ export class _UsersScreenState extends ChangeNotifier {
 
   async _deleteUser(user: AppUser): Promise<void> {
     if (!this.allows(contract.records.remove)) {
-      this.showMessage(frAr('Action non autorisée', 'غير مصرح لك بحذف المستخدمين'), 'error');
+      this.showMessage(tr('action_not_allowed'), 'error');
       return;
     }
     if (isProtectedAccount(user)) {

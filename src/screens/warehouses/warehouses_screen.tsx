@@ -36,7 +36,7 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { frAr, isArabic, tr } from '../../core/translations';
+import { isArabic, tr, trf } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import type { Warehouse } from '../../models/territory';
 import { useUiContext } from '../../widgets/ui_helper';
@@ -55,7 +55,7 @@ function confirmWarehouseDeletion(w: Warehouse): Promise<boolean> {
   return showDialog<boolean>((d) => (
     <>
       <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}><WarningAmber sx={{ color: palette.red600 }} />{title}</DialogTitle>
-      <DialogContent>{frAr(`Êtes-vous sûr de vouloir supprimer l'entrepôt "${w.name}" ?`, `هل أنت متأكد من حذف المستودع "${w.name}"؟`)}</DialogContent>
+      <DialogContent>{trf('warehouses_etes_vouloir_supprimer_entrepot', { name: w.name })}</DialogContent>
       <DialogActions>
         <Button onClick={() => d.pop(false)}>{tr('cancel')}</Button>
         <Button variant="contained" color="error" onClick={() => d.pop(true)} data-testid="confirm-delete">{tr('delete')}</Button>
@@ -75,7 +75,7 @@ export function WarehousesScreen() {
   useListenable(state);
   useEffect(() => { state.scope.reopen(); void state._loadWarehouses(); return () => state.scope.close(); }, [state]);
   const openSheet = (w: Warehouse | null) => void showModalBottomSheet<boolean>((sheet) => <WarehouseSheet sheet={sheet} state={state} warehouse={w} />, { label: tr(w ? 'edit_warehouse' : 'new_warehouse') });
-  const refresh = frAr('Actualiser', 'تحديث');
+  const refresh = tr('refresh');
   return (
     <Box component="main" data-testid="warehouses-screen" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>
       <AppBar position="sticky" elevation={0}>
@@ -91,7 +91,7 @@ export function WarehousesScreen() {
           <SearchField value={state.search} hint={tr('search_warehouses')} onChange={(v) => state.setSearch(v)} />
           <Box sx={{ display: 'flex', gap: 1, p: 1.25, bgcolor: palette.blue50, borderRadius: radius.md }}>
             <InfoOutlined fontSize="small" sx={{ color: textColor.info }} />
-            <Typography variant="body2">{frAr("L'entrepôt par défaut est sélectionné automatiquement dans les ventes, achats, devis et retours.", 'المستودع المحدد كـ "افتراضي" يظهر تلقائياً في فواتير المبيعات، المشتريات، عروض الأسعار والمرتجعات.')}</Typography>
+            <Typography variant="body2">{tr('warehouses_entrepot_defaut_selectionne_automatiquement')}</Typography>
           </Box>
           <ListBody
             loading={state.loading} failed={state.loadFailed} failedText={tr('warehouses_load_failed')} onRetry={() => void state._loadWarehouses()}

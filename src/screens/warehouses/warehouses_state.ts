@@ -8,7 +8,7 @@
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
-import { frAr, tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { PermissionHelper } from '../../core/permission_helper';
 import { Warehouse } from '../../models/territory';
 import { DBHelper } from '../../data/db_helper';
@@ -131,7 +131,7 @@ export class _WarehousesScreenState extends ChangeNotifier {
 
   /** Saves from the sheet: the name field's refusal, "" when saved, null when not (the reason was shown). */
   async save(editing: Warehouse | null, form: WarehouseForm): Promise<string | null> {
-    if (form.fields.name.trim() === '') return frAr("Veuillez saisir le nom de l'entrepôt", 'يرجى إدخال اسم المستودع');
+    if (form.fields.name.trim() === '') return tr('warehouses_veuillez_saisir_nom_entrepot');
     if (!(editing ? this.canEdit : this.canCreate)) return null;
     const record = this.buildWarehouse(editing, form);
     let keptHere: boolean;
@@ -158,7 +158,7 @@ export class _WarehousesScreenState extends ChangeNotifier {
       return;
     }
     if (!this.scope.mounted) return;
-    this.showMessage(frAr(`"${w.name}" est maintenant l'entrepôt par défaut`, `تم تعيين "${w.name}" كمستودع افتراضي بنجاح`), 'success');
+    this.showMessage(trf('warehouses_name_maintenant_entrepot_defaut', { name: w.name }), 'success');
     void this._loadWarehouses();
   }
 

@@ -19,7 +19,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import People from '@mui/icons-material/People';
 import Place from '@mui/icons-material/Place';
 import Star from '@mui/icons-material/Star';
-import { frAr, tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useUiContext } from '../../widgets/ui_helper';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -36,9 +36,7 @@ export function ZonesScreen() {
   const nav = useNavigator();
   const [state] = useState(() => new _ZonesScreenState({
     showMessage: bannerMessages(ui),
-    confirmDelete: (z) => confirmDeletion(tr('delete_zone'), frAr(
-      `Êtes-vous sûr de vouloir supprimer la zone "${z.name}" ? Ses clients seront réassignés à la zone par défaut.`,
-      `هل أنت متأكد من حذف المنطقة "${z.name}"؟ سيتم تحويل زبنائها إلى المنطقة الافتراضية.`)),
+    confirmDelete: (z) => confirmDeletion(tr('delete_zone'), trf('zones_etes_vouloir_supprimer_zone', { name: z.name })),
   }));
   useListenable(state);
   useEffect(() => { state.scope.reopen(); void state._checkRoleAndLoad(); return () => state.scope.close(); }, [state]);
@@ -53,12 +51,12 @@ export function ZonesScreen() {
         {state.restricted ? (
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.25, bgcolor: palette.white, borderRadius: radius.md, border: `1px solid ${palette.slate200}` }} data-testid="assigned-secteur">
             <LocationCity fontSize="small" />
-            <Typography>{frAr('Secteur assigné: ', 'القطاع المخصص: ')}</Typography>
-            <Typography noWrap sx={{ color: textColor.brand, fontWeight: 700 }}>{state.assignedSecteurName ?? frAr('Non assigné', 'غير محدد')}</Typography>
+            <Typography>{tr('zones_secteur_assigne')}</Typography>
+            <Typography noWrap sx={{ color: textColor.brand, fontWeight: 700 }}>{state.assignedSecteurName ?? tr('unassigned')}</Typography>
           </Box>
         ) : state.secteurs.length > 0 && (
           <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 0.5 }}>
-            <Chip label={frAr('Tous les secteurs', 'جميع القطاعات')} color={state.secteurFilter === null ? 'primary' : 'default'} onClick={() => void state.chooseFilter(null)} />
+            <Chip label={tr('all_secteurs')} color={state.secteurFilter === null ? 'primary' : 'default'} onClick={() => void state.chooseFilter(null)} />
             {state.secteurs.map((s) => <Chip key={s.id} label={s.name} color={state.secteurFilter === s.id ? 'primary' : 'default'} onClick={() => void state.chooseFilter(s.id)} />)}
           </Stack>
         )}
@@ -84,7 +82,7 @@ export function ZonesScreen() {
 function ZoneCard({ state, zone: z, onEdit, onCustomers }: { state: _ZonesScreenState; zone: Zone; onEdit: () => void; onCustomers: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
-  const menu = frAr('Actions', 'الإجراءات');
+  const menu = tr('actions_cell');
   const hasMenu = state.canEdit || (state.canDelete && !z.isDefault);
   return (
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, borderColor: z.isDefault ? palette.brand : undefined, borderWidth: z.isDefault ? 1.5 : 1 }} data-testid="zone-card">
@@ -109,7 +107,7 @@ function ZoneCard({ state, zone: z, onEdit, onCustomers }: { state: _ZonesScreen
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', borderTop: `1px solid ${palette.slate200}`, mt: 1, pt: 0.5 }}>
         <Chip size="small" icon={<People />} label={`${z.customersCount} ${tr('customers')}`} />
-        <Button size="small" onClick={onCustomers}>{frAr('Voir les clients', 'عرض الزبناء')}</Button>
+        <Button size="small" onClick={onCustomers}>{tr('zones_voir_clients')}</Button>
       </Box>
     </Paper>
   );
@@ -119,8 +117,8 @@ function ZoneSheet(props: { sheet: Parameters<typeof NameSheet>[0]['sheet']; sta
   const s = useListenable(props.state);
   const [secteurId, setSecteur] = useState(() => props.state.sheetSecteur(props.zone));
   const extra = s.restricted
-    ? <Box sx={{ p: 1.25, bgcolor: palette.slate100, borderRadius: radius.md }}><Typography>{s.assignedSecteurName ?? frAr('Votre secteur assigné', 'قطاعك المخصص')}</Typography></Box>
-    : <SelectField label={frAr('Secteur', 'القطاع')} value={idValue(secteurId)} disabled={props.zone !== null} testId="zone-secteur"
+    ? <Box sx={{ p: 1.25, bgcolor: palette.slate100, borderRadius: radius.md }}><Typography>{s.assignedSecteurName ?? tr('zones_secteur_assigne_2')}</Typography></Box>
+    : <SelectField label={tr('secteur')} value={idValue(secteurId)} disabled={props.zone !== null} testId="zone-secteur"
       choices={s.secteurs.map((x) => ({ value: String(x.id), label: x.name }))} onChange={(v) => setSecteur(valueId(v))} />;
   return (
     <NameSheet sheet={props.sheet} title={tr(props.zone ? 'edit_zone' : 'add_zone')} label={tr('zone_name')} hint={tr('enter_zone_name')}

@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { platform } from '../../platform';
 import { PrefKeys } from '../../core/pref_keys';
-import { frAr, tr } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { intPref } from '../../data/api_service';
 import { DBHelper } from '../../data/db_helper';
 import type { AppUser } from '../../models/app_user';
@@ -150,12 +150,12 @@ export class _ZonesScreenState extends ChangeNotifier {
 
   async _deleteZone(z: Zone): Promise<void> {
     if (!this.canDelete) {
-      this.showMessage(frAr('Action non autorisée: suppression interdite', 'غير مسموح لك بحذف المناطق'), 'error');
+      this.showMessage(tr('zones_action_non_autorisee_suppression'), 'error');
       return;
     }
     if (z.id === null) return;
     if (z.isDefault) {
-      this.showMessage(frAr('Impossible de supprimer la zone par défaut du secteur', 'لا يمكن حذف المنطقة الافتراضية للقطاع'), 'warning');
+      this.showMessage(tr('zones_impossible_supprimer_zone_defaut'), 'warning');
       return;
     }
     if (!(await this.confirmDelete(z)) || !this.scope.mounted) return;
@@ -173,11 +173,11 @@ export class _ZonesScreenState extends ChangeNotifier {
   /** Whether the sheet may open for that zone (none: a new one); says why not. */
   mayOpenSheet(z: Zone | null): boolean {
     if (z && !this.canEdit) {
-      this.showMessage(frAr('Modification interdite, seul l\'ajout est permis', 'غير مسموح لك بتعديل المناطق، يسمح فقط بإضافة مناطق جديدة'), 'error');
+      this.showMessage(tr('zones_modification_interdite_seul_ajout'), 'error');
       return false;
     }
     if (!z && !this.canAdd) {
-      this.showMessage(frAr('Action non autorisée', 'ليس لديك صلاحية لإجراء هذه العملية'), 'error');
+      this.showMessage(tr('action_not_allowed'), 'error');
       return false;
     }
     return true;
@@ -196,7 +196,7 @@ export class _ZonesScreenState extends ChangeNotifier {
     if (name === '') return tr('zone_name_required');
     if (this.saving || !(editing ? this.canEdit : this.canAdd)) return null;
     const secteurId = this.restricted ? this.userSecteurId : editing ? editing.secteurId : sheetSecteurId;
-    if (secteurId === null) return frAr('Veuillez sélectionner un secteur', 'يرجى اختيار القطاع');
+    if (secteurId === null) return tr('zones_veuillez_selectionner_secteur');
     this.saving = true;
     this.notifyListeners();
     try {
