@@ -58,5 +58,5 @@ export const ar: ArabicHalf<typeof fr> = {
   registering_wait: "جارٍ إنشاء الحساب...",
   register_success_msg: "تم إنشاء حسابك. مرحباً بك!",
   already_have_account: "لديك حساب مسجل بالفعل؟",
-  login_here: "تسجيل الدخول",
+  login_here: "دخول",
 };

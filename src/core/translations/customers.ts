@@ -176,5 +176,5 @@ export const ar: ArabicHalf<typeof fr> = {
   customers_load_failed: "تعذر تحميل الزبناء",
   suppliers_load_failed: "تعذر تحميل الموردين",
   customer_ledger_title: "كشف حساب الزبون",
-  party_barcode_label: "كود بار",
+  party_barcode_label: "الباركود",
 };
