@@ -168,7 +168,6 @@ export const PENDING: readonly string[] = [
   'src/documents/reports/report_draw.ts',
   'src/documents/reports/report_page.ts',
   'src/documents/reports/report_prints.ts',
-  'src/documents/reports/web_report_views.ts',
   'src/documents/spreadsheets/party_import.ts',
   'src/documents/spreadsheets/product_import.ts',
   'src/documents/tickets/document_tickets.ts',

@@ -42,6 +42,11 @@ const MEANINGS: Readonly<Record<string, string>> = {
   // names in both languages
   orders_retail: 'named in both languages', orders_semi_wholesale: 'named in both languages', orders_wholesale: 'named in both languages',
   opt_show_due_date: 'named in both languages', opt_show_discount: 'named in both languages',
+  // the reports the server computes: the count of logged actions (not a column of buttons), the
+  // detail of a logged action (not the retail price tier), the money collected (not a cheque's
+  // state), the quantity received from a depot (not a receipt)
+  wr_actions_count: 'a count of logged actions', wr_detail: 'the detail of a logged action',
+  wr_collected: 'money collected', wr_received: 'a quantity received',
 };
 
 /**
@@ -62,7 +67,7 @@ const BOTH_LANGUAGES_IN_FRENCH = new Set(['devis_tva_exempt']);
 const LATIN_IN_ARABIC = new Set([
   'tva', 'ice_label', 'rc_label', 'if_tax_label', 'cnss_label', 'patante_label', 'rib_label', 'releve_ice',
   'email_hint', 'username_register_hint', 'esc_pos', 'zebra', 'zebra_cpcl', 'pdf_a4', 'company_placeholder_name',
-  'about_version', 'msg_channel_name', 'bl_total', 'bl_pending', 'bl_delivered', 'bl_cancelled', 'pret_supplier_number',
+  'about_version', 'msg_channel_name', 'wr_ht', 'bl_total', 'bl_pending', 'bl_delivered', 'bl_cancelled', 'pret_supplier_number',
 ]);
 
 /** Misspellings once found in the tables, with the right word: نفد (run out), not نفذ (carry out). */
