@@ -162,8 +162,6 @@ export const PENDING: readonly string[] = [
   'src/documents/reports/format_sheet.tsx',
   'src/documents/reports/list_print.ts',
   'src/documents/reports/list_ticket.ts',
-  'src/documents/reports/profit_loss_print.ts',
-  'src/documents/reports/profit_prints.ts',
   'src/documents/reports/report_blocks.ts',
   'src/documents/reports/report_draw.ts',
   'src/documents/reports/report_page.ts',
