@@ -47,6 +47,13 @@ const MEANINGS: Readonly<Record<string, string>> = {
   // state), the quantity received from a depot (not a receipt)
   wr_actions_count: 'a count of logged actions', wr_detail: 'the detail of a logged action',
   wr_collected: 'money collected', wr_received: 'a quantity received',
+  // the A4 documents: a line's columns (its amount before tax, its rate), the letter of units in
+  // a carton split, the purchase order sent to a supplier (not a customer's order), and the
+  // field report's recap and the line tables' reference column, which name them in both languages
+  a4_total_ht: 'a line amount', a4_total_ht_2: 'a line amount', a4_tva: 'a line rate', a4_tva_2: 'a line rate',
+  a4_termine: 'status', a4_unit_letter: 'the letter of units in a carton split',
+  a4_bon_de_commande: 'a purchase order', a4_arrete_le_present_bon_de_commande_a_la_s: 'a purchase order',
+  a4_commandes_clients: 'named in both languages', a4_encaissements: 'named in both languages', a4_ref_2: 'named in both languages',
 };
 
 /**
@@ -67,7 +74,8 @@ const BOTH_LANGUAGES_IN_FRENCH = new Set(['devis_tva_exempt']);
 const LATIN_IN_ARABIC = new Set([
   'tva', 'ice_label', 'rc_label', 'if_tax_label', 'cnss_label', 'patante_label', 'rib_label', 'releve_ice',
   'email_hint', 'username_register_hint', 'esc_pos', 'zebra', 'zebra_cpcl', 'pdf_a4', 'company_placeholder_name',
-  'about_version', 'msg_channel_name', 'wr_ht', 'bl_total', 'bl_pending', 'bl_delivered', 'bl_cancelled', 'pret_supplier_number',
+  'about_version', 'msg_channel_name', 'wr_ht',
+  'a4_ice', 'a4_ice_2', 'a4_rc', 'a4_if', 'a4_cnss', 'a4_patante', 'a4_rib', 'bl_total', 'bl_pending', 'bl_delivered', 'bl_cancelled', 'pret_supplier_number',
 ]);
 
 /** Misspellings once found in the tables, with the right word: نفد (run out), not نفذ (carry out). */

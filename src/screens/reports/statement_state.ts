@@ -56,9 +56,9 @@ export interface StatementDeps<P extends StatementParty> extends ReportEnv {
 }
 
 const SUPPLIER_PREFIXES: MovementPrefixes = {
-  Purchase: { fr: "Facture d'achat N° ", ar: 'فاتورة شراء رقم ' },
-  Payment: { fr: 'Règlement Fournisseur N° ', ar: 'دفعة / تسديد للمورد رقم ' },
-  Return: { fr: 'Retour Achat N° ', ar: 'مرتجع شراء رقم ' },
+  Purchase: 'xl_st_purchase',
+  Payment: 'a4_supplier_payment_n',
+  Return: 'a4_supplier_return_n',
 };
 
 /** The label of a movement on a statement of the kind, in the language. */
