@@ -53,6 +53,7 @@ const MEANINGS: Readonly<Record<string, string>> = {
   a4_total_ht: 'a line amount', a4_total_ht_2: 'a line amount', a4_tva: 'a line rate', a4_tva_2: 'a line rate',
   a4_termine: 'status', a4_unit_letter: 'the letter of units in a carton split',
   a4_bon_de_commande: 'a purchase order', a4_arrete_le_present_bon_de_commande_a_la_s: 'a purchase order',
+  a4_currency_default: 'the currency as abbreviated on a print',
   a4_commandes_clients: 'named in both languages', a4_encaissements: 'named in both languages', a4_ref_2: 'named in both languages',
 };
 

@@ -250,6 +250,20 @@ export const fr = {
   a4_amount_in: "Montant ({currency})",
   a4_supplier_payment_n: "Règlement Fournisseur N° ",
   a4_supplier_return_n: "Retour Achat N° ",
+  a4_balance_on_date: "Solde au {date} : ",
+  a4_page: "Page",
+  a4_current_balance_customer: "Solde actuel : ",
+  a4_current_balance_supplier: "Solde actuel Fournisseur : ",
+  a4_credit_limit_word: "Plafond :",
+  a4_currency_default: "DH",
+  a4_period_from_to: "Du {from} au {to}",
+  a4_all_roles: "Tous les rôles",
+  a4_page_of: "Page {page} sur {count}",
+  a4_visits_productive: "Visites : {n} (Productives : {p})",
+  a4_visit_period: "{from} au {to}",
+  a4_visits_count: "{count} visites",
+  a4_prior_balance_ref: "REPORT",
+  a4_prior_balance_label: "Solde Antérieur (Report)",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -500,6 +514,20 @@ export const ar: ArabicHalf<typeof fr> = {
   a4_amount_in: "المبلغ ({currency})",
   a4_supplier_payment_n: "دفعة / تسديد للمورد رقم ",
   a4_supplier_return_n: "مرتجع شراء رقم ",
+  a4_balance_on_date: "الرصيد بتاريخ {date} : ",
+  a4_page: "صفحة",
+  a4_current_balance_customer: "الرصيد الحالي المستحق :",
+  a4_current_balance_supplier: "الرصيد الحالي للمورد :",
+  a4_credit_limit_word: ":سقف الائتمان",
+  a4_currency_default: "د.م",
+  a4_period_from_to: "من {from} إلى {to}",
+  a4_all_roles: "كافة الفئات",
+  a4_page_of: "صفحة {page} من {count}",
+  a4_visits_productive: "إجمالي الزيارات : {n} (معاملات : {p})",
+  a4_visit_period: "{from} إلى {to}",
+  a4_visits_count: "{count} زيارة",
+  a4_prior_balance_ref: "رصيد سابق",
+  a4_prior_balance_label: "الرصيد السابق",
 };
 
 /**

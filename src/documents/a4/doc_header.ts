@@ -5,6 +5,7 @@ import type { Business } from '../../models/business';
 import { bidiText, shapeArabicOnly } from './bidi_text';
 import { FIXED, MARGINS, A4, fitInBox, palette, type PdfImage } from './doc_theme';
 import { pick, type PdfNode, type Shaper, type TextKey } from './pdf_types';
+import { fill } from '../../core/translations';
 
 export const CONTENT_WIDTH = A4.width - MARGINS.left - MARGINS.right;
 
@@ -54,7 +55,7 @@ const T = {
 } satisfies Record<string, TextKey>;
 
 const balanceOnDate = (isArabic: boolean, date: string): string =>
-  isArabic ? `الرصيد بتاريخ ${date} : ` : `Solde au ${date} : `;
+  fill(pick(isArabic, 'a4_balance_on_date'), { date });
 
 /** The ratio clamped to 0.3..0.7 as a pair of parts of 1000. */
 export function ratioParts(ratio: number): [number, number] {

@@ -223,7 +223,7 @@ export function buildLegalFooter(ar: Shaper, business: Business, isArabic: boole
     return isArabic ? [value, space, label, ...lead] : [...lead, label, space, value];
   });
   const runs = (isArabic ? items.reverse() : items).flat();
-  const pageLine = ar(`${isArabic ? 'صفحة' : 'Page'} ${pageOfCount(page, count, isArabic)}`);
+  const pageLine = ar(`${pick(isArabic, 'a4_page')} ${pageOfCount(page, count, isArabic)}`);
   return {
     stack: [
       { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 0.75, lineColor: p.accent }], margin: [0, 0, 0, 3.5] },

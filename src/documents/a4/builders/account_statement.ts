@@ -11,6 +11,7 @@ import { FIXED, MARGINS, A4, docPageTheme, fitInBox, palette, type PdfImage } fr
 import { ruledFiller } from '../item_table';
 import { markPositions, measureHeights, renderPdf, type Margins, type RenderInput } from '../pdf_writer';
 import { pick, type PdfNode, type TextKey } from '../pdf_types';
+import { fill } from '../../../core/translations';
 import { appLookups, docLang, orNothing, type DocLang, type DocLookups } from './doc_kit';
 import { statementFigures, type StatementRow } from './statement_rows';
 
@@ -68,11 +69,11 @@ function balanceLine(ctx: Ctx): PdfNode {
   const limit = ctx.in.isCustomer && ctx.in.creditLimit > 0 ? ctx.in.creditLimit : 0;
   const runs: PdfNode[] = [];
   if (!l.isArabic) {
-    runs.push(t(ctx.in.isCustomer ? 'Solde actuel : ' : 'Solde actuel Fournisseur : ', true, 7.1), t(`${amount(b)} ${cur}`, true, 7.1, balanceColor(b)));
-    if (limit > 0) runs.push(t(` (Plafond : ${amount(limit)} ${cur})`, false, 6.75));
+    runs.push(t(l.t(ctx.in.isCustomer ? 'a4_current_balance_customer' : 'a4_current_balance_supplier'), true, 7.1), t(`${amount(b)} ${cur}`, true, 7.1, balanceColor(b)));
+    if (limit > 0) runs.push(t(` (${l.t('a4_credit_limit_word')} ${amount(limit)} ${cur})`, false, 6.75));
   } else {
-    if (limit > 0) runs.push(t(`(${amount(limit)} ${l.ar(cur)} ${l.ar(':سقف الائتمان')}) `, false, 6.75));
-    runs.push(t(`${amount(b)} ${l.ar(cur)} `, true, 7.1, balanceColor(b)), t(l.ar(ctx.in.isCustomer ? 'الرصيد الحالي المستحق :' : 'الرصيد الحالي للمورد :'), true, 7.1));
+    if (limit > 0) runs.push(t(`(${amount(limit)} ${l.ar(cur)} ${l.ar(l.t('a4_credit_limit_word'))}) `, false, 6.75));
+    runs.push(t(`${amount(b)} ${l.ar(cur)} `, true, 7.1, balanceColor(b)), t(l.ar(l.t(ctx.in.isCustomer ? 'a4_current_balance_customer' : 'a4_current_balance_supplier')), true, 7.1));
   }
   return { text: runs, alignment: ctx.lead, noWrap: true, margin: [0, 1, 0, 0] };
 }
@@ -156,7 +157,7 @@ function footer(ctx: Ctx, page: number, count: number): PdfNode {
     if (i < present.length - 1 && label !== 'CNSS: ') ids.push(t('  •  ', false, 6.75));
   });
   const rib = (b.rib ?? '') === '' ? '' : `RIB: ${b.rib}${(b.bankName ?? '') !== '' ? ` (${b.bankName})` : ''}`;
-  const pageText = l.isArabic ? `الصفحة ${shortText(page)} من ${shortText(count)}` : `Page ${shortText(page)} sur ${shortText(count)}`;
+  const pageText = fill(l.t('a4_page_of'), { page: shortText(page), count: shortText(count) });
   return {
     margin: [MARGINS.left, 0, MARGINS.right, MARGINS.bottom],
     stack: [
@@ -288,9 +289,9 @@ export async function buildMoroccanLedgerDoc(input: StatementInput, lookups: Doc
   const theme = docPageTheme(input.business, logo, l.isArabic);
   const ctx: Ctx = {
     in: input, l,
-    cur: input.business.currency.trim() !== '' ? input.business.currency : l.isArabic ? 'د.م' : 'DH',
+    cur: input.business.currency.trim() !== '' ? input.business.currency : l.t('a4_currency_default'),
     ref: statementReference(input.isCustomer, input.partyId),
-    period: l.isArabic ? `من ${dmy(input.periodStart)} إلى ${dmy(input.periodEnd)}` : `Du ${dmy(input.periodStart)} au ${dmy(input.periodEnd)}`,
+    period: fill(l.t('a4_period_from_to'), { from: dmy(input.periodStart), to: dmy(input.periodEnd) }),
     title: l.t(input.isCustomer ? 'a4_releve_de_compte_client' : 'a4_releve_de_compte_fournisseur'),
     lead: l.isArabic ? 'right' : 'left',
     trail: l.isArabic ? 'left' : 'right',

@@ -86,12 +86,12 @@ export function reportFigures(visits: readonly CustomerVisit[]) {
 }
 
 export function agentLabel(agent: AppUser | null, isArabic: boolean): string {
-  if (!agent) return isArabic ? 'جميع المستخدمين' : 'Tous les agents';
+  if (!agent) return pick(isArabic, 'all_agents');
   return agent.name.trim() === '' ? agent.username : agent.name;
 }
 
 export function roleLabel(agent: AppUser | null, isArabic: boolean): string {
-  if (!agent) return isArabic ? 'كافة الفئات' : 'Tous les rôles';
+  if (!agent) return pick(isArabic, 'a4_all_roles');
   if (agent.isLivreur) return 'Livreur';
   if (agent.isCommercial) return 'Commercial';
   if (agent.isVendeur) return 'Vendeur';
@@ -110,7 +110,7 @@ interface Ctx {
 }
 
 const pageText = (ctx: Ctx, page: number, count: number): string =>
-  ctx.S(ctx.l.isArabic ? `صفحة ${shortText(page)} من ${shortText(count)}` : `Page ${shortText(page)} sur ${shortText(count)}`);
+  ctx.S(fill(ctx.l.t('a4_page_of'), { page: shortText(page), count: shortText(count) }));
 
 function firstHeader(ctx: Ctx, logo: PdfImage | null): PdfNode {
   const { in: r, l, S, f } = ctx;
@@ -141,7 +141,7 @@ function firstHeader(ctx: Ctx, logo: PdfImage | null): PdfNode {
   const n = shortText(f.grouped.length);
   const p = shortText(f.productive);
   band.push(
-    txt(S(l.isArabic ? `إجمالي الزيارات : ${n} (معاملات : ${p})` : `Visites : ${n} (Productives : ${p})`), true, 8.5, '#38BDF8'),
+    txt(S(fill(l.t('a4_visits_productive'), { n, p })), true, 8.5, '#38BDF8'),
     txt(S(`${l.t('a4_points_gps')}${shortText(r.gpsPoints.length)}`), false, 8.5, '#CBD5E1'),
     txt(S(`${l.t('a4_total')}${fixed(f.revenue, 2)} ${ctx.cur}`), true, 8.5, '#4ADE80'),
   );
@@ -302,8 +302,8 @@ export async function buildGpsVisitsRecapPdfDoc(input: FieldVisitReportInput, lo
   const l = docLang(input.business, input.lang);
   const ctx: Ctx = {
     in: input, l, S: (t) => shapeArabicOnly(l.ar, t),
-    period: input.fromText === input.toText ? input.fromText : `${input.fromText}${l.isArabic ? ' إلى ' : ' au '}${input.toText}`,
-    cur: l.isArabic ? 'د.م' : 'DH',
+    period: input.fromText === input.toText ? input.fromText : fill(l.t('a4_visit_period'), { from: input.fromText, to: input.toText }),
+    cur: l.t('a4_currency_default'),
     f: reportFigures(input.visits),
   };
   const logoPath = input.business.logoPath ?? '';
@@ -313,7 +313,7 @@ export async function buildGpsVisitsRecapPdfDoc(input: FieldVisitReportInput, lo
   const titleLine: PdfNode = {
     columns: [
       txt(ctx.S(l.t('a4_detail_des_visites_terrain')), true, 10, C.navy, { width: '*' }),
-      txt(ctx.S(l.isArabic ? `${shortText(ctx.f.grouped.length)} زيارة` : `${shortText(ctx.f.grouped.length)} visites`), false, 8.5, C.textMuted, { width: 'auto' }),
+      txt(ctx.S(fill(l.t('a4_visits_count'), { count: shortText(ctx.f.grouped.length) })), false, 8.5, C.textMuted, { width: 'auto' }),
     ],
     margin: [0, 0, 0, 6],
   };

@@ -13,6 +13,7 @@ import { buildTopHeader, type InfoRow, type PartnerBalance, type PartyFields } f
 import { formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
 import type { CellValue } from '../item_table';
 import type { TextKey } from '../pdf_types';
+import { fill } from '../../../core/translations';
 import { promoPdfTotalsRows, type TotalsRow } from '../totals_footer';
 import {
   CLIENT, COL, DATE, PAID, REST, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
@@ -162,7 +163,7 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
   if (order.shippingCost > 0) totals.push({ label: l.t('a4_frais_de_livraison'), value: `+${moneyText(order.shippingCost, l.cur)}` });
   if (order.tvaRate > 0) {
     const rate = fixed(order.tvaRate, 0);
-    totals.push({ label: l.isArabic ? `الضريبة TVA (${rate}%) :` : `TVA (${rate}%) :`, value: moneyText((order.totalAmount * order.tvaRate) / (order.tvaRate + 100), l.cur) });
+    totals.push({ label: fill(l.t('a4_tva_rate'), { rate }), value: moneyText((order.totalAmount * order.tvaRate) / (order.tvaRate + 100), l.cur) });
   }
   totals.push({ label: l.t(GRAND), value: moneyText(order.totalAmount, l.cur), isGrandTotal: true });
   const phone = blank(customer?.phone) ? order.customerPhone : customer!.phone;

@@ -70,8 +70,8 @@ export function movementLabel(m: Movement, isArabic: boolean, prefixes: Movement
 
 export function statementFigures(movements: readonly Movement[], initialBalance: number, isCustomer: boolean, periodStart: Date, isArabic: boolean): StatementFigures {
   const rows: StatementRow[] = [{
-    index: 1, isPrior: true, date: dmy(periodStart), ref: isArabic ? 'رصيد سابق' : 'REPORT',
-    label: isArabic ? 'الرصيد السابق' : 'Solde Antérieur (Report)', debit: 0, credit: 0, solde: initialBalance,
+    index: 1, isPrior: true, date: dmy(periodStart), ref: pick(isArabic, 'a4_prior_balance_ref'),
+    label: pick(isArabic, 'a4_prior_balance_label'), debit: 0, credit: 0, solde: initialBalance,
   }];
   let balance = initialBalance;
   let totalDebit = 0;
