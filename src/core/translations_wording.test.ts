@@ -58,6 +58,14 @@ const MEANINGS: Readonly<Record<string, string>> = {
 };
 
 /**
+ * Families of keys with a meaning of their own: the module names of the rights matrix, which
+ * name each module in both languages and say what it covers.
+ */
+const MEANING_FAMILIES: ReadonlyArray<readonly [RegExp, string]> = [
+  [/^module_name_/, 'a module of the rights matrix'],
+];
+
+/**
  * Keys of the import workbooks' headers and sheets: a header tells whoever fills the workbook
  * what to type (a customer's or a supplier's code, the balance as a debt or as money owed), so
  * it may say more than the same word on a screen.
@@ -93,7 +101,8 @@ export function wordingsOf(fr: Readonly<Record<string, string>>, ar: Readonly<Re
   const byText = new Map<string, string[]>();
   for (const [key, text] of Object.entries(fr)) {
     if (!(key in ar) || WORKBOOK_KEY.test(key)) continue;
-    const id = `${text}\u0000${meanings[key] ?? ''}`;
+    const family = MEANING_FAMILIES.find(([re]) => re.test(key))?.[1];
+    const id = `${text}\u0000${meanings[key] ?? family ?? ''}`;
     byText.set(id, [...(byText.get(id) ?? []), key]);
   }
   return [...byText].filter(([, keys]) => new Set(keys.map((k) => ar[k])).size > 1)
