@@ -268,6 +268,12 @@ export const fr = {
   pp_total_customers: "Total ({count} clients)",
   pp_grand_total_invoices: "Total général ({count} factures)",
   pp_no_invoices: "Aucune facture sur cette période",
+  lp_status_payee: "Payée",
+  lp_status_accepted: "Accepté",
+  lp_status_rejected: "Rejeté",
+  lp_status_refused: "Refusé",
+  lp_status_bounced: "Impayé (rejeté)",
+  lp_nothing_to_print: "Aucune donnée à imprimer",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -535,4 +541,10 @@ export const ar: ArabicHalf<typeof fr> = {
   pp_total_customers: "المجموع ({count} زبون)",
   pp_grand_total_invoices: "المجموع العام ({count} فاتورة)",
   pp_no_invoices: "لا توجد فواتير في هذه الفترة",
+  lp_status_payee: "مدفوع",
+  lp_status_accepted: "مقبول",
+  lp_status_rejected: "مرفوض",
+  lp_status_refused: "مرفوض",
+  lp_status_bounced: "مرتجع",
+  lp_nothing_to_print: "لا توجد بيانات للطباعة",
 };
