@@ -33,7 +33,7 @@ const MEANINGS: Readonly<Record<string, string>> = {
   // "Aucun client" as an empty list, not a note without a customer
   no_customers_yet: 'an empty list',
   // "Unité" as the step of a quantity (by piece)
-  step_mode_unit: 'a step of one piece',
+  step_mode_unit: 'a step of one piece', step_mode_carton: 'a step of one carton',
   // "Reçu" as the direction of a movement (money in)
   direction_in: 'money in',
   // of a supplier, where the others are of a customer
