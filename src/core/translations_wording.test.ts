@@ -54,6 +54,8 @@ const MEANINGS: Readonly<Record<string, string>> = {
   a4_termine: 'status', a4_unit_letter: 'the letter of units in a carton split',
   a4_bon_de_commande: 'a purchase order', a4_arrete_le_present_bon_de_commande_a_la_s: 'a purchase order',
   a4_currency_default: 'the currency as abbreviated on a print',
+  // the tickets: the unit word after a count of cartons, and the walk-in name older notes stored
+  tk_cartons_total_word: 'a unit after a count', tk_stored_walk_in_customer: 'a name older notes stored',
   a4_commandes_clients: 'named in both languages', a4_encaissements: 'named in both languages', a4_ref_2: 'named in both languages',
 };
 

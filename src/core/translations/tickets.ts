@@ -49,6 +49,12 @@ export const fr = {
   stock_report_title: "État du Stock",
   total_products_count: "Nombre de produits",
   total_stock_qty: "Quantité totale en stock",
+  tk_carton_word: "CTN",
+  tk_line_discounts: "Remise lignes",
+  tk_cartons_total_word: "Cartons",
+  tk_stored_walk_in_customer: "Client Comptant",
+  tk_stored_walk_in_customer_short: "Comptant",
+  tk_stored_walk_in_supplier: "Fournisseur Comptant",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -98,4 +104,10 @@ export const ar: ArabicHalf<typeof fr> = {
   stock_report_title: "حالة المخزون",
   total_products_count: "عدد المنتجات",
   total_stock_qty: "مجموع كمية المخزون",
+  tk_carton_word: "كرطون",
+  tk_line_discounts: "تخفيض المنتجات",
+  tk_cartons_total_word: "كرطونة",
+  tk_stored_walk_in_customer: "زبون عادي",
+  tk_stored_walk_in_customer_short: "زبون عادي",
+  tk_stored_walk_in_supplier: "مورد عادي",
 };
