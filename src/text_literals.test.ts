@@ -38,6 +38,8 @@ const ALLOWED_TEXTS: ReadonlyArray<readonly [RegExp, string]> = [
   [/^(dd|MM|yyyy|HH|mm|ss|[\s/.:-])+$/, 'date and time formats'],
   // a key of the tables, a field name or a file name given to a prop (no space, no accent)
   [/^[a-z][a-zA-Z0-9]*$|^[A-Za-z0-9]+(_[A-Za-z0-9]*)+$/, 'keys, field names and file names'],
+  // paper widths
+  [/^[\d\s/]+mm$/, 'paper widths'],
 ];
 
 /** Whole files whose texts are data, not words of the interface, each for why. */
@@ -48,6 +50,9 @@ const ALLOWED_FILES: Readonly<Record<string, string>> = {
   'src/documents/spreadsheets/product_samples.ts': 'the sample products of the import workbook, in both languages',
   'src/documents/spreadsheets/party_samples.ts': 'the sample customers and suppliers of the import workbooks',
   'src/rules/number_to_words_french.ts': 'the amount in words, which the product always writes in French',
+  'src/documents/spreadsheets/party_import.ts': 'the words by which an import recognises the sheets and columns of a workbook in either language',
+  'src/documents/spreadsheets/product_import.ts': 'the words by which an import recognises the sheets and columns of a workbook in either language',
+  'src/documents/tickets/audit_notes.ts': 'the patterns that read the driver\'s audit notes written in either language',
 };
 
 /** Files that only tests load (kits and fixtures): read like tests, not scanned. */
@@ -159,7 +164,6 @@ export const PENDING: readonly string[] = [
   'src/screens/catalogue/categories_screen.tsx',
   'src/screens/catalogue/category_products_screen.tsx',
   'src/screens/catalogue/product_form_sheet.tsx',
-  'src/screens/catalogue/product_import_menu.ts',
   'src/screens/catalogue/product_order_screen.tsx',
   'src/screens/catalogue/product_order_state.ts',
   'src/screens/catalogue/product_preview_sheet.tsx',
@@ -246,8 +250,6 @@ export const PENDING: readonly string[] = [
   'src/screens/promotions/rule_editor.tsx',
   'src/screens/promotions/search_sheet.tsx',
   'src/screens/purchase_orders/purchase_orders_list_screen.tsx',
-  'src/screens/purchase_returns/preturn_kind.ts',
-  'src/screens/purchase_returns/preturn_pos_screen.tsx',
   'src/screens/purchase_returns/preturn_rules.ts',
   'src/screens/purchase_returns/preturns_list_screen.tsx',
   'src/screens/purchase_returns/purchase_picker.tsx',
@@ -280,7 +282,6 @@ export const PENDING: readonly string[] = [
   'src/screens/reports/web_reports.ts',
   'src/screens/returns/customer_picker_state.ts',
   'src/screens/returns/return_checkout_sheet.tsx',
-  'src/screens/returns/return_kind.ts',
   'src/screens/returns/return_pickers.tsx',
   'src/screens/returns/return_pos_state.ts',
   'src/screens/returns/returns_rules.ts',
@@ -301,13 +302,10 @@ export const PENDING: readonly string[] = [
   'src/screens/secteurs/territory_views.tsx',
   'src/screens/settings/invoice_sections.ts',
   'src/screens/settings/numbering_settings.ts',
-  'src/screens/settings/profile_draft.ts',
   'src/screens/settings/record_chips.ts',
   'src/screens/settings/settings_cards.tsx',
   'src/screens/settings/settings_screen.tsx',
-  'src/screens/settings/settings_state.ts',
   'src/screens/settings/thermal_layout.ts',
-  'src/screens/stock/stock_move_pos_screen.tsx',
   'src/screens/stock/stock_moves_list_screen.tsx',
   'src/screens/suppliers/suppliers_screen.tsx',
   'src/screens/suppliers/suppliers_state.ts',
@@ -353,14 +351,11 @@ export const PENDING: readonly string[] = [
   'src/widgets/discount_sheet_state.ts',
   'src/widgets/last_price_state.ts',
   'src/widgets/notification_bell.tsx',
-  'src/widgets/party_import_guide.tsx',
   'src/widgets/pos_item_keypad_dialog.tsx',
   'src/widgets/quick_add_helper.tsx',
   'src/widgets/quick_add_state.ts',
   'src/widgets/searchable_selection_dialog.tsx',
   'src/widgets/searchable_selection_state.ts',
-  'src/widgets/spreadsheet_dialogs.tsx',
-  'src/widgets/spreadsheet_import.tsx',
   'src/widgets/warehouse_selector.tsx',
 ];
 

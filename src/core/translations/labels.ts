@@ -100,9 +100,13 @@ export const fr = {
   labels_printed: "Impression terminée",
   labels_thermal_failed: "Impression thermique impossible",
   labels_page_of: "Page {page}",
+  labels_pdf_title: "Etiquettes",
 } as const;
 
-export const ar: ArabicHalf<typeof fr> = {
+/** The labels PDF's title, written in French whatever the language. */
+export const frenchOnly = ['labels_pdf_title'] as const;
+
+export const ar: ArabicHalf<typeof fr, (typeof frenchOnly)[number]> = {
   labels_title: "استوديو الملصقات",
   labels_subtitle: "باركود المنتجات وQR الزبناء",
   labels_settings: "إعدادات الملصق",

@@ -264,6 +264,10 @@ export const fr = {
   a4_visits_count: "{count} visites",
   a4_prior_balance_ref: "REPORT",
   a4_prior_balance_label: "Solde Antérieur (Report)",
+  a4_phone_short: "Tél:",
+  a4_field_report_footer: "ERP - Système de Géolocalisation & Suivi Terrain",
+  a4_phone_label: "Tél :",
+  a4_po_tva_rate: "TVA {rate} % :",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -528,6 +532,10 @@ export const ar: ArabicHalf<typeof fr> = {
   a4_visits_count: "{count} زيارة",
   a4_prior_balance_ref: "رصيد سابق",
   a4_prior_balance_label: "الرصيد السابق",
+  a4_phone_short: "Tél:",
+  a4_field_report_footer: "ERP - Système de Géolocalisation & Suivi Terrain",
+  a4_phone_label: "Tél :",
+  a4_po_tva_rate: "TVA {rate} % :",
 };
 
 /**

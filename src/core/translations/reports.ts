@@ -289,6 +289,7 @@ export const fr = {
   rp_ticket_thermique: "Ticket thermique",
   rp_ref: "Réf",
   rp_carton: "Carton",
+  rp_period_from_to: "{from} → {to}",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -577,4 +578,5 @@ export const ar: ArabicHalf<typeof fr> = {
   rp_ticket_thermique: "تذكرة حرارية",
   rp_ref: "المرجع",
   rp_carton: "كرطونة",
+  rp_period_from_to: "من {from} إلى {to}",
 };

@@ -336,7 +336,7 @@ async function barcodeQr(code: string): Promise<string> {
 const page = (p: LabelPainter, index: number): PdfNode => ({ stack: [{ text: ' ', fontSize: 1 }, ...p.nodes()], ...(index > 0 ? { pageBreak: 'before' } : {}) });
 
 async function render(pages: PdfNode[], width: number, height: number): Promise<Uint8Array> {
-  return renderPdf({ content: pages, background: null, title: 'Etiquettes', pageSize: { width, height }, pageMargins: [0, 0, 0, 0] });
+  return renderPdf({ content: pages, background: null, title: Translations.get('labels_pdf_title', 'fr'), pageSize: { width, height }, pageMargins: [0, 0, 0, 0] });
 }
 
 export class LabelPdfBuilder {

@@ -11,7 +11,7 @@ import { PALETTE, shape } from './report_blocks';
 import type { HeadColours } from './report_draw';
 import type { Measure } from './report_measure';
 import type { Painter, TextRun } from './report_paint';
-import { Translations } from '../../core/translations';
+import { fill, Translations } from '../../core/translations';
 
 export const PAGE_PORTRAIT = { width: 595.2756, height: 841.8898 } as const;
 export const PAGE_MARGIN = { x: 22, y: 18 } as const;
@@ -76,7 +76,7 @@ export function headerLines(o: HeaderOptions, isArabic: boolean): HeaderLine[] {
   if (o.from || o.to) {
     const from = o.from ? dmy(o.from) : '…';
     const to = o.to ? dmy(o.to) : '…';
-    out.push({ label: Translations.get('deposit_period', isArabic ? 'ar' : 'fr'), value: isArabic ? `من ${from} إلى ${to}` : `${from} → ${to}` });
+    out.push({ label: Translations.get('deposit_period', isArabic ? 'ar' : 'fr'), value: fill(Translations.get('rp_period_from_to', isArabic ? 'ar' : 'fr'), { from, to }) });
   }
   if (o.showWarehouse) {
     const name = (o.warehouse ?? '').trim();

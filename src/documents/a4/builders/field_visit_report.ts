@@ -121,7 +121,7 @@ function firstHeader(ctx: Ctx, logo: PdfImage | null): PdfNode {
     company.push({ image: logo.dataUrl, width: fit.width, height: fit.height, margin: [0, 0, 0, 4] });
   } else company.push(txt(S(b.name.toUpperCase()), true, 13, C.navy));
   if (b.address.trim() !== '') company.push(txt(S(b.address), false, 8, C.textMuted));
-  const ids = [b.phone !== '' ? `Tél: ${b.phone}  ` : '', (b.ice ?? '') !== '' ? `ICE: ${b.ice}  ` : '', (b.rc ?? '') !== '' ? `RC: ${b.rc}` : ''].join('');
+  const ids = [b.phone !== '' ? `${l.t('a4_phone_short')} ${b.phone}  ` : '', (b.ice ?? '') !== '' ? `ICE: ${b.ice}  ` : '', (b.rc ?? '') !== '' ? `RC: ${b.rc}` : ''].join('');
   if (ids !== '') company.push(txt(ids, false, 8, C.textMuted));
   const titleBox: PdfNode = {
     table: { widths: ['*'], body: [[{
@@ -175,7 +175,7 @@ function footer(ctx: Ctx, page: number, count: number): PdfNode {
     stack: [
       { canvas: [{ type: 'line', x1: 0, y1: 0, x2: WIDTH, y2: 0, lineWidth: 0.8, lineColor: '#E0E0E0' }], margin: [0, 0, 0, 5] },
       { columns: [
-        txt(`${AppSettings.cloudBrandName} ERP - Système de Géolocalisation & Suivi Terrain`, false, 7.5, C.textMuted, { width: '*' }),
+        txt(`${AppSettings.cloudBrandName} ${ctx.l.t('a4_field_report_footer')}`, false, 7.5, C.textMuted, { width: '*' }),
         txt(pageText(ctx, page, count), false, 7.5, C.textMuted, { width: 'auto' }),
       ] },
     ],

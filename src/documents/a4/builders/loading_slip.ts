@@ -95,7 +95,7 @@ function footer(business: Business, page: number, count: number, l: DocLang): Pd
       { canvas: [{ type: 'line', x1: 0, y1: 0, x2: WIDTH, y2: 0, lineWidth: RULE, lineColor: BLACK }], margin: [0, 4, 0, 4] },
       text(l.ar(v(business.address)), false, 8, { alignment: 'center' }),
       text(`RC : ${v(business.rc)} • IF : ${v(business.ifTax)} • TP : ${v(business.patante)} • ICE : ${v(business.ice)}`, false, 8, { alignment: 'center' }),
-      text(`Email : ${v(business.email)} • Tél : ${v(business.phone)}`, false, 8, { alignment: 'center' }),
+      text(`Email : ${v(business.email)} • ${l.t('a4_phone_label')} ${v(business.phone)}`, false, 8, { alignment: 'center' }),
     ],
   };
 }

@@ -10,6 +10,7 @@ import { buildTopHeader, type InfoRow } from '../doc_header';
 import type { CellValue } from '../item_table';
 import type { TotalsRow } from '../totals_footer';
 import type { TextKey } from '../pdf_types';
+import { fill } from '../../../core/translations';
 import {
   CARTON_LETTERS, COL, DATE, SUPPLIER, appLookups, col, dashIfNone, docLang, lineTotalCell, moneyText, numberedRows, priceCell, profileImages,
   tableColumns, wordsWithNote, type DocLang, type DocLookups,
@@ -81,7 +82,7 @@ export async function buildPurchaseOrderPdfDoc(business: Business, po: PurchaseO
     totals.push({ label: l.t('a4_remises'), value: `-${moneyText(po.totalDiscount, l.cur)}`, color: RED, lastPageOnly: true });
   }
   totals.push({ label: l.t('a4_total_ht_3'), value: moneyText(po.totalHt, l.cur) });
-  for (const e of vat) if (e.tva > 0) totals.push({ label: `TVA ${poQty(e.rate)} % :`, value: moneyText(e.tva, l.cur), color: PURPLE, lastPageOnly: true });
+  for (const e of vat) if (e.tva > 0) totals.push({ label: fill(l.t('a4_po_tva_rate'), { rate: poQty(e.rate) }), value: moneyText(e.tva, l.cur), color: PURPLE, lastPageOnly: true });
   totals.push({ label: l.t('a4_total_ttc'), value: moneyText(po.totalTtc, l.cur), isGrandTotal: true });
   const party = {
     label: l.t(SUPPLIER), name: dashIfNone(po.supplierName), phone: po.supplierPhone, address: po.supplierAddress, ice: po.supplierIce, email: null,
