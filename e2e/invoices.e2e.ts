@@ -8,6 +8,7 @@ import { useBuiltHarness } from './support/built_pages';
 import { InvoicesPage } from './pages/invoices_page';
 import { StandaloneInvoice, StandaloneInvoiceItem } from '../src/models/standalone_invoice';
 import { buildStandaloneInvoicePdfDoc } from '../src/documents/a4/builders/invoice_documents';
+import { loadAllTranslations } from '../src/core/translations';
 import { fakeLookups, fixtureBusiness, readBack, useAssetFonts } from '../src/documents/a4/builders/builder_test_kit';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000, demoActivity: false });
@@ -16,7 +17,11 @@ type Lang = 'fr' | 'ar';
 const api = (method: string, path: string, body?: unknown): Promise<any> => h().adminApi(method, path, body);
 const data = (answer: any) => answer?.data ?? answer;
 
-beforeAll(() => useAssetFonts());
+// The builder runs here as in the app, where the full table is loaded before any print.
+beforeAll(async () => {
+  useAssetFonts();
+  await loadAllTranslations();
+});
 
 interface Seeded { customer: number; customerName: string; product: number; productName: string; notes: number[] }
 

@@ -138,7 +138,7 @@ describe.each<Lang>(['fr', 'ar'])('converting orders into delivery notes in %s',
     // Back on the list: both converted, out of the selection, and the remainder order listed.
     await list.card(`${secondNumber}-R`).waitFor();
     for (const n of [a, b]) {
-      await expect.poll(() => list.card(n).getByTestId('order-status').textContent()).toBe(say(lang, 'Convertie', 'محولة'));
+      await expect.poll(() => list.card(n).getByTestId('order-status').textContent()).toBe(say(lang, 'Convertie', 'محوّلة'));
       expect(await list.card(n).getByRole('checkbox').count()).toBe(0);
     }
     expect(await list.selectedCount()).toBe(0);
@@ -172,7 +172,7 @@ describe.each<Lang>(['fr', 'ar'])('converting orders into delivery notes in %s',
     await batch.yes();
     await batch.closeSummary();
     await list.ready();
-    await expect.poll(() => list.card(c).getByTestId('order-status').textContent()).toBe(say(lang, 'Convertie', 'محولة'));
+    await expect.poll(() => list.card(c).getByTestId('order-status').textContent()).toBe(say(lang, 'Convertie', 'محوّلة'));
     expect(await list.selectedCount()).toBe(1);
     expect(await list.card(d).getByRole('checkbox').isChecked()).toBe(true);
     await opened.screenshot(`orders_single_convert_${lang}`);

@@ -26,7 +26,7 @@ const today = (): string => {
 const KEYS = ['stock-valuation', 'stock-movements', 'expiry', 'activity', 'categories-profit', 'commercial', 'vendeur', 'customer-products', 'supplier-products'] as const;
 
 const W = {
-  category: { fr: 'Catégories', ar: 'الفئات' },
+  category: { fr: 'Catégories', ar: 'الأصناف' },
   categoriesTitle: { fr: 'Bénéfice par catégorie', ar: 'الربح حسب الفئات' },
 } as const;
 

@@ -5,6 +5,7 @@
  */
 import { haversineDistance } from '../platform/location/distance';
 import { fixed, roundHalfAway, shortText } from './num';
+import { Translations, type TranslationKey } from './translations';
 
 export interface DevicePosition {
   latitude: number;
@@ -30,8 +31,9 @@ export class ContactRules {
 
   /** "999 m" below 1000 metres (halves away from zero), else "12.3 km"; Arabic "م" / "كم". */
   static formatDistance(isArabic: boolean, metres: number): string {
-    if (metres < 1000) return `${shortText(roundHalfAway(metres))} ${isArabic ? 'م' : 'm'}`;
-    return `${fixed(metres / 1000, 1)} ${isArabic ? 'كم' : 'km'}`;
+    const unit = (key: TranslationKey): string => Translations.get(key, isArabic ? 'ar' : 'fr');
+    if (metres < 1000) return `${shortText(roundHalfAway(metres))} ${unit('unit_metres')}`;
+    return `${fixed(metres / 1000, 1)} ${unit('unit_kilometres')}`;
   }
 
   /** The number to dial: trimmed, every white space removed; null when none or blank. */

@@ -10,68 +10,41 @@
 import {
   browserOffline, CLOUD_SERVER_UNREACHABLE, LIVE_SERVER_UNREACHABLE, TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE,
 } from './fixed_sentences';
-import { isArabic, tr } from './translations';
+import { isArabic, tr, Translations, type TranslationKey } from './translations';
 
 interface Pair { fr: string; ar: string }
 
+/** The sentences, by their keys in the tables (the connection group, loaded with the first screen). */
 const T = {
-  unexpected: {
-    fr: "Une erreur inattendue s'est produite. Réessayez ; si le problème persiste, contactez le support.",
-    ar: 'حدث خطأ غير متوقع. أعد المحاولة، وإذا تكرر تواصل مع الدعم.',
-  },
-  noInternet: {
-    fr: 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.',
-    ar: 'لا يوجد اتصال بالإنترنت. تحقق من الشبكة ثم أعد المحاولة.',
-  },
-  unreachable: {
-    fr: "Le serveur ne répond pas. Vérifiez l'adresse du serveur ou réessayez dans un instant.",
-    ar: 'الخادم لا يستجيب. تحقق من عنوان الخادم أو أعد المحاولة بعد لحظات.',
-  },
-  slow: {
-    fr: 'La connexion est lente pour le moment. Réessayez dans quelques instants.',
-    ar: 'الاتصال بطيء حالياً. أعد المحاولة بعد لحظات.',
-  },
-  secure: {
-    fr: "Connexion sécurisée impossible. Vérifiez la date et l'heure du téléphone puis réessayez.",
-    ar: 'تعذر إنشاء اتصال آمن. تحقق من تاريخ وساعة الهاتف ثم أعد المحاولة.',
-  },
-  session: {
-    fr: 'Votre session a expiré. Veuillez vous reconnecter.',
-    ar: 'انتهت جلستك. يرجى تسجيل الدخول من جديد.',
-  },
-  forbidden: {
-    fr: "Vous n'avez pas l'autorisation d'effectuer cette action.",
-    ar: 'ليس لديك صلاحية للقيام بهذه العملية.',
-  },
-  notFound: {
-    fr: "L'élément demandé est introuvable ou a été supprimé.",
-    ar: 'العنصر المطلوب غير موجود أو تم حذفه.',
-  },
-  tooMany: {
-    fr: 'Trop de tentatives. Patientez un instant puis réessayez.',
-    ar: 'محاولات كثيرة متتالية. انتظر قليلاً ثم أعد المحاولة.',
-  },
-  unavailable: {
-    fr: 'Service momentanément indisponible. Nous y travaillons, réessayez plus tard.',
-    ar: 'الخدمة غير متاحة مؤقتاً. نعمل على حل المشكلة، أعد المحاولة لاحقاً.',
-  },
-  update: {
-    fr: 'Impossible de télécharger la mise à jour pour le moment. Vérifiez la connexion puis réessayez.',
-    ar: 'تعذر تحميل التحديث حالياً. تحقق من الاتصال ثم أعد المحاولة.',
-  },
-} satisfies Record<string, Pair>;
+  unexpected: 'err_unexpected',
+  noInternet: 'err_no_internet',
+  unreachable: 'err_unreachable',
+  slow: 'err_slow',
+  secure: 'err_secure',
+  session: 'err_session',
+  forbidden: 'err_forbidden',
+  notFound: 'err_not_found',
+  tooMany: 'err_too_many',
+  unavailable: 'err_unavailable',
+  update: 'err_update',
+} satisfies Record<string, TranslationKey>;
 
-/** The user texts, exported for callers and tests that compare against them. */
-export const FRIENDLY_TEXTS: Readonly<Record<keyof typeof T, Pair>> = T;
+/** The user texts in both languages, exported for callers and tests that compare against them. */
+export const FRIENDLY_TEXTS = Object.fromEntries(
+  Object.entries(T).map(([name, key]) => [name, { fr: Translations.get(key, 'fr'), ar: Translations.get(key, 'ar') }]),
+) as Readonly<Record<keyof typeof T, Pair>>;
 
-const pick = (p: Pair, ar: boolean): string => (ar ? p.ar : p.fr);
+const pick = (key: TranslationKey, ar: boolean): string => Translations.get(key, ar ? 'ar' : 'fr');
 
 /** No answer came: no network at all, or a server that does not answer. */
 const lost = (ar: boolean): string => pick(FriendlyError.isBrowserOffline() ? T.noInternet : T.unreachable, ar);
 
 const FIXED_UNREACHABLE = [UNREACHABLE_SENTENCE, LIVE_SERVER_UNREACHABLE, CLOUD_SERVER_UNREACHABLE];
-/** The REST client's own wording of a refused answer without a message: "خطأ في الخادم (500)". */
-const SERVER_STATUS = /^(?:exception:\s*)?خطأ في الخادم \((\d{3})\)/i;
+/** The REST client's own wording of a refused answer without a message (the key's text with the status). */
+const SERVER_STATUS = new RegExp(
+  `^(?:exception:\\s*)?${Translations.get('net_server_status', 'ar').replace(/[.*+?^$|()[\]\\]/g, '\\$&').replace('{status}', '(\\d{3})')}`,
+  'i',
+);
 
 const TLS_STRICT = ['handshakeexception', 'certificate_verify_failed', 'tlsexception'];
 const NETWORK = [

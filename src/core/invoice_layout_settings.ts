@@ -1,6 +1,7 @@
 // The sales invoice layout record: 52 show or hide flags, one per element of the invoice, and
 // 42 custom labels in Arabic and French (84 texts); its JSON form has the 136 keys in this order.
 // The server takes a record of these keys only, each of its kind (a flag a boolean, a label a text).
+import { inBothLanguages } from './translations';
 
 /** The elements in order: each element's flag, and the stem of its two labels ("Ar", "Fr") when it has them. */
 export const INVOICE_LAYOUT_ELEMENTS: readonly { flag: string; label: string | null }[] = [
@@ -136,13 +137,13 @@ export function invoiceLayoutRefusal(value: unknown): { fr: string; ar: string }
     }
   }
   if (record === null || typeof record !== 'object' || Array.isArray(record)) {
-    return { fr: 'La mise en page de la facture doit être un objet JSON.', ar: 'يجب أن يكون تخطيط الفاتورة كائن JSON.' };
+    return inBothLanguages('layout_invoice_not_object');
   }
   const flags = new Set(INVOICE_LAYOUT_FLAGS);
   const known = new Set(INVOICE_LAYOUT_KEYS);
   for (const [key, v] of Object.entries(record as Record<string, unknown>)) {
     const ok = flags.has(key) ? typeof v === 'boolean' : known.has(key) ? typeof v === 'string' && v.length <= MAX_LAYOUT_LABEL : false;
-    if (!ok) return { fr: `Réglage de facture invalide : ${key.slice(0, 60)}.`, ar: `إعداد الفاتورة غير صالح: ${key.slice(0, 60)}.` };
+    if (!ok) return inBothLanguages('layout_invoice_bad_setting', { setting: key.slice(0, 60) });
   }
   return null;
 }

@@ -6,6 +6,7 @@
 import type { Preferences } from '../platform/prefs/types';
 import { platform } from '../platform';
 import { currentRole, roleFamily } from './role_families';
+import { fill, Translations, type TranslationKey } from './translations';
 import { getDirection } from '../platform/ui/direction_state';
 
 export const RESTRICTED_ROLES = ['vendeur', 'commercial'] as const;
@@ -30,15 +31,20 @@ const refuses = (v: unknown): boolean => v === false || v === 0 || v === '0' || 
 
 let matrix: RestrictionMatrix = allAllowed();
 
-/** The label of each action in the refusal message and the settings card: Arabic, French. */
-export const RESTRICTION_LABELS: Readonly<Record<RestrictedAction, { ar: string; fr: string }>> = {
-  discount: { ar: 'إضافة تخفيض (على المنتج أو إجمالي)', fr: 'Ajouter une remise (ligne ou globale)' },
-  edit_doc: { ar: 'تعديل الفاتورة / الطلبية', fr: 'Modifier la facture / commande' },
-  delete_doc: { ar: 'حذف الفاتورة / الطلبية', fr: 'Supprimer la facture / commande' },
-  edit_customer: { ar: 'تعديل الزبون', fr: 'Modifier un client' },
-  delete_customer: { ar: 'حذف الزبون', fr: 'Supprimer un client' },
-  customer_qr: { ar: 'طباعة QR code الزبون', fr: 'Imprimer le QR code client' },
+/** The key of each action's label in the refusal message and the settings card. */
+const RESTRICTION_KEYS: Readonly<Record<RestrictedAction, TranslationKey>> = {
+  discount: 'restriction_action_discount',
+  edit_doc: 'restriction_action_edit_doc',
+  delete_doc: 'restriction_action_delete_doc',
+  edit_customer: 'restriction_action_edit_customer',
+  delete_customer: 'restriction_action_delete_customer',
+  customer_qr: 'restriction_action_customer_qr',
 };
+
+/** The label of each action in both languages (the core group of the tables, always loaded). */
+export const RESTRICTION_LABELS: Readonly<Record<RestrictedAction, { ar: string; fr: string }>> = Object.fromEntries(
+  Object.entries(RESTRICTION_KEYS).map(([action, key]) => [action, { ar: Translations.get(key, 'ar'), fr: Translations.get(key, 'fr') }]),
+) as Record<RestrictedAction, { ar: string; fr: string }>;
 
 /** Where a refusal is asked from: only its language matters here. */
 export type RestrictionContext = { isArabic?: () => boolean } | null | undefined;
@@ -138,7 +144,7 @@ export class RoleRestrictions {
     const label = Object.prototype.hasOwnProperty.call(RESTRICTION_LABELS, action)
       ? RESTRICTION_LABELS[action as RestrictedAction]
       : { ar: action, fr: action };
-    return arabic ? `هذه العملية معطّلة من طرف الإدارة: ${label.ar}` : `Action désactivée par l'administrateur : ${label.fr}`;
+    return fill(Translations.get('restriction_refused', arabic ? 'ar' : 'fr'), { action: arabic ? label.ar : label.fr });
   }
 
   /** Installs the banner that shows refusals (done once by the app at start-up). */

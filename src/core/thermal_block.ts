@@ -2,6 +2,7 @@
 // the server know it: its 23 switches in their order, the paper and the base font size. The
 // server takes a block of these keys only, each value of its kind; the renderer's reading of a
 // block is the ticket layout's (`parseThermalSettings`, `show`).
+import { inBothLanguages } from './translations';
 
 /** The 23 switches, in the order the sheet first adds them to a block. */
 export const THERMAL_SWITCHES = [
@@ -36,13 +37,13 @@ export function thermalBlockRefusal(value: unknown): { fr: string; ar: string } 
     }
   }
   if (block === null || typeof block !== 'object' || Array.isArray(block)) {
-    return { fr: 'La mise en page du ticket doit être un objet JSON.', ar: 'يجب أن يكون تخطيط الوصل كائن JSON.' };
+    return inBothLanguages('layout_ticket_not_object');
   }
   for (const [key, v] of Object.entries(block as Record<string, unknown>)) {
     const ok = key === 'paperSize' ? (THERMAL_PAPERS as readonly unknown[]).includes(v)
       : key === 'fontSize' || key === 'fontSizeDelta' ? typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 100
         : ROW_SWITCH.test(key) ? isSwitchValue(v) : false;
-    if (!ok) return { fr: `Réglage du ticket invalide : ${key.slice(0, 60)}.`, ar: `إعداد الوصل غير صالح: ${key.slice(0, 60)}.` };
+    if (!ok) return inBothLanguages('layout_ticket_bad_setting', { setting: key.slice(0, 60) });
   }
   return null;
 }

@@ -50,7 +50,7 @@ describe('the table', () => {
     ['splash_retry', 'ar', 'إعادة المحاولة'],
     ['app_locked_session', 'ar', 'تم قفل التطبيق تلقائياً لأمان بياناتك، يرجى تسجيل الدخول للمتابعة.'],
     ['tva', 'ar', 'T.V.A'],
-    ['bl_status_delivered', 'ar', 'تم التسليم'],
+    ['bl_status_delivered', 'ar', 'مسلّمة'],
     ['bl_status_delivered', 'fr', 'Livrée'],
     ['bl_total', 'ar', 'BON LIVRAISON'],
     ['max_qty_price', 'fr', 'Max: {max} | Prix: {price} DH'],

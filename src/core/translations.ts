@@ -107,6 +107,14 @@ export function trf(key: TranslationKey, values: Readonly<Record<string, string 
   return fill(tr(key), values);
 }
 
+/**
+ * The key's text in both languages, placeholders filled: for a message made before anyone knows
+ * the reader's language (a check the server and the app share answers both).
+ */
+export function inBothLanguages(key: TranslationKey, values: Readonly<Record<string, string | number>> = {}): { fr: string; ar: string } {
+  return { fr: fill(Translations.get(key, 'fr'), values), ar: fill(Translations.get(key, 'ar'), values) };
+}
+
 /** The French or the Arabic literal of an inline pair, by the current language. */
 export function frAr(fr: string, ar: string): string {
   return isArabic() ? ar : fr;

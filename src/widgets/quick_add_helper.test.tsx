@@ -141,7 +141,7 @@ describe('quick customer sheet', () => {
     const { sheet } = await openCustomerSheet(fakeDb().db, async () => ({ latitude: 33.5, longitude: -7.6 }), 'ar');
     expect(screen.getByTestId('quick-add-sheet').getAttribute('dir')).toBe('rtl');
     // One language per screen: the barcode field is labelled in Arabic only.
-    expect(sheet.getByLabelText('كود بار')).toBeTruthy();
+    expect(sheet.getByLabelText('الباركود')).toBeTruthy();
     expect(sheet.queryByText(/Code-barres/)).toBeNull();
     await tap(sheet.getByRole('button', { name: 'على الخريطة' }));
     expect(screen.getByTestId('quick-customer-position').textContent).toBe('تم تحديد موقع GPS (33.5000, -7.6000)');

@@ -111,7 +111,7 @@ export const ar: ArabicHalf<typeof fr> = {
   registering_wait: "جارٍ إنشاء الحساب...",
   register_success_msg: "تم إنشاء حسابك. مرحباً بك!",
   already_have_account: "لديك حساب مسجل بالفعل؟",
-  login_here: "تسجيل الدخول",
+  login_here: "دخول",
   auth_mot_passe_oublie: "نسيت كلمة المرور؟",
   auth_site_web: "الموقع",
   auth_afficher_ou_masquer_mot: "إظهار أو إخفاء كلمة المرور",

@@ -244,7 +244,7 @@ export const ar: ArabicHalf<typeof fr> = {
   customers_load_failed: "تعذر تحميل الزبناء",
   suppliers_load_failed: "تعذر تحميل الموردين",
   customer_ledger_title: "كشف حساب الزبون",
-  party_barcode_label: "كود بار",
+  party_barcode_label: "الباركود",
   customers_filtrer_clients: "فلترة الزبناء",
   customers_appliquer_filtres: "تطبيق الفلاتر",
   customers_envoyer_acces_via_whatsapp: "إرسال بيانات الدخول عبر واتساب",

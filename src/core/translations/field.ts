@@ -77,7 +77,7 @@ export const ar: ArabicHalf<typeof fr> = {
   open_in_google_maps: "فتح في خرائط جوجل",
   call_customer: "الاتصال بالزبون",
   send_whatsapp: "إرسال رسالة واتساب",
-  set_customer_location: "تحديد موقع الزبون",
+  set_customer_location: "تحديد الموقع",
   location_updated_success: "تم تحديث موقع الزبون بنجاح",
   no_phone_for_customer: "لا يوجد رقم هاتف مسجل لهذا الزبون",
   no_location_set: "لم يتم تحديد موقع جغرافي لهذا الزبون",

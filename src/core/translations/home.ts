@@ -145,7 +145,7 @@ export const ar: ArabicHalf<typeof fr> = {
   working_hours_saturday: "السبت: 09:00 - 12:00",
   direct_call: "اتصال مباشر",
   filter_by_warehouse: "تصفية حسب المستودع",
-  all_warehouses: "جميع المستودعات",
+  all_warehouses: "كل المخازن",
   net_profit: "الأرباح صافية",
   supplier_payments: "مدفوعات الموردين",
   cashbox_balance: "الصندوق الحالي",

@@ -100,9 +100,13 @@ export const fr = {
   labels_printed: "Impression terminée",
   labels_thermal_failed: "Impression thermique impossible",
   labels_page_of: "Page {page}",
+  labels_pdf_title: "Etiquettes",
 } as const;
 
-export const ar: ArabicHalf<typeof fr> = {
+/** The labels PDF's title, written in French whatever the language. */
+export const frenchOnly = ['labels_pdf_title'] as const;
+
+export const ar: ArabicHalf<typeof fr, (typeof frenchOnly)[number]> = {
   labels_title: "استوديو الملصقات",
   labels_subtitle: "باركود المنتجات وQR الزبناء",
   labels_settings: "إعدادات الملصق",
@@ -116,7 +120,7 @@ export const ar: ArabicHalf<typeof fr> = {
   labels_figure_no_code: "بدون كود",
   labels_search: "بحث بالاسم أو الكود…",
   labels_all_categories: "كل التصنيفات",
-  labels_category: "التصنيف",
+  labels_category: "الصنف",
   labels_without_code_chip: "بدون كود ({count})",
   labels_selected_only_chip: "المحددة فقط ({count})",
   labels_select_all: "تحديد الكل",
@@ -145,7 +149,7 @@ export const ar: ArabicHalf<typeof fr> = {
   labels_copies_field: "عدد النسخ",
   labels_apply: "تطبيق",
   labels_access_denied: "ليس لديك صلاحية ملصقات المنتجات ولا الزبناء.",
-  labels_reset: "إعادة الضبط",
+  labels_reset: "إعادة ضبط",
   labels_size: "المقاس",
   labels_custom_size: "مقاس مخصص…",
   labels_roll: "رول (ملصق لكل صفحة)",
@@ -161,15 +165,15 @@ export const ar: ArabicHalf<typeof fr> = {
   labels_start_at: "البدء من الملصق رقم (ورقة مستعملة)",
   labels_content: "المحتوى",
   labels_show_company: "اسم الشركة",
-  labels_show_product_name: "اسم المنتج",
+  labels_show_product_name: "المنتج",
   labels_show_customer_name: "اسم الزبون",
   labels_show_cap: "سعة الكرطون",
   labels_show_ref: "المرجع",
-  labels_show_category: "التصنيف",
+  labels_show_category: "الصنف",
   labels_show_phone: "الهاتف",
   labels_show_city: "المدينة",
   labels_show_barcode_number: "رقم الباركود",
-  labels_show_code: "الكود",
+  labels_show_code: "الرمز",
   labels_show_price: "الثمن",
   labels_show_carton_price: "ثمن الكرطون",
   labels_show_caption: "النص الإضافي",

@@ -15,5 +15,5 @@ export const ar: ArabicHalf<typeof fr> = {
   list_retry: "إعادة المحاولة",
   users_load_failed: "تعذر تحميل المستخدمين",
   pos_products_load_failed: "تعذر تحميل المنتجات",
-  pos_customers_load_failed: "تعذر تحميل الزبائن",
+  pos_customers_load_failed: "تعذر تحميل الزبناء",
 };

@@ -173,7 +173,7 @@ export const ar: ArabicHalf<typeof fr> = {
   msg_yearly: "سنوي",
   msg_monthly: "شهري",
   msg_paid_out: "✔ تم التحويل",
-  msg_waiting: "في الانتظار",
+  msg_waiting: "قيد الانتظار",
   msg_bank_title: "معلومات التحويل البنكي",
   msg_bank_missing: "أضف RIB الخاص بك لنحوّل لك أرباحك.",
   msg_bank_holder: "اسم صاحب الحساب",

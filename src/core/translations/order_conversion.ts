@@ -30,7 +30,7 @@ export const ar: ArabicHalf<typeof fr> = {
   orders_verification_desc: "يُخصَّص المخزون أولاً للطلبيات الأقدم. عدّل الكميات المسلّمة عند الحاجة: ما ينقص يُحفظ كباقٍ (Reliquat).",
   orders_reliquat: "الباقي",
   orders_confirm_conversion: "تأكيد التحويل",
-  orders_stock_out: "نفاد المخزون",
+  orders_stock_out: "نفد المخزون",
   orders_available_stock: "المخزون المتوفر",
   orders_ordered_qty: "المطلوب",
   orders_remove_from_delivery: "إزالة من التسليم",

@@ -100,7 +100,7 @@ export const fr = {
 
 export const ar: ArabicHalf<typeof fr> = {
   prm_subtitle: "منتجات مجانية، تخفيضات وأثمنة تنازلية تطبق تلقائياً على المبيعات والطلبيات",
-  prm_new: "عرض جديد",
+  prm_new: "عرض ترويجي جديد",
   prm_kpi_total: "مجموع العروض",
   prm_kpi_active: "نشطة",
   prm_kpi_scheduled: "مبرمجة",
@@ -146,7 +146,7 @@ export const ar: ArabicHalf<typeof fr> = {
   prm_select_items: "اختر من القائمة",
   prm_search_list: "بحث...",
   prm_no_result: "لا توجد نتائج",
-  prm_done: "تم",
+  prm_done: "تأكيد",
   prm_save: "حفظ العرض",
   prm_err_name: "اسم العرض إجباري",
   prm_err_dates: "تاريخ النهاية يجب أن يكون بعد تاريخ البداية.",

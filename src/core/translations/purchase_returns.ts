@@ -65,7 +65,7 @@ export const ar: ArabicHalf<typeof fr> = {
   pret_general_supplier: "مورد عام / بدون",
   pret_supplier: "المورد",
   pret_search_products: "ابحث عن المنتجات المراد إرجاعها...",
-  pret_no_products: "لم يتم العثور على أي منتج",
+  pret_no_products: "لا توجد منتجات",
   pret_products_load_failed: "تعذر تحميل المنتجات",
   pret_no_product_for_code: "لم يتم العثور على أي منتج قابل للإرجاع لهذه الباركودات",
   pret_price_not_number: "يجب أن يكون الثمن رقماً",

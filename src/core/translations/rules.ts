@@ -59,7 +59,7 @@ export const ar: ArabicHalf<typeof fr> = {
   min_price_violation_explain: "هذا السعر أقل من أدنى سعر بيع محدد لهذا المنتج. أدخل سعراً يساوي الحد الأدنى أو يفوقه.",
   entered_price_label: "السعر المدخل",
   min_allowed_price_label: "أدنى سعر مسموح",
-  got_it_btn: "فهمت",
+  got_it_btn: "حسناً، فهمت",
   customer_will_be_deleted: "سيتم حذف هذا الزبون بشكل نهائي.",
   cannot_delete_customer: "لا يمكن حذف زبون لديه فواتير مسجلة لضمان سلامة السجلات والمحاسبة.",
   customer_linked_sales: "هذا الزبون مرتبط بـ _count_ فاتورة بيع في النظام.",

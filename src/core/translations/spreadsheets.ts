@@ -254,7 +254,7 @@ export const ar: ArabicHalf<typeof fr> = {
   xl_ci_note_text: "لا تقم بتغيير عناوين الأعمدة في السطر الأول لضمان قراءة الملف بنجاح.",
   xl_customers_file: "نموذج_استيراد_الزبناء_quarvel.xlsx",
   xl_customers_subject: "نموذج استيراد الزبناء - تطبيق Quarvel",
-  xl_suppliers_sheet: "الموردون",
+  xl_suppliers_sheet: "الموردين",
   xl_s_name: "اسم المورد (إجباري)",
   xl_s_code: "رمز المورد / باركود",
   xl_s_balance: "الرصيد الأولي / مستحقات سابقة (درهم)",

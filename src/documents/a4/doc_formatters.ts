@@ -1,10 +1,10 @@
 // Small texts the document builders share: the HT summary rows of invoices and quotes, the
 // "Remise" cell of a line, the wording of a payment mode and the fixed phrases of notes.
 import { fixed, moneyText, shortText, tryParseDouble } from '../../core/num';
+import { fill, Translations, type TranslationKey } from '../../core/translations';
 import { DocDiscount, type DiscLine } from '../../rules/doc_discount';
 import { paymentKind, paymentMode } from '../../models/payment_modes';
-import { Translations } from '../../core/translations';
-import { pick, type TextPair } from './pdf_types';
+import { pick, type TextKey } from './pdf_types';
 import type { TotalsRow } from './totals_footer';
 
 type Obj = Record<string, unknown> | object;
@@ -49,13 +49,13 @@ interface LineLike {
 }
 
 const S = {
-  grossHt: { fr: 'Total brut HT :', ar: 'المجموع الخام HT :' },
-  lines: { fr: 'Remise lignes :', ar: 'تخفيض المنتجات :' },
-  global: { fr: 'Remise globale', ar: 'تخفيض إجمالي' },
-  ht: { fr: 'Total HT :', ar: 'المجموع دون ضريبة (Total HT) :' },
-  tva: { fr: 'TVA :', ar: 'الضريبة (TVA) :' },
-  shipping: { fr: 'Frais de livraison :', ar: 'مصاريف التوصيل :' },
-} satisfies Record<string, TextPair>;
+  grossHt: 'a4_total_brut_ht',
+  lines: 'a4_remise_lignes',
+  global: 'invoice_global_discount',
+  ht: 'a4_total_ht_3',
+  tva: 'a4_tva_3',
+  shipping: 'a4_frais_de_livraison_2',
+} satisfies Record<string, TextKey>;
 
 /** The HT rows of an invoice (VAT by the lines' rates, a row per rate when there are several) or a quote, recomputed from the lines. */
 export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolean, currency: string, opts: { perLineTva?: boolean } = {}): TotalsRow[] {
@@ -90,11 +90,11 @@ export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolea
     for (const v of rated) {
       const rate = `${shortText(v.rate)} %`;
       // In a right-to-left label a figure alone keeps its order; "DH" would be sent before it.
-      const label = isArabic ? `الضريبة TVA ${rate} (الأساس ${fixed(v.base, 2)}) :` : `TVA ${rate} (base ${amount(v.base)}) :`;
+      const label = fill(pick(isArabic, 'a4_tva_rate_base'), { rate, base: isArabic ? fixed(v.base, 2) : amount(v.base) });
       rows.push({ label, value: amount(v.amount) });
     }
   } else if (calc.tva > 0) {
-    const label = perLine ? pick(isArabic, S.tva) : isArabic ? `الضريبة TVA (${fixed(t, 0)}%) :` : `TVA (${fixed(t, 0)}%) :`;
+    const label = perLine ? pick(isArabic, S.tva) : fill(pick(isArabic, 'a4_tva_rate'), { rate: fixed(t, 0) });
     rows.push({ label, value: amount(calc.tva) });
   }
   if (calc.shipping > 0) rows.push({ label: pick(isArabic, S.shipping), value: `+${amount(calc.shipping)}` });
@@ -118,30 +118,35 @@ export function formatPaymentMethod(method: string | null | undefined, isArabic:
   return kind === null ? method! : Translations.get(paymentMode(kind).a4, isArabic ? 'ar' : 'fr');
 }
 
-const TO_AR: ReadonlyArray<[string, string]> = [
-  ['Lié à la facture', 'مرتبطة بالفاتورة'],
-  ['Lie a la facture', 'مرتبطة بالفاتورة'],
-  ['Converti du devis', 'محولة من عرض السعر'],
-  ['Lié au bon de livraison', 'مرتبطة بوصل التسليم'],
-  ['Lie au bon de livraison', 'مرتبطة بوصل التسليم'],
-  ['Commande préalable', 'طلب مسبق'],
+/**
+ * The fixed phrases the app writes in notes, each with its other spellings: the French one
+ * without accents, the Arabic one in the other gender.
+ */
+const NOTE_PHRASES: ReadonlyArray<readonly [TranslationKey, TranslationKey]> = [
+  ['a4_note_linked_invoice', 'a4_note_linked_invoice_other'],
+  ['a4_note_from_quote', 'a4_note_from_quote_other'],
+  ['a4_note_linked_delivery', 'a4_note_linked_delivery_other'],
+  ['a4_note_prior_order', 'a4_note_prior_order_other'],
 ];
-const TO_FR: ReadonlyArray<[string, string]> = [
-  ['مرتبطة بالفاتورة', 'Lié à la facture'],
-  ['مرتبط بالفاتورة', 'Lié à la facture'],
-  ['محولة من عرض السعر', 'Converti du devis'],
-  ['محول من عرض السعر', 'Converti du devis'],
-  ['مرتبطة بوصل التسليم', 'Lié au bon de livraison'],
-  ['مرتبط بوصل التسليم', 'Lié au bon de livraison'],
-  ['طلب مسبقة', 'Commande préalable'],
-  ['طلب مسبق', 'Commande préalable'],
-];
+const withoutAccents = (text: string): string => text.normalize('NFD').replace(/\p{M}/gu, '');
+
+/** Each spelling to replace, with its replacement, in the document's language. */
+function notePhrases(isArabic: boolean): Array<[string, string]> {
+  return NOTE_PHRASES.flatMap(([key, other]) => {
+    const fr = Translations.get(key, 'fr');
+    const ar = Translations.get(key, 'ar');
+    if (isArabic) return [[fr, ar], [withoutAccents(fr), ar]] as Array<[string, string]>;
+    const others: Array<[string, string]> = [[Translations.get(other, 'ar'), fr], [ar, fr]];
+    // the longer spelling first, so a phrase inside another is not cut
+    return others.sort((a, b) => b[0].length - a[0].length);
+  });
+}
 
 /** A document note with the app's fixed phrases in the document's language. */
 export function formatDocNote(note: string | null | undefined, isArabic: boolean): string {
   const t = (note ?? '').trim();
   if (t === '') return '';
   let out = t;
-  for (const [from, to] of isArabic ? TO_AR : TO_FR) out = out.split(from).join(to);
+  for (const [from, to] of notePhrases(isArabic)) out = out.split(from).join(to);
   return out;
 }

@@ -4,7 +4,8 @@ import { fixed } from '../../core/num';
 import type { Business } from '../../models/business';
 import { bidiText, shapeArabicOnly } from './bidi_text';
 import { FIXED, MARGINS, A4, fitInBox, palette, type PdfImage } from './doc_theme';
-import { pick, type PdfNode, type Shaper, type TextPair } from './pdf_types';
+import { pick, type PdfNode, type Shaper, type TextKey } from './pdf_types';
+import { fill } from '../../core/translations';
 
 export const CONTENT_WIDTH = A4.width - MARGINS.left - MARGINS.right;
 
@@ -45,16 +46,16 @@ export interface HeaderArgs {
 }
 
 const T = {
-  phone: { fr: 'Tél : ', ar: 'الهاتف : ' },
-  address: { fr: 'Adresse : ', ar: 'العنوان : ' },
-  ice: { fr: 'ICE : ', ar: 'ICE : ' },
-  email: { fr: 'Email : ', ar: 'البريد : ' },
-  balanceBefore: { fr: 'Solde précédent : ', ar: 'الرصيد السابق : ' },
-  agent: { fr: 'Agent :', ar: 'المسؤول :' },
-} satisfies Record<string, TextPair>;
+  phone: 'a4_tel_2',
+  address: 'a4_adresse_2',
+  ice: 'a4_ice',
+  email: 'a4_email',
+  balanceBefore: 'a4_solde_precedent',
+  agent: 'a4_agent_3',
+} satisfies Record<string, TextKey>;
 
 const balanceOnDate = (isArabic: boolean, date: string): string =>
-  isArabic ? `الرصيد بتاريخ ${date} : ` : `Solde au ${date} : `;
+  fill(pick(isArabic, 'a4_balance_on_date'), { date });
 
 /** The ratio clamped to 0.3..0.7 as a pair of parts of 1000. */
 export function ratioParts(ratio: number): [number, number] {
@@ -146,8 +147,8 @@ function partyBox(lines: PdfNode[], isArabic: boolean): PdfNode {
 }
 
 /** A party line: label and value 4 points apart; in Arabic the value on the left, the label on the right. */
-function partyField(pair: TextPair, value: string, isArabic: boolean, ar: Shaper, valueBold = false): PdfNode {
-  const label = txt(isArabic ? ar(pair.ar) : pair.fr, true, 7.1, FIXED.textDark);
+function partyField(text: string, value: string, isArabic: boolean, ar: Shaper, valueBold = false): PdfNode {
+  const label = txt(isArabic ? ar(text) : text, true, 7.1, FIXED.textDark);
   const v = txt(shapeArabicOnly(ar, value), valueBold, 7.1, FIXED.textDark);
   return edgeRow(isArabic ? [v, label] : [label, v], leading(isArabic), 4, { margin: [0, 0, 0, 1.5] });
 }
@@ -161,15 +162,15 @@ function partyLines(party: PartyFields, business: Business, ar: Shaper, isArabic
   const name = txt(ar(party.name), true, 8.6, FIXED.navy);
   const lines: PdfNode[] = [
     edgeRow(isArabic ? [name, label] : [label, name], leading(isArabic), 4, { margin: [0, 0, 0, 2] }),
-    partyField(T.phone, dashIfBlank(party.phone), isArabic, ar),
-    partyField(T.address, dashIfBlank(party.address), isArabic, ar),
-    partyField(T.ice, dashIfBlank(party.ice), isArabic, ar, true),
-    partyField(T.email, dashIfBlank(party.email), isArabic, ar),
+    partyField(pick(isArabic, T.phone), dashIfBlank(party.phone), isArabic, ar),
+    partyField(pick(isArabic, T.address), dashIfBlank(party.address), isArabic, ar),
+    partyField(pick(isArabic, T.ice), dashIfBlank(party.ice), isArabic, ar, true),
+    partyField(pick(isArabic, T.email), dashIfBlank(party.email), isArabic, ar),
   ];
   if (party.balance) {
     const amount = `${fixed(party.balance.amount, 2)} ${currencyOf(business)}`;
     const l = balanceLabel(party.balance, isArabic);
-    lines.push(partyField({ fr: l, ar: l }, amount, isArabic, ar, true));
+    lines.push(partyField(l, amount, isArabic, ar, true));
   }
   return lines;
 }

@@ -135,11 +135,11 @@ export class PdfImageHelper {
     try {
       size = await decoder.size(bytes);
     } catch (err) {
-      log(`PdfImageHelper: décodage natif impossible (${path}) : `, err);
+      log(`PdfImageHelper: native decoding failed (${path}): `, err);
       return { kind: 'encoded', bytes };
     }
     if (!size) {
-      log(`PdfImageHelper: décodage natif impossible (${path}) : `, 'unreadable');
+      log(`PdfImageHelper: native decoding failed (${path}): `, 'unreadable');
       return { kind: 'encoded', bytes };
     }
     if (isJpeg && size.width <= 1800 && size.height <= 1800) return { kind: 'encoded', bytes };
@@ -151,7 +151,7 @@ export class PdfImageHelper {
       if (!frame) return { kind: 'encoded', bytes };
       return { kind: 'pixels', width: frame.width, height: frame.height, rgba: frame.rgba };
     } catch (err) {
-      log(`PdfImageHelper: décodage natif impossible (${path}) : `, err);
+      log(`PdfImageHelper: native decoding failed (${path}): `, err);
       return { kind: 'encoded', bytes };
     }
   }

@@ -1,4 +1,5 @@
 // The shape of what the frame hands to the PDF writer: plain document-definition objects.
+import { Translations, type TranslationKey } from '../../core/translations';
 
 /** One element of a page (text, stack, columns, table, canvas, svg, image). */
 export type PdfNode = { [key: string]: unknown };
@@ -13,10 +14,8 @@ export interface TextStyle {
 /** The shaping function of one document: texts through `ArabicHelper.reshape` for its language. */
 export type Shaper = (text: string) => string;
 
-/** An inline French/Arabic pair of a printed text. */
-export interface TextPair {
-  fr: string;
-  ar: string;
-}
+/** A printed text: its key in the translation tables. */
+export type TextKey = TranslationKey;
 
-export const pick = (isArabic: boolean, pair: TextPair): string => (isArabic ? pair.ar : pair.fr);
+/** The text of a key in the document's language. */
+export const pick = (isArabic: boolean, key: TextKey): string => Translations.get(key, isArabic ? 'ar' : 'fr');

@@ -9,7 +9,7 @@ import { bidiText, pageOfCount } from './bidi_text';
 import { textWidth } from './doc_fonts';
 import { ratioParts, CONTENT_WIDTH, currencyOf } from './doc_header';
 import { FIXED, palette } from './doc_theme';
-import { pick, type PdfNode, type Shaper, type TextPair } from './pdf_types';
+import { pick, type PdfNode, type Shaper, type TextKey } from './pdf_types';
 
 export interface TotalsRow {
   label: string;
@@ -19,7 +19,7 @@ export interface TotalsRow {
   color?: string;
 }
 
-export const CONTINUED: TextPair = { fr: '(Suite page suivante...)', ar: '(يتبع في الصفحة الموالية...)' };
+export const CONTINUED: TextKey = 'a4_suite_page_suivante';
 export const PLACEHOLDER_VALUE = '...................';
 
 export interface TotalsArgs {
@@ -142,11 +142,11 @@ export interface PromoLine {
 }
 
 const PROMO = {
-  gross: { fr: 'Total brut :', ar: 'المجموع الخام (Total brut) :' },
-  promo: { fr: 'Remise promotion :', ar: 'تخفيض العروض (Remise promotion) :' },
-  lines: { fr: 'Remise lignes :', ar: 'تخفيض المنتجات (Remise lignes) :' },
-  global: { fr: 'Remise globale', ar: 'تخفيض إجمالي' },
-} satisfies Record<string, TextPair>;
+  gross: 'a4_total_brut',
+  promo: 'a4_remise_promotion',
+  lines: 'a4_remise_lignes_2',
+  global: 'invoice_global_discount',
+} satisfies Record<string, TextKey>;
 
 /**
  * The promotion and discount rows that open the totals of sales, orders and purchases. The gross
@@ -177,20 +177,20 @@ export function promoPdfTotalsRows(lines: readonly PromoLine[], isArabic: boolea
   return rows;
 }
 
-const FOOTER: ReadonlyArray<{ pair: TextPair; value: (b: Business) => string | null }> = [
-  { pair: { fr: "Nom de l'entreprise :", ar: 'اسم الشركة :' }, value: (b) => b.name },
-  { pair: { fr: 'Capital social :', ar: 'رأس المال :' }, value: (b) => capitalText(b) },
-  { pair: { fr: 'Adresse commerciale :', ar: 'العنوان التجاري :' }, value: (b) => b.address },
-  { pair: { fr: 'Télé :', ar: 'الهاتف :' }, value: (b) => b.phone },
-  { pair: { fr: 'Adresse email :', ar: 'البريد الإلكتروني :' }, value: (b) => b.email },
-  { pair: { fr: 'Fax :', ar: 'الفاكس :' }, value: (b) => b.fax },
-  { pair: { fr: 'ICE :', ar: 'ICE :' }, value: (b) => b.ice },
-  { pair: { fr: 'RC :', ar: 'RC :' }, value: (b) => b.rc },
-  { pair: { fr: 'IF :', ar: 'IF :' }, value: (b) => b.ifTax },
-  { pair: { fr: 'CNSS :', ar: 'CNSS :' }, value: (b) => b.cnss },
-  { pair: { fr: 'PATANTE :', ar: 'PATANTE :' }, value: (b) => b.patante },
-  { pair: { fr: 'Nom de la banque :', ar: 'اسم البنك :' }, value: (b) => b.bankName },
-  { pair: { fr: 'RIB :', ar: 'RIB :' }, value: (b) => b.rib },
+const FOOTER: ReadonlyArray<{ pair: TextKey; value: (b: Business) => string | null }> = [
+  { pair: 'a4_nom_de_l_entreprise', value: (b) => b.name },
+  { pair: 'a4_capital_social', value: (b) => capitalText(b) },
+  { pair: 'a4_adresse_commerciale', value: (b) => b.address },
+  { pair: 'a4_tele', value: (b) => b.phone },
+  { pair: 'a4_adresse_email', value: (b) => b.email },
+  { pair: 'a4_fax', value: (b) => b.fax },
+  { pair: 'a4_ice_2', value: (b) => b.ice },
+  { pair: 'a4_rc', value: (b) => b.rc },
+  { pair: 'a4_if', value: (b) => b.ifTax },
+  { pair: 'a4_cnss', value: (b) => b.cnss },
+  { pair: 'a4_patante', value: (b) => b.patante },
+  { pair: 'a4_nom_de_la_banque', value: (b) => b.bankName },
+  { pair: 'a4_rib', value: (b) => b.rib },
 ];
 
 function capitalText(b: Business): string | null {
@@ -223,7 +223,7 @@ export function buildLegalFooter(ar: Shaper, business: Business, isArabic: boole
     return isArabic ? [value, space, label, ...lead] : [...lead, label, space, value];
   });
   const runs = (isArabic ? items.reverse() : items).flat();
-  const pageLine = ar(`${isArabic ? 'صفحة' : 'Page'} ${pageOfCount(page, count, isArabic)}`);
+  const pageLine = ar(`${pick(isArabic, 'a4_page')} ${pageOfCount(page, count, isArabic)}`);
   return {
     stack: [
       { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 0.75, lineColor: p.accent }], margin: [0, 0, 0, 3.5] },

@@ -12,6 +12,7 @@ import { breakLines, makeShaper, shapeArabicOnly } from '../a4/bidi_text';
 import { renderPdf } from '../a4/pdf_writer';
 import type { PdfNode } from '../a4/pdf_types';
 import { A4_MM, labelPageCount, skippedSlots as skipped, type LabelItem, type LabelKind, type LabelSettings } from './label_settings';
+import { Translations } from '../../core/translations';
 
 /** Points per millimetre. */
 export const MM = 72 / 25.4;
@@ -289,9 +290,9 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
   }
 
   const details: string[] = [];
-  if (show('ref') && item.ref) details.push(`${ctx.rtl ? 'مرجع' : 'Réf'} ${item.ref}`);
+  if (show('ref') && item.ref) details.push(`${Translations.get('rp_ref', ctx.rtl ? 'ar' : 'fr')} ${item.ref}`);
   if (show('category') && item.category) details.push(item.category);
-  if (ctx.kind === 'carton' && show('cap')) details.push(`${ctx.rtl ? 'كرطونة' : 'Carton'} × ${capText(item.cap)}`);
+  if (ctx.kind === 'carton' && show('cap')) details.push(`${Translations.get('rp_carton', ctx.rtl ? 'ar' : 'fr')} × ${capText(item.cap)}`);
   const detail = details.join(' · ');
   const price = ctx.kind === 'carton' ? (item.cartonPrice > 0 ? item.cartonPrice : item.price * item.cap) : item.price;
   const barH = clamp((innerH * s.codeSize) / 100, 4 * MM, 200 * MM);
@@ -335,7 +336,7 @@ async function barcodeQr(code: string): Promise<string> {
 const page = (p: LabelPainter, index: number): PdfNode => ({ stack: [{ text: ' ', fontSize: 1 }, ...p.nodes()], ...(index > 0 ? { pageBreak: 'before' } : {}) });
 
 async function render(pages: PdfNode[], width: number, height: number): Promise<Uint8Array> {
-  return renderPdf({ content: pages, background: null, title: 'Etiquettes', pageSize: { width, height }, pageMargins: [0, 0, 0, 0] });
+  return renderPdf({ content: pages, background: null, title: Translations.get('labels_pdf_title', 'fr'), pageSize: { width, height }, pageMargins: [0, 0, 0, 0] });
 }
 
 export class LabelPdfBuilder {

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import type { UiContext } from '../../platform/ui/ui_context';
 import type { PrintFormat } from './print_links';
+import { Translations } from '../../core/translations';
 
 const SLATE = '#0F172A';
 
@@ -32,11 +33,11 @@ export function FormatSheet(props: { sheet: DialogHandle<PrintFormat>; isArabic:
       <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(15, 23, 42, 0.2)', mx: 'auto', mb: 1 }} />
       <Entry
         icon={<PictureAsPdfIcon />}
-        title={ar ? 'تقرير A4' : 'Rapport A4'}
-        subtitle={ar ? 'نفس تصميم تقارير الويب وإعدادات تصميم الوثائق' : 'Même design que les rapports web et les paramètres des documents'}
+        title={Translations.get('rp_rapport_a4', ar ? 'ar' : 'fr')}
+        subtitle={Translations.get('rp_meme_design_que_les_rapports_web_et_les', ar ? 'ar' : 'fr')}
         onTap={() => props.sheet.pop('a4')}
       />
-      <Entry icon={<ReceiptLongIcon />} title={ar ? 'تذكرة حرارية' : 'Ticket thermique'} subtitle="58 / 80 / 104 mm" onTap={() => props.sheet.pop('ticket')} />
+      <Entry icon={<ReceiptLongIcon />} title={Translations.get('rp_ticket_thermique', ar ? 'ar' : 'fr')} subtitle="58 / 80 / 104 mm" onTap={() => props.sheet.pop('ticket')} />
       <Box sx={{ height: 8 }} />
     </Box>
   );

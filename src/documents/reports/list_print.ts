@@ -4,7 +4,7 @@
 import { dmy, dmyHm, now, parseServerDate } from '../../core/dates';
 import { intText, fixed } from '../../core/num';
 import { PrefKeys } from '../../core/pref_keys';
-import { isArabic as appIsArabic } from '../../core/translations';
+import { isArabic as appIsArabic, Translations, type TranslationKey } from '../../core/translations';
 import { textOf } from '../../core/readers';
 import { DBHelper } from '../../data/db_helper';
 import { platform } from '../../platform';
@@ -49,29 +49,36 @@ export function lpQty(x: number): string {
 
 export { lpDate } from './list_date';
 
-const STATUS: Readonly<Record<string, readonly [string, string]>> = (() => {
-  const table: Record<string, readonly [string, string]> = {};
-  const add = (keys: string[], fr: string, ar: string): void => keys.forEach((k) => (table[k] = [fr, ar]));
-  add(['paid', 'payé'], 'Payé', 'مدفوع');
-  add(['payée'], 'Payée', 'مدفوع');
-  add(['partial', 'partiel'], 'Partiel', 'جزئي');
-  add(['unpaid', 'impayé'], 'Impayé', 'غير مدفوع');
-  add(['credit', 'due'], 'Crédit', 'كريدي');
-  add(['pending', 'en attente'], 'En attente', 'قيد الانتظار');
-  add(['confirmed', 'confirmée'], 'Confirmée', 'مؤكدة');
-  add(['converted', 'convertie'], 'Convertie', 'محوّلة');
-  add(['delivered', 'livrée'], 'Livrée', 'مسلّمة');
-  add(['cancelled', 'annulée'], 'Annulée', 'ملغاة');
-  add(['annulé'], 'Annulé', 'ملغى');
-  add(['accepted'], 'Accepté', 'مقبول');
-  add(['rejected'], 'Rejeté', 'مرفوض');
-  add(['refused'], 'Refusé', 'مرفوض');
-  add(['cashed', 'encaissé'], 'Encaissé', 'مُستخلص');
-  add(['bounced'], 'Impayé (rejeté)', 'مرتجع');
-  add(['completed'], 'Terminé', 'مكتمل');
-  add(['draft', 'brouillon'], 'Brouillon', 'مسودة');
-  add(['validé'], 'Validé', 'مصادق');
-  add(['facturé'], 'Facturé', 'مفوتر');
+/**
+ * Each stored status, by its code and, where notes hold it, by its French word in lower case,
+ * to the key of its printed word.
+ */
+const STATUS: Readonly<Record<string, TranslationKey>> = (() => {
+  const table: Record<string, TranslationKey> = {};
+  const add = (codes: string[], key: TranslationKey, frenchWordToo: boolean): void => {
+    for (const c of codes) table[c] = key;
+    if (frenchWordToo) table[Translations.get(key, 'fr').toLowerCase()] = key;
+  };
+  add(['paid'], 'paid_fully', true);
+  add([], 'lp_status_payee', true);
+  add(['partial', 'partiel'], 'paid_partial', false);
+  add(['unpaid'], 'mark_as_unpaid', true);
+  add(['credit', 'due'], 'credit', false);
+  add(['pending'], 'a4_en_attente', true);
+  add(['confirmed'], 'orders_status_confirmed', true);
+  add(['converted', 'convertie'], 'orders_converted_badge', false);
+  add(['delivered'], 'bl_status_delivered', true);
+  add(['cancelled'], 'orders_status_cancelled', true);
+  add([], 'bl_status_cancelled', true);
+  add(['accepted'], 'lp_status_accepted', false);
+  add(['rejected'], 'lp_status_rejected', false);
+  add(['refused'], 'lp_status_refused', false);
+  add(['cashed'], 'mark_as_cashed', true);
+  add(['bounced'], 'lp_status_bounced', false);
+  add(['completed'], 'a4_termine', false);
+  add(['draft', 'brouillon'], 'status_draft', false);
+  add([], 'status_validated', true);
+  add([], 'invoiced_qty', true);
   return table;
 })();
 
@@ -83,7 +90,7 @@ export function lpStatus(status: string | null | undefined, isArabic: boolean): 
   const key = (status ?? '').trim().toLowerCase();
   if (key === '') return '-';
   const hit = Object.prototype.hasOwnProperty.call(STATUS, key) ? STATUS[key] : undefined;
-  return hit ? hit[isArabic ? 1 : 0] : (status ?? '');
+  return hit ? Translations.get(hit, isArabic ? 'ar' : 'fr') : (status ?? '');
 }
 
 /** The PDF file name of a list: runs of anything but ASCII letters, digits, "_" and Arabic become "_". */
@@ -110,7 +117,7 @@ async function open<T>(context: UiContext, columns: readonly ListPrintColumn<T>[
   const isArabic = context.isArabic ? context.isArabic() : appIsArabic();
   const links = PrintLinks.links;
   if (rows.length === 0) {
-    links.showError(context, isArabic ? 'لا توجد بيانات للطباعة' : 'Aucune donnée à imprimer');
+    links.showError(context, Translations.get('lp_nothing_to_print', isArabic ? 'ar' : 'fr'));
     return;
   }
   const choice = await links.chooseFormat(context, isArabic);

@@ -10,6 +10,7 @@ import type { Business } from '../../models/business';
 import type { TicketData } from '../tickets/ticket_data';
 import type { TextStyle, TicketNode, TicketView } from '../tickets/ticket_view';
 import type { ListAlign, ListPrintColumn, ListSummary } from './list_print';
+import { Translations } from '../../core/translations';
 
 /** The text style of the ticket: black unless said, weight 800 bold and 500 otherwise, line height 1.25. */
 export interface TicketTextStyle {
@@ -180,8 +181,8 @@ export class ListPrintReport<T> {
     blocks.push({ kind: 'gap', height: 6 });
     blocks.push({ kind: 'band', text: title.toUpperCase(), style: st(base + 1, { bold: true, color: '#FFFFFF' }), padX: 6, padY: 5 });
     blocks.push({ kind: 'gap', height: 4 });
-    const by = userName !== '' ? ` — ${ar ? 'بواسطة' : 'par'} ${userName}` : '';
-    blocks.push({ kind: 'text', text: `${ar ? 'طُبع في' : 'Imprimé le'} ${printedAt}${by}`, style: st(base - 3), align: 'center' });
+    const by = userName !== '' ? ` — ${Translations.get('rp_par', ar ? 'ar' : 'fr')} ${userName}` : '';
+    blocks.push({ kind: 'text', text: `${Translations.get('rp_imprime_le', ar ? 'ar' : 'fr')} ${printedAt}${by}`, style: st(base - 3), align: 'center' });
     blocks.push(solidRule(2));
 
     const kept = this.keptColumns;
@@ -202,7 +203,7 @@ export class ListPrintReport<T> {
     });
     blocks.push(solidRule(2));
     blocks.push({
-      kind: 'pair', label: ar ? 'عدد السطور' : 'Nombre de lignes', value: intText(rows.length), labelStyle: st(base - 1),
+      kind: 'pair', label: Translations.get('rp_nombre_de_lignes', ar ? 'ar' : 'fr'), value: intText(rows.length), labelStyle: st(base - 1),
       valueStyle: st(base - 1, { bold: true }), marginTop: 0, frame: null,
     });
     summary.forEach(([label, value], i) => {
@@ -212,7 +213,7 @@ export class ListPrintReport<T> {
         : { kind: 'pair', label, value, labelStyle: st(base - 1), valueStyle: st(base, { bold: true }), marginTop: 3, frame: null });
     });
     blocks.push({ kind: 'gap', height: 10 });
-    blocks.push({ kind: 'text', text: ar ? '— نهاية التقرير —' : '— Fin du rapport —', style: st(base - 3), align: 'center' });
+    blocks.push({ kind: 'text', text: Translations.get('rp_fin_du_rapport', ar ? 'ar' : 'fr'), style: st(base - 3), align: 'center' });
     blocks.push({ kind: 'text', text: AppSettings.cloudBrandName, style: st(base - 4), align: 'center' });
     return { width: this.input.width, padX, padY: 12, rtl: ar, blocks };
   }
@@ -231,10 +232,10 @@ export class ListPrintReport<T> {
     const ar = lang === 'ar';
     const kept = this.keptColumns;
     const details = this.detailColumns;
-    const by = userName !== '' ? ` — ${ar ? 'بواسطة' : 'par'} ${userName}` : '';
+    const by = userName !== '' ? ` — ${Translations.get('rp_par', ar ? 'ar' : 'fr')} ${userName}` : '';
     return {
       title,
-      date: `${ar ? 'طُبع في' : 'Imprimé le'} ${printedAt}${by}`,
+      date: `${Translations.get('rp_imprime_le', ar ? 'ar' : 'fr')} ${printedAt}${by}`,
       subTitle: null,
       items: rows.map((row) => ({
         name: kept.map((c) => c.value(row)).join('  ·  '),
@@ -242,7 +243,7 @@ export class ListPrintReport<T> {
         code: details.map((c) => [c.header, c.value(row)] as const).filter(([, v]) => v !== '').map(([h, v]) => `${h}: ${v}`).join('  ·  '),
       })),
       extraRows: [
-        { label: `${ar ? 'عدد السطور' : 'Nombre de lignes'}:`, value: intText(rows.length), bold: true },
+        { label: `${Translations.get('rp_nombre_de_lignes', ar ? 'ar' : 'fr')}:`, value: intText(rows.length), bold: true },
         ...summary.map(([label, value], i) => ({ label, value, bold: i === summary.length - 1 })),
       ],
     };

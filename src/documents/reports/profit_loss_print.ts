@@ -2,6 +2,7 @@
 // expenses by category, the ten products that contributed most and the notes and signatures.
 import { intText, roundHalfAway } from '../../core/num';
 import { isMap } from '../../core/readers';
+import { Translations, type TranslationKey } from '../../core/translations';
 import type { Business } from '../../models/business';
 import type { RecordMap } from '../../models/read';
 import {
@@ -21,7 +22,7 @@ const blankOr = (v: unknown, fallback: string): string => _s(v, fallback);
 
 export function profitLoss(business: Business, lang: string, figures: RecordMap, from?: Date | null, to?: Date | null): Promise<ReportPdf> {
   const ar = lang === 'ar';
-  const t = (fr: string, arabic: string): string => (ar ? arabic : fr);
+  const t = (key: TranslationKey): string => Translations.get(key, ar ? 'ar' : 'fr');
   const f = (key: string): number => _n(figures[key]);
   const netSales = f('net_sales');
   const grossSales = f('gross_sales');
@@ -32,10 +33,10 @@ export function profitLoss(business: Business, lang: string, figures: RecordMap,
   const dh = (x: number): string => `${money(x)} DH`;
 
   const kpis = wrKpiBar([
-    { label: t('CA net', 'رقم المعاملات الصافي'), value: dh(netSales), color: REVENUE },
-    { label: t('Marge brute', 'الهامش الإجمالي'), value: dh(f('gross_profit')), color: PALETTE.indigo },
-    { label: t('Charges', 'المصاريف'), value: dh(expenses), color: EXPENSES },
-    { label: t('Résultat net', 'النتيجة الصافية'), value: dh(netProfit), color: result },
+    { label: t('pl_ca_net'), value: dh(netSales), color: REVENUE },
+    { label: t('pl_marge_brute'), value: dh(f('gross_profit')), color: PALETTE.indigo },
+    { label: t('pl_charges'), value: dh(expenses), color: EXPENSES },
+    { label: t('pl_resultat_net'), value: dh(netProfit), color: result },
   ]);
 
   const balanceRow = (label: string, amount: string, ratio: string, color: string | null, o: { allBold?: boolean; bg?: string | null; ratioColor?: string } = {}): WrRow => ({
@@ -46,56 +47,56 @@ export function profitLoss(business: Business, lang: string, figures: RecordMap,
     ],
     bg: o.bg ?? null,
   });
-  const rows: WrRow[] = [balanceRow(t("Chiffre d'affaires brut", 'رقم المعاملات الخام'), money(grossSales), '100.0%', null, { ratioColor: PALETTE.muted2 })];
+  const rows: WrRow[] = [balanceRow(t('pl_chiffre_d_affaires_brut'), money(grossSales), '100.0%', null, { ratioColor: PALETTE.muted2 })];
   if (f('returns') > 0) {
-    rows.push(balanceRow(t('Retours sur ventes', 'مرتجعات المبيعات'), `- ${money(f('returns'))}`, over(f('returns'), grossSales), PALETTE.red));
+    rows.push(balanceRow(t('pl_retours_sur_ventes'), `- ${money(f('returns'))}`, over(f('returns'), grossSales), PALETTE.red));
   }
   rows.push(
-    balanceRow(t("Chiffre d'affaires net", 'رقم المعاملات الصافي'), money(netSales), '100.0%', REVENUE, { allBold: true, bg: PALETTE.totalBg }),
-    balanceRow(t('Coût des marchandises vendues (CMUP)', 'تكلفة البضائع المباعة (CMUP)'), `- ${money(f('cogs'))}`, over(f('cogs'), netSales), COGS),
-    balanceRow(t('Marge brute', 'الهامش الإجمالي'), money(f('gross_profit')), pct(f('gross_margin_percent')), PALETTE.indigo, { allBold: true, bg: '#EEF2FF' }),
-    balanceRow(t('Charges et dépenses', 'المصاريف والتكاليف'), `- ${money(expenses)}`, over(expenses, netSales), EXPENSES),
+    balanceRow(t('pl_chiffre_d_affaires_net'), money(netSales), '100.0%', REVENUE, { allBold: true, bg: PALETTE.totalBg }),
+    balanceRow(t('pl_cout_des_marchandises_vendues_cmup'), `- ${money(f('cogs'))}`, over(f('cogs'), netSales), COGS),
+    balanceRow(t('pl_marge_brute'), money(f('gross_profit')), pct(f('gross_margin_percent')), PALETTE.indigo, { allBold: true, bg: '#EEF2FF' }),
+    balanceRow(t('pl_charges_et_depenses'), `- ${money(expenses)}`, over(expenses, netSales), EXPENSES),
   );
-  const word = netProfit >= 0 ? t('bénéfice', 'ربح') : t('perte', 'خسارة');
+  const word = netProfit >= 0 ? t('pl_benefice') : t('pl_perte');
   rows.push({
     cells: [
-      { text: `${t('Résultat net', 'النتيجة الصافية')} (${word})`, bold: true, color: result, size: 8 },
+      { text: `${t('pl_resultat_net')} (${word})`, bold: true, color: result, size: 8 },
       { text: dh(netProfit), bold: true, color: result, size: 8.6 },
       { text: pct(f('margin_percent')), bold: true, color: result },
     ],
     bg: netProfit >= 0 ? '#F0FDF4' : '#FEF2F2',
   });
   const balanceCols: WrCol[] = [
-    { title: t('Rubrique', 'البند'), flex: 60, align: 'start' },
-    { title: t('Montant (DH)', 'المبلغ (DH)'), flex: 25, align: 'end' },
-    { title: t('Ratio', 'النسبة'), flex: 15, align: 'center' },
+    { title: t('pl_rubrique'), flex: 60, align: 'start' },
+    { title: t('amount_dh'), flex: 25, align: 'end' },
+    { title: t('pl_ratio'), flex: 15, align: 'center' },
   ];
 
   const categories = listOf(figures['expenses_by_category']);
   const expenseTable = wrTable({
     cols: [
-      { title: t('Catégorie', 'الفئة'), flex: 50, align: 'start' }, { title: t('Nombre', 'العدد'), flex: 15, align: 'center' },
-      { title: t('Total (DH)', 'المجموع (DH)'), flex: 20, align: 'end' }, { title: '%', flex: 15, align: 'center' },
+      { title: t('category'), flex: 50, align: 'start' }, { title: t('pl_nombre'), flex: 15, align: 'center' },
+      { title: t('wr_total_dh'), flex: 20, align: 'end' }, { title: '%', flex: 15, align: 'center' },
     ],
     rows: categories.map((c) => ({
       cells: [
-        { text: blankOr(c['category_name'], t('Sans catégorie', 'بدون فئة')), bold: true },
+        { text: blankOr(c['category_name'], t('no_category')), bold: true },
         { text: blankOr(c['count'], '0'), color: PALETTE.muted2 },
         { text: money(_n(c['total_amount'])), color: EXPENSES, bold: true },
         { text: over(_n(c['total_amount']), expenses) },
       ],
     })),
-    totalLabel: t('Total des charges', 'المجموع الإجمالي للمصاريف'),
+    totalLabel: t('pl_total_des_charges'),
     totalCells: [{ text: intText(roundHalfAway(f('expenses_count'))) }, { text: dh(expenses), color: EXPENSES }, { text: '100%' }],
-    emptyText: t('Aucune charge sur cette période', 'لا توجد مصاريف في هذه الفترة'),
+    emptyText: t('pl_aucune_charge_sur_cette_periode'),
   });
 
   const top = listOf(figures['top_products']).slice(0, 10);
   const productTable = wrTable({
     cols: [
-      { title: t('Produit', 'المنتج'), flex: 32, align: 'start' }, { title: t('Réf', 'المرجع'), flex: 14, align: 'center' },
-      { title: t('Qté', 'الكمية'), flex: 10, align: 'center' }, { title: t('CA', 'المبيعات'), flex: 15, align: 'end' },
-      { title: t('Coût (CMUP)', 'التكلفة'), flex: 15, align: 'end' }, { title: t('Bénéfice', 'الربح'), flex: 14, align: 'end' },
+      { title: t('audit_table_product'), flex: 32, align: 'start' }, { title: t('product_ref'), flex: 14, align: 'center' },
+      { title: t('devis_qty'), flex: 10, align: 'center' }, { title: t('wr_ca'), flex: 15, align: 'end' },
+      { title: t('pl_cout_cmup'), flex: 15, align: 'end' }, { title: t('profit_label'), flex: 14, align: 'end' },
     ],
     rows: top.map((p) => {
       const profit = _n(p['item_gross_profit']);
@@ -108,34 +109,34 @@ export function profitLoss(business: Business, lang: string, figures: RecordMap,
         ],
       };
     }),
-    emptyText: t('Aucune vente sur cette période', 'لا توجد مبيعات في هذه الفترة'),
+    emptyText: t('pl_aucune_vente_sur_cette_periode'),
   });
 
   const blocks = [
     kpis,
-    wrHeading(t('Tableau des soldes intermédiaires de gestion', 'جدول الأرصدة الوسيطة للتسيير'), true),
+    wrHeading(t('pl_tableau_des_soldes_intermediaires_de_ges'), true),
     wrTable({ cols: balanceCols, rows, zebra: false }),
-    wrHeading(t('Charges par catégorie', 'المصاريف حسب الفئة')),
+    wrHeading(t('pl_charges_par_categorie')),
     expenseTable,
-    wrHeading(t('Contribution des produits (Top 10)', 'مساهمة المنتجات (أفضل 10)')),
+    wrHeading(t('pl_contribution_des_produits_top_10')),
     productTable,
     wrCustom(58, (engineArabic) => _signatures(engineArabic, ar)),
   ];
-  return WebReportPdf.build(blocks, business, lang, t('Compte de résultat (P&L)', 'كشف الأرباح والخسائر'), {
+  return WebReportPdf.build(blocks, business, lang, t('pl_compte_de_resultat_p_l'), {
     from, to, lines: [
-      [t('Nombre de factures', 'عدد الفواتير'), intText(roundHalfAway(f('invoices_count')))],
-      [t('Nombre de retours', 'عدد المرتجعات'), intText(roundHalfAway(f('returns_count')))],
+      [t('pl_nombre_de_factures'), intText(roundHalfAway(f('invoices_count')))],
+      [t('returns_count'), intText(roundHalfAway(f('returns_count')))],
     ],
   });
 }
 
 /** The notes box and the two signature boxes, shared 2 : 1 : 1, mirrored in Arabic. */
 export function _signatures(rtl: boolean, isArabic: boolean): CustomDrawing {
-  const t = (fr: string, ar: string): string => (isArabic ? ar : fr);
+  const t = (key: TranslationKey): string => Translations.get(key, isArabic ? 'ar' : 'fr');
   const boxes = [
-    { share: 2, title: t('Notes', 'ملاحظات'), body: t('Coût calculé au coût moyen unitaire pondéré (CMUP).', 'التكلفة محسوبة بثمن الشراء المتوسط المرجح (CMUP).') },
-    { share: 1, title: t('Comptabilité', 'المحاسبة'), body: '' },
-    { share: 1, title: t('Direction', 'الإدارة'), body: '' },
+    { share: 2, title: t('adj_notes'), body: t('pl_cout_calcule_au_cout_moyen_unitaire_pond') },
+    { share: 1, title: t('pl_comptabilite'), body: '' },
+    { share: 1, title: t('pl_direction'), body: '' },
   ];
   const ordered = rtl ? [...boxes].reverse() : boxes;
   return (painter, box) => {

@@ -3,6 +3,7 @@
 import { fixed, groupThousands, intText, money as coreMoney } from '../../core/num';
 import { ArabicHelper } from '../../core/arabic_helper';
 import type { Painter } from './report_paint';
+import { Translations } from '../../core/translations';
 
 /** `start` is the left in French and the right in Arabic; `end` the opposite. */
 export type WrAlign = 'start' | 'center' | 'end';
@@ -139,9 +140,9 @@ export function signed(x: number): string {
 /** The payment-status badge of a sales document. */
 export function payBadge(status: string | null | undefined, isArabic: boolean): WrCell {
   const s = (status ?? '').toLowerCase();
-  if (s === 'paid') return { text: isArabic ? 'مدفوعة' : 'Payée', badgeBg: '#DCFCE7', badgeFg: '#166534', badgeBorder: '#86EFAC' };
-  if (s === 'partial') return { text: isArabic ? 'جزئية' : 'Partielle', badgeBg: '#FEF3C7', badgeFg: '#92400E', badgeBorder: '#FCD34D' };
-  return { text: isArabic ? 'غير مدفوعة' : 'Impayée', badgeBg: '#FEE2E2', badgeFg: '#991B1B', badgeBorder: '#FCA5A5' };
+  if (s === 'paid') return { text: Translations.get('rp_payee', isArabic ? 'ar' : 'fr'), badgeBg: '#DCFCE7', badgeFg: '#166534', badgeBorder: '#86EFAC' };
+  if (s === 'partial') return { text: Translations.get('status_en_attente', isArabic ? 'ar' : 'fr'), badgeBg: '#FEF3C7', badgeFg: '#92400E', badgeBorder: '#FCD34D' };
+  return { text: Translations.get('rp_impayee', isArabic ? 'ar' : 'fr'), badgeBg: '#FEE2E2', badgeFg: '#991B1B', badgeBorder: '#FCA5A5' };
 }
 
 const RANK_COLOURS: Readonly<Record<number, readonly [string, string, string]>> = {

@@ -8,6 +8,7 @@ import {
 import { CELL_PAD, EMPTY_ROW_H, type Measure } from './report_measure';
 import type { Placed, PlacedChunk } from './report_layout';
 import type { LineAlign, Painter, TextRun } from './report_paint';
+import { Translations } from '../../core/translations';
 
 /** The three table-head colours of the document's theme. */
 export interface HeadColours {
@@ -146,7 +147,7 @@ function drawTable(t: WrTable, chunk: PlacedChunk, x: number, y: number, w: numb
   cy += tm.headH;
 
   if (t.rows.length === 0) {
-    const text = t.emptyText ?? (isArabic ? 'لا توجد بيانات' : 'Aucune donnée');
+    const text = t.emptyText ?? (Translations.get('labels_no_data', isArabic ? 'ar' : 'fr'));
     const run: TextRun = { size: 7.5, bold: true, color: PALETTE.muted2 };
     painter.textIn(shape(text, isArabic), x, w, cy + (EMPTY_ROW_H - m.lineH(7.5, true)) / 2, 'center', run);
     painter.bar(x, cy + EMPTY_ROW_H - SEP_W, w, SEP_W, PALETTE.line);

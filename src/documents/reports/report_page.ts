@@ -11,6 +11,7 @@ import { PALETTE, shape } from './report_blocks';
 import type { HeadColours } from './report_draw';
 import type { Measure } from './report_measure';
 import type { Painter, TextRun } from './report_paint';
+import { fill, Translations } from '../../core/translations';
 
 export const PAGE_PORTRAIT = { width: 595.2756, height: 841.8898 } as const;
 export const PAGE_MARGIN = { x: 22, y: 18 } as const;
@@ -75,18 +76,18 @@ export function headerLines(o: HeaderOptions, isArabic: boolean): HeaderLine[] {
   if (o.from || o.to) {
     const from = o.from ? dmy(o.from) : '…';
     const to = o.to ? dmy(o.to) : '…';
-    out.push({ label: isArabic ? 'الفترة' : 'Période', value: isArabic ? `من ${from} إلى ${to}` : `${from} → ${to}` });
+    out.push({ label: Translations.get('deposit_period', isArabic ? 'ar' : 'fr'), value: fill(Translations.get('rp_period_from_to', isArabic ? 'ar' : 'fr'), { from, to }) });
   }
   if (o.showWarehouse) {
     const name = (o.warehouse ?? '').trim();
-    out.push({ label: isArabic ? 'المخزن' : 'Dépôt', value: name !== '' ? (o.warehouse ?? '') : isArabic ? 'كل المخازن' : 'Tous les dépôts' });
+    out.push({ label: Translations.get('reset_warehouse', isArabic ? 'ar' : 'fr'), value: name !== '' ? (o.warehouse ?? '') : Translations.get('all_warehouses', isArabic ? 'ar' : 'fr') });
   }
   for (const [label, value] of o.lines ?? []) if (value !== '') out.push({ label, value });
   return out;
 }
 
 export const pageLine = (page: number, count: number, isArabic: boolean): HeaderLine => ({
-  label: isArabic ? 'الصفحة' : 'Page', value: pageOfCount(page, count, isArabic),
+  label: Translations.get('rp_page', isArabic ? 'ar' : 'fr'), value: pageOfCount(page, count, isArabic),
 });
 
 /** The company lines of the footer: address, legal and bank lines, empty ones dropped. */
@@ -98,14 +99,14 @@ export function companyLines(b: Business, isArabic: boolean): string[] {
   const whatsapp = t(b.whatsapp);
   return [
     join([
-      t(b.address), part(isArabic ? 'الهاتف' : 'Tél', phone), whatsapp !== phone ? part(isArabic ? 'واتساب' : 'WhatsApp', whatsapp) : '',
-      part(isArabic ? 'الفاكس' : 'Fax', b.fax), part(isArabic ? 'البريد' : 'Email', b.email),
+      t(b.address), part(Translations.get('rp_tel', isArabic ? 'ar' : 'fr'), phone), whatsapp !== phone ? part(Translations.get('whatsapp', isArabic ? 'ar' : 'fr'), whatsapp) : '',
+      part(Translations.get('fax_label', isArabic ? 'ar' : 'fr'), b.fax), part(Translations.get('rp_email', isArabic ? 'ar' : 'fr'), b.email),
     ]),
     join([
       part('ICE', b.ice), part('RC', b.rc), part('IF', b.ifTax), part('Patente', b.patante), part('CNSS', b.cnss),
-      part(isArabic ? 'رأس المال' : 'Capital', b.capital),
+      part(Translations.get('capital_label', isArabic ? 'ar' : 'fr'), b.capital),
     ]),
-    join([part(isArabic ? 'البنك' : 'Banque', b.bankName), part('RIB', b.rib)]),
+    join([part(Translations.get('bank', isArabic ? 'ar' : 'fr'), b.bankName), part('RIB', b.rib)]),
   ].filter((l) => l !== '');
 }
 
@@ -142,7 +143,7 @@ export interface FrameContext {
   contentWidth: number;
 }
 
-export const printingDate = (isArabic: boolean): string => `${isArabic ? 'تاريخ الاستخراج' : "Date d'édition"} : ${dmyHm(now())}`;
+export const printingDate = (isArabic: boolean): string => `${Translations.get('rp_date_d_edition', isArabic ? 'ar' : 'fr')} : ${dmyHm(now())}`;
 
 export function drawHeader(f: FrameContext, y: number, height: number, title: string, lines: readonly HeaderLine[]): void {
   const { painter, m, isArabic, theme } = f;

@@ -33,7 +33,7 @@ function list(
   const isArabic = lang === 'ar';
   const landscape = headers.length > 7;
   const kpis: WrKpi[] = [
-    { label: isArabic ? 'عدد السطور' : 'Nombre de lignes', value: intText(rows.length) },
+    { label: Translations.get('rp_nombre_de_lignes', isArabic ? 'ar' : 'fr'), value: intText(rows.length) },
     ...summary.slice(0, landscape ? 5 : 4).map(([label, value]) => ({ label, value, color: PALETTE.blue })),
   ];
   const alignOf = (w: string | undefined): WrAlign => (w === 'center' ? 'center' : w === 'end' ? 'end' : 'start');

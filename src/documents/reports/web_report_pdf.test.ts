@@ -43,7 +43,7 @@ describe('a report over three pages', () => {
     const [page] = await pdfPages(pdf.bytes);
     const text = page!.text.normalize('NFKC');
     expect(text).toContain('جدول الأرصدة الوسيطة للتسيير');
-    expect(text).toContain('الصفحة');
+    expect(text).toContain('صفحة');
     const first = page!.items.find((it) => it.str === 'Client 1')!;
     const amount = page!.items.find((it) => it.str === '100.00')!;
     expect(first.x).toBeGreaterThan(amount.x);

@@ -6,6 +6,7 @@
 // builder formats them and never sorts or totals again.
 import { roundHalfAway } from '../../core/num';
 import { textOf } from '../../core/readers';
+import { fill, Translations, type TranslationKey } from '../../core/translations';
 import { money, pct, payBadge, qty, rank, signed, PALETTE, type WrCell, type WrCol, type WrRow } from './report_blocks';
 
 export interface RptKpi {
@@ -50,6 +51,9 @@ export interface RptView {
 }
 
 export type ViewBuilder = (data: Record<string, unknown>, isArabic: boolean) => RptView;
+
+/** The Excel fallback's column headers: French in both languages, from the table's French half. */
+const inFrench = (...keys: TranslationKey[]): string[] => keys.map((k) => Translations.get(k, 'fr'));
 
 // ------------------------------------------------------------------------------ colours
 
@@ -173,7 +177,7 @@ export const expiryView: ViewBuilder = (data, ar) => {
   const stats = _m(data.stats);
   const meta = _m(data.meta);
   const rows = _l(data.rows);
-  const t = (fr: string, a: string) => (ar ? a : fr);
+  const t = (key: TranslationKey): string => Translations.get(key, ar ? 'ar' : 'fr');
   const statusOf = (r: Record<string, unknown>) => {
     const m = _m(meta[textOf(r.status)]);
     return { color: serverColor(m.color), label: _s(m.label, _s(r.status)) };
@@ -181,33 +185,32 @@ export const expiryView: ViewBuilder = (data, ar) => {
   const daysText = (r: Record<string, unknown>): string | null => {
     if (r.days === undefined || r.days === null) return null;
     const n = _i(r.days);
-    if (n < 0) return ar ? `منذ ${Math.abs(n)} يوم` : `il y a ${Math.abs(n)} j`;
-    return ar ? `بعد ${n} يوم` : `dans ${n} j`;
+    return fill(t(n < 0 ? 'wr_days_ago' : 'wr_days_ahead'), { n: int(Math.abs(n)) });
   };
   const expiryText = (r: Record<string, unknown>, none: string) => (r.expiry === undefined || r.expiry === null || blank(r.expiry) ? none : _date(r.expiry));
   return {
     kpis: [
-      { label: t('Produits à risque', 'منتجات في خطر'), value: int(stats.risk_count), color: RPT.red },
-      { label: t('Valeur à risque (coût)', 'القيمة في خطر (التكلفة)'), value: _dh(stats.risk_cost), color: RPT.red },
-      { label: t('Valeur à risque (vente)', 'القيمة في خطر (البيع)'), value: _dh(stats.risk_sale), color: RPT.orange },
-      { label: t('Périmés', 'منتهية'), value: int(_m(_m(stats.by).expired).count), color: RPT.red },
-      { label: t('Produits datés', 'منتجات مؤرخة'), value: `${int(stats.dated)} / ${int(stats.total)}`, color: null },
+      { label: t('wr_produits_a_risque'), value: int(stats.risk_count), color: RPT.red },
+      { label: t('wr_valeur_a_risque_cout'), value: _dh(stats.risk_cost), color: RPT.red },
+      { label: t('wr_valeur_a_risque_vente'), value: _dh(stats.risk_sale), color: RPT.orange },
+      { label: t('wr_perimes'), value: int(_m(_m(stats.by).expired).count), color: RPT.red },
+      { label: t('wr_produits_dates'), value: `${int(stats.dated)} / ${int(stats.total)}`, color: null },
     ],
     sections: [section({
-      title: t('Produits', 'المنتجات'),
+      title: t('invoice_products'),
       cards: rows.map((r) => {
         const st = statusOf(r);
         const days = daysText(r);
         return card({
-          title: _s(r.name), subtitle: `${_s(r.ref)} · ${_s(r.category, t('Sans catégorie', 'بدون فئة'))}`,
-          value: expiryText(r, t('Sans date', 'بدون تاريخ')), valueColor: st.color, badge: st.label, badgeColor: st.color,
-          chips: [...(days ? [days] : []), `${t('Qté', 'الكمية')} : ${_carton(r.qty_text, r.qty)}`, `${t('Valeur', 'القيمة')} : ${_money(r.value_cost)}`],
+          title: _s(r.name), subtitle: `${_s(r.ref)} · ${_s(r.category, t('no_category'))}`,
+          value: expiryText(r, t('wr_sans_date')), valueColor: st.color, badge: st.label, badgeColor: st.color,
+          chips: [...(days ? [days] : []), `${t('devis_qty')} : ${_carton(r.qty_text, r.qty)}`, `${t('wr_valeur')} : ${_money(r.value_cost)}`],
         });
       }),
       pdfCols: [
-        col('#', 4, 'center'), col(t('Réf', 'المرجع'), 9, 'center'), col(t('Produit', 'المنتج'), 25, 'start'), col(t('Péremption', 'تاريخ الانتهاء'), 10, 'center'),
-        col(t('Jours', 'الأيام'), 10, 'center'), col(t('État', 'الحالة'), 11, 'center'), col(t('Qté', 'الكمية'), 8, 'center'),
-        col(t('Valeur coût', 'القيمة (التكلفة)'), 11, 'end'), col(t('Valeur vente', 'القيمة (البيع)'), 11, 'end'),
+        col('#', 4, 'center'), col(t('product_ref'), 9, 'center'), col(t('audit_table_product'), 25, 'start'), col(t('wr_peremption'), 10, 'center'),
+        col(t('wr_jours'), 10, 'center'), col(t('prm_filter_status'), 11, 'center'), col(t('devis_qty'), 8, 'center'),
+        col(t('wr_valeur_cout'), 11, 'end'), col(t('wr_valeur_vente'), 11, 'end'),
       ],
       pdfRows: rows.map((r, i) => {
         const st = statusOf(r);
@@ -219,51 +222,51 @@ export const expiryView: ViewBuilder = (data, ar) => {
           ],
         };
       }),
-      excelCols: ['Réf', 'Produit', 'Catégorie', 'Péremption', 'Jours', 'État', 'Qté', 'Valeur coût', 'Valeur vente'],
+      excelCols: inFrench('product_ref', 'audit_table_product', 'category', 'wr_peremption', 'wr_jours', 'prm_filter_status', 'devis_qty', 'wr_valeur_cout', 'wr_valeur_vente'),
       excelRows: rows.map((r) => [raw(r.ref), raw(r.name), raw(r.category), raw(r.expiry), raw(r.days), statusOf(r).label, raw(r.qty), raw(r.value_cost), raw(r.value_sale)]),
     })],
     lines: [],
   };
 };
 
-const MOVE_TYPES: Readonly<Record<string, readonly [string, string]>> = {
-  sale: ['Vente', 'بيع'], purchase: ['Achat', 'شراء'], sale_return: ['Retour client', 'مرتجع زبون'], purchase_return: ['Retour fournisseur', 'مرتجع مورد'],
-  adjustment: ['Ajustement', 'تعديل'], transfer: ['Transfert', 'تحويل'], transfer_in: ['Transfert', 'تحويل'], transfer_out: ['Transfert', 'تحويل'],
-  stock_return: ['Retour de stock', 'إرجاع مخزون'],
+const MOVE_TYPES: Readonly<Record<string, TranslationKey>> = {
+  sale: 'visit_type_sale', purchase: 'wr_achat', sale_return: 'wr_retour_client', purchase_return: 'wr_retour_fournisseur',
+  adjustment: 'wr_ajustement', transfer: 'wr_transfert', transfer_in: 'wr_transfert', transfer_out: 'wr_transfert',
+  stock_return: 'wr_retour_de_stock',
 };
 
 /** The label of a movement's type in the language given; another type its own text. */
 export function moveType(type: unknown, ar: boolean): string {
   const t = _s(type);
   const known = Object.hasOwn(MOVE_TYPES, t) ? MOVE_TYPES[t] : undefined;
-  return known ? known[ar ? 1 : 0] : t;
+  return known ? Translations.get(known, ar ? 'ar' : 'fr') : t;
 }
 
 export const stockMovementsView: ViewBuilder = (data, ar) => {
   const totals = _m(data.totals);
   const rows = _l(data.rows);
-  const t = (fr: string, a: string) => (ar ? a : fr);
+  const t = (key: TranslationKey): string => Translations.get(key, ar ? 'ar' : 'fr');
   const entry = (r: Record<string, unknown>) => textOf(r.direction) === 'in';
   return {
     kpis: [
-      { label: t('Mouvements', 'عدد الحركات'), value: int(data.count), color: null },
-      { label: t('Entrées (qté)', 'الكميات الداخلة'), value: _qty(totals.in), color: RPT.green },
-      { label: t('Sorties (qté)', 'الكميات الخارجة'), value: _qty(totals.out), color: RPT.red },
-      { label: t('Valeur entrées', 'قيمة الداخل'), value: _dh(totals.in_value), color: RPT.green },
-      { label: t('Valeur sorties', 'قيمة الخارج'), value: _dh(totals.out_value), color: RPT.red },
+      { label: t('wr_mouvements'), value: int(data.count), color: null },
+      { label: t('wr_entrees_qte'), value: _qty(totals.in), color: RPT.green },
+      { label: t('wr_sorties_qte'), value: _qty(totals.out), color: RPT.red },
+      { label: t('wr_valeur_entrees'), value: _dh(totals.in_value), color: RPT.green },
+      { label: t('wr_valeur_sorties'), value: _dh(totals.out_value), color: RPT.red },
     ],
     sections: [section({
-      title: t('Mouvements', 'الحركات'),
+      title: t('wr_mouvements'),
       cards: rows.map((r) => card({
         title: _s(r.product),
         subtitle: `${_date(r.date)} ${_s(r.time, '')} · ${moveType(r.type, ar)} · ${_s(r.ref)}${blank(r.contact) ? '' : ` · ${_s(r.contact)}`}`,
         value: `${entry(r) ? '+' : '-'}${_carton(r.qty_text, r.qty)}`, valueColor: entry(r) ? RPT.green : RPT.red,
-        chips: [`${t('Total', 'المبلغ')} : ${_dh(r.total)}`, ...(blank(r.warehouse) ? [] : [_s(r.warehouse)]), ...(blank(r.user) ? [] : [_s(r.user)])],
+        chips: [`${t('devis_col_total')} : ${_dh(r.total)}`, ...(blank(r.warehouse) ? [] : [_s(r.warehouse)]), ...(blank(r.user) ? [] : [_s(r.user)])],
       })),
       pdfCols: [
-        col(t('Date', 'التاريخ'), 8, 'center'), col(t('Type', 'النوع'), 9, 'center'), col(t('Réf', 'المرجع'), 9, 'center'), col(t('Produit', 'المنتج'), 22, 'start'),
-        col(t('Tiers', 'الطرف'), 14, 'start'), col(t('Dépôt', 'المخزن'), 10, 'center'), col(t('Entrée', 'داخل'), 7, 'center'), col(t('Sortie', 'خارج'), 7, 'center'),
-        col(t('P.U', 'الثمن'), 7, 'end'), col(t('Total (DH)', 'المبلغ (DH)'), 9, 'end'),
+        col(t('date'), 8, 'center'), col(t('prm_filter_type'), 9, 'center'), col(t('product_ref'), 9, 'center'), col(t('audit_table_product'), 22, 'start'),
+        col(t('wr_tiers'), 14, 'start'), col(t('reset_warehouse'), 10, 'center'), col(t('wr_entree'), 7, 'center'), col(t('wr_sortie'), 7, 'center'),
+        col(t('wr_p_u'), 7, 'end'), col(t('wr_total_dh'), 9, 'end'),
       ],
       pdfRows: rows.map((r) => ({
         cells: [
@@ -273,9 +276,9 @@ export const stockMovementsView: ViewBuilder = (data, ar) => {
           _cell(_money(r.unit_price)), _cell(_money(r.total), { bold: true }),
         ],
       })),
-      totalLabel: t('Total', 'المجموع'), totalSpan: 6,
+      totalLabel: t('devis_summary_total'), totalSpan: 6,
       totalCells: [_cell(_qty(totals.in), { color: RPT.green }), _cell(_qty(totals.out), { color: RPT.red }), _cell(''), _cell('')],
-      excelCols: ['Date', 'Type', 'Réf', 'Produit', 'Tiers', 'Dépôt', 'Sens', 'Qté', 'P.U', 'Total'],
+      excelCols: inFrench('date', 'prm_filter_type', 'product_ref', 'audit_table_product', 'wr_tiers', 'reset_warehouse', 'select_direction', 'devis_qty', 'wr_p_u', 'devis_summary_total'),
       excelRows: rows.map((r) => [raw(r.date), moveType(r.type, false), raw(r.ref), raw(r.product), raw(r.contact), raw(r.warehouse), raw(r.direction), raw(r.qty), raw(r.unit_price), raw(r.total)]),
     })],
     lines: [],
@@ -285,36 +288,36 @@ export const stockMovementsView: ViewBuilder = (data, ar) => {
 export const stockValuationView: ViewBuilder = (data, ar) => {
   const totals = _m(data.totals);
   const rows = _l(data.rows);
-  const t = (fr: string, a: string) => (ar ? a : fr);
+  const t = (key: TranslationKey): string => Translations.get(key, ar ? 'ar' : 'fr');
   const badgeOf = (r: Record<string, unknown>): { text: string | null; color: string } => {
     const s = _n(r.stock);
-    if (s <= 0) return { text: t('Rupture', 'نفد'), color: RPT.red };
-    return s <= _n(r.stock_alert) ? { text: t('Bas', 'منخفض'), color: RPT.orange } : { text: null, color: RPT.orange };
+    if (s <= 0) return { text: t('wr_rupture'), color: RPT.red };
+    return s <= _n(r.stock_alert) ? { text: t('wr_bas'), color: RPT.orange } : { text: null, color: RPT.orange };
   };
   return {
     kpis: [
-      { label: t('Produits', 'عدد المنتجات'), value: String(rows.length), color: null },
-      { label: t('Unités en stock', 'الوحدات'), value: _qty(totals.units), color: null },
-      { label: t('Valorisation (CMUP)', 'قيمة المخزون (CMUP)'), value: _dh(totals.valuation), color: RPT.blue },
-      { label: t('Bénéfice attendu', 'الربح المتوقع'), value: _dh(totals.profit), color: RPT.green },
-      { label: t('Taux de marge', 'نسبة الهامش'), value: _pct(totals.margin), color: RPT.violet },
+      { label: t('invoice_products'), value: String(rows.length), color: null },
+      { label: t('wr_unites_en_stock'), value: _qty(totals.units), color: null },
+      { label: t('wr_valorisation_cmup'), value: _dh(totals.valuation), color: RPT.blue },
+      { label: t('wr_benefice_attendu'), value: _dh(totals.profit), color: RPT.green },
+      { label: t('wr_taux_de_marge'), value: _pct(totals.margin), color: RPT.violet },
     ],
     sections: [section({
-      title: t('Produits', 'المنتجات'),
+      title: t('invoice_products'),
       cards: rows.map((r) => {
         const b = badgeOf(r);
         return card({
-          title: _s(r.name), subtitle: `${_s(r.ref)} · ${_s(r.category, t('Sans catégorie', 'بدون فئة'))}`, value: _dh(r.value), valueColor: RPT.blue,
+          title: _s(r.name), subtitle: `${_s(r.ref)} · ${_s(r.category, t('no_category'))}`, value: _dh(r.value), valueColor: RPT.blue,
           badge: b.text, badgeColor: b.text ? b.color : null,
           chips: [
-            `${t('Stock', 'المخزون')} : ${_carton(r.qty_text, r.stock)}`, `${t('Coût', 'التكلفة')} : ${_money(r.cost)}`,
-            `${t('Prix', 'الثمن')} : ${_money(r.price)}`, `${t('Bénéfice', 'الربح')} : ${_money(r.profit)}`,
+            `${t('stock')} : ${_carton(r.qty_text, r.stock)}`, `${t('cost_label')} : ${_money(r.cost)}`,
+            `${t('labels_show_price')} : ${_money(r.price)}`, `${t('profit_label')} : ${_money(r.profit)}`,
           ],
         });
       }),
       pdfCols: [
-        col('#', 4, 'center'), col(t('Réf', 'المرجع'), 10, 'center'), col(t('Désignation', 'المنتج'), 28, 'start'), col(t('Coût U.', 'التكلفة'), 9, 'end'),
-        col(t('Prix U.', 'الثمن'), 9, 'end'), col(t('Qté', 'الكمية'), 9, 'center'), col(t('Valorisation (DH)', 'القيمة (DH)'), 12, 'end'), col(t('Bénéfice attendu', 'الربح المتوقع'), 11, 'end'),
+        col('#', 4, 'center'), col(t('product_ref'), 10, 'center'), col(t('labels_show_product_name'), 28, 'start'), col(t('wr_cout_u'), 9, 'end'),
+        col(t('wr_prix_u'), 9, 'end'), col(t('devis_qty'), 9, 'center'), col(t('wr_valorisation_dh'), 12, 'end'), col(t('wr_benefice_attendu'), 11, 'end'),
       ],
       pdfRows: rows.map((r, i) => ({
         cells: [
@@ -323,9 +326,9 @@ export const stockValuationView: ViewBuilder = (data, ar) => {
           _cell(_money(r.value), { bold: true, color: RPT.blue }), _cell(_money(r.profit), { bold: true, color: RPT.green }),
         ],
       })),
-      totalLabel: t('Total général', 'المجموع العام'), totalSpan: 5,
+      totalLabel: t('wr_total_general'), totalSpan: 5,
       totalCells: [_cell(_qty(totals.units)), _cell(_money(totals.valuation), { color: RPT.blue }), _cell(_money(totals.profit), { color: RPT.green })],
-      excelCols: ['Réf', 'Désignation', 'Catégorie', 'Coût', 'Prix', 'Stock', 'Valorisation', 'Bénéfice attendu'],
+      excelCols: inFrench('product_ref', 'labels_show_product_name', 'category', 'cost_label', 'labels_show_price', 'stock', 'wr_valuation', 'wr_benefice_attendu'),
       excelRows: rows.map((r) => [raw(r.ref), raw(r.name), raw(r.category), raw(r.cost), raw(r.price), raw(r.stock), raw(r.value), raw(r.profit)]),
     })],
     lines: [],
@@ -338,32 +341,32 @@ export const activityView: ViewBuilder = (data, ar) => {
   const stats = _m(data.stats);
   const users = _l(stats.users);
   const rows = _l(data.rows);
-  const t = (fr: string, a: string) => (ar ? a : fr);
+  const t = (key: TranslationKey): string => Translations.get(key, ar ? 'ar' : 'fr');
   const firstText = (...vs: unknown[]): string | null => {
     for (const v of vs) if (!blank(v)) return _s(v);
     return null;
   };
   return {
     kpis: [
-      { label: t('Actions', 'عدد العمليات'), value: int(stats.total), color: null },
-      { label: t('Utilisateurs', 'المستخدمون'), value: String(users.length), color: null },
-      { label: t('Première', 'الأولى'), value: _dateTime(stats.first), color: null },
-      { label: t('Dernière', 'الأخيرة'), value: _dateTime(stats.last), color: null },
+      { label: t('wr_actions_count'), value: int(stats.total), color: null },
+      { label: t('wr_utilisateurs'), value: String(users.length), color: null },
+      { label: t('wr_premiere'), value: _dateTime(stats.first), color: null },
+      { label: t('wr_derniere'), value: _dateTime(stats.last), color: null },
     ],
     sections: [
       section({
-        title: t('Résumé par utilisateur', 'ملخص المستخدمين'),
+        title: t('wr_resume_par_utilisateur'),
         cards: users.map((u) => card({
           title: _s(u.name), subtitle: `${_s(u.role)} · ${_dateTime(u.first_at)} → ${_dateTime(u.last_at)}`, value: int(u.total),
           chips: [
-            `${t('Créations', 'إضافة')} : ${int(u.creates)}`, `${t('Modifs', 'تعديل')} : ${int(u.updates)}`, `${t('Suppr.', 'حذف')} : ${int(u.deletes)}`,
-            `${t('Impr.', 'طباعة')} : ${int(u.prints)}`, `${t('Connexions', 'دخول')} : ${int(u.logins)}`,
+            `${t('wr_creations')} : ${int(u.creates)}`, `${t('wr_modifs')} : ${int(u.updates)}`, `${t('wr_suppr')} : ${int(u.deletes)}`,
+            `${t('wr_impr')} : ${int(u.prints)}`, `${t('wr_connexions')} : ${int(u.logins)}`,
           ],
         })),
         pdfCols: [
-          col(t('Utilisateur', 'المستخدم'), 24, 'start'), col(t('Total', 'المجموع'), 8, 'center'), col(t('Créations', 'إضافة'), 8, 'center'), col(t('Modifs', 'تعديل'), 8, 'center'),
-          col(t('Suppr.', 'حذف'), 8, 'center'), col(t('Impr.', 'طباعة'), 8, 'center'), col(t('Consult.', 'اطلاع'), 8, 'center'), col(t('Connexions', 'دخول'), 8, 'center'),
-          col(t('Dernière activité', 'آخر نشاط'), 14, 'center'),
+          col(t('cashbox_filter_user'), 24, 'start'), col(t('devis_summary_total'), 8, 'center'), col(t('wr_creations'), 8, 'center'), col(t('wr_modifs'), 8, 'center'),
+          col(t('wr_suppr'), 8, 'center'), col(t('wr_impr'), 8, 'center'), col(t('wr_consult'), 8, 'center'), col(t('wr_connexions'), 8, 'center'),
+          col(t('wr_derniere_activite'), 14, 'center'),
         ],
         pdfRows: users.map((u) => ({
           cells: [
@@ -374,14 +377,14 @@ export const activityView: ViewBuilder = (data, ar) => {
         })),
       }),
       section({
-        title: t('Journal', 'سجل العمليات'),
+        title: t('wr_journal'),
         cards: rows.map((r) => card({
           title: firstText(r.summary, r.subject, r.page) ?? _s(r.module), subtitle: `${_s(r.user)} · ${_s(r.module)}`, value: _dateTime(r.at),
           badge: _s(r.action_label), badgeColor: serverColor(r.color),
         })),
         pdfCols: [
-          col(t('Date / heure', 'التاريخ'), 11, 'center'), col(t('Utilisateur', 'المستخدم'), 14, 'start'), col(t('Action', 'العملية'), 10, 'center'),
-          col(t('Module', 'القسم'), 11, 'center'), col(t('Élément', 'العنصر'), 16, 'start'), col(t('Détail', 'التفاصيل'), 26, 'start'), col('IP', 9, 'center'),
+          col(t('wr_date_heure'), 11, 'center'), col(t('cashbox_filter_user'), 14, 'start'), col(t('restrictions_col_action'), 10, 'center'),
+          col(t('wr_module'), 11, 'center'), col(t('wr_element'), 16, 'start'), col(t('wr_detail'), 26, 'start'), col('IP', 9, 'center'),
         ],
         pdfRows: rows.map((r) => ({
           cells: [
@@ -389,7 +392,7 @@ export const activityView: ViewBuilder = (data, ar) => {
             _cell(firstText(r.subject, r.page) ?? '-'), _cell(firstText(r.summary) ?? ''), _cell(_s(r.ip), { color: RPT.slate }),
           ],
         })),
-        excelCols: ['Date', 'Utilisateur', 'Rôle', 'Action', 'Module', 'Élément', 'Détail', 'IP'],
+        excelCols: [...inFrench('date', 'cashbox_filter_user', 'wr_role', 'restrictions_col_action', 'wr_module', 'wr_element', 'wr_detail'), 'IP'],
         excelRows: rows.map((r) => [raw(r.at), raw(r.user), raw(r.role), raw(r.action_label), raw(r.module), r.subject === undefined || r.subject === null ? raw(r.page) : r.subject, raw(r.summary), raw(r.ip)]),
       }),
     ],
@@ -416,118 +419,118 @@ function simple(
 export function teamView(orderTaker: boolean): ViewBuilder {
   return (data, ar) => {
     const k = _m(data.k);
-    const t = (fr: string, a: string) => (ar ? a : fr);
+    const t = (key: TranslationKey): string => Translations.get(key, ar ? 'ar' : 'fr');
     const kpi = (label: string, value: string, color: string | null): RptKpi => ({ label, value, color });
     const both = [
-      kpi(t('Ventes', 'المبيعات'), _dh(k.sales), RPT.blue),
-      kpi(t('Encaissé', 'المحصل'), _dh(k.paid), RPT.green),
-      kpi(t('Reste à payer', 'الباقي'), _dh(k.rest), RPT.red),
-      kpi(t('Bénéfice', 'الربح'), _dh(k.profit), _pc(_n(k.profit))),
-      kpi(t('Marge', 'الهامش'), _pct(k.margin), RPT.violet),
-      kpi(t('Clients servis', 'الزبناء المخدومون'), int(k.customers_served), null),
-      kpi(t('Paiements', 'التحصيلات'), _dh(k.payments), RPT.green),
+      kpi(t('cashbox_filter_sale'), _dh(k.sales), RPT.blue),
+      kpi(t('wr_collected'), _dh(k.paid), RPT.green),
+      kpi(t('wr_reste_a_payer'), _dh(k.rest), RPT.red),
+      kpi(t('profit_label'), _dh(k.profit), _pc(_n(k.profit))),
+      kpi(t('percentage_label'), _pct(k.margin), RPT.violet),
+      kpi(t('wr_clients_servis'), int(k.customers_served), null),
+      kpi(t('payments'), _dh(k.payments), RPT.green),
     ];
     const kpis = orderTaker
       ? [
-        kpi(t('Commandes', 'الطلبيات'), int(k.orders_count), null),
-        kpi(t('Montant commandes', 'مبلغ الطلبيات'), _dh(k.orders), RPT.blue),
-        kpi(t('Taux de conversion', 'نسبة التحويل'), _pct(k.orders_rate), RPT.violet),
-        kpi(t('Portefeuille', 'المحفظة'), int(k.portfolio), null),
-        kpi(t('Couverture visites', 'التغطية بالزيارات'), _pct(k.coverage), RPT.green),
+        kpi(t('wr_commandes'), int(k.orders_count), null),
+        kpi(t('wr_montant_commandes'), _dh(k.orders), RPT.blue),
+        kpi(t('wr_taux_de_conversion'), _pct(k.orders_rate), RPT.violet),
+        kpi(t('wr_portefeuille'), int(k.portfolio), null),
+        kpi(t('wr_couverture_visites'), _pct(k.coverage), RPT.green),
         ...both,
-        kpi(t('Visites', 'الزيارات'), int(k.visits), null),
+        kpi(t('wr_visites'), int(k.visits), null),
       ]
       : [
         ...both,
-        kpi(t('Versements', 'الدفعات (Versements)'), _dh(k.versements), RPT.blue),
-        kpi(t('Dépenses', 'المصاريف'), _dh(k.expenses), RPT.red),
-        kpi(t('Retours', 'المرتجعات'), _dh(k.returns), RPT.red),
-        kpi(t('Visites', 'الزيارات'), int(k.visits), null),
+        kpi(t('versements_title'), _dh(k.versements), RPT.blue),
+        kpi(t('cashbox_filter_expense'), _dh(k.expenses), RPT.red),
+        kpi(t('returns'), _dh(k.returns), RPT.red),
+        kpi(t('wr_visites'), int(k.visits), null),
       ];
     const user = _m(data.user);
-    const lines: Array<readonly [string, string | null]> = [[t('Utilisateur', 'المستخدم'), Object.keys(user).length > 0 ? `${_s(user.name)} (${_s(user.role)})` : null]];
-    if (!orderTaker && !blank(data.warehouse)) lines.push([t('Dépôt', 'المخزن'), textOf(data.warehouse)]);
+    const lines: Array<readonly [string, string | null]> = [[t('cashbox_filter_user'), Object.keys(user).length > 0 ? `${_s(user.name)} (${_s(user.role)})` : null]];
+    if (!orderTaker && !blank(data.warehouse)) lines.push([t('reset_warehouse'), textOf(data.warehouse)]);
 
     const cancelled = (r: R) => r.cancelled === true;
     const sales = _l(data.sales);
     const salesSection = section({
-      title: t('Ventes (BL)', 'المبيعات (سندات التسليم)'),
+      title: t('wr_ventes_bl'),
       cards: sales.map((r) => card({
         title: `${_s(r.invoice_number)} · ${_s(r.customer)}`, subtitle: _date(r.date), value: _dh(r.total_amount), valueColor: cancelled(r) ? RPT.slate : RPT.blue,
-        badge: cancelled(r) ? t('Annulé', 'ملغى') : _s(r.pay_label),
+        badge: cancelled(r) ? t('bl_status_cancelled') : _s(r.pay_label),
         badgeColor: cancelled(r) ? RPT.red : r.payment_status === 'paid' ? RPT.green : r.payment_status === 'partial' ? RPT.amber : RPT.red,
-        chips: [`${t('Reste', 'الباقي')} : ${_money(r.rest)}`, `${t('Bénéfice', 'الربح')} : ${_signed(r.profit)}`, _pct(r.margin)],
+        chips: [`${t('invoice_bl_rest')} : ${_money(r.rest)}`, `${t('profit_label')} : ${_signed(r.profit)}`, _pct(r.margin)],
       })),
       pdfCols: [
-        col(t('N°', 'الرقم'), 11, 'center'), col(t('Date', 'التاريخ'), 9, 'center'), col(t('Client', 'الزبون'), 22, 'start'), col(t('Total', 'المجموع'), 11, 'end'),
-        col(t('Payé', 'المدفوع'), 10, 'end'), col(t('Reste', 'الباقي'), 10, 'end'), col(t('Bénéfice', 'الربح'), 10, 'end'), col(t('Paiement', 'الأداء'), 9, 'center'),
+        col(t('devis_col_number'), 11, 'center'), col(t('date'), 9, 'center'), col(t('client_cell'), 22, 'start'), col(t('devis_summary_total'), 11, 'end'),
+        col(t('invoice_bl_paid'), 10, 'end'), col(t('invoice_bl_rest'), 10, 'end'), col(t('profit_label'), 10, 'end'), col(t('invoice_col_payment'), 9, 'center'),
       ],
       pdfRows: sales.map((r) => ({
         cells: [
           _cell(_s(r.invoice_number), { bold: true }), _cell(_date(r.date)), _cell(_s(r.customer), { bold: true }), _cell(_money(r.total_amount), { bold: true, color: RPT.blue }),
           _cell(_money(r.paid_amount), { color: RPT.green }), _cell(_money(r.rest), { color: _n(r.rest) > 0 ? RPT.red : RPT.slate }),
           _cell(_signed(r.profit), { bold: true, color: _pc(_n(r.profit)) }),
-          cancelled(r) ? _cell(t('Annulé', 'ملغى'), { bold: true, color: RPT.red }) : { ...payBadge(typeof r.payment_status === 'string' ? r.payment_status : null, ar), bold: false },
+          cancelled(r) ? _cell(t('bl_status_cancelled'), { bold: true, color: RPT.red }) : { ...payBadge(typeof r.payment_status === 'string' ? r.payment_status : null, ar), bold: false },
         ],
       })),
-      totalLabel: `${t('Total (', 'المجموع (')}${int(k.sales_count)})`, totalSpan: 3,
+      totalLabel: fill(t('wr_total_count'), { count: int(k.sales_count) }), totalSpan: 3,
       totalCells: [_cell(_money(k.sales), { color: RPT.blue }), _cell(_money(k.paid), { color: RPT.green }), _cell(_money(k.rest), { color: RPT.red }), _cell(_money(k.profit), { color: _pc(_n(k.profit)) }), _cell('')],
-      excelCols: ['N°', 'Date', 'Client', 'Total', 'Payé', 'Reste', 'HT', 'Coût', 'Bénéfice', 'Statut'],
+      excelCols: inFrench('devis_col_number', 'date', 'client_cell', 'devis_summary_total', 'invoice_bl_paid', 'invoice_bl_rest', 'wr_ht', 'cost_label', 'profit_label', 'devis_col_status'),
       excelRows: sales.map((r) => [raw(r.invoice_number), raw(r.date), raw(r.customer), raw(r.total_amount), raw(r.paid_amount), raw(r.rest), raw(r.ht), raw(r.cost), raw(r.profit), raw(r.pay_label)]),
     });
 
-    const orders = simple(t('Commandes', 'الطلبيات'), _l(data.orders),
-      [col(t('N°', 'الرقم'), 12, 'center'), col(t('Date', 'التاريخ'), 10, 'center'), col(t('Client', 'الزبون'), 30, 'start'), col(t('Lignes', 'السطور'), 7, 'center'),
-        col(t('Montant', 'المبلغ'), 13, 'end'), col(t('Statut', 'الحالة'), 13, 'center'), col(t('BL', 'الوصل'), 12, 'center')],
+    const orders = simple(t('wr_commandes'), _l(data.orders),
+      [col(t('devis_col_number'), 12, 'center'), col(t('date'), 10, 'center'), col(t('client_cell'), 30, 'start'), col(t('labels_rows'), 7, 'center'),
+        col(t('amount'), 13, 'end'), col(t('devis_col_status'), 13, 'center'), col(t('wr_bl'), 12, 'center')],
       (r) => [_cell(_s(r.order_number), { bold: true }), _cell(_date(r.date)), _cell(_s(r.customer), { bold: true }), _cell(int(r.nlines)), _cell(_money(r.total_amount), { bold: true, color: RPT.blue }), _cell(_s(r.status_label)), _cell(_s(r.sale_number))],
       (r) => card({ title: `${_s(r.order_number)} · ${_s(r.customer)}`, subtitle: _date(r.date), value: _dh(r.total_amount), badge: _s(r.status_label), badgeColor: RPT.violet }),
-      { cols: ['N°', 'Date', 'Client', 'Montant', 'Statut', 'BL'], row: (r) => [raw(r.order_number), raw(r.date), raw(r.customer), raw(r.total_amount), raw(r.status_label), raw(r.sale_number)] });
+      { cols: inFrench('devis_col_number', 'date', 'client_cell', 'amount', 'devis_col_status', 'wr_bl'), row: (r) => [raw(r.order_number), raw(r.date), raw(r.customer), raw(r.total_amount), raw(r.status_label), raw(r.sale_number)] });
 
-    const products = simple(t('Produits vendus', 'المنتجات المباعة'), _l(data.products),
-      [col(t('Produit', 'المنتج'), 30, 'start'), col(t('Réf', 'المرجع'), 10, 'center'), col(t('Qté', 'الكمية'), 10, 'center'), col(t('CA', 'المبيعات'), 12, 'end'),
-        col(t('Coût', 'التكلفة'), 11, 'end'), col(t('Bénéfice', 'الربح'), 11, 'end'), col(t('Marge', 'الهامش'), 8, 'center')],
+    const products = simple(t('wr_produits_vendus'), _l(data.products),
+      [col(t('audit_table_product'), 30, 'start'), col(t('product_ref'), 10, 'center'), col(t('devis_qty'), 10, 'center'), col(t('wr_ca'), 12, 'end'),
+        col(t('cost_label'), 11, 'end'), col(t('profit_label'), 11, 'end'), col(t('percentage_label'), 8, 'center')],
       (r) => [_cell(_s(r.name), { bold: true }), _cell(_s(r.ref), { color: RPT.slate }), _cell(_qty(r.qty), { bold: true, sub: _s(r.qty_text, '') }), _cell(_money(r.revenue), { bold: true, color: RPT.blue }),
         _cell(_money(r.cost), { color: RPT.slate }), _cell(_signed(r.profit), { bold: true, color: _pc(_n(r.profit)) }), _cell(_pct(r.margin), { color: marginColor(_n(r.margin)) })],
-      (r) => card({ title: _s(r.name), subtitle: `${_s(r.ref)} · ${_carton(r.qty_text, r.qty)}`, value: _dh(r.revenue), valueColor: RPT.blue, chips: [`${t('Bénéfice', 'الربح')} : ${_signed(r.profit)}`, _pct(r.margin)] }),
-      { cols: ['Produit', 'Réf', 'Qté', 'CA', 'Coût', 'Bénéfice', 'Marge %'], row: (r) => [raw(r.name), raw(r.ref), raw(r.qty), raw(r.revenue), raw(r.cost), raw(r.profit), raw(r.margin)] });
+      (r) => card({ title: _s(r.name), subtitle: `${_s(r.ref)} · ${_carton(r.qty_text, r.qty)}`, value: _dh(r.revenue), valueColor: RPT.blue, chips: [`${t('profit_label')} : ${_signed(r.profit)}`, _pct(r.margin)] }),
+      { cols: inFrench('audit_table_product', 'product_ref', 'devis_qty', 'wr_ca', 'cost_label', 'profit_label', 'wr_margin_pct'), row: (r) => [raw(r.name), raw(r.ref), raw(r.qty), raw(r.revenue), raw(r.cost), raw(r.profit), raw(r.margin)] });
 
-    const customers = simple(t('Bénéfice par client', 'الربح حسب الزبون'), _l(data.customers),
-      [col(t('Client', 'الزبون'), 28, 'start'), col(t('Docs', 'الوثائق'), 7, 'center'), col(t('Ventes', 'المبيعات'), 12, 'end'), col(t('Bénéfice', 'الربح'), 12, 'end'),
-        col(t('Marge', 'الهامش'), 8, 'center'), col(t('Payé', 'المدفوع'), 11, 'end'), col(t('Solde', 'الرصيد'), 11, 'end')],
+    const customers = simple(t('customer_profits'), _l(data.customers),
+      [col(t('client_cell'), 28, 'start'), col(t('wr_docs'), 7, 'center'), col(t('cashbox_filter_sale'), 12, 'end'), col(t('profit_label'), 12, 'end'),
+        col(t('percentage_label'), 8, 'center'), col(t('invoice_bl_paid'), 11, 'end'), col(t('balance'), 11, 'end')],
       (r) => [_cell(_s(r.name), { bold: true, sub: _s(r.phone, '') }), _cell(int(r.docs)), _cell(_money(r.sales), { bold: true, color: RPT.blue }), _cell(_signed(r.profit), { bold: true, color: _pc(_n(r.profit)) }),
         _cell(_pct(r.margin)), _cell(_money(r.paid), { color: RPT.green }), _cell(_money(r.balance), { color: _n(r.balance) > 0 ? RPT.red : RPT.slate })],
-      (r) => card({ title: _s(r.name), subtitle: `${_s(r.phone, '')} · ${int(r.docs)} ${t('docs', 'وثيقة')}`, value: _dh(r.sales), valueColor: RPT.blue, chips: [`${t('Bénéfice', 'الربح')} : ${_signed(r.profit)}`, `${t('Solde', 'الرصيد')} : ${_money(r.balance)}`] }),
-      { cols: ['Client', 'Téléphone', 'Docs', 'Ventes', 'Bénéfice', 'Marge %', 'Payé', 'Solde'], row: (r) => [raw(r.name), raw(r.phone), raw(r.docs), raw(r.sales), raw(r.profit), raw(r.margin), raw(r.paid), raw(r.balance)] });
+      (r) => card({ title: _s(r.name), subtitle: `${_s(r.phone, '')} · ${int(r.docs)} ${t('wr_docs_2')}`, value: _dh(r.sales), valueColor: RPT.blue, chips: [`${t('profit_label')} : ${_signed(r.profit)}`, `${t('balance')} : ${_money(r.balance)}`] }),
+      { cols: inFrench('client_cell', 'labels_show_phone', 'wr_docs', 'cashbox_filter_sale', 'profit_label', 'wr_margin_pct', 'invoice_bl_paid', 'balance'), row: (r) => [raw(r.name), raw(r.phone), raw(r.docs), raw(r.sales), raw(r.profit), raw(r.margin), raw(r.paid), raw(r.balance)] });
 
-    const payments = simple(t('Encaissements', 'التحصيلات'), _l(data.payments),
-      [col(t('Date', 'التاريخ'), 12, 'center'), col(t('Client', 'الزبون'), 34, 'start'), col(t('BL', 'الوصل'), 14, 'center'), col(t('Mode', 'الطريقة'), 14, 'center'), col(t('Montant', 'المبلغ'), 14, 'end')],
+    const payments = simple(t('wr_encaissements'), _l(data.payments),
+      [col(t('date'), 12, 'center'), col(t('client_cell'), 34, 'start'), col(t('wr_bl'), 14, 'center'), col(t('wr_mode'), 14, 'center'), col(t('amount'), 14, 'end')],
       (r) => [_cell(_date(r.date)), _cell(_s(r.customer), { bold: true }), _cell(_s(r.invoice_number)), _cell(_s(r.method)), _cell(_money(r.amount), { bold: true, color: RPT.green })],
       (r) => card({ title: _s(r.customer), subtitle: `${_date(r.date)} · ${_s(r.method)}`, value: _dh(r.amount), valueColor: RPT.green }));
 
-    const visits = simple(t('Visites', 'الزيارات'), _l(data.visits),
-      [col(t('Client', 'الزبون'), 28, 'start'), col(t('Type', 'النوع'), 14, 'center'), col(t('Date', 'التاريخ'), 16, 'center'), col(t('Durée', 'المدة'), 9, 'center'), col(t('Montant', 'المبلغ'), 12, 'end')],
+    const visits = simple(t('wr_visites'), _l(data.visits),
+      [col(t('client_cell'), 28, 'start'), col(t('prm_filter_type'), 14, 'center'), col(t('date'), 16, 'center'), col(t('wr_duree'), 9, 'center'), col(t('amount'), 12, 'end')],
       (r) => [_cell(_s(r.customer_name), { bold: true, sub: _s(r.motif, '') }), _cell(_s(r.type_label)), _cell(_dateTime(r.at)), _cell(_s(r.duration)), _cell(_n(r.amount) > 0 ? _money(r.amount) : '-')],
       (r) => card({ title: _s(r.customer_name), subtitle: `${_dateTime(r.at)} · ${_s(r.duration)}`, value: _n(r.amount) > 0 ? _dh(r.amount) : '', badge: _s(r.type_label), badgeColor: RPT.violet }));
 
     if (orderTaker) return { kpis, sections: [orders, salesSection, products, customers, payments, visits], lines };
 
-    const versements = simple(t('Versements', 'الدفعات (Versements)'), _l(data.versements),
-      [col(t('Réf', 'المرجع'), 16, 'center'), col(t('Date', 'التاريخ'), 14, 'center'), col(t('Mode', 'الطريقة'), 16, 'center'), col(t('Montant', 'المبلغ'), 16, 'end')],
+    const versements = simple(t('versements_title'), _l(data.versements),
+      [col(t('product_ref'), 16, 'center'), col(t('date'), 14, 'center'), col(t('wr_mode'), 16, 'center'), col(t('amount'), 16, 'end')],
       (r) => [_cell(_s(r.reference), { bold: true }), _cell(_date(r.date)), _cell(_s(r.payment_method)), _cell(_money(r.amount), { bold: true, color: RPT.blue })],
       (r) => card({ title: _s(r.reference), subtitle: `${_date(r.date)} · ${_s(r.payment_method)}`, value: _dh(r.amount), valueColor: RPT.blue }));
-    const expenses = simple(t('Dépenses', 'المصاريف'), _l(data.expenses),
-      [col(t('Libellé', 'البيان'), 30, 'start'), col(t('Catégorie', 'الفئة'), 16, 'center'), col(t('Date', 'التاريخ'), 12, 'center'), col(t('Montant', 'المبلغ'), 14, 'end')],
+    const expenses = simple(t('cashbox_filter_expense'), _l(data.expenses),
+      [col(t('releve_th_label'), 30, 'start'), col(t('category'), 16, 'center'), col(t('date'), 12, 'center'), col(t('amount'), 14, 'end')],
       (r) => [_cell(_s(r.name), { bold: true }), _cell(_s(r.category)), _cell(_date(r.date)), _cell(_money(r.amount), { bold: true, color: RPT.red })],
       (r) => card({ title: _s(r.name), subtitle: `${_date(r.date)} · ${_s(r.category)}`, value: _dh(r.amount), valueColor: RPT.red }));
-    const returns = simple(t('Retours clients', 'مرتجعات الزبناء'), _l(data.returns),
-      [col(t('N°', 'الرقم'), 14, 'center'), col(t('Date', 'التاريخ'), 12, 'center'), col(t('Client', 'الزبون'), 30, 'start'), col(t('BL', 'الوصل'), 14, 'center'), col(t('Montant', 'المبلغ'), 14, 'end')],
+    const returns = simple(t('wr_retours_clients'), _l(data.returns),
+      [col(t('devis_col_number'), 14, 'center'), col(t('date'), 12, 'center'), col(t('client_cell'), 30, 'start'), col(t('wr_bl'), 14, 'center'), col(t('amount'), 14, 'end')],
       (r) => [_cell(_s(r.return_number), { bold: true }), _cell(_date(r.date)), _cell(_s(r.customer)), _cell(_s(r.invoice_number)), _cell(_money(r.total_amount), { bold: true, color: RPT.red })],
       (r) => card({ title: `${_s(r.return_number)} · ${_s(r.customer)}`, subtitle: _date(r.date), value: _dh(r.total_amount), valueColor: RPT.red }));
-    const stock = simple(t('Stock du dépôt vendeur', 'مخزون مستودع البائع'), _l(data.stock),
-      [col(t('Produit', 'المنتج'), 30, 'start'), col(t('Reçu', 'المستلم'), 10, 'center'), col(t('Vendu', 'المباع'), 10, 'center'), col(t('Retourné', 'المرجع'), 10, 'center'),
-        col(t('Stock', 'المخزون'), 12, 'center'), col(t('Valeur', 'القيمة'), 12, 'end')],
+    const stock = simple(t('wr_stock_du_depot_vendeur'), _l(data.stock),
+      [col(t('audit_table_product'), 30, 'start'), col(t('wr_received'), 10, 'center'), col(t('wr_vendu'), 10, 'center'), col(t('wr_retourne'), 10, 'center'),
+        col(t('stock'), 12, 'center'), col(t('wr_valeur'), 12, 'end')],
       (r) => [_cell(_s(r.name), { bold: true, sub: _s(r.product_code, '') }), _cell(_qty(r.received)), _cell(_qty(r.sold)), _cell(_qty(r.returned)), _cell(_qty(r.stock), { bold: true, sub: _s(r.stock_text, '') }), _cell(_money(r.value), { color: RPT.blue })],
-      (r) => card({ title: _s(r.name), subtitle: `${t('Vendu', 'المباع')} : ${_qty(r.sold)} · ${t('Reçu', 'المستلم')} : ${_qty(r.received)}`, value: _carton(r.stock_text, r.stock), chips: [`${t('Valeur', 'القيمة')} : ${_money(r.value)}`] }));
+      (r) => card({ title: _s(r.name), subtitle: `${t('wr_vendu')} : ${_qty(r.sold)} · ${t('wr_received')} : ${_qty(r.received)}`, value: _carton(r.stock_text, r.stock), chips: [`${t('wr_valeur')} : ${_money(r.value)}`] }));
     return { kpis, sections: [salesSection, products, customers, payments, versements, expenses, returns, stock, visits], lines };
   };
 }
@@ -538,45 +541,45 @@ export function partnerProductsView(customers: boolean): ViewBuilder {
   return (data, ar) => {
     const kpi = _m(data.kpi);
     const rows = _l(data.rows);
-    const t = (fr: string, a: string) => (ar ? a : fr);
-    const plural = customers ? t('Clients', 'الزبناء') : t('Fournisseurs', 'الموردون');
-    const singular = customers ? t('Client', 'الزبون') : t('Fournisseur', 'المورد');
+    const t = (key: TranslationKey): string => Translations.get(key, ar ? 'ar' : 'fr');
+    const plural = customers ? t('customers') : t('suppliers');
+    const singular = customers ? t('client_cell') : t('pdf_supplier_label');
     const joined = (...xs: unknown[]) => xs.map((x) => textOf(x)).filter((x) => x !== '').join(' · ');
     const returns = (v: unknown) => (_n(v) > 0 ? `-${_money(v)}` : '');
     return {
       kpis: [
         { label: plural, value: int(kpi.partners), color: null },
-        { label: t('Produits', 'المنتجات'), value: int(kpi.products), color: null },
-        { label: t('Qté nette', 'الكمية الصافية'), value: _qty(kpi.net_qty), color: null },
-        { label: t('Montant', 'المبلغ'), value: _dh(kpi.amount), color: RPT.blue },
-        { label: t('Retours', 'المرتجعات'), value: _dh(kpi.ret_amount), color: RPT.red },
-        { label: t('Net', 'الصافي'), value: _dh(kpi.net_amount), color: RPT.green },
+        { label: t('invoice_products'), value: int(kpi.products), color: null },
+        { label: t('wr_qte_nette'), value: _qty(kpi.net_qty), color: null },
+        { label: t('amount'), value: _dh(kpi.amount), color: RPT.blue },
+        { label: t('returns'), value: _dh(kpi.ret_amount), color: RPT.red },
+        { label: t('wr_net'), value: _dh(kpi.net_amount), color: RPT.green },
       ],
       sections: [section({
         title: plural,
         cards: rows.map((r) => card({
           title: _s(r.name),
-          subtitle: joined(r.phone, r.city, `${int(r.docs)} ${t('docs', 'وثيقة')}`, r.last_date === undefined || r.last_date === null ? '' : _date(r.last_date)),
+          subtitle: joined(r.phone, r.city, `${int(r.docs)} ${t('wr_docs_2')}`, r.last_date === undefined || r.last_date === null ? '' : _date(r.last_date)),
           value: _dh(r.net_amount), valueColor: RPT.blue,
           chips: [
-            `${int(r.products_count)} ${t('produits', 'منتج')}`, `${t('Qté', 'الكمية')} : ${_qty(r.qty)}`,
-            ...(_n(r.ret_amount) > 0 ? [`${t('Retours', 'مرتجعات')} : ${_money(r.ret_amount)}`] : []),
+            `${int(r.products_count)} ${t('wr_produits')}`, `${t('devis_qty')} : ${_qty(r.qty)}`,
+            ...(_n(r.ret_amount) > 0 ? [`${t('returns')} : ${_money(r.ret_amount)}`] : []),
           ],
           children: _l(r.products).map((p) => card({
             title: _s(p.name), subtitle: `${_s(p.ref)} · ${_carton(p.qty_text, p.qty)}`, value: _dh(p.net_amount),
-            chips: [`${t('Prix moyen', 'متوسط الثمن')} : ${_money(p.avg_price)}`, ...(_n(p.ret_amount) > 0 ? [`${t('Retour', 'مرتجع')} : ${_money(p.ret_amount)}`] : [])],
+            chips: [`${t('wr_prix_moyen')} : ${_money(p.avg_price)}`, ...(_n(p.ret_amount) > 0 ? [`${t('audit_table_returned')} : ${_money(p.ret_amount)}`] : [])],
           })),
         })),
         pdfCols: [
-          col(`${singular} / ${t('Produit', 'المنتج')}`, 30, 'start'), col(t('Réf', 'المرجع'), 10, 'center'), col(t('Qté', 'الكمية'), 8, 'center'),
-          col(t('Montant', 'المبلغ'), 11, 'end'), col(t('Retours', 'المرتجعات'), 10, 'end'), col(t('Net (DH)', 'الصافي (DH)'), 11, 'end'),
-          col(t('Docs / Prix moy.', 'الوثائق / المتوسط'), 9, 'center'),
+          col(`${singular} / ${t('audit_table_product')}`, 30, 'start'), col(t('product_ref'), 10, 'center'), col(t('devis_qty'), 8, 'center'),
+          col(t('amount'), 11, 'end'), col(t('returns'), 10, 'end'), col(t('wr_net_dh'), 11, 'end'),
+          col(t('wr_docs_prix_moy'), 9, 'center'),
         ],
         pdfRows: rows.flatMap((r) => [
           {
             bg: PALETTE.totalBg,
             cells: [
-              _cell(_s(r.name), { bold: true, sub: joined(r.phone, r.city) }), _cell(`${int(r.products_count)} ${t('produits', 'منتج')}`, { color: RPT.slate }),
+              _cell(_s(r.name), { bold: true, sub: joined(r.phone, r.city) }), _cell(`${int(r.products_count)} ${t('wr_produits')}`, { color: RPT.slate }),
               _cell(_qty(r.qty), { bold: true }), _cell(_money(r.amount), { bold: true }), _cell(returns(r.ret_amount), { color: RPT.red }),
               _cell(_money(r.net_amount), { bold: true, color: RPT.blue }), _cell(int(r.docs)),
             ],
@@ -588,9 +591,9 @@ export function partnerProductsView(customers: boolean): ViewBuilder {
             ],
           })),
         ]),
-        totalLabel: t('Total', 'المجموع'), totalSpan: 2,
+        totalLabel: t('devis_summary_total'), totalSpan: 2,
         totalCells: [_cell(_qty(kpi.net_qty)), _cell(_money(kpi.amount)), _cell(_money(kpi.ret_amount), { color: RPT.red }), _cell(_money(kpi.net_amount), { color: RPT.blue }), _cell('')],
-        excelCols: [singular, 'Produit', 'Réf', 'Qté', 'Montant', 'Retours', 'Net', 'Prix moyen'],
+        excelCols: [singular, ...inFrench('audit_table_product', 'product_ref', 'devis_qty', 'amount', 'returns', 'wr_net', 'wr_prix_moyen')],
         excelRows: rows.flatMap((r) => _l(r.products).map((p) => [raw(r.name), raw(p.name), raw(p.ref), raw(p.qty), raw(p.amount), raw(p.ret_amount), raw(p.net_amount), raw(p.avg_price)])),
       })],
       lines: [],
@@ -603,34 +606,34 @@ export function partnerProductsView(customers: boolean): ViewBuilder {
 export const categoriesProfitView: ViewBuilder = (data, ar) => {
   const totals = _m(data.totals);
   const rows = _l(data.rows);
-  const t = (fr: string, a: string) => (ar ? a : fr);
+  const t = (key: TranslationKey): string => Translations.get(key, ar ? 'ar' : 'fr');
   return {
     kpis: [
-      { label: t('Catégories', 'عدد الفئات'), value: int(totals.categories), color: null },
-      { label: t("Chiffre d'affaires", 'المبيعات'), value: _dh(totals.revenue), color: RPT.blue },
-      { label: t('Bénéfice', 'الربح'), value: _dh(totals.profit), color: _pc(_n(totals.profit)) },
-      { label: t('Marge', 'الهامش'), value: _pct(totals.margin), color: RPT.violet },
-      { label: t('Meilleure', 'الأفضل'), value: _s(totals.best), color: null },
+      { label: t('categories'), value: int(totals.categories), color: null },
+      { label: t('wr_chiffre_d_affaires'), value: _dh(totals.revenue), color: RPT.blue },
+      { label: t('profit_label'), value: _dh(totals.profit), color: _pc(_n(totals.profit)) },
+      { label: t('percentage_label'), value: _pct(totals.margin), color: RPT.violet },
+      { label: t('wr_meilleure'), value: _s(totals.best), color: null },
     ],
     sections: [section({
-      title: t('Catégories', 'الفئات'),
+      title: t('categories'),
       cards: rows.map((r) => card({
         title: _s(r.name),
-        subtitle: `${int(r.products_count)} ${t('produits', 'منتج')} · ${t('Top', 'الأفضل')} : ${_s(r.top_product)}`,
+        subtitle: `${int(r.products_count)} ${t('wr_produits')} · ${t('wr_top')} : ${_s(r.top_product)}`,
         value: _dh(r.revenue), valueColor: RPT.blue,
         chips: [
-          `${t('Bénéfice', 'الربح')} : ${_signed(r.profit)}`, `${t('Marge', 'الهامش')} : ${_pct(r.margin)}`,
-          `${t('Part CA', 'حصة المبيعات')} : ${_pct(r.revenue_share)}`, `${t('Qté', 'الكمية')} : ${_qty(r.qty)}`,
+          `${t('profit_label')} : ${_signed(r.profit)}`, `${t('percentage_label')} : ${_pct(r.margin)}`,
+          `${t('wr_part_ca')} : ${_pct(r.revenue_share)}`, `${t('devis_qty')} : ${_qty(r.qty)}`,
         ],
         children: _l(r.products).map((p) => card({
           title: _s(p.name), subtitle: `${_s(p.ref)} · ${_carton(p.qty_text, p.qty)}`, value: _dh(p.revenue),
-          chips: [`${t('Bénéfice', 'الربح')} : ${_signed(p.profit)}`, _pct(p.margin)],
+          chips: [`${t('profit_label')} : ${_signed(p.profit)}`, _pct(p.margin)],
         })),
       })),
       pdfCols: [
-        col(t('Rang', 'الرتبة'), 5, 'center'), col(t('Catégorie', 'الفئة'), 24, 'start'), col(t('Produits', 'المنتجات'), 7, 'center'), col(t('Qté', 'الكمية'), 8, 'center'),
-        col(t('CA (DH)', 'المبيعات (DH)'), 12, 'end'), col(t('Coût (DH)', 'التكلفة (DH)'), 11, 'end'), col(t('Bénéfice (DH)', 'الربح (DH)'), 11, 'end'),
-        col(t('Marge', 'الهامش'), 7, 'center'), col(t('Part CA', 'حصة'), 7, 'center'),
+        col(t('wr_rang'), 5, 'center'), col(t('category'), 24, 'start'), col(t('invoice_products'), 7, 'center'), col(t('devis_qty'), 8, 'center'),
+        col(t('wr_ca_dh'), 12, 'end'), col(t('wr_cout_dh'), 11, 'end'), col(t('wr_benefice_dh'), 11, 'end'),
+        col(t('percentage_label'), 7, 'center'), col(t('wr_part_ca'), 7, 'center'),
       ],
       pdfRows: rows.map((r, i) => ({
         cells: [
@@ -639,12 +642,12 @@ export const categoriesProfitView: ViewBuilder = (data, ar) => {
           _cell(_signed(r.profit), { bold: true, color: _pc(_n(r.profit)) }), _cell(_pct(r.margin), { bold: true, color: marginColor(_n(r.margin)) }), _cell(_pct(r.revenue_share)),
         ],
       })),
-      totalLabel: ar ? `المجموع (${rows.length} فئة)` : `Total (${rows.length} catégories)`, totalSpan: 2,
+      totalLabel: fill(t('wr_total_categories'), { count: String(rows.length) }), totalSpan: 2,
       totalCells: [
         _cell(int(totals.products)), _cell(_qty(totals.qty)), _cell(_money(totals.revenue), { color: RPT.blue }), _cell(_money(totals.cost)),
         _cell(_money(totals.profit), { color: _pc(_n(totals.profit)) }), _cell(_pct(totals.margin), { color: RPT.violet }), _cell('100%'),
       ],
-      excelCols: ['Catégorie', 'Produits', 'Qté', 'CA', 'Coût', 'Bénéfice', 'Marge %', 'Part CA %'],
+      excelCols: inFrench('category', 'invoice_products', 'devis_qty', 'wr_ca', 'cost_label', 'profit_label', 'wr_margin_pct', 'wr_revenue_share_pct'),
       excelRows: rows.map((r) => [raw(r.name), raw(r.products_count), raw(r.qty), raw(r.revenue), raw(r.cost), raw(r.profit), raw(r.margin), raw(r.revenue_share)]),
     })],
     lines: [],

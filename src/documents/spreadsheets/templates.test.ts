@@ -20,7 +20,7 @@ describe('import templates', () => {
     ['customers, French', customerTemplate, 'fr', ['Clients', 'Instructions'], 12, 10, 'FF1976D2', 'FF0284C7', 'Nom du Client (Obligatoire)'],
     ['customers, Arabic', customerTemplate, 'ar', ['الزبناء', 'تعليمات الاستيراد'], 12, 10, 'FF1976D2', 'FF0284C7', 'اسم الزبون (إجباري)'],
     ['suppliers, French', supplierTemplate, 'fr', ['Fournisseurs', 'Instructions'], 6, 10, 'FFE65100', 'FFC2410C', 'Nom du Fournisseur (Obligatoire)'],
-    ['suppliers, Arabic', supplierTemplate, 'ar', ['الموردون', 'تعليمات الاستيراد'], 6, 10, 'FFE65100', 'FFC2410C', 'اسم المورد (إجباري)'],
+    ['suppliers, Arabic', supplierTemplate, 'ar', ['الموردين', 'تعليمات الاستيراد'], 6, 10, 'FFE65100', 'FFC2410C', 'اسم المورد (إجباري)'],
   ])('%s: two worksheets, data first, bold white headers on their colours, the samples below', async (_l, build, lang, sheets, columns, samples, dataFill, instrFill, first) => {
     const book = await readBack(await encode(await build(lang)));
     expect(book.worksheets.map((w) => w.name)).toEqual(sheets);

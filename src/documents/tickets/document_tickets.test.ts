@@ -229,7 +229,7 @@ describe('getOrderReceiptData', () => {
 
   it.each([
     ['Pending', 'fr', 'En attente'], ['Pending', 'ar', 'قيد الانتظار'], ['confirmed', 'ar', 'مؤكدة'], ['CONVERTED', 'fr', 'Convertie'],
-    ['Livrée', 'ar', 'مسلمة'], ['cancelled', 'ar', 'ملغاة'], ['En révision', 'ar', 'En révision'],
+    ['Livrée', 'ar', 'مسلّمة'], ['cancelled', 'ar', 'ملغاة'], ['En révision', 'ar', 'En révision'],
   ])('prints the status %s in the ticket\'s language (%s): %s', (status, lang, text) => {
     const data = getOrderReceiptData(order({ status }), [new OrderItem({ quantity: 1, price: 100, total: 100 })], lang);
     expect(data.extraRows.find((r) => r.key === 'showStatus')?.value).toBe(text);

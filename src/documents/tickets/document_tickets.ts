@@ -3,6 +3,7 @@
  * purchase return. Pure and synchronous: the caller hands over the records it has read.
  */
 import { dmy, today } from '../../core/dates';
+import type { TranslationKey } from '../../core/translations';
 import { DocDiscount } from '../../rules/doc_discount';
 import type { Order, OrderItem } from '../../models/order';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
@@ -28,9 +29,12 @@ function countRows(count: number, units: number, lang: TicketLang, bold = false)
 
 const sumQty = (lines: readonly { quantity: number }[]): number => lines.reduce((s, l) => s + l.quantity, 0);
 
+/** The names older notes stored for a walk-in customer, in either language. */
+const STORED_WALK_IN: readonly TranslationKey[] = ['tk_stored_walk_in_customer', 'tk_stored_walk_in_customer_short'];
+
 /** Names a cash sale's customer may carry, which print no customer line. */
 function isCashCustomer(name: string, lang: TicketLang): boolean {
-  return name === ticketText('cash', lang) || name === 'زبون عادي' || name === 'Client Comptant' || name === 'Comptant';
+  return name === ticketText('cash', lang) || STORED_WALK_IN.some((k) => name === ticketText(k, 'fr') || name === ticketText(k, 'ar'));
 }
 
 /** What a sale line and an order line print alike, read once from each record's own field names. */
@@ -163,7 +167,7 @@ export function getOrderReceiptData(order: Order, lines: readonly OrderItem[], l
 /** The purchase ticket: lines with price and total, then total, paid and what is left. */
 export function getPurchaseReceiptData(purchase: Purchase, lines: readonly PurchaseItem[], lang: TicketLang): TicketData {
   const name = purchase.supplierName;
-  const noSupplier = name === null || blank(name) || name === 'Fournisseur Comptant' || name === 'مورد عادي';
+  const noSupplier = name === null || blank(name) || name === ticketText('tk_stored_walk_in_supplier', 'fr') || name === ticketText('tk_stored_walk_in_supplier', 'ar');
   const total = purchase.totalAmount;
   const paid = purchase.paidAmount;
   return {

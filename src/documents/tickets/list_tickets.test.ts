@@ -39,7 +39,7 @@ describe('getOrdersLoadingSlipData', () => {
     memoryPlatform().clock.set(new Date(2024, 4, 12, 0, 0, 30));
     const data = getOrdersLoadingSlipData(lines.slice(3), false, 'ar', orders);
     expect(data.date).toBe('2024-05-12');
-    expect(data.items.map((i) => i.name)).toEqual(['Vrac', 'منتج (4 و)']);
+    expect(data.items.map((i) => i.name)).toEqual(['Vrac', 'المنتج (4 و)']);
     expect(data.extraRows.map((r) => r.key)).toEqual(['showOrdersCount', 'showTotalItems', 'showTotalUnits']);
   });
 

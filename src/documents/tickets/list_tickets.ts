@@ -6,7 +6,7 @@ import type { Order, OrderItem } from '../../models/order';
 import { textOf, type RecordMap } from '../../models/read';
 import type { TicketData, TicketItem, TicketLang, TicketRow } from './ticket_data';
 import {
-  _dateWithTime, _formatNum, _formatQty, cartonWords, dh, inLang, looseUnits, modulo, rowLabel, ticketText,
+  _dateWithTime, _formatNum, _formatQty, cartonWords, dh, looseUnits, modulo, rowLabel, ticketText,
 } from './ticket_text';
 
 interface SlipLine {
@@ -71,7 +71,7 @@ export function getOrdersLoadingSlipData(
   if (totalCartons > 0) {
     rows.push({
       label: rowLabel('orders_total_cartons', lang),
-      value: `${intText(totalCartons)} ${inLang(lang, 'Cartons', 'كرطونة')}`,
+      value: `${intText(totalCartons)} ${ticketText('tk_cartons_total_word', lang)}`,
       bold: true,
       key: 'showTotalCartons',
     });

@@ -22,11 +22,6 @@ export function rowLabel(key: TranslationKey, lang: TicketLang): string {
   return `${ticketText(key, lang)}:`;
 }
 
-/** The French or the Arabic literal, by the ticket's language. */
-export function inLang(lang: TicketLang, fr: string, ar: string): string {
-  return lang === 'ar' ? ar : fr;
-}
-
 /** Two decimals after a comma, no grouping, the minus sign kept: 1234.5 → "1234,50". */
 export function _formatNum(x: number): string {
   return decimalComma(money(x));
@@ -96,7 +91,7 @@ export interface LineTextInput {
 
 /** The carton and unit words of breakdowns. */
 export function cartonWords(lang: TicketLang): { carton: string; unit: string } {
-  return lang === 'ar' ? { carton: 'كرطون', unit: 'و' } : { carton: 'CTN', unit: 'U' };
+  return { carton: ticketText('tk_carton_word', lang), unit: ticketText('a4_unit_letter', lang) };
 }
 
 const NBSP = '\u00a0';
@@ -179,7 +174,7 @@ export function _promoRows(lines: readonly LineFigures[], lang: TicketLang, doc:
   }
   if (lineDisc > CENT) {
     rows.push({
-      label: `${inLang(lang, 'Remise lignes', 'تخفيض المنتجات')}:`,
+      label: rowLabel('tk_line_discounts', lang),
       value: `-${dh(lineDisc)}`,
       bold: true,
       key: 'showDiscounts',
@@ -189,7 +184,7 @@ export function _promoRows(lines: readonly LineFigures[], lang: TicketLang, doc:
     const percent = DocDiscount.type(doc.discountType) === 'percent' && doc.discountValue > 0;
     const suffix = percent ? ` (${percentText(doc.discountValue)})` : '';
     rows.push({
-      label: `${inLang(lang, 'Remise globale', 'تخفيض إجمالي')}${suffix}:`,
+      label: `${ticketText('invoice_global_discount', lang)}${suffix}:`,
       value: `-${dh(doc.discountAmount)}`,
       bold: true,
       key: 'showDiscounts',

@@ -159,7 +159,7 @@ describe('the deposit receipt', () => {
 describe('the method of a deposit on its card and receipt', () => {
   it.each([
     ['fr', ['Espèces', 'Chèque', 'Effet', 'Virement', 'Espèces']],
-    ['ar', ['نقداً', 'شيك', 'كمبيالة', 'تحويل', 'نقداً']],
+    ['ar', ['نقداً', 'شيك', 'كمبيالة', 'تحويل بنكي', 'نقداً']],
   ])('reads in %s, the key compared without regard to case, any other key as cash', async (lang, labels) => {
     const provider = new LanguageProvider(lang);
     await provider.ready;

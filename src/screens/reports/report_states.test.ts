@@ -204,7 +204,7 @@ describe('profit and loss', () => {
     s.setPeriod(new Date(2025, 11, 1), new Date(2025, 11, 31));
     await s.exportPdf();
     expect(periods).toEqual([[new Date(2025, 11, 1), new Date(2025, 11, 31)]]);
-    expect(seen.pdfs.map((p) => [p.fileName, p.title])).toEqual([['Compte_de_resultat', 'كشف الأرباح والخسائر']]);
+    expect(seen.pdfs.map((p) => [p.fileName, p.title])).toEqual([['Compte_de_resultat', 'الأرباح والخسائر']]);
   });
 });
 

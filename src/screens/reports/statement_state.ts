@@ -56,22 +56,15 @@ export interface StatementDeps<P extends StatementParty> extends ReportEnv {
   scan?(cached: readonly P[]): Promise<P | null>;
 }
 
-const SUPPLIER_PREFIX_KEYS: Readonly<Record<string, TranslationKey>> = {
+const SUPPLIER_PREFIXES: MovementPrefixes = {
   Purchase: 'xl_st_purchase',
-  Payment: 'reports_statement_supplier_payment_prefix',
-  Return: 'reports_statement_purchase_return_prefix',
+  Payment: 'a4_supplier_payment_n',
+  Return: 'a4_supplier_return_n',
 };
-
-/** The supplier statement's words before a movement's number, in both languages, from the table. */
-function supplierPrefixes(): MovementPrefixes {
-  const out: Record<string, { fr: string; ar: string }> = {};
-  for (const [type, key] of Object.entries(SUPPLIER_PREFIX_KEYS)) out[type] = { fr: Translations.get(key, 'fr'), ar: Translations.get(key, 'ar') };
-  return out;
-}
 
 /** The label of a movement on a statement of the kind, in the language. */
 export function statementLabel(m: RecordMap, kind: PartyKind, lang: Lang): string {
-  return movementLabel(m, lang === 'ar', kind === 'supplier' ? supplierPrefixes() : undefined);
+  return movementLabel(m, lang === 'ar', kind === 'supplier' ? SUPPLIER_PREFIXES : undefined);
 }
 
 export interface StatementFigures {

@@ -33,7 +33,7 @@ const ltrRuns = (el: Element) => [...el.querySelectorAll('bdi[dir="ltr"]')].map(
 describe('a delivery note card', () => {
   it.each([
     ['fr', 'Livrée'],
-    ['ar', 'تم التسليم'],
+    ['ar', 'مسلّمة'],
   ] as const)('in %s: the delivery status in the interface language, the date and the phone as two units', async (lang, status) => {
     const card = await cardIn(lang);
     expect(card.textContent).toContain(status);
@@ -51,6 +51,6 @@ describe('a delivery note card', () => {
   it('shows no French status word on an Arabic card', async () => {
     const card = await cardIn('ar', makeSale({ invoiceNumber: 'BL-240', deliveryStatus: 'pending', paymentStatus: 'due' }));
     expect(card.textContent).not.toMatch(/En attente|Livrée|Annulé/);
-    expect(card.textContent).toContain('في الانتظار');
+    expect(card.textContent).toContain('قيد الانتظار');
   });
 });

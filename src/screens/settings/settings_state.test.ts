@@ -192,7 +192,7 @@ describe('the salesman restrictions', () => {
   it.each<[string, 'fr' | 'ar', 'vendeur' | 'commercial', boolean, string]>([
     ['turning off in French', 'fr', 'vendeur', false, 'Supprimer la facture / commande : désactivé pour Vendeur'],
     ['turning on in Arabic', 'ar', 'vendeur', true, 'تم السماح «حذف الفاتورة / الطلبية» لدى البائع'],
-    ['turning off for the order taker in Arabic', 'ar', 'commercial', false, 'تم منع «حذف الفاتورة / الطلبية» لدى المندوب التجاري'],
+    ['turning off for the order taker in Arabic', 'ar', 'commercial', false, 'تم منع «حذف الفاتورة / الطلبية» لدى المندوب'],
   ])('%s', async (_l, lang, role, value, text) => {
     await kit.prefs.setString('selected_language', lang);
     expect(restrictionMessage(role, 'delete_doc', value, lang === 'ar')).toBe(text);

@@ -66,7 +66,7 @@ describe('the statement document', () => {
     const pdf = await buildMoroccanLedgerDoc(input({ isCustomer: false, lang: 'ar', business: fixtureBusiness({ currency: '' }), partyName: 'مورد الأطلس' }), fakeLookups());
     keepPdf('statement_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['كشف حساب المورد', 'REL-F-20260115-0007', 'مورد الأطلس', 'الرصيد الحالي للمورد', 'د.م', 'رصيد سابق', 'صافي الرصيد المستحق للمورد', '80.00', 'الصفحة 1 من 1']) {
+    for (const s of ['كشف حساب المورد', 'REL-F-20260115-0007', 'مورد الأطلس', 'الرصيد الحالي للمورد', 'د.م', 'رصيد سابق', 'صافي الرصيد المستحق للمورد', '80.00', 'صفحة 1 من 1']) {
       expect(t).toContain(s);
     }
     expect(t).not.toContain('سقف الائتمان');

@@ -11,7 +11,8 @@ import { CONTENT_WIDTH, docTitleBadge, partyBoxDecoration } from '../doc_header'
 import { FIXED, MARGINS, A4, docPageTheme, fitInBox, palette, type PdfImage } from '../doc_theme';
 import { ruledFiller } from '../item_table';
 import { markPositions, measureHeights, renderPdf, type Margins, type RenderInput } from '../pdf_writer';
-import { pick, type PdfNode, type TextPair } from '../pdf_types';
+import { pick, type PdfNode, type TextKey } from '../pdf_types';
+import { fill } from '../../../core/translations';
 import { appLookups, docLang, orNothing, type DocLang, type DocLookups } from './doc_kit';
 import { statementFigures, type StatementRow } from './statement_rows';
 
@@ -69,11 +70,11 @@ function balanceLine(ctx: Ctx): PdfNode {
   const limit = ctx.in.isCustomer && ctx.in.creditLimit > 0 ? ctx.in.creditLimit : 0;
   const runs: PdfNode[] = [];
   if (!l.isArabic) {
-    runs.push(t(ctx.in.isCustomer ? 'Solde actuel : ' : 'Solde actuel Fournisseur : ', true, 7.1), t(`${amount(b)} ${cur}`, true, 7.1, balanceColor(b)));
-    if (limit > 0) runs.push(t(` (Plafond : ${amount(limit)} ${cur})`, false, 6.75));
+    runs.push(t(l.t(ctx.in.isCustomer ? 'a4_current_balance_customer' : 'a4_current_balance_supplier'), true, 7.1), t(`${amount(b)} ${cur}`, true, 7.1, balanceColor(b)));
+    if (limit > 0) runs.push(t(` (${l.t('a4_credit_limit_word')} ${amount(limit)} ${cur})`, false, 6.75));
   } else {
-    if (limit > 0) runs.push(t(`(${amount(limit)} ${l.ar(cur)} ${l.ar(':سقف الائتمان')}) `, false, 6.75));
-    runs.push(t(`${amount(b)} ${l.ar(cur)} `, true, 7.1, balanceColor(b)), t(l.ar(ctx.in.isCustomer ? 'الرصيد الحالي المستحق :' : 'الرصيد الحالي للمورد :'), true, 7.1));
+    if (limit > 0) runs.push(t(`(${amount(limit)} ${l.ar(cur)} ${l.ar(l.t('a4_credit_limit_word'))}) `, false, 6.75));
+    runs.push(t(`${amount(b)} ${l.ar(cur)} `, true, 7.1, balanceColor(b)), t(l.ar(l.t(ctx.in.isCustomer ? 'a4_current_balance_customer' : 'a4_current_balance_supplier')), true, 7.1));
   }
   return { text: runs, alignment: ctx.lead, noWrap: true, margin: [0, 1, 0, 0] };
 }
@@ -81,18 +82,18 @@ function balanceLine(ctx: Ctx): PdfNode {
 function partyBox(ctx: Ctx): PdfNode {
   const { l, in: s } = ctx;
   // Label and value are shaped apart, so a phone number keeps its digits in order.
-  const line = (label: TextPair, value: string | null, bold = false): PdfNode | null => {
+  const line = (label: TextKey, value: string | null, bold = false): PdfNode | null => {
     if ((value ?? '').trim() === '') return null;
     const runs = [t(l.ar(l.t(label)), bold, 7.1), t(' ', bold, 7.1), t(shapeArabicOnly(l.ar, value!), bold, 7.1)];
     return { text: l.isArabic ? runs.reverse() : runs, alignment: ctx.lead, margin: [0, 1, 0, 0] };
   };
   const lines = [
     { text: (() => {
-      const runs = [t(l.ar(l.t(s.isCustomer ? { fr: 'Client :', ar: 'الزبون :' } : { fr: 'Fournisseur :', ar: 'المورد :' })), true, 8.6, NAVY), t(' ', true, 8.6), t(l.ar(s.partyName), true, 8.6, NAVY)];
+      const runs = [t(l.ar(l.t(s.isCustomer ? 'a4_client' : 'a4_fournisseur')), true, 8.6, NAVY), t(' ', true, 8.6), t(l.ar(s.partyName), true, 8.6, NAVY)];
       return l.isArabic ? runs.reverse() : runs;
     })(), alignment: ctx.lead },
-    line({ fr: 'Tél :', ar: 'الهاتف :' }, s.partyPhone),
-    line({ fr: 'Adresse :', ar: 'العنوان :' }, s.partyAddress),
+    line('a4_tel', s.partyPhone),
+    line('a4_adresse', s.partyAddress),
     (s.partyIce ?? '').trim() === '' ? null : t(`ICE: ${s.partyIce}`, true, 7.1, '#000000', { alignment: ctx.lead, margin: [0, 1, 0, 0] }),
     balanceLine(ctx),
   ].filter((n): n is PdfNode => n !== null);
@@ -118,9 +119,9 @@ function firstHeader(ctx: Ctx, logo: PdfImage | null): PdfNode {
   const titleCol: PdfNode[] = [
     { columns: ctx.l.isArabic ? [{ width: 'auto', ...docTitleBadge(ctx.title, l.ar) }, { width: '*', text: '' }] : [{ width: '*', text: '' }, { width: 'auto', ...docTitleBadge(ctx.title, l.ar) }] },
     { text: '', margin: [0, 4.5, 0, 0] },
-    info(l.t({ fr: 'Réf : ', ar: 'رقم المرجع : ' }), ctx.ref, NAVY),
-    info(l.t({ fr: 'Date : ', ar: 'تاريخ الاستخراج : ' }), dmy(today()), '#000000', l.isArabic),
-    info(l.t({ fr: 'Période : ', ar: 'الفترة : ' }), l.ar(ctx.period), PERIOD_BLUE),
+    info(l.t('a4_ref'), ctx.ref, NAVY),
+    info(l.t('a4_date'), dmy(today()), '#000000', l.isArabic),
+    info(l.t('a4_periode'), l.ar(ctx.period), PERIOD_BLUE),
   ];
   const a = { width: wA, stack: [...company, partyBox(ctx)] };
   const b = { width: '*', stack: titleCol };
@@ -144,11 +145,11 @@ function footer(ctx: Ctx, page: number, count: number): PdfNode {
   const { l, in: s } = ctx;
   const b = s.business;
   const act = (b.activity ?? '').trim();
-  const foot = (b.footerContent ?? '').trim() === '' ? l.t({ fr: 'Merci de votre confiance', ar: 'شكراً لتعاملكم معنا' }) : b.footerContent!;
+  const foot = (b.footerContent ?? '').trim() === '' ? l.t('a4_merci_de_votre_confiance') : b.footerContent!;
   const first = [b.name, ...(act !== '' ? [act] : []), foot].join(' • ');
   const contact = [
-    [b.address, { fr: 'Adresse : ', ar: 'العنوان : ' }], [b.phone, { fr: 'Tél : ', ar: 'الهاتف : ' }], [b.email, { fr: 'Email : ', ar: 'البريد : ' }],
-  ].filter(([v]) => ((v as string | null) ?? '') !== '').map(([v, p]) => `${l.t(p as TextPair)}${v as string}`).join(' | ');
+    [b.address, 'a4_adresse_2'], [b.phone, 'a4_tel_2'], [b.email, 'a4_email'],
+  ].filter(([v]) => ((v as string | null) ?? '') !== '').map(([v, p]) => `${l.t(p as TextKey)}${v as string}`).join(' | ');
   const ids: PdfNode[] = [];
   const idList: Array<[string, string | null, boolean]> = [['ICE: ', b.ice, true], ['RC: ', b.rc, false], ['IF: ', b.ifTax, false], ['Patente: ', b.patante, false], ['CNSS: ', b.cnss, false]];
   const present = idList.filter(([, v]) => (v ?? '') !== '');
@@ -157,7 +158,7 @@ function footer(ctx: Ctx, page: number, count: number): PdfNode {
     if (i < present.length - 1 && label !== 'CNSS: ') ids.push(t('  •  ', false, 6.75));
   });
   const rib = (b.rib ?? '') === '' ? '' : `RIB: ${b.rib}${(b.bankName ?? '') !== '' ? ` (${b.bankName})` : ''}`;
-  const pageText = l.isArabic ? `الصفحة ${shortText(page)} من ${shortText(count)}` : `Page ${shortText(page)} sur ${shortText(count)}`;
+  const pageText = fill(l.t('a4_page_of'), { page: shortText(page), count: shortText(count) });
   return {
     margin: [MARGINS.left, 0, MARGINS.right, MARGINS.bottom],
     stack: [
@@ -173,12 +174,12 @@ function footer(ctx: Ctx, page: number, count: number): PdfNode {
 function movementsTable(ctx: Ctx, rows: readonly StatementRow[]): PdfNode {
   const { l, in: s } = ctx;
   const p = palette();
-  const debitTitle = s.isCustomer ? { fr: 'Débit (+)', ar: 'مدين (+)' } : { fr: 'Débit / Règlement (-)', ar: 'مدين / مسدد (-)' };
-  const creditTitle = s.isCustomer ? { fr: 'Crédit (-)', ar: 'دائن (-)' } : { fr: 'Crédit / Facture (+)', ar: 'دائن / فواتير (+)' };
-  const soldeTitle = s.isCustomer ? { fr: 'Solde', ar: 'الرصيد المستحق' } : { fr: 'Solde Dû Fournisseur', ar: 'الرصيد المستحق للمورد' };
-  const titles: TextPair[] = [
-    { fr: '#', ar: '#' }, { fr: 'Date', ar: 'التاريخ' }, { fr: 'Réf / N° Pièce', ar: 'رقم المعاملة / المرجع' },
-    { fr: "Libellé de l'opération", ar: 'بيان العملية / الوصف' }, debitTitle, creditTitle, soldeTitle,
+  const debitTitle = s.isCustomer ? 'a4_debit' : 'a4_debit_reglement';
+  const creditTitle = s.isCustomer ? 'a4_credit' : 'a4_credit_facture';
+  const soldeTitle = s.isCustomer ? 'a4_solde' : 'a4_solde_du_fournisseur';
+  const titles: TextKey[] = [
+    'a4_text', 'date', 'a4_ref_n_piece',
+    'a4_libelle_de_l_operation', debitTitle, creditTitle, soldeTitle,
   ];
   const order = <T,>(xs: T[]): T[] => (l.isArabic ? [...xs].reverse() : xs);
   const total = WEIGHTS.reduce((a, b) => a + b, 0);
@@ -218,13 +219,13 @@ function closingBlocks(ctx: Ctx, figures: { totalDebit: number; totalCredit: num
   const { l, in: s, cur } = ctx;
   const p = palette();
   const condText = s.isCustomer
-    ? { fr: 'Prière de vérifier les écritures de ce relevé. Tout désaccord doit être signalé dans un délai de 15 jours.', ar: 'يرجى مراجعة العمليات المسجلة في هذا الكشف والتواصل معنا في حال وجود أي ملاحظة خلال أجل 15 يوماً.' }
-    : { fr: 'Relevé de compte certifié des opérations, achats et règlements enregistrés.', ar: 'كشف حساب معتمد للعمليات والمشتريات والمدفوعات المسجلة بين الطرفين.' };
+    ? 'a4_priere_de_verifier_les_ecritures_de_ce_r'
+    : 'a4_releve_de_compte_certifie_des_operations';
   const wCond = ((CONTENT_WIDTH - 10) * 52) / 100;
   const conditions: PdfNode = {
     width: wCond,
     table: { widths: ['*'], body: [[{ stack: [
-      t(l.ar(l.t({ fr: 'Conditions & Mentions :', ar: 'شروط وملاحظات الحساب :' })), true, 8, '#000000', { alignment: ctx.lead }),
+      t(l.ar(l.t('a4_conditions_mentions')), true, 8, '#000000', { alignment: ctx.lead }),
       { ...bidiText(l.t(condText), { bold: false, size: 6.75, color: '#000000' }, l.isArabic, { textAlign: ctx.lead, width: wCond - 14 }), margin: [0, 2, 0, 0] },
     ] }]] },
     layout: {
@@ -233,14 +234,14 @@ function closingBlocks(ctx: Ctx, figures: { totalDebit: number; totalCredit: num
       paddingLeft: () => 6, paddingRight: () => 6, paddingTop: () => 5, paddingBottom: () => 5,
     },
   };
-  const sumLine = (label: TextPair, value: number, color: string, labelSize: number, valueSize: number, labelBold: boolean, fill?: string): PdfNode[] => {
+  const sumLine = (label: TextKey, value: number, color: string, labelSize: number, valueSize: number, labelBold: boolean, fill?: string): PdfNode[] => {
     const lab = { text: l.ar(l.t(label)), bold: labelBold, fontSize: labelSize, color, alignment: ctx.lead, ...(fill ? { fillColor: fill } : {}) };
     const val = { text: `${amount(value)} ${l.ar(cur)}`, bold: true, fontSize: valueSize, color, alignment: ctx.trail, noWrap: true, ...(fill ? { fillColor: fill } : {}) };
     return l.isArabic ? [val, lab] : [lab, val];
   };
-  const debitLabel = s.isCustomer ? { fr: 'Total Débits / Factures (+)', ar: 'إجمالي المبيعات / المدين (+)' } : { fr: 'Total Règlements Fournisseur (-)', ar: 'إجمالي المدفوعات للمورد (-)' };
-  const creditLabel = s.isCustomer ? { fr: 'Total Crédits / Règlements (-)', ar: 'إجمالي المقبوضات / الدائن (-)' } : { fr: 'Total Achats / Factures (+)', ar: 'إجمالي المشتريات / الفواتير (+)' };
-  const netLabel = s.isCustomer ? { fr: 'Solde Net Dû :', ar: 'صافي الرصيد المستحق :' } : { fr: 'Solde Net Dû au Fournisseur :', ar: 'صافي الرصيد المستحق للمورد :' };
+  const debitLabel = s.isCustomer ? 'a4_total_debits_factures' : 'a4_total_reglements_fournisseur';
+  const creditLabel = s.isCustomer ? 'a4_total_credits_reglements' : 'a4_total_achats_factures';
+  const netLabel = s.isCustomer ? 'a4_solde_net_du' : 'a4_solde_net_du_au_fournisseur';
   const summary: PdfNode = {
     width: '*',
     table: { widths: ['*', 'auto'], body: [
@@ -256,7 +257,7 @@ function closingBlocks(ctx: Ctx, figures: { totalDebit: number; totalCredit: num
       paddingLeft: () => 6, paddingRight: () => 6, paddingTop: () => 3.5, paddingBottom: () => 3.5,
     },
   };
-  const sigBox = (caption: TextPair, image: PdfImage | null): PdfNode => {
+  const sigBox = (caption: TextKey, image: PdfImage | null): PdfNode => {
     const stack: PdfNode[] = [t(l.ar(l.t(caption)), true, 8, '#000000', { alignment: 'center' })];
     if (image) {
       const fit = fitInBox(image.width, image.height, 150, 30);
@@ -268,8 +269,8 @@ function closingBlocks(ctx: Ctx, figures: { totalDebit: number; totalCredit: num
       layout: { hLineWidth: () => 0.8, vLineWidth: () => 0.8, hLineColor: () => BORDER_LIGHT, vLineColor: () => BORDER_LIGHT, paddingTop: () => 4, paddingBottom: () => 4 },
     };
   };
-  const company = sigBox({ fr: "Cachet et Signature de l'Entreprise", ar: 'خاتم وتوقيع المؤسسة' }, signature);
-  const party = sigBox(s.isCustomer ? { fr: 'Signature et Accord du Client', ar: 'توقيع وموافقة الزبون' } : { fr: 'Signature et Cachet du Fournisseur', ar: 'توقيع وختم المورد' }, null);
+  const company = sigBox('a4_cachet_et_signature_de_l_entreprise', signature);
+  const party = sigBox(s.isCustomer ? 'a4_signature_et_accord_du_client' : 'a4_signature_et_cachet_du_fournisseur', null);
   return {
     stack: [
       { columns: side(ctx, conditions, summary), columnGap: 10, margin: [0, 8, 0, 0] },
@@ -291,10 +292,10 @@ export async function buildMoroccanLedgerDoc(input: StatementInput, lookups: Doc
   const theme = docPageTheme(input.business, logo, l.isArabic);
   const ctx: Ctx = {
     in: input, l,
-    cur: input.business.currency.trim() !== '' ? input.business.currency : l.isArabic ? 'د.م' : 'DH',
+    cur: input.business.currency.trim() !== '' ? input.business.currency : l.t('a4_currency_default'),
     ref: statementReference(input.isCustomer, input.partyId),
-    period: l.isArabic ? `من ${dmy(input.periodStart)} إلى ${dmy(input.periodEnd)}` : `Du ${dmy(input.periodStart)} au ${dmy(input.periodEnd)}`,
-    title: l.t(input.isCustomer ? { fr: 'RELEVÉ DE COMPTE CLIENT', ar: 'كشف حساب الزبون' } : { fr: 'RELEVÉ DE COMPTE FOURNISSEUR', ar: 'كشف حساب المورد' }),
+    period: fill(l.t('a4_period_from_to'), { from: dmy(input.periodStart), to: dmy(input.periodEnd) }),
+    title: l.t(input.isCustomer ? 'a4_releve_de_compte_client' : 'a4_releve_de_compte_fournisseur'),
     lead: l.isArabic ? 'right' : 'left',
     trail: l.isArabic ? 'left' : 'right',
   };

@@ -15,7 +15,7 @@ import { currencyOf, type PartnerBalance } from '../doc_header';
 import type { PdfImage } from '../doc_theme';
 import type { CellValue, ItemColumns } from '../item_table';
 import { PdfImageHelper } from '../pdf_image_helper';
-import { pick, type Shaper, type TextPair } from '../pdf_types';
+import { pick, type Shaper, type TextKey } from '../pdf_types';
 
 /** What a builder looks up while it builds; the app's data access and image loader by default. */
 export interface DocLookups {
@@ -53,7 +53,7 @@ export interface DocLang {
   isArabic: boolean;
   ar: Shaper;
   cur: string;
-  t: (pair: TextPair) => string;
+  t: (pair: TextKey) => string;
   words: (amount: number) => string;
   wordsTtc: (amount: number) => string;
 }
@@ -105,7 +105,7 @@ export const priceCell = (x: number, cur: string): string => priceMoneyText(x, c
  */
 export const lineTotalCell = (quantity: number, price: number, cur: string): string => moneyText(lineAmount(quantity, price), cur);
 
-export const CARTON_LETTERS = { fr: ['C', 'U'], ar: ['ك', 'و'] } as const;
+export const CARTON_LETTERS: readonly [TextKey, TextKey] = ['a4_carton_letter', 'a4_unit_letter'];
 
 /** The whole part of a count as printed (the fraction cut off). */
 const wholeText = (x: number): string => shortText(Math.trunc(x));
@@ -125,22 +125,21 @@ export function cartonSplit(
   if (cap <= 1) return '';
   const cartons = line.cartonQuantity ?? Math.floor(line.quantity / cap);
   const units = line.unitQuantity ?? ((line.quantity % cap) + cap) % cap;
-  const [c, u] = isArabic ? CARTON_LETTERS.ar : CARTON_LETTERS.fr;
+  const [c, u] = CARTON_LETTERS.map((k) => pick(isArabic, k));
   return ` (${wholeText(cartons)} ${c} + ${unitsText(units)} ${u})`;
 }
 
-export const ARTICLE: TextPair = { fr: 'Article', ar: 'منتج' };
-export const UNIT: TextPair = { fr: 'U', ar: 'حبة' };
+export const ARTICLE: TextKey = 'a4_article';
+export const UNIT: TextKey = 'a4_u';
 
 /** A line's name: its product name, "Article" when blank. */
 export function lineName(name: string | null | undefined, l: DocLang): string {
   return blank(name) ? l.t(ARTICLE) : name!;
 }
 
-/** One table column: the French and Arabic titles, the flexible width and the alignment in French. */
+/** One table column: its title's key, the flexible width and the alignment in French. */
 export interface ColumnDef {
-  fr: string;
-  ar: string;
+  title: TextKey;
   width: number;
   /** "left" marks the designation, which is right-aligned in Arabic. */
   align?: Align;
@@ -156,7 +155,7 @@ export function tableColumns(defs: readonly ColumnDef[], isArabic: boolean): Ite
     if (d.align === 'left') aligns[i] = isArabic ? 'right' : 'left';
     else if (d.align) aligns[i] = d.align;
   });
-  return { headers: ordered.map((d) => (isArabic ? d.ar : d.fr)), widths, aligns };
+  return { headers: ordered.map((d) => pick(isArabic, d.title)), widths, aligns };
 }
 
 /** Each row's cells in the document's order, numbered from 1 across all pages. */
@@ -193,7 +192,7 @@ export function balanceToday(amount: number): PartnerBalance {
 }
 
 /** The party name: the record's name when it was found (even empty), else the document's, else the default. */
-export function partyName(record: { name: string } | null, docName: string | null | undefined, fallback: TextPair, l: DocLang): string {
+export function partyName(record: { name: string } | null, docName: string | null | undefined, fallback: TextKey, l: DocLang): string {
   if (record) return record.name;
   return blank(docName) ? l.t(fallback) : docName!;
 }
@@ -203,24 +202,24 @@ export function wordsWithNote(words: string, note: string | null | undefined, l:
   return note === null || note === undefined || note === '' ? words : `${words}\n${l.t(NOTE)} ${note}`;
 }
 
-export const NOTE: TextPair = { fr: 'Note :', ar: 'ملاحظة :' };
-export const DATE: TextPair = { fr: 'Date :', ar: 'التاريخ :' };
-export const CLIENT: TextPair = { fr: 'Client :', ar: 'الزبون :' };
-export const SUPPLIER: TextPair = { fr: 'Fournisseur :', ar: 'المورد :' };
-export const PAID: TextPair = { fr: 'Montant Payé :', ar: 'المبلغ المؤدى (Payé) :' };
-export const REST: TextPair = { fr: 'Reste à Payer :', ar: 'المتبقي (Reste) :' };
+export const NOTE: TextKey = 'a4_note';
+export const DATE: TextKey = 'a4_date_2';
+export const CLIENT: TextKey = 'a4_client';
+export const SUPPLIER: TextKey = 'a4_fournisseur';
+export const PAID: TextKey = 'a4_montant_paye';
+export const REST: TextKey = 'a4_reste_a_payer';
 
 /** The shared column titles of the line tables. */
 export const COL = {
-  num: { fr: '#', ar: '#' },
-  ref: { fr: 'Réf', ar: 'المرجع (Réf)' },
-  name: { fr: 'Désignation Article', ar: 'اسم السلعة (Désignation)' },
-  qty: { fr: 'Quantité', ar: 'الكمية' },
-  unit: { fr: 'Unité', ar: 'الوحدة' },
-  price: { fr: 'Prix Unitaire', ar: 'سعر الوحدة' },
-  total: { fr: 'Total', ar: 'المجموع' },
-} satisfies Record<string, TextPair>;
+  num: 'a4_text',
+  ref: 'a4_ref_2',
+  name: 'a4_designation_article',
+  qty: 'invoice_quantity',
+  unit: 'unit',
+  price: 'a4_prix_unitaire',
+  total: 'devis_summary_total',
+} satisfies Record<string, TextKey>;
 
-export const col = (pair: TextPair, width: number, align?: Align): ColumnDef => ({ ...pair, width, ...(align ? { align } : {}) });
+export const col = (title: TextKey, width: number, align?: Align): ColumnDef => ({ title, width, ...(align ? { align } : {}) });
 
 export const dashIfNone = (v: string | null | undefined): string => (blank(v) ? '-' : v!);

@@ -14,7 +14,8 @@ import { bidiText, shapeArabicOnly } from '../bidi_text';
 import { A4, fitInBox, type PdfImage } from '../doc_theme';
 import { fitSize } from '../totals_footer';
 import { measureHeights, renderPdf, type Margins } from '../pdf_writer';
-import type { PdfNode, TextPair } from '../pdf_types';
+import { pick, type PdfNode, type TextKey } from '../pdf_types';
+import { fill } from '../../../core/translations';
 import { appLookups, docLang, orNothing, type DocLang, type DocLookups } from './doc_kit';
 
 export interface FieldVisitReportInput {
@@ -39,22 +40,22 @@ const C = {
 const MARGIN: Margins = [20, 18, 20, 18];
 const WIDTH = A4.width - MARGIN[0] - MARGIN[2];
 
-const TYPES: Readonly<Record<string, { label: TextPair; color: string }>> = {
-  commande: { label: { fr: 'COMMANDE', ar: 'طلب جديد (COMMANDE)' }, color: C.blue },
-  vente: { label: { fr: 'VENTE DIRECTE', ar: 'بيع مباشر (VENTE)' }, color: C.green },
-  livree: { label: { fr: 'LIVRAISON LIVRÉE', ar: 'تم التوصيل (LIVRÉE)' }, color: C.green },
-  paiement: { label: { fr: 'ENCAISSEMENT', ar: 'دفعة مالية (PAIEMENT)' }, color: C.amber },
-  retour: { label: { fr: 'RETOUR VENTE', ar: 'مسترجع مبيعات (RETOUR)' }, color: C.purple },
-  ferme: { label: { fr: 'MAGASIN FERMÉ', ar: 'محل مغلق (FERMÉ)' }, color: C.red },
-  annulee: { label: { fr: 'ANNULÉE', ar: 'توصيل ملغي (ANNULÉE)' }, color: C.red },
-  plafond_credit: { label: { fr: 'PLAFOND CRÉDIT', ar: 'سقف الائتمان' }, color: C.textMuted },
-  stock_disponible: { label: { fr: 'STOCK DISPONIBLE', ar: 'السلعة متوفرة' }, color: C.textMuted },
+const TYPES: Readonly<Record<string, { label: TextKey; color: string }>> = {
+  commande: { label: 'a4_commande', color: C.blue },
+  vente: { label: 'a4_vente_directe', color: C.green },
+  livree: { label: 'a4_livraison_livree', color: C.green },
+  paiement: { label: 'a4_encaissement', color: C.amber },
+  retour: { label: 'a4_retour_vente', color: C.purple },
+  ferme: { label: 'a4_magasin_ferme', color: C.red },
+  annulee: { label: 'a4_annulee', color: C.red },
+  plafond_credit: { label: 'a4_plafond_credit', color: C.textMuted },
+  stock_disponible: { label: 'a4_stock_disponible', color: C.textMuted },
 };
-const OTHER_TYPE = { label: { fr: 'VISITE TERRAIN', ar: 'زيارة ميدانية' }, color: C.textMuted };
+const OTHER_TYPE = { label: 'a4_visite_terrain', color: C.textMuted };
 
 export const typeLabel = (baseType: string, isArabic: boolean): string => {
   const e = TYPES[baseType] ?? OTHER_TYPE;
-  return isArabic ? e.label.ar : e.label.fr;
+  return pick(isArabic, e.label);
 };
 export const typeColor = (baseType: string): string => (TYPES[baseType] ?? OTHER_TYPE).color;
 
@@ -85,12 +86,12 @@ export function reportFigures(visits: readonly CustomerVisit[]) {
 }
 
 export function agentLabel(agent: AppUser | null, isArabic: boolean): string {
-  if (!agent) return isArabic ? 'جميع المستخدمين' : 'Tous les agents';
+  if (!agent) return pick(isArabic, 'all_agents');
   return agent.name.trim() === '' ? agent.username : agent.name;
 }
 
 export function roleLabel(agent: AppUser | null, isArabic: boolean): string {
-  if (!agent) return isArabic ? 'كافة الفئات' : 'Tous les rôles';
+  if (!agent) return pick(isArabic, 'a4_all_roles');
   if (agent.isLivreur) return 'Livreur';
   if (agent.isCommercial) return 'Commercial';
   if (agent.isVendeur) return 'Vendeur';
@@ -109,7 +110,7 @@ interface Ctx {
 }
 
 const pageText = (ctx: Ctx, page: number, count: number): string =>
-  ctx.S(ctx.l.isArabic ? `صفحة ${shortText(page)} من ${shortText(count)}` : `Page ${shortText(page)} sur ${shortText(count)}`);
+  ctx.S(fill(ctx.l.t('a4_page_of'), { page: shortText(page), count: shortText(count) }));
 
 function firstHeader(ctx: Ctx, logo: PdfImage | null): PdfNode {
   const { in: r, l, S, f } = ctx;
@@ -120,29 +121,29 @@ function firstHeader(ctx: Ctx, logo: PdfImage | null): PdfNode {
     company.push({ image: logo.dataUrl, width: fit.width, height: fit.height, margin: [0, 0, 0, 4] });
   } else company.push(txt(S(b.name.toUpperCase()), true, 13, C.navy));
   if (b.address.trim() !== '') company.push(txt(S(b.address), false, 8, C.textMuted));
-  const ids = [b.phone !== '' ? `Tél: ${b.phone}  ` : '', (b.ice ?? '') !== '' ? `ICE: ${b.ice}  ` : '', (b.rc ?? '') !== '' ? `RC: ${b.rc}` : ''].join('');
+  const ids = [b.phone !== '' ? `${l.t('a4_phone_short')} ${b.phone}  ` : '', (b.ice ?? '') !== '' ? `ICE: ${b.ice}  ` : '', (b.rc ?? '') !== '' ? `RC: ${b.rc}` : ''].join('');
   if (ids !== '') company.push(txt(ids, false, 8, C.textMuted));
   const titleBox: PdfNode = {
     table: { widths: ['*'], body: [[{
       fillColor: '#F1F5F9',
       stack: [
-        txt(S(l.t({ fr: 'SUIVI GPS & VISITES', ar: 'تقرير الزيارات والتتبع GPS' })), true, 11, C.navy, { alignment: 'center' }),
-        txt(S(`${l.t({ fr: 'Période : ', ar: 'الفترة : ' })}${ctx.period}`), false, 8, C.textDark, { alignment: 'center', margin: [0, 3, 0, 0] }),
-        txt(S(`${l.t({ fr: 'Imprimé le : ', ar: 'تاريخ الطباعة : ' })}${dmyHm(now())}`), false, 7.5, C.textMuted, { alignment: 'center' }),
+        txt(S(l.t('a4_suivi_gps_visites')), true, 11, C.navy, { alignment: 'center' }),
+        txt(S(`${l.t('a4_periode')}${ctx.period}`), false, 8, C.textDark, { alignment: 'center', margin: [0, 3, 0, 0] }),
+        txt(S(`${l.t('a4_imprime_le')}${dmyHm(now())}`), false, 7.5, C.textMuted, { alignment: 'center' }),
       ],
     }]] },
     layout: { hLineWidth: () => 1, vLineWidth: () => 1, hLineColor: () => C.borderLight, vLineColor: () => C.borderLight, paddingTop: () => 6, paddingBottom: () => 6 },
   };
   const band: PdfNode[] = [
-    txt(S(`${l.t({ fr: 'Agent : ', ar: 'المستخدم : ' })}${agentLabel(r.agent, l.isArabic)} (${roleLabel(r.agent, l.isArabic)})`), true, 8.5, '#FFFFFF'),
+    txt(S(`${l.t('a4_agent')}${agentLabel(r.agent, l.isArabic)} (${roleLabel(r.agent, l.isArabic)})`), true, 8.5, '#FFFFFF'),
   ];
-  if ((r.zoneName ?? '') !== '') band.push(txt(S(`${l.t({ fr: 'Zone : ', ar: 'المنطقة : ' })}${r.zoneName}`), true, 8.5, '#FDE047'));
+  if ((r.zoneName ?? '') !== '') band.push(txt(S(`${l.t('a4_zone')}${r.zoneName}`), true, 8.5, '#FDE047'));
   const n = shortText(f.grouped.length);
   const p = shortText(f.productive);
   band.push(
-    txt(S(l.isArabic ? `إجمالي الزيارات : ${n} (معاملات : ${p})` : `Visites : ${n} (Productives : ${p})`), true, 8.5, '#38BDF8'),
-    txt(S(`${l.t({ fr: 'Points GPS : ', ar: 'نقاط GPS : ' })}${shortText(r.gpsPoints.length)}`), false, 8.5, '#CBD5E1'),
-    txt(S(`${l.t({ fr: 'Total : ', ar: 'المجموع : ' })}${fixed(f.revenue, 2)} ${ctx.cur}`), true, 8.5, '#4ADE80'),
+    txt(S(fill(l.t('a4_visits_productive'), { n, p })), true, 8.5, '#38BDF8'),
+    txt(S(`${l.t('a4_points_gps')}${shortText(r.gpsPoints.length)}`), false, 8.5, '#CBD5E1'),
+    txt(S(`${l.t('a4_total')}${fixed(f.revenue, 2)} ${ctx.cur}`), true, 8.5, '#4ADE80'),
   );
   return {
     stack: [
@@ -158,7 +159,7 @@ function firstHeader(ctx: Ctx, logo: PdfImage | null): PdfNode {
 }
 
 function nextHeader(ctx: Ctx, page: number, count: number): PdfNode {
-  const title = ctx.S(`${ctx.l.t({ fr: 'RAPPORT DES VISITES & SUIVI GPS - ', ar: 'تقرير الزيارات الميدانية والتتبع GPS - ' })}${ctx.period}`);
+  const title = ctx.S(`${ctx.l.t('a4_rapport_des_visites_suivi_gps')}${ctx.period}`);
   return {
     margin: [MARGIN[0], MARGIN[1], MARGIN[2], 0],
     stack: [
@@ -174,7 +175,7 @@ function footer(ctx: Ctx, page: number, count: number): PdfNode {
     stack: [
       { canvas: [{ type: 'line', x1: 0, y1: 0, x2: WIDTH, y2: 0, lineWidth: 0.8, lineColor: '#E0E0E0' }], margin: [0, 0, 0, 5] },
       { columns: [
-        txt(`${AppSettings.cloudBrandName} ERP - Système de Géolocalisation & Suivi Terrain`, false, 7.5, C.textMuted, { width: '*' }),
+        txt(`${AppSettings.cloudBrandName} ${ctx.l.t('a4_field_report_footer')}`, false, 7.5, C.textMuted, { width: '*' }),
         txt(pageText(ctx, page, count), false, 7.5, C.textMuted, { width: 'auto' }),
       ] },
     ],
@@ -187,12 +188,12 @@ function visitsTable(ctx: Ctx): PdfNode {
   const { l, f } = ctx;
   const total = WEIGHTS.reduce((a, b) => a + b, 0);
   const widths = WEIGHTS.map((w) => ((WIDTH - 0.6 * 9) * w) / total - 6);
-  const titles: Array<[TextPair, 'left' | 'center']> = [
-    [{ fr: '#', ar: '#' }, 'center'], [{ fr: 'Heure', ar: 'الوقت' }, 'center'], [{ fr: 'Client', ar: 'الزبون' }, 'left'],
-    [{ fr: 'Agent', ar: 'المندوب' }, 'left'], [{ fr: 'Type de Visite', ar: 'نوع الزيارة' }, 'left'], [{ fr: 'Durée', ar: 'المدة' }, 'left'],
-    [{ fr: 'Motif / Réf', ar: 'السبب / البيان' }, 'left'], [{ fr: `Montant (${ctx.cur})`, ar: `المبلغ (${ctx.cur})` }, 'center'],
+  const titles: Array<[string, 'left' | 'center']> = [
+    [l.t('a4_text'), 'center'], [l.t('recap_col_time'), 'center'], [l.t('client_cell'), 'left'],
+    [l.t('a4_agent_2'), 'left'], [l.t('a4_type_de_visite'), 'left'], [l.t('wr_duree'), 'left'],
+    [l.t('a4_motif_ref'), 'left'], [fill(l.t('a4_amount_in'), { currency: ctx.cur }), 'center'],
   ];
-  const head = titles.map(([pair, align], i) => ({ ...bidiText(l.t(pair), { bold: true, size: 7.5, color: '#FFFFFF' }, l.isArabic, { textAlign: align, width: widths[i]! }), fillColor: C.navy }));
+  const head = titles.map(([title, align], i) => ({ ...bidiText(title, { bold: true, size: 7.5, color: '#FFFFFF' }, l.isArabic, { textAlign: align, width: widths[i]! }), fillColor: C.navy }));
   const cell = (text: string, bold: boolean, size: number, color: string, align: 'left' | 'center' | 'right', i: number): PdfNode =>
     bidiText(text, { bold, size, color }, l.isArabic, { textAlign: align, width: widths[i]! });
   const rows = f.grouped.map((v, k) => {
@@ -201,7 +202,7 @@ function visitsTable(ctx: Ctx): PdfNode {
     const lead = LEADING_TYPES.find((t) => v.types.includes(t)) ?? v.types[0] ?? '';
     const details = v.details(l.isArabic);
     const amount = v.amount > 0 ? cell(fixed(v.amount, 2), true, 7.5, C.blue, 'right', 7) : cell('—', false, 7.5, C.textMuted, 'right', 7);
-    const name = (v.customerName ?? '') === '' ? l.t({ fr: 'Client Passager', ar: 'زبون عابر' }) : v.customerName!;
+    const name = (v.customerName ?? '') === '' ? l.t('a4_client_passager') : v.customerName!;
     const cells = [
       cell(shortText(k + 1), false, 7.5, C.textDark, 'center', 0),
       // The clock range and the duration stay on one line, smaller when they must.
@@ -216,7 +217,7 @@ function visitsTable(ctx: Ctx): PdfNode {
     return k % 2 === 1 ? cells.map((c) => ({ ...c, fillColor: '#F8FAFC' })) : cells;
   });
   // Without visits, one message row spans the eight columns.
-  const empty = l.t({ fr: 'Aucune visite enregistrée pour cette sélection', ar: 'لا توجد أي زيارات مسجلة' });
+  const empty = l.t('a4_aucune_visite_enregistree_pour_cette_sel');
   const body = rows.length > 0 ? rows : [[
     { ...bidiText(empty, { bold: false, size: 8.5, color: C.textMuted }, l.isArabic, { textAlign: 'center', width: WIDTH - 12 }), colSpan: 8 },
     {}, {}, {}, {}, {}, {}, {},
@@ -230,7 +231,7 @@ function visitsTable(ctx: Ctx): PdfNode {
   };
 }
 
-function recapRow(ctx: Ctx, label: TextPair, value: string, color: string, bold = false): PdfNode {
+function recapRow(ctx: Ctx, label: TextKey, value: string, color: string, bold = false): PdfNode {
   return {
     columns: [
       txt(ctx.S(ctx.l.t(label)), bold, 7.5, C.textDark, { width: '*' }),
@@ -247,28 +248,28 @@ function summaryBox(ctx: Ctx): PdfNode {
   const half = (WIDTH - 14 - 20) / 2;
   const money = (x: number): string => moneyText(x, cur);
   const left: PdfNode[] = [
-    txt(ctx.S(l.t({ fr: 'RÉCAPITULATIF FINANCIER', ar: 'ملخص العمليات المالية' })), true, 8.5, C.navy, { margin: [0, 0, 0, 4] }),
-    recapRow(ctx, { fr: 'Ventes Directes', ar: 'المبيعات المباشرة (Ventes)' }, money(f.sales), C.green),
-    recapRow(ctx, { fr: 'Commandes Clients', ar: 'الطلبيات المحجوزة (Commandes)' }, money(f.orders), C.blue),
-    recapRow(ctx, { fr: 'Encaissements', ar: 'الدفعات المحصلة (Encaissements)' }, money(f.payments), C.amber),
-    recapRow(ctx, { fr: 'Retours Marchandises', ar: 'المسترجعات (Retours)' }, money(f.returns), C.purple),
+    txt(ctx.S(l.t('a4_recapitulatif_financier')), true, 8.5, C.navy, { margin: [0, 0, 0, 4] }),
+    recapRow(ctx, 'a4_ventes_directes', money(f.sales), C.green),
+    recapRow(ctx, 'a4_commandes_clients', money(f.orders), C.blue),
+    recapRow(ctx, 'a4_encaissements', money(f.payments), C.amber),
+    recapRow(ctx, 'a4_retours_marchandises', money(f.returns), C.purple),
     rule(half, 0.8),
-    recapRow(ctx, { fr: 'Total Ventes & Commandes', ar: 'الإجمالي (مبيعات + طلبيات)' }, money(f.revenue), C.blue, true),
+    recapRow(ctx, 'a4_total_ventes_commandes', money(f.revenue), C.blue, true),
   ];
   const n = f.grouped.length;
-  const right: PdfNode[] = [txt(ctx.S(l.t({ fr: 'PERFORMANCE DU TERRAIN', ar: 'مؤشرات الأداء الميداني' })), true, 8.5, C.navy, { margin: [0, 0, 0, 4] })];
-  if ((r.zoneName ?? '') !== '') right.push(recapRow(ctx, { fr: 'Zone Géographique', ar: 'المنطقة الجغرافية' }, r.zoneName!, C.blue, true));
+  const right: PdfNode[] = [txt(ctx.S(l.t('a4_performance_du_terrain')), true, 8.5, C.navy, { margin: [0, 0, 0, 4] })];
+  if ((r.zoneName ?? '') !== '') right.push(recapRow(ctx, 'a4_zone_geographique', r.zoneName!, C.blue, true));
   right.push(
-    recapRow(ctx, { fr: 'Total Clients (Zone)', ar: 'إجمالي زبناء المنطقة' }, shortText(r.zoneCustomers), C.navy),
-    recapRow(ctx, { fr: 'Clients Visités', ar: 'زبناء تم زيارتهم' }, shortText(r.visitedCustomers), C.green, true),
-    recapRow(ctx, { fr: 'Clients Restants (Non Visités)', ar: 'زبناء متبقين (دون زيارة)' }, shortText(r.remainingCustomers), C.amber, true),
+    recapRow(ctx, 'a4_total_clients_zone', shortText(r.zoneCustomers), C.navy),
+    recapRow(ctx, 'a4_clients_visites', shortText(r.visitedCustomers), C.green, true),
+    recapRow(ctx, 'a4_clients_restants_non_visites', shortText(r.remainingCustomers), C.amber, true),
     rule(half, 0.5),
-    recapRow(ctx, { fr: 'Total Visites Effectuées', ar: 'إجمالي الزيارات الميدانية' }, shortText(n), C.navy),
-    recapRow(ctx, { fr: 'Visites avec Vente/Ordre', ar: 'زيارات ناجحة (مع معاملة)' }, shortText(f.productive), C.green),
-    recapRow(ctx, { fr: 'Visites sans Vente', ar: 'زيارات استطلاعية (بدون بيع)' }, shortText(n - f.productive), C.textMuted),
-    recapRow(ctx, { fr: 'Durée Moyenne / Visite', ar: 'متوسط مدة الزيارة' }, `${shortText(f.averageMinutes)} min`, C.navy),
+    recapRow(ctx, 'a4_total_visites_effectuees', shortText(n), C.navy),
+    recapRow(ctx, 'a4_visites_avec_vente_ordre', shortText(f.productive), C.green),
+    recapRow(ctx, 'a4_visites_sans_vente', shortText(n - f.productive), C.textMuted),
+    recapRow(ctx, 'a4_duree_moyenne_visite', `${shortText(f.averageMinutes)} min`, C.navy),
     rule(half, 0.8),
-    recapRow(ctx, { fr: 'Taux de Productivité', ar: 'نسبة نجاح الزيارات' }, `${f.rate} %`, C.green, true),
+    recapRow(ctx, 'a4_taux_de_productivite', `${f.rate} %`, C.green, true),
   );
   return {
     table: { widths: ['*'], body: [[{ fillColor: '#F8FAFC', columns: [{ width: half, stack: left }, { width: half, stack: right }], columnGap: 14 }]] },
@@ -279,7 +280,7 @@ function summaryBox(ctx: Ctx): PdfNode {
 
 function signatures(ctx: Ctx): PdfNode {
   const { l } = ctx;
-  const box = (caption: TextPair, sub: string | null): PdfNode => ({
+  const box = (caption: TextKey, sub: string | null): PdfNode => ({
     width: '*',
     table: { widths: ['*'], heights: [58 - 8], body: [[{ stack: [
       txt(ctx.S(l.t(caption)), true, 7.5, C.navy),
@@ -289,8 +290,8 @@ function signatures(ctx: Ctx): PdfNode {
   });
   return {
     columns: [
-      box({ fr: "Signature de l'Agent :", ar: 'توقيع المندوب / المستخدم :' }, agentLabel(ctx.in.agent, l.isArabic)),
-      box({ fr: 'Visa & Cachet Direction :', ar: 'تأشيرة وخاتم الإدارة :' }, null),
+      box('a4_signature_de_l_agent', agentLabel(ctx.in.agent, l.isArabic)),
+      box('a4_visa_cachet_direction', null),
     ],
     columnGap: 20, margin: [0, 14, 0, 0], unbreakable: true,
   };
@@ -301,8 +302,8 @@ export async function buildGpsVisitsRecapPdfDoc(input: FieldVisitReportInput, lo
   const l = docLang(input.business, input.lang);
   const ctx: Ctx = {
     in: input, l, S: (t) => shapeArabicOnly(l.ar, t),
-    period: input.fromText === input.toText ? input.fromText : `${input.fromText}${l.isArabic ? ' إلى ' : ' au '}${input.toText}`,
-    cur: l.isArabic ? 'د.م' : 'DH',
+    period: input.fromText === input.toText ? input.fromText : fill(l.t('a4_visit_period'), { from: input.fromText, to: input.toText }),
+    cur: l.t('a4_currency_default'),
     f: reportFigures(input.visits),
   };
   const logoPath = input.business.logoPath ?? '';
@@ -311,8 +312,8 @@ export async function buildGpsVisitsRecapPdfDoc(input: FieldVisitReportInput, lo
   const margins: Margins = [MARGIN[0], MARGIN[1] + nextH!, MARGIN[2], MARGIN[3] + footH!];
   const titleLine: PdfNode = {
     columns: [
-      txt(ctx.S(l.t({ fr: 'DÉTAIL DES VISITES TERRAIN', ar: 'جدول الزيارات الميدانية المسجلة' })), true, 10, C.navy, { width: '*' }),
-      txt(ctx.S(l.isArabic ? `${shortText(ctx.f.grouped.length)} زيارة` : `${shortText(ctx.f.grouped.length)} visites`), false, 8.5, C.textMuted, { width: 'auto' }),
+      txt(ctx.S(l.t('a4_detail_des_visites_terrain')), true, 10, C.navy, { width: '*' }),
+      txt(ctx.S(fill(l.t('a4_visits_count'), { count: shortText(ctx.f.grouped.length) })), false, 8.5, C.textMuted, { width: 'auto' }),
     ],
     margin: [0, 0, 0, 6],
   };

@@ -12,7 +12,7 @@ import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import { discType, docSummaryRows, formatPaymentMethod, remisePdfText } from '../doc_formatters';
 import type { CellValue } from '../item_table';
-import type { TextPair } from '../pdf_types';
+import type { TextKey } from '../pdf_types';
 import type { TotalsRow } from '../totals_footer';
 import {
   CLIENT, COL, DATE, PAID, REST, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
@@ -21,7 +21,7 @@ import {
 } from './doc_kit';
 
 const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === '';
-const PASSING: TextPair = { fr: 'Client Passager', ar: 'زبون عام' };
+const PASSING: TextKey = 'a4_client_passager_2';
 
 type TaxedLine = StandaloneInvoiceItem | DevisItem;
 
@@ -49,12 +49,12 @@ const lineLabel = (i: TaxedLine, c: Common): string => lineName(i.productName, c
 interface Page {
   business: Business;
   c: Common;
-  title: TextPair;
+  title: TextKey;
   ratio: number;
   info: InfoRow[];
   columns: ColumnDef[];
   rows: CellValue[][];
-  closing: TextPair;
+  closing: TextKey;
   words: string;
   summary: TotalsRow[];
   totals: TotalsRow[];
@@ -75,7 +75,7 @@ function framed(p: Page): Promise<FramedPdf> {
   });
 }
 
-const REMISE: TextPair = { fr: 'Remise', ar: 'التخفيض' };
+const REMISE: TextKey = 'a4_remise';
 
 /** A line's discount as printed in its column ("-10 %", "-5.00"); empty without one. */
 function lineRemise(i: TaxedLine): string {
@@ -103,7 +103,7 @@ function remiseCells(cells: CellValue[], i: TaxedLine, items: readonly TaxedLine
 
 const INVOICE_COLUMNS = [
   col(COL.num, 4), col(COL.ref, 14), col(COL.name, 36, 'left'), col(COL.qty, 9), col(COL.unit, 8),
-  col({ fr: 'P.U. HT', ar: 'ث.و دون ض.' }, 12), col({ fr: 'TVA', ar: 'الضريبة' }, 8), col({ fr: 'Total HT', ar: 'المجموع دون ض.' }, 13),
+  col('a4_p_u_ht', 12), col('a4_tva', 8), col('a4_total_ht', 13),
 ];
 
 /** The standalone invoice; its money cells carry no currency. */
@@ -111,18 +111,18 @@ export async function buildStandaloneInvoicePdfDoc(business: Business, invoice: 
   const c = await gather(business, lang, invoice.customerId, invoice.customerName, items, lookups);
   const { l } = c;
   const info: InfoRow[] = [
-    { label: l.t({ fr: 'N° Facture :', ar: 'رقم الفاتورة :' }), value: invoice.invoiceNumber, bold: true },
-    { label: l.t({ fr: 'Date Émission :', ar: 'تاريخ الإنشاء :' }), value: invoice.creationDate },
+    { label: l.t('a4_n_facture'), value: invoice.invoiceNumber, bold: true },
+    { label: l.t('a4_date_emission'), value: invoice.creationDate },
   ];
-  if (!blank(invoice.dueDate)) info.push({ label: l.t({ fr: 'Date Échéance :', ar: 'تاريخ الاستحقاق :' }), value: invoice.dueDate! });
-  info.push({ label: l.t({ fr: 'Mode Règlement :', ar: 'طريقة الأداء :' }), value: formatPaymentMethod(invoice.paymentMethod, l.isArabic) });
-  const totals: TotalsRow[] = [{ label: l.t({ fr: 'Total Net TTC :', ar: 'المجموع الشامل للضريبة (Total TTC) :' }), value: moneyText(invoice.totalAmount, l.cur), isGrandTotal: true }];
+  if (!blank(invoice.dueDate)) info.push({ label: l.t('a4_date_echeance'), value: invoice.dueDate! });
+  info.push({ label: l.t('a4_mode_reglement'), value: formatPaymentMethod(invoice.paymentMethod, l.isArabic) });
+  const totals: TotalsRow[] = [{ label: l.t('a4_total_net_ttc'), value: moneyText(invoice.totalAmount, l.cur), isGrandTotal: true }];
   if (invoice.paidAmount > 0) totals.push({ label: l.t(PAID), value: moneyText(invoice.paidAmount, l.cur) });
   if (invoice.totalAmount > invoice.paidAmount) totals.push({ label: l.t(REST), value: moneyText(invoice.totalAmount - invoice.paidAmount, l.cur) });
   return framed({
-    business, c, title: { fr: 'FACTURE', ar: 'فاتورة (FACTURE)' }, ratio: 0.519, info, columns: withRemise(INVOICE_COLUMNS, items, 2),
+    business, c, title: 'a4_facture', ratio: 0.519, info, columns: withRemise(INVOICE_COLUMNS, items, 2),
     rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), priceText(i.price), `${shortText(i.tvaRate)}%`, money(lineAmount(i.quantity, i.price))], i, items, 2)),
-    closing: { fr: 'Arrêté la présente facture à la somme de :', ar: 'حصر الفاتورة بالأحرف :' },
+    closing: 'a4_arrete_la_presente_facture_a_la_somme_de',
     words: l.words(invoice.totalAmount),
     summary: docSummaryRows(invoice, items, l.isArabic, l.cur, { perLineTva: true }),
     totals, docTitle: invoice.invoiceNumber,
@@ -138,18 +138,18 @@ export async function buildDevisPdfDoc(business: Business, quote: Devis, items: 
   const c = await gather(business, lang, quote.customerId, quote.customerName, items, lookups);
   const { l } = c;
   const info: InfoRow[] = [
-    { label: l.t({ fr: 'N° Devis :', ar: 'رقم التقدير :' }), value: quote.devisNumber, bold: true },
+    { label: l.t('a4_n_devis'), value: quote.devisNumber, bold: true },
     { label: l.t(DATE), value: datePart(quote.creationDate) },
   ];
   // A quote without validity date has no row; an empty one still has it.
-  if (quote.dueDate !== null && quote.dueDate !== '-') info.push({ label: l.t({ fr: 'Validité :', ar: 'صالح إلى غاية :' }), value: quote.dueDate });
+  if (quote.dueDate !== null && quote.dueDate !== '-') info.push({ label: l.t('a4_validite'), value: quote.dueDate });
   return framed({
-    business, c, title: { fr: 'DEVIS / OFFRE DE PRIX', ar: 'عرض أسعار (DEVIS / OFFRE DE PRIX)' }, ratio: 0.56, info, columns: withRemise(QUOTE_COLUMNS, items, 1),
+    business, c, title: 'a4_devis_offre_de_prix', ratio: 0.56, info, columns: withRemise(QUOTE_COLUMNS, items, 1),
     rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), priceCell(i.price, l.cur), lineTotalCell(i.quantity, i.price, l.cur)], i, items, 1)),
-    closing: { fr: 'Arrêté le présent devis à la somme de :', ar: 'أوقف هذا العرض التقديري عند مبلغ الإجمالي :' },
+    closing: 'a4_arrete_le_present_devis_a_la_somme_de',
     words: l.wordsTtc(quote.totalAmount),
     summary: docSummaryRows(quote, items, l.isArabic, l.cur),
-    totals: [{ label: l.t({ fr: 'Total Net TTC :', ar: 'المجموع الإجمالي (Total Net TTC) :' }), value: moneyText(quote.totalAmount, l.cur), isGrandTotal: true }],
+    totals: [{ label: l.t('a4_total_net_ttc_2'), value: moneyText(quote.totalAmount, l.cur), isGrandTotal: true }],
     docTitle: quote.devisNumber,
   });
 }

@@ -53,7 +53,7 @@ describe('the loading slip', () => {
       jobs.push([name, bytes.length]);
       keepPdf('slip_ar', bytes);
       const [t] = (await pdfPages(bytes)).map((p) => p.text.normalize('NFKC'));
-      for (const s of ['سند شحن', 'رقم السند', 'CHR-12', 'الفترة', 'اسم المنتج', 'زيت الزيتون', 'إجمالي الكميات', '44.50']) expect(t).toContain(s);
+      for (const s of ['سند شحن', 'رقم السند', 'CHR-12', 'الفترة', 'المنتج', 'زيت الزيتون', 'إجمالي الكميات', '44.50']) expect(t).toContain(s);
     }, fakeLookups());
     expect(jobs).toEqual([['bon_chargement_CHR-12.pdf', expect.any(Number)]]);
   });

@@ -9,7 +9,7 @@ import type { Business } from '../../../models/business';
 import { bidiText } from '../bidi_text';
 import { A4, fitInBox, type PdfImage } from '../doc_theme';
 import { measureHeights, renderPdf, type Margins } from '../pdf_writer';
-import type { PdfNode, TextPair } from '../pdf_types';
+import type { PdfNode, TextKey } from '../pdf_types';
 import { appLookups, docLang, logoPathOf, orNothing, type DocLang, type DocLookups } from './doc_kit';
 
 export interface LoadingSlipRow {
@@ -37,16 +37,16 @@ const GREY = '#616161';
 const RULE = 1.5;
 
 const T = {
-  title: { fr: 'BON DE CHARGEMENT', ar: 'سند شحن' },
-  number: { fr: 'N° Bon', ar: 'رقم السند' },
-  period: { fr: 'Période', ar: 'الفترة' },
-  num: { fr: '#', ar: '#' },
-  ref: { fr: 'Référence', ar: 'المرجع' },
-  name: { fr: 'Désignation', ar: 'اسم المنتج' },
-  qty: { fr: 'Qté', ar: 'الكمية' },
-  products: { fr: 'Total Produits', ar: 'إجمالي المنتجات' },
-  quantities: { fr: 'Total Quantités', ar: 'إجمالي الكميات' },
-} satisfies Record<string, TextPair>;
+  title: 'a4_bon_de_chargement',
+  number: 'a4_n_bon',
+  period: 'deposit_period',
+  num: 'a4_text',
+  ref: 'labels_show_ref',
+  name: 'a4_designation',
+  qty: 'devis_qty',
+  products: 'a4_total_produits',
+  quantities: 'a4_total_quantites',
+} satisfies Record<string, TextKey>;
 
 /** A fractional quantity with two decimals (2.50), a whole one as a whole number (12). */
 export const slipQty = (x: number): string => (Number.isInteger(x) ? shortText(x) : fixed(x, 2));
@@ -103,12 +103,12 @@ function footer(business: Business, page: number, count: number, l: DocLang): Pd
       { canvas: [{ type: 'line', x1: 0, y1: 0, x2: WIDTH, y2: 0, lineWidth: RULE, lineColor: BLACK }], margin: [0, 4, 0, 4] },
       text(l.ar(v(business.address)), false, 8, { alignment: 'center' }),
       text(`RC : ${v(business.rc)} • IF : ${v(business.ifTax)} • TP : ${v(business.patante)} • ICE : ${v(business.ice)}`, false, 8, { alignment: 'center' }),
-      text(`Email : ${v(business.email)} • Tél : ${v(business.phone)}`, false, 8, { alignment: 'center' }),
+      text(`Email : ${v(business.email)} • ${l.t('a4_phone_label')} ${v(business.phone)}`, false, 8, { alignment: 'center' }),
     ],
   };
 }
 
-const COLS: ReadonlyArray<{ title: TextPair; flex: number; align: 'left' | 'center' }> = [
+const COLS: ReadonlyArray<{ title: TextKey; flex: number; align: 'left' | 'center' }> = [
   { title: T.num, flex: 0.6, align: 'center' },
   { title: T.ref, flex: 1.5, align: 'center' },
   { title: T.name, flex: 4.0, align: 'left' },
@@ -125,12 +125,12 @@ function productTable(rows: readonly LoadingSlipRow[], quantities: readonly numb
   const body = rows.map((r, i) => {
     const unit = (r.unit_name ?? '').trim();
     const cells: Record<string, string> = {
-      [T.num.fr]: shortText(i + 1),
-      [T.ref.fr]: (r.product_code ?? '') === '' ? '-' : r.product_code!,
-      [T.name.fr]: r.product_name ?? '',
-      [T.qty.fr]: unit === '' ? slipQty(quantities[i]!) : `${slipQty(quantities[i]!)} ${unit}`,
+      [T.num]: shortText(i + 1),
+      [T.ref]: (r.product_code ?? '') === '' ? '-' : r.product_code!,
+      [T.name]: r.product_name ?? '',
+      [T.qty]: unit === '' ? slipQty(quantities[i]!) : `${slipQty(quantities[i]!)} ${unit}`,
     };
-    return cols.map((c, k) => bidiText(cells[c.title.fr]!, { bold: false, size: 9, color: BLACK }, l.isArabic, { textAlign: alignOf(c), width: widths[k]! }));
+    return cols.map((c, k) => bidiText(cells[c.title]!, { bold: false, size: 9, color: BLACK }, l.isArabic, { textAlign: alignOf(c), width: widths[k]! }));
   });
   const last = body.length + 1;
   return {
@@ -145,7 +145,7 @@ function productTable(rows: readonly LoadingSlipRow[], quantities: readonly numb
 }
 
 function summary(count: number, total: number, l: DocLang): PdfNode {
-  const line = (label: TextPair, value: string, top: number): PdfNode => {
+  const line = (label: TextKey, value: string, top: number): PdfNode => {
     const lab = text(l.ar(l.t(label)), true, 10, { width: 'auto', noWrap: true });
     const val = text(value, true, 10, { width: 'auto', noWrap: true });
     const gap = { text: '', width: '*' };

@@ -8,7 +8,7 @@ import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import { remisePdfText } from '../doc_formatters';
 import type { CellValue } from '../item_table';
-import type { TextPair } from '../pdf_types';
+import type { TextKey } from '../pdf_types';
 import { promoPdfTotalsRows, type TotalsRow } from '../totals_footer';
 import {
   COL, DATE, PAID, REST, SUPPLIER, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
@@ -16,8 +16,8 @@ import {
   type ColumnDef, type DocLang, type DocLookups,
 } from './doc_kit';
 
-const GENERAL: TextPair = { fr: 'Fournisseur Général', ar: 'مورد عام' };
-const PURCHASE_PRICE: TextPair = { fr: "Prix d'Achat", ar: 'سعر الشراء' };
+const GENERAL: TextKey = 'a4_fournisseur_general';
+const PURCHASE_PRICE: TextKey = 'a4_prix_d_achat';
 
 interface Common {
   l: DocLang;
@@ -40,11 +40,11 @@ async function gather(business: Business, lang: string, supplierId: number | nul
 interface Page {
   business: Business;
   c: Common;
-  title: TextPair;
+  title: TextKey;
   info: InfoRow[];
   columns: ColumnDef[];
   rows: CellValue[][];
-  closing: TextPair;
+  closing: TextKey;
   words: string;
   totals: TotalsRow[];
   extraRows?: TotalsRow[];
@@ -72,7 +72,7 @@ const PURCHASE_COLUMNS = [
 /** The line discount after a purchase line's name: "  [Remise -10 %]". */
 function discountTag(i: PurchaseItem, l: DocLang): string {
   if (i.discountAmount <= 0) return '';
-  return `  [${l.t({ fr: 'Remise', ar: 'تخفيض' })} ${remisePdfText(false, null, i.discountType, 0, i.discountAmount, i.discountValue)}]`;
+  return `  [${l.t('devis_discount')} ${remisePdfText(false, null, i.discountType, 0, i.discountAmount, i.discountValue)}]`;
 }
 
 /** The purchase from a supplier, with its stored totals. */
@@ -80,14 +80,14 @@ export async function buildPurchasePdfDoc(business: Business, purchase: Purchase
   const c = await gather(business, lang, purchase.supplierId, purchase.supplierName, items.map((i) => i.productId), lookups);
   const { l } = c;
   const totals: TotalsRow[] = [
-    { label: l.t({ fr: 'Total Achats TTC :', ar: 'المجموع الإجمالي (Total) :' }), value: moneyText(purchase.totalAmount, l.cur), isGrandTotal: true },
+    { label: l.t('a4_total_achats_ttc'), value: moneyText(purchase.totalAmount, l.cur), isGrandTotal: true },
     { label: l.t(PAID), value: moneyText(purchase.paidAmount, l.cur) },
   ];
   if (purchase.totalAmount > purchase.paidAmount) totals.push({ label: l.t(REST), value: moneyText(purchase.totalAmount - purchase.paidAmount, l.cur) });
   return framed({
-    business, c, title: { fr: 'BON DE COMMANDE / ACHAT', ar: "فاتورة مشتريات (BON D'ACHAT)" },
+    business, c, title: 'a4_bon_de_commande_achat',
     info: [
-      { label: l.t({ fr: 'N° Bon :', ar: 'رقم الوصل :' }), value: purchase.invoiceNumber, bold: true },
+      { label: l.t('a4_n_bon_2'), value: purchase.invoiceNumber, bold: true },
       { label: l.t(DATE), value: purchase.date },
     ],
     columns: PURCHASE_COLUMNS,
@@ -95,7 +95,7 @@ export async function buildPurchasePdfDoc(business: Business, purchase: Purchase
       dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic) + discountTag(i, l), qtyText(i.quantity),
       c.units.get(i.productId) ?? l.t(UNIT), priceCell(i.price, l.cur), lineTotalCell(i.quantity, i.price, l.cur),
     ]),
-    closing: { fr: "Arrêté le présent bon d'achat à la somme de :", ar: 'وقف وصل المشتريات عند مبلغ الإجمالي :' },
+    closing: 'a4_arrete_le_present_bon_d_achat_a_la_somme',
     words: l.words(purchase.totalAmount),
     totals,
     extraRows: promoPdfTotalsRows(items.map((i) => ({ isFree: false, quantity: i.quantity, price: i.price, promoDiscount: 0, discountAmount: i.discountAmount })), l.isArabic, l.cur, purchase.discountType, 0, purchase.discountAmount, purchase.discountValue),
@@ -104,7 +104,7 @@ export async function buildPurchasePdfDoc(business: Business, purchase: Purchase
 }
 
 const RETURN_COLUMNS = [
-  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 38, 'left'), col({ fr: 'Qté Retournée', ar: 'الكمية المسترجعة' }, 10),
+  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 38, 'left'), col('a4_qte_retournee', 10),
   col(COL.unit, 8), col(PURCHASE_PRICE, 12), col(COL.total, 14),
 ];
 
@@ -114,10 +114,10 @@ export async function buildPurchaseReturnPdfDoc(business: Business, ret: Purchas
   const { l } = c;
   const number = dashIfNone(ret.returnNumber);
   return framed({
-    business, c, title: { fr: 'BON DE RETOUR FOURNISSEUR', ar: 'مرتجع مشتريات (RETOUR FOURNISSEUR)' },
+    business, c, title: 'a4_bon_de_retour_fournisseur',
     info: [
-      { label: l.t({ fr: 'N° Retour :', ar: 'رقم الإرجاع :' }), value: number, bold: true },
-      { label: l.t({ fr: 'N° Facture Achat :', ar: 'فاتورة الشراء الأصلية :' }), value: purchaseNumber },
+      { label: l.t('a4_n_retour'), value: number, bold: true },
+      { label: l.t('a4_n_facture_achat'), value: purchaseNumber },
       { label: l.t(DATE), value: ret.date },
     ],
     columns: RETURN_COLUMNS,
@@ -125,9 +125,9 @@ export async function buildPurchaseReturnPdfDoc(business: Business, ret: Purchas
       dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity),
       c.units.get(i.productId) ?? l.t(UNIT), priceCell(i.price, l.cur), lineTotalCell(i.quantity, i.price, l.cur),
     ]),
-    closing: { fr: 'Arrêté le présent bon de retour fournisseur à la somme de :', ar: 'وقفت فاتورة مرتجع المشتريات عند مبلغ الإجمالي :' },
+    closing: 'a4_arrete_le_present_bon_de_retour_fourniss',
     words: l.words(ret.totalAmount),
-    totals: [{ label: l.t({ fr: 'Total Avoir TTC :', ar: 'إجمالي المسترجع (Total Avoir) :' }), value: moneyText(ret.totalAmount, l.cur), isGrandTotal: true }],
+    totals: [{ label: l.t('a4_total_avoir_ttc'), value: moneyText(ret.totalAmount, l.cur), isGrandTotal: true }],
     docTitle: number,
   });
 }

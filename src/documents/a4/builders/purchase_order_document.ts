@@ -9,6 +9,8 @@ import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import type { CellValue } from '../item_table';
 import type { TotalsRow } from '../totals_footer';
+import type { TextKey } from '../pdf_types';
+import { fill } from '../../../core/translations';
 import {
   CARTON_LETTERS, COL, DATE, SUPPLIER, appLookups, col, dashIfNone, docLang, lineTotalCell, moneyText, numberedRows, priceCell, profileImages,
   tableColumns, wordsWithNote, type DocLang, type DocLookups,
@@ -32,15 +34,15 @@ export function vatNumber(entry: RecordMap, key: 'rate' | 'tva'): number {
 }
 
 const PO_COLUMNS = [
-  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 34, 'left'), col(COL.qty, 8), col({ fr: 'P.U HT', ar: 'سعر الوحدة HT' }, 11),
-  col({ fr: 'Remise', ar: 'التخفيض' }, 9), col({ fr: 'TVA', ar: 'TVA' }, 7), col({ fr: 'Total HT', ar: 'المجموع HT' }, 13),
+  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 34, 'left'), col(COL.qty, 8), col('a4_p_u_ht_2', 11),
+  col('a4_remise', 9), col('a4_tva_2', 7), col('a4_total_ht_2', 13),
 ];
 
 function poName(i: PurchaseOrderItem, l: DocLang): string {
   const cap = i.cartonCapacity > 0 ? i.cartonCapacity : 1;
   if (cap <= 1) return i.productName;
   const cartons = Math.floor(i.quantity / cap);
-  const [c, u] = l.isArabic ? CARTON_LETTERS.ar : CARTON_LETTERS.fr;
+  const [c, u] = CARTON_LETTERS.map((k) => l.t(k));
   return `${i.productName} (${shortText(cartons)} ${c} + ${poQty(i.quantity - cartons * cap)} ${u})`;
 }
 
@@ -64,32 +66,32 @@ export async function buildPurchaseOrderPdfDoc(business: Business, po: PurchaseO
     dashIfNone(i.productRef), poName(i, l), poQty(i.quantity), priceText(i.price), poRemise(i), `${poQty(i.tvaRate)} %`, lineTotalCell(i.quantity, i.price, l.cur),
   ]);
   const info: InfoRow[] = [
-    { label: l.t({ fr: 'N° BC :', ar: 'رقم السند :' }), value: po.displayReference, bold: true },
+    { label: l.t('a4_n_bc'), value: po.displayReference, bold: true },
     { label: l.t(DATE), value: dashIfNone(po.date) },
   ];
-  const optional: Array<[string | null, { fr: string; ar: string }]> = [
-    [po.expectedDate, { fr: 'Livraison prévue :', ar: 'التسليم المتوقع :' }],
-    [po.paymentTermsLabel, { fr: 'Paiement :', ar: 'الأداء :' }],
-    [po.warehouseName, { fr: 'Dépôt :', ar: 'المخزن :' }],
-    [po.supplierQuoteRef, { fr: 'Réf. devis :', ar: 'مرجع العرض :' }],
+  const optional: Array<[string | null, TextKey]> = [
+    [po.expectedDate, 'a4_livraison_prevue'],
+    [po.paymentTermsLabel, 'a4_paiement'],
+    [po.warehouseName, 'a4_depot'],
+    [po.supplierQuoteRef, 'a4_ref_devis'],
   ];
   for (const [value, pair] of optional) if (value !== null && value !== '') info.push({ label: l.t(pair), value });
   const totals: Array<TotalsRow & { lastPageOnly?: boolean }> = [];
   if (po.totalDiscount > 0.009) {
-    totals.push({ label: l.t({ fr: 'Total brut HT :', ar: 'المجموع الخام HT :' }), value: moneyText(gross, l.cur), lastPageOnly: true });
-    totals.push({ label: l.t({ fr: 'Remises :', ar: 'التخفيضات :' }), value: `-${moneyText(po.totalDiscount, l.cur)}`, color: RED, lastPageOnly: true });
+    totals.push({ label: l.t('a4_total_brut_ht'), value: moneyText(gross, l.cur), lastPageOnly: true });
+    totals.push({ label: l.t('a4_remises'), value: `-${moneyText(po.totalDiscount, l.cur)}`, color: RED, lastPageOnly: true });
   }
-  totals.push({ label: l.t({ fr: 'Total HT :', ar: 'المجموع دون ضريبة (Total HT) :' }), value: moneyText(po.totalHt, l.cur) });
-  for (const e of vat) if (e.tva > 0) totals.push({ label: `TVA ${poQty(e.rate)} % :`, value: moneyText(e.tva, l.cur), color: PURPLE, lastPageOnly: true });
-  totals.push({ label: l.t({ fr: 'Total TTC :', ar: 'المجموع الإجمالي (Total TTC) :' }), value: moneyText(po.totalTtc, l.cur), isGrandTotal: true });
+  totals.push({ label: l.t('a4_total_ht_3'), value: moneyText(po.totalHt, l.cur) });
+  for (const e of vat) if (e.tva > 0) totals.push({ label: fill(l.t('a4_po_tva_rate'), { rate: poQty(e.rate) }), value: moneyText(e.tva, l.cur), color: PURPLE, lastPageOnly: true });
+  totals.push({ label: l.t('a4_total_ttc'), value: moneyText(po.totalTtc, l.cur), isGrandTotal: true });
   const party = {
     label: l.t(SUPPLIER), name: dashIfNone(po.supplierName), phone: po.supplierPhone, address: po.supplierAddress, ice: po.supplierIce, email: null,
   };
   return buildFramedPdf({
     business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp,
-    header: () => buildTopHeader({ ar: l.ar, title: l.t({ fr: 'BON DE COMMANDE', ar: 'سند طلب (BON DE COMMANDE)' }), business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info, party }),
+    header: () => buildTopHeader({ ar: l.ar, title: l.t('a4_bon_de_commande'), business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info, party }),
     columns: tableColumns(PO_COLUMNS, l.isArabic), rows: numberedRows(rows, l.isArabic), ratio: 0.56,
-    closing: l.t({ fr: 'Arrêté le présent bon de commande à la somme de :', ar: 'أوقف هذا السند عند مبلغ الإجمالي :' }),
+    closing: l.t('a4_arrete_le_present_bon_de_commande_a_la_s'),
     words: wordsWithNote(l.wordsTtc(po.totalTtc), po.notes, l),
     totals, title: po.displayReference,
   });

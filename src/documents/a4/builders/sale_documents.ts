@@ -12,7 +12,8 @@ import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow, type PartnerBalance, type PartyFields } from '../doc_header';
 import { formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
 import type { CellValue } from '../item_table';
-import type { TextPair } from '../pdf_types';
+import type { TextKey } from '../pdf_types';
+import { fill } from '../../../core/translations';
 import { promoPdfTotalsRows, type TotalsRow } from '../totals_footer';
 import {
   CLIENT, COL, DATE, PAID, REST, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
@@ -21,7 +22,7 @@ import {
 } from './doc_kit';
 
 const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === '';
-const REMISE = { fr: 'Remise', ar: 'التخفيض' };
+const REMISE = 'a4_remise';
 
 /** The eight columns of the delivery note and the customer order. */
 const SALE_COLUMNS = [
@@ -49,13 +50,13 @@ const lookupCustomer = (id: number | null, lookups: DocLookups): Promise<Custome
 interface Sheet {
   business: Business;
   l: DocLang;
-  title: TextPair;
+  title: TextKey;
   ratio: number;
   info: InfoRow[];
   party: PartyFields;
   columns: typeof SALE_COLUMNS;
   rows: CellValue[][];
-  closing: TextPair;
+  closing: TextKey;
   words: string;
   totals: TotalsRow[];
   extraRows?: TotalsRow[];
@@ -73,7 +74,7 @@ async function framed(s: Sheet, lookups: DocLookups, images?: Awaited<ReturnType
   });
 }
 
-const GRAND: TextPair = { fr: 'Total Net TTC :', ar: 'المجموع الإجمالي (Total Net TTC) :' };
+const GRAND: TextKey = 'a4_total_net_ttc_2';
 
 /** The delivery note of a sale. */
 export async function buildSalePdfDoc(business: Business, sale: Sale, items: readonly SaleItem[], lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
@@ -96,7 +97,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
   }
   let payment = formatPaymentMethod(sale.paymentMethod, l.isArabic);
   if (!blank(sale.paymentNotes)) payment += ` (${formatDocNote(sale.paymentNotes!.trim(), l.isArabic)})`;
-  const name = partyName(customer, sale.customerName, { fr: 'Client Passager', ar: 'زبون نقدي عام' }, l);
+  const name = partyName(customer, sale.customerName, 'a4_client_passager_3', l);
   const rows = items.map((i): CellValue[] => {
     const unit = (!blank(i.unit) ? i.unit! : units.get(i.productId) ?? l.t(UNIT)).trim();
     const price = i.isFree ? 0 : i.price;
@@ -104,11 +105,11 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
     return [dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), unit, priceCell(price, l.cur), remise, lineTotalCell(i.quantity, price, l.cur)];
   });
   const info: InfoRow[] = [
-    { label: l.t({ fr: 'N° Bon :', ar: 'رقم الوصل :' }), value: sale.invoiceNumber, bold: true },
+    { label: l.t('a4_n_bon_2'), value: sale.invoiceNumber, bold: true },
     { label: l.t(DATE), value: sale.date },
-    { label: l.t({ fr: 'Règlement :', ar: 'طريقة الأداء :' }), value: payment },
+    { label: l.t('a4_reglement'), value: payment },
   ];
-  if (!blank(sale.warehouseName)) info.push({ label: l.t({ fr: 'Dépôt :', ar: 'المستودع :' }), value: sale.warehouseName! });
+  if (!blank(sale.warehouseName)) info.push({ label: l.t('a4_depot_2'), value: sale.warehouseName! });
   const note = formatDocNote(sale.deliveryNotes, l.isArabic);
   const totals: TotalsRow[] = [
     { label: l.t(GRAND), value: moneyText(sale.totalAmount, l.cur), isGrandTotal: true },
@@ -116,9 +117,9 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
   ];
   if (sale.totalAmount > sale.paidAmount) totals.push({ label: l.t(REST), value: moneyText(sale.totalAmount - sale.paidAmount, l.cur) });
   return framed({
-    business, l, title: { fr: 'BON DE LIVRAISON', ar: 'وصل تسليم (BON DE LIVRAISON)' }, ratio: 0.5, info,
+    business, l, title: 'a4_bon_de_livraison', ratio: 0.5, info,
     party: customerParty(customer, name, l, undefined, sale.balanceBefore), columns: SALE_COLUMNS, rows,
-    closing: { fr: 'Arrêté le présent bon de livraison à la somme de :', ar: 'وقف هذا وصل التسليم عند مبلغ الإجمالي :' },
+    closing: 'a4_arrete_le_present_bon_de_livraison_a_la',
     words: wordsWithNote(l.words(sale.totalAmount), note, l),
     totals,
     extraRows: promoPdfTotalsRows(items, l.isArabic, l.cur, sale.discountType, sale.promoDiscount, sale.discountAmount, sale.discountValue),
@@ -143,7 +144,7 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
     profileImages(business, lookups),
     productUnits(items.map((i) => i.productId), lookups),
   ]);
-  const name = partyName(customer, order.customerName, { fr: 'Client Passager', ar: 'زبون عام' }, l);
+  const name = partyName(customer, order.customerName, 'a4_client_passager_2', l);
   const disc = orderDocDiscount(order, items);
   const rows = items.map((i): CellValue[] => {
     const lineDisc = i.lineDiscountAmount;
@@ -152,24 +153,24 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
     return [dashIfNone(i.productRef), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), (units.get(i.productId) ?? l.t(UNIT)).trim(), priceCell(price, l.cur), remise, lineTotalCell(i.quantity, price, l.cur)];
   });
   const info: InfoRow[] = [
-    { label: l.t({ fr: 'N° Commande :', ar: 'رقم الطلبية :' }), value: order.orderNumber, bold: true },
+    { label: l.t('a4_n_commande'), value: order.orderNumber, bold: true },
     { label: l.t(DATE), value: order.date },
   ];
-  if (!blank(order.dueDate)) info.push({ label: l.t({ fr: 'Date Livraison :', ar: 'تاريخ التسليم :' }), value: order.dueDate! });
-  if (!blank(order.warehouseName)) info.push({ label: l.t({ fr: 'Dépôt :', ar: 'المستودع :' }), value: order.warehouseName! });
-  info.push({ label: l.t({ fr: 'Statut :', ar: 'الحالة :' }), value: orderStatusText(order.status, l.isArabic ? 'ar' : 'fr'), bold: true });
+  if (!blank(order.dueDate)) info.push({ label: l.t('a4_date_livraison'), value: order.dueDate! });
+  if (!blank(order.warehouseName)) info.push({ label: l.t('a4_depot_2'), value: order.warehouseName! });
+  info.push({ label: l.t('a4_statut'), value: orderStatusText(order.status, l.isArabic ? 'ar' : 'fr'), bold: true });
   const totals: TotalsRow[] = [];
-  if (order.shippingCost > 0) totals.push({ label: l.t({ fr: 'Frais de livraison :', ar: 'تكاليف التوصيل :' }), value: `+${moneyText(order.shippingCost, l.cur)}` });
+  if (order.shippingCost > 0) totals.push({ label: l.t('a4_frais_de_livraison'), value: `+${moneyText(order.shippingCost, l.cur)}` });
   if (order.tvaRate > 0) {
     const rate = fixed(order.tvaRate, 0);
-    totals.push({ label: l.isArabic ? `الضريبة TVA (${rate}%) :` : `TVA (${rate}%) :`, value: moneyText((order.totalAmount * order.tvaRate) / (order.tvaRate + 100), l.cur) });
+    totals.push({ label: fill(l.t('a4_tva_rate'), { rate }), value: moneyText((order.totalAmount * order.tvaRate) / (order.tvaRate + 100), l.cur) });
   }
   totals.push({ label: l.t(GRAND), value: moneyText(order.totalAmount, l.cur), isGrandTotal: true });
   const phone = blank(customer?.phone) ? order.customerPhone : customer!.phone;
   return framed({
-    business, l, title: { fr: 'BON DE COMMANDE', ar: 'سند طلبية (BON DE COMMANDE)' }, ratio: 0.5, info,
+    business, l, title: 'a4_bon_de_commande_2', ratio: 0.5, info,
     party: customerParty(customer, name, l, phone), columns: SALE_COLUMNS, rows,
-    closing: { fr: 'Arrêté le présent bon de commande à la somme de :', ar: 'وقفت هذه الطلبية عند مبلغ الإجمالي :' },
+    closing: 'a4_arrete_le_present_bon_de_commande_a_la_s_2',
     words: wordsWithNote(l.wordsTtc(order.totalAmount), order.notes, l),
     totals,
     extraRows: promoPdfTotalsRows(items.map((i) => ({ ...i, discountAmount: i.lineDiscountAmount })), l.isArabic, l.cur, disc.type, order.promoDiscount, disc.amount, order.discountValue),
@@ -178,7 +179,7 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
 }
 
 const RETURN_COLUMNS = [
-  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 38, 'left'), col({ fr: 'Qté Retournée', ar: 'الكمية المسترجعة' }, 10),
+  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 38, 'left'), col('a4_qte_retournee', 10),
   col(COL.unit, 8), col(COL.price, 12), col(COL.total, 14),
 ];
 
@@ -190,23 +191,23 @@ export async function buildSaleReturnPdfDoc(business: Business, ret: SaleReturn,
     profileImages(business, lookups),
     productUnits(items.map((i) => i.productId), lookups),
   ]);
-  const name = partyName(customer, ret.customerName, { fr: 'Client Passager', ar: 'زبون عام' }, l);
+  const name = partyName(customer, ret.customerName, 'a4_client_passager_2', l);
   const rows = items.map((i): CellValue[] => [
     dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity),
     units.get(i.productId) ?? l.t(UNIT), priceCell(i.price, l.cur), lineTotalCell(i.quantity, i.price, l.cur),
   ]);
   const number = dashIfNone(ret.returnNumber);
   return framed({
-    business, l, title: { fr: 'BON DE RETOUR CLIENT (AVOIR)', ar: 'مرتجع مبيعات (BON DE RETOUR)' }, ratio: 0.56,
+    business, l, title: 'a4_bon_de_retour_client_avoir', ratio: 0.56,
     info: [
-      { label: l.t({ fr: 'N° Retour :', ar: 'رقم الإرجاع :' }), value: number, bold: true },
-      { label: l.t({ fr: 'N° Facture Origine :', ar: 'رقم الفاتورة الأصلية :' }), value: originNumber },
+      { label: l.t('a4_n_retour'), value: number, bold: true },
+      { label: l.t('a4_n_facture_origine'), value: originNumber },
       { label: l.t(DATE), value: ret.date },
     ],
     party: customerParty(customer, name, l), columns: RETURN_COLUMNS, rows,
-    closing: { fr: "Arrêté le présent bon d'avoir à la somme de :", ar: 'وقفت فاتورة الإرجاع عند مبلغ الإجمالي :' },
+    closing: 'a4_arrete_le_present_bon_d_avoir_a_la_somme',
     words: l.words(ret.totalAmount),
-    totals: [{ label: l.t({ fr: 'Total Avoir TTC :', ar: 'إجمالي المسترجع (Total Avoir) :' }), value: moneyText(ret.totalAmount, l.cur), isGrandTotal: true }],
+    totals: [{ label: l.t('a4_total_avoir_ttc'), value: moneyText(ret.totalAmount, l.cur), isGrandTotal: true }],
     docTitle: number,
   }, lookups, images);
 }

@@ -2,7 +2,7 @@
 // with the running balance after it, and the period's totals. Pure.
 import { shortText, tryParseDouble } from '../../../core/num';
 import { dmy } from '../../../core/dates';
-import type { TextPair } from '../pdf_types';
+import { pick, type TextKey } from '../pdf_types';
 import { scalarText } from '../../../core/readers';
 
 export interface StatementRow {
@@ -43,13 +43,13 @@ export function movementAmount(m: Movement, key: 'debit' | 'credit', position: n
 const refOf = (m: Movement): string => scalarText(m['reference']) || scalarText(m['ref']);
 
 /** The words before a movement's reference, by its type (compared exactly). */
-export type MovementPrefixes = Readonly<Record<string, TextPair>>;
+export type MovementPrefixes = Readonly<Record<string, TextKey>>;
 
 const BY_TYPE: MovementPrefixes = {
-  Sale: { fr: 'Facture de vente N° ', ar: 'فاتورة بيع رقم ' },
-  Purchase: { fr: "Facture d'achat N° ", ar: 'فاتورة شراء رقم ' },
-  Payment: { fr: 'Règlement / Paiement N° ', ar: 'دفعة / تسديد رقم ' },
-  Return: { fr: 'Retour / Avoir N° ', ar: 'مرتجع رقم ' },
+  Sale: 'xl_st_sale',
+  Purchase: 'xl_st_purchase',
+  Payment: 'xl_st_payment',
+  Return: 'xl_st_return',
 };
 
 /**
@@ -64,14 +64,14 @@ export function movementLabel(m: Movement, isArabic: boolean, prefixes: Movement
   const ref = refOf(m);
   const type = scalarText(m['type']);
   const pair = Object.hasOwn(prefixes, type) ? prefixes[type] : undefined;
-  if (pair) return `${isArabic ? pair.ar : pair.fr}${ref}`;
+  if (pair) return `${pick(isArabic, pair)}${ref}`;
   return ref === '' ? '-' : ref;
 }
 
 export function statementFigures(movements: readonly Movement[], initialBalance: number, isCustomer: boolean, periodStart: Date, isArabic: boolean): StatementFigures {
   const rows: StatementRow[] = [{
-    index: 1, isPrior: true, date: dmy(periodStart), ref: isArabic ? 'رصيد سابق' : 'REPORT',
-    label: isArabic ? 'الرصيد السابق' : 'Solde Antérieur (Report)', debit: 0, credit: 0, solde: initialBalance,
+    index: 1, isPrior: true, date: dmy(periodStart), ref: pick(isArabic, 'a4_prior_balance_ref'),
+    label: pick(isArabic, 'a4_prior_balance_label'), debit: 0, credit: 0, solde: initialBalance,
   }];
   let balance = initialBalance;
   let totalDebit = 0;

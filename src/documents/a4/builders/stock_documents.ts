@@ -6,42 +6,42 @@ import type { StockTransfer, StockTransferItem } from '../../../models/stock';
 import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildWarehouseTopHeader } from '../doc_header';
-import type { TextPair } from '../pdf_types';
+import type { TextKey } from '../pdf_types';
 import {
   COL, DATE, UNIT, appLookups, cartonSplit, col, dashIfNone, docLang, lineName, lineTotalCell, moneyText, numberedRows, priceCell, profileImages,
   productUnits, qtyText, tableColumns, wordsWithNote, type DocLookups,
 } from './doc_kit';
 
 interface MovementTexts {
-  title: TextPair;
-  number: TextPair;
-  source: TextPair;
-  destination: TextPair;
-  closing: TextPair;
-  count: TextPair;
+  title: TextKey;
+  number: TextKey;
+  source: TextKey;
+  destination: TextKey;
+  closing: TextKey;
+  count: TextKey;
 }
 
 export const TRANSFER_TEXTS: MovementTexts = {
-  title: { fr: 'BON DE TRANSFERT DE STOCK', ar: 'وصل تحويل المخزون (BON DE TRANSFERT)' },
-  number: { fr: 'N° Transfert :', ar: 'رقم التحويل :' },
-  source: { fr: 'Dépôt Source (De) :', ar: 'من مستودع المصدر :' },
-  destination: { fr: 'Dépôt Destination (Vers) :', ar: 'إلى مستودع الوجهة :' },
-  closing: { fr: 'Arrêté le présent bon de transfert à la valeur de :', ar: 'وقف وصل تحويل المخزون عند القيمة الإجمالية :' },
-  count: { fr: "Nombre d'articles transférés :", ar: 'عدد المواد المحولة :' },
+  title: 'a4_bon_de_transfert_de_stock',
+  number: 'a4_n_transfert',
+  source: 'a4_depot_source_de',
+  destination: 'a4_depot_destination_vers',
+  closing: 'a4_arrete_le_present_bon_de_transfert_a_la',
+  count: 'a4_nombre_d_articles_transferes',
 };
 
 export const STOCK_RETURN_TEXTS: MovementTexts = {
-  title: { fr: 'BON DE RETOUR DE STOCK', ar: 'وصل إرجاع المخزون (RETOUR DE STOCK)' },
-  number: { fr: 'N° Retour :', ar: 'رقم الإرجاع :' },
-  source: { fr: 'Dépôt Expéditeur (Retour) :', ar: 'من مستودع الإرجاع :' },
-  destination: { fr: 'Dépôt Récepteur (Vers) :', ar: 'إلى المستودع الوجهة :' },
-  closing: { fr: 'Arrêté le présent bon de retour à la valeur de :', ar: 'وقف وصل إرجاع المخزون عند القيمة الإجمالية :' },
-  count: { fr: "Nombre d'articles retournés :", ar: 'عدد المواد المرجعة :' },
+  title: 'a4_bon_de_retour_de_stock',
+  number: 'a4_n_retour',
+  source: 'a4_depot_expediteur_retour',
+  destination: 'a4_depot_recepteur_vers',
+  closing: 'a4_arrete_le_present_bon_de_retour_a_la_val',
+  count: 'a4_nombre_d_articles_retournes',
 };
 
 const COLUMNS = [
   col(COL.num, 4), col(COL.ref, 14), col(COL.name, 38, 'left'), col(COL.qty, 10), col(COL.unit, 8),
-  col({ fr: 'Prix Évaluation', ar: 'سعر التقييم' }, 12), col(COL.total, 14),
+  col('a4_prix_evaluation', 12), col(COL.total, 14),
 ];
 
 const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === '';
@@ -49,7 +49,7 @@ const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === ''
 async function buildMovement(texts: MovementTexts, business: Business, m: StockTransfer, items: readonly StockTransferItem[], lang: string, lookups: DocLookups): Promise<FramedPdf> {
   const l = docLang(business, lang);
   const [images, units] = await Promise.all([profileImages(business, lookups), productUnits(items.map((i) => i.productId), lookups)]);
-  const status = m.status === 'completed' ? l.t({ fr: 'Terminé', ar: 'مكتمل (Terminé)' }) : l.t({ fr: 'En attente', ar: 'قيد الانتظار (En attente)' });
+  const status = m.status === 'completed' ? l.t('a4_termine') : l.t('a4_en_attente');
   let totalQty = 0;
   for (const i of items) totalQty += i.quantity;
   const rows = items.map((i) => [
@@ -62,7 +62,7 @@ async function buildMovement(texts: MovementTexts, business: Business, m: StockT
     info: [
       { label: l.t(texts.number), value: m.transferNumber, bold: true },
       { label: l.t(DATE), value: m.date },
-      { label: l.t({ fr: 'Statut :', ar: 'الحالة :' }), value: status, bold: true },
+      { label: l.t('a4_statut'), value: status, bold: true },
     ],
     sourceLabel: l.t(texts.source), sourceName: dashIfNone(m.fromWarehouseName),
     destinationLabel: l.t(texts.destination), destinationName: dashIfNone(m.toWarehouseName),
@@ -74,7 +74,7 @@ async function buildMovement(texts: MovementTexts, business: Business, m: StockT
     closing: l.t(texts.closing),
     words: wordsWithNote(l.words(m.totalAmount), m.notes, l),
     totals: [
-      { label: l.t({ fr: 'Valeur Totale Net :', ar: 'القيمة الإجمالية (Valeur Totale) :' }), value: moneyText(m.totalAmount, l.cur), isGrandTotal: true },
+      { label: l.t('a4_valeur_totale_net'), value: moneyText(m.totalAmount, l.cur), isGrandTotal: true },
       { label: l.t(texts.count), value: `${shortText(items.length)} (${qtyText(totalQty)} ${l.t(UNIT)})` },
     ],
     title: m.transferNumber,

@@ -1,0 +1,155 @@
+// The wording of the tables: one French text (in one meaning) has one Arabic text, each half
+// holds its own language, and the misspellings once found stay mended.
+import { describe, expect, it } from 'vitest';
+import { TABLE, SECTIONS } from './translations/index';
+
+const ARABIC = /[\u0600-\u06FF]/;
+
+/**
+ * Keys whose French text means something else there than in the other keys of the same text,
+ * each with the meaning it has. Keys of one French text and one meaning share one Arabic text.
+ */
+const MEANINGS: Readonly<Record<string, string>> = {
+  // the sample company name of the settings stays the brand as written in Latin letters
+  company_placeholder_name: 'the brand in Latin letters',
+  // "Chèques" as the module covers cheques and bills of exchange; the filter, cheques alone
+  cheques_label: 'cheques and bills of exchange',
+  // "Total" over a line's column is its amount; elsewhere the sum of the document
+  invoice_col_total: 'a line amount', devis_col_total: 'a line amount',
+  // "Payé" as a status of a note, not the amount paid
+  paid_status: 'status', paid_fully: 'status',
+  // "Prix" as a tab of the product sheet: its several prices
+  prices: 'the prices of a product',
+  // "Réinitialiser" the stock: setting every quantity to zero
+  reset_stock_button: 'zeroing the stock',
+  // "Retour" as the way back, not a return of goods
+  shell_back: 'going back', back: 'going back',
+  // "Compte désactivé" as the message once the account is switched off
+  user_deactivated_success: 'confirmation',
+  // "Terminé" as the status of a transfer
+  stk_status_completed: 'status',
+  // "Crédit" as the credit column of an account statement
+  releve_th_credit: 'the credit column of a statement',
+  // "Aucun client" as an empty list, not a note without a customer
+  no_customers_yet: 'an empty list',
+  // "Unité" as the step of a quantity (by piece)
+  step_mode_unit: 'a step of one piece', step_mode_carton: 'a step of one carton',
+  // "Reçu" as the direction of a movement (money in)
+  direction_in: 'money in',
+  // of a supplier, where the others are of a customer
+  pret_supplier_search_hint: 'a supplier', pret_mode_linked_badge: 'a purchase', pret_purchases_of: 'a supplier',
+  // the price tiers and options of the rights and of the invoice layout, which the product
+  // names in both languages
+  orders_retail: 'named in both languages', orders_semi_wholesale: 'named in both languages', orders_wholesale: 'named in both languages',
+  opt_show_due_date: 'named in both languages', opt_show_discount: 'named in both languages',
+  // the reports the server computes: the count of logged actions (not a column of buttons), the
+  // detail of a logged action (not the retail price tier), the money collected (not a cheque's
+  // state), the quantity received from a depot (not a receipt)
+  wr_actions_count: 'a count of logged actions', wr_detail: 'the detail of a logged action',
+  wr_collected: 'money collected', wr_received: 'a quantity received',
+  // the A4 documents: a line's columns (its amount before tax, its rate), the letter of units in
+  // a carton split, the purchase order sent to a supplier (not a customer's order), and the
+  // field report's recap and the line tables' reference column, which name them in both languages
+  a4_total_ht: 'a line amount', a4_total_ht_2: 'a line amount', a4_tva: 'a line rate', a4_tva_2: 'a line rate',
+  a4_termine: 'status', a4_unit_letter: 'the letter of units in a carton split',
+  a4_bon_de_commande: 'a purchase order', a4_arrete_le_present_bon_de_commande_a_la_s: 'a purchase order',
+  a4_currency_default: 'the currency as abbreviated on a print',
+  // the tickets: the unit word after a count of cartons, and the walk-in name older notes stored
+  tk_cartons_total_word: 'a unit after a count', a4_phone_label: 'the company line of the loading slip, printed in French',
+  tk_stored_walk_in_customer: 'a name older notes stored',
+  a4_commandes_clients: 'named in both languages', a4_encaissements: 'named in both languages', a4_ref_2: 'named in both languages',
+};
+
+/**
+ * Families of keys with a meaning of their own: the module names of the rights matrix, which
+ * name each module in both languages and say what it covers.
+ */
+const MEANING_FAMILIES: ReadonlyArray<readonly [RegExp, string]> = [
+  [/^module_name_/, 'a module of the rights matrix'],
+];
+
+/**
+ * Keys of the import workbooks' headers and sheets: a header tells whoever fills the workbook
+ * what to type (a customer's or a supplier's code, the balance as a debt or as money owed), so
+ * it may say more than the same word on a screen.
+ */
+const WORKBOOK_KEY = /^xl_/;
+
+/** French texts the product writes with their Arabic beside them, in both languages. */
+const BOTH_LANGUAGES_IN_FRENCH = new Set(['devis_tva_exempt']);
+
+/**
+ * Arabic texts without Arabic script: codes, names and formats the product keeps as they are
+ * (tax identifiers, printer languages, the brand, the version, sample input), and the French
+ * titles and labels the product prints in French in both languages.
+ */
+const LATIN_IN_ARABIC = new Set([
+  'tva', 'ice_label', 'rc_label', 'if_tax_label', 'cnss_label', 'patante_label', 'rib_label', 'releve_ice',
+  'email_hint', 'username_register_hint', 'esc_pos', 'zebra', 'zebra_cpcl', 'pdf_a4', 'company_placeholder_name',
+  'about_version', 'msg_channel_name', 'wr_ht',
+  'a4_ice', 'a4_ice_2', 'a4_rc', 'a4_if', 'a4_cnss', 'a4_patante', 'a4_rib',
+  'a4_phone_short', 'a4_phone_label', 'a4_field_report_footer', 'a4_po_tva_rate', 'bl_total', 'bl_pending', 'bl_delivered', 'bl_cancelled', 'pret_supplier_number',
+]);
+
+/** Misspellings once found in the tables, with the right word: نفد (run out), not نفذ (carry out). */
+const MISSPELLINGS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/(^|\s)نفذ(\s|$)/, 'نفد'],
+  [/(^|\s)النافذ(\s|$)/, 'النافد'],
+];
+
+const groupOf = new Map<string, string>();
+for (const [name, s] of Object.entries(SECTIONS)) for (const k of Object.keys(s.fr)) groupOf.set(k, name);
+
+/** Each French text (in one meaning) that has more than one Arabic text, with its keys. */
+export function wordingsOf(fr: Readonly<Record<string, string>>, ar: Readonly<Record<string, string>>, meanings: Readonly<Record<string, string>>): string[] {
+  const byText = new Map<string, string[]>();
+  for (const [key, text] of Object.entries(fr)) {
+    if (!(key in ar) || WORKBOOK_KEY.test(key)) continue;
+    const family = MEANING_FAMILIES.find(([re]) => re.test(key))?.[1];
+    const id = `${text}\u0000${meanings[key] ?? family ?? ''}`;
+    byText.set(id, [...(byText.get(id) ?? []), key]);
+  }
+  return [...byText].filter(([, keys]) => new Set(keys.map((k) => ar[k])).size > 1)
+    .map(([id, keys]) => `${id.split('\u0000')[0]}: ${keys.map((k) => `${k} (${groupOf.get(k) ?? '?'}) ${ar[k]}`).join(', ')}`);
+}
+
+describe('the wording of the tables', () => {
+  it('finds a French text with two Arabic texts, unless a key says it means something else', () => {
+    const fr = { a_total: 'Total', b_total: 'Total', c_total: 'Total', retour: 'Retour', back: 'Retour' };
+    const ar = { a_total: 'المجموع', b_total: 'المجموع', c_total: 'المبلغ', retour: 'مرتجع', back: 'رجوع' };
+    expect(wordingsOf(fr, ar, { back: 'going back' })).toEqual(['Total: a_total (?) المجموع, b_total (?) المجموع, c_total (?) المبلغ']);
+    expect(wordingsOf(fr, ar, { back: 'going back', c_total: 'a line amount' })).toEqual([]);
+  });
+
+  it('one French text in one meaning has one Arabic text', () => {
+    expect(wordingsOf(TABLE.fr, TABLE.ar, MEANINGS)).toEqual([]);
+  });
+
+  it('every key named with another meaning exists and still shares its French text with another key', () => {
+    const count = new Map<string, number>();
+    for (const text of Object.values(TABLE.fr)) count.set(text, (count.get(text) ?? 0) + 1);
+    const stale = Object.keys(MEANINGS).filter((k) => !(k in TABLE.fr) || (count.get(TABLE.fr[k]) ?? 0) < 2);
+    expect(stale).toEqual([]);
+  });
+
+  it('the French half holds no Arabic script', () => {
+    const mixed = Object.entries(TABLE.fr).filter(([k, v]) => ARABIC.test(v) && !BOTH_LANGUAGES_IN_FRENCH.has(k)).map(([k, v]) => `${k}: ${v}`);
+    expect(mixed).toEqual([]);
+  });
+
+  it('the Arabic half writes words in Arabic, save the codes and fixed French texts listed', () => {
+    const latin = Object.entries(TABLE.ar).filter(([k, v]) => /\p{L}/u.test(v) && !ARABIC.test(v) && !LATIN_IN_ARABIC.has(k)).map(([k, v]) => `${k}: ${v}`);
+    expect(latin).toEqual([]);
+  });
+
+  it.each(MISSPELLINGS)('no Arabic text misspells %s (the word is %s)', (wrong) => {
+    expect(Object.entries(TABLE.ar).filter(([, v]) => wrong.test(v)).map(([k, v]) => `${k}: ${v}`)).toEqual([]);
+  });
+
+  it.each([
+    ['out_of_stock', 'نفد المخزون'],
+    ['out_only', 'النافد فقط'],
+  ])('%s reads %s', (key, text) => {
+    expect(TABLE.ar[key]).toBe(text);
+  });
+});
