@@ -4,7 +4,8 @@
 // recomputed. A new product's opening stock goes to the named warehouse, else the company's
 // default depot. An update that names none changes the total: the default depot takes the
 // difference, the other warehouses keep theirs.
-import { HttpError, type Caller } from '../kit/http_kit';
+import { keyRefusal, type Caller } from '../kit/http_kit';
+import { textIn } from '../kit/texts';
 import type { ApiRecord } from '../../src/data/contract';
 import type { Work } from './context';
 import { refusal } from './refusal';
@@ -35,7 +36,7 @@ export function stockWarehouseOf(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^\d{1,15}$/.test(text)) {
-    throw new HttpError(422, 'Paramètre "stock_warehouse_id" invalide.', { errors: { stock_warehouse_id: ['Un entier est attendu.'] } });
+    throw keyRefusal(422, 'chk_parameter_invalid', { name: 'stock_warehouse_id' }, { errors: { stock_warehouse_id: [textIn('fr', 'chk_integer_expected')] } });
   }
   return Number(text);
 }

@@ -1,6 +1,7 @@
 // What the update check reads and decides: the installed version, the update descriptor of the
 // server's answer, whether it is newer, and which package downloads the app may accept.
 import { platform } from '../platform';
+import { Translations } from '../core/translations';
 import { AppSettings } from '../core/app_settings';
 
 /** The installed version name and build number, read once from the platform. */
@@ -55,8 +56,8 @@ function firstText(map: Json, keys: readonly string[]): string | null {
   return null;
 }
 
-export const DEFAULT_NOTES_AR = 'تحديثات وتحسينات جديدة على النظام.';
-export const DEFAULT_NOTES_FR = 'Nouvelles mises à jour et améliorations.';
+export const DEFAULT_NOTES_AR = Translations.get('ota_default_notes', 'ar');
+export const DEFAULT_NOTES_FR = Translations.get('ota_default_notes', 'fr');
 
 /** The update descriptor of the server's answer. */
 export class OtaUpdateModel {

@@ -132,6 +132,7 @@ export const fr = {
   layout_ticket_bad_setting: "Réglage du ticket invalide : {setting}.",
   unit_metres: "m",
   unit_kilometres: "km",
+  ota_default_notes: "Nouvelles mises à jour et améliorations.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -265,6 +266,7 @@ export const ar: ArabicHalf<typeof fr> = {
   layout_ticket_bad_setting: "إعداد الوصل غير صالح: {setting}.",
   unit_metres: "م",
   unit_kilometres: "كم",
+  ota_default_notes: "تحديثات وتحسينات جديدة على النظام.",
 };
 
 /** Keys with an Arabic text and deliberately no French one: the Arabic calendar's words and the delete dialogs, which are drawn in Arabic only. */

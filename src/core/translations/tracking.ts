@@ -80,6 +80,7 @@ export const fr = {
   tracking_paper_58_hint: "Format compact pour imprimantes mobiles",
   tracking_paper_104: "Format 104mm (Grand Ticket / Bilan)",
   tracking_paper_104_hint: "Pour reçus larges et terminaux de caisse",
+  tracking_visit_time_line: "Heure: {time} | Durée: {duration}",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -160,4 +161,5 @@ export const ar: ArabicHalf<typeof fr> = {
   tracking_paper_58_hint: "Format compact pour imprimantes mobiles",
   tracking_paper_104: "Format 104mm (Grand Ticket / Bilan)",
   tracking_paper_104_hint: "Pour reçus larges et terminaux de caisse",
+  tracking_visit_time_line: "الساعة: {time} | المدة: {duration}",
 };

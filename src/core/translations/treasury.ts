@@ -170,6 +170,7 @@ export const fr = {
   pm_a4_virement: "Virement",
   pm_a4_card: "Carte bancaire",
   pm_a4_credit: "Crédit",
+  treasury_bill_number: "N° Effet",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -340,4 +341,5 @@ export const ar: ArabicHalf<typeof fr> = {
   pm_a4_virement: "تحويل بنكي (Virement)",
   pm_a4_card: "بطاقة بنكية (Carte bancaire)",
   pm_a4_credit: "دين / آجل (Crédit)",
+  treasury_bill_number: "رقم الكمبيالة",
 } as const;

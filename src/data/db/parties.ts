@@ -146,7 +146,7 @@ export const partyOps = domain({
 
   async updateCustomer(customer: Customer): Promise<number> {
     await this._write('updateCustomer', async () => {
-      if (customer.id === null) throw new Error('un client sans identifiant ne peut pas être modifié');
+      if (customer.id === null) throw new Error('updateCustomer: a customer without an id cannot be updated');
       const body = await this._customerBody(customer, { update: true });
       return this.api.call(contract.records.update, { params: { resource: 'customers', id: customer.id }, body });
     });
@@ -213,7 +213,7 @@ export const partyOps = domain({
 
   async updateSupplier(supplier: Supplier): Promise<number> {
     await this._write('updateSupplier', () => {
-      if (supplier.id === null) throw new Error('un fournisseur sans identifiant ne peut pas être modifié');
+      if (supplier.id === null) throw new Error('updateSupplier: a supplier without an id cannot be updated');
       const { balance: _b, initial_balance: _i, ...body } = supplier.toMap();
       return this.api.call(contract.records.update, { params: { resource: 'suppliers', id: supplier.id }, body });
     });

@@ -81,7 +81,7 @@ export const stockTransferOps = domain({
 
   async updateStockTransfer(transfer: StockTransfer, items: StockTransferItem[]): Promise<void> {
     await this._write('updateStockTransfer', async () => {
-      if (transfer.id === null) throw new Error('un transfert sans identifiant ne peut pas être modifié');
+      if (transfer.id === null) throw new Error('updateTransfer: a transfer without an id cannot be updated');
       const body = await this._transferBody(transfer, items);
       return this.api.call(contract.records.update, { params: { resource: 'stock-transfers', id: transfer.id }, body });
     });

@@ -50,7 +50,7 @@ import type { CustomerVisit } from '../../models/visit';
 import type { _GpsTrackingScreenState } from './gps_tracking_state';
 import { trackingFigures } from './tracking_figures';
 import { agoLabel, fixTime, paymentNote, visitAmount, visitClock, visitStyle, type LiveAgentMap, type VisitIcon } from './tracking_rules';
-import { tr } from '../../core/translations';
+import { tr, trf } from '../../core/translations';
 
 export const VISIT_ICONS: Readonly<Record<VisitIcon, ComponentType<SvgIconProps>>> = {
   shopping_cart: ShoppingCartOutlined, point_of_sale: PointOfSaleOutlined, local_shipping: LocalShippingOutlined, payments: PaymentsOutlined,
@@ -184,7 +184,7 @@ export function VisitPopup(props: { visit: CustomerVisit; onClose: () => void })
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <AccessTime sx={{ fontSize: 16, color: palette.slate600 }} />
-        <Typography dir="ltr" sx={{ fontSize: 13, color: palette.slate700 }}>{`Heure: ${visitClock(v.createdAt)} | Durée: ${v.formattedDuration}`}</Typography>
+        <Typography dir="ltr" sx={{ fontSize: 13, color: palette.slate700 }}>{trf('tracking_visit_time_line', { time: visitClock(v.createdAt), duration: v.formattedDuration })}</Typography>
         <Box sx={{ flex: 1 }} />
         {amount && <Typography dir="ltr" sx={{ fontWeight: 700, color: palette.sky700 }}>{amount}</Typography>}
       </Box>

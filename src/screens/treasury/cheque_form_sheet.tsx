@@ -83,7 +83,7 @@ export function ChequeFormSheet({ sheet, form }: { sheet: DialogHandle<boolean>;
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField fullWidth size="small" label={`${tr('doc_amount')} (DH)`} value={form.amountText} error={form.errors.amount !== undefined} helperText={form.errors.amount}
             onChange={(e) => form.setAmount(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'cheque-form-amount' } }} />
-          <TextField fullWidth size="small" label={effet ? 'N° Effet' : tr('doc_number')} value={form.numberText} error={form.errors.number !== undefined} helperText={form.errors.number}
+          <TextField fullWidth size="small" label={effet ? tr('treasury_bill_number') : tr('doc_number')} value={form.numberText} error={form.errors.number !== undefined} helperText={form.errors.number}
             onChange={(e) => form.setNumber(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'cheque-form-number' } }} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
