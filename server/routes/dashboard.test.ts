@@ -22,7 +22,7 @@ beforeAll(async () => {
   const company = await accounts.createCompany('Tableau SARL', 'tableau');
   await accounts.createUser(company.id, { username: 'boss-tableau', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, TEST_PASSWORD);
   token = await t.login('boss-tableau');
-  // It sells out of stock, as a registered company does: its products' stock is counted in no warehouse.
+  // It sells out of stock, as a registered company does; a product's opening stock goes to its default depot.
   expect((await t.api('POST', '/business', { token, body: { name: 'Tableau SARL', allow_order_out_of_stock: 1 } })).status).toBe(200);
   ids.north = await made('/warehouses', { name: 'Dépôt Nord' });
   ids.south = await made('/warehouses', { name: 'Dépôt Sud' });

@@ -130,10 +130,12 @@ describe('what each report answers', () => {
 
 describe('the van seller\'s report', () => {
   it('holds his own sale, payment and figures, and none of another seller\'s', async () => {
-    const users = (await read('admin', '/users')).body.data as { id: number; username: string }[];
-    const seller = users.find((u) => u.username === 'vendeur')!.id;
+    const users = (await read('admin', '/users')).body.data as { id: number; username: string; warehouse_id?: number | null }[];
+    const vendeur = users.find((u) => u.username === 'vendeur')!;
+    const seller = vendeur.id;
     const mine = (await t.api('POST', '/customers', { token: tokens.admin, body: { name: 'Client du vendeur', user_id: seller, balance: 0 } })).body.id;
-    const product = (await t.api('POST', '/products', { token: tokens.admin, body: { name: 'Jus du vendeur', stock: 100, cost_price: 6 } })).body.id;
+    // the product's stock is loaded in the seller's van, which he sells from
+    const product = (await t.api('POST', '/products', { token: tokens.admin, body: { name: 'Jus du vendeur', stock: 100, cost_price: 6, stock_warehouse_id: vendeur.warehouse_id } })).body.id;
     const sale = await t.api('POST', '/sales', { token: tokens.vendeur, body: { customer_id: mine, date: '2025-03-12', total_amount: 20, paid_amount: 5, items: [{ product_id: product, quantity: 2, price: 10, total: 20 }] } });
     expect(sale.status).toBe(201);
     expect((await t.api('POST', '/payments', { token: tokens.vendeur, body: { type: 'customer', entity_id: mine, amount: 7, date: '2025-03-13', method: 'Espèces' } })).status).toBe(201);
