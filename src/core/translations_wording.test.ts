@@ -10,6 +10,14 @@ const ARABIC = /[\u0600-\u06FF]/;
  * each with the meaning it has. Keys of one French text and one meaning share one Arabic text.
  */
 const MEANINGS: Readonly<Record<string, string>> = {
+  // the role badges keep the words the menu, the user cards and the tracking map show
+  role_livreur_badge: 'a role badge', role_commercial_badge: 'a role badge', role_vendeur_badge: 'a role badge', role_user_badge: 'a role badge',
+  // the deposits' own word for a transfer, as their list prints it
+  deposits_list_method_virement: 'the deposits list',
+  // the collection box of a delivered note
+  collection_box_title: 'the collection box',
+  // the name a nameless line takes in the driver's stored notes and on tickets
+  nameless_line_product: 'a nameless line',
   // the sample company name of the settings stays the brand as written in Latin letters
   company_placeholder_name: 'the brand in Latin letters',
   // "Chèques" as the module covers cheques and bills of exchange; the filter, cheques alone

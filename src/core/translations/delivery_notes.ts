@@ -164,6 +164,8 @@ export const fr = {
   driver_cancel_shop_closed: "Magasin fermé",
   driver_cancel_by_customer: "Commande annulée par le client",
   driver_cancel_other: "Autre motif",
+  collection_box_title: "Encaissement",
+  nameless_line_product: "Produit",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -326,4 +328,6 @@ export const ar: ArabicHalf<typeof fr> = {
   driver_cancel_shop_closed: "المحل مغلق",
   driver_cancel_by_customer: "إلغاء الطلب من الزبون",
   driver_cancel_other: "أخرى",
+  collection_box_title: "التحصيل",
+  nameless_line_product: "منتج",
 } as const;

@@ -54,6 +54,7 @@ export const fr = {
   deposit_form_method_cheque: "Chèque (شيك)",
   deposit_form_method_effet: "Effet (كمبيالة)",
   deposit_form_method_virement: "Virement (تحويل بنكي)",
+  deposits_list_method_virement: "Virement",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -108,4 +109,5 @@ export const ar: ArabicHalf<typeof fr> = {
   deposit_form_method_cheque: "Chèque (شيك)",
   deposit_form_method_effet: "Effet (كمبيالة)",
   deposit_form_method_virement: "Virement (تحويل بنكي)",
+  deposits_list_method_virement: "تحويل",
 } as const;

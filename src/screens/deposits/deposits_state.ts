@@ -39,7 +39,7 @@ export function printedMethod(method: string): string {
     case 'espece': case 'especes': return tr('pm_cash');
     case 'cheque': return tr('pm_cheque');
     case 'effet': return tr('pm_effet');
-    case 'virement': return tr('deposit_method_virement');
+    case 'virement': return tr('deposits_list_method_virement');
     default: return method;
   }
 }

@@ -101,7 +101,7 @@ export class _EditableItem {
   /** The name of the line, else the word "product" and "#id". */
   nameOr(arabic: boolean): string {
     const n = this.item.productName;
-    return n !== null && n !== '' ? n : `${Translations.get('receipt_product', arabic ? 'ar' : 'fr')} #${this.item.productId}`;
+    return n !== null && n !== '' ? n : `${Translations.get('nameless_line_product', arabic ? 'ar' : 'fr')} #${this.item.productId}`;
   }
 }
 

@@ -108,7 +108,7 @@ export class DeliveryStatusState extends ChangeNotifier {
     if (!c) return tr('sales_list_statut_livre');
     if (c.paymentMethod === 'credit') return tr('sales_list_encaissement_credit');
     const amount = moneyText(c.paidAmount);
-    return `${tr('encaissement_title')}: ${isArabic() ? ltrRun(amount) : amount} (${tr(MODE_LABELS[c.paymentMethod])})`;
+    return `${tr('collection_box_title')}: ${isArabic() ? ltrRun(amount) : amount} (${tr(MODE_LABELS[c.paymentMethod])})`;
   }
 
   get chequeLine(): string | null {
