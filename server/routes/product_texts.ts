@@ -4,8 +4,9 @@
 // stored texts, compares each with the one kept, and works again only on the products whose
 // text changed. The stamps and the names of what a product refers to are added per answer.
 // A full answer's list is kept too, as bytes in parts (each product's own; sent one after the
-// other, never joined into one copy), with the revision of the records it was made from: while no product, category, unit or warehouse of the company changed, the next full
-// answer of that warehouse sends it again with only its head (the server time) written anew.
+// other, never joined into one copy), with the revision of the records it was made from: while
+// no product, category, unit or warehouse of the company changed, the next full answer of that
+// warehouse sends it again with only its head (the server time) written anew.
 // After a change the catalogue is brought up to date from the products whose row changed since
 // it was read (their versions tell them; the rest is not read again): each product keeps its
 // shown bytes and its place in catalogue order, so the list is sorted again only when a place
