@@ -22,6 +22,10 @@ export default defineConfig(async () => {
       // A poll waits for what the page shows next: its one-second default is a clock, not a signal.
       expect: { poll: { timeout: 90000, interval: 100 } },
       fileParallelism: true,
+      // A worker's files run one after the other in one process, with its modules loaded once and
+      // one Chromium (e2e/support/chromium.ts); each file still has its own server and data, and
+      // its own browser contexts.
+      isolate: false,
       // A worker is a test process with its server, a Chromium and a PostgreSQL connection: about two
       // cores busy: half the machine's cores, six at most (four on an 8-core machine).
       maxWorkers: JOURNEY_WORKERS,

@@ -1,6 +1,6 @@
 // The catalogue copies in Node, on the server's real answer for 20,000 products: the server's
 // first byte of a full synchronisation over HTTP (unchanged catalogue, after one product
-// changed, and the first answer after the start), a full synchronisation applied and read once
+// changed, and the first answer after a start on the stored catalogue), a full synchronisation applied and read once
 // against a bare JSON.parse of the same answer, and the first read after a restart. The file store encodes and decodes UTF-8 as the browser's does.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,9 +21,13 @@ export const benchmarks: Benchmark[] = [
     name: 'catalogue copies in Node (20,000 products, UTF-8 file store)',
     async run() {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-sync-'));
-      const server = await startServer({ port: 0, dataDir, distDir: null, demoPassword: 'bench-pass', seedDemo: true });
+      const start = () => startServer({ port: 0, dataDir, distDir: null, demoPassword: 'bench-pass', seedDemo: true });
+      let server = await start();
       try {
         await seedLargeCatalogue(server);
+        // The first answer after a start: the server is started again on the stored catalogue.
+        await server.close();
+        server = await start();
         const login = (await (await fetch(`${server.url}/api/direct/login`, {
           method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: 'bench-pass' }),
         })).json()) as LoginAnswer;
@@ -38,7 +42,7 @@ export const benchmarks: Benchmark[] = [
           await reader.cancel();
           return ms;
         };
-        // The first answer after the server started: every product's text is shown anew.
+        // The first answer after the server started.
         const cold = await timeFirstByte();
         const firstByte: number[] = [];
         for (let i = 0; i < ROUNDS; i++) firstByte.push(await timeFirstByte());

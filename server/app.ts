@@ -16,6 +16,7 @@ import type * as v from 'valibot';
 import { openConfiguredStore } from './store/open_store';
 import type { Store } from './store/store';
 import { ROUTE_MODULES } from './routes/index';
+import type { AtStart } from './routes/route_module';
 import { requestGuard } from './domain/request_guard';
 import { contentSecurityPolicy, readSettings, type ServerSettings } from './kit/settings';
 import { serveStatic } from './kit/static_files';
@@ -118,9 +119,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 
   const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context));
-  for (const register of ROUTE_MODULES) register(router, context);
+  const atStart: AtStart[] = [];
+  for (const register of ROUTE_MODULES) {
+    const started = register(router, context);
+    if (started) atStart.push(started);
+  }
   for (const k of moreKinds) registerDocumentKind(router, context, new DocumentService(k.declaration as DocumentKindDeclaration, k.hooks), kindEndpoints(k.declaration));
   const demoLogins = settings.seedDemo ? await seedDemoCompany(context, router) : [];
+  for (const m of atStart) {
+    // What a module keeps from the store as it starts only spares later requests some work: a failure is said and the start goes on.
+    await context.unit((w) => m.atStart(w)).catch((err: unknown) => console.error('[server] start-up read', err));
+  }
   const csp = contentSecurityPolicy(settings);
 
   const server = http.createServer((req, res) => {

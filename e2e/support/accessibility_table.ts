@@ -12,7 +12,7 @@
 // Each row is also walked by keyboard: every control of the top layer (the open sheet or dialog,
 // else the page) is in the Tab cycle and shows its focus, and a sheet or dialog that names
 // what it shows in `escape` closes on Escape.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import type { Harness, OpenedPage } from './harness';
 import { useBuiltHarness } from './built_pages';
@@ -1741,6 +1741,12 @@ const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9
 /** An area's rows in one language: every row opened in a fresh page, a few at once (the journeys' concurrency limit). */
 export function accessibilityTable(area: Area, lang: Lang): void {
   h = useBuiltHarness({ app: true }, { timeout: 180_000 });
+  // What a file seeds once lives on its own server: the next file of the test process seeds it again on its own.
+  beforeAll(() => {
+    invoiceChequeSeeded = null;
+    catalogueOrderSeeded = null;
+    batchOrderSeeded = null;
+  });
   describe.concurrent(`accessibility of ${area} in ${lang}`, () => {
     it.each(AREAS[area].map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (_name, screen) => {
       const session = screen.account === null ? {} : await h().sessionPrefs(screen.account);

@@ -1,4 +1,5 @@
-// Finds and launches the Chromium of this machine for the browser journeys.
+// Finds and launches the Chromium of this machine for the browser journeys: one per test
+// process, each journey file with contexts of its own.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -49,15 +50,48 @@ export interface LaunchedBrowser {
   context: BrowserContext;
   /** A fresh context: its own storage, cookies and OPFS, the same viewport and locale. */
   newContext(): Promise<BrowserContext>;
+  /** Closes the browser, or for the shared one every context opened here. */
   close(): Promise<void>;
 }
 
+/** The Chromium of this test process: launched by the first journey file that needs it, used by the next ones. */
+let shared: Promise<Browser> | null = null;
+
+async function sharedBrowser(): Promise<Browser> {
+  const running = shared && (await shared.catch(() => null));
+  if (running?.isConnected()) return running;
+  shared = chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+  return shared;
+}
+
+/** How long a context's close is waited for before it is left to run on its own. */
+const CONTEXT_CLOSE_GIVE_UP_MS = 30_000;
+
 /**
- * Chromium with a fresh temporary profile (removed when it closes); every context it opens
- * is phone-sized and starts with empty storage.
+ * Closes a context. Chromium can take a close that meets a navigation being committed (the app
+ * leaving its page by itself: a back past its first entry) and not finish it for minutes: past
+ * a bound the close is left to run, and the test goes on.
  */
-export async function launchChromium(opts: { locale?: string; viewport?: { width: number; height: number } } = {}): Promise<LaunchedBrowser> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+export async function closeContext(context: BrowserContext): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const closed = context.close().then(() => true);
+  const gaveUp = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), CONTEXT_CLOSE_GIVE_UP_MS); });
+  try {
+    if (!(await Promise.race([closed, gaveUp]))) console.warn(`a browser context did not close within ${CONTEXT_CLOSE_GIVE_UP_MS / 1000} s: left to close on its own`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Chromium with a fresh temporary profile (removed when it closes); every context it opens is
+ * phone-sized and starts with empty storage. `shared`: the test process's Chromium instead
+ * (started by the first call that asks it), whose `close` closes only the contexts opened
+ * here, the browser staying for the process's next journey file.
+ */
+export async function launchChromium(opts: { locale?: string; viewport?: { width: number; height: number }; shared?: boolean } = {}): Promise<LaunchedBrowser> {
+  const browser = opts.shared ? await sharedBrowser() : await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+  const open = new Set<BrowserContext>();
   const newContext = async () => {
     const made = await browser.newContext({
       viewport: opts.viewport ?? { width: 390, height: 844 },
@@ -66,24 +100,23 @@ export async function launchChromium(opts: { locale?: string; viewport?: { width
       locale: opts.locale ?? 'fr-FR',
       timezoneId: 'Africa/Casablanca',
     });
+    open.add(made);
+    made.once('close', () => open.delete(made));
     // Waits end on what the page shows; on a machine loaded several times over, drawing a
     // screen or a PDF page takes far longer than Playwright's 30 s default.
     made.setDefaultTimeout(ACTION_TIMEOUT_MS);
     return made;
   };
+  const close = async () => {
+    if (!opts.shared) await browser.close().catch(() => undefined);
+    else await Promise.all([...open].map((c) => closeContext(c)));
+  };
   let context: BrowserContext;
   try {
     context = await newContext();
   } catch (err) {
-    await browser.close();
+    await close();
     throw err;
   }
-  return {
-    browser,
-    context,
-    newContext,
-    close: async () => {
-      await browser.close().catch(() => undefined);
-    },
-  };
+  return { browser, context, newContext, close };
 }

@@ -1,6 +1,6 @@
 // The browser-journey harness: a fresh server (own temp data folder, demo data, free port)
-// serving the built app, one Chromium per test file, pages with their console errors
-// collected, screenshots in e2e/artifacts/.
+// serving the built app, browser contexts of their own per test file (in the one Chromium of
+// the test process), pages with their console errors collected, screenshots in e2e/artifacts/.
 //
 //   const h = useHarness();                      // in a describe/file: starts in beforeAll, stops in afterAll
 //   const p = await h().open('/');               // page on the app, console errors collected
@@ -19,7 +19,7 @@ import { dropTestSchema, testStoreOpener } from '../../server/store/test_databas
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/seed';
 import { endpoints, type LoginAnswer } from '../../src/data/contract';
 import { API_BASE_PATH } from '../../server/kit/settings';
-import { launchChromium, type LaunchedBrowser } from './chromium';
+import { closeContext, launchChromium, type LaunchedBrowser } from './chromium';
 import { sessionPrefs } from './session_prefs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -88,25 +88,29 @@ export interface Harness {
 
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-e2e-data-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    openStore: testStoreOpener(),
-    distDir: opts.distDir ?? path.join(root, 'dist'),
-    seedDemo: opts.seedDemo ?? true,
-    demoActivity: opts.demoActivity ?? true,
-    ...(opts.now ? { now: opts.now } : {}),
-  });
-  let browser: LaunchedBrowser;
-  try {
-    browser = await launchChromium({ locale: opts.locale, viewport: opts.viewport });
-  } catch (err) {
-    await server.close();
+  // The server seeds its data while the browser starts (or the process's browser opens its first context).
+  const [started, launched] = await Promise.allSettled([
+    startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      openStore: testStoreOpener(),
+      distDir: opts.distDir ?? path.join(root, 'dist'),
+      seedDemo: opts.seedDemo ?? true,
+      demoActivity: opts.demoActivity ?? true,
+      ...(opts.now ? { now: opts.now } : {}),
+    }),
+    launchChromium({ locale: opts.locale, viewport: opts.viewport, shared: true }),
+  ]);
+  if (started.status === 'rejected' || launched.status === 'rejected') {
+    if (started.status === 'fulfilled') await started.value.close();
+    if (launched.status === 'fulfilled') await launched.value.close();
     await dropTestSchema(dataDir);
     fs.rmSync(dataDir, { recursive: true, force: true });
-    throw err;
+    throw started.status === 'rejected' ? started.reason : (launched as PromiseRejectedResult).reason;
   }
+  const server = started.value;
+  const browser: LaunchedBrowser = launched.value;
   const baseUrl = server.url;
   const apiUrl = baseUrl + API_BASE_PATH;
   const demoPassword = server.context.settings.demoPassword;
@@ -204,26 +208,6 @@ async function openPage(browser: LaunchedBrowser, url: string, opts: OpenOptions
     screenshot: (name) => saveScreenshot(page, name),
     close: () => closeContext(context),
   };
-}
-
-/** How long a context's close is waited for before it is left to the browser's own close. */
-const CONTEXT_CLOSE_GIVE_UP_MS = 30_000;
-
-/**
- * Closes a page's context. Chromium can take a close that meets a navigation being committed
- * (the app leaving its page by itself: a back past its first entry) and not finish it for
- * minutes, which held a passed case to its time limit: past a bound the close is left to run,
- * and the browser's close at the end of the file ends what it did not.
- */
-async function closeContext(context: BrowserContext): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const closed = context.close().then(() => true);
-  const gaveUp = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), CONTEXT_CLOSE_GIVE_UP_MS); });
-  try {
-    if (!(await Promise.race([closed, gaveUp]))) console.warn(`a browser context did not close within ${CONTEXT_CLOSE_GIVE_UP_MS / 1000} s: left to the browser's own close`);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** Saves a full-page screenshot to e2e/artifacts/<name>.png and gives its path. */

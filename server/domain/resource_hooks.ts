@@ -69,7 +69,7 @@ async function nameOf(ctx: Work, caller: Caller, resource: string, id: unknown):
 }
 
 /** The records of a resource by id, read once for a list. */
-async function byId(ctx: Work, caller: Caller, resource: string): Promise<(id: unknown) => ApiRecord | null> {
+async function byId(ctx: Work, caller: Pick<Caller, 'companyId'>, resource: string): Promise<(id: unknown) => ApiRecord | null> {
   const map = new Map((await ctx.records.list(caller.companyId, resource)).rows.map((r) => [r.id, r]));
   return (id) => {
     const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : null;
@@ -204,7 +204,7 @@ function productShown(record: ApiRecord, category: ApiRecord | null, unit: ApiRe
 }
 
 /** The names of the products of one list, the categories, units and warehouses read once for all. */
-export async function productNamesOfList(ctx: Work, caller: Caller): Promise<(categoryId: unknown, unitId: unknown, warehouseId: unknown) => ProductNames> {
+export async function productNamesOfList(ctx: Work, caller: Pick<Caller, 'companyId'>): Promise<(categoryId: unknown, unitId: unknown, warehouseId: unknown) => ProductNames> {
   const [category, unit, warehouse] = [await byId(ctx, caller, 'categories'), await byId(ctx, caller, 'units'), await byId(ctx, caller, 'warehouses')];
   return (c, u, w) => productNames(category(c), unit(u), warehouse(w));
 }

@@ -105,4 +105,12 @@ describe('a large answer', () => {
     expect(answer.products.filter((p) => p.name.startsWith('Thé à la menthe'))).toHaveLength(COUNT);
     expect(answer.products.find((p) => p.name.startsWith(`Thé à la menthe ${COUNT - 1} `))?.name).toBe(`Thé à la menthe ${COUNT - 1} — شاي بالنعناع`);
   });
+  it('goes out as it is to a client that accepts no encoding, its length given, the same answer as the compressed one', async () => {
+    const headers = { Authorization: `Bearer ${token}` };
+    const plain = await rawGet(`${t.server.url}/api/direct/sync/products`, { ...headers, 'Accept-Encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(Number(plain.headers['content-length'])).toBe(plain.body.length);
+    const packed = await rawGet(`${t.server.url}/api/direct/sync/products`, { ...headers, 'Accept-Encoding': 'br' });
+    expect(decode(packed.body, 'br')).toBe(plain.body.toString('utf8'));
+  });
 });

@@ -67,9 +67,32 @@ function compressor(encoding: ContentEncoding, size: number): zlib.BrotliCompres
   });
 }
 
-/** A large answer compressed as it goes out: the first slice is flushed at once, the others follow. */
-function sendStreamed(res: ServerResponse, status: number, headers: OutgoingHttpHeaders, data: Buffer, encoding: ContentEncoding): void {
-  const z = compressor(encoding, data.length);
+/** The body in slices of about `STREAM_SLICE` bytes (parts smaller than that joined, larger ones cut), made as they are asked for. */
+function* slices(parts: readonly Buffer[]): Generator<Buffer> {
+  let pending: Buffer[] = [];
+  let size = 0;
+  for (const part of parts) {
+    for (let at = 0; at < part.length;) {
+      const piece = part.subarray(at, at + STREAM_SLICE - size);
+      at += piece.length;
+      pending.push(piece);
+      size += piece.length;
+      if (size >= STREAM_SLICE) {
+        yield pending.length === 1 ? pending[0]! : Buffer.concat(pending, size);
+        pending = [];
+        size = 0;
+      }
+    }
+  }
+  if (size > 0) yield Buffer.concat(pending, size);
+}
+
+/**
+ * A large answer compressed as it goes out: the first slice is flushed at once, the others
+ * follow as the compressor takes them (a slice of parts is joined only when its turn comes).
+ */
+function sendStreamed(res: ServerResponse, status: number, headers: OutgoingHttpHeaders, parts: readonly Buffer[], size: number, encoding: ContentEncoding): void {
+  const z = compressor(encoding, size);
   res.writeHead(status, { ...headers, 'Content-Encoding': encoding });
   z.on('error', (err) => {
     // The status has gone: the client sees a cut answer, never a whole wrong one.
@@ -77,10 +100,22 @@ function sendStreamed(res: ServerResponse, status: number, headers: OutgoingHttp
     res.destroy(err);
   });
   z.pipe(res);
-  z.write(data.subarray(0, STREAM_SLICE));
+  const next = slices(parts);
+  const first = next.next();
+  if (!first.done) z.write(first.value);
   z.flush();
-  for (let i = STREAM_SLICE; i < data.length; i += STREAM_SLICE) z.write(data.subarray(i, i + STREAM_SLICE));
-  z.end();
+  const more = (): void => {
+    for (let s = next.next(); !s.done; s = next.next()) {
+      if (!z.write(s.value)) {
+        z.once('drain', more);
+        return;
+      }
+    }
+    z.end();
+  };
+  // A client that goes away stops the rest from being made.
+  res.once('close', () => z.removeListener('drain', more));
+  more();
 }
 
 function compress(data: Buffer, encoding: ContentEncoding): Promise<Buffer> {
@@ -106,14 +141,21 @@ function compress(data: Buffer, encoding: ContentEncoding): Promise<Buffer> {
  * `MIN_COMPRESSED_BYTES`; smaller bodies, HEAD requests and bodiless statuses go as they are.
  * `Vary: Accept-Encoding` is set whenever the answer could have been compressed.
  */
-export function sendMaybeCompressed(res: ServerResponse, status: number, headers: OutgoingHttpHeaders, body: string | Buffer): void {
-  const data = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+export function sendMaybeCompressed(res: ServerResponse, status: number, headers: OutgoingHttpHeaders, body: string | Buffer | readonly Buffer[]): void {
+  const parts = typeof body === 'string' ? [Buffer.from(body, 'utf8')] : Buffer.isBuffer(body) ? [body] : body;
+  const size = parts.reduce((n, p) => n + p.length, 0);
+  const whole = (): Buffer => (parts.length === 1 ? parts[0]! : Buffer.concat(parts, size));
   const req = res.req;
   const plain = () => {
-    res.writeHead(status, { ...headers, 'Content-Length': data.length });
-    res.end(req?.method === 'HEAD' ? undefined : data);
+    res.writeHead(status, { ...headers, 'Content-Length': size });
+    if (req?.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    for (const slice of parts.length === 1 ? parts : slices(parts)) res.write(slice);
+    res.end();
   };
-  if (data.length < MIN_COMPRESSED_BYTES || status === 204 || status === 304 || !req) {
+  if (size < MIN_COMPRESSED_BYTES || status === 204 || status === 304 || !req) {
     plain();
     return;
   }
@@ -123,11 +165,11 @@ export function sendMaybeCompressed(res: ServerResponse, status: number, headers
     plain();
     return;
   }
-  if (data.length > STREAMED_ABOVE_BYTES) {
-    sendStreamed(res, status, headers, data, encoding);
+  if (size > STREAMED_ABOVE_BYTES) {
+    sendStreamed(res, status, headers, parts, size, encoding);
     return;
   }
-  compress(data, encoding).then(
+  compress(whole(), encoding).then(
     (packed) => {
       res.writeHead(status, { ...headers, 'Content-Encoding': encoding, 'Content-Length': packed.length });
       res.end(packed);

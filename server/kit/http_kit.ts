@@ -89,12 +89,15 @@ export class JsonText<T> {
   declare readonly answer?: T;
   /**
    * The text, or its UTF-8 bytes with a digest that changes with them (the bytes of an answer
-   * kept from one request to the next, so that they are neither encoded nor hashed again).
+   * kept from one request to the next, so that they are neither encoded nor hashed again),
+   * whole or in parts sent one after the other (never joined into one copy).
    */
-  constructor(readonly text: string | { bytes: Buffer; digest: string }) {}
+  constructor(readonly text: string | { bytes: Buffer | readonly Buffer[]; digest: string }) {}
 
   get string(): string {
-    return typeof this.text === 'string' ? this.text : this.text.bytes.toString('utf8');
+    if (typeof this.text === 'string') return this.text;
+    const { bytes } = this.text;
+    return (Buffer.isBuffer(bytes) ? bytes : Buffer.concat(bytes)).toString('utf8');
   }
 }
 
@@ -408,14 +411,14 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 /** A 200 answer with an ETag; a request that already holds the same answer gets 304. */
 function sendJsonWithEtag(req: IncomingMessage, res: ServerResponse, body: unknown): void {
   const kept = body instanceof JsonText && typeof body.text !== 'string' ? body.text : null;
-  const text = kept ? kept.bytes : body instanceof JsonText ? body.string : asciiJson(body);
-  const etag = `W/"${kept ? kept.digest : createHash('sha1').update(text).digest('hex')}"`;
+  const text = kept ? null : body instanceof JsonText ? body.string : asciiJson(body);
+  const etag = `W/"${kept ? kept.digest : createHash('sha1').update(text!).digest('hex')}"`;
   const headers = { ETag: etag, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers).end();
     return;
   }
-  sendMaybeCompressed(res, 200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, text);
+  sendMaybeCompressed(res, 200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, kept ? kept.bytes : text!);
 }
 
 /** Reads a JSON object body or refuses with 422. */

@@ -3,15 +3,20 @@
 // from one answer to the next beside the stored text it was made from; an answer reads the
 // stored texts, compares each with the one kept, and works again only on the products whose
 // text changed. The stamps and the names of what a product refers to are added per answer.
-// A full answer's list is kept too, as bytes, with the revision of the records it was made
-// from: while no product, category, unit or warehouse of the company changed, the next full
-// answer of that warehouse sends it again with only its head (the server time) written anew.
+// A full answer's list is kept too, as bytes in parts (each product's own; sent one after the
+// other, never joined into one copy), with the revision of the records it was made from: while
+// no product, category, unit or warehouse of the company changed, the next full answer of that
+// warehouse sends it again with only its head (the server time) written anew.
 // After a change the catalogue is brought up to date from the products whose row changed since
 // it was read (their versions tell them; the rest is not read again): each product keeps its
 // shown bytes and its place in catalogue order, so the list is sorted again only when a place
-// may have moved, and written by copying.
+// may have moved, and the parts of the others are kept as they are.
+// A server brings the catalogues of its largest companies up to date as it starts (`warm`),
+// so the first full answer after a start is not the one that reads them whole: what is kept
+// is only ever a copy of the store, checked against its revision on every answer.
 // The products go one per line, which the app parses while the rest of the answer comes.
 import { createHash } from 'node:crypto';
+import { crc32 } from 'node:zlib';
 import type { ApiRecord, SyncAnswer } from '../../src/data/contract';
 import { JsonText, type Caller } from '../kit/http_kit';
 import { asciiJson, asciiText, listInLines } from '../kit/json_text';
@@ -47,6 +52,8 @@ interface Shown {
   updatedAt: string;
   /** The product as a full answer lists it (names and stamps in), and the names' revision it was written under. */
   bytes: Buffer | null;
+  /** The CRC-32 of `bytes`. */
+  sum: number;
   bytesNames: string;
   /** What the catalogue order read of this product when it was placed in the kept order (null: not placed). */
   placedBy: CatalogRow | null;
@@ -63,7 +70,7 @@ function shape(row: StoredText): Shown {
     text: row.text, head, categoryId: record.category_id, unitId: record.unit_id, warehouseId: record.warehouse_id,
     stock: { id: row.id, stock: record.stock, warehouse_stocks: record.warehouse_stocks },
     name: record.name, sortOrder: record.sort_order,
-    version: row.version, createdAt: row.created_at, updatedAt: row.updated_at, bytes: null, bytesNames: '', placedBy: null,
+    version: row.version, createdAt: row.created_at, updatedAt: row.updated_at, bytes: null, sum: 0, bytesNames: '', placedBy: null,
   };
 }
 
@@ -76,10 +83,10 @@ const SHOWN_FROM = ['products', 'categories', 'units', 'warehouses'] as const;
 /** Past this many changed products, reading the catalogue whole costs less than the changes one by one. */
 const MOST_CHANGES = 2_000;
 
-/** The part of a full answer after its head, as bytes, and what it was made from. */
+/** The part of a full answer after its head, as bytes in parts, and what it was made from. */
 interface FullList {
   revision: string;
-  bytes: Buffer;
+  parts: Buffer[];
   digest: string;
 }
 
@@ -88,9 +95,9 @@ interface Catalogue {
   /** The revision of the categories, units and warehouses the products' names were read under. */
   names: string;
   order: number[];
-  /** The products' list as a full answer writes it, and where each product's bytes start in it (by place; one more for the end). */
-  list: Buffer;
-  starts: number[];
+  /** Each product's bytes as a full answer lists them, and their CRC-32, by place. */
+  list: Buffer[];
+  sums: Uint32Array;
   /** Each warehouse's stock members, by place ('' for no warehouse). */
   stock: Map<string, string[]>;
 }
@@ -111,7 +118,6 @@ function namesRevision(revision: string): string {
 
 const LIST_OPEN = Buffer.from(',"products":[\n');
 const LIST_GAP = Buffer.from(',\n');
-const GAP = LIST_GAP.length;
 const LIST_CLOSE = Buffer.from('\n],"stock":{');
 const ANSWER_CLOSE = Buffer.from('}}');
 
@@ -124,49 +130,27 @@ function samePlace(placed: CatalogRow | null, now: CatalogRow): boolean {
 
 const stockMember = (id: number, s: Shown, warehouseId: number | null): string => `"${id}":${JSON.stringify(stockIn(s.stock, warehouseId))}`;
 
-/** The catalogue's list written whole from its products' bytes, in the order given. */
+/** The catalogue's list from its products' bytes, in the order given. */
 function listed(rows: ReadonlyMap<number, Shown>, names: string, order: number[]): Catalogue {
-  const parts: Buffer[] = [];
-  const starts: number[] = [];
-  let at = 0;
-  order.forEach((id, i) => {
-    if (i > 0) {
-      parts.push(LIST_GAP);
-      at += GAP;
-    }
-    const bytes = rows.get(id)!.bytes!;
-    starts.push(at);
-    parts.push(bytes);
-    at += bytes.length;
-  });
-  starts.push(at + GAP);
-  return { names, order, list: Buffer.concat(parts, at), starts, stock: new Map() };
+  const shown = order.map((id) => rows.get(id)!);
+  return { names, order, list: shown.map((s) => s.bytes!), sums: Uint32Array.from(shown, (s) => s.sum), stock: new Map() };
 }
 
 /**
- * The catalogue's list with the products written again put in their places (the order kept):
- * the bytes between them are copied as they are, and the warehouses' stock members of those
- * places written again.
+ * The catalogue's list with the products written again put in their places (the order kept),
+ * the others' bytes kept, and the warehouses' stock members of those places written again.
  */
 function spliced(kept: Catalogue, rows: ReadonlyMap<number, Shown>, rewritten: readonly number[]): Catalogue {
   if (rewritten.length === 0) return kept;
   const placeOf = new Map(kept.order.map((id, i) => [id, i]));
-  const places = rewritten.map((id) => placeOf.get(id)!).sort((a, b) => a - b);
-  const parts: Buffer[] = [];
-  let from = 0;
+  const places = rewritten.map((id) => placeOf.get(id)!);
+  const list = kept.list.slice();
+  const sums = kept.sums.slice();
   for (const place of places) {
-    parts.push(kept.list.subarray(from, kept.starts[place]), rows.get(kept.order[place]!)!.bytes!);
-    from = kept.starts[place + 1]! - GAP;
+    const s = rows.get(kept.order[place]!)!;
+    list[place] = s.bytes!;
+    sums[place] = s.sum;
   }
-  parts.push(kept.list.subarray(from));
-  const list = Buffer.concat(parts);
-  const starts = new Array<number>(kept.order.length + 1);
-  let at = 0;
-  kept.order.forEach((id, i) => {
-    starts[i] = at;
-    at += rows.get(id)!.bytes!.length + GAP;
-  });
-  starts[kept.order.length] = at;
   const stock = new Map<string, string[]>();
   for (const [key, members] of kept.stock) {
     const next = members.slice();
@@ -174,7 +158,7 @@ function spliced(kept: Catalogue, rows: ReadonlyMap<number, Shown>, rewritten: r
     for (const place of places) next[place] = stockMember(kept.order[place]!, rows.get(kept.order[place]!)!, warehouseId);
     stock.set(key, next);
   }
-  return { names: kept.names, order: kept.order, list, starts, stock };
+  return { names: kept.names, order: kept.order, list, sums, stock };
 }
 
 type Names = (categoryId: unknown, unitId: unknown, warehouseId: unknown) => ProductNames;
@@ -234,17 +218,38 @@ export class ProductTexts {
     if (since !== null) return new JsonText(await this.delta(ctx, caller, company, since, warehouseId, serverTime));
     // The revision is read first: a change made while the list is written gives a later one.
     const revision = await ctx.records.revision(caller.companyId, SHOWN_FROM);
+    const full = await this.fullAnswer(ctx, caller.companyId, company, revision, warehouseId);
+    return new JsonText({ bytes: [Buffer.from(head, 'utf8'), ...full.parts], digest: sha1(`${head}\n${full.digest}`) });
+  }
+
+  /**
+   * Brings the kept catalogues of the companies with the most products (as many as are kept)
+   * up to date with the store, with their full answer of no warehouse: run as the server starts.
+   */
+  async warm(ctx: Work): Promise<void> {
+    for (const companyId of await ctx.tx.companies.mostRecords('products', COMPANIES_KEPT)) {
+      const revision = await ctx.records.revision(companyId, SHOWN_FROM);
+      await this.fullAnswer(ctx, companyId, this.of(companyId), revision, null);
+    }
+  }
+
+  /** The company's full list of a warehouse at the revision read, kept or written anew. */
+  private async fullAnswer(ctx: Work, companyId: number, company: Company, revision: string, warehouseId: number | null): Promise<FullList> {
     const key = warehouseId === null ? '' : String(warehouseId);
     let full = company.full.get(key);
     if (full?.revision !== revision) {
-      const catalogue = await this.catalogue(ctx, caller, company, namesRevision(revision));
-      const bytes = this.fullList(company, catalogue, warehouseId);
-      full = { revision, bytes, digest: sha1(bytes) };
+      const catalogue = await this.catalogue(ctx, companyId, company, namesRevision(revision));
+      const { parts, stock } = this.fullList(company, catalogue, warehouseId);
+      // The digest reads the revision and each product's CRC-32 rather than the whole list: a
+      // different list under the same revision (another way of showing a product) differs in
+      // the CRC of the products it shows otherwise.
+      const digest = createHash('sha1').update(`${revision}\n${key}\n`).update(new Uint8Array(catalogue.sums.buffer, catalogue.sums.byteOffset, catalogue.sums.byteLength)).update(stock);
+      full = { revision, parts, digest: digest.digest('hex') };
     }
     company.full.delete(key);
     company.full.set(key, full);
     while (company.full.size > FULL_ANSWERS_KEPT) company.full.delete(company.full.keys().next().value!);
-    return new JsonText({ bytes: Buffer.concat([Buffer.from(head, 'utf8'), full.bytes]), digest: sha1(`${head}\n${full.digest}`) });
+    return full;
   }
 
   /**
@@ -253,14 +258,14 @@ export class ProductTexts {
    * did), each one's shown bytes written again; the order sorted again only when a product
    * came, went or may have moved, else the list copied around the products written again.
    */
-  private async catalogue(ctx: Work, caller: Caller, company: Company, names: string): Promise<Catalogue> {
+  private async catalogue(ctx: Work, companyId: number, company: Company, names: string): Promise<Catalogue> {
     const kept = company.catalogue;
     let whole = kept === null || kept.names !== names;
     let read: { changed: StoredText[]; deletedIds: number[] };
     if (whole) {
-      read = await ctx.records.changedTexts(caller.companyId, 'products', null);
+      read = await ctx.records.changedTexts(companyId, 'products', null);
     } else {
-      const live = await ctx.records.liveVersions(caller.companyId, 'products');
+      const live = await ctx.records.liveVersions(companyId, 'products');
       const changedIds: number[] = [];
       for (const [id, version] of live) {
         const s = company.rows.get(id);
@@ -270,10 +275,10 @@ export class ProductTexts {
       const deletedIds = kept!.order.filter((id) => !live.has(id));
       whole = changedIds.length + deletedIds.length > MOST_CHANGES;
       read = whole
-        ? await ctx.records.changedTexts(caller.companyId, 'products', null)
-        : { changed: await ctx.records.textsOf(caller.companyId, 'products', changedIds), deletedIds };
+        ? await ctx.records.changedTexts(companyId, 'products', null)
+        : { changed: await ctx.records.textsOf(companyId, 'products', changedIds), deletedIds };
     }
-    const writer = new ShownWriter(await productNamesOfList(ctx, caller));
+    const writer = new ShownWriter(await productNamesOfList(ctx, { companyId }));
     const rows = company.rows;
     if (whole) {
       // A whole read names every live product: the others are gone.
@@ -298,6 +303,7 @@ export class ProductTexts {
         s.createdAt = row.created_at;
         s.updatedAt = row.updated_at;
         s.bytes = Buffer.from(writer.text(s, row), 'utf8');
+        s.sum = crc32(s.bytes);
         s.bytesNames = names;
         rewritten.push(row.id);
       }
@@ -317,21 +323,28 @@ export class ProductTexts {
     if (!whole && order.some((id) => { const s = rows.get(id)!; return s.bytes === null || s.bytesNames !== names; })) {
       // A product a delta answer shaped anew that this read did not bring: read the catalogue whole once.
       company.catalogue = null;
-      return this.catalogue(ctx, caller, company, names);
+      return this.catalogue(ctx, companyId, company, names);
     }
     company.catalogue = moved || kept === null ? listed(rows, names, order) : spliced(kept, rows, rewritten);
     return company.catalogue;
   }
 
-  /** The part of a full answer after its head: the products' list, then their stock in the warehouse. */
-  private fullList(company: Company, catalogue: Catalogue, warehouseId: number | null): Buffer {
+  /** The part of a full answer after its head, in parts: the products' list, then their stock in the warehouse. */
+  private fullList(company: Company, catalogue: Catalogue, warehouseId: number | null): { parts: Buffer[]; stock: Buffer } {
     const key = warehouseId === null ? '' : String(warehouseId);
     let stock = catalogue.stock.get(key);
     if (stock === undefined) {
       stock = catalogue.order.map((id) => stockMember(id, company.rows.get(id)!, warehouseId));
       catalogue.stock.set(key, stock);
     }
-    return Buffer.concat([LIST_OPEN, catalogue.list, LIST_CLOSE, Buffer.from(stock.join(','), 'utf8'), ANSWER_CLOSE]);
+    const parts: Buffer[] = [LIST_OPEN];
+    catalogue.list.forEach((bytes, i) => {
+      if (i > 0) parts.push(LIST_GAP);
+      parts.push(bytes);
+    });
+    const members = Buffer.from(stock.join(','), 'utf8');
+    parts.push(LIST_CLOSE, members, ANSWER_CLOSE);
+    return { parts, stock: members };
   }
 
   /** A delta answer's text written from the stored texts changed since, products whose text is unchanged from the ones kept. */

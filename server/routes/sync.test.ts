@@ -268,3 +268,32 @@ describe('a full products answer sent again', () => {
     expect((await t.api('GET', '/sync/products', { token: admin, headers: { 'If-None-Match': again.headers.get('etag')! } })).status).toBe(200);
   });
 });
+
+describe('a server started again on its catalogue', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await startTestServer();
+    token = await s.login('admin');
+    s.clock.now = new Date(2025, 2, 14, 9, 30, 30);
+    await s.work(async ({ records }) => {
+      for (let i = 0; i < 30; i++) await records.create(1, 'products', { name: `Article repris ${i}`, sort_order: i % 4, stock: i });
+    });
+  });
+  afterAll(() => s.stop());
+  const full = (headers: Record<string, string> = {}) => s.api('GET', '/sync/products', { token, headers });
+
+  it('answers its first full sync as the records are: the same answer (304 to a client holding it), then a change made after the start', async () => {
+    const before = await full();
+    await s.restart();
+    expect((await full({ 'If-None-Match': before.headers.get('etag')! })).status).toBe(304);
+    expect((await full()).body).toEqual(before.body);
+    const renamed = before.body.products[3];
+    await s.work((w) => w.tx.records.update(1, 'products', renamed.id, { name: 'Renommé après le départ' }));
+    const after = await full({ 'If-None-Match': before.headers.get('etag')! });
+    expect(after.status).toBe(200);
+    const listed = (await s.api('GET', '/products', { token })).body.data as Record<string, unknown>[];
+    expect(after.body.products).toEqual(inCatalogueOrder(listed));
+    expect(after.body.products.find((p: any) => p.id === renamed.id).name).toBe('Renommé après le départ');
+  });
+});

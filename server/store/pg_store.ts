@@ -503,6 +503,12 @@ function companies(run: Run, statementBound: number): CompaniesPort {
     count: async () => (await run('SELECT COUNT(*) AS n FROM companies'))[0]!.n as number,
     ids: async () => (await run('SELECT id FROM companies ORDER BY id')).map((r) => Number(r.id)),
     subdomainTaken: async (subdomain) => (await run('SELECT 1 FROM companies WHERE subdomain = $1', [subdomain])).length > 0,
+    mostRecords: async (resource, limit) =>
+      (await run(
+        `SELECT r.company_id AS id FROM records r JOIN companies c ON c.id = r.company_id
+         WHERE r.resource = $1 AND r.deleted_at IS NULL AND c.status = 'active' GROUP BY r.company_id ORDER BY count(*) DESC, r.company_id LIMIT $2`,
+        [resource, limit],
+      )).map((r) => Number(r.id)),
     setStatus: async (id, status) => {
       await run('UPDATE companies SET status = $1 WHERE id = $2', [status, id]);
     },

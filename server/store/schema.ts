@@ -406,6 +406,16 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      CREATE INDEX records_by_day ON records(company_id, resource, (substr(COALESCE(data->>'date', data->>'creation_date', data->>'created_at', created_at), 1, 10) COLLATE "C")) WHERE deleted_at IS NULL;`,
   },
   MONEY_JOURNAL,
+  // On SQLite: the live records' versions read from an index alone (what a catalogue answer
+  // compares with the one it keeps; the index of a resource's records it replaces is the first
+  // part of it), and the users by their email (a password reset). PostgreSQL finds both by the
+  // indexes it has.
+  {
+    sqlite: `CREATE INDEX records_live_versions ON records(company_id, resource, deleted_at, version);
+     DROP INDEX records_by_resource;
+     CREATE INDEX records_users_by_email ON records(lower(json_extract(data, '$.email'))) WHERE resource = 'users';`,
+    postgres: 'SELECT 1',
+  },
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */

@@ -359,6 +359,11 @@ export class SqliteStore implements Store {
       count: async () => (this.q('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n,
       ids: async () => (this.q('SELECT id FROM companies ORDER BY id').all() as { id: number }[]).map((r) => r.id),
       subdomainTaken: async (subdomain) => this.q('SELECT 1 FROM companies WHERE subdomain = ?').get(subdomain) !== undefined,
+      mostRecords: async (resource, limit) =>
+        (this.q(
+          `SELECT r.company_id AS id FROM records r JOIN companies c ON c.id = r.company_id
+           WHERE r.resource = ? AND r.deleted_at IS NULL AND c.status = 'active' GROUP BY r.company_id ORDER BY count(*) DESC, r.company_id LIMIT ?`,
+        ).all(resource, limit) as { id: number }[]).map((r) => r.id),
       setStatus: async (id, status) => {
         this.q('UPDATE companies SET status = ? WHERE id = ?').run(status, id);
       },

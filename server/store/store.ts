@@ -147,6 +147,8 @@ export interface CompaniesPort {
   ids(): Promise<number[]>;
   subdomainTaken(subdomain: string): Promise<boolean>;
   setStatus(id: number, status: string): Promise<void>;
+  /** The ids of the active companies with the most live records of a resource, the most first (at most `limit`). */
+  mostRecords(resource: string, limit: number): Promise<number[]>;
   /**
    * Holds the lock of the demo seeding until the unit ends: servers starting together on one
    * database seed one after the other, so the later ones find the company made.
