@@ -10,6 +10,43 @@ const ARABIC = /[\u0600-\u06FF]/;
  * each with the meaning it has. Keys of one French text and one meaning share one Arabic text.
  */
 const MEANINGS: Readonly<Record<string, string>> = {
+  // each of these says more precisely what is refused or shown where it stands
+  widget_confirm_cancellation: 'confirming a cancellation',
+  reports_action_login: 'an action of the activity journal',
+  sales_list_total: 'the whole amount paid',
+  cash_party_customer: 'a party type of the cash box', cash_party_supplier: 'a party type of the cash box',
+  could_not_launch: 'a call that could not start',
+  language_name_fr: 'the language\'s own name',
+  last_price_quote: 'one quote',
+  chk_customer_app_title: 'the customer app page\'s title',
+  prm_status_expired: 'a promotion\'s status',
+  reports_dues_credit_column: 'the dues list\'s column',
+  cash_ref_invoice: 'a cash movement\'s reference word',
+  purchase_mode_lecture_seule: 'the purchase screen\'s banner',
+  orders_notes_customer: 'the words of a web-catalogue order\'s stored notes',
+  prm_rule_unit: 'a promotion rule\'s unit',
+  tracking_visites_avec_vente_ordre: 'the visits screen', tracking_duree_moyenne_visite: 'the visits screen',
+  driver_locked_no_edit: 'editing a locked note\'s quantities', driver_locked_no_delete: 'deleting a locked note\'s lines',
+  driver_locked_no_cancel: 'cancelling a locked note', driver_locked_admin_only: 'the driver\'s editor',
+  cash_counter_customer: 'the cash box\'s counter sale',
+  customers_appeler: 'a customer card\'s call button',
+  pay_card: 'a payment by card',
+  sales_list_action_non_autorisee_suppression: 'deleting notes', orders_action_non_autorisee_suppression_interdite: 'deleting orders',
+  delete_not_allowed: 'deleting deposits',
+  sales_list_cashed: 'the amount collected',
+  driver_cancel_other: 'a cancellation reason',
+  retail: 'the retail price',
+  pos_mode_consultation_uniquement_creation: 'the sales screen', orders_mode_consultation_uniquement_creation_non: 'the orders screen',
+  purchase_mode_consultation_uniquement_creation: 'the purchases screen',
+  capital_label: 'the company form',
+  reports_articles: 'a count of products',
+  wr_bl: 'a web report\'s column',
+  quick_add_clear_position: 'clearing a position',
+  wr_entree: 'a stock movement\'s direction', wr_sortie: 'a stock movement\'s direction',
+  cash_type_expense: 'a cash movement type',
+  po_status_received: 'a purchase order\'s status', po_status_closed: 'a purchase order\'s status',
+  chk_ledger_sale: 'a statement row\'s label',
+  chk_demo_low_stock_title: 'a demo notification',
   // the role badges keep the words the menu, the user cards and the tracking map show
   role_livreur_badge: 'a role badge', role_commercial_badge: 'a role badge', role_vendeur_badge: 'a role badge', role_user_badge: 'a role badge',
   // the deposits' own word for a transfer, as their list prints it
@@ -74,6 +111,20 @@ const MEANINGS: Readonly<Record<string, string>> = {
  */
 const MEANING_FAMILIES: ReadonlyArray<readonly [RegExp, string]> = [
   [/^module_name_/, 'a module of the rights matrix'],
+  // the A4 pages and the payment modes as they print there keep the prints' own wording
+  [/^a4_|^pm_a4_/, 'printed on an A4 page'],
+  // the labels of the standard invoice layout shown in the settings (a legal layout with its own words)
+  [/^invoice_std_/, 'the standard invoice layout'],
+  // the numbering chips name each kind by its French code
+  [/^settings_numbering_chip_/, 'a numbering chip'],
+  // the print options of the settings name what they print
+  [/^opt_show_/, 'a print option'],
+  // the report workbooks' columns and the report modules of the server
+  [/^rep_col_/, 'a report workbook column'], [/^rep_module_/, 'a report module'],
+  // the visits recap's payment words
+  [/^tracking_(especes|credit)$/, 'the visits recap'],
+  // weekdays beside month names of the same abbreviation
+  [/^home_chart_day_/, 'a weekday'],
 ];
 
 /**
@@ -111,78 +162,6 @@ const LATIN_IN_ARABIC = new Set([
   'rep_col_ip', 'rep_col_note', 'rep_col_ht',
 ]);
 
-/**
- * French texts that still have two Arabic wordings in one meaning: keys the screens and the
- * server gained while the wordings were being unified. Each must get one wording (or a named
- * meaning); a test below says when one of them no longer needs to be here.
- */
-const TO_UNIFY: ReadonlySet<string> = new Set([
-  "Ce module n'est pas encore disponible.",
-  "Confirmer",
-  "OK",
-  "Connexion",
-  "Total",
-  "Client",
-  "Fournisseur",
-  "Remise",
-  "Frais de livraison",
-  "Impossible d'ouvrir le lien",
-  "Français",
-  "Devis",
-  "Application client",
-  "Terminée",
-  "Mar",
-  "Espèces",
-  "Chèque",
-  "Virement",
-  "Carte bancaire",
-  "Crédit",
-  "Facture",
-  "Mode lecture seule",
-  "Désignation",
-  "Client :",
-  "U",
-  "Date :",
-  "Visites avec Vente/Ordre",
-  "Durée Moyenne / Visite",
-  "FACTURE",
-  "Réf",
-  "Ce bon de livraison est verrouillé.",
-  "Ce bon de livraison est verrouillé. Seule l'administration peut le modifier.",
-  "Client Comptoir",
-  "Appeler",
-  "Carte",
-  "Action non autorisée (Suppression interdite)",
-  "Encaissé",
-  "Autre motif",
-  "Détail",
-  "Mode consultation uniquement - création non autorisée",
-  "Capital",
-  "Mode de règlement",
-  "Signature Client",
-  "Total TVA",
-  "Articles",
-  "Utilisateurs",
-  "BL",
-  "Effacer",
-  "Entrée",
-  "Sortie",
-  "Dépense",
-  "Reçu",
-  "Bon de livraison",
-  "Soldé",
-  "Ajustements",
-  "Transferts",
-  "Stock bas",
-  "Péremption",
-  "Valeur coût",
-  "Valeur vente",
-  "P.U",
-  "CA",
-  "Prix moyen",
-  "Part CA %",
-  "Valorisation",
-]);
 
 /** Misspellings once found in the tables, with the right word: نفد (run out), not نفذ (carry out). */
 const MISSPELLINGS: ReadonlyArray<readonly [RegExp, string]> = [
@@ -206,8 +185,6 @@ export function wordingsOf(fr: Readonly<Record<string, string>>, ar: Readonly<Re
     .map(([id, keys]) => `${id.split('\u0000')[0]}: ${keys.map((k) => `${k} (${groupOf.get(k) ?? '?'}) ${ar[k]}`).join(', ')}`);
 }
 
-/** The French text a line of `wordingsOf` is about. */
-const frenchOf = (line: string): string => line.replace(/: [A-Za-z0-9_]+ \(.*$/, '');
 
 describe('the wording of the tables', () => {
   it('finds a French text with two Arabic texts, unless a key says it means something else', () => {
@@ -218,13 +195,9 @@ describe('the wording of the tables', () => {
   });
 
   it('one French text in one meaning has one Arabic text', () => {
-    expect(wordingsOf(TABLE.fr, TABLE.ar, MEANINGS).filter((w) => !TO_UNIFY.has(frenchOf(w)))).toEqual([]);
+    expect(wordingsOf(TABLE.fr, TABLE.ar, MEANINGS)).toEqual([]);
   });
 
-  it('every French text still to unify has two wordings', () => {
-    const open = new Set(wordingsOf(TABLE.fr, TABLE.ar, MEANINGS).map(frenchOf));
-    expect([...TO_UNIFY].filter((text) => !open.has(text))).toEqual([]);
-  });
 
   it('every key named with another meaning exists and still shares its French text with another key', () => {
     const count = new Map<string, number>();

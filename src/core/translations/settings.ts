@@ -639,7 +639,7 @@ export const ar: ArabicHalf<typeof fr> = {
   settings_records_stock_adjustments: "تعديلات المخزون",
   settings_records_customer_visits: "زيارات الزبناء",
   settings_records_user_locations: "تتبع GPS",
-  settings_records_users: "المستخدمين",
+  settings_records_users: "المستخدمون",
   settings_numbering_chip_sale_return: "مرتجع بيع",
   settings_numbering_chip_purchase_return: "مرتجع شراء",
   settings_numbering_chip_bl: "BL",

@@ -282,7 +282,7 @@ export const ar: ArabicHalf<typeof fr> = {
   treasury_choisir_date: "اختر تاريخ",
   treasury_type_transaction: "نوع المعاملة",
   treasury_vendeur: "البائع:",
-  treasury_date: "التاريخ:",
+  treasury_date: "التاريخ :",
   treasury_montant: "المبلغ:",
   treasury_details_versement: "تفاصيل دفعة البائع",
   treasury_tiers: "الطرف",
