@@ -133,7 +133,7 @@ export function showCreationModeSheet(): Promise<InvoiceCreationMode | undefined
 
 function SummaryCard(props: { label: string; value: number; colour: string; testId: string }) {
   return (
-    <Paper variant="outlined" sx={{ px: 1.5, py: 1, minWidth: 120, flexShrink: 0, borderInlineStart: `4px solid ${props.colour}` }}>
+    <Paper variant="outlined" sx={{ px: 1.5, py: 1, flex: '1 0 120px', borderInlineStart: `4px solid ${props.colour}` }}>
       <Typography sx={{ fontSize: 12, color: textColor.secondary }}>{props.label}</Typography>
       <Typography data-testid={props.testId} dir="ltr" sx={{ fontWeight: 800, color: props.colour, textAlign: 'start' }}>{moneyText(props.value)}</Typography>
     </Paper>
@@ -215,7 +215,7 @@ export function StandaloneInvoicesListScreen(props: { data?: InvoicesListData })
           <IconButton aria-label={tr('invoice_clear_status')} onClick={() => state.setStatus('all')} sx={{ color: palette.red700 }}><ClearIcon /></IconButton>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1, overflowX: 'auto' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, pb: 1 }}>
         <SummaryCard label={tr('invoice_total_ht')} value={s.totals.ht} colour={palette.blue700} testId="invoices-total-ht" />
         <SummaryCard label={tr('invoice_total_tva')} value={s.totals.tva} colour={palette.orange700} testId="invoices-total-tva" />
         <SummaryCard label={tr('invoice_total_ttc')} value={s.totals.ttc} colour={palette.green700} testId="invoices-total-ttc" />
