@@ -135,7 +135,7 @@ describe('a session the server refuses', () => {
     expect(await s.main().count()).toBe(0);
     await expect.poll(() => s.bannersDrawn()).toEqual([{
       kind: 'error',
-      text: expect.stringContaining(lang === 'ar' ? 'انتهت صلاحية الجلسة. يرجى تسجيل الدخول من جديد.' : 'Votre session a expiré. Veuillez vous reconnecter.'),
+      text: expect.stringContaining(lang === 'ar' ? 'انتهت جلستك. يرجى تسجيل الدخول من جديد.' : 'Votre session a expiré. Veuillez vous reconnecter.'),
     }]);
     expect(await s.pref('is_logged_in')).toBe(false);
     expect(await s.pref('is_app_locked')).toBe(false);
