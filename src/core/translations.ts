@@ -115,10 +115,6 @@ export function inBothLanguages(key: TranslationKey, values: Readonly<Record<str
   return { fr: fill(Translations.get(key, 'fr'), values), ar: fill(Translations.get(key, 'ar'), values) };
 }
 
-/** The French or the Arabic literal of an inline pair, by the current language. */
-export function frAr(fr: string, ar: string): string {
-  return isArabic() ? ar : fr;
-}
 
 /** The lookups under the names the screens know them by. */
 export const TranslationExtension = {
