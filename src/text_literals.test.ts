@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SyntaxKind, type Node } from 'typescript/ast';
 import { API } from 'typescript/sync';
+import { TABLE } from './core/translations/index';
 
 const SRC = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.dirname(SRC);
@@ -201,7 +202,8 @@ const show = (h: Hit) => `${h.line}: ${h.text} (${h.why})`;
 
 describe('texts written in the code', () => {
   it.each([
-    ['a pair in a screen', "const x = frAr('Enregistrer', 'حفظ');", ['1: حفظ (Arabic text)']],
+    // the old inline-pair helper planted in a screen, with the words of the tables' "save"
+    ['a pair in a screen', `const x = frAr('${TABLE.fr.save}', '${TABLE.ar.save}');`, [`1: ${TABLE.ar.save} (Arabic text)`]],
     ['an Arabic ternary', "const y = isArabic()\n  ? 'المبيعات'\n  : 'Ventes';", ['2: المبيعات (Arabic text)']],
     ['Arabic in a template', 'const z = `${n} يوم`;', ['1:  يوم (Arabic text)']],
     ['an object with both languages', "const o = { fr: 'Clients', ar: 'الزبائن' };", ['1: الزبائن (Arabic text)']],
