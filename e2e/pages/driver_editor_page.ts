@@ -56,6 +56,11 @@ export class DriverEditorPage {
 
   /** The confirmation of the change, then the collection of what is due in full. */
   async confirmAndCollectAll(screenshot?: (name: string) => Promise<unknown>): Promise<void> {
+    await this.confirmAndCollect('paid', screenshot);
+  }
+
+  /** The confirmation of the change, then the collection: all of it, or nothing (left on credit). */
+  async confirmAndCollect(mode: 'paid' | 'due', screenshot?: (name: string) => Promise<unknown>): Promise<void> {
     await this.page.getByTestId('driver-confirm').click();
     const confirm = this.page.getByTestId('driver-confirm-dialog');
     await confirm.waitFor();
@@ -63,7 +68,7 @@ export class DriverEditorPage {
     await confirm.getByTestId('confirm-and-collect').click();
     const dialog = this.page.getByTestId('collection-dialog');
     await dialog.waitFor();
-    await dialog.getByTestId('collect-paid').click();
+    await dialog.getByTestId(`collect-${mode}`).click();
     await screenshot?.('collect');
     await dialog.getByTestId('collect-confirm').click();
     await this.screen().waitFor({ state: 'detached' });

@@ -87,6 +87,12 @@ export class ChequesPage {
     return preview;
   }
 
+  /** Marks it unpaid ("Impayé"): its status buttons give way to the one that resets it. */
+  async markUnpaid(number: string): Promise<void> {
+    await this.card(number).getByTestId('cheque-unpaid').click();
+    await this.card(number).getByTestId('cheque-unpaid').waitFor({ state: 'detached' });
+  }
+
   async markCashed(number: string): Promise<void> {
     await this.card(number).getByTestId('cheque-cash').click();
     await this.card(number).getByTestId('cheque-cash').waitFor({ state: 'detached' });

@@ -292,7 +292,7 @@ function ChequeCard({ state, cheque: c }: { state: ChequesScreenState; cheque: C
             {state.canEdit && c.isPending && (
               <>
                 <Button size="small" color="success" startIcon={<CheckCircle />} onClick={() => void state._updateStatus(c, 'cashed')} data-testid="cheque-cash">{tr('mark_as_cashed')}</Button>
-                <Button size="small" color="error" startIcon={<Cancel />} onClick={() => void state._updateStatus(c, 'unpaid')}>{tr('mark_as_unpaid')}</Button>
+                <Button size="small" color="error" startIcon={<Cancel />} onClick={() => void state._updateStatus(c, 'unpaid')} data-testid="cheque-unpaid">{tr('mark_as_unpaid')}</Button>
               </>
             )}
             {state.canEdit && !c.isPending && <Button size="small" color="info" startIcon={<Undo />} onClick={() => void state._updateStatus(c, 'pending')}>{tr('reset_to_pending')}</Button>}
