@@ -15,6 +15,13 @@ import { linesOf } from './bookings';
 import { checkReferences } from './references';
 import { refusal } from './refusal';
 
+/** The company's default depot: the warehouse marked default, else the first one; null when it has none. */
+export async function defaultDepotId(w: Work, companyId: number): Promise<number | null> {
+  const rows = (await w.records.list(companyId, 'warehouses')).rows;
+  const chosen = rows.find((h) => h.is_default === true || h.is_default === 1) ?? rows[0];
+  return chosen?.id ?? null;
+}
+
 /** The warehouse a stock-moving document stores when it names none: the caller's, else the default, else the first. */
 export async function fillWarehouse(w: Work, caller: Caller, kind: DocumentKindDeclaration, fields: Record<string, unknown>): Promise<void> {
   const effect = kind.stock;
@@ -23,9 +30,9 @@ export async function fillWarehouse(w: Work, caller: Caller, kind: DocumentKindD
   if (fields[effect.warehouseField] !== undefined && fields[effect.warehouseField] !== null) return;
   const user = await w.records.get(caller.companyId, 'users', caller.userId);
   const own = intOf(user?.warehouse_id);
-  const warehouses = (await w.records.list(caller.companyId, 'warehouses')).rows;
-  const chosen = warehouses.find((h) => h.id === own) ?? warehouses.find((h) => h.is_default === true || h.is_default === 1) ?? warehouses[0];
-  if (chosen) fields[effect.warehouseField] = chosen.id;
+  const mine = own !== null && await w.records.get(caller.companyId, 'warehouses', own) ? own : null;
+  const chosen = mine ?? await defaultDepotId(w, caller.companyId);
+  if (chosen !== null) fields[effect.warehouseField] = chosen;
 }
 
 /** The warehouse of the caller's user record (a van seller's van), none when it names none. */

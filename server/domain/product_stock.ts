@@ -9,7 +9,7 @@ import { textIn } from '../kit/texts';
 import type { ApiRecord } from '../../src/data/contract';
 import type { Work } from './context';
 import { refusal } from './refusal';
-import { sellsOutOfStock } from './integrity';
+import { defaultDepotId, sellsOutOfStock } from './integrity';
 
 const r6 = (x: number): number => Math.round(x * 1e6) / 1e6;
 
@@ -41,12 +41,6 @@ export function stockWarehouseOf(value: unknown): number | null {
   return Number(text);
 }
 
-/** The company's default depot: the warehouse marked default, else the first one; null when it has none. */
-export async function defaultDepotId(w: Work, companyId: number): Promise<number | null> {
-  const rows = (await w.records.list(companyId, 'warehouses')).rows;
-  const chosen = rows.find((h) => h.is_default === true || h.is_default === 1) ?? rows[0];
-  return chosen?.id ?? null;
-}
 
 /**
  * Sets "stock" and "warehouse_stocks" of a product write (`current` null for a creation) by the

@@ -13,7 +13,7 @@ import { mayResend } from '../domain/document_service';
 import { bookHeldTransfer, checkNewStockMove } from '../domain/stock_move_checks';
 import { idOf, intOf, notFound } from '../kit/route_helpers';
 import { keepsToOwn } from '../../src/data/contract/ownership';
-import { ownWarehouseOf, sellsOutOfStock } from '../domain/integrity';
+import { defaultDepotId, ownWarehouseOf, sellsOutOfStock } from '../domain/integrity';
 import { refusal } from '../domain/refusal';
 import { numOrNull } from '../../src/core/readers';
 import { textIn, requestLang } from '../kit/texts';
@@ -37,13 +37,6 @@ function checkTransfer(fields: Record<string, unknown>): void {
   if (from !== null && from > 0 && from === to) {
     throw refusal(422, 'to_warehouse_id', 'chk_depot_arrivee_etre_different');
   }
-}
-
-/** The id of the company's default warehouse, if any. */
-async function defaultWarehouseId(ctx: Work, companyId: number): Promise<number | null> {
-  const rows = (await ctx.records.list(companyId, 'warehouses')).rows;
-  const marked = rows.find((w) => w.is_default === true || w.is_default === 1);
-  return (marked ?? rows[rows.length - 1])?.id ?? null;
 }
 
 /** Whether a stored transfer moves its stock now (its kind's declared status). */
@@ -94,7 +87,7 @@ async function confirmTransfer(w: Work, caller: Caller, id: number): Promise<{ d
 async function adjustedWarehouse(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<number> {
   const raw = fields.warehouse_id;
   const own = await ownWarehouseOf(w, caller);
-  const named = raw === undefined || raw === null ? (own ?? await defaultWarehouseId(w, caller.companyId)) : intOf(raw);
+  const named = raw === undefined || raw === null ? (own ?? await defaultDepotId(w, caller.companyId)) : intOf(raw);
   if (named === null || named === 0) throw refusal(422, 'warehouse_id', 'chk_warehouse_required');
   if (named < 0 || !await w.records.get(caller.companyId, 'warehouses', named)) throw refusal(422, 'warehouse_id', 'chk_warehouse_unknown');
   if (keepsToOwn(caller.role) && own !== null && own !== named) throw refusal(403, 'warehouse_id', 'chk_warehouse_not_own');
