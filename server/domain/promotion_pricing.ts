@@ -82,7 +82,8 @@ async function pricedLines(w: Work, caller: Caller, paid: readonly Record<string
       const product = gift.get(f.product_id);
       out.push({
         is_free: 1, product_id: f.product_id, product_name: f.product_name,
-        product_code: product && typeof product.product_code === 'string' ? product.product_code : null,
+        // A note's line names its product's code, an order's its reference.
+        ...Object.fromEntries((['product_code', 'product_ref'] as const).map((k) => [k, product && typeof product.product_code === 'string' ? product.product_code : null])),
         quantity: f.quantity, price: 0, total: 0, carton_capacity: f.carton_capacity,
         discount_value: 0, promotion_label: f.promotion_label ?? null,
       });
