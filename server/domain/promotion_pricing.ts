@@ -35,9 +35,11 @@ const PROMOTION_LINE_FIELDS = ['is_free', 'original_price', 'promotion_label', '
 /** A paid line as sent, at its price before any promotion (an edit may send a stored line back with its promoted price). */
 function paidLine(l: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = { ...l };
-  if (given(l.original_price)) out.price = numOf(l.original_price);
+  if (given(l.original_price)) {
+    out.price = numOf(l.original_price);
+    out.total = lineAmount(numOf(out.quantity), numOf(out.price));
+  }
   for (const k of PROMOTION_LINE_FIELDS) delete out[k];
-  out.total = lineAmount(numOf(out.quantity), numOf(out.price));
   return out;
 }
 
@@ -121,7 +123,7 @@ export async function pricePromotions(w: Work, caller: Caller, kind: DocumentKin
     const l = paid[i]!;
     return {
       product_id: intOf(l.product_id)!, product_name: typeof l.product_name === 'string' ? l.product_name : '',
-      quantity: numOf(l.quantity), price: numOf(l.price), total: numOf(l.total), carton_capacity: Math.max(1, numOf(l.carton_capacity)),
+      quantity: numOf(l.quantity), price: numOf(l.price), total: lineAmount(numOf(l.quantity), numOf(l.price)), carton_capacity: Math.max(1, numOf(l.carton_capacity)),
     };
   });
   const customerId = intOf(document.customer_id);
