@@ -33,8 +33,8 @@ beforeAll(async () => {
   };
   const warehouses = (await t.api('GET', '/warehouses', { token: admin })).body.data as { id: number; is_default: unknown }[];
   van = warehouses.find((w) => !(w.is_default === true || w.is_default === 1))!.id;
-  tea = await make('products', { name: 'Thé vert', product_code: 'TH-1', retail_price: 10, stock: 100, stock_warehouse_id: van });
-  coffee = await make('products', { name: 'Café moulu', retail_price: 20, stock: 100, stock_warehouse_id: van });
+  tea = await make('products', { name: 'Thé vert', product_code: 'TH-1', retail_price: 10, stock: 1000, stock_warehouse_id: van });
+  coffee = await make('products', { name: 'Café moulu', retail_price: 20, stock: 1000, stock_warehouse_id: van });
   glass = await make('products', { name: 'Verre à thé', product_code: 'VR-1', retail_price: 3, stock: 100, stock_warehouse_id: van });
   customer = await make('customers', { name: `Épicerie ${Math.random()}`, balance: 0 }, seller);
   const promotions = [
@@ -80,6 +80,33 @@ describe('a delivery note priced by the server', () => {
     expect(stored.total_amount).toBe(total);
     const after = await stocks();
     expect({ tea: before.tea - after.tea, coffee: before.coffee - after.coffee, glass: before.glass - after.glass }).toEqual(moved);
+  });
+
+  it.each<[string, () => ReturnType<typeof line>[]]>([
+    ['20 teas', () => [line(tea, 20, 10)]],
+    ['12 coffees and 31 teas', () => [line(coffee, 12, 20), line(tea, 31, 10)]],
+    ['a tea line below the tier after a coffee line at it', () => [line(coffee, 6, 20), line(tea, 9, 10)]],
+  ])('stores what the preview showed the seller: %s', async (_name, items) => {
+    const cart = items();
+    const shown = (await t.api('POST', '/promotions/preview', { token: seller, body: { customer_id: customer, date: '2025-03-14', items: cart, locale: 'fr' } })).body;
+    const res = await t.api('POST', '/sales', { token: seller, body: note(cart, shown.totals.net, { promo_net: shown.totals.net }) });
+    expect(res.status, JSON.stringify(res.body)).toBe(201);
+    const stored = await read('sales', res.body.id);
+    const seen = (shown.items as Record<string, unknown>[]).map((l) => [l.product_id, l.quantity, l.price, l.is_free === 1]);
+    expect(shape(stored)).toEqual(seen);
+    expect(stored.total_amount).toBe(shown.totals.net);
+  });
+
+  it('refuses a note whose free goods the van does not hold, and moves nothing', async () => {
+    const few = (await t.api('POST', '/products', { token: admin, body: { name: 'Menthe', retail_price: 5, stock: 21, stock_warehouse_id: van } })).body.id as number;
+    const made = await t.api('POST', '/promotions/manage', { token: admin, body: {
+      locale: 'fr', name: '10+1 menthe', type: 'free_product', description: '', starts_at: null, ends_at: null, is_active: 1, target_type: 'all', target_ids: [],
+      rules: [rule({ product_id: few, min_qty: 10, free_qty: 1, is_repeatable: 1 })],
+    } });
+    expect(made.status).toBe(200);
+    const res = await t.api('POST', '/sales', { token: seller, body: note([line(few, 20, 5)], 100) });
+    expect([res.status, res.body.code]).toEqual([422, 'insufficient_stock']);
+    expect(await vanStock(few)).toBe(21);
   });
 
   it('keeps with a promoted line its price before the promotion and the promotion\'s words, and with the note the promotions applied', async () => {
