@@ -108,7 +108,9 @@ export async function pricePromotions(w: Work, caller: Caller, kind: DocumentKin
     delete target.promo_net;
     return;
   }
-  const asked = target.apply_promotions !== undefined ? flag(target.apply_promotions) : existing !== null && Array.isArray(existing.promotions_summary);
+  // A document stored before the server kept the summary kept the flag it was sent with.
+  const priced = existing !== null && (Array.isArray(existing.promotions_summary) || flag(existing.apply_promotions));
+  const asked = target.apply_promotions !== undefined ? flag(target.apply_promotions) : priced;
   delete target.apply_promotions;
   delete target.promo_net;
   const paid = linesOf(target).filter((l) => !isFree(l)).map(paidLine);
@@ -118,8 +120,8 @@ export async function pricePromotions(w: Work, caller: Caller, kind: DocumentKin
     target.promotions_summary = null;
     return;
   }
-  const priced = paid.flatMap((l, i) => ((intOf(l.product_id) ?? 0) > 0 ? [i] : []));
-  const cart: PromotionPreviewItem[] = priced.map((i) => {
+  const withProduct = paid.flatMap((l, i) => ((intOf(l.product_id) ?? 0) > 0 ? [i] : []));
+  const cart: PromotionPreviewItem[] = withProduct.map((i) => {
     const l = paid[i]!;
     return {
       product_id: intOf(l.product_id)!, product_name: typeof l.product_name === 'string' ? l.product_name : '',
@@ -129,7 +131,7 @@ export async function pricePromotions(w: Work, caller: Caller, kind: DocumentKin
   const customerId = intOf(document.customer_id);
   const customer = customerId === null ? null : await w.records.get(caller.companyId, 'customers', customerId);
   const answer = await evaluate(w, caller.companyId, cart, dayOf(w, document), 'fr', customer);
-  const lines = await pricedLines(w, caller, paid, answer, priced);
+  const lines = await pricedLines(w, caller, paid, answer, withProduct);
   const merged = { ...document, ...target };
   const promoted = netOf(merged, lines.filter((l) => !isFree(l)), answer.promo_discount);
   const plain = netOf(merged, paid, 0);
