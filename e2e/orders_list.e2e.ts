@@ -13,7 +13,7 @@ import { useBuiltHarness } from './support/built_pages';
 import { HomeMainPage } from './pages/home_main_page';
 import { OrderPosPage, OrdersListPage, type Lang } from './pages/orders_list_page';
 
-interface ApiOrder { id: number; order_number: string; customer_id: number | null; user_id: number | null; status: string; total_amount: number; items: Array<{ product_id: number; quantity: number; price: number }> }
+interface ApiOrder { id: number; order_number: string; customer_id: number | null; user_id: number | null; status: string; total_amount: number; items: Array<{ product_id: number; quantity: number; price: number; original_price?: number }> }
 interface ApiCustomer { id: number; name: string; phone: string | null; secteur_id: number | null }
 
 let companyId: number;
@@ -184,8 +184,10 @@ describe.each<Lang>(['fr', 'ar'])('the orders list in %s', (lang) => {
     const order = added[0]!;
     expect(order).toMatchObject({ customer_id: secteurCustomer.id, status: 'Pending', user_id: takerId });
     expect(order.order_number).toMatch(/^CMD-/);
-    const gross = order.items.reduce((sum, l) => sum + l.quantity * l.price, 0);
+    // The server priced the line with the promotion: its price is 10 % off the one before it.
+    const gross = order.items.reduce((sum, l) => sum + l.quantity * (l.original_price ?? l.price), 0);
     expect(order.items.map((l) => l.product_id)).toEqual([productId]);
+    expect(order.items[0]!.price).toBeCloseTo(order.items[0]!.original_price! * 0.9, 2);
     expect(order.total_amount).toBeCloseTo(gross * 0.9, 2);
 
     await list.card(order.order_number).waitFor();

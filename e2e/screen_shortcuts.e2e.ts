@@ -36,22 +36,22 @@ async function invoiceCheque(lang: Lang): Promise<{ cheque: string; invoice: str
   return { cheque, invoice };
 }
 
-/** 12 juices at 10 DH, 8 DH a unit from 10 units on (96 DH), one more free; the driver's note. */
+/** 12 juices at 10 DH, 8 DH a unit from 10 units on (96 DH), one more free from 12; the driver's note. */
 async function promotedNote(lang: Lang): Promise<{ id: number; number: string }> {
   const driver = ((await api('GET', '/users')).data as { id: number; username: string }[]).find((u) => u.username === 'livreur')!;
   const customer = (await api('POST', '/customers', { name: `Café du coin ${lang}` })).id as number;
   const product = (await api('POST', '/products', { name: `Jus d'orange ${lang}`, stock: 100, retail_price: 10 })).id as number;
-  await api('POST', '/promotions/manage', {
-    locale: 'fr', name: `Jus à 8 DH ${lang}`, type: 'price_change', description: '', starts_at: '2025-01-01', ends_at: null, is_active: 1, target_type: 'all', target_ids: [],
-    rules: [{ product_id: product, category_id: null, min_qty: 10, qty_unit: 'unit', min_amount: 0, free_product_id: null, free_qty: 0, free_unit: 'unit', is_repeatable: 0, discount_type: 'percent', discount_value: 0, new_price: 8, price_unit: 'unit' }],
-  });
+  const rule = { product_id: product, category_id: null, qty_unit: 'unit', min_amount: 0, free_product_id: null, free_unit: 'unit', is_repeatable: 0, discount_type: 'percent', discount_value: 0, price_unit: 'unit' };
+  for (const [name, type, tier] of [[`Jus à 8 DH ${lang}`, 'price_change', { min_qty: 10, free_qty: 0, new_price: 8 }], [`Jus offert ${lang}`, 'free_product', { min_qty: 12, free_qty: 1, new_price: 0 }]] as const) {
+    await api('POST', '/promotions/manage', {
+      locale: 'fr', name, type, description: '', starts_at: '2025-01-01', ends_at: null, is_active: 1, target_type: 'all', target_ids: [], rules: [{ ...rule, ...tier }],
+    });
+  }
+  // As the point of sale sends it: the cart's own prices; the server prices it with the promotions.
   const made = await api('POST', '/sales', {
-    date: '2026-01-15', customer_id: customer, total_amount: 96, paid_amount: 0, payment_status: 'due', payment_method: 'credit', promo_discount: 24, apply_promotions: 1,
+    date: '2026-01-15', customer_id: customer, total_amount: 96, paid_amount: 0, payment_status: 'due', payment_method: 'credit', apply_promotions: 1, promo_net: 96,
     delivery_status: 'pending', livreur_id: driver.id,
-    items: [
-      { product_id: product, product_name: `Jus d'orange ${lang}`, quantity: 12, price: 10, total: 120 },
-      { product_id: product, product_name: `Jus d'orange ${lang}`, quantity: 1, price: 0, total: 0, is_free: 1, promotion_label: 'Offert' },
-    ],
+    items: [{ product_id: product, product_name: `Jus d'orange ${lang}`, quantity: 12, price: 10, total: 120 }],
   });
   return { id: made.id as number, number: (await api('GET', `/sales/${String(made.id)}`)).data.invoice_number as string };
 }

@@ -18,6 +18,7 @@ import { intOf, notFound, numOf } from '../kit/route_helpers';
 import { linesOf, movesOf, type Effects } from './bookings';
 import { createDocument, numberNew, removeDocument, updateDocument } from './documents';
 import { checkTotal } from './document_totals';
+import { pricePromotions } from './promotion_pricing';
 import { checkDocumentWrite, sellsOutOfStock } from './integrity';
 import { refusal } from './refusal';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
@@ -217,8 +218,10 @@ export class DocumentService {
     }
   }
 
-  /** The document's total from its lines, its warehouse, and what its kind checks of the priced document. */
+  /** The document's promotions, its total from its lines, its warehouse, and what its kind checks of the priced document. */
   private async checkMoney(w: Work, caller: Caller, document: Record<string, unknown>, target: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+    // First: the free lines it gives take stock like the others.
+    await pricePromotions(w, caller, this.kind, document, target, existing);
     await checkDocumentWrite(w, caller, this.kind, document, target, existing);
     await checkTotal(w, caller, this.kind, { ...document, ...target }, target);
     await this.hooks.checkPriced?.(w, caller, { ...document, ...target }, existing);

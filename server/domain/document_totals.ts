@@ -4,18 +4,15 @@
 // (src/rules/doc_discount.ts: line amounts, line discounts, the promotion, the document
 // discount, TVA and shipping; an invoice made from notes may carry theirs). A total the sender
 // gives that differs by more than a cent is refused (422); a document that gives none is stored
-// with the worked-out one. Where the document asks
-// for the promotions, the total with the promotions the server finds for it is the one taken
-// (the app shows the same figures from the server's preview), or the total without them when
-// the app could not read the preview.
+// with the worked-out one. The lines of a kind with promotions come here already priced by the
+// server's engine (promotion_pricing.ts), with the cart's own promotion beside them.
 import { money } from '../../src/core/num';
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { lineAmount } from '../../src/rules/line_amount';
 import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
 import type { Work } from './context';
-import { intOf, numOf, serverDay } from '../kit/route_helpers';
+import { intOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
-import { evaluate } from './promotion_engine';
 import { keepsToOwn, MAX_DOCUMENT_AMOUNT } from '../../src/data/contract/ownership';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { refusal, refusalOf } from './refusal';
@@ -23,7 +20,6 @@ import { refusal, refusalOf } from './refusal';
 const CENT = 0.01 + 1e-9;
 
 const isFree = (l: Record<string, unknown>): boolean => l.is_free === true || l.is_free === 1 || l.is_free === '1';
-const flag = (v: unknown): boolean => v === true || v === 1 || v === '1';
 
 export function totalMismatch(expected: number): HttpError {
   return keyRefusal(422, 'chk_total_mismatch', { expected: money(expected) }, { field: 'total_amount' });
@@ -46,31 +42,22 @@ function totalOf(document: Record<string, unknown>, lines: Record<string, unknow
   return DocDiscount.r2(base - discount);
 }
 
-/** The totals the document may carry: without promotions, and with the server's when it asks for them. */
-export async function allowedTotals(w: Work, caller: Caller, document: Record<string, unknown>): Promise<number[]> {
+/**
+ * The totals the document may carry, from its lines as they will be stored (a kind with
+ * promotions: priced by the server's engine, with the cart's promotion `promo`).
+ */
+export function allowedTotals(document: Record<string, unknown>, promo: number): number[] {
   const base = linesOf(document).filter((l) => !isFree(l));
   const amounts = base.map((l) => lineAmount(numOf(l.quantity), numOf(l.price)));
-  const plain = totalOf(document, base, (i) => amounts[i]!, 0);
+  const plain = totalOf(document, base, (i) => amounts[i]!, promo);
   // A note made from a quote carries the quote's TVA rates and shipping.
   const taxed = DocDiscount.compute(
     base.map((l, i) => ({ gross: amounts[i]!, discountType: typeof l.discount_type === 'string' ? l.discount_type : null, discountValue: numOf(l.discount_value), tvaRate: given(l.tva_rate) })),
-    document.discount_type, numOf(document.discount_value), { docTva: numOf(document.tva_rate), shipping: numOf(document.shipping_cost) },
+    document.discount_type, numOf(document.discount_value), { docTva: numOf(document.tva_rate), shipping: numOf(document.shipping_cost), docPromo: promo },
   ).total;
   // The first is the one a document sent without a total is stored with: the taxed one when it gives a TVA rate or shipping.
   const taxes = numOf(document.tva_rate) > 0 || numOf(document.shipping_cost) > 0 || base.some((l) => numOf(l.tva_rate) > 0);
-  if (!flag(document.apply_promotions)) return taxes ? [taxed, plain] : [plain, taxed];
-  const items = base.map((l, i) => ({
-    product_id: intOf(l.product_id) ?? 0, product_name: '', quantity: numOf(l.quantity), price: numOf(l.price),
-    total: amounts[i]!, carton_capacity: Math.max(1, numOf(l.carton_capacity)),
-  }));
-  const customerId = intOf(document.customer_id);
-  const customer = customerId === null ? null : await w.records.get(caller.companyId, 'customers', customerId);
-  const day = typeof document.date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(document.date) ? document.date.slice(0, 10) : serverDay(w.now());
-  const result = await evaluate(w, caller.companyId, items.filter((i) => i.product_id > 0), day, 'fr', customer);
-  const promoted = result.items.filter((l) => !l.is_free);
-  let k = 0;
-  const gross = items.map((i) => (i.product_id > 0 ? promoted[k++]?.total ?? i.total : i.total));
-  return [totalOf(document, base, (i) => gross[i]!, result.promo_discount), plain, taxed];
+  return taxes ? [taxed, plain] : [plain, taxed];
 }
 
 /** The discount the document gives on the whole: the amount it gives, else its fixed value, else its rate of `base`. */
@@ -143,7 +130,7 @@ const PRICED_FIELDS = ['items', 'total_amount', 'discount_type', 'discount_value
 async function checkGivenTotal(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>, target: Record<string, unknown>): Promise<void> {
   // A document without lines is checked too: its total is then its shipping, or what it gathers.
   if (kind.total !== 'checked' || ![...PRICED_FIELDS, kind.gathers?.field ?? 'items'].some((f) => target[f] !== undefined)) return;
-  const allowed = [...await gatheredTotals(w, caller, kind, document), ...await allowedTotals(w, caller, document)];
+  const allowed = [...await gatheredTotals(w, caller, kind, document), ...allowedTotals(document, kind.promotions ? numOf(document.promo_discount) : 0)];
   // An edit giving no total (its discount changed, say) is stored with the worked-out one.
   const sent = target.total_amount;
   if (sent === undefined || sent === null) {

@@ -1,7 +1,8 @@
 // The selling rules of a delivery note, held by the server where the company's settings and
 // the products ask the app to hold them: a product's minimum price and, under the company's
 // price lock, a van seller's prices are his allowed tiers' only; a van seller sells no more
-// than his warehouse holds (what the edited note already took counted back); a note leaves
+// than his warehouse holds, the free goods of the promotions with the rest (what the edited
+// note already took counted back); a note leaves
 // unpaid no more than the customer's credit limit allows (src/rules/credit_limit.ts).
 import { money } from '../../src/core/num';
 import type { ApiRecord } from '../../src/data/contract';
@@ -46,7 +47,7 @@ function lockedPrices(product: ApiRecord, tiers: readonly string[]): number[] {
 export async function checkSellingRules(w: Work, caller: Caller, document: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
   const family = roleFamily(caller.role);
   const field = family === 'van_seller' || family === 'order_taker' || family === 'driver';
-  const lines = linesOf(document).filter((l) => !isFree(l));
+  const lines = linesOf(document);
   const changedLines = !existing || document.items !== existing.items;
   if (field && changedLines) {
     const business = (await w.records.list(caller.companyId, 'business')).rows[0] ?? {};
@@ -58,14 +59,16 @@ export async function checkSellingRules(w: Work, caller: Caller, document: Recor
       const productId = intOf(l.product_id);
       const product = productId === null ? null : await w.records.get(caller.companyId, 'products', productId);
       if (!product) continue;
-      const price = numOf(l.price);
+      taken.set(productId!, (taken.get(productId!) ?? 0) + numOf(l.quantity));
+      // The seller's own price: before the promotion that lowered it; a free line has none.
+      if (isFree(l)) continue;
+      const price = numOf(l.original_price ?? l.price);
       if (breaksMinPrice(price, numOf(product.min_sell_price))) {
         throw refused('items', 'chk_prix_sous_prix_minimum', { name: String(product.name ?? '') }, 'min_price');
       }
       if (locked && !lockedPrices(product, tiers).some((p) => Math.abs(p - price) <= PRICE_CENT)) {
         throw refused('items', 'chk_prix_sont_verrouilles_prix', {}, 'price_locked');
       }
-      taken.set(productId!, (taken.get(productId!) ?? 0) + numOf(l.quantity));
     }
     if (family === 'van_seller') {
       const warehouseId = intOf(document.warehouse_id);

@@ -72,9 +72,10 @@ describe('documents on the local server', () => {
     ];
     const created = await api('POST', '/sales', { customer_id: c, total_amount: 111.15, paid_amount: 0, promo_discount: 0, discount_type: 'percent', discount_value: 10, items: lines });
     const sale = await get(`/sales/${created.body.id}`);
-    // The document discount is 10 % of the lines after their discounts (123.5, the free line left out).
+    // The document discount is 10 % of the lines after their discounts (123.5); the free line the
+    // sender put in is not stored (only the promotions give free lines).
     expect(sale.discount_amount).toBe(12.35);
-    expect(sale.items.map((l: { discount_amount: number }) => l.discount_amount)).toEqual([10, 5, 0, 1.5]);
+    expect(sale.items.map((l: { discount_amount: number }) => l.discount_amount)).toEqual([10, 5, 1.5]);
     // The point of sale sends each line's total before its discount: the base is the same.
     const asThePosSends = lines.map((l) => ({ ...l, total: l.is_free ? 0 : l.quantity * l.price }));
     const fromPos = await api('POST', '/sales', { customer_id: c, total_amount: 111.15, discount_type: 'percent', discount_value: 10, items: asThePosSends });

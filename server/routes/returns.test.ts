@@ -104,13 +104,16 @@ describe('returns on the server', () => {
     /** A note of 4 × 25 less 20 on the line, one free unit, and 8 off the document: 72 for 4 paid units (18 each). */
     async function discountedNote() {
       const f = await fixture();
-      const other = (await api('POST', '/products', { name: `Autre ${Math.random()}`, stock: 5 })).body.id as number;
+      const other = (await api('POST', '/products', { name: `Autre ${Math.random()}`, stock: 5, retail_price: 25 })).body.id as number;
+      // The free unit is the promotion's: 4 of the product give one of the other.
+      const promotion = await api('POST', '/promotions/manage', {
+        locale: 'fr', name: 'Un offert', type: 'free_product', starts_at: null, ends_at: null, is_active: 1, target_type: 'all', target_ids: [],
+        rules: [{ product_id: f.product, min_qty: 4, qty_unit: 'unit', free_product_id: other, free_qty: 1, free_unit: 'unit', is_repeatable: 0 }],
+      });
+      expect(promotion.status).toBe(200);
       const sale = (await api('POST', '/sales', {
-        customer_id: f.customer, date: '2025-03-14', total_amount: 72, paid_amount: 0, discount_type: 'fixed', discount_value: 8,
-        items: [
-          { product_id: f.product, quantity: 4, price: 25, total: 100, discount_type: 'fixed', discount_value: 20 },
-          { product_id: other, quantity: 1, price: 25, total: 0, is_free: 1 },
-        ],
+        customer_id: f.customer, date: '2025-03-14', total_amount: 72, paid_amount: 0, discount_type: 'fixed', discount_value: 8, apply_promotions: 1,
+        items: [{ product_id: f.product, quantity: 4, price: 25, total: 100, discount_type: 'fixed', discount_value: 20 }],
       })).body.id as number;
       const stranger = (await api('POST', '/customers', { name: `Autre client ${Math.random()}` })).body.id as number;
       const unknown = (await api('POST', '/products', { name: `Hors note ${Math.random()}`, stock: 5 })).body.id as number;

@@ -121,6 +121,11 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
    * ids of `field`): a checked total may be the sum of theirs instead of its lines'.
    */
   gathers?: { field: string; resource: ResourceName };
+  /**
+   * The server prices its lines with the promotions in force (its free lines, promoted prices
+   * and the cart's promotion are the engine's, never the sender's): a delivery note, an order.
+   */
+  promotions?: boolean;
   /** A stored value that makes the document move nothing at all (a cancelled delivery note). */
   inertWhen?: { field: string; value: string };
   /** The list filters the app sends beside search, date_from, date_to, page and per_page. */
@@ -294,7 +299,7 @@ export const DOCUMENT_KINDS = {
     local: { table: 'sales', lineTable: 'sale_items' }, counted: true,
     draft: { key: 'draft_sales_pos', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
     defaults: { delivery_status: 'pending', payment_status: 'due', paid_amount: 0 },
-    needsLines: true, total: 'checked',
+    needsLines: true, total: 'checked', promotions: true,
     stock: { move: 'out', warehouseField: 'warehouse_id' },
     balance: { party: 'customers', partyField: 'customer_id', amount: 'unpaid' },
     inertWhen: { field: 'delivery_status', value: 'cancelled' },
@@ -306,7 +311,7 @@ export const DOCUMENT_KINDS = {
     numbering: { field: 'order_number', kind: 'order', defaultPrefix: 'CMD-', settingsKey: 'order', sheet: true }, dateField: 'date',
     local: { table: 'orders', lineTable: 'order_items' }, counted: true,
     draft: null, guards: { party: 'customers', field: 'customer_id' },
-    defaults: { status: 'Pending' }, needsLines: true, total: 'checked', stock: null, balance: null,
+    defaults: { status: 'Pending' }, needsLines: true, total: 'checked', promotions: true, stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
     printers: { a4: 'buildOrderPdfDoc', ticket: 'getOrderReceiptData', list: 'getOrdersLoadingSlipData' },
   }),

@@ -161,7 +161,9 @@ describe('order conversion', () => {
   });
 
   it('an order with a promotions summary sends its net and leaves the remainder pending promotions', async () => {
-    const order = await storedOrder({ promotions_summary: [] });
+    // Taken at the order point of sale: the server priced it with the promotions and kept their summary.
+    const order = await storedOrder({ apply_promotions: 1, items: [{ product_id: products[1], product_name: 'P1', quantity: 3, price: 10, total: 30 }] });
+    expect(order.hasPromotionsSummary).toBe(true);
     await kit.helper.convertVerifiedOrderToSale([item(1, 3, 10)], order, [item(2, 1, 4)]);
     expect(saleBody()).toMatchObject({ apply_promotions: 1, promo_net: 30 });
     expect(remainderBody()).toMatchObject({ promotions_pending: 1 });

@@ -18,21 +18,21 @@ beforeEach(async () => {
   admin = await signedInDevice(live.t, 'admin');
 });
 
-/** 12 juices at 10 DH, 8 DH a unit from 10 units on (96 DH), one more free; assigned to the driver. */
+/** 12 juices at 10 DH, 8 DH a unit from 10 units on (96 DH), one more free from 12; assigned to the driver. */
 async function promotedNote(driverId: number) {
   const customer = (await admin.server.post('/customers', { name: `Café ${Math.random()}`, balance: 0 })).id as number;
   const product = (await admin.server.post('/products', { name: `Jus ${Math.random()}`, stock: 100, retail_price: 10 })).id as number;
-  await admin.server.post('/promotions/manage', {
-    locale: 'fr', name: 'Jus à 8 DH', type: 'price_change', description: '', starts_at: '2025-01-01', ends_at: null, is_active: 1, target_type: 'all', target_ids: [],
-    rules: [{ product_id: product, category_id: null, min_qty: 10, qty_unit: 'unit', min_amount: 0, free_product_id: null, free_qty: 0, free_unit: 'unit', is_repeatable: 0, discount_type: 'percent', discount_value: 0, new_price: 8, price_unit: 'unit' }],
-  });
+  const rule = { product_id: product, category_id: null, qty_unit: 'unit', min_amount: 0, free_product_id: null, free_unit: 'unit', is_repeatable: 0, discount_type: 'percent', discount_value: 0, price_unit: 'unit' };
+  for (const [name, type, tier] of [['Jus à 8 DH', 'price_change', { min_qty: 10, free_qty: 0, new_price: 8 }], ['Jus offert', 'free_product', { min_qty: 12, free_qty: 1, new_price: 0 }]] as const) {
+    await admin.server.post('/promotions/manage', {
+      locale: 'fr', name, type, description: '', starts_at: '2025-01-01', ends_at: null, is_active: 1, target_type: 'all', target_ids: [], rules: [{ ...rule, ...tier }],
+    });
+  }
+  // The note as the point of sale sends it: the cart's own prices; the server prices it.
   const made = await admin.server.post('/sales', {
-    customer_id: customer, date: '2025-03-14', total_amount: 96, paid_amount: 0, payment_status: 'due', payment_method: 'credit', promo_discount: 24, apply_promotions: 1,
+    customer_id: customer, date: '2025-03-14', total_amount: 96, paid_amount: 0, payment_status: 'due', payment_method: 'credit', apply_promotions: 1, promo_net: 96,
     livreur_id: driverId, delivery_status: 'pending',
-    items: [
-      { product_id: product, quantity: 12, price: 10, total: 120 },
-      { product_id: product, quantity: 1, price: 0, total: 0, is_free: 1, promotion_label: 'Offert' },
-    ],
+    items: [{ product_id: product, quantity: 12, price: 10, total: 120 }],
   });
   return made.id as number;
 }

@@ -165,7 +165,8 @@ async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Pr
     if (!pos.scope.mounted) return;
     ui.showMessage(trf('pos_vente_number_enregistree_avec', { number }), 'success');
     if (!chequeKept) ui.showMessage(tr('cheque_not_recorded'), 'warning');
-    if (saved) await ui.openPreview(saved, items);
+    // The note as stored: with the free lines the server's promotions gave it.
+    if (saved) await ui.openPreview(saved, saved.items ?? items);
     else ui.showMessage(tr('sale_saved_no_preview'), 'warning');
   } catch (err) {
     // A new sale the server refused left the draft without its identity (the kit's submit); any
