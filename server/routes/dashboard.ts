@@ -10,6 +10,7 @@ import { figureEndpoints } from '../../src/data/contract/figures';
 import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
 import { taxSplitOf, type TaxSplit } from '../../src/rules/document_tax';
+import { lineAmount } from '../../src/rules/line_amount';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
@@ -270,18 +271,36 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
 
 interface ProductRow { product_id: number; product_name: string; product_ref: string; qty: number; revenue: number; cost: number; sales: Set<number> }
 
-function productRows(f: Figures, sales: ApiRecord[]): ProductRow[] {
+/**
+ * Per product, what the notes sold (quantity, lines' amounts, cost) less what the returns
+ * brought back of it: its quantity, its refund without tax and the cost of those goods.
+ */
+function productRows(f: Figures, sales: ApiRecord[], returns: readonly ApiRecord[] = []): ProductRow[] {
   const rows = new Map<number, ProductRow>();
+  const rowOf = (l: Record<string, unknown>) => {
+    const id = intOf(l.product_id) ?? 0;
+    const product = f.product(id);
+    const row = rows.get(id) ?? { product_id: id, product_name: text(l.product_name) || text(product?.name), product_ref: text(product?.product_code) || text(l.product_code), qty: 0, revenue: 0, cost: 0, sales: new Set<number>() };
+    rows.set(id, row);
+    return row;
+  };
   for (const s of sales) {
     for (const l of linesOf(s)) {
-      const id = intOf(l.product_id) ?? 0;
-      const product = f.product(id);
-      const row = rows.get(id) ?? { product_id: id, product_name: text(l.product_name) || text(product?.name), product_ref: text(product?.product_code) || text(l.product_code), qty: 0, revenue: 0, cost: 0, sales: new Set<number>() };
+      const row = rowOf(l);
       row.qty += numOf(l.quantity);
       row.revenue = r2(row.revenue + numOf(l.total));
       row.cost = r2(row.cost + f.lineCost(l));
       row.sales.add(s.id);
-      rows.set(id, row);
+    }
+  }
+  for (const r of returns) {
+    const { ht, ttc } = f.split(r);
+    const untaxed = ttc > 0 ? ht / ttc : 1;
+    for (const l of linesOf(r)) {
+      const row = rowOf(l);
+      row.qty -= numOf(l.quantity);
+      row.revenue = r2(row.revenue - lineAmount(numOf(l.quantity), numOf(l.price)) * untaxed);
+      row.cost = r2(row.cost - f.lineCost(l));
     }
   }
   return [...rows.values()].sort((a, b) => b.revenue - a.revenue);
@@ -325,7 +344,7 @@ function profitLoss(f: Figures, range: Range): Record<string, unknown> {
     returns_count: returns.length,
     expenses_count: expenses.length,
     expenses_by_category: [...byCategory.values()],
-    top_products: productRows(f, sales).map((p) => ({
+    top_products: productRows(f, sales, returns).map((p) => ({
       product_name: p.product_name, product_ref: p.product_ref, total_qty: p.qty, total_revenue: p.revenue, total_cmup_cost: p.cost, item_gross_profit: r2(p.revenue - p.cost),
     })),
   };
@@ -460,9 +479,9 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
 
   router.on(figureEndpoints.productPerformance, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['categories'], days);
+    const f = await Figures.load(ctx, caller, ['categories', 'sale-returns'], days);
     return {
-      data: shown(caller, productRows(f, f.sales(days)).map((p) => {
+      data: shown(caller, productRows(f, f.sales(days), f.returns(days)).map((p) => {
         const product = f.product(p.product_id);
         return {
           product_name: p.product_name,

@@ -162,4 +162,12 @@ describe('a period with returns and TVA', () => {
     const customers = (await read('compta', `/reports/profit-by-customer?${AUGUST}`)).body.data;
     expect(customers.find((r: Record<string, unknown>) => r.customer_name === customer)).toMatchObject({ total_sales: 160, total_cost: 72, total_profit: 88 });
   });
+
+  it("the profit by product and the statement's products take off what came back: its quantity, its refund without tax, its cost", async () => {
+    // Sold: 15 units for 200 of line amounts; back: 3 units for 20 + 20 without tax.
+    const rows = (await read('compta', `/reports/product-performance?${AUGUST}`)).body.data;
+    expect(rows.find((r: Record<string, unknown>) => r.product_name === 'Sucre 1 kg')).toMatchObject({ total_qty: 12, total_sales: 160, total_cost: 72, net_profit: 88 });
+    const pl = (await read('compta', `/reports/profit-loss?${AUGUST}`)).body.data;
+    expect(pl.top_products.find((p: Record<string, unknown>) => p.product_name === 'Sucre 1 kg')).toMatchObject({ total_qty: 12, total_revenue: 160, total_cmup_cost: 72, item_gross_profit: 88 });
+  });
 });
