@@ -1,6 +1,7 @@
 // The driver's main road at the customer's door: a line of the note is lowered on the keypad,
-// the cash is collected, the server keeps the note delivered with the net total of what was
-// delivered, the audit note prints on the return's ticket, and a second change is refused.
+// the cash is collected, the server keeps the note delivered as it was sold with what came back
+// booked as a return of it, the audit note prints on the return's ticket, and a second change is
+// refused.
 // Both languages, phone viewport.
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './support/harness';
@@ -50,7 +51,7 @@ async function openedEditor(lang: Lang, tag: string) {
 }
 
 describe.each<Lang>(['fr', 'ar'])("the driver's editor (%s)", (lang) => {
-  it('lowers a line, collects the cash, and the server holds the net total of what was delivered', async () => {
+  it('lowers a line, collects the cash, and the server books what came back as a return of the note', async () => {
     const { note, opened, list, editor } = await openedEditor(lang, lang);
     expect(await editor.newTotal().textContent()).toBe('99.00 DH');
     await opened.screenshot(`driver_editor_${lang}`);
@@ -85,8 +86,11 @@ describe.each<Lang>(['fr', 'ar'])("the driver's editor (%s)", (lang) => {
     await list.ready();
 
     const stored = (await api('GET', `/sales/${String(note.id)}`)).data;
-    expect(stored).toMatchObject({ delivery_status: 'delivered', total_amount: 81.87, paid_amount: 81.87, payment_status: 'paid' });
-    expect(stored.items.map((l: { quantity: number }) => l.quantity)).toEqual([4, 2]);
+    // The note stays as it was sold; the 2 brought back are a return of it for the 17.13 it loses.
+    expect(stored).toMatchObject({ delivery_status: 'delivered', total_amount: 99, paid_amount: 81.87, payment_status: 'paid' });
+    expect(stored.items.map((l: { quantity: number }) => l.quantity)).toEqual([6, 2]);
+    const returns = ((await api('GET', '/sale-returns')).data as { sale_id: number; total_amount: number; items: { quantity: number }[] }[]).filter((r) => r.sale_id === note.id);
+    expect(returns.map((r) => [r.total_amount, r.items.map((l) => l.quantity)])).toEqual([[17.13, [2]]]);
     // The return's ticket reads the audit note back as its table and the driver's remark.
     const ticket = viewTexts(buildReceiptNotesWidget(stored.delivery_notes as string, false, lang, 20)).join('\n');
     expect(ticket).toContain(note.names[0]);

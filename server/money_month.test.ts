@@ -1,7 +1,8 @@
 // A small month of a company's activity over real requests (notes, a return, payments in cash and
 // by cheque, a cheque bounced and one cashed, a bill still held, deposits in cash, by a cheque
-// cashed and by a bill held, an expense, a cash entry), then every balance, statement, dues figure and cash-box figure the server answers,
-// each compared with the same figure worked out here from the stored documents.
+// cashed and by a bill held, an expense, a cash entry), then every balance, statement, dues figure,
+// cash-box figure and report total the server answers, each compared with the same figure worked
+// out here from the stored documents.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
 
@@ -32,7 +33,7 @@ beforeAll(async () => {
   admin = await t.login('admin');
   seller = await t.login('vendeur');
   sellerId = ((await api('GET', '/users')).body.data as Row[]).find((u) => u.username === 'vendeur')!.id;
-  const product = (await api('POST', '/products', { name: 'Farine 25kg', stock: 1000, retail_price: 200 })).body.id;
+  const product = (await api('POST', '/products', { name: 'Farine 25kg', stock: 1000, retail_price: 200, cost_price: 120 })).body.id;
   const atlas = (await api('POST', '/customers', { name: 'Atlas', balance: 120 })).body.id;
   const oasis = (await api('POST', '/customers', { name: 'Oasis', user_id: sellerId })).body.id;
   customers = [atlas, oasis];
@@ -116,5 +117,25 @@ describe('a month of activity', () => {
       .toEqual({ cash_in: Math.round(cashIn * 100) / 100, cash_out: Math.round(cashOut * 100) / 100, balance: Math.round((cashIn - cashOut) * 100) / 100, cheques_held: held });
     // What the month holds, so that the figures above are not all zero.
     expect({ cashIn, cashOut, held }).toEqual({ cashIn: 400 + 200 + 300 + 180 + 260 + 350 + 500, cashOut: 75.5 + 200, held: 90 + 40 });
+  });
+
+  it("the month's income and profit reports count the notes less the returns, at the cost of what was sold less what came back", async () => {
+    const inMonth = (r: Row) => String(r.date ?? '').slice(0, 10) >= MONTH.from && String(r.date ?? '').slice(0, 10) <= MONTH.to;
+    const [sales, returns, expenses, products] = await Promise.all(['/sales', '/sale-returns', '/expenses', '/products?per_page=1000'].map(list));
+    const cost = new Map(products.map((p) => [p.id, n(p.cost_price)]));
+    const costOf = (docs: readonly Row[]) => total(docs, (d) => (d.items as Row[]).reduce((s, l) => s + n(l.quantity) * (cost.get(l.product_id) ?? 0), 0));
+    const notes = sales.filter((s) => inMonth(s) && s.delivery_status !== 'cancelled');
+    const back = returns.filter(inMonth);
+    const netSales = Math.round((total(notes, (s) => n(s.total_amount)) - total(back, (r) => n(r.total_amount))) * 100) / 100;
+    const cogs = Math.round((costOf(notes) - costOf(back)) * 100) / 100;
+    const spent = total(expenses.filter(inMonth), (e) => n(e.amount));
+    const days = `date_from=${MONTH.from}&date_to=${MONTH.to}`;
+    const pl = (await api('GET', `/reports/profit-loss?${days}`)).body.data;
+    expect({ sales: pl.sales, cogs: pl.cogs, expenses: pl.expenses, profit: pl.profit })
+      .toEqual({ sales: netSales, cogs, expenses: spent, profit: Math.round((netSales - cogs - spent) * 100) / 100 });
+    const income = (await api('GET', `/reports/income?${days}`)).body.data as Row[];
+    expect({ sales: total(income, (r) => n(r.total_ht)), profit: total(income, (r) => n(r.profit)) }).toEqual({ sales: netSales, profit: Math.round((netSales - cogs) * 100) / 100 });
+    // What the month holds, so that the figures above are not all zero: 2,400 sold, 400 back, 10 units net at 120.
+    expect({ netSales, cogs, spent }).toEqual({ netSales: 2000, cogs: 1200, spent: 75.5 });
   });
 });

@@ -1,14 +1,18 @@
 // The driver's change of a delivery note at the customer's door, as the server takes it: the
 // delivered lines are lines of the note (its products, a quantity from 0 up to the loaded one,
-// the price unchanged), the note's total is the shared net figure of what is delivered, and
-// what was collected is neither below what the note was already paid nor above its new total.
+// the price unchanged), what is delivered is worth the shared net figure of those lines, what
+// he brought back is a return of the note (its own number, its stock back in the note's
+// warehouse, its refund off the customer's balance) for the money the note loses, and what
+// was collected is neither below what the note was already paid nor above what it is now worth.
 // A cancelled note is never changed again (who may change a note, and the driver's lock of a
 // delivered one, are the delivery guards').
 import {
   deliveredLineNet, deliveredNetTotal, notePromoted, paidLineChanged, promotedLines, type DeliveredLine, type DeliveredPromotion,
 } from '../../src/data/db/delivery_total';
 import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
-import { fixed, tryParseDouble } from '../../src/core/num';
+import { fixed, r2, tryParseDouble } from '../../src/core/num';
+import { netUnitPrices } from '../../src/rules/return_prices';
+import { returnablePerLine } from '../../src/rules/returnable_lines';
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { HttpError, keyRefusal } from '../kit/http_kit';
 import { linesOf } from './bookings';
@@ -44,6 +48,8 @@ export interface DeliveryChange {
   /** The note's lines as delivered (the removed ones left out), each with its worth. */
   items: Record<string, unknown>[];
   total: number;
+  /** The quantity delivered of each stored line of the note, in its order (0 for a removed one). */
+  delivered: number[];
 }
 
 /** The promotion engine's evaluation of a cart of the note's customer on the note's day. */
@@ -128,6 +134,49 @@ export async function deliveryChangeOf(sale: Record<string, unknown>, sent: read
     discountAmount: numOf(sale.discount_amount),
     promoDiscount: numOf(sale.promo_discount),
   }, evaluation ?? undefined);
+  return { items, total, delivered: stored.map((_, i) => delivered.get(i)?.quantity ?? 0) };
+}
+
+/** The lines and total of the return a driver's reduction books; no lines when nothing came back. */
+export interface ReductionReturn {
+  items: Record<string, unknown>[];
+  total: number;
+}
+
+/**
+ * What the driver brought back of the note: per stored line, what it still held (its quantity
+ * less what earlier returns of the note took back of its product, `returned`) less what he
+ * delivered. The money it refunds is `refund` (what the note loses: its total less its earlier
+ * returns less what is delivered is worth), spread over those lines in proportion to what was
+ * paid for them and never above it; each line's price is its share per unit, so the return's
+ * total worked out from its lines is that money to the cent. A free line comes back at 0.
+ */
+export function reductionOf(sale: Record<string, unknown>, delivered: readonly number[], refund: number, returned: ReadonlyMap<number, number>): ReductionReturn {
+  const stored = linesOf(sale);
+  const held = returnablePerLine(stored.map((l) => ({ productId: numOf(l.product_id), quantity: numOf(l.quantity) })), returned);
+  const units = netUnitPrices(stored.map((l) => ({
+    quantity: numOf(l.quantity), price: numOf(l.price), discountType: typeof l.discount_type === 'string' ? l.discount_type : null,
+    discountValue: numOf(l.discount_value), discountAmount: numOf(l.discount_amount), isFree: isFree(l),
+  })), numOf(sale.total_amount), { exact: true });
+  const back = stored.map((_, i) => Math.max(0, r2(held[i]! - (delivered[i] ?? 0))));
+  const worth = back.map((q, i) => q * units[i]!);
+  const paidFor = worth.reduce((a, b) => a + b, 0);
+  const money = paidFor > CENT ? Math.min(r2(Math.max(0, refund)), r2(paidFor)) : 0;
+  const last = worth.reduce((k, w, i) => (w > 0 ? i : k), -1);
+  let left = money;
+  const items: Record<string, unknown>[] = [];
+  stored.forEach((l, i) => {
+    const quantity = back[i]!;
+    if (quantity <= TOLERANCE) return;
+    const share = i === last ? r2(left) : r2((money * worth[i]!) / paidFor);
+    if (worth[i]! > 0) left = r2(left - share);
+    const out: Record<string, unknown> = {
+      product_id: l.product_id, product_name: l.product_name ?? null, quantity, price: worth[i]! > 0 ? share / quantity : 0,
+    };
+    for (const k of ['product_code', 'carton_capacity', 'unit_name'] as const) if (l[k] !== undefined) out[k] = l[k];
+    items.push(out);
+  });
+  const total = DocDiscount.ofLines(items.map((l) => ({ quantity: numOf(l.quantity), price: numOf(l.price) })));
   return { items, total };
 }
 

@@ -3,10 +3,14 @@
 // "reports/profit-by-customer", "reports/profit-by-invoice", "reports/product-performance").
 // Simple aggregates over the stored documents of the period: delivery notes (cancelled ones
 // left out), purchases, payments, expenses and sale returns; a line's cost is its quantity at
-// the product's cost price.
+// the product's cost price. The reports count sales without their tax (the TVA is answered
+// apart) and net of the period's returns: a return takes off its amount without tax and gives
+// back the cost of the goods it brings back.
 import { figureEndpoints } from '../../src/data/contract/figures';
 import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
+import { taxSplitOf, type TaxSplit } from '../../src/rules/document_tax';
+import { lineAmount } from '../../src/rules/line_amount';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
@@ -90,7 +94,7 @@ class Figures {
   private readonly products = new Map<number, ApiRecord>();
   private readonly byId = new Map<string, Map<number, ApiRecord>>();
 
-  private constructor(private readonly lists: Map<string, ApiRecord[]>) {
+  private constructor(private readonly lists: Map<string, ApiRecord[]>, private readonly returnedNotes = new Map<number, ApiRecord>()) {
     for (const p of lists.get('products') ?? []) this.products.set(p.id, p);
   }
 
@@ -106,7 +110,10 @@ class Figures {
       const opts: ListOptions = { where: { all: [NOT_CANCELLED, ...salesWhere] }, ...(salesOf.from !== null ? { dateFrom: salesOf.from } : {}), ...(salesOf.to !== null ? { dateTo: salesOf.to } : {}) };
       read.set('sales', (await ctx.records.list(caller.companyId, 'sales', opts)).rows.reverse());
     }
-    return new Figures(read);
+    // The notes the returns return, of whatever day: a return is split in its note's proportion of tax.
+    const noteIds = [...new Set((read.get('sale-returns') ?? []).map((r) => intOf(r.sale_id)).filter((id): id is number => id !== null && id > 0))];
+    const notes = noteIds.length === 0 ? [] : await ctx.records.getMany(caller.companyId, 'sales', noteIds);
+    return new Figures(read, new Map(notes.map((n) => [n.id, n])));
   }
 
   all(resource: string): ApiRecord[] {
@@ -134,6 +141,27 @@ class Figures {
 
   cost(sale: ApiRecord): number {
     return sum(linesOf(sale), (l) => this.lineCost(l));
+  }
+
+  /** The sale returns of the days given (read with "sale-returns"). */
+  returns(range: Range): ApiRecord[] {
+    return this.all('sale-returns').filter((r) => inRange(r, range));
+  }
+
+  /** The note a return returns, of whatever day (null for a direct return). */
+  noteOf(ret: ApiRecord): ApiRecord | null {
+    const note = intOf(ret.sale_id);
+    return note === null ? null : this.returnedNotes.get(note) ?? null;
+  }
+
+  /** The customer of a return: its own, else its note's. */
+  returnCustomer(ret: ApiRecord): number | null {
+    return intOf(ret.customer_id) ?? intOf(this.noteOf(ret)?.customer_id);
+  }
+
+  /** A note's or a return's total without tax and its tax (a return in its note's proportion). */
+  split(doc: ApiRecord): TaxSplit {
+    return taxSplitOf(doc, this.noteOf(doc));
   }
 
   /** The live record of a list read, by its id (null when none). */
@@ -243,18 +271,36 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
 
 interface ProductRow { product_id: number; product_name: string; product_ref: string; qty: number; revenue: number; cost: number; sales: Set<number> }
 
-function productRows(f: Figures, sales: ApiRecord[]): ProductRow[] {
+/**
+ * Per product, what the notes sold (quantity, lines' amounts, cost) less what the returns
+ * brought back of it: its quantity, its refund without tax and the cost of those goods.
+ */
+function productRows(f: Figures, sales: ApiRecord[], returns: readonly ApiRecord[] = []): ProductRow[] {
   const rows = new Map<number, ProductRow>();
+  const rowOf = (l: Record<string, unknown>) => {
+    const id = intOf(l.product_id) ?? 0;
+    const product = f.product(id);
+    const row = rows.get(id) ?? { product_id: id, product_name: text(l.product_name) || text(product?.name), product_ref: text(product?.product_code) || text(l.product_code), qty: 0, revenue: 0, cost: 0, sales: new Set<number>() };
+    rows.set(id, row);
+    return row;
+  };
   for (const s of sales) {
     for (const l of linesOf(s)) {
-      const id = intOf(l.product_id) ?? 0;
-      const product = f.product(id);
-      const row = rows.get(id) ?? { product_id: id, product_name: text(l.product_name) || text(product?.name), product_ref: text(product?.product_code) || text(l.product_code), qty: 0, revenue: 0, cost: 0, sales: new Set<number>() };
+      const row = rowOf(l);
       row.qty += numOf(l.quantity);
       row.revenue = r2(row.revenue + numOf(l.total));
       row.cost = r2(row.cost + f.lineCost(l));
       row.sales.add(s.id);
-      rows.set(id, row);
+    }
+  }
+  for (const r of returns) {
+    const { ht, ttc } = f.split(r);
+    const untaxed = ttc > 0 ? ht / ttc : 1;
+    for (const l of linesOf(r)) {
+      const row = rowOf(l);
+      row.qty -= numOf(l.quantity);
+      row.revenue = r2(row.revenue - lineAmount(numOf(l.quantity), numOf(l.price)) * untaxed);
+      row.cost = r2(row.cost - f.lineCost(l));
     }
   }
   return [...rows.values()].sort((a, b) => b.revenue - a.revenue);
@@ -262,12 +308,13 @@ function productRows(f: Figures, sales: ApiRecord[]): ProductRow[] {
 
 function profitLoss(f: Figures, range: Range): Record<string, unknown> {
   const sales = f.sales(range);
-  const returns = f.all('sale-returns').filter((r) => inRange(r, range));
+  const returns = f.returns(range);
   const expenses = f.all('expenses').filter((e) => inRange(e, range));
-  const grossSales = sum(sales, (s) => numOf(s.total_amount));
-  const returnTotal = sum(returns, (r) => numOf(r.total_amount));
+  const grossSales = sum(sales, (s) => f.split(s).ht);
+  const returnTotal = sum(returns, (r) => f.split(r).ht);
   const netSales = r2(grossSales - returnTotal);
-  const cogs = sum(sales, (s) => f.cost(s));
+  const tva = r2(sum(sales, (s) => f.split(s).tva) - sum(returns, (r) => f.split(r).tva));
+  const cogs = r2(sum(sales, (s) => f.cost(s)) - sum(returns, (r) => f.cost(r)));
   const grossProfit = r2(netSales - cogs);
   const expenseTotal = sum(expenses, (e) => numOf(e.amount));
   const netProfit = r2(grossProfit - expenseTotal);
@@ -280,10 +327,11 @@ function profitLoss(f: Figures, range: Range): Record<string, unknown> {
     byCategory.set(name, c);
   }
   return {
-    sales: grossSales,
+    sales: netSales,
     gross_sales: grossSales,
     returns: returnTotal,
     net_sales: netSales,
+    tva,
     cogs,
     gross_profit: grossProfit,
     expenses: expenseTotal,
@@ -296,7 +344,7 @@ function profitLoss(f: Figures, range: Range): Record<string, unknown> {
     returns_count: returns.length,
     expenses_count: expenses.length,
     expenses_by_category: [...byCategory.values()],
-    top_products: productRows(f, sales).map((p) => ({
+    top_products: productRows(f, sales, returns).map((p) => ({
       product_name: p.product_name, product_ref: p.product_ref, total_qty: p.qty, total_revenue: p.revenue, total_cmup_cost: p.cost, item_gross_profit: r2(p.revenue - p.cost),
     })),
   };
@@ -305,6 +353,7 @@ function profitLoss(f: Figures, range: Range): Record<string, unknown> {
 function invoiceRow(f: Figures, s: ApiRecord): Record<string, unknown> {
   const lines = linesOf(s);
   const total = numOf(s.total_amount);
+  const { ht, tva } = f.split(s);
   const cost = f.cost(s);
   return {
     id: s.id,
@@ -318,9 +367,25 @@ function invoiceRow(f: Figures, s: ApiRecord): Record<string, unknown> {
     total_cartons: lines.reduce((a, l) => a + numOf(l.carton_quantity), 0),
     total_pieces: lines.reduce((a, l) => a + numOf(l.unit_quantity), 0),
     total_amount: total,
+    total_ht: ht,
+    tva,
     total_cost: cost,
-    profit: r2(total - cost),
-    profit_margin_percent: margin(total - cost, total),
+    profit: r2(ht - cost),
+    profit_margin_percent: margin(ht - cost, ht),
+  };
+}
+
+/** An amount taken off (0 stays 0, not -0). */
+const below = (x: number): number => (x === 0 ? 0 : -x);
+
+/** A return as a row of the income report: its amounts, cost and profit taken off (below 0). */
+function returnRow(f: Figures, r: ApiRecord): Record<string, unknown> {
+  const { ht, tva, ttc } = f.split(r);
+  const cost = f.cost(r);
+  const customer = f.returnCustomer(r);
+  return {
+    date: day(r), invoice_number: text(r.return_number), customer_name: f.name('customers', customer), payment_status: '', is_return: true,
+    total_amount: below(ttc), total_ht: below(ht), tva: below(tva), total_cost: below(cost), profit: below(r2(ht - cost)),
   };
 }
 
@@ -362,13 +427,17 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
 
   router.on(figureEndpoints.income, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
-    return {
-      data: shown(caller, f.sales(days).map((s) => {
-        const r = invoiceRow(f, s);
-        return { date: r.date, invoice_number: r.invoice_number, customer_name: r.customer_name, payment_status: r.payment_status, total_amount: r.total_amount, total_cost: r.total_cost, profit: r.profit };
-      }), REPORT_COST_KEYS.income),
-    };
+    const f = await Figures.load(ctx, caller, ['customers', 'warehouses', 'sale-returns'], days);
+    const sold = f.sales(days).map((s) => {
+      const r = invoiceRow(f, s);
+      return {
+        date: r.date, invoice_number: r.invoice_number, customer_name: r.customer_name, payment_status: r.payment_status,
+        total_amount: r.total_amount, total_ht: r.total_ht, tva: r.tva, total_cost: r.total_cost, profit: r.profit,
+      };
+    });
+    // The returns of the period take their amounts off, on the day they came back.
+    const rows = [...sold, ...f.returns(days).map((r) => returnRow(f, r))].sort((a, b) => text(a.date).localeCompare(text(b.date)));
+    return { data: shown(caller, rows, REPORT_COST_KEYS.income) };
   }));
 
   router.on(figureEndpoints.profitByInvoice, ({ query, caller }) => ctx.unit(async (ctx) => {
@@ -381,19 +450,28 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
 
   router.on(figureEndpoints.profitByCustomer, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
+    const f = await Figures.load(ctx, caller, ['customers', 'warehouses', 'sale-returns'], days);
     const rows = new Map<number, Record<string, unknown> & { total_sales: number; total_cost: number }>();
-    for (const s of f.sales(days)) {
-      const id = intOf(s.customer_id) ?? 0;
-      const r = invoiceRow(f, s);
+    const rowOf = (id: number) => {
       const customer = id > 0 ? f.record('customers', id) : null;
       const row = rows.get(id) ?? { customer_name: text(customer?.name), customer_phone: text(customer?.phone), invoices_count: 0, items_count: 0, total_qty: 0, total_sales: 0, total_cost: 0 };
+      rows.set(id, row);
+      return row;
+    };
+    for (const s of f.sales(days)) {
+      const r = invoiceRow(f, s);
+      const row = rowOf(intOf(s.customer_id) ?? 0);
       row.invoices_count = (row.invoices_count as number) + 1;
       row.items_count = (row.items_count as number) + (r.items_count as number);
       row.total_qty = (row.total_qty as number) + (r.total_qty as number);
-      row.total_sales = r2(row.total_sales + (r.total_amount as number));
+      row.total_sales = r2(row.total_sales + (r.total_ht as number));
       row.total_cost = r2(row.total_cost + (r.total_cost as number));
-      rows.set(id, row);
+    }
+    // A customer's returns of the period take their amount without tax and the cost of what came back off.
+    for (const ret of f.returns(days)) {
+      const row = rowOf(f.returnCustomer(ret) ?? 0);
+      row.total_sales = r2(row.total_sales - f.split(ret).ht);
+      row.total_cost = r2(row.total_cost - f.cost(ret));
     }
     const out = [...rows.values()].map((r) => ({ ...r, total_profit: r2(r.total_sales - r.total_cost), profit_margin_percent: margin(r.total_sales - r.total_cost, r.total_sales) }));
     return { data: shown(caller, bySearch(out, query, ['customer_name', 'customer_phone']), REPORT_COST_KEYS.profitByCustomer) };
@@ -401,9 +479,9 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
 
   router.on(figureEndpoints.productPerformance, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['categories'], days);
+    const f = await Figures.load(ctx, caller, ['categories', 'sale-returns'], days);
     return {
-      data: shown(caller, productRows(f, f.sales(days)).map((p) => {
+      data: shown(caller, productRows(f, f.sales(days), f.returns(days)).map((p) => {
         const product = f.product(p.product_id);
         return {
           product_name: p.product_name,

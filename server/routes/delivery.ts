@@ -1,13 +1,18 @@
 // The two delivery changes of a delivery note. The delivery status of a note ("delivered",
-// "cancelled", "pending") and the driver's change of a delivered note (the lines as delivered,
-// the collection) rewrite the note; its stock and balance follow through the note's own
-// bookkeeping (a cancelled note books nothing).
+// "cancelled", "pending") rewrites the note; its stock and balance follow through the note's own
+// bookkeeping (a cancelled note books nothing). The driver's change of a note (the lines as
+// delivered, the collection) keeps the note as it was sold and books what he brought back as a
+// return of it, numbered as every return, which gives its stock and its money back.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { documentEndpoints } from '../../src/data/contract/documents';
 import { HttpError, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf, rebook } from '../domain/bookings';
-import { collectedPaper, deliveryChangeOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
+import { collectedPaper, deliveryChangeOf, reductionOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
+import { createDocument } from '../domain/documents';
+import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
+import { quantitiesByProduct } from '../../src/rules/over_return';
+import { r2 } from '../../src/core/num';
 import { idOf, intOf, notFound, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { checkDelivery } from '../domain/delivery_guards';
@@ -22,6 +27,10 @@ function refusal(key: TranslationKey, vars: TextVars = {}, field?: string): Http
 }
 
 const STATUSES = ['delivered', 'cancelled', 'pending'];
+
+/** The kind a driver's reduction is booked as, and its field naming the note it returns. */
+const RETURN = DOCUMENT_KINDS.sale_return;
+const RETURN_NOTE_FIELD = RETURN.balance.viaDocument.idField;
 
 function paidOf(fields: Record<string, unknown>): number | undefined {
   if (fields.paid_amount === undefined || fields.paid_amount === null) return undefined;
@@ -104,16 +113,31 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
       // Who may change the note first, then what he sent.
       await checkDelivery(ctx, caller, sale, undefined, 0);
       refuseCancelledNote(sale, 'modify');
-      const { items, total } = await deliveryChangeOf(sale, linesOf(fields), (cart) => evaluateForNote(ctx, caller, sale, cart));
-      refuseCollection(sale, paid, total);
+      const { total, delivered } = await deliveryChangeOf(sale, linesOf(fields), (cart) => evaluateForNote(ctx, caller, sale, cart));
+      // What earlier returns of the note took back is no longer the note's to bring back.
+      const earlier = (await ctx.records.list(caller.companyId, RETURN.resource, { filters: { [RETURN_NOTE_FIELD]: String(sale.id) } })).rows;
+      const refunded = earlier.reduce((sum, r) => sum + numOf(r.total_amount), 0);
+      const returned = quantitiesByProduct(earlier.flatMap(linesOf).map((l) => ({ productId: numOf(l.product_id), quantity: numOf(l.quantity) })));
+      const reduction = reductionOf(sale, delivered, r2(numOf(sale.total_amount) - refunded - total), returned);
+      const worth = r2(numOf(sale.total_amount) - refunded - reduction.total);
+      refuseCollection(sale, paid, worth);
       const paper = collectedPaper(sale, paid, fields.cheque_info, today(ctx));
       const previous = typeof sale.delivery_notes === 'string' && sale.delivery_notes !== '' ? `${sale.delivery_notes}\n` : '';
       const changes: Record<string, unknown> = {
-        items, total_amount: total, delivery_status: 'delivered', delivery_date: today(ctx),
+        delivery_status: 'delivered', delivery_date: today(ctx),
         returned_items: Array.isArray(fields.returned_items) ? fields.returned_items : [],
       };
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = previous + fields.delivery_notes;
-      return { data: await storeCollection(ctx, caller, sale, changes, fields, paid, paper) };
+      if (reduction.items.length > 0) {
+        await createDocument(ctx, caller.companyId, caller.userId, RETURN, {
+          [RETURN_NOTE_FIELD]: sale.id, customer_id: sale.customer_id ?? null, warehouse_id: sale.warehouse_id ?? null, date: today(ctx),
+          refund_method: 'balance', items: reduction.items, total_amount: reduction.total,
+          notes: typeof fields.delivery_notes === 'string' ? fields.delivery_notes : null,
+        });
+      }
+      const note = await storeCollection(ctx, caller, sale, changes, fields, paid, paper);
+      // The note as stored, with what it is now worth once its returns are taken off.
+      return { data: { ...note, delivered_total: worth } };
     });
   }));
 };

@@ -162,13 +162,14 @@ describe('figures on the local server', () => {
     expect((await api('GET', '/dashboard?date_from=14/03/2025')).status).toBe(422);
   });
 
-  it('profit and loss: cost of the lines at the product cost, returns taken off', async () => {
+  it('profit and loss: cost of the lines at the product cost, returns taken off with the cost of what came back', async () => {
     const c = await customer();
     const p = await product(10);
     await api('POST', '/sales', { customer_id: c, date: '2024-01-10', total_amount: 100, items: [{ product_id: p, quantity: 5, price: 20, total: 100 }] });
     await api('POST', '/sale-returns', { customer_id: c, date: '2024-01-11', total_amount: 20, refund_method: 'balance', items: [{ product_id: p, quantity: 1, price: 20 }] });
     const pl = (await api('GET', '/reports/profit-loss?date_from=2024-01-01&date_to=2024-01-31')).body.data;
-    expect(pl).toMatchObject({ gross_sales: 100, returns: 20, net_sales: 80, cogs: 20, gross_profit: 60, invoices_count: 1, returns_count: 1 });
+    // 5 sold less 1 back, at a cost of 4.
+    expect(pl).toMatchObject({ gross_sales: 100, returns: 20, net_sales: 80, cogs: 16, gross_profit: 64, invoices_count: 1, returns_count: 1 });
     const ledger = (await api('GET', `/reports/customer-ledger/${c}?date_from=2024-01-11`)).body;
     expect(ledger.initial_balance).toBe(100);
     expect(ledger.data.map((m: { type: string }) => m.type)).toEqual(['Return']);

@@ -118,3 +118,56 @@ describe('report dates', () => {
     }
   });
 });
+
+describe('a period with returns and TVA', () => {
+  // August: a note of 10 × 10 with 20 % TVA (100 HT + 20 TVA = 120), a note of 5 × 20 without tax
+  // (100), 2 units of the first returned at 12 (20 HT + 4 TVA), 1 of the second at 20, an expense
+  // of 15; every unit costs 6. Sales 200 HT less 40 of returns: 160; TVA 20 − 4: 16, apart;
+  // cost 15 × 6 less the 3 × 6 back: 72; profit 88, less the expense: 73.
+  const AUGUST = 'date_from=2024-08-01&date_to=2024-08-31';
+  let customer: string;
+  beforeAll(async () => {
+    const admin = async (method: string, path: string, body?: unknown) => {
+      const res = await t.api(method, path, { token: tokens.admin, body });
+      expect(res.status, `${path}: ${JSON.stringify(res.body)}`).toBeLessThan(300);
+      return res.body;
+    };
+    customer = `Bazar Août ${Math.random()}`;
+    const who = (await admin('POST', '/customers', { name: customer, balance: 0 })).id;
+    const product = (await admin('POST', '/products', { name: 'Sucre 1 kg', stock: 100, cost_price: 6 })).id;
+    const taxed = (await admin('POST', '/sales', { customer_id: who, date: '2024-08-05', tva_rate: 20, total_amount: 120, items: [{ product_id: product, quantity: 10, price: 10, total: 100 }] })).id;
+    const plain = (await admin('POST', '/sales', { customer_id: who, date: '2024-08-06', total_amount: 100, items: [{ product_id: product, quantity: 5, price: 20, total: 100 }] })).id;
+    await admin('POST', '/sale-returns', { sale_id: taxed, date: '2024-08-10', refund_method: 'balance', items: [{ product_id: product, quantity: 2, price: 12 }] });
+    await admin('POST', '/sale-returns', { sale_id: plain, date: '2024-08-11', refund_method: 'balance', items: [{ product_id: product, quantity: 1, price: 20 }] });
+    await admin('POST', '/expenses', { name: 'Loyer', amount: 15, date: '2024-08-12' });
+  });
+  const sumOf = (rows: Record<string, number>[], key: string) => Math.round(rows.reduce((s, r) => s + Math.round(r[key]! * 100), 0)) / 100;
+
+  it.each(['admin', 'compta'])('%s: the statement counts sales without tax and net of returns, the cost of what came back given back, the TVA apart', async (who) => {
+    const pl = (await read(who, `/reports/profit-loss?${AUGUST}`)).body.data;
+    expect(pl).toMatchObject({ gross_sales: 200, returns: 40, sales: 160, net_sales: 160, tva: 16, cogs: 72, gross_profit: 88, expenses: 15, profit: 73, net_profit: 73 });
+  });
+
+  it.each(['admin', 'compta'])("%s: the income rows add up to the statement's sales, TVA and profit, a return's row below 0", async (who) => {
+    const rows = (await read(who, `/reports/income?${AUGUST}`)).body.data;
+    expect(rows.map((r: Record<string, unknown>) => [r.date, r.total_amount, r.total_ht, r.tva, r.profit])).toEqual([
+      ['2024-08-05', 120, 100, 20, 40], ['2024-08-06', 100, 100, 0, 70], ['2024-08-10', -24, -20, -4, -8], ['2024-08-11', -20, -20, 0, -14],
+    ]);
+    expect({ ht: sumOf(rows, 'total_ht'), tva: sumOf(rows, 'tva'), cost: sumOf(rows, 'total_cost'), profit: sumOf(rows, 'profit') }).toEqual({ ht: 160, tva: 16, cost: 72, profit: 88 });
+  });
+
+  it("the profit by invoice and by customer count a note's sales without its tax, the customer's net of his returns", async () => {
+    const invoices = (await read('compta', `/reports/profit-by-invoice?${AUGUST}`)).body.data;
+    expect(invoices.map((r: Record<string, unknown>) => [r.total_amount, r.total_ht, r.total_cost, r.profit])).toEqual([[120, 100, 60, 40], [100, 100, 30, 70]]);
+    const customers = (await read('compta', `/reports/profit-by-customer?${AUGUST}`)).body.data;
+    expect(customers.find((r: Record<string, unknown>) => r.customer_name === customer)).toMatchObject({ total_sales: 160, total_cost: 72, total_profit: 88 });
+  });
+
+  it("the profit by product and the statement's products take off what came back: its quantity, its refund without tax, its cost", async () => {
+    // Sold: 15 units for 200 of line amounts; back: 3 units for 20 + 20 without tax.
+    const rows = (await read('compta', `/reports/product-performance?${AUGUST}`)).body.data;
+    expect(rows.find((r: Record<string, unknown>) => r.product_name === 'Sucre 1 kg')).toMatchObject({ total_qty: 12, total_sales: 160, total_cost: 72, net_profit: 88 });
+    const pl = (await read('compta', `/reports/profit-loss?${AUGUST}`)).body.data;
+    expect(pl.top_products.find((p: Record<string, unknown>) => p.product_name === 'Sucre 1 kg')).toMatchObject({ total_qty: 12, total_revenue: 160, total_cmup_cost: 72, item_gross_profit: 88 });
+  });
+});

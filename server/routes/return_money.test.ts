@@ -5,6 +5,7 @@
 // the stored one. Every document's discount stays within its lines and no total is below 0.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TABLE } from '../../src/core/translations/index';
+import { netUnitPrices } from '../../src/rules/return_prices';
 import { startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
@@ -86,6 +87,26 @@ describe("a return's total is worked out from its lines", () => {
     expect(await f.balance()).toBe(27);
     expect((await api(admin, 'PUT', `/purchase-returns/${made.body.id}`, { total_amount: 9000 })).body.data.total_amount).toBe(3);
     expect(await f.balance()).toBe(27);
+  });
+});
+
+describe('a part of a line returned against its note', () => {
+  it("3 of 15 units of a 245.00 line, at the unit refund the app works out from the stored note, refund 49.00 (balance and stored total), as the seller and as an administrator", async () => {
+    for (const token of [seller, admin]) {
+      const customer = (await api(admin, 'POST', '/customers', { name: `Client ${Math.random()}`, balance: 0, user_id: sellerId })).body.id as number;
+      const product = (await api(admin, 'POST', '/products', { name: `Produit ${Math.random()}`, stock: 50, retail_price: 17.5 })).body.id as number;
+      const sale = (await api(admin, 'POST', '/sales', {
+        customer_id: customer, user_id: sellerId, date: '2026-03-02', total_amount: 245, paid_amount: 0,
+        items: [{ product_id: product, quantity: 15, price: 17.5, discount_type: 'fixed', discount_value: 17.5, discount_amount: 17.5, total: 245 }],
+      })).body.id as number;
+      const note = await get(`/sales/${sale}`);
+      const [unit] = netUnitPrices(note.items.map((l: any) => ({
+        quantity: l.quantity, price: l.price, discountType: l.discount_type, discountValue: l.discount_value, discountAmount: l.discount_amount,
+      })), note.total_amount, { exact: true });
+      const made = await api(token, 'POST', '/sale-returns', { sale_id: sale, date: '2026-03-05', refund_method: 'balance', items: [{ product_id: product, quantity: 3, price: unit }] });
+      expect(made.status, JSON.stringify(made.body)).toBe(201);
+      expect([made.status, made.body.data.total_amount, (await get(`/customers/${customer}`)).balance]).toEqual([201, 49, 196]);
+    }
   });
 });
 

@@ -227,9 +227,10 @@ describe('delivery changes on the server', () => {
     expect((await send(40)).status).toBe(422);
     const res = await send(60);
     expect(res.status).toBe(200);
-    // 4 × 30 less 10 %: 108.
-    expect(res.body.data.total_amount).toBe(108);
-    expect(res.body.data.items).toMatchObject([{ product_id: f.product, quantity: 4, price: 30, total: 108, discount_amount: 12, discount_value: 10, unit_quantity: 4 }]);
+    // 4 × 30 less 10 %: 108 delivered; the 6 brought back at 27 refund 162 of the note's 270.
+    expect([res.body.data.total_amount, res.body.data.delivered_total]).toEqual([270, 108]);
+    const returns = ((await get('/sale-returns')) as Record<string, any>[]).filter((r) => r.sale_id === f.sale);
+    expect(returns.map((r) => [r.total_amount, r.items.map((l: Record<string, unknown>) => [l.product_id, l.quantity])])).toEqual([[162, [[f.product, 6]]]]);
     expect(await f.figures()).toEqual({ stock: 46, balance: 48 });
   });
 
@@ -305,14 +306,45 @@ describe('delivery changes on the server', () => {
     expect(await noteCheques()).toEqual(expected);
   });
 
-  it("rewrites the note with the driver's lines and its prorated discount", async () => {
+  it("books what was brought back at the note's prorated discount: the note worth 135 of its 270", async () => {
     const f = await fixture();
     await api('PUT', `/sales/${f.sale}`, { discount_type: 'fixed', discount_value: 30, total_amount: 270 });
     const res = await api('POST', `/sales/${f.sale}/delivery-modify`, {
       items: [{ product_id: f.product, quantity: 5, price: 30, total: 150 }], delivery_notes: 'A', paid_amount: 0, payment_status: 'due',
     });
     expect(res.status).toBe(200);
-    expect([res.body.data.total_amount, res.body.data.delivery_status]).toEqual([135, 'delivered']);
+    expect([res.body.data.total_amount, res.body.data.delivered_total, res.body.data.delivery_status]).toEqual([270, 135, 'delivered']);
     expect(await f.figures()).toEqual({ stock: 45, balance: 135 });
+  });
+
+  it("a driver's reduction is a return of the note with its own number: its stock back in the note's warehouse, its refund off the balance, once", async () => {
+    const f = await fixture();
+    const warehouse = (await get(`/sales/${f.sale}`)).warehouse_id;
+    const driver = await t.login('livreur');
+    const res = await t.api('POST', `/sales/${f.sale}/delivery-modify`, { token: driver, body: {
+      items: [{ product_id: f.product, quantity: 7, price: 30 }], delivery_notes: 'Client: 3 refusés', paid_amount: 100, payment_status: 'partial', payment_method: 'cash',
+    } });
+    expect(res.status).toBe(200);
+    const returns = ((await get('/sale-returns')) as Record<string, any>[]).filter((r) => r.sale_id === f.sale);
+    expect(returns).toEqual([expect.objectContaining({
+      return_number: expect.stringMatching(/\S/), customer_id: f.customer, warehouse_id: warehouse, refund_method: 'balance', total_amount: 90, user_id: await driverId(),
+      items: [expect.objectContaining({ product_id: f.product, quantity: 3, price: 30 })],
+    })]);
+    // Another user of the company reads the note as it was sold, paid 100, and the return beside it.
+    expect(await get(`/sales/${f.sale}`)).toMatchObject({ total_amount: 300, paid_amount: 100, delivery_status: 'delivered', items: [expect.objectContaining({ quantity: 10 })] });
+    expect(await f.figures()).toEqual({ stock: 43, balance: 110 });
+    const product = await get(`/products/${f.product}`);
+    if (warehouse !== null && warehouse !== undefined) expect(product.warehouse_stocks[String(warehouse)]).toBe(product.stock);
+    // The office corrects the delivery once more (5 delivered): only the 2 more come back, in a second return.
+    const again = await api('POST', `/sales/${f.sale}/delivery-modify`, { items: [{ product_id: f.product, quantity: 5, price: 30 }], paid_amount: 100 });
+    expect([again.status, again.body.data.delivered_total]).toEqual([200, 150]);
+    const both = ((await get('/sale-returns')) as Record<string, any>[]).filter((r) => r.sale_id === f.sale);
+    expect(both.map((r) => r.total_amount).sort()).toEqual([60, 90]);
+    expect(new Set(both.map((r) => r.return_number)).size).toBe(2);
+    expect(await f.figures()).toEqual({ stock: 45, balance: 50 });
+    // A collection above what the note is now worth is refused, nothing changed.
+    const over = await api('POST', `/sales/${f.sale}/delivery-modify`, { items: [{ product_id: f.product, quantity: 5, price: 30 }], paid_amount: 150.01 });
+    expect(over.status).toBe(422);
+    expect(await f.figures()).toEqual({ stock: 45, balance: 50 });
   });
 });

@@ -128,6 +128,42 @@ describe('what each report answers', () => {
   });
 });
 
+describe("a partner's returns in his products report", () => {
+  // January: 100 bought at 9.20 (920.00), 50 of them sent back (460.00); 15 sold for a 245.00 line
+  // (17.50 less 17.50 off), 3 of them brought back for 49.00. Return lines carry no total of their own.
+  const JANUARY = 'from_date=2025-01-01&to_date=2025-01-31';
+  const made: Record<string, number> = {};
+  beforeAll(async () => {
+    const admin = async (path: string, body: unknown) => {
+      const res = await t.api('POST', path, { token: tokens.admin, body });
+      expect(res.status, `${path}: ${JSON.stringify(res.body)}`).toBe(201);
+      return res.body.id as number;
+    };
+    made.customer = await admin('/customers', { name: 'Client des retours', balance: 0 });
+    made.supplier = await admin('/suppliers', { name: 'Fournisseur des retours', balance: 0 });
+    const product = await admin('/products', { name: 'Semoule des retours', product_code: 'SR-1', stock: 0, cost_price: 9.2, retail_price: 17.5 });
+    const purchase = await admin('/purchases', { supplier_id: made.supplier, date: '2025-01-05', total_amount: 920, items: [{ product_id: product, quantity: 100, price: 9.2, total: 920 }] });
+    await admin('/purchase-returns', { purchase_id: purchase, date: '2025-01-20', refund_method: 'balance', items: [{ product_id: product, quantity: 50, price: 9.2 }] });
+    const sale = await admin('/sales', {
+      customer_id: made.customer, date: '2025-01-06', total_amount: 245,
+      items: [{ product_id: product, quantity: 15, price: 17.5, discount_type: 'fixed', discount_value: 17.5, discount_amount: 17.5, total: 245 }],
+    });
+    await admin('/sale-returns', { sale_id: sale, date: '2025-01-21', refund_method: 'balance', items: [{ product_id: product, quantity: 3, price: 245 / 15 }] });
+  });
+
+  it.each([
+    ['supplier-products', 'supplier_id', 'supplier', { qty: 50, amount: 920, ret_amount: 460, net_amount: 460, avg_price: 9.2 }],
+    ['customer-products', 'customer_id', 'customer', { qty: 12, amount: 245, ret_amount: 49, net_amount: 196, avg_price: 16.33 }],
+  ] as const)('%s: the returns of the period at what they refunded, the average price of what was kept', async (key, param, id, figures) => {
+    for (const who of ['admin', 'compta']) {
+      const res = await read(who, `/reports/web/${key}?${JANUARY}&warehouse_id=all&${param}=${made[id]}`);
+      expect(res.status).toBe(200);
+      expect(res.body.data.rows).toEqual([expect.objectContaining({ ret_amount: figures.ret_amount, net_amount: figures.net_amount, products: [expect.objectContaining({ name: 'Semoule des retours', ...figures })] })]);
+      expect(res.body.data.kpi).toMatchObject({ net_qty: figures.qty, ret_amount: figures.ret_amount, net_amount: figures.net_amount });
+    }
+  });
+});
+
 describe('the van seller\'s report', () => {
   it('holds his own sale, payment and figures, and none of another seller\'s', async () => {
     const users = (await read('admin', '/users')).body.data as { id: number; username: string; warehouse_id?: number | null }[];

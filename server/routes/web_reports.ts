@@ -7,6 +7,8 @@
 import ExcelJS from 'exceljs';
 import { dateTextParts } from '../../src/core/dates';
 import { money, r2, shortText } from '../../src/core/num';
+import { DocDiscount } from '../../src/rules/doc_discount';
+import { lineAmount } from '../../src/rules/line_amount';
 import { roleFamily } from '../../src/core/role_families';
 import type { ApiRecord, FileAnswer } from '../../src/data/contract';
 import { WEB_REPORT_KEYS, webReportEndpoints, type WebReportKey } from '../../src/data/contract/web_reports';
@@ -173,6 +175,17 @@ export function cartonText(quantity: number, capacity: number): string {
   const cartons = Math.floor(q / capacity);
   const loose = r2(q - cartons * capacity);
   return `${sign}${cartons} ctn${loose > 0 ? ` + ${shortText(loose)}` : ''}`;
+}
+
+/**
+ * What a document line is worth: its stored total, else (a return's lines carry none) its
+ * quantity at its price less its own discount, as the return's total is worked out.
+ */
+function lineWorth(l: Row): number {
+  if (l.total !== undefined && l.total !== null && l.total !== '') return numOf(l.total);
+  const quantity = numOf(l.quantity);
+  const price = numOf(l.price);
+  return r2(lineAmount(quantity, price) - DocDiscount.lineAmount(l.discount_type, quantity, price, numOf(l.discount_value)));
 }
 
 const matches = (search: string, ...values: unknown[]): boolean => search === '' || values.some((v) => lower(v).includes(search.toLowerCase()));
@@ -541,6 +554,7 @@ const expiry: ReportDef = {
 function partnerProducts(customers: boolean): ReportDef {
   const partyList = customers ? 'customers' : 'suppliers';
   const partyKey = customers ? 'customer_id' : 'supplier_id';
+  const docKey = customers ? 'sale_id' : 'purchase_id';
   return {
     dated: true,
     choices: { sort: ['amount', 'qty', 'name'] },
@@ -550,10 +564,14 @@ function partnerProducts(customers: boolean): ReportDef {
       const wanted = customers ? q.customerId : q.supplierId;
       type P = { name: string; ref: string; qty: number; amount: number; ret_amount: number; capacity: number };
       const groups = new Map<number, { docs: Set<number>; last: string; products: Map<number, P> }>();
+      const docs = await listOf(w, caller, customers ? 'sales' : 'purchases');
+      const docById = byId(docs);
+      // A return against a document names its party through that document.
+      const partyOf = (r: ApiRecord): number | null => intOf(r[partyKey]) ?? intOf(docById.get(intOf(r[docKey]) ?? 0)?.[partyKey]);
       const inScope = (r: ApiRecord) => dayOf(r) >= q.from && dayOf(r) <= q.to && r.delivery_status !== 'cancelled' && r.status !== 'cancelled'
-        && (q.warehouseId === null || intOf(r.warehouse_id) === q.warehouseId) && (wanted === null || intOf(r[partyKey]) === wanted);
+        && (q.warehouseId === null || intOf(r.warehouse_id) === q.warehouseId) && (wanted === null || partyOf(r) === wanted);
       const add = (r: ApiRecord, sign: 1 | -1) => {
-        const pid = intOf(r[partyKey]) ?? 0;
+        const pid = partyOf(r) ?? 0;
         const g = groups.get(pid) ?? { docs: new Set<number>(), last: '', products: new Map<number, P>() };
         groups.set(pid, g);
         for (const l of linesOf(r)) {
@@ -569,12 +587,12 @@ function partnerProducts(customers: boolean): ReportDef {
             if (dayOf(r) > g.last) g.last = dayOf(r);
           } else {
             row.qty = r2(row.qty - numOf(l.quantity));
-            row.ret_amount = r2(row.ret_amount + numOf(l.total));
+            row.ret_amount = r2(row.ret_amount + lineWorth(l));
           }
           g.products.set(prodId, row);
         }
       };
-      for (const r of await listOf(w, caller, customers ? 'sales' : 'purchases')) if (inScope(r)) add(r, 1);
+      for (const r of docs) if (inScope(r)) add(r, 1);
       for (const r of await listOf(w, caller, customers ? 'sale-returns' : 'purchase-returns')) if (inScope(r)) add(r, -1);
       const sort = q.choice.sort ?? 'amount';
       const rows = [...groups.entries()].filter(([, g]) => g.products.size > 0).map(([pid, g]) => {

@@ -116,6 +116,8 @@ export interface OrderData {
   promoNet: number | null;
   hasPromotionsSummary: boolean;
   promotionsPending: boolean;
+  /** The order a remainder was left of (its total already counts the remainder's). */
+  sourceOrderId: number | null;
 }
 
 export interface Order extends Readonly<OrderData> {}
@@ -162,6 +164,7 @@ export const ORDER_FIELDS = new FieldTable<OrderData>([
   order('promoDiscount', 'promo_discount', asAmount, 0, null),
   order('promotionsSummary', 'promotions_summary', (m, k) => mapList(m[k]), [], null),
   order('hasPromotionsSummary', 'promotions_summary', (m, k) => !isMissing(m[k]), false, null),
+  order('sourceOrderId', 'source_order_id', asInt, null, whenSet),
 ]);
 
 export class Order {

@@ -172,9 +172,10 @@ export const deliveryChangeOps = domain({
       this._log('livreurModifySaleDelivery', err, ' API note: ');
       throw err;
     }
-    // The server works the note's new total out of its own lines (the driver's editor shows the
-    // same figure); the local copy takes it from its answer.
-    const served = (answer as { data?: { total_amount?: unknown } } | null)?.data?.total_amount;
+    // The server works out what the note is now worth (what was brought back is booked as a
+    // return of it; the driver's editor shows the same figure); the local copy takes it from its answer.
+    const answered = (answer as { data?: { total_amount?: unknown; delivered_total?: unknown } } | null)?.data;
+    const served = answered?.delivered_total ?? answered?.total_amount;
     const newTotal = typeof served === 'number' && Number.isFinite(served) ? served : expectedTotal ?? sale.totalAmount;
     const returnedTotal = Math.max(0, sale.totalAmount - newTotal);
     try {

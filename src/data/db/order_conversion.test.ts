@@ -7,6 +7,7 @@ import { Order, OrderItem } from '../../models/order';
 import { Warehouse } from '../../models/territory';
 import { conversionWarningText, NO_DELIVERABLE_LINE, splitDiscount, type ConversionWarning } from './order_conversion';
 import { LanguageProvider } from '../../core/language_provider';
+import { listTotal } from '../../screens/orders/orders_list_rules';
 
 let kit: LiveKit;
 let customerId: number;
@@ -56,6 +57,27 @@ describe('order conversion', () => {
     expect(result.reliquat_number).toBe(`${order.orderNumber}-R`);
     const seen = (await t.api('GET', '/orders?per_page=1000', { token: taker })).body.data as { order_number: string; user_id: number }[];
     expect(seen.find((o) => o.order_number === result.reliquat_number)).toMatchObject({ user_id: order.userId });
+  });
+
+  it("the orders list's total counts an order once: its remainder is in the order's 565.00, for the admin and the order taker", async () => {
+    const t = live.t;
+    const taker = await t.login('commercial');
+    const hers = (await t.api('GET', '/customers', { token: taker })).body.data[0];
+    const made = await t.api('POST', '/orders', { token: taker, body: {
+      customer_id: hers.id, warehouse_id: van, date: '2025-03-10', status: 'Pending', total_amount: 565,
+      items: [{ product_id: products[1], product_name: 'P1', quantity: 50, price: 10, total: 500 }, { product_id: products[2], product_name: 'P2', quantity: 5, price: 13, total: 65 }],
+    } });
+    expect(made.status).toBe(201);
+    const order = Order.fromMap((await kit.server.get(`/orders/${made.body.id}`)).data);
+    const result = await kit.helper.convertVerifiedOrderToSale([item(1, 50, 10), item(2, 0, 13)], order, [item(2, 5, 13)]);
+    expect(result.warnings).toEqual([]);
+    const remainder = ((await t.api('GET', '/orders?per_page=1000', { token: taker })).body.data as { order_number: string; source_order_id?: number }[])
+      .find((o) => o.order_number === result.reliquat_number);
+    expect(remainder?.source_order_id).toBe(order.id);
+    for (const device of [kit, await live.device('commercial')]) {
+      const listed = (await device.helper.getOrdersWithCustomer({ search: order.orderNumber })).filter((o) => o.customerId === hers.id);
+      expect({ numbers: listed.map((o) => o.orderNumber).sort(), total: listTotal(listed) }).toEqual({ numbers: [order.orderNumber, `${order.orderNumber}-R`], total: 565 });
+    }
   });
 
   it('with no deliverable line fails at once and sends nothing', async () => {

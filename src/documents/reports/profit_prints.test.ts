@@ -62,6 +62,21 @@ describe('income report', () => {
     expect(table.totalCells.map((c) => c.color)).toEqual([PALETTE.blue]);
   });
 
+  it("prints the sales without their tax and net of the period's returns, the TVA apart", async () => {
+    // The rows the server answers for a note of 100 HT + 20 TVA, one of 100 without tax, and a return of each.
+    const rows: RecordMap[] = [
+      { invoice_number: 'BL-1', total_amount: 120, total_ht: 100, tva: 20, total_cost: 60, profit: 40 },
+      { invoice_number: 'BL-2', total_amount: 100, total_ht: 100, tva: 0, total_cost: 30, profit: 70 },
+      { invoice_number: 'RET-1', total_amount: -24, total_ht: -20, tva: -4, total_cost: -12, profit: -8 },
+      { invoice_number: 'RET-2', total_amount: -20, total_ht: -20, tva: 0, total_cost: -6, profit: -14 },
+    ];
+    const { bar, table } = blocksOf(await income(business, 'fr', rows, from, to));
+    expect(bar.kpis.filter((k) => ['Total des ventes', 'Total TVA', 'Bénéfice'].includes(k.label)).map((k) => [k.label, k.value]))
+      .toEqual([['Total des ventes', '160.00 DH'], ['Total TVA', '16.00 DH'], ['Bénéfice', '88.00 DH']]);
+    expect(column(table, 'Ventes (DH)').map((c) => c.text)).toEqual(['100.00', '100.00', '-20.00', '-20.00']);
+    expect(table.totalCells[0]!.text).toBe('160.00');
+  });
+
   it('shows its empty text and zero figures without rows (Arabic)', async () => {
     const pdf = await income(business, 'ar', [], from, to);
     const text = await textOf(pdf);

@@ -4,6 +4,7 @@ import { intText, roundHalfAway } from '../../core/num';
 import { fill, Translations, type TranslationKey } from '../../core/translations';
 import type { Business } from '../../models/business';
 import type { RecordMap } from '../../models/read';
+import { taxSplitOf } from '../../rules/document_tax';
 import {
   PALETTE, money, payBadge, pct, qty, rank, signed, wrKpiBar, wrTable, type WrCell, type WrCol, type WrKpi,
 } from './report_blocks';
@@ -61,10 +62,14 @@ export function income(
 ): Promise<ReportPdf> {
   const ar = lang === 'ar';
   const costs = opts.costs ?? true;
-  const t = totals(rows, 'total_amount', 'total_cost', 'profit');
+  // Sales without their tax (the TVA printed apart), a return's row below 0.
+  const split = rows.map((r): RecordMap & { sales_ht: number; sales_tva: number } => ({ ...r, sales_ht: taxSplitOf(r).ht, sales_tva: taxSplitOf(r).tva }));
+  const t = totals(split, 'sales_ht', 'total_cost', 'profit');
+  const tva = sum(split, 'sales_tva');
   const bar = wrKpiBar([
     kpi(ar, 'facture', intText(rows.length)),
     kpi(ar, 'pp_total_des_ventes', dh(t.S), PALETTE.blue),
+    ...(Math.abs(tva) >= 0.005 ? [kpi(ar, 'invoice_total_tva', dh(tva), PALETTE.muted)] : []),
     ...(costs ? [
       kpi(ar, 'pp_cout_cmup', dh(t.C), PALETTE.amber),
       kpi(ar, 'profit_label', dh(t.P), PALETTE.green),
@@ -76,8 +81,8 @@ export function income(
     col(ar, 'client_cell', 22, 'start'), col(ar, 'invoice_col_payment', 9, 'center'), col(ar, 'pp_ventes_dh', 12, 'end'),
     ...(costs ? [col(ar, 'wr_cout_dh', 11, 'end'), col(ar, 'wr_benefice_dh', 11, 'end'), col(ar, 'percentage_label', 7, 'center')] : []),
   ];
-  const tableRows = rows.map((r, i) => {
-    const sales = _n(r['total_amount']);
+  const tableRows = split.map((r, i) => {
+    const sales = r.sales_ht;
     const profit = _n(r['profit']);
     return {
       cells: [

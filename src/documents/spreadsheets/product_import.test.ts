@@ -103,6 +103,38 @@ describe('rows', () => {
     expect(byCode.get(fresh)).toMatchObject({ name: 'Nouveau', cost_price: 2.5, retail_price: 4.75, stock: 0, stock_alert: 1, category_id: boissons, description: 'note', carton_capacity: 1 });
   });
 
+  it.each<[string, 'chosen' | 'default']>([
+    ["the products screen's chosen warehouse", 'chosen'],
+    ['no warehouse chosen: the default depot', 'default'],
+  ])("a row's stock is the count of %s: the other warehouses keep theirs, a new product's stock is placed there, a sale of 5 then takes them from its own warehouse", async (_name, how) => {
+    const warehouses = (await kit.server.get('/warehouses')).data as { id: number; name: string; is_default?: unknown }[];
+    const central = warehouses.find((w) => w.name === 'Dépôt central')!.id;
+    const van = warehouses.find((w) => w.name === 'Camion 1')!.id;
+    const known = code();
+    const fresh = code();
+    // 614 in the depot and 24 in the van.
+    const id = (await kit.server.post('/products', { name: 'Réparti', barcode: known, retail_price: 10, stock: 614, stock_warehouse_id: central })).id as number;
+    await kit.server.put(`/products/${id}`, { stock: 24, stock_warehouse_id: van });
+    const rows = [HEADER, ['Réparti', known, null, null, null, null, null, null, 10], ['Nouveau réparti', fresh, null, null, null, 12, null, null, 30]];
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows }]), data(), undefined, how === 'chosen' ? { warehouseId: central } : {});
+    expect([r.added, r.updated, r.warnings]).toEqual([1, 1, []]);
+    const split = async (barcode: string) => {
+      const p = (await serverProducts()).find((x) => x.barcode === barcode) as unknown as { id: number; stock: number; warehouse_stocks: Record<string, number> };
+      return { id: p.id, stock: p.stock, central: p.warehouse_stocks?.[String(central)] ?? 0, van: p.warehouse_stocks?.[String(van)] ?? 0 };
+    };
+    expect(await split(known)).toEqual({ id, stock: 34, central: 10, van: 24 });
+    const added = await split(fresh);
+    expect(added).toMatchObject({ stock: 30, central: 30, van: 0 });
+    // A van sale of the product already split, a depot sale of the new one.
+    for (const [product, warehouse] of [[id, van], [added.id, central]] as const) {
+      const customer = (await kit.server.get('/customers')).data[0].id;
+      const sold = await kit.server.post('/sales', { customer_id: customer, warehouse_id: warehouse, date: '2026-01-15', total_amount: 50, items: [{ product_id: product, quantity: 5, price: 10, total: 50 }] });
+      expect(sold.id).toEqual(expect.any(Number));
+    }
+    expect(await split(known)).toEqual({ id, stock: 29, central: 10, van: 19 });
+    expect(await split(fresh)).toMatchObject({ stock: 25, central: 25, van: 0 });
+  });
+
   it('a stock of 0 keeps the stored stock; a failing row is a warning with its spreadsheet row and the import goes on', async () => {
     const known = code();
     await kit.server.post('/products', { name: 'Stocké', barcode: known, stock: 40 });

@@ -73,10 +73,15 @@ describe("the driver's editor on a note sold with a promotion", () => {
     await editor.saveOnCredit();
 
     expect([asked.length, shown]).toEqual([1, total]);
+    // The note stays as it was sold; what came back is a return of it for what the note loses,
+    // so the customer owes what the editor showed.
     const stored = (await admin.server.get(`/sales/${saleId}`)).data;
-    expect(stored.total_amount).toBe(shown);
-    // The free line is delivered as it was loaded.
-    expect((stored.items as Record<string, unknown>[]).map((i) => [i.quantity, i.is_free === 1 || i.is_free === true])).toEqual([[delivered, false], [1, true]]);
+    expect(stored.total_amount).toBe(96);
+    expect((stored.items as Record<string, unknown>[]).map((i) => [i.quantity, i.is_free === 1 || i.is_free === true])).toEqual([[12, false], [1, true]]);
+    const returns = ((await admin.server.get('/sale-returns')).data as Record<string, any>[]).filter((r) => r.sale_id === saleId);
+    // The free line is delivered as it was loaded: only paid units come back.
+    expect(returns.map((r) => [r.total_amount, r.items.map((l: Record<string, unknown>) => l.quantity)])).toEqual([[96 - total, [12 - delivered]]]);
+    expect((await admin.server.get(`/customers/${stored.customer_id}`)).data.balance).toBe(shown);
     promo.dispose();
   });
 });

@@ -202,8 +202,13 @@ export function slipNumbersText(orders: readonly Order[]): string {
 
 // ---- printed list ----------------------------------------------------------------------
 
+/**
+ * The total of the orders listed, each order counted once: a remainder whose order is listed too
+ * is already in that order's total.
+ */
 export function listTotal(orders: readonly Order[]): number {
-  return orders.reduce((sum, o) => sum + o.totalAmount, 0);
+  const listed = new Set(orders.map((o) => o.id).filter((id) => id !== null));
+  return orders.reduce((sum, o) => (o.sourceOrderId !== null && listed.has(o.sourceOrderId) ? sum : sum + o.totalAmount), 0);
 }
 
 /** The printed list of the orders shown, in the screen's language. */

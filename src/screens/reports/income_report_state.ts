@@ -1,9 +1,11 @@
-// The income report: the sales invoices of the period with their amount and, for a user who may
-// see cost prices, their cost, profit and margin; the cards of the totals above them; the A4
-// print and the workbook of the same rows. Without the cost right, no cost, profit or margin is
+// The income report: the sales invoices of the period with their amount without tax and, for a
+// user who may see cost prices, their cost, profit and margin, the period's returns as rows below
+// 0; the cards of the totals above them (the TVA apart, never a sale); the A4 print and the
+// workbook of the same rows. Without the cost right, no cost, profit or margin is
 // shown, printed or exported (the server leaves them out of its answer too).
 import type { RecordMap } from '../../models/read';
 import type { ReportBuilder } from '../../documents/reports/report_prints';
+import { taxSplitOf } from '../../rules/document_tax';
 import {
   amount, cell, figureOf, marginOf, percent, ReportState, sumOf, textOr, trIn,
   type Lang, type ReportCard, type ReportEnv, type ReportTable, type ReportWorkbook,
@@ -16,12 +18,18 @@ export interface IncomeReportDeps extends ReportEnv {
   incomePdf(rows: readonly RecordMap[], from: Date, to: Date, costs: boolean): ReportBuilder;
 }
 
-const rowMargin = (r: RecordMap): number => marginOf(figureOf(r['profit']), figureOf(r['total_amount']));
+/** A row's sales: its amount without tax. */
+const salesOf = (r: RecordMap): number => taxSplitOf(r).ht;
+const rowMargin = (r: RecordMap): number => marginOf(figureOf(r['profit']), salesOf(r));
 
 export function incomeCards(rows: readonly RecordMap[], costs: boolean): ReportCard[] {
-  const S = sumOf(rows, 'total_amount');
+  const split = rows.map((r) => taxSplitOf(r));
+  const S = split.reduce((s, x) => s + x.ht, 0);
+  const tva = split.reduce((s, x) => s + x.tva, 0);
   const P = sumOf(rows, 'profit');
   const cards: ReportCard[] = [{ labelKey: 'total_sales', value: amount(S), color: 'blue', icon: 'sales' }];
+  // The tax collected is shown apart when the period holds any.
+  if (Math.abs(tva) >= 0.005) cards.push({ labelKey: 'invoice_total_tva', value: amount(tva), color: 'orange', icon: 'percent' });
   if (!costs) return cards;
   return [
     ...cards,
@@ -37,7 +45,7 @@ export function incomeTable(rows: readonly RecordMap[], costs: boolean, lang: La
   return {
     columns,
     rows: rows.map((r) => {
-      const line = [cell(textOr(r['date'], '')), cell(textOr(r['invoice_number'], '')), cell(amount(r['total_amount']))];
+      const line = [cell(textOr(r['date'], '')), cell(textOr(r['invoice_number'], '')), cell(amount(salesOf(r)))];
       if (costs) line.push(cell(amount(r['total_cost'])), cell(amount(r['profit']), 'profit'), cell(percent(rowMargin(r)), 'margin'));
       return line;
     }),
@@ -51,7 +59,7 @@ export function incomeWorkbook(rows: readonly RecordMap[], costs: boolean, lang:
   return {
     headers,
     rows: rows.map((r) => {
-      const line = [textOr(r['date'], ''), textOr(r['invoice_number'], ''), amount(r['total_amount'])];
+      const line = [textOr(r['date'], ''), textOr(r['invoice_number'], ''), amount(salesOf(r))];
       if (costs) line.push(amount(r['total_cost']), amount(r['profit']), percent(rowMargin(r)));
       return line;
     }),

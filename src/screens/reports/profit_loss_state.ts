@@ -1,6 +1,6 @@
-// The profit and loss report: the net profit card and the four-line account table (sales, cost
-// of goods sold, expenses, net profit as the server gives it), its workbook of the same four
-// lines, and the detailed A4 statement read again when the preview builds it. Figures that
+// The profit and loss report: the net profit card and the four-line account table (sales
+// without tax and net of returns, cost of goods sold, expenses, net profit as the server gives
+// it), the TVA of the period on a line apart when there is any, its workbook of the same lines, and the detailed A4 statement read again when the preview builds it. Figures that
 // could not be read show the report's error state, never a 0.00 DH result.
 import type { ReportBuilder } from '../../documents/reports/report_prints';
 import { amount, cell, figureOf, ReportState, trIn, type Lang, type ReportEnv, type ReportTable, type ReportWorkbook } from './report_kit';
@@ -29,12 +29,15 @@ export function resultCard(figures: ProfitLossFigures): { value: string; positiv
 
 function lines(figures: ProfitLossFigures, lang: Lang): [string, string][] {
   const t = trIn(lang);
-  return [
+  const account: [string, string][] = [
     [t('total_sales'), amount(figures['sales'])],
     [t('cogs_label'), `- ${amount(figures['cogs'])}`],
     [t('total_expenses_label'), `- ${amount(figures['expenses'])}`],
     [t('net_profit'), amount(figures['profit'])],
   ];
+  // The tax collected is neither a sale nor a profit: after the result, apart.
+  if (Math.abs(figureOf(figures['tva'])) >= 0.005) account.push([t('invoice_total_tva'), amount(figures['tva'])]);
+  return account;
 }
 
 export function accountTable(figures: ProfitLossFigures, lang: Lang): ReportTable {

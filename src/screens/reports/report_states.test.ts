@@ -48,6 +48,21 @@ describe('income report', () => {
     });
   });
 
+  it("counts the sales without their tax and net of the period's returns, the TVA on a card apart", () => {
+    // The rows the server answers for a note of 100 HT + 20 TVA, one of 100 without tax, and their returns.
+    const period: RecordMap[] = [
+      { date: '2024-08-05', invoice_number: 'BL-1', total_amount: 120, total_ht: 100, tva: 20, total_cost: 60, profit: 40 },
+      { date: '2024-08-06', invoice_number: 'BL-2', total_amount: 100, total_ht: 100, tva: 0, total_cost: 30, profit: 70 },
+      { date: '2024-08-10', invoice_number: 'RET-1', total_amount: -24, total_ht: -20, tva: -4, total_cost: -12, profit: -8 },
+      { date: '2024-08-11', invoice_number: 'RET-2', total_amount: -20, total_ht: -20, tva: 0, total_cost: -6, profit: -14 },
+    ];
+    expect(incomeCards(period, true).map((c) => [c.labelKey, c.value])).toEqual([
+      ['total_sales', '160.00'], ['invoice_total_tva', '16.00'], ['total_profit', '88.00'], ['avg_profit_perc', '55.0%'],
+    ]);
+    expect(incomeCards(period, false).map((c) => [c.labelKey, c.value])).toEqual([['total_sales', '160.00'], ['invoice_total_tva', '16.00']]);
+    expect(texts(incomeTable(period, true, 'fr').rows).map((r) => [r[1], r[2], r[5]])).toEqual([['BL-1', '100.00', '40.0%'], ['BL-2', '100.00', '70.0%'], ['RET-1', '-20.00', '0.0%'], ['RET-2', '-20.00', '0.0%']]);
+  });
+
   it('shows, exports and prints no cost, profit or margin without the cost right', async () => {
     expect(incomeTable(rows, false, 'ar').columns).toEqual(['التاريخ', 'رقم الفاتورة', 'المبلغ (DH)']);
     expect(incomeCards(rows, false).map((c) => c.labelKey)).toEqual(['total_sales']);
@@ -179,6 +194,8 @@ describe('profit and loss', () => {
     expect(texts(accountTable(figures, 'fr').rows)).toEqual(expected);
     expect(accountWorkbook(figures, 'fr')).toEqual({ headers: ['Poste', 'Montant (DH)'], rows: expected });
     expect(texts(accountTable({}, 'fr').rows).map((r) => r[1])).toEqual(['0.00', '- 0.00', '- 0.00', '0.00']);
+    // The TVA of the period is neither a sale nor a profit: a line apart, after the result.
+    expect(texts(accountTable({ ...figures, tva: 16 }, 'fr').rows)).toEqual([...expected, ['Total TVA', '16.00']]);
   });
 
   it('figures that could not be read show the error state, never a 0.00 DH result, and are not exported', async () => {

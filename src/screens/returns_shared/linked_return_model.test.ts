@@ -10,7 +10,8 @@ import { makeKit } from '../returns/returns_test_kit';
 import { _PurchaseReturnScreenState } from '../purchase_returns/preturns_list_state';
 import { makeListKit } from '../purchase_returns/preturn_test_kit';
 import type { LinkedReturnModel } from './linked_return_model';
-import { returnLineSeeds, type ReturnedDocumentLine } from './returnable_line';
+import { DocDiscount } from '../../rules/doc_discount';
+import { ReturnableLine, returnLineSeeds, storedLineFields, type ReturnedDocumentLine } from './returnable_line';
 
 type Model = LinkedReturnModel<{ id: number | null }, { id: number | null; totalAmount: number }, unknown, unknown>;
 
@@ -87,6 +88,19 @@ describe('the lines of a chosen document', () => {
     expect(seeds.map((l) => l.returnable)).toEqual(want.returnable);
     expect(seeds.map((l) => l.netUnitPrice)).toEqual(want.price);
     expect(seeds.map((l) => l.invoiced - l.returnable)).toEqual(want.already);
+  });
+
+  // A part of a line refunds its share of the line's net, not a count of units rounded one by one.
+  it.each<[string, ReturnedDocumentLine[], number, number, { shown: string; refund: number }]>([
+    ['3 of 15 units of a 245.00 line (17.50 less 17.50 off)', [sale(15, 17.5, { discountType: 'fixed', discountValue: 17.5, discountAmount: 17.5 })], 245, 3, { shown: '16.33', refund: 49 }],
+    ['the whole of that line', [sale(15, 17.5, { discountType: 'fixed', discountValue: 17.5, discountAmount: 17.5 })], 245, 15, { shown: '16.33', refund: 245 }],
+    ['2 of 3 units of a note of 100.00 shared over three units at 40', [bought(3, 40, { total: 120 })], 100, 2, { shown: '33.33', refund: 66.67 }],
+  ])('%s', (_name, items, total, quantity, want) => {
+    const line = new ReturnableLine(returnLineSeeds(items, new Map(), total)[0]!);
+    line.quantity = quantity;
+    const stored = storedLineFields(line);
+    expect({ shown: line.priceText, refund: DocDiscount.ofLines([line]), stored: DocDiscount.ofLines([{ quantity: stored.quantity, price: stored.price }]) })
+      .toEqual({ shown: want.shown, refund: want.refund, stored: want.refund });
   });
 
   it('names a line without a name and gives a line without cartons a capacity of 1', () => {

@@ -43,16 +43,23 @@ export interface ReturnLineSeed {
   returnable: number;
   /** What was paid for one unit: the line's discount and its share of the document discount taken off. */
   netUnitPrice: number;
+  /**
+   * The same unit price before its rounding to the cent: what a part of the line refunds is worked
+   * out from it, so 3 of 15 units of a 245.00 line refund 49.00 (not 3 × 16.33 = 48.99).
+   */
+  exactUnitPrice: number;
   capacity: number;
 }
 
 /** One seed per document line, in order, from the quantities already returned per product and the document's total. */
 export function returnLineSeeds(items: readonly ReturnedDocumentLine[], returned: ReadonlyMap<number, number>, documentTotal: number): ReturnLineSeed[] {
   const returnable = returnablePerLine(items.map((i) => ({ productId: i.productId, quantity: i.quantity })), returned);
-  const units = netUnitPrices(items.map((i) => ({
+  const priced = items.map((i) => ({
     quantity: i.quantity, price: i.price, discountType: i.discountType, discountValue: i.discountValue,
     discountAmount: i.discountAmount, isFree: i.isFree,
-  })), documentTotal);
+  }));
+  const units = netUnitPrices(priced, documentTotal);
+  const exact = netUnitPrices(priced, documentTotal, { exact: true });
   return items.map((i, n) => ({
     productId: i.productId,
     name: i.productName === null || i.productName.trim() === '' ? tr('receipt_product') : i.productName,
@@ -60,6 +67,7 @@ export function returnLineSeeds(items: readonly ReturnedDocumentLine[], returned
     invoiced: i.quantity,
     returnable: returnable[n]!,
     netUnitPrice: units[n]!,
+    exactUnitPrice: exact[n]!,
     capacity: i.cartonCapacity > 1 ? i.cartonCapacity : 1,
   }));
 }
@@ -88,8 +96,9 @@ export class ReturnableLine {
     this.invoiced = seed.invoiced;
     this.capacity = seed.capacity > 1 ? seed.capacity : 1;
     this.quantity = seed.returnable;
-    this.price = seed.netUnitPrice;
-    this.priceText = fixed(this.price, 2);
+    // The field shows the unit price to the cent; the line keeps it unrounded until it is typed.
+    this.price = seed.exactUnitPrice;
+    this.priceText = fixed(seed.netUnitPrice, 2);
   }
 
   get alreadyReturned(): number { return Math.max(0, this.invoiced - this.returnable); }
