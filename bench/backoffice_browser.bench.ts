@@ -109,9 +109,9 @@ async function openOrders(browser: CdpBrowser, server: RunningServer): Promise<R
     const tasks = seen.longTasks.filter((t) => t.start + t.duration >= seen.tapAt! && t.start <= seen.readAt!);
     if (process.env.BENCH_BACKOFFICE_DETAIL === '1') {
       const requests = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.name.includes('/api/direct/')).map((r) => `${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)} ${r.encodedBodySize}B ${r.name.replace(/^.*\/api\/direct/, '')}`));
+        .map((r) => `${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)} ${r.encodedBodySize}B ${r.name.replace(/^.*\/api\/direct/, '')}`));
       console.log(`  tap ${seen.tapAt!.toFixed(0)}, counted ${seen.doneAt!.toFixed(0)}, read ${seen.readAt!.toFixed(0)}; long tasks ${tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
-      console.log(`  requests: ${requests.filter((r) => r.includes('/orders') || Number(r.split('-')[0]) > seen.tapAt!).join(', ')}`);
+      console.log(`  requests: ${requests.filter((r) => Number(r.split('-')[0]) > seen.tapAt! - 50).join(', ')}`);
     }
     const heap = await heapMb(page);
     await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });

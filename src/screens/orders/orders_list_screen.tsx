@@ -132,7 +132,7 @@ function ListBody(props: { s: _OrdersListScreenState }) {
       {(orders, busy) => (
         <PullToRefresh onRefresh={() => s._loadData({ refreshRefs: true })}>
           <Box sx={{ p: 1.5, pb: 12 }}>
-            <WindowedList items={orders} itemKey={orderKey} estimateSize={150} gap={8} testId="orders-list" ariaBusy={busy}
+            <WindowedList items={orders} itemKey={orderKey} estimateSize={150} gap={8} overscan={2} testId="orders-list" ariaBusy={busy}
               renderItem={(o) => <OrderCard state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} />} />
           </Box>
         </PullToRefresh>
