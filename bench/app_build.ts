@@ -1,6 +1,6 @@
 // The production build the benchmarks measure: built once per run from the current sources,
 // with the product's own configuration (compressed copies included), into a temporary folder
-// removed when the process ends.
+// removed when the process ends. BENCH_UNMINIFIED=1 keeps the code's names (for a profile).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,7 +29,7 @@ export function buildApp(): Promise<AppBuild> {
   built ??= (async () => {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-app-'));
     process.once('exit', () => fs.rmSync(outDir, { recursive: true, force: true }));
-    await build({ configFile: path.join(root, 'vite.config.ts'), root, logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } });
+    await build({ configFile: path.join(root, 'vite.config.ts'), root, logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true, ...(process.env.BENCH_UNMINIFIED === '1' ? { minify: false } : {}) } });
     const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
     return { outDir, manifest };
   })();

@@ -2,7 +2,8 @@
 // the categories and units read, then per row a barcode look-up and a product creation through
 // DBHelper's strict view and the REST client against the local server. Besides the total time it
 // gives the longest stretch the import held the event loop without a turn (what a page would
-// feel as a freeze).
+// feel as a freeze), and each thousand rows' time against the first thousand's (an import whose
+// rows cost more as the catalogue grows shows it there).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -62,13 +63,21 @@ export const benchmarks: Benchmark[] = [
           last = t;
         }, 1);
         const start = performance.now();
-        const result = await importProductsFromFile(bytes, DBHelper.instance.strict);
+        const marks: number[] = [start];
+        const run = {
+          stopRequested: false,
+          progress(done: number) { if (done > 0 && done % 1000 === 0) marks.push(performance.now()); },
+        };
+        const result = await importProductsFromFile(bytes, DBHelper.instance.strict, run);
         const total = performance.now() - start;
+        const thousands = marks.slice(1).map((t, i) => t - marks[i]!);
         clearInterval(ticker);
         if (result.added !== ROWS || result.warnings.length > 0) throw new Error(`import: ${result.added} added, ${result.warnings.length} warnings`);
         return [
           { label: `product import ${ROWS} rows`, value: total, unit: 'ms', plain: true },
           { label: `product import ${ROWS} rows: longest stretch without a turn`, value: longest, unit: 'ms', plain: true },
+          ...thousands.map((ms, i) => ({ label: `product import ${ROWS} rows: thousand ${i + 1}`, value: ms, unit: 'ms' })),
+          ...(thousands.length > 1 ? [{ label: `product import ${ROWS} rows: slowest thousand over the first`, value: Math.max(...thousands) / thousands[0]!, unit: '×', plain: true }] : []),
         ];
       } finally {
         await server.close();

@@ -114,14 +114,19 @@ export class DocumentService {
   }
 
   /** A page of the documents the caller may see (all of them when no page is asked), filtered, searched and counted by the store. */
-  async list(w: Work, caller: Caller, opts: ListOptions): Promise<ListAnswer<ApiRecord>> {
+  /** A page of the caller's documents of the query; with `sumField`, the field's total over every document of the query too. */
+  async list(w: Work, caller: Caller, opts: ListOptions, sumField?: string): Promise<ListAnswer<ApiRecord>> {
     const scope = await ownScope(w, caller, 'document');
-    const listed = await w.records.list(caller.companyId, this.kind.resource, { ...opts, searchShown: this.hooks.shows, ...(scope ? { where: scope } : {}) });
+    const query: ListOptions = { ...opts, searchShown: this.hooks.shows, ...(scope ? { where: scope } : {}) };
+    const listed = await w.records.list(caller.companyId, this.kind.resource, query);
     const reads = await withNamed(w, caller.companyId, this.hooks, listed.rows);
     const data = this.hooks.presentPage ? await this.hooks.presentPage(reads, caller, listed.rows) : await Promise.all(listed.rows.map((r) => this.present(reads, caller, r)));
     if (opts.page === undefined && opts.perPage === undefined) return { data };
     const size = Math.min(opts.perPage ?? 50, 1000);
-    return { data, meta: { total: listed.total, page: opts.page ?? 1, per_page: size, last_page: Math.max(1, Math.ceil(listed.total / size)) } };
+    const meta = { total: listed.total, page: opts.page ?? 1, per_page: size, last_page: Math.max(1, Math.ceil(listed.total / size)) };
+    if (sumField === undefined) return { data, meta };
+    const summed = await w.records.sums(caller.companyId, this.kind.resource, query, { fields: [{ field: sumField, positive: false }] });
+    return { data, meta: { ...meta, sum: summed.reduce((t, r) => t + (r.sums[0] ?? 0), 0) } };
   }
 
   async get(w: Work, caller: Caller, id: number): Promise<ApiRecord> {

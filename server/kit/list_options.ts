@@ -8,7 +8,7 @@ export type { ListOptions, ListResult } from '../store/store';
 
 /** Query names that steer a list rather than filter on a field. */
 const RESERVED = new Set([
-  'search', 'q', 'date_from', 'date_to', 'from_date', 'to_date', 'page', 'per_page', 'since', 'sort', 'order', 'limit', 'light', '_',
+  'search', 'q', 'date_from', 'date_to', 'from_date', 'to_date', 'page', 'per_page', 'since', 'sort', 'order', 'limit', 'light', 'sum', '_',
 ]);
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
@@ -44,4 +44,12 @@ export function listOptions(query: URLSearchParams): ListOptions {
     page: int('page'),
     perPage: int('per_page'),
   };
+}
+
+/** The field whose total over every row of the query a paged list answers beside its count ("sum"); none when not asked. */
+export function listSumField(query: URLSearchParams): string | undefined {
+  const field = query.get('sum');
+  if (field === null || field === '') return undefined;
+  if (!FIELD.test(field)) throw keyRefusal(422, 'chk_filter_unknown', { name: 'sum' }, { errors: { sum: [textIn('fr', 'chk_field_name_invalid')] } });
+  return field;
 }

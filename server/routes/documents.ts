@@ -6,7 +6,7 @@
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { DOCUMENT_RESOURCES, documentEndpoints, KIND_OF_RESOURCE, type DocumentResource, type KindEndpoints } from '../../src/data/contract/documents';
 import { keyRefusal, objectBody, WithStatus } from '../kit/http_kit';
-import { listOptions } from '../kit/list_options';
+import { listOptions, listSumField } from '../kit/list_options';
 import type { ServerContext } from '../domain/context';
 import { DocumentService } from '../domain/document_service';
 import { idOf, intOf } from '../kit/route_helpers';
@@ -34,7 +34,7 @@ export interface ServedEndpoints {
 /** Serves one document kind through its service: every kind's list, read and writes are these. */
 export function registerDocumentKind(router: Parameters<RouteModule>[0], ctx: ServerContext, service: DocumentService, docs: ServedEndpoints): void {
   const { list, get } = docs;
-  if (list) router.on(list, ({ query, caller }) => ctx.unit((w) => service.list(w, caller, listOptions(query))));
+  if (list) router.on(list, ({ query, caller }) => ctx.unit((w) => service.list(w, caller, listOptions(query), listSumField(query))));
 
   if (get) router.on(get, ({ params, caller }) => ctx.unit(async (w) => ({ data: await service.get(w, caller, idOf(params.id)) })));
 

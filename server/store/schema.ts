@@ -416,6 +416,15 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      CREATE INDEX records_users_by_email ON records(lower(json_extract(data, '$.email'))) WHERE resource = 'users';`,
     postgres: 'SELECT 1',
   },
+  // On SQLite: the products by their codes (the look-up of a scanned code and the check that no
+  // other product carries a code read every product of the company, once per imported row).
+  // The expression is the one a list's filter on the field writes. PostgreSQL answers both
+  // from its index of the records' fields.
+  {
+    sqlite: `CREATE INDEX records_by_barcode ON records(company_id, resource, CAST(json_extract(data, '$."barcode"') AS TEXT)) WHERE deleted_at IS NULL;
+     CREATE INDEX records_by_carton_barcode ON records(company_id, resource, CAST(json_extract(data, '$."carton_barcode"') AS TEXT)) WHERE deleted_at IS NULL;`,
+    postgres: 'SELECT 1',
+  },
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */

@@ -202,8 +202,10 @@ export class SqliteStore implements Store {
         }
         // Flags are stored as JSON true/false, which SQLite reads as 1/0: "true" and "false" match them too.
         const normalized = value === 'true' ? '1' : value === 'false' ? '0' : value;
-        where.push('CAST(json_extract(data, ?) AS TEXT) = ?');
-        args.push(`$."${field}"`, normalized);
+        // The member's path is written out (the field is checked) so that the indexes of the
+        // fields looked up by (a product's codes) answer the condition.
+        where.push(`CAST(json_extract(data, '$."${field}"') AS TEXT) = ?`);
+        args.push(normalized);
       }
       if (opts.search && !opts.searchShown) {
         where.push(

@@ -127,13 +127,15 @@ export interface ListQuery {
   date_to?: string;
   page?: number;
   per_page?: number;
+  /** A paged list's total of that field over every row of the query (its meta's "sum"). */
+  sum?: string;
   [field: string]: string | number | undefined;
 }
 
 export interface ListAnswer<T = ApiRecord> {
   data: T[];
   /** Present only when the list was asked page by page. */
-  meta?: { total: number; page: number; per_page: number; last_page: number };
+  meta?: { total: number; page: number; per_page: number; last_page: number; sum?: number };
 }
 
 export interface RecordAnswer<T = ApiRecord> { data: T }

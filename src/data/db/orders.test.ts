@@ -42,7 +42,7 @@ describe('order list', () => {
   it('asks the light first page with the trimmed search; the status stays on the device', async () => {
     await kit.helper.getOrdersWithCustomer({ search: ' 12 ', status: 'Pending', fromDate: '2024-01-01', toDate: '', userId: 0, warehouseId: 3 });
     expect(Object.fromEntries(kit.http.calls('GET', '/orders')[0]!.query)).toEqual({
-      light: '1', per_page: '100', search: '12', from_date: '2024-01-01', warehouse_id: '3',
+      light: '1', per_page: '50', sum: 'total_amount', search: '12', from_date: '2024-01-01', warehouse_id: '3',
     });
   });
 
@@ -70,17 +70,23 @@ describe('order list', () => {
     expect(order.userId).toBe(kit.userId);
   });
 
-  it('reads every order the server holds, page after page, each once, telling how many were read after each page', async () => {
+  it('reads every order the server holds, page after page, each once, telling after each page how many were read and the server\'s count and sum', async () => {
     const day = '2019-01-01';
     await live.t.server.context.unit(async (w) => {
-      for (let i = 0; i < 1150; i++) await w.records.create(kit.companyId, 'orders', { order_number: `PAGE-${i}`, date: day, status: 'Pending', total_amount: 1, items: [] });
+      for (let i = 0; i < 1150; i++) await w.records.create(kit.companyId, 'orders', { order_number: `PAGE-${i}`, date: day, status: 'Pending', total_amount: i % 2 === 0 ? 1 : 2.5, items: [] });
     });
-    const progress: [number, number | null][] = [];
-    const found = await kit.helper.getOrdersWithCustomer({ status: 'all', fromDate: day, toDate: day }, (sofar, total) => progress.push([sofar.length, total]));
+    const progress: [number, number | null, number | null][] = [];
+    const pages: Order[][] = [];
+    const found = await kit.helper.getOrdersWithCustomer({ status: 'all', fromDate: day, toDate: day }, (sofar, total, sum) => {
+      progress.push([sofar.length, total, sum]);
+      pages.push(sofar);
+    });
     expect(found).toHaveLength(1150);
     expect(new Set(found.map((o) => o.id)).size).toBe(1150);
-    expect(progress).toEqual([[100, 1150], [1000, 1150], [1150, 1150]]);
-    expect(kit.http.calls('GET', '/orders').slice(-3).map((c) => [c.query.get('per_page'), c.query.get('page')])).toEqual([['100', null], ['1000', '1'], ['1000', '2']]);
+    expect(progress).toEqual([[50, 1150, 2012.5], [1000, 1150, 2012.5], [1150, 1150, 2012.5]]);
+    // The orders of a page are read once: a later page hands on the same ones.
+    expect(pages[1]!.slice(0, 50).every((o, i) => o === pages[0]![i])).toBe(true);
+    expect(kit.http.calls('GET', '/orders').slice(-3).map((c) => [c.query.get('per_page'), c.query.get('page'), c.query.get('sum')])).toEqual([['50', null, 'total_amount'], ['1000', '1', null], ['1000', '2', null]]);
   });
 
   it('a failed list is logged and empty', async () => {

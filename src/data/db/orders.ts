@@ -77,31 +77,37 @@ async function fetchOrderMap(helper: DBHelper, orderId: number): Promise<RecordM
   return data ? _enrichOrderMap(data) : null;
 }
 
-/** The orders read so far and how many the server holds for the query (null when it did not say). */
-export type OrdersProgress = (orders: Order[], serverTotal: number | null) => void;
+/**
+ * The orders read so far, how many the server holds for the query and their total amount
+ * (each null when it did not say).
+ */
+export type OrdersProgress = (orders: Order[], serverTotal: number | null, serverSum: number | null) => void;
 
-/** Orders of one read after the first page: a thousand at a time (the most the server gives). */
+/** Orders of the first page of a read: what a screen shows at once. */
+const FIRST_PAGE = 50;
+/** Orders of each later page: a thousand at a time (the most the server gives). */
 const NEXT_PAGES = 1000;
 /** A bound on the pages of one read, so a server that keeps answering "more" cannot hold the list forever. */
 const MAX_PAGES = 200;
 
-/** The answer's count of every row of the query, and its last page (null when it gave none). */
-function pagesOf(answer: unknown): { total: number; last: number } | null {
+/** The answer's count of every row of the query, its total amount (null when it gave none). */
+function pagesOf(answer: unknown): { total: number; sum: number | null } | null {
   const meta = isMap(answer) && isMap(answer['meta']) ? answer['meta'] : null;
   if (!meta || typeof meta['total'] !== 'number' || typeof meta['last_page'] !== 'number') return null;
-  return { total: meta['total'], last: meta['last_page'] };
+  return { total: meta['total'], sum: typeof meta['sum'] === 'number' ? meta['sum'] : null };
 }
 
 export const orderOps = domain({
   /**
-   * Every order the server holds for the query, read page after page (the first hundred, then
-   * a thousand at a time), with the device's own filters; `onPage` hears of the orders read so
-   * far after each page, with the server's count.
+   * Every order the server holds for the query, read page after page (the first fifty, then a
+   * thousand at a time), with the device's own filters; `onPage` hears of the orders read so far
+   * after each page, with the server's count and total amount of the query. The orders of a page
+   * are read once: the list handed on grows by the page's orders, the earlier ones the same.
    */
   async getOrdersWithCustomer(filter: OrdersFilter = {}, onPage?: OrdersProgress): Promise<Order[]> {
     // One search text for the server and the device: trimmed once.
     const search = (filter.search ?? '').trim();
-    const q: Record<string, string> = { light: '1', per_page: '100' };
+    const q: Record<string, string> = { light: '1', per_page: String(FIRST_PAGE), sum: 'total_amount' };
     if (search !== '') q['search'] = search;
     if (filter.fromDate) q['from_date'] = filter.fromDate;
     if (filter.toDate) q['to_date'] = filter.toDate;
@@ -112,47 +118,55 @@ export const orderOps = domain({
     return this._readOr(logName('getOrdersWithCustomer', 'direct'), [], async () => {
       const needle = search.toLowerCase();
       const status = filter.status ?? 'all';
-      const kept: RecordMap[] = [];
+      const kept: Order[] = [];
       // An order created while the pages are read moves the others one place down: an order
       // met twice is kept once.
       const seen = new Set<unknown>();
       const first = await this.api.call(orders.list, { query: q });
       const pages = pagesOf(first);
       const take = (answer: unknown) => {
-        for (const raw of dataOrBareList(answer) ?? []) keep(raw);
-        onPage?.(Order.fromList(kept), pages?.total ?? null);
+        const rows: RecordMap[] = [];
+        for (const raw of dataOrBareList(answer) ?? []) {
+          const row = keep(raw);
+          if (row) rows.push(row);
+        }
+        kept.push(...Order.fromList(rows));
+        onPage?.(kept.slice(), pages?.total ?? null, pages?.sum ?? null);
       };
-      const keep = (raw: unknown) => {
-        if (!isMap(raw)) return;
+      const keep = (raw: unknown): RecordMap | null => {
+        if (!isMap(raw)) return null;
         if (!isMissing(raw['id'])) {
-          if (seen.has(raw['id'])) return;
+          if (seen.has(raw['id'])) return null;
           seen.add(raw['id']);
         }
         const row = _enrichOrderMap({ ...raw });
-        if (userId !== null && rowInt(row['user_id']) !== userId) return;
-        if (warehouseId !== null && rowInt(row['warehouse_id']) !== warehouseId) return;
+        if (userId !== null && rowInt(row['user_id']) !== userId) return null;
+        if (warehouseId !== null && rowInt(row['warehouse_id']) !== warehouseId) return null;
         if (needle !== '') {
           const hay = ['order_number', 'customer_name', 'customer_phone', 'user_name'].map((k) => textOf(row[k]).toLowerCase());
-          if (!hay.some((h) => h.includes(needle))) return;
+          if (!hay.some((h) => h.includes(needle))) return null;
         }
         const date = textOf(row['date']);
-        if (filter.fromDate && date < filter.fromDate) return;
-        if (filter.toDate && date.slice(0, 10) > filter.toDate) return;
+        if (filter.fromDate && date < filter.fromDate) return null;
+        if (filter.toDate && date.slice(0, 10) > filter.toDate) return null;
         if (status !== 'Tous' && status !== 'all') {
-          if (isMissing(row['status']) || textOf(row['status']).toLowerCase() !== status.toLowerCase()) return;
+          if (isMissing(row['status']) || textOf(row['status']).toLowerCase() !== status.toLowerCase()) return null;
         }
-        kept.push(row);
+        return row;
       };
       take(first);
-      if (pages && pages.total > (dataOrBareList(first) ?? []).length) {
+      const firstCount = (dataOrBareList(first) ?? []).length;
+      if (pages && pages.total > firstCount) {
+        // The later pages hold the first one's orders again (met twice, kept once); the sum is the first answer's.
+        const { sum: _sum, ...rest } = q;
         const last = Math.min(Math.ceil(pages.total / NEXT_PAGES), MAX_PAGES);
         for (let page = 1; page <= last; page++) {
-          const answer = await this.api.call(orders.list, { query: { ...q, per_page: String(NEXT_PAGES), page: String(page) } });
+          const answer = await this.api.call(orders.list, { query: { ...rest, per_page: String(NEXT_PAGES), page: String(page) } });
           take(answer);
           if ((dataOrBareList(answer) ?? []).length < NEXT_PAGES) break;
         }
       }
-      return Order.fromList(kept);
+      return kept;
     });
   },
 

@@ -135,6 +135,14 @@ describe('rows', () => {
     expect(await split(fresh)).toMatchObject({ stock: 25, central: 25, van: 0 });
   });
 
+  it('a code the file gives twice creates its product once, the later row updating it', async () => {
+    const twice = code();
+    const rows = [HEADER, ['Premier', twice, null, null, null, 4], ['Second', twice, null, null, null, 6]];
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows }]), data());
+    expect([r.added, r.updated, r.warnings]).toEqual([1, 1, []]);
+    expect((await serverProducts()).filter((p) => p.barcode === twice).map((p) => [p.name, p.retail_price])).toEqual([['Second', 6]]);
+  });
+
   it('a stock of 0 keeps the stored stock; a failing row is a warning with its spreadsheet row and the import goes on', async () => {
     const known = code();
     await kit.server.post('/products', { name: 'Stocké', barcode: known, stock: 40 });
@@ -218,20 +226,27 @@ describe('what the server cannot answer', () => {
     expect((await serverProducts()).filter((p) => p.barcode === known).map((p) => p.retail_price)).toEqual([5]);
   });
 
-  it('a failed look-up of a barcode the server does not know creates no product (no duplicate refusal hides it)', async () => {
-    const fresh = code();
-    kit.http.force('GET', `/products/barcode/${fresh}`, { status: 500 });
-    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ['Nouveau', fresh, null, null, null, 12]] }]), data());
-    expect([r.added, r.updated, r.warnings.length]).toEqual([0, 0, 1]);
-    expect((await serverProducts()).some((p) => p.barcode === fresh)).toBe(false);
-  });
-
   it('categories or units that cannot be read stop the import before any write', async () => {
     kit.http.force('GET', '/units', { status: 500 });
     const before = (await serverProducts()).length;
     await expect(importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ['Jamais', code(), 'Neuve', 'Neuve']] }]), data()))
       .rejects.toBeInstanceOf(ReadFailure);
     expect((await serverProducts()).length).toBe(before);
+  });
+
+  it('a product another user creates after the catalogue was read is updated by its row, not created twice', async () => {
+    const late = code();
+    const view = data();
+    const racing = Object.assign(Object.create(view) as typeof view, {
+      getProducts: async () => {
+        const read = await view.getProducts();
+        await kit.server.post('/products', { name: 'Créé entre-temps', barcode: late, retail_price: 3 });
+        return read;
+      },
+    });
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ['Importé', late, null, null, null, 11]] }]), racing);
+    expect([r.added, r.updated, r.warnings]).toEqual([0, 1, []]);
+    expect((await serverProducts()).filter((p) => p.barcode === late).map((p) => [p.name, p.retail_price])).toEqual([['Importé', 11]]);
   });
 });
 

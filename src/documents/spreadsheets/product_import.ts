@@ -1,8 +1,12 @@
 // The product import: each row of the products worksheet updates the product its barcode names
 // or creates a new one, creating on the way the categories and units the catalogue lacks. Rows
-// are handled one after the other, each through the ordinary catalogue endpoints. A row's stock
+// are handled one after the other, each through the ordinary catalogue endpoints. The codes the
+// catalogue holds are read once: a row whose code none carries is created at once, without a
+// look-up of its own (a product the read missed is found through the server's refusal of its
+// code, then updated). A row's stock
 // is the count of one warehouse (the screen's chosen one, else the default depot): it becomes
 // that warehouse's figure, the other warehouses keep theirs.
+import { ApiException } from '../../data/api_errors';
 import { Category, Product, Unit } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
 import { createdOrFail, headerText, nextTurn, pickSheet, UNWATCHED, type ImportRun, type ImportWarning } from './import_run';
@@ -15,6 +19,8 @@ export interface ProductImportData {
   insertCategory(category: Category): Promise<number | null>;
   insertUnit(unit: Unit): Promise<number | null>;
   getWarehouses(): Promise<Warehouse[]>;
+  /** The catalogue's products (their codes tell which rows are new). */
+  getProducts(): Promise<Product[]>;
   getProductByBarcode(code: string): Promise<Product | null>;
   updateProduct(product: Product, opts: { stockWarehouseId: number | null }): Promise<number>;
   insertProduct(product: Product, opts: { stockWarehouseId: number | null }): Promise<number | null>;
@@ -97,6 +103,10 @@ export async function importProductsFromFile(bytes: Uint8Array, data: ProductImp
   const units = new Map<string, number>();
   for (const c of await data.getCategories()) if (c.id !== null) categories.set(key(c.name), c.id);
   for (const u of await data.getUnits()) if (u.id !== null) units.set(key(u.name), u.id);
+  const codes = new Set<string>();
+  for (const p of await data.getProducts()) {
+    for (const c of [p.barcode, p.cartonBarcode]) if (c !== null && c.trim() !== '') codes.add(c.trim());
+  }
 
   const sheet = pickSheet(sheets, (n) => { const l = n.toLowerCase(); return l.includes('produit') || l.includes('منتج') || l === 'sheet1'; });
   if (sheet === null || sheet.rows.length === 0) {
@@ -111,7 +121,7 @@ export async function importProductsFromFile(bytes: Uint8Array, data: ProductImp
   for (let i = 0; i < rows.length; i++) {
     if (run.stopRequested) { result.stopped = true; break; }
     const row = rows[i]!;
-    if (row.length > 0) await importRow(row, i + 2, cols, sheet.rows[0]!, data, result, categories, units, warehouseId);
+    if (row.length > 0) await importRow(row, i + 2, cols, sheet.rows[0]!, data, result, categories, units, codes, warehouseId);
     run.progress(i + 1, rows.length);
     await nextTurn();
   }
@@ -119,7 +129,7 @@ export async function importProductsFromFile(bytes: Uint8Array, data: ProductImp
 }
 
 async function importRow(row: readonly CellData[], rowNumber: number, cols: Record<ProductColumn, number>, header: readonly CellData[], data: ProductImportData,
-  result: ExcelImportResult, categories: Map<string, number>, units: Map<string, number>, warehouseId: number | null): Promise<void> {
+  result: ExcelImportResult, categories: Map<string, number>, units: Map<string, number>, codes: Set<string>, warehouseId: number | null): Promise<void> {
   const text = (c: ProductColumn): string => (cols[c] < 0 ? '' : cellText(row[cols[c]]));
   // A price or a quantity that is no number refuses the row, naming its cell.
   const num = (c: ProductColumn): number => (cols[c] < 0 ? 0 : cellNumberOrRefuse(row[cols[c]], cols[c], rowNumber, cellText(header[cols[c]])));
@@ -151,8 +161,9 @@ async function importRow(row: readonly CellData[], rowNumber: number, cols: Reco
       }
     }
 
-    const existing = barcode === '' ? null : await data.getProductByBarcode(barcode);
-    if (existing !== null) {
+    const known = barcode !== '' && codes.has(barcode);
+    const existing = known ? await data.getProductByBarcode(barcode) : null;
+    const update = async (existing: Product) => {
       existing.productName = name;
       if (categoryId !== null) existing.categoryId = categoryId;
       if (unitId !== null) existing.unitId = unitId;
@@ -166,8 +177,8 @@ async function importRow(row: readonly CellData[], rowNumber: number, cols: Reco
       // A row without stock leaves every warehouse's figure as it is.
       await data.updateProduct(existing, { stockWarehouseId: stock !== 0 ? warehouseId : null });
       result.updated++;
-      return;
-    }
+    };
+    if (existing !== null) return await update(existing);
     const product = new Product({
       productName: name,
       barcode: barcode === '' ? null : barcode,
@@ -179,7 +190,16 @@ async function importRow(row: readonly CellData[], rowNumber: number, cols: Reco
       stock, stockAlert: alert,
       isCartonScan: false,
     });
-    createdOrFail(await data.insertProduct(product, { stockWarehouseId: warehouseId }), 'product');
+    try {
+      createdOrFail(await data.insertProduct(product, { stockWarehouseId: warehouseId }), 'product');
+    } catch (error) {
+      // 409: a product the first read did not hold carries the code (created since): it is updated.
+      const holder = error instanceof ApiException && error.statusCode === 409 && barcode !== '' && !known ? await data.getProductByBarcode(barcode) : null;
+      if (holder === null) throw error;
+      codes.add(barcode);
+      return await update(holder);
+    }
+    if (barcode !== '') codes.add(barcode);
     result.added++;
   } catch (error) {
     result.warnings.push({ kind: 'row', row: rowNumber, name, error });

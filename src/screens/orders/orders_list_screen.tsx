@@ -35,6 +35,7 @@ import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { WindowedList } from '../../widgets/windowed_list';
+import { whileOpening } from '../../core/quiet_time';
 import type { Order } from '../../models/order';
 import { useLanguage } from '../../widgets/language_context';
 import { LoadableListView } from '../../widgets/loadable_list_view';
@@ -131,7 +132,7 @@ function ListBody(props: { s: _OrdersListScreenState }) {
       {(orders, busy) => (
         <PullToRefresh onRefresh={() => s._loadData({ refreshRefs: true })}>
           <Box sx={{ p: 1.5, pb: 12 }}>
-            <WindowedList items={orders} itemKey={orderKey} estimateSize={150} gap={8} testId="orders-list" ariaBusy={busy}
+            <WindowedList items={orders} itemKey={orderKey} estimateSize={150} gap={8} overscan={2} testId="orders-list" ariaBusy={busy}
               renderItem={(o) => <OrderCard state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} />} />
           </Box>
         </PullToRefresh>
@@ -154,7 +155,9 @@ export function OrdersListScreen(props: { deps?: OrdersListDeps }) {
   useListenable(s);
   useEffect(() => {
     s.scope.reopen();
-    void s._loadData();
+    // The list's first read is the screen's opening: work that waits for a quiet page (the
+    // print path made ready) does not share it.
+    void whileOpening(s._loadData());
     return () => s.scope.close();
   }, [s]);
   useEffect(() => () => s.dispose(), [s]);

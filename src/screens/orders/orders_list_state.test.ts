@@ -30,24 +30,60 @@ describe('loading', () => {
     expect([state._ordersCount, state._isLoading]).toEqual([1, false]);
   });
 
-  it("shows the first pages while the next ones are read, counts every order at the end, and never shows an older load's page", async () => {
+  it("shows the first pages while the next ones are read with the server's count and sum, counts what it read at the end, and never shows an older load's page", async () => {
     const data = new FakeOrdersListData();
     data.hold = true;
     const { state } = await openList({ data });
     const first = state._loadData();
     await flush();
     const current = data.progress.length - 1;
-    data.progress[current]!([order(1), order(2)], 3);
-    expect([state._orders.map((o) => o.id), state._ordersCount, state._isLoading]).toEqual([[1, 2], 2, true]);
+    data.progress[current]!([order(1), order(2)], 3, 45);
+    expect([state._orders.map((o) => o.id), state._ordersCount, state._ordersTotal, state._isLoading]).toEqual([[1, 2], 3, 45, true]);
     const second = state._loadData();
     await flush();
-    data.progress[current]!([order(1), order(2), order(3)], 3);
+    data.progress[current]!([order(1), order(2), order(3)], 3, 45);
     expect(state._orders.map((o) => o.id)).toEqual([1, 2]);
     data.held[current + 1]!.resolve([order(5), order(6), order(7), order(8)]);
     await second;
     data.held[current]!.resolve([order(1), order(2), order(3)]);
     await first;
     expect([state._orders.map((o) => o.id), state._ordersCount, state._isLoading]).toEqual([[5, 6, 7, 8], 4, false]);
+  });
+
+  it.each<[string, string, number | null, number | null, [number, number]]>([
+    ['every status: the server\'s figures of the whole query', 'all', 1200, 9000, [1200, 9000]],
+    ['a server that gave no figures: those of the orders read', 'all', null, null, [2, 20]],
+    // The server does not filter by status: its figures would count the other statuses too.
+    ['one status: those of the orders read', 'Pending', 1200, 9000, [2, 20]],
+  ])('while the pages are read, the count and sum are %s', async (_label, status, total, sum, expected) => {
+    const data = new FakeOrdersListData();
+    data.hold = true;
+    const { state } = await openList({ data });
+    state.filters = { ...NO_FILTERS, status };
+    void state._loadData();
+    await flush();
+    data.progress.at(-1)!([order(1), order(2)], total, sum);
+    expect([state._ordersCount, state._ordersTotal]).toEqual(expected);
+  });
+
+  it('select-all and the batch take the orders of every page once the pages are read', async () => {
+    const data = new FakeOrdersListData();
+    data.hold = true;
+    const { state, ui } = await openList({ data });
+    const load = state._loadData();
+    await flush();
+    const all = Array.from({ length: 1200 }, (_, i) => order(i + 1, { status: i % 3 === 0 ? 'Converted' : 'Pending' }));
+    data.progress.at(-1)!(all.slice(0, 50), 1200, 12000);
+    data.progress.at(-1)!(all.slice(0, 1000), 1200, 12000);
+    data.held.at(-1)!.resolve(all);
+    await load;
+    expect([state._ordersCount, state._orders.length]).toEqual([1200, 1200]);
+    state._toggleSelectAll();
+    expect(state._selectedOrderIds.size).toBe(800);
+    expect(state._selectedOrderIds.has(1199)).toBe(true);
+    ui.batchAnswer = false;
+    await state._batchConvertSelectedOrders();
+    expect(ui.batches[0]!.map((o) => o.id)).toEqual(all.filter((o) => o.status === 'Pending').map((o) => o.id));
   });
 
   it('waits 350 ms after the last keystroke: several characters start one load', async () => {

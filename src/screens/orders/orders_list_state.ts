@@ -88,10 +88,12 @@ export class _OrdersListScreenState extends ChangeNotifier {
     const orders = data.getOrdersWithCustomer({
       fromDate: f.dateFrom ? ymd(f.dateFrom) : null, toDate: f.dateTo ? ymd(f.dateTo) : null,
       search: this._searchQuery, status: f.status, userId, warehouseId: f.warehouse?.id ?? null,
-    }, (sofar) => {
-      // The first pages are shown while the next ones are read.
+    }, (sofar, total, sum) => {
+      // The first pages are shown while the next ones are read, with the server's count and sum
+      // of the query when the device filters nothing more than the server (every status).
       if (!this.scope.mounted || !ticket.isLatest()) return;
-      this._show(shown(sofar));
+      const server = total !== null && sum !== null && (f.status === 'all' || f.status === 'Tous') ? { total, sum } : null;
+      this._show(shown(sofar), server);
       this.read = Loadable.loading(this._orders);
       this.notifyListeners();
     });
@@ -118,13 +120,16 @@ export class _OrdersListScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The orders listed, their sum and their count. */
-  private _show(orders: Order[]): void {
+  /**
+   * The orders listed, their sum and their count: while the pages are read, the server's of the
+   * whole query when it gave them, else those of the orders read so far.
+   */
+  private _show(orders: Order[], server: { total: number; sum: number } | null = null): void {
     // The orders the list already holds stay where they did not change, so their cards are not drawn again.
     const kept = keepRows(this._orders, orders, (o) => o.id ?? o.orderNumber);
     this._orders = kept;
-    this._ordersTotal = listTotal(kept);
-    this._ordersCount = kept.length;
+    this._ordersTotal = server?.sum ?? listTotal(kept);
+    this._ordersCount = server?.total ?? kept.length;
   }
 
   /** The search box: a load 350 ms after the last change. */

@@ -1,0 +1,183 @@
+// The back-office screens at a company's size, in headless Chromium on the production build
+// served by the local server (phone viewport, the CPU slowed 4×, a fresh profile per round):
+// the administrator of a company of 20,000 products, 5,000 customers and 5,000 orders logs in
+// and opens the orders list from home, or the stock list from the reports.
+// The tap comes once the app has settled after the login (its first synchronisations and the
+// print path's preparation over: no long task for three seconds), as a user opens the list some
+// moments after signing in.
+// Timed: from the tap on the tile to the first frame where the orders list's count names every
+// order and its first cards are drawn, or where the stock list's cards are drawn with its read
+// over. Beside it: the page's longest task from the tap until every
+// order is read and the list is no longer busy (a PerformanceObserver of 'longtask': only tasks
+// of 50 ms and more are reported, 0 is none) and the page's heap after a garbage collection
+// with the list open and read.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../server/app';
+import type { ApiRecord, LoginAnswer } from '../src/data/contract';
+import { CdpBrowser, type CdpPage } from './cdp_page';
+import { median, type Benchmark, type Figure } from './bench_kit';
+import { buildApp } from './app_build';
+import { BENCH_PASSWORD } from './browser_login';
+import { seedLargeCatalogue } from './catalogue_seed';
+
+const ORDERS = 5000;
+const PRODUCTS = 20_000;
+const SLOW = 4;
+const ROUNDS = Number(process.env.BENCH_BACKOFFICE_ROUNDS ?? 3);
+
+interface Watch { longTasks: Array<{ start: number; duration: number }>; tapAt: number | null; doneAt: number | null; readAt: number | null }
+
+/** What a round opens: the tiles tapped on the way (the last one timed), and the screen's full state. */
+interface Target { name: 'orders' | 'stock'; path: string[]; count: string }
+
+/**
+ * In the page before its scripts: the long tasks, the tap on the target's last tile, the first
+ * frame where the screen shows what it read (the orders list: its count names every order and
+ * cards are drawn; the stock list: its cards drawn once its read is over), and the frame where
+ * the whole read is over.
+ */
+function watch(target: Target): void {
+  const w = window as unknown as { __watch: Watch };
+  w.__watch = { longTasks: [], tapAt: null, doneAt: null, readAt: null };
+  const tile = target.path[target.path.length - 1]!;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__watch.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('click', (e) => {
+    if ((e.target as Element | null)?.closest?.(`[data-testid="${tile}"]`)) w.__watch.tapAt ??= performance.now();
+  }, true);
+  const frame = () => {
+    if (target.name === 'orders') {
+      const count = document.querySelector('[data-testid="orders-count"]')?.textContent ?? '';
+      const cards = document.querySelectorAll('[data-testid="orders-list"] [data-index]').length;
+      const read = document.querySelector('[data-testid="orders-list"]')?.getAttribute('aria-busy') === 'false';
+      if (w.__watch.tapAt !== null && count.startsWith(target.count) && cards > 0) w.__watch.doneAt ??= performance.now();
+      if (w.__watch.doneAt !== null && read) w.__watch.readAt = performance.now();
+    } else {
+      const read = document.querySelector('[data-testid="stock-list"]')?.getAttribute('data-loading') === 'false';
+      const cards = document.querySelectorAll('[data-testid="stock-card"]').length;
+      if (w.__watch.tapAt !== null && read && cards > 0) w.__watch.doneAt = w.__watch.readAt = performance.now();
+    }
+    if (w.__watch.readAt === null) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function heapMb(page: CdpPage): Promise<number> {
+  await page.send('HeapProfiler.collectGarbage');
+  return (await page.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize / 1e6;
+}
+
+/** 5,000 open orders of the demo company's customers, spread over a year, three lines each. */
+async function seedOrders(server: RunningServer, count: number): Promise<void> {
+  const companyId = 1;
+  const ids = await server.context.unit(async (w) => {
+    const of = async (resource: string) => (await w.records.list(companyId, resource)).rows.map((r: ApiRecord) => r.id);
+    return { customers: await of('customers'), warehouses: await of('warehouses'), users: await of('users'), products: (await of('products')).slice(0, 50) };
+  });
+  await server.context.unit(async (w) => {
+    for (let i = 0; i < count; i++) {
+      const day = new Date(Date.UTC(2025, 0, 1 + (i % 365))).toISOString().slice(0, 10);
+      await w.records.create(companyId, 'orders', {
+        uuid: `bench-order-${i}`,
+        order_number: `CMD-B${String(i + 1).padStart(5, '0')}`,
+        date: day,
+        customer_id: ids.customers[i % ids.customers.length],
+        warehouse_id: ids.warehouses[i % ids.warehouses.length],
+        user_id: ids.users[i % ids.users.length],
+        status: 'Pending',
+        items: [0, 1, 2].map((k) => ({ product_id: ids.products[(i + k) % ids.products.length], product_name: `Article ${k}`, quantity: 2, price: 10, total: 20 })),
+        total_amount: 60,
+      });
+    }
+  });
+}
+
+interface Round { open: number; longest: number; heap: number }
+
+const ORDERS_LIST: Target = { name: 'orders', path: ['home-tile-orders'], count: `${ORDERS} ` };
+const STOCK_LIST: Target = { name: 'stock', path: ['home-tile-reports', 'report-tile-stock'], count: '' };
+
+async function open(browser: CdpBrowser, server: RunningServer, target: Target): Promise<Round> {
+  const page = await browser.newPage();
+  try {
+    await page.addInitScript(watch, target);
+    await page.goto(server.url);
+    await page.fill("Nom d'utilisateur", 'admin');
+    await page.fill('Mot de passe', BENCH_PASSWORD);
+    await page.tap('login-button');
+    await page.waitFor('home', (tile: string) => document.querySelector(`[data-testid="${tile}"]`) !== null, target.path[0]!);
+    await page.waitFor('the app settled', () => {
+      const w = (window as unknown as { __watch: Watch }).__watch;
+      const last = w.longTasks.at(-1);
+      return performance.now() > 8000 && (!last || performance.now() - (last.start + last.duration) > 3000);
+    }, null, 120_000, 200);
+    for (const tile of target.path.slice(0, -1)) await page.tap(tile);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
+    const profileDir = process.env.BENCH_BACKOFFICE_PROFILE;
+    if (profileDir) {
+      await page.send('Profiler.enable');
+      await page.send('Profiler.setSamplingInterval', { interval: 500 });
+      await page.send('Profiler.start');
+    }
+    await page.tap(target.path[target.path.length - 1]!);
+    await page.waitFor('the screen read', () => (window as unknown as { __watch: Watch }).__watch.readAt !== null, null, 300_000, 100);
+    if (profileDir) {
+      const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
+      fs.writeFileSync(path.join(profileDir, `${target.name}_open.cpuprofile`), JSON.stringify(profile));
+    }
+    const seen = await page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
+    const tasks = seen.longTasks.filter((t) => t.start + t.duration >= seen.tapAt! && t.start <= seen.readAt!);
+    if (process.env.BENCH_BACKOFFICE_DETAIL === '1') {
+      const requests = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((r) => `${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)} ${r.encodedBodySize}B ${r.name.replace(/^.*\/api\/direct/, '')}`));
+      console.log(`  tap ${seen.tapAt!.toFixed(0)}, counted ${seen.doneAt!.toFixed(0)}, read ${seen.readAt!.toFixed(0)}; long tasks ${tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
+      console.log(`  requests: ${requests.filter((r) => Number(r.split('-')[0]) > seen.tapAt! - 50).join(', ')}`);
+    }
+    const heap = await heapMb(page);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { open: seen.doneAt! - seen.tapAt!, longest: Math.max(0, ...tasks.map((t) => t.duration)), heap };
+  } finally {
+    await page.close();
+  }
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `back office in the app (headless Chromium, production build, phone viewport, CPU ${SLOW}× slower, ${ORDERS} orders, ${PRODUCTS} products)`,
+    async run() {
+      const app = await buildApp();
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-backoffice-'));
+      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: BENCH_PASSWORD, seedDemo: true, demoActivity: false });
+      let browser: CdpBrowser | null = null;
+      try {
+        await seedLargeCatalogue(server, { products: PRODUCTS, customers: 5_000 });
+        await seedOrders(server, ORDERS);
+        const login = (await (await fetch(`${server.url}/api/direct/login`, {
+          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
+        })).json()) as LoginAnswer;
+        await fetch(`${server.url}/api/direct/onboarding`, {
+          method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.api_token}` }, body: JSON.stringify({ action: 'dismiss' }),
+        });
+        browser = await CdpBrowser.launch();
+        const figures: Figure[] = [];
+        for (const [target, label, targetMs] of [[ORDERS_LIST, `orders list ${ORDERS} orders 4x open`, 1000], [STOCK_LIST, `stock list ${PRODUCTS} products 4x open`, 1500]] as const) {
+          const rounds: Round[] = [];
+          for (let i = 0; i < ROUNDS; i++) rounds.push(await open(browser, server, target));
+          figures.push(
+            { label, value: median(rounds.map((r) => r.open)), unit: 'ms', target: targetMs, plain: true },
+            { label: `${label}: longest task`, value: median(rounds.map((r) => r.longest)), unit: 'ms', target: 200, plain: true },
+            { label: `${label}: heap`, value: median(rounds.map((r) => r.heap)), unit: 'MB', target: 100, plain: true },
+          );
+        }
+        return figures;
+      } finally {
+        await browser?.close();
+        await server.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+];
