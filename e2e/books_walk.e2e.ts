@@ -105,7 +105,8 @@ describe.each<Lang>(['fr', 'ar'])("a customer's money road (%s)", (lang) => {
     await road.close();
 
     const delivered = data(await api('GET', `/sales/${String(note.id)}`));
-    expect(delivered).toMatchObject({ delivery_status: 'delivered', total_amount: 196, paid_amount: 0 });
+    // The note stays as sold; what came back is its return.
+    expect(delivered).toMatchObject({ delivery_status: 'delivered', total_amount: 245, paid_amount: 0 });
     // The 2 units not delivered are a return of the note, with a number of its own, back in stock.
     const returns = (data(await api('GET', '/sale-returns')) as { sale_id: number | null; return_number?: string; total_amount: number }[]).filter((r) => r.sale_id === note.id);
     expect(returns).toHaveLength(1);

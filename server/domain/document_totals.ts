@@ -16,6 +16,7 @@ import { linesOf } from './bookings';
 import { keepsToOwn, MAX_DOCUMENT_AMOUNT } from '../../src/data/contract/ownership';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { refusal, refusalOf } from './refusal';
+import { notesAsTheyStand } from './note_standing';
 
 const CENT = 0.01 + 1e-9;
 
@@ -116,7 +117,10 @@ async function gatheredTotals(w: Work, caller: Caller, kind: DocumentKindDeclara
   if (!kind.gathers || !Array.isArray(ids) || ids.length === 0) return [];
   const wanted = ids.map((id) => intOf(id)).filter((id): id is number => id !== null && id > 0);
   const stored = await w.records.getMany(caller.companyId, kind.gathers.resource, wanted);
-  return [DocDiscount.r2(stored.reduce((sum, d) => sum + numOf(d.total_amount), 0))];
+  const sum = (docs: readonly Record<string, unknown>[]) => DocDiscount.r2(docs.reduce((s, d) => s + numOf(d.total_amount), 0));
+  // Notes are gathered as they stand after their returns (what the customer kept), or whole.
+  const standing = kind.gathers.resource === 'sales' ? sum(await notesAsTheyStand(w, caller, stored)) : sum(stored);
+  return [...new Set([standing, sum(stored)])];
 }
 
 /** The fields of a write that make the total of a checked kind worked out again (with the ids of what it gathers). */

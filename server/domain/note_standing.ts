@@ -1,0 +1,54 @@
+// A delivery note as it stands after its returns: the lines keep what the customer still holds
+// of them (what came back of a product is taken from its lines in their order), and the note is
+// worth its total less what its returns refunded. An invoice made from notes is made of that.
+import { r2 } from '../../src/core/num';
+import { returnablePerLine } from '../../src/rules/returnable_lines';
+import type { Caller } from '../kit/http_kit';
+import { intOf, numOf } from '../kit/route_helpers';
+import { linesOf } from './bookings';
+import type { Work } from './context';
+
+const RETURNS = 'sale-returns';
+const NOTE_FIELD = 'sale_id';
+
+/** The returns of each note, by the note's id (one read of the company's returns for them all). */
+async function returnsByNote(w: Work, caller: Caller, ids: ReadonlySet<number>): Promise<Map<number, Record<string, unknown>[]>> {
+  const out = new Map<number, Record<string, unknown>[]>();
+  if (ids.size === 0) return out;
+  const rows = ids.size === 1
+    ? (await w.records.list(caller.companyId, RETURNS, { filters: { [NOTE_FIELD]: String([...ids][0]) } })).rows
+    : (await w.records.list(caller.companyId, RETURNS)).rows;
+  for (const r of rows) {
+    const note = intOf(r[NOTE_FIELD]);
+    if (note === null || !ids.has(note)) continue;
+    out.set(note, [...(out.get(note) ?? []), r]);
+  }
+  return out;
+}
+
+/** The note with its lines and total as they stand after its returns; the note itself when none came back. */
+export function standingOf(note: Record<string, unknown>, returns: readonly Record<string, unknown>[]): Record<string, unknown> {
+  if (returns.length === 0) return note;
+  const returned = new Map<number, number>();
+  for (const l of returns.flatMap(linesOf)) {
+    const p = intOf(l.product_id);
+    if (p !== null) returned.set(p, (returned.get(p) ?? 0) + numOf(l.quantity));
+  }
+  const lines = linesOf(note);
+  const held = returnablePerLine(lines.map((l) => ({ productId: intOf(l.product_id) ?? 0, quantity: numOf(l.quantity) })), returned);
+  const items = lines.flatMap((l, i) => {
+    const quantity = held[i]!;
+    if (!(quantity > 0)) return [];
+    const whole = numOf(l.quantity);
+    return [{ ...l, quantity, total: whole > 0 ? r2((numOf(l.total) * quantity) / whole) : 0 }];
+  });
+  const refunded = returns.reduce((sum, r) => sum + numOf(r.total_amount), 0);
+  return { ...note, items, total_amount: Math.max(0, r2(numOf(note.total_amount) - refunded)), returned_amount: r2(refunded) };
+}
+
+/** The notes as they stand after their returns, in their order. */
+export async function notesAsTheyStand<T extends Record<string, unknown>>(w: Work, caller: Caller, notes: readonly T[]): Promise<T[]> {
+  const ids = new Set(notes.map((n) => intOf(n.id)).filter((id): id is number => id !== null));
+  const returns = await returnsByNote(w, caller, ids);
+  return notes.map((n) => standingOf(n, returns.get(intOf(n.id) ?? -1) ?? []) as T);
+}
