@@ -46,6 +46,15 @@ describe('the demo company of a fresh data folder', () => {
     expect(new Set(sales.map((s) => s.invoice_number)).size).toBe(sales.length);
   });
 
+  it('has in the cheque register every payment made by cheque or bill, pending, for its amount and customer', async () => {
+    const [payments, cheques] = await Promise.all([list('payments'), list('cheques')]);
+    const byPaper = payments.filter((p) => /ch[eè]que|effet/i.test(String(p.method ?? p.payment_method ?? '')));
+    expect(byPaper.length).toBeGreaterThan(0);
+    const registered = (p: any) => cheques.filter((c) => c.reference_type === 'customer_payment' && c.reference_id === p.id)
+      .map((c) => ({ amount: num(c.amount), entity: c.entity_id, status: c.status, number: typeof c.cheque_number === 'string' && c.cheque_number !== '' }));
+    expect(byPaper.map(registered)).toEqual(byPaper.map((p) => [{ amount: num(p.amount), entity: p.entity_id, status: 'pending', number: true }]));
+  });
+
   it('keeps stock and balances consistent with what was booked', async () => {
     const [products, customers, sales, payments, returns] = await Promise.all([list('products'), list('customers'), list('sales'), list('payments'), list('sale-returns')]);
     for (const p of products) {
