@@ -46,7 +46,7 @@ describe('loading the returns list', () => {
 
   it("an administrator's figures come from the device copy; a user filter makes them follow the list", async () => {
     const listed = [ret({ totalAmount: 40 }), ret({ totalAmount: 15, date: '2026-05-01' })];
-    const kit = makeKit({ getSaleReturns: async () => listed });
+    const kit = makeKit({ readSaleReturns: async () => ({ returns: listed, refreshed: true }) });
     const s = new _SalesReturnScreenState(kit.deps);
     await s._loadData();
     expect(s.figures).toEqual({ count: 9, totalAmount: 900, itemsCount: 30, todayAmount: 90 });
@@ -74,9 +74,9 @@ describe('loading the returns list', () => {
   it('only the load started last applies its answer', async () => {
     const gates: (() => void)[] = [];
     const kit = makeKit({
-      getSaleReturns: async (_f, _t, _r, search) => {
+      readSaleReturns: async (_f, _t, _r, search) => {
         await new Promise<void>((r) => gates.push(r));
-        return [ret({ returnNumber: search })];
+        return { returns: [ret({ returnNumber: search })], refreshed: true };
       },
     });
     const s = new _SalesReturnScreenState(kit.deps);
