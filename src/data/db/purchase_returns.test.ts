@@ -62,6 +62,19 @@ describe('purchase returns', () => {
     expect(Object.fromEntries(await d.helper.getReturnedQuantitiesForPurchase(d.ids.purchase))).toEqual({ [d.ids.product]: 4 });
   });
 
+  it("counts what the purchase's returns took back as the server does: another device's return and the one it has not received", async () => {
+    const d = await device();
+    await d.helper.insertPurchaseReturn(ret(d), [line(d, 2)]);
+    const token = await live.t.login('admin');
+    await live.t.api('POST', '/purchase-returns', { token, body: { ...ret(d).toMap(), items: [line(d, 3).toMap()] } });
+    d.http.offline = true;
+    await d.helper.insertPurchaseReturn(ret(d, { totalAmount: 40 }), [line(d, 1)]);
+    const offline = Object.fromEntries(await d.helper.getReturnedQuantitiesForPurchase(d.ids.purchase));
+    d.http.offline = false;
+    // Without the server, the file's returns alone; with it, every return of the purchase.
+    expect([offline, Object.fromEntries(await d.helper.getReturnedQuantitiesForPurchase(d.ids.purchase))]).toEqual([{ [d.ids.product]: 3 }, { [d.ids.product]: 6 }]);
+  });
+
   it('passes a refused creation on and books nothing', async () => {
     const d = await device();
     d.http.force('POST', '/purchase-returns', { status: 409, json: { message: 'Conflit' } });

@@ -5,9 +5,9 @@
 import { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
 import { domain } from './core';
 import { givenText as given, newestFirst, unsentRows } from './local_booking';
-import { PURCHASE_RETURNS, returnedQuantities } from './return_booking';
+import { PURCHASE_RETURNS } from './return_booking';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
-import { addStats, localStats, returnLines, serverReturns, statsOfRows, type ReturnsRead, type ReturnStats } from './sale_returns';
+import { addStats, localStats, returnedOfDocument, returnLines, serverReturns, statsOfRows, type ReturnsRead, type ReturnStats } from './sale_returns';
 
 const NAMES = { insert: 'insertPurchaseReturn', update: 'updatePurchaseReturn', remove: 'deletePurchaseReturn' };
 
@@ -68,8 +68,9 @@ export const purchaseReturnOps = domain({
     return createReturn(this, PURCHASE_RETURNS, NAMES, ret, items);
   },
 
+  /** What the purchase's returns took back, per product, as the server counts it (see `returnedOfDocument`). */
   async getReturnedQuantitiesForPurchase(purchaseId: number): Promise<Map<number, number>> {
-    return returnedQuantities(await this.database, PURCHASE_RETURNS, purchaseId);
+    return returnedOfDocument(this, PURCHASE_RETURNS, purchaseId);
   },
 
   updatePurchaseReturn(ret: PurchaseReturn, items: readonly PurchaseReturnItem[]): Promise<boolean> {

@@ -72,6 +72,33 @@ export async function localStats(helper: DBHelper, table: 'sale_returns' | 'purc
   return { ...stats, itemsCount: num(lines[0]?.['q']) };
 }
 
+/**
+ * What the returns of a document took back, per product, as the server counts it when it checks a
+ * new return (its returns of the document, with those it has not received); the file's alone when
+ * it cannot answer.
+ */
+export async function returnedOfDocument(helper: DBHelper, kind: ReturnKind, docId: number): Promise<Map<number, number>> {
+  const db = await helper.database;
+  const listed = serverIdOf(docId) === null ? null : await serverReturns(helper, kind.resource, { [kind.docKey]: `${docId}` });
+  if (listed === null) return returnedQuantities(db, kind, docId);
+  const out = new Map<number, number>();
+  const add = (productId: unknown, quantity: unknown) => {
+    const id = typeof productId === 'number' && Number.isInteger(productId) ? productId : null;
+    if (id !== null) out.set(id, r2((out.get(id) ?? 0) + num(quantity)));
+  };
+  for (const r of listed) {
+    if (r[kind.docKey] !== docId) continue;
+    for (const l of Array.isArray(r['items']) ? r['items'] : []) if (l && typeof l === 'object') add((l as RecordMap)['product_id'], (l as RecordMap)['quantity']);
+  }
+  const unsent = await db.query(
+    `SELECT ri.product_id AS product_id, ri.quantity AS quantity FROM ${kind.itemsTable} ri JOIN ${kind.table} r ON ri.return_id = r.id ` +
+      `WHERE r.${kind.docKey} = ? AND ${unsentRows('r')}`,
+    [docId],
+  );
+  for (const u of unsent) add(u['product_id'], u['quantity']);
+  return out;
+}
+
 export function addStats(a: ReturnStats, b: ReturnStats): ReturnStats {
   return { count: a.count + b.count, totalAmount: r2(a.totalAmount + b.totalAmount), itemsCount: r2(a.itemsCount + b.itemsCount), todayAmount: r2(a.todayAmount + b.todayAmount) };
 }
@@ -148,8 +175,9 @@ export const saleReturnOps = domain({
     return createReturn(this, SALE_RETURNS, NAMES, ret, items);
   },
 
+  /** What the note's returns took back, per product, as the server counts it (see `returnedOfDocument`). */
   async getReturnedQuantitiesForSale(saleId: number): Promise<Map<number, number>> {
-    return returnedQuantities(await this.database, SALE_RETURNS, saleId);
+    return returnedOfDocument(this, SALE_RETURNS, saleId);
   },
 
   updateSaleReturn(ret: SaleReturn, items: readonly SaleReturnItem[]): Promise<boolean> {
