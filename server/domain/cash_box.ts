@@ -20,6 +20,8 @@ interface CashSource {
   reference?(record: ApiRecord): string | null;
   /** The party's name when the journal names no party (a deposit's salesman, a cheque's drawer). */
   party?(record: ApiRecord, users: ReadonlyMap<number, ApiRecord>): string | null;
+  /** Whose money the line is when it is not who wrote it (a deposit: the salesman who handed it over). */
+  owner?(record: ApiRecord): number | null;
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
@@ -52,6 +54,7 @@ const SOURCES: Readonly<Record<string, CashSource>> = {
     type: () => 'versement_vendeur',
     reference: (r) => text(r.reference),
     party: (r, users) => text(users.get(intOf(r.user_id) ?? -1)?.name) ?? text(r.user_name),
+    owner: (r) => intOf(r.user_id),
   },
   cheques: {
     type: () => 'cheque_cashed',
@@ -123,7 +126,9 @@ export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery)
     const partyRecord = party ? await recordOf(party.kind, party.id) : null;
     const partyName = text(partyRecord?.name) ?? (record && source?.party ? source.party(record, users) : null)
       ?? text(record?.customer_name) ?? text(record?.supplier_name);
-    for (const part of split(g, record)) {
+    const owner = record && source?.owner ? source.owner(record) : null;
+    const parts = owner !== null ? [{ author: owner, cash: g.cash }] : split(g, record);
+    for (const part of parts) {
       const type = source ? source.type(record, part.author) : g.docKind;
       if (wanted && !wanted.includes(type)) continue;
       if (q.userId !== undefined && q.userId !== null && part.author !== q.userId) continue;

@@ -47,6 +47,8 @@ beforeAll(async () => {
     doc_type: 'cheque', entity_id: id.customer, entity_name: 'Épicerie Atlas', reference_type: 'customer_payment', reference_id: id.payment,
   })).id;
   await api('admin', 'POST', '/expenses', { name: 'Carburant', amount: 30, date: DAY });
+  // The office records the seller's cash deposit of 200.
+  await api('admin', 'POST', '/versements', { user_id: id.vendeur, amount: 200, date: DAY, payment_method: 'espece', reference: 'VRS-CB-1' });
 });
 afterAll(() => t.stop());
 
@@ -60,6 +62,7 @@ describe('the cash box read from the journal', () => {
         { type: 'sale', amount: 100, in: true, by: 'Youssef Vendeur', party: 'Épicerie Atlas' },
         { type: 'delivery_collection', amount: 150, in: true, by: 'Hicham Livreur', party: 'Épicerie Atlas' },
         { type: 'expense', amount: 30, in: false, by: 'Karim Admin', party: null },
+        { type: 'versement_vendeur', amount: 200, in: true, by: 'Youssef Vendeur', party: 'Youssef Vendeur' },
       ]));
       expect(read.filter((l) => l.doc_kind === 'payments' || l.doc_kind === 'cheques'), who).toEqual([]);
       const number = (await api(who, 'GET', `/sales/${id.note}`)).data.invoice_number;
@@ -72,6 +75,7 @@ describe('the cash box read from the journal', () => {
     ['the expenses', '&type=expense', ['expense']],
     ['what the driver took', '&user_id=DRIVER', ['delivery_collection']],
     ['what the seller took, of the sales', '&type=sale&user_id=SELLER', ['sale']],
+    ["what the seller handed over (recorded by the office)", '&user_id=SELLER', ['sale', 'versement_vendeur']],
   ])('keeps %s when asked', async (_label, query, types) => {
     const q = query.replace('DRIVER', String(id.livreur)).replace('SELLER', String(id.vendeur));
     expect((await lines('other', q)).map((l) => l.type).sort()).toEqual([...types].sort());
@@ -85,10 +89,10 @@ describe('the cash box read from the journal', () => {
       const total = (inward: boolean) => read.filter((l) => l.is_income === inward).reduce((s, l) => s + Math.round(l.amount * 100), 0) / 100;
       return { lines: [total(true), total(false)], summary: [box.cash_in, box.cash_out], held: box.cheques_held, balance: box.balance, dashboard: dashboard.cashbox_balance, expenses: box.expenses };
     };
-    expect(await figures()).toEqual({ lines: [250, 30], summary: [250, 30], held: 80, balance: 220, dashboard: 220, expenses: 30 });
+    expect(await figures()).toEqual({ lines: [450, 30], summary: [450, 30], held: 80, balance: 420, dashboard: 420, expenses: 30 });
     t.clock.now = new Date(2019, 3, 3, 12, 0, 0);
     await api('admin', 'PUT', `/cheques/${id.cheque}`, { status: 'cashed' });
-    expect(await figures()).toEqual({ lines: [330, 30], summary: [330, 30], held: 0, balance: 300, dashboard: 300, expenses: 30 });
+    expect(await figures()).toEqual({ lines: [530, 30], summary: [530, 30], held: 0, balance: 500, dashboard: 500, expenses: 30 });
     expect((await lines('admin', '&type=cheque_cashed')).map(shape)).toEqual([{ type: 'cheque_cashed', amount: 80, in: true, by: 'Karim Admin', party: 'Épicerie Atlas' }]);
   });
 
