@@ -44,7 +44,7 @@ describe('loading the returns list', () => {
     expect(kit.calls.getSaleReturns.at(-1)!.slice(0, 2)).toEqual(['2026-01-01', '2026-01-31']);
   });
 
-  it("an administrator's figures come from the device copy; a user filter makes them follow the list", async () => {
+  it("an administrator's figures are those of every return (the server's); a user filter makes them follow the list", async () => {
     const listed = [ret({ totalAmount: 40 }), ret({ totalAmount: 15, date: '2026-05-01' })];
     const kit = makeKit({ readSaleReturns: async () => ({ returns: listed, refreshed: true }) });
     const s = new _SalesReturnScreenState(kit.deps);
