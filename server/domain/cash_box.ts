@@ -107,23 +107,38 @@ async function entriesOf(w: Work, companyId: number, q: CashBoxQuery): Promise<J
 /** The cash box's lines of the period, newest first, of the type and the author asked. */
 export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery): Promise<CashMovement[]> {
   const users = new Map((await w.records.list(companyId, 'users')).rows.map((u) => [u.id, u]));
-  const records = new Map<string, ApiRecord | null>();
-  const recordOf = async (kind: string, id: number | null): Promise<ApiRecord | null> => {
-    if (id === null || !Object.hasOwn(SOURCES, kind) && kind !== 'customers' && kind !== 'suppliers') return null;
-    const key = `${kind}/${id}`;
-    if (!records.has(key)) records.set(key, await w.records.get(companyId, kind, id));
-    return records.get(key)!;
-  };
   const entries = await entriesOf(w, companyId, q);
   const partyOf = new Map<string, { kind: string; id: number }>();
-  for (const e of entries) if (e.partyKind !== null && e.partyId !== null) partyOf.set(`${e.docKind}/${String(e.docId)}`, { kind: e.partyKind, id: e.partyId });
+  const numberOf = new Map<string, string>();
+  for (const e of entries) {
+    const key = `${e.docKind}/${String(e.docId)}`;
+    if (e.partyKind !== null && e.partyId !== null) partyOf.set(key, { kind: e.partyKind, id: e.partyId });
+    if (e.docNumber !== null) numberOf.set(key, e.docNumber);
+  }
+  const found = groups(entries);
+  // The records the lines name, and their parties, read by kind in one request each.
+  const wantedIds = new Map<string, Set<number>>();
+  const want = (kind: string, id: number | null) => {
+    if (id === null) return;
+    const ids = wantedIds.get(kind) ?? new Set<number>();
+    ids.add(id);
+    wantedIds.set(kind, ids);
+  };
+  for (const g of found) {
+    if (Object.hasOwn(SOURCES, g.docKind)) want(g.docKind, g.docId);
+    const party = partyOf.get(`${g.docKind}/${String(g.docId)}`);
+    if (party) want(party.kind, party.id);
+  }
+  const records = new Map<string, ApiRecord>();
+  for (const [kind, ids] of wantedIds) for (const r of await w.records.getMany(companyId, kind, [...ids])) records.set(`${kind}/${r.id}`, r);
+  const recordOf = (kind: string, id: number | null): ApiRecord | null => (id === null ? null : records.get(`${kind}/${id}`) ?? null);
   const wanted = q.type && q.type !== 'all' ? COVERS[q.type] ?? [q.type] : null;
   const lines: Array<CashMovement & { order: number }> = [];
-  for (const g of groups(entries)) {
+  for (const g of found) {
     const source = Object.hasOwn(SOURCES, g.docKind) ? SOURCES[g.docKind]! : null;
-    const record = await recordOf(g.docKind, g.docId);
+    const record = recordOf(g.docKind, g.docId);
     const party = partyOf.get(`${g.docKind}/${String(g.docId)}`);
-    const partyRecord = party ? await recordOf(party.kind, party.id) : null;
+    const partyRecord = party ? recordOf(party.kind, party.id) : null;
     const partyName = text(partyRecord?.name) ?? (record && source?.party ? source.party(record, users) : null)
       ?? text(record?.customer_name) ?? text(record?.supplier_name);
     const owner = record && source?.owner ? source.owner(record) : null;
@@ -138,7 +153,7 @@ export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery)
         doc_kind: g.docKind, doc_id: g.docId, type,
         title: (record && source?.title?.(record)) ?? partyName,
         amount: Math.abs(part.cash), is_income: part.cash > 0, date: g.day,
-        reference: (record && source?.reference?.(record)) ?? entries.find((e) => e.docKind === g.docKind && e.docId === g.docId && e.docNumber !== null)?.docNumber ?? null,
+        reference: (record && source?.reference?.(record)) ?? numberOf.get(`${g.docKind}/${String(g.docId)}`) ?? null,
         party_name: partyName,
         user_id: part.author, user_name: text(user?.name), user_role: text(user?.role),
         order: g.last,
