@@ -77,7 +77,8 @@ describe.each<Lang>(['fr', 'ar'])('the treasury (%s)', (lang) => {
     const box = await new CashBoxPage(admin, lang).open();
     const movement = box.cards().filter({ hasText: name });
     await movement.waitFor();
-    expect(await movement.getAttribute('data-type')).toBe('customer_payment');
+    // The bill is cash once cashed: its line is the cashed bill, in by its amount.
+    expect(await movement.getAttribute('data-type')).toBe('cheque_cashed');
     expect(await movement.textContent()).toContain('+250.00 DH');
     await box.opened.screenshot(`treasury_cashbox_${lang}`);
     expect(admin.consoleErrors).toEqual([]);

@@ -46,6 +46,26 @@ describe('the demo company of a fresh data folder', () => {
     expect(new Set(sales.map((s) => s.invoice_number)).size).toBe(sales.length);
   });
 
+  it('has in the cheque register every payment made by cheque or bill, pending, for its amount and customer', async () => {
+    const [payments, cheques] = await Promise.all([list('payments'), list('cheques')]);
+    const byPaper = payments.filter((p) => /ch[eè]que|effet/i.test(String(p.method ?? p.payment_method ?? '')));
+    expect(byPaper.length).toBeGreaterThan(0);
+    const registered = (p: any) => cheques.filter((c) => c.reference_type === 'customer_payment' && c.reference_id === p.id)
+      .map((c) => ({ amount: num(c.amount), entity: c.entity_id, status: c.status, number: typeof c.cheque_number === 'string' && c.cheque_number !== '' }));
+    expect(byPaper.map(registered)).toEqual(byPaper.map((p) => [{ amount: num(p.amount), entity: p.entity_id, status: 'pending', number: true }]));
+  });
+
+  it("tells one cash box: its lines add up to its summary and to the dashboard's, the cheques held apart", async () => {
+    const lines = (await t.api('GET', '/reports/cashbox-journal', { token })).body.data as { amount: number; is_income: boolean }[];
+    const box = (await t.api('GET', '/reports/cashbox-summary', { token })).body.data;
+    const dashboard = (await t.api('GET', '/dashboard', { token })).body.data;
+    const cents = (inward: boolean) => lines.filter((l) => l.is_income === inward).reduce((s, l) => s + Math.round(l.amount * 100), 0);
+    expect(lines.length).toBeGreaterThan(50);
+    expect([cents(true) / 100, cents(false) / 100, (cents(true) - cents(false)) / 100]).toEqual([box.cash_in, box.cash_out, box.balance]);
+    expect(dashboard.total_cashbox).toBe(box.balance);
+    expect(box.cheques_held).toBeGreaterThan(0);
+  });
+
   it('keeps stock and balances consistent with what was booked', async () => {
     const [products, customers, sales, payments, returns] = await Promise.all([list('products'), list('customers'), list('sales'), list('payments'), list('sale-returns')]);
     for (const p of products) {

@@ -3,7 +3,7 @@
 // notes of the van seller, the order taker and the administrator, customer payments, a few
 // returns, supplier purchases with their payments, and the month's expenses. The activity is
 // the same at every creation (a fixed random sequence); dates run up to the server's day.
-import { endpoints } from '../src/data/contract';
+import { contract, endpoints } from '../src/data/contract';
 import { documentEndpoints } from '../src/data/contract/documents';
 import { stockEndpoints } from '../src/data/contract/stock';
 import { r2 } from '../src/core/num';
@@ -114,6 +114,18 @@ export async function seedActivity(ctx: ServerContext, router: Router, companyId
     sales.push({ id: idOf(answer), customerId: customer.id, warehouseId, date, lines });
   };
 
+  /** The pending cheque of a customer payment: its number and bank from the payment (the demo's sequence is left as it is). */
+  const registerCheque = async (by: ActivityUser, paymentId: number, customerId: number, amount: number, date: string) => {
+    const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+    const banks = ['Attijariwafa Bank', 'BMCE Bank', 'CIH Bank', 'Banque Populaire'];
+    await call(contract.records.create, by, {
+      amount, bank_name: banks[paymentId % banks.length], cheque_number: `${7_100_000 + paymentId}`,
+      issue_date: date, due_date: dayText(new Date(y, m - 1, d + 30)), status: 'pending', type: 'incoming', doc_type: 'cheque',
+      entity_id: customerId, entity_name: customers.find((c) => c.id === customerId)?.name ?? null,
+      reference_type: 'customer_payment', reference_id: paymentId, reference_number: `#${paymentId}`,
+    }, { resource: 'cheques' });
+  };
+
   const collect = async (date: string) => {
     const owing = [...balances.entries()].filter(([, b]) => b > 200);
     if (owing.length === 0) return;
@@ -122,9 +134,13 @@ export async function seedActivity(ctx: ServerContext, router: Router, companyId
     // The order taker records orders only: payments come from the van seller or the office.
     // The van seller collects only from the customers of his secteur.
     const own = Number(customers.find((c) => c.id === customerId)?.secteur_id) === centre;
-    await call(documentEndpoints.resources.payments.create, own ? pick([seller, admin]) : admin, {
-      type: 'customer', entity_id: customerId, amount, date, method: rnd() < 0.8 ? 'cash' : 'Chèque', notes: 'Règlement',
+    const by = own ? pick([seller, admin]) : admin;
+    const method = rnd() < 0.8 ? 'cash' : 'Chèque';
+    const payment = await call(documentEndpoints.resources.payments.create, by, {
+      type: 'customer', entity_id: customerId, amount, date, method, notes: 'Règlement',
     });
+    // A payment by cheque has its cheque in the register, held until it is cashed.
+    if (method !== 'cash') await registerCheque(by, idOf(payment), customerId, amount, date);
     balances.set(customerId, r2(balance - amount));
   };
 

@@ -14,6 +14,7 @@ import { lineAmount } from '../../src/rules/line_amount';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
+import { cashBoxFigures } from '../domain/cash_box';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
@@ -206,13 +207,9 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const customerPaymentDays = await daily('payments', { not: bySupplier }, ['amount']);
   const supplierPaymentDays = await daily('payments', bySupplier, ['amount']);
   const expenseDays = await daily('expenses', { all: [] }, ['amount']);
-  // The cash of every day counts the purchases of every warehouse.
-  const allPurchasesPaid = total(warehouseId === null ? purchaseDays : await daily('purchases', { all: [] }, ['total_amount', 'paid_amount']), 1);
   const inRange = (days: Days) => inDays(days, range);
   const totalSales = total(inRange(salesDays), 0);
-  const salesPaid = total(inRange(salesDays), 1);
   const purchaseTotal = total(inRange(purchaseDays), 0);
-  const purchasesPaid = total(inRange(purchaseDays), 1);
   const customerPayments = total(inRange(customerPaymentDays), 0);
   const supplierPayments = total(inRange(supplierPaymentDays), 0);
   const expenseTotal = total(inRange(expenseDays), 0);
@@ -221,8 +218,9 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const salesToday = total(salesDays, 0, (key) => key === today);
   const salesMonth = total(salesDays, 0, (key) => key.startsWith(month));
   const cogs = sum(f.sales(range, warehouseId), (s) => f.cost(s));
-  const cashOf = (salesIn: number, purchasesOut: number, customersIn: number, suppliersOut: number, expensesOut: number) =>
-    r2(salesIn + customersIn - purchasesOut - suppliersOut - expensesOut);
+  // The cash box is the company's, whatever the warehouse: its journal's cash of the period and of all time.
+  const periodBox = await cashBoxFigures(ctx, company, { ...(range.from !== null ? { dayFrom: range.from } : {}), ...(range.to !== null ? { dayTo: range.to } : {}) });
+  const wholeBox = await cashBoxFigures(ctx, company, {});
   const stockOf = (p: ApiRecord) => {
     if (warehouseId === null) return numOf(p.stock);
     const per = p.warehouse_stocks;
@@ -254,8 +252,8 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
     cogs,
     customer_payments: customerPayments,
     supplier_payments: supplierPayments,
-    cashbox_balance: cashOf(salesPaid, purchasesPaid, customerPayments, supplierPayments, expenseTotal),
-    total_cashbox: cashOf(total(salesDays, 1), allPurchasesPaid, total(customerPaymentDays, 0), total(supplierPaymentDays, 0), total(expenseDays, 0)),
+    cashbox_balance: r2(periodBox.cashIn - periodBox.cashOut),
+    total_cashbox: r2(wholeBox.cashIn - wholeBox.cashOut),
     customer_debts: customers.total,
     supplier_debts: suppliers.total,
     total_stock_value: sum(f.productList(), (p) => Math.max(0, stockOf(p)) * numOf(p.cost_price)),

@@ -19,7 +19,7 @@ import { decideFor, forbidden } from '../domain/request_guard';
 import { checkDeposit, depositRecorded, withoutRecorder } from '../domain/treasury_entry_checks';
 import { refuseTakenRecordNumber } from '../domain/documents';
 import { checkReferences } from '../domain/references';
-import type { JournalRow } from '../store/store';
+import { cashBoxFigures, cashMovements } from '../domain/cash_box';
 import { r2 } from '../../src/core/num';
 import { RESOURCE_HOOKS } from '../domain/resource_hooks';
 import { textIn, requestLang } from '../kit/texts';
@@ -73,34 +73,8 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
   });
 }
 
-/**
- * The cash box of a period from its money journal entries: the cash in and out, each record's entries
- * netted (an edit or a deletion leaves only what holds), and the cheques and bills held apart
- * (taken in, not cashed nor bounced yet; those given out count below 0).
- */
-function cashBoxOf(entries: readonly JournalRow[]): { cashIn: number; cashOut: number; chequesHeld: number } {
-  const net = new Map<string, number>();
-  let held = 0;
-  for (const e of entries) {
-    const key = `${e.docKind}/${e.docId}`;
-    net.set(key, (net.get(key) ?? 0) + e.cash);
-    if (e.means === 'cheque' || e.means === 'bill') held += e.paid - e.cash;
-  }
-  let cashIn = 0;
-  let cashOut = 0;
-  for (const v of net.values()) {
-    if (v > 0) cashIn += v;
-    else cashOut -= v;
-  }
-  return { cashIn: r2(cashIn), cashOut: r2(cashOut), chequesHeld: r2(held) };
-}
-
 const isCash = (method: unknown): boolean => typeof method !== 'string' || !OTHER_METHODS.includes(method);
 
-function inRange(r: ApiRecord, from: string | undefined, to: string | undefined): boolean {
-  const day = typeof r.date === 'string' ? r.date.slice(0, 10) : '';
-  return (!from || day >= from) && (!to || day <= to);
-}
 
 export const treasuryRoutes: RouteModule = (router, ctx) => {
   const all = async (w: Work, caller: Caller, resource: string) => (await w.records.list(caller.companyId, resource)).rows;
@@ -139,12 +113,22 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
 
   router.on(treasuryEndpoints.cashboxSummary, ({ query, caller }) => ctx.unit(async (ctx) => {
     const { dateFrom, dateTo } = listOptions(query);
-    const of = async (resource: string) => (await all(ctx, caller, resource)).filter((r) => inRange(r, dateFrom, dateTo));
-    const sum = (rows: ApiRecord[], f: (r: ApiRecord) => number) => rows.reduce((s, r) => s + f(r), 0);
-    const purchases = sum((await of('purchases')), (p) => numOf(p.paid_amount));
-    const expenses = sum((await of('expenses')), (e) => numOf(e.amount));
-    const box = cashBoxOf(await ctx.tx.journal.list(caller.companyId, { ...(dateFrom ? { dayFrom: dateFrom } : {}), ...(dateTo ? { dayTo: dateTo } : {}) }));
-    return { data: { cash_in: box.cashIn, cash_out: box.cashOut, expenses, purchases, balance: r2(box.cashIn - box.cashOut), cheques_held: box.chequesHeld } };
+    const box = await cashBoxFigures(ctx, caller.companyId, { ...(dateFrom ? { dayFrom: dateFrom } : {}), ...(dateTo ? { dayTo: dateTo } : {}) });
+    const outOf = (kind: string) => box.byKind.get(kind)?.out ?? 0;
+    return { data: { cash_in: box.cashIn, cash_out: box.cashOut, expenses: outOf('expenses'), purchases: outOf('purchases'), balance: r2(box.cashIn - box.cashOut), cheques_held: box.chequesHeld } };
+  }));
+
+  router.on(treasuryEndpoints.cashboxJournal, ({ query, caller }) => ctx.unit(async (ctx) => {
+    const { dateFrom, dateTo } = listOptions(query);
+    const userText = (query.get('user_id') ?? '').trim();
+    if (userText !== '' && !/^\d{1,9}$/.test(userText)) throw keyRefusal(422, 'chk_valeur_invalide_pour', { field: 'user_id' }, { field: 'user_id' });
+    const type = (query.get('type') ?? '').trim();
+    return {
+      data: await cashMovements(ctx, caller.companyId, {
+        ...(dateFrom ? { dayFrom: dateFrom } : {}), ...(dateTo ? { dayTo: dateTo } : {}),
+        ...(type !== '' ? { type } : {}), userId: userText === '' ? null : Number(userText),
+      }),
+    };
   }));
 
   router.on(treasuryEndpoints.versementsSummary, ({ query, caller }) => ctx.unit(async (ctx) => {

@@ -100,7 +100,7 @@ const MEANINGS: Readonly<Record<string, string>> = {
   a4_bon_de_commande: 'a purchase order', a4_arrete_le_present_bon_de_commande_a_la_s: 'a purchase order',
   a4_currency_default: 'the currency as abbreviated on a print',
   // the tickets: the unit word after a count of cartons, and the walk-in name older notes stored
-  tk_cartons_total_word: 'a unit after a count', a4_phone_label: 'the company line of the loading slip, printed in French',
+  tk_cartons_total_word: 'a unit after a count',
   tk_stored_walk_in_customer: 'a name older notes stored',
   a4_commandes_clients: 'named in both languages', a4_encaissements: 'named in both languages', a4_ref_2: 'named in both languages',
 };
@@ -152,7 +152,7 @@ const LATIN_IN_ARABIC = new Set([
   'email_hint', 'username_register_hint', 'esc_pos', 'zebra', 'zebra_cpcl', 'pdf_a4', 'company_placeholder_name',
   'about_version', 'msg_channel_name', 'wr_ht',
   'a4_ice', 'a4_ice_2', 'a4_rc', 'a4_if', 'a4_cnss', 'a4_patante', 'a4_rib',
-  'a4_phone_short', 'a4_phone_label', 'a4_field_report_footer', 'a4_po_tva_rate', 'bl_total', 'bl_pending', 'bl_delivered', 'bl_cancelled', 'pret_supplier_number',
+  'a4_phone_short', 'a4_tp', 'a4_field_report_footer', 'a4_po_tva_rate', 'bl_total', 'bl_pending', 'bl_delivered', 'bl_cancelled', 'pret_supplier_number',
   // a language's own name and code; the legal words and numbering chips the invoice and numbering settings keep in French
   'language_name_fr', 'language_code_fr', 'invoice_std_patente', 'invoice_std_capital', 'invoice_std_tva',
   'settings_numbering_chip_bl', 'settings_numbering_chip_devis', 'settings_numbering_chip_invoice',

@@ -105,6 +105,9 @@ describe('answer handling', () => {
     // the server's refusals give the field's error as their message as well: said once
     [422, { message: 'Le RIB doit compter 24 chiffres.', errors: { rib: ['Le RIB doit compter 24 chiffres.'] } }, 'Le RIB doit compter 24 chiffres.'],
     [422, { message: 'Montant invalide', errors: { amount: 'Montant invalide' } }, 'Montant invalide'],
+    // an Arabic refusal whose field's error is the same refusal in French: said once, in Arabic
+    [422, { message: 'الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة', message_fr: 'La quantité retournée dépasse la quantité disponible sur le document.', message_ar: 'الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة', errors: { items: ['La quantité retournée dépasse la quantité disponible sur le document.'] } }, 'الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة'],
+    [422, { message: 'M', message_fr: 'M', message_ar: 'م', errors: { items: ['Autre chose'] } }, 'M: Autre chose'],
     [404, { message: 'Introuvable' }, 'Introuvable'],
     [304, {}, 'خطأ في الخادم (304)'],
   ])('status %i with %j raises %j', (status, body, message) => {

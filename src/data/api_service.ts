@@ -319,8 +319,10 @@ export class ApiService {
       if (isJsonObject(errors)) {
         const first = Object.values(errors)[0];
         const detail = Array.isArray(first) ? (first.length > 0 ? valueText(first[0]) : '') : first !== undefined && first !== null ? valueText(first) : '';
-        // A refusal often names its field's error as its message too: said once, not "X: X".
-        if (detail !== '' && detail.trim() !== message.trim()) message += `: ${detail}`;
+        // A refusal often names its field's error as its message too: said once, not "X: X",
+        // nor its Arabic message followed by the same refusal's French (the field's error stays French).
+        const sameRefusal = [message, body.message_fr, body.message_ar].some((m) => typeof m === 'string' && m.trim() === detail.trim());
+        if (detail !== '' && !sameRefusal) message += `: ${detail}`;
       }
     }
     throw new ApiException(message, status, data);

@@ -91,7 +91,8 @@ export class VendeurVersement {
 }
 
 export type CashTransactionType =
-  | 'sale' | 'purchase' | 'customer_payment' | 'supplier_payment' | 'expense' | 'income' | 'versement_vendeur';
+  | 'sale' | 'delivery_collection' | 'purchase' | 'sale_return' | 'purchase_return' | 'customer_payment' | 'supplier_payment'
+  | 'expense' | 'income' | 'versement_vendeur' | 'cheque_cashed';
 
 export interface CashTransactionData {
   id: string;
@@ -116,6 +117,10 @@ const TYPE_LABELS: Record<string, TranslationKey> = {
   expense: 'cash_type_expense',
   income: 'cash_type_income',
   versement_vendeur: 'cash_type_versement',
+  delivery_collection: 'cash_type_delivery_collection',
+  sale_return: 'cash_type_sale_return',
+  purchase_return: 'cash_type_purchase_return',
+  cheque_cashed: 'cash_type_cheque_cashed',
 };
 
 /** Party titles: prefix, then the party or its stand-in. */
@@ -124,6 +129,10 @@ const PARTY_TITLES: Record<string, [TranslationKey, TranslationKey]> = {
   purchase: ['cash_title_purchase', 'cash_counter_supplier'],
   customer_payment: ['cash_title_customer_payment', 'cash_party_customer'],
   supplier_payment: ['cash_title_supplier_payment', 'cash_party_supplier'],
+  delivery_collection: ['cash_title_delivery_collection', 'cash_party_customer'],
+  sale_return: ['cash_title_sale_return', 'cash_counter_customer'],
+  purchase_return: ['cash_title_purchase_return', 'cash_counter_supplier'],
+  cheque_cashed: ['cash_title_cheque_cashed', 'cash_party_customer'],
 };
 
 const EXPENSE_PREFIX = /^(?:مصاريف:\s*|Dépense\s*:\s*)/;

@@ -266,8 +266,8 @@ export const fr = {
   a4_prior_balance_label: "Solde Antérieur (Report)",
   a4_phone_short: "Tél:",
   a4_field_report_footer: "ERP - Système de Géolocalisation & Suivi Terrain",
-  a4_phone_label: "Tél :",
   a4_po_tva_rate: "TVA {rate} % :",
+  a4_tp: "TP :",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -534,8 +534,8 @@ export const ar: ArabicHalf<typeof fr> = {
   a4_prior_balance_label: "الرصيد السابق",
   a4_phone_short: "Tél:",
   a4_field_report_footer: "ERP - Système de Géolocalisation & Suivi Terrain",
-  a4_phone_label: "Tél :",
   a4_po_tva_rate: "TVA {rate} % :",
+  a4_tp: "TP :",
 };
 
 /**

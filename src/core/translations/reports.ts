@@ -340,6 +340,7 @@ export const fr = {
   rp_ref: "Réf",
   rp_carton: "Carton",
   rp_period_from_to: "{from} → {to}",
+  cashbox_cheques_held: "Chèques et effets en attente",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -679,4 +680,5 @@ export const ar: ArabicHalf<typeof fr> = {
   rp_ref: "المرجع",
   rp_carton: "كرطونة",
   rp_period_from_to: "من {from} إلى {to}",
+  cashbox_cheques_held: "شيكات وكمبيالات في الانتظار",
 };

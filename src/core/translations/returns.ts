@@ -86,6 +86,7 @@ export const fr = {
   returns_quantite_retournable: "Quantité retournable",
   returns_acces_refuse_n_avez: "Accès refusé: vous n'avez pas la permission de modifier un retour",
   returns_consultation_seule: "Consultation Seule",
+  returns_list_not_refreshed: "La liste n'a pas pu être actualisée depuis le serveur : voici les retours gardés sur cet appareil.",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -171,4 +172,5 @@ export const ar: ArabicHalf<typeof fr> = {
   returns_quantite_retournable: "الكمية القابلة للإرجاع",
   returns_acces_refuse_n_avez: "تم رفض الوصول: ليس لديك صلاحية تعديل مرتجع",
   returns_consultation_seule: "معاينة فقط",
+  returns_list_not_refreshed: "تعذر تحديث القائمة من الخادم: هذه هي المرتجعات المحفوظة على هذا الجهاز.",
 };

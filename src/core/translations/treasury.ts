@@ -171,6 +171,14 @@ export const fr = {
   pm_a4_card: "Carte bancaire",
   pm_a4_credit: "Crédit",
   treasury_bill_number: "N° Effet",
+  cash_type_delivery_collection: "Règlement livraison",
+  cash_title_delivery_collection: "Règlement livraison : ",
+  cash_type_sale_return: "Retour client",
+  cash_title_sale_return: "Retour client : ",
+  cash_type_purchase_return: "Retour fournisseur",
+  cash_title_purchase_return: "Retour fournisseur : ",
+  cash_type_cheque_cashed: "Chèque encaissé",
+  cash_title_cheque_cashed: "Chèque encaissé : ",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -342,4 +350,12 @@ export const ar: ArabicHalf<typeof fr> = {
   pm_a4_card: "بطاقة بنكية (Carte bancaire)",
   pm_a4_credit: "دين / آجل (Crédit)",
   treasury_bill_number: "رقم الكمبيالة",
+  cash_type_delivery_collection: "تحصيل عند التسليم",
+  cash_title_delivery_collection: "تحصيل عند التسليم : ",
+  cash_type_sale_return: "مرتجع زبون",
+  cash_title_sale_return: "مرتجع زبون : ",
+  cash_type_purchase_return: "مرتجع مورد",
+  cash_title_purchase_return: "مرتجع مورد : ",
+  cash_type_cheque_cashed: "شيك محصل",
+  cash_title_cheque_cashed: "شيك محصل : ",
 } as const;

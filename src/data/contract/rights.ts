@@ -246,6 +246,7 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /versements-summary': mod('versements', 'view'),
   'DELETE /expense-categories/:id': RESOURCE_RIGHTS['expense-categories'].delete,
   'GET /reports/cashbox-summary': mod('cashbox', 'view'),
+  'GET /reports/cashbox-journal': mod('cashbox', 'view'),
 
   'GET /dashboard': mod('dashboard', 'view'),
   'GET /reports/profit-loss': mod('reports', 'view'),

@@ -1,86 +1,56 @@
 import { ReadFailure } from './core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import '../db_helper';
 import { ApiException } from '../api_errors';
 import type { CashTransaction } from '../../models/treasury';
 import { useLiveServer, type LiveKit } from './live_server_kit';
-import { mentionsReference } from './cash_journal';
 
 const live = useLiveServer();
 
-/** One record of each source, as the server lists them. */
-const LISTS: Record<string, unknown[]> = {
-  '/users': [{ id: 1, name: 'Karim', username: 'admin', role: 'admin' }, { id: 2, name: 'Youssef', username: 'vendeur', role: 'vendeur' }],
-  '/sales': [
-    { id: 10, invoice_number: 'BL-1', customer_name: 'Nour', paid_amount: 500, date: '2026-01-14', user_id: 2 },
-    { id: 11, invoice_number: 'BL-10', customer_name: 'Atlas', paid_amount: 300, date: '2026-01-13', user_id: 2 },
-    { id: 12, invoice_number: 'BL-12', customer_name: 'Atlas', paid_amount: 0, date: '2026-01-13', user_id: 2 },
-  ],
-  '/payments': [{ id: 20, type: 'customer', entity_name: 'Nour', amount: 200, date: '2026-01-14', notes: 'Règlement BL-1.', user_id: 2 }],
-  '/purchases': [{ id: 30, invoice_number: 'ACH-1', supplier_name: 'Moulins', paid_amount: 400, date: '2026-01-12' }],
-  '/expenses': [{ id: 40, name: 'Carburant', amount: 50, date: '2026-01-11', user_id: 2 }],
-  '/manual-transactions': [
-    { id: 50, amount: 70, date: '2026-01-10' },
-    { id: 51, type: 'expense', title: 'Sortie', amount: 20, date: '2026-01-15', user_id: 2 },
-  ],
-  '/versements': [{ id: 60, reference: 'VRS-1', user_id: 99, amount: 1000, date: '2026-01-09' }],
-};
-
-async function device(lists: Record<string, unknown[]> = LISTS): Promise<LiveKit> {
-  const kit = await live.device();
-  for (const [path, data] of Object.entries(lists)) kit.http.force('GET', path, { status: 200, json: { data } });
-  return kit;
-}
-
-const rows = (lines: CashTransaction[]) => lines.map((l) => [l.id, l.title, l.amount, l.isIncome, l.userName, l.role]);
+const rows = (lines: CashTransaction[]) => lines.map((l) => [l.type, l.amount, l.isIncome, l.partyName, l.userName, l.role]);
 
 describe('cash-box journal', () => {
-  it('merges one line per source record, newest first, a note less the payments that name it', async () => {
-    const d = await device();
-    expect(rows(await d.helper.getCashTransactions())).toEqual([
-      ['MAN_51', 'Sortie', 20, false, 'Youssef', 'vendeur'],
-      ['SALE_10', 'مبيعات: Nour', 300, true, 'Youssef', 'vendeur'],
-      ['PAY_20', 'دفع زبون: Nour', 200, true, 'Youssef', 'vendeur'],
-      ['SALE_11', 'مبيعات: Atlas', 300, true, 'Youssef', 'vendeur'],
-      ['PURCH_30', 'مشتريات: Moulins', 400, false, 'Admin', 'admin'],
-      ['EXP_40', 'مصاريف: Carburant', 50, false, 'Youssef', 'vendeur'],
-      ['MAN_50', 'حركة يدوية', 70, true, 'Admin', 'admin'],
-      ['VERS_60', 'دفع بائع: بائع', 1000, true, 'بائع', 'vendeur'],
+  const DAY = '2019-05-06';
+
+  it("reads the server's lines of the period, newest first: cash only, a cheque once cashed", async () => {
+    const d = await live.device();
+    const customer = (await d.server.post('/customers', { name: 'Épicerie Nour' })).id;
+    const product = (await d.server.post('/products', { name: 'Sucre', stock: 100, retail_price: 10 })).id;
+    await d.server.post('/sales', { customer_id: customer, date: DAY, total_amount: 100, paid_amount: 60, payment_method: 'cash', items: [{ product_id: product, quantity: 10, price: 10, total: 100 }] });
+    const payment = (await d.server.post('/payments', { type: 'customer', entity_id: customer, amount: 40, date: DAY, method: 'cheque' })).id;
+    const cheque = (await d.server.post('/cheques', {
+      amount: 40, bank_name: 'BMCE', cheque_number: 'CH-12', due_date: DAY, issue_date: DAY, status: 'pending', type: 'incoming',
+      doc_type: 'cheque', entity_id: customer, entity_name: 'Épicerie Nour', reference_type: 'customer_payment', reference_id: payment,
+    })).id;
+    await d.server.post('/expenses', { name: 'Carburant', amount: 15, date: DAY });
+    expect(rows(await d.helper.getCashTransactions(DAY, DAY))).toEqual([
+      ['expense', 15, false, null, 'Karim Admin', 'admin'],
+      ['sale', 60, true, 'Épicerie Nour', 'Karim Admin', 'admin'],
+    ]);
+    await d.server.put(`/cheques/${cheque}`, { status: 'cashed' });
+    const lines = await d.helper.getCashTransactions(null, null, 'cheque_cashed');
+    expect(rows(lines.filter((l) => l.notes === 'CH-12'))).toEqual([['cheque_cashed', 40, true, 'Épicerie Nour', 'Karim Admin', 'admin']]);
+  });
+
+  it('sends the period, the type and the user to the server, and none of them when not asked', async () => {
+    const d = await live.device();
+    await d.helper.getCashTransactions('2026-01-01', '2026-01-31', 'sale', 7);
+    await d.helper.getCashTransactions();
+    expect(d.http.calls('GET', '/reports/cashbox-journal').map((c) => Object.fromEntries(c.query))).toEqual([
+      { date_from: '2026-01-01', date_to: '2026-01-31', type: 'sale', user_id: '7' }, {},
     ]);
   });
 
-  it('drops a note whose payments cover its paid amount (to within 0.001)', async () => {
-    const d = await device({ ...LISTS, '/payments': [{ id: 21, type: 'customer', amount: 499.9995, date: '2026-01-14', notes: 'BL-1' }] });
-    expect((await d.helper.getCashTransactions(null, null, 'sale')).map((l) => l.id)).toEqual(['SALE_11']);
-  });
-
-  it.each([
-    ['income', null, ['MAN_50']],
-    ['expense', null, ['MAN_51', 'EXP_40']],
-    ['supplier_payment', null, []],
-    ['purchase', 2, []],
-    ['purchase', 1, ['PURCH_30']],
-    ['all', 2, ['MAN_51', 'SALE_10', 'PAY_20', 'SALE_11', 'EXP_40']],
-  ])('filter %s for user %s', async (filter, user, ids) => {
-    const d = await device();
-    expect((await d.helper.getCashTransactions(null, null, filter, user)).map((l) => l.id)).toEqual(ids);
-  });
-
-  it('keeps the lines built before a manual entry whose amount is not a number', async () => {
-    const d = await device({ ...LISTS, '/manual-transactions': [{ id: 52, amount: '12' }] });
-    expect((await d.helper.getCashTransactions()).map((l) => l.id)).toEqual(['SALE_10', 'PAY_20', 'SALE_11', 'PURCH_30', 'EXP_40']);
-  });
-
-  it.each([
-    ['Règlement BL-1.', 'BL-1', true],
-    ['BL-10', 'BL-1', false],
-    ['Facture BL-1 et BL-10', 'BL-10', true],
-    ['XBL-1', 'BL-1', false],
-    ['BL-1/2', 'BL-1', false],
-    [null, 'BL-1', false],
-    ['BL-1', '', false],
-  ])('"%s" names %s: %s', (notes, ref, named) => {
-    expect(mentionsReference(notes, ref)).toBe(named);
+  it.each<[string, unknown]>([
+    ['no "data" list', { lines: [] }],
+    ['a line without its direction', { data: [{ id: 'sales/1/1', type: 'sale', amount: 5 }] }],
+    ['a line whose amount is text', { data: [{ id: 'sales/1/1', type: 'sale', amount: '5', is_income: true }] }],
+  ])('an answer with %s is no line on the display view and a failure on the strict one', async (_label, json) => {
+    const d = await live.device();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    d.http.force('GET', '/reports/cashbox-journal', { status: 200, json });
+    expect(await d.helper.getCashTransactions()).toEqual([]);
+    await expect(d.helper.strict.getCashTransactions()).rejects.toBeInstanceOf(ReadFailure);
   });
 });
 
@@ -98,10 +68,10 @@ describe('manual entries and the summary', () => {
   it('reads the summary under "data", zeros for any other answer', async () => {
     const d = await live.device();
     d.http.force('GET', '/reports/cashbox-summary', { status: 200, json: { data: { cash_in: 10, balance: 4 } } });
-    expect(await d.helper.getCashBoxSummary()).toEqual({ cash_in: 10, cash_out: 0, expenses: 0, purchases: 0, balance: 4 });
+    expect(await d.helper.getCashBoxSummary()).toEqual({ cash_in: 10, cash_out: 0, expenses: 0, purchases: 0, balance: 4, cheques_held: 0 });
     d.http.force('GET', '/reports/cashbox-summary', { status: 200, json: { cash_in: 10 } });
     d.clock.advance(60_000);
-    expect(await d.helper.getCashBoxSummary('2026-01-01', '')).toEqual({ cash_in: 0, cash_out: 0, expenses: 0, purchases: 0, balance: 0 });
+    expect(await d.helper.getCashBoxSummary('2026-01-01', '')).toEqual({ cash_in: 0, cash_out: 0, expenses: 0, purchases: 0, balance: 0, cheques_held: 0 });
   });
 
   it('fails the summary of another form on the strict view, where a screen shows the failure instead of zeros', async () => {

@@ -28,7 +28,7 @@ describe('display reads and their strict form', () => {
     ['cheques', /^\/cheques$/, (h) => h.getCheques(), [], 'getCheques direct error: '],
     ['the cheque totals', /^\/cheques$/, (h) => h.getChequeStats(), { pending: 0, cashed: 0, unpaid: 0, cancelled: 0, total: 0 }, 'getCheques direct error: '],
     ['manual entries', /^\/manual-transactions$/, (h) => h.getManualTransactions(), [], 'getManualTransactions error: '],
-    ['the cash-box summary', /cashbox-summary$/, (h) => h.getCashBoxSummary(), { cash_in: 0, cash_out: 0, expenses: 0, purchases: 0, balance: 0 }, 'getCashBoxSummary error: '],
+    ['the cash-box summary', /cashbox-summary$/, (h) => h.getCashBoxSummary(), { cash_in: 0, cash_out: 0, expenses: 0, purchases: 0, balance: 0, cheques_held: 0 }, 'getCashBoxSummary error: '],
     ['expense categories', /^\/expense-categories$/, (h) => h.getExpenseCategories(), [], 'getExpenseCategories error: '],
   ])('%s', async (_label, path, read, fallback, logged) => {
     const kit = await live.device();
@@ -39,13 +39,11 @@ describe('display reads and their strict form', () => {
     await expect(read(kit.helper.strict)).rejects.toBeInstanceOf(ReadFailure);
   });
 
-  it('the cash journal shows the lines built before a failure; the strict view raises', async () => {
+  it('the cash journal that could not be read shows no line; the strict view raises', async () => {
     const kit = await live.device();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    kit.http.force('GET', '/sales', { status: 200, json: { data: [{ id: 1, invoice_number: 'BL-1', date: '2025-03-14', paid_amount: 50, total_amount: 50 }] } });
-    kit.http.force('GET', '/manual-transactions', { status: 200, json: { data: [{ id: 2, amount: 'x' }] } });
-    const lines = await kit.helper.getCashTransactions(null, null, 'all');
-    expect(lines.map((l) => l.id)).toContain('SALE_1');
+    kit.http.force('GET', '/reports/cashbox-journal', { status: 500 });
+    expect(await kit.helper.getCashTransactions(null, null, 'all')).toEqual([]);
     await expect(kit.helper.strict.getCashTransactions(null, null, 'all')).rejects.toBeInstanceOf(ReadFailure);
   });
 

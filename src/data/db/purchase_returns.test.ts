@@ -62,6 +62,19 @@ describe('purchase returns', () => {
     expect(Object.fromEntries(await d.helper.getReturnedQuantitiesForPurchase(d.ids.purchase))).toEqual({ [d.ids.product]: 4 });
   });
 
+  it("counts what the purchase's returns took back as the server does: another device's return and the one it has not received", async () => {
+    const d = await device();
+    await d.helper.insertPurchaseReturn(ret(d), [line(d, 2)]);
+    const token = await live.t.login('admin');
+    await live.t.api('POST', '/purchase-returns', { token, body: { ...ret(d).toMap(), items: [line(d, 3).toMap()] } });
+    d.http.offline = true;
+    await d.helper.insertPurchaseReturn(ret(d, { totalAmount: 40 }), [line(d, 1)]);
+    const offline = Object.fromEntries(await d.helper.getReturnedQuantitiesForPurchase(d.ids.purchase));
+    d.http.offline = false;
+    // Without the server, the file's returns alone; with it, every return of the purchase.
+    expect([offline, Object.fromEntries(await d.helper.getReturnedQuantitiesForPurchase(d.ids.purchase))]).toEqual([{ [d.ids.product]: 3 }, { [d.ids.product]: 6 }]);
+  });
+
   it('passes a refused creation on and books nothing', async () => {
     const d = await device();
     d.http.force('POST', '/purchase-returns', { status: 409, json: { message: 'Conflit' } });
@@ -70,15 +83,29 @@ describe('purchase returns', () => {
     expect(await d.db.query('SELECT id FROM purchase_returns')).toEqual([]);
   });
 
-  it('lists and counts the returns of this file only, with the filter and the search', async () => {
+  it("lists and counts the server's returns, another device's included, beside the one it has not received; its own copy alone, said so, when it cannot answer", async () => {
     const d = await device();
     await d.helper.insertPurchaseReturn(ret(d), [line(d, 3)]);
     await d.helper.insertPurchaseReturn(ret(d, { refundMethod: 'cash', totalAmount: 40, date: '2026-01-03' }), [line(d, 1)]);
     const token = await live.t.login('admin');
-    await live.t.api('POST', '/purchase-returns', { token, body: { ...ret(d, { purchaseId: null }).toMap(), items: [line(d, 1).toMap()] } });
-    expect((await d.helper.getPurchaseReturns(null, null, null, '')).map((r) => r.totalAmount)).toEqual([40, 120]);
-    expect((await d.helper.getPurchaseReturns(null, null, 'cash', 'Moulins')).map((r) => [r.supplierName, r.invoiceNumber])).toEqual([['Moulins du Sud', 'ACH-9']]);
-    expect(await d.helper.getPurchaseReturnsStats()).toEqual({ count: 2, totalAmount: 160, itemsCount: 4, todayAmount: 120 });
+    const elsewhere = (await live.t.api('POST', '/purchase-returns', { token, body: { ...ret(d, { purchaseId: null, totalAmount: 77 }).toMap(), items: [line(d, 1).toMap()] } })).body.id as number;
+    d.http.offline = true;
+    const here = await d.helper.insertPurchaseReturn(ret(d, { totalAmount: 15 }), [line(d, 1)]);
+    const offline = await d.helper.readPurchaseReturns(null, null, null, '');
+    d.http.offline = false;
+    expect([offline.refreshed, offline.returns.map((r) => r.totalAmount)]).toEqual([false, [15, 40, 120]]);
+    const server = (await live.t.api('GET', '/purchase-returns', { token })).body.data as { id: number; total_amount: number; items: { quantity: number }[] }[];
+    const read = await d.helper.readPurchaseReturns(null, null, null, '');
+    expect(read.refreshed).toBe(true);
+    expect(read.returns.map((r) => r.id).sort()).toEqual([here, ...server.map((r) => r.id)].sort());
+    expect(read.returns.map((r) => r.id)).toContain(elsewhere);
+    expect((await d.helper.getPurchaseReturns(null, null, 'cash', '')).every((r) => r.refundMethod === 'cash')).toBe(true);
+    const cents = (n: number) => Math.round(n * 100);
+    expect(await d.helper.getPurchaseReturnsStats()).toMatchObject({
+      count: server.length + 1,
+      totalAmount: (server.reduce((t, r) => t + cents(r.total_amount), 0) + 1500) / 100,
+      itemsCount: server.reduce((t, r) => t + r.items.reduce((q, l) => q + l.quantity, 0), 0) + 1,
+    });
   });
 
   it("reads a return's lines from the server for a return it knows, from the file for one booked here only", async () => {

@@ -1,23 +1,36 @@
 // Returns to a supplier: the twins of the customer returns. The goods leave the stock, the
-// supplier's balance is lowered by a "balance" refund, and the list and the figures are read
-// from the company file only (a return booked on another device is not listed here).
+// supplier's balance is lowered by a "balance" refund, and the list and the figures are the
+// server's with the returns it has not received (the file's alone, not refreshed, when it
+// cannot answer).
 import { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
-import { todayYmd } from '../../core/dates';
 import { domain } from './core';
-import { givenText as given, newestFirst, num } from './local_booking';
-import { PURCHASE_RETURNS, returnedQuantities } from './return_booking';
+import { givenText as given, newestFirst, unsentRows } from './local_booking';
+import { PURCHASE_RETURNS } from './return_booking';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
-import { returnLines, type ReturnStats } from './sale_returns';
+import { addStats, localStats, returnedOfDocument, returnLines, serverReturns, statsOfRows, type ReturnsRead, type ReturnStats } from './sale_returns';
 
 const NAMES = { insert: 'insertPurchaseReturn', update: 'updatePurchaseReturn', remove: 'deletePurchaseReturn' };
 
 export const purchaseReturnOps = domain({
-  /** The local returns only (a return booked on another device is not listed here). */
+  /** The returns listed (see `readPurchaseReturns`). */
   async getPurchaseReturns(
     startDate: string | null = null, endDate: string | null = null, refundMethod: string | null = null, search = '',
   ): Promise<PurchaseReturn[]> {
+    return (await this.readPurchaseReturns(startDate, endDate, refundMethod, search)).returns;
+  },
+
+  /** The server's list and, beside it, the returns it has not received; the local rows alone (not refreshed) when it cannot be read. */
+  async readPurchaseReturns(
+    startDate: string | null = null, endDate: string | null = null, refundMethod: string | null = null, search = '',
+  ): Promise<ReturnsRead<PurchaseReturn>> {
+    const q: Record<string, string> = {};
+    if (search !== '') q.search = search;
+    if (given(startDate)) q.date_from = startDate;
+    if (given(endDate)) q.date_to = endDate;
+    if (given(refundMethod) && refundMethod !== 'all') q.refund_method = refundMethod;
+    const listed = await serverReturns(this, 'purchase-returns', q);
     const db = await this.database;
-    let where = '1=1';
+    let where = listed === null ? '1=1' : unsentRows('pr');
     const args: string[] = [];
     if (search !== '') {
       where += ' AND (pr.return_number LIKE ? OR p.invoice_number LIKE ? OR s.name LIKE ? OR s2.name LIKE ? OR s.phone LIKE ? OR s2.phone LIKE ?)';
@@ -38,15 +51,16 @@ export const purchaseReturnOps = domain({
         `LEFT JOIN suppliers s2 ON p.supplier_id = s2.id WHERE ${where} ORDER BY ${newestFirst('pr')}`,
       args,
     );
-    return rows.map((r) => PurchaseReturn.fromMap(r));
+    const local = rows.map((r) => PurchaseReturn.fromMap(r));
+    if (listed === null) return { returns: local, refreshed: false };
+    return { returns: [...local, ...listed.map((e) => PurchaseReturn.fromMap(e))], refreshed: true };
   },
 
+  /** The figures of the server's returns with those it has not received; the file's alone when it cannot answer. */
   async getPurchaseReturnsStats(): Promise<ReturnStats> {
-    const db = await this.database;
-    const head = (await db.query('SELECT COUNT(*) AS count, COALESCE(SUM(total_amount), 0) AS total FROM purchase_returns'))[0];
-    const qty = (await db.query('SELECT COALESCE(SUM(quantity), 0) AS total_qty FROM purchase_return_items'))[0];
-    const day = (await db.query('SELECT COALESCE(SUM(total_amount), 0) AS today_total FROM purchase_returns WHERE date LIKE ?', [`${todayYmd()}%`]))[0];
-    return { count: num(head?.count), totalAmount: num(head?.total), itemsCount: num(qty?.total_qty), todayAmount: num(day?.today_total) };
+    const listed = await serverReturns(this, 'purchase-returns', {});
+    if (listed === null) return localStats(this, 'purchase_returns', '1=1', []);
+    return addStats(statsOfRows(listed), await localStats(this, 'purchase_returns', unsentRows('r'), []));
   },
 
   /** The return's id: the server's, or a negative id when it was booked on this device only. */
@@ -54,8 +68,9 @@ export const purchaseReturnOps = domain({
     return createReturn(this, PURCHASE_RETURNS, NAMES, ret, items);
   },
 
+  /** What the purchase's returns took back, per product, as the server counts it (see `returnedOfDocument`). */
   async getReturnedQuantitiesForPurchase(purchaseId: number): Promise<Map<number, number>> {
-    return returnedQuantities(await this.database, PURCHASE_RETURNS, purchaseId);
+    return returnedOfDocument(this, PURCHASE_RETURNS, purchaseId);
   },
 
   updatePurchaseReturn(ret: PurchaseReturn, items: readonly PurchaseReturnItem[]): Promise<boolean> {

@@ -257,11 +257,22 @@ describe('sale return reads', () => {
     expect([item!.productName, item!.productCode]).toEqual([product.name, product.product_code ?? product.barcode ?? null]);
   });
 
-  it('counts the figures from the file, today included, per user', async () => {
+  it("counts the server's figures (per user when asked) with the returns it has not received", async () => {
     const d = await device();
     await d.helper.insertSaleReturn(ret({ userId: d.userId, totalAmount: 90 }), [line(3)]);
-    await d.helper.insertSaleReturn(ret({ userId: otherUser, totalAmount: 30, date: '2026-01-14' }), [line(1)]);
-    expect(await d.helper.getSaleReturnsStats()).toEqual({ count: 2, totalAmount: 120, itemsCount: 4, todayAmount: 90 });
-    expect(await d.helper.getSaleReturnsStats(otherUser)).toEqual({ count: 1, totalAmount: 30, itemsCount: 1, todayAmount: 0 });
+    d.http.offline = true;
+    await d.helper.insertSaleReturn(ret({ userId: d.userId, totalAmount: 30, date: '2026-01-14' }), [line(1)]);
+    d.http.offline = false;
+    const token = await live.t.login('admin');
+    const listed = async (q: string) => (await live.t.api('GET', `/sale-returns${q}`, { token })).body.data as { total_amount: number; items: { quantity: number }[] }[];
+    const cents = (n: number) => Math.round(n * 100);
+    const expected = (rows: { total_amount: number; items: { quantity: number }[] }[], unsent: { count: number; total: number; qty: number }) => ({
+      count: rows.length + unsent.count,
+      totalAmount: (rows.reduce((t, r) => t + cents(r.total_amount), 0) + cents(unsent.total)) / 100,
+      itemsCount: rows.reduce((t, r) => t + r.items.reduce((q, l) => q + l.quantity, 0), 0) + unsent.qty,
+    });
+    expect(await d.helper.getSaleReturnsStats()).toMatchObject(expected(await listed(''), { count: 1, total: 30, qty: 1 }));
+    expect(await d.helper.getSaleReturnsStats(otherUser)).toMatchObject(expected(await listed(`?user_id=${otherUser}`), { count: 0, total: 0, qty: 0 }));
   });
+
 });

@@ -1,9 +1,11 @@
-// Customer returns: listed and read from the server with the company file as the fallback,
-// written on the server and booked in the file (row, lines, stock back, customer balance).
-// The figures and the quantities already returned per delivery note come from the file only.
+// Customer returns: listed, counted and read from the server with the company file as the
+// fallback (a read that fell back says so), written on the server and booked in the file (row,
+// lines, stock back, customer balance). The quantities already returned per delivery note come
+// from the file.
 import { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import type { RecordMap } from '../../models/read';
 import { todayYmd } from '../../core/dates';
+import { r2 } from '../../core/num';
 import { domain, type DBHelper } from './core';
 import { contract } from '../contract';
 import { dataList } from './document_kit';
@@ -29,24 +31,98 @@ export function completeReturnLines<T extends SaleReturnItem>(helper: DBHelper, 
 const RESOURCE = { resource: 'sale-returns' } as const;
 const ZERO_STATS: ReturnStats = { count: 0, totalAmount: 0, itemsCount: 0, todayAmount: 0 };
 
+/** A list of returns, and whether the server gave it (else it is the company file's copy alone). */
+export interface ReturnsRead<R> {
+  returns: R[];
+  refreshed: boolean;
+}
+
+/** The returns of `resource` the server lists for the query; none when it could not answer. */
+export async function serverReturns(helper: DBHelper, resource: 'sale-returns' | 'purchase-returns', query: Record<string, string>): Promise<RecordMap[] | null> {
+  try {
+    const list = dataList(await helper.api.call(contract.records.list, { params: { resource }, query }));
+    return list ? list.map((e) => ({ ...(e as RecordMap) })) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The four figures of the returns listed (their lines' quantities, today's amount by the local day). */
+export function statsOfRows(rows: readonly RecordMap[]): ReturnStats {
+  const today = todayYmd();
+  let totalAmount = 0;
+  let itemsCount = 0;
+  let todayAmount = 0;
+  for (const r of rows) {
+    const total = num(r['total_amount']);
+    totalAmount += total;
+    if (typeof r['date'] === 'string' && r['date'].startsWith(today)) todayAmount += total;
+    const items = Array.isArray(r['items']) ? r['items'] : [];
+    for (const l of items) if (l && typeof l === 'object') itemsCount += num((l as RecordMap)['quantity']);
+  }
+  return { count: rows.length, totalAmount: r2(totalAmount), itemsCount: r2(itemsCount), todayAmount: r2(todayAmount) };
+}
+
+/** The figures of the rows and lines of a local table, kept to the rows `where` names. */
+export async function localStats(helper: DBHelper, table: 'sale_returns' | 'purchase_returns', where: string, args: readonly (string | number)[]): Promise<ReturnStats> {
+  const db = await helper.database;
+  const rows = await db.query(`SELECT r.id, r.total_amount, r.date FROM ${table} r WHERE ${where}`, [...args]);
+  const lines = await db.query(`SELECT COALESCE(SUM(i.quantity), 0) AS q FROM ${table.replace(/s$/, '')}_items i INNER JOIN ${table} r ON i.return_id = r.id WHERE ${where}`, [...args]);
+  const stats = statsOfRows(rows);
+  return { ...stats, itemsCount: num(lines[0]?.['q']) };
+}
+
+/**
+ * What the returns of a document took back, per product, as the server counts it when it checks a
+ * new return (its returns of the document, with those it has not received); the file's alone when
+ * it cannot answer.
+ */
+export async function returnedOfDocument(helper: DBHelper, kind: ReturnKind, docId: number): Promise<Map<number, number>> {
+  const db = await helper.database;
+  const listed = serverIdOf(docId) === null ? null : await serverReturns(helper, kind.resource, { [kind.docKey]: `${docId}` });
+  if (listed === null) return returnedQuantities(db, kind, docId);
+  const out = new Map<number, number>();
+  const add = (productId: unknown, quantity: unknown) => {
+    const id = typeof productId === 'number' && Number.isInteger(productId) ? productId : null;
+    if (id !== null) out.set(id, r2((out.get(id) ?? 0) + num(quantity)));
+  };
+  for (const r of listed) {
+    if (r[kind.docKey] !== docId) continue;
+    for (const l of Array.isArray(r['items']) ? r['items'] : []) if (l && typeof l === 'object') add((l as RecordMap)['product_id'], (l as RecordMap)['quantity']);
+  }
+  const unsent = await db.query(
+    `SELECT ri.product_id AS product_id, ri.quantity AS quantity FROM ${kind.itemsTable} ri JOIN ${kind.table} r ON ri.return_id = r.id ` +
+      `WHERE r.${kind.docKey} = ? AND ${unsentRows('r')}`,
+    [docId],
+  );
+  for (const u of unsent) add(u['product_id'], u['quantity']);
+  return out;
+}
+
+export function addStats(a: ReturnStats, b: ReturnStats): ReturnStats {
+  return { count: a.count + b.count, totalAmount: r2(a.totalAmount + b.totalAmount), itemsCount: r2(a.itemsCount + b.itemsCount), todayAmount: r2(a.todayAmount + b.todayAmount) };
+}
+
 export const saleReturnOps = domain({
-  /** The server's list and, beside it, the returns it has not received; the local rows alone when it cannot be read. */
+  /** The returns listed (see `readSaleReturns`). */
   async getSaleReturns(
     startDate: string | null = null, endDate: string | null = null, refundMethod: string | null = 'all', search = '', userId: number | null = null,
   ): Promise<SaleReturn[]> {
+    return (await this.readSaleReturns(startDate, endDate, refundMethod, search, userId)).returns;
+  },
+
+  /** The server's list and, beside it, the returns it has not received; the local rows alone (not refreshed) when it cannot be read. */
+  async readSaleReturns(
+    startDate: string | null = null, endDate: string | null = null, refundMethod: string | null = 'all', search = '', userId: number | null = null,
+  ): Promise<ReturnsRead<SaleReturn>> {
     const q: Record<string, string> = {};
     if (search !== '') q.search = search;
     if (given(startDate)) q.date_from = startDate;
     if (given(endDate)) q.date_to = endDate;
     if (given(refundMethod) && refundMethod !== 'all') q.refund_method = refundMethod;
     if (userId !== null && userId !== undefined) q.user_id = userId.toFixed(0);
-    let server: SaleReturn[] | null = null;
-    try {
-      const list = dataList(await this.api.call(contract.records.list, { params: RESOURCE, query: q }));
-      if (list) server = list.map((e) => SaleReturn.fromMap({ ...(e as RecordMap) }));
-    } catch {
-      // the local rows below
-    }
+    const listed = await serverReturns(this, RESOURCE.resource, q);
+    const server = listed === null ? null : listed.map((e) => SaleReturn.fromMap(e));
     const db = await this.database;
     // Beside the server's list, the returns it has not received (the returns a delivery change
     // booked here, or that it took without naming an id, are in its list already).
@@ -76,30 +152,21 @@ export const saleReturnOps = domain({
       args,
     );
     const local = rows.map((r) => SaleReturn.fromMap(r));
-    return server === null ? local : [...local, ...server];
+    return server === null ? { returns: local, refreshed: false } : { returns: [...local, ...server], refreshed: true };
   },
 
-  /** The figures of the local returns (of one user when given); zeros when they cannot be read. */
+  /**
+   * The figures of the server's returns (of one user when given) with those it has not received;
+   * the file's alone when the server cannot answer; zeros when those cannot be read either.
+   */
   async getSaleReturnsStats(userId: number | null = null): Promise<ReturnStats> {
+    const mine = userId !== null && userId !== undefined;
+    const listed = await serverReturns(this, RESOURCE.resource, mine ? { user_id: userId.toFixed(0) } : {});
     return this._readOr('getSaleReturnsStats', { ...ZERO_STATS }, async () => {
-      const db = await this.database;
-      const mine = userId !== null && userId !== undefined;
-      const byUser = mine ? [userId] : [];
-      const head = (await db.query(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(total_amount), 0) AS total FROM sale_returns${mine ? ' WHERE user_id = ?' : ''}`,
-        byUser,
-      ))[0];
-      const qty = (await db.query(
-        mine
-          ? 'SELECT COALESCE(SUM(sri.quantity), 0) AS total_qty FROM sale_return_items sri INNER JOIN sale_returns sr ON sri.return_id = sr.id WHERE sr.user_id = ?'
-          : 'SELECT COALESCE(SUM(quantity), 0) AS total_qty FROM sale_return_items',
-        byUser,
-      ))[0];
-      const day = (await db.query(
-        `SELECT COALESCE(SUM(total_amount), 0) AS today_total FROM sale_returns WHERE date LIKE ?${mine ? ' AND user_id = ?' : ''}`,
-        [`${todayYmd()}%`, ...byUser],
-      ))[0];
-      return { count: num(head?.count), totalAmount: num(head?.total), itemsCount: num(qty?.total_qty), todayAmount: num(day?.today_total) };
+      const byUser = mine ? ' AND r.user_id = ?' : '';
+      const args = mine ? [userId] : [];
+      if (listed === null) return localStats(this, 'sale_returns', `1=1${byUser}`, args);
+      return addStats(statsOfRows(listed), await localStats(this, 'sale_returns', `${unsentRows('r')}${byUser}`, args));
     });
   },
 
@@ -108,8 +175,9 @@ export const saleReturnOps = domain({
     return createReturn(this, SALE_RETURNS, NAMES, ret, items);
   },
 
+  /** What the note's returns took back, per product, as the server counts it (see `returnedOfDocument`). */
   async getReturnedQuantitiesForSale(saleId: number): Promise<Map<number, number>> {
-    return returnedQuantities(await this.database, SALE_RETURNS, saleId);
+    return returnedOfDocument(this, SALE_RETURNS, saleId);
   },
 
   updateSaleReturn(ret: SaleReturn, items: readonly SaleReturnItem[]): Promise<boolean> {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ReadFailure } from './core';
 import '../db_helper';
 import { VendeurVersement } from '../../models/treasury';
 import { ApiException } from '../api_errors';
@@ -95,21 +96,21 @@ describe('reading deposits', () => {
     expect((await d.helper.getVersements('2026-01-15', '2026-01-15', null, { paymentMethod: 'all', search: 'C' })).map((v) => v.reference)).toEqual(['C']);
   });
 
-  it.each([
-    [7000, 2500],
-    [12000, 0],
-  ])("computes locally what the seller owes: stock of 10,000, deposits of %s, expenses of 500 leave %s", async (deposits, due) => {
+  it("reads what the seller owes from the server, and never sums the device's copies instead", async () => {
     const d = await device();
-    d.http.force('GET', '/versements-summary', { status: 500 });
-    const seller = (await d.helper.getAllUsers()).find((u) => u.role === 'vendeur')!;
-    await d.db.execute("INSERT INTO products (id, name, retail_price, cost_price) VALUES (1, 'Huile', 100, 80), (2, 'Sucre', NULL, 50)");
-    await d.db.execute('INSERT INTO product_warehouse_stocks (product_id, warehouse_id, stock) VALUES (1, ?, 90), (2, ?, 20), (1, 999, 1000)', [
-      seller.warehouseId, seller.warehouseId,
-    ]);
-    await d.db.execute("INSERT INTO vendeur_versements (user_id, amount, date) VALUES (?, ?, '2026-01-15')", [seller.id, deposits]);
-    await d.db.execute("INSERT INTO expenses (name, amount, date, user_id) VALUES ('Carburant', 500, '2026-01-15', ?)", [seller.id]);
-    expect(await d.helper.getVersementsSummary(seller.id)).toEqual({
-      total_stock: 10000, total_versements: deposits, total_expenses: 500, remaining_due: due,
+    const server = await d.server.get(`/versements-summary?user_id=${seller}`);
+    expect(await d.helper.getVersementsSummary(seller)).toEqual({
+      total_stock: server.total_stock, total_versements: server.total_versements, total_expenses: server.total_expenses, remaining_due: server.remaining_due,
     });
+    // A copy on the device that the server does not hold changes nothing; a summary the server could not give is no figure.
+    const other = await device();
+    await other.db.execute("INSERT INTO vendeur_versements (user_id, amount, date) VALUES (?, 7000, '2026-01-15')", [seller]);
+    expect(await other.helper.getVersementsSummary(seller)).toEqual(await d.helper.getVersementsSummary(seller));
+    const offline = await device();
+    await offline.db.execute("INSERT INTO vendeur_versements (user_id, amount, date) VALUES (?, 7000, '2026-01-15')", [seller]);
+    offline.http.force('GET', '/versements-summary', { status: 500 });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await offline.helper.getVersementsSummary(seller)).toEqual({ total_stock: 0, total_versements: 0, total_expenses: 0, remaining_due: 0 });
+    await expect(offline.helper.strict.getVersementsSummary(seller)).rejects.toBeInstanceOf(ReadFailure);
   });
 });

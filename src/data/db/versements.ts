@@ -13,7 +13,7 @@ import { contract } from '../contract';
 import { readCreatedId } from './created_id';
 import { idForUpdate, logName, readDataList } from './document_kit';
 import { figure } from './ledgers';
-import { copyRecord, dateBounds, givenText as given, isGone, LOCAL_ONLY, newestFirst, num, serverIdOf, SYNCED, updateCopy } from './local_booking';
+import { copyRecord, dateBounds, givenText as given, isGone, LOCAL_ONLY, newestFirst, serverIdOf, SYNCED, updateCopy } from './local_booking';
 
 export interface VersementsSummary {
   total_stock: number;
@@ -94,51 +94,22 @@ export const versementOps = domain({
     return rows.map((r) => VendeurVersement.fromMap(r));
   },
 
-  /** The server's summary; else computed from the company file; zeros when that cannot be read either. */
+  /**
+   * The server's summary of what the sellers handed over and still owe. The device's copies are
+   * never summed instead: a summary that could not be read is zeros on the display view and a
+   * failure on the strict one.
+   */
   async getVersementsSummary(userId: number | null = null): Promise<VersementsSummary> {
-    try {
+    return this._readOr(logName('getVersementsSummary', 'API'), { ...ZERO }, async () => {
       const q: Record<string, string> = userId === null || userId === undefined ? {} : { user_id: intText(userId) };
       const answer: unknown = await this.api.call(contract.treasury.versementsSummary, { query: q });
-      if (isMap(answer)) {
-        return {
-          total_stock: figure(answer, 'total_stock'),
-          total_versements: figure(answer, 'total_versements'),
-          total_expenses: figure(answer, 'total_expenses'),
-          remaining_due: figure(answer, 'remaining_due'),
-        };
-      }
-    } catch (err) {
-      this._log('getVersementsSummary', err, ' API error: ');
-    }
-    return this._readOr(logName('getVersementsSummary', 'local'), { ...ZERO }, async () => {
-      const db = await this.database;
-      const mine = userId !== null && userId !== undefined;
-      const v = await db.query(`SELECT COALESCE(SUM(amount), 0) AS s FROM vendeur_versements${mine ? ' WHERE user_id = ?' : ''}`, mine ? [userId] : []);
-      const totalVersements = num(v[0]?.s);
-      let sellers: number[] = [];
-      let warehouses: number[] = [];
-      if (mine) {
-        const user = await this.getUserById(userId);
-        if (user?.warehouseId != null) warehouses = [user.warehouseId];
-      } else {
-        const vendeurs = await this.getVendeurs();
-        sellers = vendeurs.map((u) => u.id).filter((id): id is number => id !== null);
-        warehouses = vendeurs.map((u) => u.warehouseId).filter((id): id is number => id !== null);
-      }
-      const expenseWhere = mine ? 'user_id = ?' : sellers.length > 0 ? `user_id IN (${sellers.map(() => '?').join(', ')})` : 'user_id IS NOT NULL';
-      const e = await db.query(`SELECT COALESCE(SUM(amount), 0) AS s FROM expenses WHERE ${expenseWhere}`, mine ? [userId] : sellers);
-      const totalExpenses = num(e[0]?.s);
-      let totalStock = 0;
-      if (warehouses.length > 0) {
-        const s = await db.query(
-          'SELECT COALESCE(SUM(pws.stock * COALESCE(p.retail_price, p.cost_price, 0)), 0) AS s FROM product_warehouse_stocks pws ' +
-            `JOIN products p ON p.id = pws.product_id WHERE pws.warehouse_id IN (${warehouses.map(() => '?').join(', ')})`,
-          warehouses,
-        );
-        totalStock = num(s[0]?.s);
-      }
-      const due = totalStock - (totalVersements + totalExpenses);
-      return { total_stock: totalStock, total_versements: totalVersements, total_expenses: totalExpenses, remaining_due: due > 0 ? due : 0 };
+      if (!isMap(answer)) throw new TypeError('the deposits summary is not a map');
+      return {
+        total_stock: figure(answer, 'total_stock'),
+        total_versements: figure(answer, 'total_versements'),
+        total_expenses: figure(answer, 'total_expenses'),
+        remaining_due: figure(answer, 'remaining_due'),
+      };
     });
   },
 

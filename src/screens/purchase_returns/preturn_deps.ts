@@ -2,7 +2,7 @@
 // reads and session, the suppliers and purchases, the return's own reads and writes, and the
 // dialogs, pages and banners they open. The screens pass the app's own; tests pass fakes.
 import type { RightsHolder } from '../../data/contract/rights';
-import type { ReturnStats } from '../../data/db/sale_returns';
+import type { ReturnStats, ReturnsRead } from '../../data/db/sale_returns';
 import type { Product } from '../../models/catalogue';
 import type { Supplier } from '../../models/party';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
@@ -63,7 +63,8 @@ export type PurchaseReturnSession = EntrySession;
 
 /** The returns list's reads and writes. */
 export interface PurchaseReturnsData extends PurchaseReturnWrites {
-  getPurchaseReturns(from: string | null, to: string | null, refundMethod: string | null, search: string): Promise<PurchaseReturn[]>;
+  /** The returns listed, and whether the server gave them (else they are this device's copy). */
+  readPurchaseReturns(from: string | null, to: string | null, refundMethod: string | null, search: string): Promise<ReturnsRead<PurchaseReturn>>;
   getPurchaseReturnsStats(): Promise<ReturnStats>;
   getPurchases(): Promise<Purchase[]>;
   getSuppliers(): Promise<Supplier[]>;

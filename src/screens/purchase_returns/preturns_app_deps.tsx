@@ -16,7 +16,7 @@ export function appReturnsDeps(context: UiContext, nav: NavigatorState | null, a
   const strict = db.strict;
   return {
     data: {
-      getPurchaseReturns: (f, t, r, s) => db.getPurchaseReturns(f, t, r, s),
+      readPurchaseReturns: (f, t, r, s) => db.readPurchaseReturns(f, t, r, s),
       getPurchaseReturnsStats: () => db.getPurchaseReturnsStats(),
       getPurchases: () => strict.getPurchases(),
       getSuppliers: () => strict.getSuppliers(),

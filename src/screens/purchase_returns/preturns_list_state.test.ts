@@ -44,7 +44,7 @@ describe('the supplier returns list: its local queries and periods', () => {
     const first = [new PurchaseReturn({ id: 1, returnNumber: 'OLD' })];
     const second = [new PurchaseReturn({ id: 2, returnNumber: 'NEW' })];
     let n = 0;
-    const kit = makeListKit({ getPurchaseReturns: async () => { n += 1; if (n === 1) { await slow; return first; } return second; } });
+    const kit = makeListKit({ readPurchaseReturns: async () => { n += 1; if (n === 1) { await slow; return { returns: first, refreshed: true }; } return { returns: second, refreshed: true }; } });
     const s = new _PurchaseReturnScreenState(kit.deps);
     const a = s._loadData();
     const b = s._loadData();

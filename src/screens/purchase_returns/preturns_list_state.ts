@@ -1,6 +1,7 @@
 /**
- * State of the supplier returns list (over the shared returns list): the returns of this
- * device's company file for the filters (a custom range wins over the period while it is set),
+ * State of the supplier returns list (over the shared returns list): the server's returns for
+ * the filters, with those it has not received (this device's copy alone, said so, when it
+ * cannot answer) (a custom range wins over the period while it is set),
  * the four figures over all of them, the purchases and suppliers that the linked return and its
  * pickers work on, and the actions on a return (preview, edit in the direct return screen,
  * deletion) checked against the server's rights table.
@@ -50,14 +51,14 @@ export class _PurchaseReturnScreenState extends ReturnsListModel<PurchaseReturn>
     const bounds = this.customRange ? periodBounds('all', this.customRange, this.deps.ui.now()) : periodBounds(this.period, null, this.deps.ui.now());
     // The lists go out together; what the linked return offers, when the server could not give
     // it, stays as it was.
-    const [returns, figures, purchases, suppliers, warehouses] = await Promise.all([
-      data.getPurchaseReturns(bounds.from, bounds.to, this.refund === 'all' ? null : this.refund, this.search),
+    const [{ returns, refreshed }, figures, purchases, suppliers, warehouses] = await Promise.all([
+      data.readPurchaseReturns(bounds.from, bounds.to, this.refund === 'all' ? null : this.refund, this.search),
       data.getPurchaseReturnsStats(),
       data.getPurchases().catch(() => this.purchases),
       data.getSuppliers().catch(() => this.suppliers),
       data.getWarehouses().catch(() => this.warehouses),
     ]);
-    return { returns, figures, warehouses, apply: () => { Object.assign(this, { purchases, suppliers }); } };
+    return { returns, refreshed, figures, warehouses, apply: () => { Object.assign(this, { purchases, suppliers }); } };
   }
 
   // ---------------------------------------------------------------- filters

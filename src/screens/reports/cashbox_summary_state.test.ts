@@ -27,8 +27,8 @@ describe('the cash-box summary', () => {
   });
 
   it('shows the figures with two decimals and DH, a missing one as 0.00 DH', () => {
-    const data = { cash_in: 1200, purchases: 300.5, expenses: 49.999, balance: -12 };
-    expect(CASHBOX_ROWS.map((r) => summaryAmount(data, r.key))).toEqual(['1200.00 DH', '300.50 DH', '50.00 DH']);
+    const data = { cash_in: 1200, purchases: 300.5, expenses: 49.999, balance: -12, cheques_held: 450 };
+    expect(CASHBOX_ROWS.map((r) => summaryAmount(data, r.key))).toEqual(['1200.00 DH', '300.50 DH', '50.00 DH', '450.00 DH']);
     expect(summaryAmount(data, 'balance')).toBe('-12.00 DH');
     expect(summaryAmount({ cash_in: 1 }, 'expenses')).toBe('0.00 DH');
   });

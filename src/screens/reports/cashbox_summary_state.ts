@@ -1,5 +1,5 @@
-// The cash-box summary: what came in, what went to purchases and to expenses, and the cash-box
-// balance, for a period or for all time, as the server computes them. The summary is read on
+// The cash-box summary: the cash that came in, what went to purchases and to expenses, the
+// cheques and bills held apart until cashed, and the cash-box balance, for a period or for all time, as the server computes them. The summary is read on
 // the strict view: a read that failed is shown as such, never as rows of 0.00 DH. The range
 // picker offers the days from 1 January 2020 to the shared last pickable day (today plus a
 // margin), and a chosen range is kept inside them. Only the latest read is applied.
@@ -20,6 +20,8 @@ export const CASHBOX_ROWS: readonly { titleKey: TranslationKey; key: string; col
   { titleKey: 'total_income', key: 'cash_in', color: 'green' },
   { titleKey: 'total_purchases', key: 'purchases', color: 'amber' },
   { titleKey: 'total_expenses', key: 'expenses', color: 'red' },
+  // Taken in, not cashed yet: apart from the cash and from the balance.
+  { titleKey: 'cashbox_cheques_held', key: 'cheques_held', color: 'amber' },
 ];
 
 /** An amount of the summary with two decimals and " DH"; a missing key counts 0. */

@@ -40,7 +40,7 @@ describe('the origin note on a customer return', () => {
     ['opened as the receipt of the list', 'receipt'],
   ])('is printed when %s', async (_label, how) => {
     const { number, returnNumber } = await returnedNote();
-    const screen = makeKit({ getSaleReturns: (...a) => kit.helper.getSaleReturns(...a), getSales: async () => [] });
+    const screen = makeKit({ readSaleReturns: (...a) => kit.helper.readSaleReturns(...a), getSales: async () => [] });
     const s = new _SalesReturnScreenState(screen.deps);
     await s._loadData();
     const ret = s.returns.find((r) => r.returnNumber === returnNumber)!;

@@ -2,7 +2,7 @@
 // the signed-in user, and the pages, dialogs and banners they open. Tests pass fakes; the
 // screen passes the app's.
 import type { RightsHolder } from '../../data/contract/rights';
-import type { ReturnStats } from '../../data/db/sale_returns';
+import type { ReturnStats, ReturnsRead } from '../../data/db/sale_returns';
 import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { Customer } from '../../models/party';
@@ -12,7 +12,8 @@ import type { Lang } from '../../core/translations';
 import type { ReturnListPrint } from './returns_rules';
 
 export interface ReturnsData {
-  getSaleReturns(from: string | null, to: string | null, refundMethod: string, search: string, userId: number | null): Promise<SaleReturn[]>;
+  /** The returns listed, and whether the server gave them (else they are this device's copy). */
+  readSaleReturns(from: string | null, to: string | null, refundMethod: string, search: string, userId: number | null): Promise<ReturnsRead<SaleReturn>>;
   getSaleReturnsStats(userId: number | null): Promise<ReturnStats>;
   getSales(): Promise<Sale[]>;
   getCustomers(): Promise<Customer[]>;

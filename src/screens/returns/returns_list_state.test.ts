@@ -44,9 +44,9 @@ describe('loading the returns list', () => {
     expect(kit.calls.getSaleReturns.at(-1)!.slice(0, 2)).toEqual(['2026-01-01', '2026-01-31']);
   });
 
-  it("an administrator's figures come from the device copy; a user filter makes them follow the list", async () => {
+  it("an administrator's figures are those of every return (the server's); a user filter makes them follow the list", async () => {
     const listed = [ret({ totalAmount: 40 }), ret({ totalAmount: 15, date: '2026-05-01' })];
-    const kit = makeKit({ getSaleReturns: async () => listed });
+    const kit = makeKit({ readSaleReturns: async () => ({ returns: listed, refreshed: true }) });
     const s = new _SalesReturnScreenState(kit.deps);
     await s._loadData();
     expect(s.figures).toEqual({ count: 9, totalAmount: 900, itemsCount: 30, todayAmount: 90 });
@@ -74,9 +74,9 @@ describe('loading the returns list', () => {
   it('only the load started last applies its answer', async () => {
     const gates: (() => void)[] = [];
     const kit = makeKit({
-      getSaleReturns: async (_f, _t, _r, search) => {
+      readSaleReturns: async (_f, _t, _r, search) => {
         await new Promise<void>((r) => gates.push(r));
-        return [ret({ returnNumber: search })];
+        return { returns: [ret({ returnNumber: search })], refreshed: true };
       },
     });
     const s = new _SalesReturnScreenState(kit.deps);

@@ -65,16 +65,17 @@ export class _SalesReturnScreenState extends ReturnsListModel<SaleReturn> {
     const bounds = periodBounds(this.period, this.customRange, this.deps.ui.now());
     const userId = this.vanSeller ? this.deps.user.userId() : this.userFilter;
     // The lists go out together: one after another, six reads of a slow server added up.
-    const [returns, sales, customers, stats, warehouses, users] = await Promise.all([
-      data.getSaleReturns(bounds.from, bounds.to, this.refund, this.search, userId),
+    const [read, sales, customers, stats, warehouses, users] = await Promise.all([
+      data.readSaleReturns(bounds.from, bounds.to, this.refund, this.search, userId),
       data.getSales(),
       data.getCustomers(),
       data.getSaleReturnsStats(userId),
       data.getWarehouses(),
       this.vanSeller ? [] : data.getAllUsers().catch(() => this.users),
     ]);
+    const { returns, refreshed } = read;
     const figures = this.vanSeller || this.userFilter !== null ? figuresOfList(returns, ymd(this.deps.ui.now())) : stats;
-    return { returns, figures, warehouses, apply: () => { Object.assign(this, { sales, customers, users }); } };
+    return { returns, refreshed, figures, warehouses, apply: () => { Object.assign(this, { sales, customers, users }); } };
   }
 
   // ---------------------------------------------------------------- filters

@@ -29,7 +29,7 @@ export function makeKit(over: Partial<ReturnsData> = {}, opts: { vanSeller?: boo
   };
   let nextId = 100;
   const data: ReturnsData = {
-    getSaleReturns: async (...a) => { calls.getSaleReturns.push(a); return []; },
+    readSaleReturns: async (...a) => { calls.getSaleReturns.push(a); return { returns: [], refreshed: true }; },
     getSaleReturnsStats: async (u) => { calls.stats.push(u); return { count: 9, totalAmount: 900, itemsCount: 30, todayAmount: 90 }; },
     getSales: async () => sales,
     getCustomers: async () => customers,

@@ -82,7 +82,7 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
   };
   return {
     data: {
-      getSaleReturns: (f, t, r, s, u) => db.getSaleReturns(f, t, r, s, u),
+      readSaleReturns: (f, t, r, s, u) => db.readSaleReturns(f, t, r, s, u),
       getSaleReturnsStats: (u) => db.getSaleReturnsStats(u),
       getSales: () => db.strict.getSales({}),
       getCustomers: () => db.strict.getCustomers(),

@@ -52,12 +52,22 @@ describe('the cards of a returns list', () => {
     ['not read', Loadable.failed(new Error('offline')), 'pret-failed'],
   ])('shows the list %s under its own test id, and reads it again from its failure', (_label, read, shown) => {
     let reads = 0;
-    const s = { canEdit: true, busy: new Set<number>(), read, _loadData: async () => { reads++; } };
+    const s = { canEdit: true, busy: new Set<number>(), read, notRefreshed: false, _loadData: async () => { reads++; } };
     render(<ReturnsList s={s} idPrefix="pret" words={{ failed: 'pret_load_failed', none: 'pret_none_found' }} Card={Card} view={(r) => ({ total: r.total })} />);
     expect(screen.getByTestId(shown)).toBeTruthy();
     if (shown === 'pret-failed') {
       fireEvent.click(screen.getByRole('button'));
       expect(reads).toBe(1);
     }
+  });
+
+  it.each<[string, Loadable<readonly Ret[]>, boolean]>([
+    ['the device\'s copy of the list', Loadable.loaded([{ id: 1, uuid: 'a', total: 10 }]), true],
+    ['the device\'s copy, empty', Loadable.loaded([]), true],
+    ['no list at all (its failure says it)', Loadable.failed(new Error('offline')), false],
+  ])('says the list could not be refreshed above %s', (_label, read, said) => {
+    const s = { canEdit: true, busy: new Set<number>(), read, notRefreshed: true, _loadData: async () => undefined };
+    render(<ReturnsList s={s} idPrefix="pret" words={{ failed: 'pret_load_failed', none: 'pret_none_found' }} Card={Card} view={(r) => ({ total: r.total })} />);
+    expect(screen.queryByTestId('pret-not-refreshed')?.textContent ?? null).toBe(said ? "La liste n'a pas pu être actualisée depuis le serveur : voici les retours gardés sur cet appareil." : null);
   });
 });

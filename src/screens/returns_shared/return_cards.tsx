@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
 import type { TranslationKey } from '../../core/translations';
-import { palette } from '../../core/theme_tokens';
+import { palette, radius, textColor } from '../../core/theme_tokens';
 import { sameProps } from '../../widgets/kept_rows';
 import { useTr } from '../../widgets/language_context';
 import type { Loadable } from '../../widgets/loadable';
@@ -54,6 +54,8 @@ export function ReturnCards<S, R extends ListedReturn>(p: {
 /** The list's state as the list reads it: the returns read, and their reading again. */
 interface ListedReturns<R> {
   read: Loadable<readonly R[]>;
+  /** The server could not give the list: what is shown is this device's copy. */
+  notRefreshed: boolean;
   _loadData(): Promise<void>;
 }
 
@@ -67,7 +69,7 @@ export function ReturnsList<S extends ListedReturns<R>, R extends ListedReturn>(
 }) {
   const t = useTr();
   const { s, idPrefix } = p;
-  return (
+  const list = (
     <LoadableListView
       items={s.read}
       onRetry={() => void s._loadData()}
@@ -83,5 +85,15 @@ export function ReturnsList<S extends ListedReturns<R>, R extends ListedReturn>(
     >
       {(returns, busy) => <ReturnCards s={s} returns={returns} busy={busy} testId={`${idPrefix}-list`} Card={p.Card} view={p.view} />}
     </LoadableListView>
+  );
+  if (!s.notRefreshed || s.read.status === 'failed') return list;
+  return (
+    <>
+      <Typography role="status" variant="body2" data-testid={`${idPrefix}-not-refreshed`}
+        sx={{ mx: 1.5, mb: 1, p: 1, borderRadius: radius.md, border: 1, borderColor: palette.orange500, bgcolor: palette.white, color: textColor.warning }}>
+        {t('returns_list_not_refreshed')}
+      </Typography>
+      {list}
+    </>
   );
 }

@@ -25,14 +25,15 @@ interface Fixture {
   warehouses: Warehouse[];
 }
 
-interface Options { deleteFails?: boolean; mayDelete?: boolean; readFails?: boolean }
+interface Options { deleteFails?: boolean; mayDelete?: boolean; readFails?: boolean; refreshed?: () => boolean }
 
 const TWO = [new Warehouse({ id: 3, name: 'Dépôt' }), new Warehouse({ id: 4, name: 'Camion' })];
 
 function customers(o: Options = {}): Fixture {
   const kit = makeKit({
     ...(o.deleteFails ? { deleteSaleReturn: async () => { throw new Error('Suppression refusée.'); } } : {}),
-    ...(o.readFails ? { getSaleReturns: async () => { throw new Error('offline'); } } : {}),
+    ...(o.readFails ? { readSaleReturns: async () => { throw new Error('offline'); } } : {}),
+    ...(o.refreshed ? { readSaleReturns: async () => ({ returns: [new SaleReturn({ id: 3 })], refreshed: o.refreshed!() }) } : {}),
     getWarehouses: async () => TWO,
     getDefaultWarehouse: async () => TWO[1]!,
   }, { role: o.mayDelete === false ? 'commercial' : 'admin' });
@@ -45,7 +46,8 @@ function customers(o: Options = {}): Fixture {
 function suppliers(o: Options = {}): Fixture {
   const kit = makeListKit({
     ...(o.deleteFails ? { deletePurchaseReturn: async () => { throw new Error('Suppression refusée.'); } } : {}),
-    ...(o.readFails ? { getPurchaseReturns: async () => { throw new Error('offline'); } } : {}),
+    ...(o.readFails ? { readPurchaseReturns: async () => { throw new Error('offline'); } } : {}),
+    ...(o.refreshed ? { readPurchaseReturns: async () => ({ returns: [new PurchaseReturn({ id: 3 })], refreshed: o.refreshed!() }) } : {}),
     getWarehouses: async () => TWO,
     getDefaultWarehouse: async () => TWO[1]!,
   }, o.mayDelete === false ? holderOf('user', grantsMap(['purchases.view'])) : undefined);
@@ -98,5 +100,15 @@ describe.each<[string, (o?: Options) => Fixture]>([['the customer returns list',
     const f = make({ readFails: true });
     await f.s._loadData();
     expect([f.s.read.status, f.s.returns]).toEqual(['failed', []]);
+  });
+
+  it("says so while the list shown is the device's copy, and no more once the server gave it", async () => {
+    let server = false;
+    const f = make({ refreshed: () => server });
+    await f.s._loadData();
+    expect([f.s.read.status, f.s.returns.length, f.s.notRefreshed]).toEqual(['loaded', 1, true]);
+    server = true;
+    await f.s._loadData();
+    expect(f.s.notRefreshed).toBe(false);
   });
 });

@@ -34,6 +34,8 @@ export abstract class ReturnsListModel<R extends { id: number | null }> extends 
   period: Period = 'all';
   refund: RefundFilter = 'all';
   customRange: { start: Date; end: Date } | null = null;
+  /** The server could not give the list: what is shown is this device's copy. */
+  notRefreshed = false;
   /** Returns whose deletion (or edit) is under way: a second tap does nothing. */
   readonly busy = new Set<number>();
   private readonly _latest = latest();
@@ -54,7 +56,7 @@ export abstract class ReturnsListModel<R extends { id: number | null }> extends 
    * The kind's lists for the filters: the returns, the figures, the warehouses (raising when
    * a list must be read), and what else it keeps, set by `apply` once the load is the latest.
    */
-  protected abstract readLists(): Promise<{ returns: R[]; figures: Figures; warehouses: Warehouse[]; apply(): void }>;
+  protected abstract readLists(): Promise<{ returns: R[]; refreshed: boolean; figures: Figures; warehouses: Warehouse[]; apply(): void }>;
   protected abstract confirmDelete(ret: R): Promise<boolean>;
   protected abstract removeReturn(id: number): Promise<unknown>;
   /** Prints the listed returns; raises what the printing raised. */
@@ -68,7 +70,7 @@ export abstract class ReturnsListModel<R extends { id: number | null }> extends 
     this.read = Loadable.reload(this.read);
     this.notifyListeners();
     try {
-      const { returns, figures, warehouses, apply } = await this.readLists();
+      const { returns, refreshed, figures, warehouses, apply } = await this.readLists();
       const previous = this.selectedWarehouse?.id ?? null;
       let selected = previous === null ? null : warehouses.find((w) => w.id === previous) ?? null;
       if (selected === null) {
@@ -77,7 +79,7 @@ export abstract class ReturnsListModel<R extends { id: number | null }> extends 
       }
       if (!this.scope.mounted || !ticket.isLatest()) return;
       apply();
-      Object.assign(this, { warehouses, figures, selectedWarehouse: selected });
+      Object.assign(this, { warehouses, figures, selectedWarehouse: selected, notRefreshed: !refreshed });
       // The returns the list already holds stay where they did not change, so their cards are not drawn again.
       this.read = Loadable.loaded(keepRows(this.returns, returns, (r) => r.id ?? r));
     } catch (err) {

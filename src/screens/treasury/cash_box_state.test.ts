@@ -87,8 +87,21 @@ describe('the cash box', () => {
     ['a manual income without title', tx('4', 'income', 1, true, { title: 'حركة يدوية' }), 'Revenu', 'دخل'],
     ['an expense', tx('5', 'expense', 1, false, { title: 'مصاريف: Taxi' }), 'Dépense : Taxi', 'مصاريف: Taxi'],
     ["a seller's deposit", tx('6', 'versement_vendeur', 1, true, { partyName: 'Youssef' }), 'Versement vendeur : Youssef', 'دفع بائع: Youssef'],
+    ["a driver's collection of a note", tx('7', 'delivery_collection', 1, true, { partyName: 'Atlas' }), 'Règlement livraison : Atlas', 'تحصيل عند التسليم : Atlas'],
+    ['a cheque cashed', tx('8', 'cheque_cashed', 1, true, { partyName: 'Atlas' }), 'Chèque encaissé : Atlas', 'شيك محصل : Atlas'],
+    ["a customer's return refunded in cash", tx('9', 'sale_return', 1, false, { partyName: 'Atlas' }), 'Retour client : Atlas', 'مرتجع زبون : Atlas'],
+    ["a supplier's return refunded in cash, without its party", tx('10', 'purchase_return', 1, true), 'Retour fournisseur : Fournisseur Comptoir', 'مرتجع مورد : مورد نقدي'],
   ])('titles %s in both languages', (_case, movement, fr, ar) => {
     expect([movement.displayTitle(false), movement.displayTitle(true)]).toEqual([fr, ar]);
+  });
+
+  it.each([
+    ['delivery_collection', 'Règlement livraison', 'تحصيل عند التسليم'],
+    ['cheque_cashed', 'Chèque encaissé', 'شيك محصل'],
+    ['sale', 'Vente directe', 'بيع مباشر'],
+  ])('names the type %s in both languages', (type, fr, ar) => {
+    const movement = tx('1', type, 1, true);
+    expect([movement.typeLabel('fr'), movement.typeLabel('ar')]).toEqual([fr, ar]);
   });
 
   it.each([
@@ -116,6 +129,15 @@ describe('the cash box', () => {
     await s.tap(tx('2', 'expense', 50, false, { notes: 'Effet: EF-404 | Banque' }));
     expect(viewed.map((v) => [v.number, v.amount, v.bank, v.docType])).toEqual([['123456', 900, 'CIH Bank', 'cheque'], ['EF-404', 50, null, 'effet']]);
     expect([s.tapAction(tx('3', 'versement_vendeur', 10, true)), s.tapAction(tx('4', 'sale', 10, true, { notes: 'BL-1' }))]).toEqual(['deposit', null]);
+  });
+
+  it('opens the cheque a cashed cheque\'s line names by its number', async () => {
+    data.cheques = [new Cheque({ id: 5, chequeNumber: 'CH-77', amount: 80, bankName: 'BMCE', dueDate: '2026-04-01', docType: 'cheque' })];
+    const viewed: ChequeDetailsInputs[] = [];
+    const s = box(viewed);
+    await s.tap(tx('1', 'cheque_cashed', 80, true, { notes: 'CH-77', partyName: 'Atlas' }));
+    expect(viewed.map((v) => [v.number, v.amount, v.bank])).toEqual([['CH-77', 80, 'BMCE']]);
+    expect(s.tapAction(tx('2', 'cheque_cashed', 80, true))).toBe(null);
   });
 
   it('prints the journal with in and out apart and the balance', async () => {

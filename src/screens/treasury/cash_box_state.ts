@@ -1,6 +1,6 @@
 /**
- * State of the cash box: the journal of every money movement for the period, type and user
- * filters (the latest filters' answer is the one shown), its totals in and out and the balance of
+ * State of the cash box: the server's journal of the cash moved in the period (cash only: a
+ * cheque or a bill is a movement once cashed), type and user filters (the latest filters' answer is the one shown), its totals in and out and the balance of
  * what is shown, the filter sheet's working copy, the cheque behind a movement, and the printed
  * journal.
  */
@@ -185,6 +185,7 @@ export class CashBoxScreenState extends ChangeNotifier {
 
   /** What a tap on a movement opens: its cheque, a deposit's details, or nothing. */
   tapAction(t: CashTransaction): 'cheque' | 'deposit' | null {
+    if (t.type === 'cheque_cashed' && (t.notes ?? '') !== '') return 'cheque';
     const notes = t.notes ?? '';
     if (notes.includes('Chèque') || notes.includes('Effet')) return 'cheque';
     if (t.type === 'versement_vendeur') return 'deposit';
@@ -197,9 +198,12 @@ export class CashBoxScreenState extends ChangeNotifier {
     if (action === 'cheque') await this._showLinkedCheque(t);
   }
 
-  /** The cheque that a manual entry's notes name, shown in the cheque dialog (what the notes give when it is not found). */
+  /**
+   * The cheque of a movement (a cashed cheque's line names its number, a manual entry's notes
+   * name it), shown in the cheque dialog (what the line gives when it is not found).
+   */
   async _showLinkedCheque(t: CashTransaction): Promise<void> {
-    const number = chequeNumberInNotes(t.notes);
+    const number = t.type === 'cheque_cashed' ? t.notes : chequeNumberInNotes(t.notes);
     if (number === null) return;
     let found = null;
     try { found = (await this.data.getCheques()).find((c) => c.chequeNumber === number) ?? null; } catch { /* shown from the notes */ }

@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pdfPages } from '../pdf_test_kit';
 import { fakeLookups, fixtureBusiness, keepPdf, readBack, useAssetFonts } from './builder_test_kit';
@@ -76,5 +80,28 @@ describe('the notes a loading slip loads', () => {
   it('a slip given no notes prints no notes block', async () => {
     const [t] = await readBack(await buildLoadingSlipPdf(rows, business, '2026-01-15', 'fr', 'CHR-12', fakeLookups()));
     expect(t).not.toContain('Documents inclus');
+  });
+});
+
+describe('the company lines at the foot of the slip', () => {
+  /** The first page's text as pdftotext reads it, Arabic presentation forms turned back into letters. */
+  function pdfToText(bytes: Uint8Array): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slip-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'slip.pdf'), bytes);
+      return execFileSync('pdftotext', ['-f', '1', '-l', '1', path.join(dir, 'slip.pdf'), '-'], { encoding: 'utf8' }).normalize('NFKC');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it.each<['fr' | 'ar', string[], string[]]>([
+    ['fr', ['RC : 4455', 'IF : 998877', 'TP : 77', 'ICE : 001122334455667', 'Email : contact@atlas.ma', 'Tél : 0522 00 00 00'], ['البريد', 'الهاتف']],
+    ['ar', ['البريد', 'الهاتف', 'contact@atlas.ma', '0522 00 00 00', '4455', '998877', '001122334455667'], ['Email', 'Tél']],
+  ])('%s: the labels are in the slip\'s language', async (lang, present, absent) => {
+    const pdf = await buildLoadingSlipPdf(rows, business, '2026-01-15', lang, 'CHR-12', fakeLookups());
+    const t = pdfToText(pdf.bytes);
+    for (const s of present) expect(t).toContain(s);
+    for (const s of absent) expect(t).not.toContain(s);
   });
 });

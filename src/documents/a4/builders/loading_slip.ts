@@ -94,6 +94,12 @@ function header(business: Business, logo: PdfImage | null, number: string, perio
   return { columns: l.isArabic ? columns.reverse() : columns, columnGap: 10, margin: [CM2, CM2, CM2, 0] };
 }
 
+/** One line of the company's identity: each label in the slip's language beside its value, joined by " • ". */
+function footerLine(items: ReadonlyArray<readonly [TextKey, string | null | undefined]>, l: DocLang): PdfNode {
+  const parts = items.map(([key, value]) => `${l.t(key).trim()} ${value ?? ''}`);
+  return text(l.ar(parts.join(' • ')), false, 8, { alignment: 'center' });
+}
+
 function footer(business: Business, page: number, count: number, l: DocLang): PdfNode {
   const v = (x: string | null | undefined): string => x ?? '';
   return {
@@ -102,8 +108,8 @@ function footer(business: Business, page: number, count: number, l: DocLang): Pd
       text(`${shortText(page)} / ${shortText(count)}`, true, 10, { alignment: 'right' }),
       { canvas: [{ type: 'line', x1: 0, y1: 0, x2: WIDTH, y2: 0, lineWidth: RULE, lineColor: BLACK }], margin: [0, 4, 0, 4] },
       text(l.ar(v(business.address)), false, 8, { alignment: 'center' }),
-      text(`RC : ${v(business.rc)} • IF : ${v(business.ifTax)} • TP : ${v(business.patante)} • ICE : ${v(business.ice)}`, false, 8, { alignment: 'center' }),
-      text(`Email : ${v(business.email)} • ${l.t('a4_phone_label')} ${v(business.phone)}`, false, 8, { alignment: 'center' }),
+      footerLine([['a4_rc', business.rc], ['a4_if', business.ifTax], ['a4_tp', business.patante], ['a4_ice_2', business.ice]], l),
+      footerLine([['a4_email', business.email], ['a4_tel', business.phone]], l),
     ],
   };
 }

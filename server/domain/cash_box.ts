@@ -1,0 +1,185 @@
+// The cash box as the money journal tells it: only cash moves it (a cheque or a bill is held apart
+// until it is cashed, and a bounced one never came in), each record's entries netted so that an
+// edit or a deletion leaves only what holds. Its movements are one line per record, or one per
+// author when several people's entries add to it in the same direction (the seller's cash at the
+// sale, then the driver's collection at the delivery); its summary is the sum of those lines.
+import type { ApiRecord } from '../../src/data/contract';
+import type { CashMovement } from '../../src/data/contract/treasury';
+import { r2 } from '../../src/core/num';
+import { intOf } from '../kit/route_helpers';
+import type { JournalFilter, JournalRow } from '../store/store';
+import type { Work } from './context';
+
+/** What a line of the cash box says of the record its entries come from. */
+interface CashSource {
+  /** The line's type; `author` is who wrote the entries of the line. */
+  type(record: ApiRecord | null, author: number | null): string;
+  /** The line's words beside the party (an expense's name, a manual entry's title). */
+  title?(record: ApiRecord): string | null;
+  /** Its reference: the document's number, else what the record notes. */
+  reference?(record: ApiRecord): string | null;
+  /** The party's name when the journal names no party (a deposit's salesman, a cheque's drawer). */
+  party?(record: ApiRecord, users: ReadonlyMap<number, ApiRecord>): string | null;
+  /** Whose money the line is when it is not who wrote it (a deposit: the salesman who handed it over). */
+  owner?(record: ApiRecord): number | null;
+}
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
+
+/** A note's cash brought in by its driver (not by its author) is his collection of the note. */
+function saleType(record: ApiRecord | null, author: number | null): string {
+  if (!record || author === null) return 'sale';
+  const byDriver = intOf(record.livreur_id) === author && intOf(record.user_id) !== author;
+  return byDriver ? 'delivery_collection' : 'sale';
+}
+
+/** The records whose entries move the cash box, by the journal's kind of record. */
+const SOURCES: Readonly<Record<string, CashSource>> = {
+  sales: { type: saleType },
+  'standalone-invoices': { type: () => 'sale' },
+  purchases: { type: () => 'purchase' },
+  'sale-returns': { type: () => 'sale_return' },
+  'purchase-returns': { type: () => 'purchase_return' },
+  payments: {
+    type: (r) => (r?.type === 'supplier' ? 'supplier_payment' : 'customer_payment'),
+    reference: (r) => text(r.notes),
+  },
+  expenses: { type: () => 'expense', title: (r) => text(r.name), reference: (r) => text(r.notes) },
+  'manual-transactions': {
+    type: (r) => (r?.type === 'expense' ? 'expense' : 'income'),
+    title: (r) => text(r.title),
+    reference: (r) => text(r.notes),
+  },
+  versements: {
+    type: () => 'versement_vendeur',
+    reference: (r) => text(r.reference),
+    party: (r, users) => text(users.get(intOf(r.user_id) ?? -1)?.name) ?? text(r.user_name),
+    owner: (r) => intOf(r.user_id),
+  },
+  cheques: {
+    type: () => 'cheque_cashed',
+    reference: (r) => text(r.cheque_number),
+    party: (r) => text(r.entity_name),
+  },
+};
+
+/** The filter sheet's types: a type there also takes the lines of the types it covers. */
+const COVERS: Readonly<Record<string, readonly string[]>> = {
+  sale: ['sale', 'delivery_collection'],
+};
+
+interface Group { docKind: string; docId: number | null; cash: number; day: string; last: number; byAuthor: Map<number | null, number> }
+
+/** The journal's cash entries by record: their net, and each author's part of it. */
+function groups(entries: readonly JournalRow[]): Group[] {
+  const out = new Map<string, Group>();
+  for (const e of entries) {
+    if (e.cash === 0) continue;
+    const key = `${e.docKind}/${String(e.docId)}`;
+    const g = out.get(key) ?? { docKind: e.docKind, docId: e.docId, cash: 0, day: e.day, last: e.id, byAuthor: new Map() };
+    g.cash = r2(g.cash + e.cash);
+    g.last = Math.max(g.last, e.id);
+    if (e.reverses === null) g.day = e.day;
+    g.byAuthor.set(e.authorId, r2((g.byAuthor.get(e.authorId) ?? 0) + e.cash));
+    out.set(key, g);
+  }
+  return [...out.values()].filter((g) => g.cash !== 0);
+}
+
+/**
+ * The lines of a record's net: one per author when every author's part goes the net's way (the
+ * seller's cash and the driver's collection), else one line for the record, told by its author.
+ */
+function split(g: Group, record: ApiRecord | null): Array<{ author: number | null; cash: number }> {
+  const parts = [...g.byAuthor].filter(([, v]) => v !== 0);
+  if (parts.every(([, v]) => Math.sign(v) === Math.sign(g.cash))) return parts.map(([author, cash]) => ({ author: author ?? intOf(record?.user_id), cash }));
+  return [{ author: intOf(record?.user_id) ?? parts[parts.length - 1]?.[0] ?? null, cash: g.cash }];
+}
+
+export interface CashBoxQuery { dayFrom?: string; dayTo?: string; type?: string; userId?: number | null }
+
+/** The journal's entries of the period. */
+async function entriesOf(w: Work, companyId: number, q: CashBoxQuery): Promise<JournalRow[]> {
+  const filter: JournalFilter = { ...(q.dayFrom ? { dayFrom: q.dayFrom } : {}), ...(q.dayTo ? { dayTo: q.dayTo } : {}) };
+  return w.tx.journal.list(companyId, filter);
+}
+
+/** The cash box's lines of the period, newest first, of the type and the author asked. */
+export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery): Promise<CashMovement[]> {
+  const users = new Map((await w.records.list(companyId, 'users')).rows.map((u) => [u.id, u]));
+  const entries = await entriesOf(w, companyId, q);
+  const partyOf = new Map<string, { kind: string; id: number }>();
+  const numberOf = new Map<string, string>();
+  for (const e of entries) {
+    const key = `${e.docKind}/${String(e.docId)}`;
+    if (e.partyKind !== null && e.partyId !== null) partyOf.set(key, { kind: e.partyKind, id: e.partyId });
+    if (e.docNumber !== null) numberOf.set(key, e.docNumber);
+  }
+  const found = groups(entries);
+  // The records the lines name, and their parties, read by kind in one request each.
+  const wantedIds = new Map<string, Set<number>>();
+  const want = (kind: string, id: number | null) => {
+    if (id === null) return;
+    const ids = wantedIds.get(kind) ?? new Set<number>();
+    ids.add(id);
+    wantedIds.set(kind, ids);
+  };
+  for (const g of found) {
+    if (Object.hasOwn(SOURCES, g.docKind)) want(g.docKind, g.docId);
+    const party = partyOf.get(`${g.docKind}/${String(g.docId)}`);
+    if (party) want(party.kind, party.id);
+  }
+  const records = new Map<string, ApiRecord>();
+  for (const [kind, ids] of wantedIds) for (const r of await w.records.getMany(companyId, kind, [...ids])) records.set(`${kind}/${r.id}`, r);
+  const recordOf = (kind: string, id: number | null): ApiRecord | null => (id === null ? null : records.get(`${kind}/${id}`) ?? null);
+  const wanted = q.type && q.type !== 'all' ? COVERS[q.type] ?? [q.type] : null;
+  const lines: Array<CashMovement & { order: number }> = [];
+  for (const g of found) {
+    const source = Object.hasOwn(SOURCES, g.docKind) ? SOURCES[g.docKind]! : null;
+    const record = recordOf(g.docKind, g.docId);
+    const party = partyOf.get(`${g.docKind}/${String(g.docId)}`);
+    const partyRecord = party ? recordOf(party.kind, party.id) : null;
+    const partyName = text(partyRecord?.name) ?? (record && source?.party ? source.party(record, users) : null)
+      ?? text(record?.customer_name) ?? text(record?.supplier_name);
+    const owner = record && source?.owner ? source.owner(record) : null;
+    const parts = owner !== null ? [{ author: owner, cash: g.cash }] : split(g, record);
+    for (const part of parts) {
+      const type = source ? source.type(record, part.author) : g.docKind;
+      if (wanted && !wanted.includes(type)) continue;
+      if (q.userId !== undefined && q.userId !== null && part.author !== q.userId) continue;
+      const user = part.author === null ? undefined : users.get(part.author);
+      lines.push({
+        id: `${g.docKind}/${String(g.docId)}/${String(part.author)}`,
+        doc_kind: g.docKind, doc_id: g.docId, type,
+        title: (record && source?.title?.(record)) ?? partyName,
+        amount: Math.abs(part.cash), is_income: part.cash > 0, date: g.day,
+        reference: (record && source?.reference?.(record)) ?? numberOf.get(`${g.docKind}/${String(g.docId)}`) ?? null,
+        party_name: partyName,
+        user_id: part.author, user_name: text(user?.name), user_role: text(user?.role),
+        order: g.last,
+      });
+    }
+  }
+  lines.sort((a, b) => (a.date === b.date ? b.order - a.order : a.date < b.date ? 1 : -1));
+  return lines.map(({ order: _o, ...line }) => line);
+}
+
+/**
+ * The cash box of a period from its journal entries: the cash in and out (each record's entries
+ * netted), and the cheques and bills held apart (taken in, not cashed nor bounced yet; those
+ * given out count below 0).
+ */
+export async function cashBoxFigures(w: Work, companyId: number, q: CashBoxQuery): Promise<{ cashIn: number; cashOut: number; chequesHeld: number; byKind: Map<string, { in: number; out: number }> }> {
+  const entries = await entriesOf(w, companyId, q);
+  let held = 0;
+  for (const e of entries) if (e.means === 'cheque' || e.means === 'bill') held += e.paid - e.cash;
+  let cashIn = 0;
+  let cashOut = 0;
+  const byKind = new Map<string, { in: number; out: number }>();
+  for (const g of groups(entries)) {
+    const k = byKind.get(g.docKind) ?? { in: 0, out: 0 };
+    if (g.cash > 0) { cashIn += g.cash; k.in = r2(k.in + g.cash); } else { cashOut -= g.cash; k.out = r2(k.out - g.cash); }
+    byKind.set(g.docKind, k);
+  }
+  return { cashIn: r2(cashIn), cashOut: r2(cashOut), chequesHeld: r2(held), byKind };
+}
