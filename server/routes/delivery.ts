@@ -11,6 +11,7 @@ import { collectedPaper, deliveryChangeOf, refuseCancelledNote, refuseCollection
 import { idOf, intOf, notFound, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { checkDelivery } from '../domain/delivery_guards';
+import { ownPaidOf, settledOn, withSettlement } from '../domain/allocations';
 import { evaluate } from '../domain/promotion_engine';
 import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
 import type { DeliveredPromotion } from '../../src/data/db/delivery_total';
@@ -67,7 +68,12 @@ async function storeCollection(
   const updated = (await w.records.update(caller.companyId, 'sales', sale.id, changes))!;
   await rebook(w, caller.companyId, caller.userId, 'sales', sale, updated);
   if (paper) await w.records.create(caller.companyId, 'cheques', paper);
-  return updated;
+  return withSettlement(updated, await settledOn(w, caller.companyId, 'sales', sale.id));
+}
+
+/** The collected amount as the note keeps it: the driver sends the paid amount he read, what payments settled of it included. */
+async function collected(w: Work, caller: Caller, sale: ApiRecord, paid: number | undefined): Promise<number | undefined> {
+  return paid === undefined ? undefined : ownPaidOf(paid, await settledOn(w, caller.companyId, 'sales', sale.id));
 }
 
 export const deliveryRoutes: RouteModule = (router, ctx) => {
@@ -78,10 +84,11 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
     if (typeof status !== 'string' || !STATUSES.includes(status)) {
       throw refusal('chk_statut_livraison_inconnu', {}, 'delivery_status');
     }
-    const paid = paidOf(fields);
+    const given = paidOf(fields);
     return ctx.unit(async () => {
       const sale = await ctx.records.get(caller.companyId, 'sales', id);
       if (!sale) throw notFound();
+      const paid = await collected(ctx, caller, sale, given);
       await checkDelivery(ctx, caller, sale, paid, numOf(sale.total_amount));
       refuseCancelledNote(sale, status === 'cancelled' ? 'cancel' : 'status');
       const changes: Record<string, unknown> = { delivery_status: status };
@@ -97,10 +104,11 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
     if (!Array.isArray(fields.items)) throw refusal('chk_lignes_livrees_sont_obligatoires', {}, 'items');
-    const paid = paidOf(fields);
+    const given = paidOf(fields);
     return ctx.unit(async () => {
       const sale = await ctx.records.get(caller.companyId, 'sales', id);
       if (!sale) throw notFound();
+      const paid = await collected(ctx, caller, sale, given);
       // Who may change the note first, then what he sent.
       await checkDelivery(ctx, caller, sale, undefined, 0);
       refuseCancelledNote(sale, 'modify');
