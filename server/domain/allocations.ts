@@ -141,10 +141,9 @@ export function paymentStatusOf(total: number, paid: number): 'paid' | 'partial'
 
 /**
  * A settled kind's document as answered: its paid amount is what was paid with it plus what
- * payments settled of it ("settled_amount"), its status follows. A cancelled note keeps its own.
+ * payments settled of it ("settled_amount"), its status follows from them.
  */
 export function withSettlement(record: ApiRecord, settled: number): ApiRecord {
-  if (settled === 0) return { ...record, settled_amount: 0 };
   const paid = r2(numOf(record.paid_amount) + settled);
   return { ...record, paid_amount: paid, settled_amount: settled, payment_status: paymentStatusOf(numOf(record.total_amount), paid) };
 }
