@@ -59,11 +59,11 @@ async function cheque(reference: { type: string; id: number }, customerId: numbe
   })).body.id;
 }
 
-/** Each document's [paid amount, status] as answered. */
+/** Each document's [paid, status] as answered: what was paid with it and what payments settled of it. */
 const figures = (resource: string, ids: readonly number[], token = admin) =>
   Promise.all(ids.map(async (id) => {
     const d = (await api('GET', `/${resource}/${id}`, undefined, token)).body.data;
-    return [d.paid_amount, d.payment_status];
+    return [Math.round((d.paid_amount + (d.settled_amount ?? 0)) * 100) / 100, d.payment_status];
   }));
 
 /** What the payment settled: [document kind, id, amount]. */
@@ -153,17 +153,20 @@ describe("a customer's payment settles his notes", () => {
     expect(await settledBy(paid)).toEqual([['sales', paidAtCounter, 150]]);
   });
 
-  it('a note written again with the paid amount it answered, or collected at delivery, books no money twice', async () => {
+  it('a note written again as it was answered, or collected at delivery, keeps what payments settled of it apart from its own money', async () => {
     const c = await customer();
     const n = await note(c, '2026-05-01', 500);
     await payment(c, '2026-05-02', 200);
     const read = (await api('GET', `/sales/${n}`, undefined, office)).body.data;
-    expect([read.paid_amount, read.settled_amount]).toEqual([200, 200]);
+    expect([read.paid_amount, read.settled_amount, read.payment_status]).toEqual([0, 200, 'partial']);
     await api('PUT', `/sales/${n}`, { paid_amount: read.paid_amount, payment_notes: 'revu' });
     expect([await balanceOf('customers', c), ...(await figures('sales', [n]))]).toEqual([300, [200, 'partial']]);
-    // the driver collects 50 more: he sends the paid amount he read plus what he took
-    await api('PUT', `/sales/${n}/delivery-status`, { delivery_status: 'delivered', paid_amount: 250, payment_method: 'cash' });
+    // the driver collects 50 at the door, then the rest
+    await api('PUT', `/sales/${n}/delivery-status`, { delivery_status: 'delivered', paid_amount: 50, payment_method: 'cash' });
     expect([await balanceOf('customers', c), ...(await figures('sales', [n]))]).toEqual([250, [250, 'partial']]);
+    const done = await api('PUT', `/sales/${n}/delivery-status`, { delivery_status: 'delivered', paid_amount: 300, payment_method: 'cash' });
+    expect([done.body.data.paid_amount, done.body.data.settled_amount, done.body.data.payment_status]).toEqual([300, 200, 'paid']);
+    expect(await balanceOf('customers', c)).toBe(0);
   });
 });
 
@@ -177,8 +180,8 @@ describe('the dues list and a customer’s unpaid notes', () => {
     await payment(c, '2026-06-08', 198, seller);
     for (const token of [admin, office]) {
       const listed = ((await api('GET', '/customers?per_page=1000', undefined, token)).body.data as { id: number; balance: number }[]).find((x) => x.id === c)!.balance;
-      const notes = (await api('GET', `/sales?customer_id=${c}`, undefined, token)).body.data as { total_amount: number; paid_amount: number; delivery_status: string }[];
-      const owed = notes.filter((s) => s.delivery_status !== 'cancelled').reduce((s, n) => s + Math.round((n.total_amount - n.paid_amount) * 100), 0) / 100;
+      const notes = (await api('GET', `/sales?customer_id=${c}`, undefined, token)).body.data as { total_amount: number; paid_amount: number; settled_amount: number; delivery_status: string }[];
+      const owed = notes.filter((s) => s.delivery_status !== 'cancelled').reduce((s, n) => s + Math.round((n.total_amount - n.paid_amount - n.settled_amount) * 100), 0) / 100;
       expect({ listed, owed }).toEqual({ listed: 335.7, owed: 335.7 });
     }
   });

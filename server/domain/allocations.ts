@@ -140,20 +140,14 @@ export function paymentStatusOf(total: number, paid: number): 'paid' | 'partial'
 }
 
 /**
- * A settled kind's document as answered: its paid amount is what was paid with it plus what
- * payments settled of it ("settled_amount"), its status follows from them.
+ * A settled kind's document as answered: beside what was paid with it ("paid_amount", as
+ * stored: the money it took in), what payments settled of it ("settled_amount"); its status
+ * follows from both.
  */
 export function withSettlement(record: ApiRecord, settled: number): ApiRecord {
   const paid = r2(numOf(record.paid_amount) + settled);
-  return { ...record, paid_amount: paid, settled_amount: settled, payment_status: paymentStatusOf(numOf(record.total_amount), paid) };
+  return { ...record, settled_amount: settled, payment_status: paymentStatusOf(numOf(record.total_amount), paid) };
 }
-
-/**
- * The paid amount a write of a settled kind's document gives, back in the terms it is stored in:
- * the app sends the paid amount it read (what payments settled of it included), the document
- * keeps what was paid with it.
- */
-export const ownPaidOf = (given: number, settled: number): number => r2(Math.max(0, given - settled));
 
 /** What payments settled of one document. */
 export async function settledOn(w: { tx: Tx }, companyId: number, docKind: string, id: number): Promise<number> {

@@ -20,7 +20,7 @@ import { createDocument, numberNew, removeDocument, updateDocument } from './doc
 import { checkTotal } from './document_totals';
 import { checkDocumentWrite, sellsOutOfStock } from './integrity';
 import { refusal } from './refusal';
-import { ownPaidOf, settledKind, settledOn, settlements, withSettlement } from './allocations';
+import { settledKind, settlements, withSettlement } from './allocations';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 
 /** What a kind does beyond storing its fields. */
@@ -190,9 +190,6 @@ export class DocumentService {
     await requireOwner(w, caller, 'document', existing);
     await this.authorize(w, caller, fields, 'edit', existing);
     for (const key of [...(this.hooks.serverFields ?? []), ...documentServerFields(caller, existing, this.kind.numbering?.field ?? null)]) delete fields[key];
-    if (settledKind(this.kind) && typeof fields.paid_amount === 'number') {
-      fields.paid_amount = ownPaidOf(fields.paid_amount, await settledOn(w, caller.companyId, this.kind.resource, existing.id));
-    }
     if (fields.customer_id !== undefined || fields.entity_id !== undefined) await requireOwnCustomer(w, caller, this.customerOf({ ...existing, ...fields }));
     await this.checkMoney(w, caller, { ...existing, ...fields }, fields, existing);
     checkPaid({ ...existing, ...fields });

@@ -11,7 +11,7 @@ import { collectedPaper, deliveryChangeOf, refuseCancelledNote, refuseCollection
 import { idOf, intOf, notFound, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { checkDelivery } from '../domain/delivery_guards';
-import { ownPaidOf, settledOn, withSettlement } from '../domain/allocations';
+import { settledOn, withSettlement } from '../domain/allocations';
 import { evaluate } from '../domain/promotion_engine';
 import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
 import type { DeliveredPromotion } from '../../src/data/db/delivery_total';
@@ -71,11 +71,6 @@ async function storeCollection(
   return withSettlement(updated, await settledOn(w, caller.companyId, 'sales', sale.id));
 }
 
-/** The collected amount as the note keeps it: the driver sends the paid amount he read, what payments settled of it included. */
-async function collected(w: Work, caller: Caller, sale: ApiRecord, paid: number | undefined): Promise<number | undefined> {
-  return paid === undefined ? undefined : ownPaidOf(paid, await settledOn(w, caller.companyId, 'sales', sale.id));
-}
-
 export const deliveryRoutes: RouteModule = (router, ctx) => {
   router.on(documentEndpoints.deliveryStatus, ({ params, body, caller }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
@@ -84,11 +79,10 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
     if (typeof status !== 'string' || !STATUSES.includes(status)) {
       throw refusal('chk_statut_livraison_inconnu', {}, 'delivery_status');
     }
-    const given = paidOf(fields);
+    const paid = paidOf(fields);
     return ctx.unit(async () => {
       const sale = await ctx.records.get(caller.companyId, 'sales', id);
       if (!sale) throw notFound();
-      const paid = await collected(ctx, caller, sale, given);
       await checkDelivery(ctx, caller, sale, paid, numOf(sale.total_amount));
       refuseCancelledNote(sale, status === 'cancelled' ? 'cancel' : 'status');
       const changes: Record<string, unknown> = { delivery_status: status };
@@ -104,11 +98,10 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
     if (!Array.isArray(fields.items)) throw refusal('chk_lignes_livrees_sont_obligatoires', {}, 'items');
-    const given = paidOf(fields);
+    const paid = paidOf(fields);
     return ctx.unit(async () => {
       const sale = await ctx.records.get(caller.companyId, 'sales', id);
       if (!sale) throw notFound();
-      const paid = await collected(ctx, caller, sale, given);
       // Who may change the note first, then what he sent.
       await checkDelivery(ctx, caller, sale, undefined, 0);
       refuseCancelledNote(sale, 'modify');
