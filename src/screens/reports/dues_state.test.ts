@@ -169,6 +169,21 @@ describe('the unpaid documents of a party', () => {
     expect(s.total).toBe(380);
   });
 
+  it("counts as paid what the party's payments settled of a document, so the notes owe what the dues list says", async () => {
+    const sales = [
+      note({ invoice_number: 'BL-6', paid_amount: 100, settled_amount: 150 }),
+      note({ invoice_number: 'BL-7', paid_amount: 0, settled_amount: 500 }),
+      note({ invoice_number: 'BL-8', paid_amount: 0, settled_amount: 0 }),
+    ];
+    const s = new DueDetailsState({ getSales: async () => sales, getPurchases: async () => [] }, 1, true);
+    await s.load();
+    expect(s.data.value!.map((d) => [d.number, d.paid, d.remaining])).toEqual([['BL-6', 250, 250], ['BL-8', 0, 500]]);
+    const purchases = [Purchase.fromMap({ invoice_number: 'FA-3', total_amount: 900, paid_amount: 100, settled_amount: 300 })];
+    const p = new DueDetailsState({ getSales: async () => [], getPurchases: async () => purchases }, 9, false);
+    await p.load();
+    expect(p.data.value!.map((d) => [d.number, d.paid, d.remaining])).toEqual([['FA-3', 400, 500]]);
+  });
+
   it("lists a supplier's unpaid purchases, and shows a failed read as such", async () => {
     const purchases = [Purchase.fromMap({ invoice_number: 'FA-1', total_amount: 900, paid_amount: 100 }), Purchase.fromMap({ invoice_number: 'FA-2', total_amount: 50, paid_amount: 50 })];
     const s = new DueDetailsState({ getSales: async () => [], getPurchases: async () => purchases }, 9, false);

@@ -61,8 +61,8 @@ export function matchingCustomers(customers: readonly Customer[], query: string)
   return customers.filter((c) => c.name.toLowerCase().includes(query) || (c.phone ?? '').toLowerCase().includes(query));
 }
 
-/** What a document still asks to be paid, to the cent. */
-const remaining = (d: { totalAmount: number; paidAmount: number }): number => roundHalfAway(d.totalAmount - d.paidAmount, 2);
+/** What a document still asks to be paid, to the cent: its total less what was paid with it and what payments settled of it. */
+const remaining = (d: { totalAmount: number; paidInAll: number }): number => roundHalfAway(d.totalAmount - d.paidInAll, 2);
 
 /** The unpaid delivery notes of a customer: not cancelled, with something left to pay. */
 export const unpaidSales = (sales: readonly Sale[]): Sale[] => sales.filter((s) => s.deliveryStatus !== 'cancelled' && remaining(s) > 0);
@@ -227,7 +227,7 @@ export class DueDetailsState extends ChangeNotifier {
     this.notifyListeners();
     const read = await Loadable.of(async (): Promise<DueDocument[]> => {
       const docs: (Sale | Purchase)[] = this.isCustomer ? unpaidSales(await this.deps.getSales(this.entityId)) : unpaidPurchases(await this.deps.getPurchases(this.entityId));
-      return docs.map((d) => ({ number: d.invoiceNumber, date: d.date ?? '', total: d.totalAmount, paid: d.paidAmount, remaining: remaining(d) }));
+      return docs.map((d) => ({ number: d.invoiceNumber, date: d.date ?? '', total: d.totalAmount, paid: d.paidInAll, remaining: remaining(d) }));
     });
     if (!this.scope.mounted) return;
     this.data = read;
