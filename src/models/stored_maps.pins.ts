@@ -116,10 +116,10 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
   {
     file: "payment.ts", record: "Payment",
     stored: {"id":2,"type":"type 1","entity_id":4,"amount":3.5,"date":"2026-05-05","method":"method 5","notes":"notes 6","user_id":9,"due_date":"2026-05-01","reference_id":11,"entity_name":"entity_name 10","bank_name":"bank_name 12","cheque_number":"cheque_number 13","issue_date":"2026-05-07","status":"status 15","doc_type":"doc_type 16","drawer_name":"drawer_name 17","reference_type":"reference_type 18","reference_number":"reference_number 19","created_at":"2026-05-05T09:30:00"},
-    read: "{\"amount\":3.5,\"date\":\"2026-05-05\",\"entityId\":4,\"entityName\":\"entity_name 10\",\"id\":2,\"method\":\"method 5\",\"notes\":\"notes 6\",\"type\":\"type 1\",\"userId\":9,\"userName\":null,\"userRole\":null}",
+    read: "{\"amount\":3.5,\"date\":\"2026-05-05\",\"entityId\":4,\"entityName\":\"entity_name 10\",\"id\":2,\"method\":\"method 5\",\"notes\":\"notes 6\",\"settled\":[],\"type\":\"type 1\",\"userId\":9,\"userName\":null,\"userRole\":null}",
     written: "{\"id\":2,\"type\":\"type 1\",\"entity_id\":4,\"amount\":3.5,\"date\":\"2026-05-05\",\"method\":\"method 5\",\"notes\":\"notes 6\",\"user_id\":9}",
     writtenByDefault: "{\"id\":null,\"type\":\"customer\",\"entity_id\":0,\"amount\":0,\"date\":\"\",\"method\":null,\"notes\":null}",
-    readFromEmpty: "{\"amount\":0,\"date\":\"\",\"entityId\":0,\"entityName\":null,\"id\":null,\"method\":null,\"notes\":null,\"type\":\"customer\",\"userId\":null,\"userName\":null,\"userRole\":null}",
+    readFromEmpty: "{\"amount\":0,\"date\":\"\",\"entityId\":0,\"entityName\":null,\"id\":null,\"method\":null,\"notes\":null,\"settled\":[],\"type\":\"customer\",\"userId\":null,\"userName\":null,\"userRole\":null}",
     writtenFromEmpty: "{\"id\":null,\"type\":\"customer\",\"entity_id\":0,\"amount\":0,\"date\":\"\",\"method\":null,\"notes\":null}",
   },
   {

@@ -171,6 +171,7 @@ export const fr = {
   pm_a4_card: "Carte bancaire",
   pm_a4_credit: "Crédit",
   treasury_bill_number: "N° Effet",
+  payment_settled_documents: "Documents réglés : {documents}",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -342,4 +343,5 @@ export const ar: ArabicHalf<typeof fr> = {
   pm_a4_card: "بطاقة بنكية (Carte bancaire)",
   pm_a4_credit: "دين / آجل (Crédit)",
   treasury_bill_number: "رقم الكمبيالة",
+  payment_settled_documents: "الوثائق المسددة: {documents}",
 } as const;

@@ -80,7 +80,7 @@ const PARTINGS: Record<DocumentKindName, { head: Parting; line?: Parting }> = {
   stock_transfer: TRANSFER,
   stock_return: TRANSFER,
   payment: {
-    head: { answered: ['entity_name', 'user_name', 'user_role'], unread: ['uuid', 'standalone_invoice_id'], deviceOnly: [] },
+    head: { answered: ['entity_name', 'user_name', 'user_role', 'allocations'], unread: ['uuid', 'standalone_invoice_id'], deviceOnly: [] },
   },
 };
 
