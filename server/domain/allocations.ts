@@ -95,9 +95,10 @@ export async function allocateParty(w: { tx: Tx }, companyId: number, partyKind:
     else if (owes(g.kind) && g.amount > 0) owed.set(key, { group: g, rest: g.amount });
     else if (pays(g.kind) && g.amount < 0) credits.set(key, { group: g, left: -g.amount });
   }
-  for (const g of groups.values()) {
-    if (g.kind !== PAPERS || !(g.amount > 0)) continue;
-    const source = await paperSource(w, companyId, await w.tx.records.get(companyId, PAPERS, g.id));
+  const bounced = [...groups.values()].filter((g) => g.kind === PAPERS && g.amount > 0);
+  const papers = new Map((await w.tx.records.getMany(companyId, PAPERS, bounced.map((g) => g.id))).map((r) => [r.id, r]));
+  for (const g of bounced) {
+    const source = await paperSource(w, companyId, papers.get(g.id) ?? null);
     const note = source === null ? undefined : owed.get(source);
     const credit = source === null ? undefined : credits.get(source);
     if (note) {
@@ -110,8 +111,9 @@ export async function allocateParty(w: { tx: Tx }, companyId: number, partyKind:
   if (opening < 0) sources.unshift({ group: { kind: partyKind, id: partyId, amount: opening, day: '', seq: 0 }, left: -opening });
   const documents = [...owed.values()].sort((a, b) => byAge(a.group, b.group));
   const openingRest = { group: { kind: partyKind, id: partyId, amount: opening, day: '', seq: 0 }, rest: Math.max(opening, 0) };
+  const payments = new Map((await w.tx.records.getMany(companyId, PAYMENTS, sources.filter((c) => c.group.kind === PAYMENTS).map((c) => c.group.id))).map((r) => [r.id, r]));
   for (const source of sources) {
-    const record = source.group.kind === PAYMENTS ? await w.tx.records.get(companyId, PAYMENTS, source.group.id) : null;
+    const record = source.group.kind === PAYMENTS ? payments.get(source.group.id) ?? null : null;
     const chosen = (await chosenBy(w, companyId, record)).map((k) => owed.get(k)).filter((d) => d !== undefined);
     for (const target of [...chosen, openingRest, ...documents]) {
       if (!(source.left > CENT)) break;
