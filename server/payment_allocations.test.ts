@@ -44,6 +44,7 @@ async function customer(extra: Record<string, unknown> = {}): Promise<number> {
 async function note(customerId: number, date: string, total: number, paid = 0, method = paid > 0 ? 'cash' : 'credit'): Promise<number> {
   return (await api('POST', '/sales', {
     customer_id: customerId, date, total_amount: total, paid_amount: paid, payment_method: method,
+    payment_status: paid >= total ? 'paid' : paid > 0 ? 'partial' : 'due',
     items: [{ product_id: product, quantity: 1, price: total, total }],
   })).body.id;
 }

@@ -143,10 +143,11 @@ export function paymentStatusOf(total: number, paid: number): 'paid' | 'partial'
 
 /**
  * A settled kind's document as answered: beside what was paid with it ("paid_amount", as
- * stored: the money it took in), what payments settled of it ("settled_amount"); its status
- * follows from both.
+ * stored: the money it took in), what payments settled of it ("settled_amount"); once payments
+ * settled some of it, its status follows from both (else it stays the one it was written with).
  */
 export function withSettlement(record: ApiRecord, settled: number): ApiRecord {
+  if (settled === 0) return { ...record, settled_amount: 0 };
   const paid = r2(numOf(record.paid_amount) + settled);
   return { ...record, settled_amount: settled, payment_status: paymentStatusOf(numOf(record.total_amount), paid) };
 }
