@@ -70,7 +70,8 @@ describe.each<Lang>(['fr', 'ar'])('standalone invoices (%s)', (lang) => {
 
     const invoices = data(await api('GET', '/standalone-invoices')) as Record<string, unknown>[];
     const invoice = invoices.find((i) => i.customer_id === s.customer)!;
-    expect(invoice).toMatchObject({ total_amount: 150, paid_amount: 60, is_imported_from_bl: true, payment_method: 'Chèque' });
+    // The invoice carries what its notes hold as paid: the 40 paid with the first and the 60 its payment settled.
+    expect(invoice).toMatchObject({ total_amount: 150, paid_amount: 100, payment_status: 'partial', is_imported_from_bl: true, payment_method: 'Chèque' });
     expect([...(invoice.linked_sale_ids as number[])].sort((a, b) => a - b)).toEqual(s.notes);
     await p.row(String(invoice.invoice_number)).waitFor();
     const cheques = (data(await api('GET', '/cheques')) as Record<string, unknown>[]).filter((c) => c.reference_id === invoice.id && c.reference_type === 'standalone_invoice');
@@ -83,8 +84,8 @@ describe.each<Lang>(['fr', 'ar'])('standalone invoices (%s)', (lang) => {
       StandaloneInvoiceItem.fromList(invoice.items), lang, fakeLookups({ customers: { [s.customer]: { name: s.customerName, balance: balanceBefore - 60 } } }));
     const text = (await readBack(pdf)).join('\n');
     const expected = lang === 'fr'
-      ? ['Total HT : 125.00 DH', 'TVA : 25.00 DH', 'Total Net TTC : 150.00 DH', 'Montant Payé : 60.00 DH', 'Reste à Payer : 90.00 DH', 'Cent cinquante Dirhams']
-      : ['125.00 DH', '25.00 DH', '150.00 DH', '60.00 DH', '90.00 DH', 'Cent cinquante Dirhams'];
+      ? ['Total HT : 125.00 DH', 'TVA : 25.00 DH', 'Total Net TTC : 150.00 DH', 'Montant Payé : 100.00 DH', 'Reste à Payer : 50.00 DH', 'Cent cinquante Dirhams']
+      : ['125.00 DH', '25.00 DH', '150.00 DH', '100.00 DH', '50.00 DH', 'Cent cinquante Dirhams'];
     for (const t of expected) expect(text).toContain(t);
     await p.row(String(invoice.invoice_number)).getByTestId('invoice-preview').click();
     await p.page.getByTestId('document-preview').waitFor();

@@ -1,9 +1,11 @@
 // The balances again from the money journal: every live customer's and supplier's stored balance
 // is compared with the sum of its entries and, where they differ, written as that sum. Each
-// difference is told; nothing else changes.
+// difference is told. What every party's payments settled of its documents is worked out again
+// (the documents stored before the allocations were kept get theirs).
 import type { Store, JournalParty } from '../store/store';
 import { r2 } from '../../src/core/num';
 import { numOf } from '../kit/route_helpers';
+import { allocateParty } from './allocations';
 
 export interface BalanceDifference {
   companyId: number;
@@ -26,6 +28,7 @@ export async function repairBalances(store: Store): Promise<BalanceDifference[]>
         for (const party of await tx.records.changedSince(companyId, partyKind, null).then((c) => c.changed)) {
           const stored = r2(numOf(party.balance));
           const journal = r2(totals.get(`${companyId}/${partyKind}/${party.id}`) ?? 0);
+          await allocateParty({ tx }, companyId, partyKind, party.id);
           if (stored === journal) continue;
           await tx.bookings.settleBalance(companyId, partyKind, party.id);
           out.push({ companyId, partyKind, partyId: party.id, name: String(party.name ?? ''), stored, journal });

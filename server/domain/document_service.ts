@@ -21,6 +21,7 @@ import { checkTotal } from './document_totals';
 import { pricePromotions } from './promotion_pricing';
 import { checkDocumentWrite, sellsOutOfStock } from './integrity';
 import { refusal } from './refusal';
+import { settledKind, settlements, withSettlement } from './allocations';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 
 /** What a kind does beyond storing its fields. */
@@ -95,8 +96,15 @@ async function withNamed(w: Work, companyId: number, hooks: DocumentHooks, rows:
 export class DocumentService {
   constructor(readonly kind: DocumentKindDeclaration, private readonly hooks: DocumentHooks) {}
 
-  present(w: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord> {
-    return this.hooks.present(w, caller, record);
+  async present(w: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord> {
+    return (await this.withSettlements(w, caller, [await this.hooks.present(w, caller, record)]))[0]!;
+  }
+
+  /** A settled kind's documents with what payments settled of them in their paid amount and status. */
+  private async withSettlements(w: Work, caller: Caller, rows: ApiRecord[]): Promise<ApiRecord[]> {
+    if (!settledKind(this.kind)) return rows;
+    const settled = await settlements(w, caller.companyId, this.kind.resource, rows.map((r) => r.id));
+    return rows.map((r) => withSettlement(r, settled.get(r.id) ?? 0));
   }
 
   /** The customer a document is for (a payment's party when it is a customer), none otherwise. */
@@ -120,7 +128,8 @@ export class DocumentService {
     const query: ListOptions = { ...opts, searchShown: this.hooks.shows, ...(scope ? { where: scope } : {}) };
     const listed = await w.records.list(caller.companyId, this.kind.resource, query);
     const reads = await withNamed(w, caller.companyId, this.hooks, listed.rows);
-    const data = this.hooks.presentPage ? await this.hooks.presentPage(reads, caller, listed.rows) : await Promise.all(listed.rows.map((r) => this.present(reads, caller, r)));
+    const shaped = this.hooks.presentPage ? await this.hooks.presentPage(reads, caller, listed.rows) : await Promise.all(listed.rows.map((r) => this.hooks.present(reads, caller, r)));
+    const data = await this.withSettlements(reads, caller, shaped);
     if (opts.page === undefined && opts.perPage === undefined) return { data };
     const size = Math.min(opts.perPage ?? 50, 1000);
     const meta = { total: listed.total, page: opts.page ?? 1, per_page: size, last_page: Math.max(1, Math.ceil(listed.total / size)) };

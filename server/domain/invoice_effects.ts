@@ -17,6 +17,7 @@ import { book, effectsOf, keepBalanceBefore, linesOf } from './bookings';
 import { createDocument, removeDocument } from './documents';
 import { intOf, numOf } from '../kit/route_helpers';
 import type { TextVars, TranslationKey } from '../kit/texts';
+import { notesOfInvoice, paymentStatusOf, settlements } from './allocations';
 
 const RESOURCE = 'standalone-invoices';
 /** A cent of rounding between amounts that must agree. */
@@ -72,17 +73,27 @@ function checkMethodAndRate(fields: Record<string, unknown>): void {
 }
 
 /**
- * What an invoice holds as paid: its paid amount, and for an invoice gathered from notes also
- * what those notes held as paid before it (each note counting at most its total).
+ * What an invoice holds as paid: what its notes hold as paid (its own note, or those it was
+ * made from: what was paid with each and what payments settled of it, each counting at most its
+ * total), and a new one's payment taken with it; an invoice without notes, its own paid amount.
  */
-async function paidOn(w: Work, companyId: number, invoice: Record<string, unknown>): Promise<number> {
-  let paid = numOf(invoice.paid_amount);
-  if (!fromNotes(invoice)) return paid;
-  for (const id of invoicedSaleIds({ linked_sale_ids: invoice.linked_sale_ids })) {
-    const sale = await w.records.get(companyId, 'sales', id);
-    if (sale) paid += Math.min(numOf(sale.paid_amount), numOf(sale.total_amount));
+export async function paidOn(w: Work, companyId: number, invoice: Record<string, unknown>): Promise<number> {
+  const ids = notesOfInvoice(invoice);
+  if (ids.length === 0) return numOf(invoice.paid_amount);
+  const settled = await settlements(w, companyId, DOCUMENT_KINDS.sale.resource, ids);
+  let paid = typeof invoice.id === 'number' ? 0 : numOf(invoice.new_payment_amount);
+  for (const id of ids) {
+    const sale = await w.records.get(companyId, DOCUMENT_KINDS.sale.resource, id);
+    if (sale) paid += Math.min(numOf(sale.paid_amount) + (settled.get(id) ?? 0), numOf(sale.total_amount));
   }
-  return paid;
+  return r2(paid);
+}
+
+/** An invoice as answered: its paid amount and status are its notes' (see `paidOn`). */
+export async function withNotesPaid(w: Work, companyId: number, invoice: ApiRecord): Promise<ApiRecord> {
+  if (notesOfInvoice(invoice).length === 0) return invoice;
+  const paid = await paidOn(w, companyId, invoice);
+  return { ...invoice, paid_amount: paid, payment_status: paymentStatusOf(numOf(invoice.total_amount), paid) };
 }
 
 /** "paid" is refused while what the invoice holds as paid is below its total: the invoice payment records the money. */

@@ -13,6 +13,7 @@ import type { JournalEntry, JournalMeans, JournalParty, Tx } from '../store/stor
 import { NUMBER_FIELDS } from '../store/number_keys';
 import { r2 } from '../../src/core/num';
 import { intOf, numOf } from '../kit/route_helpers';
+import { allocateParty } from './allocations';
 
 /** Who wrote a record, and the record: what its journal entries are told by. */
 export interface JournalOrigin {
@@ -25,8 +26,8 @@ export interface JournalOrigin {
 
 type Parties = Map<string, { kind: JournalParty; id: number }>;
 
-/** The kind of the entries that brought in the balances stored before the journal began (one per party). */
-export const START = 'journal-start';
+export { START } from './journal_kinds';
+import { START } from './journal_kinds';
 
 const MEANS: Record<NonNullable<ReturnType<typeof paymentKind>>, JournalMeans> = {
   cash: 'cash', cheque: 'cheque', effet: 'bill', virement: 'transfer', card: 'card', credit: 'credit',
@@ -170,8 +171,11 @@ async function undo(w: { tx: Tx }, companyId: number, origin: JournalOrigin, bef
   }
 }
 
+/** The balances of the parties touched are written again as their entries' sum, and what their payments settled worked out again. */
 async function settle(w: { tx: Tx }, companyId: number, parties: Parties): Promise<void> {
-  for (const p of parties.values()) await w.tx.bookings.settleBalance(companyId, p.kind, p.id);
+  for (const p of parties.values()) {
+    if ((await w.tx.bookings.settleBalance(companyId, p.kind, p.id)) !== null) await allocateParty(w, companyId, p.kind, p.id);
+  }
 }
 
 /**
@@ -209,5 +213,5 @@ export async function journalOpening(w: { tx: Tx }, companyId: number, kind: Jou
     docKind: kind, docId: party.id, docNumber: null, partyKind: kind, partyId: party.id, means: 'credit',
     amount: r2(amount), paid: 0, cash: 0, day, authorId, reverses: null,
   });
-  await w.tx.bookings.settleBalance(companyId, kind, party.id);
+  if ((await w.tx.bookings.settleBalance(companyId, kind, party.id)) !== null) await allocateParty(w, companyId, kind, party.id);
 }

@@ -16,6 +16,7 @@ import { r2 } from '../../src/core/num';
 import { idOf, intOf, notFound, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { checkDelivery } from '../domain/delivery_guards';
+import { settledOn, withSettlement } from '../domain/allocations';
 import { evaluate } from '../domain/promotion_engine';
 import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
 import type { DeliveredPromotion } from '../../src/data/db/delivery_total';
@@ -76,7 +77,7 @@ async function storeCollection(
   const updated = (await w.records.update(caller.companyId, 'sales', sale.id, changes))!;
   await rebook(w, caller.companyId, caller.userId, 'sales', sale, updated);
   if (paper) await w.records.create(caller.companyId, 'cheques', paper);
-  return updated;
+  return withSettlement(updated, await settledOn(w, caller.companyId, 'sales', sale.id));
 }
 
 export const deliveryRoutes: RouteModule = (router, ctx) => {

@@ -8,7 +8,8 @@ import type { Caller } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { keepBalanceBefore } from '../domain/bookings';
 import { chequeEntry, journalRecord } from '../domain/journal';
-import { afterInvoiceCreated, beforeInvoiceDeleted, checkInvoiceWrite } from '../domain/invoice_effects';
+import { afterInvoiceCreated, beforeInvoiceDeleted, checkInvoiceWrite, withNotesPaid } from '../domain/invoice_effects';
+import { paymentAllocations } from '../domain/allocations';
 import { checkSellingRules } from '../domain/selling_rules';
 import type { DocumentHooks } from '../domain/document_service';
 import type { ListCondition, ShownField } from '../store/store';
@@ -129,7 +130,7 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
     reads: [{ by: 'sale_id', resource: 'sales' }],
     present: async (w, caller, r) => {
       const sale = await recordOf(w, caller, 'sales', r.sale_id);
-      const out = await nestedCustomer(w, caller, await withParty(w, caller, r));
+      const out = await nestedCustomer(w, caller, await withParty(w, caller, await withNotesPaid(w, caller.companyId, r)));
       return sale ? { ...out, sale: { id: sale.id, invoice_number: sale.invoice_number ?? null } } : out;
     },
     afterCreate: afterInvoiceCreated,
@@ -154,11 +155,15 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       { key: 'entity_name', from: [{ by: 'entity_id', resource: 'suppliers', take: 'name', when: BY_SUPPLIER }, { by: 'entity_id', resource: 'customers', take: 'name', when: { not: BY_SUPPLIER } }], keepsOwn: true },
       { key: 'user_name', from: [{ by: 'user_id', resource: 'users', take: 'name' }] },
       { key: 'user_role', from: [{ by: 'user_id', resource: 'users', take: 'role' }] },
+      { key: 'allocations' },
     ],
     present: async (w, caller, r) => {
       const party = await recordOf(w, caller, r.type === 'supplier' ? 'suppliers' : 'customers', r.entity_id);
       const user = await recordOf(w, caller, 'users', r.user_id);
-      return { ...r, entity_name: nameOf(party) ?? r.entity_name ?? null, user_name: nameOf(user) ?? null, user_role: user?.role ?? null };
+      return {
+        ...r, entity_name: nameOf(party) ?? r.entity_name ?? null, user_name: nameOf(user) ?? null, user_role: user?.role ?? null,
+        allocations: await paymentAllocations(w, caller.companyId, r.id),
+      };
     },
   },
 };

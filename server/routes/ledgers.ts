@@ -226,23 +226,35 @@ const SUPPLIER_LEDGER: LedgerKind = {
 const OWING_TYPES: readonly LedgerMovement['type'][] = ['Sale', 'Purchase'];
 
 /**
- * Settles the party's notes (a supplier's purchases) with what it paid beside them, oldest first:
- * its payments and the returns refunded to its balance, less its cheques and bills bounced,
- * settle first the balance it was given when stored, then each note's rest in the order of the
- * statement. Each note's row tells what was settled of it ("allocated") and what it still owes
- * ("remaining"). A balance given below 0 (an advance) settles like a payment.
+ * Each note's row (a supplier's purchase's) tells what the party's payments settled of it
+ * ("allocated": the stored allocations, oldest notes first after the balance the party was
+ * given, see server/domain/allocations.ts) and what it still owes ("remaining": with what a
+ * bounced cheque or bill of its own payment took back). The notes stored before the journal
+ * began are part of the balance it brought in: what the payments settled of that balance beyond
+ * the one the party was given (`opening`) settles them, oldest first.
  */
-function allocate(kind: LedgerKind, opening: number, rows: readonly Movement[]): void {
-  let pool = 0;
-  for (const m of rows) if (!OWING_TYPES.includes(m.type)) pool -= kind.sign * (m.debit - m.credit);
-  pool = r2(pool - Math.min(opening, 0) - Math.min(Math.max(opening, 0), Math.max(pool, 0)));
+async function allocate(ctx: Work, caller: Caller, kind: LedgerKind, partyId: number, opening: number, rows: readonly Movement[], journalDocs: ReadonlySet<string>): Promise<void> {
+  const settled = new Map<string, { paid: number; taken: number }>();
+  let broughtIn = 0;
+  for (const a of await ctx.tx.allocations.list(caller.companyId, { partyKind: kind.resource, partyId })) {
+    if (a.docKind === kind.resource) broughtIn = r2(broughtIn + a.amount);
+    const key = `${a.docKind}/${a.docId}`;
+    const s = settled.get(key) ?? { paid: 0, taken: 0 };
+    if (a.amount > 0) s.paid = r2(s.paid + a.amount);
+    else s.taken = r2(s.taken - a.amount);
+    settled.set(key, s);
+  }
+  let spare = r2(broughtIn - Math.min(broughtIn, Math.max(opening, 0)));
   for (const m of rows) {
     if (!OWING_TYPES.includes(m.type)) continue;
     const rest = r2(kind.sign * (m.debit - m.credit));
-    const allocated = rest > 0 && pool > 0 ? Math.min(rest, pool) : 0;
-    pool = r2(pool - allocated);
-    m.allocated = r2(allocated);
-    m.remaining = r2(rest - allocated);
+    const s = settled.get(m.doc) ?? { paid: 0, taken: 0 };
+    if (!journalDocs.has(m.doc) && spare > 0 && rest > 0) {
+      s.paid = r2(Math.min(rest, spare));
+      spare = r2(spare - s.paid);
+    }
+    m.allocated = s.paid;
+    m.remaining = r2(rest + s.taken - s.paid);
   }
 }
 
@@ -259,7 +271,7 @@ async function answer(ctx: Work, caller: Caller, kind: LedgerKind, idText: strin
   // The balance given to the party when it was stored (or by an import while it was 0) is brought forward.
   let opening = numOf(party.initial_balance);
   for (const e of await ctx.tx.journal.list(caller.companyId, { partyKind: kind.resource, partyId: party.id, docKind: kind.resource })) opening += e.amount;
-  allocate(kind, opening, all);
+  await allocate(ctx, caller, kind, party.id, opening, all, journal.docs);
   const data: LedgerMovement[] = [];
   for (const { seq: _seq, doc: _doc, ...m } of all) {
     if (from !== null && m.date < from) opening += kind.sign * (m.debit - m.credit);

@@ -95,4 +95,22 @@ describe('a database of before the money journal', () => {
     expect([await balance('customers', ids[1]!), await balance('suppliers', ids[4]!)]).toEqual([450.25, -40.1]);
     expect(await t.work((w) => repairBalances(w.store))).toEqual([]);
   });
+
+  it("a payment made now settles the balance brought in, so the statement's old note reads as settled", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-before-journal-'));
+    const { ids } = await oldDatabase(store, dataDir);
+    const old = await startTestServer({ dataDir, seedDemo: false, store });
+    try {
+      const token = await old.login('boss', 'old-pass-1');
+      const paid = await old.api('POST', '/payments', { token, body: { type: 'customer', entity_id: ids[1], amount: 500, date: '2025-02-01', method: 'cash' } });
+      expect(paid.status).toBe(201);
+      const rows = (await old.api('GET', `/reports/customer-ledger/${ids[1]}`, { token })).body.data as Record<string, unknown>[];
+      expect(rows.filter((r) => r.type === 'Sale').map(({ reference, allocated, remaining }) => ({ reference, allocated, remaining })))
+        .toEqual([{ reference: 'BL-1', allocated: 300, remaining: 0 }]);
+      expect((await old.api('GET', `/payments/${paid.body.id}`, { token })).body.data.allocations)
+        .toEqual([expect.objectContaining({ doc_kind: 'customers', doc_id: ids[1], amount: 500 })]);
+    } finally {
+      await old.stop();
+    }
+  });
 });

@@ -41,6 +41,13 @@ const TABLES: { name: string; columns: Record<string, string>; identity?: boolea
       amount_cents: 'bigint', paid_cents: 'bigint', cash_cents: 'bigint', day: 'text', author_id: 'integer', reverses: 'integer', created_at: 'text',
     },
   },
+  {
+    name: 'payment_allocations', identity: true,
+    columns: {
+      id: 'integer', company_id: 'integer', party_kind: 'text', party_id: 'integer', source_kind: 'text', source_id: 'integer',
+      doc_kind: 'text', doc_id: 'integer', amount_cents: 'bigint', created_at: 'text',
+    },
+  },
 ];
 
 const BATCH = 500;

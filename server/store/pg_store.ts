@@ -15,7 +15,7 @@ import pg from 'pg';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA_STEPS } from './schema';
 import type {
-  BookingsPort, JournalParty, JournalPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, ListOptions, ListResult, RecordsPort, StoredText,
+  AllocationsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx,
 } from './store';
 import { StoreUnavailable } from './store';
@@ -23,6 +23,7 @@ import { pgBlobs, pgOutbox } from './pg_blobs';
 import { pgField as field } from './pg_field';
 import { lockName, type PgRun } from './pg_run';
 import { localStamp } from './stamps';
+import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
 import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
@@ -278,6 +279,7 @@ export class PgStore implements Store {
       counters: counters(run),
       bookings: bookings(run, now),
       journal: journal(run, now),
+      allocations: allocations(run, now),
       field: field(run),
       resets: resets(run),
       serverKeys: serverKeys(run),
@@ -656,6 +658,21 @@ function journal(run: Run, now: () => string): JournalPort {
     partyTotals: async () => (await run(PARTY_TOTALS_SQL)).map((r) => ({
       companyId: Number(r.company_id), partyKind: r.party_kind as JournalParty, partyId: Number(r.party_id), amount: Number(r.cents) / 100,
     })),
+  };
+}
+
+function allocations(run: Run, now: () => string): AllocationsPort {
+  return {
+    replace: async (companyId, partyKind, partyId, rows) => {
+      await run('DELETE FROM payment_allocations WHERE company_id = $1 AND party_kind = $2 AND party_id = $3', [companyId, partyKind, partyId]);
+      const marks = ALLOCATION_INSERT_COLUMNS.split(',').map((_c, i) => `$${i + 1}`).join(', ');
+      const at = now();
+      for (const a of rows) await run(`INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) VALUES (${marks})`, allocationValues(companyId, partyKind, partyId, a, at));
+    },
+    list: async (companyId, filter) => {
+      const { clause, args } = allocationWhere(companyId, filter, (i) => `$${i}`);
+      return (await run(`SELECT ${ALLOCATION_COLUMNS} FROM payment_allocations WHERE ${clause} ORDER BY id`, args)).map(allocationRowOf);
+    },
   };
 }
 

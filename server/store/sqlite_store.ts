@@ -10,10 +10,11 @@ import Database from 'better-sqlite3';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA } from './sqlite_schema';
 import type {
-  BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, Mail, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
+  AllocationsPort, BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, Mail, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from './stamps';
+import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
@@ -138,6 +139,7 @@ export class SqliteStore implements Store {
       counters: this.counters(),
       bookings: this.bookings(),
       journal: this.journal(),
+      allocations: this.allocations(),
       field: this.field(),
       resets: this.resets(),
       serverKeys: this.serverKeys(),
@@ -494,6 +496,22 @@ export class SqliteStore implements Store {
       partyTotals: async () => (this.q(PARTY_TOTALS_SQL).all() as Record<string, unknown>[]).map((r) => ({
         companyId: Number(r.company_id), partyKind: r.party_kind as JournalParty, partyId: Number(r.party_id), amount: Number(r.cents) / 100,
       })),
+    };
+  }
+
+  private allocations(): AllocationsPort {
+    return {
+      replace: async (companyId, partyKind, partyId, rows) => {
+        this.q('DELETE FROM payment_allocations WHERE company_id = ? AND party_kind = ? AND party_id = ?').run(companyId, partyKind, partyId);
+        const marks = ALLOCATION_INSERT_COLUMNS.split(',').map(() => '?').join(', ');
+        const insert = this.q(`INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) VALUES (${marks})`);
+        const at = localStamp(this.now());
+        for (const a of rows) insert.run(...allocationValues(companyId, partyKind, partyId, a, at));
+      },
+      list: async (companyId, filter) => {
+        const { clause, args } = allocationWhere(companyId, filter, () => '?');
+        return (this.q(`SELECT ${ALLOCATION_COLUMNS} FROM payment_allocations WHERE ${clause} ORDER BY id`).all(...args) as Record<string, unknown>[]).map(allocationRowOf);
+      },
     };
   }
 

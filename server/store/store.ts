@@ -282,6 +282,42 @@ export interface JournalPort {
   partyTotals(): Promise<PartyTotal[]>;
 }
 
+/**
+ * What a payment (a return refunded to the balance, an advance) settled of one of its party's
+ * documents; a bounced cheque or bill of a document's own payment takes its amount back (below 0).
+ */
+export interface Allocation {
+  /** The record whose money settles: a payment's resource and id (a party's own for an advance). */
+  sourceKind: string;
+  sourceId: number;
+  /** The document settled: its resource and id (the party's own for the balance it was given). */
+  docKind: string;
+  docId: number;
+  amount: number;
+}
+
+export interface AllocationFilter {
+  partyKind?: JournalParty;
+  partyId?: number;
+  sourceKind?: string;
+  sourceId?: number;
+  docKind?: string;
+  docIds?: readonly number[];
+}
+
+export interface AllocationRow extends Allocation {
+  partyKind: JournalParty;
+  partyId: number;
+}
+
+/** The allocations of the payments of each party to its documents, written again whole for a party. */
+export interface AllocationsPort {
+  /** Replaces every allocation of the party by these. */
+  replace(companyId: number, partyKind: JournalParty, partyId: number, rows: readonly Allocation[]): Promise<void>;
+  /** The company's allocations, in the order they were written. */
+  list(companyId: number, filter: AllocationFilter): Promise<AllocationRow[]>;
+}
+
 export interface VisitQuery {
   userId: number | null;
   dayFrom: string | null;
@@ -369,6 +405,7 @@ export interface Tx {
   counters: CountersPort;
   bookings: BookingsPort;
   journal: JournalPort;
+  allocations: AllocationsPort;
   field: FieldPort;
   resets: ResetsPort;
   serverKeys: ServerKeysPort;

@@ -1,7 +1,7 @@
 /** Payments outside documents (`Payment`) and the cheque and bill-of-exchange register (`Cheque`). */
 import { calendarDaysBetween, now as clockNow, parseServerDate } from '../core/dates';
-import { fill, isMissing, nestedName, now, readList, text, today, type RecordMap } from './read';
-import { asAmount, asInt, asIntOr, asStrict, asText, fieldsOf, whenSet, FieldTable } from './fields';
+import { fill, isMissing, mapList, nestedName, now, readList, text, today, type RecordMap } from './read';
+import { asAmount, asCents, asInt, asIntOr, asStrict, asText, fieldsOf, whenSet, FieldTable } from './fields';
 
 export interface PaymentData {
   id: number | null;
@@ -15,6 +15,23 @@ export interface PaymentData {
   userId: number | null;
   userName: string | null;
   userRole: string | null;
+  /** What the payment settled, document by document, as the server allocated it (never sent). */
+  settled: SettledDocument[];
+}
+
+/** A document a payment settled: a note or a purchase (its number), or the balance its party was given (no number). */
+export interface SettledDocument {
+  docKind: string;
+  docNumber: string | null;
+  amount: number;
+}
+
+function settledOf(v: unknown): SettledDocument[] {
+  return mapList(v).map((m) => ({
+    docKind: text(m.doc_kind, ''),
+    docNumber: isMissing(m.doc_number) ? null : text(m.doc_number, ''),
+    amount: asCents(m, 'amount', 0),
+  }));
 }
 
 export interface Payment extends Readonly<PaymentData> {}
@@ -34,6 +51,7 @@ export const PAYMENT_FIELDS = new FieldTable<PaymentData>([
   payment('entityName', 'entity_name', asStrict, null, null),
   payment('userName', 'user_name', (m, k) => nestedName(m, 'user', ['name'], [k]), null, null),
   payment('userRole', 'user_role', (m, k) => nestedName(m, 'user', ['role'], [k]), null, null),
+  payment('settled', 'allocations', (m, k) => settledOf(m[k]), [], null),
 ]);
 
 export class Payment {

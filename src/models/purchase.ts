@@ -17,6 +17,8 @@ export interface PurchaseData {
   createdAt: string | null;
   totalAmount: number;
   paidAmount: number;
+  /** What the party's payments settled of it beside what was paid with it (the server's allocation; never sent). */
+  settledAmount: number;
   paymentStatus: string;
   paymentMethod: string | null;
   discountType: string | null;
@@ -46,6 +48,7 @@ export const PURCHASE_FIELDS = new FieldTable<PurchaseData>([
   purchase('supplierName', 'supplier_name', asStrict, null, null),
   purchase('createdAt', 'created_at', asText, null, null),
   purchase('discountAmount', 'discount_amount', asAmount, 0, null),
+  purchase('settledAmount', 'settled_amount', asAmount, 0, null),
 ]);
 
 export class Purchase {
@@ -53,9 +56,14 @@ export class Purchase {
     fill<PurchaseData>(this as PurchaseData, PURCHASE_FIELDS.defaults, init);
   }
 
-  /** Total minus paid, not clamped. */
+  /** What is paid of it: with it and by the payments that settled it. */
+  get paidInAll(): number {
+    return this.paidAmount + this.settledAmount;
+  }
+
+  /** Total minus what is paid of it, not clamped. */
   get remainingAmount(): number {
-    return this.totalAmount - this.paidAmount;
+    return this.totalAmount - this.paidInAll;
   }
 
   static fromMap(m: RecordMap): Purchase {

@@ -100,6 +100,8 @@ export interface SaleData {
   createdAt: string | null;
   totalAmount: number;
   paidAmount: number;
+  /** What the party's payments settled of it beside what was paid with it (the server's allocation; never sent). */
+  settledAmount: number;
   paymentStatus: string;
   paymentMethod: string | null;
   paymentNotes: string | null;
@@ -156,6 +158,7 @@ export const SALE_FIELDS = new FieldTable<SaleData>([
   sale('promotionsSummary', 'promotions_summary', (m, k) => mapList(m[k]), [], null),
   sale('discountAmount', 'discount_amount', asAmount, 0, null),
   sale('balanceBefore', 'balance_before', asOptAmount, null, null),
+  sale('settledAmount', 'settled_amount', asAmount, 0, null),
 ]);
 
 export class Sale {
@@ -163,9 +166,14 @@ export class Sale {
     fill<SaleData>(this as SaleData, SALE_FIELDS.defaults, init);
   }
 
-  /** What is left to pay: total minus paid, neither rounded nor bounded (an overpaid note is negative). */
+  /** What is paid of it: with it and by the payments that settled it. */
+  get paidInAll(): number {
+    return this.paidAmount + this.settledAmount;
+  }
+
+  /** What is left to pay: total minus what is paid of it, neither rounded nor bounded (an overpaid note is negative). */
   get remainingAmount(): number {
-    return this.totalAmount - this.paidAmount;
+    return this.totalAmount - this.paidInAll;
   }
 
   static fromMap(m: RecordMap): Sale {

@@ -179,6 +179,7 @@ export const fr = {
   cash_title_purchase_return: "Retour fournisseur : ",
   cash_type_cheque_cashed: "Chèque encaissé",
   cash_title_cheque_cashed: "Chèque encaissé : ",
+  payment_settled_documents: "Documents réglés : {documents}",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -358,4 +359,5 @@ export const ar: ArabicHalf<typeof fr> = {
   cash_title_purchase_return: "مرتجع مورد : ",
   cash_type_cheque_cashed: "شيك محصل",
   cash_title_cheque_cashed: "شيك محصل : ",
+  payment_settled_documents: "الوثائق المسددة: {documents}",
 } as const;

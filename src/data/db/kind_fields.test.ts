@@ -50,7 +50,7 @@ const TRANSFER: { head: Parting; line: Parting } = {
 
 const PARTINGS: Record<DocumentKindName, { head: Parting; line?: Parting }> = {
   sale: {
-    head: { answered: ['customer_name', 'warehouse_name', 'user_name', 'user_role', 'livreur_name', 'promo_discount', 'promotions_summary', 'discount_amount', 'balance_before'], unread: ['notes', 'order_id'], deviceOnly: [] },
+    head: { answered: ['customer_name', 'warehouse_name', 'user_name', 'user_role', 'livreur_name', 'promo_discount', 'promotions_summary', 'discount_amount', 'balance_before', 'settled_amount'], unread: ['notes', 'order_id'], deviceOnly: [] },
     line: { answered: ['original_price', 'promo_discount', 'promotion_label', 'promo_discount_label', 'discount_amount'], unread: ['product_ref'], deviceOnly: [] },
   },
   order: {
@@ -74,13 +74,13 @@ const PARTINGS: Record<DocumentKindName, { head: Parting; line?: Parting }> = {
     line: { answered: ['unit_name'], unread: ['product_ref', 'unit', 'total', 'discount_type', 'discount_value', 'is_free'], deviceOnly: [] },
   },
   purchase: {
-    head: { answered: ['supplier_name', 'discount_amount'], unread: ['user_id', 'notes'], deviceOnly: ['due_date'] },
+    head: { answered: ['supplier_name', 'discount_amount', 'settled_amount'], unread: ['user_id', 'notes'], deviceOnly: ['due_date'] },
     line: { answered: ['discount_amount'], unread: ['product_ref', 'unit', 'is_free'], deviceOnly: [] },
   },
   stock_transfer: TRANSFER,
   stock_return: TRANSFER,
   payment: {
-    head: { answered: ['entity_name', 'user_name', 'user_role'], unread: ['uuid', 'standalone_invoice_id'], deviceOnly: [] },
+    head: { answered: ['entity_name', 'user_name', 'user_role', 'allocations'], unread: ['uuid', 'standalone_invoice_id'], deviceOnly: [] },
   },
 };
 

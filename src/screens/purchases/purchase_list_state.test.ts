@@ -65,6 +65,14 @@ describe('the purchase list', () => {
     expect(sumsOf([purchase(2, { totalAmount: 50, paidAmount: 80 })]).remaining).toBe(-30);
   });
 
+  it('counts as paid what our payments to the supplier settled of a purchase, in the sums, the card and the printed list', () => {
+    const settled = purchase(4, { totalAmount: 100, paidAmount: 40, settledAmount: 35 });
+    expect(sumsOf([settled, purchase(5, { totalAmount: 50, paidAmount: 0, settledAmount: 50 })])).toEqual({ total: 150, paid: 125, remaining: 25 });
+    const { state } = listOf({});
+    expect(state.paidLine(settled)).toEqual({ paid: 'Payé: 75.00 DH', remaining: 'Reste: 25.00 DH' });
+    expect(listPrintOf([settled], 'fr').columns.map((c) => c.value(settled))[3]).toBe('75.00');
+  });
+
   it.each<[string, string]>([['paid', 'paid_status'], ['partial', 'partial_status'], ['due', 'unpaid_status'], ['Paid', 'unpaid_status'], ['autre', 'unpaid_status']])('status %s reads %s', (status, key) => {
     expect(statusOf(status).key).toBe(key);
   });

@@ -61,13 +61,13 @@ export function statusOf(status: string): { key: TranslationKey; tone: 'paid' | 
   return { key: 'unpaid_status', tone: 'due' };
 }
 
-/** The sums of the purchases listed: totals, paid, and total minus paid (not clamped). */
+/** The sums of the purchases listed: totals, paid (with them and by our payments that settled them), and total minus paid (not clamped). */
 export function sumsOf(list: readonly Purchase[]): { total: number; paid: number; remaining: number } {
   let total = 0;
   let paid = 0;
   for (const p of list) {
     total += p.totalAmount;
-    paid += p.paidAmount;
+    paid += p.paidInAll;
   }
   return { total, paid, remaining: total - paid };
 }
@@ -80,7 +80,7 @@ export function exportRequestOf(rows: readonly Purchase[], lang: 'fr' | 'ar', no
     headers: [t('receipt_no'), t('pdf_supplier_label'), t('receipt_date_label'), t('receipt_total'), t('receipt_paid'), t('receipt_remaining'), t('payment_status')],
     lang,
     rows: rows.map((p) => [
-      p.invoiceNumber, p.supplierName ?? t('pdf_undefined'), p.date, p.totalAmount, p.paidAmount, p.totalAmount - p.paidAmount, t(statusOf(p.paymentStatus).key),
+      p.invoiceNumber, p.supplierName ?? t('pdf_undefined'), p.date, p.totalAmount, p.paidInAll, p.remainingAmount, t(statusOf(p.paymentStatus).key),
     ]),
     sheetName: t('purchases_list'),
   };
@@ -99,7 +99,7 @@ export function listPrintOf(rows: readonly Purchase[], lang: 'fr' | 'ar'): { col
       { header: t('receipt_no'), value: (p) => p.invoiceNumber, flex: 3, align: 'start', primary: true, bold: true },
       { header: t('supplier'), value: (p) => lpText(p.supplierName), flex: 4, align: 'start', primary: true, bold: false },
       { header: t('date'), value: (p) => lpDate(p.date), flex: 3, align: 'start', primary: false, bold: false },
-      { header: t('paid'), value: (p) => money(p.paidAmount), flex: 3, align: 'end', primary: false, bold: false },
+      { header: t('paid'), value: (p) => money(p.paidInAll), flex: 3, align: 'end', primary: false, bold: false },
       { header: t('invoice_col_total'), value: (p) => money(p.totalAmount), flex: 3, align: 'end', primary: true, bold: true },
     ],
     summary: [
@@ -221,7 +221,7 @@ export class PurchaseListState extends ChangeNotifier {
 
   /** The card line "Payé: x DH" / "Reste: y DH". */
   paidLine(p: Purchase): { paid: string; remaining: string } {
-    return { paid: `${tr('paid')}: ${money(p.paidAmount)} DH`, remaining: `${tr('remaining')}: ${money(p.totalAmount - p.paidAmount)} DH` };
+    return { paid: `${tr('paid')}: ${money(p.paidInAll)} DH`, remaining: `${tr('remaining')}: ${money(p.remainingAmount)} DH` };
   }
 
   /** The delete confirmation's sentence. */

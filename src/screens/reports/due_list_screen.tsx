@@ -64,7 +64,7 @@ function duesDeps(context: UiContext, nav: ReturnType<typeof useNavigator>): Due
       const { CustomerQrScannerModal } = await import('../../widgets/customer_qr_scanner_modal');
       return CustomerQrScannerModal.scan(context, { cachedCustomers: cached });
     },
-    openDetails: async (p) => { await nav?.push(<EntityDueDetailsScreen entityId={p.id} entityName={p.name} isCustomer={p.isCustomer} />); },
+    openDetails: async (p) => { await nav?.push(<EntityDueDetailsScreen entityId={p.id} entityName={p.name} isCustomer={p.isCustomer} balance={p.balance} />); },
     showError: (text) => UIHelper.showTopSnackBar(context, text, { isError: true }),
   };
 }
@@ -211,8 +211,8 @@ export function DueListScreen() {
   );
 }
 
-export function EntityDueDetailsScreen({ entityId, entityName, isCustomer }: { entityId: number; entityName: string; isCustomer: boolean }) {
-  const [s] = useState(() => new DueDetailsState(detailsDeps(), entityId, isCustomer));
+export function EntityDueDetailsScreen({ entityId, entityName, isCustomer, balance = null }: { entityId: number; entityName: string; isCustomer: boolean; balance?: number | null }) {
+  const [s] = useState(() => new DueDetailsState(detailsDeps(), entityId, isCustomer, balance));
   useListenable(s);
   useEffect(() => {
     s.scope.reopen();
@@ -234,7 +234,7 @@ export function EntityDueDetailsScreen({ entityId, entityName, isCustomer }: { e
           <Typography data-testid="due-details-empty" sx={{ textAlign: 'center', py: 6, color: textColor.secondary }}>{tr('no_unpaid_invoices')}</Typography>
         ) : docs.map((d, i) => (
           <Box key={`${d.number}-${i}`} data-testid="due-document" sx={{ p: 1.25, mb: 1, borderRadius: radius.md, bgcolor: palette.white, border: `1px solid ${palette.slate200}` }}>
-            <Typography sx={{ fontWeight: 600 }}>{tr('invoice_label')}: {d.number} | {d.date}</Typography>
+            <Typography sx={{ fontWeight: 600 }}>{d.kind === 'balance' ? tr('initial_balance') : `${tr('invoice_label')}: ${d.number} | ${d.date}`}</Typography>
             <Typography sx={{ fontSize: 13.5 }}>{tr('total_label')}: <span dir="ltr">{dh(d.total)}</span></Typography>
             <Typography sx={{ fontSize: 13.5 }}>{tr('paid_label')}: <span dir="ltr">{dh(d.paid)}</span></Typography>
             <Typography sx={{ fontSize: 13.5, fontWeight: 700, color: textColor.danger }}>{tr('remaining_label')}: <span dir="ltr">{dh(d.remaining)}</span></Typography>

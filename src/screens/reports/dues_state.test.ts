@@ -165,8 +165,36 @@ describe('the unpaid documents of a party', () => {
     ];
     const s = new DueDetailsState({ getSales: async () => sales, getPurchases: async () => [] }, 1, true);
     await s.load();
-    expect(s.data.value).toEqual([{ number: 'BL-2', date: '2026-01-05', total: 500, paid: 120, remaining: 380 }]);
+    expect(s.data.value).toEqual([{ kind: 'document', number: 'BL-2', date: '2026-01-05', total: 500, paid: 120, remaining: 380 }]);
     expect(s.total).toBe(380);
+  });
+
+  it("counts as paid what the party's payments settled of a document, so the notes owe what the dues list says", async () => {
+    const sales = [
+      note({ invoice_number: 'BL-6', paid_amount: 100, settled_amount: 150 }),
+      note({ invoice_number: 'BL-7', paid_amount: 0, settled_amount: 500 }),
+      note({ invoice_number: 'BL-8', paid_amount: 0, settled_amount: 0 }),
+    ];
+    const s = new DueDetailsState({ getSales: async () => sales, getPurchases: async () => [] }, 1, true);
+    await s.load();
+    expect(s.data.value!.map((d) => [d.number, d.paid, d.remaining])).toEqual([['BL-6', 250, 250], ['BL-8', 0, 500]]);
+    const purchases = [Purchase.fromMap({ invoice_number: 'FA-3', total_amount: 900, paid_amount: 100, settled_amount: 300 })];
+    const p = new DueDetailsState({ getSales: async () => [], getPurchases: async () => purchases }, 9, false);
+    await p.load();
+    expect(p.data.value!.map((d) => [d.number, d.paid, d.remaining])).toEqual([['FA-3', 400, 500]]);
+  });
+
+  it.each([
+    ['a balance given and not settled yet comes first', 650, [['balance', 150], ['document', 250], ['document', 250]]],
+    ['nothing beside the notes', 500, [['document', 250], ['document', 250]]],
+    ['a credit beside the notes adds no row', 300, [['document', 250], ['document', 250]]],
+    ['no balance known', null, [['document', 250], ['document', 250]]],
+  ] as const)('adds up to what the dues list says the customer owes: %s', async (_label, balance, rows) => {
+    const sales = [note({ invoice_number: 'BL-9', settled_amount: 250 }), note({ invoice_number: 'BL-10', paid_amount: 250 })];
+    const s = new DueDetailsState({ getSales: async () => sales, getPurchases: async () => [] }, 1, true, balance);
+    await s.load();
+    expect(s.data.value!.map((d) => [d.kind, d.remaining])).toEqual(rows);
+    if (balance !== null && balance >= 500) expect(s.total).toBe(balance);
   });
 
   it("lists a supplier's unpaid purchases, and shows a failed read as such", async () => {

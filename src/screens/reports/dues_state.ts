@@ -61,8 +61,8 @@ export function matchingCustomers(customers: readonly Customer[], query: string)
   return customers.filter((c) => c.name.toLowerCase().includes(query) || (c.phone ?? '').toLowerCase().includes(query));
 }
 
-/** What a document still asks to be paid, to the cent. */
-const remaining = (d: { totalAmount: number; paidAmount: number }): number => roundHalfAway(d.totalAmount - d.paidAmount, 2);
+/** What a document still asks to be paid, to the cent: its total less what was paid with it and what payments settled of it. */
+const remaining = (d: { totalAmount: number; paidInAll: number }): number => roundHalfAway(d.totalAmount - d.paidInAll, 2);
 
 /** The unpaid delivery notes of a customer: not cancelled, with something left to pay. */
 export const unpaidSales = (sales: readonly Sale[]): Sale[] => sales.filter((s) => s.deliveryStatus !== 'cancelled' && remaining(s) > 0);
@@ -109,7 +109,8 @@ export interface DuesDeps {
   getDriverNotes(): Promise<Sale[]>;
   printList(job: ReturnType<typeof duesPrintJob>): Promise<void>;
   scan(cached: readonly Customer[]): Promise<Customer | null>;
-  openDetails(party: { id: number; name: string; isCustomer: boolean }): Promise<void>;
+  /** Opens the party's unpaid documents; `balance`: what the dues list says it owes. */
+  openDetails(party: { id: number; name: string; isCustomer: boolean; balance: number }): Promise<void>;
   showError(text: string): void;
 }
 
@@ -172,9 +173,9 @@ export class DuesState extends ChangeNotifier {
   }
 
   /** Opens a party's unpaid documents, then reads the dues again. */
-  async open(party: { id: number | null; name: string }, isCustomer: boolean): Promise<void> {
+  async open(party: { id: number | null; name: string; balance: number }, isCustomer: boolean): Promise<void> {
     if (party.id === null) return;
-    await this.deps.openDetails({ id: party.id, name: party.name, isCustomer });
+    await this.deps.openDetails({ id: party.id, name: party.name, isCustomer, balance: party.balance });
     if (this.scope.mounted) await this.load();
   }
 
@@ -204,6 +205,8 @@ export interface DueDetailsDeps {
 }
 
 export interface DueDocument {
+  /** A document, or what the party owes beside its documents (the balance it was given, which its payments settle first). */
+  kind: 'document' | 'balance';
   number: string;
   date: string;
   total: number;
@@ -211,12 +214,16 @@ export interface DueDocument {
   remaining: number;
 }
 
-/** The unpaid documents of one party and what is left to pay on them. */
+/**
+ * The unpaid documents of one party and what is left to pay on them. What the party owes beside
+ * them (of the balance the dues list shows: the balance it was given, not yet settled) comes
+ * first, so the details add up to the dues list's figure.
+ */
 export class DueDetailsState extends ChangeNotifier {
   readonly scope = new ScreenScope();
   data: Loadable<DueDocument[]> = Loadable.loading();
 
-  constructor(private readonly deps: DueDetailsDeps, readonly entityId: number, readonly isCustomer: boolean) {
+  constructor(private readonly deps: DueDetailsDeps, readonly entityId: number, readonly isCustomer: boolean, readonly balance: number | null = null) {
     super();
   }
 
@@ -227,7 +234,9 @@ export class DueDetailsState extends ChangeNotifier {
     this.notifyListeners();
     const read = await Loadable.of(async (): Promise<DueDocument[]> => {
       const docs: (Sale | Purchase)[] = this.isCustomer ? unpaidSales(await this.deps.getSales(this.entityId)) : unpaidPurchases(await this.deps.getPurchases(this.entityId));
-      return docs.map((d) => ({ number: d.invoiceNumber, date: d.date ?? '', total: d.totalAmount, paid: d.paidAmount, remaining: remaining(d) }));
+      const rows = docs.map((d): DueDocument => ({ kind: 'document', number: d.invoiceNumber, date: d.date ?? '', total: d.totalAmount, paid: d.paidInAll, remaining: remaining(d) }));
+      const beside = this.balance === null ? 0 : roundHalfAway(this.balance - rows.reduce((s, d) => s + d.remaining, 0), 2);
+      return beside > 0 ? [{ kind: 'balance', number: '', date: '', total: beside, paid: 0, remaining: beside }, ...rows] : rows;
     });
     if (!this.scope.mounted) return;
     this.data = read;

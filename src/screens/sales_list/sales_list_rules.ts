@@ -117,13 +117,13 @@ export interface Summary {
   remaining: number;
 }
 
-/** Sums over every listed note, cancelled ones included. */
+/** Sums over every listed note, cancelled ones included; paid: with the notes and by the payments that settled them. */
 export function summaryOf(sales: readonly Sale[]): Summary {
   let total = 0;
   let paid = 0;
   for (const s of sales) {
     total += s.totalAmount;
-    paid += s.paidAmount;
+    paid += s.paidInAll;
   }
   return { total, paid, remaining: total - paid };
 }
@@ -213,8 +213,8 @@ export function exportRequest(sales: readonly Sale[], lang: Lang, nowMs: number)
       s.customerName !== null && s.customerName !== '' ? s.customerName : t('cash_customer'),
       s.date,
       s.totalAmount,
-      s.paidAmount,
-      s.totalAmount - s.paidAmount,
+      s.paidInAll,
+      s.remainingAmount,
       t(statusKey(s.paymentStatus)),
     ]),
     sheetName: t('sales_list'),

@@ -3,6 +3,7 @@ import { LanguageProvider } from '../../core/language_provider';
 import { ApiException } from '../../data/api_service';
 import { tr } from '../../core/translations';
 import { listKit, line, makeCustomer, makeSale, position } from './sales_list_test_kit';
+import { exportRequest } from './sales_list_rules';
 import { buildLoadingSlipPdf } from '../../documents/a4/builders/loading_slip';
 import { fakeLookups, fixtureBusiness, readBack, useAssetFonts } from '../../documents/a4/builders/builder_test_kit';
 import { getReceiptWidget } from '../../documents/tickets/ticket_layout';
@@ -164,6 +165,15 @@ describe('summary', () => {
     expect(s.summary).toEqual({ total: 0, paid: 0, remaining: 0 });
     await s._loadData();
     expect(s.summary).toEqual({ total: 160.5, paid: 52, remaining: 108.5 });
+  });
+
+  it("counts as paid what the customer's payments settled of a note, in the sums and the workbook", async () => {
+    const k = listKit('admin');
+    k.data.sales = [makeSale({ id: 1, totalAmount: 100, paidAmount: 40, settledAmount: 35 }), makeSale({ id: 2, totalAmount: 50, paidAmount: 0, settledAmount: 50 })];
+    const s = k.make();
+    await s._loadData();
+    expect(s.summary).toEqual({ total: 150, paid: 125, remaining: 25 });
+    expect(exportRequest(k.data.sales, 'fr', 0).rows.map((r) => r.slice(3, 6))).toEqual([[100, 75, 25], [50, 50, 0]]);
   });
 
   it('a list that could not be read has no totals, and is neither printed nor exported as an empty one', async () => {

@@ -59,7 +59,7 @@ import { bannerMessages, EmptyState } from '../customers/customer_views';
 import { reportListPrinter } from '../customers/customers_app_deps';
 import { PaymentEditState, PaymentEntryState } from './payment_sheet_state';
 import { PaymentEditSheet, PaymentEntrySheet } from './payment_sheets';
-import { methodLabel, PaymentsScreenState, type PaymentTypeFilter } from './payments_state';
+import { methodLabel, PaymentsScreenState, settledText, type PaymentTypeFilter } from './payments_state';
 import { dbTreasuryData, permissionTreasuryRights, type ListPrinter, type PaymentVisit } from './treasury_ports';
 
 export { PaymentsScreenState } from './payments_state';
@@ -200,6 +200,7 @@ function PaymentCard({ state, payment: p }: { state: PaymentsScreenState; paymen
   const accent = customer ? textColor.danger : textColor.teal;
   const mayEdit = state.canEdit(p);
   const mayDelete = state.canDelete(p);
+  const settled = settledText(p);
   return (
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, display: 'flex', gap: 1.25, alignItems: 'flex-start' }} data-testid="payment-card">
       <Box aria-hidden sx={{ color: accent, pt: 0.25 }}>{customer ? <Person /> : <LocalShipping />}</Box>
@@ -213,6 +214,7 @@ function PaymentCard({ state, payment: p }: { state: PaymentsScreenState; paymen
           {p.method !== null && p.method !== '' && <Chip size="small" variant="outlined" label={methodLabel(p.method)} data-testid="payment-method-badge" />}
         </Box>
         {p.notes !== null && p.notes !== '' && <Typography variant="body2" sx={{ fontStyle: 'italic', color: textColor.body }}>{p.notes}</Typography>}
+        {settled !== null && <Typography variant="body2" sx={{ color: textColor.secondary }} data-testid="payment-settled">{settled}</Typography>}
         {(p.userName || p.userRole) && <Box sx={{ mt: 0.5 }}><UserRoleBadge userRole={p.userRole} userName={p.userName} compact /></Box>}
       </Box>
       {(mayEdit || mayDelete) && (

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Payment } from '../../models/payment';
 import type { ListPrintJob } from '../customers/customers_ports';
-import { PaymentsScreenState } from './payments_state';
+import { PaymentsScreenState, settledText } from './payments_state';
 import { FakeTreasuryData, Messages, flush, inFrench, treasuryRights } from './treasury_test_kit';
 
 const pay = (id: number, type: string, amount: number, method: string | null = 'cash') =>
@@ -103,5 +103,18 @@ describe('the payments screen', () => {
     await flush();
     expect(data.calls.filter((c) => c.startsWith('delete'))).toEqual(calls);
     expect(messages.last?.kind).toBe(kind);
+  });
+});
+
+describe('what a payment settled', () => {
+  it.each([
+    ['notes oldest first', [{ doc_kind: 'sales', doc_id: 3, doc_number: 'BL-0001', amount: 300 }, { doc_kind: 'sales', doc_id: 4, doc_number: 'BL-0002', amount: 50.5 }],
+      'Documents réglés : BL-0001 : 300.00 DH, BL-0002 : 50.50 DH'],
+    ["the customer's given balance before a note", [{ doc_kind: 'customers', doc_id: 7, doc_number: null, amount: 100 }, { doc_kind: 'sales', doc_id: 5, doc_number: 'BL-0009', amount: 50 }],
+      'Documents réglés : Solde initial : 100.00 DH, BL-0009 : 50.00 DH'],
+    ['nothing: all of it stays as credit', [], null],
+  ])('the card tells %s, as the server answered it', (_label, allocations, text) => {
+    const read = Payment.fromMap({ id: 1, type: 'customer', entity_id: 7, amount: 350.5, date: '2026-03-02', allocations });
+    expect(settledText(read)).toBe(text);
   });
 });

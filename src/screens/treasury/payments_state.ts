@@ -34,6 +34,17 @@ export function methodLabel(method: string): string {
 
 const filled = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
 
+/**
+ * What the payment settled, as its card tells it: each note or purchase by its number, the
+ * balance its party was given by that name ("BL-0001 : 300.00 DH, Solde initial : 100.00 DH");
+ * none when it settled nothing (all of it stays as credit on the balance).
+ */
+export function settledText(p: Payment): string | null {
+  if (p.settled.length === 0) return null;
+  const parts = p.settled.map((d) => `${d.docNumber ?? tr('initial_balance')} : ${money(d.amount)} DH`);
+  return trf('payment_settled_documents', { documents: parts.join(', ') });
+}
+
 export interface PaymentsDeps {
   data: TreasuryData;
   rights: TreasuryRights;

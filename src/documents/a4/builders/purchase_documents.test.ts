@@ -34,6 +34,16 @@ describe('the purchase', () => {
     expect(t).not.toContain('Solde précédent');
   });
 
+  it.each([
+    ['partly settled by our payments', { paid_amount: 250.5, settled_amount: 500 }, 'Montant Payé : 750.50 DH', 'Reste à Payer : 500.00 DH'],
+    ['settled in full by our payments', { paid_amount: 0, settled_amount: 1250.5 }, 'Montant Payé : 1250.50 DH', null],
+  ])('counts as paid what our payments to the supplier settled of the purchase: %s', async (_label, paid, paidRow, restRow) => {
+    const [t] = await readBack(await buildPurchasePdfDoc(business, purchase(paid), items, 'fr', lookups()));
+    expect(t).toContain(paidRow);
+    if (restRow === null) expect(t).not.toContain('Reste à Payer');
+    else expect(t).toContain(restRow);
+  });
+
   it('prints a general supplier without balance, and the Arabic purchase', async () => {
     const pdf = await buildPurchasePdfDoc(business, purchase({ supplier_id: null, supplier_name: '' }), items, 'ar', lookups());
     keepPdf('purchase_ar', pdf.bytes);

@@ -81,9 +81,10 @@ export async function buildPurchasePdfDoc(business: Business, purchase: Purchase
   const { l } = c;
   const totals: TotalsRow[] = [
     { label: l.t('a4_total_achats_ttc'), value: moneyText(purchase.totalAmount, l.cur), isGrandTotal: true },
-    { label: l.t(PAID), value: moneyText(purchase.paidAmount, l.cur) },
+    // what was paid with the purchase and what our payments to the supplier settled of it
+    { label: l.t(PAID), value: moneyText(purchase.paidInAll, l.cur) },
   ];
-  if (purchase.totalAmount > purchase.paidAmount) totals.push({ label: l.t(REST), value: moneyText(purchase.totalAmount - purchase.paidAmount, l.cur) });
+  if (purchase.totalAmount > purchase.paidInAll) totals.push({ label: l.t(REST), value: moneyText(purchase.remainingAmount, l.cur) });
   return framed({
     business, c, title: 'a4_bon_de_commande_achat',
     info: [

@@ -51,6 +51,16 @@ describe('the delivery note', () => {
     expect(t).not.toContain('Reste à Payer');
   });
 
+  it.each([
+    ['partly settled by payments', { paid_amount: 200, settled_amount: 300 }, 'Montant Payé : 500.00 DH', 'Reste à Payer : 750.50 DH'],
+    ['settled in full by payments', { paid_amount: 0, settled_amount: 1250.5 }, 'Montant Payé : 1250.50 DH', null],
+  ])('counts as paid what the customer\'s payments settled of the note: %s', async (_label, paid, paidRow, restRow) => {
+    const [t] = await readBack(await buildSalePdfDoc(business, sale(paid), saleItems(), 'fr', lookups()));
+    expect(t).toContain(paidRow);
+    if (restRow === null) expect(t).not.toContain('Reste à Payer');
+    else expect(t).toContain(restRow);
+  });
+
   it('numbers rows on across pages and keeps the real totals for the last page', async () => {
     const many = Array.from({ length: 40 }, (_, i) => SaleItem.fromMap({ product_id: 1, product_name: `Ligne ${i + 1}`, quantity: 1, price: 10, total: 10 }));
     const pdf = await buildSalePdfDoc(business, sale(), many, 'fr', lookups());

@@ -113,9 +113,10 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
   const note = formatDocNote(sale.deliveryNotes, l.isArabic);
   const totals: TotalsRow[] = [
     { label: l.t(GRAND), value: moneyText(sale.totalAmount, l.cur), isGrandTotal: true },
-    { label: l.t(PAID), value: moneyText(sale.paidAmount, l.cur) },
+    // what was paid with the note and what the customer's payments settled of it
+    { label: l.t(PAID), value: moneyText(sale.paidInAll, l.cur) },
   ];
-  if (sale.totalAmount > sale.paidAmount) totals.push({ label: l.t(REST), value: moneyText(sale.totalAmount - sale.paidAmount, l.cur) });
+  if (sale.totalAmount > sale.paidInAll) totals.push({ label: l.t(REST), value: moneyText(sale.remainingAmount, l.cur) });
   return framed({
     business, l, title: 'a4_bon_de_livraison', ratio: 0.5, info,
     party: customerParty(customer, name, l, undefined, sale.balanceBefore), columns: SALE_COLUMNS, rows,

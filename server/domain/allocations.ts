@@ -1,0 +1,181 @@
+// What each payment of a party settled of its documents. Whenever the party's journal moves
+// (a note, a purchase, a payment, a return, a cheque come back unpaid), its allocations are
+// worked out again from its journal and written whole, in the same unit of work:
+//   - what lowers the balance (its payments, the returns refunded to it, a balance given below
+//     0) settles, in the order it came, first the documents it names (a payment taken with an
+//     invoice settles that invoice's notes), then the balance the party was given when stored,
+//     then its notes (a supplier: its purchases) oldest first; what is left stays as credit on
+//     the balance;
+//   - a cheque or a bill come back unpaid takes back what it paid: a payment's from that
+//     payment (which then settles less), a note's own from that note (an allocation below 0).
+// A document's paid amount and status are read from its allocations (`settlements`): the
+// balance itself stays the journal's sum.
+import type { ApiRecord } from '../../src/data/contract';
+import { DOCUMENT_KINDS, type DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
+import { r2 } from '../../src/core/num';
+import type { Allocation, JournalParty, Tx } from '../store/store';
+import { intOf, numOf } from '../kit/route_helpers';
+import { START } from './journal_kinds';
+
+/** A cent of rounding between amounts that must agree. */
+const CENT = 0.005;
+
+const KINDS: readonly DocumentKindDeclaration[] = Object.values(DOCUMENT_KINDS);
+const amountRule = (resource: string) => KINDS.find((k) => k.resource === resource)?.balance?.amount ?? null;
+
+/** The kinds whose documents are owed until settled (notes, purchases): their balance effect is what is left to pay. */
+export const settledKind = (kind: DocumentKindDeclaration | null): boolean => kind?.balance?.amount === 'unpaid';
+const owes = (resource: string) => amountRule(resource) === 'unpaid';
+/** The kinds whose records lower the balance by money or goods given back (payments, returns). */
+const pays = (resource: string) => amountRule(resource) === 'paid' || amountRule(resource) === 'refund';
+
+const PAPERS = 'cheques';
+const INVOICES = DOCUMENT_KINDS.standalone_invoice.resource;
+const PAYMENTS = DOCUMENT_KINDS.payment.resource;
+
+/** The records a cheque's or a bill's reference names: by the reference types its documents write. */
+const PAPER_OF: Readonly<Record<string, string>> = {
+  sale: DOCUMENT_KINDS.sale.resource, purchase: DOCUMENT_KINDS.purchase.resource,
+  customer_payment: PAYMENTS, supplier_payment: PAYMENTS, payment: PAYMENTS, standalone_invoice: INVOICES,
+};
+
+interface Group { kind: string; id: number; amount: number; day: string; seq: number }
+
+const keyOf = (kind: string, id: number) => `${kind}/${id}`;
+const byAge = (a: Group, b: Group) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.seq - b.seq);
+
+/** The notes an invoice gathers: its own note and those it was made from. */
+export function notesOfInvoice(invoice: Record<string, unknown>): number[] {
+  const ids = new Set<number>();
+  for (const v of [invoice.sale_id, ...(Array.isArray(invoice.linked_sale_ids) ? invoice.linked_sale_ids : [])]) {
+    const n = intOf(v);
+    if (n !== null && n > 0) ids.add(n);
+  }
+  return [...ids];
+}
+
+/** The documents a payment names as the ones it pays (those of the invoice it was taken with). */
+async function chosenBy(w: { tx: Tx }, companyId: number, payment: ApiRecord | null): Promise<string[]> {
+  const invoiceId = intOf(payment?.standalone_invoice_id);
+  const invoice = invoiceId !== null && invoiceId > 0 ? await w.tx.records.get(companyId, INVOICES, invoiceId) : null;
+  return invoice ? notesOfInvoice(invoice).map((id) => keyOf(DOCUMENT_KINDS.sale.resource, id)) : [];
+}
+
+/** The record a bounced paper takes its money back from: its note or purchase, its payment (an invoice's: its payment, else its note). */
+async function paperSource(w: { tx: Tx }, companyId: number, paper: ApiRecord | null): Promise<string | null> {
+  const resource = paper ? PAPER_OF[String(paper.reference_type)] : undefined;
+  const id = intOf(paper?.reference_id);
+  if (resource === undefined || id === null) return null;
+  if (resource !== INVOICES) return keyOf(resource, id);
+  const paid = (await w.tx.records.list(companyId, PAYMENTS, { filters: { standalone_invoice_id: String(id) } })).rows[0];
+  if (paid) return keyOf(PAYMENTS, paid.id);
+  const invoice = await w.tx.records.get(companyId, INVOICES, id);
+  const note = intOf(invoice?.sale_id);
+  return note !== null && note > 0 ? keyOf(DOCUMENT_KINDS.sale.resource, note) : null;
+}
+
+/** Works out the party's allocations again from its journal and writes them (inside the caller's unit of work). */
+export async function allocateParty(w: { tx: Tx }, companyId: number, partyKind: JournalParty, partyId: number): Promise<void> {
+  const groups = new Map<string, Group>();
+  for (const e of await w.tx.journal.list(companyId, { partyKind, partyId })) {
+    if (e.docId === null) continue;
+    const key = keyOf(e.docKind, e.docId);
+    const g = groups.get(key) ?? { kind: e.docKind, id: e.docId, amount: 0, day: e.day, seq: e.id };
+    g.amount = r2(g.amount + e.amount);
+    if (e.reverses === null) g.day = e.day;
+    groups.set(key, g);
+  }
+  const rows: Allocation[] = [];
+  // what the party owes beside its documents: the balance it was given, a paper bounced on nothing we know
+  let opening = 0;
+  const owed = new Map<string, { group: Group; rest: number }>();
+  const credits = new Map<string, { group: Group; left: number }>();
+  for (const [key, g] of groups) {
+    if (g.kind === partyKind || g.kind === START) opening = r2(opening + g.amount);
+    else if (owes(g.kind) && g.amount > 0) owed.set(key, { group: g, rest: g.amount });
+    else if (pays(g.kind) && g.amount < 0) credits.set(key, { group: g, left: -g.amount });
+  }
+  const bounced = [...groups.values()].filter((g) => g.kind === PAPERS && g.amount > 0);
+  const papers = new Map((await w.tx.records.getMany(companyId, PAPERS, bounced.map((g) => g.id))).map((r) => [r.id, r]));
+  for (const g of bounced) {
+    const source = await paperSource(w, companyId, papers.get(g.id) ?? null);
+    const note = source === null ? undefined : owed.get(source);
+    const credit = source === null ? undefined : credits.get(source);
+    if (note) {
+      note.rest = r2(note.rest + g.amount);
+      rows.push({ sourceKind: PAPERS, sourceId: g.id, docKind: note.group.kind, docId: note.group.id, amount: -g.amount });
+    } else if (credit && credit.left >= g.amount - CENT) credit.left = r2(credit.left - g.amount);
+    else opening = r2(opening + g.amount);
+  }
+  const sources = [...credits.values()].sort((a, b) => byAge(a.group, b.group));
+  if (opening < 0) sources.unshift({ group: { kind: partyKind, id: partyId, amount: opening, day: '', seq: 0 }, left: -opening });
+  const documents = [...owed.values()].sort((a, b) => byAge(a.group, b.group));
+  const openingRest = { group: { kind: partyKind, id: partyId, amount: opening, day: '', seq: 0 }, rest: Math.max(opening, 0) };
+  const payments = new Map((await w.tx.records.getMany(companyId, PAYMENTS, sources.filter((c) => c.group.kind === PAYMENTS).map((c) => c.group.id))).map((r) => [r.id, r]));
+  for (const source of sources) {
+    const record = source.group.kind === PAYMENTS ? payments.get(source.group.id) ?? null : null;
+    const chosen = (await chosenBy(w, companyId, record)).map((k) => owed.get(k)).filter((d) => d !== undefined);
+    for (const target of [...chosen, openingRest, ...documents]) {
+      if (!(source.left > CENT)) break;
+      if (!(target.rest > CENT)) continue;
+      const amount = r2(Math.min(source.left, target.rest));
+      source.left = r2(source.left - amount);
+      target.rest = r2(target.rest - amount);
+      rows.push({ sourceKind: source.group.kind, sourceId: source.group.id, docKind: target.group.kind, docId: target.group.id, amount });
+    }
+  }
+  await w.tx.allocations.replace(companyId, partyKind, partyId, rows);
+}
+
+/** What the allocations settled of each of the documents (net of what bounced papers took back). */
+export async function settlements(w: { tx: Tx }, companyId: number, docKind: string, ids: readonly number[]): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  if (ids.length === 0) return out;
+  for (const a of await w.tx.allocations.list(companyId, { docKind, docIds: [...new Set(ids)] })) out.set(a.docId, r2((out.get(a.docId) ?? 0) + a.amount));
+  return out;
+}
+
+/** The status of a document by what is paid of its total: "paid", "partial" or "due". */
+export function paymentStatusOf(total: number, paid: number): 'paid' | 'partial' | 'due' {
+  if (paid > CENT && paid + CENT >= total) return 'paid';
+  return paid > CENT ? 'partial' : 'due';
+}
+
+/**
+ * A settled kind's document as answered: beside what was paid with it ("paid_amount", as
+ * stored: the money it took in), what payments settled of it ("settled_amount"); once payments
+ * settled some of it, its status follows from both (else it stays the one it was written with).
+ */
+export function withSettlement(record: ApiRecord, settled: number): ApiRecord {
+  if (settled === 0) return { ...record, settled_amount: 0 };
+  const paid = r2(numOf(record.paid_amount) + settled);
+  return { ...record, settled_amount: settled, payment_status: paymentStatusOf(numOf(record.total_amount), paid) };
+}
+
+/** What payments settled of one document. */
+export async function settledOn(w: { tx: Tx }, companyId: number, docKind: string, id: number): Promise<number> {
+  return (await settlements(w, companyId, docKind, [id])).get(id) ?? 0;
+}
+
+/** One document a payment settled, as its answer lists it. */
+export interface SettledDocument {
+  doc_kind: string;
+  doc_id: number;
+  /** The document's number; none for the balance the party was given. */
+  doc_number: string | null;
+  date: string | null;
+  amount: number;
+}
+
+/** What the payment settled, document by document, in the order it settled them. */
+export async function paymentAllocations(w: { tx: Tx }, companyId: number, paymentId: number): Promise<SettledDocument[]> {
+  const out: SettledDocument[] = [];
+  for (const a of await w.tx.allocations.list(companyId, { sourceKind: PAYMENTS, sourceId: paymentId })) {
+    const kind = KINDS.find((k) => k.resource === a.docKind) ?? null;
+    const doc = kind ? await w.tx.records.get(companyId, a.docKind, a.docId) : null;
+    const number = kind?.numbering ? doc?.[kind.numbering.field] : null;
+    const day = doc?.date ?? doc?.creation_date;
+    out.push({ doc_kind: a.docKind, doc_id: a.docId, doc_number: typeof number === 'string' ? number : null, date: typeof day === 'string' ? day.slice(0, 10) : null, amount: a.amount });
+  }
+  return out;
+}
