@@ -121,6 +121,11 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
    * ids of `field`): a checked total may be the sum of theirs instead of its lines'.
    */
   gathers?: { field: string; resource: ResourceName };
+  /**
+   * Its line prices are before tax whatever the company's tax rule (an invoice prints "P.U. HT"),
+   * so its TVA is always added on top of them; the other kinds' prices are as the catalogue has them.
+   */
+  pricedHt?: true;
   /** A stored value that makes the document move nothing at all (a cancelled delivery note). */
   inertWhen?: { field: string; value: string };
   /** The list filters the app sends beside search, date_from, date_to, page and per_page. */
@@ -326,7 +331,7 @@ export const DOCUMENT_KINDS = {
     draft: { key: 'draft_standalone_invoice', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
     // Its payment is booked as a payment of its own (the payment kind's effects).
     defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: false, total: 'checked', stock: null, balance: null,
-    gathers: { field: 'linked_sale_ids', resource: 'sales' },
+    gathers: { field: 'linked_sale_ids', resource: 'sales' }, pricedHt: true,
     listFilters: [...DATE_RANGE, 'payment_status', 'sale_id'],
     printers: { a4: 'buildStandaloneInvoicePdfDoc', ticket: null, list: null },
   }),

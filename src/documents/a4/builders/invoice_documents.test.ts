@@ -81,7 +81,8 @@ describe('the quote', () => {
 
   it('puts three pages to a quote of 60 lines, the summary only on the last', async () => {
     const lines = Array.from({ length: 60 }, (_, i) => DevisItem.fromMap({ product_id: 1, product_name: `Ligne ${i + 1}`, quantity: 1, price: 2, total: 2 }));
-    const pdf = await buildDevisPdfDoc(business, quote(), lines, 'fr', lookups());
+    // A company whose catalogue is priced before tax: the quote's TVA on top of its 108.00 HT.
+    const pdf = await buildDevisPdfDoc(business.copyWith({ pricesIncludeTax: false }), quote(), lines, 'fr', lookups());
     const pages = await readBack(pdf);
     expect(pages).toHaveLength(3);
     expect(pages.slice(0, 2).every((p) => p.includes('Total Net TTC : ...................') && !p.includes('Total HT'))).toBe(true);
