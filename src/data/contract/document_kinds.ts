@@ -158,7 +158,7 @@ const DOC_HEAD = {
   created_at: text,
 } as const;
 
-const saleLine = { ...LINE_FIELDS, sale_id: id } as const;
+const saleLine = { ...LINE_FIELDS, sale_id: id, tva_rate: amount } as const;
 const saleBody = documentBody({
   ...DOC_HEAD,
   invoice_number: text,
@@ -191,7 +191,7 @@ const orderBody = documentBody({
   status: text,
   apply_promotions: flag,
   promo_net: amount,
-  items: lineList({ ...LINE_FIELDS, order_id: id }),
+  items: lineList({ ...LINE_FIELDS, order_id: id, tva_rate: amount }),
 });
 
 const quoteBody = documentBody({
