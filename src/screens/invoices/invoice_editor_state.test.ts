@@ -28,6 +28,14 @@ describe('the editor frame', () => {
     expect(state.items.map((l) => l.tvaRate)).toEqual([14, 14]);
     expect(state.calc.total).toBe(171);
   });
+
+  it('where the catalogue holds the TVA, a line comes before tax and keeps its price with tax whatever rate is chosen', async () => {
+    const { state } = await editor(direct, (d) => { d.rule = { pricesIncludeTax: true }; });
+    await state.addProduct(product(1, { retailPrice: 16.5 }));
+    expect([state.items[0]!.price, state.calc.netHt, state.calc.tva, state.calc.total]).toEqual([13.75, 13.75, 2.75, 16.5]);
+    state.setGlobalTvaRate(10);
+    expect([state.items[0]!.price, state.calc.tva, state.calc.total]).toEqual([15, 1.5, 16.5]);
+  });
 });
 
 describe('delivery notes', () => {

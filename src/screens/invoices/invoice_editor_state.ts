@@ -6,7 +6,7 @@
  * line operations and the payment; the save (checks, number, request) and the draft are in
  * invoice_save.ts.
  */
-import { DEFAULT_TAX_RULE, priceBeforeTax, type TaxRule } from '../../rules/tax_rule';
+import { catalogueLinePrice, DEFAULT_TAX_RULE, priceBeforeTax, type TaxRule } from '../../rules/tax_rule';
 import { tr } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -223,7 +223,11 @@ export class InvoiceEditorState extends ChangeNotifier implements OwnLinesHost {
       void this.rebuildFromNotes();
       return;
     }
-    this.items = this.items.map((l) => recalcLine(new StandaloneInvoiceItem({ ...l, tvaRate: rate })));
+    // Where the catalogue's prices hold the TVA, a line keeps its price with tax: its price before tax follows the new rate.
+    const held = this.taxRule.pricesIncludeTax;
+    this.items = this.items.map((l) => recalcLine(new StandaloneInvoiceItem({
+      ...l, tvaRate: rate, price: held ? priceBeforeTax(catalogueLinePrice(l.price, l.tvaRate, this.taxRule), rate, this.taxRule) : l.price,
+    })));
     this.changed();
   }
 
