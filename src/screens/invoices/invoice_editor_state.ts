@@ -394,15 +394,17 @@ export class InvoiceEditorState extends ChangeNotifier implements OwnLinesHost {
 
   /**
    * One step of the product (a carton when it has a capacity above 1) at its retail price, or
-   * its carton's unit price, before tax as the company's rule reads the catalogue; refused
-   * under the minimum selling price, TVA included.
+   * its carton's unit price, at the product's TVA rate (else the invoice's), before tax as the
+   * company's rule reads the catalogue; refused under the minimum selling price, TVA included.
    */
   stepLine(p: Product, isCarton: boolean | undefined): StepRefusal | null {
     const carton = isCarton ?? p.cartonCapacity > 1;
     const capacity = p.cartonCapacity > 0 ? p.cartonCapacity : 1;
     const step = carton ? capacity : 1;
-    const unitPrice = priceBeforeTax(carton && p.cartonPrice > 0 ? p.cartonPrice / capacity : p.retailPrice, this.globalTvaRate, this.taxRule);
-    const withTva = unitPrice * (1 + this.globalTvaRate / 100);
+    // The product's own rate, else the invoice's.
+    const rate = p.tvaRate ?? this.globalTvaRate;
+    const unitPrice = priceBeforeTax(carton && p.cartonPrice > 0 ? p.cartonPrice / capacity : p.retailPrice, rate, this.taxRule);
+    const withTva = unitPrice * (1 + rate / 100);
     if (p.minSellPrice > 0 && withTva < p.minSellPrice - 0.004) return { kind: 'min_price', price: withTva, minPrice: p.minSellPrice };
     if (p.id !== null) this.productImages.set(p.id, p.imagePath);
     const at = this.lineIndexOf(p.id);
@@ -410,7 +412,7 @@ export class InvoiceEditorState extends ChangeNotifier implements OwnLinesHost {
       const split = carton ? { cartonQuantity: 1, unitQuantity: 0 } : p.cartonCapacity > 1 ? { cartonQuantity: 0, unitQuantity: 1 } : { cartonQuantity: null, unitQuantity: null };
       this.items = [...this.items, new StandaloneInvoiceItem({
         productId: p.id ?? 0, productName: p.productName, productRef: p.productCode || p.barcode || '', quantity: step, price: unitPrice,
-        discountType: 'fixed', discountValue: 0, tvaRate: this.globalTvaRate, total: step * unitPrice, ...split, cartonCapacity: p.cartonCapacity,
+        discountType: 'fixed', discountValue: 0, tvaRate: rate, total: step * unitPrice, ...split, cartonCapacity: p.cartonCapacity,
       })];
     } else {
       const held = this.items[at]!;
