@@ -89,6 +89,16 @@ describe('the quote', () => {
     expect(pages[2]).toContain('Total HT : 108.00 DH');
   });
 
+  // 10 × 12.50 less 10 % is 112.50: where the catalogue holds the TVA, the quote's 20 % is in it;
+  // a quote stored with its TVA on top (made before its company chose) prints the rows of its total.
+  it.each<[string, number, string[]]>([
+    ['a quote whose prices hold the TVA', 112.5, ['Total HT : 93.75 DH', 'TVA (20%) : 18.75 DH', 'Total Net TTC : 112.50 DH']],
+    ['a quote stored with its TVA on top', 135, ['Total HT : 112.50 DH', 'TVA (20%) : 22.50 DH', 'Total Net TTC : 135.00 DH']],
+  ])('where the catalogue holds the TVA, %s prints the rows that make its total', async (_label, total, rows) => {
+    const [t] = await readBack(await buildDevisPdfDoc(business.copyWith({ pricesIncludeTax: true }), quote({ total_amount: total }), quoteItems, 'fr', lookups()));
+    for (const r of rows) expect(t).toContain(r);
+  });
+
   it('prints the Arabic quote', async () => {
     const pdf = await buildDevisPdfDoc(business, quote(), quoteItems, 'ar', lookups());
     keepPdf('quote_ar', pdf.bytes);
