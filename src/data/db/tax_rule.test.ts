@@ -20,6 +20,8 @@ import { DevisConvertState } from '../../screens/quotes/devis_convert_state';
 import { appDevisConvertData } from '../../screens/quotes/devis_app_deps';
 import { FakeConvertUi } from '../../screens/quotes/quotes_test_kit';
 import { buildSalePdfDoc } from '../../documents/a4/builders/sale_documents';
+import { buildStandaloneInvoicePdfDoc } from '../../documents/a4/builders/invoice_documents';
+import { StandaloneInvoice, StandaloneInvoiceItem } from '../../models/standalone_invoice';
 import { fakeLookups, readBack, useAssetFonts } from '../../documents/a4/builders/builder_test_kit';
 
 const live = useLiveServer();
@@ -129,5 +131,27 @@ describe.each(COMPANIES)('a company with %s', (_company, rule, total, other) => 
     expect(ttc).toBe(r2(total * 20));
     expect(Math.round((ht + tva) * 100) / 100).toBe(ttc);
     expect(Math.round(lines * 100) / 100).toBe(rule.pricesIncludeTax ? ttc : ht);
+  });
+
+  it('a quote converted into an invoice is stored with the total of its lines before tax and their TVA, as its A4 prints them', async () => {
+    const devisId = (await kit.helper.insertDevis(
+      new Devis({ devisNumber: '', customerId, creationDate: '2026-03-02', tvaRate: 20, totalAmount: r2(total * 3), status: 'Validé' }),
+      [new DevisItem({ productId, productName: 'Huile', quantity: 3, price: 16.5, total: 49.5, tvaRate: 20 })],
+    ))!;
+    kit.clock.advance(11_000);
+    const devis = (await kit.helper.getDevisWithCustomer()).find((d) => d.id === devisId)!;
+    const sheet = new DevisConvertState(devis, { data: appDevisConvertData(kit.helper), ui: new FakeConvertUi(), rights: () => holderOf('admin') });
+    await sheet.open();
+    sheet.setTarget('invoice_pro');
+    await sheet.confirm();
+
+    const invoice = ((await kit.server.get('/standalone-invoices?per_page=1000')).data as Record<string, unknown>[]).find((i) => i.devis_id === devisId)!;
+    expect(invoice.total_amount).toBe(r2(total * 3));
+    const stored = (await kit.server.get(`/standalone-invoices/${invoice.id}`)).data as Record<string, unknown>;
+    const items = StandaloneInvoiceItem.fromList(stored.items);
+    const [page] = await readBack(await buildStandaloneInvoicePdfDoc(await kit.helper.getBusinessFast(), StandaloneInvoice.fromMap({ ...stored, items: undefined }), items, 'fr', fakeLookups()));
+    const figure = (label: string) => Number(new RegExp(`${label} : (\\d+\\.\\d\\d) DH`).exec(page!)?.[1]);
+    const lines = items.reduce((s, i) => s + lineAmount(i.quantity, i.price), 0);
+    expect([figure('Total HT'), figure('TVA'), figure('Total Net TTC')]).toEqual([r2(lines), r2(total * 3 - lines), r2(total * 3)]);
   });
 });
