@@ -99,7 +99,8 @@ describe.each<Lang>(['fr', 'ar'])('standalone invoices (%s)', (lang) => {
     await p.pickCustomer(s.customerName);
     await p.addFromSearch(s.productName, 3);
     await p.payInFull();
-    expect(await p.totalTtc()).toBe('36.00 DH');
+    // The company's catalogue prices hold the TVA: three at 10.00 come to 30.00, as they do from notes.
+    expect(await p.totalTtc()).toBe('30.00 DH');
     await p.opened.screenshot(`invoices_direct_${lang}`);
     await p.save();
     expect(await stockOf(s.product)).toBe(stock - 3);

@@ -17,6 +17,8 @@ const data = (answer: any) => answer?.data ?? answer;
 interface Seeded { customer: number; customerName: string; product: number; productName: string; warehouse: number }
 
 async function seed(lang: Lang): Promise<Seeded> {
+  // The company prices its catalogue before tax: the quote's TVA comes on top of its lines.
+  await api('POST', '/business', { prices_include_tax: false });
   const warehouses = data(await api('GET', '/warehouses')) as { id: number; is_default?: boolean | number }[];
   const warehouse = (warehouses.find((w) => w.is_default === true || w.is_default === 1) ?? warehouses[0])!.id;
   const customerName = lang === 'ar' ? 'بقالة العرض' : 'Épicerie Devis';

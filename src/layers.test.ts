@@ -249,7 +249,7 @@ export function importsOf(file: string, text: string, exists: Exists = onDisk, w
  * Rule modules that import from core only: the records and the data layer call them too, so
  * each rule keeps one owner. They count as core, so an import above core fails here.
  */
-export const CORE_RULES = ['rules/doc_discount.ts', 'rules/line_amount.ts', 'rules/over_return.ts'] as const;
+export const CORE_RULES = ['rules/doc_discount.ts', 'rules/line_amount.ts', 'rules/over_return.ts', 'rules/tax_rule.ts'] as const;
 
 export function layerOf(file: string): number {
   const inSrc = path.relative(SRC, file).split(path.sep).join('/');

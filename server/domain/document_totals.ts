@@ -2,7 +2,9 @@
 // lines; a delivery note's, an order's, a quote's or an invoice's, whoever sends it, worked out
 // again from its lines and the amounts its body declares with the app's one calculator
 // (src/rules/doc_discount.ts: line amounts, line discounts, the promotion, the document
-// discount, TVA and shipping; an invoice made from notes may carry theirs). A total the sender
+// discount, TVA and shipping; an invoice made from notes may carry theirs). The TVA follows the
+// company's tax rule (src/rules/tax_rule.ts): held in the lines when the catalogue's prices hold
+// it and the kind is priced as the catalogue, else added on top. A total the sender
 // gives that differs by more than a cent is refused (422); a document that gives none is stored
 // with the worked-out one. The lines of a kind with promotions come here already priced by the
 // server's engine (promotion_pricing.ts), with the cart's own promotion beside them.
@@ -17,6 +19,7 @@ import { keepsToOwn, MAX_DOCUMENT_AMOUNT } from '../../src/data/contract/ownersh
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { refusal, refusalOf } from './refusal';
 import { notesAsTheyStand } from './note_standing';
+import { taxIncludedIn, taxRuleOf, type TaxRule } from '../../src/rules/tax_rule';
 
 const CENT = 0.01 + 1e-9;
 
@@ -43,22 +46,28 @@ function totalOf(document: Record<string, unknown>, lines: Record<string, unknow
   return DocDiscount.r2(base - discount);
 }
 
+/** The company's tax rule, from its profile. */
+export async function companyTaxRule(w: Work, companyId: number): Promise<TaxRule> {
+  return taxRuleOf((await w.records.list(companyId, 'business')).rows[0] ?? null);
+}
+
 /**
  * The totals the document may carry, from its lines as they will be stored (a kind with
- * promotions: priced by the server's engine, with the cart's promotion `promo`).
+ * promotions: priced by the server's engine, with the cart's promotion `promo`). A document
+ * that gives a TVA rate (on a line or on the whole) or shipping may only carry the total with
+ * them, its TVA as the company's rule and its kind take it.
  */
-export function allowedTotals(document: Record<string, unknown>, promo: number): number[] {
+export async function allowedTotals(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>, promo: number): Promise<number[]> {
   const base = linesOf(document).filter((l) => !isFree(l));
   const amounts = base.map((l) => lineAmount(numOf(l.quantity), numOf(l.price)));
   const plain = totalOf(document, base, (i) => amounts[i]!, promo);
-  // A note made from a quote carries the quote's TVA rates and shipping.
-  const taxed = DocDiscount.compute(
-    base.map((l, i) => ({ gross: amounts[i]!, discountType: typeof l.discount_type === 'string' ? l.discount_type : null, discountValue: numOf(l.discount_value), tvaRate: given(l.tva_rate) })),
-    document.discount_type, numOf(document.discount_value), { docTva: numOf(document.tva_rate), shipping: numOf(document.shipping_cost), docPromo: promo },
-  ).total;
-  // The first is the one a document sent without a total is stored with: the taxed one when it gives a TVA rate or shipping.
   const taxes = numOf(document.tva_rate) > 0 || numOf(document.shipping_cost) > 0 || base.some((l) => numOf(l.tva_rate) > 0);
-  return taxes ? [taxed, plain] : [plain, taxed];
+  if (!taxes) return [plain];
+  const included = taxIncludedIn(await companyTaxRule(w, caller.companyId), kind);
+  return [DocDiscount.compute(
+    base.map((l, i) => ({ gross: amounts[i]!, discountType: typeof l.discount_type === 'string' ? l.discount_type : null, discountValue: numOf(l.discount_value), tvaRate: given(l.tva_rate) })),
+    document.discount_type, numOf(document.discount_value), { docTva: numOf(document.tva_rate), shipping: numOf(document.shipping_cost), docPromo: promo, taxIncluded: included },
+  ).total];
 }
 
 /** The discount the document gives on the whole: the amount it gives, else its fixed value, else its rate of `base`. */
@@ -134,7 +143,7 @@ const PRICED_FIELDS = ['items', 'total_amount', 'discount_type', 'discount_value
 async function checkGivenTotal(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>, target: Record<string, unknown>): Promise<void> {
   // A document without lines is checked too: its total is then its shipping, or what it gathers.
   if (kind.total !== 'checked' || ![...PRICED_FIELDS, kind.gathers?.field ?? 'items'].some((f) => target[f] !== undefined)) return;
-  const allowed = [...await gatheredTotals(w, caller, kind, document), ...allowedTotals(document, kind.promotions ? numOf(document.promo_discount) : 0)];
+  const allowed = [...await gatheredTotals(w, caller, kind, document), ...await allowedTotals(w, caller, kind, document, kind.promotions ? numOf(document.promo_discount) : 0)];
   // An edit giving no total (its discount changed, say) is stored with the worked-out one.
   const sent = target.total_amount;
   if (sent === undefined || sent === null) {

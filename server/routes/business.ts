@@ -10,10 +10,10 @@ import type { Work } from '../domain/context';
 import type { RouteModule } from './route_module';
 import { textIn } from '../kit/texts';
 
-/** Fields of the profile only an administrator sets: the salesman restrictions and the five sales policies. */
+/** Fields of the profile only an administrator sets: the salesman restrictions, the five sales policies and the tax rule. */
 export const ADMIN_ONLY_FIELDS = [
   'role_restrictions', 'lock_vendeur_price', 'enforce_commercial_suggested_price', 'commercial_verify_stock',
-  'allow_order_out_of_stock', 'show_zero_stock_products',
+  'allow_order_out_of_stock', 'show_zero_stock_products', 'prices_include_tax',
 ] as const;
 
 /** The profile's three pictures: what the app sends them as, and the pair of fields that keep each. */

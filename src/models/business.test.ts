@@ -7,7 +7,7 @@ const KEYS = [
   'use_stock', 'loading_slip_counter', 'footer_content', 'thermal_footer', 'thermal_header', 'signature_path',
   'signature_url', 'registration_date', 'printer_type', 'paper_size', 'usb_vendor_id', 'usb_product_id',
   'thermal_settings', 'invoice_layout_settings', 'reference_settings', 'lock_vendeur_price',
-  'enforce_commercial_suggested_price', 'commercial_verify_stock', 'allow_order_out_of_stock', 'show_zero_stock_products',
+  'enforce_commercial_suggested_price', 'commercial_verify_stock', 'allow_order_out_of_stock', 'show_zero_stock_products', 'prices_include_tax',
 ];
 
 describe('Business reader', () => {
@@ -58,7 +58,7 @@ describe('Business reader', () => {
 });
 
 describe('Business writer', () => {
-  it('writes the 41 keys in order, flags as integers, never the document style', () => {
+  it('writes the 42 keys in order, flags as integers, never the document style', () => {
     const m = new Business({ name: 'Q', lockVendeurPrice: true }).toMap();
     expect(Object.keys(m)).toEqual(KEYS);
     expect([m['id'], m['use_stock'], m['lock_vendeur_price'], m['show_zero_stock_products']]).toEqual([null, 1, 1, 1]);

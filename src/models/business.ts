@@ -47,6 +47,8 @@ export interface BusinessData {
   commercialVerifyStock: boolean;
   allowOrderOutOfStock: boolean;
   showZeroStockProducts: boolean;
+  /** The catalogue's prices hold the TVA (the company's tax rule; on when never chosen). */
+  pricesIncludeTax: boolean;
   docTheme: string;
   docColor: string;
   docColor2: string;
@@ -131,6 +133,7 @@ const BUSINESS_FIELDS = new FieldTable<BusinessData>([
   business('commercialVerifyStock', 'commercial_verify_stock', asNarrowFlag, false, asFlagInt),
   business('allowOrderOutOfStock', 'allow_order_out_of_stock', asFlag, false, asFlagInt),
   business('showZeroStockProducts', 'show_zero_stock_products', (m, k, d) => (isMissing(m[k]) ? d : flag(m[k])), true, asFlagInt),
+  business('pricesIncludeTax', 'prices_include_tax', (m, k, d) => (isMissing(m[k]) ? d : flag(m[k])), true, asFlagInt),
   business('docTheme', 'doc_theme', asText, 'classic', null),
   business('docColor', 'doc_color', asText, '#C62828', null),
   business('docColor2', 'doc_color2', asText, '#1E293B', null),

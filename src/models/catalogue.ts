@@ -1,9 +1,9 @@
 /** The product catalogue: `Product`, `Category`, `Unit`. */
 import {
-  amount, cartonCapacity, fill, guardCapacity, isMissing, narrowFlag, readList, requiredText, strictInt, text, wholeInt,
+  amount, cartonCapacity, fill, guardCapacity, isMissing, narrowFlag, optAmount, readList, requiredText, strictInt, text, wholeInt,
   type RecordMap,
 } from './read';
-import { asAmount, asStrict, asText, fieldsOf, FieldTable, NO_DEFAULT } from './fields';
+import { asAmount, asStrict, asText, fieldsOf, FieldTable, NO_DEFAULT, whenSet } from './fields';
 
 export interface ProductData {
   id: number | null;
@@ -30,6 +30,8 @@ export interface ProductData {
   categoryName: string | null;
   unitName: string | null;
   isCartonScan: boolean;
+  /** The product's TVA rate in percent; none when it names none (a document then takes its own). */
+  tvaRate: number | null;
 }
 
 /**
@@ -69,6 +71,7 @@ export const PRODUCT_FIELDS = new FieldTable<ProductData>([
   product('categoryName', 'category_name', asText, null, null),
   product('unitName', 'unit_name', asText, null, null),
   product('isCartonScan', 'is_carton_scan', (m, k) => narrowFlag(m[k]), false, null),
+  product('tvaRate', 'tva_rate', (m, k) => optAmount(m[k]), null, whenSet),
 ]);
 
 export class Product {
@@ -140,6 +143,7 @@ const ReadProduct = function ReadProduct(this: ProductData, m: RecordMap): void 
   this.categoryName = text(m['category_name']);
   this.unitName = text(m['unit_name']);
   this.isCartonScan = narrowFlag(m['is_carton_scan']);
+  this.tvaRate = optAmount(m['tva_rate']);
   this.productName = text(m['name'], '');
 } as unknown as new (m: RecordMap) => Product;
 ReadProduct.prototype = Product.prototype;

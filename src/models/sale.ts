@@ -17,6 +17,8 @@ export interface SaleItemData extends CartonFields, PromoLineFields, LineDiscoun
   quantity: number;
   price: number;
   total: number;
+  /** The line's TVA rate when it names one (a note made from a quote); none for a line without. */
+  tvaRate: number | null;
 }
 
 /** The product name, code and unit are completed in place by the note's edit screen. */
@@ -58,6 +60,7 @@ export const SALE_ITEM_FIELDS = new FieldTable<SaleItemData>([
   readOnly(PROMO_LINE_FIELDS.promotionLabel),
   readOnly(PROMO_LINE_FIELDS.promoDiscountLabel),
   readOnly(LINE_DISCOUNT_FIELDS.discountAmount),
+  item('tvaRate', 'tva_rate', asOptAmount, null, whenSet),
 ]);
 
 export class SaleItem {

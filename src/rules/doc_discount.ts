@@ -1,6 +1,7 @@
 // The one calculator of document totals: line discounts, the promotion amount, the document
 // discount, TVA (per rate of the lines or per document) and shipping, in that order, every
-// amount in cents.
+// amount in cents. The TVA is added on top of the lines, or, when their prices hold it
+// (`taxIncluded`), taken out of them: the total is then the lines' net and shipping.
 // Screens, saved documents, A4 pages and tickets all take their figures from here.
 // It imports from core only, so the records and the data layer call it too.
 import { fixed, r2 as centRound, roundHalfAway } from '../core/num';
@@ -58,6 +59,8 @@ export interface ComputeOptions {
   docPromo?: number;
   docTva?: number;
   shipping?: number;
+  /** The line prices hold the TVA: it is the part of the net they contain, not an amount on top. */
+  taxIncluded?: boolean;
 }
 
 const finite = (x: number | null | undefined): number =>
@@ -193,32 +196,36 @@ export class DocDiscount {
     const subtotal = centRound(sumNet);
     const base = centRound(Math.max(0, subtotal - docPromo));
     const docDiscount = DocDiscount.amount(docType, base, docValue);
-    const netHt = centRound(base - docDiscount);
+    const net = centRound(base - docDiscount);
+    const included = opts.taxIncluded === true;
+    // The TVA of a base at a rate: on top of it, or the part of it that holds the tax.
+    const vatOf = (amount: number, rate: number): number => centRound(included ? (amount * rate) / (100 + rate) : (amount * rate) / 100);
     let tvaSum = 0;
     const vatByRate: RateVat[] = [];
     if (anyRate) {
       // Per rate: the lines' net bases summed, the document discount spread over them, the bases
       // rounded so they add up to the net total, then the rate applied once to each base, so
       // base × rate is the printed amount and the bases are the printed Total HT.
-      const factor = subtotal > 0 ? netHt / subtotal : 0;
+      const factor = subtotal > 0 ? net / subtotal : 0;
       const bases = new Map<number, number>();
       for (const l of out) {
         const rate = l.tvaRate ?? docTva;
         bases.set(rate, (bases.get(rate) ?? 0) + l.net);
       }
       const rates = [...bases.keys()];
-      const cents = splitCents(rates.map((r) => bases.get(r)! * factor), netHt);
+      const cents = splitCents(rates.map((r) => bases.get(r)! * factor), net);
       rates.forEach((rate, i) => {
         const base = cents[i]! / 100;
-        const amount = centRound((base * rate) / 100);
-        vatByRate.push({ rate, base, amount });
+        const amount = vatOf(base, rate);
+        vatByRate.push({ rate, base: included ? centRound(base - amount) : base, amount });
         tvaSum += amount;
       });
     } else {
-      tvaSum = (netHt * docTva) / 100;
+      tvaSum = included ? vatOf(net, docTva) : (net * docTva) / 100;
     }
     const tva = centRound(tvaSum);
     const shipping = centRound(Math.max(0, finite(opts.shipping)));
+    const netHt = included ? centRound(net - tva) : net;
     return {
       lines: out,
       vatByRate,

@@ -326,6 +326,10 @@ export const fr = {
   settings_numbering_chip_bl: "BL",
   settings_numbering_chip_devis: "Devis",
   settings_numbering_chip_invoice: "Facture",
+  policy_prices_include_tax: "Prix du catalogue TTC",
+  policy_prices_include_tax_desc: "Les prix des produits comprennent la TVA : bons de livraison, commandes, devis et factures en tirent la TVA qu'ils contiennent. Désactivé, la TVA s'ajoute aux prix.",
+  policy_prices_include_tax_on: "Prix du catalogue TVA comprise",
+  policy_prices_include_tax_off: "Prix du catalogue hors taxe : la TVA s'ajoute",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -645,4 +649,8 @@ export const ar: ArabicHalf<typeof fr> = {
   settings_numbering_chip_bl: "BL",
   settings_numbering_chip_devis: "Devis",
   settings_numbering_chip_invoice: "Facture",
+  policy_prices_include_tax: "أثمنة الكتالوج شاملة للضريبة (TTC)",
+  policy_prices_include_tax_desc: "أثمنة المنتجات تشمل الضريبة على القيمة المضافة: سندات التسليم والطلبيات وعروض الأسعار والفواتير تستخرج منها الضريبة التي تتضمنها. عند التعطيل، تضاف الضريبة إلى الأثمنة.",
+  policy_prices_include_tax_on: "أثمنة الكتالوج شاملة للضريبة",
+  policy_prices_include_tax_off: "أثمنة الكتالوج دون ضريبة: تضاف الضريبة",
 };

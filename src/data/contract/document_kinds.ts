@@ -126,6 +126,11 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
    * and the cart's promotion are the engine's, never the sender's): a delivery note, an order.
    */
   promotions?: boolean;
+  /**
+   * Its line prices are before tax whatever the company's tax rule (an invoice prints "P.U. HT"),
+   * so its TVA is always added on top of them; the other kinds' prices are as the catalogue has them.
+   */
+  pricedHt?: true;
   /** A stored value that makes the document move nothing at all (a cancelled delivery note). */
   inertWhen?: { field: string; value: string };
   /** The list filters the app sends beside search, date_from, date_to, page and per_page. */
@@ -158,7 +163,7 @@ const DOC_HEAD = {
   created_at: text,
 } as const;
 
-const saleLine = { ...LINE_FIELDS, sale_id: id } as const;
+const saleLine = { ...LINE_FIELDS, sale_id: id, tva_rate: amount } as const;
 const saleBody = documentBody({
   ...DOC_HEAD,
   invoice_number: text,
@@ -191,7 +196,7 @@ const orderBody = documentBody({
   status: text,
   apply_promotions: flag,
   promo_net: amount,
-  items: lineList({ ...LINE_FIELDS, order_id: id }),
+  items: lineList({ ...LINE_FIELDS, order_id: id, tva_rate: amount }),
 });
 
 const quoteBody = documentBody({
@@ -331,7 +336,7 @@ export const DOCUMENT_KINDS = {
     draft: { key: 'draft_standalone_invoice', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
     // Its payment is booked as a payment of its own (the payment kind's effects).
     defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: false, total: 'checked', stock: null, balance: null,
-    gathers: { field: 'linked_sale_ids', resource: 'sales' },
+    gathers: { field: 'linked_sale_ids', resource: 'sales' }, pricedHt: true,
     listFilters: [...DATE_RANGE, 'payment_status', 'sale_id'],
     printers: { a4: 'buildStandaloneInvoicePdfDoc', ticket: null, list: null },
   }),

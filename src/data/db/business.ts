@@ -7,6 +7,7 @@
 // company is never printed under the next one's documents.
 import { platform } from '../../platform';
 import { Business } from '../../models/business';
+import { taxRuleOf, type TaxRule } from '../../rules/tax_rule';
 import { isMap, type RecordMap } from '../../models/read';
 import { AppSettings } from '../../core/app_settings';
 import { RoleRestrictions } from '../../core/role_restrictions';
@@ -116,6 +117,11 @@ export const businessOps = domain({
 
   getBusinessInfo(): Promise<Business> {
     return this.getBusiness();
+  },
+
+  /** The company's tax rule, from the profile as `getBusinessFast` reads it. */
+  async getTaxRule(): Promise<TaxRule> {
+    return taxRuleOf(await this.getBusinessFast());
   },
 
   async getBusinessFast(): Promise<Business> {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLiveServer, type LiveKit } from './live_server_kit';
 import { countDataChanges } from './test_kit';
 import { ReadFailure } from '../db_helper';
@@ -123,6 +123,9 @@ describe('quote writes', () => {
 });
 
 describe('quote conversion', () => {
+  // The company of these cases prices its catalogue before tax: the TVA of a line is added on top.
+  beforeEach(() => kit.server.post('/business', { prices_include_tax: false }));
+  afterEach(() => kit.server.post('/business', { prices_include_tax: true }));
   const line = (quantity: number, fields: Record<string, unknown> = {}) => ({ product_id: product.id, product_name: 'Eau', product_ref: 'R1', quantity, price: 6, total_ttc: 1, ...fields });
 
   it('a missing quote fails with its message', async () => {
@@ -180,7 +183,7 @@ describe('quote conversion', () => {
 
   it('to a delivery note: exactly the documented keys, numbered by the server; the quote then reads converted', async () => {
     const id = await storedDevis();
-    // 12 at 0 % and 6 at 20 %
+    // 12 at 0 % and 6 at 20 %; each line's total is its quantity × price, whatever it is sent with
     const result = await kit.helper.convertDevis([line(2), line(1, { tva_rate: 20, total: 5 })], id, 'sale', null, 19.2);
     const body = kit.http.calls('POST', '/sales')[0]!.body as Record<string, unknown>;
     expect(body).toEqual({
@@ -188,7 +191,7 @@ describe('quote conversion', () => {
       payment_method: 'Crédit', payment_notes: `محولة من عرض السعر ${(await kit.server.get(`/devis/${id}`)).data.devis_number}`,
       items: [
         { product_id: product.id, product_name: 'Eau', product_ref: 'R1', quantity: 2, price: 6, tva_rate: 0, total: 12 },
-        { product_id: product.id, product_name: 'Eau', product_ref: 'R1', quantity: 1, price: 6, tva_rate: 20, total: 5 },
+        { product_id: product.id, product_name: 'Eau', product_ref: 'R1', quantity: 1, price: 6, tva_rate: 20, total: 6 },
       ],
     });
     const sale = (await kit.server.get(`/sales/${(result as { sale_id: number }).sale_id}`)).data;

@@ -11,6 +11,8 @@ import { arOnly as localRefusals } from '../../core/translations/server_checks';
 import { domain } from './core';
 import { contract } from '../contract';
 import { readCreatedId } from './created_id';
+import { lineAmount } from '../../rules/line_amount';
+import { lineRate, priceBeforeTax, storedCalc, taxRuleOf } from '../../rules/tax_rule';
 import { logName, sameId } from './document_kit';
 
 export interface DevisFilter {
@@ -74,9 +76,6 @@ export function quantitiesPerProduct(lines: readonly DevisConversionLine[]): { p
   return [...byProduct.values()];
 }
 
-function lineTotal(line: RecordMap): number {
-  return isMissing(line['total']) ? amount(line['quantity']) * amount(line['price']) : amount(line['total']);
-}
 
 const devisEndpoints = contract.documents.resources.devis;
 const LIST = devisEndpoints.list;
@@ -151,7 +150,7 @@ export const devisOps = domain({
     devisId: number,
     target: string,
     warehouseId: number | null,
-    totalAmount: number,
+    _confirmedTotal: number,
   ): Promise<DevisConversionResult> {
     const devis = await this.strict.getDevisById(devisId);
     if (!devis) throw new Error(DEVIS_NOT_FOUND);
@@ -173,29 +172,35 @@ export const devisOps = domain({
       }
     }
     const today = todayYmd();
-    const paymentStatus = totalAmount <= 0 ? 'paid' : 'due';
+    // The document issued is worked out from its own lines under the company's tax rule, so its
+    // stored total is what its page prints: its lines, their TVA (held in them or on top) and
+    // nothing else (no shipping, no document discount passes). The total the sheet confirmed
+    // is the same figure to the cent but for rounding.
+    const rule = taxRuleOf(await this.getBusinessFast().catch(() => null));
     const notes = `محولة من عرض السعر ${devis.devisNumber}`;
 
     if (target === 'sale') {
+      const noteLines = lines.map((l) => ({
+        product_id: l['product_id'] ?? null,
+        product_name: l['product_name'] ?? null,
+        product_ref: l['product_ref'] ?? null,
+        quantity: l['quantity'] ?? null,
+        price: l['price'] ?? null,
+        tva_rate: isMissing(l['tva_rate']) ? 0.0 : l['tva_rate'],
+        total: lineAmount(amount(l['quantity']), amount(l['price'])),
+      }));
+      const noteTotal = storedCalc({}, noteLines, rule.pricesIncludeTax).total;
       const note: RecordMap = {
         customer_id: devis.customerId,
         warehouse_id: warehouse,
         devis_id: devis.id,
         date: today,
-        total_amount: totalAmount,
+        total_amount: noteTotal,
         paid_amount: 0.0,
-        payment_status: paymentStatus,
+        payment_status: noteTotal <= 0 ? 'paid' : 'due',
         payment_method: 'Crédit',
         payment_notes: notes,
-        items: lines.map((l) => ({
-          product_id: l['product_id'] ?? null,
-          product_name: l['product_name'] ?? null,
-          product_ref: l['product_ref'] ?? null,
-          quantity: l['quantity'] ?? null,
-          price: l['price'] ?? null,
-          tva_rate: isMissing(l['tva_rate']) ? 0.0 : l['tva_rate'],
-          total: lineTotal(l),
-        })),
+        items: noteLines,
       };
       const answer = await this.api.call(contract.documents.resources.sales.create, { body: note });
       this._notifyDataChanged();
@@ -204,22 +209,27 @@ export const devisOps = domain({
       return { target_type: 'sale', sale_id: readCreatedId(answer, 'sale_id'), bl_number: isMissing(rawNumber) ? '' : textOf(rawNumber) };
     }
 
-    const items = lines.map(
-      (l) =>
-        new StandaloneInvoiceItem({
-          invoiceId: 0,
-          productId: intOr(l['product_id']),
-          productName: isMissing(l['product_name']) ? '' : textOf(l['product_name']),
-          productRef: isMissing(l['product_ref']) ? null : textOf(l['product_ref']),
-          quantity: amount(l['quantity']),
-          price: amount(l['price']),
-          discountType: 'fixed',
-          discountValue: 0,
-          tvaRate: isMissing(l['tva_rate']) ? 20 : amount(l['tva_rate']),
-          total: lineTotal(l),
-          cartonCapacity: 1,
-        }),
-    );
+    // An invoice prices its lines before tax: a catalogue price that holds the TVA is brought back.
+    const items = lines.map((l) => {
+      const rate = isMissing(l['tva_rate']) ? 20 : lineRate(amount(l['tva_rate']));
+      const quantity = amount(l['quantity']);
+      const price = priceBeforeTax(amount(l['price']), rate, rule);
+      return new StandaloneInvoiceItem({
+        invoiceId: 0,
+        productId: intOr(l['product_id']),
+        productName: isMissing(l['product_name']) ? '' : textOf(l['product_name']),
+        productRef: isMissing(l['product_ref']) ? null : textOf(l['product_ref']),
+        quantity,
+        price,
+        discountType: 'fixed',
+        discountValue: 0,
+        tvaRate: rate,
+        total: lineAmount(quantity, price),
+        cartonCapacity: 1,
+      });
+    });
+    const issued = storedCalc({}, items.map((i) => ({ quantity: i.quantity, price: i.price, tva_rate: i.tvaRate })), false).total;
+    const paymentStatus = issued <= 0 ? 'paid' : 'due';
     const invoiceNumber = await this.getNextStandaloneInvoiceNumber();
     const invoice = new StandaloneInvoice({
       invoiceNumber,
@@ -228,7 +238,7 @@ export const devisOps = domain({
       warehouseId: warehouse,
       creationDate: today,
       dueDate: devis.dueDate,
-      totalAmount,
+      totalAmount: issued,
       paidAmount: 0,
       discountType: 'fixed',
       discountValue: 0,

@@ -54,7 +54,7 @@ const PARTINGS: Record<DocumentKindName, { head: Parting; line?: Parting }> = {
     line: { answered: ['original_price', 'promo_discount', 'promotion_label', 'promo_discount_label', 'discount_amount'], unread: ['product_ref'], deviceOnly: [] },
   },
   order: {
-    head: { answered: ['promotions_pending', 'user_name', 'user_role', 'source', 'client_name', 'client_phone', 'client_address', 'customer_name', 'customer_phone', 'warehouse_name', 'discount_amount', 'promo_discount', 'promotions_summary'], unread: [], deviceOnly: ['company_id'] },
+    head: { answered: ['promotions_pending', 'user_name', 'user_role', 'source', 'client_name', 'client_phone', 'client_address', 'customer_name', 'customer_phone', 'warehouse_name', 'discount_amount', 'promo_discount', 'promotions_summary', 'source_order_id'], unread: [], deviceOnly: ['company_id'] },
     line: { answered: ['discount_amount', 'original_price', 'promo_discount', 'promotion_label', 'promo_discount_label'], unread: ['product_code', 'unit'], deviceOnly: ['company_id'] },
   },
   quote: {

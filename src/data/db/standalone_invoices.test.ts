@@ -22,8 +22,9 @@ beforeEach(async () => {
 const quiet = () => vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 const gets = () => kit.http.calls('GET', '/standalone-invoices').length;
 const later = () => kit.clock.advance(11_000);
+// Its line of 10 × 12.00 before tax at 20 % comes to 144.00 with its TVA.
 const invoice = (fields: Partial<StandaloneInvoice> = {}) =>
-  new StandaloneInvoice({ customerId: customer.id, creationDate: '2025-03-14', totalAmount: 120, paymentStatus: 'due', uuid: crypto.randomUUID(), ...fields });
+  new StandaloneInvoice({ customerId: customer.id, creationDate: '2025-03-14', totalAmount: 144, paymentStatus: 'due', uuid: crypto.randomUUID(), ...fields });
 const lines = () => [new StandaloneInvoiceItem({ productId: product, productName: 'Eau', quantity: 10, price: 12, total: 120, tvaRate: 20 })];
 
 const LISTED = [
@@ -125,7 +126,7 @@ describe('invoice writes', () => {
 
   it('an update posts the invoice with its id and changes that one', async () => {
     // Paid in full: the server marks "paid" only an invoice whose paid amount reaches its total.
-    const id = (await kit.helper.insertStandaloneInvoice(invoice({ paidAmount: 120 }), lines()))!;
+    const id = (await kit.helper.insertStandaloneInvoice(invoice({ paidAmount: 144 }), lines()))!;
     later();
     const read = (await kit.helper.getStandaloneInvoiceById(id))!;
     read.paymentStatus = 'paid';

@@ -35,6 +35,7 @@ export function discType(v: unknown): 'percent' | 'fixed' {
 }
 
 interface DocLike {
+  totalAmount?: unknown;
   tvaRate?: unknown;
   discountType?: unknown;
   discountValue?: unknown;
@@ -58,7 +59,7 @@ const S = {
 } satisfies Record<string, TextKey>;
 
 /** The HT rows of an invoice (VAT by the lines' rates, a row per rate when there are several) or a quote, recomputed from the lines. */
-export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolean, currency: string, opts: { perLineTva?: boolean } = {}): TotalsRow[] {
+export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolean, currency: string, opts: { perLineTva?: boolean; taxIncluded?: boolean } = {}): TotalsRow[] {
   const perLine = opts.perLineTva === true;
   const d = doc as DocLike;
   const t = coerceNum(fld(d, 'tva_rate', (r) => r.tvaRate));
@@ -74,7 +75,14 @@ export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolea
   });
   const docType = discType(fld(d, 'discount_type', (r) => r.discountType));
   const docValue = coerceNum(fld(d, 'discount_value', (r) => r.discountValue));
-  const calc = DocDiscount.compute(calcLines, docType, docValue, { docTva: t, shipping: coerceNum(fld(d, 'shipping_cost', (r) => r.shippingCost)) });
+  const shipping = coerceNum(fld(d, 'shipping_cost', (r) => r.shippingCost));
+  const calcOf = (taxIncluded: boolean) => DocDiscount.compute(calcLines, docType, docValue, { docTva: t, shipping, taxIncluded });
+  // The TVA held in the prices or added on top, as the company's rule says; a stored document
+  // whose total is the other one's (made before its company chose) prints the rows of its total.
+  const stored = coerceNum(fld(d, 'total_amount', (r) => r.totalAmount));
+  const ruled = calcOf(opts.taxIncluded === true);
+  const other = calcOf(opts.taxIncluded !== true);
+  const calc = Math.abs(ruled.total - stored) > 0.01 + 1e-9 && Math.abs(other.total - stored) <= 0.01 + 1e-9 ? other : ruled;
   const amount = (x: number): string => moneyText(x, currency);
   const rows: TotalsRow[] = [];
   if (calc.lineDiscounts > 0 || calc.docDiscount > 0) rows.push({ label: pick(isArabic, S.grossHt), value: amount(calc.grossTotal) });

@@ -88,6 +88,7 @@ export function ProductFormSheet({ sheet, form }: { sheet: DialogHandle<boolean>
         {field('semiWholesalePrice', tr('semi_wholesale_price_label'), { decimal: true })}
       </Box>
       {field('minSellPrice', tr('min_sell_price'), { decimal: true, hint: '0.00', helper: tr('min_sell_price_hint') })}
+      {field('tvaRate', tr('product_tva_rate'), { decimal: true, hint: '20', helper: tr('product_tva_rate_hint') })}
       <Box component="fieldset" sx={{ border: `1px solid ${palette.slate300}`, borderRadius: radius.md, p: 1.5, m: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography component="legend" sx={{ px: 0.5, fontWeight: 700 }}>{tr('carton_capacity_label')}</Typography>
         {field('cartonCapacity', tr('carton_capacity_label'), { decimal: true, hint: tr('carton_capacity_hint') })}

@@ -111,6 +111,19 @@ describe('the price fields', () => {
     f.fields.costPrice = '7.25';
     expect(f.buildProduct().costPrice).toBe(7.25);
   });
+
+  it.each<[string, string, number | null, boolean]>([
+    ['a typed rate', '10', 10, false],
+    ['a rate with a comma', '5,5', 5.5, false],
+    ['no rate: the documents take their own', '', null, false],
+    ['not a number', 'dix', null, true],
+  ])('the TVA rate: %s', (_label, text, rate, refused) => {
+    const { f } = form(new Product({ id: 3, productName: 'Sucre', retailPrice: 5, costPrice: 4, tvaRate: 20 }));
+    expect(f.fields.tvaRate).toBe('20');
+    f.setField('tvaRate', text);
+    expect(f.validate().tvaRate !== undefined).toBe(refused);
+    if (!refused) expect(f.buildProduct().tvaRate).toBe(rate);
+  });
 });
 
 describe('the pickers of the form', () => {

@@ -15,12 +15,12 @@ import type { Warehouse } from '../../models/territory';
 import { failureMessage, type ShowMessage } from '../customers/customers_ports';
 import type { ProductsData } from './products_ports';
 
-export type PriceField = 'costPrice' | 'retailPrice' | 'wholesalePrice' | 'semiWholesalePrice' | 'minSellPrice' | 'cartonPrice';
+export type PriceField = 'costPrice' | 'retailPrice' | 'wholesalePrice' | 'semiWholesalePrice' | 'minSellPrice' | 'cartonPrice' | 'tvaRate';
 export type StockField = 'cartonCapacity' | 'cartons' | 'loose' | 'total' | 'stockAlert';
 export type TextField = 'name' | 'reference' | 'barcode' | 'cartonBarcode' | 'expiry' | 'description';
 export type FormField = PriceField | StockField | TextField;
 
-export const PRICE_FIELDS: readonly PriceField[] = ['costPrice', 'retailPrice', 'wholesalePrice', 'semiWholesalePrice', 'minSellPrice', 'cartonPrice'];
+export const PRICE_FIELDS: readonly PriceField[] = ['costPrice', 'retailPrice', 'wholesalePrice', 'semiWholesalePrice', 'minSellPrice', 'cartonPrice', 'tvaRate'];
 export const STOCK_FIELDS: readonly StockField[] = ['cartonCapacity', 'cartons', 'loose', 'total', 'stockAlert'];
 
 /** First and last day the expiry picker offers. */
@@ -91,6 +91,7 @@ export class ProductFormState extends ChangeNotifier {
       stockAlert: p ? doubleText(p.stockAlert) : '0',
       cartonCapacity: shortText(c),
       cartonPrice: p && p.cartonPrice > 0 ? shortText(p.cartonPrice) : '',
+      tvaRate: p && p.tvaRate !== null ? shortText(p.tvaRate) : '',
       cartons: cartons > 0 ? shortText(cartons) : '0',
       loose: shortText(c > 1 ? mod(stock, c) : stock),
       total: shortText(stock),
@@ -232,6 +233,8 @@ export class ProductFormState extends ChangeNotifier {
       stock: n('total'),
       stockAlert: n('stockAlert'),
       isCartonScan: false,
+      // An empty rate names none: the documents then take their own.
+      tvaRate: t('tvaRate') === '' ? null : n('tvaRate'),
     });
   }
 

@@ -1,5 +1,6 @@
 // What the standalone invoice editor needs from outside: the company data, the session and the
 // dialogs. The app passes its own (invoice_app_deps.tsx); tests pass fakes.
+import type { TaxRule } from '../../rules/tax_rule';
 import type { RightsHolder } from '../../data/contract/rights';
 import type { InsertStandaloneInvoiceOptions } from '../../data/db/standalone_invoices';
 import type { Product } from '../../models/catalogue';
@@ -25,6 +26,8 @@ export interface InvoiceEditorData {
   getProductAvailableStock(productId: number, warehouseId: number | null): Promise<number>;
   nextNumber(): Promise<string>;
   insert(invoice: StandaloneInvoice, items: readonly StandaloneInvoiceItem[], opts: InsertStandaloneInvoiceOptions): Promise<number | null>;
+  /** The company's tax rule; raises when it cannot be read (the default rule is then taken). */
+  taxRule(): Promise<TaxRule>;
 }
 
 export interface InvoiceEditorSession {

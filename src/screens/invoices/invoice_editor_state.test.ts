@@ -28,6 +28,23 @@ describe('the editor frame', () => {
     expect(state.items.map((l) => l.tvaRate)).toEqual([14, 14]);
     expect(state.calc.total).toBe(171);
   });
+
+  it('where the catalogue holds the TVA, a line comes before tax and keeps its price with tax whatever rate is chosen', async () => {
+    const { state } = await editor(direct, (d) => { d.rule = { pricesIncludeTax: true }; });
+    await state.addProduct(product(1, { retailPrice: 16.5 }));
+    expect([state.items[0]!.price, state.calc.netHt, state.calc.tva, state.calc.total]).toEqual([13.75, 13.75, 2.75, 16.5]);
+    state.setGlobalTvaRate(10);
+    expect([state.items[0]!.price, state.calc.tva, state.calc.total]).toEqual([15, 1.5, 16.5]);
+  });
+
+  it.each<[string, boolean, number, number]>([
+    ['holding the TVA', true, 15, 16.5],
+    ['before tax', false, 16.5, 18.15],
+  ])('a product with its own rate of 10 %% comes at that rate, prices %s', async (_label, held, price, total) => {
+    const { state } = await editor(direct, (d) => { d.rule = { pricesIncludeTax: held }; });
+    await state.addProduct(product(1, { retailPrice: 16.5, tvaRate: 10 }));
+    expect([state.items[0]!.tvaRate, state.items[0]!.price, state.calc.total]).toEqual([10, price, total]);
+  });
 });
 
 describe('delivery notes', () => {

@@ -6,6 +6,7 @@
  * line operations and the payment; the save (checks, number, request) and the draft are in
  * invoice_save.ts.
  */
+import { catalogueLinePrice, DEFAULT_TAX_RULE, priceBeforeTax, type TaxRule } from '../../rules/tax_rule';
 import { tr } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -57,6 +58,8 @@ export class InvoiceEditorState extends ChangeNotifier implements OwnLinesHost {
   discountValue = 0;
   discountText = '';
   globalTvaRate = 20;
+  /** The company's tax rule: a catalogue price that holds the TVA is brought back to its price before tax. */
+  taxRule: TaxRule = DEFAULT_TAX_RULE;
   paymentStatus: InvoicePaymentStatus = 'due';
   /** A new invoice is on credit: its method goes with its status "due". */
   paymentMethod: InvoicePaymentMethod = 'Crédit';
@@ -143,7 +146,9 @@ export class InvoiceEditorState extends ChangeNotifier implements OwnLinesHost {
       warehouses = await this.data.getWarehouses();
     } catch { warehouses = []; }
     const chosen = await this.chooseWarehouse(warehouses);
+    const taxRule = await this.data.taxRule().catch(() => DEFAULT_TAX_RULE);
     if (!this.scope.mounted) return;
+    this.taxRule = taxRule;
     this.customers = customers;
     this.warehouses = warehouses;
     this.warehouse = chosen;
@@ -218,7 +223,11 @@ export class InvoiceEditorState extends ChangeNotifier implements OwnLinesHost {
       void this.rebuildFromNotes();
       return;
     }
-    this.items = this.items.map((l) => recalcLine(new StandaloneInvoiceItem({ ...l, tvaRate: rate })));
+    // Where the catalogue's prices hold the TVA, a line keeps its price with tax: its price before tax follows the new rate.
+    const held = this.taxRule.pricesIncludeTax;
+    this.items = this.items.map((l) => recalcLine(new StandaloneInvoiceItem({
+      ...l, tvaRate: rate, price: held ? priceBeforeTax(catalogueLinePrice(l.price, l.tvaRate, this.taxRule), rate, this.taxRule) : l.price,
+    })));
     this.changed();
   }
 
@@ -385,14 +394,17 @@ export class InvoiceEditorState extends ChangeNotifier implements OwnLinesHost {
 
   /**
    * One step of the product (a carton when it has a capacity above 1) at its retail price, or
-   * its carton's unit price; refused under the minimum selling price, TVA included.
+   * its carton's unit price, at the product's TVA rate (else the invoice's), before tax as the
+   * company's rule reads the catalogue; refused under the minimum selling price, TVA included.
    */
   stepLine(p: Product, isCarton: boolean | undefined): StepRefusal | null {
     const carton = isCarton ?? p.cartonCapacity > 1;
     const capacity = p.cartonCapacity > 0 ? p.cartonCapacity : 1;
     const step = carton ? capacity : 1;
-    const unitPrice = carton && p.cartonPrice > 0 ? p.cartonPrice / capacity : p.retailPrice;
-    const withTva = unitPrice * (1 + this.globalTvaRate / 100);
+    // The product's own rate, else the invoice's.
+    const rate = p.tvaRate ?? this.globalTvaRate;
+    const unitPrice = priceBeforeTax(carton && p.cartonPrice > 0 ? p.cartonPrice / capacity : p.retailPrice, rate, this.taxRule);
+    const withTva = unitPrice * (1 + rate / 100);
     if (p.minSellPrice > 0 && withTva < p.minSellPrice - 0.004) return { kind: 'min_price', price: withTva, minPrice: p.minSellPrice };
     if (p.id !== null) this.productImages.set(p.id, p.imagePath);
     const at = this.lineIndexOf(p.id);
@@ -400,7 +412,7 @@ export class InvoiceEditorState extends ChangeNotifier implements OwnLinesHost {
       const split = carton ? { cartonQuantity: 1, unitQuantity: 0 } : p.cartonCapacity > 1 ? { cartonQuantity: 0, unitQuantity: 1 } : { cartonQuantity: null, unitQuantity: null };
       this.items = [...this.items, new StandaloneInvoiceItem({
         productId: p.id ?? 0, productName: p.productName, productRef: p.productCode || p.barcode || '', quantity: step, price: unitPrice,
-        discountType: 'fixed', discountValue: 0, tvaRate: this.globalTvaRate, total: step * unitPrice, ...split, cartonCapacity: p.cartonCapacity,
+        discountType: 'fixed', discountValue: 0, tvaRate: rate, total: step * unitPrice, ...split, cartonCapacity: p.cartonCapacity,
       })];
     } else {
       const held = this.items[at]!;

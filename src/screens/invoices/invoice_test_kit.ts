@@ -8,6 +8,7 @@ import { Warehouse } from '../../models/territory';
 import type { InsertStandaloneInvoiceOptions } from '../../data/db/standalone_invoices';
 import { standaloneInvoiceBody } from '../../data/db/standalone_invoices';
 import type { RecordMap } from '../../models/read';
+import type { TaxRule } from '../../rules/tax_rule';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import type { InvoiceEditorData, InvoiceEditorSession, InvoiceEditorUi, LastPriceRequest } from './invoice_editor_deps';
 import { InvoiceEditorState } from './invoice_editor_state';
@@ -35,7 +36,10 @@ export class FakeInvoiceData implements InvoiceEditorData {
   insertImpl: () => Promise<number | null> = async () => 77;
   /** Held answers of the notes' loads, by customer. */
   holdNotes: Map<number, Promise<Sale[]>> = new Map();
+  /** The company's tax rule: unless a test says otherwise, its catalogue is priced before tax. */
+  rule: TaxRule = { pricesIncludeTax: false };
 
+  async taxRule() { return this.rule; }
   async getCustomers() { return this.customers; }
   async getWarehouses() { return this.warehouses; }
   async getDefaultWarehouse() { return this.warehouses.find((w) => w.isDefault) ?? null; }

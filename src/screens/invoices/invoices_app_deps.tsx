@@ -31,6 +31,7 @@ export function appInvoiceEditorData(db: DBHelper = DBHelper.instance): InvoiceE
     getDefaultWarehouse: () => db.getDefaultWarehouse(),
     getCustomerById: (id) => db.getCustomerById(id),
     getUninvoicedSales: (id) => db.getUninvoicedSales(id),
+    taxRule: () => db.getTaxRule(),
     getSaleItems: (id) => db.strict.getSaleItems(id),
     getProducts: (o) => db.getProducts({ search: o.search, warehouseId: o.warehouseId }),
     getProductById: (id) => db.getProductCached(id),

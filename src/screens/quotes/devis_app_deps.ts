@@ -31,6 +31,7 @@ export function appDevisEditorData(db: DBHelper = DBHelper.instance): DevisEdito
     insertDevis: (d, i) => db.insertDevis(d, i),
     updateDevis: (d, i) => db.updateDevis(d, i),
     getDevisItems: (id) => db.strict.getDevisItems(id),
+    taxRule: () => db.getTaxRule(),
   };
 }
 
@@ -59,6 +60,7 @@ export function appDevisConvertData(db: DBHelper = DBHelper.instance): DevisConv
     getProductAvailableStock: (id, w) => db.getProductAvailableStock(id, w),
     getCustomerById: (id) => db.getCustomerById(id),
     convertDevis: (lines, id, target, w, total) => db.convertDevis(lines, id, target, w, total),
+    taxRule: () => db.getTaxRule(),
   };
 }
 

@@ -50,6 +50,13 @@ describe('the conversion sheet opens from the quote', () => {
     expect([state.totalHt, state.totalTva, state.totalTtc, state.lines[0]!.totalTtc]).toEqual([1000, 200, 1200, 1200]);
   });
 
+  it('where the catalogue holds the TVA, the same 10 units at 120.00 make 1200.00 with its 200.00 of TVA held in them', async () => {
+    const data = stocked([item(1, 10, 120)], { 1: 10 });
+    data.rule = { pricesIncludeTax: true };
+    const { state } = await openSheet({ data });
+    expect([state.totalHt, state.totalTva, state.totalTtc, state.lines[0]!.totalTtc]).toEqual([1000, 200, 1200, 1200]);
+  });
+
   it('lines that could not be read are said so: no line, nothing to confirm', async () => {
     const data = new FakeConvertData();
     data.items = new ReadFailure('getDevisItems', new Error('down'));

@@ -8,7 +8,7 @@
  * may create. Lines that could not be read are said so and nothing can be confirmed.
  */
 import { ltrRun } from '../../core/bidi';
-import { money, r2 } from '../../core/num';
+import { money } from '../../core/num';
 import { tr, trf } from '../../core/translations';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
@@ -22,6 +22,8 @@ import { CreditLimitHelper, type CreditLimitResult } from '../../rules/credit_li
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { conversionSeeds, fieldNumber, fmt, quoteTotals, stockText } from './devis_rules';
+import { DEFAULT_TAX_RULE, storedCalc, type TaxRule } from '../../rules/tax_rule';
+import type { DocCalc } from '../../rules/doc_discount';
 
 export type ConversionTarget = 'sale' | 'invoice_pro';
 
@@ -34,6 +36,8 @@ export interface DevisConvertData {
   getProductAvailableStock(productId: number, warehouseId: number | null): Promise<number>;
   getCustomerById(id: number): Promise<Customer | null>;
   convertDevis(lines: readonly DevisConversionLine[], devisId: number, target: string, warehouseId: number | null, total: number): Promise<DevisConversionResult>;
+  /** The company's tax rule; raises when it cannot be read (the default rule is then taken). */
+  taxRule(): Promise<TaxRule>;
 }
 
 export interface DevisConvertUi {
@@ -71,9 +75,15 @@ export class ConversionLine {
   }
   get price(): number { return this.exactPrice ?? fieldNumber(this.priceText); }
   setPrice(text: string): void { this.priceText = text; this.exactPrice = null; }
-  get totalHt(): number { return this.quantity * this.price; }
-  get tvaAmount(): number { return (this.quantity * this.price * this.tvaRate) / 100; }
-  get totalTtc(): number { return this.totalHt + this.tvaAmount; }
+  /** The company's tax rule, set by the sheet. */
+  rule: TaxRule = DEFAULT_TAX_RULE;
+  /** The line's amounts: quantity × price, its TVA held in it or added on top as the company's rule says. */
+  get amounts(): DocCalc {
+    return storedCalc({}, [{ quantity: this.quantity, price: this.price, tva_rate: this.tvaRate }], this.rule.pricesIncludeTax);
+  }
+  get totalHt(): number { return this.amounts.netHt; }
+  get tvaAmount(): number { return this.amounts.tva; }
+  get totalTtc(): number { return this.amounts.total; }
 }
 
 const endpoints = contract.documents.resources;
@@ -88,6 +98,7 @@ export class DevisConvertState extends ChangeNotifier {
   /** The quote's lines could not be read: nothing can be converted. */
   unreadable = false;
   lines: ConversionLine[] = [];
+  taxRule: TaxRule = DEFAULT_TAX_RULE;
   private stockTurn = 0;
 
   constructor(readonly devis: Devis, private readonly deps: DevisConvertDeps) {
@@ -100,9 +111,13 @@ export class DevisConvertState extends ChangeNotifier {
     return canCall(target === 'sale' ? endpoints.sales.create : endpoints['standalone-invoices'].create, this.deps.rights());
   }
 
-  get totalHt(): number { return this.lines.reduce((s, l) => s + l.totalHt, 0); }
-  get totalTva(): number { return this.lines.reduce((s, l) => s + l.tvaAmount, 0); }
-  get totalTtc(): number { return this.totalHt + this.totalTva; }
+  /** The figures of the document to issue, worked out as it will be stored. */
+  get totals(): DocCalc {
+    return storedCalc({}, this.lines.map((l) => ({ quantity: l.quantity, price: l.price, tva_rate: l.tvaRate })), this.taxRule.pricesIncludeTax);
+  }
+  get totalHt(): number { return this.totals.netHt; }
+  get totalTva(): number { return this.totals.tva; }
+  get totalTtc(): number { return this.totals.total; }
   /** The quote's own total, and that total without its shipping (which no converted document carries). */
   get quoted(): { quoted: number; withoutShipping: number } { return quoteTotals(this.devis); }
 
@@ -130,6 +145,7 @@ export class DevisConvertState extends ChangeNotifier {
       const warehouses = await d.getWarehouses();
       const chosen = warehouses.find((w) => w.id === this.devis.warehouseId) ?? warehouses.find((w) => w.isDefault) ?? warehouses[0] ?? null;
       const items = await d.getDevisItems(this.devis.id ?? 0);
+      const rule = await d.taxRule().catch(() => DEFAULT_TAX_RULE);
       const seeds = conversionSeeds(this.devis, items);
       const lines: ConversionLine[] = [];
       for (const seed of seeds) {
@@ -144,6 +160,8 @@ export class DevisConvertState extends ChangeNotifier {
       if (!this.scope.mounted) return;
       this.warehouses = warehouses;
       this.warehouse = chosen;
+      this.taxRule = rule;
+      for (const line of lines) line.rule = rule;
       this.lines = lines;
       this.notifyListeners();
       await this.readStock();
@@ -222,7 +240,7 @@ export class DevisConvertState extends ChangeNotifier {
     this.submitting = true;
     this.notifyListeners();
     try {
-      const total = r2(this.totalTtc);
+      const total = this.totalTtc;
       const customerId = this.devis.customerId;
       if (customerId !== null) {
         const customer = await this.deps.data.getCustomerById(customerId).catch(() => null);
@@ -236,7 +254,7 @@ export class DevisConvertState extends ChangeNotifier {
       }
       const lines = this.lines.map((l) => ({
         product_id: l.productId, product_name: l.productName, product_ref: l.productRef, quantity: l.quantity, price: l.price,
-        tva_rate: l.tvaRate, total: r2(l.totalHt), total_ttc: r2(l.totalTtc),
+        tva_rate: l.tvaRate, total: l.totalHt, total_ttc: l.totalTtc,
       }));
       const answer = await this.deps.data.convertDevis(lines, this.devis.id ?? 0, this.target, this.warehouse?.id ?? null, total);
       if (!this.scope.mounted) return;

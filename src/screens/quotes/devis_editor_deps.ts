@@ -2,6 +2,7 @@
 // session and line-entry dialogs, plus the quote's own writes and the read of its lines. The
 // screen passes the app's own; tests pass fakes.
 import type { Devis, DevisItem } from '../../models/devis';
+import type { TaxRule } from '../../rules/tax_rule';
 import type { CatalogueReads, DocumentWrites, EntrySession, EntryUi } from '../document_entry/entry_ports';
 
 export interface DevisWrites {
@@ -11,6 +12,8 @@ export interface DevisWrites {
   updateDevis(devis: Devis, items: readonly DevisItem[]): Promise<number | null>;
   /** The stored quote's lines; raises when they could not be read. */
   getDevisItems(devisId: number): Promise<DevisItem[]>;
+  /** The company's tax rule; raises when it cannot be read (the default rule is then taken). */
+  taxRule(): Promise<TaxRule>;
 }
 
 export type DevisEditorData = CatalogueReads & DevisWrites;

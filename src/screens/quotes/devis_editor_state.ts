@@ -32,6 +32,7 @@ import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
 import { errorText } from '../../core/friendly_error';
 import { DEVIS_DRAFT, devisWrites, type DevisEditorData, type DevisEditorDeps, type DevisEditorSession, type DevisEditorUi } from './devis_editor_deps';
 import { devisItemsOf, devisTotals, type DevisDiscountKind } from './devis_rules';
+import { DEFAULT_TAX_RULE, type TaxRule } from '../../rules/tax_rule';
 
 /** What the save dialog collects. */
 export interface DevisSaveForm {
@@ -83,6 +84,8 @@ export class DevisEditorState extends EntryCartEditing implements LineEntryHost 
   customer: Customer | null = null;
   number = '';
   tvaRate = 20;
+  /** The company's tax rule: whether the quote's TVA is held in its prices or added on top. */
+  taxRule: TaxRule = DEFAULT_TAX_RULE;
   gridColumns = 2;
   isSaving = false;
   /** The edited quote's lines: being read, read, or not read (then nothing can be saved). */
@@ -185,8 +188,10 @@ export class DevisEditorState extends EntryCartEditing implements LineEntryHost 
     const staged = this.catalogue.read();
     this.notifyListeners();
     const numberRead = this.number === '' ? this.data.getNextDevisNumber().catch(() => '') : Promise.resolve(this.number);
-    const [read, customers, number] = await Promise.all([staged, this.data.getCustomers().catch(() => null), numberRead]);
+    const rule = this.data.taxRule().catch(() => DEFAULT_TAX_RULE);
+    const [read, customers, number, taxRule] = await Promise.all([staged, this.data.getCustomers().catch(() => null), numberRead, rule]);
     if (!this.scope.mounted) return;
+    this.taxRule = taxRule;
     read.apply();
     if (customers) this.customers = customers;
     if (this.number === '') this.number = number;
@@ -348,7 +353,7 @@ export class DevisEditorState extends EntryCartEditing implements LineEntryHost 
   totalsOf(form: DevisSaveForm): DocCalc {
     return devisTotals(this.cart.lines, {
       discountKind: form.discountKind, discountValue: parseAmountOr(form.discountText, 0, { decimalComma: true }),
-      tvaRate: this.tvaRate, shipping: parseAmountOr(form.shippingText, 0, { decimalComma: true }),
+      tvaRate: this.tvaRate, shipping: parseAmountOr(form.shippingText, 0, { decimalComma: true }), taxIncluded: this.taxRule.pricesIncludeTax,
     });
   }
 

@@ -24,6 +24,8 @@ describe('quote totals with one TVA rate and shipping', () => {
     ['a fixed discount above the net takes the whole net; shipping stays', [line(1, 40)], { discountKind: 'fixed', discountValue: 99, tvaRate: 20, shipping: 12.5 }, { subtotal: 40, netHt: 0, tva: 0, total: 12.5 }],
     ['a percentage above 100 counts as 100; a negative shipping as 0', [line(1, 40)], { discountKind: 'percentage', discountValue: 150, tvaRate: 20, shipping: -5 }, { subtotal: 40, netHt: 0, tva: 0, total: 0 }],
     ['TVA 14 rounded to the cent', [line(3, 3.33)], { discountKind: 'fixed', discountValue: 0, tvaRate: 14, shipping: 0 }, { subtotal: 9.99, netHt: 9.99, tva: 1.4, total: 11.39 }],
+    // Where the catalogue's prices hold the TVA, the quote takes it out of its lines.
+    ['prices holding the TVA: 10 % off and shipping 30 on 2 × 60.00', [line(2, 60)], { discountKind: 'percentage', discountValue: 10, tvaRate: 20, shipping: 30, taxIncluded: true }, { subtotal: 120, netHt: 90, tva: 18, total: 138 }],
   ])('%s', (_label, lines, o, expected) => {
     expect(devisTotals(lines, o)).toMatchObject(expected);
   });

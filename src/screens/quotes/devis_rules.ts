@@ -40,11 +40,14 @@ export function listSummary(quotes: readonly Pick<Devis, 'status' | 'totalAmount
 
 export type DevisDiscountKind = 'percentage' | 'fixed';
 
-/** The quote's totals: the lines after their discounts, the document discount, the quote's TVA rate on the rest, the shipping. */
-export function devisTotals(lines: readonly EntryLine[], o: { discountKind: DevisDiscountKind; discountValue: number; tvaRate: number; shipping: number }): DocCalc {
+/**
+ * The quote's totals: the lines after their discounts, the document discount, the quote's TVA
+ * rate (held in the rest when the company's prices hold the tax, else on top), the shipping.
+ */
+export function devisTotals(lines: readonly EntryLine[], o: { discountKind: DevisDiscountKind; discountValue: number; tvaRate: number; shipping: number; taxIncluded?: boolean }): DocCalc {
   return DocDiscount.compute(
     lines.map((l) => ({ gross: lineAmount(l.quantity, l.price), discountType: l.discType, discountValue: l.discValue })),
-    o.discountKind === 'percentage' ? 'percent' : 'fixed', o.discountValue, { docTva: o.tvaRate, shipping: o.shipping },
+    o.discountKind === 'percentage' ? 'percent' : 'fixed', o.discountValue, { docTva: o.tvaRate, shipping: o.shipping, taxIncluded: o.taxIncluded === true },
   );
 }
 

@@ -5,6 +5,7 @@ import { Devis, DevisItem } from '../../models/devis';
 import type { Product } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
 import type { CreditLimitResult } from '../../rules/credit_limit';
+import type { TaxRule } from '../../rules/tax_rule';
 import type { DevisConversionLine, DevisConversionResult } from '../../data/db/devis';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 import type { KeypadRequest, MessageKind } from '../document_entry/entry_ports';
@@ -27,6 +28,9 @@ export class FakeDevisData extends FakePosData implements DevisEditorData {
   insertedDevis: { devis: Devis; items: readonly DevisItem[] }[] = [];
   updatedDevis: { devis: Devis; items: readonly DevisItem[] }[] = [];
   insertImpl: () => Promise<number | null> = async () => 77;
+  /** The company's tax rule: unless a test says otherwise, its catalogue is priced before tax. */
+  rule: TaxRule = { pricesIncludeTax: false };
+  async taxRule() { return this.rule; }
   async getNextDevisNumber() { this.numbersAsked += 1; return this.number; }
   async insertDevis(devis: Devis, items: readonly DevisItem[]) {
     const id = await this.insertImpl();
@@ -76,6 +80,9 @@ export class FakeConvertData implements DevisConvertData {
   customers = new Map<number, Customer>();
   sent: { lines: readonly DevisConversionLine[]; devisId: number; target: string; warehouseId: number | null; total: number }[] = [];
   answer: () => Promise<DevisConversionResult> = async () => ({ target_type: 'sale', sale_id: 3, bl_number: 'BL-0042' });
+  /** The company's tax rule: unless a test says otherwise, its catalogue is priced before tax. */
+  rule: TaxRule = { pricesIncludeTax: false };
+  async taxRule() { return this.rule; }
   async getWarehouses() { return this.warehouses; }
   async getDevisItems() {
     if (this.items instanceof Error) throw this.items;

@@ -141,6 +141,20 @@ describe('writing the company profile', () => {
     expect((await serverProfile()).lock_vendeur_price).toBe(0);
   });
 
+  it('the tax rule is the profile\'s: switched off, the server keeps it and the device then reads its prices before tax', async () => {
+    const taxes = POLICY_SWITCHES.find((sw) => sw.key === 'prices_include_tax')!;
+    const { state, messages } = hub();
+    await state._loadData();
+    expect(state.policies.pricesIncludeTax).toBe(true);
+    await state.setPolicy(taxes, false);
+    expect(businessPosts().map((e) => e.body)).toEqual([{ prices_include_tax: 0 }]);
+    expect(await serverProfile()).toMatchObject({ prices_include_tax: 0 });
+    expect(messages).toEqual([["Prix du catalogue hors taxe : la TVA s'ajoute", 'success']]);
+    expect(await kit.helper.getTaxRule()).toEqual({ pricesIncludeTax: false });
+    await state.setPolicy(taxes, true);
+    expect(await kit.helper.getTaxRule()).toEqual({ pricesIncludeTax: true });
+  });
+
   it('keeps the policies to administrators', async () => {
     const { state, messages } = hub(rightsOf('editor'));
     await state._loadData();

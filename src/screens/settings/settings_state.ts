@@ -7,6 +7,7 @@
 // else). A write starts from the profile the server gave (never from the stored copy or the
 // built-in default, which would overwrite the company's real profile), sends only the fields it
 // changes, and says "not saved" when the server did not take it.
+import { PRICES_INCLUDE_TAX_FIELD } from '../../rules/tax_rule';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { platform } from '../../platform';
@@ -70,7 +71,7 @@ export interface SettingsDeps {
   showLogin(): void;
 }
 
-export type PolicyField = 'lockVendeurPrice' | 'enforceCommercialSuggestedPrice' | 'commercialVerifyStock' | 'allowOrderOutOfStock' | 'showZeroStockProducts';
+export type PolicyField = 'lockVendeurPrice' | 'enforceCommercialSuggestedPrice' | 'commercialVerifyStock' | 'allowOrderOutOfStock' | 'showZeroStockProducts' | 'pricesIncludeTax';
 
 export interface PolicySwitch {
   field: PolicyField;
@@ -90,6 +91,8 @@ export const POLICY_SWITCHES: readonly PolicySwitch[] = [
   { field: 'commercialVerifyStock', key: 'commercial_verify_stock', title: 'commercial_verify_stock', description: 'commercial_verify_stock_desc', on: 'policy_verify_stock_on', off: 'policy_verify_stock_off', remember: (v) => CompanyPricePolicyHelper.setCommercialVerifyStock(v) },
   { field: 'allowOrderOutOfStock', key: 'allow_order_out_of_stock', title: 'allow_order_out_of_stock', description: 'allow_order_out_of_stock_desc', on: 'policy_out_of_stock_on', off: 'policy_out_of_stock_off', remember: (v) => CompanyPricePolicyHelper.setAllowOrderOutOfStock(v) },
   { field: 'showZeroStockProducts', key: 'show_zero_stock_products', title: 'show_zero_stock_products', description: 'show_zero_stock_products_desc', on: 'policy_zero_stock_on', off: 'policy_zero_stock_off', remember: (v) => CompanyPricePolicyHelper.setShowZeroStockProducts(v) },
+  // The documents read the tax rule from the profile itself: no preference to write.
+  { field: 'pricesIncludeTax', key: PRICES_INCLUDE_TAX_FIELD, title: 'policy_prices_include_tax', description: 'policy_prices_include_tax_desc', on: 'policy_prices_include_tax_on', off: 'policy_prices_include_tax_off', remember: async () => {} },
 ];
 
 export type ImportKind = 'products' | 'customers' | 'suppliers';
@@ -154,7 +157,7 @@ export class _SettingsScreenState extends ChangeNotifier {
   userName = '';
   autoLock = true;
   policies: Record<PolicyField, boolean> = {
-    lockVendeurPrice: false, enforceCommercialSuggestedPrice: false, commercialVerifyStock: false, allowOrderOutOfStock: false, showZeroStockProducts: true,
+    lockVendeurPrice: false, enforceCommercialSuggestedPrice: false, commercialVerifyStock: false, allowOrderOutOfStock: false, showZeroStockProducts: true, pricesIncludeTax: true,
   };
   matrix: RestrictionMatrix = RoleRestrictions.matrix;
   numbering: RecordMap = {};

@@ -81,11 +81,22 @@ describe('the quote', () => {
 
   it('puts three pages to a quote of 60 lines, the summary only on the last', async () => {
     const lines = Array.from({ length: 60 }, (_, i) => DevisItem.fromMap({ product_id: 1, product_name: `Ligne ${i + 1}`, quantity: 1, price: 2, total: 2 }));
-    const pdf = await buildDevisPdfDoc(business, quote(), lines, 'fr', lookups());
+    // A company whose catalogue is priced before tax: the quote's TVA on top of its 108.00 HT.
+    const pdf = await buildDevisPdfDoc(business.copyWith({ pricesIncludeTax: false }), quote(), lines, 'fr', lookups());
     const pages = await readBack(pdf);
     expect(pages).toHaveLength(3);
     expect(pages.slice(0, 2).every((p) => p.includes('Total Net TTC : ...................') && !p.includes('Total HT'))).toBe(true);
     expect(pages[2]).toContain('Total HT : 108.00 DH');
+  });
+
+  // 10 × 12.50 less 10 % is 112.50: where the catalogue holds the TVA, the quote's 20 % is in it;
+  // a quote stored with its TVA on top (made before its company chose) prints the rows of its total.
+  it.each<[string, number, string[]]>([
+    ['a quote whose prices hold the TVA', 112.5, ['Total HT : 93.75 DH', 'TVA (20%) : 18.75 DH', 'Total Net TTC : 112.50 DH']],
+    ['a quote stored with its TVA on top', 135, ['Total HT : 112.50 DH', 'TVA (20%) : 22.50 DH', 'Total Net TTC : 135.00 DH']],
+  ])('where the catalogue holds the TVA, %s prints the rows that make its total', async (_label, total, rows) => {
+    const [t] = await readBack(await buildDevisPdfDoc(business.copyWith({ pricesIncludeTax: true }), quote({ total_amount: total }), quoteItems, 'fr', lookups()));
+    for (const r of rows) expect(t).toContain(r);
   });
 
   it('prints the Arabic quote', async () => {

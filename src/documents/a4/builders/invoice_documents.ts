@@ -1,5 +1,6 @@
 // The standalone invoice and the quote on the A4 frame: lines priced without tax and the HT
 // summary recomputed from the lines, above the stored total.
+import { taxRuleOf } from '../../../rules/tax_rule';
 import { fixed, money, priceText, shortText } from '../../../core/num';
 import { datePart } from '../../../core/dates';
 import type { Business } from '../../../models/business';
@@ -148,7 +149,7 @@ export async function buildDevisPdfDoc(business: Business, quote: Devis, items: 
     rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), priceCell(i.price, l.cur), lineTotalCell(i.quantity, i.price, l.cur)], i, items, 1)),
     closing: 'a4_arrete_le_present_devis_a_la_somme_de',
     words: l.wordsTtc(quote.totalAmount),
-    summary: docSummaryRows(quote, items, l.isArabic, l.cur),
+    summary: docSummaryRows(quote, items, l.isArabic, l.cur, { taxIncluded: taxRuleOf(business).pricesIncludeTax }),
     totals: [{ label: l.t('a4_total_net_ttc_2'), value: moneyText(quote.totalAmount, l.cur), isGrandTotal: true }],
     docTitle: quote.devisNumber,
   });

@@ -38,6 +38,19 @@ describe('the delivery note', () => {
     expect(t).not.toContain('Solde précédent');
   });
 
+  // 20 × 18.30 is 366.00 at 20 %: a note made from a quote prints the rows that make its total,
+  // whether the TVA is held in its lines or was added on top; a note without rates prints none.
+  it.each<[string, number | null, number, string[], string[]]>([
+    ['its lines holding the TVA', 20, 366, ['Total HT : 305.00 DH', 'TVA : 61.00 DH', 'Total Net TTC : 366.00 DH'], []],
+    ['the TVA on top of its lines', 20, 439.2, ['Total HT : 366.00 DH', 'TVA : 73.20 DH', 'Total Net TTC : 439.20 DH'], []],
+    ['no rate on its lines', null, 366, ['Total Net TTC : 366.00 DH'], ['Total HT', 'TVA']],
+  ])('a note with %s', async (_label, rate, total, present, absent) => {
+    const items = [SaleItem.fromMap({ product_id: 1, product_name: 'Huile', quantity: 20, price: 18.3, total: 366, ...(rate === null ? {} : { tva_rate: rate }) })];
+    const [t] = await readBack(await buildSalePdfDoc(business, sale({ total_amount: total, paid_amount: 0 }), items, 'fr', lookups()));
+    for (const r of present) expect(t).toContain(r);
+    for (const r of absent) expect(t).not.toContain(r);
+  });
+
   it('gives a free line 0.00 and the unread product the default unit', async () => {
     const [t] = await readBack(await buildSalePdfDoc(business, sale(), saleItems(), 'fr', lookups()));
     expect(t).toMatch(/Thé offert 1 U 0\.00 DH 0\.00 DH/);

@@ -7,6 +7,7 @@ import type { Sale, SaleItem } from '../../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../../models/sale_return';
 import { DocDiscount } from '../../../rules/doc_discount';
 import { lineAmount } from '../../../rules/line_amount';
+import { documentTaxes } from '../../../rules/tax_rule';
 import { orderStatusText } from '../../order_status_text';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow, type PartnerBalance, type PartyFields } from '../doc_header';
@@ -76,6 +77,22 @@ async function framed(s: Sheet, lookups: DocLookups, images?: Awaited<ReturnType
 
 const GRAND: TextKey = 'a4_total_net_ttc_2';
 
+/**
+ * The rows before the total of a note whose lines name a TVA rate: its total before tax and its
+ * TVA, which add up to the total (worked out from the stored note, whatever rule it was made under).
+ */
+function taxRows(sale: Sale, items: readonly SaleItem[], l: DocLang): TotalsRow[] {
+  const lines = items.map((i) => ({
+    quantity: i.quantity, price: i.price, discount_type: i.discountType, discount_value: i.discountValue, tva_rate: i.tvaRate, is_free: i.isFree,
+  }));
+  const taxes = documentTaxes({ total_amount: sale.totalAmount, discount_type: sale.discountType, discount_value: sale.discountValue }, lines);
+  if (!(taxes.tva > 0)) return [];
+  return [
+    { label: l.t('a4_total_ht_3'), value: moneyText(taxes.ht, l.cur) },
+    { label: l.t('a4_tva_3'), value: moneyText(taxes.tva, l.cur) },
+  ];
+}
+
 /** The delivery note of a sale. */
 export async function buildSalePdfDoc(business: Business, sale: Sale, items: readonly SaleItem[], lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
   const l = docLang(business, lang);
@@ -112,6 +129,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
   if (!blank(sale.warehouseName)) info.push({ label: l.t('a4_depot_2'), value: sale.warehouseName! });
   const note = formatDocNote(sale.deliveryNotes, l.isArabic);
   const totals: TotalsRow[] = [
+    ...taxRows(sale, items, l),
     { label: l.t(GRAND), value: moneyText(sale.totalAmount, l.cur), isGrandTotal: true },
     // what was paid with the note and what the customer's payments settled of it
     { label: l.t(PAID), value: moneyText(sale.paidInAll, l.cur) },
