@@ -45,6 +45,11 @@ async function openAs(username: string, lang: Lang): Promise<OpenedPage> {
   return h().open('/', { prefs: { ...(await h().sessionPrefs(username)), selected_language: lang }, geolocation: { latitude: 33.589, longitude: -7.611 } });
 }
 
+/** What the note still owes: its total less what was paid with it and what payments and returns settled of it. */
+async function owedOn(id: number): Promise<number> {
+  const n = data(await api('GET', `/sales/${String(id)}`));
+  return Number(n.total_amount) - Number(n.paid_amount) - Number(n.settled_amount ?? 0);
+}
 const balanceOf = async (customer: number): Promise<number> => Number(data(await api('GET', `/customers/${customer}`)).balance);
 const shot = async (opened: OpenedPage, step: string, lang: Lang) => { await settled(opened.page); await opened.screenshot(`books_walk_${step}_${lang}`); };
 
@@ -137,9 +142,9 @@ describe.each<Lang>(['fr', 'ar'])("a customer's money road (%s)", (lang) => {
     await payments.card(customerName).first().waitFor();
     await shot(cashier, 'payment', lang);
     expect(await balanceOf(customer)).toBeCloseTo(0, 2);
-    // The bill settles the note, and so the invoice made of it.
-    await expect.poll(async () => Number(data(await api('GET', `/sales/${String(note.id)}`)).paid_amount)).toBeCloseTo(196, 2);
-    expect(Number(data(await api('GET', `/standalone-invoices/${String(invoice.id)}`)).paid_amount)).toBeCloseTo(196, 2);
+    // The bill settles what the note still owed after its return, and so the invoice made of it.
+    expect(await owedOn(note.id)).toBeCloseTo(0, 2);
+    expect(data(await api('GET', `/standalone-invoices/${String(invoice.id)}`))).toMatchObject({ paid_amount: 196, payment_status: 'paid' });
     await payments.back();
 
     // The bill comes back unpaid: the customer owes it again, and the note is open again.
@@ -148,7 +153,8 @@ describe.each<Lang>(['fr', 'ar'])("a customer's money road (%s)", (lang) => {
     await cheques.markUnpaid(billNumber);
     await shot(cashier, 'bill_unpaid', lang);
     expect(await balanceOf(customer)).toBeCloseTo(196, 2);
-    expect(Number(data(await api('GET', `/sales/${String(note.id)}`)).paid_amount)).toBeCloseTo(0, 2);
+    expect(await owedOn(note.id)).toBeCloseTo(196, 2);
+    expect(data(await api('GET', `/standalone-invoices/${String(invoice.id)}`))).toMatchObject({ paid_amount: 0, payment_status: 'due' });
     await cashier.close();
 
     // The statement, the dues list and the stored balance say the same.

@@ -54,8 +54,16 @@ export function notesOfInvoice(invoice: Record<string, unknown>): number[] {
   return [...ids];
 }
 
-/** The documents a payment names as the ones it pays (those of the invoice it was taken with). */
-async function chosenBy(w: { tx: Tx }, companyId: number, payment: ApiRecord | null): Promise<string[]> {
+/**
+ * The documents a credit names as the ones it pays: a payment, those of the invoice it was
+ * taken with; a return, the document it returns (what came back of a note settles that note).
+ */
+async function chosenBy(w: { tx: Tx }, companyId: number, source: Group, payment: ApiRecord | null): Promise<string[]> {
+  const via = KINDS.find((k) => k.resource === source.kind)?.balance?.viaDocument;
+  if (via) {
+    const returned = intOf((await w.tx.records.get(companyId, source.kind, source.id))?.[via.idField]);
+    return returned !== null && returned > 0 ? [keyOf(via.resource, returned)] : [];
+  }
   const invoiceId = intOf(payment?.standalone_invoice_id);
   const invoice = invoiceId !== null && invoiceId > 0 ? await w.tx.records.get(companyId, INVOICES, invoiceId) : null;
   return invoice ? notesOfInvoice(invoice).map((id) => keyOf(DOCUMENT_KINDS.sale.resource, id)) : [];
@@ -114,7 +122,7 @@ export async function allocateParty(w: { tx: Tx }, companyId: number, partyKind:
   const payments = new Map((await w.tx.records.getMany(companyId, PAYMENTS, sources.filter((c) => c.group.kind === PAYMENTS).map((c) => c.group.id))).map((r) => [r.id, r]));
   for (const source of sources) {
     const record = source.group.kind === PAYMENTS ? payments.get(source.group.id) ?? null : null;
-    const chosen = (await chosenBy(w, companyId, record)).map((k) => owed.get(k)).filter((d) => d !== undefined);
+    const chosen = (await chosenBy(w, companyId, source.group, record)).map((k) => owed.get(k)).filter((d) => d !== undefined);
     for (const target of [...chosen, openingRest, ...documents]) {
       if (!(source.left > CENT)) break;
       if (!(target.rest > CENT)) continue;

@@ -128,7 +128,7 @@ async function gatheredTotals(w: Work, caller: Caller, kind: DocumentKindDeclara
   const stored = await w.records.getMany(caller.companyId, kind.gathers.resource, wanted);
   const sum = (docs: readonly Record<string, unknown>[]) => DocDiscount.r2(docs.reduce((s, d) => s + numOf(d.total_amount), 0));
   // Notes are gathered as they stand after their returns (what the customer kept), or whole.
-  const standing = kind.gathers.resource === 'sales' ? sum(await notesAsTheyStand(w, caller, stored)) : sum(stored);
+  const standing = kind.gathers.resource === 'sales' ? sum(await notesAsTheyStand(w, caller.companyId, stored)) : sum(stored);
   return [...new Set([standing, sum(stored)])];
 }
 

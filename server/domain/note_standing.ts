@@ -3,7 +3,6 @@
 // worth its total less what its returns refunded. An invoice made from notes is made of that.
 import { r2 } from '../../src/core/num';
 import { returnablePerLine } from '../../src/rules/returnable_lines';
-import type { Caller } from '../kit/http_kit';
 import { intOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import type { Work } from './context';
@@ -12,12 +11,12 @@ const RETURNS = 'sale-returns';
 const NOTE_FIELD = 'sale_id';
 
 /** The returns of each note, by the note's id (one read of the company's returns for them all). */
-async function returnsByNote(w: Work, caller: Caller, ids: ReadonlySet<number>): Promise<Map<number, Record<string, unknown>[]>> {
+async function returnsByNote(w: Work, companyId: number, ids: ReadonlySet<number>): Promise<Map<number, Record<string, unknown>[]>> {
   const out = new Map<number, Record<string, unknown>[]>();
   if (ids.size === 0) return out;
   const rows = ids.size === 1
-    ? (await w.records.list(caller.companyId, RETURNS, { filters: { [NOTE_FIELD]: String([...ids][0]) } })).rows
-    : (await w.records.list(caller.companyId, RETURNS)).rows;
+    ? (await w.records.list(companyId, RETURNS, { filters: { [NOTE_FIELD]: String([...ids][0]) } })).rows
+    : (await w.records.list(companyId, RETURNS)).rows;
   for (const r of rows) {
     const note = intOf(r[NOTE_FIELD]);
     if (note === null || !ids.has(note)) continue;
@@ -47,8 +46,8 @@ export function standingOf(note: Record<string, unknown>, returns: readonly Reco
 }
 
 /** The notes as they stand after their returns, in their order. */
-export async function notesAsTheyStand<T extends Record<string, unknown>>(w: Work, caller: Caller, notes: readonly T[]): Promise<T[]> {
+export async function notesAsTheyStand<T extends Record<string, unknown>>(w: Work, companyId: number, notes: readonly T[]): Promise<T[]> {
   const ids = new Set(notes.map((n) => intOf(n.id)).filter((id): id is number => id !== null));
-  const returns = await returnsByNote(w, caller, ids);
+  const returns = await returnsByNote(w, companyId, ids);
   return notes.map((n) => standingOf(n, returns.get(intOf(n.id) ?? -1) ?? []) as T);
 }

@@ -85,6 +85,6 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     for (const invoice of (await w.records.list(caller.companyId, 'standalone-invoices')).rows) for (const id of invoicedSaleIds(invoice)) invoiced.add(id);
     const rows = (await keepOwn(w, caller, 'document', (await w.records.list(caller.companyId, 'sales', { filters: { customer_id: String(customerId) } })).rows))
       .filter((s) => s.delivery_status !== 'cancelled' && intOf(s.standalone_invoice_id) === null && !invoiced.has(s.id));
-    return { data: await notesAsTheyStand(w, caller, await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s)))) };
+    return { data: await notesAsTheyStand(w, caller.companyId, await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s)))) };
   }));
 };
