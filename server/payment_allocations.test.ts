@@ -224,3 +224,33 @@ describe("a supplier's payment", () => {
     expect(await balanceOf('suppliers', s)).toBe(250);
   });
 });
+
+describe('a note with a return', () => {
+  it('is settled first by its own return, and is invoiced as it stands after it', async () => {
+    const c = await customer();
+    const older = await note(c, '2026-08-01', 100);
+    const reduced = (await api('POST', '/sales', {
+      customer_id: c, date: '2026-08-02', total_amount: 245, paid_amount: 0, payment_method: 'credit', payment_status: 'due',
+      items: [{ product_id: product, quantity: 10, price: 24.5, total: 245 }],
+    })).body.id as number;
+    await api('POST', '/sale-returns', { sale_id: reduced, date: '2026-08-03', refund_method: 'balance', items: [{ product_id: product, quantity: 2, price: 24.5 }] });
+    // the 49 of the return settles the note it returns, not the older one
+    expect(await figures('sales', [older, reduced])).toEqual([[0, 'due'], [49, 'partial']]);
+    expect(await balanceOf('customers', c)).toBe(296);
+
+    // offered to an invoice as it stands: 8 units, 196
+    const offered = (await api('GET', `/customers/${c}/uninvoiced-bls`, undefined, office)).body.data as { id: number; total_amount: number; items: { quantity: number }[] }[];
+    expect(offered.map((n) => [n.id, n.total_amount, n.items.map((l) => l.quantity)]).sort((x, y) => Number(x[0]) - Number(y[0]))).toEqual([[older, 100, [1]], [reduced, 196, [8]]]);
+    const invoice = (await api('POST', '/standalone-invoices', {
+      customer_id: c, date: '2026-08-04', total_amount: 196, paid_amount: 0, payment_status: 'due', payment_method: 'Crédit', tva_rate: 0,
+      is_imported_from_bl: true, linked_sale_ids: [reduced], items: [{ product_id: product, product_name: 'Sucre 1kg', quantity: 8, price: 24.5, total: 196, tva_rate: 0 }],
+    })).body.id as number;
+    expect(await figures('standalone-invoices', [invoice], office)).toEqual([[0, 'due']]);
+    // what the customer owes on it, paid: the invoice is paid, not paid 245 of 196
+    const paid = await payment(c, '2026-08-05', 296, seller);
+    expect(await figures('standalone-invoices', [invoice], office)).toEqual([[196, 'paid']]);
+    expect(await figures('sales', [older, reduced])).toEqual([[100, 'paid'], [245, 'paid']]);
+    expect(await settledBy(paid)).toEqual([['sales', older, 100], ['sales', reduced, 196]]);
+    expect(await balanceOf('customers', c, office)).toBe(0);
+  });
+});
