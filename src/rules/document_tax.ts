@@ -1,13 +1,12 @@
 // A document's total split into its amount without tax and its tax (TVA), as the reports count
 // sales: the tax is collected for the State, never a sale nor a profit. Read from the document's
 // stored fields: its "total_ht" and its tax ("tva_amount", "total_tva" or "tva") when it carries
-// them, else worked out with the one calculator from its lines' TVA rates (or the document's
-// rate) and spread over the total it was stored with. A document without a rate is all HT.
+// them, else as the tax rule reads a stored document (its lines' TVA rates or the document's
+// rate), spread over the total it was stored with. A document without a rate is all HT.
 // A return is split in the proportion of the document it returns (what comes back carries the
 // tax it was sold with). The server's reports and the app's report screens both read it.
 import { r2 } from '../core/num';
-import { DocDiscount } from './doc_discount';
-import { lineAmount } from './line_amount';
+import { documentTaxes, type StoredLine } from './tax_rule';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -25,7 +24,6 @@ const numberOf = (v: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 const num = (v: unknown): number => numberOf(v) ?? 0;
-const isFree = (l: Fields): boolean => l.is_free === true || l.is_free === 1 || l.is_free === '1';
 const linesOf = (doc: Fields): Fields[] => (Array.isArray(doc.items) ? (doc.items as unknown[]).filter((l): l is Fields => l !== null && typeof l === 'object') : []);
 
 /** The tax the document carries in one of its fields, when it carries one. */
@@ -43,21 +41,9 @@ function taxShare(doc: Fields): number {
   const ht = numberOf(doc.total_ht);
   const tax = storedTax(doc);
   if (ht !== null || tax !== null) return ttc > 0 ? Math.min(1, Math.max(0, (tax ?? ttc - (ht ?? ttc)) / ttc)) : 0;
-  const docRate = num(doc.tva_rate);
-  const lines = linesOf(doc).filter((l) => !isFree(l));
-  const rated = lines.some((l) => num(l.tva_rate) > 0);
-  if (!(docRate > 0) && !rated) return 0;
-  const calc = DocDiscount.compute(
-    lines.map((l) => ({
-      gross: lineAmount(num(l.quantity), num(l.price)),
-      discountType: typeof l.discount_type === 'string' ? l.discount_type : null,
-      discountValue: num(l.discount_value),
-      tvaRate: numberOf(l.tva_rate),
-    })),
-    doc.discount_type, num(doc.discount_value),
-    { docTva: docRate, shipping: num(doc.shipping_cost), docPromo: num(doc.promo_discount) },
-  );
-  return calc.total > 0 ? calc.tva / calc.total : 0;
+  // Without stored figures: the company's one reading of a stored document's lines and rates.
+  const worked = documentTaxes(doc, linesOf(doc) as StoredLine[]);
+  return worked.ttc > 0 ? Math.min(1, Math.max(0, worked.tva / worked.ttc)) : 0;
 }
 
 /**
