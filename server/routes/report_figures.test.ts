@@ -132,6 +132,8 @@ describe('a period with returns and TVA', () => {
       expect(res.status, `${path}: ${JSON.stringify(res.body)}`).toBeLessThan(300);
       return res.body;
     };
+    // A company whose prices are before tax: the TVA is added on top of the lines.
+    await admin('POST', '/business', { prices_include_tax: false });
     customer = `Bazar Août ${Math.random()}`;
     const who = (await admin('POST', '/customers', { name: customer, balance: 0 })).id;
     const product = (await admin('POST', '/products', { name: 'Sucre 1 kg', stock: 100, cost_price: 6 })).id;
@@ -141,6 +143,7 @@ describe('a period with returns and TVA', () => {
     await admin('POST', '/sale-returns', { sale_id: plain, date: '2024-08-11', refund_method: 'balance', items: [{ product_id: product, quantity: 1, price: 20 }] });
     await admin('POST', '/expenses', { name: 'Loyer', amount: 15, date: '2024-08-12' });
   });
+  afterAll(() => t.api('POST', '/business', { token: tokens.admin, body: { prices_include_tax: true } }));
   const sumOf = (rows: Record<string, number>[], key: string) => Math.round(rows.reduce((s, r) => s + Math.round(r[key]! * 100), 0)) / 100;
 
   it.each(['admin', 'compta'])('%s: the statement counts sales without tax and net of returns, the cost of what came back given back, the TVA apart', async (who) => {
