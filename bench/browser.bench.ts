@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
+import { setPageVisibility } from '../e2e/support/page_state';
 import type { LoginAnswer } from '../src/data/contract';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
@@ -142,12 +143,14 @@ interface LoginRounds {
 }
 
 /**
- * The app locked with the session kept (as the lock leaves it), then the page reloaded: the
- * lock screen of a resumed session. Answers the long tasks from the reload's start until the
- * lock screen's button is usable and the page has been quiet a while.
+ * The app locked as a user who leaves it finds it (the page hidden, then shown: the lock screen),
+ * then the page reloaded: the lock screen of a kept session. Answers the long tasks from the
+ * reload's start until the lock screen's button is usable and the page has been quiet a while.
  */
 async function lockedReload(page: Page, lastAt: () => number): Promise<LongTask[]> {
-  await page.evaluate(() => localStorage.setItem('quarvel.prefs.is_app_locked', JSON.stringify({ t: 'b', v: true })));
+  await setPageVisibility(page, 'hidden');
+  await page.locator('[data-lock-mode="true"]').first().waitFor({ timeout: 30_000 });
+  await setPageVisibility(page, 'visible');
   await page.reload();
   await usableAt(page, LOGIN_BUTTON);
   await quiet(lastAt);
