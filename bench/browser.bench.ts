@@ -1,7 +1,10 @@
 // The speed users feel, measured in headless Chromium on a production build served by the
 // local server: the cold start and the way from the login tap to the home's tiles at 4x CPU
 // slowdown (a mid-range phone), each over fresh profiles, from the user's own event to the
-// frame that shows the result (the catalogue in the app: catalogue_browser.bench.ts).
+// frame that shows the result (the catalogue in the app: catalogue_browser.bench.ts); the
+// longest main-thread task from the login tap until the page has been quiet 5 s, the total
+// blocking time of a reload of the locked app (the lock screen of a kept session), and the
+// login page's largest contentful paint as the page's own PerformanceObserver reports it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
+import { setPageVisibility } from '../e2e/support/page_state';
 import type { LoginAnswer } from '../src/data/contract';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
@@ -26,8 +30,17 @@ const FIRST_VISIT_ROUNDS = Math.max(7, Number(process.env.BENCH_FIRST_VISIT_ROUN
  * under way does not count), under `window.__firstUsable[selector]`.
  */
 function watchFirstUsable(selectors: string[]): void {
-  const w = window as unknown as { __firstUsable: Record<string, number>; __clickAt?: number };
+  const w = window as unknown as { __firstUsable: Record<string, number>; __clickAt?: number; __longTasks: Array<{ start: number; duration: number }>; __lcp: number | null };
   w.__firstUsable = {};
+  // Every task of the main thread of 50 ms or more, and the page's largest contentful paint.
+  w.__longTasks = [];
+  w.__lcp = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const opaque = (el: Element | null): boolean => {
     for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 0.99) return false;
     return true;
@@ -110,8 +123,47 @@ async function coldStart(browser: LaunchedBrowser, url: string): Promise<Spread>
   return spread(times);
 }
 
-async function loginToTiles(browser: LaunchedBrowser, server: RunningServer): Promise<{ spread: Spread; requests: string[] }> {
+type LongTask = { start: number; duration: number };
+const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks);
+/** The blocking time of long tasks: what each holds the main thread beyond 50 ms. */
+const blocking = (tasks: readonly LongTask[]) => tasks.reduce((n, t) => n + Math.max(0, t.duration - 50), 0);
+/** After the opening is quiet, the page keeps being watched this long: its background work after login counts too. */
+const AFTER_QUIET_MS = 5_000;
+
+interface LoginRounds {
+  spread: Spread;
+  requests: string[];
+  /** The longest task of each round from the login tap until the page is quiet. */
+  longest: Spread;
+  /** The login page's largest contentful paint of each round. */
+  lcp: Spread;
+  /** The total blocking time of each round's reload of the locked app, from its navigation until quiet. */
+  lockedTbt: Spread;
+  lockedLongest: Spread;
+}
+
+/**
+ * The app locked as a user who leaves it finds it (the page hidden, then shown: the lock screen),
+ * then the page reloaded: the lock screen of a kept session. Answers the long tasks from the
+ * reload's start until the lock screen's button is usable and the page has been quiet a while.
+ */
+async function lockedReload(page: Page, lastAt: () => number): Promise<LongTask[]> {
+  await setPageVisibility(page, 'hidden');
+  await page.locator('[data-lock-mode="true"]').first().waitFor({ timeout: 30_000 });
+  await setPageVisibility(page, 'visible');
+  await page.reload();
+  await usableAt(page, LOGIN_BUTTON);
+  await quiet(lastAt);
+  await page.waitForTimeout(AFTER_QUIET_MS);
+  return longTasks(page);
+}
+
+async function loginToTiles(browser: LaunchedBrowser, server: RunningServer): Promise<LoginRounds> {
   const times: number[] = [];
+  const longest: number[] = [];
+  const lcps: number[] = [];
+  const lockedTbt: number[] = [];
+  const lockedLongest: number[] = [];
   let requests: string[] = [];
   for (let i = 0; i < FIRST_VISIT_ROUNDS; i++) {
     const context = await browser.newContext();
@@ -119,6 +171,8 @@ async function loginToTiles(browser: LaunchedBrowser, server: RunningServer): Pr
       const { page } = await throttled(context, THROTTLE);
       await page.goto(server.url);
       await usableAt(page, LOGIN_BUTTON);
+      // The login page's largest paint is taken before the first input (which ends its report).
+      lcps.push(await page.evaluate(() => (window as unknown as { __lcp: number | null }).__lcp ?? NaN));
       await fillLogin(page);
       const { seen, lastAt } = recordRequests(page, `${server.url}/api/direct`);
       await page.locator(LOGIN_BUTTON).click();
@@ -128,11 +182,16 @@ async function loginToTiles(browser: LaunchedBrowser, server: RunningServer): Pr
       // What the main and home screens ask for once shown belongs to the same opening.
       await quiet(lastAt);
       requests = [...seen];
+      await page.waitForTimeout(AFTER_QUIET_MS);
+      longest.push(Math.max(0, ...(await longTasks(page)).filter((t) => t.start + t.duration >= clickedAt).map((t) => t.duration)));
+      const locked = await lockedReload(page, lastAt);
+      lockedTbt.push(blocking(locked));
+      lockedLongest.push(Math.max(0, ...locked.map((t) => t.duration)));
     } finally {
       await context.close();
     }
   }
-  return { spread: spread(times), requests };
+  return { spread: spread(times), requests, longest: spread(longest), lcp: spread(lcps), lockedTbt: spread(lockedTbt), lockedLongest: spread(lockedLongest) };
 }
 
 export const benchmarks: Benchmark[] = [
@@ -157,13 +216,19 @@ export const benchmarks: Benchmark[] = [
         });
         const none: Spread = { median: NaN, min: NaN, max: NaN };
         const cold = skipStart ? none : await coldStart(browser, server.url);
-        const home = skipStart ? { spread: none, requests: [] } : await loginToTiles(browser, server);
+        const home = skipStart ? { spread: none, requests: [], longest: none, lcp: none, lockedTbt: none, lockedLongest: none } : await loginToTiles(browser, server);
         const counts = new Map<string, number>();
         for (const r of home.requests) counts.set(r, (counts.get(r) ?? 0) + 1);
         const repeated = [...counts].filter(([, n]) => n > 1).map(([r, n]) => `${r} x${n}`);
         const figures: Figure[] = [
           { label: `cold start ${THROTTLE}x`, value: cold.median, unit: 'ms', target: 1000, plain: true },
           { label: `login to tiles ${THROTTLE}x`, value: home.spread.median, unit: 'ms', target: 1000, plain: true },
+          { label: `login to home ${THROTTLE}x: longest task`, value: home.longest.median, unit: 'ms', target: 200, plain: true },
+          { label: `locked reload ${THROTTLE}x: total blocking time`, value: home.lockedTbt.median, unit: 'ms', target: 200, plain: true },
+          { label: `login page ${THROTTLE}x: largest contentful paint (PerformanceObserver, phone viewport)`, value: home.lcp.median, unit: 'ms', target: 2500, plain: true },
+          { label: `login to home ${THROTTLE}x: longest task (min ${home.longest.min.toFixed(0)}, max ${home.longest.max.toFixed(0)})`, value: home.longest.median, unit: 'ms' },
+          { label: `locked reload ${THROTTLE}x: total blocking time (min ${home.lockedTbt.min.toFixed(0)}, max ${home.lockedTbt.max.toFixed(0)})`, value: home.lockedTbt.median, unit: 'ms' },
+          { label: `locked reload ${THROTTLE}x: longest task`, value: home.lockedLongest.median, unit: 'ms' },
           { label: `cold start ${THROTTLE}x: min of ${FIRST_VISIT_ROUNDS} fresh profiles`, value: cold.min, unit: 'ms' },
           { label: `cold start ${THROTTLE}x: max of ${FIRST_VISIT_ROUNDS} fresh profiles`, value: cold.max, unit: 'ms' },
           { label: `login to tiles ${THROTTLE}x: min of ${FIRST_VISIT_ROUNDS} fresh profiles`, value: home.spread.min, unit: 'ms' },

@@ -4,9 +4,11 @@
 // from the server's answer of the full products synchronisation (the later of its last byte
 // and the tap on the tile) to the first frame where the point of sale's grid holds every
 // product, against a bare JSON.parse of the same answer in the same page; the longest task of
-// the page while the stored copy is rewritten after the synchronisation (a PerformanceObserver
-// of 'longtask': only tasks of 50 ms and more are reported, 0 is none); the page's heap after a
-// garbage collection once the rewrite is over, with the point of sale open.
+// the page from that frame until the stored copy is rewritten after the synchronisation (a
+// PerformanceObserver of 'longtask': only tasks of 50 ms and more are reported, 0 is none); the
+// page's heap after a garbage collection once the rewrite is over, with the point of sale open.
+// More rounds run at 4x CPU slowdown (a mid-range phone) and time the whole way from the tap on
+// the tile (its click's own time stamp) to the full grid's first frame.
 // The pages are driven over Chromium's DevTools pipe without DevTools' network domain (see
 // `cdp_page.ts`): with it on, as under Playwright, Chromium copies the 11 MB answer for DevTools
 // and the page's main thread spends about 35 ms more after its last byte than a phone would.
@@ -21,12 +23,13 @@ import type { LoginAnswer } from '../src/data/contract';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
 import { seedLargeCatalogue } from './catalogue_seed';
-import { COMPACT_DELAY_MS, SAVE_DELAY_MS } from '../src/data/local_catalog';
 import { BENCH_PASSWORD } from './browser_login';
 
 /** Fresh-profile rounds (the median is printed, min and max beside it). */
 const ROUNDS = Math.max(process.env.BENCH_CATALOGUE_DETAIL === '1' ? 1 : 7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
 const ROUNDS_50K = 3;
+/** Rounds at a phone's speed, timed from the tap on the tile. */
+const ROUNDS_SLOW = Math.max(process.env.BENCH_CATALOGUE_DETAIL === '1' ? 1 : 3, Number(process.env.BENCH_CATALOGUE_SLOW_ROUNDS ?? 3));
 
 interface Watch {
   longTasks: Array<{ start: number; duration: number }>;
@@ -113,16 +116,28 @@ async function heapMb(page: CdpPage): Promise<number> {
   return usage.usedSize / 1e6;
 }
 
-interface Round { toGrid: number; parse: number; longest: number; longTasks: number; heap: number }
+interface Round {
+  toGrid: number;
+  /** From the tap on the point-of-sale tile to the first frame of the full grid. */
+  tapToGrid: number;
+  parse: number;
+  longest: number;
+  longTasks: number;
+  heap: number;
+}
 
 /** The app's requests to the server the page holds timings of, each with when it left (ms in the page). */
 const requestsMade = (page: CdpPage) => page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
   .filter((r) => r.name.includes('/api/direct/'))
   .map((r) => `${(r.startTime / 1000).toFixed(2)}s-${(r.responseEnd / 1000).toFixed(2)}s ${r.encodedBodySize}B ${r.name.replace(/^.*\/api\/direct/, '')}`));
 
-async function round(browser: CdpBrowser, server: RunningServer, token: string, products: number): Promise<Round> {
+/** A mid-range phone's speed: the CPU slowdown of the rounds timed from the tap. */
+const SLOW = 4;
+
+async function round(browser: CdpBrowser, server: RunningServer, token: string, products: number, rate = 1): Promise<Round> {
   const page = await browser.newPage();
   try {
+    if (rate !== 1) await page.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(watch, products);
     await page.goto(server.url);
     await page.fill("Nom d'utilisateur", 'admin');
@@ -148,12 +163,16 @@ async function round(browser: CdpBrowser, server: RunningServer, token: string, 
     const seen = await watched(page);
     const from = Math.max(answer.responseEnd, seen.tapAt ?? 0);
     const toGrid = seen.gridFullAt! - from;
+    const tapToGrid = seen.gridFullAt! - seen.tapAt!;
+    // The bare parse, the reference of the ratio, at full speed in every round.
+    if (rate !== 1) await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const parse = await bareParse(page, answer.url, token);
+    if (rate !== 1) await page.send('Emulation.setCPUThrottlingRate', { rate });
     const doneAt = await rewritten(page);
-    // The rewrite starts once the answer has been written as received and the rewrite's delay
-    // has passed: the tasks from then until the file is rewritten are the page's while it rewrites.
-    const rewriteFrom = answer.responseEnd + SAVE_DELAY_MS + COMPACT_DELAY_MS;
-    const tasks = (await watched(page)).longTasks.filter((t) => t.start + t.duration >= rewriteFrom && t.start <= doneAt);
+    // Everything the stored copy costs comes after the grid's first full frame: the answer written
+    // as received, then rewritten in the column form. The tasks from that frame until the file is
+    // rewritten are the page's while the copy is stored.
+    const tasks = (await watched(page)).longTasks.filter((t) => t.start + t.duration >= seen.gridFullAt! && t.start <= doneAt);
     await new Promise((r) => setTimeout(r, 1500));
     const heap = await heapMb(page);
     const all = (await watched(page)).longTasks;
@@ -161,7 +180,7 @@ async function round(browser: CdpBrowser, server: RunningServer, token: string, 
       console.log(`  round: to grid ${toGrid.toFixed(1)} ms, parse ${parse.toFixed(1)} ms; tap ${seen.tapAt?.toFixed(0)}, answer end ${answer.responseEnd.toFixed(0)}, grid full ${seen.gridFullAt!.toFixed(0)}, rewritten ${doneAt.toFixed(0)}; long tasks ${all.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
       console.log(`  requests: ${(await requestsMade(page)).join(', ')}`);
     }
-    return { toGrid, parse, longest: Math.max(0, ...tasks.map((t) => t.duration)), longTasks: tasks.length, heap };
+    return { toGrid, tapToGrid, parse, longest: Math.max(0, ...tasks.map((t) => t.duration)), longTasks: tasks.length, heap };
   } finally {
     await page.close();
   }
@@ -184,9 +203,9 @@ async function company(products: number, build: string): Promise<Company> {
   return { server, dataDir, token: login.api_token, products: live };
 }
 
-async function rounds(browser: CdpBrowser, c: Company, count: number): Promise<Round[]> {
+async function rounds(browser: CdpBrowser, c: Company, count: number, rate = 1): Promise<Round[]> {
   const out: Round[] = [];
-  for (let i = 0; i < count; i++) out.push(await round(browser, c.server, c.token, c.products));
+  for (let i = 0; i < count; i++) out.push(await round(browser, c.server, c.token, c.products, rate));
   return out;
 }
 
@@ -204,8 +223,10 @@ export const benchmarks: Benchmark[] = [
         companies.push(c20);
         browser = await CdpBrowser.launch();
         const r = await rounds(browser, c20, ROUNDS);
+        const slow = await rounds(browser, c20, ROUNDS_SLOW, SLOW);
         const ratio = r.map((x) => x.toGrid / x.parse);
         const figures: Figure[] = [
+          { label: `catalogue tap to grid 20k ${SLOW}x`, value: median(slow.map((x) => x.tapToGrid)), unit: 'ms', target: 1500, plain: true },
           { label: 'catalogue to grid 20k / JSON.parse (browser)', value: median(ratio), unit: 'x', target: 3, plain: true },
           { label: 'catalogue rewrite longest task', value: median(r.map((x) => x.longest)), unit: 'ms', target: 50, plain: true },
           { label: 'app heap 20k products 5k customers', value: median(r.map((x) => x.heap)), unit: 'MB', target: 40, plain: true },
@@ -215,6 +236,9 @@ export const benchmarks: Benchmark[] = [
           { label: `catalogue rewrite longest task ${spread(r.map((x) => x.longest))}`, value: median(r.map((x) => x.longest)), unit: 'ms' },
           { label: 'catalogue rewrite: long tasks while the copy is rewritten', value: median(r.map((x) => x.longTasks)), unit: 'tasks' },
           { label: `app heap 20k ${spread(r.map((x) => x.heap))}`, value: median(r.map((x) => x.heap)), unit: 'MB' },
+          { label: `catalogue tap to grid 20k ${SLOW}x ${spread(slow.map((x) => x.tapToGrid))}`, value: median(slow.map((x) => x.tapToGrid)), unit: 'ms' },
+          { label: `catalogue tap to grid 20k 1x ${spread(r.map((x) => x.tapToGrid))}`, value: median(r.map((x) => x.tapToGrid)), unit: 'ms' },
+          { label: `catalogue rewrite longest task ${SLOW}x ${spread(slow.map((x) => x.longest))}`, value: median(slow.map((x) => x.longest)), unit: 'ms' },
           { label: 'catalogue: products in the grid', value: c20.products, unit: 'rows' },
         ];
         if (process.env.BENCH_CATALOGUE_50K === '1') {

@@ -5,9 +5,10 @@
 // first frame painted after the grid shows the filtered products; an add to the cart from the
 // tap's own event on a card's "+" (the finger lifted) to the first frame painted after the cart
 // button and the card show the new quantity. The named lines run at a mid-range phone's speed
-// (4x CPU slowdown); the same at full speed, and the keystroke at 50,000 products, are details.
-// The heap is weighed once the screen is open with both copies read. Beside them, the same keys
-// and taps on a bare page give the browser's own floor at each speed (see bareFloor).
+// (4x CPU slowdown), and the add at full speed; the rest are details. The heap is weighed once
+// the screen is open with both copies read. Beside them, the same keys and taps on a bare page
+// give the browser's own floor at each speed (see bareFloor), in the same run: the "over the
+// floor" lines, at 20,000 and at 50,000 products, are what the point of sale takes beyond it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -405,6 +406,14 @@ const workFigures = (label: string, r: Run): Figure[] => [
   { label: `${label}, style + layout per event`, value: r.perEvent.style + r.perEvent.layout, unit: 'ms' },
 ];
 
+/**
+ * What the point of sale takes beyond the browser's own floor, measured in the same run: the
+ * median to the painted frame less the bare page's median for the same events at the same rate.
+ */
+const overFloor = (label: string, r: Run, floor: number): Figure => (
+  { label: `${label} over the floor`, value: paint(r.times) - floor, unit: 'ms', target: 8, plain: true }
+);
+
 const runFigures = (label: string, r: Run, what: string, plain: boolean, from: string): Figure[] => [
   { label, value: paint(r.times), unit: 'ms', target: 16, plain },
   { label: `${label}, to the DOM (${r.times.length} ${what})`, value: dom(r.times), unit: 'ms' },
@@ -448,11 +457,13 @@ export const benchmarks: Benchmark[] = [
       const keyFrom = 'from the key down to the first change';
       const tapFrom = 'from the finger lifted to the first change';
       const figures: Figure[] = [
+        overFloor(`pos search keystroke 20k ${SLOW}x`, m.typedSlow, bare.slow.key),
+        overFloor(`pos add to cart 20k ${SLOW}x`, m.addSlow!, bare.slow.tap),
         ...runFigures(`pos search keystroke 20k ${SLOW}x`, m.typedSlow, 'keys', true, keyFrom),
         ...runFigures(`pos add to cart 20k ${SLOW}x`, m.addSlow!, 'taps', true, tapFrom),
         { label: 'pos heap 20k', value: m.heap, unit: 'MB', target: 80, plain: true },
         ...runFigures('pos search keystroke 20k 1x', m.typed, 'keys', false, keyFrom),
-        ...runFigures('pos add to cart 20k 1x', m.add!, 'taps', false, tapFrom),
+        ...runFigures('pos add to cart 20k 1x', m.add!, 'taps', true, tapFrom),
         { label: `pos frame floor ${SLOW}x: a key on a bare page`, value: bare.slow.key, unit: 'ms' },
         { label: `pos frame floor ${SLOW}x: a tap on a bare page`, value: bare.slow.tap, unit: 'ms' },
         { label: 'pos frame floor 1x: a key on a bare page', value: bare.full.key, unit: 'ms' },
@@ -466,11 +477,19 @@ export const benchmarks: Benchmark[] = [
   {
     name: 'pos in the browser, 50,000 products (headless Chromium, production build, phone viewport, 5,000 customers)',
     async run() {
-      const m = await withCatalogue(50_000, (browser, server, companyId) => measure(browser, server, companyId, { adds: false }));
+      const { m, bare } = await withCatalogue(50_000, async (browser, server, companyId) => ({
+        m: await measure(browser, server, companyId, { adds: true }),
+        bare: await bareFloor(browser, SLOW),
+      }));
       oneScreen(m);
       return [
+        overFloor(`pos search keystroke 50k ${SLOW}x`, m.typedSlow, bare.key),
+        overFloor(`pos add to cart 50k ${SLOW}x`, m.addSlow!, bare.tap),
         ...runFigures(`pos search keystroke 50k ${SLOW}x`, m.typedSlow, 'keys', false, 'from the key down to the first change'),
+        ...runFigures(`pos add to cart 50k ${SLOW}x`, m.addSlow!, 'taps', false, 'from the finger lifted to the first change'),
         { label: 'pos heap 50k', value: m.heap, unit: 'MB', target: 80 },
+        { label: `pos frame floor ${SLOW}x: a key on a bare page (50k run)`, value: bare.key, unit: 'ms' },
+        { label: `pos frame floor ${SLOW}x: a tap on a bare page (50k run)`, value: bare.tap, unit: 'ms' },
         { label: 'pos products in the grid', value: m.products, unit: 'rows' },
       ];
     },

@@ -4,6 +4,10 @@
 //   ESC/POS bytes through the app's own code (layout, the canvas drawn at the paper's width in
 //   dots, its pixels thresholded and packed, raster bands), on a page built like the app; beside
 //   it the same ticket through a PNG drawn at pixel ratio 2, encoded and decoded again;
+// - the ticket printed in the app with the recording printer (a granted serial port in the page,
+//   see installRecordingPrinter): from the finger lifted on the preview's print button to the
+//   ticket's print screen shown, and from the finger lifted on its print button to the first
+//   byte the printer receives (the ticket's 512-byte pieces and their pauses follow);
 // - the first A4 print of a browser session: a fresh profile logs in through the login screen,
 //   opens the delivery-note list from home, and once the page has settled taps a 26-line note
 //   (its preview opens on the ticket) and then touches A4; the time runs from the tap on A4 to the
@@ -31,6 +35,8 @@ const SLOW = 4;
 /** Fresh-profile rounds of the first print (the median is printed, min and max beside it). */
 const FIRST_VISIT_ROUNDS = Math.max(7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
 const TICKET_ROUNDS = 15;
+/** Fresh-profile rounds of the ticket printed in the app. */
+const TICKET_APP_ROUNDS = Math.max(5, Number(process.env.BENCH_TICKET_APP_ROUNDS ?? 5));
 /** The helper tsx adds around named functions, for functions handed to the page as text. */
 
 interface Spread { median: number; min: number; max: number }
@@ -349,6 +355,99 @@ async function api(server: RunningServer, token: string, method: string, route: 
 }
 
 /** Two delivery notes of 26 lines each over the demo's products; answers their numbers. */
+/**
+ * Runs in the page before its own scripts: the recording printer, a USB ticket printer on the
+ * page's serial port that the user granted before (as the app's settings leave it). It takes
+ * every write at once and notes when each reached it. `__ticketProbe.arm()` then takes the time
+ * stamp of the next finger lifted (the user's own event); `opened()` answers the time from it to
+ * the first frame painted with the ticket's picture shown and the print button enabled, and
+ * `firstByte()` the time from it to the printer's first write.
+ */
+function installRecordingPrinter(): void {
+  const w = window as unknown as { __ticketProbe: unknown };
+  const writes: number[] = [];
+  let open = false;
+  const port = {
+    getInfo: () => ({ usbVendorId: 0x0483, usbProductId: 0x5740 }),
+    async open() { open = true; },
+    async close() { open = false; },
+    get writable() { return open ? new WritableStream<Uint8Array>({ write: () => { writes.push(performance.now()); } }) : null; },
+    addEventListener() {},
+    removeEventListener() {},
+  };
+  const serial = { getPorts: async () => [port], requestPort: async () => port, addEventListener() {}, removeEventListener() {} };
+  Object.defineProperty(Navigator.prototype, 'serial', { configurable: true, get: () => serial });
+  let liftAt: number | null = null;
+  let armed = false;
+  document.addEventListener('pointerup', (e) => { if (armed && liftAt === null) liftAt = e.timeStamp; }, true);
+  const wait = async (ready: () => boolean) => { while (!ready()) await new Promise((r) => setTimeout(r, 5)); };
+  w.__ticketProbe = {
+    arm() { liftAt = null; armed = true; writes.length = 0; },
+    async opened(): Promise<number> {
+      await wait(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-testid="ticket-image"]');
+        const button = document.querySelector<HTMLButtonElement>('[data-testid="print-button"]');
+        return liftAt !== null && img !== null && img.complete && img.naturalWidth > 0 && button !== null && !button.disabled;
+      });
+      const at = await new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+      armed = false;
+      return at - liftAt!;
+    },
+    async firstByte(): Promise<number> {
+      await wait(() => liftAt !== null && writes.length > 0);
+      armed = false;
+      return writes[0]! - liftAt!;
+    },
+  };
+}
+
+/** The touch of a finger at the middle of the element with that test id (its place read first). */
+async function tapAt(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * The ticket of a note printed in the app, each round on a fresh profile at 4x: logs in, opens
+ * the delivery-note list and the note's preview (on its ticket), waits until the page settled,
+ * then taps the preview's print button: the ticket's print screen opens (timed to its first
+ * frame with the ticket and its enabled print button); once settled, its print button is
+ * tapped (timed to the recording printer's first write).
+ */
+async function ticketPrints(browser: LaunchedBrowser, server: RunningServer, number: string): Promise<{ open: Spread; firstByte: Spread }> {
+  const open: number[] = [];
+  const firstByte: number[] = [];
+  for (let i = 0; i < TICKET_APP_ROUNDS; i++) {
+    const context = await browser.newContext();
+    try {
+      await context.addInitScript(NAME_SHIM);
+      await context.addInitScript(installRecordingPrinter);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
+      await page.goto(server.url);
+      await fillLogin(page);
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('home-tile-sales_list').click({ timeout: 60_000 });
+      await page.getByTestId(`sale-card-${number}`).click({ timeout: 60_000 });
+      await page.locator('[data-testid="document-preview"][data-ticket-ready="true"]').waitFor({ timeout: 60_000 });
+      await settled(page);
+      const probe = (what: 'arm' | 'opened' | 'firstByte') => page.evaluate((w) => (window as any).__ticketProbe[w]() as Promise<number>, what);
+      await probe('arm');
+      await tapAt(page, 'doc-print');
+      open.push(await probe('opened'));
+      await settled(page, 500);
+      await probe('arm');
+      await tapAt(page, 'print-button');
+      firstByte.push(await probe('firstByte'));
+      console.log(`  ticket round ${i + 1}: print screen open ${open.at(-1)!.toFixed(0)} ms, tap to first byte ${firstByte.at(-1)!.toFixed(0)} ms`);
+    } finally {
+      await context.close();
+    }
+  }
+  return { open: spread(open), firstByte: spread(firstByte) };
+}
+
 async function seedNotes(server: RunningServer, token: string): Promise<string[]> {
   const listed = await api(server, token, 'GET', '/products');
   const products = (listed.data ?? listed) as { id: number; name: string; price?: number }[];
@@ -387,12 +486,19 @@ export const benchmarks: Benchmark[] = [
         await api(server, login.api_token, 'POST', '/onboarding', { action: 'dismiss' });
         const numbers = await seedNotes(server, login.api_token);
         browser = await launchChromium();
-        const t = process.env.BENCH_SKIP_TICKET === '1' ? { pixels: [], png: [] } : await ticket(browser, server);
+        const skipTicket = process.env.BENCH_SKIP_TICKET === '1';
+        const t = skipTicket ? { pixels: [], png: [] } : await ticket(browser, server);
+        const none0: Spread = { median: NaN, min: NaN, max: NaN };
+        const inApp = skipTicket ? { open: none0, firstByte: none0 } : await ticketPrints(browser, server, numbers[0]!);
         const skipA4 = process.env.BENCH_SKIP_A4 === '1';
         const none: Spread = { median: NaN, min: NaN, max: NaN };
         const a4 = skipA4 ? { first: none, next: none, firstShown: none, firstWorkers: none, firstPdf: none, nextPdf: none, afterClose: none } : await firstPrints(browser, server, numbers);
         const of = (list: Split[], k: keyof Split) => (list.length === 0 ? NaN : median(list.map((s) => s[k])));
         const figures: Figure[] = [
+          { label: `ticket print screen open ${SLOW}x`, value: inApp.open.median, unit: 'ms', target: 500, plain: true },
+          { label: `ticket tap to first byte ${SLOW}x`, value: inApp.firstByte.median, unit: 'ms', target: 100, plain: true },
+          { label: `ticket print screen open ${SLOW}x (min ${inApp.open.min.toFixed(0)}, max ${inApp.open.max.toFixed(0)}, ${TICKET_APP_ROUNDS} fresh profiles)`, value: inApp.open.median, unit: 'ms' },
+          { label: `ticket tap to first byte ${SLOW}x (min ${inApp.firstByte.min.toFixed(0)}, max ${inApp.firstByte.max.toFixed(0)})`, value: inApp.firstByte.median, unit: 'ms' },
           { label: `ticket 80mm real ${SLOW}x`, value: of(t.pixels, 'total'), unit: 'ms', target: 100, plain: true },
           { label: `ticket 80mm real ${SLOW}x: view and layout, median`, value: of(t.pixels, 'draw'), unit: 'ms' },
           { label: `ticket 80mm real ${SLOW}x: drawn at 576 dots to ESC/POS bytes, median`, value: of(t.pixels, 'bytes'), unit: 'ms' },

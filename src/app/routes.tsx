@@ -12,7 +12,7 @@ import type { Sale } from '../models/sale';
 import { LoginScreen } from '../screens/auth/login_screen';
 
 
-const screen = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyScreen(load);
+const screen = <P extends object>(load: () => Promise<ComponentType<P>>, warm?: (props: P) => void) => lazyScreen(load, warm);
 
 const HomeScreen = screen(() => import('../screens/home/home_screen').then((m) => m.HomeScreen));
 const DashboardScreen = screen(() => import('../screens/home/dashboard_screen').then((m) => m.DashboardScreen));
@@ -33,7 +33,10 @@ const MainScreen = screen(() => import('../screens/home/main_screen').then((m) =
 const CustomersMapScreen = screen(() => import('../screens/customers/customers_map_screen').then((m) => m.CustomersMapScreen));
 const SalesListScreen = screen(() => import('../screens/sales_list/sales_list_screen').then((m) => m.SalesListScreen));
 const SalesReturnScreen = screen(() => import('../screens/returns/sales_return_screen').then((m) => m.SalesReturnScreen));
-const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen));
+// A new sale's catalogue is asked for as the screen opens (an edited note reads its own warehouse's).
+const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen), (props) => {
+  if (!props.sale) void import('../screens/pos/sales_pos_warmup').then((m) => m.warmSalesPos(), () => undefined);
+});
 const PurchasePosScreen = screen(() => import('../screens/purchases/purchase_pos_screen').then((m) => m.PurchasePosScreen));
 const PurchaseListScreen = screen(() => import('../screens/purchases/purchase_list_screen').then((m) => m.PurchaseListScreen));
 const PurchaseReturnScreen = screen(() => import('../screens/purchase_returns/preturns_list_screen').then((m) => m.PurchaseReturnScreen));

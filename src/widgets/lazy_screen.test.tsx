@@ -48,6 +48,23 @@ describe('a screen loaded on first use', () => {
     expect(screen.getByRole('button').textContent).toBe('Ventes 1');
   });
 
+  it('asks for its data as each screen is first drawn, with its props, while its code is still coming; a fetch ahead asks nothing', async () => {
+    let release!: (c: typeof Counter) => void;
+    const warmed: string[] = [];
+    const Screen = lazyScreen(() => new Promise<typeof Counter>((r) => { release = r; }), (props: { label: string }) => warmed.push(props.label));
+    Screen.preload();
+    expect(warmed).toEqual([]);
+    const view = await mount(<Screen label="Caisse" />);
+    expect(warmed).toEqual(['Caisse']);
+    await act(async () => release(Counter));
+    await screen.findByRole('button');
+    // Drawn again (the same screen): nothing more is asked; another screen of it asks for its own.
+    view.rerender(<LanguageScope provider={new LanguageProvider('fr')}><Screen label="Caisse" /></LanguageScope>);
+    expect(warmed).toEqual(['Caisse']);
+    view.rerender(<LanguageScope provider={new LanguageProvider('fr')}><Screen key="other" label="Retour" /></LanguageScope>);
+    expect(warmed).toEqual(['Caisse', 'Retour']);
+  });
+
   // The page starts with the first screen's part of the table only: a screen of another area
   // must not draw its keys in place of its texts.
   it.each([

@@ -37,8 +37,12 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
 /** A screen loaded on first use; `preload` fetches its code ahead (a failure is left to the first render). */
 export type LazyScreen<P> = ComponentType<P> & { preload(): void };
 
-/** A component that loads `load` on first render and shows it with `props`. */
-export function lazyScreen<P extends object>(loadCode: ScreenLoader<P>): LazyScreen<P> {
+/**
+ * A component that loads `load` on first render and shows it with `props`. `warm`, when given,
+ * runs as each of its screens is first drawn, beside the code's fetch: the data the screen will
+ * read is asked for at once, not once its code has arrived.
+ */
+export function lazyScreen<P extends object>(loadCode: ScreenLoader<P>, warm?: (props: P) => void): LazyScreen<P> {
   const load = () => Promise.all([loadCode(), loadAllTranslations()]).then(([c]) => c);
   /** The screen's component once its code is here. */
   let loaded: ComponentType<P> | null = null;
@@ -52,7 +56,10 @@ export function lazyScreen<P extends object>(loadCode: ScreenLoader<P>): LazyScr
     const [attempt, setAttempt] = useState(0);
     // Code already here (fetched ahead) is drawn at once: no loading frame, and no retry left for
     // React to schedule behind the other work of the page. Chosen once, so the screen keeps its state.
-    const [ready] = useState(() => loaded);
+    const [ready] = useState(() => {
+      warm?.(props);
+      return loaded;
+    });
     const Screen = ready ?? shared;
     const retry = () => {
       shared = make();

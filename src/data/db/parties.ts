@@ -6,6 +6,7 @@
 import { platform } from '../../platform';
 import { intPref } from '../api_service';
 import { LocalCatalog } from '../local_catalog';
+import { nextTask, SLICE_MS } from '../catalog_file';
 import { PermissionHelper } from '../../core/permission_helper';
 import { Customer, Supplier } from '../../models/party';
 import { amount, textOf } from '../../models/read';
@@ -60,13 +61,23 @@ export const partyOps = domain({
           if (byUser && textOf(row.user_id) !== filter.userId!.toFixed(0)) return false;
           return true;
         };
-        // Each row read once into its customer, the balance taken from the copy's numbers.
-        return local.rows.filter(keep).map((row) => {
+        // Each row read once into its customer, the balance taken from the copy's numbers; in
+        // slices with a pause between them (thousands of customers hold the page for a long
+        // task otherwise, while the point of sale opens).
+        const kept = local.rows.filter(keep);
+        const out: Customer[] = [];
+        let sliceStart = performance.now();
+        for (const row of kept) {
           const customer = Customer.fromMap(row);
           const balance = local.numbers.get(Math.trunc(row.id as number));
           if (balance !== undefined) customer.balance = amount(balance);
-          return customer;
-        });
+          out.push(customer);
+          if (performance.now() - sliceStart >= SLICE_MS) {
+            await nextTask();
+            sliceStart = performance.now();
+          }
+        }
+        return out;
       } catch (err) {
         console.debug(`DBHelper.getCustomers (copie locale) : ${err instanceof Error ? err.message : String(err)}`);
       }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import type { PrinterDevice } from '../../platform/printers/types';
 import { Business } from '../../models/business';
@@ -54,6 +54,27 @@ describe('printing a ticket picture', () => {
     expect(serial.writes.at(-3)?.length).toBe(expected.length % CHUNK_BYTES || CHUNK_BYTES);
     expect(pauses.filter((p) => p === 25)).toHaveLength(Math.ceil(expected.length / CHUNK_BYTES));
     expect(pauses.at(-1)).toBe(400);
+  });
+
+  it('bytes made ahead for a picture are the ones sent, made once per printer route, paper and language', async () => {
+    const serial = memoryPlatform().printers.serial;
+    const png = picture(384, 40);
+    const made = vi.spyOn(EscPosAdapter, 'generateEscPosBytes');
+    try {
+      PrintTransport.prepare(bt('a'), png, '58mm', 'esc_pos');
+      expect(made).toHaveBeenCalledTimes(1);
+      await PrintTransport.printFromImage(bt('a'), png, '58mm', 'esc_pos');
+      await PrintTransport.printFromImage(bt('b'), png, '58mm', 'esc_pos');
+      expect(made).toHaveBeenCalledTimes(1);
+      const expected = await EscPosAdapter.generateEscPosBytes(png, '58mm', { decoder: nodeImageDecoder });
+      expect([...serial.written]).toEqual([...expected, ...TAIL, ...expected, ...TAIL]);
+      // Another paper, or another picture, is made anew.
+      await PrintTransport.printFromImage(bt('a'), png, '80mm', 'esc_pos');
+      await PrintTransport.printFromImage(bt('a'), picture(384, 40), '58mm', 'esc_pos');
+      expect(made).toHaveBeenCalledTimes(4);
+    } finally {
+      made.mockRestore();
+    }
   });
 
   it('writes to the chosen printer, connecting it in place of another connected one', async () => {

@@ -69,6 +69,9 @@ function failed(r: PrinterResult<unknown>, fallback: string): PrinterError {
 /** One chain of sends per transport: a send starts when the previous one has ended, however it ended. */
 const queues = new WeakMap<PrinterTransport, Promise<unknown>>();
 
+/** A picture's printer bytes made (or being made), by picture, then by route, paper and printer language. */
+const madeBytes = new WeakMap<object, Map<string, Promise<Uint8Array>>>();
+
 export function enqueue<T>(transport: PrinterTransport, job: () => Promise<T>): Promise<T> {
   const previous = queues.get(transport) ?? Promise.resolve();
   const run = previous.then(job, job);
@@ -139,9 +142,33 @@ export class PrintTransport {
     if (!r.ok) throw failed(r, trf('printer_connect_failed', { name }));
   }
 
+  /**
+   * The printer bytes of a picture for a route (Bluetooth or serial, USB), a paper and a printer
+   * language: made once per picture and kept with it, so that bytes made ahead (`prepare`) are
+   * sent at once. A failed making is not kept.
+   */
+  static bytesFor(route: 'bluetooth' | 'usb', image: ReceiptPicture, paper: string, protocol: string): Promise<Uint8Array> {
+    const make = () => (route === 'usb' ? usbAdapterFor(protocol) : bluetoothAdapterFor(protocol)).generate(image, paper, { decoder: PrintTransport.decoder });
+    let made = madeBytes.get(image);
+    if (!made) madeBytes.set(image, (made = new Map()));
+    const key = `${route}|${paper}|${protocol}`;
+    const kept = made.get(key);
+    if (kept) return kept;
+    const bytes = make();
+    made.set(key, bytes);
+    bytes.catch(() => { made.delete(key); });
+    return bytes;
+  }
+
+  /** Makes a picture's bytes for the device ahead of its print (a screen that shows the picture, while the user looks at it). */
+  static prepare(device: PrintTarget, image: ReceiptPicture, paper: string, protocol: string): void {
+    const route = isBluetoothTarget(device) ? 'bluetooth' : isUsbTarget(device) ? 'usb' : null;
+    if (route) void PrintTransport.bytesFor(route, image, paper, protocol).catch(() => undefined);
+  }
+
   /** Encodes and sends a Bluetooth print; an undecodable picture sends nothing. */
   static async printBluetooth(target: PrintTarget, image: ReceiptPicture, paper: string, protocol: string): Promise<void> {
-    const bytes = await bluetoothAdapterFor(protocol).generate(image, paper, { decoder: PrintTransport.decoder });
+    const bytes = await PrintTransport.bytesFor('bluetooth', image, paper, protocol);
     if (bytes.length === 0) return;
     const address = addressOf(target);
     if (address !== '') {
@@ -167,7 +194,7 @@ export class PrintTransport {
           const c = await transport.connect(device);
           if (!c.ok) throw failed(c, trf('printer_connect_failed', { name: nameOf(device) }));
         }
-        const bytes = await usbAdapterFor(protocol).generate(image, paper, { decoder: PrintTransport.decoder });
+        const bytes = await PrintTransport.bytesFor('usb', image, paper, protocol);
         const w = await transport.write(bytes);
         if (!w.ok) throw failed(w, tr('printer_write_failed'));
         await transport.disconnect();

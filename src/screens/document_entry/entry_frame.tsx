@@ -136,7 +136,7 @@ const PosBody = memo(function PosBody(props: PosBodyProps) {
     <div style={BODY}>
       {s._isViewOnly && <ViewOnlyBanner text={props.viewOnlyText} />}
       {/* The server away: the catalogue, its stock and the customers are the device's copies. */}
-      <ConnectionNotice onReconnected={() => void s._loadData()} />
+      <ScreenConnectionNotice state={props.state} />
       <EntryCustomerBar state={s} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} noneLabel={props.noneLabel} />
       <EntrySearchRow state={s} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
       <CatalogueGridArea
@@ -147,6 +147,12 @@ const PosBody = memo(function PosBody(props: PosBodyProps) {
       />
     </div>
   );
+});
+
+/** The connection notice of the screen, drawn again only when the connection's state changes (not at each keystroke). */
+const ScreenConnectionNotice = memo(function ScreenConnectionNotice(props: { state: PosFrameState }) {
+  const { state } = props;
+  return <ConnectionNotice onReconnected={() => void state._loadData()} />;
 });
 
 // Plain elements with fixed inline styles: a keystroke or a "+" draws the screen again, and these

@@ -6,6 +6,7 @@
 // it, what a warehouse choice remembers or clears, and its draft.
 import { canCall } from '../../data/contract/can_call';
 import type { Endpoint } from '../../data/contract/kit';
+import { afterNextPaint } from '../../platform/ui/after_paint';
 import { ScreenScope } from '../../platform/ui/mounted';
 import type { Category, Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
@@ -46,6 +47,8 @@ export abstract class PosEntryState extends EntryCartEditing {
   /** How many cards a row of the grid holds. */
   _gridColumns = 2;
   private _draftChecked = false;
+  /** Cancels the draft write waiting for the next paint; null when none waits. */
+  private _draftWaiting: (() => void) | null = null;
   private _noPromotions: PromotionController | null = null;
 
   /** Starts the screen with the grid's saved width: its data, and what else the screen reads. */
@@ -172,8 +175,25 @@ export abstract class PosEntryState extends EntryCartEditing {
   /** Takes back a draft read after the first load; answers whether it held anything. */
   protected _takeDraft(_draft: Record<string, unknown>): boolean { return false; }
 
-  /** After a change: the draft written, or cleared when the document holds nothing. A failed write is not told. */
+  /**
+   * After a change: the draft written, or cleared when the document holds nothing, once the frame
+   * that shows the change is painted (a tap on "+" shows its quantity first); changes meanwhile
+   * make one write, of the document as it then stands. A failed write is not told.
+   */
   _saveDraft(): void {
+    if (this._draftKey() === null || this._draftWaiting !== null) return;
+    this._draftWaiting = afterNextPaint(() => this._storeDraftNow());
+  }
+
+  /** Writes the draft waiting for the next paint now, if one waits (the screen closes). */
+  protected _flushDraft(): void {
+    if (this._draftWaiting === null) return;
+    this._draftWaiting();
+    this._storeDraftNow();
+  }
+
+  private _storeDraftNow(): void {
+    this._draftWaiting = null;
     const key = this._draftKey();
     if (key === null) return;
     if (this._draftIsEmpty()) void this.session.clearDraft(key).catch(() => undefined);
@@ -266,6 +286,7 @@ export abstract class PosEntryState extends EntryCartEditing {
   }
 
   override dispose(): void {
+    this._flushDraft();
     this.scope.close();
     this.catalogue.cancel();
     this.promotions.dispose();

@@ -14,31 +14,39 @@ export interface PressHandlers {
   onClick(e: MouseEvent<HTMLButtonElement>): void;
 }
 
-/** Where a press stands: the pointer that went down on the button, whether its lift has acted. */
-interface Press { pointer: number | null; acted: boolean }
+/**
+ * Where a press stands: the pointer that went down on the button, the button's box as it was
+ * then, whether its lift has acted.
+ */
+interface Press { pointer: number | null; box: DOMRect | null; acted: boolean }
 
 /** The handlers of one button running `act` once per press, per keyboard click or per assistive click. */
 export function pressHandlers(act: () => void): PressHandlers {
-  const press: Press = { pointer: null, acted: false };
+  const press: Press = { pointer: null, box: null, acted: false };
   return {
     onPointerDown(e) {
       press.acted = false;
       press.pointer = e.isPrimary && e.button === 0 ? e.pointerId : null;
+      // The box is read as the finger goes down, while the page is laid out as last drawn: read
+      // at the lift, after the pressed look was applied, it would lay the page out again first.
+      press.box = press.pointer === null ? null : e.currentTarget.getBoundingClientRect();
     },
     onPointerUp(e) {
       if (press.pointer !== e.pointerId) return;
       press.pointer = null;
       const button = e.currentTarget;
-      if (button.disabled) return;
+      const r = press.box;
+      press.box = null;
+      if (button.disabled || r === null) return;
       // A finger keeps its button as the target wherever it is lifted: lifted off the button, the
-      // press is let go, as a click would be.
-      const r = button.getBoundingClientRect();
+      // press is let go, as a click would be. (A scroll in between cancels the pointer.)
       if (e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom) return;
       press.acted = true;
       act();
     },
     onPointerCancel() {
       press.pointer = null;
+      press.box = null;
     },
     onTouchEnd(e) {
       if (press.acted && e.cancelable) e.preventDefault();

@@ -4,7 +4,7 @@ import { useUiContext, type UiContext } from '../../widgets/ui_helper';
 import { useNavigator } from '../../platform/ui/navigator';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useListenable } from '../../platform/ui/use_listenable';
-import { afterNextPaint } from './after_paint';
+import { afterNextPaint } from '../../platform/ui/after_paint';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { browserOffline } from '../../core/fixed_sentences';
 import { OtaUpdateBanner } from '../../widgets/ota_update_banner';

@@ -6,7 +6,7 @@ import { removeAll } from '../../platform/ui/navigator_state';
 import { GpsTrackingIndicator } from '../../widgets/gps_tracking_indicator';
 import { LangText } from '../../widgets/lang_text';
 import { useListenable } from '../../platform/ui/use_listenable';
-import { afterNextPaint } from './after_paint';
+import { afterNextPaint } from '../../platform/ui/after_paint';
 import { ScreenLinks } from '../../services/screen_links';
 import { HomeIcon, TAB_ICONS } from './home_icons';
 import { installMainBackGuard, type MainBackGuard } from './main_back_guard';

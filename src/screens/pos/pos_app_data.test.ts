@@ -4,7 +4,7 @@
 // reaching the device is, when sent again after a refused session and a new login, that sale;
 // and a sale whose answer came while the tab died before the draft was cleared is, sent again
 // from that draft, that sale with its one cheque and its one visit.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { endDeviceSession, logInAgain, serverReads, signedInDevice, useLiveServer } from '../../data/db/live_server_kit';
 import { DraftHelper } from '../../rules/drafts';
 import { DRAFT_KEY } from './pos_payload';
@@ -16,6 +16,7 @@ import { appServices } from './pos_services';
 import { VisitTracker } from '../../services/visit_tracker';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { _SalesPosScreenState } from './sales_pos_state';
+import { warmSalesPos } from './sales_pos_warmup';
 
 const live = useLiveServer();
 
@@ -41,6 +42,27 @@ describe('the point of sale over the company database', () => {
     await state._loadData();
     expect(read().status).toBe('loaded');
     expect(what === 'products' ? state._allProducts.length : state._customers.length).toBeGreaterThan(0);
+    state.dispose();
+  });
+});
+
+describe('a new sale opened over the company database', () => {
+  it('the reads asked for as it opens are the ones its screen then uses: one warehouse list, one synchronisation of the catalogue', async () => {
+    const kit = await signedInDevice(live.t, 'admin');
+    await speak('fr');
+    const warm = warmSalesPos(kit.helper);
+    // The catalogue's synchronisation goes out without the screen; its code arrives after that.
+    await vi.waitFor(() => expect(kit.http.calls('GET', /^\/sync\/products/)).toHaveLength(1));
+    const { c } = promoController();
+    const state = new _SalesPosScreenState({}, { data: appPosData(kit.helper), session: deviceSession(), ui: new FakeUi(), promoController: c });
+    await state.open(2);
+    await warm;
+    expect(state.catalogue.products.status).toBe('loaded');
+    expect(state._allProducts.length).toBeGreaterThan(0);
+    expect(state._customers.length).toBeGreaterThan(0);
+    expect(kit.http.calls('GET', /^\/sync\/products/)).toHaveLength(1);
+    expect(kit.http.calls('GET', /^\/sync\/customers/)).toHaveLength(1);
+    expect(kit.http.calls('GET', /^\/warehouses/)).toHaveLength(1);
     state.dispose();
   });
 });

@@ -14,7 +14,7 @@ import type { VisitArgs } from './pos_payload';
 import type { KeypadRequest, MessageKind, PosData, PosUi } from './sales_pos_deps';
 import { _SalesPosScreenState, type SalesPosArgs } from './sales_pos_state';
 
-export { FakeSession, cheque, customer, deviceSession, product, promoController, speak, warehouse } from '../document_entry/entry_test_kit';
+export { FakeSession, cheque, customer, deviceSession, draftWritten, product, promoController, speak, warehouse } from '../document_entry/entry_test_kit';
 
 export class FakePosData implements PosData {
   warehouses: Warehouse[] = [warehouse(1, 'Dépôt', true), warehouse(2, 'Camion')];

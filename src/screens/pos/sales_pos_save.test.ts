@@ -6,7 +6,7 @@ import { DRAFT_KEY } from './pos_payload';
 import { chooseDialogCustomer, chooseMode, confirmSale, showPaymentDialog } from './sales_pos_save';
 import { PaymentDialogModel } from '../document_entry/entry_payment';
 import { openSaleForEdit } from './sales_pos_edit';
-import { FakePosData, FakeSession, FakeUi, cheque, customer, openPos, speak } from './pos_test_kit';
+import { FakePosData, FakeSession, FakeUi, cheque, customer, draftWritten, openPos, speak } from './pos_test_kit';
 import type { PaymentAction } from '../document_entry/entry_payment';
 import type { SalesPosArgs } from './sales_pos_state';
 
@@ -24,6 +24,7 @@ async function ready(opts: { role?: string; data?: FakePosData; ui?: FakeUi; ses
     await state.addOne(state._products[0]!);
     await state.addOne(state._products[0]!);
     state.setLinePrice(state._cart[0]!, 100);
+    await draftWritten();
   }
   let model: PaymentDialogModel | null = null;
   await showPaymentDialog(state, async (m) => { model = m; });

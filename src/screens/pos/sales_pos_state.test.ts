@@ -4,7 +4,7 @@ import { DRAFT_KEY } from './pos_payload';
 import { _SalesPosScreenState } from './sales_pos_state';
 import { isOpening } from '../../core/quiet_time';
 import { PosItemKeypadState } from '../../widgets/pos_item_keypad_state';
-import { FakePosData, FakeSession, FakeUi, customer, openPos, product, speak, warehouse } from './pos_test_kit';
+import { FakePosData, FakeSession, FakeUi, customer, draftWritten, openPos, product, speak, warehouse } from './pos_test_kit';
 
 beforeEach(() => speak('fr'));
 
@@ -183,6 +183,7 @@ describe('the cart', () => {
     await state.scanProducts();
     expect(state._cart.map((l) => [l.product.id, l.quantity])).toEqual([[1, 3], [3, 6]]);
     expect(ui.messages.map((m) => m.text)).toEqual(['4 produit(s) ajouté(s) au panier avec succès', '2 produit(s) introuvable(s) dans la base']);
+    await draftWritten();
     expect(session.prefs.has(DRAFT_KEY)).toBe(true);
   });
 });
@@ -222,15 +223,43 @@ describe('the draft', () => {
     const session = new FakeSession();
     const { state } = await openPos({ session });
     await state.addOne(state._products[0]!);
+    // Nothing is written before the frame that shows the change; then the document as it stands.
+    expect(session.prefs.has(DRAFT_KEY)).toBe(false);
+    await draftWritten();
     expect(session.prefs.has(DRAFT_KEY)).toBe(true);
     state._autoDecrementOrRemove(state._products[0]!);
+    await draftWritten();
     expect(session.prefs.has(DRAFT_KEY)).toBe(false);
     await state.addOne(state._products[0]!);
+    await draftWritten();
     const stored = session.prefs.get(DRAFT_KEY);
     const edit = await openPos({ session, args: { sale: new Sale({ id: 9, invoiceNumber: 'BL-3' }), items: [new SaleItem({ productId: 2, productName: 'P2', quantity: 1, price: 10 })] } });
     expect(edit.state._cart.map((l) => l.product.id)).toEqual([2]);
     await edit.state.addOne(edit.state._products[0]!);
+    await draftWritten();
     expect(session.prefs.get(DRAFT_KEY)).toBe(stored);
+  });
+
+  it('changes before the next frame make one draft write, of the cart as it then stands; a screen closing writes at once', async () => {
+    const session = new FakeSession();
+    const writes: unknown[] = [];
+    const save = session.saveDraft.bind(session);
+    session.saveDraft = async (k, d) => { writes.push(d); await save(k, d); };
+    const { state } = await openPos({ session });
+    await state.addOne(state._products[0]!);
+    await state.addOne(state._products[0]!);
+    await state.addOne(state._products[1]!);
+    expect(writes).toEqual([]);
+    await draftWritten();
+    expect(writes).toHaveLength(1);
+    expect((writes[0] as { items: { productId: number; quantity: number }[] }).items.map((i) => [i.productId, i.quantity]))
+      .toEqual([[state._products[0]!.id, 2], [state._products[1]!.id, 1]]);
+    await state.addOne(state._products[1]!);
+    state.dispose();
+    expect(writes).toHaveLength(2);
+    expect((writes[1] as { items: { quantity: number }[] }).items.map((i) => i.quantity)).toEqual([2, 2]);
+    await draftWritten();
+    expect(writes).toHaveLength(2);
   });
 
   it('two quick changes ask one preview, for the second cart', async () => {

@@ -12,6 +12,8 @@ import { PrinterPrefs, VALID_PAPERS, type Paper, type Protocol } from '../../doc
 import { PrintTransport } from '../../documents/printer/print_transport';
 import { getReceiptWidget } from '../../documents/tickets/ticket_layout';
 import { printablePicture, renderTicketPng } from '../../documents/tickets/ticket_painter';
+import type { ReceiptPicture } from '../../documents/printer/pixels';
+import { afterNextPaint } from '../../platform/ui/after_paint';
 import { sharePicture, shareReceipt, printTestReceipt } from '../../documents/tickets/ticket_print';
 import type { TicketItem, TicketRow } from '../../documents/tickets/ticket_data';
 import type { TicketView } from '../../documents/tickets/ticket_view';
@@ -64,6 +66,9 @@ export class _ThermalPreviewScreenState extends ChangeNotifier {
   /** The picture shown (PNG at pixel ratio 2), none while it is drawn. */
   image: Uint8Array | null = null;
   imageFailed = false;
+  /** What the printer is given of the picture shown (its drawing where there is one), made once per picture. */
+  private picture: { png: Uint8Array; printable: ReceiptPicture } | null = null;
+  private cancelPrepare: (() => void) | null = null;
 
   private bluetooth: PrinterDevice[] = [];
   private cancelUsb: (() => void) | null = null;
@@ -137,6 +142,7 @@ export class _ThermalPreviewScreenState extends ChangeNotifier {
           this.image = png.length > 0 ? png : null;
           this.imageFailed = png.length === 0;
           this.notifyListeners();
+          this._prepareBytes();
         }
         return png.length > 0 ? png : null;
       },
@@ -200,8 +206,29 @@ export class _ThermalPreviewScreenState extends ChangeNotifier {
     }
   }
 
+  /** The printable form of a picture, the same one for the picture shown. */
+  private printableOf(png: Uint8Array): ReceiptPicture {
+    if (this.picture?.png !== png) this.picture = { png, printable: printablePicture(png) };
+    return this.picture.printable;
+  }
+
+  /**
+   * Once the frame that shows the ticket is painted, its bytes for the chosen printer, paper and
+   * language are made ahead: the tap on print then sends them at once.
+   */
+  private _prepareBytes(): void {
+    this.cancelPrepare?.();
+    this.cancelPrepare = afterNextPaint(() => {
+      this.cancelPrepare = null;
+      const { image, selected } = this;
+      if (!image || !selected || !this.scope.mounted) return;
+      PrintTransport.prepare(selected, this.printableOf(image), this.paper, this.protocol);
+    });
+  }
+
   _selectDevice(device: PrinterDevice, opts: { remember?: boolean } = {}): void {
     this.selected = device;
+    this._prepareBytes();
     if (isBluetooth(device)) {
       this.protocol = PrinterPrefs.protocolFor(this.params.business, device);
       const fixedPaper = (this.params.paperSize ?? '') !== '';
@@ -230,6 +257,7 @@ export class _ThermalPreviewScreenState extends ChangeNotifier {
     this.protocol = protocol;
     void PrinterPrefs.remember(isBluetooth(this.selected) ? this.selected : null, { protocol });
     this.notifyListeners();
+    this._prepareBytes();
   }
 
   /** Asks the browser for a new printer (after a tap) and selects it. */
@@ -264,7 +292,7 @@ export class _ThermalPreviewScreenState extends ChangeNotifier {
         this.showMessage(`${tr('print_error')} ${tr('print_not_rendered')}`, 'error');
         return;
       }
-      await PrintTransport.printFromImage(device, printablePicture(png), this.paper, this.protocol);
+      await PrintTransport.printFromImage(device, this.printableOf(png), this.paper, this.protocol);
       await PrinterPrefs.remember(device, { protocol: this.protocol, paper: this.paper });
       if (this.scope.mounted) {
         this.showMessage(tr('print_success'), 'success');
@@ -338,6 +366,8 @@ export class _ThermalPreviewScreenState extends ChangeNotifier {
 
   override dispose(): void {
     this.scope.close();
+    this.cancelPrepare?.();
+    this.cancelPrepare = null;
     this.cancelUsb?.();
     this.cancelUsb = null;
     super.dispose();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Purchase, PurchaseItem } from '../../models/purchase';
 import { PURCHASE_DRAFT_KEY } from './purchase_payload';
-import { FakePurchaseData, FakePurchaseUi, FakeSession, openPurchasePos, product, supplier } from './purchase_test_kit';
+import { FakePurchaseData, FakePurchaseUi, FakeSession, draftWritten, openPurchasePos, product, supplier } from './purchase_test_kit';
 
 /** A carton product: 12 units a carton at 60 DH, 4.5 DH a unit. */
 const carton = () => product(3, { cartonCapacity: 12, cartonPrice: 60, costPrice: 4.5, minSellPrice: 50 });
@@ -76,7 +76,7 @@ describe('the draft of a new purchase', () => {
     await first.state.pickSupplier();
     first.state.addOne(product(1, { costPrice: 4 }));
     first.state.addOne(product(77, { productName: 'Ancien', costPrice: 3, stock: 9 }));
-    await Promise.resolve();
+    await draftWritten();
     const stored = JSON.parse(first.session.prefs.get(PURCHASE_DRAFT_KEY)!);
     expect(stored).toMatchObject({ supplierId: 5, supplierName: 'F5' });
     expect(stored.customerId).toBeUndefined();
@@ -101,10 +101,10 @@ describe('the draft of a new purchase', () => {
   it('is cleared when the cart is emptied without supplier, and neither read nor written for an edit', async () => {
     const { state, session } = await openPurchasePos();
     state.addOne(product(1));
-    await Promise.resolve();
+    await draftWritten();
     expect(session.prefs.has(PURCHASE_DRAFT_KEY)).toBe(true);
     state._autoDecrementOrRemove(product(1));
-    await Promise.resolve();
+    await draftWritten();
     expect(session.prefs.has(PURCHASE_DRAFT_KEY)).toBe(false);
 
     session.prefs.set(PURCHASE_DRAFT_KEY, JSON.stringify({ supplierId: 6, items: [{ productId: 2, quantity: 9, price: 1 }] }));

@@ -12,7 +12,7 @@ import { FakeSession, product, warehouse } from '../document_entry/entry_test_ki
 import type { PurchaseData, PurchaseUi } from './purchase_pos_deps';
 import { _PurchasePosScreenState, type PurchasePosArgs } from './purchase_pos_state';
 
-export { FakeSession, cheque, product, warehouse } from '../document_entry/entry_test_kit';
+export { FakeSession, cheque, draftWritten, product, warehouse } from '../document_entry/entry_test_kit';
 
 export const supplier = (id: number, fields: Partial<ConstructorParameters<typeof Supplier>[0]> = {}) =>
   new Supplier({ id, name: `F${id}`, balance: 0, creditLimit: 0, ...fields });

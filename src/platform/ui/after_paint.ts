@@ -1,4 +1,4 @@
-// Work a screen starts once its first frame is on screen: at the next animation frame the frame
+// Work a screen starts once its frame is on screen: at the next animation frame the frame
 // is about to be painted, and the task queued from there runs after the paint.
 
 /** Runs `work` after the next paint; gives back the function that cancels it while it waits. */
