@@ -3,10 +3,11 @@
 // (catalogue, customers, the cart kept as a draft) under the connection banner, with no lock.
 // The lock comes only from a definitive answer: once the server is reachable again and has
 // ended the session, the first refused request opens the login screen.
+import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type OpenedPage } from './support/harness';
 import { startServer, type RunningServer } from '../server/app';
-import { testStoreOpener } from '../server/store/test_databases';
+import { dropTestSchema, testStoreOpener } from '../server/store/test_databases';
 import { LoginPage } from './pages/login_page';
 import { SalesPosPage, type Lang } from './pages/sales_pos_page';
 import { readPref, settled } from './support/page_state';
@@ -35,8 +36,14 @@ let revived: RunningServer | null = null;
 afterEach(async () => {
   await revived?.close();
   revived = null;
-  await h?.browser.close();
+  if (!h) return;
+  const harness = h;
   h = null;
+  await harness.browser.close();
+  // The case that stopped the server has closed it already.
+  if (!harness.server.context.state.stopping) await harness.server.close();
+  await dropTestSchema(harness.dataDir);
+  fs.rmSync(harness.dataDir, { recursive: true, force: true });
 });
 
 /** A way the server goes away from the device, the banner that says so, and its way back. */

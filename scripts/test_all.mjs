@@ -1,10 +1,12 @@
 // `npm test`: the type check, the unit tests (SQLite, then the server's tests on PostgreSQL when
 // one answers) and the browser journeys, with the wall time of each and of the whole at the end.
-// The type check (one core) runs beside the unit tests; the journeys start once both have
-// passed. The exit code is that of the first step that failed.
+// The type check (one core) and the app's build for the journeys (when dist/ is stale) run
+// beside the unit tests; the journeys start once all three have passed. The exit code is that
+// of the first step that failed.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildAppIfStale } from './app_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -29,17 +31,25 @@ const minutes = (s) => `${Math.floor(s / 60)} min ${String(Math.round(s % 60)).p
 
 const started = Date.now();
 const steps = [];
-const [typecheck, unit] = await Promise.all([
+/** The app's build when dist/ is stale (none: a step of no time). */
+async function build() {
+  const started = Date.now();
+  const done = await buildAppIfStale().then(({ output }) => ({ code: 0, output }), (err) => ({ code: 1, output: `${err.message}\n` }));
+  return { label: 'app build', ...done, seconds: (Date.now() - started) / 1000 };
+}
+
+const [typecheck, unit, built] = await Promise.all([
   run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'], { quiet: true }),
   run('unit tests', bin('vitest'), ['run']),
+  build(),
 ]);
-steps.push(typecheck, unit);
-if (typecheck.output.trim() !== '') process.stdout.write(`\n${typecheck.output}`);
-if (typecheck.code === 0 && unit.code === 0) steps.push(await run('journeys', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']));
+steps.push(typecheck, unit, built);
+for (const s of [typecheck, built]) if (s.output.trim() !== '') process.stdout.write(`\n${s.output}`);
+if (steps.every((s) => s.code === 0)) steps.push(await run('journeys', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']));
 
 const total = (Date.now() - started) / 1000;
 console.log('\nnpm test, wall time:');
 for (const s of steps) console.log(`  ${s.label.padEnd(11)} ${minutes(s.seconds).padStart(12)}  ${s.code === 0 ? 'passed' : 'FAILED'}`);
-if (steps.length < 3) console.log('  journeys    not run (a step before them failed)');
+if (!steps.some((s) => s.label === 'journeys')) console.log('  journeys    not run (a step before them failed)');
 console.log(`  ${'total'.padEnd(11)} ${minutes(total).padStart(12)}`);
 process.exit(steps.find((s) => s.code !== 0)?.code ?? 0);

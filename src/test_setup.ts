@@ -6,9 +6,10 @@ import { installMemoryPlatform } from './platform/memory';
 import { loadAllTranslations } from './core/translations';
 
 // The app loads the full translation table and the dialog views after its first frame; a test
-// has them from the start. The server's tests draw no view: they skip the dialog views (the
-// navigator, React and the UI toolkit), the larger part of this set-up's time.
-const drawsViews = !/[\\/]server[\\/]/.test(expect.getState().testPath ?? '');
+// has them from the start. Only a view's test (a .tsx file) draws views: the others (the
+// server's, the states', the rules') skip the dialog views (the navigator, React and the UI
+// toolkit), the larger part of this set-up's time.
+const drawsViews = /\.test\.tsx$/.test(expect.getState().testPath ?? '');
 await Promise.all([loadAllTranslations(), drawsViews ? import('./platform/ui/navigator').then((m) => m.loadRoutePopups()) : undefined]);
 
 beforeEach(() => {

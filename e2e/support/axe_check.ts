@@ -12,10 +12,22 @@ const axeCore = createRequire(createRequire(import.meta.url).resolve('@axe-core/
 /** The impacts that fail a journey. */
 const FAILING = new Set(['serious', 'critical']);
 
-/** Waits until no CSS transition or animation runs (a fading dialog would be measured half drawn). */
+/**
+ * Waits until no CSS transition or animation runs (a fading dialog would be measured half
+ * drawn). A live status's own animation repeats for as long as it is shown (the blinking dot of
+ * the position tracking): it never ends, and is not waited for; a loading pulse or spinner is.
+ */
 export async function waitForStillPage(page: Page, timeout = 5000): Promise<void> {
   await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout })
+    .waitForFunction(
+      () => document.getAnimations().every((a) => {
+        if (a.playState !== 'running') return true;
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return a.effect?.getTiming().iterations === Infinity && target?.closest('[role="status"]') != null;
+      }),
+      undefined,
+      { timeout },
+    )
     .catch(() => undefined);
 }
 

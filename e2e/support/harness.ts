@@ -21,6 +21,7 @@ import { endpoints, type LoginAnswer } from '../../src/data/contract';
 import { API_BASE_PATH } from '../../server/kit/settings';
 import { closeContext, launchChromium, type LaunchedBrowser } from './chromium';
 import { sessionPrefs } from './session_prefs';
+import { copyTemplate, storeTemplate } from './store_templates';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const ARTIFACTS_DIR = path.join(root, 'e2e', 'artifacts');
@@ -88,9 +89,11 @@ export interface Harness {
 
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-e2e-data-'));
-  // The server seeds its data while the browser starts (or the process's browser opens its first context).
+  // The demo company seeded once for the run, copied (the server then finds its company and seeds nothing).
+  const template = storeTemplate(opts);
+  // The server gets its data while the browser starts (or the process's browser opens its first context).
   const [started, launched] = await Promise.allSettled([
-    startServer({
+    (template ? copyTemplate(template, dataDir) : Promise.resolve()).then(() => startServer({
       port: 0,
       host: '127.0.0.1',
       dataDir,
@@ -99,7 +102,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       seedDemo: opts.seedDemo ?? true,
       demoActivity: opts.demoActivity ?? true,
       ...(opts.now ? { now: opts.now } : {}),
-    }),
+    })),
     launchChromium({ locale: opts.locale, viewport: opts.viewport, shared: true }),
   ]);
   if (started.status === 'rejected' || launched.status === 'rejected') {
