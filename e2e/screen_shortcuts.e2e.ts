@@ -118,6 +118,9 @@ describe.each<Lang>(['fr', 'ar'])('shortcuts and previews in %s', (lang) => {
     await editor.confirmAndCollectAll();
     await list.ready();
     const stored = (await api('GET', `/sales/${String(note.id)}`)).data;
-    expect(stored).toMatchObject({ delivery_status: 'delivered', total_amount: 80, paid_amount: 80 });
+    // The note stays as sold; what it lost (96 − 80) is its return, and the driver collected the 80.
+    expect(stored).toMatchObject({ delivery_status: 'delivered', total_amount: 96, paid_amount: 80 });
+    const returns = ((await api('GET', '/sale-returns')).data as { sale_id: number | null; total_amount: number }[]).filter((r) => r.sale_id === note.id);
+    expect(returns.map((r) => r.total_amount)).toEqual([16]);
   });
 });

@@ -952,7 +952,7 @@ const DEPOSIT_SCREENS: ScreenRow[] = [
 async function quotes(v: Visit): Promise<QuotesPage> {
   const customer = ((await h().adminApi('GET', '/customers')).data as { id: number }[])[0]!.id;
   const product = ((await h().adminApi('GET', '/products')).data as { id: number; name: string }[])[0]!;
-  await h().adminApi('POST', '/devis', { customer_id: customer, creation_date: '2026-01-10', status: 'Validé', tva_rate: 20, total_amount: 12, items: [{ product_id: product.id, product_name: product.name, quantity: 1, price: 10, total: 10, tva_rate: 20 }] });
+  await h().adminApi('POST', '/devis', { customer_id: customer, creation_date: '2026-01-10', status: 'Validé', tva_rate: 20, total_amount: 10, items: [{ product_id: product.id, product_name: product.name, quantity: 1, price: 10, total: 10, tva_rate: 20 }] });
   const p = new QuotesPage(v.opened, v.lang);
   await p.openFromHome();
   await v.opened.page.getByTestId('devis-card').first().waitFor();
@@ -1684,12 +1684,14 @@ export const AREAS = {
     }),
     productsRow('product zoomed picture', 'product-zoom', async (_v, screen) => { await screen.openZoom(0); }),
     {
-      // The barcode look-ups are held unanswered, so the import stays on its first row.
+      // The new product's creation is held unanswered, so the import stays on its first row.
       ...productsRow('import progress dialog', undefined, async (v) => {
         await new ImportDialogs(v.opened).importProducts(await productFile([[`Attente ${v.lang}`, `A11Y-WAIT-${v.lang}-${Date.now()}`]]));
         await v.opened.page.getByTestId('import-progress-rows').waitFor();
       }),
-      beforeLoad: async (context) => { await context.route('**/products/barcode/**', () => undefined); },
+      beforeLoad: async (context) => {
+        await context.route(/\/products(\?.*)?$/, (route) => (route.request().method() === 'POST' ? undefined : route.continue()));
+      },
     },
     productsRow('import result dialog', 'import-result', async (v) => {
       const code = `A11Y-${v.lang}-${Date.now()}`;
