@@ -3,6 +3,7 @@
 // test page (e2e/fixtures/shell.html) runs the app's own entry and hands its REST client to
 // the journey, so that a request can be sent the way a screen sends it.
 import { describe, expect, it } from 'vitest';
+import { textIn } from '../server/kit/texts';
 import type { Page } from 'playwright-core';
 import type { OpenOptions, OpenedPage, PresetPrefs } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
@@ -135,7 +136,7 @@ describe('a session the server refuses', () => {
     expect(await s.main().count()).toBe(0);
     await expect.poll(() => s.bannersDrawn()).toEqual([{
       kind: 'error',
-      text: expect.stringContaining(lang === 'ar' ? 'انتهت جلستك. يرجى تسجيل الدخول من جديد.' : 'Votre session a expiré. Veuillez vous reconnecter.'),
+      text: expect.stringContaining(textIn(lang, 'session_expired')),
     }]);
     expect(await s.pref('is_logged_in')).toBe(false);
     expect(await s.pref('is_app_locked')).toBe(false);
