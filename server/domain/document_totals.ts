@@ -18,7 +18,7 @@ import { linesOf } from './bookings';
 import { keepsToOwn, MAX_DOCUMENT_AMOUNT } from '../../src/data/contract/ownership';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { refusal, refusalOf } from './refusal';
-import { notesAsTheyStand } from './note_standing';
+import { asTheyStand } from './note_standing';
 import { taxIncludedIn, taxRuleOf, type TaxRule } from '../../src/rules/tax_rule';
 
 const CENT = 0.01 + 1e-9;
@@ -127,8 +127,8 @@ async function gatheredTotals(w: Work, caller: Caller, kind: DocumentKindDeclara
   const wanted = ids.map((id) => intOf(id)).filter((id): id is number => id !== null && id > 0);
   const stored = await w.records.getMany(caller.companyId, kind.gathers.resource, wanted);
   const sum = (docs: readonly Record<string, unknown>[]) => DocDiscount.r2(docs.reduce((s, d) => s + numOf(d.total_amount), 0));
-  // Notes are gathered as they stand after their returns (what the customer kept), or whole.
-  const standing = kind.gathers.resource === 'sales' ? sum(await notesAsTheyStand(w, caller.companyId, stored)) : sum(stored);
+  // What it gathers counts as it stands after its returns (what the customer kept), or whole.
+  const standing = sum(await asTheyStand(w, caller.companyId, kind.gathers.resource, stored));
   return [...new Set([standing, sum(stored)])];
 }
 

@@ -18,7 +18,7 @@ import { createDocument, removeDocument } from './documents';
 import { intOf, numOf } from '../kit/route_helpers';
 import type { TextVars, TranslationKey } from '../kit/texts';
 import { notesOfInvoice, paymentStatusOf, settlements } from './allocations';
-import { notesAsTheyStand } from './note_standing';
+import { asTheyStand } from './note_standing';
 
 const RESOURCE = 'standalone-invoices';
 /** A cent of rounding between amounts that must agree. */
@@ -84,7 +84,7 @@ export async function paidOn(w: Work, companyId: number, invoice: Record<string,
   const settled = await settlements(w, companyId, DOCUMENT_KINDS.sale.resource, ids);
   let paid = typeof invoice.id === 'number' ? 0 : numOf(invoice.new_payment_amount);
   // A note counts as it stands after its returns: what came back is neither owed nor paid for.
-  const notes = await notesAsTheyStand(w, companyId, await w.records.getMany(companyId, DOCUMENT_KINDS.sale.resource, ids));
+  const notes = await asTheyStand(w, companyId, DOCUMENT_KINDS.sale.resource, await w.records.getMany(companyId, DOCUMENT_KINDS.sale.resource, ids));
   for (const sale of notes) {
     const held = numOf(sale.paid_amount) + (settled.get(sale.id) ?? 0) - numOf(sale.returned_amount);
     paid += Math.min(Math.max(0, held), numOf(sale.total_amount));

@@ -1,24 +1,34 @@
-// A delivery note as it stands after its returns: the lines keep what the customer still holds
-// of them (what came back of a product is taken from its lines in their order), and the note is
-// worth its total less what its returns refunded. An invoice made from notes is made of that.
+// A document as it stands after its returns (a delivery note after the customer's returns of
+// it): the lines keep what the party still holds of them (what came back of a product is taken
+// from its lines in their order), and the document is worth its total less what its returns
+// refunded. An invoice made from notes is made of that. Which kind returns which, and through
+// which field, is the return kinds' declaration (`balance.viaDocument`).
 import { r2 } from '../../src/core/num';
+import { DOCUMENT_KINDS, type DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { returnablePerLine } from '../../src/rules/returnable_lines';
 import { intOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import type { Work } from './context';
 
-const RETURNS = 'sale-returns';
-const NOTE_FIELD = 'sale_id';
+/** The kind that returns documents of `resource`, and the field naming the one it returns. */
+function returnKindOf(resource: string): { resource: string; field: string } | null {
+  for (const k of Object.values(DOCUMENT_KINDS) as DocumentKindDeclaration[]) {
+    const via = k.balance?.viaDocument;
+    if (via && via.resource === resource) return { resource: k.resource, field: via.idField };
+  }
+  return null;
+}
 
-/** The returns of each note, by the note's id (one read of the company's returns for them all). */
-async function returnsByNote(w: Work, companyId: number, ids: ReadonlySet<number>): Promise<Map<number, Record<string, unknown>[]>> {
+/** The returns of each document, by its id (one read of the company's returns for them all). */
+async function returnsByNote(w: Work, companyId: number, resource: string, ids: ReadonlySet<number>): Promise<Map<number, Record<string, unknown>[]>> {
   const out = new Map<number, Record<string, unknown>[]>();
-  if (ids.size === 0) return out;
+  const returns = returnKindOf(resource);
+  if (ids.size === 0 || returns === null) return out;
   const rows = ids.size === 1
-    ? (await w.records.list(companyId, RETURNS, { filters: { [NOTE_FIELD]: String([...ids][0]) } })).rows
-    : (await w.records.list(companyId, RETURNS)).rows;
+    ? (await w.records.list(companyId, returns.resource, { filters: { [returns.field]: String([...ids][0]) } })).rows
+    : (await w.records.list(companyId, returns.resource)).rows;
   for (const r of rows) {
-    const note = intOf(r[NOTE_FIELD]);
+    const note = intOf(r[returns.field]);
     if (note === null || !ids.has(note)) continue;
     out.set(note, [...(out.get(note) ?? []), r]);
   }
@@ -45,9 +55,9 @@ export function standingOf(note: Record<string, unknown>, returns: readonly Reco
   return { ...note, items, total_amount: Math.max(0, r2(numOf(note.total_amount) - refunded)), returned_amount: r2(refunded) };
 }
 
-/** The notes as they stand after their returns, in their order. */
-export async function notesAsTheyStand<T extends Record<string, unknown>>(w: Work, companyId: number, notes: readonly T[]): Promise<T[]> {
+/** The documents of `resource` as they stand after their returns, in their order (as they are when no kind returns them). */
+export async function asTheyStand<T extends Record<string, unknown>>(w: Work, companyId: number, resource: string, notes: readonly T[]): Promise<T[]> {
   const ids = new Set(notes.map((n) => intOf(n.id)).filter((id): id is number => id !== null));
-  const returns = await returnsByNote(w, companyId, ids);
+  const returns = await returnsByNote(w, companyId, resource, ids);
   return notes.map((n) => standingOf(n, returns.get(intOf(n.id) ?? -1) ?? []) as T);
 }

@@ -16,7 +16,7 @@ import type { RouteModule } from './route_module';
 import { keepOwn, requireOwner } from '../domain/ownership';
 import { linkOrderCustomer } from '../domain/order_link';
 import { textIn, requestLang } from '../kit/texts';
-import { notesAsTheyStand } from '../domain/note_standing';
+import { asTheyStand } from '../domain/note_standing';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
 export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentService>> = Object.fromEntries(
@@ -85,6 +85,6 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     for (const invoice of (await w.records.list(caller.companyId, 'standalone-invoices')).rows) for (const id of invoicedSaleIds(invoice)) invoiced.add(id);
     const rows = (await keepOwn(w, caller, 'document', (await w.records.list(caller.companyId, 'sales', { filters: { customer_id: String(customerId) } })).rows))
       .filter((s) => s.delivery_status !== 'cancelled' && intOf(s.standalone_invoice_id) === null && !invoiced.has(s.id));
-    return { data: await notesAsTheyStand(w, caller.companyId, await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s)))) };
+    return { data: await asTheyStand(w, caller.companyId, DOCUMENT_KINDS.sale.resource, await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s)))) };
   }));
 };
