@@ -96,6 +96,39 @@ describe(`the ${kind} store`, () => {
     expect(await second).toBe(seeds + 1);
   });
 
+  it.skipIf(kind !== 'postgres')('serves a crowd of units queued on one row lock in turn, past the connect bound, and refuses one whose turn never comes', async () => {
+    // Two connections, a connect bound of 150 ms: six units that each hold the same row for 100 ms
+    // take 600 ms in all, so the last ones wait their turn well past the connect bound.
+    const crowded = await PgStore.open({ url: testDatabaseUrl()!, schema: schemaOf(dataDir), now, poolSize: 2, connectTimeoutMs: 150 });
+    const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    try {
+      const served = await Promise.allSettled(
+        Array.from({ length: 6 }, (_, i) =>
+          crowded.transaction(async (tx) => {
+            await tx.throttle.get('user:crowd');
+            await hold(100);
+            return i;
+          }),
+        ),
+      );
+      expect(served.map((s) => s.status)).toEqual(new Array(6).fill('fulfilled'));
+    } finally {
+      await crowded.close();
+    }
+    const short = await PgStore.open({ url: testDatabaseUrl()!, schema: schemaOf(dataDir), now, poolSize: 1, turnWaitMs: 100 });
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const first = short.transaction(() => held);
+      await expect(short.transaction(async () => 1)).rejects.toBeInstanceOf(StoreUnavailable);
+      release();
+      await first;
+      expect(await short.transaction(async () => 2)).toBe(2);
+    } finally {
+      await short.close();
+    }
+  });
+
   it.skipIf(kind !== 'postgres')('ends a unit whose statement waits past the bound as StoreUnavailable, keeping nothing of it', async () => {
     const bounded = await PgStore.open({ url: testDatabaseUrl()!, schema: schemaOf(dataDir), now, poolSize: 2, statementTimeoutMs: 300 });
     try {

@@ -37,8 +37,13 @@ export interface PgStoreOptions {
   poolSize?: number;
   /** The longest a statement may run, in milliseconds (30 s unless given; 0: no bound). */
   statementTimeoutMs?: number;
-  /** The longest a unit waits for a connection, in milliseconds (5 s unless given). */
+  /** The longest a new connection takes to open, in milliseconds (5 s unless given). */
   connectTimeoutMs?: number;
+  /**
+   * The longest a unit waits for its turn at one of the pool's connections while other units hold
+   * them all, in milliseconds (the statement bound unless given; 30 s when statements are unbound).
+   */
+  turnWaitMs?: number;
   now: () => Date;
 }
 
@@ -115,6 +120,8 @@ export class PgStore implements Store {
   private readonly current = new AsyncLocalStorage<Unit>();
   private readonly running = new Set<Promise<unknown>>();
   private lastCommitMs = 0;
+  /** The units' turns at the pool's connections. */
+  private readonly turns: Turns;
   /** One set of ports for every unit (as the SQLite store has): each call runs on the connection of the unit it is made in. */
   private readonly tx: Tx;
 
@@ -132,9 +139,14 @@ export class PgStore implements Store {
 
   private constructor(private readonly options: PgStoreOptions) {
     if (options.schema !== undefined && !SCHEMA_NAME.test(options.schema)) throw new Error(`invalid schema name: ${options.schema}`);
+    // A crowd of units on one customer queue on its row lock, each holding its connection: the
+    // units behind them wait their turn (not the connect bound, which is for a database that does
+    // not answer), so that a burst of requests is served late rather than refused.
+    this.turns = new Turns(options.poolSize ?? 10, options.turnWaitMs ?? (options.statementTimeoutMs || 30_000));
     this.pool = new pg.Pool({
       connectionString: options.url,
-      max: options.poolSize ?? 10,
+      // One more than the units' turns: the readiness check never waits behind busy units.
+      max: (options.poolSize ?? 10) + 1,
       connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
       statement_timeout: options.statementTimeoutMs ?? 30_000,
       types: PG_TYPES,
@@ -205,10 +217,12 @@ export class PgStore implements Store {
 
   private async runUnit<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
+      if (!(await this.turns.take())) throw new StoreUnavailable(new Error('every connection of the pool stayed busy'));
       let client: pg.PoolClient;
       try {
         client = await this.pool.connect();
       } catch (err) {
+        this.turns.give();
         this.lastCommitMs = 0;
         throw new StoreUnavailable(err);
       }
@@ -236,6 +250,7 @@ export class PgStore implements Store {
         if (!RETRIED.has(errorCode(err) ?? '') || attempt >= MAX_RUNS) throw err;
       } finally {
         client.release(broken);
+        this.turns.give();
       }
       // Runs that met the same writers start again a little apart.
       await pause(Math.random() * Math.min(2 ** attempt, 50));
@@ -289,6 +304,43 @@ export class PgStore implements Store {
   }
 }
 
+/** Turns at a fixed number of connections, given in the order they were asked for. */
+class Turns {
+  private free: number;
+  private readonly waiting: { grant: () => void }[] = [];
+
+  constructor(size: number, private readonly waitMs: number) {
+    this.free = size;
+  }
+
+  /** Resolves true once a turn is the caller's, false when none came within the wait. */
+  take(): Promise<boolean> {
+    if (this.free > 0 && this.waiting.length === 0) {
+      this.free--;
+      return Promise.resolve(true);
+    }
+    return new Promise((resolve) => {
+      const entry = {
+        grant: () => {
+          clearTimeout(timer);
+          resolve(true);
+        },
+      };
+      const timer = setTimeout(() => {
+        const at = this.waiting.indexOf(entry);
+        if (at >= 0) this.waiting.splice(at, 1);
+        resolve(false);
+      }, this.waitMs);
+      this.waiting.push(entry);
+    });
+  }
+
+  give(): void {
+    const next = this.waiting.shift();
+    if (next) next.grant();
+    else this.free++;
+  }
+}
 
 function rowOf(r: Record<string, unknown>): StoredRecord {
   return { id: r.id as number, data: r.data as Record<string, unknown>, created_at: r.created_at as string, updated_at: r.updated_at as string };
