@@ -22,6 +22,19 @@ describe('reading the catalogue', () => {
     expect([c.products.status, c.shown, c.isLoading, data.productReads.length]).toEqual([status, [], false, reads]);
   });
 
+  it('reads the warehouses once and the products in the one marked default, when the user has none of his own', async () => {
+    const data = new FakePosData();
+    data.warehouses = [warehouse(1, 'Camion 1'), warehouse(2, 'Dépôt central', true)];
+    data.products.set(2, [product(7, 'Thé vert', 10)]);
+    let listed = 0;
+    const list = data.getWarehouses.bind(data);
+    data.getWarehouses = async () => { listed++; return list(); };
+    data.getDefaultWarehouse = async () => { listed++; return data.warehouses[1]!; };
+    const c = new EntryCatalogue({ reads: data, session: new FakeSession('admin', null), editedWarehouseId: null, keep: null });
+    (await c.read()).apply();
+    expect([c.warehouse?.id, data.productReads, listed]).toEqual([2, [2], 1]);
+  });
+
   it('a retry after a failure shows the products', async () => {
     const data = new FakePosData();
     data.getProductsImpl = async () => { throw new Error('offline'); };

@@ -217,16 +217,16 @@ export interface WarehouseChoiceInput {
   userWarehouseName: string;
   /** The edited document's warehouse; none for a new one. */
   editedWarehouseId: number | null;
-  defaultWarehouse: () => Promise<Warehouse | null>;
 }
 
 /**
  * The warehouse of the document: the one already chosen on the screen; for an edited document
  * its own warehouse (a user of another warehouse never moves it); then the user's warehouse by
- * id, then by name; last the default one. A warehouse that is not among the fetched ones gives
- * the first fetched; none when the company has none.
+ * id, then by name; last the one marked default among them (the list has its mark already: asking
+ * for the default warehouse would read the same list once more, a round trip before the products
+ * can be asked for), else the first; none when the company has none.
  */
-export async function chooseWarehouse(input: WarehouseChoiceInput): Promise<Warehouse | null> {
+export function chooseWarehouse(input: WarehouseChoiceInput): Warehouse | null {
   const list = input.warehouses;
   if (list.length === 0) return null;
   const byId = (id: number | null) => (id === null ? undefined : list.find((w) => w.id === id));
@@ -236,10 +236,8 @@ export async function chooseWarehouse(input: WarehouseChoiceInput): Promise<Ware
     byId(input.editedWarehouseId) ??
     byId(input.userWarehouseId) ??
     (name !== '' ? list.find((w) => w.name.trim().toLowerCase() === name) : undefined) ??
-    (await input.defaultWarehouse().catch(() => null)) ??
-    null;
-  if (found && list.some((w) => w.id === found.id)) return list.find((w) => w.id === found.id)!;
-  return list[0]!;
+    list.find((w) => w.isDefault);
+  return found ?? list[0]!;
 }
 
 /** A read of the catalogue waiting to be shown: `apply` shows it unless a later read began meanwhile. */
@@ -337,9 +335,9 @@ export class EntryCatalogue {
     if (warehouses && this.deps.chooseWarehouses) {
       ({ offered, chosen } = await this.deps.chooseWarehouses(warehouses));
     } else if (warehouses) {
-      chosen = await chooseWarehouse({
+      chosen = chooseWarehouse({
         warehouses, currentId: this.warehouse?.id ?? null, userWarehouseId: s.userWarehouseId(), userWarehouseName: s.userWarehouseName(),
-        editedWarehouseId: this.deps.editedWarehouseId, defaultWarehouse: () => this.deps.reads.getDefaultWarehouse(),
+        editedWarehouseId: this.deps.editedWarehouseId,
       });
     }
     const ticket = this.latestRead.begin();

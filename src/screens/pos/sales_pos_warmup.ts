@@ -14,10 +14,9 @@ export async function warmSalesPos(db: DBHelper = DBHelper.instance): Promise<vo
   const categories = Promise.resolve().then(() => db.getCategories()).catch(() => null);
   try {
     const warehouses = await db.strict.getWarehouses();
-    const chosen = await chooseWarehouse({
+    const chosen = chooseWarehouse({
       warehouses, currentId: null, editedWarehouseId: null,
       userWarehouseId: appSession.userWarehouseId(), userWarehouseName: appSession.userWarehouseName(),
-      defaultWarehouse: () => db.getDefaultWarehouse(),
     });
     await LocalCatalog.productRows(chosen?.id ?? null);
   } catch {
