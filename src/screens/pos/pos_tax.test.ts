@@ -138,3 +138,35 @@ describe.each(COMPANIES)('a company with %s', (_company, rule, total, tva) => {
     state.dispose();
   });
 });
+
+describe('a company with prices before tax and a promoted price', () => {
+  it('the sales point of sale shows the promoted lines with their TVA on top, and the server stores that total at the promoted price', async () => {
+    const { customerId } = await company({ pricesIncludeTax: false });
+    const coffee = (await kit.server.post('/products', { name: `Café ${Math.random()}`, retail_price: 20, stock: 500, tva_rate: 20 })).id as number;
+    const made = await live.t.api('POST', '/promotions/manage', { token: await live.t.login('admin'), body: {
+      locale: 'fr', name: `Café à 15 DH ${Math.random()}`, type: 'price_change', description: '', starts_at: null, ends_at: null, is_active: 1, target_type: 'all', target_ids: [],
+      rules: [{ product_id: coffee, category_id: null, min_qty: 6, qty_unit: 'unit', min_amount: 0, free_product_id: null, free_qty: 0, free_unit: 'unit', is_repeatable: 0, discount_type: 'percent', discount_value: 0, new_price: 15, price_unit: 'unit' }],
+    } });
+    expect(made.status).toBe(200);
+    const ui = new FakeUi();
+    const state = new _SalesPosScreenState({}, { data: appPosData(kit.helper), session: new Session('admin', null), ui, promoController: new PromotionController() });
+    await state.open(2);
+    state._selectedCustomer = state._customers.find((c) => c.id === customerId)!;
+    const product = state._allProducts.find((p) => p.id === coffee)!;
+    for (let i = 0; i < 6; i++) await state.addOne(product);
+    await state._ensurePromotions();
+    // 6 × 15.00 before tax, and 20 % on top.
+    expect([state.totals.calc.netHt, state.totals.calc.tva, state._cartTotal]).toEqual([90, 18, 108]);
+
+    let model: PaymentDialogModel | null = null;
+    await showPaymentDialog(state, async (m) => { model = m; });
+    model!.handle = { close: () => {}, open: true };
+    await confirmSale(state, model!);
+    expect(ui.messages.at(-1)?.kind).toBe('success');
+    const notes = (await kit.server.get(`/sales?customer_id=${customerId}`)).data as Record<string, unknown>[];
+    const stored = (await kit.server.get(`/sales/${notes[0]!.id}`)).data as Record<string, unknown>;
+    expect(stored.total_amount).toBe(108);
+    expect((stored.items as Record<string, unknown>[])[0]).toMatchObject({ price: 15, original_price: 20, tva_rate: 20 });
+    state.dispose();
+  });
+});
