@@ -1,6 +1,9 @@
 // Conversion of one verified order into a delivery note: the deliverable lines become the
 // note, the left-over lines a new pending order (the remainder, numbered "<order>-R"), and
-// the order is marked "Converted".
+// the order is marked "Converted". An order priced with the promotions gives a note priced so
+// too: its total is sent at the prices the engine gives its lines (the server prices it the same
+// way and takes that total), and its remainder goes marked "promotions pending" for the server
+// to price when it stores it. A line keeps the TVA rate it carries.
 //
 // Once the note is stored it stands. What went wrong after it is reported in the result's
 // "warnings" rather than hidden: a status change that failed twice (the order could be
