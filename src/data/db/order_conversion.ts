@@ -62,10 +62,6 @@ export function splitDiscount(order: Order, deliverableGross: number, leftOverGr
 
 const sumOf = (lines: readonly OrderItem[], f: (l: OrderItem) => number): number => lines.reduce((s, l) => s + f(l), 0);
 
-/** The total of order lines (each less its own discount, a free one counting nothing) less a document discount. */
-const linesTotal = (lines: readonly OrderItem[], type: 'percent' | 'fixed', value: number): number =>
-  DocDiscount.ofLines(lines.map((l) => ({ quantity: l.quantity, price: l.price, discountType: l.discountValue > 0 ? l.lineDiscountType : null, discountValue: l.discountValue, isFree: l.isFree })), value > 0 ? type : null, value);
-
 /** The engine's answer for the note's lines: each line's price and the cart's own promotion; null when it could not be read. */
 async function promotedLines(helper: DBHelper, order: Order, lines: readonly OrderItem[], day: string): Promise<{ prices: number[]; promo: number } | null> {
   // The cart the server prices the note with: its lines with a product, as they are sent.
@@ -148,13 +144,13 @@ export const orderConversionOps = domain({
     // Each part's total is its lines' with its share of the order's discount, as the server works it out:
     // the note's at the prices the promotions give it when the order was priced with them (the
     // remainder's the server prices when it stores it), with the TVA its lines carry.
-    const remainderTotal = linesTotal(leftOver, share.type, share.remainder);
     const warehouseId = await noteWarehouse(this, order);
     const today = todayYmd();
-    const rated = deliverable.some((l) => l.tvaRate !== null);
-    const rule = rated ? await this.getTaxRule() : null;
+    const rated = [...deliverable, ...leftOver].some((l) => l.tvaRate !== null);
+    const included = rated ? (await this.getTaxRule()).pricesIncludeTax : false;
     const engine = order.hasPromotionsSummary ? await promotedLines(this, order, deliverable, today) : null;
-    const noteTotal = noteTotalOf(deliverable, engine?.prices ?? deliverable.map((l) => l.price), engine?.promo ?? 0, share, rule?.pricesIncludeTax ?? false);
+    const noteTotal = noteTotalOf(deliverable, engine?.prices ?? deliverable.map((l) => l.price), engine?.promo ?? 0, share, included);
+    const remainderTotal = noteTotalOf(leftOver, leftOver.map((l) => l.price), 0, { type: share.type, note: share.remainder }, included);
 
     const body: RecordMap = {
       customer_id: order.customerId,

@@ -98,17 +98,27 @@ describe.each(COMPANIES)('a company with %s', (_company, taxRule, factor, rate) 
   });
 });
 
-it('an order without promotions is converted at its prices, without asking the engine, and its remainder left as it is', async () => {
-  const made = await kit.server.post('/orders', {
-    order_number: `CMD-${++seq}`, customer_id: customerId, warehouse_id: van, user_id: kit.userId, date: '2025-03-10', status: 'Pending',
-    total_amount: 240, items: [{ product_id: coffee, product_name: 'Café moulu', quantity: 12, price: 20, total: 240, carton_capacity: 1 }],
+describe.each(COMPANIES)('a company with %s', (_company, taxRule, factor, rate) => {
+  it('an order without promotions is converted at its prices, without asking the engine, and its remainder left at them', async () => {
+    await kit.server.post('/business', { prices_include_tax: taxRule.pricesIncludeTax });
+    try {
+      const withRate = rate === null ? {} : { tva_rate: rate };
+      const made = await kit.server.post('/orders', {
+        order_number: `CMD-${++seq}`, customer_id: customerId, warehouse_id: van, user_id: kit.userId, date: '2025-03-10', status: 'Pending',
+        total_amount: r2(240 * factor), items: [{ product_id: coffee, product_name: 'Café moulu', quantity: 12, price: 20, total: 240, carton_capacity: 1, ...withRate }],
+      });
+      const order = Order.fromMap(await read('orders', made.id));
+      expect(order.hasPromotionsSummary).toBe(false);
+      const half = () => new OrderItem({ productId: coffee, productName: 'Café moulu', quantity: 6, price: 20, total: 120, cartonCapacity: 1, tvaRate: rate });
+      const result = await kit.helper.convertVerifiedOrderToSale([half()], order, [half()]);
+      expect(result.warnings).toEqual([]);
+      expect(kit.http.calls('POST', '/promotions/preview')).toEqual([]);
+      const note = await read('sales', result.sale_id!);
+      expect([note.total_amount, shape(note)]).toEqual([r2(120 * factor), [[coffee, 6, 20, false, rate]]]);
+      const remainder = ((await kit.server.get('/orders?per_page=1000')).data as Record<string, unknown>[]).find((o) => o.order_number === result.reliquat_number)!;
+      expect([remainder.total_amount, shape(await read('orders', remainder.id as number))]).toEqual([r2(120 * factor), [[coffee, 6, 20, false, rate]]]);
+    } finally {
+      await kit.server.post('/business', { prices_include_tax: true });
+    }
   });
-  const order = Order.fromMap(await read('orders', made.id));
-  expect(order.hasPromotionsSummary).toBe(false);
-  const half = () => new OrderItem({ productId: coffee, productName: 'Café moulu', quantity: 6, price: 20, total: 120, cartonCapacity: 1 });
-  const result = await kit.helper.convertVerifiedOrderToSale([half()], order, [half()]);
-  expect(kit.http.calls('POST', '/promotions/preview')).toEqual([]);
-  expect(shape(await read('sales', result.sale_id!))).toEqual([[coffee, 6, 20, false, null]]);
-  const remainder = ((await kit.server.get('/orders?per_page=1000')).data as Record<string, unknown>[]).find((o) => o.order_number === result.reliquat_number)!;
-  expect([remainder.total_amount, shape(await read('orders', remainder.id as number))]).toEqual([120, [[coffee, 6, 20, false, null]]]);
 });
