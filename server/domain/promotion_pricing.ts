@@ -155,7 +155,9 @@ export async function pricePromotions(w: Work, caller: Caller, kind: DocumentKin
   const answer = await evaluate(w, caller.companyId, cart, dayOf(w, document), 'fr', customer);
   const lines = await pricedLines(w, caller, paid, answer, withProduct);
   const merged = { ...document, ...target };
-  const included = taxIncludedIn(await companyTaxRule(w, caller.companyId), kind);
+  // The rule matters only to a document that gives a rate (the company's profile is read then).
+  const taxed = numOf(merged.tva_rate) > 0 || paid.some((l) => numOf(l.tva_rate) > 0);
+  const included = taxed && taxIncludedIn(await companyTaxRule(w, caller.companyId), kind);
   const promoted = netOf(merged, lines.filter((l) => !isFree(l)), answer.promo_discount, included);
   const plain = netOf(merged, paid, 0, included);
   const sent = target.total_amount;
