@@ -11,7 +11,10 @@
 // of sale and the conversion of an order do), and on every edit of the lines of a document
 // that was priced with them. A sender that could not read the preview sends the total without
 // the promotions: the document is then stored as the seller saw it, without them. The gifts
-// change no total: they are given whenever the total the sender gives is the engine's.
+// change no total: they are given whenever the total the sender gives is the engine's. The
+// totals compared hold the TVA as the company's rule takes it (on top of the lines when the
+// prices are before tax). What is left of an order priced with the promotions ("promotions
+// pending", the remainder of a conversion) is priced by the engine and stored with its total.
 import type { ApiRecord } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import type { PromotionPreviewAnswer, PromotionPreviewItem } from '../../src/data/contract/promotions';
@@ -22,6 +25,8 @@ import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { Work } from './context';
 import { linesOf } from './bookings';
 import { evaluate } from './promotion_engine';
+import { companyTaxRule } from './document_totals';
+import { taxIncludedIn } from '../../src/rules/tax_rule';
 
 const CENT = 0.01 + 1e-9;
 
@@ -48,11 +53,21 @@ function dayOf(w: Work, document: Record<string, unknown>): string {
   return typeof document.date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(document.date) ? document.date.slice(0, 10) : serverDay(w.now());
 }
 
-/** The net of lines and a document discount with the cart's promotion, as the app's calculator works it out. */
-function netOf(document: Record<string, unknown>, lines: readonly Record<string, unknown>[], promo: number): number {
+const rateOf = (v: unknown): number | null => (given(v) ? numOf(v) : null);
+
+/**
+ * The total of lines and a document discount with the cart's promotion, as the app's calculator
+ * works it out: with the TVA of the lines (added on top, or held in them: `taxIncluded`) and the
+ * shipping, as the sender's total holds them.
+ */
+function netOf(document: Record<string, unknown>, lines: readonly Record<string, unknown>[], promo: number, taxIncluded: boolean): number {
   return DocDiscount.compute(
-    lines.map((l) => ({ gross: lineAmount(numOf(l.quantity), numOf(l.price)), discountType: typeof l.discount_type === 'string' ? l.discount_type : null, discountValue: numOf(l.discount_value) })),
-    document.discount_type, numOf(document.discount_value), { docPromo: promo },
+    lines.map((l) => ({
+      gross: lineAmount(numOf(l.quantity), numOf(l.price)), discountType: typeof l.discount_type === 'string' ? l.discount_type : null,
+      discountValue: numOf(l.discount_value), tvaRate: rateOf(l.tva_rate),
+    })),
+    document.discount_type, numOf(document.discount_value),
+    { docPromo: promo, docTva: numOf(document.tva_rate), shipping: numOf(document.shipping_cost), taxIncluded },
   ).total;
 }
 
@@ -106,13 +121,20 @@ export async function pricePromotions(w: Work, caller: Caller, kind: DocumentKin
     for (const k of ['promo_discount', 'promotions_summary'] as const) if (k in target) target[k] = existing ? existing[k] ?? null : null;
     delete target.apply_promotions;
     delete target.promo_net;
+    delete target.promotions_pending;
     return;
   }
   // A document stored before the server kept the summary kept the flag it was sent with.
   const priced = existing !== null && (Array.isArray(existing.promotions_summary) || flag(existing.apply_promotions));
-  const asked = target.apply_promotions !== undefined ? flag(target.apply_promotions) : priced;
+  // "Promotions pending": what is left of an order priced with the promotions, sent at its list
+  // prices with their total (the conversion that leaves it cannot ask the engine); it is priced
+  // as the order was, and stored with the total the engine's prices give.
+  const pendingTotal = flag(target.promotions_pending);
+  const asked = pendingTotal || (target.apply_promotions !== undefined ? flag(target.apply_promotions) : priced);
   delete target.apply_promotions;
   delete target.promo_net;
+  delete target.promotions_pending;
+  if (pendingTotal) delete target.total_amount;
   const paid = linesOf(target).filter((l) => !isFree(l)).map(paidLine);
   target.items = paid;
   if (!asked) {
@@ -133,8 +155,11 @@ export async function pricePromotions(w: Work, caller: Caller, kind: DocumentKin
   const answer = await evaluate(w, caller.companyId, cart, dayOf(w, document), 'fr', customer);
   const lines = await pricedLines(w, caller, paid, answer, withProduct);
   const merged = { ...document, ...target };
-  const promoted = netOf(merged, lines.filter((l) => !isFree(l)), answer.promo_discount);
-  const plain = netOf(merged, paid, 0);
+  // The rule matters only to a document that gives a rate (the company's profile is read then).
+  const taxed = numOf(merged.tva_rate) > 0 || paid.some((l) => numOf(l.tva_rate) > 0);
+  const included = taxed && taxIncludedIn(await companyTaxRule(w, caller.companyId), kind);
+  const promoted = netOf(merged, lines.filter((l) => !isFree(l)), answer.promo_discount, included);
+  const plain = netOf(merged, paid, 0, included);
   const sent = target.total_amount;
   // The seller saw the total without the promotions (no preview): the prices he saw are kept.
   const unseen = given(sent) && Math.abs(numOf(sent) - plain) <= CENT && Math.abs(numOf(sent) - promoted) > CENT;

@@ -181,3 +181,47 @@ describe('an order priced by the server', () => {
     expect(shape(await read('orders', made.body.id))).toEqual([[tea, 10, 10, false], [tea, 1, 0, true]]);
   });
 });
+
+describe('a remainder left pending promotions', () => {
+  it.each<[string, Record<string, unknown>, number, () => unknown[][]]>([
+    // What is left of an order priced with the promotions comes at its list prices and their total.
+    ['is priced by the engine and stored with its total', { promotions_pending: 1 }, 90, () => [[coffee, 6, 15, false], [glass, 1, 0, true]]],
+    ['without the mark, is stored as sent', {}, 120, () => [[coffee, 6, 20, false]]],
+  ])('%s', async (_name, mark, total, expected) => {
+    const mine = (await t.api('POST', '/customers', { token: taker, body: { name: `Client ${Math.random()}` } })).body.id as number;
+    const made = await t.api('POST', '/orders', { token: taker, body: {
+      customer_id: mine, date: '2025-03-14', status: 'Pending', total_amount: 120, items: [line(coffee, 6, 20)], ...mark,
+    } });
+    expect(made.status, JSON.stringify(made.body)).toBe(201);
+    // The administrator reads the order the order taker wrote.
+    const stored = await read('orders', made.body.id);
+    expect([shape(stored), stored.total_amount]).toEqual([expected(), total]);
+    expect(stored).not.toHaveProperty('promotions_pending');
+  });
+});
+
+describe('promotions under a company whose prices are before tax', () => {
+  beforeAll(async () => {
+    expect((await t.api('POST', '/business', { token: admin, body: { prices_include_tax: false } })).status).toBeLessThan(300);
+  });
+  afterAll(() => t.api('POST', '/business', { token: admin, body: { prices_include_tax: true } }));
+
+  it.each<[string, number, number, () => unknown[][] | null]>([
+    ['the promoted total with its TVA: 90 + 18', 108, 201, () => [[coffee, 6, 15, false], [glass, 1, 0, true]]],
+    // The preview could not be read: the seller saw the list prices with their TVA, and no gift.
+    ['the list total with its TVA: 120 + 24', 144, 201, () => [[coffee, 6, 20, false]]],
+    ['the promoted total without its TVA', 90, 422, () => null],
+  ])('a note takes %s', async (_name, total, status, lines) => {
+    const expected = lines();
+    const before = await stocks();
+    const res = await t.api('POST', '/sales', { token: seller, body: note([line(coffee, 6, 20, { tva_rate: 20 })], total) });
+    expect(res.status, JSON.stringify(res.body)).toBe(status);
+    if (!expected) {
+      expect(await stocks()).toEqual(before);
+      return;
+    }
+    const stored = await read('sales', res.body.id);
+    expect([shape(stored), stored.total_amount]).toEqual([expected, total]);
+    expect(stored.items[0].tva_rate).toBe(20);
+  });
+});

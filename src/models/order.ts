@@ -3,7 +3,7 @@ import { DocDiscount } from '../rules/doc_discount';
 import {
   fill, flatThenNested, isMissing, mapList, nestedName, newUuid, now, readList, strictText, today, SKIP, type RecordMap,
 } from './read';
-import { asAmount, asCents, asInt, asIntOr, asPrice, asStrict, asText, fieldsOf, keptCents, keptPrice, oneWhenTrue, readOnly, whenSet, writtenAs, FieldTable } from './fields';
+import { asAmount, asCents, asInt, asIntOr, asOptAmount, asPrice, asStrict, asText, fieldsOf, keptCents, keptPrice, oneWhenTrue, readOnly, whenSet, writtenAs, FieldTable } from './fields';
 import {
   CARTON_FIELDS, LINE_DISCOUNT_FIELDS, PROMO_LINE_FIELDS, type CartonFields, type LineDiscountFields,
   type PromoLineFields,
@@ -19,6 +19,8 @@ export interface OrderItemData extends CartonFields, PromoLineFields, LineDiscou
   quantity: number;
   price: number;
   total: number;
+  /** The line's TVA rate, given when the company's prices are before tax; none otherwise. */
+  tvaRate: number | null;
 }
 
 export interface OrderItem extends Readonly<OrderItemData> {}
@@ -50,6 +52,7 @@ export const ORDER_ITEM_FIELDS = new FieldTable<OrderItemData>([
   readOnly(PROMO_LINE_FIELDS.promoDiscount),
   readOnly(PROMO_LINE_FIELDS.promotionLabel),
   readOnly(PROMO_LINE_FIELDS.promoDiscountLabel),
+  item('tvaRate', 'tva_rate', asOptAmount, null, whenSet),
 ]);
 
 export class OrderItem {

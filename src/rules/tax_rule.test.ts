@@ -50,6 +50,9 @@ describe("a stored document's total before tax and its TVA", () => {
     ['a note of the point of sale, no rate on its lines', { total_amount: 366 }, [{ quantity: 20, price: 18.3 }], { ht: 366, tva: 0, ttc: 366 }],
     ['an invoice with shipping', { total_amount: 135, tva_rate: 20, shipping_cost: 15 }, [{ quantity: 1, price: 100, tva_rate: 20 }], { ht: 115, tva: 20, ttc: 135 }],
     ['an order with one document rate', { total_amount: 1200, tva_rate: 20 }, [{ quantity: 12, price: 100 }], { ht: 1000, tva: 200, ttc: 1200 }],
+    // The cart's promotion (a revenue tier) comes off the lines before the TVA is added on top: (366 - 36) × 1.2.
+    ['a before-tax note with the cart\'s promotion', { total_amount: 396, promo_discount: 36 }, [line], { ht: 330, tva: 66, ttc: 396 }],
+    ['a note holding the TVA with the cart\'s promotion', { total_amount: 330, promo_discount: 36 }, [line], { ht: 275, tva: 55, ttc: 330 }],
   ])('%s', (_label, doc, lines, want) => {
     expect(documentTaxes(doc, lines)).toEqual(want);
   });

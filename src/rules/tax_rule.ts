@@ -80,7 +80,7 @@ const num = (v: unknown): number => {
 const isFree = (v: unknown): boolean => v === true || v === 1 || v === '1';
 const rateOf = (v: unknown): number | null => (v === undefined || v === null || v === '' ? null : num(v));
 
-/** The calculator's figures of stored lines and document fields, with the TVA on top or held in the lines. */
+/** The calculator's figures of stored lines and document fields (the cart's promotion among them), with the TVA on top or held in the lines. */
 export function storedCalc(doc: Readonly<Record<string, unknown>>, lines: readonly StoredLine[], taxIncluded: boolean): DocCalc {
   const calcLines: DiscLine[] = lines.filter((l) => !isFree(l.is_free)).map((l) => ({
     gross: lineAmount(num(l.quantity), num(l.price)),
@@ -89,7 +89,7 @@ export function storedCalc(doc: Readonly<Record<string, unknown>>, lines: readon
     tvaRate: rateOf(l.tva_rate),
   }));
   return DocDiscount.compute(calcLines, doc['discount_type'], num(doc['discount_value']), {
-    docTva: num(doc['tva_rate']), shipping: num(doc['shipping_cost']), taxIncluded,
+    docTva: num(doc['tva_rate']), shipping: num(doc['shipping_cost']), docPromo: num(doc['promo_discount']), taxIncluded,
   });
 }
 

@@ -55,7 +55,7 @@ const PARTINGS: Record<DocumentKindName, { head: Parting; line?: Parting }> = {
   },
   order: {
     head: { answered: ['promotions_pending', 'user_name', 'user_role', 'source', 'client_name', 'client_phone', 'client_address', 'customer_name', 'customer_phone', 'warehouse_name', 'discount_amount', 'promo_discount', 'promotions_summary', 'source_order_id'], unread: [], deviceOnly: ['company_id'] },
-    line: { answered: ['discount_amount', 'original_price', 'promo_discount', 'promotion_label', 'promo_discount_label'], unread: ['product_code', 'tva_rate', 'unit'], deviceOnly: ['company_id'] },
+    line: { answered: ['discount_amount', 'original_price', 'promo_discount', 'promotion_label', 'promo_discount_label'], unread: ['product_code', 'unit'], deviceOnly: ['company_id'] },
   },
   quote: {
     head: { answered: ['is_converted', 'converted_type', 'converted_reference', 'customer_name', 'customer_phone', 'warehouse_name'], unread: ['user_id'], deviceOnly: [] },

@@ -1,6 +1,9 @@
 // Conversion of one verified order into a delivery note: the deliverable lines become the
 // note, the left-over lines a new pending order (the remainder, numbered "<order>-R"), and
-// the order is marked "Converted".
+// the order is marked "Converted". An order priced with the promotions gives a note priced so
+// too: its total is sent at the prices the engine gives its lines (the server prices it the same
+// way and takes that total), and its remainder goes marked "promotions pending" for the server
+// to price when it stores it. A line keeps the TVA rate it carries.
 //
 // Once the note is stored it stands. What went wrong after it is reported in the result's
 // "warnings" rather than hidden: a status change that failed twice (the order could be
@@ -11,6 +14,8 @@ import { Order, OrderItem } from '../../models/order';
 import { isMap, textOf, type RecordMap } from '../../models/read';
 import { roundHalfAway, shortText } from '../../core/num';
 import { DocDiscount } from '../../rules/doc_discount';
+import { lineAmount } from '../../rules/line_amount';
+import type { PromotionPreviewItem } from '../contract/promotions';
 import { todayYmd } from '../../core/dates';
 import { tr } from '../../core/translations';
 import { arOnly as localRefusals } from '../../core/translations/server_checks';
@@ -57,9 +62,44 @@ export function splitDiscount(order: Order, deliverableGross: number, leftOverGr
 
 const sumOf = (lines: readonly OrderItem[], f: (l: OrderItem) => number): number => lines.reduce((s, l) => s + f(l), 0);
 
-/** The total of order lines (each less its own discount, a free one counting nothing) less a document discount. */
-const linesTotal = (lines: readonly OrderItem[], type: 'percent' | 'fixed', value: number): number =>
-  DocDiscount.ofLines(lines.map((l) => ({ quantity: l.quantity, price: l.price, discountType: l.discountValue > 0 ? l.lineDiscountType : null, discountValue: l.discountValue, isFree: l.isFree })), value > 0 ? type : null, value);
+/** The engine's answer for the note's lines: each line's price and the cart's own promotion; null when it could not be read. */
+async function promotedLines(helper: DBHelper, order: Order, lines: readonly OrderItem[], day: string): Promise<{ prices: number[]; promo: number } | null> {
+  // The cart the server prices the note with: its lines with a product, as they are sent.
+  const priced = lines.flatMap((l, i) => (l.productId > 0 ? [i] : []));
+  const items: PromotionPreviewItem[] = priced.map((i) => {
+    const l = lines[i]!;
+    return { product_id: l.productId, product_name: l.productName ?? '', quantity: l.quantity, price: l.price, total: lineAmount(l.quantity, l.price), carton_capacity: Math.max(1, l.cartonCapacity) };
+  });
+  try {
+    const answer = await helper.api.call(contract.promotions.preview, { body: { customer_id: order.customerId, date: day, items } });
+    const base = (Array.isArray(answer?.items) ? answer.items : []).filter((l) => !l.is_free);
+    if (base.length !== priced.length) return null;
+    const prices = lines.map((l) => l.price);
+    priced.forEach((i, k) => {
+      const p = base[k]!.price;
+      if (typeof p === 'number' && Number.isFinite(p)) prices[i] = p;
+    });
+    const promo = typeof answer?.promo_discount === 'number' ? answer.promo_discount : 0;
+    return { prices, promo };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The note's total as the server works it out: its lines (at the engine's prices when it is
+ * priced with the promotions) less their discounts, the cart's promotion and its share of the
+ * order's discount, with the TVA of rated lines as the company's rule takes it.
+ */
+function noteTotalOf(lines: readonly OrderItem[], prices: readonly number[], promo: number, share: { type: 'percent' | 'fixed'; note: number }, taxIncluded: boolean): number {
+  return DocDiscount.compute(
+    lines.filter((l) => !l.isFree).map((l) => {
+      const i = lines.indexOf(l);
+      return { gross: lineAmount(l.quantity, prices[i]!), discountType: l.discountValue > 0 ? l.lineDiscountType : null, discountValue: l.discountValue, tvaRate: l.tvaRate };
+    }),
+    share.note > 0 ? share.type : null, share.note, { docPromo: promo, taxIncluded },
+  ).total;
+}
 
 function noteLine(line: OrderItem): RecordMap {
   const m: RecordMap = {
@@ -74,6 +114,7 @@ function noteLine(line: OrderItem): RecordMap {
   if (line.discountValue > 0) m['discount_type'] = line.lineDiscountType;
   m['discount_value'] = line.discountValue;
   m['total'] = line.total;
+  if (line.tvaRate !== null) m['tva_rate'] = line.tvaRate;
   return m;
 }
 
@@ -100,11 +141,16 @@ export const orderConversionOps = domain({
   async convertVerifiedOrderToSale(deliverable: readonly OrderItem[], order: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult> {
     if (deliverable.length === 0) throw new Error(NO_DELIVERABLE_LINE);
     const share = splitDiscount(order, sumOf(deliverable, (l) => l.quantity * l.price), sumOf(leftOver, (l) => l.quantity * l.price));
-    // Each part's total is its lines' with its share of the order's discount, as the server works it out.
-    const noteTotal = linesTotal(deliverable, share.type, share.note);
-    const remainderTotal = linesTotal(leftOver, share.type, share.remainder);
+    // Each part's total is its lines' with its share of the order's discount, as the server works it out:
+    // the note's at the prices the promotions give it when the order was priced with them (the
+    // remainder's the server prices when it stores it), with the TVA its lines carry.
     const warehouseId = await noteWarehouse(this, order);
     const today = todayYmd();
+    const rated = [...deliverable, ...leftOver].some((l) => l.tvaRate !== null);
+    const included = rated ? (await this.getTaxRule()).pricesIncludeTax : false;
+    const engine = order.hasPromotionsSummary ? await promotedLines(this, order, deliverable, today) : null;
+    const noteTotal = noteTotalOf(deliverable, engine?.prices ?? deliverable.map((l) => l.price), engine?.promo ?? 0, share, included);
+    const remainderTotal = noteTotalOf(leftOver, leftOver.map((l) => l.price), 0, { type: share.type, note: share.remainder }, included);
 
     const body: RecordMap = {
       customer_id: order.customerId,

@@ -11,6 +11,7 @@ import type { PurchaseReturn } from '../../models/purchase_return';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import { lineAmount } from '../../rules/line_amount';
+import { documentTaxes } from '../../rules/tax_rule';
 import { orderStatusText } from '../order_status_text';
 import { NOTES_ROW_KEY, type TicketData, type TicketItem, type TicketLang, type TicketRow } from './ticket_data';
 import {
@@ -59,6 +60,26 @@ function pricedItem(line: PricedLine, lang: TicketLang): TicketItem {
   };
 }
 
+/**
+ * The rows before the total of a document whose lines name a TVA rate: its total before tax and
+ * its TVA, which add up to the total; none when its lines carry no TVA.
+ */
+function taxRows(
+  doc: { totalAmount: number; discountType: string | null; discountValue: number; promoDiscount: number },
+  lines: readonly { quantity: number; price: number; discountType: string | null; discountValue: number; tvaRate: number | null; isFree: boolean }[],
+  lang: TicketLang,
+): TicketRow[] {
+  const taxes = documentTaxes(
+    { total_amount: doc.totalAmount, discount_type: doc.discountType, discount_value: doc.discountValue, promo_discount: doc.promoDiscount },
+    lines.map((l) => ({ quantity: l.quantity, price: l.price, discount_type: l.discountType, discount_value: l.discountValue, tva_rate: l.tvaRate, is_free: l.isFree })),
+  );
+  if (!(taxes.tva > 0)) return [];
+  return [
+    { label: rowLabel('receipt_total_ht', lang), value: dh(taxes.ht), bold: false },
+    { label: rowLabel('receipt_tva', lang), value: dh(taxes.tva), bold: false },
+  ];
+}
+
 function saleItem(line: SaleItem, lang: TicketLang): TicketItem {
   return pricedItem({ ...line, name: line.productName, code: line.productCode }, lang);
 }
@@ -101,6 +122,7 @@ export function getSaleReceiptData(
         discountValue: sale.discountValue,
       },
     ),
+    ...taxRows(sale, lines, lang),
     { label: rowLabel('receipt_invoice_total', lang), value: dh(total), bold: true, key: 'showInvoiceTotal' },
   ];
   if (known) {
@@ -158,6 +180,7 @@ export function getOrderReceiptData(order: Order, lines: readonly OrderItem[], l
           discountValue: order.discountValue,
         },
       ),
+      ...taxRows({ ...order, discountType: docType }, lines.map((l) => ({ ...l, discountType: l.lineDiscountType })), lang),
       { label: rowLabel('receipt_invoice_total', lang), value: dh(order.totalAmount), bold: true, key: 'showInvoiceTotal' },
       { label: rowLabel('status', lang), value: orderStatusText(order.status, lang), bold: true, key: 'showStatus' },
     ],

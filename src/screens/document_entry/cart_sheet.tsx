@@ -110,6 +110,16 @@ export function EntryCartSheet(props: {
             onTap={canSave && lines.length > 0 ? () => void props.hooks.editGlobalDiscount(base) : null} />
         </Box>
       )}
+      {calc.tva > 0 && (
+        <Box data-testid="cart-taxes">
+          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+            <Typography>{tr('total_ht')}</Typography><Typography dir="ltr">{`${fixed(calc.netHt, 2)} DH`}</Typography>
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+            <Typography>{tr('tva')}</Typography><Typography dir="ltr">{`+${fixed(calc.tva, 2)} DH`}</Typography>
+          </Box>
+        </Box>
+      )}
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', my: 1 }}>
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{tr('total')}</Typography>
         <Box data-testid="cart-total"><PromotionTotalText gross={gross} net={total} fontSize={20} /></Box>

@@ -5,6 +5,7 @@
 import type { Product } from '../../models/catalogue';
 import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
 import { PromotionHelper, PromotionRequest, type PromotionResult } from '../../rules/promotions';
+import type { TaxRule } from '../../rules/tax_rule';
 import {
   addOne, applyKeypad, cartGross, decrementOrRemove, discCalc,
   type DiscountKind, type EntryLine, type KeypadAnswer, type StepOptions, type StepRefusal,
@@ -72,9 +73,9 @@ export class EntryCart {
     return cartGross(this.lines);
   }
 
-  /** The totals with the promotion preview's result (none: quantity × price per line). */
-  calc(result: PromotionResult | null): DocCalc {
-    return discCalc(this.lines, result, this.discountType, this.discountValue);
+  /** The totals with the promotion preview's result (none: quantity × price per line), the TVA as the company's rule takes it. */
+  calc(result: PromotionResult | null, rule: TaxRule | null = null): DocCalc {
+    return discCalc(this.lines, result, this.discountType, this.discountValue, rule);
   }
 
   /** The base of the document discount: the net after line discounts less the promotion's discount. */

@@ -6,6 +6,7 @@ import { r2, roundHalfAway, shortText } from '../../core/num';
 import type { Product } from '../../models/catalogue';
 import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
 import type { PromotionResult } from '../../rules/promotions';
+import { lineRate, type TaxRule } from '../../rules/tax_rule';
 
 export const PRICE_TIERS = ['retail', 'wholesale', 'semi_wholesale'] as const;
 
@@ -176,12 +177,21 @@ export function cartGross(cart: readonly EntryLine[]): number {
 }
 
 /** The totals: each line's gross is its promoted total when the preview has one, else quantity × price in cents. */
-export function discCalc(cart: readonly EntryLine[], result: PromotionResult | null, docType: string, docValue: number): DocCalc {
+export function discCalc(cart: readonly EntryLine[], result: PromotionResult | null, docType: string, docValue: number, rule: TaxRule | null = null): DocCalc {
   const lines = cart.map((l, i) => {
     const promoted = result?.baseLine(i) ?? null;
-    return { gross: promoted ? promoted.total : r2(l.quantity * l.price), discountType: l.discType, discountValue: l.discValue };
+    return { gross: promoted ? promoted.total : r2(l.quantity * l.price), discountType: l.discType, discountValue: l.discValue, tvaRate: lineTvaRate(l, rule) };
   });
   return DocDiscount.compute(lines, docType, docValue, { docPromo: result?.promoDiscount ?? 0 });
+}
+
+/**
+ * The TVA rate a cart line carries under the company's rule: its product's (else the standard
+ * rate) when the catalogue's prices are before tax, the TVA then added on top of the lines;
+ * none when they hold it (or without a rule), the lines' total then being the document's.
+ */
+export function lineTvaRate(line: EntryLine, rule: TaxRule | null): number | null {
+  return rule !== null && !rule.pricesIncludeTax ? lineRate(line.product.tvaRate) : null;
 }
 
 /** The allowed tiers from the preference text: split at ",", trimmed, empty parts dropped. */

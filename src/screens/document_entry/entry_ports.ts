@@ -5,6 +5,7 @@ import type { RightsHolder } from '../../data/contract/rights';
 import type { Category, Product } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
 import type { Warehouse } from '../../models/territory';
+import type { TaxRule } from '../../rules/tax_rule';
 import type { KeypadAnswer } from './entry_lines';
 
 /** The reads of the catalogue and the parties, the same for every document. Each raises when it cannot read. */
@@ -16,6 +17,11 @@ export interface CatalogueReads {
   getCustomers(): Promise<Customer[]>;
   getProductByBarcode(code: string, opts: { warehouseId?: number | null }): Promise<Product | null>;
   getCustomerById(id: number): Promise<Customer | null>;
+}
+
+/** The company's tax rule, for a screen whose lines carry the TVA when the prices are before tax. Raises when it cannot read. */
+export interface TaxRuleRead {
+  taxRule(): Promise<TaxRule>;
 }
 
 /**

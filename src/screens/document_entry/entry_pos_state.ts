@@ -13,6 +13,7 @@ import type { Warehouse } from '../../models/territory';
 import type { DocCalc } from '../../rules/doc_discount';
 import { PromotionController } from '../../rules/promotion_controller';
 import { PromotionRequest, type PromotionResult } from '../../rules/promotions';
+import { DEFAULT_TAX_RULE, type TaxRule } from '../../rules/tax_rule';
 import { EntryCart } from './entry_cart';
 import { EntryCartEditing } from './entry_cart_editing';
 import type { EntryCatalogue } from './entry_catalogue';
@@ -79,7 +80,9 @@ export abstract class PosEntryState extends EntryCartEditing {
 
   /** The promotions' answer for the cart as it is now; none on a screen without promotions. */
   get _promoResult(): PromotionResult | null { return null; }
-  get _discCalc(): DocCalc { return this.cart.calc(this._promoResult); }
+  /** The company's tax rule the totals follow; none on a screen whose lines carry no TVA. */
+  get _taxRule(): TaxRule | null { return null; }
+  get _discCalc(): DocCalc { return this.cart.calc(this._promoResult, this._taxRule); }
   get _cartTotal(): number { return this._discCalc.total; }
 
   // ---- what the kit's views read (search row, cart sheet) --------------------------------
@@ -90,7 +93,7 @@ export abstract class PosEntryState extends EntryCartEditing {
   promotionRequest(): PromotionRequest { return new PromotionRequest({ customerId: null, date: null, items: [] }); }
   get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
     const result = this._promoResult;
-    const calc = this.cart.calc(result);
+    const calc = this.cart.calc(result, this._taxRule);
     return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(result) };
   }
   scanProducts(): Promise<void> { return this._showScanner(); }
@@ -345,6 +348,16 @@ export abstract class PromotedPosEntryState extends CatalogueEntryState {
   abstract _promoRequest(): PromotionRequest;
 
   override get _promoResult(): PromotionResult | null { return this._promoController.resultFor(this._promoRequest()); }
+  /** The company's tax rule, read with the catalogue; the default one until it is read (or when it could not be). */
+  taxRule: TaxRule = DEFAULT_TAX_RULE;
+  override get _taxRule(): TaxRule { return this.taxRule; }
+  /** The reads of the company's rule. */
+  protected abstract _readTaxRule(): Promise<TaxRule>;
+  /** The rule read alongside the catalogue: a failed read keeps the rule held. */
+  protected async _taxRuleAlongside(): Promise<TakeReads> {
+    const rule = await this._readTaxRule().catch(() => null);
+    return () => { if (rule) this.taxRule = rule; };
+  }
   get _cartGross(): number { return this.cart.gross; }
   get _promoNet(): number { return this._promoResult?.net ?? this._cartGross; }
 

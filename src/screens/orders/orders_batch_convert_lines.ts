@@ -168,6 +168,8 @@ function lineOf(item: VerifiedOrderItem, orderId: number, q: number, cartons: { 
     cartonCapacity: item.cartonCapacity,
     isFree: false,
     promoDiscount: 0,
+    // The rate the order's line carries (a company whose prices are before tax): the note and the remainder keep it.
+    tvaRate: l.tvaRate,
   });
 }
 

@@ -29,6 +29,7 @@ export function appOrdersData(db: DBHelper = DBHelper.instance): OrdersData {
     getNextOrderNumber: () => db.getNextOrderNumber(),
     insertOrder: (o, i) => db.insertOrder(o, i),
     updateOrder: (o, i) => db.updateOrder(o, i),
+    taxRule: () => db.getTaxRule(),
   };
 }
 

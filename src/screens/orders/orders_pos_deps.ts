@@ -8,7 +8,7 @@ import type { Secteur, Zone } from '../../models/territory';
 import type { LocationService } from '../../platform/location/types';
 import type { CreditLimitResult } from '../../rules/credit_limit';
 import type { OrderCustomerPicker } from './order_customer_picker';
-import type { CatalogueReads, DocumentWrites, EntrySession, EntryUi } from '../document_entry/entry_ports';
+import type { CatalogueReads, DocumentWrites, EntrySession, EntryUi, TaxRuleRead } from '../document_entry/entry_ports';
 
 /** The writes of an order. Each raises when the server did not take it. */
 export interface OrderWrites {
@@ -25,7 +25,7 @@ export interface OrderSecteurs {
   getZones(secteurId: number | null): Promise<Zone[]>;
 }
 
-export type OrdersData = CatalogueReads & OrderWrites & OrderSecteurs;
+export type OrdersData = CatalogueReads & OrderWrites & OrderSecteurs & TaxRuleRead;
 
 /** The order's writes in the kit's terms. */
 export function orderWrites(data: OrderWrites): DocumentWrites<Order, OrderItem> {

@@ -7,7 +7,8 @@ import { Product } from '../../models/catalogue';
 import { Order, OrderItem } from '../../models/order';
 import type { Customer } from '../../models/party';
 import type { Warehouse } from '../../models/territory';
-import { EntryLine } from '../document_entry/entry_lines';
+import { EntryLine, lineTvaRate } from '../document_entry/entry_lines';
+import type { TaxRule } from '../../rules/tax_rule';
 import { doubleText } from '../../core/num';
 
 export interface OrderWarehouseInput {
@@ -64,7 +65,7 @@ export function cartOfEditedOrder(items: readonly OrderItem[]): EntryLine[] {
   return items.filter((l) => !l.isFree).map((l) => {
     const product = new Product({
       id: l.productId, productName: l.productName ?? '', productCode: l.productRef, cartonCapacity: l.cartonCapacity,
-      retailPrice: 0, wholesalePrice: 0, semiWholesalePrice: 0, stock: 0, stockAlert: 0,
+      retailPrice: 0, wholesalePrice: 0, semiWholesalePrice: 0, stock: 0, stockAlert: 0, tvaRate: l.tvaRate,
     });
     const discountType = l.discountType === 'percent' || l.discountType === 'percentage' ? 'percent' : 'fixed';
     return new EntryLine(product, l.quantity, l.originalPrice ?? l.price, l.cartonQuantity, l.unitQuantity, l.cartonCapacity, discountType, l.discountValue);
@@ -137,7 +138,7 @@ export function buildOrder(i: OrderInputs): Order {
 }
 
 /** One line per cart line, in cart order; no free line is sent (the server's promotions give them). */
-export function buildOrderItems(cart: readonly EntryLine[], editedId: number | null): OrderItem[] {
+export function buildOrderItems(cart: readonly EntryLine[], editedId: number | null, rule: TaxRule | null = null): OrderItem[] {
   return cart.map((l) => new OrderItem({
     id: null, uuid: null, orderId: editedId ?? 0,
     productId: l.product.id ?? 0, productName: l.product.productName, productRef: l.product.productCode,
@@ -146,6 +147,7 @@ export function buildOrderItems(cart: readonly EntryLine[], editedId: number | n
     total: l.quantity * l.price,
     cartonQuantity: l.cartonQuantity, unitQuantity: l.unitQuantity, cartonCapacity: l.capacity,
     promoDiscount: 0,
+    tvaRate: lineTvaRate(l, rule),
   }));
 }
 

@@ -190,12 +190,15 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
    * its customer the loaded record (its position and credit), as the stored ones.
    */
   protected override async _readAlongside(): Promise<TakeReads> {
-    const [verify, customers] = await Promise.all([this._readStockRule(), this._readCustomers()]);
+    const [verify, customers, rule] = await Promise.all([this._readStockRule(), this._readCustomers(), this._taxRuleAlongside()]);
     return () => {
+      rule();
       this._verifyStock = verify;
       if (customers.status !== 'failed' || this.customers.value === null) this.customers = customers;
     };
   }
+
+  protected override _readTaxRule() { return this.data.taxRule(); }
 
   /** The stock rule is read again with a warehouse's products. */
   protected override async _readAlongsideProducts(): Promise<TakeReads> {
@@ -358,7 +361,7 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
     this.notifyListeners();
     try {
       const editing = this.order;
-      const items = buildOrderItems(this._cart, editing?.id ?? null);
+      const items = buildOrderItems(this._cart, editing?.id ?? null, this.taxRule);
       const total = this._cartTotal;
       const s = this.session;
       const user = { id: pref(() => s.userId()), name: pref(() => s.userName()), role: pref(() => s.userRole()) };

@@ -54,3 +54,27 @@ describe('cart lines', () => {
     expect(screen.getByTestId('cart-line-subtitle').textContent).toBe('9.0 × 13.3333 DH = 120.00 DH');
   });
 });
+
+describe('the cart\'s taxes', () => {
+  it.each([
+    // [the company's prices hold the TVA, the rows before the total, the total]
+    [false, ['Total HT', '30.00 DH', 'T.V.A', '+4.10 DH'], '34.10 DH'],
+    [true, null, '30.00 DH'],
+  ] as const)('prices holding the TVA: %s', async (included, rows, total) => {
+    await speak('fr');
+    const data = new FakePosData();
+    data.rule = { pricesIncludeTax: included };
+    // 2 × 10.00 at 20 % and 1 × 10.00 at 1 %.
+    data.products.set(1, [product(1, { retailPrice: 10, cartonCapacity: 1, tvaRate: 20 }), product(2, { retailPrice: 10, cartonCapacity: 1, tvaRate: 1 })]);
+    const { state } = await openPos({ data });
+    await state.addOne(state._products[0]!);
+    await state.addOne(state._products[0]!);
+    await state.addOne(state._products[1]!);
+    const hooks = { editLineDiscount: async () => {}, editGlobalDiscount: async () => {}, lastPrice: async () => {} };
+    render(<LanguageScope provider={LanguageProvider.current!}><CartSheet state={state} sheet={{ pop: () => {}, mounted: true }} hooks={hooks} /></LanguageScope>);
+    await act(async () => { await new Promise((r) => setTimeout(r, 0)); });
+    const taxes = screen.queryByTestId('cart-taxes');
+    expect(taxes ? [...taxes.querySelectorAll('p')].map((p) => p.textContent) : null).toEqual(rows);
+    expect(screen.getByTestId('cart-total').textContent).toContain(total);
+  });
+});

@@ -11,6 +11,8 @@ import { Sale, SaleItem } from '../../models/sale';
 import type { Warehouse } from '../../models/territory';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import { _CartItem } from './pos_cart';
+import { lineTvaRate } from '../document_entry/entry_lines';
+import type { TaxRule } from '../../rules/tax_rule';
 import { entryDraftOf, restoreEntryDraft, type DraftInputs, type RestoredDraft } from '../document_entry/entry_draft';
 import { afterSaveUuid, type PendingSubmit } from '../document_entry/entry_submit';
 
@@ -68,7 +70,7 @@ export function buildSale(i: SaleInputs): Sale {
 }
 
 /** One line per cart line, in cart order, all sent as new lines; gift lines are the server's. */
-export function buildSaleItems(cart: readonly _CartItem[], editedId: number | null): SaleItem[] {
+export function buildSaleItems(cart: readonly _CartItem[], editedId: number | null, rule: TaxRule | null = null): SaleItem[] {
   return cart.map((l) => {
     const cap = l.capacity;
     const cartons = cap > 1;
@@ -88,6 +90,7 @@ export function buildSaleItems(cart: readonly _CartItem[], editedId: number | nu
       cartonCapacity: cartons ? cap : 1,
       discountType: l.discValue > 0 ? l.discType : null,
       discountValue: l.discValue,
+      tvaRate: lineTvaRate(l, rule),
     });
   });
 }
@@ -198,7 +201,7 @@ export const restoreDraft = (
 /** The cart of an edited note: its lines that are not gifts, on placeholder products, at their original price. */
 export function cartOfEditedNote(items: readonly SaleItem[]): _CartItem[] {
   return items.filter((i) => !i.isFree).map((i) => new _CartItem(
-    new Product({ id: i.productId, productName: i.productName ?? '', cartonCapacity: 1, cartonPrice: 0, stock: 0, stockAlert: 0, isCartonScan: false }),
+    new Product({ id: i.productId, productName: i.productName ?? '', cartonCapacity: 1, cartonPrice: 0, stock: 0, stockAlert: 0, isCartonScan: false, tvaRate: i.tvaRate }),
     i.quantity,
     i.originalPrice ?? i.price,
     i.cartonQuantity,

@@ -7,6 +7,7 @@ import type { Sale, SaleItem } from '../../models/sale';
 import type { Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
 import type { CreditLimitResult } from '../../rules/credit_limit';
+import { DEFAULT_TAX_RULE, type TaxRule } from '../../rules/tax_rule';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
 import { FakeSession, customer, product, promoController, warehouse } from '../document_entry/entry_test_kit';
 import type { KeypadAnswer } from './pos_cart';
@@ -33,6 +34,10 @@ export class FakePosData implements PosData {
   saleById = new Map<number, Sale>();
   barcodes = new Map<string, Product>();
   customerById = new Map<number, Customer>();
+  /** The company's tax rule the screen reads; a test sets another or makes its read fail. */
+  rule: TaxRule = DEFAULT_TAX_RULE;
+  taxRuleImpl: () => Promise<TaxRule> = async () => this.rule;
+  async taxRule() { return this.taxRuleImpl(); }
 
   async getWarehouses() { return this.warehouses; }
   async getDefaultWarehouse() { return this.warehouses.find((w) => w.isDefault) ?? null; }

@@ -30,6 +30,7 @@ export function appPosData(db: DBHelper = DBHelper.instance): PosData {
     insertCheque: (c, uuid) => db.insertCheque(c, uuid),
     getSaleById: (id) => db.getSaleById(id),
     findSaleByUuid: (uuid) => db.findSaleByUuid(uuid),
+    taxRule: () => db.getTaxRule(),
   };
 }
 

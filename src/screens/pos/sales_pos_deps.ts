@@ -6,7 +6,7 @@ import type { Cheque } from '../../models/payment';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { CreditLimitResult } from '../../rules/credit_limit';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
-import type { AppEntrySession, CatalogueReads, DocumentWrites, EntryUi } from '../document_entry/entry_ports';
+import type { AppEntrySession, CatalogueReads, DocumentWrites, EntryUi, TaxRuleRead } from '../document_entry/entry_ports';
 import type { VisitArgs } from './pos_payload';
 
 export type { KeypadRequest, MessageKind } from '../document_entry/entry_ports';
@@ -25,7 +25,7 @@ export interface SaleWrites {
   findSaleByUuid(uuid: string): Promise<Sale | null>;
 }
 
-export type PosData = CatalogueReads & SaleWrites;
+export type PosData = CatalogueReads & SaleWrites & TaxRuleRead;
 
 /** The sale's writes in the kit's terms. */
 export function saleWrites(data: SaleWrites): DocumentWrites<Sale, SaleItem> {

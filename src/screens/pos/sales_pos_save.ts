@@ -141,7 +141,7 @@ async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Pr
     }
     const editing = pos.sale;
     const cheque = needsChequeDetails(m.state.mode) ? m.state.cheque : null;
-    const items = buildSaleItems(pos._cart, editing?.id ?? null);
+    const items = buildSaleItems(pos._cart, editing?.id ?? null, pos.taxRule);
     pos.session.invalidateLastPrices(customer?.id ?? null);
     // A new sale goes into the draft with its identity before it is sent: a reload, a crash of
     // the tab or a new login sends the same sale again with the same uuid and number.

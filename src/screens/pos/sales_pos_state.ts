@@ -143,9 +143,14 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
 
   /** The customers, read while the catalogue is: neither waits for the other. */
   protected override async _readAlongside(): Promise<TakeReads> {
-    const customers = await Loadable.of(() => this.data.getCustomers());
-    return () => this._takeCustomers(customers);
+    const [customers, rule] = await Promise.all([Loadable.of(() => this.data.getCustomers()), this._taxRuleAlongside()]);
+    return () => {
+      rule();
+      this._takeCustomers(customers);
+    };
   }
+
+  protected override _readTaxRule() { return this.data.taxRule(); }
 
   private _takeCustomers(read: Loadable<Customer[]>): void {
     if (read.status === 'failed' && this.customers.value !== null) return;

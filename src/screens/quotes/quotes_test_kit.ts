@@ -29,8 +29,8 @@ export class FakeDevisData extends FakePosData implements DevisEditorData {
   updatedDevis: { devis: Devis; items: readonly DevisItem[] }[] = [];
   insertImpl: () => Promise<number | null> = async () => 77;
   /** The company's tax rule: unless a test says otherwise, its catalogue is priced before tax. */
-  rule: TaxRule = { pricesIncludeTax: false };
-  async taxRule() { return this.rule; }
+  override rule: TaxRule = { pricesIncludeTax: false };
+  override async taxRule() { return this.rule; }
   async getNextDevisNumber() { this.numbersAsked += 1; return this.number; }
   async insertDevis(devis: Devis, items: readonly DevisItem[]) {
     const id = await this.insertImpl();

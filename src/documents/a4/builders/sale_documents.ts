@@ -81,11 +81,15 @@ const GRAND: TextKey = 'a4_total_net_ttc_2';
  * The rows before the total of a note whose lines name a TVA rate: its total before tax and its
  * TVA, which add up to the total (worked out from the stored note, whatever rule it was made under).
  */
-function taxRows(sale: Sale, items: readonly SaleItem[], l: DocLang): TotalsRow[] {
+function taxRows(
+  sale: { totalAmount: number; discountType: string | null; discountValue: number; promoDiscount: number },
+  items: readonly { quantity: number; price: number; discountType: string | null; discountValue: number; tvaRate: number | null; isFree: boolean }[],
+  l: DocLang,
+): TotalsRow[] {
   const lines = items.map((i) => ({
     quantity: i.quantity, price: i.price, discount_type: i.discountType, discount_value: i.discountValue, tva_rate: i.tvaRate, is_free: i.isFree,
   }));
-  const taxes = documentTaxes({ total_amount: sale.totalAmount, discount_type: sale.discountType, discount_value: sale.discountValue }, lines);
+  const taxes = documentTaxes({ total_amount: sale.totalAmount, discount_type: sale.discountType, discount_value: sale.discountValue, promo_discount: sale.promoDiscount }, lines);
   if (!(taxes.tva > 0)) return [];
   return [
     { label: l.t('a4_total_ht_3'), value: moneyText(taxes.ht, l.cur) },
@@ -183,6 +187,9 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
   if (order.tvaRate > 0) {
     const rate = fixed(order.tvaRate, 0);
     totals.push({ label: fill(l.t('a4_tva_rate'), { rate }), value: moneyText((order.totalAmount * order.tvaRate) / (order.tvaRate + 100), l.cur) });
+  } else {
+    // An order whose lines name their rates (a company whose prices are before tax): its total before tax and its TVA.
+    totals.push(...taxRows({ ...order, discountType: disc.type }, items.map((i) => ({ ...i, discountType: i.lineDiscountType })), l));
   }
   totals.push({ label: l.t(GRAND), value: moneyText(order.totalAmount, l.cur), isGrandTotal: true });
   const phone = blank(customer?.phone) ? order.customerPhone : customer!.phone;
