@@ -65,14 +65,11 @@ const inDays = (r: ApiRecord, p: SalesPeriod): boolean => {
   return (p.from === null || d >= p.from) && (p.to === null || d <= p.to);
 };
 
-const isFree = (l: Record<string, unknown>): boolean => l.is_free === true || l.is_free === 1 || l.is_free === '1';
-
 /**
  * What a document line is worth: its stored total, else (a return's lines carry none) its
  * quantity at its price less its own discount, as the return's total is worked out.
  */
 export function lineWorth(l: Record<string, unknown>): number {
-  if (isFree(l)) return 0;
   if (l.total !== undefined && l.total !== null && l.total !== '') return numOf(l.total);
   const quantity = numOf(l.quantity);
   const price = numOf(l.price);

@@ -7,16 +7,14 @@
 import ExcelJS from 'exceljs';
 import { dateTextParts } from '../../src/core/dates';
 import { money, r2, shortText } from '../../src/core/num';
-import { DocDiscount } from '../../src/rules/doc_discount';
-import { lineAmount } from '../../src/rules/line_amount';
 import { roleFamily } from '../../src/core/role_families';
 import type { ApiRecord, FileAnswer } from '../../src/data/contract';
 import { WEB_REPORT_KEYS, webReportEndpoints, type WebReportKey } from '../../src/data/contract/web_reports';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from '../domain/context';
-import type { ListCondition } from '../store/store';
 import { linesOf } from '../domain/bookings';
 import { callerSeesCosts } from '../domain/report_costs';
+import { lineWorth, SalesBook } from '../domain/sales_book';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
@@ -177,29 +175,7 @@ export function cartonText(quantity: number, capacity: number): string {
   return `${sign}${cartons} ctn${loose > 0 ? ` + ${shortText(loose)}` : ''}`;
 }
 
-/**
- * What a document line is worth: its stored total, else (a return's lines carry none) its
- * quantity at its price less its own discount, as the return's total is worked out.
- */
-function lineWorth(l: Row): number {
-  if (l.total !== undefined && l.total !== null && l.total !== '') return numOf(l.total);
-  const quantity = numOf(l.quantity);
-  const price = numOf(l.price);
-  return r2(lineAmount(quantity, price) - DocDiscount.lineAmount(l.discount_type, quantity, price, numOf(l.discount_value)));
-}
-
 const matches = (search: string, ...values: unknown[]): boolean => search === '' || values.some((v) => lower(v).includes(search.toLowerCase()));
-
-/**
- * The delivery notes of the period (cancelled ones left out), of the warehouse when one is
- * asked, newest first: the store reads only those.
- */
-async function salesOf(w: Work, caller: Caller, q: ReportQuery): Promise<ApiRecord[]> {
-  const where: ListCondition[] = [{ not: { field: 'delivery_status', is: 'cancelled' } }];
-  if (q.warehouseId !== null) where.push({ field: 'warehouse_id', names: q.warehouseId });
-  const sales = (await w.records.list(caller.companyId, 'sales', { where: { all: where }, dateFrom: q.from, dateTo: q.to })).rows;
-  return sales.filter((s) => s.delivery_status !== 'cancelled' && dayOf(s) >= q.from && dayOf(s) <= q.to && (q.warehouseId === null || intOf(s.warehouse_id) === q.warehouseId));
-}
 
 const strip = (row: unknown, keys: readonly string[]): Row => {
   const copy: Row = { ...(row as Row) };
@@ -271,19 +247,18 @@ const categoriesProfit: ReportDef = {
     const noCategory = textIn(q.lang, 'no_category');
     type Product = { name: string; ref: string; qty: number; revenue: number; cost: number; capacity: number };
     const groups = new Map<number, { name: string; products: Map<number, Product> }>();
-    for (const s of await salesOf(w, caller, q)) {
-      for (const l of linesOf(s)) {
-        const pid = intOf(l.product_id) ?? 0;
-        const p = products.get(pid);
-        const cid = intOf(p?.category_id) ?? 0;
-        const group = groups.get(cid) ?? { name: text(categories.get(cid)?.name) || noCategory, products: new Map<number, Product>() };
-        groups.set(cid, group);
-        const row = group.products.get(pid) ?? { name: text(l.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, revenue: 0, cost: 0, capacity: numOf(p?.carton_capacity) };
-        row.qty = r2(row.qty + numOf(l.quantity));
-        row.revenue = r2(row.revenue + numOf(l.total));
-        row.cost = r2(row.cost + numOf(l.quantity) * numOf(p?.cost_price));
-        group.products.set(pid, row);
-      }
+    // The period's notes less its returns, each line's share of its document without tax.
+    const book = await SalesBook.read(w, caller.companyId, { from: q.from, to: q.to, warehouseId: q.warehouseId }, [...products.values()]);
+    for (const l of book.lines()) {
+      const p = products.get(l.productId);
+      const cid = intOf(p?.category_id) ?? 0;
+      const group = groups.get(cid) ?? { name: text(categories.get(cid)?.name) || noCategory, products: new Map<number, Product>() };
+      groups.set(cid, group);
+      const row = group.products.get(l.productId) ?? { name: text(l.line.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, revenue: 0, cost: 0, capacity: numOf(p?.carton_capacity) };
+      row.qty = r2(row.qty + l.quantity);
+      row.revenue = r2(row.revenue + l.revenue);
+      row.cost = r2(row.cost + l.cost);
+      group.products.set(l.productId, row);
     }
     const revenueAll = sum([...groups.values()].flatMap((g) => [...g.products.values()]), (p) => p.revenue);
     const rows = [...groups.values()].map((g) => {
