@@ -88,6 +88,11 @@ export class SalesBook {
     private readonly costPrices: ReadonlyMap<number, number>,
   ) {}
 
+  /** The books of the notes and returns given (the notes the returns return beside them), lines costed at the products' cost prices. */
+  static of(notes: readonly ApiRecord[], returns: readonly ApiRecord[], returnedNotes: readonly ApiRecord[], products: readonly ApiRecord[]): SalesBook {
+    return new SalesBook(notes, returns, new Map(returnedNotes.map((n) => [n.id, n])), new Map(products.map((p) => [p.id, numOf(p.cost_price)])));
+  }
+
   /**
    * Reads the notes and the returns of the period in the caller's unit of work, with the notes
    * the returns return (of whatever day) and the products' cost prices. A return is of the

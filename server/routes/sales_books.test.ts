@@ -102,6 +102,8 @@ const CASES = [
     today: 75,
     byCategory: { 'Thés': { revenue: 70, cost: 42 }, 'Huiles': { revenue: 75, cost: 60 }, none: { revenue: 40, cost: 20 } },
     north: { sales: 145, cogs: 102 },
+    // The boss's own three notes: 280 owed with tax, 240 without it, costing 160.
+    seller: { sales: 280, profit: 80, revenue: 240 },
   },
   {
     rule: 'prices holding the TVA',
@@ -112,6 +114,7 @@ const CASES = [
     today: 62.5,
     byCategory: { 'Thés': { revenue: 58.33, cost: 42 }, 'Huiles': { revenue: 62.5, cost: 60 }, none: { revenue: 40, cost: 20 } },
     north: { sales: 120.83, cogs: 102 },
+    seller: { sales: 240, profit: 46.66, revenue: 206.66 },
   },
 ] as const;
 
@@ -158,6 +161,15 @@ describe.each(CASES)('the books of a company with $rule', (c) => {
     expect([north.sales, north.cogs]).toEqual([c.north.sales, c.north.cogs]);
     expect([south.sales, south.cogs]).toEqual([40, 20]);
     expect(cents([north.sales, south.sales])).toBe(c.totals.net_sales);
+  });
+
+  it("a seller's report counts what his notes are owed with tax and his profit without it", async () => {
+    const boss = ((await read('/users')) as { id: number; role: string }[]).find((u) => u.role === 'admin')!.id;
+    const seller = await read(`/reports/web/vendeur?from_date=${MONTH.from}&to_date=${MONTH.to}&warehouse_id=all&user_id=${boss}`);
+    expect(seller.k).toMatchObject({ sales: c.seller.sales, profit: c.seller.profit });
+    const sales = seller.sales as { total_amount: number; ht: number; cost: number; profit: number }[];
+    expect(sales.every((s) => s.profit === Math.round((s.ht - s.cost) * 100) / 100)).toBe(true);
+    expect(cents((seller.products as { revenue: number }[]).map((p) => p.revenue))).toBe(c.seller.revenue);
   });
 
   it('the income rows, the product performance and the category profit add up to the statement', async () => {
