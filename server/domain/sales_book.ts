@@ -12,6 +12,7 @@ import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { taxSplitOf, type TaxSplit } from '../../src/rules/document_tax';
 import { lineAmount } from '../../src/rules/line_amount';
+import { storedCalc, type StoredLine } from '../../src/rules/tax_rule';
 import { intOf, numOf } from '../kit/route_helpers';
 import type { ListCondition, ListOptions } from '../store/store';
 import { linesOf } from './bookings';
@@ -74,6 +75,22 @@ export function lineWorth(l: Record<string, unknown>): number {
   const quantity = numOf(l.quantity);
   const price = numOf(l.price);
   return r2(lineAmount(quantity, price) - DocDiscount.lineAmount(l.discount_type, quantity, price, numOf(l.discount_value)));
+}
+
+const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+/**
+ * What each line weighs in its document's amount without tax: its worth, less the TVA it holds
+ * when the document's lines hold it (at the line's rate, else the document's) so that lines of
+ * different rates each take their own amount without tax.
+ */
+function weightsOf(doc: ApiRecord, lines: readonly Record<string, unknown>[]): number[] {
+  const worths = lines.map(lineWorth);
+  const rates = lines.map((l) => numOf(given(l.tva_rate) ? l.tva_rate : doc.tva_rate));
+  if (rates.every((r) => r === rates[0])) return worths;
+  const onTop = storedCalc(doc, lines as readonly StoredLine[], false).total;
+  const held = Math.abs(onTop - r2(numOf(doc.total_amount))) > 0.01 + 1e-9;
+  return held ? worths.map((w, i) => w / (1 + rates[i]! / 100)) : worths;
 }
 
 const sum = <T>(xs: readonly T[], f: (x: T) => number): number => r2(xs.reduce((s, x) => s + f(x), 0));
@@ -168,8 +185,8 @@ export class SalesBook {
 
   /**
    * Every line of the notes, then of the returns, with its share of its document's amount
-   * without tax: the document's amount is spread over its lines in proportion to what each is
-   * worth (the document's discount and shipping with it), the last cent on its last line that
+   * without tax: the document's amount is spread over its lines in proportion to what each
+   * weighs (`weightsOf`; the document's discount and shipping with it), the last cent on its last line that
    * is worth something, so that the lines of a document add up to it exactly.
    */
   lines(): SoldLine[] {
@@ -177,7 +194,7 @@ export class SalesBook {
     const push = (doc: ApiRecord, isReturn: boolean) => {
       const signed = (x: number): number => (x === 0 || !isReturn ? x : -x);
       const ls = linesOf(doc);
-      const worths = ls.map(lineWorth);
+      const worths = weightsOf(doc, ls);
       const whole = worths.reduce((a, b) => a + b, 0);
       const ht = this.split(doc).ht;
       const last = worths.reduce((k, x, i) => (x !== 0 ? i : k), -1);

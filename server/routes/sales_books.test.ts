@@ -23,7 +23,7 @@ interface Book {
 }
 
 /**
- * A company of its own with the tax rule given: tea (cost 6) and oil (cost 20) in two
+ * The books of a company with the tax rule given: tea (cost 6) and oil (cost 20) in two
  * categories, rice (cost 4) in none; its documents, all in the warehouse North but the rice
  * note in South:
  * - February 20th: 5 tea at 10 with 20 % TVA (outside the days);
@@ -33,12 +33,12 @@ interface Book {
  * - March 12th: an expense of 15;
  * - March 14th: 4 oil at 25 with 20 % TVA, of which the driver delivers 3.
  */
-async function companyBook(slug: string, pricesIncludeTax: boolean): Promise<Book> {
+/** A company of its own with the tax rule given, its administrator, a driver and an office user who reads the figures. */
+async function openCompany(slug: string, pricesIncludeTax: boolean) {
   const { accounts } = t.server.context;
   const company = await accounts.createCompany(`Livres ${slug}`, slug);
   await accounts.createUser(company.id, { username: `boss-${slug}`, name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, TEST_PASSWORD);
   await accounts.createUser(company.id, { username: `driver-${slug}`, name: 'Driver', role: 'livreur', is_active: true }, TEST_PASSWORD);
-  // Another office user of the company who reads the dashboard and the reports.
   await accounts.createUser(company.id, {
     username: `clerk-${slug}`, name: 'Clerk', role: 'user', is_active: true,
     permissions: { dashboard: ['view'], reports: ['view'], reports_products_profit: ['view'], reports_categories_profit: ['view'], view_purchase_price: true },
@@ -54,6 +54,11 @@ async function companyBook(slug: string, pricesIncludeTax: boolean): Promise<Boo
     const b = await api('POST', path, body);
     return (b.data?.id ?? b.id) as number;
   };
+  return { token, api, made };
+}
+
+async function companyBook(slug: string, pricesIncludeTax: boolean): Promise<Book> {
+  const { token, api, made } = await openCompany(slug, pricesIncludeTax);
   const north = await made('/warehouses', { name: 'Nord' });
   const south = await made('/warehouses', { name: 'Sud' });
   const teas = await made('/categories', { name: 'Thés' });
@@ -182,5 +187,31 @@ describe.each(CASES)('the books of a company with $rule', (c) => {
     expect(categories.totals).toMatchObject({ revenue: c.totals.net_sales, cost: c.totals.cogs, profit: c.totals.gross_profit });
     const byName = Object.fromEntries((categories.rows as { name: string; revenue: number; cost: number }[]).map((r) => [r.name, { revenue: r.revenue, cost: r.cost }]));
     expect(byName).toEqual({ 'Thés': c.byCategory['Thés'], 'Huiles': c.byCategory['Huiles'], [textIn('fr', 'no_category')]: c.byCategory.none });
+  });
+});
+
+describe.each([
+  // 10 tea at 12 with 20 % and 10 oil at 10.70 with 7 %: 120 and 107 with the TVA held.
+  { rule: 'prices holding the TVA', pricesIncludeTax: true, tea: 12, oil: 10.7, total: 227 },
+  // 10 tea at 10 with 20 % and 10 oil at 10 with 7 %: 100 and 100, 20 and 7 on top.
+  { rule: 'prices before tax', pricesIncludeTax: false, tea: 10, oil: 10, total: 227 },
+])('a note of lines of two rates, $rule', (c) => {
+  it('each line takes its own amount without tax into its category', async () => {
+    const { token, made } = await openCompany(c.pricesIncludeTax ? 'rates-ttc' : 'rates-ht', c.pricesIncludeTax);
+    const depot = await made('/warehouses', { name: 'Nord' });
+    const teas = await made('/categories', { name: 'Thés' });
+    const oils = await made('/categories', { name: 'Huiles' });
+    const tea = await made('/products', { name: 'Thé', cost_price: 6, stock: 100, category_id: teas });
+    const oil = await made('/products', { name: 'Huile', cost_price: 5, stock: 100, category_id: oils });
+    await made('/sales', {
+      date: '2025-03-05', warehouse_id: depot, total_amount: c.total,
+      items: [{ product_id: tea, quantity: 10, price: c.tea, total: 10 * c.tea, tva_rate: 20 }, { product_id: oil, quantity: 10, price: c.oil, total: 10 * c.oil, tva_rate: 7 }],
+    });
+    const read = async (path: string) => (await t.api('GET', path, { token })).body.data;
+    expect(await read(`/reports/profit-loss?${REPORT_DAYS}`)).toMatchObject({ net_sales: 200, tva: 27, cogs: 110 });
+    const categories = await read(`/reports/web/categories-profit?from_date=${MONTH.from}&to_date=${MONTH.to}&warehouse_id=all`);
+    expect(Object.fromEntries((categories.rows as { name: string; revenue: number; profit: number }[]).map((r) => [r.name, [r.revenue, r.profit]]))).toEqual({ 'Thés': [100, 40], 'Huiles': [100, 50] });
+    const products = (await read(`/reports/product-performance?${REPORT_DAYS}`)) as { product_name: string; total_sales: number }[];
+    expect(Object.fromEntries(products.map((p) => [p.product_name, p.total_sales]))).toEqual({ 'Thé': 100, 'Huile': 100 });
   });
 });
