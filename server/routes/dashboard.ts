@@ -3,22 +3,21 @@
 // "reports/profit-by-customer", "reports/profit-by-invoice", "reports/product-performance").
 // Simple aggregates over the stored documents of the period: delivery notes (cancelled ones
 // left out), purchases, payments, expenses and sale returns; a line's cost is its quantity at
-// the product's cost price. The reports count sales without their tax (the TVA is answered
-// apart) and net of the period's returns: a return takes off its amount without tax and gives
-// back the cost of the goods it brings back.
+// the product's cost price. The dashboard and the reports count sales without their tax (the
+// TVA is answered apart) and net of the period's returns: a return takes off its amount without
+// tax and gives back the cost of the goods it brings back (the books of `domain/sales_book.ts`).
 import { figureEndpoints } from '../../src/data/contract/figures';
 import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
-import { taxSplitOf, type TaxSplit } from '../../src/rules/document_tax';
-import { lineAmount } from '../../src/rules/line_amount';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
 import { cashBoxFigures } from '../domain/cash_box';
+import { dayOf as day, SalesBook, type SalesPeriod } from '../domain/sales_book';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
-import type { ListCondition, ListOptions, SummedField } from '../store/store';
+import type { ListCondition, SummedField } from '../store/store';
 import type { TextVars, TranslationKey } from '../kit/texts';
 
 
@@ -77,10 +76,6 @@ function rangeOf(query: URLSearchParams, now: Date): Range {
   }
 }
 
-const day = (r: ApiRecord): string => {
-  const v = r.date ?? r.creation_date ?? r.created_at;
-  return typeof v === 'string' ? v.slice(0, 10) : '';
-};
 const inRange = (r: ApiRecord, range: Range) => {
   const d = day(r);
   return (range.from === null || d >= range.from) && (range.to === null || d <= range.to);
@@ -89,32 +84,24 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const sum = <T>(xs: readonly T[], f: (x: T) => number) => r2(xs.reduce((s, x) => s + f(x), 0));
 const margin = (profit: number, sales: number) => (sales > 0 ? r2((profit / sales) * 100) : 0);
 
-const NOT_CANCELLED: ListCondition = { not: { field: 'delivery_status', is: 'cancelled' } };
 
 class Figures {
   private readonly products = new Map<number, ApiRecord>();
   private readonly byId = new Map<string, Map<number, ApiRecord>>();
 
-  private constructor(private readonly lists: Map<string, ApiRecord[]>, private readonly returnedNotes = new Map<number, ApiRecord>()) {
+  private constructor(private readonly lists: Map<string, ApiRecord[]>, private readonly sold: SalesBook | null) {
     for (const p of lists.get('products') ?? []) this.products.set(p.id, p);
   }
 
   /**
-   * Reads the products and the lists named, oldest first, in the caller's unit of work; the
-   * delivery notes only of the days given (the cancelled ones left out by the store) when a
-   * range is given in place of "sales".
+   * Reads the products and the lists named, oldest first, in the caller's unit of work, and
+   * the books of the sales of the period given (its notes and returns, `SalesBook`).
    */
-  static async load(ctx: Work, caller: Caller, lists: readonly string[], salesOf?: Range, salesWhere: readonly ListCondition[] = []): Promise<Figures> {
+  static async load(ctx: Work, caller: Caller, lists: readonly string[], salesOf?: SalesPeriod): Promise<Figures> {
     const read = new Map<string, ApiRecord[]>();
     for (const resource of ['products', ...lists]) read.set(resource, (await ctx.records.list(caller.companyId, resource)).rows.reverse());
-    if (salesOf) {
-      const opts: ListOptions = { where: { all: [NOT_CANCELLED, ...salesWhere] }, ...(salesOf.from !== null ? { dateFrom: salesOf.from } : {}), ...(salesOf.to !== null ? { dateTo: salesOf.to } : {}) };
-      read.set('sales', (await ctx.records.list(caller.companyId, 'sales', opts)).rows.reverse());
-    }
-    // The notes the returns return, of whatever day: a return is split in its note's proportion of tax.
-    const noteIds = [...new Set((read.get('sale-returns') ?? []).map((r) => intOf(r.sale_id)).filter((id): id is number => id !== null && id > 0))];
-    const notes = noteIds.length === 0 ? [] : await ctx.records.getMany(caller.companyId, 'sales', noteIds);
-    return new Figures(read, new Map(notes.map((n) => [n.id, n])));
+    const book = salesOf ? await SalesBook.read(ctx, caller.companyId, salesOf, read.get('products')) : null;
+    return new Figures(read, book);
   }
 
   all(resource: string): ApiRecord[] {
@@ -123,8 +110,10 @@ class Figures {
     return [...rows];
   }
 
-  sales(range: Range, warehouseId: number | null = null): ApiRecord[] {
-    return this.all('sales').filter((s) => s.delivery_status !== 'cancelled' && inRange(s, range) && (warehouseId === null || intOf(s.warehouse_id) === warehouseId));
+  /** The books of the period's sales. */
+  get book(): SalesBook {
+    if (!this.sold) throw new Error('figures: the sales are not read');
+    return this.sold;
   }
 
   product(id: unknown): ApiRecord | null {
@@ -134,35 +123,6 @@ class Figures {
 
   productList(): ApiRecord[] {
     return [...this.products.values()];
-  }
-
-  lineCost(line: Record<string, unknown>): number {
-    return numOf(line.quantity) * numOf(this.product(line.product_id)?.cost_price);
-  }
-
-  cost(sale: ApiRecord): number {
-    return sum(linesOf(sale), (l) => this.lineCost(l));
-  }
-
-  /** The sale returns of the days given (read with "sale-returns"). */
-  returns(range: Range): ApiRecord[] {
-    return this.all('sale-returns').filter((r) => inRange(r, range));
-  }
-
-  /** The note a return returns, of whatever day (null for a direct return). */
-  noteOf(ret: ApiRecord): ApiRecord | null {
-    const note = intOf(ret.sale_id);
-    return note === null ? null : this.returnedNotes.get(note) ?? null;
-  }
-
-  /** The customer of a return: its own, else its note's. */
-  returnCustomer(ret: ApiRecord): number | null {
-    return intOf(ret.customer_id) ?? intOf(this.noteOf(ret)?.customer_id);
-  }
-
-  /** A note's or a return's total without tax and its tax (a return in its note's proportion). */
-  split(doc: ApiRecord): TaxSplit {
-    return taxSplitOf(doc, this.noteOf(doc));
   }
 
   /** The live record of a list read, by its id (null when none). */
@@ -180,9 +140,10 @@ class Figures {
 }
 
 /**
- * The dashboard's figures from the store's sums of each day (one pass over each resource):
- * only the products (their stock and cost) and the delivery notes of the period (their lines'
- * cost) are read.
+ * The dashboard's figures: purchases, payments and expenses from the store's sums of each day
+ * (one pass over each resource), the cash box from its journal, and the sales, their cost and
+ * the profit from the books of the period's notes and returns (`SalesBook`), as the profit and
+ * loss statement counts them: without tax and net of the returns.
  */
 async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now: Date): Promise<Record<string, unknown>> {
   const range = rangeOf(query, now);
@@ -190,7 +151,6 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const warehouseId = whText === '' ? null : intOf(whText);
   const company = caller.companyId;
   const inWarehouse: ListCondition[] = warehouseId === null ? [] : [{ field: 'warehouse_id', names: warehouseId }];
-  const salesWhere: ListCondition = { all: [NOT_CANCELLED, ...inWarehouse] };
   const purchasesWhere: ListCondition = { all: inWarehouse };
   const bySupplier: ListCondition = { field: 'type', is: 'supplier' };
   const of = (field: string): SummedField => ({ field });
@@ -200,24 +160,25 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   type Days = Awaited<ReturnType<typeof daily>>;
   const inDays = (days: Days, r: Range) => days.filter((d) => (r.from === null || (d.key ?? '') >= r.from) && (r.to === null || (d.key ?? '') <= r.to));
   /** A field's sum over the days kept, cent-rounded. */
-  const total = (days: Days, i: number, keep: (key: string) => boolean = () => true) => r2(days.reduce((t, d) => (keep(d.key ?? '') ? t + d.sums[i]! : t), 0));
-  const f = await Figures.load(ctx, caller, [], range, inWarehouse);
-  const salesDays = await daily('sales', salesWhere, ['total_amount', 'paid_amount']);
+  const total = (days: Days, i: number) => r2(days.reduce((t, d) => t + d.sums[i]!, 0));
+  const f = await Figures.load(ctx, caller, [], { ...range, warehouseId });
   const purchaseDays = await daily('purchases', purchasesWhere, ['total_amount', 'paid_amount']);
   const customerPaymentDays = await daily('payments', { not: bySupplier }, ['amount']);
   const supplierPaymentDays = await daily('payments', bySupplier, ['amount']);
   const expenseDays = await daily('expenses', { all: [] }, ['amount']);
   const inRange = (days: Days) => inDays(days, range);
-  const totalSales = total(inRange(salesDays), 0);
+  const sold = f.book.totals();
   const purchaseTotal = total(inRange(purchaseDays), 0);
   const customerPayments = total(inRange(customerPaymentDays), 0);
   const supplierPayments = total(inRange(supplierPaymentDays), 0);
   const expenseTotal = total(inRange(expenseDays), 0);
   const today = ymd(now);
-  const month = today.slice(0, 7);
-  const salesToday = total(salesDays, 0, (key) => key === today);
-  const salesMonth = total(salesDays, 0, (key) => key.startsWith(month));
-  const cogs = sum(f.sales(range, warehouseId), (s) => f.cost(s));
+  const month: Range = { from: `${today.slice(0, 7)}-01`, to: today };
+  // The month's books: those of the period when it holds the whole month so far, else read.
+  const holdsMonth = (range.from === null || range.from <= month.from!) && (range.to === null || range.to >= today);
+  const monthBook = holdsMonth ? f.book.within(month) : await SalesBook.read(ctx, company, { ...month, warehouseId }, f.productList());
+  const salesToday = monthBook.within({ from: today, to: today }).totals().netSales;
+  const salesMonth = monthBook.totals().netSales;
   // The cash box is the company's, whatever the warehouse: its journal's cash of the period and of all time.
   const periodBox = await cashBoxFigures(ctx, company, { ...(range.from !== null ? { dayFrom: range.from } : {}), ...(range.to !== null ? { dayTo: range.to } : {}) });
   const wholeBox = await cashBoxFigures(ctx, company, {});
@@ -228,16 +189,14 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   };
   const long = range.from === null || range.to === null || range.from.slice(0, 7) !== range.to.slice(0, 7);
   const byBucket = new Map<string, { label: string; sales: number; purchases: number }>();
-  const buckets = (days: Days, key: 'sales' | 'purchases') => {
-    for (const d of inRange(days)) {
-      const label = long ? (d.key ?? '').slice(0, 7) : d.key ?? '';
-      const b = byBucket.get(label) ?? { label, sales: 0, purchases: 0 };
-      b[key] = r2(b[key] + d.sums[0]!);
-      byBucket.set(label, b);
-    }
+  const bucket = (key: string, figure: 'sales' | 'purchases', amount: number) => {
+    const label = long ? key.slice(0, 7) : key;
+    const b = byBucket.get(label) ?? { label, sales: 0, purchases: 0 };
+    b[figure] = r2(b[figure] + amount);
+    byBucket.set(label, b);
   };
-  buckets(salesDays, 'sales');
-  buckets(purchaseDays, 'purchases');
+  for (const [key, amount] of f.book.salesByDay()) bucket(key, 'sales', amount);
+  for (const d of inRange(purchaseDays)) bucket(d.key ?? '', 'purchases', d.sums[0]!);
   const debts = async (resource: string) => {
     const row = (await ctx.records.sums(company, resource, {}, { fields: [{ field: 'balance', positive: true }] }))[0];
     return { total: r2(row?.sums[0] ?? 0), count: row?.count ?? 0 };
@@ -245,11 +204,11 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const customers = await debts('customers');
   const suppliers = await debts('suppliers');
   return {
-    sales: totalSales,
+    sales: sold.netSales,
     purchases: purchaseTotal,
     expenses: expenseTotal,
-    net_profit: r2(totalSales - cogs - expenseTotal),
-    cogs,
+    net_profit: r2(sold.grossProfit - expenseTotal),
+    cogs: sold.cogs,
     customer_payments: customerPayments,
     supplier_payments: supplierPayments,
     cashbox_balance: r2(periodBox.cashIn - periodBox.cashOut),
@@ -270,50 +229,28 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
 interface ProductRow { product_id: number; product_name: string; product_ref: string; qty: number; revenue: number; cost: number; sales: Set<number> }
 
 /**
- * Per product, what the notes sold (quantity, lines' amounts, cost) less what the returns
- * brought back of it: its quantity, its refund without tax and the cost of those goods.
+ * Per product, what the notes sold (quantity, their share of the notes' amounts without tax,
+ * cost) less what the returns brought back of it: its quantity, its refund without tax and
+ * the cost of those goods.
  */
-function productRows(f: Figures, sales: ApiRecord[], returns: readonly ApiRecord[] = []): ProductRow[] {
+function productRows(f: Figures, book: SalesBook): ProductRow[] {
   const rows = new Map<number, ProductRow>();
-  const rowOf = (l: Record<string, unknown>) => {
-    const id = intOf(l.product_id) ?? 0;
-    const product = f.product(id);
-    const row = rows.get(id) ?? { product_id: id, product_name: text(l.product_name) || text(product?.name), product_ref: text(product?.product_code) || text(l.product_code), qty: 0, revenue: 0, cost: 0, sales: new Set<number>() };
-    rows.set(id, row);
-    return row;
-  };
-  for (const s of sales) {
-    for (const l of linesOf(s)) {
-      const row = rowOf(l);
-      row.qty += numOf(l.quantity);
-      row.revenue = r2(row.revenue + numOf(l.total));
-      row.cost = r2(row.cost + f.lineCost(l));
-      row.sales.add(s.id);
-    }
-  }
-  for (const r of returns) {
-    const { ht, ttc } = f.split(r);
-    const untaxed = ttc > 0 ? ht / ttc : 1;
-    for (const l of linesOf(r)) {
-      const row = rowOf(l);
-      row.qty -= numOf(l.quantity);
-      row.revenue = r2(row.revenue - lineAmount(numOf(l.quantity), numOf(l.price)) * untaxed);
-      row.cost = r2(row.cost - f.lineCost(l));
-    }
+  for (const l of book.lines()) {
+    const product = f.product(l.productId);
+    const row = rows.get(l.productId) ?? { product_id: l.productId, product_name: text(l.line.product_name) || text(product?.name), product_ref: text(product?.product_code) || text(l.line.product_code), qty: 0, revenue: 0, cost: 0, sales: new Set<number>() };
+    rows.set(l.productId, row);
+    row.qty += l.quantity;
+    row.revenue = r2(row.revenue + l.revenue);
+    row.cost = r2(row.cost + l.cost);
+    if (!l.isReturn) row.sales.add(l.doc.id);
   }
   return [...rows.values()].sort((a, b) => b.revenue - a.revenue);
 }
 
 function profitLoss(f: Figures, range: Range): Record<string, unknown> {
-  const sales = f.sales(range);
-  const returns = f.returns(range);
+  const book = f.book;
+  const { grossSales, returns: returnTotal, netSales, tva, cogs, grossProfit } = book.totals();
   const expenses = f.all('expenses').filter((e) => inRange(e, range));
-  const grossSales = sum(sales, (s) => f.split(s).ht);
-  const returnTotal = sum(returns, (r) => f.split(r).ht);
-  const netSales = r2(grossSales - returnTotal);
-  const tva = r2(sum(sales, (s) => f.split(s).tva) - sum(returns, (r) => f.split(r).tva));
-  const cogs = r2(sum(sales, (s) => f.cost(s)) - sum(returns, (r) => f.cost(r)));
-  const grossProfit = r2(netSales - cogs);
   const expenseTotal = sum(expenses, (e) => numOf(e.amount));
   const netProfit = r2(grossProfit - expenseTotal);
   const byCategory = new Map<string, { category_name: string; count: number; total_amount: number }>();
@@ -338,11 +275,11 @@ function profitLoss(f: Figures, range: Range): Record<string, unknown> {
     purchases: sum(f.all('purchases').filter((p) => inRange(p, range)), (p) => numOf(p.total_amount)),
     gross_margin_percent: margin(grossProfit, netSales),
     margin_percent: margin(netProfit, netSales),
-    invoices_count: sales.length,
-    returns_count: returns.length,
+    invoices_count: book.notes.length,
+    returns_count: book.returns.length,
     expenses_count: expenses.length,
     expenses_by_category: [...byCategory.values()],
-    top_products: productRows(f, sales, returns).map((p) => ({
+    top_products: productRows(f, book).map((p) => ({
       product_name: p.product_name, product_ref: p.product_ref, total_qty: p.qty, total_revenue: p.revenue, total_cmup_cost: p.cost, item_gross_profit: r2(p.revenue - p.cost),
     })),
   };
@@ -351,8 +288,8 @@ function profitLoss(f: Figures, range: Range): Record<string, unknown> {
 function invoiceRow(f: Figures, s: ApiRecord): Record<string, unknown> {
   const lines = linesOf(s);
   const total = numOf(s.total_amount);
-  const { ht, tva } = f.split(s);
-  const cost = f.cost(s);
+  const { ht, tva } = f.book.split(s);
+  const cost = f.book.cost(s);
   return {
     id: s.id,
     date: day(s),
@@ -378,9 +315,9 @@ const below = (x: number): number => (x === 0 ? 0 : -x);
 
 /** A return as a row of the income report: its amounts, cost and profit taken off (below 0). */
 function returnRow(f: Figures, r: ApiRecord): Record<string, unknown> {
-  const { ht, tva, ttc } = f.split(r);
-  const cost = f.cost(r);
-  const customer = f.returnCustomer(r);
+  const { ht, tva, ttc } = f.book.split(r);
+  const cost = f.book.cost(r);
+  const customer = f.book.customerOf(r);
   return {
     date: day(r), invoice_number: text(r.return_number), customer_name: f.name('customers', customer), payment_status: '', is_return: true,
     total_amount: below(ttc), total_ht: below(ht), tva: below(tva), total_cost: below(cost), profit: below(r2(ht - cost)),
@@ -419,14 +356,14 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
 
   router.on(figureEndpoints.profitLoss, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['sale-returns', 'expenses', 'expense-categories', 'purchases'], days);
+    const f = await Figures.load(ctx, caller, ['expenses', 'expense-categories', 'purchases'], days);
     return { data: shownProfitLoss(caller, profitLoss(f, days)) };
   }));
 
   router.on(figureEndpoints.income, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['customers', 'warehouses', 'sale-returns'], days);
-    const sold = f.sales(days).map((s) => {
+    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
+    const sold = f.book.notes.map((s) => {
       const r = invoiceRow(f, s);
       return {
         date: r.date, invoice_number: r.invoice_number, customer_name: r.customer_name, payment_status: r.payment_status,
@@ -434,7 +371,7 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
       };
     });
     // The returns of the period take their amounts off, on the day they came back.
-    const rows = [...sold, ...f.returns(days).map((r) => returnRow(f, r))].sort((a, b) => text(a.date).localeCompare(text(b.date)));
+    const rows = [...sold, ...f.book.returns.map((r) => returnRow(f, r))].sort((a, b) => text(a.date).localeCompare(text(b.date)));
     return { data: shown(caller, rows, REPORT_COST_KEYS.income) };
   }));
 
@@ -442,13 +379,13 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
     const days = range(query);
     const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
     const status = query.get('payment_status');
-    const rows = f.sales(days).filter((s) => status === null || statusMatches(s.payment_status, status)).map((s) => invoiceRow(f, s));
+    const rows = f.book.notes.filter((s) => status === null || statusMatches(s.payment_status, status)).map((s) => invoiceRow(f, s));
     return { data: shown(caller, bySearch(rows, query, ['invoice_number', 'customer_name']), REPORT_COST_KEYS.profitByInvoice) };
   }));
 
   router.on(figureEndpoints.profitByCustomer, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['customers', 'warehouses', 'sale-returns'], days);
+    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
     const rows = new Map<number, Record<string, unknown> & { total_sales: number; total_cost: number }>();
     const rowOf = (id: number) => {
       const customer = id > 0 ? f.record('customers', id) : null;
@@ -456,7 +393,7 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
       rows.set(id, row);
       return row;
     };
-    for (const s of f.sales(days)) {
+    for (const s of f.book.notes) {
       const r = invoiceRow(f, s);
       const row = rowOf(intOf(s.customer_id) ?? 0);
       row.invoices_count = (row.invoices_count as number) + 1;
@@ -466,10 +403,10 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
       row.total_cost = r2(row.total_cost + (r.total_cost as number));
     }
     // A customer's returns of the period take their amount without tax and the cost of what came back off.
-    for (const ret of f.returns(days)) {
-      const row = rowOf(f.returnCustomer(ret) ?? 0);
-      row.total_sales = r2(row.total_sales - f.split(ret).ht);
-      row.total_cost = r2(row.total_cost - f.cost(ret));
+    for (const ret of f.book.returns) {
+      const row = rowOf(f.book.customerOf(ret) ?? 0);
+      row.total_sales = r2(row.total_sales - f.book.split(ret).ht);
+      row.total_cost = r2(row.total_cost - f.book.cost(ret));
     }
     const out = [...rows.values()].map((r) => ({ ...r, total_profit: r2(r.total_sales - r.total_cost), profit_margin_percent: margin(r.total_sales - r.total_cost, r.total_sales) }));
     return { data: shown(caller, bySearch(out, query, ['customer_name', 'customer_phone']), REPORT_COST_KEYS.profitByCustomer) };
@@ -477,9 +414,9 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
 
   router.on(figureEndpoints.productPerformance, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['categories', 'sale-returns'], days);
+    const f = await Figures.load(ctx, caller, ['categories'], days);
     return {
-      data: shown(caller, productRows(f, f.sales(days), f.returns(days)).map((p) => {
+      data: shown(caller, productRows(f, f.book).map((p) => {
         const product = f.product(p.product_id);
         return {
           product_name: p.product_name,

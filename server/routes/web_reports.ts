@@ -7,16 +7,14 @@
 import ExcelJS from 'exceljs';
 import { dateTextParts } from '../../src/core/dates';
 import { money, r2, shortText } from '../../src/core/num';
-import { DocDiscount } from '../../src/rules/doc_discount';
-import { lineAmount } from '../../src/rules/line_amount';
 import { roleFamily } from '../../src/core/role_families';
 import type { ApiRecord, FileAnswer } from '../../src/data/contract';
 import { WEB_REPORT_KEYS, webReportEndpoints, type WebReportKey } from '../../src/data/contract/web_reports';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from '../domain/context';
-import type { ListCondition } from '../store/store';
 import { linesOf } from '../domain/bookings';
 import { callerSeesCosts } from '../domain/report_costs';
+import { lineWorth, SalesBook } from '../domain/sales_book';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
@@ -177,29 +175,7 @@ export function cartonText(quantity: number, capacity: number): string {
   return `${sign}${cartons} ctn${loose > 0 ? ` + ${shortText(loose)}` : ''}`;
 }
 
-/**
- * What a document line is worth: its stored total, else (a return's lines carry none) its
- * quantity at its price less its own discount, as the return's total is worked out.
- */
-function lineWorth(l: Row): number {
-  if (l.total !== undefined && l.total !== null && l.total !== '') return numOf(l.total);
-  const quantity = numOf(l.quantity);
-  const price = numOf(l.price);
-  return r2(lineAmount(quantity, price) - DocDiscount.lineAmount(l.discount_type, quantity, price, numOf(l.discount_value)));
-}
-
 const matches = (search: string, ...values: unknown[]): boolean => search === '' || values.some((v) => lower(v).includes(search.toLowerCase()));
-
-/**
- * The delivery notes of the period (cancelled ones left out), of the warehouse when one is
- * asked, newest first: the store reads only those.
- */
-async function salesOf(w: Work, caller: Caller, q: ReportQuery): Promise<ApiRecord[]> {
-  const where: ListCondition[] = [{ not: { field: 'delivery_status', is: 'cancelled' } }];
-  if (q.warehouseId !== null) where.push({ field: 'warehouse_id', names: q.warehouseId });
-  const sales = (await w.records.list(caller.companyId, 'sales', { where: { all: where }, dateFrom: q.from, dateTo: q.to })).rows;
-  return sales.filter((s) => s.delivery_status !== 'cancelled' && dayOf(s) >= q.from && dayOf(s) <= q.to && (q.warehouseId === null || intOf(s.warehouse_id) === q.warehouseId));
-}
 
 const strip = (row: unknown, keys: readonly string[]): Row => {
   const copy: Row = { ...(row as Row) };
@@ -271,19 +247,18 @@ const categoriesProfit: ReportDef = {
     const noCategory = textIn(q.lang, 'no_category');
     type Product = { name: string; ref: string; qty: number; revenue: number; cost: number; capacity: number };
     const groups = new Map<number, { name: string; products: Map<number, Product> }>();
-    for (const s of await salesOf(w, caller, q)) {
-      for (const l of linesOf(s)) {
-        const pid = intOf(l.product_id) ?? 0;
-        const p = products.get(pid);
-        const cid = intOf(p?.category_id) ?? 0;
-        const group = groups.get(cid) ?? { name: text(categories.get(cid)?.name) || noCategory, products: new Map<number, Product>() };
-        groups.set(cid, group);
-        const row = group.products.get(pid) ?? { name: text(l.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, revenue: 0, cost: 0, capacity: numOf(p?.carton_capacity) };
-        row.qty = r2(row.qty + numOf(l.quantity));
-        row.revenue = r2(row.revenue + numOf(l.total));
-        row.cost = r2(row.cost + numOf(l.quantity) * numOf(p?.cost_price));
-        group.products.set(pid, row);
-      }
+    // The period's notes less its returns, each line's share of its document without tax.
+    const book = await SalesBook.read(w, caller.companyId, { from: q.from, to: q.to, warehouseId: q.warehouseId }, [...products.values()]);
+    for (const l of book.lines()) {
+      const p = products.get(l.productId);
+      const cid = intOf(p?.category_id) ?? 0;
+      const group = groups.get(cid) ?? { name: text(categories.get(cid)?.name) || noCategory, products: new Map<number, Product>() };
+      groups.set(cid, group);
+      const row = group.products.get(l.productId) ?? { name: text(l.line.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, revenue: 0, cost: 0, capacity: numOf(p?.carton_capacity) };
+      row.qty = r2(row.qty + l.quantity);
+      row.revenue = r2(row.revenue + l.revenue);
+      row.cost = r2(row.cost + l.cost);
+      group.products.set(l.productId, row);
     }
     const revenueAll = sum([...groups.values()].flatMap((g) => [...g.products.values()]), (p) => p.revenue);
     const rows = [...groups.values()].map((g) => {
@@ -655,29 +630,32 @@ function team(orderTaker: boolean): ReportDef {
       const salesById = byId(allSales);
       const payments = (await own('payments')).filter((p) => p.type !== 'supplier');
       const visits = userId === null ? [] : await w.tx.field.visits(caller.companyId, { userId, dayFrom: q.from, dayTo: q.to, limit: 5000 });
-      const lineCost = (l: Row) => numOf(l.quantity) * numOf(products.get(intOf(l.product_id) ?? 0)?.cost_price);
-      const cost = (s: ApiRecord) => sum(linesOf(s), lineCost);
+      // A seller's sales are what his customers owe (with tax); his profit is counted without it.
+      const book = SalesBook.of(sales, [], [], [...products.values()]);
+      const cost = (s: ApiRecord) => book.cost(s);
+      const untaxed = (s: ApiRecord) => book.split(s).ht;
       const salesTotal = sum(sales, (s) => numOf(s.total_amount));
+      const salesHt = sum(sales, untaxed);
       const paid = sum(sales, (s) => numOf(s.paid_amount));
-      const profit = r2(salesTotal - sum(sales, cost));
+      const profit = r2(salesHt - sum(sales, cost));
       const byProduct = new Map<number, { name: string; ref: string; qty: number; revenue: number; cost: number; capacity: number }>();
-      const byCustomer = new Map<number, { name: string; phone: string; docs: number; sales: number; profit: number; paid: number; balance: number }>();
+      const byCustomer = new Map<number, { name: string; phone: string; docs: number; sales: number; ht: number; profit: number; paid: number; balance: number }>();
+      for (const l of book.lines()) {
+        const p = products.get(l.productId);
+        const row = byProduct.get(l.productId) ?? { name: text(l.line.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, revenue: 0, cost: 0, capacity: numOf(p?.carton_capacity) };
+        row.qty = r2(row.qty + l.quantity);
+        row.revenue = r2(row.revenue + l.revenue);
+        row.cost = r2(row.cost + l.cost);
+        byProduct.set(l.productId, row);
+      }
       for (const s of sales) {
-        for (const l of linesOf(s)) {
-          const pid = intOf(l.product_id) ?? 0;
-          const p = products.get(pid);
-          const row = byProduct.get(pid) ?? { name: text(l.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, revenue: 0, cost: 0, capacity: numOf(p?.carton_capacity) };
-          row.qty = r2(row.qty + numOf(l.quantity));
-          row.revenue = r2(row.revenue + numOf(l.total));
-          row.cost = r2(row.cost + lineCost(l));
-          byProduct.set(pid, row);
-        }
         const cid = intOf(s.customer_id) ?? 0;
         const customer = customers.get(cid);
-        const c = byCustomer.get(cid) ?? { name: text(customer?.name), phone: text(customer?.phone), docs: 0, sales: 0, profit: 0, paid: 0, balance: numOf(customer?.balance) };
+        const c = byCustomer.get(cid) ?? { name: text(customer?.name), phone: text(customer?.phone), docs: 0, sales: 0, ht: 0, profit: 0, paid: 0, balance: numOf(customer?.balance) };
         c.docs += 1;
         c.sales = r2(c.sales + numOf(s.total_amount));
-        c.profit = r2(c.profit + numOf(s.total_amount) - cost(s));
+        c.ht = r2(c.ht + untaxed(s));
+        c.profit = r2(c.profit + untaxed(s) - cost(s));
         c.paid = r2(c.paid + numOf(s.paid_amount));
         byCustomer.set(cid, c);
       }
@@ -687,16 +665,17 @@ function team(orderTaker: boolean): ReportDef {
         sales: allSales.map((s) => {
           const total = numOf(s.total_amount);
           const c = cost(s);
+          const ht = untaxed(s);
           return {
             invoice_number: text(s.invoice_number), date: dayOf(s), customer: customerName(s), total_amount: total, paid_amount: numOf(s.paid_amount),
-            rest: r2(total - numOf(s.paid_amount)), ht: numOf(s.total_ht ?? s.subtotal ?? total), cost: r2(c), profit: r2(total - c), margin: pctOf(total - c, total),
+            rest: r2(total - numOf(s.paid_amount)), ht, cost: r2(c), profit: r2(ht - c), margin: pctOf(ht - c, ht),
             payment_status: text(s.payment_status) || 'unpaid', pay_label: payLabel(s.payment_status, q.lang), cancelled: cancelled(s),
           };
         }),
         products: [...byProduct.values()].sort((a, b) => b.revenue - a.revenue).map((p) => ({
           name: p.name, ref: p.ref, qty: p.qty, qty_text: cartonText(p.qty, p.capacity), revenue: p.revenue, cost: p.cost, profit: r2(p.revenue - p.cost), margin: pctOf(p.revenue - p.cost, p.revenue),
         })),
-        customers: [...byCustomer.values()].sort((a, b) => b.profit - a.profit).map((c) => ({ ...c, margin: pctOf(c.profit, c.sales) })),
+        customers: [...byCustomer.values()].sort((a, b) => b.profit - a.profit).map(({ ht, ...c }) => ({ ...c, margin: pctOf(c.profit, ht) })),
         payments: payments.map((p) => ({
           date: dayOf(p), customer: customerName(p), invoice_number: text(salesById.get(intOf(p.sale_id) ?? 0)?.invoice_number), method: text(p.method) || text(p.payment_method), amount: numOf(p.amount),
         })),
@@ -706,7 +685,7 @@ function team(orderTaker: boolean): ReportDef {
         })),
       };
       const k: Row = {
-        sales: salesTotal, sales_count: sales.length, paid, rest: r2(salesTotal - paid), profit, margin: pctOf(profit, salesTotal),
+        sales: salesTotal, sales_count: sales.length, paid, rest: r2(salesTotal - paid), profit, margin: pctOf(profit, salesHt),
         customers_served: byCustomer.size, payments: sum(payments, (p) => numOf(p.amount)), visits: visits.length,
       };
       if (orderTaker) {
