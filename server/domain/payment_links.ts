@@ -9,7 +9,7 @@
 //     cheque never lacks its register row. These keys are not stored on the payment itself.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
-import { paperOf } from '../../src/models/payment_modes';
+import { paperOf } from '../../src/data/contract/document_fields';
 import { isDateText } from '../../src/core/dates';
 import { r2 } from '../../src/core/num';
 import { keyRefusal, type Caller } from '../kit/http_kit';
