@@ -129,6 +129,18 @@ describe('a payment aimed at a chosen document', () => {
     expect(await figures(type === 'customer' ? 'sales' : 'purchases', [own])).toEqual([[0, 'due']]);
   });
 
+  it('an edit aimed at another of the customer’s notes settles that one first', async () => {
+    const c = await customer();
+    const ids = [await note(c, '2026-04-10', 100), await note(c, '2026-04-11', 100)];
+    const paid = (await api('POST', '/payments', { type: 'customer', entity_id: c, amount: 60, date: '2026-04-12', method: 'cash', sale_id: ids[0] })).body.id as number;
+    await api('PUT', `/payments/${paid}`, { sale_id: ids[1] }, office);
+    expect(await settledBy(paid, office)).toEqual([['sales', ids[1], 60]]);
+    expect(await figures('sales', ids)).toEqual([[0, 'due'], [60, 'partial']]);
+    // and back to none: oldest first
+    await api('PUT', `/payments/${paid}`, { sale_id: null });
+    expect(await settledBy(paid, office)).toEqual([['sales', ids[0], 60]]);
+  });
+
   it('an edit may not aim the payment at another customer’s note', async () => {
     const c = await customer();
     await note(c, '2026-04-05', 100);

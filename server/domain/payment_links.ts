@@ -5,8 +5,9 @@
 //     supplier's purchases ("purchase_id"); anything else is refused (422) and nothing is stored;
 //   - the cheque or bill of exchange it is paid with ("cheque_number", "cheque_bank",
 //     "cheque_due_date", "cheque_issue_date", "cheque_drawer"): written into the cheque register
-//     with the payment, so that a refused cheque refuses the payment and a stored payment by
-//     cheque never lacks its register row. These keys are not stored on the payment itself.
+//     with a new payment, so that a refused cheque refuses the payment and a stored payment by
+//     cheque never lacks its register row. These keys are not stored on the payment itself (an
+//     edit's are not taken: the register changes its cheque).
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { paperOf } from '../../src/data/contract/document_fields';
@@ -59,7 +60,8 @@ export async function checkPaymentLinks(w: Work, caller: Caller, fields: Record<
     const live = doc !== null && doc.delivery_status !== 'cancelled' && doc.status !== 'cancelled';
     if (!live || intOf(doc[chosen.partyField]) !== intOf(payment.entity_id)) throw refused(chosen.field, chosen.key);
   }
-  if (!PAYMENT_PAPER_FIELDS.some((k) => given(fields[k]))) return;
+  // The paper is taken with a creation only: an edit's cheque is the register's to change.
+  if (existing !== null || !PAYMENT_PAPER_FIELDS.some((k) => given(fields[k]))) return;
   if (paperOf(typeof payment.method === 'string' ? payment.method : null) === null) throw refused('method', 'chk_reglement_papier_sans_mode');
   if (typeof fields.cheque_number !== 'string' || fields.cheque_number.trim() === '') throw refused('cheque_number', 'chk_numero_cheque_obligatoire');
   if (!(typeof fields.cheque_due_date === 'string' && isDateText(fields.cheque_due_date))) throw refused('cheque_due_date', 'chk_date_echeance_etre_date');
