@@ -22,17 +22,22 @@ const h = useBuiltHarness({ app: true }, {
 const api = (method: string, path: string, body?: unknown): Promise<any> => h().adminApi(method, path, body);
 const DEVICE = { latitude: 33.5731, longitude: -7.5898 };
 
-/** A customer of the van seller who owes 600 DH (a delivery note left unpaid). */
-async function owingCustomer(name: string): Promise<number> {
+/** A customer of the van seller who owes 900 DH: two delivery notes in the seller's name left unpaid, the newer of 300 DH. */
+async function owingCustomer(name: string): Promise<{ id: number; newer: { id: number; number: string }; older: number }> {
   const users = await api('GET', '/users');
   const seller = (users.data ?? users).find((u: { username: string }) => u.username === 'vendeur');
   const made = await api('POST', '/customers', { name, user_id: seller.id });
   const id = made.id ?? made.data?.id;
-  await api('POST', '/sales', {
-    date: '2026-01-15', customer_id: id, total_amount: 600, paid_amount: 0, payment_status: 'due', delivery_status: 'delivered',
-    items: [{ product_id: await h().demoProductId(), quantity: 6, price: 100, total: 600 }],
-  });
-  return id;
+  const note = async (date: string, quantity: number) => {
+    const answer = await api('POST', '/sales', {
+      date, customer_id: id, user_id: seller.id, total_amount: quantity * 100, paid_amount: 0, payment_status: 'due', delivery_status: 'delivered',
+      items: [{ product_id: await h().demoProductId(), quantity, price: 100, total: quantity * 100 }],
+    });
+    return { id: (answer.id ?? answer.data?.id) as number, number: (answer.data?.invoice_number ?? answer.invoice_number) as string };
+  };
+  const older = await note('2026-01-15', 6);
+  const newer = await note('2026-01-20', 3);
+  return { id, newer, older: older.id };
 }
 
 async function openAs(role: string, lang: Lang) {
@@ -43,9 +48,10 @@ describe.each<Lang>(['fr', 'ar'])('the treasury (%s)', (lang) => {
   it('a van seller records a customer payment by bill of exchange, and the administrator cashes the bill', async () => {
     const name = `Épicerie Traite ${lang}`;
     const number = `EF-${lang}-77`;
-    const customerId = await owingCustomer(name);
+    const { id: customerId, newer, older } = await owingCustomer(name);
     const seller = await new PaymentsPage(await openAs('vendeur', lang), lang).open();
-    await seller.payByBill(name, '250', number);
+    // aimed at the newer note: it is settled first
+    await seller.payByBill(name, '250', number, newer.number);
     await seller.card(name).waitFor();
     expect(await seller.card(name).textContent()).toContain('+250.00 DH');
     await seller.opened.screenshot(`treasury_payments_${lang}`);
@@ -57,6 +63,8 @@ describe.each<Lang>(['fr', 'ar'])('the treasury (%s)', (lang) => {
     expect(cheques.find((c) => c.cheque_number === number)).toMatchObject({
       doc_type: 'effet', type: 'incoming', status: 'pending', amount: 250, reference_type: 'customer_payment', reference_id: payment.id,
     });
+    const notes = await Promise.all([older, newer.id].map(async (n) => (await api('GET', `/sales/${n}`)).data as { settled_amount: number; payment_status: string }));
+    expect(notes.map((n) => [n.settled_amount, n.payment_status])).toEqual([[0, 'due'], [250, 'partial']]);
     expect(seller.opened.consoleErrors).toEqual([]);
     await seller.opened.close();
 

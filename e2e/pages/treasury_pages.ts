@@ -33,13 +33,19 @@ export class PaymentsPage {
     await this.page.locator('[data-testid="payments-list"], [data-testid="payments-empty"]').first().waitFor();
   }
 
-  /** A payment of the customer by bill of exchange, its details given in the dialog that opens with the method. */
-  async payByBill(customer: string, amount: string, number: string): Promise<void> {
+  /** A payment of the customer by bill of exchange, its details given in the dialog that opens with the method; aimed at the note of that number when given. */
+  async payByBill(customer: string, amount: string, number: string, note?: string): Promise<void> {
     await this.page.getByTestId('new-payment').click();
     const sheet = this.sheet();
     await sheet.waitFor();
     await sheet.getByRole('textbox').first().fill(customer);
     await sheet.getByTestId('payment-party').filter({ hasText: customer }).click();
+    if (note !== undefined) {
+      // the choice opens once the customer's open notes are read
+      await sheet.locator('[data-testid="payment-document"]:not([aria-disabled="true"])').waitFor();
+      await sheet.getByTestId('payment-document').click();
+      await this.page.getByRole('option').filter({ hasText: note }).click();
+    }
     await sheet.getByTestId('payment-amount').fill(amount);
     await sheet.getByTestId('payment-method').click();
     await this.page.getByRole('option', { name: W.effet[this.lang], exact: true }).click();

@@ -2,10 +2,10 @@
 // (a note, a purchase, a payment, a return, a cheque come back unpaid), its allocations are
 // worked out again from its journal and written whole, in the same unit of work:
 //   - what lowers the balance (its payments, the returns refunded to it, a balance given below
-//     0) settles, in the order it came, first the documents it names (a payment taken with an
-//     invoice settles that invoice's notes), then the balance the party was given when stored,
-//     then its notes (a supplier: its purchases) oldest first; what is left stays as credit on
-//     the balance;
+//     0) settles, in the order it came, first the documents it names (the note or purchase the
+//     user chose for a payment, the notes of the invoice it was taken with), then the balance
+//     the party was given when stored, then its notes (a supplier: its purchases) oldest
+//     first; what is left stays as credit on the balance;
 //   - a cheque or a bill come back unpaid takes back what it paid: a payment's from that
 //     payment (which then settles less), a note's own from that note (an allocation below 0).
 // A document's paid amount and status are read from its allocations (`settlements`): the
@@ -16,6 +16,7 @@ import { r2 } from '../../src/core/num';
 import type { Allocation, JournalParty, Tx } from '../store/store';
 import { intOf, numOf } from '../kit/route_helpers';
 import { START } from './journal_kinds';
+import { chosenDocumentOf } from './payment_links';
 
 /** A cent of rounding between amounts that must agree. */
 const CENT = 0.005;
@@ -55,8 +56,9 @@ export function notesOfInvoice(invoice: Record<string, unknown>): number[] {
 }
 
 /**
- * The documents a credit names as the ones it pays: a payment, those of the invoice it was
- * taken with; a return, the document it returns (what came back of a note settles that note).
+ * The documents a credit names as the ones it pays: a payment, the note or purchase the user
+ * chose for it, then those of the invoice it was taken with; a return, the document it returns
+ * (what came back of a note settles that note).
  */
 async function chosenBy(w: { tx: Tx }, companyId: number, source: Group, payment: ApiRecord | null): Promise<string[]> {
   const via = KINDS.find((k) => k.resource === source.kind)?.balance?.viaDocument;
@@ -64,9 +66,11 @@ async function chosenBy(w: { tx: Tx }, companyId: number, source: Group, payment
     const returned = intOf((await w.tx.records.get(companyId, source.kind, source.id))?.[via.idField]);
     return returned !== null && returned > 0 ? [keyOf(via.resource, returned)] : [];
   }
+  const chosen = payment ? chosenDocumentOf(payment) : null;
+  const first = chosen ? [keyOf(chosen.resource, chosen.id)] : [];
   const invoiceId = intOf(payment?.standalone_invoice_id);
   const invoice = invoiceId !== null && invoiceId > 0 ? await w.tx.records.get(companyId, INVOICES, invoiceId) : null;
-  return invoice ? notesOfInvoice(invoice).map((id) => keyOf(DOCUMENT_KINDS.sale.resource, id)) : [];
+  return invoice ? [...first, ...notesOfInvoice(invoice).map((id) => keyOf(DOCUMENT_KINDS.sale.resource, id))] : first;
 }
 
 /** The record a bounced paper takes its money back from: its note or purchase, its payment (an invoice's: its payment, else its note). */

@@ -10,7 +10,7 @@ import { partyResourceOf } from '../../src/data/contract/document_effects';
 import { roleFamily } from '../../src/core/role_families';
 import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
 import type { ListOptions } from '../kit/list_options';
-import type { RecordsPort, ShownField } from '../store/store';
+import type { ListCondition, RecordsPort, ShownField } from '../store/store';
 import type { Work } from './context';
 import { requireRight } from './request_guard';
 import { checkPaid } from '../kit/input_checks';
@@ -46,6 +46,8 @@ export interface DocumentHooks {
   checkPriced?(w: Work, caller: Caller, document: Record<string, unknown>, existing: ApiRecord | null): Promise<void>;
   /** Fields of an edit the server keeps as its own (removed from the change). */
   serverFields?: readonly string[];
+  /** Fields the kind's hooks act on (side records of a creation) that are not stored with the document. */
+  transientFields?: readonly string[];
 }
 
 type Action = 'create' | 'edit' | 'delete';
@@ -125,7 +127,9 @@ export class DocumentService {
   /** A page of the caller's documents of the query; with `sumField`, the field's total over every document of the query too. */
   async list(w: Work, caller: Caller, opts: ListOptions, sumField?: string): Promise<ListAnswer<ApiRecord>> {
     const scope = await ownScope(w, caller, 'document');
-    const query: ListOptions = { ...opts, searchShown: this.hooks.shows, ...(scope ? { where: scope } : {}) };
+    const { filters, where } = this.settledFilter(opts.filters);
+    const condition = scope && where ? { all: [scope, where] } : scope ?? where;
+    const query: ListOptions = { ...opts, filters, searchShown: this.hooks.shows, ...(condition ? { where: condition } : {}) };
     const listed = await w.records.list(caller.companyId, this.kind.resource, query);
     const reads = await withNamed(w, caller.companyId, this.hooks, listed.rows);
     const shaped = this.hooks.presentPage ? await this.hooks.presentPage(reads, caller, listed.rows) : await Promise.all(listed.rows.map((r) => this.hooks.present(reads, caller, r)));
@@ -136,6 +140,16 @@ export class DocumentService {
     if (sumField === undefined) return { data, meta };
     const summed = await w.records.sums(caller.companyId, this.kind.resource, query, { fields: [{ field: sumField, positive: false }] });
     return { data, meta: { ...meta, sum: summed.reduce((t, r) => t + (r.sums[0] ?? 0), 0) } };
+  }
+
+  /**
+   * A settled kind's "payment_status" filter reads the status as answered (settled by the
+   * allocations), not the one the document was written with.
+   */
+  private settledFilter(given: Record<string, string> | undefined): { filters: Record<string, string> | undefined; where: ListCondition | null } {
+    if (!settledKind(this.kind) || given?.payment_status === undefined) return { filters: given, where: null };
+    const { payment_status: status, ...filters } = given;
+    return { filters, where: { settledStatus: status, docKind: this.kind.resource } };
   }
 
   async get(w: Work, caller: Caller, id: number): Promise<ApiRecord> {
@@ -183,7 +197,8 @@ export class DocumentService {
     await this.authorize(w, caller, numbered, 'create', null);
     await requireOwnCustomer(w, caller, this.customerOf(numbered));
     const author = await authorOf(w, caller, numbered);
-    const values = { ...numbered, user_id: author };
+    const values: Record<string, unknown> = { ...numbered, user_id: author };
+    for (const key of this.hooks.transientFields ?? []) delete values[key];
     await this.checkMoney(w, caller, values, values, null);
     // What is paid with it stays within the total the server took.
     checkPaid(values);
@@ -195,7 +210,8 @@ export class DocumentService {
   async update(w: Work, caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {
     await requireOwner(w, caller, 'document', existing);
     await this.authorize(w, caller, fields, 'edit', existing);
-    for (const key of [...(this.hooks.serverFields ?? []), ...documentServerFields(caller, existing, this.kind.numbering?.field ?? null)]) delete fields[key];
+    const dropped = [...(this.hooks.serverFields ?? []), ...(this.hooks.transientFields ?? []), ...documentServerFields(caller, existing, this.kind.numbering?.field ?? null)];
+    for (const key of dropped) delete fields[key];
     if (fields.customer_id !== undefined || fields.entity_id !== undefined) await requireOwnCustomer(w, caller, this.customerOf({ ...existing, ...fields }));
     await this.checkMoney(w, caller, { ...existing, ...fields }, fields, existing);
     checkPaid({ ...existing, ...fields });

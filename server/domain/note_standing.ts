@@ -9,6 +9,7 @@ import { returnablePerLine } from '../../src/rules/returnable_lines';
 import { intOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import type { Work } from './context';
+import type { ListCondition } from '../store/store';
 
 /** The kind that returns documents of `resource`, and the field naming the one it returns. */
 function returnKindOf(resource: string): { resource: string; field: string } | null {
@@ -19,14 +20,13 @@ function returnKindOf(resource: string): { resource: string; field: string } | n
   return null;
 }
 
-/** The returns of each document, by its id (one read of the company's returns for them all). */
+/** The returns of each document, by its id (one read of the returns naming them, filtered in the database). */
 async function returnsByNote(w: Work, companyId: number, resource: string, ids: ReadonlySet<number>): Promise<Map<number, Record<string, unknown>[]>> {
   const out = new Map<number, Record<string, unknown>[]>();
   const returns = returnKindOf(resource);
   if (ids.size === 0 || returns === null) return out;
-  const rows = ids.size === 1
-    ? (await w.records.list(companyId, returns.resource, { filters: { [returns.field]: String([...ids][0]) } })).rows
-    : (await w.records.list(companyId, returns.resource)).rows;
+  const naming: ListCondition = { any: [...ids].map((id) => ({ field: returns.field, names: id })) };
+  const rows = (await w.records.list(companyId, returns.resource, { where: naming })).rows;
   for (const r of rows) {
     const note = intOf(r[returns.field]);
     if (note === null || !ids.has(note)) continue;

@@ -10,6 +10,7 @@ import { keepBalanceBefore } from '../domain/bookings';
 import { chequeEntry, journalRecord } from '../domain/journal';
 import { afterInvoiceCreated, beforeInvoiceDeleted, checkInvoiceWrite, withNotesPaid } from '../domain/invoice_effects';
 import { paymentAllocations } from '../domain/allocations';
+import { checkPaymentLinks, PAYMENT_PAPER_FIELDS, recordPaymentPaper } from '../domain/payment_links';
 import { checkSellingRules } from '../domain/selling_rules';
 import type { DocumentHooks } from '../domain/document_service';
 import type { ListCondition, ShownField } from '../store/store';
@@ -151,6 +152,9 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
   },
   payments: {
     afterDelete: cancelPaymentCheques,
+    check: checkPaymentLinks,
+    afterCreate: recordPaymentPaper,
+    transientFields: PAYMENT_PAPER_FIELDS,
     shows: [
       { key: 'entity_name', from: [{ by: 'entity_id', resource: 'suppliers', take: 'name', when: BY_SUPPLIER }, { by: 'entity_id', resource: 'customers', take: 'name', when: { not: BY_SUPPLIER } }], keepsOwn: true },
       { key: 'user_name', from: [{ by: 'user_id', resource: 'users', take: 'name' }] },

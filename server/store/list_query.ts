@@ -44,6 +44,7 @@ export function conditionSql(d: ListDialect, table: string, c: ListCondition): s
   if ('all' in c) return c.all.length === 0 ? ALWAYS : `(${c.all.map((x) => conditionSql(d, table, x)).join(' AND ')})`;
   if ('any' in c) return c.any.length === 0 ? NEVER : `(${c.any.map((x) => conditionSql(d, table, x)).join(' OR ')})`;
   if ('not' in c) return `(NOT ${conditionSql(d, table, c.not)})`;
+  if ('settledStatus' in c) return sure(`${settledStatusSql(d, table, c.docKind)} = ${d.arg(c.settledStatus)}`);
   const f = checkedField(c.field);
   if ('id' in c) {
     return `(${sure(`${d.numberOf(table, f)} = ${d.arg(c.id)}`)} OR ${sure(`${d.trim(d.textOf(table, f))} = ${d.arg(String(c.id))}`)})`;
@@ -57,6 +58,17 @@ export function conditionSql(d: ListDialect, table: string, c: ListCondition): s
   if (typeof c.is === 'boolean') return sure(d.isFlag(table, f, c.is));
   if (typeof c.is === 'number') return sure(`${d.numberOf(table, f)} = ${d.arg(c.is)}`);
   return sure(`${d.textOf(table, f)} = ${d.arg(c.is)}`);
+}
+
+/** A cent of rounding between amounts that must agree, as the allocations count it. */
+const CENT = 0.005;
+
+/** The payment status of an owed document as answered (see the `settledStatus` condition). */
+function settledStatusSql(d: ListDialect, table: string, docKind: string): string {
+  const settled = `(SELECT COALESCE(SUM(a.amount_cents), 0) FROM payment_allocations a WHERE a.company_id = ${table}.company_id AND a.doc_kind = ${d.arg(docKind)} AND a.doc_id = ${table}.id)`;
+  const paid = `(COALESCE(${d.numberOf(table, 'paid_amount')}, 0) + ${settled} / 100.0)`;
+  const total = `COALESCE(${d.numberOf(table, 'total_amount')}, 0)`;
+  return `(CASE WHEN ${settled} = 0 THEN ${d.textOf(table, 'payment_status')} WHEN ${paid} > ${CENT} AND ${paid} + ${CENT} >= ${total} THEN 'paid' WHEN ${paid} > ${CENT} THEN 'partial' ELSE 'due' END)`;
 }
 
 /** The id a field names as the server reads it (a number cut to its whole part, a text of digits), null otherwise. */

@@ -22,7 +22,14 @@ export type ListCondition =
   /** The field names the record of this id as a reference is read: a number cut to its whole part, or a text of digits. */
   | { field: string; names: number }
   /** The field holds this very JSON value (a text, a number or a flag). */
-  | { field: string; is: string | number | boolean };
+  | { field: string; is: string | number | boolean }
+  /**
+   * A document of an owed kind (its allocations name it under `docKind`) whose payment status is
+   * this one as answered: its stored "payment_status" while payments settled nothing of it,
+   * else "paid", "partial" or "due" by what was paid with it ("paid_amount") and what payments
+   * settled of it, against its "total_amount" (to the cent, as `paymentStatusOf`).
+   */
+  | { settledStatus: string; docKind: string };
 
 /** A record another one names by id (a truncated number or a text of digits): one field of it. */
 export interface ShownSource {

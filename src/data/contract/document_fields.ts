@@ -8,8 +8,8 @@ import { isDateText } from '../../core/dates';
 import { paymentKind, paymentMode } from '../../models/payment_modes';
 import { ar as arTexts, fr as frTexts } from '../../core/translations/server_checks';
 
-/** The kind of a stored payment mode, as the server reads it (blank is cash; an unknown wording, none). */
-export { paymentKind } from '../../models/payment_modes';
+/** The kind of a stored payment mode, as the server reads it (blank is cash; an unknown wording, none), and the paper it is paid with. */
+export { paperOf, paymentKind } from '../../models/payment_modes';
 
 /** What a refused field was expected to hold; each has its sentence in both languages. */
 export type FieldExpectation = 'amount' | 'id' | 'text' | 'day' | 'method' | 'lines' | 'line' | 'choice' | 'flag' | 'object';

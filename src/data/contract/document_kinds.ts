@@ -283,6 +283,15 @@ const paymentBody = documentBody({
   notes: text,
   user_id: id,
   standalone_invoice_id: id,
+  // The document the user chose for it to settle first: a customer's note, a supplier's purchase.
+  sale_id: id,
+  purchase_id: id,
+  // The cheque or bill it is paid with, written into the register with it.
+  cheque_number: text,
+  cheque_bank: text,
+  cheque_due_date: day,
+  cheque_issue_date: day,
+  cheque_drawer: text,
 });
 
 const DATE_RANGE = ['customer_id', 'user_id'] as const;

@@ -11,6 +11,36 @@ export interface PaymentsFilter {
   search?: string | null;
 }
 
+/** The cheque or bill a new payment is paid with (dates "yyyy-MM-dd"). */
+export interface PaymentPaper {
+  number: string;
+  bank: string | null;
+  dueDate: string;
+  issueDate: string | null;
+  drawerName: string | null;
+}
+
+/** What a new payment names beside itself: the note (a supplier's: purchase) it settles first, its paper. */
+export interface PaymentLinks {
+  documentId?: number | null;
+  paper?: PaymentPaper | null;
+}
+
+/** The keys of the links in a payment's body: "sale_id" or "purchase_id", and the "cheque_" keys. */
+export function paymentLinksBody(type: string, links: PaymentLinks): Record<string, string | number | null> {
+  const out: Record<string, string | number | null> = {};
+  if (links.documentId != null && links.documentId >= 1) out[type === 'supplier' ? 'purchase_id' : 'sale_id'] = links.documentId;
+  const p = links.paper;
+  if (p) {
+    out.cheque_number = p.number;
+    out.cheque_bank = p.bank;
+    out.cheque_due_date = p.dueDate;
+    out.cheque_issue_date = p.issueDate;
+    out.cheque_drawer = p.drawerName;
+  }
+  return out;
+}
+
 const given = (v: string | null | undefined): string | undefined => (v === null || v === undefined ? undefined : v);
 
 const payments = contract.documents.resources.payments;
@@ -30,9 +60,14 @@ export const paymentOps = domain({
     });
   },
 
-  /** The new payment's id; null when the server's answer names none. */
-  async insertPayment(payment: Payment): Promise<number | null> {
-    const answer = await this._write('insertPayment', () => this.api.call(payments.create, { body: payment.toMap() }));
+  /**
+   * The new payment's id; null when the server's answer names none. With `links`, the body also
+   * names the document to settle first and the cheque or bill the server writes into the
+   * register with the payment (both stored, or neither).
+   */
+  async insertPayment(payment: Payment, links: PaymentLinks = {}): Promise<number | null> {
+    const body = { ...payment.toMap(), ...paymentLinksBody(payment.type, links) };
+    const answer = await this._write('insertPayment', () => this.api.call(payments.create, { body }));
     return readCreatedId(answer, 'payment_id');
   },
 

@@ -7,7 +7,7 @@ import { domain } from './core';
 import { givenText as given, newestFirst, unsentRows } from './local_booking';
 import { PURCHASE_RETURNS } from './return_booking';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
-import { addStats, localStats, returnedOfDocument, returnLines, serverReturns, statsOfRows, type ReturnsRead, type ReturnStats } from './sale_returns';
+import { addStats, localStats, returnedOfDocument, returnLines, returnsQuery, serverReturns, statsOfRows, type ReturnsRead, type ReturnStats } from './sale_returns';
 
 const NAMES = { insert: 'insertPurchaseReturn', update: 'updatePurchaseReturn', remove: 'deletePurchaseReturn' };
 
@@ -23,12 +23,7 @@ export const purchaseReturnOps = domain({
   async readPurchaseReturns(
     startDate: string | null = null, endDate: string | null = null, refundMethod: string | null = null, search = '',
   ): Promise<ReturnsRead<PurchaseReturn>> {
-    const q: Record<string, string> = {};
-    if (search !== '') q.search = search;
-    if (given(startDate)) q.date_from = startDate;
-    if (given(endDate)) q.date_to = endDate;
-    if (given(refundMethod) && refundMethod !== 'all') q.refund_method = refundMethod;
-    const listed = await serverReturns(this, 'purchase-returns', q);
+    const listed = await serverReturns(this, 'purchase-returns', returnsQuery({ search, startDate, endDate, refundMethod }));
     const db = await this.database;
     let where = listed === null ? '1=1' : unsentRows('pr');
     const args: string[] = [];

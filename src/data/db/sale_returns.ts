@@ -37,6 +37,17 @@ export interface ReturnsRead<R> {
   refreshed: boolean;
 }
 
+/** What a returns list asks the server: its search, its period, its refund method (none for "all") and its author, each only when given. */
+export function returnsQuery(f: { search: string; startDate: string | null; endDate: string | null; refundMethod: string | null; userId?: number | null }): Record<string, string> {
+  const q: Record<string, string> = {};
+  if (f.search !== '') q.search = f.search;
+  if (given(f.startDate)) q.date_from = f.startDate;
+  if (given(f.endDate)) q.date_to = f.endDate;
+  if (given(f.refundMethod) && f.refundMethod !== 'all') q.refund_method = f.refundMethod;
+  if (f.userId !== null && f.userId !== undefined) q.user_id = f.userId.toFixed(0);
+  return q;
+}
+
 /** The returns of `resource` the server lists for the query; none when it could not answer. */
 export async function serverReturns(helper: DBHelper, resource: 'sale-returns' | 'purchase-returns', query: Record<string, string>): Promise<RecordMap[] | null> {
   try {
@@ -115,13 +126,7 @@ export const saleReturnOps = domain({
   async readSaleReturns(
     startDate: string | null = null, endDate: string | null = null, refundMethod: string | null = 'all', search = '', userId: number | null = null,
   ): Promise<ReturnsRead<SaleReturn>> {
-    const q: Record<string, string> = {};
-    if (search !== '') q.search = search;
-    if (given(startDate)) q.date_from = startDate;
-    if (given(endDate)) q.date_to = endDate;
-    if (given(refundMethod) && refundMethod !== 'all') q.refund_method = refundMethod;
-    if (userId !== null && userId !== undefined) q.user_id = userId.toFixed(0);
-    const listed = await serverReturns(this, RESOURCE.resource, q);
+    const listed = await serverReturns(this, RESOURCE.resource, returnsQuery({ search, startDate, endDate, refundMethod, userId }));
     const server = listed === null ? null : listed.map((e) => SaleReturn.fromMap(e));
     const db = await this.database;
     // Beside the server's list, the returns it has not received (the returns a delivery change

@@ -1,13 +1,14 @@
 /**
- * The cheque or bill of exchange that pays a payment: the record the payment sheets write into
- * the cheque register (its kind is always the payment method's), the cheque already linked to a
- * payment, and the details the sheets show from it.
+ * The cheque or bill of exchange that pays a payment: the paper a new payment's request carries,
+ * the record the edit sheet writes into the cheque register (its kind is always the payment
+ * method's), the cheque already linked to a payment, and the details the sheets show from it.
  */
 import { now, ymd, parseServerDate } from '../../core/dates';
 import { tr } from '../../core/translations';
 import { Cheque } from '../../models/payment';
 import { paperOf } from '../../models/payment_modes';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
+import type { PaymentPaper } from '../../data/db/payments';
 
 /** What of a payment its cheque names. */
 export interface PaidBy {
@@ -45,6 +46,11 @@ export function chequeOfPayment(p: PaidBy, d: ChequeDetails, base: Cheque | null
     notes: base?.notes ?? `${tr('linked_payment')} #${p.id}`,
     createdAt: base?.createdAt ?? null,
   });
+}
+
+/** The paper a new payment's request carries, from the dialog's details (the server writes its register row). */
+export function paperOfDetails(d: ChequeDetails): PaymentPaper {
+  return { number: d.number ?? '', bank: d.bank, dueDate: ymd(d.dueDate), issueDate: d.issueDate ? ymd(d.issueDate) : null, drawerName: d.drawerName };
 }
 
 /** The cheque of a payment that still counts (not cancelled), the pending one first; none when it has none. */

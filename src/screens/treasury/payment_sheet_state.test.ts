@@ -3,7 +3,9 @@ import { Cheque, Payment } from '../../models/payment';
 import { Customer, Supplier } from '../../models/party';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
 import { PaymentEditState, PaymentEntryState } from './payment_sheet_state';
-import { FakeTreasuryData, Messages, inFrench } from './treasury_test_kit';
+import { Sale } from '../../models/sale';
+import { Purchase } from '../../models/purchase';
+import { FakeTreasuryData, Messages, flush, inFrench } from './treasury_test_kit';
 
 const atlas = new Customer({ id: 7, name: 'Épicerie Atlas', balance: 500 });
 const sud = new Supplier({ id: 3, name: 'Grossiste Sud', balance: 900 });
@@ -53,10 +55,10 @@ describe('the payment entry', () => {
   });
 
   it.each([
-    ['a customer by bill of exchange, the details saying cheque', 'customer', 'Effet', 'effet', 'incoming', 'customer_payment'],
-    ['a customer by cheque', 'customer', 'Chèque', 'cheque', 'incoming', 'customer_payment'],
-    ['a supplier by cheque', 'supplier', 'Chèque', 'cheque', 'outgoing', 'supplier_payment'],
-  ] as const)('records the cheque of %s, linked to the new payment', async (_case, type, method, docType, direction, referenceType) => {
+    ['a customer by bill of exchange, the details saying cheque', 'customer', 'Effet'],
+    ['a customer by cheque', 'customer', 'Chèque'],
+    ['a supplier by cheque', 'supplier', 'Chèque'],
+  ] as const)('sends the paper of %s with the payment itself, in one request', async (_case, type, method) => {
     data.paymentId = () => 41;
     const s = entry(dialog(details({ docType: 'cheque' })));
     s.selectType(type);
@@ -64,39 +66,25 @@ describe('the payment entry', () => {
     s.setAmount('250');
     await s.setMethod(method);
     expect(await s.save()).toBe(true);
-    expect(data.cheques).toHaveLength(1);
-    expect(data.cheques[0]!.toMap()).toMatchObject({
-      amount: 250, bank_name: 'CIH Bank', cheque_number: 'CH-42', due_date: '2026-04-01', issue_date: '2026-03-02', status: 'pending',
-      type: direction, doc_type: docType, entity_id: type === 'customer' ? 7 : 3, reference_type: referenceType, reference_id: 41,
-      reference_number: '#41', notes: 'Paiement lié #41', drawer_name: 'M. Alami',
-    });
+    expect(data.calls.filter((c) => !c.startsWith('get'))).toEqual(['insertPayment']);
+    expect(data.paymentLinks).toEqual([{
+      documentId: null, paper: { number: 'CH-42', bank: 'CIH Bank', dueDate: '2026-04-01', issueDate: '2026-03-02', drawerName: 'M. Alami' },
+    }]);
     expect(data.payments[0]!.toMap()).toMatchObject({ type, entity_id: type === 'customer' ? 7 : 3, amount: 250, method });
     expect(visits).toEqual(type === 'customer' ? [expect.objectContaining({ customerId: 7, referenceId: 41, referenceNumber: '#41', amount: 250, notes: method })] : []);
     expect(messages.last).toEqual({ text: 'Paiement enregistré', kind: 'success' });
   });
 
-  it('keeps the payment and warns when the register refuses its cheque (the sheet still closes)', async () => {
-    data.chequeAnswer = 0;
-    const s = entry(dialog(details()));
-    s.selectPerson(atlas);
-    s.setAmount('100');
-    await s.setMethod('Chèque');
-    expect(await s.save()).toBe(true);
-    expect(data.payments).toHaveLength(1);
-    expect(messages.last?.kind).toBe('warning');
-    expect(messages.last?.text).toContain("le chèque ou l'effet n'a pas été enregistré");
-  });
-
-  it('links no cheque and no visit reference to a payment whose creation named no id', async () => {
+  it('sends no paper for a method without one, and no visit reference for a payment whose creation named no id', async () => {
     data.paymentId = () => null;
     const s = entry(dialog(details()));
     s.selectPerson(atlas);
     s.setAmount('100');
-    await s.setMethod('Effet');
+    await s.setMethod('Virement');
     expect(await s.save()).toBe(true);
-    expect(data.calls).not.toContain('insertCheque');
+    expect(data.paymentLinks).toEqual([{ documentId: null, paper: null }]);
     expect(visits).toEqual([expect.objectContaining({ referenceId: null, referenceNumber: null })]);
-    expect(messages.last?.kind).toBe('warning');
+    expect(messages.last?.kind).toBe('success');
   });
 
   it('stays open with what was typed when the server refuses the payment: no cheque, no visit', async () => {
@@ -118,7 +106,7 @@ describe('the payment entry', () => {
     expect(await s.save()).toBe(false);
     expect(d.opened.map((i) => i.docType)).toEqual(['effet', 'effet']);
     expect(messages.last).toEqual({ text: "Les détails du chèque ou de l'effet sont obligatoires", kind: 'error' });
-    expect(data.calls).toEqual([]);
+    expect(data.calls).toEqual(['getSales 7']);
   });
 
   it('posts the payment once when save is tapped twice', async () => {
@@ -148,6 +136,77 @@ describe('the payment entry', () => {
     expect([s.amountText, s.search, s.customer?.id, s.balance]).toEqual(['', 'Café Nour', 8, 0]);
     s.selectType('supplier');
     expect(s.type).toBe('customer');
+  });
+});
+
+describe("the choice of the party's document to settle first", () => {
+  const note = (id: number, customerId: number, date: string, total: number, paid = 0, over: Partial<Sale> = {}) =>
+    new Sale({ id, invoiceNumber: `BL-${id}`, customerId, date, totalAmount: total, paidAmount: paid, ...over });
+
+  it("lists the customer's notes still owed, oldest first, and sends the chosen one with the payment", async () => {
+    data.sales = [
+      note(1, 7, '2026-03-05', 200), note(2, 7, '2026-03-01', 300, 100), note(3, 7, '2026-02-01', 50, 50),
+      note(4, 7, '2026-02-02', 80, 0, { deliveryStatus: 'cancelled' }), note(5, 7, '2026-02-03', 90, 0, { settledAmount: 90 }), note(6, 8, '2026-01-01', 70),
+    ];
+    const s = entry();
+    s.selectPerson(atlas);
+    expect(s.openDocuments?.status).toBe('loading');
+    await flush();
+    expect(s.openDocuments).toEqual({ status: 'loaded', value: [
+      { id: 2, number: 'BL-2', date: '2026-03-01', remaining: 200 }, { id: 1, number: 'BL-1', date: '2026-03-05', remaining: 200 },
+    ] });
+    // a note that is not offered cannot be chosen
+    s.chooseDocument(6);
+    expect(s.chosenDocumentId).toBeNull();
+    s.chooseDocument(1);
+    s.setAmount('150');
+    expect(await s.save()).toBe(true);
+    expect(data.paymentLinks).toEqual([{ documentId: 1, paper: null }]);
+  });
+
+  it("lists a supplier's purchases still owed", async () => {
+    data.purchases = [new Purchase({ id: 9, invoiceNumber: 'ACH-9', supplierId: 3, date: '2026-01-04', totalAmount: 400, paidAmount: 150 }), new Purchase({ id: 10, supplierId: 3, totalAmount: 20, paidAmount: 20 })];
+    const s = entry();
+    s.selectType('supplier');
+    s.selectPerson(sud);
+    await flush();
+    expect(s.openDocuments).toEqual({ status: 'loaded', value: [{ id: 9, number: 'ACH-9', date: '2026-01-04', remaining: 250 }] });
+    s.chooseDocument(9);
+    s.setAmount('100');
+    expect(await s.save()).toBe(true);
+    expect(data.paymentLinks).toEqual([{ documentId: 9, paper: null }]);
+  });
+
+  it("drops the choice with its party: another party's late answer is not shown, and a payment goes oldest first", async () => {
+    data.sales = [note(1, 7, '2026-03-05', 200), note(2, 8, '2026-03-01', 300)];
+    let release!: () => void;
+    data.answerDocuments = () => new Promise<void>((r) => { release = r; });
+    const s = entry();
+    s.selectPerson(atlas);
+    const first = release;
+    s.selectPerson(new Customer({ id: 8, name: 'Café Nour', balance: 400 }));
+    release();
+    await flush();
+    first();
+    await flush();
+    expect(s.openDocuments).toEqual({ status: 'loaded', value: [{ id: 2, number: 'BL-2', date: '2026-03-01', remaining: 300 }] });
+    s.chooseDocument(2);
+    s.selectType('customer');
+    expect([s.openDocuments, s.chosenDocumentId]).toEqual([null, null]);
+  });
+
+  it('tells a read that failed apart from no open note, reads again on retry, and still saves oldest first', async () => {
+    data.answerDocuments = async () => { throw new Error('hors ligne'); };
+    const s = entry();
+    s.selectPerson(atlas);
+    await flush();
+    expect(s.openDocuments?.status).toBe('failed');
+    data.answerDocuments = null;
+    await s.loadDocuments();
+    expect(s.openDocuments).toEqual({ status: 'loaded', value: [] });
+    s.setAmount('10');
+    expect(await s.save()).toBe(true);
+    expect(data.paymentLinks).toEqual([{ documentId: null, paper: null }]);
   });
 });
 

@@ -1,9 +1,11 @@
 /**
  * The payment entry and edit sheets without their views: the party chosen from the list or by a
- * customer's QR code, the amount checked against the party's balance, the method with the details
- * of its cheque or bill, and the save that records the payment, then its cheque and the customer's
- * visit. Each save is guarded from the first tap; a cheque the register did not take leaves the
- * payment recorded and says so.
+ * customer's QR code, the party's open notes (a supplier's: purchases), one of which the user may
+ * choose for the payment to settle first (none: oldest first), the amount checked against the
+ * party's balance, the method with the details of its cheque or bill, and the save that records
+ * the payment with its chosen document and its cheque in one request (the server stores both or
+ * neither), then the customer's visit. Each save is guarded from the first tap. An edit still
+ * brings its cheque in line after the payment; a cheque the register did not take says so.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -14,7 +16,9 @@ import { Payment, type Cheque } from '../../models/payment';
 import { paperOf } from '../../models/payment_modes';
 import type { Customer, Supplier } from '../../models/party';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
-import { chequeOfPayment, detailsOfCheque, linkedChequeOf } from './payment_cheque';
+import { chequeOfPayment, detailsOfCheque, linkedChequeOf, paperOfDetails } from './payment_cheque';
+import { latest } from '../../core/latest';
+import { Loadable } from '../../widgets/loadable';
 import { failureMessage, type ChequeDialog, type PaymentVisit, type ShowMessage, type TreasuryData } from './treasury_ports';
 
 /** The methods of the sheets, in the order of the dropdown, with their label keys. */
@@ -140,6 +144,18 @@ export interface PaymentEntryDeps {
   showMessage: ShowMessage;
 }
 
+/** An open note (a supplier's: purchase) of the chosen party, as the choice lists it. */
+export interface OpenDocument {
+  id: number;
+  number: string;
+  date: string;
+  /** What is left to pay of it. */
+  remaining: number;
+}
+
+/** A cent of rounding: a document with less left to pay is settled. */
+const CENT = 0.005;
+
 export class PaymentEntryState extends PaymentSheetBase {
   readonly openedAt = now();
   type: PartyType = 'customer';
@@ -148,6 +164,11 @@ export class PaymentEntryState extends PaymentSheetBase {
   balance = 0;
   date: Date = startOfDay(now());
   search = '';
+  /** The chosen party's open documents, oldest first; none before a party is chosen. */
+  openDocuments: Loadable<OpenDocument[]> | null = null;
+  /** The document the payment settles first; none: the party's documents oldest first. */
+  chosenDocumentId: number | null = null;
+  private readonly documentsRead = latest();
   private readonly deps: PaymentEntryDeps;
 
   constructor(deps: PaymentEntryDeps) {
@@ -174,7 +195,14 @@ export class PaymentEntryState extends PaymentSheetBase {
     this.search = '';
     this.amountText = '';
     this.amountError = null;
+    this.dropDocuments();
     this.notifyListeners();
+  }
+
+  private dropDocuments(): void {
+    this.documentsRead.cancel();
+    this.openDocuments = null;
+    this.chosenDocumentId = null;
   }
 
   setSearch(text: string): void {
@@ -188,6 +216,49 @@ export class PaymentEntryState extends PaymentSheetBase {
     this.balance = party.balance;
     this.amountText = '';
     this.amountError = null;
+    this.dropDocuments();
+    this.notifyListeners();
+    void this.loadDocuments();
+  }
+
+  /** Reads the chosen party's open documents (again after a failure); only the last read started is shown. */
+  async loadDocuments(): Promise<void> {
+    const type = this.type;
+    const id = this.selected?.id ?? null;
+    if (id === null) return;
+    this.openDocuments = this.openDocuments ? Loadable.reload(this.openDocuments) : Loadable.loading();
+    this.notifyListeners();
+    await this.documentsRead.run(
+      () => this.readOpen(type, id),
+      (docs) => {
+        if (!this.scope.mounted) return;
+        this.openDocuments = Loadable.loaded(docs);
+        if (!docs.some((d) => d.id === this.chosenDocumentId)) this.chosenDocumentId = null;
+        this.notifyListeners();
+      },
+      (error) => {
+        if (!this.scope.mounted) return;
+        this.openDocuments = Loadable.failed(error);
+        this.chosenDocumentId = null;
+        this.notifyListeners();
+      },
+    );
+  }
+
+  private async readOpen(type: PartyType, id: number): Promise<OpenDocument[]> {
+    const docs = type === 'customer'
+      ? (await this.data.getSales({ customerId: id })).filter((s) => s.deliveryStatus !== 'cancelled')
+      : await this.data.getPurchases({ supplierId: id });
+    return docs
+      .filter((d) => d.id !== null && d.remainingAmount > CENT)
+      .map((d) => ({ id: d.id!, number: d.invoiceNumber, date: d.date.slice(0, 10), remaining: d.remainingAmount }))
+      .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id));
+  }
+
+  /** Chooses the document to settle first (none: oldest first); only one of the open ones. */
+  chooseDocument(id: number | null): void {
+    const open = this.openDocuments?.status === 'loaded' ? this.openDocuments.value : [];
+    this.chosenDocumentId = id !== null && open.some((d) => d.id === id) ? id : null;
     this.notifyListeners();
   }
 
@@ -211,7 +282,7 @@ export class PaymentEntryState extends PaymentSheetBase {
     return null;
   }
 
-  /** Records the payment, then its cheque and the customer's visit; true when the sheet closes. */
+  /** Records the payment with its chosen document and its cheque in one request, then the customer's visit; true when the sheet closes. */
   save(): Promise<boolean> {
     return this.guarded(async () => {
       if (!this.validate()) return false;
@@ -219,9 +290,10 @@ export class PaymentEntryState extends PaymentSheetBase {
       if (details === null) return false;
       const party = this.selected!;
       const payment = new Payment({ type: this.type, entityId: party.id ?? 0, amount: this.amount, date: ymd(this.date), method: this.method });
+      const paper = details === 'none needed' ? null : paperOfDetails(details);
       let id: number | null;
       try {
-        id = await this.data.insertPayment(payment);
+        id = await this.data.insertPayment(payment, { documentId: this.chosenDocumentId, paper });
       } catch (err) {
         if (this.scope.mounted) this.showMessage(failureMessage(err), 'error');
         return false;
@@ -233,20 +305,14 @@ export class PaymentEntryState extends PaymentSheetBase {
           referenceId: known, referenceNumber: known === null ? null : `#${known}`, startTime: this.openedAt,
         });
       }
-      let chequeTaken = true;
-      if (details !== 'none needed') {
-        // A cheque is linked only to a payment whose id the server gave.
-        chequeTaken = known !== null && await this.recordCheque(known, party, details);
-      }
-      this.showMessage(tr(chequeTaken ? 'payment_recorded' : 'payment_cheque_not_recorded'), chequeTaken ? 'success' : 'warning');
+      this.showMessage(tr('payment_recorded'), 'success');
       return true;
     });
   }
 
-  private async recordCheque(id: number, party: Customer | Supplier, details: ChequeDetails): Promise<boolean> {
-    const cheque = chequeOfPayment({ id, type: this.type, entityId: party.id, entityName: party.name, amount: this.amount, method: this.method }, details);
-    const answer = await this.data.insertCheque(cheque);
-    return answer !== 0;
+  override dispose(): void {
+    this.documentsRead.cancel();
+    super.dispose();
   }
 }
 

@@ -1,6 +1,7 @@
 // The payment entry and edit sheets: the party (chosen from the list or by QR code for a new
-// payment, fixed on an edit), its balance, the date, the amount, the method with the details of
-// its cheque or bill, the notes of an edit, and the save guarded while it runs.
+// payment, fixed on an edit), its balance, the open document a new payment settles first, the
+// date, the amount, the method with the details of its cheque or bill, the notes of an edit, and
+// the save guarded while it runs.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -89,6 +90,32 @@ function AmountField({ state, helper }: { state: PaymentEntryState | PaymentEdit
   );
 }
 
+/** The party's open document the payment settles first (none: oldest first), or why it cannot be offered. */
+function DocumentChoice({ state }: { state: PaymentEntryState }) {
+  const docs = state.openDocuments;
+  if (docs?.status === 'failed') {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="payment-documents-failed">
+        <Typography variant="body2" sx={{ flex: 1, color: textColor.danger }}>{tr('payment_open_documents_failed')}</Typography>
+        <Button size="small" onClick={() => void state.loadDocuments()}>{tr('retry')}</Button>
+      </Box>
+    );
+  }
+  const open = docs?.value ?? [];
+  return (
+    <TextField select fullWidth size="small" label={tr('payment_settles_first')} value={state.chosenDocumentId === null ? '' : String(state.chosenDocumentId)}
+      onChange={(e) => state.chooseDocument(e.target.value === '' ? null : Number(e.target.value))} disabled={docs?.status === 'loading' && open.length === 0}
+      slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'payment-document' } as React.HTMLAttributes<HTMLDivElement> }, inputLabel: { shrink: true } }}>
+      <MenuItem value="">{tr('payment_oldest_first_choice')}</MenuItem>
+      {open.map((d) => (
+        <MenuItem key={d.id} value={String(d.id)}>
+          <Ltr>{`${d.number} · ${d.date} · ${dh(d.remaining)}`}</Ltr>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 export function PaymentEntrySheet({ sheet, state, screen, onScan }: { sheet: DialogHandle<boolean>; state: PaymentEntryState; screen: ChangeNotifier; onScan: () => Promise<void> }) {
   useListenable(state);
   // The parties come from the screen: a read still running when the sheet opened fills the list in.
@@ -147,6 +174,7 @@ export function PaymentEntrySheet({ sheet, state, screen, onScan }: { sheet: Dia
           </Box>
         </Paper>
       )}
+      {selected && <DocumentChoice state={state} />}
       <DateRow date={state.date} lastDate={state.latestDate} onPicked={(d) => state.setDate(d)} />
       <AmountField state={state} helper={owes ? `${tr('balance')}: ${fixed(state.balance, 2)}` : undefined} />
       <MethodFields state={state} />

@@ -6,7 +6,11 @@
  */
 import { DBHelper } from '../../data/db_helper';
 import type { ChequeFilter } from '../../data/db/cheques';
-import type { PaymentsFilter } from '../../data/db/payments';
+import type { PaymentLinks, PaymentsFilter } from '../../data/db/payments';
+import type { SalesFilter } from '../../data/db/sales';
+import type { PurchasesFilter } from '../../data/db/purchases';
+import type { Sale } from '../../models/sale';
+import type { Purchase } from '../../models/purchase';
 import { PermissionHelper } from '../../core/permission_helper';
 import { appRightsHolder } from '../../data/app_rights';
 import type { RightsHolder } from '../../data/contract/rights';
@@ -22,7 +26,9 @@ export { failureMessage } from '../customers/customers_ports';
 
 export interface TreasuryData {
   getPayments(dateFrom?: string | null, dateTo?: string | null, userId?: number | null, filter?: PaymentsFilter): Promise<Payment[]>;
-  insertPayment(payment: Payment): Promise<number | null>;
+  insertPayment(payment: Payment, links?: PaymentLinks): Promise<number | null>;
+  getSales(filter?: SalesFilter): Promise<Sale[]>;
+  getPurchases(filter?: PurchasesFilter): Promise<Purchase[]>;
   updatePayment(payment: Payment): Promise<void>;
   deletePayment(payment: Payment): Promise<void>;
   getCustomers(): Promise<Customer[]>;

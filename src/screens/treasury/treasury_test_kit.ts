@@ -1,12 +1,17 @@
 // Small fakes for the tests of the treasury screens: an in-memory data access that keeps the
-// payments and cheques it was given and records every call, and the rights of a given role.
+// payments (with what each creation named beside it), cheques and party documents it was given
+// and records every call, and the rights of a given role.
 import { Cheque, Payment } from '../../models/payment';
 import type { AppUser } from '../../models/app_user';
 import type { Customer, Supplier } from '../../models/party';
 import type { CashTransaction } from '../../models/treasury';
 import type { RecordMap } from '../../models/read';
 import type { ChequeFilter } from '../../data/db/cheques';
-import type { PaymentsFilter } from '../../data/db/payments';
+import type { PaymentLinks, PaymentsFilter } from '../../data/db/payments';
+import type { SalesFilter } from '../../data/db/sales';
+import type { PurchasesFilter } from '../../data/db/purchases';
+import type { Sale } from '../../models/sale';
+import type { Purchase } from '../../models/purchase';
 import { rightsFor } from '../customers/customers_test_kit';
 import type { TreasuryData, TreasuryRights } from './treasury_ports';
 
@@ -41,12 +46,29 @@ export class FakeTreasuryData implements TreasuryData {
     if (this.answerPayments) return this.answerPayments(filter);
     return [...this.payments];
   }
-  async insertPayment(p: Payment) {
+  /** What each payment creation named beside the payment (its chosen document, its paper). */
+  paymentLinks: PaymentLinks[] = [];
+  sales: Sale[] = [];
+  purchases: Purchase[] = [];
+  /** Replaces the answer of the party's documents (a promise the test settles, a failure). */
+  answerDocuments: (() => Promise<void>) | null = null;
+  async insertPayment(p: Payment, links: PaymentLinks = {}) {
     this.calls.push('insertPayment');
     if (this.paymentFailure) throw this.paymentFailure;
     const id = this.paymentId();
     this.payments.push(new Payment({ ...p, id }));
+    this.paymentLinks.push(links);
     return id;
+  }
+  async getSales(filter: SalesFilter = {}) {
+    this.calls.push(`getSales ${filter.customerId}`);
+    if (this.answerDocuments) await this.answerDocuments();
+    return this.sales.filter((x) => x.customerId === filter.customerId);
+  }
+  async getPurchases(filter: PurchasesFilter = {}) {
+    this.calls.push(`getPurchases ${filter.supplierId}`);
+    if (this.answerDocuments) await this.answerDocuments();
+    return this.purchases.filter((x) => x.supplierId === filter.supplierId);
   }
   async updatePayment(p: Payment) {
     this.calls.push('updatePayment');
