@@ -25,7 +25,7 @@ describe('reading the catalogue', () => {
   it('reads the warehouses once and the products in the one marked default, when the user has none of his own', async () => {
     const data = new FakePosData();
     data.warehouses = [warehouse(1, 'Camion 1'), warehouse(2, 'Dépôt central', true)];
-    data.products.set(2, [product(7, { name: 'Thé vert' })]);
+    data.products.set(2, [product(7, { productName: 'Thé vert' })]);
     let listed = 0;
     const list = data.getWarehouses.bind(data);
     data.getWarehouses = async () => { listed++; return list(); };
