@@ -71,7 +71,7 @@ export const ar: ArabicHalf<typeof fr> = {
   receipt_total_items: "عدد المنتجات",
   receipt_total_units: "مجموع الوحدات",
   receipt_invoice_total: "مجموع الفاتورة",
-  receipt_total_ht: "المجموع دون ضريبة (HT)",
+  receipt_total_ht: "المجموع خارج الضريبة (HT)",
   receipt_tva: "الضريبة (TVA)",
   receipt_old_balance: "الرصيد السابق",
   receipt_grand_total: "المجموع المطلوب",

@@ -80,7 +80,7 @@ const PARTINGS: Record<DocumentKindName, { head: Parting; line?: Parting }> = {
   stock_transfer: TRANSFER,
   stock_return: TRANSFER,
   payment: {
-    head: { answered: ['entity_name', 'user_name', 'user_role', 'allocations'], unread: ['uuid', 'standalone_invoice_id'], deviceOnly: [] },
+    head: { answered: ['entity_name', 'user_name', 'user_role', 'allocations'], unread: ['uuid', 'standalone_invoice_id', 'sale_id', 'purchase_id', 'cheque_number', 'cheque_bank', 'cheque_due_date', 'cheque_issue_date', 'cheque_drawer'], deviceOnly: [] },
   },
 };
 
