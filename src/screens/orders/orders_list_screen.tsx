@@ -100,11 +100,11 @@ function SelectionBar(props: { s: _OrdersListScreenState }) {
   const all = s.allPendingSelected;
   return (
     <Box data-testid="orders-selection-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderRadius: radius.md, bgcolor: n > 0 ? palette.blue50 : palette.white, border: `1px solid ${palette.slate200}` }}>
-      <Checkbox size="small" checked={all} indeterminate={n > 0 && !all} onChange={() => s._toggleSelectAll()} slotProps={{ input: { 'aria-label': tr(all ? 'orders_deselect_all' : 'orders_select_all') } }} />
+      <Checkbox size="small" checked={all} indeterminate={n > 0 && !all} onChange={() => s._toggleSelectAll()} slotProps={{ input: { 'aria-label': tr(all ? 'orders_deselect_all' : 'orders_select_all') } }} data-testid="orders-select-all" />
       <Typography component="span" onClick={() => s._toggleSelectAll()} sx={{ flex: 1, cursor: 'pointer', fontSize: 14 }} aria-hidden>{tr(all ? 'orders_deselect_all' : 'orders_select_all')}</Typography>
       {n > 0 && <Typography data-testid="orders-selected-count" sx={{ px: 1, borderRadius: radius.pill, bgcolor: palette.blue600, color: palette.white, fontWeight: 700, fontSize: 12 }}>{String(n)}</Typography>}
       {n > 0 && s.mayConvert && (
-        <Button size="small" variant="contained" startIcon={<TransformIcon />} onClick={() => void s._batchConvertSelectedOrders()}>{tr('orders_convert_selected')}</Button>
+        <Button size="small" variant="contained" data-testid="orders-convert-selected" startIcon={<TransformIcon />} onClick={() => void s._batchConvertSelectedOrders()}>{tr('orders_convert_selected')}</Button>
       )}
     </Box>
   );
