@@ -181,8 +181,18 @@ async function convertBatch(browser: CdpBrowser, server: RunningServer, round: n
     await page.tap('orders-select-all');
     await page.tap('orders-convert-selected');
     await page.tap('batch-confirm', 300_000);
+    const profileDir = process.env.BENCH_BACKOFFICE_PROFILE;
+    if (profileDir) {
+      await page.send('Profiler.enable');
+      await page.send('Profiler.setSamplingInterval', { interval: 500 });
+      await page.send('Profiler.start');
+    }
     await page.tap('batch-confirm-yes');
     await page.waitFor('the summary', () => (window as unknown as { __watch: Watch }).__watch.doneAt !== null, null, 600_000, 100);
+    if (profileDir) {
+      const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
+      fs.writeFileSync(path.join(profileDir, 'batch_conversion.cpuprofile'), JSON.stringify(profile));
+    }
     const seen = await page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
     const tasks = seen.longTasks.filter((t) => t.start + t.duration >= seen.tapAt! && t.start <= seen.doneAt!);
     if (process.env.BENCH_BACKOFFICE_DETAIL === '1') {
