@@ -3,7 +3,7 @@
 // removal; the bottom panel with the notes and remainders the confirmation will create. Opened
 // by name with the orders to convert (their order is the priority of the stock); closes with
 // true once something was converted.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -130,7 +130,20 @@ function ItemRow({ s, group, item, index }: { s: _OrdersBatchConvertScreenState;
   );
 }
 
-function OrderCard({ s, group, index }: { s: _OrdersBatchConvertScreenState; group: VerifiedOrderGroup; index: number }) {
+/**
+ * What a card shows that can change while the screen is open: its lines' quantities, prices and
+ * removal, and what became of its order. A card whose signature did not change is not drawn
+ * again when the screen is (the progress of a conversion, another card's edit).
+ */
+function cardSignature(s: _OrdersBatchConvertScreenState, group: VerifiedOrderGroup): string {
+  const outcome = s.outcomeOf(group);
+  const lines = group.items.map((i) => `${String(i.deliverableQty)}|${String(i.reliquatQty)}|${String(i.unitPrice)}|${i.isRemoved ? 1 : 0}`).join(';');
+  return `${outcome?.kind ?? ''}:${outcome?.kind === 'converted' ? outcome.result.bl_number : ''}:${lines}`;
+}
+
+const OrderCard = memo(OrderCardView, (a, b) => a.s === b.s && a.group === b.group && a.index === b.index && a.signature === b.signature);
+
+function OrderCardView({ s, group, index }: { s: _OrdersBatchConvertScreenState; group: VerifiedOrderGroup; index: number; signature: string }) {
   const t = useTr();
   const outcome = s.outcomeOf(group);
   const out = outcome === null && !group.hasAnyDeliverable;
@@ -207,7 +220,7 @@ export function OrdersBatchConvertScreen({ orders }: { orders: readonly Order[] 
           </Box>
           {/* Only the cards in view are drawn: a selection of a hundred orders stays light to redraw. */}
           <WindowedList items={groups} itemKey={(g, i) => g.order.id ?? `i${String(i)}`} estimateSize={160} overscan={3} testId="batch-cards"
-            renderItem={(g, i) => <OrderCard s={s} group={g} index={i} />} />
+            renderItem={(g, i) => <OrderCard s={s} group={g} index={i} signature={cardSignature(s, g)} />} />
         </Box>
       )}
       {!s._isLoading && s.prep.status === 'loaded' && (
