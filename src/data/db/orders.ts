@@ -136,9 +136,11 @@ export const orderOps = domain({
         for (let i = 0; i < list.length; i++) {
           const row = keep(list[i]);
           if (row) rows.push(row);
-          if ((i & 31) === 31 && now() - sliceStart > SLICE_MS) {
-            kept.push(...Order.fromList(rows));
-            rows = [];
+          // Read 32 rows at a time into orders (most of the work), then let the page through when the slice is long enough.
+          if ((i & 31) !== 31) continue;
+          kept.push(...Order.fromList(rows));
+          rows = [];
+          if (now() - sliceStart > SLICE_MS) {
             await nextTask();
             sliceStart = now();
           }

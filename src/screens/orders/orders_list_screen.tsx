@@ -35,6 +35,7 @@ import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { WindowedList } from '../../widgets/windowed_list';
+import { DrawnInTurn } from '../../widgets/drawn_in_turn';
 import { whileOpening } from '../../core/quiet_time';
 import type { Order } from '../../models/order';
 import { useLanguage } from '../../widgets/language_context';
@@ -133,7 +134,10 @@ function ListBody(props: { s: _OrdersListScreenState }) {
         <PullToRefresh onRefresh={() => s._loadData({ refreshRefs: true })}>
           <Box sx={{ p: 1.5, pb: 12 }}>
             <WindowedList items={orders} itemKey={orderKey} estimateSize={150} gap={8} overscan={2} testId="orders-list" ariaBusy={busy}
-              renderItem={(o) => <OrderCard state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} />} />
+              renderItem={(o, i) => (
+                // The first two cards are drawn with the list, the others each in a task of its own.
+                <DrawnInTurn now={i < 2} height={150}><OrderCard state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} /></DrawnInTurn>
+              )} />
           </Box>
         </PullToRefresh>
       )}
