@@ -129,7 +129,7 @@ describe('a batch of orders converted in one request', () => {
     expect((await get(`/orders/${open.id}`)).status).toBe('Pending');
   });
 
-  it.each([['the order taker', () => taker], ['a seller without the orders\' creation, for a remainder', () => seller]])('%s may not convert (403), nothing stored', async (_who, token) => {
+  it.each([['the order taker', () => taker], ['a van seller', () => seller]])('%s may not convert (403), nothing stored', async (_who, token) => {
     const c = await customer();
     const p = await product(5);
     const o = await order(c, p, 4);
