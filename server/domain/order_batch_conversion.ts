@@ -56,13 +56,16 @@ export async function convertOrders(
 
   const answers: ConvertedOrder[] = new Array<ConvertedOrder>(conversions.length);
   for (const { c, i, orderId } of turns) {
-    const { record: sale } = await services.sales.create(w, caller, { ...c.note });
+    // Always a new note: a body naming a stored note (its id or uuid) would edit or answer that one
+    // instead; a conversion sent again is refused by its order, already converted (409).
+    const { id: _noteId, uuid: _noteUuid, ...note } = c.note;
+    const { record: sale } = await services.sales.create(w, caller, note);
     // The note's creation found the order (or refused): it is the company's, open, for the note's customer.
     const order = stored.get(orderId)!;
     const blNumber = text(sale.invoice_number) || String(sale.id);
     let reliquatNumber: string | null = null;
     if (hasLines(c.remainder)) {
-      const { id: _id, uuid: _uuid, ...body } = c.remainder;
+      const { id: _remainderId, uuid: _remainderUuid, ...body } = c.remainder;
       const number = `${text(order.order_number) || String(order.id)}-R`;
       const author = namedId(order.user_id);
       const { record } = await services.orders.create(w, caller, { ...body, order_number: number, customer_id: order.customer_id, source_order_id: order.id, user_id: author });

@@ -111,6 +111,7 @@ describe('a batch of orders converted in one request', () => {
     ["another company's order", 422, null, ({ c, p, open }) => [conversion(open, c, p, 2), conversion({ id: foreignOrder }, c, p, 1)]],
     ['an order already converted', 409, 'order_closed', ({ c, p, open, other }) => [conversion(open, c, p, 2), conversion(other, c, p, 1)]],
     ['a note beyond the stock', 422, 'insufficient_stock', ({ c, p, open, other }) => [conversion(open, c, p, 2), conversion(other, c, p, 9)]],
+    ['a note naming a stored note by its id, for an order already converted', 409, 'order_closed', ({ c, p, open, other }) => [conversion(open, c, p, 2), { ...conversion(other, c, p, 1), note: { ...conversion(other, c, p, 1).note, id: 1 } }]],
     ['a note naming no order', 422, null, ({ c, p, open }) => [conversion(open, c, p, 2), { ...conversion(open, c, p, 1), note: { ...conversion(open, c, p, 1).note, order_id: null } }]],
   ])('%s refuses the whole batch (%s) and nothing of it is stored', async (_label, status, code, batch) => {
     const c = await customer();
