@@ -11,6 +11,11 @@
 // order is read and the list is no longer busy (a PerformanceObserver of 'longtask': only tasks
 // of 50 ms and more are reported, 0 is none) and the page's heap after a garbage collection
 // with the list open and read.
+// The batch conversion: the same company with 100 fresh open orders of three lines each (new
+// ones every round); the administrator selects every order on the list, opens their conversion
+// and, once it is prepared, confirms it. Timed: from the tap on the confirmation's "yes" to the
+// first frame showing the summary, every order converted; beside it the longest task of that
+// time and the heap after a garbage collection with the summary open.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -97,6 +102,116 @@ async function seedOrders(server: RunningServer, count: number): Promise<void> {
 
 interface Round { open: number; longest: number; heap: number }
 
+const BATCH = 100;
+
+/** `count` open orders of the company's customers from its first warehouse, three lines each of well-stocked products. */
+async function seedBatchOrders(server: RunningServer, count: number, round: number): Promise<void> {
+  const companyId = 1;
+  const ids = await server.context.unit(async (w) => {
+    const rows = async (resource: string) => (await w.records.list(companyId, resource)).rows;
+    const warehouse = (await rows('warehouses'))[0]!.id;
+    const stocked = (await rows('products'))
+      .filter((p) => Number((p.warehouse_stocks as Record<string, unknown> | undefined)?.[String(warehouse)] ?? 0) >= 300)
+      .slice(0, 30).map((p) => p.id);
+    return { warehouse, products: stocked, customers: (await rows('customers')).slice(0, 500).map((c) => c.id), users: (await rows('users')).map((u) => u.id) };
+  });
+  await server.context.unit(async (w) => {
+    for (let i = 0; i < count; i++) {
+      await w.records.create(companyId, 'orders', {
+        uuid: `bench-batch-${round}-${i}`,
+        order_number: `CMD-L${round}-${String(i + 1).padStart(4, '0')}`,
+        date: '2026-01-05',
+        customer_id: ids.customers[i % ids.customers.length],
+        warehouse_id: ids.warehouse,
+        user_id: ids.users[i % ids.users.length],
+        status: 'Pending',
+        items: [0, 1, 2].map((k) => ({ product_id: ids.products[(i * 3 + k) % ids.products.length], product_name: `Article ${k}`, quantity: 2, price: 10, total: 20 })),
+        total_amount: 60,
+      });
+    }
+  });
+}
+
+/**
+ * In the page before its scripts: the long tasks, the tap on the confirmation's "yes", and the
+ * first frame showing the summary.
+ */
+function watchConversion(): void {
+  const w = window as unknown as { __watch: Watch };
+  w.__watch = { longTasks: [], tapAt: null, doneAt: null, readAt: null };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__watch.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('click', (e) => {
+    if ((e.target as Element | null)?.closest?.('[data-testid="batch-confirm-yes"]')) w.__watch.tapAt ??= performance.now();
+  }, true);
+  const frame = () => {
+    if (w.__watch.tapAt !== null && document.querySelector('[data-testid="batch-summary-dialog"]')) w.__watch.doneAt = w.__watch.readAt = performance.now();
+    if (w.__watch.doneAt === null) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function signIn(page: CdpPage, server: RunningServer, firstTile: string): Promise<void> {
+  await page.goto(server.url);
+  await page.fill("Nom d'utilisateur", 'admin');
+  await page.fill('Mot de passe', BENCH_PASSWORD);
+  await page.tap('login-button');
+  await page.waitFor('home', (tile: string) => document.querySelector(`[data-testid="${tile}"]`) !== null, firstTile);
+  await page.waitFor('the app settled', () => {
+    const w = (window as unknown as { __watch: Watch }).__watch;
+    const last = w.longTasks.at(-1);
+    return performance.now() > 8000 && (!last || performance.now() - (last.start + last.duration) > 3000);
+  }, null, 120_000, 200);
+}
+
+async function convertBatch(browser: CdpBrowser, server: RunningServer, round: number): Promise<Round> {
+  await seedBatchOrders(server, BATCH, round);
+  const listed = await server.context.unit(async (w) => (await w.records.list(1, 'orders')).rows.length);
+  const page = await browser.newPage();
+  try {
+    await page.addInitScript(watchConversion, undefined);
+    await signIn(page, server, 'home-tile-orders');
+    await page.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
+    await page.tap('home-tile-orders');
+    await page.waitFor('every order listed', (n: number) => {
+      const count = document.querySelector('[data-testid="orders-count"]')?.textContent ?? '';
+      return count.startsWith(`${n} `) && document.querySelector('[data-testid="orders-list"]')?.getAttribute('aria-busy') === 'false';
+    }, listed, 120_000, 100);
+    await page.tap('orders-select-all');
+    await page.tap('orders-convert-selected');
+    await page.tap('batch-confirm', 300_000);
+    const profileDir = process.env.BENCH_BACKOFFICE_PROFILE;
+    if (profileDir) {
+      await page.send('Profiler.enable');
+      await page.send('Profiler.setSamplingInterval', { interval: 500 });
+      await page.send('Profiler.start');
+    }
+    await page.tap('batch-confirm-yes');
+    await page.waitFor('the summary', () => (window as unknown as { __watch: Watch }).__watch.doneAt !== null, null, 600_000, 100);
+    if (profileDir) {
+      const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
+      fs.writeFileSync(path.join(profileDir, 'batch_conversion.cpuprofile'), JSON.stringify(profile));
+    }
+    const seen = await page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
+    const tasks = seen.longTasks.filter((t) => t.start + t.duration >= seen.tapAt! && t.start <= seen.doneAt!);
+    if (process.env.BENCH_BACKOFFICE_DETAIL === '1') {
+      const requests = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((r) => `${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)} ${r.encodedBodySize}B ${r.name.replace(/^.*\/api\/direct/, '')}`));
+      console.log(`  confirmed ${seen.tapAt!.toFixed(0)}, summary ${seen.doneAt!.toFixed(0)}; long tasks ${tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
+      console.log(`  requests: ${requests.filter((r) => Number(r.split('-')[0]) > seen.tapAt! - 50 && r.includes('/orders')).join(', ')}`);
+    }
+    const converted = await server.context.unit(async (w) => (await w.records.list(1, 'orders')).rows
+      .filter((o) => String(o.order_number).startsWith(`CMD-L${round}-`) && o.status === 'Converted').length);
+    if (converted !== BATCH) throw new Error(`${converted} of ${BATCH} orders converted`);
+    const heap = await heapMb(page);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { open: seen.doneAt! - seen.tapAt!, longest: Math.max(0, ...tasks.map((t) => t.duration)), heap };
+  } finally {
+    await page.close();
+  }
+}
+
 const ORDERS_LIST: Target = { name: 'orders', path: ['home-tile-orders'], count: `${ORDERS} ` };
 const STOCK_LIST: Target = { name: 'stock', path: ['home-tile-reports', 'report-tile-stock'], count: '' };
 
@@ -104,16 +219,7 @@ async function open(browser: CdpBrowser, server: RunningServer, target: Target):
   const page = await browser.newPage();
   try {
     await page.addInitScript(watch, target);
-    await page.goto(server.url);
-    await page.fill("Nom d'utilisateur", 'admin');
-    await page.fill('Mot de passe', BENCH_PASSWORD);
-    await page.tap('login-button');
-    await page.waitFor('home', (tile: string) => document.querySelector(`[data-testid="${tile}"]`) !== null, target.path[0]!);
-    await page.waitFor('the app settled', () => {
-      const w = (window as unknown as { __watch: Watch }).__watch;
-      const last = w.longTasks.at(-1);
-      return performance.now() > 8000 && (!last || performance.now() - (last.start + last.duration) > 3000);
-    }, null, 120_000, 200);
+    await signIn(page, server, target.path[0]!);
     for (const tile of target.path.slice(0, -1)) await page.tap(tile);
     await page.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
     const profileDir = process.env.BENCH_BACKOFFICE_PROFILE;
@@ -173,6 +279,41 @@ export const benchmarks: Benchmark[] = [
           );
         }
         return figures;
+      } finally {
+        await browser?.close();
+        await server.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: `batch conversion in the app (headless Chromium, production build, phone viewport, CPU ${SLOW}× slower, ${BATCH} orders of three lines, ${PRODUCTS} products)`,
+    async run() {
+      const app = await buildApp();
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-batch-'));
+      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: BENCH_PASSWORD, seedDemo: true, demoActivity: false });
+      let browser: CdpBrowser | null = null;
+      try {
+        await seedLargeCatalogue(server, { products: PRODUCTS, customers: 5_000 });
+        // The demo's own open orders are closed first, out of the timed rounds: the open orders are then each round's.
+        await server.context.unit(async (w) => {
+          for (const o of (await w.records.list(1, 'orders')).rows) await w.records.update(1, 'orders', o.id, { status: 'Cancelled' });
+        });
+        const login = (await (await fetch(`${server.url}/api/direct/login`, {
+          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
+        })).json()) as LoginAnswer;
+        await fetch(`${server.url}/api/direct/onboarding`, {
+          method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.api_token}` }, body: JSON.stringify({ action: 'dismiss' }),
+        });
+        browser = await CdpBrowser.launch();
+        const rounds: Round[] = [];
+        for (let i = 0; i < ROUNDS; i++) rounds.push(await convertBatch(browser, server, i));
+        const label = `batch conversion ${BATCH} orders 4x`;
+        return [
+          { label, value: median(rounds.map((r) => r.open)), unit: 'ms', target: 10_000, plain: true },
+          { label: `${label}: longest task`, value: median(rounds.map((r) => r.longest)), unit: 'ms', target: 200, plain: true },
+          { label: `${label}: heap`, value: median(rounds.map((r) => r.heap)), unit: 'MB', target: 100, plain: true },
+        ];
       } finally {
         await browser?.close();
         await server.close();

@@ -154,9 +154,9 @@ describe.each<Lang>(['fr', 'ar'])('converting orders into delivery notes in %s',
     expect(await books([firstNumber!, secondNumber!], water)).toEqual(converted);
     await late.closeSummary();
     await other.list.ready();
-    // Only the server's two refusals, which the browser logs.
-    expect(other.opened.consoleErrors.filter((e) => !/status of 409 .*\/sales\)$/.test(e))).toEqual([]);
-    expect(other.opened.consoleErrors).toHaveLength(2);
+    // Only the server's refusals, which the browser logs: the batch of both, then each order alone.
+    expect(other.opened.consoleErrors.filter((e) => !/status of 409 .*\/orders\/convert\)$/.test(e))).toEqual([]);
+    expect(other.opened.consoleErrors).toHaveLength(3);
     await other.opened.close();
 
     // One of two selected orders converted from its details sheet: it alone leaves the selection.

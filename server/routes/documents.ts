@@ -17,6 +17,7 @@ import { keepOwn, requireOwner } from '../domain/ownership';
 import { linkOrderCustomer } from '../domain/order_link';
 import { textIn, requestLang } from '../kit/texts';
 import { asTheyStand } from '../domain/note_standing';
+import { convertOrders, type OrderConversion } from '../domain/order_batch_conversion';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
 export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentService>> = Object.fromEntries(
@@ -77,6 +78,11 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     await requireOwner(w, caller, 'document', stored);
     const { order, ...linked } = await linkOrderCustomer(w, caller, stored, objectBody(body));
     return { ...linked, data: await orders.present(w, caller, order) };
+  }));
+
+  router.on(documentEndpoints.ordersConvert, ({ body, caller }) => ctx.unit(async (w) => {
+    const conversions = objectBody(body).conversions as OrderConversion[];
+    return { data: await convertOrders(w, caller, conversions, { sales: DOCUMENT_SERVICES.sales, orders: DOCUMENT_SERVICES.orders }) };
   }));
 
   router.on(documentEndpoints.uninvoicedSales, ({ params, caller }) => ctx.unit(async (w) => {

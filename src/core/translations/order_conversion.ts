@@ -22,6 +22,7 @@ export const fr = {
   orders_closed_note: "Cette commande est déjà convertie, livrée ou annulée : elle ne sera pas convertie.",
   orders_already_closed_list: "Déjà convertie ailleurs, rien n'a été envoyé",
   orders_nothing_left: "Toutes les commandes de cet écran sont converties.",
+  orders_batch_progress: "Conversion en cours : {done} / {total} commandes",
   apply: "Appliquer",
 } as const;
 
@@ -45,5 +46,6 @@ export const ar: ArabicHalf<typeof fr> = {
   orders_closed_note: "هذه الطلبية محوّلة أو مسلّمة أو ملغاة من قبل: لن يتم تحويلها.",
   orders_already_closed_list: "محوّلة من قبل في مكان آخر، لم يُرسل أي شيء",
   orders_nothing_left: "تم تحويل كل طلبيات هذه الشاشة.",
+  orders_batch_progress: "جارٍ التحويل: {done} / {total} طلبية",
   apply: "تطبيق",
 };

@@ -117,6 +117,30 @@ export interface OrderLinkRefused {
 
 export type OrderLinkAnswer = OrderLinked | OrderLinkRefused;
 
+/** The most orders one batch conversion takes; the app sends more in several batches. */
+export const ORDER_CONVERSION_BATCH = 100;
+
+/**
+ * Orders converted together, in one unit of work: for each, its delivery note (naming the order
+ * by "order_id") and, when something is left over, the remainder's body (the server numbers it
+ * after the order and gives it to the order's author).
+ */
+export const orderConversionBody = v.object({
+  conversions: v.pipe(
+    v.array(v.looseObject({ note: DOCUMENT_KINDS.sale.body, remainder: v.nullish(DOCUMENT_KINDS.order.body) }, 'object'), 'lines'),
+    v.minLength(1, 'lines'),
+    v.maxLength(ORDER_CONVERSION_BATCH, 'lines'),
+  ),
+}, 'object');
+
+/** One converted order: its new note and the remainder's number (null without one). */
+export interface ConvertedOrder {
+  order_id: number;
+  sale_id: number;
+  bl_number: string;
+  reliquat_number: string | null;
+}
+
 export const documentEndpoints = {
   resources: {
     sales: documentOf('sale'),
@@ -132,6 +156,7 @@ export const documentEndpoints = {
   },
   orderStatus: endpoint<'id', v.InferInput<typeof orderStatusBody>, RecordAnswer<DocumentRecordOf<'order'>>>('POST', '/orders/:id/status'),
   orderLinkCustomer: endpoint<'id', v.InferInput<typeof orderLinkBody>, OrderLinkAnswer>('POST', '/orders/:id/link-customer'),
+  ordersConvert: endpoint<never, v.InferInput<typeof orderConversionBody>, { data: ConvertedOrder[] }>('POST', '/orders/convert'),
   uninvoicedSales: endpoint<'id', undefined, ListAnswer<DocumentRecordOf<'sale'>>>('GET', '/customers/:id/uninvoiced-bls'),
   deliveryStatus: endpoint<'id', v.InferInput<typeof deliveryStatusBody>, RecordAnswer<DocumentRecordOf<'sale'>>>('PUT', '/sales/:id/delivery-status'),
   deliveryModify: endpoint<'id', v.InferInput<typeof deliveryModifyBody>, RecordAnswer<DocumentRecordOf<'sale'>>>('POST', '/sales/:id/delivery-modify'),
@@ -148,6 +173,7 @@ export function documentBodySchemas(): Map<string, v.GenericSchema> {
   }
   out.set(key(documentEndpoints.orderStatus), orderStatusBody);
   out.set(key(documentEndpoints.orderLinkCustomer), orderLinkBody);
+  out.set(key(documentEndpoints.ordersConvert), orderConversionBody);
   out.set(key(documentEndpoints.deliveryStatus), deliveryStatusBody);
   out.set(key(documentEndpoints.deliveryModify), deliveryModifyBody);
   out.set('POST /stock-transfers', DOCUMENT_KINDS.stock_transfer.body);

@@ -189,6 +189,8 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   ...writes('sale-returns', '/sale-returns'),
   ...writes('purchase-returns', '/purchase-returns'),
   'POST /orders/:id/status': mod('orders', 'edit'),
+  // Each note is a creation of a note; a batch with a remainder needs ("orders", "create") too, checked by the handler.
+  'POST /orders/convert': RESOURCE_RIGHTS.sales.create,
   // A new customer made by the link needs ("customers", "create") too, checked by the handler.
   'POST /orders/:id/link-customer': mod('orders', 'edit'),
   'GET /customers/:id/uninvoiced-bls': mod('invoices_pro', 'view'),

@@ -250,6 +250,48 @@ describe('order conversion', () => {
   });
 });
 
+describe('orders converted in one request', () => {
+  const batchBody = () => kit.http.calls('POST', '/orders/convert')[0]!.body as { conversions: { note: Record<string, unknown>; remainder: Record<string, unknown> | null }[] };
+
+  it('sends every note and remainder as one conversion alone would, once, and the server stores them together', async () => {
+    const changes = countDataChanges(kit.helper);
+    const split = await storedOrder({ order_number: 'CMD-0101', discount_type: 'fixed', discount_value: 100 });
+    const whole = await storedOrder({ order_number: 'CMD-0102' });
+    const results = await kit.helper.convertVerifiedOrdersToSales([
+      { deliverable: [item(1, 1, 300)], order: split, leftOver: [item(2, 1, 100)] },
+      { deliverable: [item(1, 2, 10)], order: whole, leftOver: [] },
+    ]);
+    // One request for both, no status change after it: the server marks the orders itself.
+    expect(kit.http.exchanges.filter((e) => e.method !== 'GET').map((e) => e.path)).toEqual(['/orders/convert']);
+    expect(changes.n).toBe(1);
+    const [first, second] = batchBody().conversions;
+    expect(first!.note).toMatchObject({ order_id: split.id, total_amount: 225, discount_type: 'fixed', discount_value: 75, warehouse_id: van, payment_method: 'credit' });
+    expect(first!.remainder).toMatchObject({ total_amount: 75, discount_type: 'fixed', discount_value: 25, status: 'Pending' });
+    expect(second!.remainder).toBeNull();
+    const sales = await Promise.all(results.map((r) => kit.server.get(`/sales/${r.sale_id}`)));
+    expect(results).toEqual([
+      { target_type: 'sale', sale_id: sales[0].data.id, bl_number: sales[0].data.invoice_number, reliquat_number: 'CMD-0101-R', warnings: [] },
+      { target_type: 'sale', sale_id: sales[1].data.id, bl_number: sales[1].data.invoice_number, reliquat_number: null, warnings: [] },
+    ]);
+    expect(sales.map((s) => s.data.total_amount)).toEqual([225, 20]);
+    const marked = (await kit.server.get(`/orders/${split.id}`)).data;
+    expect([marked.status, marked.status_notes]).toEqual(['Converted', `تم التحويل إلى سند تسليم: ${sales[0].data.invoice_number} (تم حفظ الباقي: CMD-0101-R)`]);
+  });
+
+  it('a refused batch stores nothing and raises, with no signal', async () => {
+    const changes = countDataChanges(kit.helper);
+    const open = await storedOrder();
+    const closed = await storedOrder({ status: 'Pending' });
+    await kit.server.post(`/orders/${closed.id}/status`, { status: 'Converted', notes: '' });
+    await expect(kit.helper.convertVerifiedOrdersToSales([
+      { deliverable: [item(1, 1, 10)], order: open, leftOver: [] },
+      { deliverable: [item(1, 1, 10)], order: closed, leftOver: [] },
+    ])).rejects.toMatchObject({ statusCode: 409 });
+    expect((await kit.server.get(`/orders/${open.id}`)).data.status).toBe('Pending');
+    expect(changes.n).toBe(0);
+  });
+});
+
 describe('conversion warnings', () => {
   it.each<ConversionWarning>(['order_status_not_saved', 'reliquat_not_saved'])('"%s" has its French and Arabic sentence', (w) => {
     void platform.prefs.setString('selected_language', 'ar');

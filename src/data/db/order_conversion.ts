@@ -22,6 +22,7 @@ import { arOnly as localRefusals } from '../../core/translations/server_checks';
 import { domain, type DBHelper } from './core';
 import { contract } from '../contract';
 import { readCreatedId } from './created_id';
+import { orderBody } from './orders';
 
 export const NO_DELIVERABLE_LINE = localRefusals.local_order_nothing_deliverable;
 
@@ -137,41 +138,99 @@ function undelivered(lines: readonly OrderItem[]): string {
     .join(', ');
 }
 
+/** One order's conversion as the screen hands it over: what is delivered, the order, what is left over. */
+export interface OrderToConvert { deliverable: readonly OrderItem[]; order: Order; leftOver: readonly OrderItem[] }
+
+/** What a conversion's totals are worked out with: the engine's prices for a promoted order, and the company's tax rule. */
+export interface ConversionPricing {
+  engine: { prices: number[]; promo: number } | null;
+  taxIncluded: boolean;
+}
+
+/** Whether the company's prices include the tax, read once for conversions whose lines carry a rate (false when none does). */
+async function conversionTaxRule(helper: DBHelper, batch: readonly OrderToConvert[]): Promise<boolean> {
+  const rated = batch.some((o) => [...o.deliverable, ...o.leftOver].some((l) => l.tvaRate !== null));
+  return rated ? (await helper.getTaxRule()).pricesIncludeTax : false;
+}
+
+/** A conversion's pricing: the engine is asked only for an order priced with the promotions. */
+async function conversionPricing(helper: DBHelper, o: OrderToConvert, taxIncluded: boolean, today: string): Promise<ConversionPricing> {
+  const engine = o.order.hasPromotionsSummary ? await promotedLines(helper, o.order, o.deliverable, today) : null;
+  return { engine, taxIncluded };
+}
+
+/**
+ * The delivery note of an order's deliverable lines and, when lines are left over, the remainder
+ * order with them: how a converted note is priced (its total, its share of the order's discount,
+ * its promotions) is decided here only, for one conversion and for a batch alike.
+ */
+export function conversionBodies(o: OrderToConvert, warehouseId: number | null, today: string, pricing: ConversionPricing): { note: RecordMap; remainder: Order | null } {
+  const { deliverable, order, leftOver } = o;
+  const { engine, taxIncluded } = pricing;
+  const share = splitDiscount(order, sumOf(deliverable, (l) => l.quantity * l.price), sumOf(leftOver, (l) => l.quantity * l.price));
+  // Each part's total is its lines' with its share of the order's discount, as the server works it out:
+  // the note's at the prices the promotions give it when the order was priced with them (the
+  // remainder's the server prices when it stores it), with the TVA its lines carry.
+  const noteTotal = noteTotalOf(deliverable, engine?.prices ?? deliverable.map((l) => l.price), engine?.promo ?? 0, share, taxIncluded);
+  const remainderTotal = noteTotalOf(leftOver, leftOver.map((l) => l.price), 0, { type: share.type, note: share.remainder }, taxIncluded);
+  const note: RecordMap = {
+    customer_id: order.customerId,
+    warehouse_id: warehouseId,
+    date: today,
+    total_amount: noteTotal,
+    paid_amount: 0.0,
+    payment_status: noteTotal <= 0 ? 'paid' : 'due',
+    payment_method: 'credit',
+    payment_notes: `محولة من الطلبية ${order.orderNumber}`,
+  };
+  if (order.id !== null) note['order_id'] = order.id;
+  note['items'] = deliverable.map(noteLine);
+  if (order.hasPromotionsSummary) {
+    note['apply_promotions'] = 1;
+    note['promo_net'] = noteTotal;
+  }
+  if (share.note > 0) {
+    note['discount_type'] = share.type;
+    note['discount_value'] = share.note;
+  }
+  if (leftOver.length === 0) return { note, remainder: null };
+  const remainder = new Order({
+    orderNumber: `${order.orderNumber}-R`,
+    customerId: order.customerId,
+    customerName: order.customerName,
+    customerPhone: order.customerPhone,
+    // The remainder stays with whoever took the order, who must still see and follow it.
+    userId: order.userId,
+    userName: order.userName,
+    userRole: order.userRole,
+    warehouseId: order.warehouseId,
+    warehouseName: order.warehouseName,
+    date: today,
+    totalAmount: remainderTotal,
+    // No type at all when the remainder carries no discount.
+    discountType: (share.remainder > 0 ? share.type : null) as unknown as string,
+    discountValue: share.remainder,
+    discountAmount: 0,
+    shippingCost: 0,
+    tvaRate: 0,
+    promoDiscount: 0,
+    promotionsSummary: [],
+    status: 'Pending',
+    notes: `باقي الطلبية (Reliquat de ${order.orderNumber})`,
+    applyPromotions: false,
+    hasPromotionsSummary: false,
+    promotionsPending: order.hasPromotionsSummary,
+  });
+  return { note, remainder };
+}
+
 export const orderConversionOps = domain({
   async convertVerifiedOrderToSale(deliverable: readonly OrderItem[], order: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult> {
     if (deliverable.length === 0) throw new Error(NO_DELIVERABLE_LINE);
-    const share = splitDiscount(order, sumOf(deliverable, (l) => l.quantity * l.price), sumOf(leftOver, (l) => l.quantity * l.price));
-    // Each part's total is its lines' with its share of the order's discount, as the server works it out:
-    // the note's at the prices the promotions give it when the order was priced with them (the
-    // remainder's the server prices when it stores it), with the TVA its lines carry.
-    const warehouseId = await noteWarehouse(this, order);
     const today = todayYmd();
-    const rated = [...deliverable, ...leftOver].some((l) => l.tvaRate !== null);
-    const included = rated ? (await this.getTaxRule()).pricesIncludeTax : false;
-    const engine = order.hasPromotionsSummary ? await promotedLines(this, order, deliverable, today) : null;
-    const noteTotal = noteTotalOf(deliverable, engine?.prices ?? deliverable.map((l) => l.price), engine?.promo ?? 0, share, included);
-    const remainderTotal = noteTotalOf(leftOver, leftOver.map((l) => l.price), 0, { type: share.type, note: share.remainder }, included);
-
-    const body: RecordMap = {
-      customer_id: order.customerId,
-      warehouse_id: warehouseId,
-      date: today,
-      total_amount: noteTotal,
-      paid_amount: 0.0,
-      payment_status: noteTotal <= 0 ? 'paid' : 'due',
-      payment_method: 'credit',
-      payment_notes: `محولة من الطلبية ${order.orderNumber}`,
-    };
-    if (order.id !== null) body['order_id'] = order.id;
-    body['items'] = deliverable.map(noteLine);
-    if (order.hasPromotionsSummary) {
-      body['apply_promotions'] = 1;
-      body['promo_net'] = noteTotal;
-    }
-    if (share.note > 0) {
-      body['discount_type'] = share.type;
-      body['discount_value'] = share.note;
-    }
+    const o = { deliverable, order, leftOver };
+    const rule = await conversionTaxRule(this, [o]);
+    const { note: body, remainder } = conversionBodies(o, await noteWarehouse(this, order), today, await conversionPricing(this, o, rule, today));
     const answer = await this.api.call(contract.documents.resources.sales.create, { body });
     const saleId = readCreatedId(answer, 'sale_id');
     const data = isMap(answer) && isMap(answer['data']) ? answer['data'] : null;
@@ -180,34 +239,7 @@ export const orderConversionOps = domain({
 
     const warnings: ConversionWarning[] = [];
     let reliquatNumber: string | null = null;
-    if (leftOver.length > 0) {
-      const remainder = new Order({
-        orderNumber: `${order.orderNumber}-R`,
-        customerId: order.customerId,
-        customerName: order.customerName,
-        customerPhone: order.customerPhone,
-        // The remainder stays with whoever took the order, who must still see and follow it.
-        userId: order.userId,
-        userName: order.userName,
-        userRole: order.userRole,
-        warehouseId: order.warehouseId,
-        warehouseName: order.warehouseName,
-        date: today,
-        totalAmount: remainderTotal,
-        // No type at all when the remainder carries no discount.
-        discountType: (share.remainder > 0 ? share.type : null) as unknown as string,
-        discountValue: share.remainder,
-        discountAmount: 0,
-        shippingCost: 0,
-        tvaRate: 0,
-        promoDiscount: 0,
-        promotionsSummary: [],
-        status: 'Pending',
-        notes: `باقي الطلبية (Reliquat de ${order.orderNumber})`,
-        applyPromotions: false,
-        hasPromotionsSummary: false,
-        promotionsPending: order.hasPromotionsSummary,
-      });
+    if (remainder !== null) {
       try {
         await this.insertOrder(remainder, leftOver, { sourceOrderId: order.id });
         reliquatNumber = remainder.orderNumber;
@@ -236,5 +268,41 @@ export const orderConversionOps = domain({
 
     this._notifyDataChanged();
     return { target_type: 'sale', sale_id: saleId, bl_number: blNumber, reliquat_number: reliquatNumber, warnings };
+  },
+
+  /**
+   * Several orders converted in one request and one unit of work on the server (at most
+   * `ORDER_CONVERSION_BATCH`): each note, its remainder and the order's "Converted" mark are
+   * stored together, or nothing of the batch is (the error reaches the caller). The results
+   * are in the orders' order.
+   */
+  async convertVerifiedOrdersToSales(batch: readonly OrderToConvert[]): Promise<OrderConversionResult[]> {
+    if (batch.some((o) => o.deliverable.length === 0)) throw new Error(NO_DELIVERABLE_LINE);
+    const today = todayYmd();
+    // The default warehouse is read once for the batch, and only when an order needs it.
+    let fallback: Promise<number | null> | null = null;
+    const conversions: RecordMap[] = [];
+    const taxIncluded = await conversionTaxRule(this, batch);
+    for (const o of batch) {
+      const ownWarehouse = !o.order.isCatalogue && o.order.warehouseId !== null && o.order.warehouseId !== 0;
+      const warehouseId = ownWarehouse ? o.order.warehouseId : await (fallback ??= noteWarehouse(this, o.order));
+      const { note, remainder } = conversionBodies(o, warehouseId, today, await conversionPricing(this, o, taxIncluded, today));
+      conversions.push({ note, remainder: remainder === null ? null : orderBody(remainder, o.leftOver) });
+    }
+    const answer = await this.api.call(contract.documents.ordersConvert, { body: { conversions } as never });
+    const rows = isMap(answer) && Array.isArray(answer['data']) ? answer['data'] : [];
+    this._notifyDataChanged();
+    return batch.map((o, i) => {
+      const row: RecordMap = isMap(rows[i]) ? rows[i] : {};
+      const saleId = typeof row['sale_id'] === 'number' ? row['sale_id'] : null;
+      const bl = row['bl_number'];
+      const reliquat = row['reliquat_number'];
+      return {
+        target_type: 'sale', sale_id: saleId, bl_number: bl === null || bl === undefined ? 'BL' : textOf(bl),
+        reliquat_number: typeof reliquat === 'string' && reliquat !== '' ? reliquat : null,
+        // Remainder and mark are stored with the note, or the whole batch is refused.
+        warnings: o.leftOver.length > 0 && (typeof reliquat !== 'string' || reliquat === '') ? ['reliquat_not_saved'] : [],
+      } satisfies OrderConversionResult;
+    });
   },
 });

@@ -10,6 +10,7 @@ import { contract } from '../contract';
 import type { OrderLinkAnswer } from '../contract/documents';
 import { readCreatedId, readIntegerId } from './created_id';
 import { dataMap, dataOrBareList, idForUpdate, logName } from './document_kit';
+import { nextTask, SLICE_MS } from '../catalog_file';
 
 export interface OrdersFilter {
   fromDate?: string | null;
@@ -87,6 +88,8 @@ export type OrdersProgress = (orders: Order[], serverTotal: number | null, serve
 const FIRST_PAGE = 50;
 /** Orders of each later page: a thousand at a time (the most the server gives). */
 const NEXT_PAGES = 1000;
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
 /** A bound on the pages of one read, so a server that keeps answering "more" cannot hold the list forever. */
 const MAX_PAGES = 200;
 
@@ -124,11 +127,23 @@ export const orderOps = domain({
       const seen = new Set<unknown>();
       const first = await this.api.call(orders.list, { query: q });
       const pages = pagesOf(first);
-      const take = (answer: unknown) => {
-        const rows: RecordMap[] = [];
-        for (const raw of dataOrBareList(answer) ?? []) {
-          const row = keep(raw);
+      // A page of a thousand orders is read in slices, each a few milliseconds long, with the
+      // page's input and drawing let through between them.
+      const take = async (answer: unknown) => {
+        const list = dataOrBareList(answer) ?? [];
+        let rows: RecordMap[] = [];
+        let sliceStart = now();
+        for (let i = 0; i < list.length; i++) {
+          const row = keep(list[i]);
           if (row) rows.push(row);
+          // Read 32 rows at a time into orders (most of the work), then let the page through when the slice is long enough.
+          if ((i & 31) !== 31) continue;
+          kept.push(...Order.fromList(rows));
+          rows = [];
+          if (now() - sliceStart > SLICE_MS) {
+            await nextTask();
+            sliceStart = now();
+          }
         }
         kept.push(...Order.fromList(rows));
         onPage?.(kept.slice(), pages?.total ?? null, pages?.sum ?? null);
@@ -154,7 +169,7 @@ export const orderOps = domain({
         }
         return row;
       };
-      take(first);
+      await take(first);
       const firstCount = (dataOrBareList(first) ?? []).length;
       if (pages && pages.total > firstCount) {
         // The later pages hold the first one's orders again (met twice, kept once); the sum is the first answer's.
@@ -162,7 +177,7 @@ export const orderOps = domain({
         const last = Math.min(Math.ceil(pages.total / NEXT_PAGES), MAX_PAGES);
         for (let page = 1; page <= last; page++) {
           const answer = await this.api.call(orders.list, { query: { ...rest, per_page: String(NEXT_PAGES), page: String(page) } });
-          take(answer);
+          await take(answer);
           if ((dataOrBareList(answer) ?? []).length < NEXT_PAGES) break;
         }
       }

@@ -3,7 +3,7 @@
 // removal; the bottom panel with the notes and remainders the confirmation will create. Opened
 // by name with the orders to convert (their order is the priority of the stock); closes with
 // true once something was converted.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,7 +24,7 @@ import Lock from '@mui/icons-material/LockOutlined';
 import Restore from '@mui/icons-material/Restore';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { doubleText, shortText } from '../../core/num';
-import { isArabic, tr } from '../../core/translations';
+import { isArabic, tr, trf } from '../../core/translations';
 import { palette, radius, withAlpha } from '../../core/theme_tokens';
 import { DBHelper } from '../../data/db_helper';
 import { conversionWarningText } from '../../data/db/order_conversion';
@@ -37,6 +37,7 @@ import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { OneLineName } from '../../widgets/bidi_runs';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import { stickyBottomBar } from '../../widgets/app_theme';
+import { WindowedList } from '../../widgets/windowed_list';
 import { formatCartonUnit, type VerifiedOrderGroup, type VerifiedOrderItem } from './orders_batch_convert_lines';
 import { _OrdersBatchConvertScreenState, type BatchConvertDeps } from './orders_batch_convert_state';
 import { confirmConversionDialog, conversionSummaryDialog, editLineDialog, money } from './orders_batch_convert_dialogs';
@@ -48,7 +49,7 @@ function appDeps(ui: ReturnType<typeof useUiContext>, close: (r: boolean) => voi
       getWarehouses: () => strict.getWarehouses(),
       getProducts: (warehouseId) => strict.getProducts({ warehouseId }),
       getOrderItems: (id) => strict.getOrderItems(id),
-      convertVerifiedOrderToSale: (d, o, l) => DBHelper.instance.convertVerifiedOrderToSale(d, o, l),
+      convertVerifiedOrdersToSales: (batch) => DBHelper.instance.convertVerifiedOrdersToSales(batch),
     },
     ui: {
       showMessage: (text, kind) => UIHelper.showTopSnackBar(ui, text, kind === 'error' ? { isError: true } : kind === 'warning' ? { isWarning: true } : {}),
@@ -129,7 +130,20 @@ function ItemRow({ s, group, item, index }: { s: _OrdersBatchConvertScreenState;
   );
 }
 
-function OrderCard({ s, group, index }: { s: _OrdersBatchConvertScreenState; group: VerifiedOrderGroup; index: number }) {
+/**
+ * What a card shows that can change while the screen is open: its lines' quantities, prices and
+ * removal, and what became of its order. A card whose signature did not change is not drawn
+ * again when the screen is (the progress of a conversion, another card's edit).
+ */
+function cardSignature(s: _OrdersBatchConvertScreenState, group: VerifiedOrderGroup): string {
+  const outcome = s.outcomeOf(group);
+  const lines = group.items.map((i) => `${String(i.deliverableQty)}|${String(i.reliquatQty)}|${String(i.unitPrice)}|${i.isRemoved ? 1 : 0}`).join(';');
+  return `${outcome?.kind ?? ''}:${outcome?.kind === 'converted' ? outcome.result.bl_number : ''}:${lines}`;
+}
+
+const OrderCard = memo(OrderCardView, (a, b) => a.s === b.s && a.group === b.group && a.index === b.index && a.signature === b.signature);
+
+function OrderCardView({ s, group, index }: { s: _OrdersBatchConvertScreenState; group: VerifiedOrderGroup; index: number; signature: string }) {
   const t = useTr();
   const outcome = s.outcomeOf(group);
   const out = outcome === null && !group.hasAnyDeliverable;
@@ -204,7 +218,9 @@ export function OrdersBatchConvertScreen({ orders }: { orders: readonly Order[] 
           <Box sx={{ m: 1.5, p: 1.25, display: 'flex', gap: 1, alignItems: 'flex-start', borderRadius: radius.md, bgcolor: palette.green50, color: palette.green800, border: `1px solid ${palette.green200}` }}>
             <InfoOutlined fontSize="small" /><Typography variant="body2">{t('orders_verification_desc')}</Typography>
           </Box>
-          {groups.map((g, i) => <OrderCard key={g.order.id ?? i} s={s} group={g} index={i} />)}
+          {/* Only the cards in view are drawn: a selection of a hundred orders stays light to redraw. */}
+          <WindowedList items={groups} itemKey={(g, i) => g.order.id ?? `i${String(i)}`} estimateSize={160} overscan={3} testId="batch-cards"
+            renderItem={(g, i) => <OrderCard s={s} group={g} index={i} signature={cardSignature(s, g)} />} />
         </Box>
       )}
       {!s._isLoading && s.prep.status === 'loaded' && (
@@ -217,6 +233,11 @@ export function OrdersBatchConvertScreen({ orders }: { orders: readonly Order[] 
             <Box sx={{ flex: 1 }} />
             <Money value={s.totalDeliverable} bold testId="batch-total" />
           </Box>
+          {s.progress !== null && (
+            <Typography role="status" data-testid="batch-progress" variant="body2" sx={{ mt: 1, color: palette.blue900 }}>
+              {trf('orders_batch_progress', { done: shortText(s.progress.done), total: shortText(s.progress.total) })}
+            </Typography>
+          )}
           {s.pendingGroups.length === 0 && groups.length > 0 && (
             <Typography role="status" variant="body2" sx={{ mt: 1, color: palette.green800 }}>{t('orders_nothing_left')}</Typography>
           )}

@@ -15,6 +15,8 @@ interface Setup {
   products?: Record<number, Product[]>;
   orders: Order[];
   lines: Record<number, OrderItem[]>;
+  /** Orders per request (the screen's own when none). */
+  batchSize?: number;
 }
 
 async function prepared(setup: Setup) {
@@ -22,7 +24,7 @@ async function prepared(setup: Setup) {
   data.warehouses = setup.warehouses ?? [warehouse(1, 'Central', true), warehouse(2, 'Nord')];
   for (const [w, list] of Object.entries(setup.products ?? {})) data.products.set(Number(w), list);
   for (const [o, list] of Object.entries(setup.lines)) data.lines.set(Number(o), list);
-  const t = batchState(setup.orders, data);
+  const t = batchState(setup.orders, data, undefined, false, setup.batchSize);
   await t.s._loadAndPrepareData();
   return t;
 }
@@ -234,8 +236,8 @@ describe('review: the edit dialog and taking a line out', () => {
 });
 
 describe('confirmation: every order converted once', () => {
-  async function three() {
-    return prepared({ products: { 1: [stocked(7, 10)] }, orders: [order(1), order(2), order(3)], lines: { 1: [line(7, 4)], 2: [line(7, 4)], 3: [line(7, 4)] } });
+  async function three(batchSize?: number) {
+    return prepared({ products: { 1: [stocked(7, 10)] }, orders: [order(1), order(2), order(3)], lines: { 1: [line(7, 4)], 2: [line(7, 4)], 3: [line(7, 4)] }, batchSize });
   }
 
   it('converts the orders one after the other with their lines, then shows the summary and closes with true', async () => {
@@ -289,7 +291,9 @@ describe('confirmation: every order converted once', () => {
     const { s, data, ui } = await three();
     data.answer = async (o) => { if (o.id === 2) throw new ApiException('Serveur indisponible', 500); return { bl_number: `BL-${o.id}` }; };
     await s._confirmAndConvert();
-    expect(data.calls.map((c) => c.orderNumber)).toEqual(['CMD-1', 'CMD-2']);
+    // The refused request kept nothing; its orders went again one at a time, up to the failing one.
+    expect(data.batches).toEqual([['CMD-1', 'CMD-2', 'CMD-3'], ['CMD-1'], ['CMD-2']]);
+    expect(data.kept).toEqual(['CMD-1']);
     expect(ui.messages.at(-1)).toEqual({ kind: 'error', text: expect.stringMatching(/^\[error_occurred\]: /) });
     expect([s._isConverting, ui.summaries.length, ui.closed.length]).toEqual([false, 0, 0]);
     expect(s.outcomeOf(s._groups[0]!)?.kind).toBe('converted');
@@ -300,7 +304,8 @@ describe('confirmation: every order converted once', () => {
     expect(s._groups[0]!.items[0]!.isRemoved).toBe(false);
     data.answer = async (o) => ({ bl_number: `BL-${o.id}` });
     await s._confirmAndConvert();
-    expect(data.calls.map((c) => c.orderNumber)).toEqual(['CMD-1', 'CMD-2', 'CMD-2', 'CMD-3']);
+    expect(data.batches.slice(3)).toEqual([['CMD-2', 'CMD-3']]);
+    expect(data.kept).toEqual(['CMD-1', 'CMD-2', 'CMD-3']);
     expect(ui.confirmed.at(-1)).toEqual({ notes: 2, remainders: 1, total: 60 });
     expect(ui.summaries[0]!.blNumbers).toEqual(['BL-2', 'BL-3']);
   });
@@ -332,16 +337,29 @@ describe('confirmation: every order converted once', () => {
       return {};
     };
     await s._confirmAndConvert();
-    expect(data.calls.map((c) => c.orderNumber)).toEqual(['CMD-1', 'CMD-2', 'CMD-3']);
+    expect(data.batches).toEqual([['CMD-1', 'CMD-2', 'CMD-3'], ['CMD-1'], ['CMD-2'], ['CMD-3']]);
+    expect(data.kept).toEqual(['CMD-2', 'CMD-3']);
     expect(ui.summaries[0]).toMatchObject({ converted: 2, alreadyClosed: ['CMD-1'] });
     expect(s.outcomeOf(s._groups[0]!)).toEqual({ kind: 'closed' });
   });
 
-  it('a screen closed during the conversion sends no further order and shows nothing', async () => {
-    const { s, data, ui } = await three();
+  it('a screen closed during the conversion sends no further request and shows nothing', async () => {
+    const { s, data, ui } = await three(2);
     data.answer = async () => { ui.shown = false; return {}; };
     await s._confirmAndConvert();
-    expect(data.calls).toHaveLength(1);
+    expect(data.batches).toEqual([['CMD-1', 'CMD-2']]);
     expect([ui.summaries.length, ui.closed.length]).toEqual([0, 0]);
+  });
+
+  it('sends the orders a batch per request, oldest first, with the progress between the requests and none after', async () => {
+    const { s, data, ui } = await three(2);
+    const seen: unknown[] = [];
+    s.addListener(() => seen.push(s.progress && { ...s.progress }));
+    await s._confirmAndConvert();
+    expect(data.batches).toEqual([['CMD-1', 'CMD-2'], ['CMD-3']]);
+    expect([...new Set(seen.map((p) => JSON.stringify(p)))]).toEqual([
+      JSON.stringify({ done: 0, total: 3 }), JSON.stringify({ done: 2, total: 3 }), JSON.stringify({ done: 3, total: 3 }), 'null',
+    ]);
+    expect(ui.summaries[0]).toMatchObject({ converted: 3, blNumbers: ['BL-1', 'BL-2', 'BL-3'] });
   });
 });

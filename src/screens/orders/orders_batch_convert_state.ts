@@ -1,7 +1,8 @@
 // The batch conversion of orders into delivery notes, without its view. The preparation reads
 // the serving warehouses' products and every order's lines and shares the stock among the
 // orders, first come first served; the review changes a line's deliverable quantity and price
-// or takes it out; the confirmation converts the orders one after the other.
+// or takes it out; the confirmation converts the orders a batch at a time, each batch in one
+// request, the progress shown between them.
 //
 // Every order is converted once. A group the screen converted is remembered with its result
 // (its card then shows the note's number and what went wrong after it, and it is never sent
@@ -19,7 +20,7 @@ import { Product } from '../../models/catalogue';
 import type { Order, OrderItem } from '../../models/order';
 import type { Warehouse } from '../../models/territory';
 import { isClosedOrderStatus } from '../../rules/order_status';
-import { conversionWarningText, type OrderConversionResult } from '../../data/db/order_conversion';
+import { conversionWarningText, type OrderConversionResult, type OrderToConvert } from '../../data/db/order_conversion';
 import {
   allocateOrder, defaultWarehouseId, deliveryLines, productIndex, remainderLines, servingWarehouseId, stockKey, stockMap,
   VerifiedOrderGroup, type VerifiedOrderItem,
@@ -31,8 +32,12 @@ export interface BatchConvertData {
   getProducts(warehouseId: number): Promise<Product[]>;
   /** The order's lines; raises when they could not be read. */
   getOrderItems(orderId: number): Promise<OrderItem[]>;
-  convertVerifiedOrderToSale(deliverable: readonly OrderItem[], order: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult>;
+  /** The orders converted in one request: all of them, or none (the error raised). */
+  convertVerifiedOrdersToSales(batch: readonly OrderToConvert[]): Promise<OrderConversionResult[]>;
 }
+
+/** Orders sent in one request: a few requests for a large selection, with the progress shown between them. */
+export const CONVERSION_BATCH = 25;
 
 /** What the confirmation dialog shows before anything is sent. */
 export interface ConfirmFigures { notes: number; remainders: number; total: number }
@@ -83,6 +88,8 @@ export interface BatchConvertDeps {
   ui: BatchConvertUi;
   isArabic(): boolean;
   tr(key: BatchConvertKey): string;
+  /** Orders per request (`CONVERSION_BATCH` unless given). */
+  batchSize?: number;
 }
 
 /** What became of a group: converted here (with the result), or closed before it could be. */
@@ -106,6 +113,8 @@ function isOrderClosedRefusal(err: unknown): boolean {
 export class _OrdersBatchConvertScreenState extends ChangeNotifier {
   prep: Loadable<VerifiedOrderGroup[]> = Loadable.loading();
   _isConverting = false;
+  /** While converting: the orders sent so far of those to send. */
+  progress: { done: number; total: number } | null = null;
   _remainingStock = new Map<string, number>();
   _initialStock = new Map<string, number>();
   private readonly outcomes = new Map<VerifiedOrderGroup, GroupOutcome>();
@@ -282,43 +291,73 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
     if (!ui.mounted()) return;
 
     this._isConverting = true;
+    // The orders to send, in the screen's order (the oldest first), each taken as its lines stand when its batch goes.
+    const queue = pending.filter((g) => deliveryLines(g).length > 0);
+    this.progress = { done: 0, total: queue.length };
     this.notifyListeners();
     const summary: ConversionSummary = { converted: 0, blNumbers: [], remainders: 0, warnings: [], alreadyClosed: [] };
-    for (const group of pending) {
+    const size = Math.max(1, this.deps.batchSize ?? CONVERSION_BATCH);
+    for (let at = 0; at < queue.length; at += size) {
       // A screen left meanwhile converts no further order.
       if (!ui.mounted()) return;
-      // Taken as the lines stand when the group's turn comes.
-      if (this.outcomes.has(group)) continue;
-      const delivery = deliveryLines(group);
-      if (delivery.length === 0) continue;
-      try {
-        const result = await this.deps.data.convertVerifiedOrderToSale(delivery, group.order, remainderLines(group));
-        this.outcomes.set(group, { kind: 'converted', result });
-        summary.converted += 1;
-        if (result.bl_number.trim() !== '') summary.blNumbers.push(result.bl_number);
-        if (result.reliquat_number !== null) summary.remainders += 1;
-        if (result.warnings.length > 0) summary.warnings.push({ orderNumber: group.order.orderNumber, texts: result.warnings.map(conversionWarningText) });
-        if (ui.mounted()) this.notifyListeners();
-      } catch (err) {
-        if (isOrderClosedRefusal(err)) {
-          // Converted by another device or an earlier try whose answer was lost: nothing was booked.
-          this.outcomes.set(group, { kind: 'closed' });
-          summary.alreadyClosed.push(group.order.orderNumber);
-          if (ui.mounted()) this.notifyListeners();
-          continue;
-        }
-        if (!ui.mounted()) return;
+      const batch = queue.slice(at, at + size).filter((g) => !this.outcomes.has(g));
+      const stopped = await this.convertBatch(batch, summary);
+      if (!ui.mounted()) return;
+      if (stopped !== null) {
         this._isConverting = false;
+        this.progress = null;
         this.notifyListeners();
-        ui.showMessage(`${this.deps.tr('error_occurred')}: ${FriendlyError.fromException(err, this.arabic)}`, 'error');
+        ui.showMessage(`${this.deps.tr('error_occurred')}: ${FriendlyError.fromException(stopped, this.arabic)}`, 'error');
         return;
       }
+      this.progress = { done: Math.min(queue.length, at + size), total: queue.length };
+      this.notifyListeners();
     }
     if (!ui.mounted()) return;
     this._isConverting = false;
+    this.progress = null;
     this.notifyListeners();
     await ui.showSummary(summary);
     if (ui.mounted()) ui.close(true);
+  }
+
+  /**
+   * Sends the groups in one request (one unit of work on the server: all of them converted, or
+   * none). When the server refuses the batch, its orders are sent one at a time, so that an order
+   * another device converted is marked closed and the others go on, and a failing order stops the
+   * conversion there with the ones before it converted. Answers the error that stopped it, or null.
+   */
+  private async convertBatch(batch: readonly VerifiedOrderGroup[], summary: ConversionSummary): Promise<unknown> {
+    if (batch.length === 0) return null;
+    try {
+      const results = await this.deps.data.convertVerifiedOrdersToSales(batch.map((g) => ({ deliverable: deliveryLines(g), order: g.order, leftOver: remainderLines(g) })));
+      batch.forEach((g, i) => this.converted(g, results[i]!, summary));
+      if (this.deps.ui.mounted()) this.notifyListeners();
+      return null;
+    } catch (err) {
+      if (batch.length > 1) {
+        for (const g of batch) {
+          if (!this.deps.ui.mounted()) return null;
+          const stopped = await this.convertBatch([g], summary);
+          if (stopped !== null) return stopped;
+        }
+        return null;
+      }
+      if (!isOrderClosedRefusal(err)) return err;
+      // Converted by another device or an earlier try whose answer was lost: nothing was booked.
+      this.outcomes.set(batch[0]!, { kind: 'closed' });
+      summary.alreadyClosed.push(batch[0]!.order.orderNumber);
+      if (this.deps.ui.mounted()) this.notifyListeners();
+      return null;
+    }
+  }
+
+  private converted(group: VerifiedOrderGroup, result: OrderConversionResult, summary: ConversionSummary): void {
+    this.outcomes.set(group, { kind: 'converted', result });
+    summary.converted += 1;
+    if (result.bl_number.trim() !== '') summary.blNumbers.push(result.bl_number);
+    if (result.reliquat_number !== null) summary.remainders += 1;
+    if (result.warnings.length > 0) summary.warnings.push({ orderNumber: group.order.orderNumber, texts: result.warnings.map(conversionWarningText) });
   }
 
   /** The back navigation. */

@@ -1,10 +1,11 @@
 // Fakes for the batch conversion's tests: the warehouses, products and order lines it reads
-// (each read can be made to fail), the conversion (recording every call, answering or failing
-// per order number), and the dialogs, each answering what the test says.
+// (each read can be made to fail), the conversion (recording every order tried and every
+// request, answering or failing per order number, a failure refusing its whole request), and
+// the dialogs, each answering what the test says.
 import { Order, OrderItem, type OrderData, type OrderItemData } from '../../models/order';
 import { Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
-import type { OrderConversionResult } from '../../data/db/order_conversion';
+import type { OrderConversionResult, OrderToConvert } from '../../data/db/order_conversion';
 import {
   _OrdersBatchConvertScreenState, type BatchConvertData, type BatchConvertUi, type BatchMessageKind, type ConfirmFigures,
   type ConversionSummary, type EditLineRequest,
@@ -42,14 +43,25 @@ export class FakeBatchData implements BatchConvertData {
     this.lineReads.push(orderId);
     return this.lines.get(orderId) ?? [];
   }
-  async convertVerifiedOrderToSale(deliverable: readonly OrderItem[], o: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult> {
-    const call = { orderNumber: o.orderNumber, deliverable, leftOver };
-    this.calls.push(call);
-    const a = await this.answer(o, call);
-    return {
-      target_type: 'sale', sale_id: o.id, bl_number: `BL-${o.id}`,
-      reliquat_number: leftOver.length > 0 ? `${o.orderNumber}-R` : null, warnings: [], ...a,
-    };
+  /** The order numbers of each request, in the order they were sent. */
+  batches: string[][] = [];
+  /** The orders the server kept converted: a refused batch keeps none of its orders. */
+  kept: string[] = [];
+  /** Like the server: each order in turn, and the whole batch refused when one of them is. */
+  async convertVerifiedOrdersToSales(batch: readonly OrderToConvert[]): Promise<OrderConversionResult[]> {
+    this.batches.push(batch.map((b) => b.order.orderNumber));
+    const results: OrderConversionResult[] = [];
+    for (const { deliverable, order: o, leftOver } of batch) {
+      const call = { orderNumber: o.orderNumber, deliverable, leftOver };
+      this.calls.push(call);
+      const a = await this.answer(o, call);
+      results.push({
+        target_type: 'sale', sale_id: o.id, bl_number: `BL-${o.id}`,
+        reliquat_number: leftOver.length > 0 ? `${o.orderNumber}-R` : null, warnings: [], ...a,
+      });
+    }
+    this.kept.push(...batch.map((b) => b.order.orderNumber));
+    return results;
   }
 }
 
@@ -70,8 +82,8 @@ export class FakeBatchUi implements BatchConvertUi {
   mounted() { return this.shown; }
 }
 
-export function batchState(orders: readonly Order[], data = new FakeBatchData(), ui = new FakeBatchUi(), arabic = false) {
-  const s = new _OrdersBatchConvertScreenState(orders, { data, ui, isArabic: () => arabic, tr: (k) => `[${k}]` });
+export function batchState(orders: readonly Order[], data = new FakeBatchData(), ui = new FakeBatchUi(), arabic = false, batchSize?: number) {
+  const s = new _OrdersBatchConvertScreenState(orders, { data, ui, isArabic: () => arabic, tr: (k) => `[${k}]`, ...(batchSize === undefined ? {} : { batchSize }) });
   return { s, data, ui };
 }
 

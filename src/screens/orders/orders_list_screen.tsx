@@ -35,6 +35,7 @@ import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { WindowedList } from '../../widgets/windowed_list';
+import { DrawnInTurn } from '../../widgets/drawn_in_turn';
 import { whileOpening } from '../../core/quiet_time';
 import type { Order } from '../../models/order';
 import { useLanguage } from '../../widgets/language_context';
@@ -100,11 +101,11 @@ function SelectionBar(props: { s: _OrdersListScreenState }) {
   const all = s.allPendingSelected;
   return (
     <Box data-testid="orders-selection-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderRadius: radius.md, bgcolor: n > 0 ? palette.blue50 : palette.white, border: `1px solid ${palette.slate200}` }}>
-      <Checkbox size="small" checked={all} indeterminate={n > 0 && !all} onChange={() => s._toggleSelectAll()} slotProps={{ input: { 'aria-label': tr(all ? 'orders_deselect_all' : 'orders_select_all') } }} />
+      <Checkbox size="small" checked={all} indeterminate={n > 0 && !all} onChange={() => s._toggleSelectAll()} slotProps={{ input: { 'aria-label': tr(all ? 'orders_deselect_all' : 'orders_select_all') } }} data-testid="orders-select-all" />
       <Typography component="span" onClick={() => s._toggleSelectAll()} sx={{ flex: 1, cursor: 'pointer', fontSize: 14 }} aria-hidden>{tr(all ? 'orders_deselect_all' : 'orders_select_all')}</Typography>
       {n > 0 && <Typography data-testid="orders-selected-count" sx={{ px: 1, borderRadius: radius.pill, bgcolor: palette.blue600, color: palette.white, fontWeight: 700, fontSize: 12 }}>{String(n)}</Typography>}
       {n > 0 && s.mayConvert && (
-        <Button size="small" variant="contained" startIcon={<TransformIcon />} onClick={() => void s._batchConvertSelectedOrders()}>{tr('orders_convert_selected')}</Button>
+        <Button size="small" variant="contained" data-testid="orders-convert-selected" startIcon={<TransformIcon />} onClick={() => void s._batchConvertSelectedOrders()}>{tr('orders_convert_selected')}</Button>
       )}
     </Box>
   );
@@ -133,7 +134,10 @@ function ListBody(props: { s: _OrdersListScreenState }) {
         <PullToRefresh onRefresh={() => s._loadData({ refreshRefs: true })}>
           <Box sx={{ p: 1.5, pb: 12 }}>
             <WindowedList items={orders} itemKey={orderKey} estimateSize={150} gap={8} overscan={2} testId="orders-list" ariaBusy={busy}
-              renderItem={(o) => <OrderCard state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} />} />
+              renderItem={(o, i) => (
+                // The first two cards are drawn with the list, the others each in a task of its own.
+                <DrawnInTurn now={i < 2} height={150}><OrderCard state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} /></DrawnInTurn>
+              )} />
           </Box>
         </PullToRefresh>
       )}

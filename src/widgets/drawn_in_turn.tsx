@@ -1,0 +1,45 @@
+// Rows drawn one task after another. A list's first frame that draws every card in view at
+// once holds a slow phone for hundreds of milliseconds; drawing the first rows at once and each
+// further row in a task of its own keeps every task short, the page answering taps between them.
+// Until its turn comes a row holds its room (an empty box of the estimated height).
+import { useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+
+type Turn = () => void;
+
+const queue: Turn[] = [];
+let running = false;
+
+/** Runs the waiting turns one per task, in the order they were asked. */
+function runNext(): void {
+  const next = queue.shift();
+  if (!next) {
+    running = false;
+    return;
+  }
+  next();
+  setTimeout(runNext, 0);
+}
+
+function ask(turn: Turn): () => void {
+  queue.push(turn);
+  if (!running) {
+    running = true;
+    setTimeout(runNext, 0);
+  }
+  return () => {
+    const at = queue.indexOf(turn);
+    if (at >= 0) queue.splice(at, 1);
+  };
+}
+
+/** `children` at once when `now`, else in a later task of its own (an empty box of `height` until then). */
+export function DrawnInTurn(props: { now: boolean; height: number; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(props.now);
+  useEffect(() => {
+    if (drawn) return undefined;
+    // Drawn within its own task, not batched with the next rows' turns.
+    return ask(() => flushSync(() => setDrawn(true)));
+  }, [drawn]);
+  return drawn ? <>{props.children}</> : <div style={{ height: props.height }} aria-hidden />;
+}
