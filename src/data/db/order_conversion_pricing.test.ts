@@ -9,6 +9,7 @@ import '../db_helper';
 import { r2 } from '../../core/num';
 import { Order, OrderItem } from '../../models/order';
 import type { TaxRule } from '../../rules/tax_rule';
+import type { OrderConversionResult } from './order_conversion';
 
 const live = useLiveServer();
 let kit: LiveKit;
@@ -61,8 +62,15 @@ const COMPANIES: [string, TaxRule, number, number | null][] = [
   ['prices before tax', { pricesIncludeTax: false }, 1.2, 20],
 ];
 
+/** One order converted on its own, or in a batch of one: both price the note alike. */
+const WAYS: [string, (d: OrderItem[], o: Order, l: OrderItem[]) => Promise<OrderConversionResult>, () => Record<string, unknown>][] = [
+  ['on its own', (d, o, l) => kit.helper.convertVerifiedOrderToSale(d, o, l), () => kit.http.calls('POST', '/sales')[0]!.body as Record<string, unknown>],
+  ['in a batch', async (d, o, l) => (await kit.helper.convertVerifiedOrdersToSales([{ deliverable: d, order: o, leftOver: l }]))[0]!,
+    () => ((kit.http.calls('POST', '/orders/convert')[0]!.body as { conversions: { note: Record<string, unknown> }[] }).conversions[0]!.note)],
+];
+
 describe.each(COMPANIES)('a company with %s', (_company, taxRule, factor, rate) => {
-  it('an order of 12 coffees at the promoted price, half delivered: the note at 15 DH with its glass, and the remainder priced so too', async () => {
+  it.each(WAYS)('an order of 12 coffees at the promoted price, half delivered and converted %s: the note at 15 DH with its glass, and the remainder priced so too', async (_way, convert, sentNote) => {
     await kit.server.post('/business', { prices_include_tax: taxRule.pricesIncludeTax });
     try {
       const withRate = rate === null ? {} : { tva_rate: rate };
@@ -76,10 +84,10 @@ describe.each(COMPANIES)('a company with %s', (_company, taxRule, factor, rate) 
       expect(order.hasPromotionsSummary).toBe(true);
       // The batch conversion sends each line at its price before the promotion, with the rate it carries.
       const half = () => new OrderItem({ productId: coffee, productName: 'Café moulu', quantity: 6, price: 20, total: 120, cartonCapacity: 1, tvaRate: rate });
-      const result = await kit.helper.convertVerifiedOrderToSale([half()], order, [half()]);
+      const result = await convert([half()], order, [half()]);
       expect(result.warnings).toEqual([]);
 
-      const sent = kit.http.calls('POST', '/sales')[0]!.body as Record<string, unknown>;
+      const sent = sentNote();
       expect(sent.total_amount).toBe(r2(90 * factor));
       const note = await read('sales', result.sale_id!);
       expect(note.total_amount).toBe(r2(90 * factor));
