@@ -107,14 +107,39 @@ class Figures {
   static async load(ctx: Work, caller: Caller, lists: readonly string[], salesOf?: Range, salesWhere: readonly ListCondition[] = []): Promise<Figures> {
     const read = new Map<string, ApiRecord[]>();
     for (const resource of ['products', ...lists]) read.set(resource, (await ctx.records.list(caller.companyId, resource)).rows.reverse());
-    if (salesOf) {
-      const opts: ListOptions = { where: { all: [NOT_CANCELLED, ...salesWhere] }, ...(salesOf.from !== null ? { dateFrom: salesOf.from } : {}), ...(salesOf.to !== null ? { dateTo: salesOf.to } : {}) };
-      read.set('sales', (await ctx.records.list(caller.companyId, 'sales', opts)).rows.reverse());
-    }
-    // The notes the returns return, of whatever day: a return is split in its note's proportion of tax.
+    if (salesOf) read.set('sales', await Figures.salesOfDays(ctx, caller, salesOf, salesWhere));
+    return new Figures(read, await Figures.returnedNotes(ctx, caller, read));
+  }
+
+  /**
+   * Reads the notes of the days given and the returns, and of the products, customers and
+   * warehouses only those they name (`named`: which of the last two): for a report over the
+   * documents of a period, whatever the size of the catalogue and of the customer list.
+   */
+  static async loadNamed(ctx: Work, caller: Caller, salesOf: Range, named: readonly ('customers' | 'warehouses')[]): Promise<Figures> {
+    const read = new Map<string, ApiRecord[]>();
+    read.set('sale-returns', (await ctx.records.list(caller.companyId, 'sale-returns')).rows.reverse());
+    read.set('sales', await Figures.salesOfDays(ctx, caller, salesOf, []));
+    const notes = await Figures.returnedNotes(ctx, caller, read);
+    const docs = [...read.get('sales')!, ...read.get('sale-returns')!, ...notes.values()];
+    const idsOf = (ids: Iterable<unknown>) => [...new Set([...ids].map(intOf).filter((id): id is number => id !== null && id > 0))];
+    const many = async (resource: string, ids: number[]) => (ids.length === 0 ? [] : (await ctx.records.getMany(caller.companyId, resource, ids)).sort((a, b) => a.id - b.id));
+    read.set('products', await many('products', idsOf(docs.flatMap((d) => linesOf(d).map((l) => l.product_id)))));
+    const field = { customers: 'customer_id', warehouses: 'warehouse_id' } as const;
+    for (const resource of named) read.set(resource, await many(resource, idsOf(docs.map((d) => d[field[resource]]))));
+    return new Figures(read, notes);
+  }
+
+  private static async salesOfDays(ctx: Work, caller: Caller, salesOf: Range, salesWhere: readonly ListCondition[]): Promise<ApiRecord[]> {
+    const opts: ListOptions = { where: { all: [NOT_CANCELLED, ...salesWhere] }, ...(salesOf.from !== null ? { dateFrom: salesOf.from } : {}), ...(salesOf.to !== null ? { dateTo: salesOf.to } : {}) };
+    return (await ctx.records.list(caller.companyId, 'sales', opts)).rows.reverse();
+  }
+
+  /** The notes the returns return, of whatever day: a return is split in its note's proportion of tax. */
+  private static async returnedNotes(ctx: Work, caller: Caller, read: ReadonlyMap<string, ApiRecord[]>): Promise<Map<number, ApiRecord>> {
     const noteIds = [...new Set((read.get('sale-returns') ?? []).map((r) => intOf(r.sale_id)).filter((id): id is number => id !== null && id > 0))];
     const notes = noteIds.length === 0 ? [] : await ctx.records.getMany(caller.companyId, 'sales', noteIds);
-    return new Figures(read, new Map(notes.map((n) => [n.id, n])));
+    return new Map(notes.map((n) => [n.id, n]));
   }
 
   all(resource: string): ApiRecord[] {
@@ -460,7 +485,7 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
 
   router.on(figureEndpoints.income, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['customers', 'warehouses', 'sale-returns'], days);
+    const f = await Figures.loadNamed(ctx, caller, days, ['customers', 'warehouses']);
     const sold = f.sales(days).map((s) => {
       const r = invoiceRow(f, s);
       return {
