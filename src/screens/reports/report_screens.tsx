@@ -25,11 +25,15 @@ import { incomeDeps, productPerformanceDeps, profitByCustomerDeps, profitByInvoi
 
 /** The state of a report screen: made once, read when shown, dropped when closed. */
 function useReport<S extends ReportState<unknown>>(make: () => S): S {
-  const [state] = useState(make);
+  const [state] = useState(() => {
+    const made = make();
+    made.open();
+    return made;
+  });
   useListenable(state);
   useEffect(() => {
     state.scope.reopen();
-    void state.load();
+    state.open();
     return () => state.scope.close();
   }, [state]);
   useEffect(() => () => state.dispose(), [state]);

@@ -1,7 +1,7 @@
 // The stock state list screen: search, warehouse and category selectors and status chips, then
 // the product cards (phone) or the summary above the table (tablet); the app bar prints the
 // list, refreshes, opens the stock and price adjustment, prints the stock ticket and exports.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -49,8 +49,8 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { costShown } from './report_app_deps';
 import { WindowedList } from '../../widgets/windowed_list';
 import {
-  StockListState, cartonLine, dhText, hasCartons, qtyText, showsCartonPrice, stockStatus, stockSummary, tableDh, tableStock,
-  type Paper, type StatusFilter, type StockListDeps, type StockStatus,
+  StockListState, cartonLine, dhText, hasCartons, qtyText, showsCartonPrice, stockStatus, tableDh, tableStock,
+  type Paper, type StatusFilter, type StockListDeps, type StockStatus, type StockSummary,
 } from './stock_list_state';
 
 const STATUS_COLOR: Record<StockStatus, string> = { out: palette.red800, low: palette.amber800, normal: palette.teal700 };
@@ -148,8 +148,7 @@ function ProductCard({ p, costs }: { p: Product; costs: boolean }) {
 
 const stockRowKey = (p: Product, i: number): string => `${p.id === null ? 'x' : String(p.id)}-${String(i)}`;
 
-function SummaryCards({ products, costs }: { products: readonly Product[]; costs: boolean }) {
-  const s = stockSummary(products);
+function SummaryCards({ summary: s, costs }: { summary: StockSummary; costs: boolean }) {
   const cards: [string, string, string, string | null][] = [
     ['articles', tr('reports_articles'), String(s.articles), null],
     ['units', tr('total_units'), qtyText(s.units), s.cartons > 0 ? `${qtyText(s.cartons)} ${tr('carton_short')}` : null],
@@ -169,10 +168,14 @@ function SummaryCards({ products, costs }: { products: readonly Product[]; costs
   );
 }
 
-function StockTable({ products, costs }: { products: readonly Product[]; costs: boolean }) {
+/** How close to the table's bottom, in pixels, its next rows are drawn. */
+const TABLE_NEAR_END_PX = 600;
+
+function StockTable({ products, costs, onNearEnd }: { products: readonly Product[]; costs: boolean; onNearEnd?: () => void }) {
+  const nearEnd = (el: HTMLElement) => { if (onNearEnd && el.scrollHeight - el.scrollTop - el.clientHeight < TABLE_NEAR_END_PX) onNearEnd(); };
   const head = [tr('full_name'), tr('barcode_label'), tr('category'), ...(costs ? [tr('buy_price_label')] : []), tr('retail_price_label'), tr('carton_price'), tr('wholesale_price_label'), tr('semi_wholesale_price_label'), tr('current_stock'), tr('stock_cartons_label'), ...(costs ? [tr('total_value')] : [])];
   return (
-    <Box data-testid="stock-table" tabIndex={0} role="region" aria-label={tr('stock_list')} sx={{ flex: 1, minHeight: 0, overflow: 'scroll', bgcolor: palette.white, border: `1px solid ${palette.slate200}`, borderRadius: radius.md }}>
+    <Box data-testid="stock-table" tabIndex={0} role="region" aria-label={tr('stock_list')} onScroll={(e) => nearEnd(e.currentTarget)} sx={{ flex: 1, minHeight: 0, overflow: 'scroll', bgcolor: palette.white, border: `1px solid ${palette.slate200}`, borderRadius: radius.md }}>
       <Table size="small" stickyHeader sx={{ width: 'max-content', minWidth: '100%' }}>
         <TableHead><TableRow>{head.map((h) => <TableCell key={h} sx={{ bgcolor: palette.red25, color: palette.brand, fontWeight: 800, whiteSpace: 'nowrap' }}>{h}</TableCell>)}</TableRow></TableHead>
         <TableBody>
@@ -214,17 +217,22 @@ export function StockListScreen() {
   const rtl = useDirection() === 'rtl';
   const phone = useMediaQuery('(max-width:699.98px)');
   const phoneBox = useRef<HTMLDivElement>(null);
-  const [s] = useState(() => new StockListState(stockDeps(context, nav)));
+  const [s] = useState(() => {
+    const made = new StockListState(stockDeps(context, nav));
+    made.open();
+    return made;
+  });
   useListenable(s);
   useEffect(() => {
     s.scope.reopen();
-    void s.load();
+    s.open();
     return () => s.scope.close();
   }, [s]);
   useEffect(() => () => s.dispose(), [s]);
   const costs = s.costShown;
   const shown = s.filtered;
   const counts = s.counts;
+  const showMore = useCallback(() => s.showMore(), [s]);
   const empty = shown.length === 0;
   const action = (title: string, icon: React.ReactNode, onClick: () => void, testId: string, disabled = false) => (
     <Tooltip title={title}><span><IconButton color="inherit" aria-label={title} data-testid={testId} disabled={disabled} onClick={onClick}>{icon}</IconButton></span></Tooltip>
@@ -293,13 +301,14 @@ export function StockListScreen() {
             <Box data-testid="stock-empty" sx={{ textAlign: 'center', py: 6, color: textColor.secondary }}><Inventory2Outlined sx={{ fontSize: 48 }} /><Typography>{tr('no_products')}</Typography></Box>
           ) : phone ? (
             <>
-              <SummaryCards products={shown} costs={costs} />
-              <WindowedList items={shown} itemKey={stockRowKey} estimateSize={120} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />} />
+              <SummaryCards summary={s.summary} costs={costs} />
+              <WindowedList items={s.drawn} itemKey={stockRowKey} estimateSize={120} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />}
+                onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
             </>
           ) : (
             <>
-              <SummaryCards products={shown} costs={costs} />
-              <StockTable products={shown} costs={costs} />
+              <SummaryCards summary={s.summary} costs={costs} />
+              <StockTable products={s.drawn} costs={costs} onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
             </>
           )}
         </Box>
