@@ -3,7 +3,7 @@ import { Product } from '../../models/catalogue';
 import { Warehouse } from '../../models/territory';
 import { cellTexts } from '../../documents/reports/list_print';
 import {
-  StockListState, cartonLine, dhText, filterStock, qtyText, statusCounts, stockPrintJob, stockStatus, stockSummary, stockWorkbook, tableDh, tableStock,
+  STOCK_SLICE, StockListState, cartonLine, dhText, filterStock, qtyText, statusCounts, stockPrintJob, stockStatus, stockSummary, stockWorkbook, tableDh, tableStock,
   type StockListDeps,
 } from './stock_list_state';
 import { LowStockState, lowStockCounts, lowStockPrintJob, lowStockRows, lowStockWorkbook, shownQty } from './low_stock_state';
@@ -135,6 +135,36 @@ describe('stock state list: prints and exports', () => {
     expect(m.s.products.map((p) => p.productName)).toEqual(['Sucre']);
     await m.s.exportExcel();
     expect(m.books.map((b) => [b.fileName, b.sheetName])).toEqual([['Stock_1767000000000', 'Stock']]);
+  });
+
+  it('draws from a slice of the products shown, longer as the list nears its end, while the chips, totals, prints and exports hold them all', async () => {
+    const m = make();
+    m.s.open();
+    m.s.open();
+    await settle();
+    expect(m.products.calls).toHaveLength(1);
+    // every third product out of stock
+    const many = Array.from({ length: STOCK_SLICE * 2 + 50 }, (_, i) => product({ id: i + 1, name: `P${i + 1}`, stock: i % 3 === 0 ? 0 : 10, cost_price: 2 }));
+    await m.products.answer(0, many);
+    expect(m.s.drawn.map((p) => p.id)).toEqual(many.slice(0, STOCK_SLICE).map((p) => p.id));
+    expect([m.s.counts.all, m.s.summary.articles, m.s.summary.stockValue, m.s.hasMoreToDraw]).toEqual([many.length, many.length, (many.length - 150) * 10 * 2, true]);
+    m.s.showMore();
+    m.s.showMore();
+    expect([m.s.drawn.length, m.s.hasMoreToDraw]).toEqual([many.length, false]);
+    m.s.showMore();
+    expect(m.s.drawn).toHaveLength(many.length);
+    await m.s.exportExcel();
+    expect(m.books[0]!.rows).toHaveLength(many.length);
+    // another selection starts again from one slice of what it shows
+    m.s.setStatus('out');
+    expect([m.s.filtered.length, m.s.drawn.length, m.s.summary.articles, m.s.counts.out]).toEqual([150, 150, 150, 150]);
+    m.s.setStatus('normal');
+    expect([m.s.drawn.length, m.s.drawn[0]!.id, m.s.summary.articles]).toEqual([STOCK_SLICE, 2, many.length - 150]);
+    // so does a search
+    m.s.showMore();
+    m.s.setSearch('P1');
+    const found = many.filter((p) => p.productName.includes('P1') && p.stock > 0);
+    expect(m.s.drawn.map((p) => p.id)).toEqual(found.slice(0, STOCK_SLICE).map((p) => p.id));
   });
 
   it('shows the error of a failed load and exports nothing from an empty list', async () => {
