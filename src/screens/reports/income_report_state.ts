@@ -31,7 +31,7 @@ export interface IncomePage {
 }
 
 /** How many rows the screen reads at a time. */
-export const INCOME_PAGE_ROWS = 200;
+export const INCOME_PAGE_ROWS = 100;
 
 export interface IncomeReportDeps extends ReportEnv {
   /** One page (from 1) of the rows of "reports/income", with the period's count and totals; raises when it could not be read. */

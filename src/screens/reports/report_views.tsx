@@ -1,7 +1,7 @@
 // The views every report screen is made of: the table of its rows (scrolling both ways, with an
 // empty view), the summary cards, and the page itself: app bar, period bar, then the body under
 // the loading overlay, with the read's failure shown as such and a retry.
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -172,9 +172,9 @@ export function WindowedReportTable<R>({ columns, rows, line, onNearEnd, hasMore
         <TableBody>
           {before > 0 ? <tr aria-hidden style={{ height: before }} /> : null}
           {items.map((v) => (
-            <TableRow key={v.key} data-testid="report-row" data-index={v.index} aria-rowindex={v.index + 2} ref={virtualizer.measureElement}>
-              {cells[v.index]!.map((c, j) => <CellView key={j} c={c} layout={layouts[j]!} />)}
-            </TableRow>
+            <tr key={v.key} data-testid="report-row" data-index={v.index} aria-rowindex={v.index + 2} ref={virtualizer.measureElement}>
+              {cells[v.index]!.map((c, j) => <PlainCell key={j} c={c} layout={layouts[j]!} />)}
+            </tr>
           ))}
           {after > 0 ? <tr aria-hidden style={{ height: after }} /> : null}
         </TableBody>
@@ -208,6 +208,25 @@ export function ReportCards({ cards }: { cards: readonly ReportCard[] }) {
         );
       })}
     </Box>
+  );
+}
+
+/**
+ * A cell of the windowed table, drawn as the table's cells look with its styles written on it:
+ * rows drawn again at each scroll make no style sheet rules.
+ */
+function PlainCell({ c, layout }: { c: ReportCell; layout: ColumnLayout }) {
+  const badge = BADGES[c.tone];
+  const strong = c.tone === 'profit' || c.tone === 'bold' || c.tone === 'owed' || c.tone === 'settled';
+  const style: CSSProperties = {
+    textAlign: layout.textAlign, whiteSpace: 'nowrap', fontSize: 13, padding: '8px 10px', lineHeight: 1.43,
+    color: c.tone === 'profit' || c.tone === 'settled' ? textColor.success : c.tone === 'owed' ? textColor.danger : palette.grey900,
+    fontWeight: strong ? 700 : 400, borderBottom: `1px solid ${palette.slate200}`,
+  };
+  return (
+    <td dir={layout.dir} style={style}>
+      {badge ? <span style={{ display: 'inline-block', padding: '2px 6px', borderRadius: 4, fontSize: 11, fontWeight: 800, color: badge, backgroundColor: withAlpha(badge, 0.1), border: `1px solid ${withAlpha(badge, 0.3)}` }}>{c.text}</span> : c.text}
+    </td>
   );
 }
 

@@ -91,7 +91,7 @@ describe('stock state list: prints and exports', () => {
   function make(opts: { costs?: boolean; vanSeller?: boolean; paper?: '58mm' | '80mm' | '104mm' } = {}) {
     const products = new HandReads<[{ categoryId: number | null; warehouseId: number | null }], Product[]>();
     const tickets: { products: readonly Product[]; categoryName: string | null; warehouseName: string | null; paper: string }[] = [];
-    const books: { fileName: string; sheetName: string }[] = [];
+    const books: { fileName: string; sheetName: string; rows: unknown[] }[] = [];
     const deps: StockListDeps = {
       isVanSeller: () => opts.vanSeller ?? false, userWarehouseId: () => 2, costShown: () => opts.costs ?? true, lang: () => 'fr', nowMs: () => 1767000000000,
       getWarehouses: async () => [new Warehouse({ id: 1, name: 'Central', isDefault: true }), new Warehouse({ id: 2, name: 'Camion' })],
