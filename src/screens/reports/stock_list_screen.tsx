@@ -1,7 +1,7 @@
 // The stock state list screen: search, warehouse and category selectors and status chips, then
 // the product cards (phone) or the summary above the table (tablet); the app bar prints the
 // list, refreshes, opens the stock and price adjustment, prints the stock ticket and exports.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -107,6 +107,14 @@ function stockDeps(context: ReturnType<typeof useUiContext>, nav: ReturnType<typ
   };
 }
 
+/** The card's texts: written on the elements, so that cards drawn at each scroll make no style rules. */
+const CARD_TEXT = {
+  name: { margin: 0, fontWeight: 800, fontSize: 16, lineHeight: 1.5 },
+  sub: { margin: 0, fontSize: 12, color: textColor.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  label: { margin: 0, fontSize: 11, color: textColor.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  value: { margin: 0, fontSize: 13, fontWeight: 800, textAlign: 'start', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+} as const satisfies Record<string, CSSProperties>;
+
 function ProductCard({ p, costs }: { p: Product; costs: boolean }) {
   const status = stockStatus(p);
   const color = STATUS_COLOR[status];
@@ -120,29 +128,29 @@ function ProductCard({ p, costs }: { p: Product; costs: boolean }) {
   if (costs) tiles.push([tr('total_value'), dhText(p.stock * p.costPrice), palette.red800]);
   const bg = status === 'out' ? palette.red25 : status === 'low' ? withAlpha(palette.amber500, 0.06) : palette.white;
   return (
-    <Box data-testid="stock-card" data-status={status} sx={{ p: 1.25, mb: 1, borderRadius: radius.md, bgcolor: bg, border: `1px solid ${status === 'normal' ? palette.slate200 : withAlpha(color, 0.5)}` }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: status === 'out' ? textColor.danger : textColor.strong }}>{p.productName}</Typography>
-          {sub !== '' ? <Typography noWrap sx={{ fontSize: 12, color: textColor.secondary }}>{sub}</Typography> : null}
-        </Box>
-        <Box sx={{ textAlign: 'end' }}>
-          <Box dir="ltr" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 10, bgcolor: withAlpha(color, 0.12), color, fontWeight: 800 }}>
-            {status === 'out' ? <ErrorIcon sx={{ fontSize: 16 }} /> : status === 'low' ? <WarningIcon sx={{ fontSize: 16 }} /> : null}
+    <div data-testid="stock-card" data-status={status} style={{ padding: 10, marginBottom: 8, borderRadius: radius.md, backgroundColor: bg, border: `1px solid ${status === 'normal' ? palette.slate200 : withAlpha(color, 0.5)}` }}>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <p style={{ ...CARD_TEXT.name, color: status === 'out' ? textColor.danger : textColor.strong }}>{p.productName}</p>
+          {sub !== '' ? <p style={CARD_TEXT.sub}>{sub}</p> : null}
+        </div>
+        <div style={{ textAlign: 'end' }}>
+          <span dir="ltr" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 10, backgroundColor: withAlpha(color, 0.12), color, fontWeight: 800 }}>
+            {status === 'out' ? <ErrorIcon style={{ fontSize: 16 }} /> : status === 'low' ? <WarningIcon style={{ fontSize: 16 }} /> : null}
             <span data-testid="stock-card-qty">{`${qtyText(p.stock)} ${p.unitName ?? ''}`.trim()}</span>
-          </Box>
-          {cartons ? <Typography data-testid="stock-card-cartons" sx={{ fontSize: 12, color: textColor.danger }}>{cartons}</Typography> : null}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '9px 10px', mt: 1, pt: 1, borderTop: `1px solid ${palette.slate200}` }}>
+          </span>
+          {cartons ? <p data-testid="stock-card-cartons" style={{ margin: 0, fontSize: 12, color: textColor.danger }}>{cartons}</p> : null}
+        </div>
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '9px 10px', marginTop: 8, paddingTop: 8, borderTop: `1px solid ${palette.slate200}` }}>
         {tiles.map(([label, value, c]) => (
-          <Box key={label} sx={{ minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 11, color: textColor.secondary }}>{label}</Typography>
-            <Typography noWrap dir="ltr" sx={{ fontSize: 13, fontWeight: 800, textAlign: 'start', color: c ?? palette.grey900 }}>{value}</Typography>
-          </Box>
+          <div key={label} style={{ minWidth: 0 }}>
+            <p style={CARD_TEXT.label}>{label}</p>
+            <p dir="ltr" style={{ ...CARD_TEXT.value, color: c ?? palette.grey900 }}>{value}</p>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
