@@ -37,6 +37,7 @@ import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { intPref } from '../../data/api_service';
 import { DBHelper } from '../../data/db_helper';
+import { nextTask } from '../../data/catalog_file';
 import type { Product } from '../../models/catalogue';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
@@ -103,6 +104,7 @@ function stockDeps(context: ReturnType<typeof useUiContext>, nav: ReturnType<typ
       const { ExcelHelper } = await import('../../documents/spreadsheets/excel_helper');
       await ExcelHelper.exportToExcel(o);
     },
+    pause: () => nextTask(),
     openAdjustment: async () => { await nav?.push(ScreenLinks.screens.module('StockPriceAdjustmentScreen', tr('stock_price_adjustment'))); },
   };
 }

@@ -156,6 +156,11 @@ export interface StockListDeps {
   openStockTicket(o: { products: readonly Product[]; categoryName: string | null; warehouseName: string | null; paper: Paper; lang: Lang }): Promise<void>;
   exportExcel(o: { fileName: string; headers: string[]; lang: Lang; rows: SheetValue[][]; sheetName: string }): Promise<void>;
   openAdjustment(): Promise<void>;
+  /**
+   * A pause for the page's other tasks, between working out the list read and drawing it (the
+   * two never in one long task); none when not given.
+   */
+  pause?(): Promise<void>;
 }
 
 /** How many cards the list draws from at first, and how many more each time it is scrolled near its end. */
@@ -246,10 +251,20 @@ export class StockListState extends ChangeNotifier {
       const products = await this.deps.getProducts({ categoryId, warehouseId });
       const categories = await this.deps.getCategories();
       if (!this.scope.mounted || !ticket.isLatest()) return;
+      const before = { warehouses: this.warehouses, selectedWarehouseId: this.selectedWarehouseId, categories: this.categories, products: this.products };
       this.warehouses = warehouses;
       this.selectedWarehouseId = warehouseId;
       this.categories = categories;
-      this.products = products.filter((p) => keptForWarehouse(p, warehouseId, warehouses));
+      const kept = products.filter((p) => keptForWarehouse(p, warehouseId, warehouses));
+      this.products = kept;
+      if (this.deps.pause) {
+        // The filtered list, its totals and its counts worked out in this task, drawn in the next.
+        this.view();
+        await this.deps.pause();
+        // A later load asked meanwhile: what this one set goes, unless that load set its own.
+        if (!ticket.isLatest() && this.products === kept) Object.assign(this, before);
+        if (!this.scope.mounted || !ticket.isLatest()) return;
+      }
       this.isLoading = false;
     } catch (err) {
       console.debug(`Error loading stock report data: ${err instanceof Error ? err.message : String(err)}`);

@@ -88,7 +88,7 @@ describe('stock state list: prints and exports', () => {
     expect(book.rows[2]![10]).toBe('2 ctn');
   });
 
-  function make(opts: { costs?: boolean; vanSeller?: boolean; paper?: '58mm' | '80mm' | '104mm' } = {}) {
+  function make(opts: { costs?: boolean; vanSeller?: boolean; paper?: '58mm' | '80mm' | '104mm'; pauses?: HandReads<[], void> } = {}) {
     const products = new HandReads<[{ categoryId: number | null; warehouseId: number | null }], Product[]>();
     const tickets: { products: readonly Product[]; categoryName: string | null; warehouseName: string | null; paper: string }[] = [];
     const books: { fileName: string; sheetName: string; rows: unknown[] }[] = [];
@@ -102,6 +102,7 @@ describe('stock state list: prints and exports', () => {
       openStockTicket: async (o) => { tickets.push(o); },
       exportExcel: async (o) => { books.push(o); },
       openAdjustment: async () => {},
+      ...(opts.pauses ? { pause: opts.pauses.read } : {}),
     };
     return { s: new StockListState(deps), products, tickets, books };
   }
@@ -165,6 +166,26 @@ describe('stock state list: prints and exports', () => {
     m.s.setSearch('P1');
     const found = many.filter((p) => p.productName.includes('P1') && p.stock > 0);
     expect(m.s.drawn.map((p) => p.id)).toEqual(found.slice(0, STOCK_SLICE).map((p) => p.id));
+  });
+
+  it('works the list out before the pause and shows it after; a load asked during the pause keeps none of the earlier one', async () => {
+    const pauses = new HandReads<[], void>();
+    const m = make({ pauses });
+    void m.s.load();
+    await settle();
+    await m.products.answer(0, [product({ name: 'Sucre' }), product({ name: 'Thé', stock: 0 })]);
+    expect([pauses.calls.length, m.s.isLoading]).toEqual([1, true]);
+    await pauses.answer(0, undefined);
+    expect([m.s.isLoading, m.s.filtered.map((p) => p.productName), m.s.counts.out]).toEqual([false, ['Sucre', 'Thé'], 1]);
+    // a second load is overtaken by a third while it pauses; the third fails
+    m.s.setCategory(5);
+    await settle();
+    await m.products.answer(1, [product({ name: 'Miel', category_id: 5 })]);
+    m.s.setCategory(6);
+    await pauses.answer(1, undefined);
+    await settle();
+    await m.products.fail(2);
+    expect([m.s.isLoading, m.s.error, m.s.products.map((p) => p.productName)]).toEqual([false, 'Serveur injoignable', ['Sucre', 'Thé']]);
   });
 
   it('shows the error of a failed load and exports nothing from an empty list', async () => {
