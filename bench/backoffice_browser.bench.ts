@@ -1,13 +1,14 @@
 // The back-office screens at a company's size, in headless Chromium on the production build
 // served by the local server (phone viewport, the CPU slowed 4×, a fresh profile per round):
 // the administrator of a company of 20,000 products, 5,000 customers and 5,000 orders logs in
-// and opens the orders list from home, or the stock list from the reports.
+// and opens the orders list from home, or the stock list or the income report of the month
+// (10,000 sales) from the reports.
 // The tap comes once the app has settled after the login (its first synchronisations and the
 // print path's preparation over: no long task for three seconds), as a user opens the list some
 // moments after signing in.
 // Timed: from the tap on the tile to the first frame where the orders list's count names every
-// order and its first cards are drawn, or where the stock list's cards are drawn with its read
-// over. Beside it: the page's longest task from the tap until every
+// order and its first cards are drawn, where the stock list's cards are drawn with its read
+// over, or where the income report is read with its cards and first rows drawn. Beside it: the page's longest task from the tap until every
 // order is read and the list is no longer busy (a PerformanceObserver of 'longtask': only tasks
 // of 50 ms and more are reported, 0 is none) and the page's heap after a garbage collection
 // with the list open and read.
@@ -29,13 +30,14 @@ import { seedLargeCatalogue } from './catalogue_seed';
 
 const ORDERS = 5000;
 const PRODUCTS = 20_000;
+const SALES = 10_000;
 const SLOW = 4;
 const ROUNDS = Number(process.env.BENCH_BACKOFFICE_ROUNDS ?? 3);
 
 interface Watch { longTasks: Array<{ start: number; duration: number }>; tapAt: number | null; doneAt: number | null; readAt: number | null }
 
 /** What a round opens: the tiles tapped on the way (the last one timed), and the screen's full state. */
-interface Target { name: 'orders' | 'stock'; path: string[]; count: string }
+interface Target { name: 'orders' | 'stock' | 'income'; path: string[]; count: string }
 
 /**
  * In the page before its scripts: the long tasks, the tap on the target's last tile, the first
@@ -60,6 +62,11 @@ function watch(target: Target): void {
       const read = document.querySelector('[data-testid="orders-list"]')?.getAttribute('aria-busy') === 'false';
       if (w.__watch.tapAt !== null && count.startsWith(target.count) && cards > 0) w.__watch.doneAt ??= performance.now();
       if (w.__watch.doneAt !== null && read) w.__watch.readAt = performance.now();
+    } else if (target.name === 'income') {
+      const report = document.querySelector('[data-testid="income-report"]');
+      const rows = document.querySelectorAll('[data-testid="income-report"] [data-testid="report-row"]').length;
+      const cards = document.querySelectorAll('[data-testid="income-report"] [data-testid^="report-card-"]').length;
+      if (w.__watch.tapAt !== null && report?.getAttribute('data-status') === 'loaded' && rows > 0 && cards > 0) w.__watch.doneAt = w.__watch.readAt = performance.now();
     } else {
       const read = document.querySelector('[data-testid="stock-list"]')?.getAttribute('data-loading') === 'false';
       const cards = document.querySelectorAll('[data-testid="stock-card"]').length;
@@ -93,6 +100,37 @@ async function seedOrders(server: RunningServer, count: number): Promise<void> {
         warehouse_id: ids.warehouses[i % ids.warehouses.length],
         user_id: ids.users[i % ids.users.length],
         status: 'Pending',
+        items: [0, 1, 2].map((k) => ({ product_id: ids.products[(i + k) % ids.products.length], product_name: `Article ${k}`, quantity: 2, price: 10, total: 20 })),
+        total_amount: 60,
+      });
+    }
+  });
+}
+
+/**
+ * 10,000 sales of the demo company's customers spread over the current month (the days the
+ * income report opens on), three lines each.
+ */
+async function seedSales(server: RunningServer, count: number): Promise<void> {
+  const companyId = 1;
+  const ids = await server.context.unit(async (w) => {
+    const of = async (resource: string) => (await w.records.list(companyId, resource)).rows.map((r: ApiRecord) => r.id);
+    return { customers: await of('customers'), warehouses: await of('warehouses'), users: await of('users'), products: (await of('products')).slice(0, 50) };
+  });
+  const today = new Date();
+  await server.context.unit(async (w) => {
+    for (let i = 0; i < count; i++) {
+      const day = new Date(today.getFullYear(), today.getMonth(), 1 + (i % today.getDate()));
+      const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      await w.records.create(companyId, 'sales', {
+        uuid: `bench-sale-${i}`,
+        invoice_number: `BL-B${String(i + 1).padStart(5, '0')}`,
+        date,
+        customer_id: ids.customers[i % ids.customers.length],
+        warehouse_id: ids.warehouses[i % ids.warehouses.length],
+        user_id: ids.users[i % ids.users.length],
+        status: 'completed',
+        payment_status: i % 3 === 0 ? 'paid' : 'due',
         items: [0, 1, 2].map((k) => ({ product_id: ids.products[(i + k) % ids.products.length], product_name: `Article ${k}`, quantity: 2, price: 10, total: 20 })),
         total_amount: 60,
       });
@@ -214,6 +252,7 @@ async function convertBatch(browser: CdpBrowser, server: RunningServer, round: n
 
 const ORDERS_LIST: Target = { name: 'orders', path: ['home-tile-orders'], count: `${ORDERS} ` };
 const STOCK_LIST: Target = { name: 'stock', path: ['home-tile-reports', 'report-tile-stock'], count: '' };
+const INCOME_REPORT: Target = { name: 'income', path: ['home-tile-reports', 'report-tile-income_report'], count: '' };
 
 async function open(browser: CdpBrowser, server: RunningServer, target: Target): Promise<Round> {
   const page = await browser.newPage();
@@ -252,7 +291,7 @@ async function open(browser: CdpBrowser, server: RunningServer, target: Target):
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `back office in the app (headless Chromium, production build, phone viewport, CPU ${SLOW}× slower, ${ORDERS} orders, ${PRODUCTS} products)`,
+    name: `back office in the app (headless Chromium, production build, phone viewport, CPU ${SLOW}× slower, ${ORDERS} orders, ${PRODUCTS} products, ${SALES} sales)`,
     async run() {
       const app = await buildApp();
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-backoffice-'));
@@ -261,6 +300,7 @@ export const benchmarks: Benchmark[] = [
       try {
         await seedLargeCatalogue(server, { products: PRODUCTS, customers: 5_000 });
         await seedOrders(server, ORDERS);
+        await seedSales(server, SALES);
         const login = (await (await fetch(`${server.url}/api/direct/login`, {
           method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
         })).json()) as LoginAnswer;
@@ -269,7 +309,9 @@ export const benchmarks: Benchmark[] = [
         });
         browser = await CdpBrowser.launch();
         const figures: Figure[] = [];
-        for (const [target, label, targetMs] of [[ORDERS_LIST, `orders list ${ORDERS} orders 4x open`, 1000], [STOCK_LIST, `stock list ${PRODUCTS} products 4x open`, 1500]] as const) {
+        const only = process.env.BENCH_BACKOFFICE_ONLY;
+        for (const [target, label, targetMs] of [[ORDERS_LIST, `orders list ${ORDERS} orders 4x open`, 1000], [STOCK_LIST, `stock list ${PRODUCTS} products 4x open`, 1500], [INCOME_REPORT, `income report ${SALES} sales 4x open`, 1500]] as const) {
+          if (only && !only.split(',').includes(target.name)) continue;
           const rounds: Round[] = [];
           for (let i = 0; i < ROUNDS; i++) rounds.push(await open(browser, server, target));
           figures.push(

@@ -6,9 +6,10 @@
 // the product's cost price. The dashboard and the reports count sales without their tax (the
 // TVA is answered apart) and net of the period's returns: a return takes off its amount without
 // tax and gives back the cost of the goods it brings back (the books of `domain/sales_book.ts`).
-import { figureEndpoints } from '../../src/data/contract/figures';
+import { figureEndpoints, type IncomeSumKey } from '../../src/data/contract/figures';
 import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
+import { taxSplitOf } from '../../src/rules/document_tax';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
@@ -333,6 +334,41 @@ function statusMatches(stored: unknown, asked: string): boolean {
   return stored === asked;
 }
 
+/**
+ * The income report's totals over every row of the period, returns below 0: its sales and TVA
+ * by the same split as each row's, its amount, cost and profit.
+ */
+function incomeSums(rows: readonly Record<string, unknown>[]): Record<IncomeSumKey, number> {
+  const sums: Record<IncomeSumKey, number> = { total_amount: 0, total_ht: 0, tva: 0, total_cost: 0, profit: 0 };
+  for (const r of rows) {
+    const split = taxSplitOf(r);
+    sums.total_amount += split.ttc;
+    sums.total_ht += split.ht;
+    sums.tva += split.tva;
+    sums.total_cost += numOf(r.total_cost);
+    sums.profit += numOf(r.profit);
+  }
+  for (const k of Object.keys(sums) as IncomeSumKey[]) sums[k] = r2(sums[k]);
+  return sums;
+}
+
+/** The largest page of the income report. */
+const INCOME_MAX_PER_PAGE = 1000;
+
+/** The page asked ("page" from 1, "per_page" at most 1,000); null when none is asked: every row. */
+function incomePaging(query: URLSearchParams): { page: number; perPage: number } | null {
+  const int = (name: string): number | undefined => {
+    const value = query.get(name);
+    if (value === null || value === '') return undefined;
+    if (!/^\d{1,9}$/.test(value) || Number(value) < 1) throw keyRefusal(422, 'chk_valeur_invalide_pour', { field: name }, { field: name });
+    return Number(value);
+  };
+  const page = int('page');
+  const perPage = int('per_page');
+  if (page === undefined && perPage === undefined) return null;
+  return { page: page ?? 1, perPage: Math.min(perPage ?? 100, INCOME_MAX_PER_PAGE) };
+}
+
 const bySearch = (rows: Record<string, unknown>[], query: URLSearchParams, keys: string[]) => {
   const q = (query.get('search') ?? '').trim().toLowerCase();
   return q === '' ? rows : rows.filter((r) => keys.some((k) => text(r[k]).toLowerCase().includes(q)));
@@ -372,7 +408,12 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
     });
     // The returns of the period take their amounts off, on the day they came back.
     const rows = [...sold, ...f.book.returns.map((r) => returnRow(f, r))].sort((a, b) => text(a.date).localeCompare(text(b.date)));
-    return { data: shown(caller, rows, REPORT_COST_KEYS.income) };
+    const sums = withoutCostKeys(callerSeesCosts(caller), incomeSums(rows), REPORT_COST_KEYS.income);
+    const paging = incomePaging(query);
+    if (paging === null) return { data: shown(caller, rows, REPORT_COST_KEYS.income), sums };
+    const { page, perPage } = paging;
+    const data = shown(caller, rows.slice((page - 1) * perPage, page * perPage), REPORT_COST_KEYS.income);
+    return { data, sums, meta: { total: rows.length, page, per_page: perPage, last_page: Math.max(1, Math.ceil(rows.length / perPage)) } };
   }));
 
   router.on(figureEndpoints.profitByInvoice, ({ query, caller }) => ctx.unit(async (ctx) => {

@@ -3,6 +3,7 @@
 // company), and the dates the figures take.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../test_support';
+import { textIn } from '../kit/texts';
 
 let t: TestServer;
 const tokens: Record<string, string> = {};
@@ -157,6 +158,33 @@ describe('a period with returns and TVA', () => {
       ['2024-08-05', 120, 100, 20, 40], ['2024-08-06', 100, 100, 0, 70], ['2024-08-10', -24, -20, -4, -8], ['2024-08-11', -20, -20, 0, -14],
     ]);
     expect({ ht: sumOf(rows, 'total_ht'), tva: sumOf(rows, 'tva'), cost: sumOf(rows, 'total_cost'), profit: sumOf(rows, 'profit') }).toEqual({ ht: 160, tva: 16, cost: 72, profit: 88 });
+  });
+
+  it('the income report answered page by page: the pages make up the rows of the period, each answer with its count and the totals of every row', async () => {
+    const every = (await read('compta', `/reports/income?${AUGUST}`)).body;
+    expect(every.meta).toBeUndefined();
+    expect(every.sums).toEqual({ total_amount: 176, total_ht: 160, tva: 16, total_cost: 72, profit: 88 });
+    const pages = [];
+    for (const page of [1, 2, 3]) {
+      const answer = (await read('compta', `/reports/income?${AUGUST}&page=${page}&per_page=3`)).body;
+      expect(answer.meta).toEqual({ total: 4, page, per_page: 3, last_page: 2 });
+      // the totals are those of the whole period on every page, not of the page's rows
+      expect(answer.sums).toEqual(every.sums);
+      pages.push(...answer.data);
+    }
+    expect(pages).toEqual(every.data);
+    // another user of the company who may not see costs: no cost or profit, in the rows or in the totals
+    const hidden = (await read('caisse', `/reports/income?${AUGUST}&page=2&per_page=2`)).body;
+    expect(hidden.sums).toEqual({ total_amount: 176, total_ht: 160, tva: 16 });
+    expect(hidden.data.map((r: Record<string, unknown>) => [r.invoice_number, 'profit' in r, 'total_cost' in r])).toEqual(every.data.slice(2).map((r: Record<string, unknown>) => [r.invoice_number, false, false]));
+  });
+
+  it.each([['page', '0'], ['per_page', '-5'], ['page', 'deux']])('an income page asked with %s=%s is refused in the language of the request', async (name, value) => {
+    for (const [lang, headers] of [['fr', {}], ['ar', { 'Accept-Language': 'ar' }]] as const) {
+      const answer = await t.api('GET', `/reports/income?${AUGUST}&${name}=${value}`, { token: tokens.admin, headers });
+      expect(answer.status).toBe(422);
+      expect(answer.body.message).toBe(textIn(lang, 'chk_valeur_invalide_pour', { field: name }));
+    }
   });
 
   it("the profit by invoice and by customer count a note's sales without its tax, the customer's net of his returns", async () => {

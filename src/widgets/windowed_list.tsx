@@ -7,7 +7,7 @@
 // By keyboard and screen reader: the rows are a list of list items, each telling its place in
 // the whole list; Tab walks them in order (the row it reaches is scrolled into view, which draws
 // the next ones), and the row holding the focus stays drawn while the list is scrolled away.
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode, type RefObject } from 'react';
 import { defaultRangeExtractor, measureElement, useVirtualizer, useWindowVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 
 export interface WindowedListProps<T> {
@@ -26,6 +26,9 @@ export interface WindowedListProps<T> {
   testId?: string;
   ariaLabel?: string;
   ariaBusy?: boolean;
+  /** Called when the rows drawn come within `nearEnd` rows of the last one (a list drawn slice by slice). */
+  onNearEnd?: () => void;
+  nearEnd?: number;
 }
 
 type AnyVirtualizer = Virtualizer<Element | Window, HTMLElement>;
@@ -99,10 +102,17 @@ type Parts = ReturnType<typeof useListParts>;
 
 function ListView<T>(props: { list: WindowedListProps<T>; parts: Parts; virtualizer: AnyVirtualizer }) {
   const { list, parts, virtualizer } = props;
+  const items = virtualizer.getVirtualItems();
+  const last = items.at(-1)?.index ?? -1;
+  const { onNearEnd, nearEnd = 20 } = list;
+  const count = list.items.length;
+  useEffect(() => {
+    if (onNearEnd && last >= 0 && last >= count - nearEnd) onNearEnd();
+  }, [onNearEnd, last, count, nearEnd]);
   return (
     <div ref={parts.listRef} role="list" aria-label={list.ariaLabel} aria-busy={list.ariaBusy} data-testid={list.testId}
       style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }} onFocus={parts.onFocus} onBlur={parts.onBlur}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {items.map((row) => (
         <div key={row.key} role="listitem" aria-setsize={list.items.length} aria-posinset={row.index + 1}
           data-index={row.index} ref={virtualizer.measureElement}
           style={{ ...ROW_STYLE, transform: `translateY(${String(row.start - virtualizer.options.scrollMargin)}px)` }}>

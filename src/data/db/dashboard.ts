@@ -6,12 +6,19 @@
 //
 // Figures that could not be read are "unavailable" (null), never zeros: a dashboard or a
 // statement would otherwise show a true-looking 0.
-import { textOf, type RecordMap } from '../../models/read';
+import { isMap, textOf, type RecordMap } from '../../models/read';
 import { ymd } from '../../core/dates';
 import { domain, type DBHelper } from './core';
 import { contract, type Endpoint } from '../contract';
 import { dataList, dataMap, ifNotEmpty, query } from './document_kit';
 import { copiedRows, figure } from './ledgers';
+
+/** A page of the income report's rows, the count of the period's rows and its totals. */
+export interface IncomeReportPage {
+  rows: RecordMap[];
+  total: number;
+  sums: { sales: number; tva: number; cost: number | null; profit: number | null };
+}
 
 export interface DashboardFilter {
   dateFrom?: string | null;
@@ -111,6 +118,26 @@ export const dashboardOps = domain({
 
   getIncomeReport(dateFrom: string, dateTo: string): Promise<RecordMap[]> {
     return rows(this, 'getIncomeReport', figures.income, reportQuery(dateFrom, dateTo));
+  },
+
+  /**
+   * One page (from 1) of the income report's rows, with the count of the period's rows and the
+   * server's totals over all of them; the cost and profit totals null when it left them out.
+   */
+  async getIncomePage(dateFrom: string, dateTo: string, page: number, perPage: number): Promise<IncomeReportPage> {
+    return this._readOr('getIncomePage', { rows: [], total: 0, sums: { sales: 0, tva: 0, cost: null, profit: null } }, async () => {
+      const answer = await this.api.call(figures.income, { query: reportQuery(dateFrom, dateTo, [['page', page.toFixed(0)], ['per_page', perPage.toFixed(0)]]) });
+      const list = dataList(answer);
+      if (list === null || !isMap(answer)) throw new TypeError('the income report answered no rows');
+      const meta: RecordMap = isMap(answer.meta) ? answer.meta : {};
+      const sums: RecordMap = isMap(answer.sums) ? answer.sums : {};
+      const shown = (key: string): number | null => (key in sums ? figure(sums, key) : null);
+      return {
+        rows: copiedRows(list),
+        total: typeof meta.total === 'number' ? meta.total : list.length,
+        sums: { sales: figure(sums, 'total_ht'), tva: figure(sums, 'tva'), cost: shown('total_cost'), profit: shown('profit') },
+      };
+    });
   },
 
   getProfitByCustomer(dateFrom: string, dateTo: string, search: string): Promise<RecordMap[]> {

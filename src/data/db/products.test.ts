@@ -150,6 +150,17 @@ describe('barcode lookup and duplicates', () => {
 });
 
 describe('product list', () => {
+  it('reads a copy of thousands of products whole and in catalogue order, each with the stock of the copy, however it is sliced', async () => {
+    await live.t.work(async (w) => {
+      for (let i = 0; i < 1234; i++) await w.records.create(kit.companyId, 'products', { name: `Vrac ${String(i).padStart(4, '0')}`, barcode: `VR-${i}`, stock: i % 7 });
+    });
+    const rows = (await LocalCatalog.products())!;
+    const products = await kit.helper.getProducts();
+    expect(rows.length).toBeGreaterThan(1234);
+    expect(products.map((p) => [p.id, p.stock])).toEqual(rows.map((r) => [r.id, Number(r.stock)]));
+    expect(products.filter((p) => p.productName.startsWith('Vrac ')).map((p) => p.stock).slice(0, 8)).toEqual([0, 1, 2, 3, 4, 5, 6, 0]);
+  });
+
   it('filters the local copy by category and by a trimmed, case-blind search in name, barcode or code', async () => {
     const categories = (await kit.server.get('/categories')).data as { id: number; name: string }[];
     const dairy = categories.find((c) => c.name === 'Produits laitiers')!.id;

@@ -4,6 +4,7 @@
 import { platform } from '../../platform';
 import { ApiException } from '../api_errors';
 import { LocalCatalog, type CatalogRow } from '../local_catalog';
+import { nextTask, SLICE_MS } from '../catalog_file';
 import { Product } from '../../models/catalogue';
 import { amount, isMap, readHeldList, textOf, type RecordMap } from '../../models/read';
 import { toNum } from '../../core/num';
@@ -99,6 +100,27 @@ async function warehouseFigure(helper: DBHelper, productId: number, warehouseId:
   return isMap(row) ? toNum(row.stock, 0) : null;
 }
 
+/** How many rows are read between two looks at the clock. */
+const ROWS_PER_LOOK = 500;
+
+/**
+ * The rows read as `readHeldList` reads them, in slices of about SLICE_MS with a pause for the
+ * page's other tasks between them: a copy of thousands of products never holds the page long.
+ */
+async function readInSlices<T>(list: readonly unknown[], reader: (m: RecordMap) => T, label: string): Promise<T[]> {
+  if (list.length <= ROWS_PER_LOOK) return readHeldList(list, reader, label);
+  const out: T[] = [];
+  let since = performance.now();
+  for (let at = 0; at < list.length; at += ROWS_PER_LOOK) {
+    for (const read of readHeldList(list.slice(at, at + ROWS_PER_LOOK), reader, label)) out.push(read);
+    if (performance.now() - since > SLICE_MS) {
+      await nextTask();
+      since = performance.now();
+    }
+  }
+  return out;
+}
+
 export const productOps = domain({
   /** Empties the product memo (product writes, company change). */
   _clearProductMemo(): void {
@@ -131,7 +153,7 @@ export const productOps = domain({
           });
         }
         // Each row read once into its product, the stock taken from the copy's numbers.
-        return readHeldList(kept, (m) => {
+        return readInSlices(kept, (m) => {
           const product = Product.fromMap(m);
           const stock = held.numbers.get(Math.trunc(m.id as number));
           if (stock !== undefined) product.stock = amount(stock);

@@ -59,17 +59,40 @@ async function readBody(res: Response, headers: Record<string, string>, text: bo
     parts.push(piece);
     onText?.(piece);
   };
+  let since = performance.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    sink.add(value);
-    if (decoder) keep(decoder.decode(value, { stream: true }));
+    // A watcher works on each piece as it comes (a catalogue parsed line by line): a large chunk
+    // is handed over in slices, with a pause for the page's other tasks once a slice took long,
+    // so that a long answer never holds the page for the whole of a chunk.
+    const step = onText && decoder ? WATCHED_SLICE_BYTES : value.byteLength;
+    for (let at = 0; at < value.byteLength; at += step) {
+      const piece = step >= value.byteLength ? value : value.subarray(at, at + step);
+      sink.add(piece);
+      if (decoder) keep(decoder.decode(piece, { stream: true }));
+      if (onText && performance.now() - since > WATCHED_SLICE_MS) {
+        await otherTasks();
+        since = performance.now();
+      }
+    }
   }
   if (!decoder) return { bytes: sink.bytes };
   keep(decoder.decode());
   // Joined only when asked for: a caller that took the pieces as they came may never need it.
   let whole: string | null = null;
   return { bytes: sink.bytes, text: () => (whole ??= parts.length === 1 ? parts[0]! : parts.join('')) };
+}
+
+/** The slice of a watched body handed over at once, and how long the page is held before a pause. */
+const WATCHED_SLICE_BYTES = 64 * 1024;
+const WATCHED_SLICE_MS = 8;
+
+/** Resolves once the tasks waiting (input, drawing) had their turn. */
+function otherTasks(): Promise<void> {
+  const g = globalThis as { scheduler?: { yield?: () => Promise<void> } };
+  if (typeof g.scheduler?.yield === 'function') return g.scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function timeoutError(ms: number): DOMException {

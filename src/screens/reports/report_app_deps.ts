@@ -49,6 +49,7 @@ const rowsPdf = (which: RowsPrint) => (rows: readonly RecordMap[], from: Date, t
 export function incomeDeps(context: UiContext): IncomeReportDeps {
   return {
     ...reportEnv(context),
+    getIncomePage: (from, to, page, perPage) => strict().getIncomePage(from, to, page, perPage),
     getIncomeReport: (from, to) => strict().getIncomeReport(from, to),
     incomePdf: (rows, from, to, costs) => async (business, lang) => (await prints()).income(business, lang, rows, from, to, { costs }),
   };

@@ -51,9 +51,12 @@ const pdfText = async (build: ReportBuilder, lang: 'fr' | 'ar'): Promise<string>
 describe('report exports through the real writers', () => {
   it.each([true, false])('income with the cost right %s: the workbook and every PDF page hold costs only with it', async (costs) => {
     const rows = incomeRows(45);
-    const { deps, built } = ports({ ...incomeDeps({}), getIncomeReport: async () => rows }, costs);
+    // The screen has read only its first page; the exports read every row of the period.
+    const sums = { sales: 0, tva: 0, cost: costs ? 0 : null, profit: costs ? 0 : null };
+    const { deps, built } = ports({ ...incomeDeps({}), getIncomePage: async () => ({ rows: rows.slice(0, 10), total: rows.length, sums }), getIncomeReport: async () => rows }, costs);
     const s = new IncomeReportState(deps);
     await s.load();
+    expect(s.rows).toHaveLength(10);
     await s.exportExcel();
     const sheet = await sharedSheet();
     expect(sheet.name).toBe('Income_Report.xlsx');

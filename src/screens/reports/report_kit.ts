@@ -145,7 +145,20 @@ export abstract class ReportState<T> extends ChangeNotifier {
   get costShown(): boolean { return this.env.costShown(); }
   get isLoading(): boolean { return this.data.status === 'loading'; }
 
+  private opened = false;
+
+  /**
+   * The first read, once: the screen asks it as soon as its state is made, so that the server
+   * works while the screen is drawn; a screen mounted again keeps what it read.
+   */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    void this.load();
+  }
+
   async load(): Promise<void> {
+    this.opened = true;
     const ticket = this.latest.begin();
     this.data = Loadable.reload(this.data);
     this.notifyListeners();

@@ -1,6 +1,7 @@
 // The five report screens: income, profit by customer, profit by invoice, profit and loss and
 // product performance, each its state class over the shared report page.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import type { RecordMap } from '../../models/read';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -15,8 +16,8 @@ import { palette, radius, withAlpha } from '../../core/theme_tokens';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { useUiContext } from '../../widgets/ui_helper';
 import type { ReportState } from './report_kit';
-import { FOCUS_RING, ReportDataTable, ReportPage } from './report_views';
-import { IncomeReportState } from './income_report_state';
+import { FOCUS_RING, ReportDataTable, ReportPage, WindowedReportTable } from './report_views';
+import { IncomeReportState, incomeLine } from './income_report_state';
 import { INVOICE_STATUSES, ProfitByCustomerState, ProfitByInvoiceState, type InvoiceStatus } from './profit_reports_state';
 import { accountTable, ProfitLossState, resultCard } from './profit_loss_state';
 import { ProductPerformanceState } from './product_performance_state';
@@ -24,11 +25,15 @@ import { incomeDeps, productPerformanceDeps, profitByCustomerDeps, profitByInvoi
 
 /** The state of a report screen: made once, read when shown, dropped when closed. */
 function useReport<S extends ReportState<unknown>>(make: () => S): S {
-  const [state] = useState(make);
+  const [state] = useState(() => {
+    const made = make();
+    made.open();
+    return made;
+  });
   useListenable(state);
   useEffect(() => {
     state.scope.reopen();
-    void state.load();
+    state.open();
     return () => state.scope.close();
   }, [state]);
   useEffect(() => () => state.dispose(), [state]);
@@ -38,9 +43,12 @@ function useReport<S extends ReportState<unknown>>(make: () => S): S {
 export function IncomeReport() {
   const context = useUiContext();
   const s = useReport(() => new IncomeReportState(incomeDeps(context)));
+  const costs = s.costShown;
+  const line = useCallback((r: RecordMap) => incomeLine(r, costs), [costs]);
+  const more = useCallback(() => void s.more(), [s]);
   return (
     <ReportPage testId="income-report" title={tr('income_report_title')} state={s} cards={s.cards}>
-      <ReportDataTable table={s.table} />
+      <WindowedReportTable columns={s.columns} rows={s.rows} line={line} total={s.total} hasMore={s.hasMore} onNearEnd={more} />
     </ReportPage>
   );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordMap } from '../../models/read';
+import { Translations } from '../../core/translations';
 import { readsAsNumber, openingPeriod } from './report_kit';
-import { IncomeReportState, incomeCards, incomeTable, incomeWorkbook } from './income_report_state';
+import { INCOME_PAGE_ROWS, IncomeReportState, incomeCards, incomeTable, incomeWorkbook, type IncomePage, type IncomeSums } from './income_report_state';
 import { ProfitByCustomerState, ProfitByInvoiceState, customerWorkbook, invoiceTable, invoiceWorkbook, customerTable, type InvoiceStatus } from './profit_reports_state';
 import { ProfitLossState, accountTable, accountWorkbook, resultCard } from './profit_loss_state';
 import { ProductPerformanceState, productTable, productWorkbook } from './product_performance_state';
@@ -30,6 +31,21 @@ describe('income report', () => {
     { invoice_number: 'BL-0002', total_amount: 0, total_cost: 50, profit: -50 },
     { date: '2026-01-09', invoice_number: 'BL-0003', total_amount: '250.5', total_cost: null, profit: '100.2' },
   ];
+  /** The server's totals of those rows. */
+  const sums: IncomeSums = { sales: 1250.5, tva: 0, cost: 850, profit: 250.2 };
+  const page = (list: RecordMap[], total = list.length, totals: IncomeSums = sums): IncomePage => ({ rows: list, total, sums: totals });
+  /** A state whose page reads and whole-period reads are answered by the test. */
+  const stateOf = (opts: { costs?: boolean; lang?: 'fr' | 'ar'; excelFails?: boolean; pageRows?: number } = {}) => {
+    const pages = new HandReads<[string, string, number, number], IncomePage>();
+    const all = new HandReads<[string, string], RecordMap[]>();
+    const printed: { rows: readonly RecordMap[]; costs: boolean }[] = [];
+    const { env, seen } = fakeEnv(opts);
+    const s = new IncomeReportState({
+      ...env, getIncomePage: pages.read, getIncomeReport: all.read, pageRows: opts.pageRows,
+      incomePdf: (r, _f, _t, costs) => { printed.push({ rows: r, costs }); return async () => { throw new Error('not built here'); }; },
+    });
+    return { s, pages, all, printed, seen };
+  };
 
   it('shows amount, cost, profit and margin per invoice, and the margin of the totals, to a cost viewer', () => {
     const t = incomeTable(rows, true, 'fr');
@@ -41,7 +57,7 @@ describe('income report', () => {
     ]);
     expect(t.rows[1]![4]!.tone).toBe('profit');
     // 250.2 of profit over 1250.5 of sales, not the mean of the rows' margins
-    expect(incomeCards(rows, true).map((c) => [c.labelKey, c.value])).toEqual([['total_sales', '1250.50'], ['total_profit', '250.20'], ['avg_profit_perc', '20.0%']]);
+    expect(incomeCards(sums, true).map((c) => [c.labelKey, c.value])).toEqual([['total_sales', '1250.50'], ['total_profit', '250.20'], ['avg_profit_perc', '20.0%']]);
     expect(incomeWorkbook(rows, true, 'fr')).toEqual({
       headers: ['Date', 'N° facture', 'Montant', 'Coût', 'Bénéfice', 'Marge %'],
       rows: [['2026-01-03', 'BL-0001', '1000.00', '800.00', '200.00', '20.0%'], ['', 'BL-0002', '0.00', '50.00', '-50.00', '0.0%'], ['2026-01-09', 'BL-0003', '250.50', '0.00', '100.20', '40.0%']],
@@ -56,74 +72,151 @@ describe('income report', () => {
       { date: '2024-08-10', invoice_number: 'RET-1', total_amount: -24, total_ht: -20, tva: -4, total_cost: -12, profit: -8 },
       { date: '2024-08-11', invoice_number: 'RET-2', total_amount: -20, total_ht: -20, tva: 0, total_cost: -6, profit: -14 },
     ];
-    expect(incomeCards(period, true).map((c) => [c.labelKey, c.value])).toEqual([
+    expect(incomeCards({ sales: 160, tva: 16, cost: 72, profit: 88 }, true).map((c) => [c.labelKey, c.value])).toEqual([
       ['total_sales', '160.00'], ['invoice_total_tva', '16.00'], ['total_profit', '88.00'], ['avg_profit_perc', '55.0%'],
     ]);
-    expect(incomeCards(period, false).map((c) => [c.labelKey, c.value])).toEqual([['total_sales', '160.00'], ['invoice_total_tva', '16.00']]);
+    // what the server answers to a user who may not see costs: no cost, no profit
+    expect(incomeCards({ sales: 160, tva: 16, cost: null, profit: null }, false).map((c) => [c.labelKey, c.value])).toEqual([['total_sales', '160.00'], ['invoice_total_tva', '16.00']]);
     expect(texts(incomeTable(period, true, 'fr').rows).map((r) => [r[1], r[2], r[5]])).toEqual([['BL-1', '100.00', '40.0%'], ['BL-2', '100.00', '70.0%'], ['RET-1', '-20.00', '0.0%'], ['RET-2', '-20.00', '0.0%']]);
   });
 
   it('shows, exports and prints no cost, profit or margin without the cost right', async () => {
     expect(incomeTable(rows, false, 'ar').columns).toEqual(['التاريخ', 'رقم الفاتورة', 'المبلغ (DH)']);
-    expect(incomeCards(rows, false).map((c) => c.labelKey)).toEqual(['total_sales']);
-    const reads = new HandReads<[string, string], RecordMap[]>();
-    const asked: boolean[] = [];
-    const { env, seen } = fakeEnv({ costs: false });
-    const s = new IncomeReportState({ ...env, getIncomeReport: reads.read, incomePdf: (_r, _f, _t, costs) => { asked.push(costs); return async () => { throw new Error('not built here'); }; } });
+    expect(incomeCards({ ...sums, cost: null, profit: null }, false).map((c) => c.labelKey)).toEqual(['total_sales']);
+    const { s, pages, all, printed, seen } = stateOf({ costs: false });
     void s.load();
-    await reads.answer(0, rows);
+    await pages.answer(0, page(rows));
     expect(s.table.rows.every((r) => r.length === 3)).toBe(true);
-    await s.exportExcel();
-    await s.exportPdf();
+    expect(s.cards.map((c) => c.labelKey)).toEqual(['total_sales']);
+    const excel = s.exportExcel();
+    await all.answer(0, rows);
+    await excel;
+    const pdf = s.exportPdf();
+    await all.answer(1, rows);
+    await pdf;
     expect(seen.books[0]!.headers).toEqual(['Date', 'N° facture', 'Montant']);
     expect(seen.books[0]!.rows[0]).toEqual(['2026-01-03', 'BL-0001', '1000.00']);
-    expect(asked).toEqual([false]);
+    expect(printed.map((p) => p.costs)).toEqual([false]);
+  });
+
+  it('reads pages of the rows the screen reads at a time', async () => {
+    const { s, pages } = stateOf();
+    void s.load();
+    expect(pages.calls.map((c) => c.args)).toEqual([['2026-01-01', '2026-01-15', 1, INCOME_PAGE_ROWS]]);
+  });
+
+  it("opens on the first page and the server's totals; the next pages are read one at a time as asked, until every row is there", async () => {
+    const { s, pages } = stateOf({ pageRows: 1 });
+    void s.load();
+    // the cards are the period's totals, not those of the rows read so far
+    await pages.answer(0, page([rows[0]!], 3, sums));
+    expect([s.rows, s.total, s.hasMore]).toEqual([[rows[0]], 3, true]);
+    expect(s.cards.map((c) => c.value)).toEqual(['1250.50', '250.20', '20.0%']);
+    const first = s.more();
+    const again = s.more();
+    expect(pages.calls.map((c) => c.args.slice(2))).toEqual([[1, 1], [2, 1]]);
+    await pages.answer(1, page([rows[1]!], 3));
+    await Promise.all([first, again]);
+    expect(s.rows).toEqual([rows[0], rows[1]]);
+    const last = s.more();
+    expect(pages.calls.map((c) => c.args[2])).toEqual([1, 2, 3]);
+    await pages.answer(2, page([rows[2]!], 3));
+    await last;
+    expect(s.rows).toEqual(rows);
+    expect(s.hasMore).toBe(false);
+    await s.more();
+    expect(pages.calls).toHaveLength(3);
+  });
+
+  it('a page that comes back after the period changed is dropped; a page that failed is told and asked again', async () => {
+    const { s, pages, seen } = stateOf({ pageRows: 1 });
+    void s.load();
+    await pages.answer(0, page([rows[0]!], 3));
+    const late = s.more();
+    s.setPeriod(new Date(2026, 0, 12), new Date(2026, 0, 15));
+    await pages.answer(2, page([rows[2]!], 1));
+    await pages.answer(1, page([rows[1]!], 3));
+    await late;
+    expect(s.rows).toEqual([rows[2]]);
+    s.setPeriod(new Date(2026, 0, 1), new Date(2026, 0, 15));
+    await pages.answer(3, page([rows[0]!], 3));
+    const failing = s.more();
+    await pages.fail(4);
+    await failing;
+    expect(seen.errors).toEqual([Translations.get('report_load_failed', 'fr')]);
+    expect(s.rows).toEqual([rows[0]]);
+    const retry = s.more();
+    expect(pages.calls[5]!.args.slice(2)).toEqual([2, 1]);
+    await pages.answer(5, page([rows[1]!], 3));
+    await retry;
+    expect(s.rows).toEqual([rows[0], rows[1]]);
+  });
+
+  it('the print and the workbook hold every row of the period, not only the rows read on screen', async () => {
+    const { s, pages, all, printed, seen } = stateOf();
+    void s.load();
+    await pages.answer(0, page([rows[0]!], 3));
+    const excel = s.exportExcel();
+    expect(all.calls.map((c) => c.args)).toEqual([['2026-01-01', '2026-01-15']]);
+    await all.answer(0, rows);
+    await excel;
+    expect(seen.books[0]!.rows.map((r) => r[1])).toEqual(['BL-0001', 'BL-0002', 'BL-0003']);
+    const pdf = s.exportPdf();
+    await all.answer(1, rows);
+    await pdf;
+    expect(printed.map((p) => p.rows)).toEqual([rows]);
+    // a whole-period read that failed exports nothing and says so
+    const failed = s.exportExcel();
+    await all.fail(2);
+    await failed;
+    expect(seen.books).toHaveLength(1);
+    expect(seen.errors).toEqual([Translations.get('report_load_failed', 'fr')]);
   });
 
   it('reads the period as local days, keeps the latest answer of overlapping reads, stores nothing once closed', async () => {
-    const reads = new HandReads<[string, string], RecordMap[]>();
-    const { env } = fakeEnv();
-    const s = new IncomeReportState({ ...env, getIncomeReport: reads.read, incomePdf: () => async () => { throw new Error('x'); } });
+    const { s, pages } = stateOf();
     void s.load();
     s.setPeriod(new Date(2026, 0, 12), new Date(2026, 0, 15));
-    expect(reads.calls.map((c) => c.args)).toEqual([['2026-01-01', '2026-01-15'], ['2026-01-12', '2026-01-15']]);
-    await reads.answer(1, [rows[0]!]);
-    await reads.answer(0, rows);
+    expect(pages.calls.map((c) => c.args.slice(0, 2))).toEqual([['2026-01-01', '2026-01-15'], ['2026-01-12', '2026-01-15']]);
+    await pages.answer(1, page([rows[0]!]));
+    await pages.answer(0, page(rows));
     expect(s.rows).toEqual([rows[0]]);
     s.setPeriod(new Date(2026, 0, 1), new Date(2026, 0, 1));
     s.scope.close();
-    await reads.answer(2, rows);
+    await pages.answer(2, page(rows));
     expect(s.rows).toEqual([rows[0]]);
   });
 
   it('a read that failed is the report error: nothing exported, the user told; the retry reads again', async () => {
-    const reads = new HandReads<[string, string], RecordMap[]>();
-    const { env, seen } = fakeEnv({ lang: 'ar' });
-    const s = new IncomeReportState({ ...env, getIncomeReport: reads.read, incomePdf: () => async () => { throw new Error('x'); } });
+    const { s, pages, all, seen } = stateOf({ lang: 'ar' });
     void s.load();
-    await reads.fail(0);
+    await pages.fail(0);
     expect(s.data.status).toBe('failed');
     await s.exportExcel();
     await s.exportPdf();
-    expect([seen.books, seen.pdfs]).toEqual([[], []]);
+    expect([seen.books, seen.pdfs, all.calls]).toEqual([[], [], []]);
     expect(seen.errors).toEqual(['تعذر تحميل التقرير', 'تعذر تحميل التقرير']);
     void s.load();
-    await reads.answer(1, []);
+    await pages.answer(1, page([], 0, { sales: 0, tva: 0, cost: 0, profit: 0 }));
     expect(s.data.status).toBe('loaded');
     // an empty period still exports its headers and opens its print
-    await s.exportExcel();
-    await s.exportPdf();
+    const excel = s.exportExcel();
+    await all.answer(0, []);
+    await excel;
+    const pdf = s.exportPdf();
+    await all.answer(1, []);
+    await pdf;
     expect(seen.books.map((b) => [b.fileName, b.rows.length])).toEqual([['Income_Report', 0]]);
     expect(seen.pdfs.map((p) => [p.fileName, p.title])).toEqual([['Rapport_revenus', 'تقرير المداخيل والمبيعات']]);
   });
 
   it('a workbook that could not be written is reported', async () => {
-    const reads = new HandReads<[string, string], RecordMap[]>();
-    const { env, seen } = fakeEnv({ excelFails: true });
-    const s = new IncomeReportState({ ...env, getIncomeReport: reads.read, incomePdf: () => async () => { throw new Error('x'); } });
+    const { s, pages, all, seen } = stateOf({ excelFails: true });
     void s.load();
-    await reads.answer(0, rows);
-    await s.exportExcel();
+    await pages.answer(0, page(rows));
+    const excel = s.exportExcel();
+    await all.answer(0, rows);
+    await excel;
     expect(seen.errors).toEqual(['Disque plein']);
   });
 });

@@ -8,8 +8,8 @@ import { LanguageProvider } from '../../core/language_provider';
 import { ymd } from '../../core/dates';
 import { setDirection } from '../../platform/ui/direction';
 import { ReportFilterBar } from './report_filter_bar';
-import { ReportDataTable } from './report_views';
-import { cell } from './report_kit';
+import { ReportDataTable, WindowedReportTable } from './report_views';
+import { cell, type ReportCell } from './report_kit';
 import { statementTable } from './statement_state';
 
 // The memory clock stands on Thursday 15 January 2026.
@@ -147,5 +147,66 @@ describe('report table', () => {
     const rows = screen.getAllByTestId('report-row');
     expect(rows).toHaveLength(3);
     for (const row of rows) expect([...row.querySelectorAll<HTMLElement>('td')].map(alignOf)).toEqual(aligned);
+  });
+});
+
+describe('windowed report table', () => {
+  // jsdom lays nothing out: the table's box is given the height of ten rows of 37 pixels.
+  const ROW = 37;
+  const sizes = (el: HTMLElement, box: number, row: number) => (el.dataset.testid === 'report-table' ? box : el.dataset.testid === 'report-row' ? row : 0);
+  const stubbed = ['clientHeight', 'offsetHeight'] as const;
+  const saved = stubbed.map((k) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, k));
+  const stubSizes = () => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get(this: HTMLElement) { return sizes(this, 10 * ROW, ROW); } });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get(this: HTMLElement) { return sizes(this, 10 * ROW, ROW); } });
+  };
+  afterEach(() => {
+    stubbed.forEach((k, i) => { if (saved[i]) Object.defineProperty(HTMLElement.prototype, k, saved[i]); });
+  });
+  const rows = Array.from({ length: 10_000 }, (_, i) => ({ n: `BL-${String(i + 1)}`, amount: i + 1 }));
+  const line = (r: (typeof rows)[number]): ReportCell[] => [cell(r.n), cell(r.amount.toFixed(2))];
+  const drawn = () => screen.queryAllByTestId('report-row').map((r) => r.querySelector('td')!.textContent);
+
+  it('of 10,000 rows draws only those in view and a few beyond, each telling its place among every row of the period', async () => {
+    await speak('fr');
+    stubSizes();
+    render(<WindowedReportTable columns={['N°', 'Montant']} rows={rows} line={line} total={25_000} />);
+    const first = drawn();
+    expect(first[0]).toBe('BL-1');
+    expect(first.length).toBeGreaterThanOrEqual(10);
+    expect(first.length).toBeLessThanOrEqual(10 + 16);
+    expect(screen.getByRole('table').getAttribute('aria-rowcount')).toBe('25001');
+    const box = screen.getByTestId('report-table');
+    await act(async () => {
+      box.scrollTop = 5_000 * ROW;
+      fireEvent.scroll(box);
+    });
+    const there = drawn();
+    expect(there).toContain('BL-5001');
+    expect(there).not.toContain('BL-1');
+    const row = screen.getAllByTestId('report-row').find((r) => r.textContent?.startsWith('BL-5001'))!;
+    expect(row.getAttribute('aria-rowindex')).toBe('5002');
+  });
+
+  it('asks for the next rows when the view comes near the last one read, and not while far from it or when there are no more', async () => {
+    await speak('fr');
+    stubSizes();
+    const asked: string[] = [];
+    const few = rows.slice(0, 200);
+    const view = render(<WindowedReportTable columns={['N°', 'Montant']} rows={few} line={line} total={10_000} hasMore onNearEnd={() => asked.push('more')} />);
+    expect(asked).toEqual([]);
+    const box = screen.getByTestId('report-table');
+    await act(async () => {
+      box.scrollTop = 195 * ROW;
+      fireEvent.scroll(box);
+    });
+    expect(asked.length).toBeGreaterThan(0);
+    asked.length = 0;
+    view.rerender(<WindowedReportTable columns={['N°', 'Montant']} rows={few} line={line} total={200} hasMore={false} onNearEnd={() => asked.push('more')} />);
+    await act(async () => {
+      box.scrollTop = 190 * ROW;
+      fireEvent.scroll(box);
+    });
+    expect(asked).toEqual([]);
   });
 });

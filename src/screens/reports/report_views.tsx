@@ -1,7 +1,8 @@
 // The views every report screen is made of: the table of its rows (scrolling both ways, with an
 // empty view), the summary cards, and the page itself: app bar, period bar, then the body under
 // the loading overlay, with the read's failure shown as such and a retry.
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -93,14 +94,7 @@ function CellView({ c, layout }: { c: ReportCell; layout: ColumnLayout }) {
 
 export function ReportDataTable({ table }: { table: ReportTable }) {
   const dir = useDirection();
-  if (table.rows.length === 0) {
-    return (
-      <Box data-testid="report-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, py: 6, color: textColor.muted }}>
-        <Inventory2Outlined sx={{ fontSize: 48, color: palette.grey400 }} />
-        <Typography sx={{ color: textColor.muted }}>{tr('report_no_data')}</Typography>
-      </Box>
-    );
-  }
+  if (table.rows.length === 0) return <EmptyReport />;
   const layouts = columnLayouts(table, dir);
   return (
     // The scrolling table takes the keyboard's focus, so that its arrows scroll it.
@@ -125,6 +119,79 @@ export function ReportDataTable({ table }: { table: ReportTable }) {
   );
 }
 
+/** A row's height before it is drawn, in pixels (a small table's line). */
+const ROW_HEIGHT = 37;
+/** How close to the last row read the next page is asked. */
+const NEAR_END = 30;
+
+export interface WindowedReportTableProps<R> {
+  columns: readonly string[];
+  /** The rows read so far. */
+  rows: readonly R[];
+  /** A row's cells, as long as the columns. */
+  line: (row: R) => ReportCell[];
+  /** Asked when the rows drawn come near the last row read and more are to be read. */
+  onNearEnd?: () => void;
+  hasMore?: boolean;
+  /** The count of every row, those not read yet too (the table's rows tell their place in it). */
+  total?: number;
+}
+
+/**
+ * The report's table for thousands of rows: only the rows in view (and a few either side) are
+ * drawn, the room of the others kept above and below them, so that the scroll bar stands as it
+ * would with every row; the next rows are asked as the view comes near the last one read.
+ */
+export function WindowedReportTable<R>({ columns, rows, line, onNearEnd, hasMore = false, total }: WindowedReportTableProps<R>) {
+  const dir = useDirection();
+  const box = useRef<HTMLDivElement>(null);
+  const cells = useMemo(() => rows.map(line), [rows, line]);
+  const layouts = useMemo(() => columnLayouts({ columns: [...columns], rows: cells }, dir), [columns, cells, dir]);
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLTableRowElement>({
+    count: cells.length, getScrollElement: () => box.current, estimateSize: () => ROW_HEIGHT, overscan: 8,
+  });
+  const items = virtualizer.getVirtualItems();
+  const last = items.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (hasMore && last >= cells.length - NEAR_END) onNearEnd?.();
+  }, [hasMore, last, cells.length, onNearEnd]);
+  if (cells.length === 0) return <EmptyReport />;
+  const before = items[0]?.start ?? 0;
+  const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
+  const count = total ?? cells.length;
+  return (
+    <Box ref={box} data-testid="report-table" data-rows={String(count)} tabIndex={0} role="region" aria-label={tr('report_table')} sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: palette.white, ...FOCUS_RING }}>
+      <Table size="small" stickyHeader aria-rowcount={count + 1} sx={{ width: 'max-content', minWidth: '100%' }}>
+        <TableHead>
+          <TableRow aria-rowindex={1}>
+            {columns.map((title, j) => (
+              <TableCell key={title} dir={layouts[j]!.dir} sx={{ textAlign: layouts[j]!.textAlign, bgcolor: palette.red25, color: palette.brand, fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', px: 1.25, borderBottom: `1px solid ${palette.slate300}` }}>{title}</TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {before > 0 ? <tr aria-hidden style={{ height: before }} /> : null}
+          {items.map((v) => (
+            <tr key={v.key} data-testid="report-row" data-index={v.index} aria-rowindex={v.index + 2} ref={virtualizer.measureElement}>
+              {cells[v.index]!.map((c, j) => <PlainCell key={j} c={c} layout={layouts[j]!} />)}
+            </tr>
+          ))}
+          {after > 0 ? <tr aria-hidden style={{ height: after }} /> : null}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+}
+
+function EmptyReport() {
+  return (
+    <Box data-testid="report-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, py: 6, color: textColor.muted }}>
+      <Inventory2Outlined sx={{ fontSize: 48, color: palette.grey400 }} />
+      <Typography sx={{ color: textColor.muted }}>{tr('report_no_data')}</Typography>
+    </Box>
+  );
+}
+
 /** The summary cards side by side, of equal width, without currency. */
 export function ReportCards({ cards }: { cards: readonly ReportCard[] }) {
   return (
@@ -141,6 +208,25 @@ export function ReportCards({ cards }: { cards: readonly ReportCard[] }) {
         );
       })}
     </Box>
+  );
+}
+
+/**
+ * A cell of the windowed table, drawn as the table's cells look with its styles written on it:
+ * rows drawn again at each scroll make no style sheet rules.
+ */
+function PlainCell({ c, layout }: { c: ReportCell; layout: ColumnLayout }) {
+  const badge = BADGES[c.tone];
+  const strong = c.tone === 'profit' || c.tone === 'bold' || c.tone === 'owed' || c.tone === 'settled';
+  const style: CSSProperties = {
+    textAlign: layout.textAlign, whiteSpace: 'nowrap', fontSize: 13, padding: '8px 10px', lineHeight: 1.43,
+    color: c.tone === 'profit' || c.tone === 'settled' ? textColor.success : c.tone === 'owed' ? textColor.danger : palette.grey900,
+    fontWeight: strong ? 700 : 400, borderBottom: `1px solid ${palette.slate200}`,
+  };
+  return (
+    <td dir={layout.dir} style={style}>
+      {badge ? <span style={{ display: 'inline-block', padding: '2px 6px', borderRadius: 4, fontSize: 11, fontWeight: 800, color: badge, backgroundColor: withAlpha(badge, 0.1), border: `1px solid ${withAlpha(badge, 0.3)}` }}>{c.text}</span> : c.text}
+    </td>
   );
 }
 

@@ -1,7 +1,7 @@
 // The stock state list screen: search, warehouse and category selectors and status chips, then
 // the product cards (phone) or the summary above the table (tablet); the app bar prints the
 // list, refreshes, opens the stock and price adjustment, prints the stock ticket and exports.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -37,6 +37,7 @@ import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { intPref } from '../../data/api_service';
 import { DBHelper } from '../../data/db_helper';
+import { nextTask } from '../../data/catalog_file';
 import type { Product } from '../../models/catalogue';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
@@ -49,8 +50,8 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { costShown } from './report_app_deps';
 import { WindowedList } from '../../widgets/windowed_list';
 import {
-  StockListState, cartonLine, dhText, hasCartons, qtyText, showsCartonPrice, stockStatus, stockSummary, tableDh, tableStock,
-  type Paper, type StatusFilter, type StockListDeps, type StockStatus,
+  StockListState, cartonLine, dhText, hasCartons, qtyText, showsCartonPrice, stockStatus, tableDh, tableStock,
+  type Paper, type StatusFilter, type StockListDeps, type StockStatus, type StockSummary,
 } from './stock_list_state';
 
 const STATUS_COLOR: Record<StockStatus, string> = { out: palette.red800, low: palette.amber800, normal: palette.teal700 };
@@ -103,9 +104,18 @@ function stockDeps(context: ReturnType<typeof useUiContext>, nav: ReturnType<typ
       const { ExcelHelper } = await import('../../documents/spreadsheets/excel_helper');
       await ExcelHelper.exportToExcel(o);
     },
+    pause: () => nextTask(),
     openAdjustment: async () => { await nav?.push(ScreenLinks.screens.module('StockPriceAdjustmentScreen', tr('stock_price_adjustment'))); },
   };
 }
+
+/** The card's texts: written on the elements, so that cards drawn at each scroll make no style rules. */
+const CARD_TEXT = {
+  name: { margin: 0, fontWeight: 800, fontSize: 16, lineHeight: 1.5 },
+  sub: { margin: 0, fontSize: 12, color: textColor.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  label: { margin: 0, fontSize: 11, color: textColor.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  value: { margin: 0, fontSize: 13, fontWeight: 800, textAlign: 'start', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+} as const satisfies Record<string, CSSProperties>;
 
 function ProductCard({ p, costs }: { p: Product; costs: boolean }) {
   const status = stockStatus(p);
@@ -120,36 +130,35 @@ function ProductCard({ p, costs }: { p: Product; costs: boolean }) {
   if (costs) tiles.push([tr('total_value'), dhText(p.stock * p.costPrice), palette.red800]);
   const bg = status === 'out' ? palette.red25 : status === 'low' ? withAlpha(palette.amber500, 0.06) : palette.white;
   return (
-    <Box data-testid="stock-card" data-status={status} sx={{ p: 1.25, mb: 1, borderRadius: radius.md, bgcolor: bg, border: `1px solid ${status === 'normal' ? palette.slate200 : withAlpha(color, 0.5)}` }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: status === 'out' ? textColor.danger : textColor.strong }}>{p.productName}</Typography>
-          {sub !== '' ? <Typography noWrap sx={{ fontSize: 12, color: textColor.secondary }}>{sub}</Typography> : null}
-        </Box>
-        <Box sx={{ textAlign: 'end' }}>
-          <Box dir="ltr" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 10, bgcolor: withAlpha(color, 0.12), color, fontWeight: 800 }}>
-            {status === 'out' ? <ErrorIcon sx={{ fontSize: 16 }} /> : status === 'low' ? <WarningIcon sx={{ fontSize: 16 }} /> : null}
+    <div data-testid="stock-card" data-status={status} style={{ padding: 10, marginBottom: 8, borderRadius: radius.md, backgroundColor: bg, border: `1px solid ${status === 'normal' ? palette.slate200 : withAlpha(color, 0.5)}` }}>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <p style={{ ...CARD_TEXT.name, color: status === 'out' ? textColor.danger : textColor.strong }}>{p.productName}</p>
+          {sub !== '' ? <p style={CARD_TEXT.sub}>{sub}</p> : null}
+        </div>
+        <div style={{ textAlign: 'end' }}>
+          <span dir="ltr" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 10, backgroundColor: withAlpha(color, 0.12), color, fontWeight: 800 }}>
+            {status === 'out' ? <ErrorIcon style={{ fontSize: 16 }} /> : status === 'low' ? <WarningIcon style={{ fontSize: 16 }} /> : null}
             <span data-testid="stock-card-qty">{`${qtyText(p.stock)} ${p.unitName ?? ''}`.trim()}</span>
-          </Box>
-          {cartons ? <Typography data-testid="stock-card-cartons" sx={{ fontSize: 12, color: textColor.danger }}>{cartons}</Typography> : null}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '9px 10px', mt: 1, pt: 1, borderTop: `1px solid ${palette.slate200}` }}>
+          </span>
+          {cartons ? <p data-testid="stock-card-cartons" style={{ margin: 0, fontSize: 12, color: textColor.danger }}>{cartons}</p> : null}
+        </div>
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '9px 10px', marginTop: 8, paddingTop: 8, borderTop: `1px solid ${palette.slate200}` }}>
         {tiles.map(([label, value, c]) => (
-          <Box key={label} sx={{ minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 11, color: textColor.secondary }}>{label}</Typography>
-            <Typography noWrap dir="ltr" sx={{ fontSize: 13, fontWeight: 800, textAlign: 'start', color: c ?? palette.grey900 }}>{value}</Typography>
-          </Box>
+          <div key={label} style={{ minWidth: 0 }}>
+            <p style={CARD_TEXT.label}>{label}</p>
+            <p dir="ltr" style={{ ...CARD_TEXT.value, color: c ?? palette.grey900 }}>{value}</p>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 const stockRowKey = (p: Product, i: number): string => `${p.id === null ? 'x' : String(p.id)}-${String(i)}`;
 
-function SummaryCards({ products, costs }: { products: readonly Product[]; costs: boolean }) {
-  const s = stockSummary(products);
+function SummaryCards({ summary: s, costs }: { summary: StockSummary; costs: boolean }) {
   const cards: [string, string, string, string | null][] = [
     ['articles', tr('reports_articles'), String(s.articles), null],
     ['units', tr('total_units'), qtyText(s.units), s.cartons > 0 ? `${qtyText(s.cartons)} ${tr('carton_short')}` : null],
@@ -169,10 +178,14 @@ function SummaryCards({ products, costs }: { products: readonly Product[]; costs
   );
 }
 
-function StockTable({ products, costs }: { products: readonly Product[]; costs: boolean }) {
+/** How close to the table's bottom, in pixels, its next rows are drawn. */
+const TABLE_NEAR_END_PX = 600;
+
+function StockTable({ products, costs, onNearEnd }: { products: readonly Product[]; costs: boolean; onNearEnd?: () => void }) {
+  const nearEnd = (el: HTMLElement) => { if (onNearEnd && el.scrollHeight - el.scrollTop - el.clientHeight < TABLE_NEAR_END_PX) onNearEnd(); };
   const head = [tr('full_name'), tr('barcode_label'), tr('category'), ...(costs ? [tr('buy_price_label')] : []), tr('retail_price_label'), tr('carton_price'), tr('wholesale_price_label'), tr('semi_wholesale_price_label'), tr('current_stock'), tr('stock_cartons_label'), ...(costs ? [tr('total_value')] : [])];
   return (
-    <Box data-testid="stock-table" tabIndex={0} role="region" aria-label={tr('stock_list')} sx={{ flex: 1, minHeight: 0, overflow: 'scroll', bgcolor: palette.white, border: `1px solid ${palette.slate200}`, borderRadius: radius.md }}>
+    <Box data-testid="stock-table" tabIndex={0} role="region" aria-label={tr('stock_list')} onScroll={(e) => nearEnd(e.currentTarget)} sx={{ flex: 1, minHeight: 0, overflow: 'scroll', bgcolor: palette.white, border: `1px solid ${palette.slate200}`, borderRadius: radius.md }}>
       <Table size="small" stickyHeader sx={{ width: 'max-content', minWidth: '100%' }}>
         <TableHead><TableRow>{head.map((h) => <TableCell key={h} sx={{ bgcolor: palette.red25, color: palette.brand, fontWeight: 800, whiteSpace: 'nowrap' }}>{h}</TableCell>)}</TableRow></TableHead>
         <TableBody>
@@ -214,17 +227,22 @@ export function StockListScreen() {
   const rtl = useDirection() === 'rtl';
   const phone = useMediaQuery('(max-width:699.98px)');
   const phoneBox = useRef<HTMLDivElement>(null);
-  const [s] = useState(() => new StockListState(stockDeps(context, nav)));
+  const [s] = useState(() => {
+    const made = new StockListState(stockDeps(context, nav));
+    made.open();
+    return made;
+  });
   useListenable(s);
   useEffect(() => {
     s.scope.reopen();
-    void s.load();
+    s.open();
     return () => s.scope.close();
   }, [s]);
   useEffect(() => () => s.dispose(), [s]);
   const costs = s.costShown;
   const shown = s.filtered;
   const counts = s.counts;
+  const showMore = useCallback(() => s.showMore(), [s]);
   const empty = shown.length === 0;
   const action = (title: string, icon: React.ReactNode, onClick: () => void, testId: string, disabled = false) => (
     <Tooltip title={title}><span><IconButton color="inherit" aria-label={title} data-testid={testId} disabled={disabled} onClick={onClick}>{icon}</IconButton></span></Tooltip>
@@ -293,13 +311,14 @@ export function StockListScreen() {
             <Box data-testid="stock-empty" sx={{ textAlign: 'center', py: 6, color: textColor.secondary }}><Inventory2Outlined sx={{ fontSize: 48 }} /><Typography>{tr('no_products')}</Typography></Box>
           ) : phone ? (
             <>
-              <SummaryCards products={shown} costs={costs} />
-              <WindowedList items={shown} itemKey={stockRowKey} estimateSize={120} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />} />
+              <SummaryCards summary={s.summary} costs={costs} />
+              <WindowedList items={s.drawn} itemKey={stockRowKey} estimateSize={120} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />}
+                onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
             </>
           ) : (
             <>
-              <SummaryCards products={shown} costs={costs} />
-              <StockTable products={shown} costs={costs} />
+              <SummaryCards summary={s.summary} costs={costs} />
+              <StockTable products={s.drawn} costs={costs} onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
             </>
           )}
         </Box>

@@ -156,7 +156,15 @@ export interface StockListDeps {
   openStockTicket(o: { products: readonly Product[]; categoryName: string | null; warehouseName: string | null; paper: Paper; lang: Lang }): Promise<void>;
   exportExcel(o: { fileName: string; headers: string[]; lang: Lang; rows: SheetValue[][]; sheetName: string }): Promise<void>;
   openAdjustment(): Promise<void>;
+  /**
+   * A pause for the page's other tasks, between working out the list read and drawing it (the
+   * two never in one long task); none when not given.
+   */
+  pause?(): Promise<void>;
 }
+
+/** How many cards the list draws from at first, and how many more each time it is scrolled near its end. */
+export const STOCK_SLICE = 200;
 
 export class StockListState extends ChangeNotifier {
   readonly scope = new ScreenScope();
@@ -178,12 +186,56 @@ export class StockListState extends ChangeNotifier {
   get lang(): Lang { return this.deps.lang(); }
   get costShown(): boolean { return this.deps.costShown(); }
   get isVanSeller(): boolean { return this.deps.isVanSeller(); }
-  get filtered(): Product[] {
-    return filterStock(this.products, { categoryId: this.selectedCategoryId, warehouseId: this.selectedWarehouseId, status: this.statusFilter, search: this.searchQuery }, this.warehouses);
+  /** The products shown, worked out once for each list and selection. */
+  get filtered(): Product[] { return this.view().filtered; }
+  /** The totals of the products shown. */
+  get summary(): StockSummary { return this.view().summary; }
+  get counts(): Record<StatusFilter, number> { return this.view().counts; }
+  /**
+   * The first of the products shown that the list draws from: a slice, longer each time the
+   * list comes near its end (`showMore`), back to one slice when the selection changes.
+   */
+  get drawn(): Product[] {
+    const v = this.view();
+    if (v.drawn === null || v.drawn.length !== Math.min(this.drawnCount, v.filtered.length)) v.drawn = v.filtered.slice(0, this.drawnCount);
+    return v.drawn;
   }
-  get counts(): Record<StatusFilter, number> { return statusCounts(this.products); }
+  get hasMoreToDraw(): boolean { return this.drawnCount < this.filtered.length; }
+
+  showMore(): void {
+    if (!this.hasMoreToDraw) return;
+    this.drawnCount += STOCK_SLICE;
+    this.notifyListeners();
+  }
+
+  private drawnCount = STOCK_SLICE;
+  private memo: { key: readonly unknown[]; filtered: Product[]; summary: StockSummary; counts: Record<StatusFilter, number>; drawn: Product[] | null } | null = null;
+
+  private view(): NonNullable<StockListState['memo']> {
+    const key = [this.products, this.warehouses, this.selectedCategoryId, this.selectedWarehouseId, this.statusFilter, this.searchQuery];
+    const memo = this.memo;
+    if (memo !== null && key.every((k, i) => k === memo.key[i])) return memo;
+    if (memo === null || key.slice(2).some((k, i) => k !== memo.key[i + 2])) this.drawnCount = STOCK_SLICE;
+    const filtered = filterStock(this.products, { categoryId: this.selectedCategoryId, warehouseId: this.selectedWarehouseId, status: this.statusFilter, search: this.searchQuery }, this.warehouses);
+    const counts = memo !== null && memo.key[0] === this.products ? memo.counts : statusCounts(this.products);
+    this.memo = { key, filtered, summary: stockSummary(filtered), counts, drawn: null };
+    return this.memo;
+  }
+
+  private opened = false;
+
+  /**
+   * The first load, once: the screen asks it as soon as its state is made, so that the list is
+   * read while the screen is drawn; a screen mounted again keeps what it read.
+   */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    void this.load();
+  }
 
   async load(): Promise<void> {
+    this.opened = true;
     const ticket = this.latest.begin();
     this.isLoading = true;
     this.error = null;
@@ -199,10 +251,20 @@ export class StockListState extends ChangeNotifier {
       const products = await this.deps.getProducts({ categoryId, warehouseId });
       const categories = await this.deps.getCategories();
       if (!this.scope.mounted || !ticket.isLatest()) return;
+      const before = { warehouses: this.warehouses, selectedWarehouseId: this.selectedWarehouseId, categories: this.categories, products: this.products };
       this.warehouses = warehouses;
       this.selectedWarehouseId = warehouseId;
       this.categories = categories;
-      this.products = products.filter((p) => keptForWarehouse(p, warehouseId, warehouses));
+      const kept = products.filter((p) => keptForWarehouse(p, warehouseId, warehouses));
+      this.products = kept;
+      if (this.deps.pause) {
+        // The filtered list, its totals and its counts worked out in this task, drawn in the next.
+        this.view();
+        await this.deps.pause();
+        // A later load asked meanwhile: what this one set goes, unless that load set its own.
+        if (!ticket.isLatest() && this.products === kept) Object.assign(this, before);
+        if (!this.scope.mounted || !ticket.isLatest()) return;
+      }
       this.isLoading = false;
     } catch (err) {
       console.debug(`Error loading stock report data: ${err instanceof Error ? err.message : String(err)}`);

@@ -3,7 +3,7 @@ import { Product } from '../../models/catalogue';
 import { Warehouse } from '../../models/territory';
 import { cellTexts } from '../../documents/reports/list_print';
 import {
-  StockListState, cartonLine, dhText, filterStock, qtyText, statusCounts, stockPrintJob, stockStatus, stockSummary, stockWorkbook, tableDh, tableStock,
+  STOCK_SLICE, StockListState, cartonLine, dhText, filterStock, qtyText, statusCounts, stockPrintJob, stockStatus, stockSummary, stockWorkbook, tableDh, tableStock,
   type StockListDeps,
 } from './stock_list_state';
 import { LowStockState, lowStockCounts, lowStockPrintJob, lowStockRows, lowStockWorkbook, shownQty } from './low_stock_state';
@@ -88,10 +88,10 @@ describe('stock state list: prints and exports', () => {
     expect(book.rows[2]![10]).toBe('2 ctn');
   });
 
-  function make(opts: { costs?: boolean; vanSeller?: boolean; paper?: '58mm' | '80mm' | '104mm' } = {}) {
+  function make(opts: { costs?: boolean; vanSeller?: boolean; paper?: '58mm' | '80mm' | '104mm'; pauses?: HandReads<[], void> } = {}) {
     const products = new HandReads<[{ categoryId: number | null; warehouseId: number | null }], Product[]>();
     const tickets: { products: readonly Product[]; categoryName: string | null; warehouseName: string | null; paper: string }[] = [];
-    const books: { fileName: string; sheetName: string }[] = [];
+    const books: { fileName: string; sheetName: string; rows: unknown[] }[] = [];
     const deps: StockListDeps = {
       isVanSeller: () => opts.vanSeller ?? false, userWarehouseId: () => 2, costShown: () => opts.costs ?? true, lang: () => 'fr', nowMs: () => 1767000000000,
       getWarehouses: async () => [new Warehouse({ id: 1, name: 'Central', isDefault: true }), new Warehouse({ id: 2, name: 'Camion' })],
@@ -102,6 +102,7 @@ describe('stock state list: prints and exports', () => {
       openStockTicket: async (o) => { tickets.push(o); },
       exportExcel: async (o) => { books.push(o); },
       openAdjustment: async () => {},
+      ...(opts.pauses ? { pause: opts.pauses.read } : {}),
     };
     return { s: new StockListState(deps), products, tickets, books };
   }
@@ -135,6 +136,56 @@ describe('stock state list: prints and exports', () => {
     expect(m.s.products.map((p) => p.productName)).toEqual(['Sucre']);
     await m.s.exportExcel();
     expect(m.books.map((b) => [b.fileName, b.sheetName])).toEqual([['Stock_1767000000000', 'Stock']]);
+  });
+
+  it('draws from a slice of the products shown, longer as the list nears its end, while the chips, totals, prints and exports hold them all', async () => {
+    const m = make();
+    m.s.open();
+    m.s.open();
+    await settle();
+    expect(m.products.calls).toHaveLength(1);
+    // every third product out of stock
+    const many = Array.from({ length: STOCK_SLICE * 2 + 50 }, (_, i) => product({ id: i + 1, name: `P${i + 1}`, stock: i % 3 === 0 ? 0 : 10, cost_price: 2 }));
+    await m.products.answer(0, many);
+    expect(m.s.drawn.map((p) => p.id)).toEqual(many.slice(0, STOCK_SLICE).map((p) => p.id));
+    expect([m.s.counts.all, m.s.summary.articles, m.s.summary.stockValue, m.s.hasMoreToDraw]).toEqual([many.length, many.length, (many.length - 150) * 10 * 2, true]);
+    m.s.showMore();
+    m.s.showMore();
+    expect([m.s.drawn.length, m.s.hasMoreToDraw]).toEqual([many.length, false]);
+    m.s.showMore();
+    expect(m.s.drawn).toHaveLength(many.length);
+    await m.s.exportExcel();
+    expect(m.books[0]!.rows).toHaveLength(many.length);
+    // another selection starts again from one slice of what it shows
+    m.s.setStatus('out');
+    expect([m.s.filtered.length, m.s.drawn.length, m.s.summary.articles, m.s.counts.out]).toEqual([150, 150, 150, 150]);
+    m.s.setStatus('normal');
+    expect([m.s.drawn.length, m.s.drawn[0]!.id, m.s.summary.articles]).toEqual([STOCK_SLICE, 2, many.length - 150]);
+    // so does a search
+    m.s.showMore();
+    m.s.setSearch('P1');
+    const found = many.filter((p) => p.productName.includes('P1') && p.stock > 0);
+    expect(m.s.drawn.map((p) => p.id)).toEqual(found.slice(0, STOCK_SLICE).map((p) => p.id));
+  });
+
+  it('works the list out before the pause and shows it after; a load asked during the pause keeps none of the earlier one', async () => {
+    const pauses = new HandReads<[], void>();
+    const m = make({ pauses });
+    void m.s.load();
+    await settle();
+    await m.products.answer(0, [product({ name: 'Sucre' }), product({ name: 'Thé', stock: 0 })]);
+    expect([pauses.calls.length, m.s.isLoading]).toEqual([1, true]);
+    await pauses.answer(0, undefined);
+    expect([m.s.isLoading, m.s.filtered.map((p) => p.productName), m.s.counts.out]).toEqual([false, ['Sucre', 'Thé'], 1]);
+    // a second load is overtaken by a third while it pauses; the third fails
+    m.s.setCategory(5);
+    await settle();
+    await m.products.answer(1, [product({ name: 'Miel', category_id: 5 })]);
+    m.s.setCategory(6);
+    await pauses.answer(1, undefined);
+    await settle();
+    await m.products.fail(2);
+    expect([m.s.isLoading, m.s.error, m.s.products.map((p) => p.productName)]).toEqual([false, 'Serveur injoignable', ['Sucre', 'Thé']]);
   });
 
   it('shows the error of a failed load and exports nothing from an empty list', async () => {
