@@ -25,6 +25,7 @@ import { BuildAppInfo } from './app_info/build';
 import { BrowserChannels } from './channels/browser';
 import { BrowserCredentialStore } from './credentials/browser';
 import { lazy } from './lazy';
+import { BrowserWorkers } from './workers/browser';
 
 /** Every browser implementation; start-up calls this once before anything reads the platform. */
 export function createBrowserPlatform(): Platform {
@@ -54,6 +55,7 @@ export function createBrowserPlatform(): Platform {
     appInfo: new BuildAppInfo(),
     channels: new BrowserChannels(),
     credentials: new BrowserCredentialStore(),
+    workers: new BrowserWorkers(),
   };
 }
 

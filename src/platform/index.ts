@@ -26,6 +26,8 @@ import type { Geocoder } from './geocoding/types';
 import type { AppInfo } from './app_info/types';
 import type { NativeChannels } from './channels/types';
 import type { CredentialStore } from './credentials/types';
+import type { Workers } from './workers/types';
+import { SameThreadWorkers } from './workers/same_thread';
 import { systemClock, cryptoIds } from './clock/system';
 
 export interface Platform {
@@ -53,6 +55,8 @@ export interface Platform {
   appInfo: AppInfo;
   channels: NativeChannels;
   credentials: CredentialStore;
+  /** Scripts of our own run beside the page (the PDF writer). */
+  workers: Workers;
 }
 
 function missing(name: string): never {
@@ -86,6 +90,8 @@ const defaults = (): Platform => ({
   appInfo: unset as AppInfo,
   channels: unset as NativeChannels,
   credentials: unset as CredentialStore,
+  // Node (benches, tools) runs the scripts on its own thread unless something else is installed.
+  workers: new SameThreadWorkers(),
 });
 
 let current: Platform = defaults();

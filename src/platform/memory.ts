@@ -23,6 +23,7 @@ import { MemoryAppInfo } from './app_info/memory';
 import { MemoryChannels } from './channels/memory';
 import { MemoryCredentialStore } from './credentials/memory';
 import { lazy } from './lazy';
+import { SameThreadWorkers } from './workers/same_thread';
 
 /** The memory set with its concrete types, so that tests can drive each part. */
 export interface MemoryPlatform {
@@ -50,6 +51,7 @@ export interface MemoryPlatform {
   appInfo: MemoryAppInfo;
   channels: MemoryChannels;
   credentials: MemoryCredentialStore;
+  workers: SameThreadWorkers;
 }
 
 let current: MemoryPlatform | null = null;
@@ -87,6 +89,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     appInfo: new MemoryAppInfo(),
     channels: new MemoryChannels(),
     credentials: new MemoryCredentialStore(),
+    workers: new SameThreadWorkers(),
     ...overrides,
   };
 }

@@ -1,139 +1,18 @@
-// The PDF writer (pdfmake, over pdfkit) as the frame uses it: the document fonts registered
-// once, heights of blocks measured by the writer's own layout, and drawing that pdfmake does
-// not offer (a rotated image painted with the multiply blend mode) done on the finished pages.
-import pdfmake from 'pdfmake';
-import { FONT_FAMILY, pdfFontBold, pdfFontRegular } from './doc_fonts';
-import { A4, MARGINS, FIXED } from './doc_theme';
+// The PDF writer as the builders use it: heights of blocks measured by the writer's own layout,
+// positions of marked nodes, and the finished document's bytes. The writer itself (pdfmake, its
+// fonts; pdf_writer_core.ts) runs in a worker of its own in the browser, so that loading it and
+// laying documents out never holds the page; the definitions go to it as plain data
+// (pdf_message.ts). Tests and Node run it on their own thread through the same messages.
+import { platform } from '../../platform';
+import type { WorkerLink, WorkerScript, Workers } from '../../platform/workers/types';
+import { toMessage } from './pdf_message';
+import { DEFAULT_STYLE, FRAME_MARGINS, type Margins } from './pdf_page_defaults';
+import type { MarkPosition, Overlay, PdfJob, PdfJobAnswer, RenderMessage } from './pdf_writer_jobs';
 import type { PdfNode } from './pdf_types';
 
-interface PdfKitDoc {
-  switchToPage(i: number): void;
-  save(): PdfKitDoc;
-  restore(): PdfKitDoc;
-  rotate(deg: number, opts: { origin: [number, number] }): PdfKitDoc;
-  image(src: string, x: number, y: number, opts: { width: number; height: number }): PdfKitDoc;
-  ref(data: Record<string, unknown>): { end(): void };
-  addContent(op: string): PdfKitDoc;
-  page: { ext_gstates: Record<string, unknown> };
-}
+export { DEFAULT_STYLE };
+export type { Margins, MarkPosition, Overlay };
 
-interface OutputDoc {
-  pdfDocumentPromise: Promise<PdfKitDoc>;
-  getBuffer(): Promise<Uint8Array>;
-}
-
-interface PdfMakeLike {
-  sharedVirtualfs: { writeFileSync(name: string, content: string, encoding: string): void };
-  setFonts(fonts: Record<string, Record<string, unknown>>): void;
-  setUrlAccessPolicy(cb: (url: string) => boolean): void;
-  setLocalAccessPolicy?: (cb: (path: string) => boolean) => void;
-  createPdf(def: PdfNode, options?: Record<string, unknown>): OutputDoc;
-}
-
-const writer = pdfmake as unknown as PdfMakeLike;
-
-function base64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
-
-let fontsReady: Promise<void> | null = null;
-
-/** Loads the two fonts (once) and hands them to the writer; no file or web access is allowed to it. */
-export function ensureWriter(): Promise<void> {
-  fontsReady ??= (async () => {
-    const [regular, bold] = await Promise.all([pdfFontRegular(), pdfFontBold()]);
-    writer.sharedVirtualfs.writeFileSync(regular.file, base64(regular.bytes), 'base64');
-    writer.sharedVirtualfs.writeFileSync(bold.file, base64(bold.bytes), 'base64');
-    // The italic faces are the upright ones: the amount in words and the footer values stay upright.
-    writer.setFonts({ [FONT_FAMILY]: { normal: regular.file, bold: bold.file, italics: regular.file, bolditalics: bold.file } });
-    writer.setUrlAccessPolicy(() => false);
-    writer.setLocalAccessPolicy?.(() => false);
-    const faces = await installPlainLayout();
-    // Every document then shares the two faces the probe opened: their tables are read and their
-    // glyphs measured once per session, not again for each document (and each measuring pass).
-    if (faces) writer.setFonts({ [FONT_FAMILY]: { normal: faces.regular, bold: faces.bold, italics: faces.regular, bolditalics: faces.bold } });
-  })();
-  fontsReady.catch(() => {
-    fontsReady = null;
-  });
-  return fontsReady;
-}
-
-export const DEFAULT_STYLE = { font: FONT_FAMILY, fontSize: 8.25, color: FIXED.textDark, lineHeight: 1 } as const;
-
-interface Glyph {
-  id: number;
-  advanceWidth: number;
-  codePoints: number[];
-}
-interface FontEngineFont {
-  glyphsForString(text: string): Glyph[];
-  layout(text: string, ...rest: unknown[]): unknown;
-}
-
-/** The two faces as the font engine opened them, ready to be handed to the writer in place of their files. */
-interface OpenedFaces {
-  regular: FontEngineFont;
-  bold: FontEngineFont;
-}
-
-/**
- * Texts reach the writer already shaped (presentation forms, lam-alef ligatures) and in visual
- * order. The font engine's own layout would reverse every Arabic word a second time and runs
- * the full OpenType machinery on each text (most of a document's build time). The fonts' layout
- * is therefore replaced by the plain one the frame measures with: one glyph per code point from
- * the character map, each advancing by its own width, left to right. The engine's font class is
- * reached through a font the writer opened, which works whether the writer is bundled or not.
- * Answers the two faces the probe opened (null when the writer keeps them out of reach: the
- * documents then open the files themselves).
- */
-async function installPlainLayout(): Promise<OpenedFaces | null> {
-  const probe = writer.createPdf({ content: [{ text: 'a' }, { text: 'a', bold: true }], defaultStyle: { font: FONT_FAMILY } });
-  const kit = (await probe.pdfDocumentPromise) as unknown as {
-    _fontFamilies?: Record<string, { font?: FontEngineFont }>;
-    fontCache?: Record<string, Record<string, { font?: FontEngineFont } | undefined> | undefined>;
-  };
-  for (const embedded of Object.values(kit._fontFamilies ?? {})) {
-    const font = embedded.font;
-    if (!font) continue;
-    const proto = Object.getPrototypeOf(font) as { layout: FontEngineFont['layout']; __plainLayout?: boolean };
-    // The method is defined on a base class; the font's own class inherits it.
-    let owner: object | null = proto;
-    while (owner && !Object.prototype.hasOwnProperty.call(owner, 'layout')) owner = Object.getPrototypeOf(owner);
-    const target = (owner ?? proto) as typeof proto;
-    if (target.__plainLayout) continue;
-    target.layout = function plainLayout(this: FontEngineFont, text: string) {
-      const glyphs = this.glyphsForString(text);
-      const positions = glyphs.map((g) => ({ xAdvance: g.advanceWidth, yAdvance: 0, xOffset: 0, yOffset: 0 }));
-      let advanceWidth = 0;
-      for (const g of glyphs) advanceWidth += g.advanceWidth;
-      return { glyphs, positions, advanceWidth };
-    };
-    target.__plainLayout = true;
-  }
-  const opened = kit.fontCache?.[FONT_FAMILY];
-  const regular = opened?.normal?.font;
-  const bold = opened?.bold?.font;
-  return regular && bold && regular !== bold && typeof regular.layout === 'function' && typeof bold.layout === 'function' ? { regular, bold } : null;
-}
-
-/** A rotated image painted multiplied onto a finished page (the stamp). */
-export interface Overlay {
-  page: number;
-  dataUrl: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  /** Radians, anticlockwise. */
-  rotation: number;
-  multiply: boolean;
-  opacity: number;
-}
-
-export type Margins = [number, number, number, number];
 /** A block drawn on every page, given the page number (from 1) and the page count. */
 export type PageBlock = (page: number, count: number) => PdfNode | null;
 
@@ -151,86 +30,64 @@ export interface RenderInput {
   footer?: PageBlock;
 }
 
-const FRAME_MARGINS: Margins = [MARGINS.left, MARGINS.top, MARGINS.right, MARGINS.bottom];
+const PDF_WRITER: WorkerScript<PdfJob, PdfJobAnswer> = {
+  name: 'PDF writer',
+  spawn: () => new Worker(new URL('./pdf_writer.worker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' }),
+  load: () => import('./pdf_writer_core').then((m) => m.handlePdfJob),
+};
+
+let link: { workers: Workers; link: WorkerLink<PdfJob, PdfJobAnswer> } | null = null;
+
+/** The writer of the platform installed now (a test's fresh set gets a writer of its own). */
+function writer(): WorkerLink<PdfJob, PdfJobAnswer> {
+  const workers = platform.workers;
+  if (link?.workers !== workers) link = { workers, link: workers.open(PDF_WRITER) };
+  return link.link;
+}
+
+async function ask<Op extends PdfJobAnswer['op']>(job: PdfJob & { op: Op }): Promise<Extract<PdfJobAnswer, { op: Op }>> {
+  const answer = await writer().call(job);
+  if (answer.op !== job.op) throw new Error(`the PDF writer answered "${answer.op}" to "${job.op}"`);
+  return answer as Extract<PdfJobAnswer, { op: Op }>;
+}
+
+/** Loads the writer and its two fonts (once); every other call does it too when needed. */
+export async function ensureWriter(): Promise<void> {
+  await ask({ op: 'ready' });
+}
+
+function message(input: RenderInput): RenderMessage {
+  return {
+    content: toMessage(input.content, 'content') as PdfNode[],
+    background: toMessage(input.background, 'background') as PdfNode | null,
+    ...(input.overlays ? { overlays: input.overlays } : {}),
+    ...(input.title !== undefined ? { title: input.title } : {}),
+    ...(input.author !== undefined ? { author: input.author } : {}),
+    ...(input.pageMargins ? { pageMargins: input.pageMargins } : {}),
+    ...(input.pageSize ? { pageSize: input.pageSize } : {}),
+  };
+}
+
+const blocksOf = (block: PageBlock, count: number, name: string): (PdfNode | null)[] =>
+  Array.from({ length: count }, (_, i) => toMessage(block(i + 1, count), `${name}(${i + 1})`) as PdfNode | null);
 
 export async function renderPdf(input: RenderInput): Promise<Uint8Array> {
-  await ensureWriter();
-  const background = input.background;
-  const def: PdfNode = {
-    pageSize: input.pageSize ?? { width: A4.width, height: A4.height },
-    pageMargins: input.pageMargins ?? FRAME_MARGINS,
-    defaultStyle: DEFAULT_STYLE,
-    content: input.content,
-    info: { title: input.title ?? '', creator: 'Quarvel', producer: 'Quarvel', ...(input.author ? { author: input.author } : {}) },
-    ...(background ? { background: () => background } : {}),
-    ...(input.header ? { header: (page: number, count: number) => input.header!(page, count) ?? '' } : {}),
-    ...(input.footer ? { footer: (page: number, count: number) => input.footer!(page, count) ?? '' } : {}),
-  };
-  const out = writer.createPdf(def, { bufferPages: true });
-  const overlays = input.overlays ?? [];
-  if (overlays.length > 0) {
-    const kit = await out.pdfDocumentPromise;
-    overlays.forEach((o, i) => drawOverlay(kit, o, i));
+  const doc = message(input);
+  if (input.header || input.footer) {
+    // The page's blocks are asked for with the page count, which the content's layout gives.
+    const { count } = await ask({ op: 'pages', input: doc });
+    if (input.header) doc.headers = blocksOf(input.header, count, 'header');
+    if (input.footer) doc.footers = blocksOf(input.footer, count, 'footer');
   }
-  const buffer = await out.getBuffer();
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  return (await ask({ op: 'render', input: doc })).bytes;
 }
-
-function drawOverlay(kit: PdfKitDoc, o: Overlay, index: number): void {
-  kit.switchToPage(o.page);
-  kit.save();
-  const gs = kit.ref({ Type: 'ExtGState', BM: o.multiply ? 'Multiply' : 'Normal', ca: o.opacity, CA: o.opacity });
-  gs.end();
-  const name = `GsQv${index}`;
-  kit.page.ext_gstates[name] = gs;
-  kit.addContent(`/${name} gs`);
-  const cx = o.x + o.width / 2;
-  const cy = o.y + o.height / 2;
-  // The page's y axis points down, so an anticlockwise turn is a negative angle.
-  if (o.rotation !== 0) kit.rotate((-o.rotation * 180) / Math.PI, { origin: [cx, cy] });
-  kit.image(o.dataUrl, o.x, o.y, { width: o.width, height: o.height });
-  kit.restore();
-}
-
-/**
- * For a pass that only lays a document out to read positions: the writer keeps none of the pages
- * it laid out, so it draws none of them (the positions are read as it lays them out). The writer
- * reads a limit of 0 as no limit (it takes the limit or -1), so the limit is the least number
- * above 0: the pages it keeps are those below it, none.
- */
-const LAYOUT_ONLY = { maxPagesNumber: Number.MIN_VALUE } as const;
 
 /**
  * The heights of blocks laid out one under the other at the content width, as the writer lays
- * them out: each block sits between two markers whose positions the writer reports.
+ * them out.
  */
 export async function measureHeights(blocks: readonly PdfNode[], margins: Margins = FRAME_MARGINS): Promise<number[]> {
-  await ensureWriter();
-  const tops: number[] = [];
-  const marker = (i: number): PdfNode => ({ text: '.', fontSize: 1, id: `qv-marker-${i}` });
-  const content: PdfNode[] = [marker(-1), marker(0)];
-  blocks.forEach((b, i) => content.push(b, marker(i + 1)));
-  const def: PdfNode = {
-    pageSize: { width: A4.width, height: 14400 },
-    pageMargins: margins,
-    defaultStyle: DEFAULT_STYLE,
-    content,
-    ...LAYOUT_ONLY,
-    pageBreakBefore: (node: { id?: string; startPosition?: { top: number } }) => {
-      if (typeof node.id === 'string' && node.id.startsWith('qv-marker-') && node.startPosition) tops.push(node.startPosition.top);
-      return false;
-    },
-  };
-  await writer.createPdf(def).pdfDocumentPromise;
-  if (tops.length !== blocks.length + 2) throw new Error('measuring the page blocks failed');
-  const markerHeight = tops[1]! - tops[0]!;
-  return blocks.map((_, i) => tops[i + 2]! - tops[i + 1]! - markerHeight);
-}
-
-/** Where a marked node starts when the document is laid out: its page (from 1) and its top. */
-export interface MarkPosition {
-  page: number;
-  top: number;
+  return (await ask({ op: 'measure', blocks: toMessage(blocks, 'blocks') as PdfNode[], margins })).heights;
 }
 
 /**
@@ -238,23 +95,5 @@ export interface MarkPosition {
  * `prefix` starts (in document order), so a builder can size a block to the room left on a page.
  */
 export async function markPositions(input: RenderInput, prefix: string): Promise<Map<string, MarkPosition>> {
-  await ensureWriter();
-  const found = new Map<string, MarkPosition>();
-  const def: PdfNode = {
-    pageSize: { width: A4.width, height: A4.height },
-    pageMargins: input.pageMargins ?? FRAME_MARGINS,
-    defaultStyle: DEFAULT_STYLE,
-    content: input.content,
-    ...LAYOUT_ONLY,
-    ...(input.header ? { header: (page: number, count: number) => input.header!(page, count) ?? '' } : {}),
-    ...(input.footer ? { footer: (page: number, count: number) => input.footer!(page, count) ?? '' } : {}),
-    pageBreakBefore: (node: { id?: string; startPosition?: { top: number; pageNumber: number } }) => {
-      if (typeof node.id === 'string' && node.id.startsWith(prefix) && node.startPosition) {
-        found.set(node.id, { page: node.startPosition.pageNumber, top: node.startPosition.top });
-      }
-      return false;
-    },
-  };
-  await writer.createPdf(def).pdfDocumentPromise;
-  return found;
+  return new Map((await ask({ op: 'marks', input: message(input), prefix })).marks);
 }

@@ -1,9 +1,10 @@
 // The A4 print path made ready while the page is idle after login, so that the first print of
-// a session waits for nothing the next ones do not: the writer with its fonts, the document
-// builders' code, a first small delivery note written (the builders', the writer's layout and
-// the font code run once), and that note's first page drawn small by the preview's PDF engine
-// (its worker reads the note's fonts once, the page's drawing code runs once). Each step waits
-// for an idle moment of its own, so that the steps never stand in one long task together.
+// a session waits for nothing the next ones do not: the writer with its fonts (loaded in the
+// writer's worker, off the page's thread), the document builders' code, a first small delivery
+// note written (the builders', the writer's layout and the font code run once), and that note's
+// first page drawn small by the preview's PDF engine (its worker reads the note's fonts once,
+// the page's drawing code runs once). Each step waits for an idle moment of its own, so that
+// the steps never stand in one long task together.
 import { Business } from '../../models/business';
 import { Sale, SaleItem } from '../../models/sale';
 import { ensureWriter } from './pdf_writer';

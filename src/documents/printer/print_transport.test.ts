@@ -37,13 +37,19 @@ beforeEach(() => {
 });
 
 describe('printing a ticket picture', () => {
-  it('sends the exact bytes of a rendered delivery-note ticket, in chunks of at most 512 bytes', async () => {
+  // A transport whose writes answer once the device took the bytes sets the pace; one that does
+  // not (a BLE write without response) gets a pause after each chunk and one at the end.
+  it.each([
+    { acknowledged: true, chunkPauses: 0, endPause: undefined },
+    { acknowledged: false, chunkPauses: 1, endPause: 400 },
+  ])('sends the exact bytes of a rendered delivery-note ticket in chunks of at most 512 bytes (writes acknowledged: $acknowledged)', async ({ acknowledged, chunkPauses, endPause }) => {
     const business = Business.fromMap({ name: 'Distribution Atlas', phone: '0522 00 00 00' });
     const sale = new Sale({ invoiceNumber: 'BL-12', customerName: 'Ali', date: '2024-05-12', totalAmount: 300, paidAmount: 100 });
     const data = getSaleReceiptData(sale, [new SaleItem({ productName: 'Lait', quantity: 3, price: 100, total: 300 })], 'fr', 200);
     const view = getReceiptWidget({ business, ...data, isWide: false, language: 'fr', width: 384, paperSize: '58mm' });
     const { png } = await renderTicketPng(view, 2);
     const serial = memoryPlatform().printers.serial;
+    serial.acknowledgesWrites = acknowledged;
 
     await PrintTransport.printFromImage(bt('a'), png, '58mm', 'esc_pos');
 
@@ -52,8 +58,33 @@ describe('printing a ticket picture', () => {
     expect([...serial.written]).toEqual([...expected, ...TAIL]);
     expect(serial.writes.slice(0, -2).every((w) => w.length <= CHUNK_BYTES)).toBe(true);
     expect(serial.writes.at(-3)?.length).toBe(expected.length % CHUNK_BYTES || CHUNK_BYTES);
-    expect(pauses.filter((p) => p === 25)).toHaveLength(Math.ceil(expected.length / CHUNK_BYTES));
-    expect(pauses.at(-1)).toBe(400);
+    expect(pauses.filter((p) => p === 25)).toHaveLength(chunkPauses * Math.ceil(expected.length / CHUNK_BYTES));
+    expect(pauses.at(-1)).toBe(endPause);
+  });
+
+  it('with acknowledged writes, sends each chunk only once the one before was answered', async () => {
+    const held: Array<() => void> = [];
+    let open = 0;
+    let most = 0;
+    const base = memoryPlatform().printers.serial;
+    const slow = Object.assign(Object.create(base) as typeof base, {
+      acknowledgesWrites: true,
+      write: (bytes: Uint8Array) => {
+        open++;
+        most = Math.max(most, open);
+        return new Promise<{ ok: true; value: undefined }>((resolve) => held.push(() => { open--; base.writes.push(bytes); resolve({ ok: true, value: undefined }); }));
+      },
+    });
+    const bytes = new Uint8Array(CHUNK_BYTES * 3 + 1).fill(7);
+    const done = PrintTransport.writeChunked(slow, bytes);
+    for (let i = 0; i < 6; i++) {
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+      held.shift()!();
+    }
+    await done;
+    expect(most).toBe(1);
+    expect(base.writes.map((w) => w.length)).toEqual([CHUNK_BYTES, CHUNK_BYTES, CHUNK_BYTES, 1, 2, 1]);
+    expect(pauses).toEqual([]);
   });
 
   it('bytes made ahead for a picture are the ones sent, made once per printer route, paper and language', async () => {

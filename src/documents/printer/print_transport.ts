@@ -99,16 +99,21 @@ export class PrintTransport {
     return false;
   }
 
-  /** Writes in chunks of 512 bytes with a pause after each, then a line end, a new line and a last pause. */
+  /**
+   * Writes in chunks of 512 bytes, then a line end and a new line. A transport whose writes answer
+   * once the device took the bytes sets the pace itself: each chunk follows the answer of the one
+   * before. One that gives no such answer gets a pause after each chunk and a last one at the end.
+   */
   static async writeChunked(transport: PrinterTransport, bytes: Uint8Array): Promise<void> {
+    const paced = transport.acknowledgesWrites;
     for (let at = 0; at < bytes.length; at += CHUNK_BYTES) {
       const r = await transport.write(bytes.slice(at, Math.min(at + CHUNK_BYTES, bytes.length)));
       if (!r.ok) throw failed(r, tr('printer_write_failed'));
-      await PrintTransport.sleep(CHUNK_PAUSE_MS);
+      if (!paced) await PrintTransport.sleep(CHUNK_PAUSE_MS);
     }
     await transport.write(new TextEncoder().encode('\r\n')).catch(() => undefined);
     await transport.write(new Uint8Array([10])).catch(() => undefined);
-    await PrintTransport.sleep(END_PAUSE_MS);
+    if (!paced) await PrintTransport.sleep(END_PAUSE_MS);
   }
 
   /** The platform transport and device of a Bluetooth target; a map is looked up by its address. */

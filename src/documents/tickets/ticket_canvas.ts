@@ -5,6 +5,9 @@
  * @napi-rs/canvas one (node_ticket_canvas.ts) with `useTicketCanvas`.
  */
 import type { PixelSource } from '../printer/pixels';
+import { platform } from '../../platform';
+import type { WorkerLink, WorkerScript, Workers } from '../../platform/workers/types';
+import type { PngAnswer, PngRequest } from './png_encoding';
 
 /** The drawing calls the painter makes, as both canvases offer them. */
 export interface Ctx2D {
@@ -97,6 +100,31 @@ async function blobBytes(blob: Blob): Promise<Uint8Array> {
  */
 const READ_BACK = { willReadFrequently: true } as const;
 
+/**
+ * The PNG of a drawn ticket is encoded in a worker: the encoding of a tall picture is most of
+ * the time a drawing takes, and the page stays free to show the screen meanwhile.
+ */
+const PNG_ENCODER: WorkerScript<PngRequest, PngAnswer> = {
+  name: 'PNG encoder',
+  spawn: () => new Worker(new URL('./png_encoder.worker.ts', import.meta.url), { type: 'module', name: 'png-encoder' }),
+  load: () => import('./png_encoding').then((m) => m.encodeBitmapPng),
+  transferOf: (m) => ('bitmap' in m ? [m.bitmap] : [m.png.buffer as ArrayBuffer]),
+};
+
+let encoder: { workers: Workers; link: WorkerLink<PngRequest, PngAnswer> } | null = null;
+
+/** The canvas's picture encoded by the worker; by the page itself when the worker cannot. */
+async function offscreenPng(canvas: OffscreenCanvas): Promise<Uint8Array> {
+  const workers = platform.workers;
+  if (encoder?.workers !== workers) encoder = { workers, link: workers.open(PNG_ENCODER) };
+  try {
+    return (await encoder.link.call({ bitmap: await createImageBitmap(canvas) })).png;
+  } catch (err) {
+    console.debug('PNG encoder: ', err);
+    return blobBytes(await canvas.convertToBlob({ type: 'image/png' }));
+  }
+}
+
 export const browserTicketCanvas: TicketCanvas = {
   ready: browserReady,
   create(width, height) {
@@ -108,7 +136,7 @@ export const browserTicketCanvas: TicketCanvas = {
       if (!ctx) throw new Error('No 2D canvas');
       return {
         ctx: ctx as unknown as Ctx2D,
-        toPng: async () => blobBytes(await canvas.convertToBlob({ type: 'image/png' })),
+        toPng: () => offscreenPng(canvas),
         pixels: (rows = h) => ctx.getImageData(0, 0, w, rows),
       };
     }

@@ -134,3 +134,27 @@ describe('recording transport', () => {
     expect(t.events).toEqual(['connect:p', 'connect:p', 'write:1']);
   });
 });
+
+describe('whether a transport acknowledges its writes', () => {
+  it('serial and USB writes answer once taken; BLE only through a characteristic written with a response', async () => {
+    vi.stubGlobal('navigator', { serial: new FakeSerial(), usb: new FakeUsb() });
+    expect(new WebSerialTransport().acknowledgesWrites).toBe(true);
+    expect(new WebUsbTransport().acknowledgesWrites).toBe(true);
+    for (const withoutResponse of [false, true]) {
+      const api = new FakeBluetooth();
+      const gatt = await api.device.gatt.connect();
+      const [, printing] = await gatt.getPrimaryServices();
+      const [characteristic] = await printing!.getCharacteristics();
+      (characteristic!.properties as { writeWithoutResponse: boolean }).writeWithoutResponse = withoutResponse;
+      gatt.disconnect();
+      vi.stubGlobal('navigator', { bluetooth: api });
+      const t = new WebBluetoothTransport();
+      const chosen = await t.requestDevice();
+      if (!chosen.ok) throw new Error(chosen.reason);
+      // Nothing is known before a characteristic is found: no acknowledgement is counted on.
+      expect(t.acknowledgesWrites).toBe(false);
+      expect((await t.connect(chosen.value)).ok).toBe(true);
+      expect(t.acknowledgesWrites).toBe(!withoutResponse);
+    }
+  });
+});

@@ -13,6 +13,8 @@ export class RecordingPrinterTransport implements PrinterTransport {
   connectFailure: PrinterFailure | null = null;
   writeFailure: PrinterFailure | null = null;
   connectHangs = false;
+  /** Whether its writes stand for acknowledged ones (a serial port, USB) or not (a BLE write without response). */
+  acknowledgesWrites = true;
   connected: PrinterDevice | null = null;
   readonly writes: Uint8Array[] = [];
   readonly events: string[] = [];

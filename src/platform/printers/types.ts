@@ -36,6 +36,12 @@ export type PrinterResult<T = undefined> =
  */
 export interface PrinterTransport {
   readonly kind: PrinterTransportKind;
+  /**
+   * Whether a write answers only once the device has taken its bytes (a response of the device,
+   * the end of a USB transfer, the serial port's flow control): the writes themselves then set
+   * the pace. Without it the sender leaves the device time between pieces.
+   */
+  readonly acknowledgesWrites: boolean;
   isAvailable(): boolean;
   /** Devices the user already granted to the app; never prompts. */
   listDevices(): Promise<PrinterResult<PrinterDevice[]>>;

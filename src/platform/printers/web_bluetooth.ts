@@ -35,6 +35,12 @@ const CHUNK = 180;
 /** BLE printers through Web Bluetooth (classic Bluetooth printers go through Web Serial). */
 export class WebBluetoothTransport implements PrinterTransport {
   readonly kind = 'ble' as const;
+
+  /** A characteristic written with a response answers each piece; one written without gives no sign of its pace. */
+  get acknowledgesWrites(): boolean {
+    const c = this.characteristic;
+    return c !== null && !c.properties.writeWithoutResponse;
+  }
   connected: PrinterDevice | null = null;
   private server: GattServerLike | null = null;
   private characteristic: CharacteristicLike | null = null;

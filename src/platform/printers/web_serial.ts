@@ -22,6 +22,8 @@ const SPP_UUID = '00001101-0000-1000-8000-00805f9b34fb';
  */
 export class WebSerialTransport implements PrinterTransport {
   readonly kind = 'serial' as const;
+  /** A write answers once the port's stream has taken the bytes, at the pace its flow control allows. */
+  readonly acknowledgesWrites = true;
   connected: PrinterDevice | null = null;
   private port: SerialPortLike | null = null;
   private readonly ids = new WeakMap<SerialPortLike, string>();

@@ -30,6 +30,8 @@ const CHUNK = 16384;
 /** Printers on USB through WebUSB (Chrome on Android with USB host, and desktops). */
 export class WebUsbTransport implements PrinterTransport {
   readonly kind = 'usb' as const;
+  /** A write answers at the end of its bulk transfer. */
+  readonly acknowledgesWrites = true;
   connected: PrinterDevice | null = null;
   private device: UsbDeviceLike | null = null;
   private iface = -1;

@@ -30,6 +30,7 @@ import { stickyBottomBar } from '../../widgets/app_theme';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
+import { afterNextPaint } from '../../platform/ui/after_paint';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { Protocol } from '../../documents/printer/printer_prefs';
 import {
@@ -44,6 +45,27 @@ function usePictureUrl(png: Uint8Array | null): string | null {
   const url = useMemo(() => (png ? URL.createObjectURL(new Blob([new Uint8Array(png).buffer], { type: 'image/png' })) : null), [png]);
   useEffect(() => () => { if (url) URL.revokeObjectURL(url); }, [url]);
   return url;
+}
+
+/** The height the paper, language and printer rows take, kept while they are not drawn yet. */
+const CONTROLS_HEIGHT = 152;
+/** The rows come at the latest this long after the screen opened, whatever the picture does. */
+const CONTROLS_LATEST_MS = 1500;
+
+/**
+ * Whether the paper, language and printer rows are drawn: the screen opens with its bar, the
+ * ticket and its print button, and the rows (the heavier part of its first drawing) follow in
+ * the frame after the picture is shown.
+ */
+function useControlsAfterPicture(pictureDone: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return undefined;
+    if (pictureDone) return afterNextPaint(() => setShown(true));
+    const latest = setTimeout(() => setShown(true), CONTROLS_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, [pictureDone, shown]);
+  return shown;
 }
 
 export function ThermalPreviewScreen(props: ThermalPreviewParams) {
@@ -63,6 +85,7 @@ export function ThermalPreviewScreen(props: ThermalPreviewParams) {
   }, [state]);
   const url = usePictureUrl(state.image);
   const available = state.printersAvailable;
+  const controls = useControlsAfterPicture(state.image !== null || state.imageFailed);
 
   return (
     <Box component="main" data-testid="thermal-preview" data-paper={state.paper} data-rendered={state.image ? 'true' : 'false'}
@@ -79,7 +102,8 @@ export function ThermalPreviewScreen(props: ThermalPreviewParams) {
         </Toolbar>
       </AppBar>
 
-      <Paper square elevation={0} sx={{ px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Paper square elevation={0} sx={{ px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1, minHeight: available ? CONTROLS_HEIGHT : undefined }}>
+        {controls && (<>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <Typography sx={{ fontWeight: 700, minWidth: 64 }}>{t('paper_size')}</Typography>
           <ToggleButtonGroup size="small" exclusive value={state.paper} aria-label={t('paper_size')}
@@ -136,6 +160,7 @@ export function ThermalPreviewScreen(props: ThermalPreviewParams) {
             {t('printers_unavailable')}
           </Alert>
         )}
+        </>)}
       </Paper>
 
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 3, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
