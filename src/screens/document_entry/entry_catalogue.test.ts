@@ -120,7 +120,8 @@ describe('searching the products', () => {
     // Names built so that the matches of each prefix differ.
     const many = Array.from({ length: 300 }, (_, i) => product(i + 1, { productName: `${['eau', 'ea', 'jus', 'e au'][i % 4]} ${i}`, barcode: `${i * 7}` }));
     const typing = new ProductIndex(many);
-    const steps = ['e', 'ea', 'eau', 'eau 1', 'eau', 'ea', 'e', '', 'a', 'au', 'u 2', '2', '21', '2', 'e a', 'eau 1'];
+    // Extending a search of many matches reads the whole text again; of a few, tests each of them.
+    const steps = ['e', 'ea', 'eau', 'eau 1', 'eau', 'ea', 'e', '', 'a', 'au', 'u 2', '2', '21', '2', 'e a', 'eau 1', 'eau 12', 'eau 128', 'au 12', '12', '1'];
     for (const typed of steps) {
       const fresh = new ProductIndex(many).filter(typed, null, null);
       const naive = many.filter((p) => typed.trim() === '' || `${p.productName}|${p.barcode}`.toLowerCase().includes(typed.trim()));
