@@ -2,7 +2,9 @@
 // 20,000 products), each card with its picture, name, tier price, stock and stepper. A search
 // keystroke fills the cards in view with other products, so a card is plain elements styled by
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
-// that would each compute their styles again at every keystroke.
+// that would each compute their styles again at every keystroke; the texts of its product are
+// written into those elements (`fillCard`), so that a card of the same look filled with another
+// product is not drawn again by React.
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
