@@ -157,38 +157,60 @@ export interface CardSlot {
   price: number;
   /** The card's elements, once drawn. */
   root: HTMLDivElement | null;
+  /** The card's elements that `fillCard` writes and what it wrote in them last, for `root`. */
+  written: Written | null;
 }
 
-/** Writes a value into an element only when it differs: an unchanged text is left as it is. */
-const setText = (el: Element | null | undefined, text: string) => {
-  if (el && el.textContent !== text) el.textContent = text;
-};
-const setAttr = (el: Element | null | undefined, name: string, value: string) => {
-  if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
-};
+/** The elements of a card that `fillCard` writes, and their texts and attributes as last written. */
+interface Written {
+  root: HTMLDivElement;
+  name: Element | null;
+  price: Element | null;
+  stock: Element | null;
+  picture: Element | null;
+  qty: Element | null;
+  values: Map<string, string>;
+}
 
-/** Writes the slot's product, quantity and price into its card. */
+/** The elements of the card at `root`, found once per card drawn (React never writes their texts). */
+function writtenOf(slot: CardSlot, root: HTMLDivElement): Written {
+  if (slot.written?.root === root) return slot.written;
+  const body = root.querySelector('.pc-body');
+  const row = body?.lastElementChild;
+  slot.written = {
+    root, name: body?.firstElementChild ?? null, price: row?.firstElementChild ?? null, stock: row?.lastElementChild ?? null,
+    picture: root.querySelector('.pc-pic'), qty: root.querySelector('.pc-qty'), values: new Map(),
+  };
+  return slot.written;
+}
+
+/** Writes the slot's product, quantity and price into its card; a value written there before is left as it is. */
 export function fillCard(slot: CardSlot): void {
   const root = slot.root;
   if (!root) return;
+  const w = writtenOf(slot, root);
+  const { values } = w;
+  const put = (field: string, el: Element | null, value: string, attribute: string | null) => {
+    if (!el || values.get(field) === value) return;
+    values.set(field, value);
+    if (attribute === null) el.textContent = value;
+    else el.setAttribute(attribute, value);
+  };
   const { product: p, quantity, price } = slot;
   const q = cardQuantityText(quantity, p.cartonCapacity, tr('carton_short'));
-  setAttr(root, 'data-product-id', p.id === null || p.id === undefined ? '' : String(p.id));
-  setAttr(root, 'data-barcode', p.barcode ?? '');
-  setAttr(root, 'data-in-cart', String(quantity > 0));
-  // The elements in the card's own order: name, price, stock, picture, quantity, badge.
-  const body = root.querySelector('.pc-body');
-  setText(body?.firstElementChild, p.productName);
-  const row = body?.lastElementChild;
-  setText(row?.firstElementChild, `${doubleText(price)} DH`);
-  const stock = row?.lastElementChild;
-  setText(stock, `${tr('stock')}: ${doubleText(p.stock)}`);
-  setAttr(stock, 'data-out', String(!(p.stock > 0)));
-  setAttr(root.querySelector('.pc-pic'), 'aria-label', `${tr('pos_zoom_picture')} ${p.productName}`);
-  const qty = root.querySelector('.pc-qty');
-  setText(qty, q.text);
-  setAttr(qty, 'data-cartons', String(q.cartons));
-  setText(root.querySelector('.pc-badge'), `×${shortText(quantity)}`);
+  put('id', root, p.id === null || p.id === undefined ? '' : String(p.id), 'data-product-id');
+  put('barcode', root, p.barcode ?? '', 'data-barcode');
+  put('in-cart', root, String(quantity > 0), 'data-in-cart');
+  put('name', w.name, p.productName, null);
+  put('price', w.price, `${doubleText(price)} DH`, null);
+  put('stock', w.stock, `${tr('stock')}: ${doubleText(p.stock)}`, null);
+  put('out', w.stock, String(!(p.stock > 0)), 'data-out');
+  put('picture', w.picture, `${tr('pos_zoom_picture')} ${p.productName}`, 'aria-label');
+  put('qty', w.qty, q.text, null);
+  put('cartons', w.qty, String(q.cartons), 'data-cartons');
+  // The badge comes and goes with the card's look: written whenever it is there.
+  const badge = quantity > 0 ? root.querySelector('.pc-badge') : null;
+  if (badge) badge.textContent = `×${shortText(quantity)}`;
 }
 
 /** Which bin the minus shows: none out of the cart, the bin at one step, else the minus. */
@@ -488,7 +510,7 @@ const ProductGrid = memo(function ProductGrid(props: {
       const quantity = reads.quantityOf(p);
       const price = reads.priceOf(p);
       // The slot of the place: the card drawn there keeps it, whatever product it shows.
-      const slot: CardSlot = before?.props.slot ?? { product: p, quantity, price, root: null };
+      const slot: CardSlot = before?.props.slot ?? { product: p, quantity, price, root: null, written: null };
       const filled = slot.product === p && slot.quantity === quantity && slot.price === price;
       const look: CardProps = {
         slot, minus: minusOf(p, quantity), imagePath: imagePathOf(p), ribbon: offers ? p : null,
