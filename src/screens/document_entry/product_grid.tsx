@@ -317,6 +317,10 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHe
   '& button:focus-visible': insetFocusRing,
   // A cell's place is its own inline style; it is laid out on its own.
   '& .pc-cell': { position: 'absolute', contain: 'size layout style' },
+  // A cell beyond the view is hidden until the frame of a new list has passed: its card is
+  // skipped (not drawn, not focusable, not read out) but keeps its boxes, so that showing it
+  // again lays out only what changed in it, not the whole card anew.
+  '& .pc-cell[hidden]': { display: 'block', contentVisibility: 'hidden' },
   // The package's product picture, 70% of the picture area's height, centred in it.
   '& .pc-nopic': { display: 'flex', alignItems: 'center', justifyContent: 'center', height: 'var(--pc-picture)' },
   '& .pc-nopic::before': { content: '""', flexShrink: 0, width: 'var(--pc-nopic)', height: 'var(--pc-nopic)', background: `url("${NO_PICTURE_URL}") center / contain no-repeat` },
