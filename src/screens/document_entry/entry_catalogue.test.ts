@@ -157,7 +157,8 @@ describe('the search text, made at the page\'s idle moments', () => {
     expect(index.isPrepared).toBe(false);
     expect(ids(index.filter(typed, null, null))).toEqual(naive(typed));
     expect(index.isPrepared).toBe(true);
-    await moments.give();
+    // What is left to make at idle moments is the index by id.
+    while (moments.waiting > 0) await moments.give();
     await prepared;
     expect(ids(index.filter(typed, null, null))).toEqual(naive(typed));
   });
@@ -171,8 +172,12 @@ describe('the search text, made at the page\'s idle moments', () => {
       await moments.give();
       slices++;
     }
+    // The index by id follows, at idle moments of its own: the first "+" does not make it.
+    expect(moments.waiting).toBe(1);
+    while (moments.waiting > 0) await moments.give();
     await prepared;
     expect(slices).toBeGreaterThan(1);
+    expect([index.byProductId(1)?.productName, index.byProductId(700)?.productName]).toEqual(['Eau 0', 'Eau 699']);
     for (const typed of ['eau 69', '610', 'c-', 'xyz']) expect([typed, ids(index.filter(typed, null, null))]).toEqual([typed, naive(typed)]);
   });
 

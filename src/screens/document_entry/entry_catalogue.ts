@@ -62,7 +62,9 @@ export class ProductIndex {
   /** Where each product's search text starts in `text`, and one more entry: its length. */
   private starts: Int32Array | null = null;
   private preparation: Preparation | null = null;
-  private byId: Map<number, Product> | null = null;
+  /** The first product of each id, made up to `byIdDone` (all of them once it is `products.length`). */
+  private readonly byId = new Map<number, Product>();
+  private byIdDone = 0;
   /** The positions of the products matching the latest searches, by search text (latest last). */
   private readonly matches = new Map<string, Int32Array>();
 
@@ -75,12 +77,24 @@ export class ProductIndex {
   /** The first product with that id. */
   byProductId(id: number | null): Product | undefined {
     if (id === null) return undefined;
-    if (this.byId === null) {
-      const byId = new Map<number, Product>();
-      for (const p of this.products) if (p.id !== null && !byId.has(p.id)) byId.set(p.id, p);
-      this.byId = byId;
-    }
+    this.indexIds(Number.POSITIVE_INFINITY);
     return this.byId.get(id);
+  }
+
+  /** Makes the index by id until `deadline` (a `performance.now()` time) has passed, in batches; true once it is made. */
+  private indexIds(deadline: number): boolean {
+    const { products, byId } = this;
+    let i = this.byIdDone;
+    while (i < products.length) {
+      const end = Math.min(products.length, i + PREPARE_BATCH);
+      for (; i < end; i++) {
+        const p = products[i]!;
+        if (p.id !== null && !byId.has(p.id)) byId.set(p.id, p);
+      }
+      if (performance.now() >= deadline) break;
+    }
+    this.byIdDone = i;
+    return i >= products.length;
   }
 
   /** Whether the search text is ready (a search then scans it at once). */
@@ -91,8 +105,8 @@ export class ProductIndex {
   /**
    * Prepares the search text in slices of a few milliseconds, each at an idle moment of the
    * page (`idle`), so that neither the grid's first frame nor the first keystroke waits for all
-   * of it. Resolves once it is ready, or once `wanted` says it is no longer; a search meanwhile
-   * finishes it at once.
+   * of it, then the index by id the same way. Resolves once both are made, or once `wanted`
+   * says they are no longer; a search (a look-up by id) meanwhile finishes its part at once.
    */
   async prepareWhenIdle(idle: IdleWait = pageIdle, wanted: () => boolean = () => true, sliceMs = PREPARE_SLICE_MS): Promise<void> {
     while (this.text === null) {
@@ -100,6 +114,12 @@ export class ProductIndex {
       // An index no longer shown is not prepared further (a search of it would still finish it).
       if (!wanted()) return;
       this.prepare(performance.now() + sliceMs);
+    }
+    // Then the index by id, which the first "+" reads (the stock of the product added).
+    while (this.byIdDone < this.products.length) {
+      await idle();
+      if (!wanted()) return;
+      this.indexIds(performance.now() + sliceMs);
     }
   }
 
