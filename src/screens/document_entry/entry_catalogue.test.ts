@@ -133,7 +133,8 @@ describe('searching the products', () => {
     // Names built so that the matches of each prefix differ.
     const many = Array.from({ length: 300 }, (_, i) => product(i + 1, { productName: `${['eau', 'ea', 'jus', 'e au'][i % 4]} ${i}`, barcode: `${i * 7}` }));
     const typing = new ProductIndex(many);
-    const steps = ['e', 'ea', 'eau', 'eau 1', 'eau', 'ea', 'e', '', 'a', 'au', 'u 2', '2', '21', '2', 'e a', 'eau 1'];
+    // Extending a search of many matches reads the whole text again; of a few, tests each of them.
+    const steps = ['e', 'ea', 'eau', 'eau 1', 'eau', 'ea', 'e', '', 'a', 'au', 'u 2', '2', '21', '2', 'e a', 'eau 1', 'eau 12', 'eau 128', 'au 12', '12', '1'];
     for (const typed of steps) {
       const fresh = new ProductIndex(many).filter(typed, null, null);
       const naive = many.filter((p) => typed.trim() === '' || `${p.productName}|${p.barcode}`.toLowerCase().includes(typed.trim()));
@@ -169,7 +170,8 @@ describe('the search text, made at the page\'s idle moments', () => {
     expect(index.isPrepared).toBe(false);
     expect(ids(index.filter(typed, null, null))).toEqual(naive(typed));
     expect(index.isPrepared).toBe(true);
-    await moments.give();
+    // What is left to make at idle moments is the index by id.
+    while (moments.waiting > 0) await moments.give();
     await prepared;
     expect(ids(index.filter(typed, null, null))).toEqual(naive(typed));
   });
@@ -183,8 +185,12 @@ describe('the search text, made at the page\'s idle moments', () => {
       await moments.give();
       slices++;
     }
+    // The index by id follows, at idle moments of its own: the first "+" does not make it.
+    expect(moments.waiting).toBe(1);
+    while (moments.waiting > 0) await moments.give();
     await prepared;
     expect(slices).toBeGreaterThan(1);
+    expect([index.byProductId(1)?.productName, index.byProductId(700)?.productName]).toEqual(['Eau 0', 'Eau 699']);
     for (const typed of ['eau 69', '610', 'c-', 'xyz']) expect([typed, ids(index.filter(typed, null, null))]).toEqual([typed, naive(typed)]);
   });
 

@@ -16,6 +16,11 @@ const FIELD = '\u0000';
 const NEXT = '\u0001';
 /** How many searches' matches are kept, so that erasing a letter finds them again. */
 const KEPT_SEARCHES = 16;
+/**
+ * A search that extends a kept one tests that one's matches one by one when they are fewer than
+ * one product in this many; more of them, it reads the whole text once.
+ */
+const FEW_MATCHES = 8;
 
 /** The longest stretch of the search text's preparation between two idle moments of the page. */
 const PREPARE_SLICE_MS = 6;
@@ -57,7 +62,9 @@ export class ProductIndex {
   /** Where each product's search text starts in `text`, and one more entry: its length. */
   private starts: Int32Array | null = null;
   private preparation: Preparation | null = null;
-  private byId: Map<number, Product> | null = null;
+  /** The first product of each id, made up to `byIdDone` (all of them once it is `products.length`). */
+  private readonly byId = new Map<number, Product>();
+  private byIdDone = 0;
   /** The positions of the products matching the latest searches, by search text (latest last). */
   private readonly matches = new Map<string, Int32Array>();
 
@@ -70,12 +77,24 @@ export class ProductIndex {
   /** The first product with that id. */
   byProductId(id: number | null): Product | undefined {
     if (id === null) return undefined;
-    if (this.byId === null) {
-      const byId = new Map<number, Product>();
-      for (const p of this.products) if (p.id !== null && !byId.has(p.id)) byId.set(p.id, p);
-      this.byId = byId;
-    }
+    this.indexIds(Number.POSITIVE_INFINITY);
     return this.byId.get(id);
+  }
+
+  /** Makes the index by id until `deadline` (a `performance.now()` time) has passed, in batches; true once it is made. */
+  private indexIds(deadline: number): boolean {
+    const { products, byId } = this;
+    let i = this.byIdDone;
+    while (i < products.length) {
+      const end = Math.min(products.length, i + PREPARE_BATCH);
+      for (; i < end; i++) {
+        const p = products[i]!;
+        if (p.id !== null && !byId.has(p.id)) byId.set(p.id, p);
+      }
+      if (performance.now() >= deadline) break;
+    }
+    this.byIdDone = i;
+    return i >= products.length;
   }
 
   /** Whether the search text is ready (a search then scans it at once). */
@@ -86,8 +105,8 @@ export class ProductIndex {
   /**
    * Prepares the search text in slices of a few milliseconds, each at an idle moment of the
    * page (`idle`), so that neither the grid's first frame nor the first keystroke waits for all
-   * of it. Resolves once it is ready, or once `wanted` says it is no longer; a search meanwhile
-   * finishes it at once.
+   * of it, then the index by id the same way. Resolves once both are made, or once `wanted`
+   * says they are no longer; a search (a look-up by id) meanwhile finishes its part at once.
    */
   async prepareWhenIdle(idle: IdleWait = pageIdle, wanted: () => boolean = () => true, sliceMs = PREPARE_SLICE_MS): Promise<void> {
     while (this.text === null) {
@@ -95,6 +114,12 @@ export class ProductIndex {
       // An index no longer shown is not prepared further (a search of it would still finish it).
       if (!wanted()) return;
       this.prepare(performance.now() + sliceMs);
+    }
+    // Then the index by id, which the first "+" reads (the stock of the product added).
+    while (this.byIdDone < this.products.length) {
+      await idle();
+      if (!wanted()) return;
+      this.indexIds(performance.now() + sliceMs);
     }
   }
 
@@ -134,12 +159,6 @@ export class ProductIndex {
     return { text: this.text!, starts: this.starts! };
   }
 
-  /** The search text of the product at position `i` (without its separator). */
-  private keyAt(i: number): string {
-    const { text, starts } = this.prepared();
-    return text.slice(starts[i]!, starts[i + 1]! - 1);
-  }
-
   /** The positions of the products whose search text holds `needle` (not empty), in catalogue order. */
   private positionsOf(needle: string): Int32Array {
     const kept = this.matches.get(needle);
@@ -155,34 +174,55 @@ export class ProductIndex {
     for (const [typed, positions] of this.matches) if (needle.includes(typed) && (narrower === null || positions.length < narrower.length)) narrower = positions;
     if (needle.includes(FIELD) || needle.includes(NEXT)) {
       found = new Int32Array(0);
-    } else if (narrower !== null) {
-      const out: number[] = [];
-      for (let k = 0; k < narrower.length; k++) if (this.keyAt(narrower[k]!).includes(needle)) out.push(narrower[k]!);
-      found = Int32Array.from(out);
+    } else if (narrower !== null && narrower.length * FEW_MATCHES < this.products.length) {
+      // A few products to test: each one's own text, rather than the whole text read again.
+      const { text, starts } = this.prepared();
+      const out = new Int32Array(narrower.length);
+      let count = 0;
+      for (let k = 0; k < narrower.length; k++) {
+        const i = narrower[k]!;
+        if (text.slice(starts[i]!, starts[i + 1]! - 1).includes(needle)) out[count++] = i;
+      }
+      found = out.slice(0, count);
     } else {
-      found = this.scan(needle);
+      found = this.scan(needle, narrower);
     }
     this.matches.set(needle, found);
     if (this.matches.size > KEPT_SEARCHES) this.matches.delete(this.matches.keys().next().value!);
     return found;
   }
 
-  /** One pass over the prepared text: each occurrence names its product, then the search goes on after that product. */
-  private scan(needle: string): Int32Array {
+  /**
+   * One pass over the prepared text, among the products at `among` (all without it): each
+   * occurrence names its product when it is one of those, then the search goes on after that
+   * product, or from the next of them after the occurrence. No product's text is copied, and the
+   * text is read at most once whatever the count of products to test.
+   */
+  private scan(needle: string, among: Int32Array | null): Int32Array {
     const { text, starts } = this.prepared();
-    const n = this.products.length;
-    const out: number[] = [];
-    let i = 0;
-    let at = text.indexOf(needle);
+    const n = among === null ? this.products.length : among.length;
+    const out = new Int32Array(n);
+    let found = 0;
+    // `k` walks the products to test; `i` is the k-th of them.
+    let k = 0;
+    let i = among === null ? 0 : among[0]!;
+    let at = n === 0 ? -1 : text.indexOf(needle, starts[i]!);
     while (at >= 0) {
-      // The product holding `at`: the starts only grow, so the walk over them is one pass in all.
-      while (starts[i + 1]! <= at) i++;
-      out.push(i);
-      i++;
-      if (i >= n) break;
+      // The first product to test that ends after the occurrence (the starts only grow, so the
+      // walk over them is one pass in all); an occurrence never runs over a product's end.
+      while (starts[i + 1]! <= at) {
+        if (++k >= n) return out.slice(0, found);
+        i = among === null ? k : among[k]!;
+      }
+      // In a product not to test: the search goes on from the one to test.
+      if (at >= starts[i]!) {
+        out[found++] = i;
+        if (++k >= n) break;
+        i = among === null ? k : among[k]!;
+      }
       at = text.indexOf(needle, starts[i]!);
     }
-    return Int32Array.from(out);
+    return out.slice(0, found);
   }
 
   /** The products matching the search text and the category, kept by `keep` (the van seller's stock rule). */

@@ -2,8 +2,10 @@
 // 20,000 products), each card with its picture, name, tier price, stock and stepper. A search
 // keystroke fills the cards in view with other products, so a card is plain elements styled by
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
-// that would each compute their styles again at every keystroke.
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
+// that would each compute their styles again at every keystroke; the texts of its product are
+// written into those elements (`fillCard`), so that a card of the same look filled with another
+// product is not drawn again by React.
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -143,63 +145,148 @@ export class GridStop {
   }
 }
 
-/** What a card shows beyond its product; equal values leave the card as it is. */
-interface CardProps {
+/**
+ * What a card shows that changes with its product, its quantity and its price: written into the
+ * card's elements by `fillCard`, never drawn by React. A search that fills a card with another
+ * product of the same look (not in the cart, no picture of its own) writes these few texts and
+ * draws nothing again.
+ */
+export interface CardSlot {
   product: Product;
   quantity: number;
   price: number;
+  /** The card's elements, once drawn. */
+  root: HTMLDivElement | null;
+  /** The card's elements that `fillCard` writes and what it wrote in them last, for `root`. */
+  written: Written | null;
+}
+
+/** The elements of a card that `fillCard` writes, and their texts and attributes as last written. */
+interface Written {
+  root: HTMLDivElement;
+  name: Element | null;
+  price: Element | null;
+  stock: Element | null;
+  picture: Element | null;
+  qty: Element | null;
+  values: Map<string, string>;
+}
+
+/** The elements of the card at `root`, found once per card drawn (React never writes their texts). */
+function writtenOf(slot: CardSlot, root: HTMLDivElement): Written {
+  if (slot.written?.root === root) return slot.written;
+  const body = root.querySelector('.pc-body');
+  const row = body?.lastElementChild;
+  slot.written = {
+    root, name: body?.firstElementChild ?? null, price: row?.firstElementChild ?? null, stock: row?.lastElementChild ?? null,
+    picture: root.querySelector('.pc-pic'), qty: root.querySelector('.pc-qty'), values: new Map(),
+  };
+  return slot.written;
+}
+
+/** Writes the slot's product, quantity and price into its card; a value written there before is left as it is. */
+export function fillCard(slot: CardSlot): void {
+  const root = slot.root;
+  if (!root) return;
+  const w = writtenOf(slot, root);
+  const { values } = w;
+  const put = (field: string, el: Element | null, value: string, attribute: string | null) => {
+    if (!el || values.get(field) === value) return;
+    values.set(field, value);
+    if (attribute === null) el.textContent = value;
+    else el.setAttribute(attribute, value);
+  };
+  const { product: p, quantity, price } = slot;
+  const q = cardQuantityText(quantity, p.cartonCapacity, tr('carton_short'));
+  put('id', root, p.id === null || p.id === undefined ? '' : String(p.id), 'data-product-id');
+  put('barcode', root, p.barcode ?? '', 'data-barcode');
+  put('in-cart', root, String(quantity > 0), 'data-in-cart');
+  put('name', w.name, p.productName, null);
+  put('price', w.price, `${doubleText(price)} DH`, null);
+  put('stock', w.stock, `${tr('stock')}: ${doubleText(p.stock)}`, null);
+  put('out', w.stock, String(!(p.stock > 0)), 'data-out');
+  put('picture', w.picture, `${tr('pos_zoom_picture')} ${p.productName}`, 'aria-label');
+  put('qty', w.qty, q.text, null);
+  put('cartons', w.qty, String(q.cartons), 'data-cartons');
+  // The badge comes and goes with the card's look: written whenever it is there.
+  const badge = quantity > 0 ? root.querySelector('.pc-badge') : null;
+  if (badge) badge.textContent = `×${shortText(quantity)}`;
+}
+
+/** Which bin the minus shows: none out of the cart, the bin at one step, else the minus. */
+const minusOf = (p: Product, quantity: number): 'none' | 'delete' | 'remove' => (
+  quantity <= 0 ? 'none' : quantity <= (p.cartonCapacity > 1 ? p.cartonCapacity : 1) ? 'delete' : 'remove'
+);
+
+/** What a card draws beyond its slot's texts; equal values leave the card as it is. */
+interface CardProps {
+  slot: CardSlot;
+  /** Whether the product is in the cart, and which minus it shows. */
+  minus: 'none' | 'delete' | 'remove';
+  /** The product's own picture, '' when it has none. */
+  imagePath: string;
+  /** The product whose offers the ribbon shows, when any promotion is known. */
+  ribbon: Product | null;
   columns: number;
   actions: CardActions;
   /** The language its texts are in: a switch draws them again. */
   lang: string;
-  /** Whether any promotion is known: only then a card looks for its product's offers. */
-  offers: boolean;
   /** The card's place in the list, and the grid's stop of the Tab order. */
   index: number;
   stop: GridStop;
 }
 
+const imagePathOf = (p: Product) => (p.imagePath && p.imagePath.trim() !== '' ? p.imagePath : '');
+
+/** Whether a card drawn with `a` looks as one drawn with `b` once its slot's texts are written. */
+const sameLook = (a: CardProps, b: CardProps) => a.minus === b.minus && a.imagePath === b.imagePath && a.ribbon === b.ribbon
+  && a.columns === b.columns && a.actions === b.actions && a.lang === b.lang && a.index === b.index && a.stop === b.stop && a.slot === b.slot;
+
 /**
- * A card of the grid, drawn again only when its product, its quantity, its price or the language
- * changes: after a "+" only the card whose quantity changed does any work.
+ * A card of the grid, drawn again only when its look changes (into or out of the cart, another
+ * picture, the language); the texts of its product are its slot's, written by `fillCard` after
+ * each drawing and by the grid when only they changed. After a "+" only the card whose quantity
+ * changed does any work.
  */
 export const ProductCard = memo(function ProductCard(props: CardProps) {
-  const { product: p, actions, quantity, price } = props;
+  const { slot, actions, minus: look } = props;
   const s = sizesFor(props.columns);
-  const inCart = quantity > 0;
-  const step = p.cartonCapacity > 1 ? p.cartonCapacity : 1;
-  const q = cardQuantityText(quantity, p.cartonCapacity, tr('carton_short'));
-  // The steppers act as the finger is lifted, not at the click the browser makes of it later.
-  const minus = usePressAction(() => actions.onMinus(p));
-  const plus = usePressAction(() => actions.onPlus(p));
+  const inCart = look !== 'none';
+  // The steppers act as the finger is lifted, not at the click the browser makes of it later,
+  // on the product the card shows then.
+  const minus = usePressAction(() => actions.onMinus(slot.product));
+  const plus = usePressAction(() => actions.onPlus(slot.product));
   // The card's body is its stop of the Tab order when it is the grid's, and its picture's zoom
   // the next one (after the body in the document, drawn above it); the steppers are reached by
   // the pointer, and by the keys of the focused card ("+" and "-").
   const { stop, index } = props;
   const isStop = useSyncExternalStore(stop.subscribe, () => stop.at === index);
+  // Written after each drawing (the texts of a new look, or of the product it was drawn for).
+  useLayoutEffect(() => fillCard(slot));
+  const root = useCallback((el: HTMLDivElement | null) => { slot.root = el; }, [slot]);
   return (
-    <div className="pc" data-testid="product-card" data-product-id={p.id ?? ''} data-barcode={p.barcode ?? ''} data-in-cart={inCart}>
+    <div className="pc" data-testid="product-card" ref={root}>
       {/* beside the picture's button, not in it: the button is named by the picture alone */}
-      {props.offers && <span className="pc-ribbon"><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></span>}
-      <button type="button" className="pc-body" data-testid="card-body" tabIndex={isStop ? 0 : -1} onClick={() => actions.onTap(p)}>
-        <span className="pc-name">{p.productName}</span>
+      {props.ribbon && <span className="pc-ribbon"><PromotionProductRibbon productId={props.ribbon.id} categoryId={props.ribbon.categoryId} /></span>}
+      <button type="button" className="pc-body" data-testid="card-body" tabIndex={isStop ? 0 : -1} onClick={() => actions.onTap(slot.product)}>
+        <span className="pc-name" />
         <span className="pc-row">
-          <span className="pc-price" dir="ltr">{`${doubleText(price)} DH`}</span>
-          <span className="pc-stock" data-out={!(p.stock > 0)}>{`${tr('stock')}: ${doubleText(p.stock)}`}</span>
+          <span className="pc-price" dir="ltr" />
+          <span className="pc-stock" />
         </span>
       </button>
-      <button type="button" className="pc-pic" tabIndex={isStop ? 0 : -1} aria-label={`${tr('pos_zoom_picture')} ${p.productName}`} onClick={() => actions.onPicture(p)}>
-        {p.imagePath && p.imagePath.trim() !== '' ? <CardPicture imagePath={p.imagePath} height={s.picture} /> : noPicture(s.picture)}
+      <button type="button" className="pc-pic" tabIndex={isStop ? 0 : -1} onClick={() => actions.onPicture(slot.product)}>
+        {props.imagePath !== '' ? <CardPicture imagePath={props.imagePath} height={s.picture} /> : noPicture(s.picture)}
         {ZOOM}
       </button>
       <div className="pc-stepper">
         <button type="button" className="pc-step" aria-label={tr('pos_remove_one')} tabIndex={-1} disabled={!inCart} {...minus}>
-          {!inCart ? REMOVE : quantity <= step ? DELETE : REMOVE}
+          {look === 'delete' ? DELETE : REMOVE}
         </button>
-        <span className="pc-qty" data-testid="card-qty" data-cartons={q.cartons}>{q.text}</span>
+        <span className="pc-qty" data-testid="card-qty" />
         <button type="button" className="pc-step" aria-label={tr('pos_add_one')} tabIndex={-1} {...plus}>{ADD}</button>
       </div>
-      {inCart && <span className="pc-badge">{`×${shortText(quantity)}`}</span>}
+      {inCart && <span className="pc-badge" />}
     </div>
   );
 });
@@ -230,6 +317,10 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHe
   '& button:focus-visible': insetFocusRing,
   // A cell's place is its own inline style; it is laid out on its own.
   '& .pc-cell': { position: 'absolute', contain: 'size layout style' },
+  // A cell beyond the view is hidden until the frame of a new list has passed: its card is
+  // skipped (not drawn, not focusable, not read out) but keeps its boxes, so that showing it
+  // again lays out only what changed in it, not the whole card anew.
+  '& .pc-cell[hidden]': { display: 'block', contentVisibility: 'hidden' },
   // The package's product picture, 70% of the picture area's height, centred in it.
   '& .pc-nopic': { display: 'flex', alignItems: 'center', justifyContent: 'center', height: 'var(--pc-picture)' },
   '& .pc-nopic::before': { content: '""', flexShrink: 0, width: 'var(--pc-nopic)', height: 'var(--pc-nopic)', background: `url("${NO_PICTURE_URL}") center / contain no-repeat` },
@@ -277,8 +368,9 @@ const GridSheet = memo(function GridSheet() {
   return <GlobalStyles styles={gridStyles} />;
 });
 
-/** A cell as last drawn: what its card shows, its place, and the elements made for it. */
-interface MadeCell extends CardProps {
+/** A cell as last drawn: its card's look and slot, its place, and the elements made for it. */
+interface MadeCell {
+  props: CardProps;
   top: number;
   start: number;
   width: number;
@@ -398,6 +490,8 @@ const ProductGrid = memo(function ProductGrid(props: {
   const made = madeCells.current;
   const next = new Map<number, MadeCell>();
   const cells: React.ReactElement[] = [];
+  /** The slots whose card is given again as it was, to be written with their new texts. */
+  const refill: CardSlot[] = [];
   for (let r = first; width !== null && r < last; r++) {
     const beyondView = r < shownFirst || r >= shownLast;
     for (let c = 0; c < cols; c++) {
@@ -419,10 +513,20 @@ const ProductGrid = memo(function ProductGrid(props: {
       if (!p) break;
       const quantity = reads.quantityOf(p);
       const price = reads.priceOf(p);
-      const sameCard = before !== undefined && before.product === p && before.quantity === quantity && before.price === price
-        && before.columns === props.columns && before.actions === props.actions && before.lang === lang && before.offers === offers;
-      const card = sameCard ? before.card
-        : <ProductCard product={p} quantity={quantity} price={price} columns={props.columns} actions={props.actions} lang={lang} offers={offers} index={key} stop={stop} />;
+      // The slot of the place: the card drawn there keeps it, whatever product it shows.
+      const slot: CardSlot = before?.props.slot ?? { product: p, quantity, price, root: null, written: null };
+      const filled = slot.product === p && slot.quantity === quantity && slot.price === price;
+      const look: CardProps = {
+        slot, minus: minusOf(p, quantity), imagePath: imagePathOf(p), ribbon: offers ? p : null,
+        columns: props.columns, actions: props.actions, lang, index: key, stop,
+      };
+      const sameCard = before !== undefined && sameLook(before.props, look);
+      slot.product = p;
+      slot.quantity = quantity;
+      slot.price = price;
+      // A card of the same look is given again as it was, its texts written after the drawing.
+      if (sameCard && !filled) refill.push(slot);
+      const card = sameCard ? before.card : <ProductCard {...look} />;
       const samePlace = before !== undefined && before.top === top && before.start === start && before.width === cellW && before.height === cellH;
       // Cells are keyed by their place in the list: a new search fills the same cards with
       // other products instead of building new ones. Their place is an inline style (one
@@ -435,12 +539,14 @@ const ProductGrid = memo(function ProductGrid(props: {
         continue;
       }
       const style = samePlace ? before.style : { top, insetInlineStart: start, width: cellW, height: cellH };
-      const cell: MadeCell = { product: p, quantity, price, columns: props.columns, actions: props.actions, lang, offers, index: key, stop, top, start, width: cellW, height: cellH, style, card, hidden: false, element: cellElement(key, style, card, false) };
+      const cell: MadeCell = { props: sameCard ? before.props : look, top, start, width: cellW, height: cellH, style, card, hidden: false, element: cellElement(key, style, card, false) };
       next.set(key, cell);
       cells.push(cell.element);
     }
   }
   madeCells.current = next;
+  // Before the frame: the cards given again show their new products in it.
+  useLayoutEffect(() => { for (const slot of refill) fillCard(slot); });
   // The stop of the Tab order stays on a card shown: one scrolled out of view is not drawn.
   const count = props.products.length;
   const shownFrom = Math.min(count, shownFirst * cols);

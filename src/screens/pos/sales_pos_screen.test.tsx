@@ -7,6 +7,7 @@ import { PromotionOffers } from '../../rules/promotion_offers';
 import { LanguageScope } from '../../widgets/language_context';
 import { FakePosData, product } from './pos_test_kit';
 import { SalesPosScreen } from './sales_pos_screen';
+import { textIn } from '../../../server/kit/texts';
 
 // No offers: the cards draw no ribbon.
 beforeEach(() => { PromotionOffers._source = async () => ({ status: 'success', data: [] }); });
@@ -55,6 +56,31 @@ describe('sales point of sale view', () => {
     expect(within(cards()[0]!).getByTestId('card-qty').textContent).toBe('0');
     expect(cards()[0]!.getAttribute('data-in-cart')).toBe('false');
     expect(screen.getByTestId('cart-button').textContent).toContain('Panier (1)');
+  });
+
+  it('a card filled with another product in the cart shows that one\'s quantity, badge and picture name, and its steppers act on it', async () => {
+    await openScreen();
+    const plus = (card: number) => act(async () => { fireEvent.click(within(cards()[card]!).getByRole('button', { name: 'Ajouter un' })); });
+    // "Eau 0" twice and "Jus 1" three times: both in the cart, both showing the minus.
+    await plus(0);
+    await plus(0);
+    await plus(1);
+    await plus(1);
+    await plus(1);
+    const shown = (card: number) => {
+      const c = cards()[card]!;
+      return [c.getAttribute('data-product-id'), within(c).getByTestId('card-qty').textContent, c.querySelector('.pc-badge')?.textContent,
+        c.querySelector('.pc-pic')?.getAttribute('aria-label')];
+    };
+    expect(shown(0)).toEqual(['1', '2', '×2', `${textIn('fr', 'pos_zoom_picture')} Eau 0`]);
+    await type('jus 1');
+    expect(shown(0)).toEqual(['2', '3', '×3', `${textIn('fr', 'pos_zoom_picture')} Jus 1`]);
+    // The minus of the first card takes one of "Jus 1", not of "Eau 0" it showed before.
+    await act(async () => { fireEvent.click(within(cards()[0]!).getByRole('button', { name: textIn('fr', 'pos_remove_one') })); });
+    expect(shown(0)).toEqual(['2', '2', '×2', `${textIn('fr', 'pos_zoom_picture')} Jus 1`]);
+    await type('');
+    expect(shown(0)).toEqual(['1', '2', '×2', `${textIn('fr', 'pos_zoom_picture')} Eau 0`]);
+    expect(shown(1)[1]).toBe('2');
   });
 
   it('shows in the field the text the screen searches: typed, cleared by its button, then typed again', async () => {
