@@ -3,9 +3,9 @@
 // The type check (one core) and the app's build for the journeys (when dist/ is stale) run
 // beside the unit tests; the journeys start once the type check and the build have passed,
 // while the unit tests still run (their report is kept and shown when they end, the journeys'
-// comes as it goes). The exit code is that of the first step that failed.
+// comes as it goes): the journeys wait on pages and servers most of their time, and the unit
+// tests use the cores they leave. The exit code is that of the first step that failed.
 import { spawn } from 'node:child_process';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppIfStale } from './app_build.mjs';
@@ -40,10 +40,9 @@ async function build() {
   return { label: 'app build', ...done, seconds: (Date.now() - started) / 1000 };
 }
 
-// Beside the journeys' workers (vitest.e2e.config.ts) the unit tests take half the cores: they
-// end well before the journeys do, and the journeys' pages and servers keep cores to answer on.
-const unitWorkers = Math.max(2, Math.floor(os.availableParallelism() / 2));
-const unitRun = run('unit tests', bin('vitest'), ['run', '--maxWorkers', String(unitWorkers)], { quiet: true }).then((unit) => {
+// The unit tests keep their own number of workers beside the journeys': with fewer, on a machine
+// loaded by other work, their share of the cores shrank until they ended long after the journeys.
+const unitRun = run('unit tests', bin('vitest'), ['run'], { quiet: true }).then((unit) => {
   process.stdout.write(`\n${unit.output}`);
   return unit;
 });
