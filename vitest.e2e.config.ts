@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { LongestFirst } from './e2e/support/sequencer';
 import { decideTestRun, postgresEnv } from './scripts/test_run.mjs';
 
-const JOURNEY_WORKERS = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2)));
+const JOURNEY_WORKERS = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() * 0.55)));
 
 // The journeys run once: with the server on PostgreSQL when one answers (see
 // scripts/test_run.mjs; the unit run already said when it does not), else on SQLite.
@@ -26,8 +26,9 @@ export default defineConfig(async () => {
       // one Chromium (e2e/support/chromium.ts); each file still has its own server and data, and
       // its own browser contexts.
       isolate: false,
-      // A worker is a test process with its server, a Chromium and a PostgreSQL connection: about two
-      // cores busy: half the machine's cores, six at most (four on an 8-core machine).
+      // A worker is a test process with its server, a Chromium and a PostgreSQL connection, most of
+      // its time waiting on the page or the server: a little over half the machine's cores, eight
+      // at most (eight on a 15-core machine, four on an 8-core one).
       maxWorkers: JOURNEY_WORKERS,
       // The accessibility table is the one concurrent journey: three pages at once per worker. With
       // five, its one process (test, browser client and server) was busy on its own, and on a loaded

@@ -16,6 +16,9 @@ it('every area of the accessibility table runs in French and in Arabic, each row
     const [, area, lang] = /^accessibility_(.+)_(fr|ar)\.e2e\.ts$/.exec(file)!;
     expect(fs.readFileSync(path.join(here, file), 'utf8'), file).toContain(`accessibilityTable('${area}', '${lang}');`);
   }
+  // The fresh checkout's order of the files (e2e/support/sequencer.ts) puts these long files first by their measured length.
+  const lengths = JSON.parse(fs.readFileSync(path.join(here, 'support', 'journey_lengths.json'), 'utf8')) as Record<string, number>;
+  for (const file of files) expect(lengths[`e2e/${file}`], `${file} in e2e/support/journey_lengths.json`).toBeGreaterThan(0);
   const names = Object.values(AREAS).flatMap((rows) => rows.map((r) => r.name));
   expect(names.length).toBeGreaterThan(0);
   expect(new Set(names).size).toBe(names.length);

@@ -1,8 +1,10 @@
 // `npm test`: the type check, the unit tests (SQLite, then the server's tests on PostgreSQL when
 // one answers) and the browser journeys, with the wall time of each and of the whole at the end.
 // The type check (one core) and the app's build for the journeys (when dist/ is stale) run
-// beside the unit tests; the journeys start once all three have passed. The exit code is that
-// of the first step that failed.
+// beside the unit tests; the journeys start once the type check and the build have passed,
+// while the unit tests still run (their report is kept and shown when they end, the journeys'
+// comes as it goes): the journeys wait on pages and servers most of their time, and the unit
+// tests use the cores they leave. The exit code is that of the first step that failed.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,18 +40,24 @@ async function build() {
   return { label: 'app build', ...done, seconds: (Date.now() - started) / 1000 };
 }
 
-const [typecheck, unit, built] = await Promise.all([
+// The unit tests keep their own number of workers beside the journeys': with fewer, on a machine
+// loaded by other work, their share of the cores shrank until they ended long after the journeys.
+const unitRun = run('unit tests', bin('vitest'), ['run'], { quiet: true }).then((unit) => {
+  process.stdout.write(`\n${unit.output}`);
+  return unit;
+});
+const [typecheck, built] = await Promise.all([
   run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'], { quiet: true }),
-  run('unit tests', bin('vitest'), ['run']),
   build(),
 ]);
-steps.push(typecheck, unit, built);
 for (const s of [typecheck, built]) if (s.output.trim() !== '') process.stdout.write(`\n${s.output}`);
-if (steps.every((s) => s.code === 0)) steps.push(await run('journeys', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']));
+const journeysRun = typecheck.code === 0 && built.code === 0 ? run('journeys', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']) : null;
+steps.push(typecheck, await unitRun, built);
+if (journeysRun) steps.push(await journeysRun);
 
 const total = (Date.now() - started) / 1000;
 console.log('\nnpm test, wall time:');
 for (const s of steps) console.log(`  ${s.label.padEnd(11)} ${minutes(s.seconds).padStart(12)}  ${s.code === 0 ? 'passed' : 'FAILED'}`);
-if (!steps.some((s) => s.label === 'journeys')) console.log('  journeys    not run (a step before them failed)');
+if (!journeysRun) console.log('  journeys    not run (the type check or the app build failed)');
 console.log(`  ${'total'.padEnd(11)} ${minutes(total).padStart(12)}`);
 process.exit(steps.find((s) => s.code !== 0)?.code ?? 0);

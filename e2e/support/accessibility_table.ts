@@ -14,6 +14,8 @@
 // what it shows in `escape` closes on Escape.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
+import { textIn } from '../../server/kit/texts';
+import type { TranslationKey } from '../../src/core/translations';
 import type { Harness, OpenedPage } from './harness';
 import { useBuiltHarness } from './built_pages';
 import { seriousViolations, visibleMainLandmarks, waitForStillPage } from './axe_check';
@@ -66,8 +68,6 @@ interface ScreenRow {
   /** Routes in place before the app's first request (a check the app runs once at start). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
-
-const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
 
 /**
  * The administrator's setup guide opens by itself on the first home of a page, once the home
@@ -172,12 +172,12 @@ async function usersForm(v: Visit): Promise<UserFormPage> {
   await toAdminHome(v);
   const list = await new UsersListPage(v.opened).open();
   await list.waitForList();
-  await list.newUser(say(v.lang, 'Nouvel utilisateur', 'مستخدم جديد'));
+  await list.newUser(textIn(v.lang, 'new_user'));
   return new UserFormPage(v.opened.page);
 }
 
-async function chooseRole(v: Visit, form: UserFormPage, fr: string, ar: string): Promise<void> {
-  await form.chooseRole(say(v.lang, 'Type de compte / Rôle', 'نوع الحساب / الدور'), say(v.lang, fr, ar));
+async function chooseRole(v: Visit, form: UserFormPage, role: TranslationKey): Promise<void> {
+  await form.chooseRole(textIn(v.lang, 'account_role_type'), textIn(v.lang, role));
 }
 
 const ROLE_TABS: Record<string, string[]> = {
@@ -293,10 +293,10 @@ const POS_SCREENS: ScreenRow[] = [
     open: async (v) => {
       const pos = await cartWithALine(v);
       await pos.proceed();
-      await pos.paymentDialog().getByRole('button', { name: say(v.lang, 'Partiel', 'جزئي') }).click();
+      await pos.paymentDialog().getByRole('button', { name: textIn(v.lang, 'paid_partial') }).click();
       await v.opened.page.getByTestId('paid-amount').fill('10');
       await v.opened.page.getByTestId('payment-mode').click();
-      await v.opened.page.getByRole('option', { name: say(v.lang, 'Chèque', 'شيك'), exact: true }).click();
+      await v.opened.page.getByRole('option', { name: textIn(v.lang, 'pm_cheque'), exact: true }).click();
       await v.opened.page.getByTestId('cheque-dialog').waitFor();
     },
   },
@@ -313,7 +313,7 @@ const POS_SCREENS: ScreenRow[] = [
     await v.opened.page.getByTestId('selection-row').first().waitFor();
   }),
   posRow('barcode scanner without a camera', undefined, async (v) => {
-    await v.opened.page.getByRole('button', { name: say(v.lang, 'Scanner de codes-barres', 'ماسح الرموز الشريطية') }).first().click();
+    await v.opened.page.getByRole('button', { name: textIn(v.lang, 'barcode_scanner') }).first().click();
     await v.opened.page.getByTestId('scanner-manual').waitFor();
   }),
 ];
@@ -359,7 +359,7 @@ const PURCHASE_SCREENS: ScreenRow[] = [
     account: 'admin',
     open: async (v) => {
       await purchasePos(v);
-      await v.opened.page.getByRole('button', { name: say(v.lang, 'Scanner de codes-barres', 'ماسح الرموز الشريطية') }).first().click();
+      await v.opened.page.getByRole('button', { name: textIn(v.lang, 'barcode_scanner') }).first().click();
       await v.opened.page.getByTestId('scanner-manual').waitFor();
     },
   },
@@ -891,7 +891,7 @@ const TREASURY_SCREENS: ScreenRow[] = [
       await v.opened.page.getByTestId('cashbox-add').click();
       await v.opened.page.getByTestId('manual-income').click();
       await v.opened.page.getByTestId('manual-entry-form').waitFor();
-      await v.opened.page.getByLabel(say(v.lang, 'Mode de paiement', 'طريقة الدفع')).first().waitFor();
+      await v.opened.page.getByLabel(textIn(v.lang, 'payment_mode')).first().waitFor();
     },
   },
 ];
@@ -922,7 +922,7 @@ const DEPOSIT_SCREENS: ScreenRow[] = [
     open: async (v) => {
       await sellerDeposit(v.lang);
       await treasuryScreen(v, 'admin', 'versements', 'versements-screen', 'versements');
-      await v.opened.page.getByTestId('versement-card').first().getByRole('button', { name: say(v.lang, 'Reçu', 'الوصل') }).click();
+      await v.opened.page.getByTestId('versement-card').first().getByRole('button', { name: textIn(v.lang, 'versement_details') }).click();
       await v.opened.page.getByTestId('versement-receipt').waitFor();
     },
   },
@@ -962,7 +962,7 @@ async function quotes(v: Visit): Promise<QuotesPage> {
 async function quoteEditor(v: Visit): Promise<QuotesPage> {
   const p = await quotes(v);
   await p.newQuote();
-  await p.editor().getByTestId('product-card').first().getByRole('button', { name: say(v.lang, 'Ajouter un', 'إضافة واحد') }).click();
+  await p.editor().getByTestId('product-card').first().getByRole('button', { name: textIn(v.lang, 'pos_add_one') }).click();
   return p;
 }
 
@@ -1451,7 +1451,7 @@ export const AREAS = {
         const sheet = await v.login.openReset();
         await sheet.requestCode('nadia@atlas.ma');
         await sheet.instruction().waitFor();
-        await v.opened.page.getByTestId('reset-sheet').getByLabel(say(v.lang, 'Code (6 chiffres)', 'الرمز (6 أرقام)')).waitFor();
+        await v.opened.page.getByTestId('reset-sheet').getByLabel(textIn(v.lang, 'auth_code_6_chiffres')).waitFor();
       },
     },
     ...Object.entries(ROLE_TABS).flatMap(([account, tabs]) => tabs.map((tab) => homeTab(account, tab))),
@@ -1585,7 +1585,7 @@ export const AREAS = {
       account: 'admin',
       open: async (v) => {
         const form = await usersForm(v);
-        await chooseRole(v, form, 'Vendeur Van', 'بائع متجول');
+        await chooseRole(v, form, 'role_vendeur_label');
         await v.opened.page.getByTestId('vendeur-panel').waitFor();
       },
     },
@@ -1594,7 +1594,7 @@ export const AREAS = {
       account: 'admin',
       open: async (v) => {
         const form = await usersForm(v);
-        await chooseRole(v, form, 'Livreur (Livraison)', 'عامل توصيل');
+        await chooseRole(v, form, 'role_livreur_label');
         await v.opened.page.getByTestId('livreur-card').waitFor();
       },
     },
@@ -1619,7 +1619,7 @@ export const AREAS = {
       account: 'vendeur',
       open: async (v) => {
         await quickCustomerSheet(v);
-        await v.opened.page.getByTestId('quick-add-sheet').getByText(say(v.lang, 'Secteur *', 'القطاع *')).waitFor();
+        await v.opened.page.getByTestId('quick-add-sheet').getByText(`${textIn(v.lang, 'secteur')} *`).waitFor();
       },
     },
     {
@@ -1627,7 +1627,7 @@ export const AREAS = {
       account: 'vendeur',
       open: async (v) => {
         await quickCustomerSheet(v);
-        await v.opened.page.getByRole('button', { name: say(v.lang, 'Sur la carte', 'على الخريطة') }).click();
+        await v.opened.page.getByRole('button', { name: textIn(v.lang, 'quick_add_carte') }).click();
         // nothing is chosen until the device's position comes or the map is tapped
         await v.opened.page.getByTestId('picker-map').waitFor();
         await v.opened.page.getByTestId('picker-search').waitFor();
