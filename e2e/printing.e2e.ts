@@ -2,16 +2,26 @@
 // note opens on its ticket, is shown at 58 and 80 mm and as A4 pages, and the ticket preview
 // opened from it says that this browser reaches no printer and offers the picture; in French
 // and in Arabic, with a screenshot of each view.
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { textIn } from '../server/kit/texts';
 import { saveScreenshot } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
 import { ACTION_TIMEOUT_MS } from './support/chromium';
 
 const h = useBuiltHarness({ fixtures: ['printing'] }, { seedDemo: false, timeout: 120_000 });
 
+// Each test's context is closed after it: the A4 print frame (and the browser's PDF viewer inside
+// it) is taken out of the page a minute after the print, and a frame that leaves a page still open
+// while another test runs reaches Playwright as a lifecycle event of a detached frame.
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
 async function open(lang: 'fr' | 'ar'): Promise<{ page: Page; errors: string[] }> {
   const context = await h().browser.newContext();
+  contexts.push(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -40,7 +50,7 @@ describe.each(['fr', 'ar'] as const)('the delivery-note preview in %s', (lang) =
 
     await page.getByTestId('format-A4').click();
     await page.getByRole('img', { name: '1' }).waitFor();
-    await expect.poll(() => page.getByTestId('doc-print').textContent()).toBe(lang === 'ar' ? 'طباعة A4' : 'Imprimer A4');
+    await expect.poll(() => page.getByTestId('doc-print').textContent()).toBe(textIn(lang, 'print_a4'));
     await saveScreenshot(page, `doc_preview_a4_${lang}`);
     expect(errors).toEqual([]);
   }, 120_000);
