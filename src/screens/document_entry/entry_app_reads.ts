@@ -1,6 +1,6 @@
 // The app's catalogue reads of an entry screen, without its customers: the warehouses and
 // products as the device copy holds them (a read that fails raises, so the screen says so),
-// the default warehouse, the categories and a product by its code.
+// the categories and a product by its code.
 import type { DBHelper } from '../../data/db_helper';
 import type { CatalogueReads } from './entry_ports';
 
@@ -8,7 +8,6 @@ export function appCatalogueReads(db: DBHelper): Omit<CatalogueReads, 'getCustom
   const strict = db.strict;
   return {
     getWarehouses: () => strict.getWarehouses(),
-    getDefaultWarehouse: () => db.getDefaultWarehouse(),
     getProducts: (o) => strict.getProducts(o),
     getCategories: () => db.getCategories(),
     getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),

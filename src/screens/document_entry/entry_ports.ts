@@ -11,7 +11,6 @@ import type { KeypadAnswer } from './entry_lines';
 /** The reads of the catalogue and the parties, the same for every document. Each raises when it cannot read. */
 export interface CatalogueReads {
   getWarehouses(): Promise<Warehouse[]>;
-  getDefaultWarehouse(): Promise<Warehouse | null>;
   getProducts(opts: { warehouseId?: number | null }): Promise<Product[]>;
   getCategories(): Promise<Category[]>;
   getCustomers(): Promise<Customer[]>;

@@ -22,6 +22,7 @@ export const PREFERRED_ORDERS_WAREHOUSE = 'preferred_orders_warehouse_id';
 export function appOrdersData(db: DBHelper = DBHelper.instance): OrdersData {
   return {
     ...appCatalogueReads(db),
+    getDefaultWarehouse: () => db.getDefaultWarehouse(),
     getCustomers: () => db.strict.getCustomers(),
     getCustomerById: (id) => db.getCustomerById(id),
     getDefaultSecteur: () => db.getDefaultSecteur(),

@@ -2,6 +2,7 @@
 // reads, session and line-entry dialogs, plus the order's own writes, the order taker's
 // company rules and the dialogs of the confirmation. The screen passes the app's own; tests
 // pass fakes.
+import type { Warehouse } from '../../models/territory';
 import type { Order, OrderItem } from '../../models/order';
 import type { Customer } from '../../models/party';
 import type { Secteur, Zone } from '../../models/territory';
@@ -25,7 +26,12 @@ export interface OrderSecteurs {
   getZones(secteurId: number | null): Promise<Zone[]>;
 }
 
-export type OrdersData = CatalogueReads & OrderWrites & OrderSecteurs & TaxRuleRead;
+/** The warehouse the company marks as its default, for an order whose listed warehouses name none. */
+export interface DefaultWarehouseRead {
+  getDefaultWarehouse(): Promise<Warehouse | null>;
+}
+
+export type OrdersData = CatalogueReads & DefaultWarehouseRead & OrderWrites & OrderSecteurs & TaxRuleRead;
 
 /** The order's writes in the kit's terms. */
 export function orderWrites(data: OrderWrites): DocumentWrites<Order, OrderItem> {
