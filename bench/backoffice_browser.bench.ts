@@ -21,11 +21,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../server/app';
-import type { ApiRecord, LoginAnswer } from '../src/data/contract';
+import type { ApiRecord } from '../src/data/contract';
 import { CdpBrowser, type CdpPage } from './cdp_page';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
-import { BENCH_PASSWORD } from './browser_login';
+import { BENCH_PASSWORD, adminSignedIn } from './browser_login';
 import { seedLargeCatalogue } from './catalogue_seed';
 
 const ORDERS = 5000;
@@ -301,12 +301,7 @@ export const benchmarks: Benchmark[] = [
         await seedLargeCatalogue(server, { products: PRODUCTS, customers: 5_000 });
         await seedOrders(server, ORDERS);
         await seedSales(server, SALES);
-        const login = (await (await fetch(`${server.url}/api/direct/login`, {
-          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
-        })).json()) as LoginAnswer;
-        await fetch(`${server.url}/api/direct/onboarding`, {
-          method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.api_token}` }, body: JSON.stringify({ action: 'dismiss' }),
-        });
+        await adminSignedIn(server.url);
         browser = await CdpBrowser.launch();
         const figures: Figure[] = [];
         const only = process.env.BENCH_BACKOFFICE_ONLY;
@@ -341,12 +336,7 @@ export const benchmarks: Benchmark[] = [
         await server.context.unit(async (w) => {
           for (const o of (await w.records.list(1, 'orders')).rows) await w.records.update(1, 'orders', o.id, { status: 'Cancelled' });
         });
-        const login = (await (await fetch(`${server.url}/api/direct/login`, {
-          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
-        })).json()) as LoginAnswer;
-        await fetch(`${server.url}/api/direct/onboarding`, {
-          method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.api_token}` }, body: JSON.stringify({ action: 'dismiss' }),
-        });
+        await adminSignedIn(server.url);
         browser = await CdpBrowser.launch();
         const rounds: Round[] = [];
         for (let i = 0; i < ROUNDS; i++) rounds.push(await convertBatch(browser, server, i));

@@ -13,11 +13,10 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
 import { setPageVisibility } from '../e2e/support/page_state';
-import type { LoginAnswer } from '../src/data/contract';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
 import { seedLargeCatalogue } from './catalogue_seed';
-import { BENCH_PASSWORD, NAME_SHIM, fillLogin } from './browser_login';
+import { BENCH_PASSWORD, NAME_SHIM, fillLogin, adminSignedIn } from './browser_login';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const THROTTLE = 4;
@@ -207,13 +206,7 @@ export const benchmarks: Benchmark[] = [
         browser = await launchChromium();
         // BENCH_SKIP_START=1 leaves out the two start-up figures (when working on the catalogue).
         const skipStart = process.env.BENCH_SKIP_START === '1';
-        const login = (await (await fetch(`${server.url}/api/direct/login`, {
-          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
-        })).json()) as LoginAnswer;
-        // The company's administrator has put the setup guide away, as on every day after the first.
-        await fetch(`${server.url}/api/direct/onboarding`, {
-          method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.api_token}` }, body: JSON.stringify({ action: 'dismiss' }),
-        });
+        await adminSignedIn(server.url);
         const none: Spread = { median: NaN, min: NaN, max: NaN };
         const cold = skipStart ? none : await coldStart(browser, server.url);
         const home = skipStart ? { spread: none, requests: [], longest: none, lcp: none, lockedTbt: none, lockedLongest: none } : await loginToTiles(browser, server);

@@ -19,11 +19,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../server/app';
 import { CdpBrowser, type CdpPage } from './cdp_page';
-import type { LoginAnswer } from '../src/data/contract';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
 import { seedLargeCatalogue } from './catalogue_seed';
-import { BENCH_PASSWORD } from './browser_login';
+import { BENCH_PASSWORD, adminSignedIn } from './browser_login';
 
 /** Fresh-profile rounds (the median is printed, min and max beside it). */
 const ROUNDS = Math.max(process.env.BENCH_CATALOGUE_DETAIL === '1' ? 1 : 7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
@@ -192,15 +191,9 @@ async function company(products: number, build: string): Promise<Company> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-catalogue-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: build, demoPassword: BENCH_PASSWORD, seedDemo: true });
   const seeded = await seedLargeCatalogue(server, { products, customers: 5_000 });
-  const login = (await (await fetch(`${server.url}/api/direct/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
-  })).json()) as LoginAnswer;
-  // The company's administrator has put the setup guide away, as on every day after the first.
-  await fetch(`${server.url}/api/direct/onboarding`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.api_token}` }, body: JSON.stringify({ action: 'dismiss' }),
-  });
+  const token = await adminSignedIn(server.url);
   const live = (await server.context.unit((w) => w.records.list(seeded.companyId, 'products'))).rows.length;
-  return { server, dataDir, token: login.api_token, products: live };
+  return { server, dataDir, token, products: live };
 }
 
 async function rounds(browser: CdpBrowser, c: Company, count: number, rate = 1): Promise<Round[]> {

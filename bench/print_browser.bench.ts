@@ -25,10 +25,9 @@ import { build } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
-import type { LoginAnswer } from '../src/data/contract';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
-import { BENCH_PASSWORD, NAME_SHIM, fillLogin } from './browser_login';
+import { BENCH_PASSWORD, NAME_SHIM, fillLogin, adminSignedIn } from './browser_login';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SLOW = 4;
@@ -479,12 +478,7 @@ export const benchmarks: Benchmark[] = [
       const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: BENCH_PASSWORD, seedDemo: true });
       let browser: LaunchedBrowser | null = null;
       try {
-        const login = (await (await fetch(`${server.url}/api/direct/login`, {
-          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
-        })).json()) as LoginAnswer;
-        // The company's administrator has put the setup guide away, as on every day after the first.
-        await api(server, login.api_token, 'POST', '/onboarding', { action: 'dismiss' });
-        const numbers = await seedNotes(server, login.api_token);
+        const numbers = await seedNotes(server, await adminSignedIn(server.url));
         browser = await launchChromium();
         const skipTicket = process.env.BENCH_SKIP_TICKET === '1';
         const t = skipTicket ? { pixels: [], png: [] } : await ticket(browser, server);
