@@ -326,6 +326,9 @@ export const benchmarks: Benchmark[] = [
   {
     name: `batch conversion in the app (headless Chromium, production build, phone viewport, CPU ${SLOW}× slower, ${BATCH} orders of three lines, ${PRODUCTS} products)`,
     async run() {
+      // BENCH_BACKOFFICE_ONLY names the rounds run (orders, stock, income, batch); all when unset.
+      const only = process.env.BENCH_BACKOFFICE_ONLY;
+      if (only && !only.split(',').includes('batch')) return [];
       const app = await buildApp();
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-batch-'));
       const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: BENCH_PASSWORD, seedDemo: true, demoActivity: false });
