@@ -14,6 +14,7 @@ import { catalogReorderRoutes, productRoutes } from './products';
 import { productUsageRoutes } from './product_usage';
 import { productWriteRoutes } from './product_writes';
 import { stockRoutes } from './stock';
+import { stockListRoutes } from './stock_list';
 import { territoryRoutes } from './territories';
 import { documentRoutes } from './documents';
 import { ledgerRoutes } from './ledgers';
@@ -52,6 +53,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   productUsageRoutes,
   productWriteRoutes,
   stockRoutes,
+  stockListRoutes,
   territoryRoutes,
   documentRoutes,
   ledgerRoutes,

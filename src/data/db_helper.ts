@@ -10,6 +10,7 @@ import { partyOps } from './db/parties';
 import { stockTransferOps } from './db/stock_transfers';
 import { stockAdjustmentOps } from './db/stock_adjustments';
 import { productOps } from './db/products';
+import { stockListOps } from './db/stock_list';
 import { categoryUnitOps } from './db/categories_units';
 import { businessOps } from './db/business';
 import { numberingOps } from './db/numbering';
@@ -41,6 +42,7 @@ const DOMAINS = [
   stockTransferOps,
   stockAdjustmentOps,
   productOps,
+  stockListOps,
   categoryUnitOps,
   businessOps,
   numberingOps,

@@ -173,6 +173,7 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'POST /stock-adjustments': RESOURCE_RIGHTS['stock-adjustments'].create,
   'POST /stock-adjustments/reset-all': ADMIN,
   'DELETE /stock-adjustments': ADMIN,
+  'GET /reports/stock-list': mod('reports_stock', 'view'),
 
   ...writes('secteurs', '/secteurs'),
   'POST /secteurs/:id/set-default': RESOURCE_RIGHTS.secteurs.edit,

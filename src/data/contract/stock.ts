@@ -20,6 +20,28 @@ export interface ResetAnswer { status: 'success'; reset_count: number }
 
 export interface ClearedAnswer { message: string; deleted_count: number }
 
+/**
+ * The product members the stock list reads, in the order its answer gives them. "stock" is
+ * the stock of the asked warehouse (the product's total over every warehouse when none is
+ * asked); "cost_price" is left out for a field role.
+ */
+export const STOCK_LIST_MEMBERS = [
+  'id', 'name', 'product_code', 'barcode', 'category_id', 'category_name', 'warehouse_id', 'warehouse_name', 'unit_name',
+  'carton_capacity', 'carton_price', 'cost_price', 'retail_price', 'wholesale_price', 'semi_wholesale_price', 'stock', 'stock_alert',
+] as const;
+
+export type StockListMember = (typeof STOCK_LIST_MEMBERS)[number];
+
+/**
+ * The stock list's products in catalogue order, column by column: `columns[member][i]` is the
+ * member of the i-th product (`count` of them); a member the caller may not read has no column.
+ */
+export interface StockListAnswer {
+  status: 'success';
+  count: number;
+  columns: Partial<Record<StockListMember, unknown[]>>;
+}
+
 export const stockEndpoints = {
   /** A transfer or a stock return ("type": "return"); both are stock transfers of one declaration. */
   createTransfer: endpoint<never, DocumentBodyOf<'stock_transfer'>, CreatedAnswer<DocumentRecordOf<'stock_transfer'>>>('POST', '/stock-transfers'),
@@ -27,4 +49,6 @@ export const stockEndpoints = {
   createAdjustment: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/stock-adjustments'),
   resetAll: endpoint<never, ResetRequest, ResetAnswer>('POST', '/stock-adjustments/reset-all'),
   clearAdjustments: endpoint<never, undefined, ClearedAnswer>('DELETE', '/stock-adjustments'),
+  /** The stock list: every product (of "category_id" when given) with its stock in "warehouse_id" (all warehouses when none). */
+  stockList: endpoint<never, undefined, StockListAnswer>('GET', '/reports/stock-list'),
 } as const;

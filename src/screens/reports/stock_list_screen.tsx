@@ -84,7 +84,7 @@ function stockDeps(context: ReturnType<typeof useUiContext>, nav: ReturnType<typ
     lang: () => (isArabic() ? 'ar' : 'fr'),
     nowMs: () => now().getTime(),
     getWarehouses: () => db.getWarehouses(),
-    getProducts: (o) => db.getProducts(o),
+    getProducts: (o) => db.getStockListProducts(o),
     getCategories: () => db.getCategories(),
     friendlyError: (err) => FriendlyError.fromException(err, isArabic()),
     printList: async (job) => {

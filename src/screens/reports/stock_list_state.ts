@@ -241,15 +241,22 @@ export class StockListState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const warehouses = await this.deps.getWarehouses();
-      let warehouseId = this.selectedWarehouseId;
-      if (this.deps.isVanSeller()) {
-        const own = this.deps.userWarehouseId();
-        warehouseId = warehouses.some((w) => w.id === own) ? own : warehouses[0]?.id ?? null;
-      }
+      // The three reads at once; only a van seller's products wait for the warehouses, which
+      // tell his own (or the first one).
       const categoryId = this.selectedCategoryId;
-      const products = await this.deps.getProducts({ categoryId, warehouseId });
-      const categories = await this.deps.getCategories();
+      const vanSeller = this.deps.isVanSeller();
+      const warehousesRead = this.deps.getWarehouses();
+      const warehouseOf = (warehouses: readonly Warehouse[]): number | null => {
+        if (!vanSeller) return this.selectedWarehouseId;
+        const own = this.deps.userWarehouseId();
+        return warehouses.some((w) => w.id === own) ? own : warehouses[0]?.id ?? null;
+      };
+      const asked = vanSeller ? null : this.selectedWarehouseId;
+      const productsRead = vanSeller
+        ? warehousesRead.then((warehouses) => this.deps.getProducts({ categoryId, warehouseId: warehouseOf(warehouses) }))
+        : this.deps.getProducts({ categoryId, warehouseId: asked });
+      const [warehouses, products, categories] = await Promise.all([warehousesRead, productsRead, this.deps.getCategories()]);
+      const warehouseId = vanSeller ? warehouseOf(warehouses) : asked;
       if (!this.scope.mounted || !ticket.isLatest()) return;
       const before = { warehouses: this.warehouses, selectedWarehouseId: this.selectedWarehouseId, categories: this.categories, products: this.products };
       this.warehouses = warehouses;
