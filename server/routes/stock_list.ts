@@ -1,13 +1,12 @@
 // GET /reports/stock-list: what the stock list shows of every product of the company (of one
 // category when asked), in catalogue order, with its stock in the asked warehouse (the total
 // over every warehouse when none is asked). Only the members the list reads are sent, column
-// by column, so that the app reads tens of thousands of products in one short parse; a field
-// role's answer has no cost column.
+// by column, so that the app reads tens of thousands of products in one short parse; the cost
+// column only goes to a caller who may see cost prices (by the rule of the reports).
 import { contract } from '../../src/data/contract';
 import { STOCK_LIST_MEMBERS, type StockListAnswer, type StockListMember } from '../../src/data/contract/stock';
-import { keepsToOwn } from '../../src/data/contract/ownership';
 import { catalogueOrder, type CatalogRow } from '../../src/data/catalog_order';
-import { COST_FIELDS } from '../domain/ownership';
+import { callerSeesCosts } from '../domain/report_costs';
 import { productNamesOfList } from '../domain/resource_hooks';
 import { refusal } from '../domain/refusal';
 import { keyRefusal } from '../kit/http_kit';
@@ -15,8 +14,6 @@ import { textIn } from '../kit/texts';
 import { intOf } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { stockIn } from './stock_in';
-
-const COSTS: ReadonlySet<string> = new Set(COST_FIELDS);
 
 /** An id parameter: absent (null), or digits; anything else is refused with 422. */
 function idParam(query: URLSearchParams, name: string): number | null {
@@ -46,7 +43,7 @@ export const stockListRoutes: RouteModule = (router, ctx) => {
       keys.push({ category_id: p.category_id, category_sort: shown.category_sort, category_name: shown.category_name, sort_order: p.sort_order, name: p.name, at: i });
     }
     const ordered = catalogueOrder(keys);
-    const members = STOCK_LIST_MEMBERS.filter((m) => !(keepsToOwn(caller.role) && COSTS.has(m)));
+    const members = callerSeesCosts(caller) ? STOCK_LIST_MEMBERS : STOCK_LIST_MEMBERS.filter((m) => m !== 'cost_price');
     const columns: Partial<Record<StockListMember, unknown[]>> = {};
     for (const m of members) columns[m] = new Array<unknown>(ordered.length);
     ordered.forEach((key, place) => {

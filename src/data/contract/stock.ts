@@ -23,7 +23,7 @@ export interface ClearedAnswer { message: string; deleted_count: number }
 /**
  * The product members the stock list reads, in the order its answer gives them. "stock" is
  * the stock of the asked warehouse (the product's total over every warehouse when none is
- * asked); "cost_price" is left out for a field role.
+ * asked); "cost_price" goes only to a caller who may see cost prices.
  */
 export const STOCK_LIST_MEMBERS = [
   'id', 'name', 'product_code', 'barcode', 'category_id', 'category_name', 'warehouse_id', 'warehouse_name', 'unit_name',

@@ -4,11 +4,10 @@
 // is stored, the products come from the catalogue copy as the product list reads them.
 import { PermissionHelper } from '../../core/permission_helper';
 import { Product } from '../../models/catalogue';
-import type { RecordMap } from '../../models/read';
 import { TransportException } from '../api_errors';
 import { nextTask, SLICE_MS } from '../catalog_file';
 import { contract } from '../contract';
-import { STOCK_LIST_MEMBERS, type StockListAnswer } from '../contract/stock';
+import { STOCK_LIST_MEMBERS, type StockListAnswer, type StockListMember } from '../contract/stock';
 import { domain } from './core';
 
 /** How many products are read between two looks at the clock. */
@@ -24,19 +23,24 @@ export async function stockListProducts(answer: unknown, pause: () => Promise<vo
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || columns === null || typeof columns !== 'object') {
     throw new Error('stock list: the answer holds no columns');
   }
-  const given: [string, unknown[]][] = [];
+  const c: Partial<Record<StockListMember, unknown[]>> = {};
   for (const member of STOCK_LIST_MEMBERS) {
     const column = columns[member];
     if (column === undefined) continue;
     if (!Array.isArray(column) || column.length !== count) throw new Error(`stock list: the column "${member}" does not hold ${count} values`);
-    given.push([member, column]);
+    c[member] = column;
   }
   const out = new Array<Product>(count);
   let since = performance.now();
   for (let i = 0; i < count; i++) {
-    const m: RecordMap = {};
-    for (const [member, column] of given) m[member] = column[i];
-    out[i] = Product.fromMap(m);
+    // One literal of one shape for every product, read as a product map is.
+    out[i] = Product.fromMap({
+      id: c.id?.[i], name: c.name?.[i], product_code: c.product_code?.[i], barcode: c.barcode?.[i],
+      category_id: c.category_id?.[i], category_name: c.category_name?.[i], warehouse_id: c.warehouse_id?.[i], warehouse_name: c.warehouse_name?.[i],
+      unit_name: c.unit_name?.[i], carton_capacity: c.carton_capacity?.[i], carton_price: c.carton_price?.[i], cost_price: c.cost_price?.[i],
+      retail_price: c.retail_price?.[i], wholesale_price: c.wholesale_price?.[i], semi_wholesale_price: c.semi_wholesale_price?.[i],
+      stock: c.stock?.[i], stock_alert: c.stock_alert?.[i],
+    } satisfies Record<StockListMember, unknown>);
     if (i % ROWS_PER_LOOK === ROWS_PER_LOOK - 1 && performance.now() - since > sliceMs) {
       await pause();
       since = performance.now();
