@@ -156,6 +156,13 @@ function ProductCard({ p, costs }: { p: Product; costs: boolean }) {
   );
 }
 
+/**
+ * About a card's height with its two rows of figures, and how many cards are drawn beyond the
+ * screen on each side: the first frame draws and measures only a few cards more than it shows.
+ */
+const CARD_HEIGHT = 150;
+const CARD_OVERSCAN = 3;
+
 const stockRowKey = (p: Product, i: number): string => `${p.id === null ? 'x' : String(p.id)}-${String(i)}`;
 
 function SummaryCards({ summary: s, costs }: { summary: StockSummary; costs: boolean }) {
@@ -312,7 +319,7 @@ export function StockListScreen() {
           ) : phone ? (
             <>
               <SummaryCards summary={s.summary} costs={costs} />
-              <WindowedList items={s.drawn} itemKey={stockRowKey} estimateSize={120} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />}
+              <WindowedList items={s.drawn} itemKey={stockRowKey} estimateSize={CARD_HEIGHT} overscan={CARD_OVERSCAN} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />}
                 onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
             </>
           ) : (
