@@ -245,18 +245,17 @@ export class StockListState extends ChangeNotifier {
       // tell his own (or the first one).
       const categoryId = this.selectedCategoryId;
       const vanSeller = this.deps.isVanSeller();
-      const warehousesRead = this.deps.getWarehouses();
-      const warehouseOf = (warehouses: readonly Warehouse[]): number | null => {
-        if (!vanSeller) return this.selectedWarehouseId;
+      const ownOf = (warehouses: readonly Warehouse[]): number | null => {
         const own = this.deps.userWarehouseId();
         return warehouses.some((w) => w.id === own) ? own : warehouses[0]?.id ?? null;
       };
-      const asked = vanSeller ? null : this.selectedWarehouseId;
+      const asked = this.selectedWarehouseId;
+      const warehousesRead = this.deps.getWarehouses();
       const productsRead = vanSeller
-        ? warehousesRead.then((warehouses) => this.deps.getProducts({ categoryId, warehouseId: warehouseOf(warehouses) }))
+        ? warehousesRead.then((warehouses) => this.deps.getProducts({ categoryId, warehouseId: ownOf(warehouses) }))
         : this.deps.getProducts({ categoryId, warehouseId: asked });
       const [warehouses, products, categories] = await Promise.all([warehousesRead, productsRead, this.deps.getCategories()]);
-      const warehouseId = vanSeller ? warehouseOf(warehouses) : asked;
+      const warehouseId = vanSeller ? ownOf(warehouses) : asked;
       if (!this.scope.mounted || !ticket.isLatest()) return;
       const before = { warehouses: this.warehouses, selectedWarehouseId: this.selectedWarehouseId, categories: this.categories, products: this.products };
       this.warehouses = warehouses;

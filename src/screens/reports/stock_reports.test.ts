@@ -88,13 +88,13 @@ describe('stock state list: prints and exports', () => {
     expect(book.rows[2]![10]).toBe('2 ctn');
   });
 
-  function make(opts: { costs?: boolean; vanSeller?: boolean; paper?: '58mm' | '80mm' | '104mm'; pauses?: HandReads<[], void> } = {}) {
+  function make(opts: { costs?: boolean; vanSeller?: boolean; paper?: '58mm' | '80mm' | '104mm'; pauses?: HandReads<[], void>; warehouses?: HandReads<[], Warehouse[]> } = {}) {
     const products = new HandReads<[{ categoryId: number | null; warehouseId: number | null }], Product[]>();
     const tickets: { products: readonly Product[]; categoryName: string | null; warehouseName: string | null; paper: string }[] = [];
     const books: { fileName: string; sheetName: string; rows: unknown[] }[] = [];
     const deps: StockListDeps = {
       isVanSeller: () => opts.vanSeller ?? false, userWarehouseId: () => 2, costShown: () => opts.costs ?? true, lang: () => 'fr', nowMs: () => 1767000000000,
-      getWarehouses: async () => [new Warehouse({ id: 1, name: 'Central', isDefault: true }), new Warehouse({ id: 2, name: 'Camion' })],
+      getWarehouses: opts.warehouses?.read ?? (async () => [new Warehouse({ id: 1, name: 'Central', isDefault: true }), new Warehouse({ id: 2, name: 'Camion' })]),
       getProducts: products.read,
       getCategories: async () => [],
       friendlyError: () => 'Serveur injoignable',
@@ -136,6 +136,23 @@ describe('stock state list: prints and exports', () => {
     expect(m.s.products.map((p) => p.productName)).toEqual(['Sucre']);
     await m.s.exportExcel();
     expect(m.books.map((b) => [b.fileName, b.sheetName])).toEqual([['Stock_1767000000000', 'Stock']]);
+  });
+
+  it.each<[string, boolean, { categoryId: number | null; warehouseId: number | null } | null]>([
+    ['a manager asks the products of the warehouse chosen at once', false, { categoryId: null, warehouseId: 1 }],
+    ['a van seller asks his products once the warehouses tell his own', true, null],
+  ])('%s, beside the warehouses', async (_label, vanSeller, before) => {
+    const warehouses = new HandReads<[], Warehouse[]>();
+    const m = make({ vanSeller, warehouses });
+    m.s.selectedWarehouseId = 1;
+    void m.s.load();
+    await settle();
+    expect([warehouses.calls.length, m.products.calls.map((c) => c.args[0])]).toEqual([1, before === null ? [] : [before]]);
+    await warehouses.answer(0, [new Warehouse({ id: 1, name: 'Central', isDefault: true }), new Warehouse({ id: 2, name: 'Camion' })]);
+    await settle();
+    expect(m.products.calls.map((c) => c.args[0])).toEqual([before ?? { categoryId: null, warehouseId: 2 }]);
+    await m.products.answer(0, rows);
+    expect([m.s.isLoading, m.s.selectedWarehouseId, m.s.warehouses.length]).toEqual([false, vanSeller ? 2 : 1, 2]);
   });
 
   it('draws from a slice of the products shown, longer as the list nears its end, while the chips, totals, prints and exports hold them all', async () => {
