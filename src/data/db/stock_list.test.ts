@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { signedInDevice, useLiveServer, type LiveKit } from './live_server_kit';
-import '../db_helper';
+import { ReadFailure } from '../db_helper';
 import type { Product } from '../../models/catalogue';
 import { stockListProducts } from './stock_list';
 
@@ -47,6 +47,10 @@ describe('the stock list products', () => {
     expect((await kit.helper.getStockListProducts(o)).map(shown)).toEqual(fromCopy);
     kit.http.force('GET', '/reports/stock-list', { status: 403, json: { message: 'Accès refusé' } });
     await expect(kit.helper.getStockListProducts(o)).rejects.toThrow('Accès refusé');
+    // a new device without network: neither the answer nor a copy, and the read says so
+    kit = await signedInDevice(live.t, 'admin');
+    kit.http.offline = true;
+    await expect(kit.helper.getStockListProducts(o)).rejects.toBeInstanceOf(ReadFailure);
   });
 });
 

@@ -1,7 +1,8 @@
 // The stock list's products: the server's stock list answer (only the members the list shows,
 // column by column, in catalogue order, the stock of the asked warehouse), read into products
 // in slices with pauses between them. When the server cannot be reached and no earlier answer
-// is stored, the products come from the catalogue copy as the product list reads them.
+// is stored, the products come from the catalogue copy as the product list reads them; when
+// that cannot be read either, the read fails (never an empty list).
 import { PermissionHelper } from '../../core/permission_helper';
 import { Product } from '../../models/catalogue';
 import { TransportException } from '../api_errors';
@@ -67,7 +68,8 @@ export const stockListOps = domain({
         this._log('getStockListProducts', err, ' error: ');
         throw err;
       }
-      return this.getProducts(opts);
+      // What it reads is printed and exported: a failure there too is a failure, not an empty list.
+      return this.strict.getProducts(opts);
     }
     const products = await stockListProducts(answer);
     if (PermissionHelper.isCommercial() && (await this.getBusinessFast()).commercialVerifyStock) return products.filter((p) => p.stock > 0);
