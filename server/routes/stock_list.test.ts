@@ -46,9 +46,10 @@ afterAll(() => t.stop());
 
 const read = (who: string, query = '', lang = 'fr') => t.api('GET', `/reports/stock-list${query}`, { token: tokens[who], headers: { 'Accept-Language': lang } });
 
-/** The answer's products as records, each member from its column. */
-function rowsOf(body: { count: number; columns: Record<string, unknown[]> }): Record<string, unknown>[] {
-  return Array.from({ length: body.count }, (_, i) => Object.fromEntries(Object.entries(body.columns).map(([k, column]) => [k, column[i]])));
+/** The answer's products as records, each member from its column (a named member's value from its names). */
+function rowsOf(body: { count: number; columns: Record<string, unknown[]>; names?: Record<string, unknown[]> }): Record<string, unknown>[] {
+  const valueOf = (k: string, v: unknown) => (body.names?.[k] ? body.names[k]![v as number] : v);
+  return Array.from({ length: body.count }, (_, i) => Object.fromEntries(Object.entries(body.columns).map(([k, column]) => [k, valueOf(k, column[i])])));
 }
 
 describe('what the stock list answers', () => {
@@ -75,6 +76,8 @@ describe('what the stock list answers', () => {
       });
     }
     expect(rows.map((r) => r.stock)).toEqual(wh === null ? [0, 3, 48, 6] : wh === depot ? [0, 3, 40, 5] : [0, 0, 8, 1]);
+    // one category: its name once, every product at its place
+    expect([res.body.names.category_name, res.body.columns.category_name]).toEqual([['Rayon du stock'], [0, 0, 0, 0]]);
   });
 
   it('without a category: every product of the company, in catalogue order', async () => {

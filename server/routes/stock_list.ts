@@ -4,7 +4,7 @@
 // by column, so that the app reads tens of thousands of products in one short parse; the cost
 // column only goes to a caller who may see cost prices (by the rule of the reports).
 import { contract } from '../../src/data/contract';
-import { STOCK_LIST_MEMBERS, type StockListAnswer, type StockListMember } from '../../src/data/contract/stock';
+import { STOCK_LIST_MEMBERS, STOCK_LIST_NAMED, type StockListAnswer, type StockListMember } from '../../src/data/contract/stock';
 import { catalogueOrder, type CatalogRow } from '../../src/data/catalog_order';
 import { callerSeesCosts } from '../domain/report_costs';
 import { productNamesOfList } from '../domain/resource_hooks';
@@ -46,19 +46,31 @@ export const stockListRoutes: RouteModule = (router, ctx) => {
     const members = callerSeesCosts(caller) ? STOCK_LIST_MEMBERS : STOCK_LIST_MEMBERS.filter((m) => m !== 'cost_price');
     const columns: Partial<Record<StockListMember, unknown[]>> = {};
     for (const m of members) columns[m] = new Array<unknown>(ordered.length);
+    // Each name once, its place in the column: a few categories and units name thousands of products.
+    const named = new Map(STOCK_LIST_NAMED.map((m) => [m as StockListMember, { values: [] as unknown[], places: new Map<unknown, number>() }]));
     ordered.forEach((key, place) => {
       const p = rows[key.at as number]!;
       const shown = names(p.category_id, p.unit_id, p.warehouse_id);
       for (const m of members) {
-        const value = m === 'stock' ? stockIn(p, warehouseId)
+        const value = (m === 'stock' ? stockIn(p, warehouseId)
           : m === 'category_name' ? shown.category_name
             : m === 'warehouse_name' ? shown.warehouse_name
               : m === 'unit_name' ? shown.unit_name
-                : p[m];
-        columns[m]![place] = value ?? null;
+                : p[m]) ?? null;
+        const dictionary = named.get(m);
+        if (dictionary === undefined) {
+          columns[m]![place] = value;
+          continue;
+        }
+        let at = dictionary.places.get(value);
+        if (at === undefined) {
+          at = dictionary.values.push(value) - 1;
+          dictionary.places.set(value, at);
+        }
+        columns[m]![place] = at;
       }
     });
-    const answer: StockListAnswer = { status: 'success', count: ordered.length, columns };
+    const answer: StockListAnswer = { status: 'success', count: ordered.length, columns, names: Object.fromEntries([...named].map(([m, d]) => [m, d.values])) };
     return answer;
   }));
 };

@@ -32,14 +32,19 @@ export const STOCK_LIST_MEMBERS = [
 
 export type StockListMember = (typeof STOCK_LIST_MEMBERS)[number];
 
+/** The members whose few different texts (the names of a category, unit or warehouse) are sent once each. */
+export const STOCK_LIST_NAMED = ['category_name', 'unit_name', 'warehouse_name'] as const satisfies readonly StockListMember[];
+
 /**
  * The stock list's products in catalogue order, column by column: `columns[member][i]` is the
  * member of the i-th product (`count` of them); a member the caller may not read has no column.
+ * A member of `names` has in its column the place of its value in `names[member]`.
  */
 export interface StockListAnswer {
   status: 'success';
   count: number;
   columns: Partial<Record<StockListMember, unknown[]>>;
+  names?: Partial<Record<StockListMember, unknown[]>>;
 }
 
 export const stockEndpoints = {

@@ -61,17 +61,27 @@ describe('reading a stock list answer', () => {
     ['no columns', { count: 0 }],
     ['a column shorter than the count', { count: 2, columns: { id: [1], name: ['A', 'B'] } }],
     ['a column that is not a list', { count: 1, columns: { id: [1], name: 'A' } }],
+    ['a name at no place of its names', { count: 2, columns: { id: [1, 2], unit_name: [0, 1] }, names: { unit_name: ['Pièce'] } }],
+    ['names that are not a list', { count: 1, columns: { id: [1], unit_name: [0] }, names: { unit_name: 'Pièce' } }],
   ])('refuses %s', async (_label, answer) => {
     await expect(stockListProducts(answer)).rejects.toThrow();
   });
 
   it('reads thousands of products in slices, in their order, a missing column leaving its default', async () => {
     const count = 1_234;
-    const answer = { count, columns: { id: Array.from({ length: count }, (_, i) => i + 1), name: Array.from({ length: count }, (_, i) => `P${i + 1}`), stock: Array.from({ length: count }, () => 7), carton_capacity: Array.from({ length: count }, () => 6) } };
+    const answer = {
+      count,
+      columns: {
+        id: Array.from({ length: count }, (_, i) => i + 1), name: Array.from({ length: count }, (_, i) => `P${i + 1}`), stock: Array.from({ length: count }, () => 7),
+        carton_capacity: Array.from({ length: count }, () => 6), unit_name: Array.from({ length: count }, (_, i) => i % 2),
+      },
+      names: { unit_name: ['Pièce', 'Carton'] },
+    };
     let pauses = 0;
     const products = await stockListProducts(answer, async () => { pauses++; }, 0);
     expect(pauses).toBe(2);
     expect(products.map((p) => p.id)).toEqual(answer.columns.id);
     expect([products[9]!.productName, products[9]!.costPrice, products[9]!.cartonsCount, products[9]!.looseUnitsCount, products[9]!.categoryName]).toEqual(['P10', 0, 1, 1, null]);
+    expect(products.slice(0, 3).map((p) => p.unitName)).toEqual(['Pièce', 'Carton', 'Pièce']);
   });
 });

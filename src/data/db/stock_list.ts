@@ -20,7 +20,7 @@ const ROWS_PER_LOOK = 500;
  * are not lists of `count` values.
  */
 export async function stockListProducts(answer: unknown, pause: () => Promise<void> = nextTask, sliceMs = SLICE_MS): Promise<Product[]> {
-  const { count, columns } = (answer ?? {}) as Partial<StockListAnswer>;
+  const { count, columns, names } = (answer ?? {}) as Partial<StockListAnswer>;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || columns === null || typeof columns !== 'object') {
     throw new Error('stock list: the answer holds no columns');
   }
@@ -29,7 +29,16 @@ export async function stockListProducts(answer: unknown, pause: () => Promise<vo
     const column = columns[member];
     if (column === undefined) continue;
     if (!Array.isArray(column) || column.length !== count) throw new Error(`stock list: the column "${member}" does not hold ${count} values`);
-    c[member] = column;
+    const values = names?.[member];
+    if (values === undefined) {
+      c[member] = column;
+      continue;
+    }
+    if (!Array.isArray(values)) throw new Error(`stock list: the names of "${member}" are not a list`);
+    c[member] = column.map((at) => {
+      if (!(typeof at === 'number' && at >= 0 && at < values.length && Number.isInteger(at))) throw new Error(`stock list: "${member}" names no value at ${String(at)}`);
+      return values[at];
+    });
   }
   const out = new Array<Product>(count);
   let since = performance.now();
