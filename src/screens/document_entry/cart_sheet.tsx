@@ -25,6 +25,7 @@ import { DiscountChip } from '../../widgets/discount_sheet';
 import { PromotionCartPanel, PromotionLineBadges, PromotionTotalText } from '../../widgets/promotion_views';
 import type { EntryLine } from './entry_lines';
 import type { CartSheetModel } from './entry_models';
+import { useSearched } from './entry_search';
 
 export type CartSheetAction =
   | { kind: 'pay' }
@@ -52,6 +53,7 @@ export function EntryCartSheet(props: {
 }) {
   const s = useListenable(props.state);
   useListenable(s.promotions);
+  const searchText = useSearched(s.search, s.search.text);
   const request = s.promotionRequest();
   const result = s.promotions.resultFor(request);
   const { calc, gross, total, discountBase: base } = s.totals;
@@ -64,7 +66,7 @@ export function EntryCartSheet(props: {
   return (
     <Box data-testid="cart-sheet" sx={{ height: '75vh', display: 'flex', flexDirection: 'column', px: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.grey400, mx: 'auto', my: 1 }} />
-      <TextField size="small" fullWidth value={s.searchText} onChange={(e) => s.setSearch(e.target.value)} placeholder={tr('search_product')}
+      <TextField size="small" fullWidth value={searchText} onChange={(e) => s.setSearch(e.target.value)} placeholder={tr('search_product')}
         slotProps={{ htmlInput: { 'aria-label': tr('search_product') }, input: {
           startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment>,
           endAdornment: <IconButton aria-label={tr('barcode_scanner')} onClick={() => props.sheet.pop({ kind: 'scan' })}><QrCodeScannerIcon /></IconButton>,

@@ -31,6 +31,7 @@ import { GridColumnsSelectorButton } from '../../widgets/grid_columns_selector';
 import { useLanguage } from '../../widgets/language_context';
 import { UserRoleBadge } from '../../widgets/role_badge';
 import type { EntryCustomerModel, EntrySearchModel } from './entry_models';
+import { useSearched, type EntrySearch } from './entry_search';
 
 /** What the customer bar and the search row do when tapped beyond their model; the screen gives one stable set. */
 export interface EntryBarActions {
@@ -147,14 +148,16 @@ const SearchField = memo(function SearchField(props: { state: EntrySearchModel; 
 
 /**
  * Writes the search text into the field when it differs from what the field shows, and tells the
- * clear button whether the field holds a text; draws nothing.
+ * clear button whether the field holds a text; draws nothing. It alone of the row follows the
+ * search: a keystroke draws nothing else of it.
  */
-function SearchValue(props: { field: RefObject<HTMLInputElement | null>; filled: FilledStore; query: string }) {
+function SearchValue(props: { field: RefObject<HTMLInputElement | null>; filled: FilledStore; search: EntrySearch }) {
+  const query = useSearched(props.search, props.search.text);
   useLayoutEffect(() => {
     const input = props.field.current;
-    if (input && input.value !== props.query) input.value = props.query;
-    props.filled.set(props.query !== '');
-  }, [props.field, props.filled, props.query]);
+    if (input && input.value !== query) input.value = query;
+    props.filled.set(query !== '');
+  }, [props.field, props.filled, query]);
   return null;
 }
 
@@ -186,16 +189,16 @@ const ColumnsButton = memo(function ColumnsButton(props: { state: EntrySearchMod
 
 /** `hint` names the search field (the sale's by default); a document without the category filter gives `noCategory`. */
 export const EntrySearchRow = memo(function EntrySearchRow(props: {
-  state: EntrySearchModel; actions: EntryBarActions; query: string; columns: number; category: Category | null; hint?: TranslationKey; noCategory?: boolean;
+  state: EntrySearchModel; actions: EntryBarActions; search: EntrySearch; columns: number; category: Category | null; hint?: TranslationKey; noCategory?: boolean;
 }) {
   const field = useRef<HTMLInputElement | null>(null);
-  const [filled] = useState(() => filledStore(props.query !== ''));
-  const { query, ...rest } = props;
+  const [filled] = useState(() => filledStore(props.search.text() !== ''));
+  const { search, ...rest } = props;
   // A keystroke draws only the text's writer (and the clear button when the field fills or empties).
   return (
     <>
       <SearchRowBody {...rest} filled={filled} field={field} />
-      <SearchValue field={field} filled={filled} query={query} />
+      <SearchValue field={field} filled={filled} search={search} />
     </>
   );
 });

@@ -23,6 +23,7 @@ import type { PosEntryState } from './entry_pos_state';
 import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from './entry_bars';
 import type { EntryCustomerModel } from './entry_models';
 import type { EntrySession } from './entry_ports';
+import { useSearched, type EntrySearch } from './entry_search';
 import { CatalogueGridArea, type CardActions, type CardReads } from './product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from './entry_app_bar';
 import { showCategorySheet, showWarehouseSheet } from './entry_sheets';
@@ -97,8 +98,9 @@ export interface PosEntryFrameProps {
 export function PosEntryFrame(props: PosEntryFrameProps) {
   const rtl = useDirection() === 'rtl';
   const { state, s, bar, actions, reads, failedText, viewOnlyText, noneLabel } = props;
-  // The body follows the state itself: a keystroke or a "+" draws it again, not the loading
-  // layer around it, which changes only as a read starts or ends.
+  // The body follows the state itself: a "+" draws it again, not the loading layer around it,
+  // which changes only as a read starts or ends. A keystroke draws neither: the search row's
+  // writer and the grid follow the search alone.
   const body = useMemo(
     () => <PosBody state={state} bar={bar} actions={actions} reads={reads} failedText={failedText} viewOnlyText={viewOnlyText} noneLabel={noneLabel} />,
     [state, bar, actions, reads, failedText, viewOnlyText, noneLabel],
@@ -114,13 +116,15 @@ export function PosEntryFrame(props: PosEntryFrameProps) {
       <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} title={props.title} />
       {/* early in the Tab order: after the bars, not after every card of the catalogue */}
       <EntryCartButton actions={bar} lines={s._cart.length} label={props.cartLabel} />
-      <LoadingLayer isLoading={s._isLoading && s._products.length > 0} body={body} />
+      <LoadingLayer search={s.search} loading={s._isLoading} body={body} />
     </main>
   );
 }
 
-const LoadingLayer = memo(function LoadingLayer(props: { isLoading: boolean; body: React.ReactElement }) {
-  return <CloudLoadingOverlay isLoading={props.isLoading}>{props.body}</CloudLoadingOverlay>;
+/** The loading layer over the products shown while they are read again; drawn again when a search empties the grid or fills it. */
+const LoadingLayer = memo(function LoadingLayer(props: { search: EntrySearch; loading: boolean; body: React.ReactElement }) {
+  const anyShown = useSearched(props.search, props.search.anyShown);
+  return <CloudLoadingOverlay isLoading={props.loading && anyShown}>{props.body}</CloudLoadingOverlay>;
 });
 
 type PosBodyProps = Pick<PosEntryFrameProps, 'state' | 'bar' | 'actions' | 'reads' | 'failedText' | 'viewOnlyText' | 'noneLabel'>;
@@ -138,12 +142,12 @@ const PosBody = memo(function PosBody(props: PosBodyProps) {
       {/* The server away: the catalogue, its stock and the customers are the device's copies. */}
       <ScreenConnectionNotice state={props.state} />
       <EntryCustomerBar state={s} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} noneLabel={props.noneLabel} />
-      <EntrySearchRow state={s} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
+      <EntrySearchRow state={s} actions={bar} search={s.search} columns={s._gridColumns} category={category} />
       <CatalogueGridArea
         failed={s.catalogue.products.status === 'failed' ? { text: tr(props.failedText), onRetry: () => void s._loadData() } : null}
         loading={s._isLoading}
         none={<Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>}
-        products={s._products} columns={s._gridColumns} actions={props.actions} reads={props.reads}
+        search={s.search} columns={s._gridColumns} actions={props.actions} reads={props.reads}
       />
     </div>
   );
@@ -155,7 +159,7 @@ const ScreenConnectionNotice = memo(function ScreenConnectionNotice(props: { sta
   return <ConnectionNotice onReconnected={() => void state._loadData()} />;
 });
 
-// Plain elements with fixed inline styles: a keystroke or a "+" draws the screen again, and these
-// have nothing to compute or change.
+// Plain elements with fixed inline styles: a "+" draws the screen again, and these have nothing
+// to compute or change.
 const SCREEN: React.CSSProperties = { position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', background: palette.page };
 const BODY: React.CSSProperties = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 };

@@ -7,6 +7,7 @@ import type { PromotionController } from '../../rules/promotion_controller';
 import type { PromotionRequest } from '../../rules/promotions';
 import type { EntryCart } from './entry_cart';
 import type { EntryLine } from './entry_lines';
+import type { EntrySearch } from './entry_search';
 
 /** The search row: the search text, the scanner, the category filter and the grid's width. */
 export interface EntrySearchModel {
@@ -26,6 +27,8 @@ export interface EntryCustomerModel {
 export type CartSheetModel = ChangeNotifier & {
   readonly cart: EntryCart;
   readonly searchText: string;
+  /** The search the sheet's field follows (a keystroke does not tell the whole screen). */
+  readonly search: EntrySearch;
   setSearch(text: string): void;
   readonly promotions: PromotionController;
   promotionRequest(): PromotionRequest;

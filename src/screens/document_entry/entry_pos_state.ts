@@ -17,6 +17,7 @@ import { DEFAULT_TAX_RULE, type TaxRule } from '../../rules/tax_rule';
 import { EntryCart } from './entry_cart';
 import { EntryCartEditing } from './entry_cart_editing';
 import type { EntryCatalogue } from './entry_catalogue';
+import { EntrySearch } from './entry_search';
 import type { EntryLine } from './entry_lines';
 import { LineEntry, type LineEntryHost, type LineEntryUi, type LineKeypadOpening } from './entry_line_entry';
 import type { KeypadAnswer } from './entry_lines';
@@ -51,6 +52,7 @@ export abstract class PosEntryState extends EntryCartEditing {
   /** Cancels the draft write waiting for the next paint; null when none waits. */
   private _draftWaiting: (() => void) | null = null;
   private _noPromotions: PromotionController | null = null;
+  private _search: EntrySearch | null = null;
 
   /** Starts the screen with the grid's saved width: its data, and what else the screen reads. */
   async open(gridColumns: number): Promise<void> {
@@ -88,6 +90,8 @@ export abstract class PosEntryState extends EntryCartEditing {
   // ---- what the kit's views read (search row, cart sheet) --------------------------------
 
   get searchText(): string { return this.catalogue.search; }
+  /** The search text and the products shown, followed apart from the screen (made with the catalogue, on first use). */
+  get search(): EntrySearch { return (this._search ??= new EntrySearch(this.catalogue)); }
   /** The cart sheet's promotion panel; it stays empty on a screen without promotions. */
   get promotions(): PromotionController { return (this._noPromotions ??= new PromotionController()); }
   promotionRequest(): PromotionRequest { return new PromotionRequest({ customerId: null, date: null, items: [] }); }
@@ -122,10 +126,9 @@ export abstract class PosEntryState extends EntryCartEditing {
     this.notifyListeners();
   }
 
-  /** Each keystroke: the text as typed; the grid follows at once. */
+  /** Each keystroke: the text as typed; the grid follows at once, the rest of the screen is not told. */
   setSearch(text: string): void {
-    this.catalogue.setSearch(text);
-    this.notifyListeners();
+    this.search.set(text);
   }
 
   setCategory(id: number | null): void {
@@ -293,6 +296,7 @@ export abstract class PosEntryState extends EntryCartEditing {
     this.scope.close();
     this.catalogue.cancel();
     this.promotions.dispose();
+    this._search?.dispose();
     super.dispose();
   }
 }

@@ -6,6 +6,7 @@ import { LanguageScope } from '../../widgets/language_context';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { Product } from '../../models/catalogue';
 import { CatalogueGridArea, gridColumns, type CardActions, type CardReads } from './product_grid';
+import { EntrySearch } from './entry_search';
 
 afterEach(() => {
   cleanup();
@@ -14,6 +15,8 @@ afterEach(() => {
 
 const actions: CardActions = { onTap: () => {}, onPlus: () => {}, onMinus: () => {}, onPicture: () => {} };
 const reads: CardReads = { source: new ChangeNotifier(), quantityOf: () => 0, priceOf: (p) => p.retailPrice };
+/** A search showing these products, whatever is typed. */
+const searchOf = (shown: readonly Product[]) => new EntrySearch({ search: '', shown: [...shown], setSearch: () => {} });
 const products = [1, 2, 3].map((id) => new Product({ id, productName: `Produit ${id}`, retailPrice: 10 }));
 
 /** The style elements holding the grid's sheet (outside a browser, one per rule). */
@@ -26,7 +29,7 @@ describe('the catalogue area', () => {
     await provider.ready;
     const draw = (shown: readonly Product[], loading: boolean) => (
       <LanguageScope provider={provider}>
-        <CatalogueGridArea failed={null} loading={loading} none={<p data-testid="none" />} products={shown} columns={2} actions={actions} reads={reads} />
+        <CatalogueGridArea failed={null} loading={loading} none={<p data-testid="none" />} search={searchOf(shown)} columns={2} actions={actions} reads={reads} />
       </LanguageScope>
     );
     const { rerender } = render(draw([], true));
@@ -51,7 +54,7 @@ describe('the catalogue area', () => {
     let retried = 0;
     render(
       <LanguageScope provider={provider}>
-        <CatalogueGridArea failed={{ text: 'Lecture impossible', onRetry: () => { retried++; } }} loading={loading} none={null} products={products} columns={2} actions={actions} reads={reads} />
+        <CatalogueGridArea failed={{ text: 'Lecture impossible', onRetry: () => { retried++; } }} loading={loading} none={null} search={searchOf(products)} columns={2} actions={actions} reads={reads} />
       </LanguageScope>,
     );
     const failed = screen.getByTestId('products-load-failed');
@@ -93,7 +96,7 @@ describe('the grid by keyboard', () => {
     const cardReads: CardReads = { source: new ChangeNotifier(), quantityOf: (p) => quantities.get(p.id!) ?? 0, priceOf: (p) => p.retailPrice };
     render(
       <LanguageScope provider={provider}>
-        <CatalogueGridArea failed={null} loading={false} none={null} products={many} columns={2} actions={acts} reads={cardReads} />
+        <CatalogueGridArea failed={null} loading={false} none={null} search={searchOf(many)} columns={2} actions={acts} reads={cardReads} />
       </LanguageScope>,
     );
     // the page's direction, as the app sets it for the language

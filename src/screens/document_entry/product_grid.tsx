@@ -29,6 +29,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { PromotionOffers } from '../../rules/promotion_offers';
 import { cardQuantityText } from './entry_lines';
 import { usePressAction } from './press_action';
+import { useSearched, type EntrySearch } from './entry_search';
 
 interface Sizes { ratio: number; spacing: number; picture: number; name: number; nameLines: number; price: number; stock: number; stepper: number; qty: number }
 const SIZES: Record<number, Sizes> = {
@@ -388,7 +389,8 @@ const cellElement = (key: number, style: React.CSSProperties, card: React.ReactE
 /**
  * The catalogue of an entry screen: its failure, its skeleton while the products are read, its
  * "no products", or the grid. The grid's style sheet is written from the first of them on: the
- * grid's first drawing, once the products came, does not wait for the sheet.
+ * grid's first drawing, once the products came, does not wait for the sheet. It follows the
+ * screen's search itself: a keystroke draws it (and the grid) again, not the screen around it.
  */
 export function CatalogueGridArea(props: {
   /** The products could not be read: the text and the retry of the failure shown. */
@@ -396,17 +398,19 @@ export function CatalogueGridArea(props: {
   loading: boolean;
   /** What is shown once read when there is no product. */
   none: ReactNode;
-  products: readonly Product[];
+  /** The search, whose products the grid shows. */
+  search: EntrySearch;
   columns: number;
   actions: CardActions;
   reads: CardReads;
 }) {
   const { failed } = props;
+  const products = useSearched(props.search, props.search.products);
   return (
     <>
       <GridSheet />
       {failed ? <LoadFailedView text={failed.text} onRetry={failed.onRetry} testId="products-load-failed" />
-        : props.products.length > 0 ? <ProductGrid products={props.products} columns={props.columns} actions={props.actions} reads={props.reads} />
+        : products.length > 0 ? <ProductGrid products={products} columns={props.columns} actions={props.actions} reads={props.reads} />
         : props.loading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={props.columns} /></Box>
         : props.none}
     </>

@@ -42,6 +42,7 @@ import type { OrdersData, OrdersUi } from './orders_pos_deps';
 import { ORDER_VIEW_ONLY, _OrdersPosScreenState } from './orders_pos_state';
 import { ScreenLinks } from '../../services/screen_links';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
+import { useSearched } from '../document_entry/entry_search';
 
 export interface OrdersPosScreenProps {
   order?: Order | null;
@@ -64,6 +65,8 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
     beforeOpen: () => void PromotionOffers.instance.load(),
     afterOpen: () => void state._refreshPromotions(),
   });
+  // The loading layer covers the products shown only: drawn again when a search empties or fills the grid.
+  const anyShown = useSearched(state.search, state.search.anyShown);
   useListenable(state.promotions);
 
   const actions: CardActions = useMemo(() => ({
@@ -141,18 +144,18 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
   return (
     <Box component="main" data-testid="orders-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} title={title} listLabel="orders_list" />
-      <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
+      <CloudLoadingOverlay isLoading={s._isLoading && anyShown}>
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {s._isViewOnly && <ViewOnlyBanner text={ORDER_VIEW_ONLY} />}
           <ConnectionNotice onReconnected={() => void state._loadData()} />
           <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory />
-          <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
+          <EntrySearchRow state={state} actions={bar} search={state.search} columns={s._gridColumns} category={category} />
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
             <CatalogueGridArea
               failed={s.catalogue.products.status === 'failed' ? { text: tr('orders_products_load_failed'), onRetry: () => void state._loadData() } : null}
               loading={s._isLoading}
               none={<Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>}
-              products={s._products} columns={s._gridColumns} actions={actions} reads={reads}
+              search={state.search} columns={s._gridColumns} actions={actions} reads={reads}
             />
           </Box>
         </Box>

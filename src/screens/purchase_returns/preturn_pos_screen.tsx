@@ -34,6 +34,7 @@ import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
 import { BAR_ROW, BAR_TITLE, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
 import { CatalogueGridArea } from '../document_entry/product_grid';
+import { useSearched } from '../document_entry/entry_search';
 import { useReturnEntryScreen } from '../returns_shared/return_entry_screen';
 import { dh } from '../returns/returns_rules';
 import { appReturnPosData, appReturnPosUi, appSession } from './preturn_app_deps';
@@ -62,6 +63,8 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
     { data: props.data ?? appReturnPosData(), session: appSession, ui: appReturnPosUi(context, nav, () => lang.isArabic) },
   ));
   const { s, actions, reads } = useReturnEntryScreen(state);
+  // The loading layer covers the products shown only: drawn again when a search empties or fills the grid.
+  const anyShown = useSearched(state.search, state.search.anyShown);
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
@@ -111,9 +114,9 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
           <ArrowDropDown sx={{ color: palette.slate600 }} />
         </ButtonBase>
       </Box>
-      <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
+      <CloudLoadingOverlay isLoading={s._isLoading && anyShown}>
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={null} hint="pret_search_products" noCategory />
+          <EntrySearchRow state={state} actions={bar} search={state.search} columns={s._gridColumns} category={null} hint="pret_search_products" noCategory />
           <CatalogueGridArea
             failed={s.catalogue.products.status === 'failed' ? { text: tr('pret_products_load_failed'), onRetry: () => void state._loadData() } : null}
             loading={s._isLoading}
@@ -123,7 +126,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
                 <Typography sx={{ color: textColor.muted }}>{tr('pret_no_products')}</Typography>
               </Box>
             }
-            products={s._products} columns={s._gridColumns} actions={actions} reads={reads}
+            search={state.search} columns={s._gridColumns} actions={actions} reads={reads}
           />
         </Box>
       </CloudLoadingOverlay>

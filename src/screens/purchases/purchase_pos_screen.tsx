@@ -48,6 +48,7 @@ import { showQuickProductSheet } from './purchase_quick_product_sheet';
 import { pickPurchaseWarehouse, showPurchaseWarehouseSheet } from './purchase_warehouse_sheet';
 import { checkoutModel } from './purchase_save';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
+import { useSearched } from '../document_entry/entry_search';
 
 export interface PurchasePosScreenProps {
   purchase?: Purchase | null;
@@ -87,6 +88,8 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
     { data: props.data ?? appPurchaseData(), session: appSession, ui: appPurchaseUi(context, () => nav?.maybePop()) },
   ));
   const s = useEntryScreenState(state);
+  // The loading layer covers the products shown only: drawn again when a search empties or fills the grid.
+  const anyShown = useSearched(state.search, state.search.anyShown);
 
   const actions: CardActions = useMemo(() => ({
     onTap: (p: Product) => void state.tapProduct(p),
@@ -155,7 +158,7 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
         </Toolbar>
       </AppBar>
       <EntryCartButton actions={bar} lines={s._cart.length} label="shopping_cart" />
-      <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
+      <CloudLoadingOverlay isLoading={s._isLoading && anyShown}>
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {s._isViewOnly && (
             <Box data-testid="view-only-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, py: 1, bgcolor: palette.amber100, color: palette.amber800 }}>
@@ -164,7 +167,7 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
             </Box>
           )}
           <SupplierBar supplier={s._selectedSupplier} pick={() => void state.pickSupplier()} quickAdd={quickSupplier} />
-          <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={null} hint="search_product_hint_purchase" noCategory />
+          <EntrySearchRow state={state} actions={bar} search={state.search} columns={s._gridColumns} category={null} hint="search_product_hint_purchase" noCategory />
           <CatalogueGridArea
             failed={s.catalogue.products.status === 'failed' ? { text: tr('purchase_products_load_failed'), onRetry: () => void state._loadData() } : null}
             loading={s._isLoading}
@@ -175,7 +178,7 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
                 <Button variant="outlined" startIcon={<AddShoppingCartIcon />} onClick={() => latest.current.addProduct()}>{tr('add_new_product')}</Button>
               </Box>
             }
-            products={s._products} columns={s._gridColumns} actions={actions} reads={reads}
+            search={state.search} columns={s._gridColumns} actions={actions} reads={reads}
           />
         </Box>
       </CloudLoadingOverlay>

@@ -30,6 +30,7 @@ import type { DevisEditorData } from './devis_editor_deps';
 import { DevisEditorState } from './devis_editor_state';
 import { DevisSaveDialog } from './devis_save_dialog';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
+import { useSearched } from '../document_entry/entry_search';
 
 export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEditorData }) {
   const nav = useNavigator();
@@ -39,6 +40,8 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
     data: props.data ?? appDevisEditorData(), session: appDevisSession, ui: appDevisEditorUi(context),
   }));
   const s = useEntryScreenState(state);
+  // The loading layer covers the products shown only: drawn again when a search empties or fills the grid.
+  const anyShown = useSearched(state.search, state.search.anyShown);
 
   const actions: CardActions = useMemo(() => ({
     onTap: (p: Product) => void state.tapProduct(p),
@@ -112,17 +115,17 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
   return (
     <Box component="main" data-testid="devis-editor-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <PosAppBar state={tierModel} actions={bar} rtl={rtl} warehouseName={s.warehouse?.name ?? (s.isLoading ? tr('devis_loading_warehouses') : '')} tier={cat.tier} tiers={cat.tiers} title={title} />
-      <CloudLoadingOverlay isLoading={s.isLoading && s.products.length > 0}>
+      <CloudLoadingOverlay isLoading={s.isLoading && anyShown}>
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {s.lines === 'unreadable' && <ViewOnlyBanner text={() => tr('devis_lines_unreadable')} />}
           <EntryCustomerBar state={state} actions={bar} customer={s.customer} mandatory={false} />
-          <EntrySearchRow state={state} actions={bar} query={cat.search} columns={s.gridColumns} category={category} />
+          <EntrySearchRow state={state} actions={bar} search={state.search} columns={s.gridColumns} category={category} />
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10, display: 'flex', flexDirection: 'column' }}>
             <CatalogueGridArea
               failed={cat.products.status === 'failed' ? { text: tr('devis_products_load_failed'), onRetry: () => void state.loadData() } : null}
               loading={s.isLoading}
               none={<Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>}
-              products={s.products} columns={s.gridColumns} actions={actions} reads={reads}
+              search={state.search} columns={s.gridColumns} actions={actions} reads={reads}
             />
           </Box>
         </Box>

@@ -23,6 +23,7 @@ import { PromotionRequest } from '../../rules/promotions';
 import { EntryCart } from '../document_entry/entry_cart';
 import { EntryCartEditing } from '../document_entry/entry_cart_editing';
 import { EntryCatalogue, ProductIndex } from '../document_entry/entry_catalogue';
+import { EntrySearch } from '../document_entry/entry_search';
 import { Loadable } from '../../widgets/loadable';
 import { entryDraftOf, restoreEntryDraft } from '../document_entry/entry_draft';
 import { EntryLine, type KeypadAnswer } from '../document_entry/entry_lines';
@@ -108,6 +109,7 @@ export class DevisEditorState extends EntryCartEditing implements LineEntryHost 
       // Quote prices are freely typed: no price lock applies.
       priceLock: () => Promise.resolve(false),
     });
+    this.search = new EntrySearch(this.catalogue);
   }
 
   get isEditing(): boolean { return this.devis !== null; }
@@ -118,6 +120,8 @@ export class DevisEditorState extends EntryCartEditing implements LineEntryHost 
   // ---- what the kit's views read -------------------------------------------------------
 
   get searchText(): string { return this.catalogue.search; }
+  /** The search text and the products shown, followed apart from the screen: a keystroke draws the grid, not the editor. */
+  readonly search: EntrySearch;
   /** Whether the server takes the save, and the edited quote's lines were read. */
   get canSave(): boolean {
     const e = contract.documents.resources.devis;
@@ -276,7 +280,7 @@ export class DevisEditorState extends EntryCartEditing implements LineEntryHost 
 
   // ---- catalogue and customer -----------------------------------------------------------
 
-  setSearch(text: string): void { this.catalogue.setSearch(text); this.notifyListeners(); }
+  setSearch(text: string): void { this.search.set(text); }
   setCategory(id: number | null): void { this.catalogue.setCategory(id); this.notifyListeners(); }
   setGridColumns(n: number): void { this.gridColumns = n; this.notifyListeners(); }
 
@@ -422,6 +426,7 @@ export class DevisEditorState extends EntryCartEditing implements LineEntryHost 
     this.scope.close();
     this.catalogue.cancel();
     this.promotions.dispose();
+    this.search.dispose();
     super.dispose();
   }
 }

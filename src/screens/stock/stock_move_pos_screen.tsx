@@ -52,6 +52,7 @@ import { STOCK_ACCENT } from './stock_accent';
 import { _StockMovePosScreenState, type StockMoveData, type StockMoveType, type StockMoveUi } from './stock_move_pos_state';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
+import { useSearched } from '../document_entry/entry_search';
 
 
 export interface StockMovePosScreenProps {
@@ -163,6 +164,8 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
     { data: props.data ?? appStockData(), session: appSession, ui: appStockUi(context, nav, props.type) },
   ));
   const s = useEntryScreenState(state);
+  // The loading layer covers the products shown only: drawn again when a search empties or fills the grid.
+  const anyShown = useSearched(state.search, state.search.anyShown);
 
   const actions: CardActions = useMemo(() => ({
     onTap: (p: Product) => void state.tapProduct(p),
@@ -211,7 +214,7 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
         </Toolbar>
       </AppBar>
       <EntryCartButton actions={bar} lines={s.cart.lines.length} label="stk_cart" />
-      <CloudLoadingOverlay isLoading={s.isLoading && s.products.length > 0}>
+      <CloudLoadingOverlay isLoading={s.isLoading && anyShown}>
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {!s.canSave && (
             <Box data-testid="view-only-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, py: 1, bgcolor: palette.amber100, color: palette.amber800 }}>
@@ -220,7 +223,7 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
             </Box>
           )}
           <WarehouseBar source={s.source} destination={s.destination} pickSource={() => void state.chooseSource()} pickDestination={() => void state.chooseDestination()} />
-          <EntrySearchRow state={state} actions={bar} query={s.searchText} columns={s.gridColumns} category={null} hint="stk_search_product_hint" noCategory />
+          <EntrySearchRow state={state} actions={bar} search={state.search} columns={s.gridColumns} category={null} hint="stk_search_product_hint" noCategory />
           <CatalogueGridArea
             failed={s.catalogue.products.status === 'failed' ? { text: tr('stk_products_load_failed'), onRetry: () => void state._loadData() } : null}
             loading={s.isLoading}
@@ -230,7 +233,7 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
                 <Typography sx={{ color: textColor.muted }}>{tr('no_products')}</Typography>
               </Box>
             }
-            products={s.products} columns={s.gridColumns} actions={actions} reads={reads}
+            search={state.search} columns={s.gridColumns} actions={actions} reads={reads}
           />
         </Box>
       </CloudLoadingOverlay>

@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+// What a keystroke in the point of sale's search draws again: the grid (or its "no products")
+// and the field's writer, never the screen, its frame and its body, which follow the whole
+// screen state; a "+" still draws them. The cart sheet's own search field keeps what is typed.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { LanguageProvider } from '../../core/language_provider';
+import { PermissionHelper } from '../../core/permission_helper';
+import { PromotionOffers } from '../../rules/promotion_offers';
+import { LanguageScope } from '../../widgets/language_context';
+import { textIn } from '../../../server/kit/texts';
+import { CartSheet } from './pos_cart_sheet';
+import { FakePosData, openPos, product, speak } from './pos_test_kit';
+import { SalesPosScreen } from './sales_pos_screen';
+import { _SalesPosScreenState } from './sales_pos_state';
+
+// Every view that follows the whole screen state (the screen, whose drawing draws its frame, and
+// the frame's body) calls `useListenable` with it at each drawing: counting those calls counts
+// their drawings.
+const drawings = vi.hoisted(() => ({ followers: 0 }));
+vi.mock('../../platform/ui/use_listenable', async (importOriginal) => {
+  const m = await importOriginal<typeof import('../../platform/ui/use_listenable')>();
+  return {
+    ...m,
+    useListenable: <T extends Parameters<typeof m.useListenable>[0]>(n: T): T => {
+      if (n instanceof _SalesPosScreenState) drawings.followers += 1;
+      return m.useListenable(n);
+    },
+  };
+});
+beforeEach(() => { PromotionOffers._source = async () => ({ status: 'success', data: [] }); });
+afterEach(() => {
+  cleanup();
+  PromotionOffers.resetForTests();
+  LanguageProvider.resetForTests();
+  PermissionHelper.resetForTests();
+});
+
+/** The screen over 30 products "Eau 0", "Jus 1", "Eau 2", ...; `since()` tells the drawings after it opened. */
+async function openScreen() {
+  const data = new FakePosData();
+  data.products.set(1, Array.from({ length: 30 }, (_, i) => product(i + 1, { productName: `${i % 2 === 0 ? 'Eau' : 'Jus'} ${i}` })));
+  const provider = new LanguageProvider('fr');
+  await provider.ready;
+  render(<LanguageScope provider={provider}><SalesPosScreen data={data} /></LanguageScope>);
+  await act(async () => { await new Promise((r) => setTimeout(r, 0)); });
+  await screen.findAllByTestId('product-card');
+  const before = drawings.followers;
+  return { since: () => drawings.followers - before };
+}
+
+const field = () => screen.getByTestId('pos-search') as HTMLInputElement;
+const type = (text: string) => act(async () => { fireEvent.change(field(), { target: { value: text } }); });
+const count = () => screen.queryByTestId('product-grid')?.getAttribute('data-count') ?? null;
+const shownCards = () => screen.getAllByTestId('product-card').filter((c) => !c.closest('[hidden]'));
+
+describe('a keystroke in the point of sale', () => {
+  it('draws the grid, its "no products" and the field\'s text again, not the screen, its frame or its body', async () => {
+    const { since } = await openScreen();
+    const steps: [string, string | null, boolean][] = [];
+    for (const text of ['j', 'ju', 'jus', 'jus 2', 'zz', '']) {
+      await type(text);
+      steps.push([field().value, count(), screen.queryByTestId('no-products') !== null]);
+    }
+    expect(steps).toEqual([
+      ['j', '15', false], ['ju', '15', false], ['jus', '15', false], ['jus 2', '5', false], ['zz', null, true], ['', '30', false],
+    ]);
+    expect(since()).toBe(0);
+  });
+
+  it('a text set by the clear button is written into the field, the clear button goes, and the screen is not drawn again', async () => {
+    const { since } = await openScreen();
+    await type('eau 2');
+    expect(screen.getByRole('button', { name: textIn('fr', 'pos_close') })).toBeTruthy();
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: textIn('fr', 'pos_close') })); });
+    expect([field().value, count(), screen.queryByRole('button', { name: textIn('fr', 'pos_close') })]).toEqual(['', '30', null]);
+    expect(since()).toBe(0);
+  });
+
+  it('leaves the screen following its state: a "+" after a search draws the screen and its cart button, on the product found', async () => {
+    const { since } = await openScreen();
+    await type('jus 2');
+    await act(async () => { fireEvent.click(within(shownCards()[0]!).getByRole('button', { name: textIn('fr', 'pos_add_one') })); });
+    expect(since()).toBeGreaterThan(0);
+    expect(screen.getByTestId('cart-button').textContent).toContain(`${textIn('fr', 'cart')} (1)`);
+    expect([shownCards()[0]!.getAttribute('data-product-id'), within(shownCards()[0]!).getByTestId('card-qty').textContent]).toEqual(['22', '1']);
+    // the search typed before the "+" is still the one shown
+    expect([field().value, count()]).toEqual(['jus 2', '5']);
+  });
+});
+
+describe('the cart sheet\'s search field', () => {
+  it('keeps each letter typed in it and shows the text the grid searches', async () => {
+    await speak('fr');
+    const data = new FakePosData();
+    data.products.set(1, [product(1, { productName: 'Eau' }), product(2, { productName: 'Jus' })]);
+    const { state } = await openPos({ data });
+    const hooks = { editLineDiscount: async () => {}, editGlobalDiscount: async () => {}, lastPrice: async () => {} };
+    render(<LanguageScope provider={LanguageProvider.current!}><CartSheet state={state} sheet={{ pop: () => {}, mounted: true }} hooks={hooks} /></LanguageScope>);
+    const sheetField = () => within(screen.getByTestId('cart-sheet')).getByRole('textbox', { name: textIn('fr', 'search_product') }) as HTMLInputElement;
+    for (const text of ['j', 'ju']) await act(async () => { fireEvent.change(sheetField(), { target: { value: text } }); });
+    expect([sheetField().value, state._products.map((p) => p.id)]).toEqual(['ju', [2]]);
+    // a text set elsewhere (the grid's clear button) is shown in the sheet's field
+    await act(async () => { state.setSearch(''); });
+    expect([sheetField().value, state._products.map((p) => p.id)]).toEqual(['', [1, 2]]);
+  });
+});
