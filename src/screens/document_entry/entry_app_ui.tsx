@@ -4,8 +4,6 @@
 import { sortedByName } from '../../core/collation';
 import { tr, type TranslationKey } from '../../core/translations';
 import type { UiContext } from '../../platform/ui/ui_context';
-import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
-import { CustomerQrScannerModal } from '../../widgets/customer_qr_scanner_modal';
 import { buildCustomerCreditBadge, buildCustomerSubtitle } from '../../widgets/customer_display';
 import { MinPriceHelper } from '../../widgets/min_price_dialog';
 import { showPosItemKeypadDialog } from '../../widgets/pos_item_keypad_dialog';
@@ -14,6 +12,10 @@ import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { Customer } from '../../models/party';
 import type { KeypadAnswer } from './entry_lines';
 import type { EntryUi, MessageKind } from './entry_ports';
+
+// The cameras' scanners come with their first use: a screen's first frame does not wait for their code.
+const scanCustomerQr = (context: UiContext, customers: readonly Customer[]) =>
+  import('../../widgets/customer_qr_scanner_modal').then((m) => m.CustomerQrScannerModal.scan(context, { cachedCustomers: customers }));
 
 /** The top banner of an entry screen: an error, a warning (longer), or a success. */
 export function appEntryMessage(context: UiContext): (text: string, kind: MessageKind) => void {
@@ -34,7 +36,7 @@ export function appCustomerPicker(context: UiContext, noneLabel: TranslationKey)
       {
         subtitleBuilder: (e) => ('none' in e ? null : buildCustomerSubtitle(e)),
         trailingBuilder: (e) => ('none' in e ? null : buildCustomerCreditBadge(e)),
-        onScan: () => CustomerQrScannerModal.scan(context, { cachedCustomers: customers }),
+        onScan: () => scanCustomerQr(context, customers),
       },
     );
     return chosen && !('none' in chosen) ? chosen : null;
@@ -53,8 +55,9 @@ export function appEntryUi(context: UiContext, scanTitle: TranslationKey): Entry
       return answer;
     },
     showMinPrice: (n, p, m) => MinPriceHelper.showViolationDialog(context, n, p, m),
-    scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr(scanTitle), products, isPurchase: false }),
+    scanProducts: (products) => import('../../widgets/batch_barcode_scanner_screen')
+      .then((m) => m.openBatchBarcodeScanner(context, { title: tr(scanTitle), products, isPurchase: false })),
     pickCustomer: appCustomerPicker(context, 'no_customer_cash'),
-    scanCustomer: (customers) => CustomerQrScannerModal.scan(context, { cachedCustomers: customers }),
+    scanCustomer: (customers) => scanCustomerQr(context, customers),
   };
 }
