@@ -157,9 +157,9 @@ export abstract class PosEntryState extends EntryCartEditing {
 
   /**
    * What the screen reads beside the whole catalogue without holding its grid back (its
-   * parties), as a read to begin: begun once the grid's frame is painted, or at once when the screen needs it
-   * sooner (`_readBesideNow`), and taken when it comes if it is still the latest load's and the
-   * screen is still shown; none by default.
+   * parties), as a read to begin: begun once the grid's frame is painted, or at once when the
+   * screen needs it sooner (`_readBesideNow`), and taken when it comes if it is still the
+   * latest load's and the screen is still shown; none by default.
    */
   protected _readBeside(): (() => Promise<TakeReads>) | null { return null; }
 
@@ -284,7 +284,8 @@ export abstract class PosEntryState extends EntryCartEditing {
       this.notifyListeners();
       shown = true;
     } finally {
-      // Nothing is read beside a load that was not shown; its wait ends at once.
+      // A load that ended without showing its grid (the screen closed, a read raised) begins
+      // them at once: a closed screen's take nothing.
       if (shown && beside !== null) afterNextPaint(begin);
       else begin();
     }
