@@ -7,7 +7,6 @@ import type { UiContext } from '../../platform/ui/ui_context';
 import { buildCustomerCreditBadge, buildCustomerSubtitle } from '../../widgets/customer_display';
 import { MinPriceHelper } from '../../widgets/min_price_dialog';
 import { showPosItemKeypadDialog } from '../../widgets/pos_item_keypad_dialog';
-import { showSearchableSelectionDialog } from '../../widgets/searchable_selection_dialog';
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { Customer } from '../../models/party';
 import type { KeypadAnswer } from './entry_lines';
@@ -29,6 +28,8 @@ export function appCustomerPicker(context: UiContext, noneLabel: TranslationKey)
     // In the picker the customers read in the alphabetical order of the interface language.
     const byName = sortedByName(customers, (c) => c.name);
     const entries: Array<Customer | typeof none> = offerNone ? [none, ...byName] : byName;
+    // The picker's code comes with its first opening, as the scanners' do.
+    const { showSearchableSelectionDialog } = await import('../../widgets/searchable_selection_dialog');
     const chosen = await showSearchableSelectionDialog<Customer | typeof none>(
       context, tr('search_customer'), entries,
       (e) => ('none' in e ? tr(noneLabel) : e.name),
