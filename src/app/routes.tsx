@@ -31,7 +31,10 @@ function loadSalesPosWarmup(): Promise<SalesPosWarmup> {
 // Once the home's first frame is painted, the small code of a new sale's early reads is fetched
 // (what it uses the home has already loaded), so that a tap on the point of sale sends them at once.
 const HomeScreen = screen(() => import('../screens/home/home_screen').then((m) => m.HomeScreen), () => {
-  afterNextPaint(() => void loadSalesPosWarmup().catch(() => undefined));
+  afterNextPaint(() => {
+    void loadSalesPosWarmup().then((m) => m.lookAheadSalesPos(), () => undefined);
+    SalesPosScreen.preload();
+  });
 });
 const DashboardScreen = screen(() => import('../screens/home/dashboard_screen').then((m) => m.DashboardScreen));
 const WarehousesScreen = screen(() => import('../screens/warehouses/warehouses_screen').then((m) => m.WarehousesScreen));
