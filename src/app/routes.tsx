@@ -6,6 +6,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { ScreenBuilders } from '../services/screen_links';
 import { lazyScreen } from '../widgets/lazy_screen';
+import { afterNextPaint } from '../platform/ui/after_paint';
 import type { ModuleTarget } from '../screens/home/rights';
 import type { Sale } from '../models/sale';
 // The login screen is the first screen of a logged-out start: it is in the first bundle.
@@ -14,7 +15,27 @@ import { LoginScreen } from '../screens/auth/login_screen';
 
 const screen = <P extends object>(load: () => Promise<ComponentType<P>>, warm?: (props: P) => void) => lazyScreen(load, warm);
 
-const HomeScreen = screen(() => import('../screens/home/home_screen').then((m) => m.HomeScreen));
+type SalesPosWarmup = typeof import('../screens/pos/sales_pos_warmup');
+/** The code of a new sale's early reads, once fetched: they then start within the tap that opens the screen. */
+let salesPosWarmup: SalesPosWarmup | null = null;
+let salesPosWarmupLoad: Promise<SalesPosWarmup> | null = null;
+function loadSalesPosWarmup(): Promise<SalesPosWarmup> {
+  salesPosWarmupLoad ??= import('../screens/pos/sales_pos_warmup').then((m) => (salesPosWarmup = m), (err: unknown) => {
+    // fetched again at the next need
+    salesPosWarmupLoad = null;
+    throw err;
+  });
+  return salesPosWarmupLoad;
+}
+
+// Once the home's first frame is painted, the small code of a new sale's early reads is fetched
+// (what it uses the home has already loaded), so that a tap on the point of sale sends them at once.
+const HomeScreen = screen(() => import('../screens/home/home_screen').then((m) => m.HomeScreen), () => {
+  afterNextPaint(() => {
+    void loadSalesPosWarmup().then((m) => m.lookAheadSalesPos(), () => undefined);
+    SalesPosScreen.preload();
+  });
+});
 const DashboardScreen = screen(() => import('../screens/home/dashboard_screen').then((m) => m.DashboardScreen));
 const WarehousesScreen = screen(() => import('../screens/warehouses/warehouses_screen').then((m) => m.WarehousesScreen));
 const UsersScreen = screen(() => import('../screens/users/users_screen').then((m) => m.UsersScreen));
@@ -35,7 +56,9 @@ const SalesListScreen = screen(() => import('../screens/sales_list/sales_list_sc
 const SalesReturnScreen = screen(() => import('../screens/returns/sales_return_screen').then((m) => m.SalesReturnScreen));
 // A new sale's catalogue is asked for as the screen opens (an edited note reads its own warehouse's).
 const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen), (props) => {
-  if (!props.sale) void import('../screens/pos/sales_pos_warmup').then((m) => m.warmSalesPos(), () => undefined);
+  if (props.sale) return;
+  if (salesPosWarmup) void salesPosWarmup.warmSalesPos();
+  else void loadSalesPosWarmup().then((m) => m.warmSalesPos(), () => undefined);
 });
 const PurchasePosScreen = screen(() => import('../screens/purchases/purchase_pos_screen').then((m) => m.PurchasePosScreen));
 const PurchaseListScreen = screen(() => import('../screens/purchases/purchase_list_screen').then((m) => m.PurchaseListScreen));

@@ -79,6 +79,20 @@ describe('first read', () => {
   });
 });
 
+describe('a look ahead of the first read', () => {
+  it.each<[string, boolean]>([
+    ['without a file, the first read asks the server at once, its file never read', false],
+    ['with a file, the first read still reads it and asks only what changed since', true],
+  ])('%s', async (_n, stored) => {
+    if (stored) await kit.files.writeText('local_catalog', 'products_u3_c7_w2.json', JSON.stringify({ server_time: 'S', rows: [{ id: 4, name: 'x' }], numbers: { 4: 9 } }));
+    await LocalCatalog.lookAhead(2);
+    const reads = vi.spyOn(kit.files, 'readText');
+    serveSync('products', [stored ? ok({ products: [] }) : ok({ full: true, products: [product(1)] })]);
+    const rows = await LocalCatalog.products(2);
+    expect([ids(rows), queryOf(0), reads.mock.calls.length]).toEqual(stored ? [[4], { warehouse_id: '2', since: 'S' }, 1] : [[1], { warehouse_id: '2' }, 0]);
+  });
+});
+
 describe('after a write', () => {
   it('waits for the delta and answers with the new product when it arrives in time', async () => {
     serveSync('products', [ok({ full: true, products: [product(1)] }), ok({ products: [product(2)] })]);

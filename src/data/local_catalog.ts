@@ -277,6 +277,25 @@ export class LocalCatalog {
     }
   }
 
+  /**
+   * Looks, ahead of a first read, whether a warehouse's product copy has a file, without reading
+   * it: a copy without one is then known empty, and its first read asks the server at once
+   * instead of looking for the file first. A copy already held, or with a file, is left as it is.
+   */
+  static async lookAhead(warehouseId: number | null): Promise<void> {
+    const key = LocalCatalog._key('products', warehouseId);
+    if (LocalCatalog._stores.get(key)?.loaded) return;
+    const generation = LocalCatalog._generation;
+    const found = await LocalCatalog._folder.use(() => platform.files.exists(DIR, LocalCatalog._file(key)), true);
+    if (found || generation !== LocalCatalog._generation) return;
+    let store = LocalCatalog._stores.get(key);
+    if (!store) {
+      store = newStore();
+      LocalCatalog._stores.set(key, store);
+    }
+    store.loaded = true;
+  }
+
   /** The customer rows sorted by name, "balance" from the copy's numbers; null without a copy. */
   static async customers(): Promise<CatalogRow[] | null> {
     const held = await LocalCatalog.customerRows();

@@ -4,16 +4,17 @@
 import { sortedByName } from '../../core/collation';
 import { tr, type TranslationKey } from '../../core/translations';
 import type { UiContext } from '../../platform/ui/ui_context';
-import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
-import { CustomerQrScannerModal } from '../../widgets/customer_qr_scanner_modal';
 import { buildCustomerCreditBadge, buildCustomerSubtitle } from '../../widgets/customer_display';
 import { MinPriceHelper } from '../../widgets/min_price_dialog';
 import { showPosItemKeypadDialog } from '../../widgets/pos_item_keypad_dialog';
-import { showSearchableSelectionDialog } from '../../widgets/searchable_selection_dialog';
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { Customer } from '../../models/party';
 import type { KeypadAnswer } from './entry_lines';
 import type { EntryUi, MessageKind } from './entry_ports';
+
+// The cameras' scanners come with their first use: a screen's first frame does not wait for their code.
+const scanCustomerQr = (context: UiContext, customers: readonly Customer[]) =>
+  import('../../widgets/customer_qr_scanner_modal').then((m) => m.CustomerQrScannerModal.scan(context, { cachedCustomers: customers }));
 
 /** The top banner of an entry screen: an error, a warning (longer), or a success. */
 export function appEntryMessage(context: UiContext): (text: string, kind: MessageKind) => void {
@@ -27,6 +28,8 @@ export function appCustomerPicker(context: UiContext, noneLabel: TranslationKey)
     // In the picker the customers read in the alphabetical order of the interface language.
     const byName = sortedByName(customers, (c) => c.name);
     const entries: Array<Customer | typeof none> = offerNone ? [none, ...byName] : byName;
+    // The picker's code comes with its first opening, as the scanners' do.
+    const { showSearchableSelectionDialog } = await import('../../widgets/searchable_selection_dialog');
     const chosen = await showSearchableSelectionDialog<Customer | typeof none>(
       context, tr('search_customer'), entries,
       (e) => ('none' in e ? tr(noneLabel) : e.name),
@@ -34,7 +37,7 @@ export function appCustomerPicker(context: UiContext, noneLabel: TranslationKey)
       {
         subtitleBuilder: (e) => ('none' in e ? null : buildCustomerSubtitle(e)),
         trailingBuilder: (e) => ('none' in e ? null : buildCustomerCreditBadge(e)),
-        onScan: () => CustomerQrScannerModal.scan(context, { cachedCustomers: customers }),
+        onScan: () => scanCustomerQr(context, customers),
       },
     );
     return chosen && !('none' in chosen) ? chosen : null;
@@ -53,8 +56,9 @@ export function appEntryUi(context: UiContext, scanTitle: TranslationKey): Entry
       return answer;
     },
     showMinPrice: (n, p, m) => MinPriceHelper.showViolationDialog(context, n, p, m),
-    scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr(scanTitle), products, isPurchase: false }),
+    scanProducts: (products) => import('../../widgets/batch_barcode_scanner_screen')
+      .then((m) => m.openBatchBarcodeScanner(context, { title: tr(scanTitle), products, isPurchase: false })),
     pickCustomer: appCustomerPicker(context, 'no_customer_cash'),
-    scanCustomer: (customers) => CustomerQrScannerModal.scan(context, { cachedCustomers: customers }),
+    scanCustomer: (customers) => scanCustomerQr(context, customers),
   };
 }

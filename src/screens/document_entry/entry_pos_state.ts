@@ -1,11 +1,13 @@
 // What every point-of-sale screen's state is made of over the kit: its catalogue and cart under
 // the screens' names, the grid (its width, search, category), the warehouse choice and the
-// reads of the catalogue, each screen's own reads going alongside, and the totals of a cart
-// without promotions. A screen declares what differs: its catalogue's options (which
-// warehouse, which prices, which products), what it reads with the catalogue and takes from
-// it, what a warehouse choice remembers or clears, and its draft.
+// reads of the catalogue, each screen's own reads going alongside or beside it, and the totals
+// of a cart without promotions. A screen declares what differs: its catalogue's options (which
+// warehouse, which prices, which products), what it reads with the catalogue and takes from it
+// (what the grid waits for, and what it takes when it comes), what a warehouse choice
+// remembers or clears, and its draft.
 import { canCall } from '../../data/contract/can_call';
 import type { Endpoint } from '../../data/contract/kit';
+import { LatestRequest, type RequestTicket } from '../../core/latest';
 import { afterNextPaint } from '../../platform/ui/after_paint';
 import { ScreenScope } from '../../platform/ui/mounted';
 import type { Category, Product } from '../../models/catalogue';
@@ -53,6 +55,12 @@ export abstract class PosEntryState extends EntryCartEditing {
   private _draftWaiting: (() => void) | null = null;
   private _noPromotions: PromotionController | null = null;
   private _search: EntrySearch | null = null;
+  /** Only the latest load's reads beside the catalogue are taken. */
+  private readonly _besideReads = new LatestRequest();
+  /** Settles once the latest load's reads beside the catalogue were taken (or dropped); never raises. */
+  protected _besideTaken: Promise<void> = Promise.resolve();
+  /** Begins the latest load's reads beside the catalogue (once). */
+  private _beginBeside: () => void = () => {};
 
   /** Starts the screen with the grid's saved width: its data, and what else the screen reads. */
   async open(gridColumns: number): Promise<void> {
@@ -144,8 +152,22 @@ export abstract class PosEntryState extends EntryCartEditing {
 
   // ---- the catalogue's reads -------------------------------------------------------------
 
-  /** What the screen reads alongside the whole catalogue (its parties, its rules); nothing by default. */
+  /**
+   * What the screen reads alongside the whole catalogue and must hold before its grid is shown
+   * (the rules its lines are priced and totalled by); nothing by default.
+   */
   protected _readAlongside(): Promise<TakeReads> { return NOTHING_ALONGSIDE; }
+
+  /**
+   * What the screen reads beside the whole catalogue without holding its grid back (its
+   * parties), as a read to begin: begun once the grid's frame is painted, or at once when the
+   * screen needs it sooner (`_readBesideNow`), and taken when it comes if it is still the
+   * latest load's and the screen is still shown; none by default.
+   */
+  protected _readBeside(): (() => Promise<TakeReads>) | null { return null; }
+
+  /** Begins the latest load's reads beside the catalogue now, if they have not begun. */
+  protected _readBesideNow(): void { this._beginBeside(); }
 
   /** What the screen reads alongside a warehouse's products; nothing by default. */
   protected _readAlongsideProducts(): Promise<TakeReads> { return NOTHING_ALONGSIDE; }
@@ -239,21 +261,48 @@ export abstract class PosEntryState extends EntryCartEditing {
   /**
    * Everything again: the catalogue (the warehouses and the one chosen, the tiers, the price
    * lock, the categories and the chosen warehouse's products) with the screen's own reads going
-   * alongside; once both answered and the screen is still shown, the screen takes its reads, the
-   * latest catalogue read is shown, and the after-load step runs.
+   * alongside. Once both answered and the screen is still shown, the screen takes its reads,
+   * the latest catalogue read is shown, and the after-load step runs; the reads beside begin
+   * once that frame is painted (or sooner, when asked), and the load ends once they are taken.
    */
   async _loadData(): Promise<void> {
     if (!this.scope.mounted) return;
-    const staged = this.catalogue.read();
-    const alongside = settled(this._readAlongside());
-    this.notifyListeners();
-    const read = await staged;
-    const take = (await alongside)();
-    if (!this.scope.mounted) return;
+    const ticket = this._besideReads.begin();
+    let begin!: () => void;
+    const begun = new Promise<void>((resolve) => { begin = resolve; });
+    this._beginBeside = begin;
+    const beside = this._readBeside();
+    const besideTaken = beside === null ? Promise.resolve() : this._takeBeside(beside, begun, ticket);
+    this._besideTaken = besideTaken.then(() => undefined, () => undefined);
+    let shown = false;
+    try {
+      const staged = this.catalogue.read();
+      const alongside = settled(this._readAlongside());
+      this.notifyListeners();
+      const read = await staged;
+      const take = (await alongside)();
+      if (!this.scope.mounted) return;
+      take();
+      this._catalogueShown(read.apply());
+      this.notifyListeners();
+      shown = true;
+    } finally {
+      // A load that ended without showing its grid (the screen closed, a read raised) begins
+      // them at once: a closed screen's take nothing.
+      if (shown && beside !== null) afterNextPaint(begin);
+      else begin();
+    }
+    await Promise.all([this._afterLoad(), besideTaken]);
+  }
+
+  /** The reads beside the catalogue once begun, taken when they came for the latest load of a shown screen. */
+  private async _takeBeside(read: () => Promise<TakeReads>, begun: Promise<void>, ticket: RequestTicket): Promise<void> {
+    await begun;
+    if (!this.scope.mounted || !ticket.isLatest()) return;
+    const take = await read();
+    if (!this.scope.mounted || !ticket.isLatest()) return;
     take();
-    this._catalogueShown(read.apply());
     this.notifyListeners();
-    await this._afterLoad();
   }
 
   /** The chosen warehouse's products again; only the latest reload applies; the cart's lines take the fresh products. */
@@ -294,6 +343,7 @@ export abstract class PosEntryState extends EntryCartEditing {
   override dispose(): void {
     this._flushDraft();
     this.scope.close();
+    this._besideReads.cancel();
     this.catalogue.cancel();
     this.promotions.dispose();
     this._search?.dispose();

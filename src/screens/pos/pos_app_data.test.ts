@@ -17,6 +17,9 @@ import { VisitTracker } from '../../services/visit_tracker';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { _SalesPosScreenState } from './sales_pos_state';
 import { warmSalesPos } from './sales_pos_warmup';
+import { appSession } from '../document_entry/entry_app_session';
+import { platform } from '../../platform';
+import { PrefKeys } from '../../core/pref_keys';
 
 const live = useLiveServer();
 
@@ -64,6 +67,20 @@ describe('a new sale opened over the company database', () => {
     expect(kit.http.calls('GET', /^\/sync\/customers/)).toHaveLength(1);
     expect(kit.http.calls('GET', /^\/warehouses/)).toHaveLength(1);
     state.dispose();
+  });
+
+  it('the copy of the user\'s own warehouse is asked for without waiting for the warehouses (here refused), and the customers are left to the screen', async () => {
+    const kit = await signedInDevice(live.t, 'admin');
+    await speak('fr');
+    // A user of the company's second warehouse, not its default one.
+    const warehouses = await kit.helper.strict.getWarehouses();
+    const own = warehouses.find((w) => !w.isDefault)!.id!;
+    await platform.prefs.setInt(PrefKeys.userWarehouseId, own);
+    expect(appSession.userWarehouseId()).toBe(own);
+    kit.http.force('GET', /^\/warehouses/, { status: 500 });
+    await warmSalesPos(kit.helper);
+    expect(kit.http.calls('GET', /^\/sync\/products/).map((e) => e.query.get('warehouse_id'))).toEqual([String(own)]);
+    expect(kit.http.calls('GET', /^\/sync\/customers/)).toHaveLength(0);
   });
 });
 

@@ -4,8 +4,6 @@
 import { isArabic } from '../../core/translations';
 import { platform } from '../../platform';
 import type { UiContext } from '../../platform/ui/ui_context';
-import { showChequeDetailsDialog } from '../../widgets/cheque_details_dialog';
-import { CreditLimitExceededDialog } from '../../widgets/credit_limit_dialog';
 import type { PosData, PosUi } from './sales_pos_deps';
 import { DBHelper } from '../../data/db_helper';
 import type { PosServices } from './pos_services';
@@ -39,8 +37,11 @@ export function appUi(context: UiContext, services: Required<PosServices>): PosU
     ...appEntryUi(context, 'scan_products_for_pos'),
     verifyCustomerLocation: services.verifyCustomerLocation,
     recordVisit: services.recordVisit,
-    askCheque: (inputs) => showChequeDetailsDialog(inputs, { barrierDismissible: false }),
-    showCreditLimit: (result, a) => CreditLimitExceededDialog.show(context, result, { onPayCash: a.onPayCash, onEditAmount: a.onEditAmount }),
+    // The cheque's and the credit limit's dialogs (the cheque's with its date picker) come with
+    // their first use: the screen's first frame does not wait for their code.
+    askCheque: (inputs) => import('../../widgets/cheque_details_dialog').then((m) => m.showChequeDetailsDialog(inputs, { barrierDismissible: false })),
+    showCreditLimit: (result, a) => import('../../widgets/credit_limit_dialog')
+      .then((m) => m.CreditLimitExceededDialog.show(context, result, { onPayCash: a.onPayCash, onEditAmount: a.onEditAmount })),
     openPreview: services.openPreview,
   };
 }

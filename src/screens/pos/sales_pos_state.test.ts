@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sale, SaleItem } from '../../models/sale';
 import { DRAFT_KEY } from './pos_payload';
 import { _SalesPosScreenState } from './sales_pos_state';
 import { isOpening } from '../../core/quiet_time';
 import { PosItemKeypadState } from '../../widgets/pos_item_keypad_state';
-import { FakePosData, FakeSession, FakeUi, customer, draftWritten, openPos, product, speak, warehouse } from './pos_test_kit';
+import { FakePosData, FakeSession, FakeUi, customer, draftWritten, openPos, product, promoController, speak, warehouse } from './pos_test_kit';
 
 beforeEach(() => speak('fr'));
+afterEach(() => { vi.unstubAllGlobals(); });
 
 describe('loading', () => {
   it('a van seller sees only products in stock, at retail only, from his own warehouse', async () => {
@@ -39,7 +40,7 @@ describe('loading', () => {
     expect(state._selectedWarehouse?.id).toBe(expected);
   });
 
-  it('asks for the warehouses, the categories and the customers together; the products as soon as the warehouse is known', async () => {
+  it('asks for the warehouses and the categories together, the products as soon as the warehouse is known, and the customers once the grid is shown', async () => {
     const data = new FakePosData();
     const asked: string[] = [];
     const held = new Map<string, () => void>();
@@ -52,16 +53,28 @@ describe('loading', () => {
     data.getCategories = hold('categories', () => []);
     data.getCustomers = hold('customers', () => data.customers);
     data.getProductsImpl = (id) => { asked.push(`products ${id}`); return new Promise((resolve) => held.set('products', () => resolve(data.products.get(id) ?? []))); };
+    // The page's frames, drawn when the test says.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
     const state = new _SalesPosScreenState({}, { data, session: new FakeSession('admin', 1), ui: new FakeUi() });
-    const opened = state.open(2);
-    await vi.waitFor(() => expect([...asked].sort()).toEqual(['categories', 'customers', 'warehouses']));
+    let over = false;
+    const opened = state.open(2).then(() => { over = true; });
+    await vi.waitFor(() => expect([...asked].sort()).toEqual(['categories', 'warehouses']));
     // Work that waits for a quiet page (the print path made ready) does not run meanwhile.
     expect(isOpening()).toBe(true);
     held.get('warehouses')!();
     await vi.waitFor(() => expect(asked).toContain('products 1'));
-    for (const name of ['customers', 'categories', 'products']) held.get(name)!();
+    for (const name of ['categories', 'products']) held.get(name)!();
+    // The grid is shown while the customers are neither answered nor, until its frame is drawn, asked.
+    await vi.waitFor(() => expect([state._isLoading, state._products.map((p) => p.id)]).toEqual([false, [1, 2]]));
+    await new Promise((r) => setTimeout(r, 5));
+    expect([state.customers.status, over, isOpening(), asked.includes('customers')]).toEqual(['loading', false, true, false]);
+    for (const f of frames.splice(0)) f(0);
+    await vi.waitFor(() => expect(asked).toContain('customers'));
+    held.get('customers')!();
     await opened;
-    expect([state._isLoading, state._products.map((p) => p.id), state._customers.map((c) => c.id)]).toEqual([false, [1, 2], [5, 6]]);
+    expect(state._customers.map((c) => c.id)).toEqual([5, 6]);
     await vi.waitFor(() => expect(isOpening()).toBe(false));
   });
 
@@ -335,5 +348,132 @@ describe('customers that could not be read', () => {
     await state.pickCustomer();
     expect(offered).toHaveLength(1);
     expect(state._selectedCustomer?.id).toBe(5);
+  });
+});
+
+describe('the customers, read once the grid is shown', () => {
+  /** Customers that answer only when the test lets them; each read is counted. */
+  function heldCustomers(data: FakePosData) {
+    const answers: Array<(fail?: boolean) => void> = [];
+    data.getCustomers = () => new Promise((resolve, reject) => {
+      answers.push((fail = false) => (fail ? reject(new Error('offline')) : resolve(data.customers)));
+    });
+    return answers;
+  }
+  const gridShown = (state: _SalesPosScreenState) => vi.waitFor(() => expect(state._isLoading).toBe(false));
+
+  it.each<[string, boolean]>([
+    ['the customers answer after the draft was read', false],
+    ['the customers answer before the draft is read', true],
+  ])('a draft\'s customer is the loaded record once the customers came: %s', async (_n, customersFirst) => {
+    const session = new FakeSession();
+    const first = await openPos({ session, ui: Object.assign(new FakeUi(), { picked: customer(5) }) });
+    await first.state.pickCustomer();
+    await first.state.addOne(first.state._products[0]!);
+    first.state.dispose();
+    const data = new FakePosData();
+    data.customers = [customer(5, { name: 'C5', balance: 120, creditLimit: 500 }), customer(6)];
+    const answers = heldCustomers(data);
+    let draftRead: () => void = () => {};
+    const getDraft = session.getDraft.bind(session);
+    if (customersFirst) session.getDraft = async (key) => { await new Promise<void>((r) => { draftRead = r; }); return getDraft(key); };
+    const state = new _SalesPosScreenState({}, { data, session, ui: new FakeUi(), promoController: promoController().c });
+    const opened = state.open(2);
+    await gridShown(state);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    if (customersFirst) {
+      answers[0]!();
+      await vi.waitFor(() => expect(state.customers.status).toBe('loaded'));
+      draftRead();
+    } else {
+      // The draft is back at once, its customer as it was kept (a name, no figures).
+      await vi.waitFor(() => expect(state._cart).toHaveLength(1));
+      expect([state._selectedCustomer?.id, state._selectedCustomer?.name, state._selectedCustomer?.balance]).toEqual([5, 'C5', 0]);
+      answers[0]!();
+    }
+    await opened;
+    expect(state._selectedCustomer).toBe(state._customers[0]);
+    expect([state._selectedCustomer?.balance, state._cart.map((l) => l.quantity)]).toEqual([120, [1]]);
+  });
+
+  it('a customer cleared before the customers came stays cleared', async () => {
+    const session = new FakeSession();
+    const first = await openPos({ session, ui: Object.assign(new FakeUi(), { picked: customer(5) }) });
+    await first.state.pickCustomer();
+    await first.state.addOne(first.state._products[0]!);
+    first.state.dispose();
+    const data = new FakePosData();
+    const answers = heldCustomers(data);
+    const state = new _SalesPosScreenState({}, { data, session, ui: new FakeUi(), promoController: promoController().c });
+    const opened = state.open(2);
+    await vi.waitFor(() => expect(state._selectedCustomer?.id).toBe(5));
+    state.clearCustomer();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!();
+    await opened;
+    expect(state._selectedCustomer).toBeNull();
+  });
+
+  it('the picker opened while the first read runs waits for its answer, never an empty list', async () => {
+    const data = new FakePosData();
+    const answers = heldCustomers(data);
+    const ui = new FakeUi();
+    let offered: readonly unknown[] | null = null;
+    ui.pickCustomer = async (...args: unknown[]) => { offered = args[0] as readonly unknown[]; return customer(6); };
+    const state = new _SalesPosScreenState({}, { data, session: new FakeSession(), ui, promoController: promoController().c });
+    const opened = state.open(2);
+    // Asked before the grid's frame: the read begins at once, and once only.
+    const picking = state.pickCustomer();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(offered).toBeNull();
+    answers[0]!();
+    await Promise.all([picking, opened]);
+    expect([offered, state._selectedCustomer?.id, answers.length]).toEqual([[customer(5), customer(6)], 6, 1]);
+  });
+
+  it('a first read that failed is told at the picker after one more try, while the grid is shown', async () => {
+    const data = new FakePosData();
+    const answers = heldCustomers(data);
+    const ui = new FakeUi();
+    let opens = 0;
+    ui.pickCustomer = async () => { opens += 1; return null; };
+    const { state } = await (async () => {
+      const s = new _SalesPosScreenState({}, { data, session: new FakeSession(), ui, promoController: promoController().c });
+      const opened = s.open(2);
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      answers[0]!(true);
+      await opened;
+      return { state: s };
+    })();
+    expect([state._isLoading, state._products.length, state.customers.status]).toEqual([false, 2, 'failed']);
+    const picking = state.pickCustomer();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!(true);
+    await picking;
+    expect([opens, ui.last]).toEqual([0, { text: 'Impossible de charger les clients', kind: 'error' }]);
+  });
+
+  it('only the latest load\'s customers are taken, and none once the screen is closed', async () => {
+    const data = new FakePosData();
+    const answers = heldCustomers(data);
+    const state = new _SalesPosScreenState({}, { data, session: new FakeSession(), ui: new FakeUi(), promoController: promoController().c });
+    const first = state.open(2);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const second = state.setPriceTier('wholesale');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    data.customers = [customer(7)];
+    answers[1]!();
+    await second;
+    data.customers = [customer(5)];
+    answers[0]!();
+    await first;
+    expect(state._customers.map((c) => c.id)).toEqual([7]);
+    const third = state._loadData();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    state.dispose();
+    data.customers = [];
+    answers[2]!();
+    await third;
+    expect(state._customers.map((c) => c.id)).toEqual([7]);
   });
 });

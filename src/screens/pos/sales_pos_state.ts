@@ -55,6 +55,8 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
   customers: Loadable<Customer[]> = Loadable.loading();
 
   _selectedCustomer: Customer | null = null;
+  /** A draft's customer taken back before the customers came: its stored id and name, until they come. */
+  private _draftStandIn: Customer | null = null;
   _visitStartTime: Date;
   _promoController: PromotionController;
 
@@ -141,20 +143,23 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
     await whileOpening(this._loadData());
   }
 
-  /** The customers, read while the catalogue is: neither waits for the other. */
-  protected override async _readAlongside(): Promise<TakeReads> {
-    const [customers, rule] = await Promise.all([Loadable.of(() => this.data.getCustomers()), this._taxRuleAlongside()]);
-    return () => {
-      rule();
-      this._takeCustomers(customers);
-    };
+  /** The company's tax rule, read with the catalogue: no line is priced nor total shown before it is held. */
+  protected override _readAlongside(): Promise<TakeReads> { return this._taxRuleAlongside(); }
+
+  /** The customers, read once the grid is drawn (or when the seller asks for them): the grid does not wait for them. */
+  protected override _readBeside(): () => Promise<TakeReads> {
+    return () => Loadable.of(() => this.data.getCustomers()).then((customers) => () => this._takeCustomers(customers));
   }
 
   protected override _readTaxRule() { return this.data.taxRule(); }
 
+  /** The customers read; a draft's customer restored before they came becomes the loaded record of its id. */
   private _takeCustomers(read: Loadable<Customer[]>): void {
-    if (read.status === 'failed' && this.customers.value !== null) return;
-    this.customers = read;
+    if (!(read.status === 'failed' && this.customers.value !== null)) this.customers = read;
+    const standIn = this._draftStandIn;
+    this._draftStandIn = null;
+    if (standIn === null || this._selectedCustomer !== standIn) return;
+    this._selectedCustomer = this._customers.find((c) => c.id === standIn.id) ?? standIn;
   }
 
   /** The grid's products for the current search text and category; synchronous, over the loaded catalogue. */
@@ -183,7 +188,13 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
    * the seller is told and nothing opens (an empty picker would say the company has none).
    */
   async customersToChoose(): Promise<Customer[] | null> {
-    if (this.customers.status === 'failed') {
+    // The first read still under way: its answer, not an empty list.
+    if (this.customers.status === 'loading' && this.customers.value === null) {
+      this._readBesideNow();
+      await this._besideTaken;
+      if (!this.scope.mounted) return null;
+    }
+    if (this.customers.status !== 'loaded' && this.customers.value === null) {
       const again = await Loadable.of(() => this.data.getCustomers());
       if (!this.scope.mounted) return null;
       this._takeCustomers(again);
@@ -269,7 +280,10 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
     const restored = restoreDraft(draft, (id) => this.catalogue.byProductId(id), this._customers);
     if (!restored) return false;
     if (restored.tier !== null) this.catalogue.tier = restored.tier;
-    if (restored.customer) this._selectedCustomer = restored.customer;
+    if (restored.customer) {
+      this._selectedCustomer = restored.customer;
+      if (this.customers.status === 'loading' && this.customers.value === null) this._draftStandIn = restored.customer;
+    }
     this._takeDraftLines(restored);
     return true;
   }
