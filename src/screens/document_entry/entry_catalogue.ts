@@ -31,7 +31,7 @@ const PREPARE_BATCH = 256;
 type Postings = { count: number; at: Int32Array; bits?: undefined } | { count: number; bits: Uint32Array; at?: undefined };
 /** The lists being made: each piece's positions so far and the last product added. */
 interface PiecesWork {
-  growing: Map<number, { last: number; count: number; at: Int32Array }>;
+  growing: Map<number, { last: number; count: number; at: Int32Array; bits: Uint32Array | null }>;
   done: number;
 }
 /** The code of two neighbouring characters, apart from every single character's (below 65,536). */
@@ -160,17 +160,32 @@ export class ProductIndex {
     const n = this.products.length;
     const work = (this.piecesWork ??= { growing: new Map(), done: 0 });
     const { growing } = work;
+    const words = (n + 31) >>> 5;
     const add = (code: number, i: number) => {
       let g = growing.get(code);
-      if (g === undefined) growing.set(code, (g = { last: -1, count: 0, at: new Int32Array(8) }));
+      if (g === undefined) growing.set(code, (g = { last: -1, count: 0, at: new Int32Array(8), bits: null }));
       if (g.last === i) return;
       g.last = i;
-      if (g.count === g.at.length) {
-        const wider = new Int32Array(g.at.length * 2);
+      g.count++;
+      if (g.bits !== null) {
+        g.bits[i >>> 5]! |= 1 << (i & 31);
+        return;
+      }
+      if (g.count > words) {
+        // More positions than the bits of all the products take: bits from now on, also while made.
+        const bits = new Uint32Array(words);
+        for (let k = 0; k < g.count - 1; k++) { const at = g.at[k]!; bits[at >>> 5]! |= 1 << (at & 31); }
+        bits[i >>> 5]! |= 1 << (i & 31);
+        g.bits = bits;
+        g.at = new Int32Array(0);
+        return;
+      }
+      if (g.count > g.at.length) {
+        const wider = new Int32Array(Math.min(words + 1, g.at.length * 2));
         wider.set(g.at);
         g.at = wider;
       }
-      g.at[g.count++] = i;
+      g.at[g.count - 1] = i;
     };
     let i = work.done;
     while (i < n) {
@@ -191,16 +206,7 @@ export class ProductIndex {
     work.done = i;
     if (i < n) return false;
     const pieces = new Map<number, Postings>();
-    const words = (n + 31) >>> 5;
-    for (const [code, g] of growing) {
-      if (g.count > words) {
-        const bits = new Uint32Array(words);
-        for (let k = 0; k < g.count; k++) { const at = g.at[k]!; bits[at >>> 5]! |= 1 << (at & 31); }
-        pieces.set(code, { count: g.count, bits });
-      } else {
-        pieces.set(code, { count: g.count, at: g.at.slice(0, g.count) });
-      }
-    }
+    for (const [code, g] of growing) pieces.set(code, g.bits !== null ? { count: g.count, bits: g.bits } : { count: g.count, at: g.at.slice(0, g.count) });
     this.pieces = pieces;
     this.piecesWork = null;
     return true;
