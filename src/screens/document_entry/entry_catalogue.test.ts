@@ -240,6 +240,12 @@ describe('the search text, made at the page\'s idle moments', () => {
     // the same again, now from the kept searches, and with the category rule
     for (const t of typed) expect([t, ids(index.filter(t, null, null))]).toEqual([t, naive(t)]);
     expect(ids(index.filter('b-', null, (p) => (p.id ?? 0) > 40))).toEqual(naive('b-').filter((id) => (id ?? 0) > 40));
+    // A letter and a pair every product holds (more of them than one word of bits), and one all but the last hold.
+    const same = Array.from({ length: 40 }, (_, i) => product(i + 1, { productName: i === 39 ? 'Sac' : `Sachet ${i}`, barcode: null, productCode: null }));
+    const all = new ProductIndex(same);
+    await all.prepareWhenIdle(async () => undefined, () => true, 0);
+    expect([ids(all.filter('a', null, null)), ids(all.filter('sa', null, null)), ids(all.filter('ch', null, null)), ids(all.filter('a', null, (p) => p.id !== 2))])
+      .toEqual([ids(same), ids(same), ids(same.slice(0, 39)), ids(same).filter((id) => id !== 2)]);
   });
 
   it('finds a product by its id: the first of that id, none for none', () => {

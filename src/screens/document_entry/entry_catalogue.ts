@@ -218,6 +218,11 @@ export class ProductIndex {
     if (list === undefined) return new Int32Array(0);
     if (list.at !== undefined) return list.at;
     const out = new Int32Array(list.count);
+    // In every product (a letter of a word all names share): their positions, without the bits.
+    if (list.count === this.products.length) {
+      for (let k = 0; k < out.length; k++) out[k] = k;
+      return out;
+    }
     const { bits } = list;
     let k = 0;
     for (let w = 0; w < bits.length; w++) {
@@ -361,7 +366,8 @@ export class ProductIndex {
     const count = positions === null ? products.length : positions.length;
     const at = (k: number) => products[positions === null ? k : positions[k]!]!;
     if (categoryId === null && keep === null) {
-      if (positions === null) return products.slice();
+      // Positions are distinct and in order: as many as the products are all of them.
+      if (positions === null || positions.length === products.length) return products.slice();
       const out = new Array<Product>(count);
       for (let k = 0; k < count; k++) out[k] = products[positions[k]!]!;
       return out;
