@@ -36,6 +36,12 @@ interface PiecesWork {
 }
 /** The code of two neighbouring characters, apart from every single character's (below 65,536). */
 const pairCode = (a: number, b: number) => a * 65_536 + b;
+/** The code of three neighbouring characters, above every pair's (none of them is a separator, 0 or 1). */
+const tripleCode = (a: number, b: number, c: number) => a * 4_294_967_296 + b * 65_536 + c;
+/** The code of a text of one to three characters, by the codes above. */
+const pieceCode = (t: string): number => (
+  t.length === 1 ? t.charCodeAt(0) : t.length === 2 ? pairCode(t.charCodeAt(0), t.charCodeAt(1)) : tripleCode(t.charCodeAt(0), t.charCodeAt(1), t.charCodeAt(2))
+);
 
 /** Resolves at the page's next idle moment (a task of its own where the page has none). */
 export type IdleWait = () => Promise<void>;
@@ -77,7 +83,7 @@ export class ProductIndex {
   private byIdDone = 0;
   /** The positions of the products matching the latest searches, by search text (latest last). */
   private readonly matches = new Map<string, Int32Array>();
-  /** The products holding each character and each pair of characters of a field; null until made. */
+  /** The products holding each character, pair and run of three characters of a field; null until made. */
   private pieces: Map<number, Postings> | null = null;
   private piecesWork: PiecesWork | null = null;
 
@@ -134,7 +140,7 @@ export class ProductIndex {
       if (!wanted()) return;
       this.indexIds(performance.now() + sliceMs);
     }
-    // Last the products of each character and pair, with which a first letter or two are answered without a scan.
+    // Last the products of each character, pair and run of three, with which up to three letters are answered without a scan.
     while (this.pieces === null) {
       await idle();
       if (!wanted()) return;
@@ -142,14 +148,14 @@ export class ProductIndex {
     }
   }
 
-  /** Whether the products of each character and pair of characters are known (a search of one or two letters reads them). */
+  /** Whether the products of each character, pair and run of three are known (a search of up to three letters reads them). */
   get isPieced(): boolean {
     return this.pieces !== null;
   }
 
   /**
-   * Makes the products of each character and of each pair of neighbouring characters of one
-   * field (never a pair across two fields, which no search matches) until `deadline` has passed;
+   * Makes the products of each character and of each run of two and three neighbouring characters
+   * of one field (never across two fields, which no search matches) until `deadline` has passed;
    * true once made. Each list is the products' positions, or a set of bits (one per product)
    * when that takes less room: the room is bounded by the count of distinct pieces times the
    * bits of all the products, whatever the length of the texts.
@@ -192,12 +198,15 @@ export class ProductIndex {
       const end = Math.min(n, i + PREPARE_BATCH);
       for (; i < end; i++) {
         let before = 0;
+        let earlier = 0;
         for (let j = starts[i]!, stop = starts[i + 1]! - 1; j < stop; j++) {
           const c = text.charCodeAt(j);
           // The separators are in no search: nothing holding one is looked for.
-          if (c === 0 || c === 1) { before = 0; continue; }
+          if (c === 0 || c === 1) { before = 0; earlier = 0; continue; }
           add(c, i);
           if (before !== 0) add(pairCode(before, c), i);
+          if (earlier !== 0) add(tripleCode(earlier, before, c), i);
+          earlier = before;
           before = c;
         }
       }
@@ -212,7 +221,7 @@ export class ProductIndex {
     return true;
   }
 
-  /** The positions of the products holding the piece (a character or a pair, by `pairCode`), in catalogue order. */
+  /** The positions of the products holding the piece (by `pieceCode`), in catalogue order. */
   private piecePositions(code: number): Int32Array {
     const list = this.pieces!.get(code);
     if (list === undefined) return new Int32Array(0);
@@ -286,20 +295,20 @@ export class ProductIndex {
     let narrower: Int32Array | null = null;
     for (const [typed, positions] of this.matches) if (needle.includes(typed) && (narrower === null || positions.length < narrower.length)) narrower = positions;
     const { pieces } = this;
-    // The fewest products holding one of its pairs, when fewer than those of a kept search (none: no product holds it).
+    // The fewest products holding one of its runs of three, when fewer than those of a kept search (none: no product holds it).
     let fewest: { code: number; count: number } | null = null;
-    if (pieces !== null && needle.length > 2) {
-      for (let j = 1; j < needle.length; j++) {
-        const code = pairCode(needle.charCodeAt(j - 1), needle.charCodeAt(j));
+    if (pieces !== null && needle.length > 3) {
+      for (let j = 2; j < needle.length; j++) {
+        const code = tripleCode(needle.charCodeAt(j - 2), needle.charCodeAt(j - 1), needle.charCodeAt(j));
         const count = pieces.get(code)?.count ?? 0;
         if (fewest === null || count < fewest.count) fewest = { code, count };
       }
     }
     if (needle.includes(FIELD) || needle.includes(NEXT)) {
       found = new Int32Array(0);
-    } else if (pieces !== null && needle.length <= 2) {
-      // A character or a pair: its products are known.
-      found = this.piecePositions(needle.length === 1 ? needle.charCodeAt(0) : pairCode(needle.charCodeAt(0), needle.charCodeAt(1)));
+    } else if (pieces !== null && needle.length <= 3) {
+      // One, two or three characters: their products are known.
+      found = this.piecePositions(pieceCode(needle));
     } else if (fewest !== null && fewest.count === 0) {
       found = new Int32Array(0);
     } else {
