@@ -217,6 +217,37 @@ describe('the search text, made at the page\'s idle moments', () => {
     expect(ids(c.shown)).toEqual(ids(many));
   });
 
+  it('once the products of each letter, pair and run of three are known, every search finds what a scan of the text finds', async () => {
+    // Accents, case, barcodes, codes, a pair across two fields or two products, letters beyond
+    // the first 65,536, and more products than one word of bits holds for the common pieces.
+    const shelf = [
+      ...Array.from({ length: 90 }, (_, i) => product(i + 1, { productName: `${['Thé vert', 'EAU Cristal', 'Jus d\'orange', 'Café Noir', 'Lait 𝟙'][i % 5]} ${i}`, barcode: i % 3 === 0 ? null : `611${i * 13}`, productCode: i % 4 === 0 ? `B-${i}z` : null })),
+      product(91, { productName: 'Sel', barcode: 'ab', productCode: 'cd' }),
+      product(92, { productName: 'x', barcode: '', productCode: '' }),
+    ];
+    const text = (p: Product) => `${p.productName}\u0000${p.barcode ?? ''}\u0000${p.productCode ?? ''}`.toLowerCase();
+    const naive = (typed: string) => { const t = typed.trim().toLowerCase(); return ids(shelf.filter((p) => t === '' || text(p).includes(t))); };
+    const index = new ProductIndex(shelf);
+    await index.prepareWhenIdle(async () => undefined, () => true, 0);
+    expect(index.isPieced).toBe(true);
+    const typed = [
+      't', 'T', 'é', 'É', 'th', 'hé', 'é ', ' ', 'e', 'ea', 'eau', 'eau c', '6', '61', '611', '6112', 'b', 'b-', 'b-4', 'z', '0z',
+      // across a field's end (a name's last letter and its barcode's first), across two products
+      'x6', '1b', 'la', 'bc', 'zt', 'elab', 'ab', 'abcd', 'bc', 'lab', 'abc', 'bcd', 'zth', 'sel', 'é v', '611', '6113', 'oir 8',
+      '𝟙', 'i 𝟙', '\u{1d7d9}', 'q', 'qu', 'noir 8', "d'o", 'xyz',
+    ];
+    for (const t of typed) expect([t, ids(index.filter(t, null, null))]).toEqual([t, naive(t)]);
+    // the same again, now from the kept searches, and with the category rule
+    for (const t of typed) expect([t, ids(index.filter(t, null, null))]).toEqual([t, naive(t)]);
+    expect(ids(index.filter('b-', null, (p) => (p.id ?? 0) > 40))).toEqual(naive('b-').filter((id) => (id ?? 0) > 40));
+    // Pieces every product holds (more of them than one word of bits), and one all but the last hold.
+    const same = Array.from({ length: 40 }, (_, i) => product(i + 1, { productName: i === 39 ? 'Sac' : `Sachet ${i}`, barcode: null, productCode: null }));
+    const all = new ProductIndex(same);
+    await all.prepareWhenIdle(async () => undefined, () => true, 0);
+    expect([ids(all.filter('a', null, null)), ids(all.filter('sa', null, null)), ids(all.filter('sac', null, null)), ids(all.filter('ch', null, null)), ids(all.filter('ache', null, null)), ids(all.filter('a', null, (p) => p.id !== 2))])
+      .toEqual([ids(same), ids(same), ids(same), ids(same.slice(0, 39)), ids(same.slice(0, 39)), ids(same).filter((id) => id !== 2)]);
+  });
+
   it('finds a product by its id: the first of that id, none for none', () => {
     const index = new ProductIndex([product(4, { productName: 'A' }), product(4, { productName: 'B' }), product(5)]);
     expect([index.byProductId(4)?.productName, index.byProductId(5)?.id, index.byProductId(6), index.byProductId(null)]).toEqual(['A', 5, undefined, undefined]);

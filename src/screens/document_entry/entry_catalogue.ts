@@ -27,6 +27,22 @@ const PREPARE_SLICE_MS = 6;
 /** How many products are prepared between two looks at the clock. */
 const PREPARE_BATCH = 256;
 
+/** The products holding one piece of text: their positions, or one bit per product when that is smaller. */
+type Postings = { count: number; at: Int32Array; bits?: undefined } | { count: number; bits: Uint32Array; at?: undefined };
+/** The lists being made: each piece's positions so far and the last product added. */
+interface PiecesWork {
+  growing: Map<number, { last: number; count: number; at: Int32Array; bits: Uint32Array | null }>;
+  done: number;
+}
+/** The code of two neighbouring characters, apart from every single character's (below 65,536). */
+const pairCode = (a: number, b: number) => a * 65_536 + b;
+/** The code of three neighbouring characters, above every pair's (none of them is a separator, 0 or 1). */
+const tripleCode = (a: number, b: number, c: number) => a * 4_294_967_296 + b * 65_536 + c;
+/** The code of a text of one to three characters, by the codes above. */
+const pieceCode = (t: string): number => (
+  t.length === 1 ? t.charCodeAt(0) : t.length === 2 ? pairCode(t.charCodeAt(0), t.charCodeAt(1)) : tripleCode(t.charCodeAt(0), t.charCodeAt(1), t.charCodeAt(2))
+);
+
 /** Resolves at the page's next idle moment (a task of its own where the page has none). */
 export type IdleWait = () => Promise<void>;
 
@@ -67,6 +83,9 @@ export class ProductIndex {
   private byIdDone = 0;
   /** The positions of the products matching the latest searches, by search text (latest last). */
   private readonly matches = new Map<string, Int32Array>();
+  /** The products holding each character, pair and run of three characters of a field; null until made. */
+  private pieces: Map<number, Postings> | null = null;
+  private piecesWork: PiecesWork | null = null;
 
   constructor(products: readonly Product[]) {
     this.products = products;
@@ -121,6 +140,109 @@ export class ProductIndex {
       if (!wanted()) return;
       this.indexIds(performance.now() + sliceMs);
     }
+    // Last the products of each character, pair and run of three, with which up to three letters are answered without a scan.
+    while (this.pieces === null) {
+      await idle();
+      if (!wanted()) return;
+      this.indexPieces(performance.now() + sliceMs);
+    }
+  }
+
+  /** Whether the products of each character, pair and run of three are known (a search of up to three letters reads them). */
+  get isPieced(): boolean {
+    return this.pieces !== null;
+  }
+
+  /**
+   * Makes the products of each character and of each run of two and three neighbouring characters
+   * of one field (never across two fields, which no search matches) until `deadline` has passed;
+   * true once made. Each list is the products' positions, or a set of bits (one per product)
+   * when that takes less room: the room is bounded by the count of distinct pieces times the
+   * bits of all the products, whatever the length of the texts.
+   */
+  private indexPieces(deadline: number): boolean {
+    if (this.pieces !== null) return true;
+    const { text, starts } = this.prepared();
+    const n = this.products.length;
+    const work = (this.piecesWork ??= { growing: new Map(), done: 0 });
+    const { growing } = work;
+    const words = (n + 31) >>> 5;
+    const add = (code: number, i: number) => {
+      let g = growing.get(code);
+      if (g === undefined) growing.set(code, (g = { last: -1, count: 0, at: new Int32Array(8), bits: null }));
+      if (g.last === i) return;
+      g.last = i;
+      g.count++;
+      if (g.bits !== null) {
+        g.bits[i >>> 5]! |= 1 << (i & 31);
+        return;
+      }
+      if (g.count > words) {
+        // More positions than the bits of all the products take: bits from now on, also while made.
+        const bits = new Uint32Array(words);
+        for (let k = 0; k < g.count - 1; k++) { const at = g.at[k]!; bits[at >>> 5]! |= 1 << (at & 31); }
+        bits[i >>> 5]! |= 1 << (i & 31);
+        g.bits = bits;
+        g.at = new Int32Array(0);
+        return;
+      }
+      if (g.count > g.at.length) {
+        const wider = new Int32Array(Math.min(words + 1, g.at.length * 2));
+        wider.set(g.at);
+        g.at = wider;
+      }
+      g.at[g.count - 1] = i;
+    };
+    let i = work.done;
+    while (i < n) {
+      const end = Math.min(n, i + PREPARE_BATCH);
+      for (; i < end; i++) {
+        let before = 0;
+        let earlier = 0;
+        for (let j = starts[i]!, stop = starts[i + 1]! - 1; j < stop; j++) {
+          const c = text.charCodeAt(j);
+          // The separators are in no search: nothing holding one is looked for.
+          if (c === 0 || c === 1) { before = 0; earlier = 0; continue; }
+          add(c, i);
+          if (before !== 0) add(pairCode(before, c), i);
+          if (earlier !== 0) add(tripleCode(earlier, before, c), i);
+          earlier = before;
+          before = c;
+        }
+      }
+      if (i < n && performance.now() >= deadline) break;
+    }
+    work.done = i;
+    if (i < n) return false;
+    const pieces = new Map<number, Postings>();
+    for (const [code, g] of growing) pieces.set(code, g.bits !== null ? { count: g.count, bits: g.bits } : { count: g.count, at: g.at.slice(0, g.count) });
+    this.pieces = pieces;
+    this.piecesWork = null;
+    return true;
+  }
+
+  /** The positions of the products holding the piece (by `pieceCode`), in catalogue order. */
+  private piecePositions(code: number): Int32Array {
+    const list = this.pieces!.get(code);
+    if (list === undefined) return new Int32Array(0);
+    if (list.at !== undefined) return list.at;
+    const out = new Int32Array(list.count);
+    // In every product (a letter of a word all names share): their positions, without the bits.
+    if (list.count === this.products.length) {
+      for (let k = 0; k < out.length; k++) out[k] = k;
+      return out;
+    }
+    const { bits } = list;
+    let k = 0;
+    for (let w = 0; w < bits.length; w++) {
+      let word = bits[w]!;
+      while (word !== 0) {
+        const low = word & -word;
+        out[k++] = (w << 5) + 31 - Math.clz32(low);
+        word ^= low;
+      }
+    }
+    return out;
   }
 
   /** Prepares the search text until `deadline` (a `performance.now()` time) has passed, in batches; true once it is ready. */
@@ -172,24 +294,44 @@ export class ProductIndex {
     // The latest kept search this one extends: only its matches can match.
     let narrower: Int32Array | null = null;
     for (const [typed, positions] of this.matches) if (needle.includes(typed) && (narrower === null || positions.length < narrower.length)) narrower = positions;
+    const { pieces } = this;
+    // The fewest products holding one of its runs of three, when fewer than those of a kept search (none: no product holds it).
+    let fewest: { code: number; count: number } | null = null;
+    if (pieces !== null && needle.length > 3) {
+      for (let j = 2; j < needle.length; j++) {
+        const code = tripleCode(needle.charCodeAt(j - 2), needle.charCodeAt(j - 1), needle.charCodeAt(j));
+        const count = pieces.get(code)?.count ?? 0;
+        if (fewest === null || count < fewest.count) fewest = { code, count };
+      }
+    }
     if (needle.includes(FIELD) || needle.includes(NEXT)) {
       found = new Int32Array(0);
-    } else if (narrower !== null && narrower.length * FEW_MATCHES < this.products.length) {
-      // A few products to test: each one's own text, rather than the whole text read again.
-      const { text, starts } = this.prepared();
-      const out = new Int32Array(narrower.length);
-      let count = 0;
-      for (let k = 0; k < narrower.length; k++) {
-        const i = narrower[k]!;
-        if (text.slice(starts[i]!, starts[i + 1]! - 1).includes(needle)) out[count++] = i;
-      }
-      found = out.slice(0, count);
+    } else if (pieces !== null && needle.length <= 3) {
+      // One, two or three characters: their products are known.
+      found = this.piecePositions(pieceCode(needle));
+    } else if (fewest !== null && fewest.count === 0) {
+      found = new Int32Array(0);
     } else {
-      found = this.scan(needle, narrower);
+      if (fewest !== null && (narrower === null || fewest.count < narrower.length)) narrower = this.piecePositions(fewest.code);
+      found = this.among(needle, narrower);
     }
     this.matches.set(needle, found);
     if (this.matches.size > KEPT_SEARCHES) this.matches.delete(this.matches.keys().next().value!);
     return found;
+  }
+
+  /** The positions of the products among `narrower` (all without it) whose search text holds `needle`. */
+  private among(needle: string, narrower: Int32Array | null): Int32Array {
+    if (narrower === null || narrower.length * FEW_MATCHES >= this.products.length) return this.scan(needle, narrower);
+    // A few products to test: each one's own text, rather than the whole text read again.
+    const { text, starts } = this.prepared();
+    const out = new Int32Array(narrower.length);
+    let count = 0;
+    for (let k = 0; k < narrower.length; k++) {
+      const i = narrower[k]!;
+      if (text.slice(starts[i]!, starts[i + 1]! - 1).includes(needle)) out[count++] = i;
+    }
+    return out.slice(0, count);
   }
 
   /**
@@ -233,7 +375,8 @@ export class ProductIndex {
     const count = positions === null ? products.length : positions.length;
     const at = (k: number) => products[positions === null ? k : positions[k]!]!;
     if (categoryId === null && keep === null) {
-      if (positions === null) return products.slice();
+      // Positions are distinct and in order: as many as the products are all of them.
+      if (positions === null || positions.length === products.length) return products.slice();
       const out = new Array<Product>(count);
       for (let k = 0; k < count; k++) out[k] = products[positions[k]!]!;
       return out;
