@@ -361,16 +361,21 @@ describe('the customers, read once the grid is shown', () => {
     return answers;
   }
   const gridShown = (state: _SalesPosScreenState) => vi.waitFor(() => expect(state._isLoading).toBe(false));
-
-  it.each<[string, boolean]>([
-    ['the customers answer after the draft was read', false],
-    ['the customers answer before the draft is read', true],
-  ])('a draft\'s customer is the loaded record once the customers came: %s', async (_n, customersFirst) => {
+  /** A session whose draft holds customer 5 and one line, left by a screen since closed. */
+  async function draftOfCustomer5(): Promise<FakeSession> {
     const session = new FakeSession();
     const first = await openPos({ session, ui: Object.assign(new FakeUi(), { picked: customer(5) }) });
     await first.state.pickCustomer();
     await first.state.addOne(first.state._products[0]!);
     first.state.dispose();
+    return session;
+  }
+
+  it.each<[string, boolean]>([
+    ['the customers answer after the draft was read', false],
+    ['the customers answer before the draft is read', true],
+  ])('a draft\'s customer is the loaded record once the customers came: %s', async (_n, customersFirst) => {
+    const session = await draftOfCustomer5();
     const data = new FakePosData();
     data.customers = [customer(5, { name: 'C5', balance: 120, creditLimit: 500 }), customer(6)];
     const answers = heldCustomers(data);
@@ -397,11 +402,7 @@ describe('the customers, read once the grid is shown', () => {
   });
 
   it('a customer cleared before the customers came stays cleared', async () => {
-    const session = new FakeSession();
-    const first = await openPos({ session, ui: Object.assign(new FakeUi(), { picked: customer(5) }) });
-    await first.state.pickCustomer();
-    await first.state.addOne(first.state._products[0]!);
-    first.state.dispose();
+    const session = await draftOfCustomer5();
     const data = new FakePosData();
     const answers = heldCustomers(data);
     const state = new _SalesPosScreenState({}, { data, session, ui: new FakeUi(), promoController: promoController().c });
