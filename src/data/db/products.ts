@@ -122,6 +122,11 @@ async function readInSlices<T>(list: readonly unknown[], reader: (m: RecordMap) 
 }
 
 export const productOps = domain({
+  /** Whether the caller sees only products in stock: an order taker of a company that checks stock. */
+  async _seesOnlyStocked(): Promise<boolean> {
+    return PermissionHelper.isCommercial() && (await this.getBusinessFast()).commercialVerifyStock;
+  },
+
   /** Empties the product memo (product writes, company change). */
   _clearProductMemo(): void {
     const s = stateOf(this);
@@ -146,7 +151,7 @@ export const productOps = domain({
           // The carton barcode too: a scanned carton finds its product, as the server's search does.
           kept = kept.filter((r) => containsText(r.name, needle) || containsText(r.barcode, needle) || containsText(r.carton_barcode, needle) || containsText(r.product_code, needle));
         }
-        if (PermissionHelper.isCommercial() && (await this.getBusinessFast()).commercialVerifyStock) {
+        if (await this._seesOnlyStocked()) {
           kept = kept.filter((r) => {
             const stock = stockOf(r);
             return typeof stock === 'number' && stock > 0;

@@ -3,7 +3,6 @@
 // in slices with pauses between them. When the server cannot be reached and no earlier answer
 // is stored, the products come from the catalogue copy as the product list reads them; when
 // that cannot be read either, the read fails (never an empty list).
-import { PermissionHelper } from '../../core/permission_helper';
 import { Product } from '../../models/catalogue';
 import { TransportException } from '../api_errors';
 import { nextTask, SLICE_MS } from '../catalog_file';
@@ -81,7 +80,7 @@ export const stockListOps = domain({
       return this.strict.getProducts(opts);
     }
     const products = await stockListProducts(answer);
-    if (PermissionHelper.isCommercial() && (await this.getBusinessFast()).commercialVerifyStock) return products.filter((p) => p.stock > 0);
+    if (await this._seesOnlyStocked()) return products.filter((p) => p.stock > 0);
     return products;
   },
 });
