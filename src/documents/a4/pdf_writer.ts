@@ -16,16 +16,8 @@ export type { Margins, MarkPosition, Overlay };
 /** A block drawn on every page, given the page number (from 1) and the page count. */
 export type PageBlock = (page: number, count: number) => PdfNode | null;
 
-export interface RenderInput {
-  content: PdfNode[];
-  background: PdfNode | null;
-  overlays?: readonly Overlay[];
-  title?: string;
-  author?: string;
-  /** Left, top, right, bottom; the frame's margins when absent. */
-  pageMargins?: Margins;
-  /** The page size in points; A4 portrait when absent. */
-  pageSize?: { width: number; height: number };
+/** A document to write as the builders give it: the header and footer as functions of the page. */
+export interface RenderInput extends Omit<RenderMessage, 'headers' | 'footers'> {
   header?: PageBlock;
   footer?: PageBlock;
 }

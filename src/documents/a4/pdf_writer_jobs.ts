@@ -29,7 +29,9 @@ export interface RenderMessage {
   overlays?: readonly Overlay[];
   title?: string;
   author?: string;
+  /** Left, top, right, bottom; the frame's margins when absent. */
   pageMargins?: Margins;
+  /** The page size in points; A4 portrait when absent. */
   pageSize?: { width: number; height: number };
   /** The header of each page, from the first (null: none on that page). */
   headers?: (PdfNode | null)[];
