@@ -1,12 +1,15 @@
 // Fakes for the tests of the point of sale: the data it reads and writes (recording every
 // write) and the dialogs, each answering what the test says; the session and the products are
 // the entry kit's (document_entry/entry_test_kit.ts).
+import { LanguageProvider } from '../../core/language_provider';
+import { PermissionHelper } from '../../core/permission_helper';
 import type { Customer } from '../../models/party';
 import type { Cheque } from '../../models/payment';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
 import type { CreditLimitResult } from '../../rules/credit_limit';
+import { PromotionOffers } from '../../rules/promotion_offers';
 import { DEFAULT_TAX_RULE, type TaxRule } from '../../rules/tax_rule';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
 import { FakeSession, customer, product, promoController, warehouse } from '../document_entry/entry_test_kit';
@@ -16,6 +19,18 @@ import type { KeypadRequest, MessageKind, PosData, PosUi } from './sales_pos_dep
 import { _SalesPosScreenState, type SalesPosArgs } from './sales_pos_state';
 
 export { FakeSession, cheque, customer, deviceSession, draftWritten, product, promoController, speak, warehouse } from '../document_entry/entry_test_kit';
+
+/** No offers known: the cards of a screen drawn in a test show no ribbon. */
+export function noOffers(): void {
+  PromotionOffers._source = async () => ({ status: 'success', data: [] });
+}
+
+/** Puts back what a drawn screen leaves behind: the offers, the language and the rights. */
+export function resetScreenGlobals(): void {
+  PromotionOffers.resetForTests();
+  LanguageProvider.resetForTests();
+  PermissionHelper.resetForTests();
+}
 
 export class FakePosData implements PosData {
   warehouses: Warehouse[] = [warehouse(1, 'Dépôt', true), warehouse(2, 'Camion')];

@@ -5,12 +5,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { LanguageProvider } from '../../core/language_provider';
-import { PermissionHelper } from '../../core/permission_helper';
-import { PromotionOffers } from '../../rules/promotion_offers';
 import { LanguageScope } from '../../widgets/language_context';
 import { textIn } from '../../../server/kit/texts';
 import { CartSheet } from './pos_cart_sheet';
-import { FakePosData, openPos, product, speak } from './pos_test_kit';
+import { FakePosData, noOffers, openPos, product, resetScreenGlobals, speak } from './pos_test_kit';
 import { SalesPosScreen } from './sales_pos_screen';
 import { _SalesPosScreenState } from './sales_pos_state';
 
@@ -28,12 +26,10 @@ vi.mock('../../platform/ui/use_listenable', async (importOriginal) => {
     },
   };
 });
-beforeEach(() => { PromotionOffers._source = async () => ({ status: 'success', data: [] }); });
+beforeEach(noOffers);
 afterEach(() => {
   cleanup();
-  PromotionOffers.resetForTests();
-  LanguageProvider.resetForTests();
-  PermissionHelper.resetForTests();
+  resetScreenGlobals();
 });
 
 /** The screen over 30 products "Eau 0", "Jus 1", "Eau 2", ...; `since()` tells the drawings after it opened. */

@@ -2,20 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { LanguageProvider } from '../../core/language_provider';
-import { PermissionHelper } from '../../core/permission_helper';
 import { PromotionOffers } from '../../rules/promotion_offers';
 import { LanguageScope } from '../../widgets/language_context';
-import { FakePosData, product } from './pos_test_kit';
+import { FakePosData, noOffers, product, resetScreenGlobals } from './pos_test_kit';
 import { SalesPosScreen } from './sales_pos_screen';
 import { textIn } from '../../../server/kit/texts';
 
 // No offers: the cards draw no ribbon.
-beforeEach(() => { PromotionOffers._source = async () => ({ status: 'success', data: [] }); });
+beforeEach(noOffers);
 afterEach(() => {
   cleanup();
-  PromotionOffers.resetForTests();
-  LanguageProvider.resetForTests();
-  PermissionHelper.resetForTests();
+  resetScreenGlobals();
 });
 
 /** The screen over a warehouse of `count` products named "Eau 0", "Jus 1", "Eau 2", ... */
