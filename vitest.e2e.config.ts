@@ -3,6 +3,16 @@ import { defineConfig } from 'vitest/config';
 import { LongestFirst } from './e2e/support/sequencer';
 import { decideTestRun, postgresEnv } from './scripts/test_run.mjs';
 
+/**
+ * Playwright's own bookkeeping of frames, not the app's: a lifecycle event of a frame whose
+ * parent frames are already gone (the browser's PDF viewer inside a print frame the app has
+ * removed, or a page being closed) makes its session handler throw "Frame has been detached."
+ * outside any call of the test. Nothing of the journey waits on it; any other error still fails
+ * the run.
+ */
+const playwrightStaleFrame = (error: { message?: string; stack?: string }): boolean =>
+  error.message === 'Frame has been detached.' && (error.stack ?? '').includes('_eventBelongsToStaleFrame');
+
 const JOURNEY_WORKERS = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() * 0.55)));
 
 // The journeys run once: with the server on PostgreSQL when one answers (see
@@ -35,6 +45,7 @@ export default defineConfig(async () => {
       // machine the app's reads waited past their 10 s time-out.
       maxConcurrency: 3,
       sequence: { sequencer: LongestFirst },
+      onUnhandledError: (error: { message?: string; stack?: string }) => !playwrightStaleFrame(error),
     },
   };
 });
