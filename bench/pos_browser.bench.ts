@@ -138,6 +138,15 @@ const TYPED = ['eau', '\b\b\b', 'b0012', '\b\b\b\b\b', 'thé 1', '\b\b\b\b\b', '
 const WARMUP = 8;
 
 /**
+ * The pause after the `n`th key or tap: a person's keys and taps fall anywhere within the
+ * browser's frame (16.7 ms at 60 Hz), so the pause steps through the frame, 1 ms further each
+ * time in a shuffled order that covers it every 17 events. A fixed pause of a whole number of
+ * frames (150 ms is nine) would land every event at the same point of its frame, and every
+ * figure would carry the wait to the next frame from that one point instead of the average.
+ */
+const pauseAfter = (n: number, base: number) => base + ((n * 7) % 17);
+
+/**
  * Types one key as a keyboard does: key down (with its text), key up. A letter outside the US
  * layout ("é") too, which the page's keyboard would only insert, without a key event.
  */
@@ -159,7 +168,7 @@ async function keystrokes(page: Page, cdp: CDPSession, rows: readonly CatalogueR
     await typeKey(page, cdp, key);
     times.push(await result(page));
     // A person types a few keys a second.
-    await page.waitForTimeout(60);
+    await page.waitForTimeout(pauseAfter(times.length, 60));
   }
   return times;
 }
@@ -202,7 +211,7 @@ async function adds(page: Page, rows: readonly CatalogueRow[], tally: Tally, cou
       await arm(page, { kind: 'add', productId: id, cartLines: lines.size, qtyBefore });
       await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
       times.push(await result(page));
-      await page.waitForTimeout(150);
+      await page.waitForTimeout(pauseAfter(times.length, 150));
     }
     if (times.length === before) throw new Error(`the cards in view (${inView.join(', ')}) have no stock left for more adds`);
   }
@@ -379,7 +388,7 @@ async function bareFloor(browser: LaunchedBrowser, rate: number): Promise<{ key:
       for (const key of TYPED) {
         await typeKey(page, cdp, key);
         times.push(await took());
-        await page.waitForTimeout(60);
+        await page.waitForTimeout(pauseAfter(times.length, 60));
       }
       return times;
     });
@@ -389,7 +398,7 @@ async function bareFloor(browser: LaunchedBrowser, rate: number): Promise<{ key:
       for (let i = 0; i < 25; i++) {
         await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
         times.push(await took());
-        await page.waitForTimeout(150);
+        await page.waitForTimeout(pauseAfter(times.length, 150));
       }
       return times;
     });
