@@ -66,6 +66,10 @@ describe.each<Lang>(['fr', 'ar'])('the field screens (%s)', (lang) => {
     const pos = await openPosAsSeller(h(), lang);
     const { page } = pos.opened;
     await pos.pickCustomer(`${LONG_NAME} ${lang}`);
+    // A product without a picture of its own shows the package's picture, as a bitmap once drawn.
+    const noPicture = page.locator('[data-testid="product-card"] .pc-nopic').first();
+    await expect.poll(() => noPicture.evaluate((e) => getComputedStyle(e, '::before').backgroundImage)).toMatch(/^url\("blob:/);
+    expect(await noPicture.evaluate((e) => { const b = getComputedStyle(e, '::before'); return [b.width, b.height]; })).toEqual(['73px', '73px']);
     for (const size of SIZES) {
       await page.setViewportSize(size);
       await settled(page);

@@ -26,6 +26,7 @@ import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import type { ChangeNotifier } from '../../platform/change_notifier';
 import { useListenable } from '../../platform/ui/use_listenable';
+import { rasterPicture } from '../../platform/ui/raster_picture';
 import { PromotionOffers } from '../../rules/promotion_offers';
 import { cardQuantityText } from './entry_lines';
 import { usePressAction } from './press_action';
@@ -93,6 +94,30 @@ function NoPicture({ size }: { size: number }) {
 
 /** The picture area of a product without a picture, one element per height: a card drawn again leaves it as it is. */
 const noPictures = new Map<number, React.ReactElement>();
+
+/**
+ * The package's picture of a product without one, drawn once into a bitmap when it is a vector
+ * picture: a card whose name takes one line more or less moves it, and the browser would draw
+ * the vector again at each such keystroke. Drawn at the largest card's size on this screen's
+ * pixels; null until it is drawn, or where it cannot be.
+ */
+let noPictureBitmap: string | null = null;
+let noPictureAsked = false;
+const noPictureFollowers = new Set<() => void>();
+function followNoPictureBitmap(follower: () => void): () => void {
+  noPictureFollowers.add(follower);
+  if (!noPictureAsked && NO_PICTURE_URL?.endsWith('.svg')) {
+    noPictureAsked = true;
+    const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+    void rasterPicture(NO_PICTURE_URL, Math.ceil(Math.floor(sizesFor(2).picture * 0.7) * ratio)).then((url) => {
+      if (url === null) return;
+      noPictureBitmap = `url("${url}")`;
+      for (const f of [...noPictureFollowers]) f();
+    });
+  }
+  return () => { noPictureFollowers.delete(follower); };
+}
+const useNoPictureBitmap = (): string | null => useSyncExternalStore(followNoPictureBitmap, () => noPictureBitmap, () => null);
 const noPicture = (height: number): React.ReactElement => {
   let made = noPictures.get(height);
   if (!made) noPictures.set(height, (made = NO_PICTURE_URL ? <span className="pc-nopic" /> : <NoPicture size={height} />));
@@ -324,7 +349,8 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHe
   '& .pc-cell[hidden]': { display: 'block', contentVisibility: 'hidden' },
   // The package's product picture, 70% of the picture area's height, centred in it.
   '& .pc-nopic': { display: 'flex', alignItems: 'center', justifyContent: 'center', height: 'var(--pc-picture)' },
-  '& .pc-nopic::before': { content: '""', flexShrink: 0, width: 'var(--pc-nopic)', height: 'var(--pc-nopic)', background: `url("${NO_PICTURE_URL}") center / contain no-repeat` },
+  // The picture as a bitmap once drawn (`--pc-nopic-bitmap`), the package's own until then.
+  '& .pc-nopic::before': { content: '""', flexShrink: 0, width: 'var(--pc-nopic)', height: 'var(--pc-nopic)', background: `var(--pc-nopic-bitmap, url("${NO_PICTURE_URL}")) center / contain no-repeat` },
   '& .pc-pkg': { width: 20, height: 20, flexShrink: 0, display: 'inline-block', background: 'center / contain no-repeat' },
   '& .pc-plus': { backgroundImage: `url("${PLUS_URL}")` },
   '& .pc-delete': { backgroundImage: `url("${DELETE_URL}")` },
@@ -602,7 +628,9 @@ const ProductGrid = memo(function ProductGrid(props: {
     const cell = e.target.closest<HTMLElement>('[data-cell]');
     if (cell) stop.choose(Number(cell.dataset.cell));
   };
+  const bitmap = useNoPictureBitmap();
   const vars = {
+    ...(bitmap === null ? {} : { '--pc-nopic-bitmap': bitmap }),
     '--pc-picture': `${s.picture}px`, '--pc-nopic': `${Math.floor(s.picture * 0.7)}px`, '--pc-name': `${s.name}px`, '--pc-name-lines': s.nameLines, '--pc-price': `${s.price}px`,
     '--pc-stock': `${s.stock}px`, '--pc-stepper': `${s.stepper}px`, '--pc-qty': `${s.qty}px`,
   } as React.CSSProperties;
