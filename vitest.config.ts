@@ -7,7 +7,7 @@ export default defineConfig(async () => {
   const run = await decideTestRun(process.env);
   if (run.skipped) console.log(run.skipped);
   const projects: TestProjectInlineConfiguration[] = [
-    { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'] } },
+    { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
   ];
   if (run.databaseUrl) {
     projects.push({

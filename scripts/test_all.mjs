@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppIfStale } from './app_build.mjs';
+import { failureSummary } from './failure_summary.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -24,7 +25,7 @@ function run(label, command, args, { quiet = false } = {}) {
       child.stderr.on('data', (d) => { kept += d; });
     }
     child.on('close', (code, signal) => {
-      resolve({ label, code: code ?? (signal ? 1 : 0), seconds: (Date.now() - started) / 1000, output: kept });
+      resolve({ label, code: code ?? (signal ? 1 : 0), signal, seconds: (Date.now() - started) / 1000, output: kept });
     });
   });
 }
@@ -60,4 +61,8 @@ console.log('\nnpm test, wall time:');
 for (const s of steps) console.log(`  ${s.label.padEnd(11)} ${minutes(s.seconds).padStart(12)}  ${s.code === 0 ? 'passed' : 'FAILED'}`);
 if (!journeysRun) console.log('  journeys    not run (the type check or the app build failed)');
 console.log(`  ${'total'.padEnd(11)} ${minutes(total).padStart(12)}`);
+for (const s of steps) {
+  if (s.code === 0 || (s.output ?? '').trim() === '') continue;
+  console.log(`\n${s.label} FAILED${s.signal ? ` (ended by ${s.signal})` : ''}; what it said failed:\n${failureSummary(s.output)}`);
+}
 process.exit(steps.find((s) => s.code !== 0)?.code ?? 0);
