@@ -94,6 +94,11 @@ function NoPicture({ size }: { size: number }) {
 
 /** The picture area of a product without a picture, one element per height: a card drawn again leaves it as it is. */
 const noPictures = new Map<number, React.ReactElement>();
+const noPicture = (height: number): React.ReactElement => {
+  let made = noPictures.get(height);
+  if (!made) noPictures.set(height, (made = NO_PICTURE_URL ? <span className="pc-nopic" /> : <NoPicture size={height} />));
+  return made;
+};
 
 /**
  * The package's picture of a product without one, drawn once into a bitmap when it is a vector
@@ -118,11 +123,6 @@ function followNoPictureBitmap(follower: () => void): () => void {
   return () => { noPictureFollowers.delete(follower); };
 }
 const useNoPictureBitmap = (): string | null => useSyncExternalStore(followNoPictureBitmap, () => noPictureBitmap, () => null);
-const noPicture = (height: number): React.ReactElement => {
-  let made = noPictures.get(height);
-  if (!made) noPictures.set(height, (made = NO_PICTURE_URL ? <span className="pc-nopic" /> : <NoPicture size={height} />));
-  return made;
-};
 
 /** The picture of a card, drawn again only when the picture or its height changes. */
 const CardPicture = memo(function CardPicture(props: { imagePath: string; height: number }) {
