@@ -1,23 +1,16 @@
 // A vector picture drawn once into a bitmap, for a picture painted again and again: the browser
 // draws an SVG anew each time its place on the page moves, where a bitmap is only copied.
 
-const made = new Map<string, Promise<string | null>>();
-
 /**
  * The address of a square bitmap of `px` pixels holding the picture at `url` (centred, its shape
- * kept), drawn once per picture and size; null where the browser cannot draw it (the caller keeps
- * the picture itself).
+ * kept); null where the browser cannot draw it (the caller keeps the picture itself). Each call
+ * draws anew: the caller keeps what it needs.
  */
 export function rasterPicture(url: string, px: number): Promise<string | null> {
-  const key = `${px} ${url}`;
-  let drawn = made.get(key);
-  if (!drawn) {
-    drawn = draw(url, px).catch(() => null);
-    made.set(key, drawn);
-  }
-  return drawn;
+  return draw(url, px).catch(() => null);
 }
 
+/** The drawing itself; it fails where the picture cannot be read or drawn. */
 async function draw(url: string, px: number): Promise<string | null> {
   if (typeof document === 'undefined' || typeof Image === 'undefined' || typeof URL.createObjectURL !== 'function') return null;
   const picture = new Image();
