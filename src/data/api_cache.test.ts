@@ -383,11 +383,22 @@ describe('a folder that cannot be used', () => {
 describe('reads under way', () => {
   it('two identical reads at the same moment make one request and get the same answer', async () => {
     serveProducts({ delayMs: 300 });
+    // Each read first looks for a stored answer, whose file name is a digest taken in real time:
+    // the server answers once both have looked, else on a loaded machine the second could look
+    // only after the first's answer came, and ask again.
+    const read = ApiCache.read.bind(ApiCache);
+    let looked = 0;
+    const lookups = vi.spyOn(ApiCache, 'read').mockImplementation(async (key) => {
+      const entry = await read(key);
+      looked += 1;
+      return entry;
+    });
     const both = Promise.all([kit.api.get('products'), kit.api.get('products')]);
-    await until(() => products().length === 1);
+    await until(() => looked === 2 && products().length === 1);
     await settle();
     await later(300);
     const [a, b] = await both;
+    lookups.mockRestore();
     expect(products()).toHaveLength(1);
     expect(a).toEqual({ data: [{ id: 1, v: 1 }] });
     expect(b).toEqual(a);
