@@ -92,13 +92,13 @@ describe('session checks', () => {
     expect((await t.api('GET', '/products', { token: await t.login('livreur') })).status).toBe(200);
 
     const companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
-    t.server.context.accounts.setCompanyStatus(companyId, 'suspended');
+    await t.server.context.accounts.setCompanyStatus(companyId, 'suspended');
     try {
       const res = await t.api('GET', '/products', { token: admin });
       expect(res.status).toBe(403);
       expect(res.body.code).toBe('COMPANY_SUSPENDED');
     } finally {
-      t.server.context.accounts.setCompanyStatus(companyId, 'active');
+      await t.server.context.accounts.setCompanyStatus(companyId, 'active');
     }
   });
 
