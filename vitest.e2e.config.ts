@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { LongestFirst } from './e2e/support/sequencer';
+import { JOURNEY_TIME_ZONE } from './e2e/support/zone';
 import { decideTestRun, postgresEnv } from './scripts/test_run.mjs';
 
 /**
@@ -24,7 +25,8 @@ export default defineConfig(async () => {
       include: ['e2e/**/*.e2e.ts'],
       environment: 'node',
       globalSetup: ['e2e/support/global_setup.ts'],
-      ...(run.databaseUrl ? { env: postgresEnv(run.databaseUrl) } : {}),
+      // The test processes keep the pages' time zone (see e2e/support/zone.ts).
+      env: { TZ: JOURNEY_TIME_ZONE, ...(run.databaseUrl ? postgresEnv(run.databaseUrl) : {}) },
       // A journey waits on the app's own signals, never on a clock; on a machine loaded several
       // times over (parallel builds beside the workers), that real work takes minutes.
       testTimeout: 180000,

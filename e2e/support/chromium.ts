@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { JOURNEY_TIME_ZONE } from './zone';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -98,7 +99,7 @@ export async function launchChromium(opts: { locale?: string; viewport?: { width
       deviceScaleFactor: 2,
       hasTouch: true,
       locale: opts.locale ?? 'fr-FR',
-      timezoneId: 'Africa/Casablanca',
+      timezoneId: JOURNEY_TIME_ZONE,
     });
     open.add(made);
     made.once('close', () => open.delete(made));
