@@ -10,8 +10,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
@@ -20,7 +18,6 @@ import GridViewIcon from '@mui/icons-material/GridView';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
@@ -31,7 +28,8 @@ import { GridColumnsSelectorButton } from '../../widgets/grid_columns_selector';
 import { useLanguage } from '../../widgets/language_context';
 import { UserRoleBadge } from '../../widgets/role_badge';
 import type { EntryCustomerModel, EntrySearchModel } from './entry_models';
-import { useSearched, type EntrySearch } from './entry_search';
+import type { EntrySearch } from './entry_search';
+import { SearchField } from './search_field';
 
 /** What the customer bar and the search row do when tapped beyond their model; the screen gives one stable set. */
 export interface EntryBarActions {
@@ -116,49 +114,37 @@ const SearchScanner = memo(function SearchScanner(props: { state: EntrySearchMod
   return <Tooltip title={tr('barcode_scanner')}><IconButton size="small" aria-label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><QrCodeScannerIcon /></IconButton></Tooltip>;
 });
 
-const SEARCH_START = <InputAdornment position="start"><SearchIcon /></InputAdornment>;
-// The hint is a whole sentence ("Rechercher un produit ou un code-barres"): a slightly smaller
-// type lets it fit the phone's width between the two icons.
-// The field is laid out on its own (a positioned box with layout and size containment, not a
-// flex item): a keystroke lays out the field alone, not the screen around it. Its height is the
-// filled field's own: the line (1.4375 × 14 px) and its padding (21 px above, 4 px below).
-const SEARCH_FIELD = {
-  bgcolor: palette.white, height: 'calc(1.4375 * 14px + 25px)', position: 'relative', contain: 'size layout style',
-  '& .MuiInputBase-input': { fontSize: 14 },
-} as const;
-
 /**
  * The search field. The field keeps the text as typed (a keystroke draws nothing of it again:
  * the browser has already shown the letter); `SearchValue` writes into it a text set otherwise
  * (the clear button, a new screen state). Its clear button alone follows whether it is filled.
  */
-const SearchField = memo(function SearchField(props: { state: EntrySearchModel; filled: FilledStore; hint?: TranslationKey; field: RefObject<HTMLInputElement | null> }) {
+const EntrySearchField = memo(function EntrySearchField(props: { state: EntrySearchModel; filled: FilledStore; hint?: TranslationKey; field: RefObject<HTMLInputElement | null> }) {
   useLanguage();
   const { state } = props;
-  const hint = tr(props.hint ?? 'search_product_barcode');
   return (
-    <TextField size="small" fullWidth inputRef={props.field} onChange={(e) => state.setSearch(e.target.value)} placeholder={hint}
-      sx={SEARCH_FIELD}
-      slotProps={{ htmlInput: { 'aria-label': hint, 'data-testid': 'pos-search', spellCheck: false, autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'off' }, input: {
-        startAdornment: SEARCH_START,
-        endAdornment: <><SearchClear state={state} filled={props.filled} /><SearchScanner state={state} /></>,
-      } }} />
+    <SearchField inputRef={props.field} hint={tr(props.hint ?? 'search_product_barcode')} onText={(text) => state.setSearch(text)}
+      end={<><SearchClear state={state} filled={props.filled} /><SearchScanner state={state} /></>} />
   );
 });
 
 /**
  * Writes the search text into the field when it differs from what the field shows, and tells the
- * clear button whether the field holds a text; draws nothing. It alone of the row follows the
- * search: a keystroke draws nothing else of it.
+ * clear button whether the field holds a text; draws nothing, and is not drawn again by a
+ * keystroke: it writes at each change of the search, and at each drawing of the row.
  */
 function SearchValue(props: { field: RefObject<HTMLInputElement | null>; filled: FilledStore; search: EntrySearch }) {
-  const query = useSearched(props.search, props.search.text);
-  useLayoutEffect(() => {
-    const input = props.field.current;
-    if (input && input.value !== query) input.value = query;
-    props.filled.set(query !== '');
-  }, [props.field, props.filled, query]);
+  const { field, filled, search } = props;
+  useLayoutEffect(() => writeSearchValue(search, field, filled));
+  useLayoutEffect(() => search.subscribe(() => writeSearchValue(search, field, filled)), [search, field, filled]);
   return null;
+}
+
+function writeSearchValue(search: EntrySearch, field: RefObject<HTMLInputElement | null>, filled: FilledStore): void {
+  const query = search.text();
+  const input = field.current;
+  if (input && input.value !== query) input.value = query;
+  filled.set(query !== '');
 }
 
 /** The category button of the search row. */
@@ -210,7 +196,7 @@ const SearchRowBody = memo(function SearchRowBody(props: {
   const { state, actions } = props;
   return (
     <Box sx={SEARCH_ROW}>
-      <Box data-testid="pos-search-box" sx={SEARCH_BOX}><SearchField state={state} filled={props.filled} hint={props.hint} field={props.field} /></Box>
+      <Box data-testid="pos-search-box" sx={SEARCH_BOX}><EntrySearchField state={state} filled={props.filled} hint={props.hint} field={props.field} /></Box>
       <ColumnsButton state={state} columns={props.columns} />
       {!props.noCategory && <CategoryButton state={state} actions={actions} category={props.category} />}
     </Box>

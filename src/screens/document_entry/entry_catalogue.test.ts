@@ -135,11 +135,16 @@ describe('searching the products', () => {
     const typing = new ProductIndex(many);
     // Extending a search of many matches reads the whole text again; of a few, tests each of them.
     const steps = ['e', 'ea', 'eau', 'eau 1', 'eau', 'ea', 'e', '', 'a', 'au', 'u 2', '2', '21', '2', 'e a', 'eau 1', 'eau 12', 'eau 128', 'au 12', '12', '1'];
+    const lists = new Map<string, readonly Product[]>();
     for (const typed of steps) {
       const fresh = new ProductIndex(many).filter(typed, null, null);
       const naive = many.filter((p) => typed.trim() === '' || `${p.productName}|${p.barcode}`.toLowerCase().includes(typed.trim()));
-      expect([typed, ids(typing.filter(typed, null, null))]).toEqual([typed, ids(fresh)]);
+      const found = typing.filter(typed, null, null);
+      expect([typed, ids(found)]).toEqual([typed, ids(fresh)]);
       expect([typed, ids(fresh)]).toEqual([typed, ids(naive)]);
+      // a letter erased shows again the list its text showed, not a copy made anew
+      if (lists.has(typed)) expect(found).toBe(lists.get(typed));
+      lists.set(typed, found);
     }
   });
 });

@@ -83,6 +83,12 @@ export class ProductIndex {
   private byIdDone = 0;
   /** The positions of the products matching the latest searches, by search text (latest last). */
   private readonly matches = new Map<string, Int32Array>();
+  /**
+   * The products at those positions, made once for each kept search: erasing a letter shows
+   * again the very list it showed (nothing changes a list once shown). All of them: `all`.
+   */
+  private readonly lists = new WeakMap<Int32Array, Product[]>();
+  private all: Product[] | null = null;
   /** The products holding each character, pair and run of three characters of a field; null until made. */
   private pieces: Map<number, Postings> | null = null;
   private piecesWork: PiecesWork | null = null;
@@ -376,9 +382,12 @@ export class ProductIndex {
     const at = (k: number) => products[positions === null ? k : positions[k]!]!;
     if (categoryId === null && keep === null) {
       // Positions are distinct and in order: as many as the products are all of them.
-      if (positions === null || positions.length === products.length) return products.slice();
+      if (positions === null || positions.length === products.length) return (this.all ??= products.slice());
+      const kept = this.lists.get(positions);
+      if (kept) return kept;
       const out = new Array<Product>(count);
       for (let k = 0; k < count; k++) out[k] = products[positions[k]!]!;
+      this.lists.set(positions, out);
       return out;
     }
     const out: Product[] = [];

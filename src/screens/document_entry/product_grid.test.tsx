@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { LanguageProvider } from '../../core/language_provider';
@@ -183,5 +184,93 @@ describe('the grid by keyboard', () => {
     expect(done).toEqual(['tap 2', 'plus 2', 'minus 2', 'plus 1']);
     // the card's own buttons keep their names
     expect(within(screen.getAllByTestId('product-card')[0]!).getByRole('button', { name: 'Ajouter un' }).tabIndex).toBe(-1);
+  });
+});
+
+describe('a keystroke', () => {
+  // 30 products, "Eau 0", "Jus 1", "Eau 2", ...: "Jus" finds 15 of them. Two columns, three rows
+  // in view and the row below drawn (360 pixels wide outside a browser).
+  const mixed = Array.from({ length: 30 }, (_, i) => new Product({ id: i + 1, productName: `${i % 2 === 0 ? 'Eau' : 'Jus'} ${i}`, retailPrice: 10 }));
+  const ids = () => screen.getAllByTestId('product-card').map((c) => Number(c.getAttribute('data-product-id')));
+  const staleCells = () => [...document.querySelectorAll('[data-cell][aria-hidden="true"]')].map((c) => Number(c.getAttribute('data-cell')));
+  const frame = () => act(async () => { await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); });
+
+  async function drawSearch(inCart: Map<number, number>) {
+    const provider = new LanguageProvider('fr');
+    await provider.ready;
+    const catalogue = {
+      search: '', shown: mixed as Product[],
+      setSearch(text: string) { this.search = text; this.shown = mixed.filter((p) => p.productName.includes(text)); },
+    };
+    const search = new EntrySearch(catalogue);
+    const done: string[] = [];
+    const acts: CardActions = { onTap: () => {}, onPlus: (p) => done.push(`plus ${p.id}`), onMinus: () => {}, onPicture: () => {} };
+    const cardReads: CardReads = { source: new ChangeNotifier(), quantityOf: (p) => inCart.get(p.id!) ?? 0, priceOf: (p) => p.retailPrice };
+    const commits = { n: 0 };
+    render(
+      <Profiler id="grid" onRender={() => { commits.n++; }}>
+        <LanguageScope provider={provider}>
+          <CatalogueGridArea failed={null} loading={false} none={<p data-testid="none" />} search={search} columns={2} actions={acts} reads={cardReads} />
+        </LanguageScope>
+      </Profiler>,
+    );
+    await frame();
+    return { search, done, commits };
+  }
+
+  it('whose products fit the cards in view fills them without a drawing, and the row beyond them once the frame has passed', async () => {
+    const { search, done, commits } = await drawSearch(new Map());
+    const cards = screen.getAllByTestId('product-card');
+    const list = screen.getByRole('list');
+    const height = list.style.height;
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    const before = commits.n;
+    act(() => search.set('Jus'));
+    expect(commits.n).toBe(before);
+    // the same cards, those in view with the products found; the row below keeps its own, stale
+    expect(screen.getAllByTestId('product-card')).toEqual(cards);
+    expect(ids()).toEqual([2, 4, 6, 8, 10, 12, 7, 8]);
+    expect(within(cards[0]!).getByText('Jus 1')).toBeTruthy();
+    expect(staleCells()).toEqual([6, 7]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(6);
+    expect(screen.getByTestId('product-grid').getAttribute('data-count')).toBe('15');
+    expect(list.style.height).not.toBe(height);
+    // the keys of a card act on the product it shows
+    act(() => screen.getAllByTestId('card-body')[0]!.focus());
+    fireEvent.keyDown(document.activeElement!, { key: '+' });
+    expect(done).toEqual(['plus 2']);
+    await frame();
+    expect(ids()).toEqual([2, 4, 6, 8, 10, 12, 14, 16]);
+    expect(staleCells()).toEqual([]);
+    // back to the whole list, filled the same way
+    act(() => search.set(''));
+    expect([ids(), screen.getByTestId('product-grid').getAttribute('data-count'), list.style.height]).toEqual([[1, 2, 3, 4, 5, 6, 14, 16], '30', height]);
+  });
+
+  it.each<[string, string, number[], number | null]>([
+    // the first card found is in the cart: its card changes look (its minus, its frame)
+    ['a card changes look', 'Jus 1', [2, 12, 14, 16, 18, 20], 2],
+    // fewer products than cards in view: the cards left over go
+    ['cards go', 'Jus 2', [22, 24, 26, 28, 30], null],
+    // none: the grid's "no products"
+    ['none is found', 'Lait', [], null],
+  ])('is drawn when %s', async (_label, text, shown, inCartId) => {
+    const { search, commits } = await drawSearch(new Map([[2, 1]]));
+    // the first list's second card, product 2, is already in the cart: start from a list without it
+    act(() => search.set('Eau'));
+    await frame();
+    const before = commits.n;
+    act(() => search.set(text));
+    await frame();
+    expect(commits.n).toBeGreaterThan(before);
+    if (shown.length === 0) {
+      expect(screen.getByTestId('none')).toBeTruthy();
+      return;
+    }
+    expect(ids()).toEqual(shown);
+    expect(screen.getByTestId('product-grid').getAttribute('data-count')).toBe(String(shown.length));
+    const inCart = screen.getAllByTestId('product-card').filter((c) => c.getAttribute('data-in-cart') === 'true').map((c) => Number(c.getAttribute('data-product-id')));
+    expect(inCart).toEqual(inCartId === null ? [] : [inCartId]);
+    expect(staleCells()).toEqual([]);
   });
 });

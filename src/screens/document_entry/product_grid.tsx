@@ -219,7 +219,12 @@ export function fillCard(slot: CardSlot): void {
   const put = (field: string, el: Element | null, value: string, attribute: string | null) => {
     if (!el || values.get(field) === value) return;
     values.set(field, value);
-    if (attribute === null) el.textContent = value;
+    if (attribute === null) {
+      // A text already there is changed in place: a new text node would be styled and laid out anew.
+      const t = el.firstChild;
+      if (t !== null && t.nodeType === 3 && t.nextSibling === null) (t as Text).data = value;
+      else el.textContent = value;
+    }
     else el.setAttribute(attribute, value);
   };
   const { product: p, quantity, price } = slot;
@@ -263,6 +268,11 @@ interface CardProps {
 }
 
 const imagePathOf = (p: Product) => (p.imagePath && p.imagePath.trim() !== '' ? p.imagePath : '');
+
+/** What of a card's look its product decides: the minus (by its quantity), its picture, the offers' ribbon. */
+const productLook = (p: Product, quantity: number, offers: boolean): Pick<CardProps, 'minus' | 'imagePath' | 'ribbon'> => (
+  { minus: minusOf(p, quantity), imagePath: imagePathOf(p), ribbon: offers ? p : null }
+);
 
 /** Whether a card drawn with `a` looks as one drawn with `b` once its slot's texts are written. */
 const sameLook = (a: CardProps, b: CardProps) => a.minus === b.minus && a.imagePath === b.imagePath && a.ribbon === b.ribbon
@@ -343,10 +353,6 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHe
   '& button:focus-visible': insetFocusRing,
   // A cell's place is its own inline style; it is laid out on its own.
   '& .pc-cell': { position: 'absolute', contain: 'size layout style' },
-  // A cell beyond the view is hidden until the frame of a new list has passed: its card is
-  // skipped (not drawn, not focusable, not read out) but keeps its boxes, so that showing it
-  // again lays out only what changed in it, not the whole card anew.
-  '& .pc-cell[hidden]': { display: 'block', contentVisibility: 'hidden' },
   // The package's product picture, 70% of the picture area's height, centred in it.
   '& .pc-nopic': { display: 'flex', alignItems: 'center', justifyContent: 'center', height: 'var(--pc-picture)' },
   // The picture as a bitmap once drawn (`--pc-nopic-bitmap`), the package's own until then.
@@ -404,19 +410,32 @@ interface MadeCell {
   height: number;
   style: React.CSSProperties;
   card: React.ReactElement;
-  hidden: boolean;
+  /**
+   * Beyond the view, still showing a product of the list before: not offered to assistive tools.
+   * The grid writes that attribute itself (`markStale`), never React, since a keystroke the grid
+   * fills itself changes it without a drawing.
+   */
+  stale: boolean;
   element: React.ReactElement;
 }
 
-const cellElement = (key: number, style: React.CSSProperties, card: React.ReactElement, hidden: boolean) => (
-  <div key={key} role="listitem" className="pc-cell" data-cell={key} style={style} hidden={hidden}>{card}</div>
+const cellElement = (key: number, style: React.CSSProperties, card: React.ReactElement) => (
+  <div key={key} role="listitem" className="pc-cell" data-cell={key} style={style}>{card}</div>
 );
+
+/** Writes whether the cell is stale into its element, when that differs from what it says. */
+function markStale(cell: MadeCell): void {
+  const el = cell.props.slot.root?.parentElement;
+  if (!el || el.hasAttribute('aria-hidden') === cell.stale) return;
+  if (cell.stale) el.setAttribute('aria-hidden', 'true');
+  else el.removeAttribute('aria-hidden');
+}
 
 /**
  * The catalogue of an entry screen: its failure, its skeleton while the products are read, its
  * "no products", or the grid. The grid's style sheet is written from the first of them on: the
- * grid's first drawing, once the products came, does not wait for the sheet. It follows the
- * screen's search itself: a keystroke draws it (and the grid) again, not the screen around it.
+ * grid's first drawing, once the products came, does not wait for the sheet. It follows whether
+ * the search shows any product (the grid or its "no products"); the grid follows the products.
  */
 export function CatalogueGridArea(props: {
   /** The products could not be read: the text and the retry of the failure shown. */
@@ -431,25 +450,38 @@ export function CatalogueGridArea(props: {
   reads: CardReads;
 }) {
   const { failed } = props;
-  const products = useSearched(props.search, props.search.products);
+  const any = useSearched(props.search, props.search.anyShown);
   return (
     <>
       <GridSheet />
       {failed ? <LoadFailedView text={failed.text} onRetry={failed.onRetry} testId="products-load-failed" />
-        : products.length > 0 ? <ProductGrid products={products} columns={props.columns} actions={props.actions} reads={props.reads} />
+        : any ? <ProductGrid search={props.search} columns={props.columns} actions={props.actions} reads={props.reads} />
         : props.loading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={props.columns} /></Box>
         : props.none}
     </>
   );
 }
 
+/** What the grid's last drawing laid out, for a keystroke it fills without drawing. */
+interface Drawn {
+  cols: number;
+  rowH: number;
+  listH: (count: number) => number;
+  shownFirst: number;
+  shownLast: number;
+  offers: boolean;
+}
+
 /**
  * The grid of the products (in a `CatalogueGridArea`, which writes its style sheet): rows drawn
- * only while in view. It is drawn again when its products, its width, the screen state, the
- * offers or the language change; a card only when what it shows changed.
+ * only while in view. It is drawn again when its width, the screen state (a category, a read of
+ * the catalogue, the cart), the offers or the language change; a card only when what it shows
+ * changed. A keystroke whose products fit the cards in view as they are (each card there gets a
+ * product of its look, none comes or goes) is not drawn by React: the grid writes their texts,
+ * its count and its height itself, before the frame, and draws the rows beyond the view after it.
  */
 const ProductGrid = memo(function ProductGrid(props: {
-  products: readonly Product[];
+  search: EntrySearch;
   columns: number;
   actions: CardActions;
   /** The screen state and what the grid reads of it for each card; `useCardReads` makes it once per screen. */
@@ -457,11 +489,14 @@ const ProductGrid = memo(function ProductGrid(props: {
 }) {
   // The grid follows the screen state (each cart change) and the language; it hands each card
   // its quantity and price, and a card whose values did not change does no work.
-  const { reads } = props;
+  const { reads, search } = props;
   useSyncExternalStore(reads.source.subscribe, reads.source.getVersion);
+  const products = search.products();
+  const [, redraw] = useState(0);
   const lang = useLanguage().isArabic ? 'ar' : 'fr';
   const offers = !useListenable(PromotionOffers.instance).isEmpty;
   const ref = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
   // The grid's width, measured before its first frame: until then no card is drawn, so that the
   // cards are drawn once, at their place, instead of at a guessed width then again.
   const [width, setWidth] = useState<number | null>(null);
@@ -490,31 +525,42 @@ const ProductGrid = memo(function ProductGrid(props: {
     scrolled.current = 0;
     stop.choose(0);
     setView((v) => (v.top === 0 ? v : { ...v, top: 0 }));
-  }, [props.products]);
+  }, [products]);
   // The rows just beyond the view are drawn once the frame that shows a new list in view is
-  // painted: a keystroke fills only the cards in view before its frame (those beyond are hidden
-  // as they were, and filled after it, unless the next key comes first). `drawn` is the list
-  // they were last drawn for.
-  const [drawn, setDrawn] = useState(props.products);
-  /** The cells of the last drawing by their place: an unchanged cell is handed to React as it was. */
-  const madeCells = useRef(new Map<number, MadeCell>());
-  useEffect(() => {
-    if (drawn === props.products) return;
+  // painted: a keystroke fills only the cards in view before its frame (those beyond keep what
+  // they showed, out of sight and away from assistive tools, and are filled after it, unless the
+  // next key comes first). `drawn` is the list they were last drawn for.
+  const [drawn, setDrawn] = useState(products);
+  const beyond = useRef<() => void>(() => {});
+  /** Draws the rows beyond the view for `list` once the next frame is painted, instead of any drawing waiting for that. */
+  const drawBeyondAfterFrame = useCallback((list: readonly Product[]) => {
+    beyond.current();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A transition: a key pressed while they are drawn is handled first.
-    const frame = requestAnimationFrame(() => { timer = setTimeout(() => startTransition(() => setDrawn(props.products)), 0); });
-    return () => { cancelAnimationFrame(frame); clearTimeout(timer); };
-  }, [props.products, drawn]);
+    const frame = requestAnimationFrame(() => { timer = setTimeout(() => startTransition(() => setDrawn(list)), 0); });
+    beyond.current = () => { cancelAnimationFrame(frame); clearTimeout(timer); };
+  }, []);
+  useEffect(() => {
+    if (drawn !== products) drawBeyondAfterFrame(products);
+  }, [products, drawn, drawBeyondAfterFrame]);
+  useEffect(() => () => beyond.current(), []);
+  /** The cells of the last drawing by their place: an unchanged cell is handed to React as it was. */
+  const madeCells = useRef(new Map<number, MadeCell>());
+  /** The products the cards show: those of the last drawing, or of a keystroke filled since. */
+  const shownList = useRef(products);
+  const laidOut = useRef<Drawn | null>(null);
   const s = sizesFor(props.columns);
   const cols = gridColumns(width ?? 360, props.columns);
   const cellW = ((width ?? 360) - s.spacing * (cols + 1)) / cols;
   const rowH = cellW / s.ratio + s.spacing;
   const cellH = rowH - s.spacing;
-  const rows = Math.ceil(props.products.length / cols);
+  // The floating cart button sits over the grid's foot: the list is that much taller, so the last row scrolls above it.
+  const listH = (count: number) => Math.ceil(count / cols) * rowH + s.spacing + GRID_FOOT_PX;
+  const rows = Math.ceil(products.length / cols);
   // One row beyond each edge of the view (a card is taller than a scroll event's step), once drawn.
   const shownFirst = Math.floor(view.top / rowH);
   const shownLast = Math.max(shownFirst + 1, Math.ceil((view.top + view.height) / rowH));
-  const fresh = drawn === props.products;
+  const fresh = drawn === products;
   const first = Math.max(0, shownFirst - 1);
   const last = fresh ? Math.min(rows, shownLast + 1) : shownLast + 1;
   const made = madeCells.current;
@@ -530,16 +576,17 @@ const ProductGrid = memo(function ProductGrid(props: {
       const start = s.spacing + c * (cellW + s.spacing);
       const before = made.get(key);
       if (beyondView && !fresh) {
-        // Until the frame of a new list is painted, a card beyond the view keeps what it showed,
-        // hidden: nothing of it is built, filled or removed before that frame.
+        // Until the frame of a new list is painted, a card beyond the view keeps what it showed:
+        // nothing of it is built, filled, laid out or drawn again before that frame. Only
+        // assistive tools are told to leave it (an attribute no style rule reads).
         if (before && before.top === top && before.start === start && before.width === cellW && before.height === cellH) {
-          const hidden = before.hidden ? before : { ...before, hidden: true, element: cellElement(key, before.style, before.card, true) };
-          next.set(key, hidden);
-          cells.push(hidden.element);
+          const stale = before.stale ? before : { ...before, stale: true };
+          next.set(key, stale);
+          cells.push(stale.element);
         }
         continue;
       }
-      const p = props.products[key];
+      const p = products[key];
       if (!p) break;
       const quantity = reads.quantityOf(p);
       const price = reads.priceOf(p);
@@ -547,7 +594,7 @@ const ProductGrid = memo(function ProductGrid(props: {
       const slot: CardSlot = before?.props.slot ?? { product: p, quantity, price, root: null, written: null };
       const filled = slot.product === p && slot.quantity === quantity && slot.price === price;
       const look: CardProps = {
-        slot, minus: minusOf(p, quantity), imagePath: imagePathOf(p), ribbon: offers ? p : null,
+        slot, ...productLook(p, quantity, offers),
         columns: props.columns, actions: props.actions, lang, index: key, stop,
       };
       const sameCard = before !== undefined && sameLook(before.props, look);
@@ -563,22 +610,81 @@ const ProductGrid = memo(function ProductGrid(props: {
       // value per row, not a style rule per row); their size is fixed, so a card laid out
       // again (a new name, a new quantity) leaves the rest of the grid as it is. A cell whose
       // card and place are unchanged is given again as it was, and React leaves it untouched.
-      if (sameCard && samePlace && !before.hidden) {
-        next.set(key, before);
-        cells.push(before.element);
+      if (sameCard && samePlace) {
+        const kept = before.stale ? { ...before, stale: false } : before;
+        next.set(key, kept);
+        cells.push(kept.element);
         continue;
       }
       const style = samePlace ? before.style : { top, insetInlineStart: start, width: cellW, height: cellH };
-      const cell: MadeCell = { props: sameCard ? before.props : look, top, start, width: cellW, height: cellH, style, card, hidden: false, element: cellElement(key, style, card, false) };
+      const cell: MadeCell = { props: sameCard ? before.props : look, top, start, width: cellW, height: cellH, style, card, stale: false, element: cellElement(key, style, card) };
       next.set(key, cell);
       cells.push(cell.element);
     }
   }
   madeCells.current = next;
-  // Before the frame: the cards given again show their new products in it.
-  useLayoutEffect(() => { for (const slot of refill) fillCard(slot); });
+  const count = products.length;
+  // Before the frame: the cards given again show their new products in it, the cells say
+  // whether they are stale, and the grid its count and height (written by the grid alone, as a
+  // keystroke it fills itself changes them without a drawing).
+  useLayoutEffect(() => {
+    for (const slot of refill) fillCard(slot);
+    for (const cell of next.values()) markStale(cell);
+    shownList.current = products;
+    laidOut.current = width === null ? null : { cols, rowH, listH, shownFirst, shownLast, offers };
+    if (ref.current && listRef.current) writeCount(ref.current, listRef.current, count, listH(count));
+  });
+  /** Fills the cards in view with `list` when it fits them as they are; false when it must be drawn. */
+  const fillInView = (list: readonly Product[]): boolean => {
+    const at = laidOut.current;
+    const el = ref.current;
+    const listEl = listRef.current;
+    // A list scrolled down, or whose Tab stop is elsewhere, is brought back to its top by a drawing.
+    if (!at || !el || !listEl || scrolled.current !== 0 || stop.at !== 0) return false;
+    const cellsNow = madeCells.current;
+    const fills: [CardSlot, Product, number, number][] = [];
+    for (let key = at.shownFirst * at.cols; key < at.shownLast * at.cols; key++) {
+      const before = cellsNow.get(key);
+      const p = list[key];
+      if (!before) {
+        if (p) return false;
+        continue;
+      }
+      if (!p || before.stale) return false;
+      const quantity = reads.quantityOf(p);
+      if (!sameLook(before.props, { ...before.props, ...productLook(p, quantity, at.offers) })) return false;
+      fills.push([before.props.slot, p, quantity, reads.priceOf(p)]);
+    }
+    for (const [slot, p, quantity, price] of fills) {
+      slot.product = p;
+      slot.quantity = quantity;
+      slot.price = price;
+      fillCard(slot);
+    }
+    for (const [key, cell] of cellsNow) {
+      const row = Math.floor(key / at.cols);
+      if ((row < at.shownFirst || row >= at.shownLast) && !cell.stale) {
+        const stale = { ...cell, stale: true };
+        cellsNow.set(key, stale);
+        markStale(stale);
+      }
+    }
+    shownList.current = list;
+    writeCount(el, listEl, list.length, at.listH(list.length));
+    drawBeyondAfterFrame(list);
+    return true;
+  };
+  // A keystroke: the cards in view filled with the new products when each keeps its look and
+  // none comes or goes, the rows beyond them after the frame; any other change is drawn. The
+  // follower calls the latest drawing's `fillInView`, which reads that drawing's `reads`.
+  const fill = useRef(fillInView);
+  fill.current = fillInView;
+  useLayoutEffect(() => search.subscribe(() => {
+    const list = search.products();
+    if (list === shownList.current) return;
+    if (!fill.current(list)) redraw((n) => n + 1);
+  }), [search]);
   // The stop of the Tab order stays on a card shown: one scrolled out of view is not drawn.
-  const count = props.products.length;
   const shownFrom = Math.min(count, shownFirst * cols);
   const shownTo = width === null ? 0 : Math.min(count, shownLast * cols);
   useLayoutEffect(() => { stop.shown(shownFrom, shownTo); }, [stop, shownFrom, shownTo]);
@@ -605,10 +711,12 @@ const ProductGrid = memo(function ProductGrid(props: {
     const cell = (e.target as HTMLElement).closest<HTMLElement>('[data-cell]');
     if (!cell || e.altKey || e.metaKey) return;
     const at = Number(cell.dataset.cell);
-    const p = props.products[at];
+    const list = shownList.current;
+    const p = list[at];
     if (!p) return;
     const ahead = cell.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1;
     const rowStart = at - (at % cols);
+    const end = list.length - 1;
     let to: number;
     switch (e.key) {
       case 'ArrowRight': to = at + ahead; break;
@@ -616,13 +724,13 @@ const ProductGrid = memo(function ProductGrid(props: {
       case 'ArrowDown': to = at + cols; break;
       case 'ArrowUp': to = at - cols; break;
       case 'Home': to = e.ctrlKey ? 0 : rowStart; break;
-      case 'End': to = e.ctrlKey ? count - 1 : Math.min(count - 1, rowStart + cols - 1); break;
+      case 'End': to = e.ctrlKey ? end : Math.min(end, rowStart + cols - 1); break;
       case '+': e.preventDefault(); props.actions.onPlus(p); return;
       case '-': e.preventDefault(); if (reads.quantityOf(p) > 0) props.actions.onMinus(p); return;
       default: return;
     }
     e.preventDefault();
-    if (to >= 0 && to < count && to !== at) focusCard(to);
+    if (to >= 0 && to <= end && to !== at) focusCard(to);
   };
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     const cell = e.target.closest<HTMLElement>('[data-cell]');
@@ -637,16 +745,26 @@ const ProductGrid = memo(function ProductGrid(props: {
   return (
     <div className="pq-product-grid-box">
       <div
-        ref={ref} className="pq-product-grid" data-testid="product-grid" data-count={props.products.length} style={vars}
+        ref={ref} className="pq-product-grid" data-testid="product-grid" style={vars}
         role="group" aria-label={tr('pos_grid_label')} onKeyDown={onKeyDown} onFocus={onFocus}
         onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; scrolled.current = t.scrollTop; setView({ top: t.scrollTop, height: t.clientHeight }); }}
       >
-        {/* The floating cart button sits over the grid's foot: the list is that much taller, so the last row scrolls above it. */}
-        <div role="list" style={{ position: 'relative', height: rows * rowH + s.spacing + GRID_FOOT_PX }}>{cells}</div>
+        <div ref={listRef} role="list" style={LIST_STYLE}>{cells}</div>
       </div>
     </div>
   );
 });
+
+/** Writes the grid's count and its list's height, each when it changed (a "+" leaves both as they are). */
+function writeCount(grid: HTMLElement, list: HTMLElement, count: number, height: number): void {
+  const text = String(count);
+  if (grid.getAttribute('data-count') !== text) grid.setAttribute('data-count', text);
+  const px = `${height}px`;
+  if (list.style.height !== px) list.style.height = px;
+}
+
+/** The list's own style; its height is the grid's to write (see `ProductGrid`). */
+const LIST_STYLE: React.CSSProperties = { position: 'relative' };
 
 /** The card reads of a screen, made once: the state, the quantity of a product in its cart, the price of its tier. */
 export function useCardReads(source: CardReads['source'], quantityOf: CardReads['quantityOf'], priceOf: CardReads['priceOf']): CardReads {

@@ -46,9 +46,9 @@ async function openScreen() {
 }
 
 const field = () => screen.getByTestId('pos-search') as HTMLInputElement;
-const type = (text: string) => act(async () => { fireEvent.change(field(), { target: { value: text } }); });
+const type = (text: string) => act(async () => { fireEvent.input(field(), { target: { value: text } }); });
 const count = () => screen.queryByTestId('product-grid')?.getAttribute('data-count') ?? null;
-const shownCards = () => screen.getAllByTestId('product-card').filter((c) => !c.closest('[hidden]'));
+const shownCards = () => screen.getAllByTestId('product-card').filter((c) => !c.closest('[aria-hidden="true"]'));
 
 describe('a keystroke in the point of sale', () => {
   it('draws the grid, its "no products" and the field\'s text again, not the screen, its frame or its body', async () => {

@@ -27,10 +27,10 @@ async function openScreen(count = 30) {
   return provider;
 }
 
-// The cards shown: those just beyond the view keep their old product, hidden, until the frame of a new list has passed.
-const cards = () => screen.getAllByTestId('product-card').filter((c) => !c.closest('[hidden]'));
+// The cards shown: those just beyond the view keep their old product, away from assistive tools, until the frame of a new list has passed.
+const cards = () => screen.getAllByTestId('product-card').filter((c) => !c.closest('[aria-hidden="true"]'));
 const names = () => cards().map((c) => within(c).getByTestId('card-body').textContent?.split('10.0 DH')[0]);
-const type = (text: string) => act(async () => { fireEvent.change(screen.getByTestId('pos-search'), { target: { value: text } }); });
+const type = (text: string) => act(async () => { fireEvent.input(screen.getByTestId('pos-search'), { target: { value: text } }); });
 
 describe('sales point of sale view', () => {
   it('fills the cards in view with the products of each search, and their "+" adds the product they show', async () => {
@@ -130,7 +130,7 @@ describe('sales point of sale view', () => {
     const frame = () => act(async () => { await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); });
     await type('jus');
     const inView = cards().length;
-    // Until then the cards beyond the view are neither shown nor offered to assistive tools.
+    // Until then the cards beyond the view are not offered to assistive tools.
     expect(screen.getAllByRole('listitem')).toHaveLength(inView);
     expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(inView);
     await frame();
