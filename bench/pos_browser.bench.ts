@@ -54,14 +54,22 @@ function installProbe(): void {
     [...document.querySelectorAll('[data-testid="sales-pos-screen"]')].find((e) => e.getBoundingClientRect().height > 0);
   // Found when armed: asking which screen is laid out would force a layout inside the timing.
   let shown: Element | undefined;
+  // The field and the grid as last found in that screen: found again only once gone from the
+  // document, so that the probe's checks after each change cost the page as little as they can.
+  let found: { input: HTMLInputElement | null; grid: Element | null } = { input: null, grid: null };
+  const within = <K extends keyof typeof found>(key: K, selector: string): (typeof found)[K] => {
+    const kept = found[key];
+    if (kept?.isConnected) return kept;
+    return (found[key] = (shown?.querySelector(selector) ?? null) as (typeof found)[K]);
+  };
   const shows = (what: Awaited): boolean => {
     const s = shown;
     if (!s) return false;
     if (what.kind === 'search') {
-      const input = s.querySelector<HTMLInputElement>('[data-testid="pos-search"]');
+      const input = within('input', '[data-testid="pos-search"]');
       if (!input || input.value !== what.value) return false;
       if (what.count === 0) return s.querySelector('[data-testid="no-products"]') !== null;
-      return s.querySelector('[data-testid="product-grid"]')?.getAttribute('data-count') === String(what.count);
+      return within('grid', '[data-testid="product-grid"]')?.getAttribute('data-count') === String(what.count);
     }
     const cart = s.querySelector('[data-testid="cart-button"]')?.textContent ?? '';
     const qty = s.querySelector(`[data-testid="product-card"][data-product-id="${what.productId}"] [data-testid="card-qty"]`)?.textContent ?? '';
@@ -86,12 +94,28 @@ function installProbe(): void {
       };
       const observer = new MutationObserver(check);
       observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      checkAfterInput = check;
     });
   };
+  // A key may leave the document as it was (a space the search ignores): the field's new text is
+  // then all there is to show. The check runs once more after the app's own handling of the text
+  // (a listener added to the field now runs after those the field already has).
+  let checkAfterInput: (() => void) | null = null;
+  document.addEventListener('input', (e) => {
+    const check = checkAfterInput;
+    checkAfterInput = null;
+    if (check && e.target instanceof EventTarget) e.target.addEventListener('input', check, { once: true });
+  }, true);
   document.addEventListener('keydown', (e) => start(e, 'search'), true);
   document.addEventListener('pointerup', (e) => start(e, 'add'), true);
   const probe: Probe = {
-    arm(what) { armed = what; done = null; shown = screen(); },
+    arm(what) {
+      armed = what;
+      done = null;
+      const now = screen();
+      if (now !== shown) found = { input: null, grid: null };
+      shown = now;
+    },
     async result() {
       while (!done) await new Promise((r) => setTimeout(r, 5));
       return done;
