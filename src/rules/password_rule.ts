@@ -3,9 +3,9 @@
 // misses from here; the server refuses a weaker password with the same rule, at registration,
 // at a reset and when an administrator sets a user's password.
 
-// The texts are read from the login group of the translation tables itself (a module of data
+// The texts are read from the registration group of the translation tables itself (a module of data
 // only), so that the server, which checks the same rule, words its refusal with them too.
-import { ar as arTexts, fr as frTexts } from '../core/translations/auth';
+import { ar as arTexts, fr as frTexts } from '../core/translations/registration';
 
 type MissingKey = 'password_missing_length' | 'password_missing_upper' | 'password_missing_lower' | 'password_missing_digit';
 

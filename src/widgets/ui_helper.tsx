@@ -4,6 +4,11 @@ import { useMounted } from '../platform/ui/mounted';
 import type { UiContext } from '../platform/ui/ui_context';
 import { TopBannerHost } from './top_banner_host';
 import type { SearchableSelectionOptions } from './searchable_selection_dialog';
+import { loadAllTranslations } from '../core/translations';
+
+// A dialog's code and its texts (the full table) arrive together: the login's first file holds
+// only the first screen's texts.
+const withTexts = <M,>(load: Promise<M>): Promise<M> => Promise.all([load, loadAllTranslations()]).then(([m]) => m);
 
 export { _extractText, _kind, bannerDuration, bannerColors, colorToHsl } from '../core/banner_rules';
 export type { BannerKind } from '../core/banner_rules';
@@ -33,7 +38,7 @@ export class UIHelper extends TopBannerHost {
     title: string,
     options: SearchableSelectionOptions<T> = {},
   ): Promise<T | null> {
-    const m = await import('./searchable_selection_dialog');
+    const m = await withTexts(import('./searchable_selection_dialog'));
     return m.showSearchableSelectionDialog(context, searchHint, items, itemLabel, title, options);
   }
 
@@ -44,13 +49,13 @@ export class UIHelper extends TopBannerHost {
     reference: string,
     total: number,
   ): Promise<boolean | null> {
-    const m = await import('./confirm_dialogs');
+    const m = await withTexts(import('./confirm_dialogs'));
     return m.showModernCancellationDialog(context, customerName, reference, total);
   }
 
   /** Confirms a logout: true, false, or null when dismissed by a tap outside. */
   static async showModernLogoutDialog(context: UiContext | null | undefined): Promise<boolean | null> {
-    const m = await import('./confirm_dialogs');
+    const m = await withTexts(import('./confirm_dialogs'));
     return m.showModernLogoutDialog(context);
   }
 }

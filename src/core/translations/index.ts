@@ -9,11 +9,13 @@
  * table is a chunk loaded after the first frame.
  */
 import * as core from './core';
+import * as widgets from './widgets';
 import * as common from './common';
 import * as counts from './counts';
 import * as shell from './shell';
 import * as users from './users';
 import * as auth from './auth';
+import * as registration from './registration';
 import * as home from './home';
 import * as tickets from './tickets';
 import * as rules from './rules';
@@ -49,7 +51,7 @@ import * as backup from './backup';
 import * as server_checks from './server_checks';
 import type { Section } from './types';
 
-export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, labels, spreadsheets, orders, purchases, invoices, treasury, returns, deposits, expenses, quotes, purchase_returns, stock, reports, order_conversion, backup, server_checks } as const;
+export const SECTIONS = { core, widgets, common, counts, shell, users, auth, registration, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, labels, spreadsheets, orders, purchases, invoices, treasury, returns, deposits, expenses, quotes, purchase_returns, stock, reports, order_conversion, backup, server_checks } as const;
 
 
 
