@@ -20,7 +20,7 @@ function card(answer: unknown, over: Partial<CardDeps> = {}) {
   const get = vi.fn(async () => answer);
   const pushGuide = vi.fn(async () => undefined);
   const frames: Array<() => void> = [];
-  const d: CardDeps = { api: { get, post: vi.fn() }, isAdmin: () => true, pushGuide, afterFrame: (fn) => frames.push(fn), flags, ...over };
+  const d: CardDeps = { api: { get, post: vi.fn() }, isAdmin: () => true, pushGuide, afterFrame: (fn) => frames.push(fn), whenOnTop: (fn) => { fn(); return () => undefined; }, flags, ...over };
   return { state: new _OnboardingCardState(d), get, pushGuide, flags, frames };
 }
 
@@ -75,6 +75,38 @@ describe('setup guide card', () => {
     c.frames[0]!();
     await settle();
     expect(c.pushGuide).toHaveBeenCalledWith(expect.objectContaining({ current: 'warehouse', progress: 70 }));
+  });
+
+  it('waits while a dialog covers the home, and never opens once the home is left', async () => {
+    const waits: Array<{ fn: () => void; cancelled: boolean }> = [];
+    const whenOnTop = (fn: () => void) => {
+      const w = { fn, cancelled: false };
+      waits.push(w);
+      return () => { w.cancelled = true; };
+    };
+    const covered = card({ eligible: true, show: true, data: guide() }, { whenOnTop });
+    covered.state.open();
+    await settle();
+    covered.frames[0]!();
+    expect(covered.pushGuide).not.toHaveBeenCalled();
+    waits[0]!.fn();
+    await settle();
+    expect(covered.pushGuide).toHaveBeenCalledTimes(1);
+
+    const left = card({ eligible: true, show: true, data: guide() }, { whenOnTop });
+    left.state.open();
+    await settle();
+    left.frames[0]!();
+    left.state.close();
+    expect(waits[1]!.cancelled).toBe(true);
+    // the home left before the frame: no wait at all
+    const early = card({ eligible: true, show: true, data: guide() }, { whenOnTop });
+    early.state.open();
+    await settle();
+    early.state.close();
+    early.frames[0]!();
+    expect(waits).toHaveLength(2);
+    expect(early.pushGuide).not.toHaveBeenCalled();
   });
 
   it('a failed load changes nothing', async () => {

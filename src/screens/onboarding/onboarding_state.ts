@@ -105,6 +105,11 @@ export interface CardDeps {
   pushGuide(initial?: GuideState): Promise<unknown>;
   /** Runs after the current frame. */
   afterFrame(fn: () => void): void;
+  /**
+   * Runs `fn` once nothing covers the home (at once when nothing does): a dialog the home
+   * opened meanwhile (an update on offer) stays above until it is answered. Gives a cancel.
+   */
+  whenOnTop(fn: () => void): () => void;
   flags: OnboardingFlags;
 }
 
@@ -113,6 +118,7 @@ export class _OnboardingCardState extends ChangeNotifier {
   /** The first read of the guide's state has ended (shown, not offered, or failed). */
   read = false;
   private _shown = false;
+  private cancelWait: (() => void) | null = null;
 
   constructor(private readonly deps: CardDeps) {
     super();
@@ -125,6 +131,8 @@ export class _OnboardingCardState extends ChangeNotifier {
 
   close(): void {
     this._shown = false;
+    this.cancelWait?.();
+    this.cancelWait = null;
   }
 
   async _load(opts: { autoOpen?: boolean } = {}): Promise<void> {
@@ -140,7 +148,13 @@ export class _OnboardingCardState extends ChangeNotifier {
         this.deps.flags.guideOpened = true;
         // The guide opened right after this read shows what it read: the state is asked once.
         const read = { ...(answer.data as GuideState) };
-        this.deps.afterFrame(() => void this._openGuide(read));
+        this.deps.afterFrame(() => {
+          if (!this._shown) return;
+          this.cancelWait = this.deps.whenOnTop(() => {
+            this.cancelWait = null;
+            void this._openGuide(read);
+          });
+        });
       }
     } catch (err) {
       console.debug('OnboardingCard load: ', err);
