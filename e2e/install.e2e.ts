@@ -28,7 +28,7 @@ describe('a clean console', () => {
   const h = useHarness();
 
   it.each(LANGS)('login, home, drawer and logout print no error and break no policy (%s)', async (lang) => {
-    const opened = await h().open('/', { prefs: { selected_language: lang } });
+    const opened = await h().open('/', { prefs: { selected_language: lang }, serviceWorker: true });
     const reports = await watchPolicy(opened);
     const fetchedInline: string[] = [];
     opened.page.on('request', (r) => { if (r.url().startsWith('data:')) fetchedInline.push(r.url().slice(0, 40)); });
@@ -79,7 +79,7 @@ describe('installed, then without its server', () => {
 
   it.each(LANGS)('meets the install criteria and shows the demo company (%s)', async (lang) => {
     // Without the automatic lock, so that the reloads below (which leave the page) keep the session.
-    const opened = await h.open('/', { prefs: { ...(await h.sessionPrefs('admin')), selected_language: lang, auto_lock_on_exit: false } });
+    const opened = await h.open('/', { prefs: { ...(await h.sessionPrefs('admin')), selected_language: lang, auto_lock_on_exit: false }, serviceWorker: true });
     pages.set(lang, opened);
     const { page } = opened;
 

@@ -78,7 +78,7 @@ describe.each(CASES)('a reload with the server away (%s, %s)', (lang, way) => {
   it('keeps the session and opens the point of sale from the local copies; a session the server ended then asks a login', async () => {
     const away = AWAY[way];
     h = await startHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
-    const opened = await h.open('/', { prefs: { selected_language: lang } });
+    const opened = await h.open('/', { prefs: { selected_language: lang }, serviceWorker: true });
     const { page } = opened;
     // A login through the screen, with the automatic lock on as a fresh install has it.
     const login = new LoginPage(opened, lang);

@@ -63,7 +63,7 @@ interface LostAnswer { opened: OpenedPage; earlier: Set<number>; stored: ApiPurc
  */
 async function purchaseWhoseAnswerIsLost(lang: Lang): Promise<LostAnswer> {
   const earlier = new Set((await api<ApiPurchase[]>(h(), '/purchases')).map((p) => p.id));
-  const opened = await h().open('/', { origin: proxy.url, prefs: { selected_language: lang } });
+  const opened = await h().open('/', { origin: proxy.url, prefs: { selected_language: lang }, serviceWorker: true });
   const { page } = opened;
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload({ waitUntil: 'load' });

@@ -65,7 +65,7 @@ interface LostAnswer {
  */
 async function saleWhoseAnswerIsLost(lang: Lang, discount: string | null): Promise<LostAnswer> {
   const earlier = new Set((await api<ApiSale[]>(h(), '/sales')).map((s) => s.id));
-  const opened = await h().open('/', { origin: proxy.url, prefs: { selected_language: lang } });
+  const opened = await h().open('/', { origin: proxy.url, prefs: { selected_language: lang }, serviceWorker: true });
   const { page } = opened;
   // The app's own files come from its service worker once the server is away.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -192,7 +192,7 @@ describe.each(['fr', 'ar'] as const)('a sale stored by a server that died before
 
   it('the tab died after the sale was answered, while its cheque and visit were recorded: the retry from the draft is one sale, one cheque, one visit', async () => {
     const earlier = new Set((await api<ApiSale[]>(h(), '/sales')).map((s) => s.id));
-    const opened = await h().open('/', { origin: proxy.url, prefs: { selected_language: lang } });
+    const opened = await h().open('/', { origin: proxy.url, prefs: { selected_language: lang }, serviceWorker: true });
     const login = new LoginPage(opened, lang);
     await login.logIn('vendeur', h().demoPassword);
     await login.main().waitFor();

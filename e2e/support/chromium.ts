@@ -49,11 +49,21 @@ export interface LaunchedBrowser {
   browser: Browser;
   /** A default context (phone viewport) for callers that need only one. */
   context: BrowserContext;
-  /** A fresh context: its own storage, cookies and OPFS, the same viewport and locale. */
-  newContext(): Promise<BrowserContext>;
+  /**
+   * A fresh context: its own storage, cookies and OPFS, the same viewport and locale.
+   * `serviceWorkers` overrides the browser's choice for this context.
+   */
+  newContext(opts?: { serviceWorkers?: ServiceWorkers }): Promise<BrowserContext>;
   /** Closes the browser, or for the shared one every context opened here. */
   close(): Promise<void>;
 }
+
+/**
+ * Whether a page may register the app's service worker. Its install fetches every file of the
+ * build (about 560 files, 11 MB) into the context's cache: a journey that does not test the
+ * installed app blocks it, and that work is left out of every page it opens.
+ */
+export type ServiceWorkers = 'allow' | 'block';
 
 /** The Chromium of this test process: launched by the first journey file that needs it, used by the next ones. */
 let shared: Promise<Browser> | null = null;
@@ -88,13 +98,15 @@ export async function closeContext(context: BrowserContext): Promise<void> {
  * Chromium with a fresh temporary profile (removed when it closes); every context it opens is
  * phone-sized and starts with empty storage. `shared`: the test process's Chromium instead
  * (started by the first call that asks it), whose `close` closes only the contexts opened
- * here, the browser staying for the process's next journey file.
+ * here, the browser staying for the process's next journey file. `serviceWorkers`: whether
+ * its contexts' pages may register a service worker (allowed unless told).
  */
-export async function launchChromium(opts: { locale?: string; viewport?: { width: number; height: number }; shared?: boolean } = {}): Promise<LaunchedBrowser> {
+export async function launchChromium(opts: { locale?: string; viewport?: { width: number; height: number }; shared?: boolean; serviceWorkers?: ServiceWorkers } = {}): Promise<LaunchedBrowser> {
   const browser = opts.shared ? await sharedBrowser() : await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
   const open = new Set<BrowserContext>();
-  const newContext = async () => {
+  const newContext = async (contextOpts: { serviceWorkers?: ServiceWorkers } = {}) => {
     const made = await browser.newContext({
+      serviceWorkers: contextOpts.serviceWorkers ?? opts.serviceWorkers ?? 'allow',
       viewport: opts.viewport ?? { width: 390, height: 844 },
       deviceScaleFactor: 2,
       hasTouch: true,

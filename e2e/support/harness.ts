@@ -6,6 +6,7 @@
 //   const p = await h().open('/');               // page on the app, console errors collected
 //   const ar = await h().open('/', { prefs: { selected_language: 'ar' } });  // preferences preset
 //   const seller = await h().open('/', { prefs: await h().sessionPrefs('vendeur') }); // already logged in
+//   const installed = await h().open('/', { serviceWorker: true }); // registers the app's service worker
 //   expect(p.consoleErrors).toEqual([]);
 //   await p.screenshot('app_first_screen');      // e2e/artifacts/app_first_screen.png
 import fs from 'node:fs';
@@ -52,6 +53,11 @@ export interface OpenOptions {
   origin?: string;
   /** Runs on the page's fresh context before the first load (routes the page's first requests must meet). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /**
+   * The page registers the app's service worker, as the installed app does. Off unless asked:
+   * a journey of the app's screens leaves out the worker's precache of the whole build.
+   */
+  serviceWorker?: boolean;
 }
 
 export interface OpenedPage {
@@ -103,7 +109,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       demoActivity: opts.demoActivity ?? true,
       ...(opts.now ? { now: opts.now } : {}),
     })),
-    launchChromium({ locale: opts.locale, viewport: opts.viewport, shared: true }),
+    launchChromium({ locale: opts.locale, viewport: opts.viewport, shared: true, serviceWorkers: 'block' }),
   ]);
   if (started.status === 'rejected' || launched.status === 'rejected') {
     if (started.status === 'fulfilled') await started.value.close();
@@ -181,7 +187,7 @@ export function encodePrefs(prefs: PresetPrefs): Record<string, string> {
 }
 
 async function openPage(browser: LaunchedBrowser, url: string, opts: OpenOptions): Promise<OpenedPage> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ serviceWorkers: opts.serviceWorker ? 'allow' : 'block' });
   if (opts.geolocation) {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ accuracy: 10, ...opts.geolocation });
