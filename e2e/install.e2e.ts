@@ -1,5 +1,5 @@
 // Journeys of the installable app: a console without errors and without a Content-Security-
-// Policy report through login, home and logout in both languages; the install criteria
+// Policy report through login, home and logout in both languages; React's production build; the install criteria
 // (the manifest fetched and valid, the service worker controlling the page); the home and
 // the dashboard with the demo company's figures; then the server stopped: the app opens from
 // its own files with its connection notice, never a browser error page, and its failures are
@@ -46,6 +46,29 @@ describe('a clean console', () => {
     expect(opened.consoleErrors).toEqual([]);
     expect(await reports()).toEqual([]);
     expect(fetchedInline).toEqual([]);
+    await opened.close();
+  });
+
+  it('runs the production build of React, whoever built the app', async () => {
+    // React hands its renderer to the developer tools' hook when one is there: its bundle type
+    // is 0 in the production build, 1 in the development one.
+    const opened = await h().open('/', {
+      beforeLoad: (context) => context.addInitScript(() => {
+        const seen: number[] = [];
+        (window as unknown as { __bundles: number[] }).__bundles = seen;
+        (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+          supportsFiber: true,
+          inject: (renderer: { bundleType: number }) => { seen.push(renderer.bundleType); return seen.length; },
+          onScheduleFiberRoot: () => undefined,
+          onCommitFiberRoot: () => undefined,
+          onCommitFiberUnmount: () => undefined,
+          onPostCommitFiberRoot: () => undefined,
+          checkDCE: () => undefined,
+        };
+      }),
+    });
+    await new LoginPage(opened, 'fr').screen().waitFor();
+    expect(await opened.page.evaluate(() => (window as unknown as { __bundles: number[] }).__bundles)).toEqual([0]);
     await opened.close();
   });
 });

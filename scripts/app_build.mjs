@@ -28,11 +28,17 @@ export function distIsStale() {
   return SOURCES.some((s) => newestMtime(path.join(root, s)) > builtAt);
 }
 
-/** Builds the app when dist/ is stale; the build's own lines (warnings) are given back, not printed. */
+/**
+ * Builds the app when dist/ is stale; the build's own lines (warnings) are given back, not
+ * printed. The build is the one users get whoever calls it: inside the test runner NODE_ENV is
+ * "test", which the build would take for its mode and ship React's development build (twice
+ * the size, and every element it draws slower).
+ */
 export function buildAppIfStale() {
   if (!distIsStale()) return Promise.resolve({ built: false, output: '' });
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, maxBuffer: 64 * 1024 * 1024 }, (err, stdout, stderr) => {
+    const env = { ...process.env, NODE_ENV: 'production' };
+    execFile(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, env, maxBuffer: 64 * 1024 * 1024 }, (err, stdout, stderr) => {
       if (err) reject(Object.assign(new Error(`the app's build failed:\n${stdout}${stderr}`), { cause: err }));
       else resolve({ built: true, output: `${stdout}${stderr}` });
     });
