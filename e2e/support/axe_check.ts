@@ -13,18 +13,16 @@ const axeCore = createRequire(createRequire(import.meta.url).resolve('@axe-core/
 const FAILING = new Set(['serious', 'critical']);
 
 /**
- * Waits until no CSS transition or animation runs (a fading dialog would be measured half
- * drawn). A live status's own animation repeats for as long as it is shown (the blinking dot of
- * the position tracking): it never ends, and is not waited for; a loading pulse or spinner is.
+ * Waits until no CSS transition or animation that has an end still runs (a fading dialog would
+ * be measured half drawn). One that repeats forever never ends and is not waited for: the
+ * blinking dot of the position tracking, the spinner of a read or a save in progress (a
+ * position asked while the tracking runs takes its 10 s), the progress of an import held on its
+ * first row. The row's own opening waits for what its screen loads.
  */
 export async function waitForStillPage(page: Page, timeout = 5000): Promise<void> {
   await page
     .waitForFunction(
-      () => document.getAnimations().every((a) => {
-        if (a.playState !== 'running') return true;
-        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-        return a.effect?.getTiming().iterations === Infinity && target?.closest('[role="status"]') != null;
-      }),
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       undefined,
       { timeout },
     )
