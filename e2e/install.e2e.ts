@@ -53,7 +53,7 @@ describe('a clean console', () => {
     // React hands its renderer to the developer tools' hook when one is there: its bundle type
     // is 0 in the production build, 1 in the development one.
     const opened = await h().open('/', {
-      beforeLoad: (context) => context.addInitScript(() => {
+      beforeLoad: async (context) => { await context.addInitScript(() => {
         const seen: number[] = [];
         (window as unknown as { __bundles: number[] }).__bundles = seen;
         (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -65,7 +65,7 @@ describe('a clean console', () => {
           onPostCommitFiberRoot: () => undefined,
           checkDCE: () => undefined,
         };
-      }),
+      }); },
     });
     await new LoginPage(opened, 'fr').screen().waitFor();
     expect(await opened.page.evaluate(() => (window as unknown as { __bundles: number[] }).__bundles)).toEqual([0]);
