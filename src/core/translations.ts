@@ -37,6 +37,14 @@ export function loadAllTranslations(): Promise<void> {
   return fullTable;
 }
 
+/**
+ * `load` (a screen's or a dialog's code) with the full table: resolves with what `load` gives
+ * once both are here. Only the first screen's texts come with the first file.
+ */
+export function withAllTranslations<T>(load: Promise<T>): Promise<T> {
+  return Promise.all([load, loadAllTranslations()]).then(([loaded]) => loaded);
+}
+
 /** Whether every key has its text (the full table is loaded). */
 export function allTranslationsLoaded(): boolean {
   return table !== FIRST_TABLE;

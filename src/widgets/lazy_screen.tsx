@@ -3,7 +3,7 @@
 // since React keeps a failed one failed). The full translation table comes with it: the first
 // file holds only the first screen's texts.
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { loadAllTranslations } from '../core/translations';
+import { withAllTranslations } from '../core/translations';
 
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 
@@ -43,7 +43,7 @@ export type LazyScreen<P> = ComponentType<P> & { preload(): void };
  * read is asked for at once, not once its code has arrived.
  */
 export function lazyScreen<P extends object>(loadCode: ScreenLoader<P>, warm?: (props: P) => void): LazyScreen<P> {
-  const load = () => Promise.all([loadCode(), loadAllTranslations()]).then(([c]) => c);
+  const load = () => withAllTranslations(loadCode());
   /** The screen's component once its code is here. */
   let loaded: ComponentType<P> | null = null;
   const keep = (c: ComponentType<P>) => {

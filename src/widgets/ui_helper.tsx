@@ -4,11 +4,7 @@ import { useMounted } from '../platform/ui/mounted';
 import type { UiContext } from '../platform/ui/ui_context';
 import { TopBannerHost } from './top_banner_host';
 import type { SearchableSelectionOptions } from './searchable_selection_dialog';
-import { loadAllTranslations } from '../core/translations';
-
-// A dialog's code and its texts (the full table) arrive together: the login's first file holds
-// only the first screen's texts.
-const withTexts = <M,>(load: Promise<M>): Promise<M> => Promise.all([load, loadAllTranslations()]).then(([m]) => m);
+import { withAllTranslations } from '../core/translations';
 
 export { _extractText, _kind, bannerDuration, bannerColors, colorToHsl } from '../core/banner_rules';
 export type { BannerKind } from '../core/banner_rules';
@@ -38,7 +34,7 @@ export class UIHelper extends TopBannerHost {
     title: string,
     options: SearchableSelectionOptions<T> = {},
   ): Promise<T | null> {
-    const m = await withTexts(import('./searchable_selection_dialog'));
+    const m = await withAllTranslations(import('./searchable_selection_dialog'));
     return m.showSearchableSelectionDialog(context, searchHint, items, itemLabel, title, options);
   }
 
@@ -49,13 +45,13 @@ export class UIHelper extends TopBannerHost {
     reference: string,
     total: number,
   ): Promise<boolean | null> {
-    const m = await withTexts(import('./confirm_dialogs'));
+    const m = await withAllTranslations(import('./confirm_dialogs'));
     return m.showModernCancellationDialog(context, customerName, reference, total);
   }
 
   /** Confirms a logout: true, false, or null when dismissed by a tap outside. */
   static async showModernLogoutDialog(context: UiContext | null | undefined): Promise<boolean | null> {
-    const m = await withTexts(import('./confirm_dialogs'));
+    const m = await withAllTranslations(import('./confirm_dialogs'));
     return m.showModernLogoutDialog(context);
   }
 }

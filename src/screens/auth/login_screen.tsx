@@ -17,7 +17,7 @@ import { LoginField } from './login_field';
 import { PlainIcon } from '../../widgets/plain_icon';
 import { focusRingCss, useStyleSheet } from '../../widgets/plain_styles';
 import { PlainSpinner } from '../../widgets/plain_spinner';
-import { loadAllTranslations, Translations } from '../../core/translations';
+import { Translations, withAllTranslations } from '../../core/translations';
 
 // The login is the first screen: it is drawn in plain elements styled from the theme's tokens,
 // so that it shows and answers before the UI toolkit is loaded.
@@ -75,8 +75,8 @@ const css = `
 // login form alone is the first screen.
 const RegisterScreen = lazyScreen(() => import('./register_screen').then((m) => m.RegisterScreen));
 function showForgotPasswordDialog(host: LoginResetHost, onLoadFailed: () => void): void {
-  void Promise.all([import('./password_reset_sheet'), loadAllTranslations()]).then(
-    ([m]) => m.showForgotPasswordDialog(host),
+  void withAllTranslations(import('./password_reset_sheet')).then(
+    (m) => m.showForgotPasswordDialog(host),
     (err: unknown) => {
       console.error('LoginScreen.showForgotPasswordDialog error: ', err);
       onLoadFailed();
