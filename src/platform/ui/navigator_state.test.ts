@@ -67,6 +67,37 @@ describe('NavigatorState', () => {
   });
 });
 
+describe('Route.whenCurrent', () => {
+  it('runs at once on the top route, once the routes above are gone, never for a route that left first', () => {
+    const nav = new NavigatorState('home', { name: 'home' });
+    const home = nav.top!;
+    const ran: string[] = [];
+    home.whenCurrent(() => ran.push('at once'));
+    void nav.push('form', { name: 'form' });
+    void nav.push('sheet', { name: 'sheet' });
+    home.whenCurrent(() => ran.push('home'));
+    const form = nav.routes[1]!;
+    form.whenCurrent(() => ran.push('form'));
+    const cancelled = form.whenCurrent(() => ran.push('cancelled'));
+    cancelled();
+    nav.pop();
+    expect(ran).toEqual(['at once', 'form']);
+    nav.pop();
+    expect(ran).toEqual(['at once', 'form', 'home']);
+
+    void nav.push('other', { name: 'other' });
+    void nav.push('top', { name: 'top' });
+    const other = nav.routes[1]!;
+    other.whenCurrent(() => ran.push('other'));
+    other.pop();
+    nav.pop();
+    expect(ran).toEqual(['at once', 'form', 'home']);
+    // a popped route's wait has let go of its navigator
+    expect(other.whenCurrent(() => ran.push('gone'))).toBeTypeOf('function');
+    expect(ran).toHaveLength(3);
+  });
+});
+
 describe('showDialog and showModalBottomSheet', () => {
   it('settle with the popped value, or undefined when dismissed by the back button', async () => {
     const nav = new NavigatorState('home');

@@ -61,6 +61,29 @@ export class Route<T = unknown> {
 
   get isFirst(): boolean { return this.isActive && this._navigator!.routes[0] === this; }
 
+  /**
+   * Runs `fn` once this route is the top of its stack: at once when it is, else when the routes
+   * above it have gone. A route that leaves its stack first never runs it. Gives a cancel.
+   */
+  whenCurrent(fn: () => void): () => void {
+    const nav = this._navigator;
+    if (!nav || this.done) return () => undefined;
+    if (nav.top === this) {
+      fn();
+      return () => undefined;
+    }
+    const check = () => {
+      if (!this.isActive) stop();
+      else if (this.isCurrent) {
+        stop();
+        fn();
+      }
+    };
+    const stop = () => nav.removeListener(check);
+    nav.addListener(check);
+    return stop;
+  }
+
   /** Pops this route when it is the top one; otherwise removes it from the stack. */
   pop(result?: T): void {
     const nav = this._navigator;

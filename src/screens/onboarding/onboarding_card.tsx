@@ -5,7 +5,6 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useLanguage } from '../../widgets/language_context';
 import { useNavigator, useRoute } from '../../platform/ui/navigator';
-import type { NavigatorState, Route } from '../../platform/ui/navigator_state';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { _OnboardingCardState, defaultOnboardingApi, isAdminUser, isObject, onboardingFlags, progressFraction, textOf } from './onboarding_state';
@@ -23,7 +22,12 @@ export function OnboardingCard() {
     isAdmin: isAdminUser,
     pushGuide: (initial) => (rootNavigatorKey.currentState ?? nav)?.push(<OnboardingScreen initialGuide={initial} />) ?? Promise.resolve(undefined),
     afterFrame: (fn) => { setTimeout(fn, 0); },
-    whenOnTop: (fn) => whenCurrent(nav, route, fn),
+    whenOnTop: (fn) => {
+      if (route) return route.whenCurrent(fn);
+      // outside any navigator (a view's test) nothing covers it
+      fn();
+      return () => undefined;
+    },
     flags: onboardingFlags,
   }));
   useListenable(state);
@@ -57,24 +61,6 @@ export function OnboardingCard() {
       <LinearProgress aria-label={t('onboarding_progression_configuration')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1.5, height: 6, borderRadius: 3, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
     </Paper>
   );
-}
-
-/** Runs `fn` once `route` is the top of `nav` (at once when it is, or outside any); gives a cancel. */
-function whenCurrent(nav: NavigatorState | null, route: Route | null, fn: () => void): () => void {
-  if (!route || !nav || route.isCurrent) {
-    fn();
-    return () => undefined;
-  }
-  const check = () => {
-    if (!route.isActive) stop();
-    else if (route.isCurrent) {
-      stop();
-      fn();
-    }
-  };
-  const stop = () => nav.removeListener(check);
-  nav.addListener(check);
-  return stop;
 }
 
 /** Whether the card is shown: the home screen shows its partner banner only while it is not. */
