@@ -3,6 +3,7 @@ import { installBrowserPlatform } from './platform/browser';
 import { main } from './app/start_up';
 import { guardPrintDialog, guardTripsOutOfApp } from './services/app_lock_guards';
 import { registerShellWorker } from './app/shell_worker';
+import { afterFirstContentfulPaint } from './platform/ui/after_paint';
 
 void main({
   preparePlatform: () => {
@@ -12,8 +13,8 @@ void main({
     registerShellWorker();
   },
   render: (app) => createRoot(document.getElementById('root')!).render(app),
-  // A task queued from the next animation frame runs once that frame is painted.
-  afterFirstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  // The rest of the app's code starts loading once the first screen is on screen.
+  afterFirstFrame: afterFirstContentfulPaint,
   whenIdle: (work) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
     else setTimeout(work, 500);

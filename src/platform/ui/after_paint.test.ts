@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './after_paint';
+import { FIRST_PAINT_REPORT_MS, afterFirstContentfulPaint, afterNextPaint } from './after_paint';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -52,5 +52,82 @@ describe('work started after the next paint', () => {
     afterNextPaint(() => ran.push('work'));
     vi.runAllTimers();
     expect(ran).toEqual(['work']);
+  });
+});
+
+/**
+ * The browser's paint timing, by hand: `report()` is the first contentful paint being
+ * presented (its entry stored and the observers told).
+ */
+function paintTimingByHand() {
+  const entries: Array<{ name: string }> = [];
+  const observers = new Set<() => void>();
+  class FakeObserver {
+    static supportedEntryTypes = ['paint'];
+    constructor(private readonly cb: () => void) {}
+    observe() { observers.add(this.cb); if (entries.length) queueMicrotask(this.cb); }
+    disconnect() { observers.delete(this.cb); }
+  }
+  vi.stubGlobal('PerformanceObserver', FakeObserver);
+  vi.spyOn(performance, 'getEntriesByType').mockImplementation(() => entries as PerformanceEntryList);
+  return {
+    report: () => { entries.push({ name: 'first-contentful-paint' }); observers.forEach((cb) => cb()); },
+    watching: () => observers.size,
+  };
+}
+
+describe('work started after the first contentful paint is on screen', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function settled(p: Promise<void>): Promise<boolean> {
+    let done = false;
+    void p.then(() => { done = true; });
+    await vi.advanceTimersByTimeAsync(0);
+    return done;
+  }
+
+  it('waits past the frame for the browser to report the paint, then stops watching', async () => {
+    vi.useFakeTimers();
+    const { frame } = framesByHand();
+    const paint = paintTimingByHand();
+    const wait = afterFirstContentfulPaint();
+    frame();
+    expect(await settled(wait)).toBe(false);
+    paint.report();
+    expect(await settled(wait)).toBe(true);
+    expect(paint.watching()).toBe(0);
+  });
+
+  it('resolves at once once the page has painted', async () => {
+    vi.useFakeTimers();
+    framesByHand();
+    const paint = paintTimingByHand();
+    paint.report();
+    expect(await settled(afterFirstContentfulPaint())).toBe(true);
+  });
+
+  it('without a report, gives up a while after the next frame, never before it', async () => {
+    vi.useFakeTimers();
+    const { frame } = framesByHand();
+    const paint = paintTimingByHand();
+    const wait = afterFirstContentfulPaint();
+    await vi.advanceTimersByTimeAsync(FIRST_PAINT_REPORT_MS * 5);
+    expect(await settled(wait)).toBe(false);
+    frame();
+    await vi.advanceTimersByTimeAsync(FIRST_PAINT_REPORT_MS - 1);
+    expect(await settled(wait)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await settled(wait)).toBe(true);
+    expect(paint.watching()).toBe(0);
+  });
+
+  it('where the browser has no paint timing, it waits for the next paint alone', async () => {
+    vi.useFakeTimers();
+    const { frame } = framesByHand();
+    vi.stubGlobal('PerformanceObserver', undefined);
+    const wait = afterFirstContentfulPaint();
+    expect(await settled(wait)).toBe(false);
+    frame();
+    expect(await settled(wait)).toBe(true);
   });
 });

@@ -15,3 +15,40 @@ export function afterNextPaint(work: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** The longest wait for the browser's report of the first contentful paint once a frame is drawn. */
+export const FIRST_PAINT_REPORT_MS = 1_000;
+
+function firstContentfulPaintSeen(): boolean {
+  return typeof performance !== 'undefined' && typeof performance.getEntriesByType === 'function'
+    && performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
+}
+
+/**
+ * Resolves once the page's first text or picture is on screen. The browser reports that paint
+ * when the frame has been presented, later than the task after the frame `afterNextPaint` runs:
+ * what the first screen does not need starts after it, so that it never shares the network and
+ * the main thread with the first frame. Where the browser has no paint timing, it resolves after
+ * the next paint; where it has but does not report one (nothing drawn yet), after the next paint
+ * and `FIRST_PAINT_REPORT_MS` more. At once when the page has already painted.
+ */
+export function afterFirstContentfulPaint(): Promise<void> {
+  if (firstContentfulPaintSeen()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const reported = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
+    if (!reported) {
+      afterNextPaint(resolve);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new PerformanceObserver(() => { if (firstContentfulPaintSeen()) finish(); });
+    const cancelFrame = afterNextPaint(() => { timer = setTimeout(finish, FIRST_PAINT_REPORT_MS); });
+    function finish(): void {
+      observer.disconnect();
+      cancelFrame();
+      clearTimeout(timer);
+      resolve();
+    }
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}

@@ -4,6 +4,7 @@
 import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../platform/change_notifier';
+import { afterFirstContentfulPaint } from '../../platform/ui/after_paint';
 import { FriendlyError, FRIENDLY_TEXTS } from '../../core/friendly_error';
 import { isUnreachable } from '../../data/api_errors';
 import { PermissionHelper } from '../../core/permission_helper';
@@ -135,6 +136,8 @@ export class _LoginScreenState extends ChangeNotifier {
   async _signOutPush(): Promise<void> {
     try {
       if (platform.prefs.getBool(PrefKeys.isLoggedIn) !== true) await platform.prefs.remove(PrefKeys.apiToken);
+      // The push code is not part of the login's first frame: it comes once that is on screen.
+      await afterFirstContentfulPaint();
       const { PushService } = await import('../../services/push_service');
       // A screen closed meanwhile was left by a login: its session keeps the device's token.
       if (this.isDisposed) return;
