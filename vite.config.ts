@@ -65,11 +65,14 @@ export default defineConfig({
         // kept in the cache across releases of the app's own code. The UI toolkit is not in the
         // first load (the login is drawn without it): its styling core is one file, fetched with
         // the toolkit's frame after the login's first frame; its components come with the
-        // screens that use them.
+        // screens that use them. The rest of what the first page loads is one file with the
+        // entry (not a dozen shared pieces a few hundred bytes each, which on a slow network
+        // cost a round trip per wave of connections before the login's first frame).
         codeSplitting: {
           groups: [
             { debugName: 'react', name: (id, ctx) => (REACT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'react' : null), priority: 2 },
             { debugName: 'ui', name: (id, ctx) => (UI_CORE.test(id) && !loadedFirst(id, ctx, firstSeen) ? 'ui' : null), priority: 1 },
+            { debugName: 'boot', name: (id, ctx) => (!REACT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'boot' : null), priority: 0 },
           ],
         },
       },
