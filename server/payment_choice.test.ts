@@ -213,4 +213,21 @@ describe("the notes list's payment status filter", () => {
     const paidList = (await api('GET', `/sales?customer_id=${c}&payment_status=paid`, undefined, office)).body.data as { id: number }[];
     expect(paidList.map((s) => s.id).sort((a, b) => a - b)).toEqual([ids[0], cash]);
   });
+
+  it('the income and profit-by-invoice reports show and filter the status each note answers', async () => {
+    const c = await customer();
+    // stored "due" all three; 100 + 50 of 200 settled by a later payment
+    const ids = [await note(c, '2026-05-20', 100), await note(c, '2026-05-21', 200), await note(c, '2026-05-22', 300)];
+    await api('POST', '/payments', { type: 'customer', entity_id: c, amount: 150, date: '2026-05-23', method: 'cash' }, seller);
+    const numbers = await Promise.all(ids.map(async (id) => (await api('GET', `/sales/${id}`)).body.data.invoice_number as string));
+    const days = 'date_from=2026-05-20&date_to=2026-05-22';
+    const statuses = (rows: { invoice_number: string; payment_status: string }[]) => numbers.map((n) => rows.find((r) => r.invoice_number === n)?.payment_status ?? null);
+    for (const token of [admin, office]) {
+      expect(statuses((await api('GET', `/reports/income?${days}`, undefined, token)).body.data)).toEqual(['paid', 'partial', 'due']);
+      expect(statuses((await api('GET', `/reports/profit-by-invoice?${days}`, undefined, token)).body.data)).toEqual(['paid', 'partial', 'due']);
+      for (const [status, want] of [['paid', ['paid', null, null]], ['partial', [null, 'partial', null]], ['unpaid', [null, null, 'due']]] as const) {
+        expect(statuses((await api('GET', `/reports/profit-by-invoice?${days}&payment_status=${status}`, undefined, token)).body.data), status).toEqual(want);
+      }
+    }
+  });
 });
