@@ -134,9 +134,11 @@ function ListBody(props: { s: _OrdersListScreenState }) {
         <PullToRefresh onRefresh={() => s._loadData({ refreshRefs: true })}>
           <Box sx={{ p: 1.5, pb: 12 }}>
             <WindowedList items={orders} itemKey={orderKey} estimateSize={150} gap={8} overscan={2} testId="orders-list" ariaBusy={busy}
-              renderItem={(o, i) => (
-                // The first two cards are drawn with the list, the others each in a task of its own.
-                <DrawnInTurn now={i < 2} height={150}><OrderCard state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} /></DrawnInTurn>
+              renderItem={(o) => (
+                // Each card is drawn in a task of its own, the first ones too: the first card
+                // makes the toolkit's styles of all its parts, which in the list's own task made
+                // that task the longest of the opening.
+                <DrawnInTurn now={false} height={150}><OrderCard state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} /></DrawnInTurn>
               )} />
           </Box>
         </PullToRefresh>
