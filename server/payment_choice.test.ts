@@ -3,8 +3,9 @@
 // chosen document that is not a live one of the party in the caller's company is refused in the
 // request's language and nothing is stored; the cheque or bill is written into the register with
 // the payment, and a cheque the register would not take refuses the payment; the notes list's
-// payment status filter agrees with the status each note answers. The van seller records, a
-// second administrator of the company reads the same figures.
+// payment status filter, and the income and profit-by-invoice reports, agree with the status
+// each note answers. The van seller records, a second administrator of the company reads the
+// same figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
 import { textIn } from './kit/texts';
