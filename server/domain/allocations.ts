@@ -139,18 +139,18 @@ export async function allocateParty(w: { tx: Tx }, companyId: number, partyKind:
   await w.tx.allocations.replace(companyId, partyKind, partyId, rows);
 }
 
-/** Above this many documents, their settlements are read with the kind's others (one query, not a list of that many ids). */
+/** The most documents one query names: more are read in turns of this many. */
 export const SETTLEMENT_IDS_MAX = 500;
 
 /** What the allocations settled of each of the documents (net of what bounced papers took back). */
 export async function settlements(w: { tx: Tx }, companyId: number, docKind: string, ids: readonly number[]): Promise<Map<number, number>> {
   const out = new Map<number, number>();
-  const wanted = new Set(ids);
-  if (wanted.size === 0) return out;
-  const rows = wanted.size > SETTLEMENT_IDS_MAX
-    ? (await w.tx.allocations.list(companyId, { docKind })).filter((a) => wanted.has(a.docId))
-    : await w.tx.allocations.list(companyId, { docKind, docIds: [...wanted] });
-  for (const a of rows) out.set(a.docId, r2((out.get(a.docId) ?? 0) + a.amount));
+  const wanted = [...new Set(ids)];
+  // By the documents' index, in turns: the cost follows the documents asked, not the company's history.
+  for (let from = 0; from < wanted.length; from += SETTLEMENT_IDS_MAX) {
+    const docIds = wanted.slice(from, from + SETTLEMENT_IDS_MAX);
+    for (const a of await w.tx.allocations.list(companyId, { docKind, docIds })) out.set(a.docId, r2((out.get(a.docId) ?? 0) + a.amount));
+  }
   return out;
 }
 
