@@ -96,7 +96,7 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
         </Box>
         {(o.userName || o.userRole) && <Box sx={{ mt: 0.5 }}><UserRoleBadge userRole={o.userRole ?? 'commercial'} userName={o.userName} compact /></Box>}
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-          <Typography dir="ltr" data-testid="order-total" sx={{ flex: 1, fontWeight: 800, fontSize: 16, color: textColor.strong, textAlign: 'start' }}>{dh(o.totalAmount)}</Typography>
+          <Typography dir="ltr" data-testid="order-total" sx={{ flex: 1, fontWeight: 800, fontSize: 16, color: textColor.strong, textAlign: 'start', whiteSpace: 'nowrap' }}>{dh(o.totalAmount)}</Typography>
           {s.mayConvert && !isClosedOrder(o) && (linked ? (
             <Button size="small" variant="outlined" data-testid="order-convert" startIcon={<TransformIcon />} onClick={(e) => { e.stopPropagation(); void s._convertOrder(o); }}
               sx={{ color: palette.blue700, borderColor: palette.blue600, fontWeight: 700 }}>
