@@ -48,6 +48,8 @@ interface Target { name: 'orders' | 'stock' | 'income'; path: string[]; count: s
 function watch(target: Target): void {
   const w = window as unknown as { __watch: Watch };
   w.__watch = { longTasks: [], tapAt: null, doneAt: null, readAt: null };
+  // Room for every request of the session in the timings the detailed run lists (250 by default).
+  performance.setResourceTimingBufferSize(10_000);
   const tile = target.path[target.path.length - 1]!;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__watch.longTasks.push({ start: e.startTime, duration: e.duration });

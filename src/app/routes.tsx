@@ -74,7 +74,10 @@ const ProductOrderScreen = screen(() => import('../screens/catalogue/product_ord
 const CustomerLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.CustomerLedgerReport));
 const DueListScreen = screen(() => import('../screens/reports/due_list_screen').then((m) => m.DueListScreen));
 const GeneralLedgerScreen = screen(() => import('../screens/reports/cashbox_summary_screen').then((m) => m.GeneralLedgerScreen));
-const StockListScreen = screen(() => import('../screens/reports/stock_list_screen').then((m) => m.StockListScreen));
+// The stock list's reads are asked for by the tap that opens it, beside the fetch of its code.
+const StockListScreen = screen(() => import('../screens/reports/stock_list_screen').then((m) => m.StockListScreen), () => {
+  void import('../screens/reports/stock_list_warmup').then((m) => m.warmStockList(), () => undefined);
+});
 const LowStockReportScreen = screen(() => import('../screens/reports/low_stock_report_screen').then((m) => m.LowStockReportScreen));
 const SupplierLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.SupplierLedgerReport));
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */

@@ -1,8 +1,7 @@
 // A screen whose code is loaded on first use: a loading view while its chunk comes, an error
-// view with a retry when it could not be fetched (a new attempt makes a fresh lazy component,
-// since React keeps a failed one failed). The full translation table comes with it: the first
-// file holds only the first screen's texts.
-import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+// view with a retry when it could not be fetched (a new attempt fetches it again). The full
+// translation table comes with it: the first file holds only the first screen's texts.
+import { Component, Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { withAllTranslations } from '../core/translations';
 
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
@@ -41,30 +40,57 @@ export type LazyScreen<P> = ComponentType<P> & { preload(): void };
  * A component that loads `load` on first render and shows it with `props`. `warm`, when given,
  * runs as each of its screens is first drawn, beside the code's fetch: the data the screen will
  * read is asked for at once, not once its code has arrived.
+ *
+ * The code's arrival is an ordinary update of this component, not a retry of a suspended
+ * boundary: React draws such a retry in slices that any other update of the page (a button's
+ * ripple ending, a service's notice) throws away and starts again, making the screen and its
+ * state anew each time (and the reads its state starts), and at a slowed CPU the slices' frames
+ * cost as much as the drawing. The screen is drawn in one update once its code is here.
  */
 export function lazyScreen<P extends object>(loadCode: ScreenLoader<P>, warm?: (props: P) => void): LazyScreen<P> {
-  const load = () => withAllTranslations(loadCode());
   /** The screen's component once its code is here. */
   let loaded: ComponentType<P> | null = null;
-  const keep = (c: ComponentType<P>) => {
-    loaded = c;
-    return c;
+  /** The fetch under way or done; dropped when it failed, so that the next need fetches again. */
+  let fetching: Promise<ComponentType<P>> | null = null;
+  const fetchCode = (): Promise<ComponentType<P>> => {
+    fetching ??= withAllTranslations(loadCode()).then(
+      (c) => (loaded = c),
+      (error: unknown) => {
+        fetching = null;
+        throw error;
+      },
+    );
+    return fetching;
   };
-  const make = () => lazy(async () => ({ default: keep(await load()) }));
-  let shared = make();
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
-    // Code already here (fetched ahead) is drawn at once: no loading frame, and no retry left for
-    // React to schedule behind the other work of the page. Chosen once, so the screen keeps its state.
-    const [ready] = useState(() => {
+    // Code already here (fetched ahead) is drawn at once: no loading frame. Chosen once, so the
+    // screen keeps its state.
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => {
       warm?.(props);
+      // The fetch starts with the first render (the same fetch for every render that asks it).
+      if (loaded === null) fetchCode().catch(() => undefined);
       return loaded;
     });
-    const Screen = ready ?? shared;
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Screen !== null || failed) return;
+      let live = true;
+      fetchCode().then(
+        (c) => { if (live) setScreen(() => c); },
+        (error: unknown) => {
+          console.error('screen load error: ', error);
+          if (live) setFailed(true);
+        },
+      );
+      return () => { live = false; };
+    }, [Screen, failed, attempt]);
     const retry = () => {
-      shared = make();
+      setFailed(false);
       setAttempt((a) => a + 1);
     };
+    if (failed) return <FailedView onRetry={retry} />;
+    if (Screen === null) return <LoadingView />;
     return (
       <LoadBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={<LoadingView />}>
@@ -74,6 +100,6 @@ export function lazyScreen<P extends object>(loadCode: ScreenLoader<P>, warm?: (
     );
   }
   // The module loader keeps what it fetched: the first render then finds the code there.
-  LazyScreen.preload = () => { void load().then(keep, () => undefined); };
+  LazyScreen.preload = () => { fetchCode().catch(() => undefined); };
   return LazyScreen;
 }

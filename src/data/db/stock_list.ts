@@ -58,6 +58,14 @@ export async function stockListProducts(answer: unknown, pause: () => Promise<vo
   return out;
 }
 
+/** The stock list request's query for a category and a warehouse (none: every one). */
+function stockListQuery(opts: { categoryId: number | null; warehouseId: number | null }): Record<string, string> {
+  const query: Record<string, string> = {};
+  if (opts.categoryId !== null) query.category_id = opts.categoryId.toFixed(0);
+  if (opts.warehouseId !== null) query.warehouse_id = opts.warehouseId.toFixed(0);
+  return query;
+}
+
 export const stockListOps = domain({
   /**
    * The stock list's products of a category (all when none) with their stock in a warehouse
@@ -65,12 +73,9 @@ export const stockListOps = domain({
    * sees only the products in stock, as in the product list.
    */
   async getStockListProducts(opts: { categoryId: number | null; warehouseId: number | null }): Promise<Product[]> {
-    const query: Record<string, string> = {};
-    if (opts.categoryId !== null) query.category_id = opts.categoryId.toFixed(0);
-    if (opts.warehouseId !== null) query.warehouse_id = opts.warehouseId.toFixed(0);
     let answer: unknown;
     try {
-      answer = await this.api.call(contract.stock.stockList, { query });
+      answer = await this.api.call(contract.stock.stockList, { query: stockListQuery(opts) });
     } catch (err) {
       if (!(err instanceof TransportException)) {
         this._log('getStockListProducts', err, ' error: ');
@@ -82,5 +87,18 @@ export const stockListOps = domain({
     const products = await stockListProducts(answer);
     if (await this._seesOnlyStocked()) return products.filter((p) => p.stock > 0);
     return products;
+  },
+
+  /**
+   * Asks the server for the stock list of `getStockListProducts` ahead of it, nothing made of
+   * the answer: that read, when it comes while this one is under way, joins it (the REST client
+   * joins a request in flight) instead of asking again. A failure is left to that read.
+   */
+  async askStockListAhead(opts: { categoryId: number | null; warehouseId: number | null }): Promise<void> {
+    try {
+      await this.api.call(contract.stock.stockList, { query: stockListQuery(opts) });
+    } catch {
+      // the list's own read asks again and says what failed
+    }
   },
 });

@@ -113,6 +113,9 @@ function SelectionBar(props: { s: _OrdersListScreenState }) {
 
 const orderKey = (o: Order): string | number => o.id ?? o.orderNumber;
 
+/** About the height of the totals, the search, the filters and the selection bar, held until they are drawn. */
+const TOOLS_HEIGHT = 210;
+
 function ListBody(props: { s: _OrdersListScreenState }) {
   useLanguage();
   const { s } = props;
@@ -192,6 +195,8 @@ export function OrdersListScreen(props: { deps?: OrdersListDeps }) {
           {s.orderTaker && <Tooltip title={tr('logout')}><IconButton color="inherit" aria-label={tr('logout')} data-testid="orders-logout" onClick={() => void s._logoutCommercial()}><Logout sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton></Tooltip>}
         </Toolbar>
       </AppBar>
+      {/* The screen's first frame is its bar: the tools, then the list, each come in a task of their own. */}
+      <DrawnInTurn now={false} height={TOOLS_HEIGHT}>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box data-testid="orders-summary" sx={{ display: 'flex', gap: 1 }}>
           <Paper variant="outlined" sx={{ flex: 1, p: 1, borderRadius: radius.md }}>
@@ -212,6 +217,8 @@ export function OrdersListScreen(props: { deps?: OrdersListDeps }) {
         )}
         <SelectionBar s={s} />
       </Box>
+      </DrawnInTurn>
+      <DrawnInTurn now={false} height={0}>
       <Box sx={{ flex: 1, position: 'relative' }}>
         <ListBody s={s} />
       </Box>
@@ -221,6 +228,7 @@ export function OrdersListScreen(props: { deps?: OrdersListDeps }) {
           <ReceiptLongIcon />{tr('orders_new')}
         </Fab>
       )}
+      </DrawnInTurn>
     </Box>
   );
 }

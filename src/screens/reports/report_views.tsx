@@ -28,6 +28,7 @@ import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { SkeletonList } from '../../widgets/skeletons';
 import { ReportFilterBar } from './report_filter_bar';
+import { DrawnInTurn } from '../../widgets/drawn_in_turn';
 import { alignmentOf } from '../../documents/statement_columns';
 import { readsAsNumber, type CardColor, type CardIcon, type CellTone, type ReportCard, type ReportCell, type ReportState, type ReportTable } from './report_kit';
 
@@ -242,6 +243,9 @@ export interface ReportPageProps {
 }
 
 /** App bar, period bar, and the body under the loading overlay (the bar's buttons stay active). */
+/** About the height of the filter bar, held until it is drawn. */
+const FILTER_BAR_HEIGHT = 100;
+
 export function ReportPage({ testId, title, state, extra, cards, children }: ReportPageProps) {
   const nav = useNavigator();
   const rtl = useDirection() === 'rtl';
@@ -256,14 +260,18 @@ export function ReportPage({ testId, title, state, extra, cards, children }: Rep
           <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flex: 1 }}>{title}</Typography>
         </Toolbar>
       </AppBar>
-      <ReportFilterBar
-        start={state.start}
-        end={state.end}
-        onChanged={(s, e) => state.setPeriod(s, e)}
-        extra={extra}
-        onPdf={() => void state.exportPdf()}
-        onExcel={() => void state.exportExcel()}
-      />
+      {/* The page's first frame is its bar: the filters, then the report, each come in a task of their own. */}
+      <DrawnInTurn now={false} height={FILTER_BAR_HEIGHT}>
+        <ReportFilterBar
+          start={state.start}
+          end={state.end}
+          onChanged={(s, e) => state.setPeriod(s, e)}
+          extra={extra}
+          onPdf={() => void state.exportPdf()}
+          onExcel={() => void state.exportExcel()}
+        />
+      </DrawnInTurn>
+      <DrawnInTurn now={false} height={0}>
       <CloudLoadingOverlay isLoading={state.isLoading}>
         {failed ? (
           <LoadFailedView testId="report-load-failed" text={tr('report_load_failed')} onRetry={() => void state.load()} />
@@ -274,6 +282,7 @@ export function ReportPage({ testId, title, state, extra, cards, children }: Rep
           </Box>
         )}
       </CloudLoadingOverlay>
+      </DrawnInTurn>
     </Box>
   );
 }

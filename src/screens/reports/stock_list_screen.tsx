@@ -48,7 +48,9 @@ import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { SkeletonList } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
 import { costShown } from './report_app_deps';
+import { stockListReads } from './stock_list_warmup';
 import { WindowedList } from '../../widgets/windowed_list';
+import { DrawnInTurn } from '../../widgets/drawn_in_turn';
 import {
   StockListState, cartonLine, dhText, hasCartons, qtyText, showsCartonPrice, stockStatus, tableDh, tableStock,
   type Paper, type StatusFilter, type StockListDeps, type StockStatus, type StockSummary,
@@ -78,14 +80,10 @@ function PaperSheet({ sheet }: { sheet: DialogHandle<Paper> }) {
 function stockDeps(context: ReturnType<typeof useUiContext>, nav: ReturnType<typeof useNavigator>): StockListDeps {
   const db = DBHelper.instance;
   return {
-    isVanSeller: () => PermissionHelper.isVendeur(),
-    userWarehouseId: () => intPref('user_warehouse_id'),
+    ...stockListReads(db),
     costShown,
     lang: () => (isArabic() ? 'ar' : 'fr'),
     nowMs: () => now().getTime(),
-    getWarehouses: () => db.getWarehouses(),
-    getProducts: (o) => db.getStockListProducts(o),
-    getCategories: () => db.getCategories(),
     friendlyError: (err) => FriendlyError.fromException(err, isArabic()),
     printList: async (job) => {
       const { ListPrint } = await import('../../documents/reports/list_print');
@@ -221,6 +219,9 @@ function StockTable({ products, costs, onNearEnd }: { products: readonly Product
   );
 }
 
+/** About the height of the search, selectors and chips on a phone, held until they are drawn. */
+const FILTERS_HEIGHT = 150;
+
 const CHIPS: { value: StatusFilter; label: () => string; color: string }[] = [
   { value: 'all', label: () => tr('filter_all_periods'), color: palette.red800 },
   { value: 'low', label: () => tr('low_stock'), color: palette.orange700 },
@@ -269,6 +270,7 @@ export function StockListScreen() {
           {action(tr('excel_report'), <TableChartIcon />, () => void s.exportExcel(), 'stock-excel', empty)}
         </Toolbar>
       </AppBar>
+      <DrawnInTurn now={false} height={FILTERS_HEIGHT}>
       <Box sx={{ bgcolor: palette.white, p: 1.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <TextField
@@ -304,6 +306,8 @@ export function StockListScreen() {
           })}
         </Box>
       </Box>
+      </DrawnInTurn>
+      <DrawnInTurn now={false} height={0}>
       <CloudLoadingOverlay isLoading={s.isLoading}>
         <Box ref={phoneBox} tabIndex={phone ? 0 : undefined} role={phone ? 'region' : undefined} aria-label={phone ? tr('stock_list') : undefined}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.25, overflowY: phone ? 'auto' : 'hidden', '&:focus-visible': { outline: `2px solid ${palette.blue700}`, outlineOffset: '-2px' } }}>
@@ -330,6 +334,7 @@ export function StockListScreen() {
           )}
         </Box>
       </CloudLoadingOverlay>
+      </DrawnInTurn>
     </Box>
   );
 }

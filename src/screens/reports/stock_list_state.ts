@@ -163,6 +163,30 @@ export interface StockListDeps {
   pause?(): Promise<void>;
 }
 
+/** What the list reads of the data layer. */
+export type StockListReads = Pick<StockListDeps, 'isVanSeller' | 'userWarehouseId' | 'getWarehouses' | 'getProducts' | 'getCategories'>;
+
+/**
+ * The list's three reads at once, for a category (all when none) and a warehouse (every one when
+ * none); only a van seller's products wait for the warehouses, which tell his own (or the first
+ * one). With them, the warehouse whose stock the products hold.
+ */
+export async function readStockList(deps: StockListReads, asked: { categoryId: number | null; warehouseId: number | null }): Promise<{
+  warehouses: Warehouse[]; products: Product[]; categories: Category[]; warehouseId: number | null;
+}> {
+  const vanSeller = deps.isVanSeller();
+  const ownOf = (warehouses: readonly Warehouse[]): number | null => {
+    const own = deps.userWarehouseId();
+    return warehouses.some((w) => w.id === own) ? own : warehouses[0]?.id ?? null;
+  };
+  const warehousesRead = deps.getWarehouses();
+  const productsRead = vanSeller
+    ? warehousesRead.then((warehouses) => deps.getProducts({ categoryId: asked.categoryId, warehouseId: ownOf(warehouses) }))
+    : deps.getProducts(asked);
+  const [warehouses, products, categories] = await Promise.all([warehousesRead, productsRead, deps.getCategories()]);
+  return { warehouses, products, categories, warehouseId: vanSeller ? ownOf(warehouses) : asked.warehouseId };
+}
+
 /** How many cards the list draws from at first, and how many more each time it is scrolled near its end. */
 export const STOCK_SLICE = 200;
 
@@ -241,21 +265,7 @@ export class StockListState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      // The three reads at once; only a van seller's products wait for the warehouses, which
-      // tell his own (or the first one).
-      const categoryId = this.selectedCategoryId;
-      const vanSeller = this.deps.isVanSeller();
-      const ownOf = (warehouses: readonly Warehouse[]): number | null => {
-        const own = this.deps.userWarehouseId();
-        return warehouses.some((w) => w.id === own) ? own : warehouses[0]?.id ?? null;
-      };
-      const asked = this.selectedWarehouseId;
-      const warehousesRead = this.deps.getWarehouses();
-      const productsRead = vanSeller
-        ? warehousesRead.then((warehouses) => this.deps.getProducts({ categoryId, warehouseId: ownOf(warehouses) }))
-        : this.deps.getProducts({ categoryId, warehouseId: asked });
-      const [warehouses, products, categories] = await Promise.all([warehousesRead, productsRead, this.deps.getCategories()]);
-      const warehouseId = vanSeller ? ownOf(warehouses) : asked;
+      const { warehouses, products, categories, warehouseId } = await readStockList(this.deps, { categoryId: this.selectedCategoryId, warehouseId: this.selectedWarehouseId });
       if (!this.scope.mounted || !ticket.isLatest()) return;
       const before = { warehouses: this.warehouses, selectedWarehouseId: this.selectedWarehouseId, categories: this.categories, products: this.products };
       this.warehouses = warehouses;
