@@ -197,37 +197,37 @@ export function OrdersListScreen(props: { deps?: OrdersListDeps }) {
       </AppBar>
       {/* The screen's first frame is its bar: the tools, then the list, each come in a task of their own. */}
       <DrawnInTurn now={false} height={TOOLS_HEIGHT}>
-      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box data-testid="orders-summary" sx={{ display: 'flex', gap: 1 }}>
-          <Paper variant="outlined" sx={{ flex: 1, p: 1, borderRadius: radius.md }}>
-            <Typography variant="caption" sx={{ color: textColor.muted }}>{tr('orders_total')}</Typography>
-            <Typography dir="ltr" noWrap data-testid="orders-sum" sx={{ fontWeight: 800, color: textColor.brand, fontSize: 16, textAlign: 'start' }}>{dh(s._ordersTotal)}</Typography>
-          </Paper>
-          <Paper variant="outlined" sx={{ flex: 1, p: 1, borderRadius: radius.md }}>
-            <Typography variant="caption" sx={{ color: textColor.muted }}>{tr('orders_count')}</Typography>
-            <Typography noWrap data-testid="orders-count" sx={{ fontWeight: 800, fontSize: 16 }}>{`${String(s._ordersCount)} ${tr('orders_order_unit')}`}</Typography>
-          </Paper>
-        </Box>
-        <SearchBox s={s} />
-        <FilterRow s={s} />
-        {s.orderTaker && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 0.75, borderRadius: radius.md, bgcolor: palette.amber50, color: textColor.warning }}>
-            <LockIcon fontSize="small" /><Typography sx={{ fontSize: 13 }}>{tr('commercial_isolation_badge_text')}</Typography>
+        <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box data-testid="orders-summary" sx={{ display: 'flex', gap: 1 }}>
+            <Paper variant="outlined" sx={{ flex: 1, p: 1, borderRadius: radius.md }}>
+              <Typography variant="caption" sx={{ color: textColor.muted }}>{tr('orders_total')}</Typography>
+              <Typography dir="ltr" noWrap data-testid="orders-sum" sx={{ fontWeight: 800, color: textColor.brand, fontSize: 16, textAlign: 'start' }}>{dh(s._ordersTotal)}</Typography>
+            </Paper>
+            <Paper variant="outlined" sx={{ flex: 1, p: 1, borderRadius: radius.md }}>
+              <Typography variant="caption" sx={{ color: textColor.muted }}>{tr('orders_count')}</Typography>
+              <Typography noWrap data-testid="orders-count" sx={{ fontWeight: 800, fontSize: 16 }}>{`${String(s._ordersCount)} ${tr('orders_order_unit')}`}</Typography>
+            </Paper>
           </Box>
-        )}
-        <SelectionBar s={s} />
-      </Box>
+          <SearchBox s={s} />
+          <FilterRow s={s} />
+          {s.orderTaker && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 0.75, borderRadius: radius.md, bgcolor: palette.amber50, color: textColor.warning }}>
+              <LockIcon fontSize="small" /><Typography sx={{ fontSize: 13 }}>{tr('commercial_isolation_badge_text')}</Typography>
+            </Box>
+          )}
+          <SelectionBar s={s} />
+        </Box>
       </DrawnInTurn>
       <DrawnInTurn now={false} height={0}>
-      <Box sx={{ flex: 1, position: 'relative' }}>
-        <ListBody s={s} />
-      </Box>
-      {s.mayCreate && (
-        <Fab variant="extended" color="primary" data-testid="orders-new" aria-label={tr('orders_new')} onClick={() => void s._newOrder()}
-          sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 16, gap: 1 }}>
-          <ReceiptLongIcon />{tr('orders_new')}
-        </Fab>
-      )}
+        <Box sx={{ flex: 1, position: 'relative' }}>
+          <ListBody s={s} />
+        </Box>
+        {s.mayCreate && (
+          <Fab variant="extended" color="primary" data-testid="orders-new" aria-label={tr('orders_new')} onClick={() => void s._newOrder()}
+            sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 16, gap: 1 }}>
+            <ReceiptLongIcon />{tr('orders_new')}
+          </Fab>
+        )}
       </DrawnInTurn>
     </Box>
   );

@@ -272,16 +272,16 @@ export function ReportPage({ testId, title, state, extra, cards, children }: Rep
         />
       </DrawnInTurn>
       <DrawnInTurn now={false} height={0}>
-      <CloudLoadingOverlay isLoading={state.isLoading}>
-        {failed ? (
-          <LoadFailedView testId="report-load-failed" text={tr('report_load_failed')} onRetry={() => void state.load()} />
-        ) : (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            {cards && state.data.value !== null ? <ReportCards cards={cards} /> : null}
-            {state.isLoading ? <SkeletonList count={7} /> : children}
-          </Box>
-        )}
-      </CloudLoadingOverlay>
+        <CloudLoadingOverlay isLoading={state.isLoading}>
+          {failed ? (
+            <LoadFailedView testId="report-load-failed" text={tr('report_load_failed')} onRetry={() => void state.load()} />
+          ) : (
+            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              {cards && state.data.value !== null ? <ReportCards cards={cards} /> : null}
+              {state.isLoading ? <SkeletonList count={7} /> : children}
+            </Box>
+          )}
+        </CloudLoadingOverlay>
       </DrawnInTurn>
     </Box>
   );

@@ -32,10 +32,8 @@ import TuneIcon from '@mui/icons-material/Tune';
 import WarningIcon from '@mui/icons-material/Warning';
 import { now } from '../../core/dates';
 import { FriendlyError } from '../../core/friendly_error';
-import { PermissionHelper } from '../../core/permission_helper';
 import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
-import { intPref } from '../../data/api_service';
 import { DBHelper } from '../../data/db_helper';
 import { nextTask } from '../../data/catalog_file';
 import type { Product } from '../../models/catalogue';
@@ -271,69 +269,69 @@ export function StockListScreen() {
         </Toolbar>
       </AppBar>
       <DrawnInTurn now={false} height={FILTERS_HEIGHT}>
-      <Box sx={{ bgcolor: palette.white, p: 1.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <TextField
-            size="small" value={s.searchQuery} placeholder={tr('search_product')} onChange={(e) => s.setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': tr('search_product'), 'data-testid': 'stock-search' },
-              input: {
-                startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment>,
-                endAdornment: s.searchQuery !== '' ? <IconButton size="small" aria-label={tr('web_report_clear')} onClick={() => s.setSearch('')}><ClearIcon fontSize="small" /></IconButton> : null,
-              },
-            }}
-            sx={{ flex: '4 1 100%', '@media (min-width:450px)': { flexBasis: 0 } }}
-          />
-          <TextField select size="small" label={tr('warehouse')} value={warehouseValue} disabled={s.isVanSeller} onChange={(e) => s.setWarehouse(e.target.value === '' ? null : Number(e.target.value))}
-            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'stock-warehouse' } }} sx={{ flex: '3 1 0', minWidth: 0 }}>
-            {!s.isVanSeller ? <MenuItem value="">{tr('all_warehouses')}</MenuItem> : null}
-            {warehouses.map((w) => <MenuItem key={w.id!} value={String(w.id)}>{w.isDefault ? `${w.name} (${tr('catalogue_defaut')})` : w.name}</MenuItem>)}
-          </TextField>
-          <TextField select size="small" label={tr('category')} value={s.selectedCategoryId === null ? '' : String(s.selectedCategoryId)} onChange={(e) => s.setCategory(e.target.value === '' ? null : Number(e.target.value))}
-            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'stock-category' } }} sx={{ flex: '3 1 0', minWidth: 0 }}>
-            <MenuItem value="">{tr('all_categories')}</MenuItem>
-            {s.categories.filter((c) => c.id !== null).map((c) => <MenuItem key={c.id!} value={String(c.id)}>{c.name}</MenuItem>)}
-          </TextField>
+        <Box sx={{ bgcolor: palette.white, p: 1.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <TextField
+              size="small" value={s.searchQuery} placeholder={tr('search_product')} onChange={(e) => s.setSearch(e.target.value)}
+              slotProps={{
+                htmlInput: { 'aria-label': tr('search_product'), 'data-testid': 'stock-search' },
+                input: {
+                  startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment>,
+                  endAdornment: s.searchQuery !== '' ? <IconButton size="small" aria-label={tr('web_report_clear')} onClick={() => s.setSearch('')}><ClearIcon fontSize="small" /></IconButton> : null,
+                },
+              }}
+              sx={{ flex: '4 1 100%', '@media (min-width:450px)': { flexBasis: 0 } }}
+            />
+            <TextField select size="small" label={tr('warehouse')} value={warehouseValue} disabled={s.isVanSeller} onChange={(e) => s.setWarehouse(e.target.value === '' ? null : Number(e.target.value))}
+              slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'stock-warehouse' } }} sx={{ flex: '3 1 0', minWidth: 0 }}>
+              {!s.isVanSeller ? <MenuItem value="">{tr('all_warehouses')}</MenuItem> : null}
+              {warehouses.map((w) => <MenuItem key={w.id!} value={String(w.id)}>{w.isDefault ? `${w.name} (${tr('catalogue_defaut')})` : w.name}</MenuItem>)}
+            </TextField>
+            <TextField select size="small" label={tr('category')} value={s.selectedCategoryId === null ? '' : String(s.selectedCategoryId)} onChange={(e) => s.setCategory(e.target.value === '' ? null : Number(e.target.value))}
+              slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'stock-category' } }} sx={{ flex: '3 1 0', minWidth: 0 }}>
+              <MenuItem value="">{tr('all_categories')}</MenuItem>
+              {s.categories.filter((c) => c.id !== null).map((c) => <MenuItem key={c.id!} value={String(c.id)}>{c.name}</MenuItem>)}
+            </TextField>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto' }}>
+            {CHIPS.map((c) => {
+              const on = s.statusFilter === c.value;
+              return (
+                <Chip key={c.value} data-testid={`stock-chip-${c.value}`} aria-pressed={on} onClick={() => s.setStatus(c.value)}
+                  label={<span>{c.label()} <Box component="span" dir="ltr" sx={{ ml: 0.5, px: 0.75, borderRadius: 10, bgcolor: on ? c.color : palette.slate200, color: on ? palette.white : textColor.body, fontWeight: 800 }}>{counts[c.value]}</Box></span>}
+                  sx={{ flexShrink: 0, transition: 'all 200ms', fontWeight: on ? 800 : 500, bgcolor: on ? withAlpha(c.color, 0.1) : palette.white, border: `1px solid ${on ? c.color : palette.slate300}`, color: on ? c.color : textColor.body }} />
+              );
+            })}
+          </Box>
         </Box>
-        <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto' }}>
-          {CHIPS.map((c) => {
-            const on = s.statusFilter === c.value;
-            return (
-              <Chip key={c.value} data-testid={`stock-chip-${c.value}`} aria-pressed={on} onClick={() => s.setStatus(c.value)}
-                label={<span>{c.label()} <Box component="span" dir="ltr" sx={{ ml: 0.5, px: 0.75, borderRadius: 10, bgcolor: on ? c.color : palette.slate200, color: on ? palette.white : textColor.body, fontWeight: 800 }}>{counts[c.value]}</Box></span>}
-                sx={{ flexShrink: 0, transition: 'all 200ms', fontWeight: on ? 800 : 500, bgcolor: on ? withAlpha(c.color, 0.1) : palette.white, border: `1px solid ${on ? c.color : palette.slate300}`, color: on ? c.color : textColor.body }} />
-            );
-          })}
-        </Box>
-      </Box>
       </DrawnInTurn>
       <DrawnInTurn now={false} height={0}>
-      <CloudLoadingOverlay isLoading={s.isLoading}>
-        <Box ref={phoneBox} tabIndex={phone ? 0 : undefined} role={phone ? 'region' : undefined} aria-label={phone ? tr('stock_list') : undefined}
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.25, overflowY: phone ? 'auto' : 'hidden', '&:focus-visible': { outline: `2px solid ${palette.blue700}`, outlineOffset: '-2px' } }}>
-          {s.isLoading ? <SkeletonList count={7} /> : s.error !== null ? (
-            <Box role="alert" data-testid="stock-error" sx={{ textAlign: 'center', py: 6 }}>
-              <ErrorIcon sx={{ fontSize: 48, color: textColor.danger }} />
-              <Typography sx={{ fontWeight: 800 }}>{tr('stock_load_failed_title')}</Typography>
-              <Typography sx={{ fontSize: 13, color: textColor.secondary, mb: 1 }}>{s.error}</Typography>
-              <Button variant="contained" color="error" startIcon={<RefreshIcon />} onClick={() => void s.load()}>{tr('web_report_retry')}</Button>
-            </Box>
-          ) : empty ? (
-            <Box data-testid="stock-empty" sx={{ textAlign: 'center', py: 6, color: textColor.secondary }}><Inventory2Outlined sx={{ fontSize: 48 }} /><Typography>{tr('no_products')}</Typography></Box>
-          ) : phone ? (
-            <>
-              <SummaryCards summary={s.summary} costs={costs} />
-              <WindowedList items={s.drawn} itemKey={stockRowKey} estimateSize={CARD_HEIGHT} overscan={CARD_OVERSCAN} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />}
-                onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
-            </>
-          ) : (
-            <>
-              <SummaryCards summary={s.summary} costs={costs} />
-              <StockTable products={s.drawn} costs={costs} onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
-            </>
-          )}
-        </Box>
-      </CloudLoadingOverlay>
+        <CloudLoadingOverlay isLoading={s.isLoading}>
+          <Box ref={phoneBox} tabIndex={phone ? 0 : undefined} role={phone ? 'region' : undefined} aria-label={phone ? tr('stock_list') : undefined}
+            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.25, overflowY: phone ? 'auto' : 'hidden', '&:focus-visible': { outline: `2px solid ${palette.blue700}`, outlineOffset: '-2px' } }}>
+            {s.isLoading ? <SkeletonList count={7} /> : s.error !== null ? (
+              <Box role="alert" data-testid="stock-error" sx={{ textAlign: 'center', py: 6 }}>
+                <ErrorIcon sx={{ fontSize: 48, color: textColor.danger }} />
+                <Typography sx={{ fontWeight: 800 }}>{tr('stock_load_failed_title')}</Typography>
+                <Typography sx={{ fontSize: 13, color: textColor.secondary, mb: 1 }}>{s.error}</Typography>
+                <Button variant="contained" color="error" startIcon={<RefreshIcon />} onClick={() => void s.load()}>{tr('web_report_retry')}</Button>
+              </Box>
+            ) : empty ? (
+              <Box data-testid="stock-empty" sx={{ textAlign: 'center', py: 6, color: textColor.secondary }}><Inventory2Outlined sx={{ fontSize: 48 }} /><Typography>{tr('no_products')}</Typography></Box>
+            ) : phone ? (
+              <>
+                <SummaryCards summary={s.summary} costs={costs} />
+                <WindowedList items={s.drawn} itemKey={stockRowKey} estimateSize={CARD_HEIGHT} overscan={CARD_OVERSCAN} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />}
+                  onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
+              </>
+            ) : (
+              <>
+                <SummaryCards summary={s.summary} costs={costs} />
+                <StockTable products={s.drawn} costs={costs} onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
+              </>
+            )}
+          </Box>
+        </CloudLoadingOverlay>
       </DrawnInTurn>
     </Box>
   );
