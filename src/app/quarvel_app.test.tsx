@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { setDirection } from '../platform/ui/direction';
@@ -12,6 +12,14 @@ import { ModulePlaceholderScreen } from '../screens/home/module_placeholder_scre
 import { ScreenLinks } from '../services/screen_links';
 import { QuarvelApp } from './quarvel_app';
 import { appScreens } from './routes';
+
+// What the main screen and the home start once their first frame is painted (the synchronisation,
+// the support's count, the point of sale's code fetched ahead) is not what these tests look at,
+// and it would outlive them: a line it logs while the file closes fails the whole run.
+vi.mock('../platform/ui/after_paint', async (original) => ({
+  ...(await original<typeof import('../platform/ui/after_paint')>()),
+  afterNextPaint: () => () => undefined,
+}));
 
 let mem: MemoryPlatform;
 

@@ -79,8 +79,9 @@ export function lazyScreen<P extends object>(loadCode: ScreenLoader<P>, warm?: (
       fetchCode().then(
         (c) => { if (live) setScreen(() => c); },
         (error: unknown) => {
+          if (!live) return;
           console.error('screen load error: ', error);
-          if (live) setFailed(true);
+          setFailed(true);
         },
       );
       return () => { live = false; };
