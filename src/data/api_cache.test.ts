@@ -231,8 +231,14 @@ describe('files across restarts', () => {
     expect(await ApiCache.read(FILE_KEY)).toEqual(entry);
   });
 
-  it('an older file entry read back never replaces a newer memory entry', async () => {
-    await kit.files.writeText('api_cache', await sha1Hex(FILE_KEY), JSON.stringify({ k: FILE_KEY, e: null, t: T0 - 60_000, b: '"old"' }));
+  // A second read of a resource started while the first one's request is under way, and whose
+  // look at the files ends after that request's answer came, finds that answer: it asks the
+  // server nothing more.
+  it.each([
+    ['an older file entry read back', true],
+    ['a file found missing', false],
+  ])('%s never hides a memory entry written while the file was read', async (_case, withFile) => {
+    if (withFile) await kit.files.writeText('api_cache', await sha1Hex(FILE_KEY), JSON.stringify({ k: FILE_KEY, e: null, t: T0 - 60_000, b: '"old"' }));
     const reading = ApiCache.read(FILE_KEY);
     ApiCache.write(FILE_KEY, '"new"', null, T0, 1);
     expect((await reading)?.body).toBe('"new"');

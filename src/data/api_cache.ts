@@ -56,6 +56,17 @@ export class ApiCache {
   static async read(key: string): Promise<ApiCacheEntry | null> {
     const mem = ApiCache._mem.get(key);
     if (mem) return mem;
+    const entry = await ApiCache._readFile(key);
+    // A write may have stored a newer answer while the file was read, or found missing (the
+    // answer of the same request under way when this read began): that answer is the entry.
+    const raced = ApiCache._mem.get(key);
+    if (raced) return raced;
+    if (entry) ApiCache._mem.set(key, entry);
+    return entry;
+  }
+
+  /** The entry stored in the key's file, or null (no folder, no file, or not an entry of this key). */
+  private static async _readFile(key: string): Promise<ApiCacheEntry | null> {
     try {
       if (!(await ApiCache._directory())) return null;
       const text = await platform.files.readText(DIR, await ApiCache._file(key));
@@ -63,12 +74,7 @@ export class ApiCache {
       const obj = JSON.parse(text) as Record<string, unknown>;
       if (obj === null || typeof obj !== 'object' || obj.k !== key || typeof obj.b !== 'string') return null;
       const t = typeof obj.t === 'number' && Number.isFinite(obj.t) ? Math.floor(obj.t) : 0;
-      const entry: ApiCacheEntry = { body: obj.b, etag: typeof obj.e === 'string' ? obj.e : null, startedAt: t, seq: 0 };
-      // A write may have stored a newer answer while the file was read.
-      const raced = ApiCache._mem.get(key);
-      if (raced) return raced;
-      ApiCache._mem.set(key, entry);
-      return entry;
+      return { body: obj.b, etag: typeof obj.e === 'string' ? obj.e : null, startedAt: t, seq: 0 };
     } catch {
       return null;
     }
