@@ -278,7 +278,8 @@ export function ReportPage({ testId, title, state, extra, cards, children }: Rep
           ) : (
             <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
               {cards && state.data.value !== null ? <ReportCards cards={cards} /> : null}
-              {state.isLoading ? <SkeletonList count={7} /> : children}
+              {/* The cards first, the report's rows in the task after. */}
+              {state.isLoading ? <SkeletonList count={7} /> : <DrawnInTurn now={false} height={0}>{children}</DrawnInTurn>}
             </Box>
           )}
         </CloudLoadingOverlay>

@@ -321,13 +321,18 @@ export function StockListScreen() {
             ) : phone ? (
               <>
                 <SummaryCards summary={s.summary} costs={costs} />
-                <WindowedList items={s.drawn} itemKey={stockRowKey} estimateSize={CARD_HEIGHT} overscan={CARD_OVERSCAN} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />}
-                  onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
+                {/* The totals first, the cards in the task after. */}
+                <DrawnInTurn now={false} height={0}>
+                  <WindowedList items={s.drawn} itemKey={stockRowKey} estimateSize={CARD_HEIGHT} overscan={CARD_OVERSCAN} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />}
+                    onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
+                </DrawnInTurn>
               </>
             ) : (
               <>
                 <SummaryCards summary={s.summary} costs={costs} />
-                <StockTable products={s.drawn} costs={costs} onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
+                <DrawnInTurn now={false} height={0}>
+                  <StockTable products={s.drawn} costs={costs} onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
+                </DrawnInTurn>
               </>
             )}
           </Box>
