@@ -85,7 +85,7 @@ export function lazyScreen<P extends object>(loadCode: ScreenLoader<P>, warm?: (
         },
       );
       return () => { live = false; };
-    }, [Screen, failed, attempt]);
+    }, [Screen, failed]);
     const retry = () => {
       setFailed(false);
       setAttempt((a) => a + 1);

@@ -242,10 +242,10 @@ export interface ReportPageProps {
   children: ReactNode;
 }
 
-/** App bar, period bar, and the body under the loading overlay (the bar's buttons stay active). */
 /** About the height of the filter bar, held until it is drawn. */
 const FILTER_BAR_HEIGHT = 100;
 
+/** App bar, period bar, and the body under the loading overlay (the bar's buttons stay active). */
 export function ReportPage({ testId, title, state, extra, cards, children }: ReportPageProps) {
   const nav = useNavigator();
   const rtl = useDirection() === 'rtl';

@@ -318,20 +318,17 @@ export function StockListScreen() {
               </Box>
             ) : empty ? (
               <Box data-testid="stock-empty" sx={{ textAlign: 'center', py: 6, color: textColor.secondary }}><Inventory2Outlined sx={{ fontSize: 48 }} /><Typography>{tr('no_products')}</Typography></Box>
-            ) : phone ? (
-              <>
-                <SummaryCards summary={s.summary} costs={costs} />
-                {/* The totals first, the cards in the task after. */}
-                <DrawnInTurn now={false} height={0}>
-                  <WindowedList items={s.drawn} itemKey={stockRowKey} estimateSize={CARD_HEIGHT} overscan={CARD_OVERSCAN} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />}
-                    onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
-                </DrawnInTurn>
-              </>
             ) : (
               <>
                 <SummaryCards summary={s.summary} costs={costs} />
+                {/* The totals first, the cards (or the table) in the task after. */}
                 <DrawnInTurn now={false} height={0}>
-                  <StockTable products={s.drawn} costs={costs} onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
+                  {phone ? (
+                    <WindowedList items={s.drawn} itemKey={stockRowKey} estimateSize={CARD_HEIGHT} overscan={CARD_OVERSCAN} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />}
+                      onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
+                  ) : (
+                    <StockTable products={s.drawn} costs={costs} onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
+                  )}
                 </DrawnInTurn>
               </>
             )}
