@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiCache, sha1Hex, type ApiCacheEntry } from './api_cache';
+import { ApiCache, OFF_THREAD_CHARS, sha1Hex, type ApiCacheEntry } from './api_cache';
+import { installPlatform } from '../platform';
+import { SameThreadWorkers } from '../platform/workers/same_thread';
+import type { Workers } from '../platform/workers/types';
 import { ApiException, ApiService, UNREACHABLE_SENTENCE } from './api_service';
 import type { RouteAnswer } from '../platform/http/routed';
 import { BASE, failureOf, freshTransport, settle, until, type TransportKit } from './transport_test_kit';
@@ -261,6 +264,30 @@ describe('files across restarts', () => {
   });
 });
 
+// A large answer's file is made by the worker; it holds the same object as any other file, and
+// is written all the same when the worker cannot be used.
+describe('large answers', () => {
+  const body = JSON.stringify({ data: Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `منتج "${i}" \\ é\n` })) });
+  const failing: Workers = { open: () => ({ call: () => Promise.reject(new Error('no worker')), close: () => undefined }) };
+  afterEach(() => installPlatform({ workers: new SameThreadWorkers() }));
+
+  it.each<[string, Workers]>([
+    ['by the worker', new SameThreadWorkers()],
+    ['on the page when the worker fails', failing],
+  ])('a file made %s holds k, e, t and b and reads back after a restart', async (_case, workers) => {
+    expect(body.length).toBeGreaterThan(OFF_THREAD_CHARS);
+    installPlatform({ workers });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    ApiCache.write(FILE_KEY, body, '"v2"', T0, 1);
+    await settle();
+    debug.mockRestore();
+    expect(await kit.files.readText('api_cache', await sha1Hex(FILE_KEY))).toBe(JSON.stringify({ k: FILE_KEY, e: '"v2"', t: T0, b: body }));
+    if (workers instanceof SameThreadWorkers) expect(workers.opened).toBe(1);
+    ApiCache.resetForTests();
+    expect(await ApiCache.read(FILE_KEY)).toEqual({ body, etag: '"v2"', startedAt: T0, seq: 0 });
+  });
+});
+
 describe('limits', () => {
   it('storing the 121st entry keeps the 100 latest', async () => {
     for (let i = 0; i < 121; i++) ApiCache.write(`k${i}`, 'b', null, T0 + i, 0);
@@ -377,7 +404,7 @@ describe('a folder that cannot be used', () => {
 
   it('logs a failed file write and changes nothing else', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    kit.files.writeText = () => Promise.reject(new Error('quota'));
+    kit.files.writeBytes = () => Promise.reject(new Error('quota'));
     ApiCache.write('k', 'b', null, T0, 0);
     await settle();
     expect(debug.mock.calls.map((c: unknown[]) => String(c[0]))).toEqual(['ApiCache: écriture impossible (Error: quota)']);

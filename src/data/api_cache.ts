@@ -3,6 +3,8 @@
 // decided by `ApiService.get` with the write sequence.
 import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
+import type { WorkerLink, WorkerScript, Workers } from '../platform/workers/types';
+import { cacheFileBytes, type CacheFile } from './api_cache_file';
 import { RememberedFolder } from './app_folder';
 import { stripSecretsFromText } from './secret_fields';
 
@@ -22,6 +24,32 @@ const MEM_LIMIT = 120;
 const MEM_KEEP = 100;
 const FILE_LIMIT = 250;
 const PRUNE_EVERY = 25;
+
+/** From this length on, a body's file is made by the worker. */
+export const OFF_THREAD_CHARS = 65_536;
+
+const FILE_MAKER: WorkerScript<CacheFile, { bytes: Uint8Array }> = {
+  name: 'response cache files',
+  spawn: () => new Worker(new URL('./api_cache_file.worker.ts', import.meta.url), { type: 'module', name: 'api-cache-files' }),
+  load: () => Promise.resolve(cacheFileBytes),
+  transferOf: (m) => ('bytes' in m ? [m.bytes.buffer as ArrayBuffer] : []),
+};
+
+let maker: { workers: Workers; link: WorkerLink<CacheFile, { bytes: Uint8Array }> } | null = null;
+
+/** A file's bytes, made by the worker for a large body; on the page when the worker cannot. */
+async function fileBytes(file: CacheFile): Promise<Uint8Array> {
+  if (file.b.length >= OFF_THREAD_CHARS) {
+    const workers = platform.workers;
+    if (maker?.workers !== workers) maker = { workers, link: workers.open(FILE_MAKER) };
+    try {
+      return (await maker.link.call(file)).bytes;
+    } catch (err) {
+      console.debug('ApiCache: ', err);
+    }
+  }
+  return (await cacheFileBytes(file)).bytes;
+}
 
 /** Lower-case hex SHA-1 of the text's UTF-8 bytes. */
 export async function sha1Hex(text: string): Promise<string> {
@@ -117,8 +145,8 @@ export class ApiCache {
     try {
       if (!(await ApiCache._directory())) return;
       if (generation !== ApiCache._generation) return;
-      const text = JSON.stringify({ k: key, e: entry.etag, t: Math.floor(entry.startedAt), b: entry.body });
-      await platform.files.writeText(DIR, await ApiCache._file(key), text);
+      const bytes = await fileBytes({ k: key, e: entry.etag, t: Math.floor(entry.startedAt), b: entry.body });
+      await platform.files.writeBytes(DIR, await ApiCache._file(key), bytes);
     } catch (error) {
       console.debug(`ApiCache: écriture impossible (${String(error)})`);
       return;
