@@ -15,24 +15,38 @@ import { LoginScreen } from '../screens/auth/login_screen';
 
 const screen = <P extends object>(load: () => Promise<ComponentType<P>>, warm?: (props: P) => void) => lazyScreen(load, warm);
 
-type SalesPosWarmup = typeof import('../screens/pos/sales_pos_warmup');
-/** The code of a new sale's early reads, once fetched: they then start within the tap that opens the screen. */
-let salesPosWarmup: SalesPosWarmup | null = null;
-let salesPosWarmupLoad: Promise<SalesPosWarmup> | null = null;
-function loadSalesPosWarmup(): Promise<SalesPosWarmup> {
-  salesPosWarmupLoad ??= import('../screens/pos/sales_pos_warmup').then((m) => (salesPosWarmup = m), (err: unknown) => {
-    // fetched again at the next need
-    salesPosWarmupLoad = null;
-    throw err;
-  });
-  return salesPosWarmupLoad;
+/**
+ * The small code of a screen's early reads, fetched ahead (once the screen that leads to it is
+ * painted): once here, the reads start within the tap that opens their screen, not a fetch later.
+ */
+function codeAhead<M>(load: () => Promise<M>): { fetch: () => Promise<M>; use: (run: (m: M) => void) => void } {
+  let here: M | null = null;
+  let fetching: Promise<M> | null = null;
+  const fetch = (): Promise<M> => {
+    fetching ??= load().then((m) => (here = m), (err: unknown) => {
+      // fetched again at the next need
+      fetching = null;
+      throw err;
+    });
+    return fetching;
+  };
+  return {
+    fetch,
+    use: (run) => {
+      if (here) run(here);
+      else void fetch().then(run, () => undefined);
+    },
+  };
 }
+
+const salesPosWarmup = codeAhead(() => import('../screens/pos/sales_pos_warmup'));
+const stockListWarmup = codeAhead(() => import('../screens/reports/stock_list_warmup'));
 
 // Once the home's first frame is painted, the small code of a new sale's early reads is fetched
 // (what it uses the home has already loaded), so that a tap on the point of sale sends them at once.
 const HomeScreen = screen(() => import('../screens/home/home_screen').then((m) => m.HomeScreen), () => {
   afterNextPaint(() => {
-    void loadSalesPosWarmup().then((m) => m.lookAheadSalesPos(), () => undefined);
+    salesPosWarmup.use((m) => void m.lookAheadSalesPos());
     SalesPosScreen.preload();
   });
 });
@@ -57,8 +71,7 @@ const SalesReturnScreen = screen(() => import('../screens/returns/sales_return_s
 // A new sale's catalogue is asked for as the screen opens (an edited note reads its own warehouse's).
 const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen), (props) => {
   if (props.sale) return;
-  if (salesPosWarmup) void salesPosWarmup.warmSalesPos();
-  else void loadSalesPosWarmup().then((m) => m.warmSalesPos(), () => undefined);
+  salesPosWarmup.use((m) => void m.warmSalesPos());
 });
 const PurchasePosScreen = screen(() => import('../screens/purchases/purchase_pos_screen').then((m) => m.PurchasePosScreen));
 const PurchaseListScreen = screen(() => import('../screens/purchases/purchase_list_screen').then((m) => m.PurchaseListScreen));
@@ -76,7 +89,7 @@ const DueListScreen = screen(() => import('../screens/reports/due_list_screen').
 const GeneralLedgerScreen = screen(() => import('../screens/reports/cashbox_summary_screen').then((m) => m.GeneralLedgerScreen));
 // The stock list's reads are asked for by the tap that opens it, beside the fetch of its code.
 const StockListScreen = screen(() => import('../screens/reports/stock_list_screen').then((m) => m.StockListScreen), () => {
-  void import('../screens/reports/stock_list_warmup').then((m) => m.warmStockList(), () => undefined);
+  stockListWarmup.use((m) => void m.warmStockList());
 });
 const LowStockReportScreen = screen(() => import('../screens/reports/low_stock_report_screen').then((m) => m.LowStockReportScreen));
 const SupplierLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.SupplierLedgerReport));
@@ -113,7 +126,10 @@ const StockReturnsScreen = screen(() => import('../screens/stock/stock_moves_lis
 const StockPriceAdjustmentScreen = screen(() => import('../screens/stock/stock_adjustment_screen').then((m) => m.StockPriceAdjustmentScreen));
 const PurchaseOrdersListScreen = screen(() => import('../screens/purchase_orders/purchase_orders_list_screen').then((m) => m.PurchaseOrdersListScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
-const ReportsHubScreen = screen(() => import('../screens/reports/reports_hub_screen').then((m) => m.ReportsHubScreen));
+// The hub fetches the stock list's early reads once painted: a tap on its tile then sends them at once.
+const ReportsHubScreen = screen(() => import('../screens/reports/reports_hub_screen').then((m) => m.ReportsHubScreen), () => {
+  afterNextPaint(() => void stockListWarmup.fetch().catch(() => undefined));
+});
 const reportScreen = <K extends 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport'>(name: K) =>
   screen(() => import('../screens/reports/report_screens').then((m) => m[name]));
 const IncomeReport = reportScreen('IncomeReport');

@@ -437,6 +437,22 @@ describe('reads under way', () => {
     expect(b).toEqual(a);
   });
 
+  // The first read looked at the files and found nothing: a second one, nothing in memory yet,
+  // waits for its answer rather than looking again (a trip to the storage that a busy page
+  // answers late, and whose end could come after the answer, decoded a second time).
+  it('a read that starts while the same read is under way, nothing stored, joins it without looking at the files', async () => {
+    serveProducts({ delayMs: 300 });
+    const lookups = vi.spyOn(ApiCache, 'read');
+    const first = kit.api.get('products');
+    await until(() => products().length === 1);
+    const second = kit.api.get('products');
+    await later(300);
+    const [a, b] = await Promise.all([first, second]);
+    expect([products().length, lookups.mock.calls.length]).toEqual([1, 1]);
+    expect(b).toBe(a);
+    lookups.mockRestore();
+  });
+
   it('a read that starts after a write does not join one that started before it', async () => {
     serveProducts({ delayMs: 300 });
     kit.http.on('POST', '/api/direct/sales', { json: { id: 5 } });

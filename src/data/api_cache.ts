@@ -93,6 +93,11 @@ export class ApiCache {
     return entry;
   }
 
+  /** Whether an answer of the key is in memory (a read of it then looks at no file). */
+  static inMemory(key: string): boolean {
+    return ApiCache._mem.has(key);
+  }
+
   /** The entry stored in the key's file, or null (no folder, no file, or not an entry of this key). */
   private static async _readFile(key: string): Promise<ApiCacheEntry | null> {
     try {

@@ -380,6 +380,11 @@ export class ApiService {
   private async _cachedGet(uri: string, headers: Record<string, string>): Promise<unknown> {
     const key = ApiCache.keyFor(headers, uri);
     const generation = ApiCache.generation;
+    // No stored answer in memory and the same read already under way, started after the last
+    // write: that read looked at the files and found nothing to answer with, so its answer serves
+    // this one too, without another look (a trip to the storage, behind whatever the page draws).
+    const underWay = ApiCache.inMemory(key) ? undefined : ApiService._inflight.get(key);
+    if (underWay && underWay.seq === ApiService._writeSeq && underWay.generation === generation) return underWay.answer;
     const entry = await ApiCache.read(key);
     const seq = ApiService._writeSeq;
     const now = platform.clock.nowMs();

@@ -14,17 +14,28 @@ function isNotFound(e: unknown): boolean {
  */
 export class OpfsFileStore implements FileStore {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly folders = new Map<AppDirectory, Promise<FileSystemDirectoryHandle>>();
 
   constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
-  private async folder(dir: AppDirectory): Promise<FileSystemDirectoryHandle> {
-    if (!this.root) {
-      this.root = this.getRoot().then((r) => r.getDirectoryHandle(FILES_FOLDER, { create: true }));
-      // A refused storage may be granted later (another try after the user acted): do not keep the refusal.
-      this.root.catch(() => { this.root = null; });
+  /**
+   * The folder's handle, looked for (or made) once, like the root's: each look is a trip to the
+   * browser's storage, which a page busy drawing answers only between two of its tasks, and a
+   * read of a missing file then took two such trips before its request could leave.
+   */
+  private folder(dir: AppDirectory): Promise<FileSystemDirectoryHandle> {
+    let folder = this.folders.get(dir);
+    if (!folder) {
+      if (!this.root) {
+        this.root = this.getRoot().then((r) => r.getDirectoryHandle(FILES_FOLDER, { create: true }));
+        // A refused storage may be granted later (another try after the user acted): do not keep the refusal.
+        this.root.catch(() => { this.root = null; });
+      }
+      folder = this.root.then((root) => root.getDirectoryHandle(dir, { create: true }));
+      this.folders.set(dir, folder);
+      folder.catch(() => { if (this.folders.get(dir) === folder) this.folders.delete(dir); });
     }
-    const root = await this.root;
-    return root.getDirectoryHandle(dir, { create: true });
+    return folder;
   }
 
   private async file(dir: AppDirectory, name: string): Promise<FileSystemFileHandle | null> {

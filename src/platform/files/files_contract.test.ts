@@ -87,6 +87,26 @@ describe.each(implementations)('file store contract (%s)', (_name, make) => {
   });
 });
 
+describe('OPFS file store', () => {
+  // Each look is a trip to the browser's storage, answered between two of the page's tasks.
+  it('looks for each folder once: reading a missing file is one trip', async () => {
+    const looks: string[] = [];
+    const counted = (handle: FileSystemDirectoryHandle): FileSystemDirectoryHandle => new Proxy(handle, {
+      get: (target, member) => member === 'getDirectoryHandle'
+        ? async (name: string, opts?: FileSystemGetDirectoryOptions) => {
+          looks.push(name);
+          return counted(await target.getDirectoryHandle(name, opts));
+        }
+        : (target as unknown as Record<PropertyKey, unknown>)[member],
+    });
+    const f = new OpfsFileStore(async () => counted(fakeOpfsRoot()));
+    expect(await f.readText('api_cache', 'a')).toBeNull();
+    await f.writeText('api_cache', 'a', 'x');
+    expect(await Promise.all([f.readText('api_cache', 'a'), f.readText('temp', 'b'), f.readText('temp', 'c')])).toEqual(['x', null, null]);
+    expect(looks).toEqual(['app_files', 'api_cache', 'temp']);
+  });
+});
+
 describe('memory file store', () => {
   it('stamps each write with the injected clock', async () => {
     const clock = new ManualClock(1_000);
