@@ -942,7 +942,9 @@ const DEPOSIT_SCREENS: ScreenRow[] = [
     account: 'admin',
     open: async (v) => {
       await treasuryScreen(v, 'admin', 'expenses', 'expenses-screen', 'expenses');
-      await v.opened.page.getByTestId('open-expense-categories').click();
+      // Tapped as on a phone: a mouse click leaves the pointer over the categories screen's own
+      // button at the same place, whose tooltip then fades in while the checks run.
+      await v.opened.page.getByTestId('open-expense-categories').tap();
       await v.opened.page.locator('[data-testid="expense-categories-list"], [data-testid="expense-categories-empty"]').first().waitFor();
     },
   },

@@ -217,8 +217,12 @@ function StockTable({ products, costs, onNearEnd }: { products: readonly Product
   );
 }
 
-/** About the height of the search, selectors and chips on a phone, held until they are drawn. */
-const FILTERS_HEIGHT = 150;
+/**
+ * The heights held on a phone until they are drawn, each in a task of its own: the search and
+ * the selectors (the search on a line of its own above them), then the chips.
+ */
+const FIELDS_HEIGHT = 88;
+const CHIPS_HEIGHT = 32;
 
 const CHIPS: { value: StatusFilter; label: () => string; color: string }[] = [
   { value: 'all', label: () => tr('filter_all_periods'), color: palette.red800 },
@@ -268,8 +272,8 @@ export function StockListScreen() {
           {action(tr('excel_report'), <TableChartIcon />, () => void s.exportExcel(), 'stock-excel', empty)}
         </Toolbar>
       </AppBar>
-      <DrawnInTurn now={false} height={FILTERS_HEIGHT}>
-        <Box sx={{ bgcolor: palette.white, p: 1.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ bgcolor: palette.white, p: 1.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <DrawnInTurn now={false} height={FIELDS_HEIGHT}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             <TextField
               size="small" value={s.searchQuery} placeholder={tr('search_product')} onChange={(e) => s.setSearch(e.target.value)}
@@ -293,6 +297,8 @@ export function StockListScreen() {
               {s.categories.filter((c) => c.id !== null).map((c) => <MenuItem key={c.id!} value={String(c.id)}>{c.name}</MenuItem>)}
             </TextField>
           </Box>
+        </DrawnInTurn>
+        <DrawnInTurn now={false} height={CHIPS_HEIGHT}>
           <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto' }}>
             {CHIPS.map((c) => {
               const on = s.statusFilter === c.value;
@@ -303,8 +309,8 @@ export function StockListScreen() {
               );
             })}
           </Box>
-        </Box>
-      </DrawnInTurn>
+        </DrawnInTurn>
+      </Box>
       <DrawnInTurn now={false} height={0}>
         <CloudLoadingOverlay isLoading={s.isLoading}>
           <Box ref={phoneBox} tabIndex={phone ? 0 : undefined} role={phone ? 'region' : undefined} aria-label={phone ? tr('stock_list') : undefined}
