@@ -3,7 +3,8 @@
 // decided by `ApiService.get` with the write sequence.
 import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
-import type { WorkerLink, WorkerScript, Workers } from '../platform/workers/types';
+import { installedLink } from '../platform/workers/installed';
+import type { WorkerScript } from '../platform/workers/types';
 import { cacheFileBytes, type CacheFile } from './api_cache_file';
 import { RememberedFolder } from './app_folder';
 import { stripSecretsFromText } from './secret_fields';
@@ -35,15 +36,13 @@ const FILE_MAKER: WorkerScript<CacheFile, { bytes: Uint8Array }> = {
   transferOf: (m) => ('bytes' in m ? [m.bytes.buffer as ArrayBuffer] : []),
 };
 
-let maker: { workers: Workers; link: WorkerLink<CacheFile, { bytes: Uint8Array }> } | null = null;
+const fileMaker = installedLink(FILE_MAKER);
 
 /** A file's bytes, made by the worker for a large body; on the page when the worker cannot. */
 async function fileBytes(file: CacheFile): Promise<Uint8Array> {
   if (file.b.length >= OFF_THREAD_CHARS) {
-    const workers = platform.workers;
-    if (maker?.workers !== workers) maker = { workers, link: workers.open(FILE_MAKER) };
     try {
-      return (await maker.link.call(file)).bytes;
+      return (await fileMaker().call(file)).bytes;
     } catch (err) {
       console.debug('ApiCache: ', err);
     }

@@ -3,8 +3,8 @@
 // fonts; pdf_writer_core.ts) runs in a worker of its own in the browser, so that loading it and
 // laying documents out never holds the page; the definitions go to it as plain data
 // (pdf_message.ts). Tests and Node run it on their own thread through the same messages.
-import { platform } from '../../platform';
-import type { WorkerLink, WorkerScript, Workers } from '../../platform/workers/types';
+import { installedLink } from '../../platform/workers/installed';
+import type { WorkerScript } from '../../platform/workers/types';
 import { toMessage } from './pdf_message';
 import { DEFAULT_STYLE, FRAME_MARGINS, type Margins } from './pdf_page_defaults';
 import type { MarkPosition, Overlay, PdfJob, PdfJobAnswer, RenderMessage } from './pdf_writer_jobs';
@@ -28,14 +28,8 @@ const PDF_WRITER: WorkerScript<PdfJob, PdfJobAnswer> = {
   load: () => import('./pdf_writer_core').then((m) => m.handlePdfJob),
 };
 
-let link: { workers: Workers; link: WorkerLink<PdfJob, PdfJobAnswer> } | null = null;
-
 /** The writer of the platform installed now (a test's fresh set gets a writer of its own). */
-function writer(): WorkerLink<PdfJob, PdfJobAnswer> {
-  const workers = platform.workers;
-  if (link?.workers !== workers) link = { workers, link: workers.open(PDF_WRITER) };
-  return link.link;
-}
+const writer = installedLink(PDF_WRITER);
 
 async function ask<Op extends PdfJobAnswer['op']>(job: PdfJob & { op: Op }): Promise<Extract<PdfJobAnswer, { op: Op }>> {
   const answer = await writer().call(job);

@@ -5,8 +5,8 @@
  * @napi-rs/canvas one (node_ticket_canvas.ts) with `useTicketCanvas`.
  */
 import type { PixelSource } from '../printer/pixels';
-import { platform } from '../../platform';
-import type { WorkerLink, WorkerScript, Workers } from '../../platform/workers/types';
+import { installedLink } from '../../platform/workers/installed';
+import type { WorkerScript } from '../../platform/workers/types';
 import type { PngAnswer, PngRequest } from './png_encoding';
 
 /** The drawing calls the painter makes, as both canvases offer them. */
@@ -111,14 +111,12 @@ const PNG_ENCODER: WorkerScript<PngRequest, PngAnswer> = {
   transferOf: (m) => ('bitmap' in m ? [m.bitmap] : [m.png.buffer as ArrayBuffer]),
 };
 
-let encoder: { workers: Workers; link: WorkerLink<PngRequest, PngAnswer> } | null = null;
+const encoder = installedLink(PNG_ENCODER);
 
 /** The canvas's picture encoded by the worker; by the page itself when the worker cannot. */
 async function offscreenPng(canvas: OffscreenCanvas): Promise<Uint8Array> {
-  const workers = platform.workers;
-  if (encoder?.workers !== workers) encoder = { workers, link: workers.open(PNG_ENCODER) };
   try {
-    return (await encoder.link.call({ bitmap: await createImageBitmap(canvas) })).png;
+    return (await encoder().call({ bitmap: await createImageBitmap(canvas) })).png;
   } catch (err) {
     console.debug('PNG encoder: ', err);
     return blobBytes(await canvas.convertToBlob({ type: 'image/png' }));
