@@ -92,9 +92,20 @@ export function ruleSummary(type: PromotionType, r: PromotionRule, locale: Local
   }
 }
 
-/** The names of the company's products, for the summaries' free products. */
-export async function productNames(ctx: Work, companyId: number): Promise<Map<number, string>> {
-  const rows = (await ctx.records.list(companyId, 'products')).rows;
+/**
+ * The names of the free products the promotions' rules give, for their summaries: only those
+ * are read (a company with no gift reads no product; its catalogue may hold 20,000).
+ */
+export async function productNames(ctx: Work, companyId: number, promotions: readonly Record<string, unknown>[]): Promise<Map<number, string>> {
+  const ids = new Set<number>();
+  for (const p of promotions) {
+    for (const rule of Array.isArray(p.rules) ? p.rules.filter(isObject) : []) {
+      const id = storedRule(rule).free_product_id;
+      if (id !== null) ids.add(id);
+    }
+  }
+  if (ids.size === 0) return new Map();
+  const rows = await ctx.records.getMany(companyId, 'products', [...ids]);
   return new Map(rows.map((p) => [p.id, String(p.name ?? '')]));
 }
 
@@ -116,7 +127,7 @@ export async function promotionsOn(
   ctx: Work, companyId: number, today: string | null, locale: Locale, customer?: ApiRecord | null,
 ): Promise<PromotionRecord[]> {
   const rows = [...(await ctx.records.list(companyId, PROMOTIONS)).rows].sort((a, b) => a.id - b.id);
-  const names = await productNames(ctx, companyId);
+  const names = await productNames(ctx, companyId, rows);
   const out: PromotionRecord[] = [];
   for (const r of rows) {
     const type = typeOf(r.type);

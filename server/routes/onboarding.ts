@@ -81,7 +81,8 @@ export class OnboardingStore {
     const d = await this.decisions(companyId);
     const business = (await this.ctx.records.list(companyId, 'business')).rows[0] ?? null;
     const counts: number[] = [];
-    for (const rule of STEPS) counts.push((await this.ctx.records.list(companyId, rule.resource)).total);
+    // A page of one record gives the count without reading every record (a company's 20,000 products).
+    for (const rule of STEPS) counts.push((await this.ctx.records.list(companyId, rule.resource, { perPage: 1 })).total);
     const lang = arabic ? 'ar' : 'fr';
     const steps = STEPS.map((rule, i) => {
       const count = counts[i]!;

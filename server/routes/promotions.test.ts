@@ -126,6 +126,8 @@ describe('GET promotions', () => {
     expect(res.status).toBe(200);
     expect(res.body.data.map((p: any) => p.name)).toEqual(['10+1 thé', 'Verre offert', 'Café -10 %', 'Catégorie -1 DH', 'Eau 30 DH le carton', 'Palier', 'Zone café']);
     expect(res.body.data[1].rules).toHaveLength(1);
+    // A gift of another product is named by it (only the free products are read for the summaries).
+    expect(res.body.data[1].rules[0].summary).toBe('Dès 1 Crt : 1 U Verre offert(s)');
     expect(res.body.data[4].rules[0]).toMatchObject({ product_id: water, summary: 'Dès 2 Crt : 30.00 DH / Crt' });
   });
 });

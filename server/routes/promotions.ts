@@ -258,8 +258,8 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     if (type !== null && !(PROMOTION_TYPES as readonly string[]).includes(type)) throw keyRefusal(422, 'chk_type_promotion_inconnu', {}, { field: 'type' });
     if (status !== null && !['active', 'scheduled', 'expired', 'disabled'].includes(status)) throw keyRefusal(422, 'chk_state_unknown', {}, { field: 'status' });
     const day = today(w);
-    const names = await productNames(w, caller.companyId);
     const rows = [...(await w.records.list(caller.companyId, PROMOTIONS)).rows].sort((a, b) => b.id - a.id);
+    const names = await productNames(w, caller.companyId, rows);
     const all: ManagedPromotion[] = [];
     for (const r of rows) all.push(await managed(w, caller.companyId, r, day, locale, names));
     const count = (s: string) => all.filter((p) => p.status === s).length;
@@ -272,7 +272,7 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const fields = await readPayload(w, caller.companyId, body);
     const locale = readLocale(objectBody(body).locale);
     const created = await w.records.create(caller.companyId, PROMOTIONS, fields);
-    const data = await managed(w, caller.companyId, created, today(w), locale, await productNames(w, caller.companyId));
+    const data = await managed(w, caller.companyId, created, today(w), locale, await productNames(w, caller.companyId, [created]));
     return { message: textIn(locale, 'chk_promotion_enregistree'), data };
   }));
 
@@ -282,7 +282,7 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const locale = readLocale(objectBody(body).locale);
     const updated = await w.records.update(caller.companyId, PROMOTIONS, pathId(params.id), fields);
     if (!updated) throw notFound();
-    const data = await managed(w, caller.companyId, updated, today(w), locale, await productNames(w, caller.companyId));
+    const data = await managed(w, caller.companyId, updated, today(w), locale, await productNames(w, caller.companyId, [updated]));
     return { message: textIn(locale, 'chk_promotion_modifiee'), data };
   }));
 
