@@ -178,6 +178,8 @@ async function round(browser: CdpBrowser, server: RunningServer, token: string, 
     if (process.env.BENCH_CATALOGUE_DETAIL === '1') {
       console.log(`  round: to grid ${toGrid.toFixed(1)} ms, parse ${parse.toFixed(1)} ms; tap ${seen.tapAt?.toFixed(0)}, answer end ${answer.responseEnd.toFixed(0)}, grid full ${seen.gridFullAt!.toFixed(0)}, rewritten ${doneAt.toFixed(0)}; long tasks ${all.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
       console.log(`  requests: ${(await requestsMade(page)).join(', ')}`);
+      // The page's own performance marks: none, unless some were put in the code while looking into a delay.
+      console.log('  marks: ' + (await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`).join(', '))));
     }
     return { toGrid, tapToGrid, parse, longest: Math.max(0, ...tasks.map((t) => t.duration)), longTasks: tasks.length, heap };
   } finally {

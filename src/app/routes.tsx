@@ -46,7 +46,7 @@ const stockListWarmup = codeAhead(() => import('../screens/reports/stock_list_wa
 // (what it uses the home has already loaded), so that a tap on the point of sale sends them at once.
 const HomeScreen = screen(() => import('../screens/home/home_screen').then((m) => m.HomeScreen), () => {
   afterNextPaint(() => {
-    salesPosWarmup.use((m) => void m.lookAheadSalesPos());
+    salesPosWarmup.fetch().catch(() => undefined);
     SalesPosScreen.preload();
   });
 });

@@ -264,6 +264,31 @@ describe('files across restarts', () => {
   });
 });
 
+describe('a look ahead at the folder (as a company is opened)', () => {
+  const stored = JSON.stringify({ k: FILE_KEY, e: null, t: T0, b: '"stored"' });
+  it.each<[string, 'none' | 'this one' | 'another' | 'cleared' | 'written since', string | null, number]>([
+    ['an empty folder: nothing is looked for', 'none', null, 0],
+    ['only another answer\'s file: nothing is looked for', 'another', null, 0],
+    ['the key\'s file: read back', 'this one', '"stored"', 1],
+    ['emptied by a clear: nothing is looked for', 'cleared', null, 0],
+    ['a file written after the look: read back', 'written since', '"stored"', 1],
+  ])('%s', async (_case, setup, body, looks) => {
+    if (setup === 'this one' || setup === 'cleared') await kit.files.writeText('api_cache', await sha1Hex(FILE_KEY), stored);
+    if (setup === 'another') await kit.files.writeText('api_cache', await sha1Hex(`${FILE_KEY}?page=2`), stored);
+    await ApiCache.lookAhead();
+    if (setup === 'cleared') await ApiCache.clear();
+    if (setup === 'written since') {
+      ApiCache.write(FILE_KEY, '"stored"', null, T0, 1);
+      await ApiCache.whenIdle();
+      // the memory of a new session is empty, what the folder holds is still known
+      ApiCache.clearMemoryForTests();
+    }
+    const reads = vi.spyOn(kit.files, 'readText');
+    expect((await ApiCache.read(FILE_KEY))?.body ?? null).toBe(body);
+    expect(reads).toHaveBeenCalledTimes(looks);
+  });
+});
+
 // A large answer's file is made by the worker; it holds the same object as any other file, and
 // is written all the same when the worker cannot be used.
 describe('large answers', () => {

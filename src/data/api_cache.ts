@@ -74,6 +74,14 @@ export class ApiCache {
     return sha1Hex(key);
   }
 
+  /**
+   * Lists the folder once, as a company is opened: while it is known to hold no answer of a
+   * key, a read of that key looks at no file (a new session's reads then leave at once).
+   */
+  static lookAhead(): Promise<void> {
+    return ApiCache._folder.lookAhead();
+  }
+
   /** Whether the folder can be used; found on first use and remembered. */
   static _directory(): Promise<boolean> {
     return ApiCache._folder.ready();
@@ -100,8 +108,11 @@ export class ApiCache {
   /** The entry stored in the key's file, or null (no folder, no file, or not an entry of this key). */
   private static async _readFile(key: string): Promise<ApiCacheEntry | null> {
     try {
+      if (ApiCache._folder.holdsNo()) return null;
       if (!(await ApiCache._directory())) return null;
-      const text = await platform.files.readText(DIR, await ApiCache._file(key));
+      const name = await ApiCache._file(key);
+      if (ApiCache._folder.holdsNo(name)) return null;
+      const text = await platform.files.readText(DIR, name);
       if (text === null) return null;
       const obj = JSON.parse(text) as Record<string, unknown>;
       if (obj === null || typeof obj !== 'object' || obj.k !== key || typeof obj.b !== 'string') return null;
@@ -150,7 +161,7 @@ export class ApiCache {
       if (!(await ApiCache._directory())) return;
       if (generation !== ApiCache._generation) return;
       const bytes = await fileBytes({ k: key, e: entry.etag, t: Math.floor(entry.startedAt), b: entry.body });
-      await platform.files.writeBytes(DIR, await ApiCache._file(key), bytes);
+      await platform.files.writeBytes(DIR, ApiCache._writing(await ApiCache._file(key)), bytes);
     } catch (error) {
       console.debug(`ApiCache: écriture impossible (${String(error)})`);
       return;
@@ -160,6 +171,12 @@ export class ApiCache {
       ApiCache._pruneCounter = 0;
       await ApiCache._prune();
     }
+  }
+
+  /** The name of a file about to be written, noted as held by the folder first. */
+  private static _writing(name: string): string {
+    ApiCache._folder.writing(name);
+    return name;
   }
 
   /** Keeps the 250 most recently written files. */
@@ -194,9 +211,13 @@ export class ApiCache {
     ApiCache._mem.clear();
     // A write under way finishes first, so the folder is emptied after it and nothing comes back.
     await ApiCache.whenIdle();
+    ApiCache._folder.unknown();
     try {
       // Files of an earlier start are there even when this process has not used the folder yet.
-      if (!ApiCache._folder.hasFailed) await platform.files.clearDir(DIR);
+      if (!ApiCache._folder.hasFailed) {
+        await platform.files.clearDir(DIR);
+        ApiCache._folder.emptied();
+      }
     } catch {
       // ignored
     }
@@ -208,6 +229,11 @@ export class ApiCache {
     ApiCache._mem.clear();
     ApiCache._pruneCounter = 0;
     ApiCache._folder.reset();
+  }
+
+  /** Forgets the memory entries only, as a new process would (tests). */
+  static clearMemoryForTests(): void {
+    ApiCache._mem.clear();
   }
 
   /** The memory entry of a key, without looking at the files (tests). */

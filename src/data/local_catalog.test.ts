@@ -79,17 +79,33 @@ describe('first read', () => {
   });
 });
 
-describe('a look ahead of the first read', () => {
-  it.each<[string, boolean]>([
-    ['without a file, the first read asks the server at once, its file never read', false],
-    ['with a file, the first read still reads it and asks only what changed since', true],
-  ])('%s', async (_n, stored) => {
-    if (stored) await kit.files.writeText('local_catalog', 'products_u3_c7_w2.json', JSON.stringify({ server_time: 'S', rows: [{ id: 4, name: 'x' }], numbers: { 4: 9 } }));
-    await LocalCatalog.lookAhead(2);
+describe('a look ahead of the first read (one listing of the folder)', () => {
+  const earlier = JSON.stringify({ server_time: 'S', rows: [{ id: 4, name: 'x' }], numbers: { 4: 9 } });
+  it.each<[string, 'none' | 'file' | 'other warehouse' | 'cleared' | 'not looked', boolean]>([
+    ['without a file, the first read asks the server at once, its file never read', 'none', false],
+    ['with only another copy\'s file, the same', 'other warehouse', false],
+    ['with a file, the first read still reads it and asks only what changed since', 'file', true],
+    ['once the copies are cleared, known without a file', 'cleared', false],
+    ['without a look, the file is looked for as before', 'not looked', true],
+  ])('%s', async (_n, setup, readsFile) => {
+    if (setup !== 'none') await kit.files.writeText('local_catalog', setup === 'other warehouse' ? 'products_u3_c7_w5.json' : 'products_u3_c7_w2.json', earlier);
+    if (setup !== 'not looked') await LocalCatalog.lookAhead();
+    if (setup === 'cleared') await LocalCatalog.clear();
     const reads = vi.spyOn(kit.files, 'readText');
-    serveSync('products', [stored ? ok({ products: [] }) : ok({ full: true, products: [product(1)] })]);
+    serveSync('products', [readsFile ? ok({ products: [] }) : ok({ full: true, products: [product(1)] })]);
+    // The read begins in the same turn as the look (the listing under way is waited for).
     const rows = await LocalCatalog.products(2);
-    expect([ids(rows), queryOf(0), reads.mock.calls.length]).toEqual(stored ? [[4], { warehouse_id: '2', since: 'S' }, 1] : [[1], { warehouse_id: '2' }, 0]);
+    expect([ids(rows), queryOf(0), reads.mock.calls.length]).toEqual(readsFile ? [[4], { warehouse_id: '2', since: 'S' }, 1] : [[1], { warehouse_id: '2' }, 0]);
+  });
+
+  it('a read begun while the folder is being listed waits for the listing, then reads the file once', async () => {
+    await kit.files.writeText('local_catalog', 'products_u3_c7_w2.json', earlier);
+    const reads = vi.spyOn(kit.files, 'readText');
+    const look = LocalCatalog.lookAhead();
+    serveSync('products', [ok({ products: [] })]);
+    expect(ids(await LocalCatalog.products(2))).toEqual([4]);
+    await look;
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });
 

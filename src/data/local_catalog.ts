@@ -278,22 +278,13 @@ export class LocalCatalog {
   }
 
   /**
-   * Looks, ahead of a first read, whether a warehouse's product copy has a file, without reading
-   * it: a copy without one is then known empty, and its first read asks the server at once
-   * instead of looking for the file first. A copy already held, or with a file, is left as it is.
+   * Looks once at which copies have a file (one listing of the folder, made as a company is
+   * opened, long before a first read): the first read of a copy without one then asks the
+   * server at once instead of looking for its file first, a look that waits behind the
+   * drawing of the screen that asked. A read while the listing is under way waits for it.
    */
-  static async lookAhead(warehouseId: number | null): Promise<void> {
-    const key = LocalCatalog._key('products', warehouseId);
-    if (LocalCatalog._stores.get(key)?.loaded) return;
-    const generation = LocalCatalog._generation;
-    const found = await LocalCatalog._folder.use(() => platform.files.exists(DIR, LocalCatalog._file(key)), true);
-    if (found || generation !== LocalCatalog._generation) return;
-    let store = LocalCatalog._stores.get(key);
-    if (!store) {
-      store = newStore();
-      LocalCatalog._stores.set(key, store);
-    }
-    store.loaded = true;
+  static lookAhead(): Promise<void> {
+    return LocalCatalog._folder.lookAhead();
   }
 
   /** The customer rows sorted by name, "balance" from the copy's numbers; null without a copy. */
@@ -334,9 +325,13 @@ export class LocalCatalog {
     LocalCatalog._stores.clear();
     LocalCatalog._dirty.clear();
     LocalCatalog._toCompact.clear();
+    LocalCatalog._folder.unknown();
     try {
       // Copies of an earlier start are on disk even when this process has not read them.
-      if (!LocalCatalog._folder.hasFailed) await platform.files.clearDir(DIR);
+      if (!LocalCatalog._folder.hasFailed) {
+        await platform.files.clearDir(DIR);
+        LocalCatalog._folder.emptied();
+      }
     } catch {
       // ignored
     }
@@ -395,7 +390,13 @@ export class LocalCatalog {
       store = newStore();
       LocalCatalog._stores.set(key, store);
     }
-    if (!store.loaded) await LocalCatalog._load(key, store);
+    const listing = store.loaded ? null : LocalCatalog._folder.whenListed();
+    if (listing) await listing;
+    if (!store.loaded) {
+      // Known to have no file: its first read asks the server at once.
+      if (LocalCatalog._folder.holdsNo(LocalCatalog._file(key))) store.loaded = true;
+      else await LocalCatalog._load(key, store);
+    }
     if (store.serverTime === null) {
       return (await LocalCatalog._sync(kind, key, store, params)) ? store : null;
     }
@@ -594,6 +595,7 @@ export class LocalCatalog {
       if (generation !== LocalCatalog._generation) return;
       const received = store.asReceived;
       if (received !== null) {
+        LocalCatalog._folder.writing(LocalCatalog._file(key));
         await platform.files.writeBytes(DIR, LocalCatalog._file(key), received);
         // The bytes are not needed again: the next write of this copy is in the column form.
         if (store.asReceived === received) store.asReceived = null;
@@ -611,6 +613,7 @@ export class LocalCatalog {
         LocalCatalog.sliceMs,
       );
       if (generation !== LocalCatalog._generation) return;
+      LocalCatalog._folder.writing(LocalCatalog._file(key));
       await platform.files.writeBytes(DIR, LocalCatalog._file(key), bytes);
       store.onDisk = 'columns';
     } catch (error) {

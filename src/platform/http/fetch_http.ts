@@ -88,11 +88,23 @@ async function readBody(res: Response, headers: Record<string, string>, text: bo
 const WATCHED_SLICE_BYTES = 64 * 1024;
 const WATCHED_SLICE_MS = 8;
 
-/** Resolves once the tasks waiting (input, drawing) had their turn. */
+/**
+ * Resolves in a task of its own, queued behind the tasks already waiting: the answers of the
+ * other requests and of the storage, input, drawing. Not the scheduler's `yield`, whose
+ * continuation goes before every waiting task of its rank: a large answer whose bytes are all
+ * there would hold back each other answer of the screen until its own last byte was read.
+ */
 function otherTasks(): Promise<void> {
-  const g = globalThis as { scheduler?: { yield?: () => Promise<void> } };
-  if (typeof g.scheduler?.yield === 'function') return g.scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  const g = globalThis as { setImmediate?: (f: () => void) => unknown };
+  if (typeof g.setImmediate === 'function') return new Promise((resolve) => g.setImmediate!(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 function timeoutError(ms: number): DOMException {

@@ -31,12 +31,3 @@ export async function warmSalesPos(db: DBHelper = DBHelper.instance): Promise<vo
   }
   await Promise.all([early, categories]);
 }
-
-/**
- * While the home is shown: whether the user's own warehouse's catalogue copy has a file (nothing
- * is read of it), so that a first point of sale without one asks the server at once.
- */
-export function lookAheadSalesPos(): Promise<void> {
-  const own = appSession.userWarehouseId();
-  return own === null ? Promise.resolve() : LocalCatalog.lookAhead(own).catch(() => undefined);
-}
