@@ -13,7 +13,8 @@
 // `cdp_page.ts`): with it on, as under Playwright, Chromium copies the 11 MB answer for DevTools
 // and the page's main thread spends about 35 ms more after its last byte than a phone would.
 // BENCH_CATALOGUE_50K=1 runs the rewrite and heap rounds again with 50,000 products;
-// BENCH_CATALOGUE_PROFILE=<folder> writes the CPU profile from the tap to the full grid there.
+// BENCH_CATALOGUE_PROFILE=<folder> writes the CPU profile from the tap to the full grid there;
+// BENCH_CATALOGUE_TRACE=<folder> the trace of the same stretch (Chromium's trace event format).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,7 +40,10 @@ interface Watch {
 /**
  * Runs in the page before its own scripts: notes every long task, the time stamp of the tap on
  * the point-of-sale tile, and the first animation frame where the visible point of sale's grid
- * names `count` products.
+ * names `count` products. The grid's count is watched by a mutation observer, and frames are
+ * asked for only once it names them all: a watch asking for every frame would make the page
+ * draw each one, its placeholders' animations included, which the compositor alone draws
+ * otherwise.
  */
 function watch(count: number): void {
   const w = window as unknown as { __watch: Watch };
@@ -53,13 +57,23 @@ function watch(count: number): void {
   document.addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest?.('[data-testid="home-tile-pos"]')) w.__watch.tapAt ??= e.timeStamp;
   }, true);
+  const grids = () => [...document.querySelectorAll('[data-testid="sales-pos-screen"] [data-testid="product-grid"]')]
+    .filter((g) => g.getAttribute('data-count') === String(count));
+  let framing = false;
   const frame = () => {
-    const full = [...document.querySelectorAll('[data-testid="sales-pos-screen"] [data-testid="product-grid"]')]
-      .some((g) => g.getAttribute('data-count') === String(count) && g.getBoundingClientRect().height > 0);
-    if (full) w.__watch.gridFullAt = performance.now();
-    else requestAnimationFrame(frame);
+    if (grids().some((g) => g.getBoundingClientRect().height > 0)) {
+      w.__watch.gridFullAt = performance.now();
+      observer.disconnect();
+    } else requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  const observer = new MutationObserver(() => {
+    if (framing || grids().length === 0) return;
+    framing = true;
+    requestAnimationFrame(frame);
+  });
+  const observe = () => observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-count'] });
+  if (document.documentElement) observe();
+  else document.addEventListener('readystatechange', observe, { once: true });
 }
 
 const watched = (page: CdpPage) => page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
@@ -148,12 +162,15 @@ async function round(browser: CdpBrowser, server: RunningServer, token: string, 
       await page.send('Profiler.setSamplingInterval', { interval: 200 });
       await page.send('Profiler.start');
     }
+    const traceDir = process.env.BENCH_CATALOGUE_TRACE;
+    const endTrace = traceDir ? await page.startTrace(['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading', 'toplevel']) : null;
     await page.tap('home-tile-pos');
     await page.waitFor('the full grid', () => (window as unknown as { __watch: Watch }).__watch.gridFullAt !== null, null, 120_000, 100);
     if (profileDir) {
       const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
       fs.writeFileSync(path.join(profileDir, 'catalogue_to_grid.cpuprofile'), JSON.stringify(profile));
     }
+    if (endTrace) fs.writeFileSync(path.join(traceDir!, 'catalogue_to_grid.trace.json'), JSON.stringify({ traceEvents: await endTrace() }));
     const answer = await fullAnswer(page);
     if (!answer) {
       const held = await page.evaluate(() => performance.getEntriesByType('resource').length);

@@ -69,6 +69,15 @@ class Pipe {
     });
   }
 
+  /** Calls `fn` with the params of every event `method` of the session until the returned function is called. */
+  on(method: string, sessionId: string, fn: (p: Params) => void): () => void {
+    const l = (m: Message) => {
+      if (m.method === method && m.sessionId === sessionId) fn(m.params ?? {});
+    };
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
   /** Resolves with the params of the first event `method` of the session that `accept` takes. */
   once(method: string, sessionId: string, accept: (p: Params) => boolean = () => true): Promise<Params> {
     return new Promise((resolve) => {
@@ -90,6 +99,23 @@ export class CdpPage {
   /** A DevTools command of the page's session (the profiler, the heap). */
   send<T = Params>(method: string, params: Params = {}): Promise<T> {
     return this.pipe.send<T>(method, params, this.sessionId);
+  }
+
+  /**
+   * Starts a trace of the page's threads (the main thread's tasks, style, layout, paint, the
+   * network's and the storage's callbacks); the function returned ends it and gives its events.
+   */
+  async startTrace(categories: readonly string[]): Promise<() => Promise<unknown[]>> {
+    const events: unknown[] = [];
+    const off = this.pipe.on('Tracing.dataCollected', this.sessionId, (p) => events.push(...((p.value as unknown[] | undefined) ?? [])));
+    await this.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
+    return async () => {
+      const complete = this.pipe.once('Tracing.tracingComplete', this.sessionId);
+      await this.send('Tracing.end');
+      await complete;
+      off();
+      return events;
+    };
   }
 
   /** Runs `fn(arg)` in every document of the page before its own scripts. */
