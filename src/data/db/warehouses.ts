@@ -50,9 +50,7 @@ export const warehouseOps = domain({
       this._log('getWarehouses', err, ' direct API error: ');
     }
     if (listed !== null) {
-      // The screens that asked (a point of sale picks its warehouse from them) go on at once.
-      const copied = listed;
-      this._copyLater(() => this._mirrorWarehouses(copied), 'getWarehouses');
+      await this._mirrorWarehouses(listed).catch(() => undefined);
       return listed;
     }
     const db = await this.database;
