@@ -4,6 +4,7 @@
 // and is written in ASCII (other characters as \u escapes), which browsers decode fastest.
 import { isJsonObject } from './api_body';
 import type { CatalogRow } from './catalog_order';
+import { ordinaryTask } from '../platform/tasks';
 
 export const COLUMN_FORM = 'columns';
 
@@ -140,19 +141,11 @@ export function encodeCopyFile(copy: CopyFile): string {
 /** Lets the tasks waiting run (input, drawing) before the work goes on. */
 export type NextTask = () => Promise<void>;
 
-/** The next task of the event loop: the scheduler's when there is one, else a message to itself. */
+/** The next task of the event loop: the scheduler's when there is one, else an ordinary task. */
 export const nextTask: NextTask = () => {
-  const g = globalThis as { scheduler?: { yield?: () => Promise<void> }; setImmediate?: (f: () => void) => unknown };
+  const g = globalThis as { scheduler?: { yield?: () => Promise<void> } };
   if (typeof g.scheduler?.yield === 'function') return g.scheduler.yield();
-  if (typeof g.setImmediate === 'function') return new Promise((resolve) => g.setImmediate!(resolve));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return ordinaryTask();
 };
 
 /** Longest stretch of the writing between two pauses: far below a frame's budget of input. */

@@ -1,4 +1,5 @@
 import { isUtf8Body } from './charset';
+import { ordinaryTask } from '../tasks';
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 type FetchFn = typeof globalThis.fetch;
@@ -72,7 +73,9 @@ async function readBody(res: Response, headers: Record<string, string>, text: bo
       sink.add(piece);
       if (decoder) keep(decoder.decode(piece, { stream: true }));
       if (onText && performance.now() - since > WATCHED_SLICE_MS) {
-        await otherTasks();
+        // An ordinary task, not the scheduler's `yield`: its continuation would go before the
+        // screen's other answers, held back until this one's last byte was read.
+        await ordinaryTask();
         since = performance.now();
       }
     }
@@ -88,24 +91,6 @@ async function readBody(res: Response, headers: Record<string, string>, text: bo
 const WATCHED_SLICE_BYTES = 64 * 1024;
 const WATCHED_SLICE_MS = 8;
 
-/**
- * Resolves in a task of its own, queued behind the tasks already waiting: the answers of the
- * other requests and of the storage, input, drawing. Not the scheduler's `yield`, whose
- * continuation goes before every waiting task of its rank: a large answer whose bytes are all
- * there would hold back each other answer of the screen until its own last byte was read.
- */
-function otherTasks(): Promise<void> {
-  const g = globalThis as { setImmediate?: (f: () => void) => unknown };
-  if (typeof g.setImmediate === 'function') return new Promise((resolve) => g.setImmediate!(resolve));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 function timeoutError(ms: number): DOMException {
   return new DOMException(`The request timed out after ${ms} ms`, 'TimeoutError');
