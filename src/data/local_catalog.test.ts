@@ -425,6 +425,15 @@ describe('files', () => {
     expect(queryOf(0, 'customers')).toEqual({ since: 'S' });
   });
 
+  it('reads begun together after a restart, the server away, all answer the stored copy', async () => {
+    await kit.files.writeText('local_catalog', 'products_u3_c7_w2.json', JSON.stringify({ server_time: 'S', rows: [product(4)], numbers: { 4: 2 } }));
+    serveSync('products', ['network_error']);
+    // A screen's warm-up and the screen itself, as a point of sale opens without the server.
+    const [warm, screen] = await Promise.all([LocalCatalog.products(2), LocalCatalog.products(2)]);
+    expect([ids(warm), ids(screen)]).toEqual([[4], [4]]);
+    expect(syncCalls().map((c) => Object.fromEntries(c.query))).toEqual([{ warehouse_id: '2', since: 'S' }]);
+  });
+
   it.each([
     ['cut short', '{"rows": ['],
     ['a column list shorter than its count', JSON.stringify({ form: 'columns', server_time: 'S', order: ORDER_TAGS.products, count: 2, columns: ['id'], values: [[1]], number_ids: [], number_values: [] })],

@@ -31,6 +31,8 @@ interface Store {
   seq: number;
   loaded: boolean;
   inflight: Promise<boolean> | null;
+  /** The read of the copy's file under way (`loaded` is set as it begins). */
+  loading: Promise<void> | null;
   /**
    * What the next save writes: the bytes of the full answer the copy was made from, as
    * received, while no delta changed it since; else null (the copy is written in its own form).
@@ -107,7 +109,7 @@ function delay(ms: number): Promise<'late'> {
 
 function newStore(): Store {
   return {
-    rows: new Map(), numbers: new Map(), serverTime: null, syncedAt: null, seq: -1, loaded: false, inflight: null,
+    rows: new Map(), numbers: new Map(), serverTime: null, syncedAt: null, seq: -1, loaded: false, inflight: null, loading: null,
     asReceived: null, ordered: null, orderedRows: null, onDisk: null,
   };
 }
@@ -395,8 +397,16 @@ export class LocalCatalog {
     if (!store.loaded) {
       // Known to have no file: its first read asks the server at once.
       if (LocalCatalog._folder.holdsNo(LocalCatalog._file(key))) store.loaded = true;
-      else await LocalCatalog._load(key, store);
+      else {
+        const loading = LocalCatalog._load(key, store).finally(() => {
+          if (store.loading === loading) store.loading = null;
+        });
+        store.loading = loading;
+      }
     }
+    // A read that comes while the file is being read waits for it: without the copy, it would ask
+    // the server for it, and find nothing while the server cannot be reached.
+    if (store.loading) await store.loading;
     if (store.serverTime === null) {
       return (await LocalCatalog._sync(kind, key, store, params)) ? store : null;
     }
