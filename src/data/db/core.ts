@@ -312,6 +312,26 @@ export class DBHelper {
     return answer;
   }
 
+  // ---- local copies written after the answer ----------------------------------------------
+
+  private readonly _copiesWriting = new Set<Promise<void>>();
+
+  /**
+   * Writes a local copy of a server answer after the answer was given: the copy only stands in
+   * for the server while it cannot be reached, and the company file may still be opening
+   * (seconds on a phone, the first time after a login). A failure leaves the copy as it was.
+   */
+  _copyLater(write: () => Promise<void>, operation: string): void {
+    const done = write().catch((err: unknown) => this._log(operation, err));
+    this._copiesWriting.add(done);
+    void done.finally(() => this._copiesWriting.delete(done));
+  }
+
+  /** Resolves once the local copies begun so far are written (tests). */
+  async whenCopied(): Promise<void> {
+    while (this._copiesWriting.size > 0) await Promise.all([...this._copiesWriting]);
+  }
+
   // ---- logging --------------------------------------------------------------------------
 
   /** One debug line: "DBHelper." + operation + kind (" error: " by default) + the failure. */

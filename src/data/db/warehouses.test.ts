@@ -35,6 +35,20 @@ describe('warehouse list', () => {
     );
   });
 
+  it('answers the server\'s list without waiting for the local copy (the company file may still be opening)', async () => {
+    const kit = await live.device();
+    let opened!: () => void;
+    const opening = new Promise<void>((resolve) => { opened = resolve; });
+    const mirror = kit.helper._mirrorWarehouses.bind(kit.helper);
+    kit.helper._mirrorWarehouses = async (list) => { await opening; await mirror(list); };
+    const listed = await kit.helper.getWarehouses();
+    expect(listed.map((w) => w.name).sort()).toEqual(['Camion 1', 'Dépôt central']);
+    expect(await rows("SELECT name FROM warehouses WHERE name = 'Camion 1'")).toEqual([]);
+    opened();
+    await kit.helper.whenCopied();
+    expect((await rows('SELECT name FROM warehouses ORDER BY name')).map((r) => r.name)).toEqual(['Camion 1', 'Dépôt central']);
+  });
+
   it('creates the device-only warehouse named after the business when the server lists none and the table is empty', async () => {
     const kit = await live.device();
     kit.http.force('GET', '/warehouses', { status: 200, json: { data: [] } });

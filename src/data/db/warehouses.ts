@@ -50,7 +50,9 @@ export const warehouseOps = domain({
       this._log('getWarehouses', err, ' direct API error: ');
     }
     if (listed !== null) {
-      await this._mirrorWarehouses(listed).catch(() => undefined);
+      // The screens that asked (a point of sale picks its warehouse from them) go on at once.
+      const copied = listed;
+      this._copyLater(() => this._mirrorWarehouses(copied), 'getWarehouses');
       return listed;
     }
     const db = await this.database;
