@@ -168,9 +168,9 @@ async function round(browser: CdpBrowser, server: RunningServer, token: string, 
     await page.waitFor('the full grid', () => (window as unknown as { __watch: Watch }).__watch.gridFullAt !== null, null, 120_000, 100);
     if (profileDir) {
       const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
-      fs.writeFileSync(path.join(profileDir, 'catalogue_to_grid.cpuprofile'), JSON.stringify(profile));
+      fs.writeFileSync(path.join(profileDir, `catalogue_to_grid_${rate}x.cpuprofile`), JSON.stringify(profile));
     }
-    if (endTrace) fs.writeFileSync(path.join(traceDir!, 'catalogue_to_grid.trace.json'), JSON.stringify({ traceEvents: await endTrace() }));
+    if (endTrace) fs.writeFileSync(path.join(traceDir!, `catalogue_to_grid_${rate}x.trace.json`), JSON.stringify({ traceEvents: await endTrace() }));
     const answer = await fullAnswer(page);
     if (!answer) {
       const held = await page.evaluate(() => performance.getEntriesByType('resource').length);
