@@ -139,10 +139,10 @@ interface Round {
   heap: number;
 }
 
-/** The app's requests to the server the page holds timings of, each with when it left (ms in the page). */
+/** The app's requests to the server the page holds timings of, each with when it left, its first byte came and its last (s in the page). */
 const requestsMade = (page: CdpPage) => page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
   .filter((r) => r.name.includes('/api/direct/'))
-  .map((r) => `${(r.startTime / 1000).toFixed(2)}s-${(r.responseEnd / 1000).toFixed(2)}s ${r.encodedBodySize}B ${r.name.replace(/^.*\/api\/direct/, '')}`));
+  .map((r) => `${(r.startTime / 1000).toFixed(2)}s-${(r.responseStart / 1000).toFixed(2)}s-${(r.responseEnd / 1000).toFixed(2)}s ${r.encodedBodySize}B ${r.name.replace(/^.*\/api\/direct/, '')}`));
 
 /** A mid-range phone's speed: the CPU slowdown of the rounds timed from the tap. */
 const SLOW = 4;

@@ -299,7 +299,7 @@ describe('body decoding', () => {
   it('a read with its bytes is past the browser cache and its text is the decoded body', async () => {
     kit.http.on('GET', '/api/direct/sync/products', { json: { status: 'success', products: [{ id: 1, name: 'Thé à la menthe' }] } });
     const { answer, bytes, text } = await kit.api.callWithBytes(contract.catalogue.sync, { params: { kind: 'products' } });
-    expect([answer, JSON.parse(text), new TextDecoder().decode(bytes)]).toEqual([JSON.parse(text), { status: 'success', products: [{ id: 1, name: 'Thé à la menthe' }] }, text]);
+    expect([answer, JSON.parse(text), new TextDecoder().decode(bytes())]).toEqual([JSON.parse(text), { status: 'success', products: [{ id: 1, name: 'Thé à la menthe' }] }, text]);
     expect(kit.http.requests.map((r) => [r.uncached, r.wantsText])).toEqual([[true, true]]);
   });
 

@@ -476,7 +476,8 @@ export class ApiService {
 
   /**
    * A read of a contract endpoint straight from the server (never the response cache), with the
-   * answer's bytes as received beside the decoded answer: the catalogue copies write a full
+   * answer's bytes as received beside the decoded answer (made when first asked for, from a
+   * function that holds nothing else of the answer): the catalogue copies write a full
    * synchronisation to their file as it came. With `pieces`, the text of a 2xx answer goes to it
    * while it comes in (all at once from a client that does not decode as it goes), and the
    * answer is what its `finish` gives, unless null: the text is then decoded whole. The text is
@@ -486,7 +487,7 @@ export class ApiService {
     e: E,
     options: Pick<CallOptions<E>, 'params' | 'query'> = {},
     pieces?: PieceReader,
-  ): Promise<{ answer: AnswerOf<E>; bytes: Uint8Array; readonly text: string }> {
+  ): Promise<{ answer: AnswerOf<E>; bytes: () => Uint8Array; readonly text: string }> {
     if (e.method !== 'GET') throw new Error(`callWithBytes reads only: ${e.method} ${e.path}`);
     ApiService._refuseWithoutSession(e);
     const path = buildPath(e, (options.params ?? {}) as Record<ParamsOf<E>, string | number>).replace(/^\//, '');
@@ -511,7 +512,7 @@ export class ApiService {
         read = pieces.finish();
       }
       const answer = (read ?? this._handleResponse({ status: res.status, headers: res.headers, text: textOf() })) as AnswerOf<E>;
-      return { answer, bytes: res.bytes, get text() { return textOf(); } };
+      return { answer, bytes: res.bytesLater ?? (() => res.bytes), get text() { return textOf(); } };
     } catch (error) {
       throw mapTransportFailure(error);
     }

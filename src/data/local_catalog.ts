@@ -37,7 +37,7 @@ interface Store {
    * What the next save writes: the bytes of the full answer the copy was made from, as
    * received, while no delta changed it since; else null (the copy is written in its own form).
    */
-  asReceived: Uint8Array | null;
+  asReceived: (() => Uint8Array) | null;
   /** The rows in the order the copy is read in, worked out for `orderedRows` (the rows map it was made from). */
   ordered: CatalogRow[] | null;
   orderedRows: Map<number, CatalogRow> | null;
@@ -606,7 +606,7 @@ export class LocalCatalog {
       const received = store.asReceived;
       if (received !== null) {
         LocalCatalog._folder.writing(LocalCatalog._file(key));
-        await platform.files.writeBytes(DIR, LocalCatalog._file(key), received);
+        await platform.files.writeBytes(DIR, LocalCatalog._file(key), received());
         // The bytes are not needed again: the next write of this copy is in the column form.
         if (store.asReceived === received) store.asReceived = null;
         store.onDisk = 'received';

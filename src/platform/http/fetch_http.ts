@@ -5,40 +5,39 @@ import type { HttpClient, HttpRequest, HttpResponse } from './types';
 type FetchFn = typeof globalThis.fetch;
 
 /**
- * The bytes of a body as its chunks come: each chunk is copied on arrival into one array, made
- * twice as large when full (or as large as the announced length of a body sent as it is), so
- * that no copy of the whole body is left for after its last byte.
+ * The bytes of a body as its chunks come: the chunks are kept as the stream hands them over
+ * (each is a fresh array), and joined into one array of the right size only when the bytes are
+ * first asked for. A caller that reads the text as it comes (a catalogue's answer) asks for
+ * them only once its screen is drawn, to write its file; copying each chunk on arrival into an
+ * array made larger as it fills cost a fifth of the page's time while such an answer came.
  */
 class ByteSink {
-  private store: Uint8Array;
+  private chunks: Uint8Array[] = [];
   private size = 0;
-
-  constructor(expected: number) {
-    this.store = new Uint8Array(expected);
-  }
+  private joined: Uint8Array | null = null;
 
   add(chunk: Uint8Array): void {
-    const needed = this.size + chunk.byteLength;
-    if (needed > this.store.length) {
-      const grown = new Uint8Array(Math.max(needed, this.store.length * 2, 1024));
-      grown.set(this.store.subarray(0, this.size));
-      this.store = grown;
+    if (chunk.byteLength === 0) return;
+    this.chunks.push(chunk);
+    this.size += chunk.byteLength;
+  }
+
+  /** The bytes received, joined on the first call. */
+  bytes(): Uint8Array {
+    if (this.joined !== null) return this.joined;
+    if (this.chunks.length === 1) this.joined = this.chunks[0]!;
+    else {
+      const out = new Uint8Array(this.size);
+      let at = 0;
+      for (const c of this.chunks) {
+        out.set(c, at);
+        at += c.byteLength;
+      }
+      this.joined = out;
     }
-    this.store.set(chunk, this.size);
-    this.size = needed;
+    this.chunks = [];
+    return this.joined;
   }
-
-  /** The bytes received (a view of the first `size` bytes: never copied again). */
-  get bytes(): Uint8Array {
-    return this.size === this.store.length ? this.store : this.store.subarray(0, this.size);
-  }
-}
-
-/** The body's length when the answer announces it for the bytes as sent (none when they are compressed), else 0. */
-function announcedLength(headers: Record<string, string>): number {
-  if ((headers['content-encoding'] ?? 'identity') !== 'identity') return 0;
-  const n = Number(headers['content-length']);
-  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
 /**
@@ -48,11 +47,12 @@ function announcedLength(headers: Record<string, string>): number {
  * milliseconds after the last byte for a catalogue's answer. The text's pieces are joined
  * when the text is first read.
  */
-async function readBody(res: Response, headers: Record<string, string>, text: boolean, onText?: (piece: string) => void): Promise<{ bytes: Uint8Array; text?: () => string }> {
+async function readBody(res: Response, text: boolean, onText?: (piece: string) => void): Promise<{ bytes: () => Uint8Array; text?: () => string }> {
   const body = res.body;
-  if (body === null) return text ? { bytes: new Uint8Array(0), text: () => '' } : { bytes: new Uint8Array(0) };
+  const none = new Uint8Array(0);
+  if (body === null) return text ? { bytes: () => none, text: () => '' } : { bytes: () => none };
   const reader = body.getReader();
-  const sink = new ByteSink(announcedLength(headers));
+  const sink = new ByteSink();
   const decoder = text ? new TextDecoder('utf-8') : null;
   const parts: string[] = [];
   const keep = (piece: string) => {
@@ -67,10 +67,10 @@ async function readBody(res: Response, headers: Record<string, string>, text: bo
     // A watcher works on each piece as it comes (a catalogue parsed line by line): a large chunk
     // is handed over in slices, with a pause for the page's other tasks once a slice took long,
     // so that a long answer never holds the page for the whole of a chunk.
+    sink.add(value);
     const step = onText && decoder ? WATCHED_SLICE_BYTES : value.byteLength;
     for (let at = 0; at < value.byteLength; at += step) {
       const piece = step >= value.byteLength ? value : value.subarray(at, at + step);
-      sink.add(piece);
       if (decoder) keep(decoder.decode(piece, { stream: true }));
       if (onText && performance.now() - since > WATCHED_SLICE_MS) {
         // An ordinary task, not the scheduler's `yield`: its continuation would go before the
@@ -80,11 +80,12 @@ async function readBody(res: Response, headers: Record<string, string>, text: bo
       }
     }
   }
-  if (!decoder) return { bytes: sink.bytes };
+  const bytes = () => sink.bytes();
+  if (!decoder) return { bytes };
   keep(decoder.decode());
   // Joined only when asked for: a caller that took the pieces as they came may never need it.
   let whole: string | null = null;
-  return { bytes: sink.bytes, text: () => (whole ??= parts.length === 1 ? parts[0]! : parts.join('')) };
+  return { bytes, text: () => (whole ??= parts.length === 1 ? parts[0]! : parts.join('')) };
 }
 
 /** The slice of a watched body handed over at once, and how long the page is held before a pause. */
@@ -132,8 +133,9 @@ export class FetchHttpClient implements HttpClient {
       res.headers.forEach((value, key) => {
         headers[key.toLowerCase()] = value;
       });
-      const body = await readBody(res, headers, request.wantsText === true && isUtf8Body(headers['content-type']), request.onText);
-      const answer: HttpResponse = { status: res.status, headers, bytes: body.bytes };
+      const body = await readBody(res, request.wantsText === true && isUtf8Body(headers['content-type']), request.onText);
+      const answer = { status: res.status, headers, bytesLater: body.bytes } as HttpResponse;
+      Object.defineProperty(answer, 'bytes', { get: body.bytes, enumerable: true });
       const text = body.text;
       if (text) Object.defineProperty(answer, 'text', { get: text, enumerable: true });
       return answer;

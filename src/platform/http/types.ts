@@ -30,6 +30,12 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   bytes: Uint8Array;
+  /**
+   * The same bytes from a function that holds nothing else of the answer (not its text), for a
+   * caller that keeps them a while: a client that keeps the body's chunks as they came joins
+   * them only when first asked for. Absent: `bytes` is all there is.
+   */
+  bytesLater?: () => Uint8Array;
   /** The body decoded as UTF-8, when the request wanted text and the body is UTF-8; else absent. */
   text?: string;
 }
