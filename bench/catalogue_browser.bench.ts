@@ -163,7 +163,7 @@ async function round(browser: CdpBrowser, server: RunningServer, token: string, 
       await page.send('Profiler.start');
     }
     const traceDir = process.env.BENCH_CATALOGUE_TRACE;
-    const endTrace = traceDir ? await page.startTrace(['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading', 'toplevel']) : null;
+    const endTrace = traceDir ? await page.startTrace(['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading', 'toplevel', 'blink.user_timing']) : null;
     await page.tap('home-tile-pos');
     await page.waitFor('the full grid', () => (window as unknown as { __watch: Watch }).__watch.gridFullAt !== null, null, 120_000, 100);
     if (profileDir) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerInPieces } from './answer_in_pieces';
+import { AnswerInPieces, answerOf, ListLines, parseElements } from './answer_in_pieces';
 
 /** The text cut at the given places, in order. */
 const cutAt = (text: string, places: number[]) => {
@@ -31,6 +31,15 @@ const read = (pieces: string[], list = 'products') => {
   return reader.finish();
 };
 
+/** The same read with the cutting and the parse apart (as on two threads), the texts cut at about `blockChars`. */
+const readApart = (pieces: string[], blockChars: number, list = 'products') => {
+  const lines = new ListLines(list, blockChars);
+  const rows: unknown[] = [];
+  let parsed = true;
+  for (const p of pieces) for (const text of lines.push(p)) parsed &&= parseElements(text, rows);
+  return parsed ? answerOf(list, lines.ends(), rows) : null;
+};
+
 // Rows whose texts hold what a cut must not be fooled by: escaped line breaks, brackets and
 // commas inside strings, nested lists and objects, text outside ASCII.
 const ROWS = [
@@ -50,7 +59,11 @@ describe('an answer read in pieces', () => {
     ['a line break between the members after the list', answer(ROWS, ',\n"stock":{}')],
   ])('gives what JSON.parse gives for %s, however the text is cut', (_label, text) => {
     const whole = JSON.parse(text) as unknown;
-    for (const pieces of cuttings(text)) expect(read(pieces)).toEqual(whole);
+    for (const pieces of cuttings(text)) {
+      expect(read(pieces)).toEqual(whole);
+      // Texts of one element each, and of a few.
+      for (const blockChars of [1, 80]) expect(readApart(pieces, blockChars)).toEqual(whole);
+    }
   });
 
   it('keeps the members in their order', () => {

@@ -108,8 +108,14 @@ function delay(ms: number): Promise<'late'> {
  * What reads an answer's text while it comes in (`AnswerInPieces`): every piece in order, then
  * `finish`, whose null asks for the whole text to be decoded as usual.
  */
+/**
+ * Takes an answer while it comes in: its text in pieces (`push`), or its bytes in chunks for a
+ * reader that decodes them itself (`pushBytes`); `finish` gives the answer, or null (it is then
+ * decoded whole).
+ */
 export interface PieceReader {
-  push(piece: string): void;
+  push?(piece: string): void;
+  pushBytes?(chunk: Uint8Array): void;
   finish(): unknown;
 }
 
@@ -479,9 +485,10 @@ export class ApiService {
    * answer's bytes as received beside the decoded answer (made when first asked for, from a
    * function that holds nothing else of the answer): the catalogue copies write a full
    * synchronisation to their file as it came. With `pieces`, the text of a 2xx answer goes to it
-   * while it comes in (all at once from a client that does not decode as it goes), and the
-   * answer is what its `finish` gives, unless null: the text is then decoded whole. The text is
-   * made on first read. Refusals and transport failures as `call`.
+   * while it comes in (its bytes, to a reader that takes them; all at once from a client that
+   * does not hand them over as they come), and the answer is what its `finish` gives, unless
+   * null: the text is then decoded whole. The text is made on first read. Refusals and
+   * transport failures as `call`.
    */
   async callWithBytes<E extends Endpoint>(
     e: E,
@@ -502,14 +509,19 @@ export class ApiService {
         wantsText: true,
         // Read from the server each time, and kept by the caller: never a copy in the browser's cache.
         uncached: true,
-        ...(pieces ? { onText: (piece: string) => { streamed = true; pieces.push(piece); } } : {}),
+        ...(pieces?.pushBytes
+          ? { onBytes: (chunk: Uint8Array) => { streamed = true; pieces.pushBytes!(chunk); } }
+          : pieces ? { onText: (piece: string) => { streamed = true; pieces.push?.(piece); } } : {}),
       });
       let text: string | null = null;
       const textOf = () => (text ??= res.text ?? decodeBytes(res.bytes, res.headers['content-type']));
       let read: unknown = null;
       if (pieces && res.status >= 200 && res.status <= 299) {
-        if (!streamed) pieces.push(textOf());
-        read = pieces.finish();
+        if (!streamed) {
+          if (pieces.pushBytes) pieces.pushBytes(res.bytes);
+          else pieces.push?.(textOf());
+        }
+        read = await pieces.finish();
       }
       const answer = (read ?? this._handleResponse({ status: res.status, headers: res.headers, text: textOf() })) as AnswerOf<E>;
       return { answer, bytes: res.bytesLater ?? (() => res.bytes), get text() { return textOf(); } };

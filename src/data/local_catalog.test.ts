@@ -5,6 +5,9 @@ import { decodeCopyFile, encodeCopyFile } from './catalog_file';
 import { ORDER_TAGS } from './catalog_order';
 import { whileOpening } from '../core/quiet_time';
 import { freshTransport, settle, until, type TransportKit } from './transport_test_kit';
+import { installPlatform } from '../platform';
+import { SameThreadWorkers } from '../platform/workers/same_thread';
+import type { Workers } from '../platform/workers/types';
 
 const T0 = new Date(2026, 0, 15, 10, 0, 0).getTime();
 let kit: TransportKit;
@@ -593,6 +596,21 @@ describe('passwords', () => {
     expect(rows).toEqual([{ id: 1, name: 'A', stock: 3 }, { id: 2, name: 'B', stock: 4 }]);
     await LocalCatalog.whenIdle();
     expect(await kit.files.readText('local_catalog', 'products_u3_c7_w0.json')).not.toMatch(/password|\\u0061/);
+  });
+
+  it.each<[string, Workers]>([
+    ['by the worker', new SameThreadWorkers()],
+    ['whole on the page when the worker fails', { open: () => ({ call: () => Promise.reject(new Error('no worker')), close: () => undefined }) }],
+  ])('an answer read %s gives the same rows, its secrets stripped', async (_case, workers) => {
+    installPlatform({ workers });
+    kit.http.textPiece = 16;
+    const text = '{"status":"success","full":true,"server_time":"S","products":[\n{"id":1,"name":"A caf\u00e9 \u0645","password":"x"},\n{"id":2,"name":"B"}\n],"stock":{"1":3}}';
+    serveSync('products', [{ text, headers: { 'content-type': 'application/json' } }]);
+    try {
+      expect(await LocalCatalog.products(null)).toEqual([{ id: 1, name: 'A café م', stock: 3 }, { id: 2, name: 'B' }]);
+    } finally {
+      installPlatform({ workers: new SameThreadWorkers() });
+    }
   });
 
   it('portal_password never reaches the customer copy or its file', async () => {

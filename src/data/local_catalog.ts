@@ -5,7 +5,11 @@ import { afterOpenings } from '../core/quiet_time';
 import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
 import { ApiService, intPref, type PieceReader } from './api_service';
-import { AnswerInPieces } from './answer_in_pieces';
+import { answerOf, parseElements } from './answer_in_pieces';
+import { syncLines, type SyncLinesAnswer, type SyncLinesRequest } from './sync_lines';
+import { installedLink } from '../platform/workers/installed';
+import type { WorkerScript } from '../platform/workers/types';
+import { ordinaryTask } from '../platform/tasks';
 import { isJsonObject } from './api_body';
 import { contract } from './contract';
 import { RememberedFolder } from './app_folder';
@@ -114,40 +118,72 @@ function newStore(): Store {
   };
 }
 
-/**
- * Whether an answer's text may name a password-like member: it holds "password", or a \u
- * escape of a printable ASCII character (a name spelt with escapes). Escapes of other
- * characters (accents, Arabic) cannot spell one.
- */
-const MAY_HOLD_SECRETS = /password|\\u00[2-7]/;
-/** One less than the longest text the expression matches: what a match across two pieces may hold of the first. */
-const SECRET_CARRY = 'password'.length - 1;
+/** The worker that cuts the catalogue's answers into the texts of their elements as they come. */
+const SYNC_LINES: WorkerScript<SyncLinesRequest, SyncLinesAnswer> = {
+  name: 'catalogue answers',
+  spawn: () => new Worker(new URL('./sync_lines.worker.ts', import.meta.url), { type: 'module', name: 'catalogue-answers' }),
+  load: () => Promise.resolve(syncLines),
+};
+const syncLinesLink = installedLink(SYNC_LINES);
+
+/** How long the page parses an answer's texts before a pause for its other tasks. */
+const PARSE_SLICE_MS = 8;
+let nextStream = 1;
 
 /**
- * A synchronisation's answer read while it comes in: its rows parsed as their lines arrive,
- * and every piece looked at for a password-like member on the way.
+ * A synchronisation's answer read while it comes in: its bytes go to the worker as they come,
+ * which decodes them, looks for password-like members and cuts them into the texts of the
+ * elements; those texts are parsed here, in the order of the chunks. Should the worker fail,
+ * `finish` gives null and the answer is parsed whole, its secrets looked for.
  */
 class SyncAnswerReader implements PieceReader {
-  private readonly rows: AnswerInPieces;
-  /** The end of the last piece, for a name cut between two pieces. */
-  private carry = '';
-  mayHoldSecrets = false;
+  private readonly stream = nextStream++;
+  private readonly rows: unknown[] = [];
+  /** The parse of the texts answered so far, chunk after chunk. */
+  private parsed: Promise<void> = Promise.resolve();
+  private failed = false;
+  /** Whether the answer may hold a password-like member: true until the worker has looked at all of it. */
+  mayHoldSecrets = true;
 
-  constructor(kind: CatalogKind) {
-    this.rows = new AnswerInPieces(kind);
+  constructor(private readonly kind: CatalogKind) {}
+
+  pushBytes(chunk: Uint8Array): void {
+    this.parsed = this._parseAfter(this._ask({ stream: this.stream, list: this.kind, chunk }));
   }
 
-  push(piece: string): void {
-    // One pass of the regular expression engine over each piece, faster than a search for
-    // "password" followed by a second pass for the escapes; a name cut between two pieces ends
-    // within the first characters of the second.
-    if (!this.mayHoldSecrets && (MAY_HOLD_SECRETS.test(piece) || MAY_HOLD_SECRETS.test(this.carry + piece.slice(0, SECRET_CARRY)))) this.mayHoldSecrets = true;
-    this.carry = piece.length >= SECRET_CARRY ? piece.slice(-SECRET_CARRY) : (this.carry + piece).slice(-SECRET_CARRY);
-    this.rows.push(piece);
+  async finish(): Promise<Record<string, unknown> | null> {
+    const end = this._ask({ stream: this.stream, list: this.kind, end: true });
+    await this._parseAfter(end);
+    const got = await end;
+    if (this.failed || got === null) return null;
+    this.mayHoldSecrets = got.mayHoldSecrets !== false;
+    return answerOf(this.kind, got.ends ?? null, this.rows);
   }
 
-  finish(): Record<string, unknown> | null {
-    return this.rows.finish();
+  private _ask(request: SyncLinesRequest): Promise<SyncLinesAnswer | null> {
+    return syncLinesLink().call(request).catch((error: unknown) => {
+      log(`LocalCatalog: lecture par morceaux impossible : ${String(error)}`);
+      this.failed = true;
+      return null;
+    });
+  }
+
+  /** Parses the answer's texts once those before it are parsed. */
+  private async _parseAfter(answer: Promise<SyncLinesAnswer | null>): Promise<void> {
+    const [, got] = await Promise.all([this.parsed, answer]);
+    if (got === null) return;
+    let since = performance.now();
+    for (const text of got.texts) {
+      // Lines cut inside an element (one written over several lines): the whole text is parsed.
+      if (this.failed || !parseElements(text, this.rows)) {
+        this.failed = true;
+        return;
+      }
+      if (performance.now() - since > PARSE_SLICE_MS) {
+        await ordinaryTask();
+        since = performance.now();
+      }
+    }
   }
 }
 

@@ -47,13 +47,14 @@ class ByteSink {
  * milliseconds after the last byte for a catalogue's answer. The text's pieces are joined
  * when the text is first read.
  */
-async function readBody(res: Response, text: boolean, onText?: (piece: string) => void): Promise<{ bytes: () => Uint8Array; text?: () => string }> {
+async function readBody(res: Response, text: boolean, onText?: (piece: string) => void, onBytes?: (chunk: Uint8Array) => void): Promise<{ bytes: () => Uint8Array; text?: () => string }> {
   const body = res.body;
   const none = new Uint8Array(0);
   if (body === null) return text ? { bytes: () => none, text: () => '' } : { bytes: () => none };
   const reader = body.getReader();
   const sink = new ByteSink();
-  const decoder = text ? new TextDecoder('utf-8') : null;
+  // A caller that takes the bytes decodes them itself: the text is made from them only if read.
+  const decoder = text && !onBytes ? new TextDecoder('utf-8') : null;
   const parts: string[] = [];
   const keep = (piece: string) => {
     if (piece === '') return;
@@ -68,6 +69,10 @@ async function readBody(res: Response, text: boolean, onText?: (piece: string) =
     // is handed over in slices, with a pause for the page's other tasks once a slice took long,
     // so that a long answer never holds the page for the whole of a chunk.
     sink.add(value);
+    if (onBytes) {
+      onBytes(value);
+      continue;
+    }
     const step = onText && decoder ? WATCHED_SLICE_BYTES : value.byteLength;
     for (let at = 0; at < value.byteLength; at += step) {
       const piece = step >= value.byteLength ? value : value.subarray(at, at + step);
@@ -81,7 +86,11 @@ async function readBody(res: Response, text: boolean, onText?: (piece: string) =
     }
   }
   const bytes = () => sink.bytes();
-  if (!decoder) return { bytes };
+  if (!decoder) {
+    if (!text) return { bytes };
+    let decoded: string | null = null;
+    return { bytes, text: () => (decoded ??= new TextDecoder('utf-8').decode(sink.bytes())) };
+  }
   keep(decoder.decode());
   // Joined only when asked for: a caller that took the pieces as they came may never need it.
   let whole: string | null = null;
@@ -133,7 +142,7 @@ export class FetchHttpClient implements HttpClient {
       res.headers.forEach((value, key) => {
         headers[key.toLowerCase()] = value;
       });
-      const body = await readBody(res, request.wantsText === true && isUtf8Body(headers['content-type']), request.onText);
+      const body = await readBody(res, request.wantsText === true && isUtf8Body(headers['content-type']), request.onText, request.onBytes);
       const answer = { status: res.status, headers, bytesLater: body.bytes } as HttpResponse;
       Object.defineProperty(answer, 'bytes', { get: body.bytes, enumerable: true });
       const text = body.text;

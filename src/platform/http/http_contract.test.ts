@@ -138,6 +138,10 @@ describe('fetch client', () => {
     expect([pieces.join(''), watched.text, utf8 ? pieces.length >= 2 : pieces.length === 0]).toEqual([utf8 ? whole : '', utf8 ? whole : undefined, true]);
     const plain = await c.send({ method: 'GET', url });
     expect([new TextDecoder().decode(plain.bytes), plain.text]).toEqual([whole, undefined]);
+    // The chunks handed over as they came make the same bytes, in order; the text is still decoded when read.
+    const chunks: Uint8Array[] = [];
+    const taken = await c.send({ method: 'GET', url, wantsText: true, onBytes: (b) => chunks.push(b.slice()) });
+    expect([Buffer.concat(chunks).toString('utf8'), taken.bytesLater!().length, taken.text]).toEqual([whole, Buffer.byteLength(whole), utf8 ? whole : undefined]);
   });
 
   it.each([

@@ -81,8 +81,9 @@ export class RoutedHttp implements HttpClient {
   offline = false;
   /**
    * When set, a request that wants text and takes it in pieces (`onText`) gets a UTF-8 answer's
-   * text in pieces of that many characters, as a client that decodes while the body comes in;
-   * else it gets none (the caller decodes the bytes).
+   * text in pieces of that many characters, as a client that decodes while the body comes in,
+   * and one that takes the bytes (`onBytes`) gets them in chunks of that many bytes; else it gets
+   * none (the caller decodes the bytes).
    */
   textPiece: number | null = null;
   private routes: Route[] = [];
@@ -143,6 +144,10 @@ export class RoutedHttp implements HttpClient {
     }
     const response: HttpResponse = { status: answer.status ?? 200, headers, bytes: bytes.slice() };
     const piece = this.textPiece;
+    if (piece !== null && request.onBytes) {
+      for (let at = 0; at < bytes.length; at += Math.max(1, piece)) request.onBytes(bytes.slice(at, at + Math.max(1, piece)));
+      return response;
+    }
     if (piece !== null && request.wantsText === true && request.onText && isUtf8Body(headers['content-type'])) {
       const text = new TextDecoder('utf-8').decode(bytes);
       for (let at = 0; at < text.length;) {

@@ -18,6 +18,13 @@ export interface HttpRequest {
    */
   onText?: (piece: string) => void;
   /**
+   * Each chunk of the body as it comes, in order, before any decoding (a client that reads the
+   * body at once may give it at once, or not at all). With it, the text is decoded only when
+   * it is read: a caller that works on the bytes elsewhere (in a worker) leaves the page's
+   * thread to other work.
+   */
+  onBytes?: (chunk: Uint8Array) => void;
+  /**
    * The browser's own HTTP cache is neither read nor written for this exchange: the caller
    * keeps what it needs of the answer itself (a catalogue's full answer of several megabytes
    * is not stored a second time).
