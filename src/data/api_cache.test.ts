@@ -293,7 +293,7 @@ describe('a look ahead at the folder (as a company is opened)', () => {
 // is written all the same when the worker cannot be used.
 describe('large answers', () => {
   const body = JSON.stringify({ data: Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `منتج "${i}" \\ é\n` })) });
-  const failing: Workers = { open: () => ({ call: () => Promise.reject(new Error('no worker')), close: () => undefined }) };
+  const failing: Workers = { apart: true, open: () => ({ call: () => Promise.reject(new Error('no worker')), close: () => undefined }) };
   afterEach(() => installPlatform({ workers: new SameThreadWorkers() }));
 
   it.each<[string, Workers]>([

@@ -560,7 +560,15 @@ describe('a folder that cannot be used', () => {
   });
 });
 
+/** The scripts run on the test's thread, taken as running apart: the answers are read as beside the page. */
+function besideThePage(): Workers {
+  const same = new SameThreadWorkers();
+  return { apart: true, open: (script) => same.open(script) };
+}
+
 describe('passwords', () => {
+  afterEach(() => installPlatform({ workers: new SameThreadWorkers() }));
+
   it.each([
     ['a name spelt with escapes', '{"status":"success","full":true,"server_time":"S","products":[{"id":1,"name":"A","p\\u0061ssword":"x"}]}', true],
     ['escaped accents and Arabic only', '{"status":"success","full":true,"server_time":"S","products":[{"id":1,"name":"Th\\u00e9 \\u062d"}]}', false],
@@ -588,7 +596,8 @@ describe('passwords', () => {
   });
 
 
-  it.each([1, 2, 3, 5, 7, 8, 9])('a password-like name cut between pieces of %i characters is found, and stripped from the copy and its file', async (piece) => {
+  it.each(([1, 2, 3, 5, 7, 8, 9] as const).flatMap((piece) => [[piece, 'in place'], [piece, 'by the worker']] as const))('a password-like name cut between pieces of %i characters (read %s) is found, and stripped from the copy and its file', async (piece, how) => {
+    if (how === 'by the worker') installPlatform({ workers: besideThePage() });
     kit.http.textPiece = piece;
     const text = '{"status":"success","full":true,"server_time":"S","products":[\n{"id":1,"name":"A","password":"x"},\n{"id":2,"name":"B","p\\u0061ssword":"y"}\n],"stock":{"1":3,"2":4}}';
     serveSync('products', [{ text, headers: { 'content-type': 'application/json' } }]);
@@ -598,19 +607,16 @@ describe('passwords', () => {
     expect(await kit.files.readText('local_catalog', 'products_u3_c7_w0.json')).not.toMatch(/password|\\u0061/);
   });
 
-  it.each<[string, Workers]>([
-    ['by the worker', new SameThreadWorkers()],
-    ['whole on the page when the worker fails', { open: () => ({ call: () => Promise.reject(new Error('no worker')), close: () => undefined }) }],
+  it.each<[string, () => Workers]>([
+    ['in place', () => new SameThreadWorkers()],
+    ['by the worker', besideThePage],
+    ['whole on the page when the worker fails', () => ({ apart: true, open: () => ({ call: () => Promise.reject(new Error('no worker')), close: () => undefined }) })],
   ])('an answer read %s gives the same rows, its secrets stripped', async (_case, workers) => {
-    installPlatform({ workers });
+    installPlatform({ workers: workers() });
     kit.http.textPiece = 16;
     const text = '{"status":"success","full":true,"server_time":"S","products":[\n{"id":1,"name":"A caf\u00e9 \u0645","password":"x"},\n{"id":2,"name":"B"}\n],"stock":{"1":3}}';
     serveSync('products', [{ text, headers: { 'content-type': 'application/json' } }]);
-    try {
-      expect(await LocalCatalog.products(null)).toEqual([{ id: 1, name: 'A café م', stock: 3 }, { id: 2, name: 'B' }]);
-    } finally {
-      installPlatform({ workers: new SameThreadWorkers() });
-    }
+    expect(await LocalCatalog.products(null)).toEqual([{ id: 1, name: 'A café م', stock: 3 }, { id: 2, name: 'B' }]);
   });
 
   it('portal_password never reaches the customer copy or its file', async () => {

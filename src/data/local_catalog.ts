@@ -5,8 +5,8 @@ import { afterOpenings } from '../core/quiet_time';
 import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
 import { ApiService, intPref, type PieceReader } from './api_service';
-import { answerOf, parseElements } from './answer_in_pieces';
-import { syncLines, type SyncLinesAnswer, type SyncLinesRequest } from './sync_lines';
+import { AnswerInPieces, answerOf, parseElements } from './answer_in_pieces';
+import { SecretWatch, syncLines, type SyncLinesAnswer, type SyncLinesRequest } from './sync_lines';
 import { installedLink } from '../platform/workers/installed';
 import type { WorkerScript } from '../platform/workers/types';
 import { ordinaryTask } from '../platform/tasks';
@@ -130,13 +130,49 @@ const syncLinesLink = installedLink(SYNC_LINES);
 const PARSE_SLICE_MS = 8;
 let nextStream = 1;
 
+/** How a synchronisation's answer is read while it comes in; `mayHoldSecrets` is known once it is finished. */
+interface SyncAnswerReader extends PieceReader {
+  readonly mayHoldSecrets: boolean;
+}
+
 /**
- * A synchronisation's answer read while it comes in: its bytes go to the worker as they come,
- * which decodes them, looks for password-like members and cuts them into the texts of the
- * elements; those texts are parsed here, in the order of the chunks. Should the worker fail,
- * `finish` gives null and the answer is parsed whole, its secrets looked for.
+ * The reader of a synchronisation's answer: beside the page when scripts run apart from it, else
+ * in place (on one thread, copying the answer into messages and back only costs).
  */
-class SyncAnswerReader implements PieceReader {
+function syncAnswerReader(kind: CatalogKind): SyncAnswerReader {
+  return platform.workers.apart ? new WorkerAnswerReader(kind) : new InPlaceAnswerReader(kind);
+}
+
+/** An answer read in place: its text's pieces looked at for secrets and parsed as they come. */
+class InPlaceAnswerReader implements SyncAnswerReader {
+  private readonly rows: AnswerInPieces;
+  private readonly secrets = new SecretWatch();
+
+  constructor(kind: CatalogKind) {
+    this.rows = new AnswerInPieces(kind);
+  }
+
+  get mayHoldSecrets(): boolean {
+    return this.secrets.mayHoldSecrets;
+  }
+
+  push(piece: string): void {
+    this.secrets.push(piece);
+    this.rows.push(piece);
+  }
+
+  finish(): Record<string, unknown> | null {
+    return this.rows.finish();
+  }
+}
+
+/**
+ * An answer read beside the page: its bytes go to the worker as they come, which decodes them,
+ * looks for password-like members and cuts them into the texts of the elements; those texts are
+ * parsed here, in the order of the chunks. Should the worker fail, `finish` gives null and the
+ * answer is parsed whole, its secrets looked for.
+ */
+class WorkerAnswerReader implements SyncAnswerReader {
   private readonly stream = nextStream++;
   private readonly rows: unknown[] = [];
   /** The parse of the texts answered so far, chunk after chunk. */
@@ -474,7 +510,7 @@ export class LocalCatalog {
     const seq = ApiService.writeSeq;
     try {
       const query = store.serverTime === null ? { ...params } : { ...params, since: store.serverTime };
-      const reader = new SyncAnswerReader(kind);
+      const reader = syncAnswerReader(kind);
       const { answer, bytes } = await ApiService.instance.callWithBytes(contract.catalogue.sync, { params: { kind }, query }, reader);
       if (!isJsonObject(answer) || answer.status !== 'success') return false;
       // Password-like members (the customers' portal password) never go into the copy or its

@@ -7,6 +7,8 @@ interface Pending<Ans> { resolve(answer: Ans): void; reject(err: Error): void }
  * to load or breaks fails the requests it holds and is started afresh by the next call.
  */
 export class BrowserWorkers implements Workers {
+  readonly apart = true;
+
   open<Req, Ans>(script: WorkerScript<Req, Ans>): WorkerLink<Req, Ans> {
     let worker: Worker | null = null;
     let next = 0;

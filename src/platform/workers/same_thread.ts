@@ -5,6 +5,7 @@ import type { WorkerLink, WorkerScript, Workers } from './types';
  * copied as a worker's messages are, so what cannot cross to a worker fails here too.
  */
 export class SameThreadWorkers implements Workers {
+  readonly apart = false;
   /** How many scripts were opened, for tests. */
   opened = 0;
 

@@ -33,6 +33,11 @@ export interface WorkerLink<Req, Ans> {
 }
 
 export interface Workers {
+  /**
+   * Whether a script runs apart from the calling thread (a Web Worker). A caller whose work is
+   * cheaper done in place than copied into messages when it would stay on the same thread asks.
+   */
+  readonly apart: boolean;
   open<Req, Ans>(script: WorkerScript<Req, Ans>): WorkerLink<Req, Ans>;
 }
 
