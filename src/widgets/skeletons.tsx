@@ -1,6 +1,9 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@emotion/react';
+// The placeholders a screen shows while its data comes, in plain elements with one style sheet:
+// a screen that opens draws dozens of them (the point of sale's grid, a list's cards), and the UI
+// toolkit's styled boxes would work out, hash and look up a style for each one as the screen
+// is first drawn, and again as the placeholders are taken away.
 import { palette, radius } from '../core/theme_tokens';
+import { useStyleSheet } from './plain_styles';
 
 /** The pulse: an animated value from 0.35 to 0.75 and back, 1100 ms each way, ease-in-out. */
 export const skeletonPulseLow = 0.35;
@@ -9,52 +12,54 @@ export const skeletonPulseHalfMs = 1100;
 /** The grey's opacity is this factor times the animated value (0.105 to 0.225). */
 export const skeletonOpacityFactor = 0.3;
 
-const pulse = keyframes`
+// The spacings are the toolkit's units of 8 px.
+const css = `
+@keyframes q-skeleton-pulse {
   from { opacity: ${skeletonOpacityFactor * skeletonPulseLow}; }
   to { opacity: ${skeletonOpacityFactor * skeletonPulseHigh}; }
+}
+.q-skeleton { flex-shrink: 0; background-color: ${palette.grey500}; opacity: ${skeletonOpacityFactor * skeletonPulseLow};
+  animation: q-skeleton-pulse ${skeletonPulseHalfMs}ms ease-in-out infinite alternate; }
+.q-skeleton-list { overflow: hidden; padding: 8px 12px; display: flex; flex-direction: column; gap: 10px; }
+.q-skeleton-card { background-color: ${palette.white}; border-radius: ${radius.md}; padding: 12px; display: flex; align-items: center; gap: 12px; }
+.q-skeleton-lines { flex: 1; display: flex; flex-direction: column; gap: 8px; min-width: 0; }
+.q-skeleton-end { display: flex; flex-direction: column; align-items: flex-end; gap: 8px; }
+.q-skeleton-chips { display: flex; gap: 8px; overflow: hidden; padding: 8px 12px; }
+.q-skeleton-grid { display: grid; gap: 8px; padding: 8px; overflow: hidden; }
+.q-skeleton-tile { aspect-ratio: 0.78; background-color: ${palette.white}; border-radius: ${radius.md}; padding: 8px; display: flex; flex-direction: column; gap: 6px; overflow: hidden; }
+.q-skeleton-picture { flex: 1; min-height: 0; display: flex; }
+.q-skeleton-picture > .q-skeleton { flex: 1; border-radius: ${radius.xs}; }
+.q-skeleton-row { display: flex; align-items: center; justify-content: space-between; gap: 4px; }
 `;
+
+const useSkeletonStyles = () => useStyleSheet('skeletons', css);
 
 /** A grey rectangle whose opacity pulses; `width` Infinity means as wide as the parent. */
 export function SkeletonBox(props: { width: number; height: number; radius?: number }) {
+  useSkeletonStyles();
   const width = Number.isFinite(props.width) ? props.width : '100%';
-  return (
-    <Box
-      data-testid="skeleton-box"
-      sx={{
-        width,
-        height: props.height,
-        flexShrink: 0,
-        borderRadius: `${props.radius ?? 8}px`,
-        bgcolor: palette.grey500,
-        opacity: skeletonOpacityFactor * skeletonPulseLow,
-        animation: `${pulse} ${skeletonPulseHalfMs}ms ease-in-out infinite alternate`,
-      }}
-    />
-  );
+  return <div className="q-skeleton" data-testid="skeleton-box" style={{ width, height: props.height, borderRadius: `${props.radius ?? 8}px` }} />;
 }
 
 /** `count` placeholder cards imitating list rows: picture, two text bars, two bars at the end. */
 export function SkeletonList({ count = 7 }: { count?: number }) {
+  useSkeletonStyles();
   return (
-    <Box data-testid="skeleton-list" sx={{ overflow: 'hidden', px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <div className="q-skeleton-list" data-testid="skeleton-list">
       {Array.from({ length: count }, (_, i) => (
-        <Box
-          key={i}
-          data-testid="skeleton-card"
-          sx={{ bgcolor: palette.white, borderRadius: radius.md, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
-        >
+        <div key={i} className="q-skeleton-card" data-testid="skeleton-card">
           <SkeletonBox width={44} height={44} radius={10} />
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
+          <div className="q-skeleton-lines">
             <SkeletonBox width={140} height={12} radius={6} />
             <SkeletonBox width={90} height={10} radius={5} />
-          </Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
+          </div>
+          <div className="q-skeleton-end">
             <SkeletonBox width={64} height={12} radius={6} />
             <SkeletonBox width={40} height={10} radius={5} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -62,38 +67,31 @@ const chipWidths = [64, 88, 72, 96, 60, 80];
 
 /** A row of six chip placeholders of varying widths, not scrolling. */
 export function SkeletonChips() {
+  useSkeletonStyles();
   return (
-    <Box data-testid="skeleton-chips" sx={{ display: 'flex', gap: 1, overflow: 'hidden', px: 1.5, py: 1 }}>
+    <div className="q-skeleton-chips" data-testid="skeleton-chips">
       {chipWidths.map((w, i) => <SkeletonBox key={i} width={w} height={32} radius={16} />)}
-    </Box>
+    </div>
   );
 }
 
 /** Eight product-card placeholders in `columns` columns, each card 0.78 times as wide as high. */
 export function SkeletonCatalogGrid({ columns }: { columns: number }) {
+  useSkeletonStyles();
   const cols = Math.max(1, Math.trunc(columns));
   return (
-    <Box
-      data-testid="skeleton-grid"
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, gap: 1, p: 1, overflow: 'hidden' }}
-    >
+    <div className="q-skeleton-grid" data-testid="skeleton-grid" style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
       {Array.from({ length: 8 }, (_, i) => (
-        <Box
-          key={i}
-          data-testid="skeleton-product-card"
-          sx={{ aspectRatio: '0.78', bgcolor: palette.white, borderRadius: radius.md, p: 1, display: 'flex', flexDirection: 'column', gap: 0.75, overflow: 'hidden' }}
-        >
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-            <Box sx={{ flex: 1, borderRadius: radius.xs, bgcolor: palette.grey500, opacity: 0.105, animation: `${pulse} ${skeletonPulseHalfMs}ms ease-in-out infinite alternate` }} />
-          </Box>
+        <div key={i} className="q-skeleton-tile" data-testid="skeleton-product-card">
+          <div className="q-skeleton-picture"><div className="q-skeleton" /></div>
           <SkeletonBox width={Infinity} height={10} radius={5} />
           <SkeletonBox width={48} height={8} radius={4} />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 0.5 }}>
+          <div className="q-skeleton-row">
             <SkeletonBox width={56} height={12} radius={6} />
             <SkeletonBox width={18} height={12} radius={6} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
