@@ -996,6 +996,9 @@ const QUOTE_SCREENS: ScreenRow[] = [
       const p = await quotes(v);
       await p.page.getByTestId('devis-convert').first().click();
       await p.convertSheet().getByTestId('devis-convert-line').first().waitFor();
+      // The lines come first, their stock after: the confirm button turns from disabled to the
+      // brand's colours once it is read, and a look at the contrast in between sees the passage.
+      await expect.poll(() => p.convertSheet().getByTestId('devis-convert-confirm').isEnabled()).toBe(true);
     },
   },
 ];
