@@ -105,10 +105,6 @@ function delay(ms: number): Promise<'late'> {
 }
 
 /**
- * What reads an answer's text while it comes in (`AnswerInPieces`): every piece in order, then
- * `finish`, whose null asks for the whole text to be decoded as usual.
- */
-/**
  * Takes an answer while it comes in: its text in pieces (`push`), or its bytes in chunks for a
  * reader that decodes them itself (`pushBytes`); `finish` gives the answer, or null (it is then
  * decoded whole).

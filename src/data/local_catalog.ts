@@ -126,8 +126,6 @@ const SYNC_LINES: WorkerScript<SyncLinesRequest, SyncLinesAnswer> = {
 };
 const syncLinesLink = installedLink(SYNC_LINES);
 
-/** How long the page parses an answer's texts before a pause for its other tasks. */
-const PARSE_SLICE_MS = 8;
 let nextStream = 1;
 
 /** How a synchronisation's answer is read while it comes in; `mayHoldSecrets` is known once it is finished. */
@@ -215,7 +213,8 @@ class WorkerAnswerReader implements SyncAnswerReader {
         this.failed = true;
         return;
       }
-      if (performance.now() - since > PARSE_SLICE_MS) {
+      // As long as the copy's writing goes between two pauses for the page's other tasks.
+      if (performance.now() - since > SLICE_MS) {
         await ordinaryTask();
         since = performance.now();
       }

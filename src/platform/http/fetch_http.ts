@@ -42,10 +42,10 @@ class ByteSink {
 
 /**
  * The body read as it comes in: each chunk is kept (and decoded, for `text`, and handed to
- * `onText`) on arrival, so that little is left once the last byte is in. The browser's
- * whole-body readers instead hand the body over only after a copy of all of it, tens of
- * milliseconds after the last byte for a catalogue's answer. The text's pieces are joined
- * when the text is first read.
+ * `onText`; or handed as it is to `onBytes`, the text then decoded only if read) on arrival,
+ * so that little is left once the last byte is in. The browser's whole-body readers instead
+ * hand the body over only after a copy of all of it, tens of milliseconds after the last byte
+ * for a catalogue's answer. The text's pieces are joined when the text is first read.
  */
 async function readBody(res: Response, text: boolean, onText?: (piece: string) => void, onBytes?: (chunk: Uint8Array) => void): Promise<{ bytes: () => Uint8Array; text?: () => string }> {
   const body = res.body;
@@ -100,7 +100,6 @@ async function readBody(res: Response, text: boolean, onText?: (piece: string) =
 /** The slice of a watched body handed over at once, and how long the page is held before a pause. */
 const WATCHED_SLICE_BYTES = 64 * 1024;
 const WATCHED_SLICE_MS = 8;
-
 
 function timeoutError(ms: number): DOMException {
   return new DOMException(`The request timed out after ${ms} ms`, 'TimeoutError');
