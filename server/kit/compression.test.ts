@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding, MIN_COMPRESSED_BYTES, STREAMED_ABOVE_BYTES } from './compression';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+import { chooseEncoding, FLUSHED_EVERY_BYTES, MIN_COMPRESSED_BYTES, sendMaybeCompressed, STREAMED_ABOVE_BYTES } from './compression';
 import { decode, rawGet, startTestServer, type TestServer } from '../test_support';
 
 describe('chooseEncoding', () => {
@@ -112,5 +115,57 @@ describe('a large answer', () => {
     expect(Number(plain.headers['content-length'])).toBe(plain.body.length);
     const packed = await rawGet(`${t.server.url}/api/direct/sync/products`, { ...headers, 'Accept-Encoding': 'br' });
     expect(decode(packed.body, 'br')).toBe(plain.body.toString('utf8'));
+  });
+});
+
+describe('a streamed answer as the compressor gives it out', () => {
+  // A catalogue-like body of ~4 MB in parts of 64 KB: the client must be able to read the part
+  // of it the compressor was given, less a flush's worth, while the rest is still to be given
+  // (brotli otherwise keeps its output until it holds several megabytes).
+  const PART = 64 * 1024;
+  const text = `[${Array.from({ length: 15000 }, (_, i) => JSON.stringify({ id: i, name: `Produit ${i} — منتج ${(i * 7919) % 10007}`, price: ((i * 37) % 5000) / 100, note: 'Carton de 12, livraison le mardi. '.repeat(1 + (i % 9)) })).join(',')}]`;
+  const body = Buffer.from(text);
+  /** What a client can decode of the first bytes of an answer, the rest still to come. */
+  const prefixOf = (bytes: Buffer, encoding: string): number => (encoding === 'br'
+    ? zlib.brotliDecompressSync(bytes, { finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH })
+    : zlib.gunzipSync(bytes, { finishFlush: zlib.constants.Z_SYNC_FLUSH })).length;
+
+  it.each(['br', 'gzip'])('can be read up to what the compressor was given, less a flush (%s)', async (encoding) => {
+    expect(body.length).toBeGreaterThan(6 * FLUSHED_EVERY_BYTES);
+    const pieces = Array.from({ length: Math.ceil(body.length / PART) }, (_, i) => body.subarray(i * PART, (i + 1) * PART));
+    // The last part the sender looked at (its slices are made as the compressor takes them).
+    let looking = -1;
+    const parts = new Proxy(pieces, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) looking = Number(key);
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const writes: Array<{ bytes: Buffer; given: number }> = [];
+    const server = http.createServer((_req, res) => {
+      const write = res.write.bind(res) as (chunk: Buffer, ...rest: unknown[]) => boolean;
+      res.write = ((chunk: Buffer, ...rest: unknown[]) => {
+        writes.push({ bytes: Buffer.from(chunk), given: Math.min(body.length, (looking + 1) * PART) });
+        return write(chunk, ...rest);
+      }) as typeof res.write;
+      sendMaybeCompressed(res, 200, { 'Content-Type': 'application/json' }, parts);
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const res = await rawGet(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, { 'Accept-Encoding': encoding });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(decode(res.body, encoding)).toBe(text);
+    } finally {
+      await new Promise((done) => server.close(done));
+    }
+    let behind = 0;
+    for (let n = 1; n <= writes.length; n++) {
+      const readable = prefixOf(Buffer.concat(writes.slice(0, n).map((w) => w.bytes)), encoding);
+      // Before the next write the sender may give the compressor more: what it had given by
+      // this write's next one is what a client could have waited for.
+      const given = writes[Math.min(n, writes.length - 1)]!.given;
+      behind = Math.max(behind, given - readable);
+    }
+    expect(behind).toBeLessThanOrEqual(2 * FLUSHED_EVERY_BYTES);
   });
 });

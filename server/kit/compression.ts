@@ -55,6 +55,13 @@ export function isCompressibleType(contentType: string): boolean {
 /** Above this many bytes a compressed answer is streamed: its first bytes leave while the rest is compressed. */
 export const STREAMED_ABOVE_BYTES = 256 * 1024;
 const STREAM_SLICE = 64 * 1024;
+/**
+ * A streamed answer's compressor is flushed after each this many bytes of body: brotli otherwise
+ * keeps its output until it has taken most of a large answer (an 11 MB catalogue came out in one
+ * burst ~115 ms after its first slice), so the client could read nothing of it while it was made.
+ * A flush costs a few bytes (under 0.1% of that catalogue).
+ */
+export const FLUSHED_EVERY_BYTES = 512 * 1024;
 
 function compressor(encoding: ContentEncoding, size: number): zlib.BrotliCompress | zlib.Gzip {
   if (encoding === 'gzip') return zlib.createGzip({ level: 6 });
@@ -104,9 +111,17 @@ function sendStreamed(res: ServerResponse, status: number, headers: OutgoingHttp
   const first = next.next();
   if (!first.done) z.write(first.value);
   z.flush();
+  const flushKind = encoding === 'br' ? zlib.constants.BROTLI_OPERATION_FLUSH : zlib.constants.Z_SYNC_FLUSH;
+  let unflushed = 0;
   const more = (): void => {
     for (let s = next.next(); !s.done; s = next.next()) {
-      if (!z.write(s.value)) {
+      const taken = z.write(s.value);
+      unflushed += s.value.length;
+      if (unflushed >= FLUSHED_EVERY_BYTES) {
+        z.flush(flushKind);
+        unflushed = 0;
+      }
+      if (!taken) {
         z.once('drain', more);
         return;
       }
