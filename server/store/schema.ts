@@ -459,6 +459,14 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      CREATE INDEX payment_allocations_by_doc ON payment_allocations(company_id, doc_kind, doc_id);
      CREATE INDEX payment_allocations_by_source ON payment_allocations(company_id, source_kind, source_id);`,
   },
+  // On SQLite: a page of a resource's live records newest first, read from an index in the
+  // records' order. The index of the live records' versions orders them by version, so since it
+  // replaced the index of a resource's records a page sorted every record of the resource first
+  // (a page of 100,000 notes took ~140 ms). PostgreSQL has had this index since the lists paged.
+  {
+    sqlite: 'CREATE INDEX records_live_by_id ON records(company_id, resource, id) WHERE deleted_at IS NULL;',
+    postgres: 'SELECT 1',
+  },
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */

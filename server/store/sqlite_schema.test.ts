@@ -92,4 +92,17 @@ describe('the lookups of a new data folder', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('reads a page of the live records newest first in the order of an index, sorting none of them', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-plans-'));
+    await new SqliteStore(dataDir, () => new Date()).close();
+    const db = new Database(path.join(dataDir, SQLITE_FILE));
+    try {
+      const plan = db.prepare('EXPLAIN QUERY PLAN SELECT id, data, created_at, updated_at FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?').all(1, 'sales', 50, 100) as { detail: string }[];
+      expect(plan.map((p) => p.detail)).toEqual(['SEARCH records USING INDEX records_live_by_id (company_id=? AND resource=?)']);
+    } finally {
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
