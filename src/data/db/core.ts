@@ -15,7 +15,7 @@ import { SessionCaches } from '../../core/session_caches';
 import { Broadcast } from './broadcast';
 import { SCHEMA_VERSION, _onCreate } from './schema';
 import { runUpgrade } from './upgrades';
-import { _ensureAllColumnsAndTables, _getTableColumns as tableColumns, uuidV4Regex, type RepairContext } from './repair';
+import { _completeNewFile, _ensureAllColumnsAndTables, _getTableColumns as tableColumns, uuidV4Regex, type RepairContext } from './repair';
 
 export const LIST_MEMO_MS = 120_000;
 export const CUSTOMER_MEMO_MS = 20_000;
@@ -148,13 +148,17 @@ export class DBHelper {
   async _initDB(): Promise<SqlDatabase> {
     this._readCompanyPreference();
     const ctx = this._repairContext();
+    let created = false;
     const db = await platform.sqlite.open(companyDatabaseName(this.activeCompanyId), {
       version: SCHEMA_VERSION,
-      onCreate: (tx) => _onCreate(tx, ctx.newUuid),
+      onCreate: async (tx) => {
+        await _onCreate(tx, ctx.newUuid);
+        created = true;
+      },
       onUpgrade: (tx, oldVersion, newVersion) => runUpgrade(tx, oldVersion, newVersion, ctx),
     });
     try {
-      await db.transaction((tx) => _ensureAllColumnsAndTables(tx, ctx));
+      await db.transaction((tx) => (created ? _completeNewFile(tx, ctx) : _ensureAllColumnsAndTables(tx, ctx)));
     } catch (err) {
       await db.close().catch(() => undefined);
       throw err;

@@ -63,6 +63,22 @@ describe('repair pass', () => {
     expect((await db.query('SELECT COUNT(*) AS n FROM warehouses'))[0]!.n).toBe(1);
   });
 
+  it('finds nothing to change on a file made just now, which skips it (its tables, uuids and default warehouse as the pass leaves them)', async () => {
+    // Every row of the new file, so that a uuid given or a row added by the pass would show.
+    const rows = async () => {
+      const out: Record<string, unknown[]> = {};
+      for (const t of await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")) out[t.name as string] = await db.query(`SELECT * FROM ${t.name as string}`);
+      return out;
+    };
+    const shape = await describeFile(db);
+    const made = await rows();
+    expect(made.warehouses).toHaveLength(1);
+    expect(made.units!.map((u) => (u as { uuid: string }).uuid)).toEqual([expect.stringMatching(uuidV4Regex), expect.stringMatching(uuidV4Regex), expect.stringMatching(uuidV4Regex)]);
+    await repair();
+    expect(await describeFile(db)).toEqual(shape);
+    expect(await rows()).toEqual(made);
+  });
+
   it('keeps going past a table whose back-fill fails (orders in its short form has no uuid)', async () => {
     await db.executeScript('DROP TABLE orders; CREATE TABLE orders (id INTEGER PRIMARY KEY AUTOINCREMENT, order_number TEXT)');
     await db.execute("INSERT INTO payments (type, entity_id, amount, date) VALUES ('x', 1, 1, 'd')");

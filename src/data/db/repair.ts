@@ -335,3 +335,12 @@ export async function _ensureAllColumnsAndTables(db: SqlExecutor, ctx: RepairCon
   await backfillUuids(db, ctx);
   await ensureDefaultWarehouse(db, ctx);
 }
+
+/**
+ * What the repair pass does to a file made just now: its default warehouse. A new file has
+ * every table in its final form and only rows with valid uuids, so the pass's reading of every
+ * table's columns and its look for uuids to give (about as long as making the tables) find nothing.
+ */
+export async function _completeNewFile(db: SqlExecutor, ctx: RepairContext): Promise<void> {
+  await ensureDefaultWarehouse(db, ctx);
+}
