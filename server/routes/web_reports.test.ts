@@ -178,8 +178,12 @@ describe('the van seller\'s report', () => {
     const res = await read('compta', `/reports/web/vendeur?${PERIOD}&warehouse_id=all&user_id=${seller}`);
     expect(res.status).toBe(200);
     expect(res.body.data.user).toMatchObject({ id: seller, role: 'vendeur' });
-    expect(res.body.data.sales).toEqual([expect.objectContaining({ customer: 'Client du vendeur', total_amount: 20, paid_amount: 5, rest: 15, cost: 12, profit: 8, cancelled: false })]);
-    expect(res.body.data.k).toMatchObject({ sales: 20, sales_count: 1, paid: 5, rest: 15, profit: 8, margin: 40, customers_served: 1, payments: 7 });
+    // The payment settled 7 of the note beside the 5 paid with it: paid and rest as the note answers them.
+    const note = (await read('admin', `/sales/${sale.body.id}`)).body.data;
+    expect([note.paid_amount, note.settled_amount, note.payment_status]).toEqual([5, 7, 'partial']);
+    expect(res.body.data.sales).toEqual([expect.objectContaining({ customer: 'Client du vendeur', total_amount: 20, paid_amount: 12, rest: 8, payment_status: 'partial', cost: 12, profit: 8, cancelled: false })]);
+    expect(res.body.data.k).toMatchObject({ sales: 20, sales_count: 1, paid: 12, rest: 8, profit: 8, margin: 40, customers_served: 1, payments: 7 });
+    expect(res.body.data.customers).toEqual([expect.objectContaining({ name: 'Client du vendeur', sales: 20, paid: 12 })]);
     expect(res.body.data.products).toEqual([expect.objectContaining({ name: 'Jus du vendeur', qty: 2, revenue: 20, cost: 12, profit: 8 })]);
     const hidden = await read('caisse', `/reports/web/vendeur?${PERIOD}&warehouse_id=all&user_id=${seller}`);
     expect(hidden.body.data.k).not.toHaveProperty('profit');

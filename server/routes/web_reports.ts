@@ -13,6 +13,7 @@ import { WEB_REPORT_KEYS, webReportEndpoints, type WebReportKey } from '../../sr
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
+import { settlements, withSettlement } from '../domain/allocations';
 import { callerSeesCosts } from '../domain/report_costs';
 import { lineWorth, SalesBook } from '../domain/sales_book';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
@@ -624,7 +625,12 @@ function team(orderTaker: boolean): ReportDef {
       const warehouses = byId(await listOf(w, caller, 'warehouses'));
       const own = async (resource: string) => (await listOf(w, caller, resource)).filter((r) => userId !== null && intOf(r.user_id) === userId && dayOf(r) >= q.from && dayOf(r) <= q.to);
       const customerName = (r: ApiRecord) => text(customers.get(intOf(r.customer_id) ?? 0)?.name);
-      const allSales = await own('sales');
+      // The notes as the documents answer them: what later payments settled of each counts as
+      // paid beside what was paid with it, and its status follows.
+      const stored = await own('sales');
+      const settled = await settlements(w, caller.companyId, 'sales', stored.map((s) => s.id));
+      const allSales = stored.map((s) => withSettlement(s, settled.get(s.id) ?? 0));
+      const paidOf = (s: ApiRecord) => r2(numOf(s.paid_amount) + numOf(s.settled_amount));
       const cancelled = (s: ApiRecord) => s.delivery_status === 'cancelled';
       const sales = allSales.filter((s) => !cancelled(s));
       const salesById = byId(allSales);
@@ -636,7 +642,7 @@ function team(orderTaker: boolean): ReportDef {
       const untaxed = (s: ApiRecord) => book.split(s).ht;
       const salesTotal = sum(sales, (s) => numOf(s.total_amount));
       const salesHt = sum(sales, untaxed);
-      const paid = sum(sales, (s) => numOf(s.paid_amount));
+      const paid = sum(sales, paidOf);
       const profit = r2(salesHt - sum(sales, cost));
       const byProduct = new Map<number, { name: string; ref: string; qty: number; revenue: number; cost: number; capacity: number }>();
       const byCustomer = new Map<number, { name: string; phone: string; docs: number; sales: number; ht: number; profit: number; paid: number; balance: number }>();
@@ -656,7 +662,7 @@ function team(orderTaker: boolean): ReportDef {
         c.sales = r2(c.sales + numOf(s.total_amount));
         c.ht = r2(c.ht + untaxed(s));
         c.profit = r2(c.profit + untaxed(s) - cost(s));
-        c.paid = r2(c.paid + numOf(s.paid_amount));
+        c.paid = r2(c.paid + paidOf(s));
         byCustomer.set(cid, c);
       }
       const data: Row = {
@@ -667,8 +673,8 @@ function team(orderTaker: boolean): ReportDef {
           const c = cost(s);
           const ht = untaxed(s);
           return {
-            invoice_number: text(s.invoice_number), date: dayOf(s), customer: customerName(s), total_amount: total, paid_amount: numOf(s.paid_amount),
-            rest: r2(total - numOf(s.paid_amount)), ht, cost: r2(c), profit: r2(ht - c), margin: pctOf(ht - c, ht),
+            invoice_number: text(s.invoice_number), date: dayOf(s), customer: customerName(s), total_amount: total, paid_amount: paidOf(s),
+            rest: r2(total - paidOf(s)), ht, cost: r2(c), profit: r2(ht - c), margin: pctOf(ht - c, ht),
             payment_status: text(s.payment_status) || 'unpaid', pay_label: payLabel(s.payment_status, q.lang), cancelled: cancelled(s),
           };
         }),
