@@ -24,6 +24,7 @@ export class Utf8FileStore implements FileStore {
   exists(dir: AppDirectory, name: string) { return this.inner.exists(dir, name); }
   delete(dir: AppDirectory, name: string) { return this.inner.delete(dir, name); }
   list(dir: AppDirectory) { return this.inner.list(dir); }
+  names(dir: AppDirectory) { return this.inner.names(dir); }
   clearDir(dir: AppDirectory) { return this.inner.clearDir(dir); }
 }
 

@@ -27,9 +27,10 @@ export class RememberedFolder {
     if (this.names !== null) return Promise.resolve();
     this.listing ??= (async () => {
       const epoch = this.epoch;
-      const entries = await this.use(() => platform.files.list(this.dir), null);
-      if (entries === null || epoch !== this.epoch) return;
-      const names = new Set(entries.map((e) => e.name));
+      // Names only: the listing of a folder's sizes and times opens each of its files (a trip each).
+      const listed = await this.use(() => platform.files.names(this.dir), null);
+      if (listed === null || epoch !== this.epoch) return;
+      const names = new Set(listed);
       for (const name of this.written) names.add(name);
       this.names = names;
     })().catch(() => undefined).finally(() => {

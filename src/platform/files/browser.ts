@@ -101,6 +101,13 @@ export class OpfsFileStore implements FileStore {
     return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
+  async names(dir: AppDirectory): Promise<string[]> {
+    const folder = await this.folder(dir);
+    const out: string[] = [];
+    for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) if (handle.kind === 'file') out.push(name);
+    return out.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
   async clearDir(dir: AppDirectory): Promise<void> {
     const folder = await this.folder(dir);
     const names: string[] = [];

@@ -36,10 +36,12 @@ describe.each(implementations)('file store contract (%s)', (_name, make) => {
     await f.writeText('local_catalog', 'a.json', 'a');
     await f.writeText('api_cache', 'a.json', 'other');
     expect((await f.list('local_catalog')).map((e) => [e.name, e.size])).toEqual([['a.json', 1], ['b.json', 2]]);
+    expect(await f.names('local_catalog')).toEqual(['a.json', 'b.json']);
     await f.delete('local_catalog', 'a.json');
     expect(await f.exists('local_catalog', 'a.json')).toBe(false);
     await f.clearDir('local_catalog');
     expect(await f.list('local_catalog')).toEqual([]);
+    expect(await f.names('local_catalog')).toEqual([]);
     expect(await f.readText('api_cache', 'a.json')).toBe('other');
   });
 
@@ -104,6 +106,31 @@ describe('OPFS file store', () => {
     await f.writeText('api_cache', 'a', 'x');
     expect(await Promise.all([f.readText('api_cache', 'a'), f.readText('temp', 'b'), f.readText('temp', 'c')])).toEqual(['x', null, null]);
     expect(looks).toEqual(['app_files', 'api_cache', 'temp']);
+  });
+
+  it('names a folder\'s files without opening them, where the listing of their sizes opens each', async () => {
+    let opened = 0;
+    type Handle = FileSystemDirectoryHandle & AsyncIterable<[string, FileSystemHandle]>;
+    const counted = (handle: Handle): Handle => new Proxy(handle, {
+      get: (target, member) => {
+        if (member === 'getDirectoryHandle') return async (name: string, opts?: FileSystemGetDirectoryOptions) => counted(await target.getDirectoryHandle(name, opts) as Handle);
+        if (member === Symbol.asyncIterator) {
+          return async function* () {
+            for await (const [name, h] of target) {
+              const file = h as FileSystemFileHandle;
+              yield [name, h.kind !== 'file' ? h : { ...file, kind: 'file', getFile: () => { opened++; return file.getFile(); } }];
+            }
+          };
+        }
+        return (target as unknown as Record<PropertyKey, unknown>)[member];
+      },
+    });
+    const f = new OpfsFileStore(async () => counted(fakeOpfsRoot() as Handle));
+    for (const name of ['c.json', 'a.json', 'b.json']) await f.writeText('api_cache', name, name);
+    expect(await f.names('api_cache')).toEqual(['a.json', 'b.json', 'c.json']);
+    expect(opened).toBe(0);
+    expect((await f.list('api_cache')).map((e) => e.name)).toEqual(['a.json', 'b.json', 'c.json']);
+    expect(opened).toBe(3);
   });
 });
 

@@ -75,6 +75,10 @@ export class MemoryFileStore implements FileStore {
       .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
+  async names(dir: AppDirectory): Promise<string[]> {
+    return [...this.dir(dir).keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
   async clearDir(dir: AppDirectory): Promise<void> {
     this.dir(dir).clear();
   }

@@ -17,6 +17,8 @@ export interface FileStore {
   exists(dir: AppDirectory, name: string): Promise<boolean>;
   delete(dir: AppDirectory, name: string): Promise<void>;
   list(dir: AppDirectory): Promise<FileEntry[]>;
+  /** The names of the folder's files, in order, without opening any of them (`list` opens each for its size and time). */
+  names(dir: AppDirectory): Promise<string[]>;
   /** Removes every file of the folder. */
   clearDir(dir: AppDirectory): Promise<void>;
 }
