@@ -96,11 +96,13 @@ class Figures {
 
   /**
    * Reads the products and the lists named, oldest first, in the caller's unit of work, and
-   * the books of the sales of the period given (its notes and returns, `SalesBook`).
+   * the books of the sales of the period given (its notes and returns, `SalesBook`). With
+   * `productMembers`, the products carry only those members (and their ids).
    */
-  static async load(ctx: Work, caller: Caller, lists: readonly string[], salesOf?: SalesPeriod): Promise<Figures> {
+  static async load(ctx: Work, caller: Caller, lists: readonly string[], salesOf?: SalesPeriod, productMembers?: readonly string[]): Promise<Figures> {
     const read = new Map<string, ApiRecord[]>();
-    for (const resource of ['products', ...lists]) read.set(resource, (await ctx.records.list(caller.companyId, resource)).rows.reverse());
+    read.set('products', (productMembers ? await ctx.records.members(caller.companyId, 'products', productMembers) : (await ctx.records.list(caller.companyId, 'products')).rows).reverse());
+    for (const resource of lists) read.set(resource, (await ctx.records.list(caller.companyId, resource)).rows.reverse());
     const book = salesOf ? await SalesBook.read(ctx, caller.companyId, salesOf, read.get('products')) : null;
     return new Figures(read, book);
   }
@@ -141,6 +143,14 @@ class Figures {
 }
 
 /**
+ * What the dashboard reads of each product: its stock (of every warehouse and of each), its
+ * alert level and its cost (the books cost the lines at it). The rest of a product (names,
+ * codes, prices, pictures) is most of its record and is not read: over 20,000 products on
+ * SQLite the read took ~87 ms of a dashboard's ~140.
+ */
+const DASHBOARD_PRODUCT_MEMBERS = ['stock', 'warehouse_stocks', 'cost_price', 'stock_alert'] as const;
+
+/**
  * The dashboard's figures: purchases, payments and expenses from the store's sums of each day
  * (one pass over each resource), the cash box from its journal, and the sales, their cost and
  * the profit from the books of the period's notes and returns (`SalesBook`), as the profit and
@@ -162,7 +172,7 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const inDays = (days: Days, r: Range) => days.filter((d) => (r.from === null || (d.key ?? '') >= r.from) && (r.to === null || (d.key ?? '') <= r.to));
   /** A field's sum over the days kept, cent-rounded. */
   const total = (days: Days, i: number) => r2(days.reduce((t, d) => t + d.sums[i]!, 0));
-  const f = await Figures.load(ctx, caller, [], { ...range, warehouseId });
+  const f = await Figures.load(ctx, caller, [], { ...range, warehouseId }, DASHBOARD_PRODUCT_MEMBERS);
   const purchaseDays = await daily('purchases', purchasesWhere, ['total_amount', 'paid_amount']);
   const customerPaymentDays = await daily('payments', { not: bySupplier }, ['amount']);
   const supplierPaymentDays = await daily('payments', bySupplier, ['amount']);

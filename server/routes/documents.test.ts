@@ -162,6 +162,24 @@ describe('figures on the local server', () => {
     expect((await api('GET', '/dashboard?date_from=14/03/2025')).status).toBe(422);
   });
 
+  it("the dashboard's product figures: stock value at cost, alerts and count, of the company and of one warehouse", async () => {
+    const figures = async (query = '') => {
+      const d = (await api('GET', `/dashboard${query}`)).body.data as Record<string, number>;
+      return [d.total_stock_value, d.stock_alerts_count, d.total_products];
+    };
+    const other = ((await api('GET', '/warehouses')).body.data as { id: number }[]).find((w) => w.id !== central)!.id;
+    const [value, alerts, count] = await figures();
+    const [inCentral, alertsInCentral] = await figures(`?warehouse_id=${central}`);
+    // A: 10 in the central warehouse at a cost of 4, its alert at 12; B: 3 in another one at 2.5, its alert at 1.
+    await api('POST', '/products', { name: 'Stock du tableau A', stock: 10, warehouse_stocks: { [central]: 10 }, cost_price: 4, stock_alert: 12 });
+    await api('POST', '/products', { name: 'Stock du tableau B', stock: 3, warehouse_stocks: { [other]: 3 }, cost_price: 2.5, stock_alert: 1 });
+    const [value2, alerts2, count2] = await figures();
+    expect([value2! - value!, alerts2! - alerts!, count2! - count!]).toEqual([47.5, 1, 2]);
+    // In the central warehouse: A's 10 × 4, and both under their alert (B has none there).
+    const [inCentral2, alertsInCentral2] = await figures(`?warehouse_id=${central}`);
+    expect([inCentral2! - inCentral!, alertsInCentral2! - alertsInCentral!]).toEqual([40, 2]);
+  });
+
   it('profit and loss: cost of the lines at the product cost, returns taken off with the cost of what came back', async () => {
     const c = await customer();
     const p = await product(10);

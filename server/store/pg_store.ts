@@ -528,6 +528,14 @@ function records(run: Run, now: () => string): RecordsPort {
       );
       return JSON.stringify(rows.map((r) => [r.resource, r.n, r.ids, r.versions]));
     },
+    members: async (companyId, resource, names) => {
+      const picked = names.map((name, i) => `$${i + 3}::text, data -> $${i + 3}::text`).join(', ');
+      const rows = await run(
+        `SELECT id, jsonb_build_object(${picked}) AS m FROM records WHERE company_id = $1 AND resource = $2 AND deleted_at IS NULL ORDER BY id DESC`,
+        [companyId, resource, ...names.map(checkedField)],
+      );
+      return rows.map((r) => ({ ...(r.m as Record<string, unknown>), id: r.id as number }));
+    },
     numberField: async (companyId, resource, field) => {
       const rows = await run(
         `SELECT id, CASE WHEN jsonb_typeof(data->($1::text)) = 'number' THEN (data->>($1::text))::float8 ELSE 0 END AS n

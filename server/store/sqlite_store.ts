@@ -336,6 +336,14 @@ export class SqliteStore implements Store {
         ).all(companyId, JSON.stringify(resources)) as { resource: string; n: number; ids: number; versions: number }[];
         return JSON.stringify(rows.map((r) => [r.resource, r.n, r.ids, r.versions]));
       },
+      members: async (companyId, resource, names) => {
+        // SQLite takes the members out of each record's text and answers one list of their small
+        // objects, read by one parse.
+        const picked = names.filter((name) => name !== 'id').map((name) => `, '${checkedField(name)}', data -> '$."${name}"'`).join('');
+        const row = this.q(`SELECT json_group_array(json_object('id', id${picked}) ORDER BY id DESC) AS m FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL`)
+          .get(companyId, resource) as { m: string };
+        return JSON.parse(row.m) as Array<{ id: number } & Record<string, unknown>>;
+      },
       numberField: async (companyId, resource, field) => {
         const p = `$."${checkedField(field)}"`;
         const rows = this.q(

@@ -130,6 +130,12 @@ export interface RecordsPort {
    * deleted (each change of a row raises its version; records are never given an id again).
    */
   revision(companyId: number, resources: readonly string[]): Promise<string>;
+  /**
+   * Some members of every live record, newest first: each row its id and the members named, as
+   * stored (null where the record has none). Reads none of the rest: a figure over a large
+   * resource (the stock value of the products) takes only what it needs.
+   */
+  members(companyId: number, resource: string, names: readonly string[]): Promise<Array<{ id: number } & Record<string, unknown>>>;
   /** One numeric field of every live record, by id (0 where missing or not a number). */
   numberField(companyId: number, resource: string, field: string): Promise<Map<number, number>>;
   /** A live user record of any company, with its company's id. */

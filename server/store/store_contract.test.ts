@@ -158,6 +158,25 @@ describe.each(KINDS)('the %s store', (kind) => {
       expect([ids.flag, ids.off, ids.text, ids.late].map((id) => secteurs.get(id!))).toEqual([2, 0, 3, 2]);
       expect(secteurs.has(ids.none!)).toBe(false);
     });
+
+    it('gives some members of every live record as stored, newest first, null where a record has none', async () => {
+      // The id is the record's whatever its data holds under that name.
+      const rows = await unit((tx) => tx.records.members(company, 'parties', ['id', 'secteur_id', 'is_active', 'price', 'notes']));
+      expect(rows).toEqual([
+        { id: ids.late, secteur_id: 2, is_active: null, price: null, notes: null },
+        { id: ids.text, secteur_id: 3, is_active: 'true', price: 1.5, notes: null },
+        { id: ids.off, secteur_id: '2', is_active: false, price: null, notes: null },
+        { id: ids.flag, secteur_id: 2, is_active: true, price: null, notes: null },
+      ]);
+      // An object as it is stored (the deleted record's), and a company's records only.
+      const deep = await unit(async (tx) => {
+        const kept = await tx.records.create(company, 'member-docs', { notes: { deep: 'Alpha', list: [1, 'x'] }, name: 'خبز' });
+        return { kept: kept.id, rows: await tx.records.members(company, 'member-docs', ['notes', 'name']), other: await tx.records.members(company + 1, 'member-docs', ['notes']) };
+      });
+      expect(deep.rows).toEqual([{ id: deep.kept, notes: { deep: 'Alpha', list: [1, 'x'] }, name: 'خبز' }]);
+      expect(deep.other).toEqual([]);
+      await expect(unit((tx) => tx.records.members(company, 'parties', ["name') --"]))).rejects.toThrow(/invalid field name/);
+    });
   });
 
   describe('a list scope and a search of the records as answered', () => {
