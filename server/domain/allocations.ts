@@ -167,8 +167,19 @@ export function paymentStatusOf(total: number, paid: number): 'paid' | 'partial'
  */
 export function withSettlement(record: ApiRecord, settled: number): ApiRecord {
   if (settled === 0) return { ...record, settled_amount: 0 };
-  const paid = r2(numOf(record.paid_amount) + settled);
-  return { ...record, settled_amount: settled, payment_status: paymentStatusOf(numOf(record.total_amount), paid) };
+  const answered = { ...record, settled_amount: settled };
+  return { ...answered, payment_status: paymentStatusOf(numOf(record.total_amount), paidOf(answered)) };
+}
+
+/** Documents of one settled kind as answered (`withSettlement`), what payments settled of each read at once. */
+export async function withSettlements(w: { tx: Tx }, companyId: number, docKind: string, rows: readonly ApiRecord[]): Promise<ApiRecord[]> {
+  const settled = await settlements(w, companyId, docKind, rows.map((r) => r.id));
+  return rows.map((r) => withSettlement(r, settled.get(r.id) ?? 0));
+}
+
+/** What is paid of a document as answered: what was paid with it and what payments settled of it since. */
+export function paidOf(record: ApiRecord): number {
+  return r2(numOf(record.paid_amount) + numOf(record.settled_amount));
 }
 
 /** What payments settled of one document. */

@@ -21,7 +21,7 @@ import { checkTotal } from './document_totals';
 import { pricePromotions } from './promotion_pricing';
 import { checkDocumentWrite, sellsOutOfStock } from './integrity';
 import { refusal } from './refusal';
-import { settledKind, settlements, withSettlement } from './allocations';
+import { settledKind, withSettlements } from './allocations';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 
 /** What a kind does beyond storing its fields. */
@@ -105,8 +105,7 @@ export class DocumentService {
   /** A settled kind's documents with what payments settled of them in their paid amount and status. */
   private async withSettlements(w: Work, caller: Caller, rows: ApiRecord[]): Promise<ApiRecord[]> {
     if (!settledKind(this.kind)) return rows;
-    const settled = await settlements(w, caller.companyId, this.kind.resource, rows.map((r) => r.id));
-    return rows.map((r) => withSettlement(r, settled.get(r.id) ?? 0));
+    return withSettlements(w, caller.companyId, this.kind.resource, rows);
   }
 
   /** The customer a document is for (a payment's party when it is a customer), none otherwise. */

@@ -15,7 +15,7 @@ import { lineAmount } from '../../src/rules/line_amount';
 import { storedCalc, type StoredLine } from '../../src/rules/tax_rule';
 import { intOf, numOf } from '../kit/route_helpers';
 import type { ListCondition, ListOptions } from '../store/store';
-import { settlements, withSettlement } from './allocations';
+import { withSettlements } from './allocations';
 import { linesOf } from './bookings';
 import type { Work } from './context';
 
@@ -122,9 +122,7 @@ export class SalesBook {
     const notWhere: ListCondition[] = [{ not: { field: 'delivery_status', is: 'cancelled' } }];
     if (warehouseId !== null) notWhere.push({ field: 'warehouse_id', names: warehouseId });
     // A note's payment status as the notes list answers it: what later payments settled counts.
-    const stored = (await w.records.list(companyId, NOTE.resource, { ...days, where: { all: notWhere } })).rows.reverse();
-    const settled = await settlements(w, companyId, NOTE.resource, stored.map((n) => n.id));
-    const notes = stored.map((n) => withSettlement(n, settled.get(n.id) ?? 0));
+    const notes = await withSettlements(w, companyId, NOTE.resource, (await w.records.list(companyId, NOTE.resource, { ...days, where: { all: notWhere } })).rows.reverse());
     const returns = (await w.records.list(companyId, RETURN.resource, days)).rows.reverse();
     const noteIds = [...new Set(returns.map((r) => intOf(r[RETURN_NOTE_FIELD])).filter((id): id is number => id !== null && id > 0))];
     const returnedNotes = noteIds.length === 0 ? [] : await w.records.getMany(companyId, NOTE.resource, noteIds);

@@ -13,7 +13,7 @@ import { WEB_REPORT_KEYS, webReportEndpoints, type WebReportKey } from '../../sr
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
-import { settlements, withSettlement } from '../domain/allocations';
+import { paidOf, withSettlements } from '../domain/allocations';
 import { callerSeesCosts } from '../domain/report_costs';
 import { lineWorth, SalesBook } from '../domain/sales_book';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
@@ -627,10 +627,7 @@ function team(orderTaker: boolean): ReportDef {
       const customerName = (r: ApiRecord) => text(customers.get(intOf(r.customer_id) ?? 0)?.name);
       // The notes as the documents answer them: what later payments settled of each counts as
       // paid beside what was paid with it, and its status follows.
-      const stored = await own('sales');
-      const settled = await settlements(w, caller.companyId, 'sales', stored.map((s) => s.id));
-      const allSales = stored.map((s) => withSettlement(s, settled.get(s.id) ?? 0));
-      const paidOf = (s: ApiRecord) => r2(numOf(s.paid_amount) + numOf(s.settled_amount));
+      const allSales = await withSettlements(w, caller.companyId, 'sales', await own('sales'));
       const cancelled = (s: ApiRecord) => s.delivery_status === 'cancelled';
       const sales = allSales.filter((s) => !cancelled(s));
       const salesById = byId(allSales);
