@@ -105,7 +105,7 @@ export class OpfsFileStore implements FileStore {
     const folder = await this.folder(dir);
     const out: string[] = [];
     for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) if (handle.kind === 'file') out.push(name);
-    return out.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return out.sort();
   }
 
   async clearDir(dir: AppDirectory): Promise<void> {

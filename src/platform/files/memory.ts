@@ -76,7 +76,7 @@ export class MemoryFileStore implements FileStore {
   }
 
   async names(dir: AppDirectory): Promise<string[]> {
-    return [...this.dir(dir).keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return [...this.dir(dir).keys()].sort();
   }
 
   async clearDir(dir: AppDirectory): Promise<void> {
