@@ -27,6 +27,8 @@ export class AppTheme {
         error: { main: brandColor },
         // the toolkit's own blue (#0288D1) reads 3.85 : 1 under white text and 3.7 : 1 as text on white
         info: { main: palette.sky700, contrastText: palette.white },
+        // the toolkit's own orange (#ED6C02) reads 3.1 : 1 under white text and 3.0 : 1 as text on white
+        warning: { main: palette.amber700, contrastText: palette.white },
         background: { default: palette.grey100, paper: palette.white },
       },
       shape: { borderRadius: 12 },
