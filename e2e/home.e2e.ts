@@ -14,7 +14,9 @@ const h = useBuiltHarness({ app: true }, { timeout: 180_000, demoActivity: false
 /** A few months of sales and purchases, so the dashboard has figures and a chart to show. */
 async function seedDocuments(): Promise<void> {
   const { api_token } = await h().apiLogin('admin');
-  const year = new Date().getFullYear();
+  // Last year's months: all of them past whatever the day of the run (this year's lay ahead of
+  // the dashboard's "all" period until November).
+  const year = new Date().getFullYear() - 1;
   const post = async (resource: string, body: Record<string, unknown>) => {
     const res = await fetch(`${h().apiUrl}/${resource}`, {
       method: 'POST',

@@ -1416,6 +1416,10 @@ const WEB_REPORT_SCREENS: ScreenRow[] = [...(['categories-profit', 'stock-valuat
     await selected.waitFor();
     // by keyboard, so that the chip is drawn with its keyboard focus
     await bar.locator('[data-testid^="report-period-"]').first().focus();
+    // A key makes the focus the keyboard's even on the first chip (the one lit on the first day of
+    // a month, whose range is then also today's).
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
     for (let i = 0; i < 12 && !(await selected.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
     expect(await selected.evaluate((el) => el === document.activeElement && el.classList.contains('Mui-focusVisible'))).toBe(true);
   },
