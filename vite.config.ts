@@ -26,6 +26,11 @@ function loadedFirst(id: string, graph: ModuleGraph, seen = new Map<string, bool
 }
 const firstSeen = new Map<string, boolean>();
 
+/** The chunks the first page loads beside its entry (the groups below). */
+const FIRST_PAGE_CHUNKS = new Set(['react', 'boot']);
+/** The engine's sign that every function of a file is called soon after it loads (its first line). */
+const COMPILED_WHOLE = '//# allFunctionsCalledOnLoad';
+
 export default defineConfig({
   plugins: [
     react(),
@@ -68,6 +73,13 @@ export default defineConfig({
         // screens that use them. The rest of what the first page loads is one file with the
         // entry (not a dozen shared pieces a few hundred bytes each, which on a slow network
         // cost a round trip per wave of connections before the login's first frame).
+        // The chunks fetched after the first page (ahead of their use, while the user reads or
+        // types, or as a screen opens) are compiled whole as they arrive, off the page's thread:
+        // their functions run when a screen opens, which would otherwise compile each of them on
+        // the page's thread at its first call (a tenth of the point of sale's opening at a
+        // phone's speed). The first page's own files keep the engine's lazy way, which its
+        // first frame pays least for.
+        postBanner: (chunk) => (chunk.isEntry || FIRST_PAGE_CHUNKS.has(chunk.name) ? '' : COMPILED_WHOLE),
         codeSplitting: {
           groups: [
             { debugName: 'react', name: (id, ctx) => (REACT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'react' : null), priority: 2 },
