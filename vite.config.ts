@@ -26,9 +26,13 @@ function loadedFirst(id: string, graph: ModuleGraph, seen = new Map<string, bool
 }
 const firstSeen = new Map<string, boolean>();
 
-/** The chunks the first page loads beside its entry (the groups below). */
-const FIRST_PAGE_CHUNKS = new Set(['react', 'boot']);
-/** The engine's sign that every function of a file is called soon after it loads (its first line). */
+/** The chunks the first page loads beside its entry: the groups below, and the bundler's runtime. */
+const FIRST_PAGE_CHUNKS = new Set(['react', 'boot', 'rolldown-runtime']);
+/**
+ * The engine's sign that every function of a file is called soon after it loads: the file's
+ * first line, or its second in a chunk that imports others (Vite writes the list of their
+ * files above it), where the engine reads it as well.
+ */
 const COMPILED_WHOLE = '//# allFunctionsCalledOnLoad';
 
 export default defineConfig({
