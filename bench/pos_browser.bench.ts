@@ -99,12 +99,13 @@ function installProbe(): void {
   };
   // A key may leave the document as it was (a space the search ignores): the field's new text is
   // then all there is to show. The check runs once more after the app's own handling of the text
-  // (a listener added to the field now runs after those the field already has).
+  // (a listener added now runs after those its element already has): the app hears the text at
+  // the body, on its way down to the field.
   let checkAfterInput: (() => void) | null = null;
-  document.addEventListener('input', (e) => {
+  document.addEventListener('input', () => {
     const check = checkAfterInput;
     checkAfterInput = null;
-    if (check && e.target instanceof EventTarget) e.target.addEventListener('input', check, { once: true });
+    if (check) document.body.addEventListener('input', check, { once: true, capture: true });
   }, true);
   document.addEventListener('keydown', (e) => start(e, 'search'), true);
   document.addEventListener('pointerup', (e) => start(e, 'add'), true);

@@ -32,6 +32,21 @@ describe('the entry search field', () => {
     expect(document.activeElement).toBe(button);
   });
 
+  it('tells the text typed to its handler alone: no view around it hears the typing, on the way down or up', () => {
+    const onText = vi.fn();
+    const heard = vi.fn();
+    const ref = createRef<HTMLInputElement>();
+    render(
+      <div onInputCapture={heard} onInput={heard} onChangeCapture={heard} onChange={heard} onKeyPressCapture={heard} onKeyPress={heard}>
+        <SearchField inputRef={ref} hint="h" onText={onText} end={null} />
+      </div>,
+    );
+    fireEvent.keyPress(ref.current!, { key: 'e', charCode: 101 });
+    fireEvent.input(ref.current!, { target: { value: 'e' } });
+    expect(onText.mock.calls).toEqual([['e']]);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
   it('tells the text to the handler of its latest drawing, and no longer once it is gone', () => {
     const first = vi.fn();
     const latest = vi.fn();
@@ -47,8 +62,9 @@ describe('the entry search field', () => {
     expect(latest).toHaveBeenCalledTimes(1);
   });
 
-  // The keys that type end at the field; the page still hears the others: Escape goes back from
-  // a page, Enter and the arrows may move on, and a shortcut keeps its modifier.
+  // The keys that type end before the screen's views, on the way down (React's capture handlers)
+  // as on the way up; the page still hears the others: Escape goes back from a page, Enter and
+  // the arrows may move on, and a shortcut keeps its modifier.
   it.each([
     ['a letter', { key: 'a' }, false],
     ['an Arabic letter', { key: 'ب' }, false],
@@ -65,13 +81,13 @@ describe('the entry search field', () => {
     const ref = createRef<HTMLInputElement>();
     const parentKeys = vi.fn();
     const documentKeys = vi.fn();
-    render(<div onKeyDown={parentKeys} onKeyUp={parentKeys}><SearchField inputRef={ref} hint="h" onText={() => undefined} end={null} /></div>);
+    render(<div onKeyDown={parentKeys} onKeyUp={parentKeys} onKeyDownCapture={parentKeys} onKeyUpCapture={parentKeys}><SearchField inputRef={ref} hint="h" onText={() => undefined} end={null} /></div>);
     document.addEventListener('keydown', documentKeys);
     document.addEventListener('keyup', documentKeys);
     try {
       fireEvent.keyDown(ref.current!, key);
       fireEvent.keyUp(ref.current!, key);
-      expect([parentKeys.mock.calls.length, documentKeys.mock.calls.length]).toEqual(heard ? [2, 2] : [0, 0]);
+      expect([parentKeys.mock.calls.length, documentKeys.mock.calls.length]).toEqual(heard ? [4, 2] : [0, 0]);
     } finally {
       document.removeEventListener('keydown', documentKeys);
       document.removeEventListener('keyup', documentKeys);

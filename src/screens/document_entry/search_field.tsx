@@ -4,11 +4,12 @@
 // input at each keystroke (its `:invalid` rule), and its form control is drawn again by React
 // while the text is typed; on a phone that is a good part of what a key costs.
 //
-// The text typed is read by the field's own listeners, and the events of typing end at the
-// field: React's handling of an input's change (its event plugins walking the whole tree up to
-// the root at each of a key's five events, and its resetting of the input's attributes after
-// each change) cost a phone about a millisecond per key. The keys that do something else
-// (Escape, Enter, Tab, the arrows, any key with Ctrl, Alt or Meta) go on to the page as before.
+// The text typed is read, and the events of typing end, at the page's body, on their way down
+// to the field: React's handling of a key (its root's listeners, below the body, walking the
+// whole tree of the screen at each of a key's five events, on the way down as on the way up, and
+// its resetting of the input's attributes after each change) cost a phone about a millisecond
+// per event. The keys that do something else (Escape, Enter, Tab, the arrows, any key with Ctrl,
+// Alt or Meta) go on to the page as before.
 import { useCallback, useLayoutEffect, useRef, type FocusEvent, type ReactNode, type RefObject } from 'react';
 import SearchIcon from '@mui/icons-material/Search';
 import { palette, withAlpha } from '../../core/theme_tokens';
@@ -43,23 +44,46 @@ const css = `
 const typing = (e: KeyboardEvent): boolean =>
   (e.key.length === 1 || e.key === 'Backspace' || e.key === 'Delete') && !e.ctrlKey && !e.metaKey && !e.altKey;
 
+/** The field inputs of the page, each with the handler of the texts typed into it. */
+const fields = new WeakMap<EventTarget, () => void>();
+/** The documents whose body already hears the fields' typing. */
+const hearing = new WeakSet<Document>();
+
 /**
- * Tells each text typed into `input` to `onText` (read at each change: the caller's latest), and
- * keeps the events of typing from going further than the field. Answers the listeners' removal.
+ * Ends the events of typing into a field at the page's body, as they go down towards it: React
+ * listens at its root, below the body, on the way down as well as on the way up, and would
+ * otherwise walk the whole tree of the screen at each of a key's events (about a millisecond per
+ * key on a phone) to find that no view handles them. The browser still types the text (its
+ * default action is not cancelled), and the field's handler is called from here.
  */
-function listenToTyping(input: HTMLInputElement, onText: RefObject<(text: string) => void>): () => void {
+function hearTyping(doc: Document): void {
+  if (hearing.has(doc)) return;
+  hearing.add(doc);
   const typed = (e: Event) => {
+    const handler = e.target ? fields.get(e.target) : undefined;
+    if (!handler) return;
     e.stopPropagation();
-    onText.current(input.value);
+    handler();
   };
-  const ends = (e: Event) => e.stopPropagation();
+  const ends = (e: Event) => {
+    if (e.target && fields.has(e.target)) e.stopPropagation();
+  };
   const key = (e: KeyboardEvent) => {
-    if (typing(e)) e.stopPropagation();
+    if (e.target && fields.has(e.target) && typing(e)) e.stopPropagation();
   };
   const listeners: [string, (e: KeyboardEvent) => void][] = [['input', typed], ['keypress', ends], ['textInput', ends], ['keydown', key], ['keyup', key]];
-  for (const [type, listener] of listeners) input.addEventListener(type, listener as EventListener);
+  for (const [type, listener] of listeners) doc.body.addEventListener(type, listener as EventListener, true);
+}
+
+/**
+ * Tells each text typed into `input` to `onText` (read at each change: the caller's latest), and
+ * keeps the events of typing from going further than the page's body. Answers the end of it.
+ */
+function listenToTyping(input: HTMLInputElement, onText: RefObject<(text: string) => void>): () => void {
+  hearTyping(input.ownerDocument);
+  fields.set(input, () => onText.current(input.value));
   return () => {
-    for (const [type, listener] of listeners) input.removeEventListener(type, listener as EventListener);
+    fields.delete(input);
   };
 }
 
