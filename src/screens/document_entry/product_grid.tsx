@@ -532,13 +532,30 @@ const ProductGrid = memo(function ProductGrid(props: {
   // next key comes first). `drawn` is the list they were last drawn for.
   const [drawn, setDrawn] = useState(products);
   const beyond = useRef<() => void>(() => {});
-  /** Draws the rows beyond the view for `list` once the next frame is painted, instead of any drawing waiting for that. */
+  /** The list whose rows beyond the view wait for their frame. */
+  const waiting = useRef<readonly Product[] | null>(null);
+  /**
+   * Draws the rows beyond the view for `list` once the next frame is painted, instead of any
+   * drawing waiting for that. Asked again for the list already waiting (the grid drawn by React
+   * between a keystroke it filled and that frame), it keeps the wait begun.
+   */
   const drawBeyondAfterFrame = useCallback((list: readonly Product[]) => {
+    if (waiting.current === list) return;
     beyond.current();
+    waiting.current = list;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A transition: a key pressed while they are drawn is handled first.
-    const frame = requestAnimationFrame(() => { timer = setTimeout(() => startTransition(() => setDrawn(list)), 0); });
-    beyond.current = () => { cancelAnimationFrame(frame); clearTimeout(timer); };
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        waiting.current = null;
+        startTransition(() => setDrawn(list));
+      }, 0);
+    });
+    beyond.current = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      waiting.current = null;
+    };
   }, []);
   useEffect(() => {
     if (drawn !== products) drawBeyondAfterFrame(products);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { LanguageProvider } from '../../core/language_provider';
 import { PromotionOffers } from '../../rules/promotion_offers';
@@ -143,6 +143,39 @@ describe('sales point of sale view', () => {
     await type('jus 13');
     await frame();
     expect(names()).toEqual(['Jus 13']);
+  });
+
+  it('draws the rows beyond the view after their frame even when the grid is drawn again while they wait for it', async () => {
+    await openScreen(30);
+    // The page's frames come when the test says so.
+    const frames = new Map<number, FrameRequestCallback>();
+    let next = 0;
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => { frames.set(++next, cb); return next; });
+    const caf = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => { frames.delete(id); });
+    try {
+      const frame = () => act(async () => {
+        const due = [...frames.values()];
+        frames.clear();
+        for (const cb of due) cb(performance.now());
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      await type('jus');
+      const inView = cards().length;
+      // The frame of the keystroke comes, and a "+" draws the grid again before the rows beyond are drawn.
+      await act(async () => {
+        for (const cb of [...frames.values()]) cb(performance.now());
+        frames.clear();
+        fireEvent.click(within(cards()[0]!).getByRole('button', { name: 'Ajouter un' }));
+      });
+      await act(async () => { await new Promise((r) => setTimeout(r, 0)); });
+      expect(cards().length).toBeGreaterThan(inView);
+      expect(names()).toEqual(Array.from({ length: cards().length }, (_, i) => `Jus ${2 * i + 1}`));
+      await frame();
+      expect(screen.getByTestId('cart-button').textContent).toContain('Panier (1)');
+    } finally {
+      raf.mockRestore();
+      caf.mockRestore();
+    }
   });
 
   it('draws the top of a new list after the grid was scrolled down', async () => {
