@@ -1,17 +1,15 @@
 // The button that sets how many product cards each point-of-sale catalogue grid shows per row.
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
-import GridViewIcon from '@mui/icons-material/GridView';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { GRID_COLUMN_CHOICES, GridColumnsHelper } from '../core/grid_columns_helper';
 import { isArabic, tr, type TranslationKey } from '../core/translations';
 import { intText } from '../core/num';
-import { palette } from '../core/theme_tokens';
+import { palette, withAlpha } from '../core/theme_tokens';
+import { GlyphSvg } from './plain_icon';
+import { focusRingCss, useStyleSheet } from './plain_styles';
 
 const LABEL_KEYS: Record<number, TranslationKey> = { 2: 'grid_cols_2', 3: 'grid_cols_3', 4: 'grid_cols_4', 5: 'grid_cols_5' };
 
@@ -24,45 +22,64 @@ export function chooseColumns(count: number, onChanged: (columns: number) => voi
 export interface GridColumnsSelectorButtonProps {
   columns: number;
   onChanged: (columns: number) => void;
-  /** None gives the brand colour. */
-  accentColor?: string | null;
 }
 
-export function GridColumnsSelectorButton({ columns, onChanged, accentColor }: GridColumnsSelectorButtonProps) {
-  const accent = accentColor ?? palette.brand;
+const GRID_VIEW = 'M3 3v8h8V3zm6 6H5V5h4zm-6 4v8h8v-8zm6 6H5v-4h4zm4-16v8h8V3zm6 6h-4V5h4zm-6 4v8h8v-8zm6 6h-4v-4h4z';
+
+// The button is a plain element under its own sheet, in the look of the toolkit's outlined
+// button in the brand's colour: it is drawn as the point of sale opens, on a phone's busy thread.
+// Its menu is drawn from its first opening on.
+const CSS = `
+.q-grid-columns { position: relative; display: inline-flex; align-items: center; justify-content: center; gap: 4px; box-sizing: border-box; margin: 0;
+  padding: 4px 8px; border-radius: 24px; border: 1px solid ${withAlpha(palette.brand, 0.25)}; background-color: ${withAlpha(palette.brand, 0.05)};
+  color: ${palette.brand}; cursor: pointer; user-select: none; vertical-align: middle; appearance: none; outline: 0; -webkit-tap-highlight-color: transparent; }
+.q-grid-columns:focus-visible { ${focusRingCss} }
+.q-grid-columns:active { background-color: ${withAlpha(palette.brand, 0.15)}; }
+.q-grid-columns > span { font-weight: 800; font-size: 14px; }
+`;
+
+export function GridColumnsSelectorButton({ columns, onChanged }: GridColumnsSelectorButtonProps) {
+  const accent = palette.brand;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  useStyleSheet('grid-columns-button', CSS);
   return (
     <>
-      <Tooltip title={tr('grid_columns')}>
-        <ButtonBase
-          data-testid="grid-columns-button"
-          aria-label={`${tr('grid_columns')} ${columns}`}
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ gap: 0.5, px: 1, py: 0.5, borderRadius: 2, border: `1px solid ${accent}40`, bgcolor: `${accent}0D`, color: accent }}
-        >
-          <GridViewIcon sx={{ fontSize: 18 }} />
-          <Box component="span" sx={{ fontWeight: 800, fontSize: 14 }}>{intText(columns)}</Box>
-        </ButtonBase>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} dir={isArabic() ? 'rtl' : 'ltr'}>
-        {GRID_COLUMN_CHOICES.map((n) => {
-          const on = n === columns;
-          return (
-            <MenuItem
-              key={n}
-              data-testid={`grid-cols-${n}`}
-              onClick={() => {
-                setAnchor(null);
-                chooseColumns(n, onChanged);
-              }}
-              sx={{ gap: 1, fontWeight: on ? 700 : 400, color: on ? accent : undefined }}
-            >
-              {on ? <RadioButtonCheckedIcon sx={{ fontSize: 18, color: accent }} /> : <RadioButtonUncheckedIcon sx={{ fontSize: 18, color: palette.slate400 }} />}
-              {tr(LABEL_KEYS[n])}
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      <button
+        type="button"
+        className="q-grid-columns"
+        data-testid="grid-columns-button"
+        aria-label={`${tr('grid_columns')} ${columns}`}
+        title={tr('grid_columns')}
+        onClick={(e) => {
+          setMenuDrawn(true);
+          setAnchor(e.currentTarget);
+        }}
+      >
+        <GlyphSvg d={GRID_VIEW} size={18} />
+        <span>{intText(columns)}</span>
+      </button>
+      {menuDrawn && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} dir={isArabic() ? 'rtl' : 'ltr'}>
+          {GRID_COLUMN_CHOICES.map((n) => {
+            const on = n === columns;
+            return (
+              <MenuItem
+                key={n}
+                data-testid={`grid-cols-${n}`}
+                onClick={() => {
+                  setAnchor(null);
+                  chooseColumns(n, onChanged);
+                }}
+                sx={{ gap: 1, fontWeight: on ? 700 : 400, color: on ? accent : undefined }}
+              >
+                {on ? <RadioButtonCheckedIcon sx={{ fontSize: 18, color: accent }} /> : <RadioButtonUncheckedIcon sx={{ fontSize: 18, color: palette.slate400 }} />}
+                {tr(LABEL_KEYS[n])}
+              </MenuItem>
+            );
+          })}
+        </Menu>
+      )}
     </>
   );
 }

@@ -28,13 +28,14 @@ export const glyphs = {
 export type Glyph = keyof typeof glyphs;
 
 /** A path of a 24-unit square drawn `size` px square (24 by default), in the text's colour unless `color` is given. */
-export function GlyphSvg(props: { d: string; size?: number | string; color?: string; style?: CSSProperties; testId?: string; dataIcon?: string }) {
+export function GlyphSvg(props: { d: string; size?: number | string; color?: string; style?: CSSProperties; className?: string; testId?: string; dataIcon?: string }) {
   const size = props.size ?? 24;
   return (
     <svg
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
+      className={props.className}
       data-testid={props.testId}
       data-icon={props.dataIcon}
       style={{ width: size, height: size, display: 'inline-block', flexShrink: 0, fill: props.color ?? 'currentColor', userSelect: 'none', ...props.style }}

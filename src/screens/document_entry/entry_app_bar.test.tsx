@@ -27,7 +27,6 @@ describe('point of sale top bar', () => {
       </LanguageScope>,
     );
     await act(async () => { await Promise.resolve(); });
-    expect(screen.getByTestId('warehouse-chip').getAttribute('role')).toBe('button');
     expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('warehouse-chip'));
   });
 });

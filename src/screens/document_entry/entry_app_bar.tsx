@@ -2,26 +2,16 @@
 // screen's words; the customer bar, the search row and the cart button are in entry_bars.tsx.
 // Each is drawn again only when what it shows changes, and reads the language itself.
 import { memo, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import ListAltIcon from '@mui/icons-material/ListAlt';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { PackagePicture } from '../../widgets/asset_picture';
 import { tr, type TranslationKey } from '../../core/translations';
-import { palette, textColor } from '../../core/theme_tokens';
+import { palette } from '../../core/theme_tokens';
 import { useLanguage } from '../../widgets/language_context';
-import { BAR_ROW, BAR_TITLE, type EntryBarActions } from './entry_bars';
+import type { EntryBarActions } from './entry_bars';
+import { BarIconButton, useEntryBarStyles } from './entry_bar_kit';
+import { EntryIcon } from './entry_glyphs';
 
 /** What the bars do when tapped; the screen gives one stable set. */
 export interface BarActions extends EntryBarActions {
@@ -39,56 +29,71 @@ export const PosAppBar = memo(function PosAppBar(props: {
   listLabel?: TranslationKey;
 }) {
   useLanguage();
+  useEntryBarStyles();
   const { state, actions, tier, tiers } = props;
   const [tierMenu, setTierMenu] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its first opening on (it then keeps its closing animation).
+  const [tierMenuDrawn, setTierMenuDrawn] = useState(false);
+  const openTierMenu = (at: HTMLElement) => {
+    setTierMenuDrawn(true);
+    setTierMenu(at);
+  };
   const tierLabel = `${tr('price')}: ${tr(tier as TranslationKey)}`;
+  const tierText = <span className="q-eb-chip-label">{tierLabel}</span>;
   return (
-    <AppBar position="static" elevation={0}>
+    <header className="q-eb">
       {/* At phone width the chips take a second row rather than cut the title or each other; the
           back button keeps its whole touch area inside the screen, on either side. */}
-      <Toolbar sx={BAR_ROW}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: '1 0 auto', maxWidth: '100%', minWidth: 0 }}>
-          <Tooltip title={tr('back')}>
-            <IconButton color="inherit" aria-label={tr('back')} onClick={actions.back} data-testid="pos-back"><ArrowBack sx={{ transform: props.rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" data-testid="pos-title" sx={BAR_TITLE}>{props.title ?? tr('pos')}</Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, marginInlineStart: 'auto', maxWidth: '100%', minWidth: 0 }}>
-          <Chip data-testid="warehouse-chip" icon={<span style={{ display: 'inline-flex' }}><PackagePicture name="werehouse.png" width={20} height={20} fallback={<WarehouseIcon />} /></span>} deleteIcon={<ArrowDropDownIcon />} onDelete={actions.chooseWarehouse} onClick={actions.chooseWarehouse}
+      <div className="q-eb-row">
+        <div className="q-eb-start">
+          <BarIconButton label={tr('back')} onClick={actions.back} testId="pos-back">
+            <EntryIcon glyph="arrowBack" style={props.rtl ? FLIPPED : undefined} />
+          </BarIconButton>
+          <h1 className="q-eb-title" data-testid="pos-title">{props.title ?? tr('pos')}</h1>
+        </div>
+        <div className="q-eb-end">
+          <button type="button" className="q-eb-press q-eb-chip warehouse" data-testid="warehouse-chip" onClick={actions.chooseWarehouse}
             // until the warehouses are read the chip has no name of its own: it still says what it does
-            aria-label={props.warehouseName ? undefined : tr('select_warehouse')}
-            label={<Box component="span" dir="auto" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.warehouseName}</Box>} sx={{ minWidth: 0, maxWidth: '100%', flexShrink: 1, bgcolor: palette.white, color: textColor.strong }} />
+            aria-label={props.warehouseName ? undefined : tr('select_warehouse')}>
+            <span className="q-eb-chip-icon"><PackagePicture name="werehouse.png" width={20} height={20} fallback={<EntryIcon glyph="warehouse" color={palette.grey700} />} /></span>
+            <span className="q-eb-chip-label"><span dir="auto">{props.warehouseName}</span></span>
+            <EntryIcon glyph="arrowDropDown" size={22} className="q-eb-chip-more" />
+          </button>
           {tiers.length <= 1 ? (
-            <Chip data-testid="tier-chip" label={tierLabel} sx={{ flexShrink: 0, bgcolor: palette.slate200, color: textColor.strong }} />
+            <div className="q-eb-chip tier" data-testid="tier-chip">{tierText}</div>
           ) : (
-            <Chip data-testid="tier-chip" label={tierLabel} onClick={(e) => setTierMenu(e.currentTarget)} deleteIcon={<ArrowDropDownIcon />} onDelete={(e: React.MouseEvent<HTMLElement>) => setTierMenu(e.currentTarget as HTMLElement)}
-              sx={{ flexShrink: 0, bgcolor: palette.blue50, color: textColor.link }} />
+            <button type="button" className="q-eb-press q-eb-chip tiers" data-testid="tier-chip" onClick={(e) => openTierMenu(e.currentTarget)}>
+              {tierText}
+              <EntryIcon glyph="arrowDropDown" size={22} className="q-eb-chip-more" />
+            </button>
           )}
           {actions.openList && props.listLabel && (
-            <Tooltip title={tr(props.listLabel)}>
-              <IconButton color="inherit" data-testid="pos-list-button" aria-label={tr(props.listLabel)} onClick={actions.openList}><ListAltIcon /></IconButton>
-            </Tooltip>
+            <BarIconButton label={tr(props.listLabel)} onClick={actions.openList} testId="pos-list-button"><EntryIcon glyph="listAlt" /></BarIconButton>
           )}
-        </Box>
-        <Menu anchorEl={tierMenu} open={tierMenu !== null} onClose={() => setTierMenu(null)}>
-          {tiers.map((t) => (
-            <MenuItem key={t} selected={t === tier} onClick={() => { setTierMenu(null); void state.setPriceTier(t); }}>
-              <Radio size="small" checked={t === tier} slotProps={{ input: { 'aria-label': tr(t as TranslationKey) } }} />{tr(t as TranslationKey)}
-            </MenuItem>
-          ))}
-        </Menu>
-      </Toolbar>
-    </AppBar>
+        </div>
+        {tierMenuDrawn && (
+          <Menu anchorEl={tierMenu} open={tierMenu !== null} onClose={() => setTierMenu(null)}>
+            {tiers.map((t) => (
+              <MenuItem key={t} selected={t === tier} onClick={() => { setTierMenu(null); void state.setPriceTier(t); }}>
+                <Radio size="small" checked={t === tier} slotProps={{ input: { 'aria-label': tr(t as TranslationKey) } }} />{tr(t as TranslationKey)}
+              </MenuItem>
+            ))}
+          </Menu>
+        )}
+      </div>
+    </header>
   );
 });
+
+const FLIPPED = { transform: 'scaleX(-1)' } as const;
 
 export const ViewOnlyBanner = memo(function ViewOnlyBanner(props: { text: () => string }) {
   useLanguage();
+  useEntryBarStyles();
   return (
-    <Box data-testid="view-only-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, py: 1, bgcolor: palette.amber100, color: palette.amber800 }}>
-      <VisibilityIcon fontSize="small" />
-      <Typography sx={{ fontSize: 13 }}>{props.text()}</Typography>
-    </Box>
+    <div className="q-eb-note" data-testid="view-only-banner">
+      <EntryIcon glyph="visibility" size={20} />
+      <p>{props.text()}</p>
+    </div>
   );
 });
-

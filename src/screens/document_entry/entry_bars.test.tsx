@@ -21,7 +21,7 @@ describe('the cart button', () => {
     );
     const { rerender } = render(draw(0));
     const button = () => screen.getByTestId('cart-button');
-    const badge = () => button().querySelector('.MuiBadge-badge')!;
+    const badge = () => screen.getByTestId('cart-badge');
     const steps: [lines: number, text: string, badge: string, hidden: boolean][] = [
       [0, 'Panier (0)', '', true],
       [1, 'Panier (1)', '1', false],
@@ -34,7 +34,7 @@ describe('the cart button', () => {
       rerender(draw(lines));
       expect(button().textContent).toContain(text);
       expect(badge().textContent).toBe(shown);
-      expect(badge().classList.contains('MuiBadge-invisible')).toBe(hidden);
+      expect(badge().dataset.invisible).toBe(String(hidden));
     }
     await act(() => provider.setLanguage('ar'));
     expect(button().textContent).toContain('السلة (2)');

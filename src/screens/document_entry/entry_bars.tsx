@@ -5,22 +5,7 @@
 // changed, not the whole screen. Each reads the language itself, so that a language switch
 // draws its texts again.
 import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import ClearIcon from '@mui/icons-material/Clear';
-import GridViewIcon from '@mui/icons-material/GridView';
-import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { tr, type TranslationKey } from '../../core/translations';
-import { palette, radius, textColor } from '../../core/theme_tokens';
 import type { Category } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
 import { buildCustomerCreditBadge } from '../../widgets/customer_display';
@@ -29,6 +14,8 @@ import { useLanguage } from '../../widgets/language_context';
 import { UserRoleBadge } from '../../widgets/role_badge';
 import type { EntryCustomerModel, EntrySearchModel } from './entry_models';
 import type { EntrySearch } from './entry_search';
+import { BarIconButton, useEntryBarStyles } from './entry_bar_kit';
+import { EntryIcon } from './entry_glyphs';
 import { SearchField } from './search_field';
 
 /** What the customer bar and the search row do when tapped beyond their model; the screen gives one stable set. */
@@ -45,37 +32,34 @@ export const EntryCustomerBar = memo(function EntryCustomerBar(props: {
   state: EntryCustomerModel; actions: EntryBarActions; customer: Customer | null; mandatory: boolean; noneLabel?: TranslationKey;
 }) {
   const lang = useLanguage();
+  useEntryBarStyles();
   const { state, actions, customer, mandatory } = props;
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, pt: 1.5 }}>
-      <ButtonBase data-testid="customer-field" onClick={() => void state.pickCustomer()} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.5, py: 1, bgcolor: palette.white, border: `1px solid ${palette.slate300}`, borderRadius: radius.md }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+    <div className="q-eb-customer">
+      <button type="button" className="q-eb-press q-eb-customer-field" data-testid="customer-field" onClick={() => void state.pickCustomer()}>
+        <span>
           {/* The field's label names it ("Client *"); the line under it asks for the choice, so the request is not read twice. */}
-          <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('customer')}${mandatory ? ' *' : ''}`}</Typography>
+          <span className="q-eb-text label">{`${tr('customer')}${mandatory ? ' *' : ''}`}</span>
           {customer ? (
             <>
               {/* A long name takes two lines ("Café des Amis du Port"), not "Café des A…". */}
-              <Typography dir="auto" data-testid="customer-name" sx={CUSTOMER_NAME} style={{ textAlign: lang.isArabic ? 'right' : 'left' }}>{customer.name}</Typography>
+              <span className="q-eb-text name" dir="auto" data-testid="customer-name" style={{ textAlign: lang.isArabic ? 'right' : 'left' }}>{customer.name}</span>
               {(customer.userName || customer.userRole) && <UserRoleBadge userRole={customer.userRole} userName={customer.userName} compact />}
               {/* under the name, so that the name has the field's whole width */}
-              <Box sx={{ display: 'flex', mt: 0.5 }}>{buildCustomerCreditBadge(customer)}</Box>
+              <span className="q-eb-credit">{buildCustomerCreditBadge(customer)}</span>
             </>
           ) : mandatory ? (
-            <Typography sx={{ fontWeight: 700, color: palette.red700 }}>{tr('entry_selectionner_client')}</Typography>
-          ) : <Typography>{tr(props.noneLabel ?? 'no_customer')}</Typography>}
-        </Box>
-      </ButtonBase>
-      <Tooltip title={tr('scan_customer_qr')}><IconButton aria-label={tr('scan_customer_qr')} onClick={actions.qrButton}><QrCode2Icon /></IconButton></Tooltip>
+            <span className="q-eb-text ask">{tr('entry_selectionner_client')}</span>
+          ) : <span className="q-eb-text">{tr(props.noneLabel ?? 'no_customer')}</span>}
+        </span>
+      </button>
+      <BarIconButton label={tr('scan_customer_qr')} onClick={actions.qrButton} muted><EntryIcon glyph="qrCode" /></BarIconButton>
       {actions.quickAddCustomer && (
-        <Tooltip title={tr('add_quick_customer')}>
-          <IconButton aria-label={tr('add_quick_customer')} data-testid="quick-add-customer" onClick={actions.quickAddCustomer}><PersonAddIcon /></IconButton>
-        </Tooltip>
+        <BarIconButton label={tr('add_quick_customer')} testId="quick-add-customer" onClick={actions.quickAddCustomer} muted><EntryIcon glyph="personAdd" /></BarIconButton>
       )}
-    </Box>
+    </div>
   );
 });
-
-const CUSTOMER_NAME = { fontWeight: 700, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 
 /** Whether the search field holds a text, followed by its clear button alone. */
 interface FilledStore {
@@ -105,13 +89,13 @@ const SearchClear = memo(function SearchClear(props: { state: EntrySearchModel; 
   useLanguage();
   const { state } = props;
   const filled = useSyncExternalStore(props.filled.subscribe, props.filled.get);
-  return filled ? <IconButton size="small" aria-label={tr('pos_close')} onClick={() => state.setSearch('')}><ClearIcon /></IconButton> : null;
+  return filled ? <BarIconButton small muted label={tr('pos_close')} onClick={() => state.setSearch('')}><EntryIcon glyph="clear" /></BarIconButton> : null;
 });
 
 const SearchScanner = memo(function SearchScanner(props: { state: EntrySearchModel }) {
   useLanguage();
   const { state } = props;
-  return <Tooltip title={tr('barcode_scanner')}><IconButton size="small" aria-label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><QrCodeScannerIcon /></IconButton></Tooltip>;
+  return <BarIconButton small muted label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><EntryIcon glyph="qrCodeScanner" /></BarIconButton>;
 });
 
 /**
@@ -154,16 +138,16 @@ const CategoryButton = memo(function CategoryButton(props: { state: EntrySearchM
   // The clear button of a chosen category sits beside the category button, not inside it, so
   // that each is a button of its own in the Tab order.
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, height: 44, borderRadius: radius.md, bgcolor: category ? palette.blue50 : palette.white, border: category ? `1.5px solid ${palette.blue600}` : `1px solid ${palette.slate300}` }}>
-      <ButtonBase data-testid="category-button" onClick={actions.chooseCategory} sx={{ height: '100%', px: 1, gap: 0.5, borderRadius: radius.md }}>
-        <GridViewIcon sx={{ color: category ? palette.blue600 : palette.slate500 }} />
-        <Typography noWrap sx={{ maxWidth: 85, fontSize: 13, color: category ? textColor.link : textColor.body }}>{category ? category.name : tr('categories')}</Typography>
-        {!category && <ArrowDropDownIcon />}
-      </ButtonBase>
+    <div className={category ? 'q-eb-category chosen' : 'q-eb-category'}>
+      <button type="button" className="q-eb-press q-eb-category-button" data-testid="category-button" onClick={actions.chooseCategory}>
+        <EntryIcon glyph="gridView" className="grid" />
+        <span className="q-eb-category-text">{category ? category.name : tr('categories')}</span>
+        {!category && <EntryIcon glyph="arrowDropDown" />}
+      </button>
       {category && (
-        <IconButton size="small" data-testid="category-clear" aria-label={tr('pos_close')} onClick={() => state.setCategory(null)} sx={{ me: 0.25 }}><ClearIcon fontSize="small" /></IconButton>
+        <BarIconButton small muted label={tr('pos_close')} testId="category-clear" onClick={() => state.setCategory(null)}><EntryIcon glyph="clear" size={20} /></BarIconButton>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -194,18 +178,17 @@ const SearchRowBody = memo(function SearchRowBody(props: {
   filled: FilledStore; field: RefObject<HTMLInputElement | null>;
 }) {
   const { state, actions } = props;
+  useEntryBarStyles();
+  // On a phone the search field has the row to itself, so that its hint ("Rechercher un produit ou
+  // un code-barres") is read whole; the columns and category buttons follow at the end of the next line.
   return (
-    <Box sx={SEARCH_ROW}>
-      <Box data-testid="pos-search-box" sx={SEARCH_BOX}><EntrySearchField state={state} filled={props.filled} hint={props.hint} field={props.field} /></Box>
+    <div className="q-eb-search-row">
+      <div className="q-eb-search-box" data-testid="pos-search-box"><EntrySearchField state={state} filled={props.filled} hint={props.hint} field={props.field} /></div>
       <ColumnsButton state={state} columns={props.columns} />
       {!props.noCategory && <CategoryButton state={state} actions={actions} category={props.category} />}
-    </Box>
+    </div>
   );
 });
-// On a phone the search field has the row to itself, so that its hint ("Rechercher un produit ou un
-// code-barres") is read whole; the columns and category buttons follow at the end of the next line.
-const SEARCH_ROW = { display: 'flex', flexWrap: { xs: 'wrap', sm: 'nowrap' }, justifyContent: 'flex-end', gap: 1, alignItems: 'center', px: 1.5, py: 1 } as const;
-const SEARCH_BOX = { flex: { xs: '1 1 100%', sm: '1 1 auto' }, minWidth: 0 } as const;
 
 /** A number followed by the parts of the cart button that show it. */
 function valueStore<T>(value: T) {
@@ -240,22 +223,24 @@ export const EntryCartButton = memo(function EntryCartButton(props: { actions: E
 const CartFab = memo(function CartFab(props: { actions: EntryBarActions; label: string; count: CountStore }) {
   const { count } = props;
   const empty = useSyncExternalStore(count.subscribe, () => count.get() === 0);
+  useEntryBarStyles();
   return (
-    <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={CART_FAB}>
-      <Badge badgeContent={BADGE_COUNT(count)} color="secondary" invisible={empty}><ShoppingCartIcon /></Badge>
-      <Box component="span" sx={CART_TEXT}><CartText label={props.label} count={count} /></Box>
-    </Fab>
+    <button type="button" className="q-eb-press q-eb-cart" data-testid="cart-button" onClick={props.actions.showCart}>
+      <span className="q-eb-badge-box">
+        <EntryIcon glyph="shoppingCart" />
+        <span className="q-eb-badge" data-testid="cart-badge" data-invisible={empty}>{BADGE_COUNT(count)}</span>
+      </span>
+      <span><CartText label={props.label} count={count} /></span>
+    </button>
   );
 });
-const CART_FAB = { position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 3 } as const;
-const CART_TEXT = { ms: 1 } as const;
 
-/** The badge's number, as the badge writes it (99 at most); while the badge hides, the last one shown. */
+/** The badge's number (99 at most); while the badge hides, the last one shown (none before the first). */
 function BadgeCount(props: { count: CountStore }) {
   const n = useSyncExternalStore(props.count.subscribe, props.count.get);
   const shown = useRef(n);
   if (n !== 0) shown.current = n;
-  return <>{shown.current > 99 ? '99+' : shown.current}</>;
+  return <>{shown.current === 0 ? '' : shown.current > 99 ? '99+' : shown.current}</>;
 }
 const badgeCounts = new WeakMap<CountStore, React.ReactElement>();
 /** One badge content per button: the badge drawn again for showing or hiding keeps it. */
