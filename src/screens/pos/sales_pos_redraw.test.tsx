@@ -41,6 +41,14 @@ async function openScreen() {
   render(<LanguageScope provider={provider}><SalesPosScreen data={data} /></LanguageScope>);
   await act(async () => { await new Promise((r) => setTimeout(r, 0)); });
   await screen.findAllByTestId('product-card');
+  // Opened once a frame passes without a drawing of the screen: the reads beside the catalogue
+  // (the customers, the offers) are taken after the grid's first frame, and draw it again.
+  const frame = () => act(async () => { await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); });
+  let seen = -1;
+  for (let i = 0; i < 20 && seen !== drawings.followers; i++) {
+    seen = drawings.followers;
+    await frame();
+  }
   const before = drawings.followers;
   return { since: () => drawings.followers - before };
 }
