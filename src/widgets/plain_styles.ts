@@ -30,6 +30,9 @@ export const insetFocusRing = {
 /** The focus ring as CSS declarations. */
 export const focusRingCss = `outline: ${focusRing.outline}; outline-offset: ${focusRing.outlineOffset}; box-shadow: ${focusRing.boxShadow};`;
 
+/** The inner focus ring as CSS declarations. */
+export const insetFocusRingCss = `outline: ${insetFocusRing.outline}; outline-offset: ${insetFocusRing.outlineOffset}; box-shadow: ${insetFocusRing.boxShadow};`;
+
 /** The page's baseline: box sizing, the body's font, colour and background. */
 export const baselineCss = `
 html { -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale; box-sizing: border-box; -webkit-text-size-adjust: 100%; }

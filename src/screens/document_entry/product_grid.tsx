@@ -8,15 +8,14 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import type { Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { doubleText, shortText } from '../../core/num';
 import { tr } from '../../core/translations';
-import { palette, textColor } from '../../core/theme_tokens';
-import { insetFocusRing } from '../../widgets/app_theme';
+import { palette, textColor, withAlpha } from '../../core/theme_tokens';
+import { insetFocusRingCss, useStyleSheet } from '../../widgets/plain_styles';
+import { toolkitShadow } from '../../widgets/toolkit_shadows';
 import type { Product } from '../../models/catalogue';
 import { AppImage } from '../../widgets/app_image';
 import { assetPictureUrl } from '../../widgets/asset_picture';
@@ -329,77 +328,70 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
 
 /**
  * The style sheet of the grid and its cards, the sizes of the column count as variables. Written
- * once into the document by `GridSheet`: the grid, drawn again at each keystroke, is a plain
- * element of that class, with no style to compute again.
+ * once into the document by `GridSheet`, as it is (no rule of it has a side to turn in Arabic):
+ * the grid, drawn again at each keystroke, is a plain element of that class, with no style to
+ * compute again, and the sheet itself costs the screen's opening no styling work.
  */
 // The grid's box takes the height its screen gives: the rest of a column (a flex item) or the
-// whole of a box of its own.
-const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHeight: 0, height: '100%', position: 'relative' }, '.pq-product-grid': {
-  // The scrolling box fills the screen's space for the grid and is laid out on its own (placed,
-  // of a fixed size, not a flex item): a new list (of another height) or new cards are laid out
-  // within it, never the screen around it again.
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  contain: 'strict',
-  '& .pc': {
-    height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', boxSizing: 'border-box', overflow: 'hidden',
-    borderRadius: 12, border: '2px solid transparent', background: palette.white, boxShadow: theme.shadows[1],
-  },
-  '& .pc[data-in-cart="true"]': { border: `2px solid ${palette.brand}`, boxShadow: theme.shadows[4] },
-  // A tap is a tap at once: no wait for a second tap that would zoom.
-  '& button': { font: 'inherit', color: 'inherit', border: 0, margin: 0, padding: 0, background: 'none', cursor: 'pointer', textAlign: 'start', WebkitTapHighlightColor: 'transparent', touchAction: 'manipulation' },
-  // the card clips what overflows it: the keyboard's ring is drawn inside each button
-  '& button:focus-visible': insetFocusRing,
-  // A cell's place is its own inline style; it is laid out on its own.
-  '& .pc-cell': { position: 'absolute', contain: 'size layout style' },
-  // The package's product picture, 70% of the picture area's height, centred in it.
-  '& .pc-nopic': { display: 'flex', alignItems: 'center', justifyContent: 'center', height: 'var(--pc-picture)' },
-  // The picture as a bitmap once drawn (`--pc-nopic-bitmap`), the package's own until then.
-  '& .pc-nopic::before': { content: '""', flexShrink: 0, width: 'var(--pc-nopic)', height: 'var(--pc-nopic)', background: `var(--pc-nopic-bitmap, url("${NO_PICTURE_URL}")) center / contain no-repeat` },
-  '& .pc-pkg': { width: 20, height: 20, flexShrink: 0, display: 'inline-block', background: 'center / contain no-repeat' },
-  '& .pc-plus': { backgroundImage: `url("${PLUS_URL}")` },
-  '& .pc-delete': { backgroundImage: `url("${DELETE_URL}")` },
-  // The picture area takes the height the name, prices and stepper leave (at least its own).
-  '& .pc-pic': { order: -1, minHeight: 'var(--pc-picture)', flex: '1 1 auto', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%', background: palette.grey100 },
-  '& .pc-pic:active, & .pc-body:active': { filter: 'brightness(0.96)' },
-  '& .pc-icon': { width: '1em', height: '1em', fontSize: 20, fill: 'currentColor', flexShrink: 0, display: 'inline-block' },
-  '& .pc-zoom': { position: 'absolute', top: 4, insetInlineEnd: 4, fontSize: 16, color: palette.slate500 },
-  '& .pc-ribbon': { position: 'absolute', top: 4, insetInlineStart: 4 },
-  '& .pc-body': { flex: 'none', display: 'block', width: '100%', padding: '4px 6px 0', background: palette.white },
-  '& .pc-name': {
-    fontWeight: 600, fontSize: 'var(--pc-name)', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 'var(--pc-name-lines)', WebkitBoxOrient: 'vertical', overflow: 'hidden',
-  },
-  '& .pc-row': { display: 'flex', justifyContent: 'space-between', gap: 4, marginTop: 2, flexWrap: 'wrap' },
-  '& .pc-price': { color: textColor.danger, fontWeight: 700, fontSize: 'var(--pc-price)' },
-  '& .pc-stock': { fontSize: 'var(--pc-stock)', color: textColor.muted },
-  '& .pc-stock[data-out="true"]': { color: textColor.danger },
-  // The stepper's size is its own (the card's width, its fixed height): a new quantity, or the
-  // minus turning into the bin, lays out the stepper alone, not the card's picture and texts.
-  '& .pc-stepper': {
-    display: 'flex', alignItems: 'center', height: 'var(--pc-stepper)', margin: 4, borderRadius: 8, background: palette.slate100, border: '1px solid transparent',
-    contain: 'size layout style', flexShrink: 0,
-  },
-  '& .pc[data-in-cart="true"] .pc-stepper': { background: palette.red50, border: `1px solid ${palette.brand}` },
-  // Pressed, the step's background changes at once: a transition would draw frames over the
-  // frame that shows the new quantity.
-  '& .pc-step': {
-    display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 30, height: 30, flexShrink: 0, borderRadius: '50%', color: palette.brand,
-  },
-  '& .pc-step:active': { background: palette.red100 },
-  '& .pc-step:disabled': { color: theme.palette.action.disabled, cursor: 'default', background: 'none' },
-  '& .pc-qty': { flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 'var(--pc-qty)' },
-  '& .pc-qty[data-cartons="true"]': { fontSize: 'calc(var(--pc-qty) * 0.85)' },
-  '& .pc-badge': {
-    position: 'absolute', top: 0, insetInlineEnd: 4, minWidth: 20, height: 20, padding: '0 6px', borderRadius: 10, boxSizing: 'border-box',
-    display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: 500, lineHeight: 1,
-    background: theme.palette.primary.main, color: theme.palette.primary.contrastText,
-  },
-} });
+// whole of a box of its own. The scrolling box fills the screen's space for the grid and is laid
+// out on its own (placed, of a fixed size, not a flex item): a new list (of another height) or
+// new cards are laid out within it, never the screen around it again. A tap on a card's button
+// is a tap at once (no wait for a second tap that would zoom); the card clips what overflows it,
+// so the keyboard's ring is drawn inside each button. A cell's place is its own inline style; it
+// is laid out on its own. The package's product picture takes 70% of the picture area's height,
+// centred in it, as a bitmap once drawn (`--pc-nopic-bitmap`), the package's own until then. The
+// picture area takes the height the name, prices and stepper leave (at least its own). The
+// stepper's size is its own (the card's width, its fixed height): a new quantity, or the minus
+// turning into the bin, lays out the stepper alone, not the card's picture and texts. Pressed, a
+// step's background changes at once: a transition would draw frames over the frame that shows
+// the new quantity.
+const GRID_CSS = `
+.pq-product-grid-box { flex: 1; min-height: 0; height: 100%; position: relative; }
+.pq-product-grid { position: absolute; inset: 0; overflow-y: auto; contain: strict; }
+.pq-product-grid .pc { height: 100%; display: flex; flex-direction: column; position: relative; box-sizing: border-box; overflow: hidden;
+  border-radius: 12px; border: 2px solid transparent; background: ${palette.white}; box-shadow: ${toolkitShadow[1]}; }
+.pq-product-grid .pc[data-in-cart="true"] { border: 2px solid ${palette.brand}; box-shadow: ${toolkitShadow[4]}; }
+.pq-product-grid button { font: inherit; color: inherit; border: 0; margin: 0; padding: 0; background: none; cursor: pointer; text-align: start;
+  -webkit-tap-highlight-color: transparent; touch-action: manipulation; }
+.pq-product-grid button:focus-visible { ${insetFocusRingCss} }
+.pq-product-grid .pc-cell { position: absolute; contain: size layout style; }
+.pq-product-grid .pc-nopic { display: flex; align-items: center; justify-content: center; height: var(--pc-picture); }
+.pq-product-grid .pc-nopic::before { content: ""; flex-shrink: 0; width: var(--pc-nopic); height: var(--pc-nopic);
+  background: var(--pc-nopic-bitmap, url("${NO_PICTURE_URL}")) center / contain no-repeat; }
+.pq-product-grid .pc-pkg { width: 20px; height: 20px; flex-shrink: 0; display: inline-block; background: center / contain no-repeat; }
+.pq-product-grid .pc-plus { background-image: url("${PLUS_URL}"); }
+.pq-product-grid .pc-delete { background-image: url("${DELETE_URL}"); }
+.pq-product-grid .pc-pic { order: -1; min-height: var(--pc-picture); flex: 1 1 auto; position: relative; overflow: hidden; display: flex;
+  flex-direction: column; justify-content: center; width: 100%; background: ${palette.grey100}; }
+.pq-product-grid .pc-pic:active, .pq-product-grid .pc-body:active { filter: brightness(0.96); }
+.pq-product-grid .pc-icon { width: 1em; height: 1em; font-size: 20px; fill: currentColor; flex-shrink: 0; display: inline-block; }
+.pq-product-grid .pc-zoom { position: absolute; top: 4px; inset-inline-end: 4px; font-size: 16px; color: ${palette.slate500}; }
+.pq-product-grid .pc-ribbon { position: absolute; top: 4px; inset-inline-start: 4px; }
+.pq-product-grid .pc-body { flex: none; display: block; width: 100%; padding: 4px 6px 0; background: ${palette.white}; }
+.pq-product-grid .pc-name { font-weight: 600; font-size: var(--pc-name); line-height: 1.2; display: -webkit-box; -webkit-line-clamp: var(--pc-name-lines);
+  -webkit-box-orient: vertical; overflow: hidden; }
+.pq-product-grid .pc-row { display: flex; justify-content: space-between; gap: 4px; margin-top: 2px; flex-wrap: wrap; }
+.pq-product-grid .pc-price { color: ${textColor.danger}; font-weight: 700; font-size: var(--pc-price); }
+.pq-product-grid .pc-stock { font-size: var(--pc-stock); color: ${textColor.muted}; }
+.pq-product-grid .pc-stock[data-out="true"] { color: ${textColor.danger}; }
+.pq-product-grid .pc-stepper { display: flex; align-items: center; height: var(--pc-stepper); margin: 4px; border-radius: 8px; background: ${palette.slate100};
+  border: 1px solid transparent; contain: size layout style; flex-shrink: 0; }
+.pq-product-grid .pc[data-in-cart="true"] .pc-stepper { background: ${palette.red50}; border: 1px solid ${palette.brand}; }
+.pq-product-grid .pc-step { display: inline-flex; align-items: center; justify-content: center; width: 30px; height: 30px; flex-shrink: 0;
+  border-radius: 50%; color: ${palette.brand}; }
+.pq-product-grid .pc-step:active { background: ${palette.red100}; }
+.pq-product-grid .pc-step:disabled { color: ${withAlpha(palette.black, 0.26)}; cursor: default; background: none; }
+.pq-product-grid .pc-qty { flex: 1; text-align: center; font-weight: 700; font-size: var(--pc-qty); }
+.pq-product-grid .pc-qty[data-cartons="true"] { font-size: calc(var(--pc-qty) * 0.85); }
+.pq-product-grid .pc-badge { position: absolute; top: 0; inset-inline-end: 4px; min-width: 20px; height: 20px; padding: 0 6px; border-radius: 10px;
+  box-sizing: border-box; display: inline-flex; align-items: center; justify-content: center; font-size: 12px; font-weight: 500; line-height: 1;
+  background: ${palette.brand}; color: ${palette.white}; }
+`;
 
-const GridSheet = memo(function GridSheet() {
-  return <GlobalStyles styles={gridStyles} />;
-});
+function GridSheet() {
+  useStyleSheet('product-grid', GRID_CSS);
+  return null;
+}
 
 /** A cell as last drawn: its card's look and slot, its place, and the elements made for it. */
 interface MadeCell {
