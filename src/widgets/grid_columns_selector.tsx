@@ -9,7 +9,7 @@ import { isArabic, tr, type TranslationKey } from '../core/translations';
 import { intText } from '../core/num';
 import { palette, withAlpha } from '../core/theme_tokens';
 import { GlyphSvg } from './plain_icon';
-import { focusRingCss, useStyleSheet } from './plain_styles';
+import { focusRingCss, plainButtonCss, useStyleSheet } from './plain_styles';
 
 const LABEL_KEYS: Record<number, TranslationKey> = { 2: 'grid_cols_2', 3: 'grid_cols_3', 4: 'grid_cols_4', 5: 'grid_cols_5' };
 
@@ -24,15 +24,15 @@ export interface GridColumnsSelectorButtonProps {
   onChanged: (columns: number) => void;
 }
 
-const GRID_VIEW = 'M3 3v8h8V3zm6 6H5V5h4zm-6 4v8h8v-8zm6 6H5v-4h4zm4-16v8h8V3zm6 6h-4V5h4zm-6 4v8h8v-8zm6 6h-4v-4h4z';
+/** The grid's glyph (the toolkit's `GridView`), which the entry screens' category button draws too. */
+export const GRID_VIEW_GLYPH = 'M3 3v8h8V3zm6 6H5V5h4zm-6 4v8h8v-8zm6 6H5v-4h4zm4-16v8h8V3zm6 6h-4V5h4zm-6 4v8h8v-8zm6 6h-4v-4h4z';
 
 // The button is a plain element under its own sheet, in the look of the toolkit's outlined
 // button in the brand's colour: it is drawn as the point of sale opens, on a phone's busy thread.
 // Its menu is drawn from its first opening on.
 const CSS = `
-.q-grid-columns { position: relative; display: inline-flex; align-items: center; justify-content: center; gap: 4px; box-sizing: border-box; margin: 0;
-  padding: 4px 8px; border-radius: 24px; border: 1px solid ${withAlpha(palette.brand, 0.25)}; background-color: ${withAlpha(palette.brand, 0.05)};
-  color: ${palette.brand}; cursor: pointer; user-select: none; vertical-align: middle; appearance: none; outline: 0; -webkit-tap-highlight-color: transparent; }
+.q-grid-columns { ${plainButtonCss} gap: 4px; padding: 4px 8px; border-radius: 24px; border: 1px solid ${withAlpha(palette.brand, 0.25)};
+  background-color: ${withAlpha(palette.brand, 0.05)}; color: ${palette.brand}; }
 .q-grid-columns:focus-visible { ${focusRingCss} }
 .q-grid-columns:active { background-color: ${withAlpha(palette.brand, 0.15)}; }
 .q-grid-columns > span { font-weight: 800; font-size: 14px; }
@@ -56,7 +56,7 @@ export function GridColumnsSelectorButton({ columns, onChanged }: GridColumnsSel
           setAnchor(e.currentTarget);
         }}
       >
-        <GlyphSvg d={GRID_VIEW} size={18} />
+        <GlyphSvg d={GRID_VIEW_GLYPH} size={18} />
         <span>{intText(columns)}</span>
       </button>
       {menuDrawn && (

@@ -27,6 +27,15 @@ export const insetFocusRing = {
   boxShadow: `inset 0 0 0 4px ${palette.white}`,
 } as const;
 
+/**
+ * A button without the browser's look of its own, its content centred in a row (the toolkit's
+ * base button), as CSS declarations; its font is the browser's own for buttons unless the rule
+ * gives one.
+ */
+export const plainButtonCss = `position: relative; display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box;
+  margin: 0; border: 0; padding: 0; background-color: transparent; color: inherit; cursor: pointer; user-select: none; vertical-align: middle;
+  appearance: none; outline: 0; text-decoration: none; -webkit-tap-highlight-color: transparent;`;
+
 /** The focus ring as CSS declarations. */
 export const focusRingCss = `outline: ${focusRing.outline}; outline-offset: ${focusRing.outlineOffset}; box-shadow: ${focusRing.boxShadow};`;
 

@@ -3,7 +3,7 @@
 // the finger, no style computed again for the buttons and no focus state to draw again.
 import { memo, type ReactNode } from 'react';
 import { palette, radius, withAlpha } from '../core/theme_tokens';
-import { insetFocusRing, primaryText, useStyleSheet } from './plain_styles';
+import { insetFocusRingCss, primaryText, useStyleSheet } from './plain_styles';
 
 export interface PlainChoice<T extends string> {
   value: T;
@@ -28,7 +28,7 @@ const TOGGLES_CSS = `
 .q-toggle:last-child { border-start-end-radius: ${radius.md}; border-end-end-radius: ${radius.md}; }
 .q-toggle[aria-pressed="true"] { color: ${primaryText}; background: ${withAlpha(palette.black, 0.08)}; }
 .q-toggle:active { background: ${withAlpha(palette.black, 0.12)}; }
-.q-toggle:focus-visible { position: relative; outline: ${insetFocusRing.outline}; outline-offset: ${insetFocusRing.outlineOffset}; box-shadow: ${insetFocusRing.boxShadow}; }
+.q-toggle:focus-visible { position: relative; ${insetFocusRingCss} }
 .q-toggle svg { width: 20px; height: 20px; font-size: 20px; fill: currentColor; flex-shrink: 0; }
 `;
 

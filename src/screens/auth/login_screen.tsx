@@ -15,28 +15,16 @@ import { openVendorWebsite } from './vendor_website';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
 import { LoginField } from './login_field';
 import { PlainIcon } from '../../widgets/plain_icon';
-import { focusRingCss, useStyleSheet } from '../../widgets/plain_styles';
+import { focusRingCss, plainButtonCss, useStyleSheet } from '../../widgets/plain_styles';
+import { toolkitShadow } from '../../widgets/toolkit_shadows';
 import { PlainSpinner } from '../../widgets/plain_spinner';
 import { Translations, withAllTranslations } from '../../core/translations';
 
 // The login is the first screen: it is drawn in plain elements styled from the theme's tokens,
 // so that it shows and answers before the UI toolkit is loaded.
-// The raised button's shadows at rest, hovered, focused and pressed (the toolkit's elevations 2, 4, 6, 8).
-const elevations = {
-  2: ['0px 3px 1px -2px', '0px 2px 2px 0px', '0px 1px 5px 0px'],
-  4: ['0px 2px 4px -1px', '0px 4px 5px 0px', '0px 1px 10px 0px'],
-  6: ['0px 3px 5px -1px', '0px 6px 10px 0px', '0px 1px 18px 0px'],
-  8: ['0px 5px 5px -3px', '0px 8px 10px 1px', '0px 3px 14px 2px'],
-} as const;
-const shadow = (level: keyof typeof elevations) => {
-  const [a, b, c] = elevations[level];
-  return `${a} ${withAlpha(palette.black, 0.2)}, ${b} ${withAlpha(palette.black, 0.14)}, ${c} ${withAlpha(palette.black, 0.12)}`;
-};
-
+// The raised button's shadows at rest, hovered, focused and pressed are the toolkit's elevations 2, 4, 6, 8.
 const css = `
-.q-login-plain { position: relative; display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box; border: 0; margin: 0;
-  padding: 0; border-radius: 0; background-color: transparent; cursor: pointer; user-select: none; vertical-align: middle; appearance: none;
-  text-decoration: none; color: inherit; font: inherit; -webkit-tap-highlight-color: transparent; outline: 0; }
+.q-login-plain { ${plainButtonCss} border-radius: 0; font: inherit; }
 .q-login-plain:focus-visible { ${focusRingCss} }
 .q-login-plain:disabled { pointer-events: none; cursor: default; }
 .q-login-text { margin: 0; }
@@ -47,7 +35,7 @@ const css = `
   transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1); }
 @media (hover: hover) { .q-login-eye:hover { background-color: ${withAlpha(palette.black, 0.04)}; } }
 .q-login-eye:focus-visible, .q-login-check:has(input:focus-visible) { background-color: color-mix(in srgb, currentColor 30%, transparent); }
-.q-login-submit:focus-visible { box-shadow: ${shadow(6)};
+.q-login-submit:focus-visible { box-shadow: ${toolkitShadow(6)};
   background-image: radial-gradient(circle 124px, ${withAlpha(palette.white, 0.3)} 99%, transparent 100%); }
 .q-login-check { padding: 9px; border-radius: 50%; color: ${withAlpha(palette.black, 0.6)}; }
 .q-login-check.checked { color: ${palette.brand}; }
@@ -58,11 +46,11 @@ const css = `
 .q-login-link:hover { text-decoration: underline; }
 .q-login-link:focus-visible { outline: auto; outline-offset: 0; box-shadow: none; }
 .q-login-submit { height: 52px; min-width: 64px; padding: 6px 16px; border-radius: ${radius.lg}; font-size: 16px; font-weight: 800; line-height: 1.75;
-  color: ${palette.white}; background-color: ${palette.brand}; box-shadow: ${shadow(2)};
+  color: ${palette.white}; background-color: ${palette.brand}; box-shadow: ${toolkitShadow(2)};
   transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1); }
 .q-login-submit:hover { background-color: ${palette.brandDark}; }
-@media (hover: hover) { .q-login-submit:hover { box-shadow: ${shadow(4)}; } }
-.q-login-submit:active { box-shadow: ${shadow(8)}; }
+@media (hover: hover) { .q-login-submit:hover { box-shadow: ${toolkitShadow(4)}; } }
+.q-login-submit:active { box-shadow: ${toolkitShadow(8)}; }
 .q-login-submit:disabled { color: ${withAlpha(palette.black, 0.26)}; background-color: ${withAlpha(palette.black, 0.12)}; box-shadow: none; }
 .q-login-submit-icon { display: inherit; margin-inline-start: 8px; margin-inline-end: -4px; }
 .q-login-notice { display: flex; padding: 6px 16px; font-size: 0.875rem; line-height: 1.43; background-color: ${palette.red50};

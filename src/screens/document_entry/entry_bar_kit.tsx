@@ -5,7 +5,7 @@
 // and inserting its rules), as plain elements nothing. The menus they open keep the toolkit.
 import type { ReactNode } from 'react';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
-import { appFontFamily, focusRingCss, useStyleSheet } from '../../widgets/plain_styles';
+import { appFontFamily, focusRingCss, plainButtonCss, useStyleSheet } from '../../widgets/plain_styles';
 import { toolkitShadow } from '../../widgets/toolkit_shadows';
 
 const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -13,9 +13,7 @@ const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 // `.q-eb-press` is what every plain button of the bars shares: no browser look of its own, the
 // keyboard's focus ring, and a wash while pressed (the toolkit's ripple).
 const CSS = `
-.q-eb-press { position: relative; display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box; margin: 0; border: 0;
-  padding: 0; background-color: transparent; color: inherit; cursor: pointer; user-select: none; vertical-align: middle; appearance: none;
-  outline: 0; text-decoration: none; -webkit-tap-highlight-color: transparent; }
+.q-eb-press { ${plainButtonCss} }
 .q-eb-press:focus-visible { ${focusRingCss} }
 .q-eb { display: flex; flex-direction: column; width: 100%; box-sizing: border-box; flex-shrink: 0; background-color: ${palette.white};
   color: ${palette.grey900}; border-bottom: 1px solid ${withAlpha(palette.black, 0.06)}; }
@@ -39,7 +37,7 @@ const CSS = `
 .q-eb-chip.tiers { flex-shrink: 0; background-color: ${palette.blue50}; color: ${textColor.link}; }
 div.q-eb-chip { display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box; vertical-align: middle; }
 @media (hover: hover) { button.q-eb-chip:hover { background-color: ${withAlpha(palette.black, 0.12)}; } }
-button.q-eb-chip:active { box-shadow: ${toolkitShadow[1]}; }
+button.q-eb-chip:active { box-shadow: ${toolkitShadow(1)}; }
 .q-eb-chip-icon { display: inline-flex; margin-inline-start: 5px; margin-inline-end: -6px; color: ${palette.grey700}; }
 .q-eb-chip-label { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; padding-inline: 12px; }
 .q-eb-chip-label > span { display: block; overflow: hidden; text-overflow: ellipsis; }
@@ -70,11 +68,11 @@ button.q-eb-chip:active { box-shadow: ${toolkitShadow[1]}; }
 .q-eb-category.chosen .q-eb-category-text { color: ${textColor.link}; }
 .q-eb-cart { position: absolute; bottom: 16px; inset-inline-end: 16px; z-index: 3; height: 48px; min-width: 48px; padding: 0 16px; border-radius: 24px;
   font-family: ${appFontFamily}; font-weight: 600; font-size: 0.875rem; line-height: 1.75; color: ${palette.white};
-  background-color: ${palette.brand}; box-shadow: ${toolkitShadow[6]};
+  background-color: ${palette.brand}; box-shadow: ${toolkitShadow(6)};
   transition: background-color 250ms ${EASE}, box-shadow 250ms ${EASE}, border-color 250ms ${EASE}; }
 @media (hover: hover) { .q-eb-cart:hover { background-color: ${palette.brandDark}; } }
-.q-eb-cart:active { box-shadow: ${toolkitShadow[12]}; }
-.q-eb-cart:focus-visible { box-shadow: ${toolkitShadow[6]}; }
+.q-eb-cart:active { box-shadow: ${toolkitShadow(12)}; }
+.q-eb-cart:focus-visible { box-shadow: ${toolkitShadow(6)}; }
 .q-eb-badge-box { position: relative; display: inline-flex; vertical-align: middle; flex-shrink: 0; }
 .q-eb-badge { display: flex; flex-flow: row wrap; place-content: center; align-items: center; position: absolute; box-sizing: border-box;
   font-family: ${appFontFamily}; font-weight: 500; font-size: 0.75rem; min-width: 20px; line-height: 1; padding: 0 6px; height: 20px;

@@ -328,7 +328,7 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
 
 /**
  * The style sheet of the grid and its cards, the sizes of the column count as variables. Written
- * once into the document by `GridSheet`, as it is (no rule of it has a side to turn in Arabic):
+ * once into the document by `CatalogueGridArea`, as it is (no rule of it has a side to turn in Arabic):
  * the grid, drawn again at each keystroke, is a plain element of that class, with no style to
  * compute again, and the sheet itself costs the screen's opening no styling work.
  */
@@ -349,8 +349,8 @@ const GRID_CSS = `
 .pq-product-grid-box { flex: 1; min-height: 0; height: 100%; position: relative; }
 .pq-product-grid { position: absolute; inset: 0; overflow-y: auto; contain: strict; }
 .pq-product-grid .pc { height: 100%; display: flex; flex-direction: column; position: relative; box-sizing: border-box; overflow: hidden;
-  border-radius: 12px; border: 2px solid transparent; background: ${palette.white}; box-shadow: ${toolkitShadow[1]}; }
-.pq-product-grid .pc[data-in-cart="true"] { border: 2px solid ${palette.brand}; box-shadow: ${toolkitShadow[4]}; }
+  border-radius: 12px; border: 2px solid transparent; background: ${palette.white}; box-shadow: ${toolkitShadow(1)}; }
+.pq-product-grid .pc[data-in-cart="true"] { border: 2px solid ${palette.brand}; box-shadow: ${toolkitShadow(4)}; }
 .pq-product-grid button { font: inherit; color: inherit; border: 0; margin: 0; padding: 0; background: none; cursor: pointer; text-align: start;
   -webkit-tap-highlight-color: transparent; touch-action: manipulation; }
 .pq-product-grid button:focus-visible { ${insetFocusRingCss} }
@@ -387,11 +387,6 @@ const GRID_CSS = `
   box-sizing: border-box; display: inline-flex; align-items: center; justify-content: center; font-size: 12px; font-weight: 500; line-height: 1;
   background: ${palette.brand}; color: ${palette.white}; }
 `;
-
-function GridSheet() {
-  useStyleSheet('product-grid', GRID_CSS);
-  return null;
-}
 
 /** A cell as last drawn: its card's look and slot, its place, and the elements made for it. */
 interface MadeCell {
@@ -443,9 +438,9 @@ export function CatalogueGridArea(props: {
 }) {
   const { failed } = props;
   const any = useSearched(props.search, props.search.anyShown);
+  useStyleSheet('product-grid', GRID_CSS);
   return (
     <>
-      <GridSheet />
       {failed ? <LoadFailedView text={failed.text} onRetry={failed.onRetry} testId="products-load-failed" />
         : any ? <ProductGrid search={props.search} columns={props.columns} actions={props.actions} reads={props.reads} />
         : props.loading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={props.columns} /></Box>

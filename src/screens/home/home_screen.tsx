@@ -19,6 +19,7 @@ import { SupportContacts, telLink, whatsappLink } from './support_contacts';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
 import { LangText } from '../../widgets/lang_text';
 import { focusRingCss, useStyleSheet } from '../../widgets/plain_styles';
+import { toolkitShadow } from '../../widgets/toolkit_shadows';
 import { HomeIcon } from './home_icons';
 import { PlainSpinner } from '../../widgets/plain_spinner';
 import { Translations } from '../../core/translations';
@@ -68,7 +69,7 @@ const HOME_CSS = `
 .q-home-tiles .home-tile-picture > svg { display: block; width: 100%; height: 100%; }
 .q-home-tiles .home-tile-label { display: block; margin-top: 12px; font-weight: 700; font-size: 14px; line-height: 1.2; }
 .q-home-contact { content-visibility: auto; contain-intrinsic-size: auto 170px; padding: 20px; border-radius: ${radius.xl}; background-color: ${RED}; color: ${palette.white};
-  box-shadow: 0px 2px 1px -1px ${withAlpha(palette.black, 0.2)}, 0px 1px 1px 0px ${withAlpha(palette.black, 0.14)}, 0px 1px 3px 0px ${withAlpha(palette.black, 0.12)}; }
+  box-shadow: ${toolkitShadow(1)}; }
 .q-home-contact > p { margin: 0 0 16px; font-weight: 800; text-align: center; line-height: 1.5; }
 .q-home-contact-row { display: flex; justify-content: center; gap: 40px; }
 .q-home-contact-action { display: flex; flex-direction: column; align-items: center; gap: 6px; }

@@ -15,7 +15,7 @@ import { _MainScreenState, defaultMainScreenDeps, mainLayoutFor } from './main_s
 import { buildModuleScreen } from './module_screens';
 import { currentRights, labelText } from './rights';
 import { palette, withAlpha } from '../../core/theme_tokens';
-import { insetFocusRing, useStyleSheet } from '../../widgets/plain_styles';
+import { insetFocusRingCss, useStyleSheet } from '../../widgets/plain_styles';
 import { PlainSpinner } from '../../widgets/plain_spinner';
 import { tr } from '../../core/translations';
 
@@ -37,7 +37,7 @@ const MAIN_CSS = `
   justify-content: center; border: 0; margin: 0; border-radius: 0; background: transparent; font: inherit; cursor: pointer; user-select: none; outline: 0;
   color: ${withAlpha(palette.black, 0.6)}; -webkit-tap-highlight-color: transparent; transition: color 250ms cubic-bezier(0.4, 0, 0.2, 1), padding-top 250ms cubic-bezier(0.4, 0, 0.2, 1); }
 .q-main-action.selected { color: ${palette.brand}; }
-.q-main-action:focus-visible { outline: ${insetFocusRing.outline}; outline-offset: ${insetFocusRing.outlineOffset}; box-shadow: ${insetFocusRing.boxShadow}; }
+.q-main-action:focus-visible { ${insetFocusRingCss} }
 .q-main-action > .label { font-size: 11px; line-height: 1.66; letter-spacing: 0.03333em; transition: font-size 0.2s cubic-bezier(0.4, 0, 0.2, 1) 0.1s; }
 .q-main-action.selected > .label { font-size: 12px; }
 .q-main-loading { flex: 1; min-height: 100dvh; display: flex; align-items: center; justify-content: center; color: ${palette.brand}; }
