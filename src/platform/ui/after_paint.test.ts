@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_PAINT_REPORT_MS, afterFirstContentfulPaint, afterNextPaint } from './after_paint';
+import { FIRST_PAINT_REPORT_MS, afterFirstContentfulPaint, afterNextPaint, idleAfterNextPaint } from './after_paint';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -50,6 +50,73 @@ describe('work started after the next paint', () => {
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     const ran: string[] = [];
     afterNextPaint(() => ran.push('work'));
+    vi.runAllTimers();
+    expect(ran).toEqual(['work']);
+  });
+});
+
+/** The page's idle moments, by hand: `idle()` is the browser finding one; `asked` the waits asked for. */
+function idleByHand() {
+  const waiting = new Map<number, { cb: IdleRequestCallback; timeout?: number }>();
+  let next = 0;
+  const w = window as unknown as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+  w.requestIdleCallback = (cb: IdleRequestCallback, opts?: IdleRequestOptions) => { waiting.set(++next, { cb, timeout: opts?.timeout }); return next; };
+  w.cancelIdleCallback = (id: number) => { waiting.delete(id); };
+  return {
+    idle: () => { const due = [...waiting.values()]; waiting.clear(); due.forEach((x) => x.cb({ didTimeout: false, timeRemaining: () => 10 })); },
+    asked: () => [...waiting.values()].map((x) => x.timeout),
+    done: () => { delete w.requestIdleCallback; delete w.cancelIdleCallback; },
+  };
+}
+
+describe('work started at the idle moment after the next paint', () => {
+  it('waits for the frame, then for an idle moment, behind the tasks queued meanwhile', () => {
+    vi.useFakeTimers();
+    const { frame } = framesByHand();
+    const idle = idleByHand();
+    try {
+      const ran: string[] = [];
+      idleAfterNextPaint(() => ran.push('work'), 200);
+      // no idle moment is asked for before the frame
+      expect(idle.asked()).toEqual([]);
+      frame();
+      setTimeout(() => ran.push('queued task'), 0);
+      vi.runAllTimers();
+      expect([ran, idle.asked()]).toEqual([['queued task'], [200]]);
+      idle.idle();
+      expect(ran).toEqual(['queued task', 'work']);
+    } finally {
+      idle.done();
+    }
+  });
+
+  it.each<[string, boolean]>([
+    ['before the frame', true],
+    ['between the frame and the idle moment', false],
+  ])('cancelled %s, it never runs', (_when, beforeFrame) => {
+    const { frame } = framesByHand();
+    const idle = idleByHand();
+    try {
+      const ran: string[] = [];
+      const cancel = idleAfterNextPaint(() => ran.push('work'), 200);
+      if (beforeFrame) cancel();
+      frame();
+      if (!beforeFrame) cancel();
+      idle.idle();
+      expect([ran, idle.asked()]).toEqual([[], []]);
+    } finally {
+      idle.done();
+    }
+  });
+
+  it('where the browser has no idle moments, it runs in a task after the frame', () => {
+    vi.useFakeTimers();
+    const { frame } = framesByHand();
+    const ran: string[] = [];
+    idleAfterNextPaint(() => ran.push('work'), 200);
+    vi.runAllTimers();
+    expect(ran).toEqual([]);
+    frame();
     vi.runAllTimers();
     expect(ran).toEqual(['work']);
   });

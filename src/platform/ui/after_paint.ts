@@ -4,15 +4,43 @@
 /** Runs `work` after the next paint; gives back the function that cancels it while it waits. */
 export function afterNextPaint(work: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  return onNextFrame(() => { timer = setTimeout(work, 0); }, () => clearTimeout(timer));
+}
+
+/**
+ * Runs `work` at the page's next idle moment (at most `timeoutMs` away): after the tasks already
+ * queued (the keys and taps, the timers). A task of its own where the browser has no idle
+ * moments. Gives back the function that cancels it while it waits.
+ */
+export function whenPageIdle(work: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => work(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Runs `work` once the next frame is painted and the page is idle (at most `timeoutMs` after
+ * that frame): for what can wait behind that frame and behind whatever the page has queued
+ * meanwhile. Gives back the function that cancels it while it waits.
+ */
+export function idleAfterNextPaint(work: () => void, timeoutMs: number): () => void {
+  let cancelIdle = () => {};
+  return onNextFrame(() => { cancelIdle = whenPageIdle(work, timeoutMs); }, () => cancelIdle());
+}
+
+/** Calls `queue` at the next animation frame (at once on a hidden page); the cancel undoes either. */
+function onNextFrame(queue: () => void, unqueue: () => void): () => void {
   let frame = 0;
-  const queue = () => { timer = setTimeout(work, 0); };
   // A hidden page draws no frame (its animation frames wait until it is shown): it queues at once.
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
   if (typeof requestAnimationFrame === 'function' && !hidden) frame = requestAnimationFrame(queue);
   else queue();
   return () => {
     if (frame !== 0) cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    unqueue();
   };
 }
 

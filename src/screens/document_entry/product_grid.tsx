@@ -26,6 +26,7 @@ import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import type { ChangeNotifier } from '../../platform/change_notifier';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { rasterPicture } from '../../platform/ui/raster_picture';
+import { idleAfterNextPaint } from '../../platform/ui/after_paint';
 import { PromotionOffers } from '../../rules/promotion_offers';
 import { cardQuantityText } from './entry_lines';
 import { usePressAction } from './press_action';
@@ -42,6 +43,8 @@ export const sizesFor = (columns: number): Sizes => SIZES[columns] ?? SIZES[2]!;
 
 /** The widest screen the column choice is made for (a large phone): on a wider grid a card keeps that width. */
 const PHONE_GRID_WIDTH = 430;
+/** The longest wait after a keystroke's frame for an idle moment to draw the rows beyond the view in. */
+const BEYOND_IDLE_MS = 200;
 
 /**
  * The columns a grid of that width is laid out in for the chosen count: the chosen count up to a
@@ -530,17 +533,14 @@ const ProductGrid = memo(function ProductGrid(props: {
     if (waiting.current === list) return;
     beyond.current();
     waiting.current = list;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A transition: a key pressed while they are drawn is handled first.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        waiting.current = null;
-        startTransition(() => setDrawn(list));
-      }, 0);
-    });
+    // At the page's idle moment after the frame, behind what it has queued (the key's release,
+    // the caret's move); in a transition, so that a key pressed while they are drawn is handled first.
+    const cancel = idleAfterNextPaint(() => {
+      waiting.current = null;
+      startTransition(() => setDrawn(list));
+    }, BEYOND_IDLE_MS);
     beyond.current = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       waiting.current = null;
     };
   }, []);

@@ -47,6 +47,23 @@ describe('the entry search field', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
+  it('keeps the moves of its caret from the document, and only those', () => {
+    const ref = createRef<HTMLInputElement>();
+    render(<div><SearchField inputRef={ref} hint="h" onText={() => undefined} end={null} /><input data-testid="other" /></div>);
+    const heard: EventTarget[] = [];
+    const listener = (e: Event) => heard.push(e.target!);
+    document.addEventListener('selectionchange', listener);
+    try {
+      // The browser tells a caret's move to its field, and the event goes up to the document.
+      ref.current!.dispatchEvent(new Event('selectionchange', { bubbles: true }));
+      const other = screen.getByTestId('other');
+      other.dispatchEvent(new Event('selectionchange', { bubbles: true }));
+      expect(heard).toEqual([other]);
+    } finally {
+      document.removeEventListener('selectionchange', listener);
+    }
+  });
+
   it('tells the text to the handler of its latest drawing, and no longer once it is gone', () => {
     const first = vi.fn();
     const latest = vi.fn();

@@ -9,7 +9,9 @@
 // whole tree of the screen at each of a key's five events, on the way down as on the way up, and
 // its resetting of the input's attributes after each change) cost a phone about a millisecond
 // per event. The keys that do something else (Escape, Enter, Tab, the arrows, any key with Ctrl,
-// Alt or Meta) go on to the page as before.
+// Alt or Meta) go on to the page as before. The caret's moves end there too: the browser tells
+// them to the field (`selectionchange`, on its way up to the document), and React's listener on
+// the document would otherwise run once more after each key's frame.
 import { useCallback, useLayoutEffect, useRef, type FocusEvent, type ReactNode, type RefObject } from 'react';
 import SearchIcon from '@mui/icons-material/Search';
 import { palette, withAlpha } from '../../core/theme_tokens';
@@ -71,7 +73,9 @@ function hearTyping(doc: Document): void {
   const key = (e: KeyboardEvent) => {
     if (e.target && fields.has(e.target) && typing(e)) e.stopPropagation();
   };
-  const listeners: [string, (e: KeyboardEvent) => void][] = [['input', typed], ['keypress', ends], ['textInput', ends], ['keydown', key], ['keyup', key]];
+  const listeners: [string, (e: KeyboardEvent) => void][] = [
+    ['input', typed], ['keypress', ends], ['textInput', ends], ['selectionchange', ends], ['keydown', key], ['keyup', key],
+  ];
   for (const [type, listener] of listeners) doc.body.addEventListener(type, listener as EventListener, true);
 }
 
