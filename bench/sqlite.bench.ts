@@ -6,7 +6,7 @@ import { installPlatform } from '../src/platform';
 import { createMemorySqliteEngine } from '../src/platform/sqlite/memory';
 import { DBHelper } from '../src/data/db_helper';
 import { GROUP_1, GROUP_2, GROUP_3, createTableSql } from '../src/data/db/schema_tables';
-import { median, timeIt, type Benchmark } from './bench_kit';
+import { median, type Benchmark } from './bench_kit';
 
 const ROUNDS = 40;
 const bareDdl = [...GROUP_1, ...GROUP_2, ...Object.values(GROUP_3)].map((t) => createTableSql(t)).join(';\n');
@@ -36,33 +36,37 @@ export const benchmarks: Benchmark[] = [
   {
     name: 'company database open (memory engine)',
     async run() {
-      // Rounds alternate the bare statements and the company file, so both meet the same
-      // machine load; the platform stand-ins are installed outside the timed part.
+      // Each round runs the bare statements, makes a company file and reopens an existing one,
+      // so that all three meet the same machine load; the platform stand-ins are installed, and
+      // the file to reopen made, outside the timed parts.
       const bareTimes: number[] = [];
       const createdTimes: number[] = [];
+      const reopenedTimes: number[] = [];
       for (let round = 0; round < ROUNDS + 5; round++) {
         const bare = await timed(bareCreate);
         const fresh = freshHelper();
         const created = await timed(() => fresh.database);
+        await fresh.switchToCompanyDatabase(1);
+        await fresh.database;
+        const reopened = await timed(async () => {
+          await fresh.switchToCompanyDatabase(1);
+          await fresh.database;
+        });
         if (round >= 5) {
           bareTimes.push(bare);
           createdTimes.push(created);
+          reopenedTimes.push(reopened);
         }
       }
-      const helper = freshHelper();
-      await helper.database;
-      const reopened = await timeIt(async () => {
-        await helper.switchToCompanyDatabase(1);
-        await helper.database;
-      }, ROUNDS);
       const bare = median(bareTimes);
       const created = median(createdTimes);
+      const reopened = median(reopenedTimes);
       return [
         { label: 'bare DDL of the 36 tables (median)', value: bare, unit: 'ms' },
         { label: 'new company file (median)', value: created, unit: 'ms' },
-        { label: 'existing company file reopened (median)', value: reopened.median, unit: 'ms' },
+        { label: 'existing company file reopened (median)', value: reopened, unit: 'ms' },
         { label: 'new file / bare DDL', value: created / bare, unit: '×', target: 2 },
-        { label: 'reopen / bare DDL', value: reopened.median / bare, unit: '×', target: 2 },
+        { label: 'reopen / bare DDL', value: reopened / bare, unit: '×', target: 2 },
       ];
     },
   },
