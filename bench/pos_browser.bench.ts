@@ -7,7 +7,8 @@
 // button and the card show the new quantity. The named lines run at a mid-range phone's speed
 // (4x CPU slowdown), and the add at full speed; the rest are details. The heap is weighed once
 // the screen is open with both copies read. Beside them, the same keys and taps on a bare page
-// give the browser's own floor at each speed (see bareFloor), in the same run: the "over the
+// give the browser's own floor at each speed (see openBarePage), in the same run, the phone's
+// speed just before and just after the point of sale's own (see bracketed): the "over the
 // floor" lines, at 20,000 and at 50,000 products, are what the point of sale takes beyond it.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -313,10 +314,12 @@ interface Measured {
   add: Run | null;
   typedSlow: Run;
   addSlow: Run | null;
+  /** The bare page's key and tap at a phone's speed, timed just before and after the point of sale's. */
+  floor: { key: number; tap: number };
 }
 
 /** Logs in, opens the point of sale from home and times keystrokes (and taps on "+", with `adds`). */
-async function measure(browser: LaunchedBrowser, server: RunningServer, companyId: number, opts: { adds: boolean }): Promise<Measured> {
+async function measure(browser: LaunchedBrowser, server: RunningServer, companyId: number, bare: BarePage, opts: { adds: boolean }): Promise<Measured> {
   const context = await browser.newContext();
   try {
     await context.addInitScript(NAME_SHIM);
@@ -372,11 +375,14 @@ async function measure(browser: LaunchedBrowser, server: RunningServer, companyI
     const typed = await measured(cdp, 1, WARMUP, () => keystrokes(page, cdp, rows, TYPED));
     // The taps fill the cart: those at full speed come after those at a phone's speed, each
     // card within its stock.
-    const typedSlow = await traced('keystrokes_4x', () => profiled('keystrokes_4x', () => measured(cdp, SLOW, WARMUP, () => keystrokes(page, cdp, rows, TYPED))));
+    const slowKeys = await bracketed(() => bare.keys(SLOW), () => traced('keystrokes_4x', () => profiled('keystrokes_4x', () => measured(cdp, SLOW, WARMUP, () => keystrokes(page, cdp, rows, TYPED)))));
     const tally = opts.adds ? await tallyOf(page, rows) : null;
-    const addSlow = tally ? await traced('adds_4x', () => profiled('adds_4x', () => measured(cdp, SLOW, 5, () => adds(page, rows, tally, 25)))) : null;
+    const slowTaps = tally ? await bracketed(() => bare.taps(SLOW), () => traced('adds_4x', () => profiled('adds_4x', () => measured(cdp, SLOW, 5, () => adds(page, rows, tally, 25))))) : null;
     const add = tally ? await measured(cdp, 1, 5, () => adds(page, rows, tally, 25)) : null;
-    return { heap, products: rows.length, screens, typed, add, typedSlow, addSlow };
+    return {
+      heap, products: rows.length, screens, typed, add, typedSlow: slowKeys.out, addSlow: slowTaps?.out ?? null,
+      floor: { key: slowKeys.floor, tap: slowTaps?.floor ?? Number.NaN },
+    };
   } finally {
     await context.close();
   }
@@ -400,14 +406,23 @@ b.addEventListener('pointerup', () => { out.textContent = String(++n); done(); }
 window.__bareTook = async () => { while (!took) await new Promise((r) => setTimeout(r, 5)); const t = took; took = null; return t; };
 </script>`;
 
-async function bareFloor(browser: LaunchedBrowser, rate: number): Promise<{ key: number; tap: number }> {
+/** The bare page, open beside the point of sale, timed at a CPU rate: its keys and its taps. */
+interface BarePage {
+  keys(rate: number): Promise<number[]>;
+  taps(rate: number): Promise<number[]>;
+  close(): Promise<void>;
+}
+
+async function openBarePage(browser: LaunchedBrowser): Promise<BarePage> {
   const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.setContent(BARE_PAGE);
-    const took = () => page.evaluate(() => (window as unknown as { __bareTook(): Promise<Timing> }).__bareTook());
-    const keys = await measured(cdp, rate, WARMUP, async () => {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.setContent(BARE_PAGE);
+  const took = () => page.evaluate(() => (window as unknown as { __bareTook(): Promise<Timing> }).__bareTook());
+  const paints = (r: Run) => r.times.map((x) => x.paint);
+  return {
+    keys: async (rate) => paints(await measured(cdp, rate, WARMUP, async () => {
+      // The typed keys leave the field empty, as it started.
       await page.locator('#q').click();
       const times: Timing[] = [];
       for (const key of TYPED) {
@@ -416,21 +431,32 @@ async function bareFloor(browser: LaunchedBrowser, rate: number): Promise<{ key:
         await page.waitForTimeout(pauseAfter(times.length, 60));
       }
       return times;
-    });
-    const plus = (await page.locator('#b').boundingBox())!;
-    const taps = await measured(cdp, rate, 5, async () => {
-      const times: Timing[] = [];
-      for (let i = 0; i < 25; i++) {
-        await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
-        times.push(await took());
-        await page.waitForTimeout(pauseAfter(times.length, 150));
-      }
-      return times;
-    });
-    return { key: paint(keys.times), tap: paint(taps.times) };
-  } finally {
-    await context.close();
-  }
+    })),
+    taps: async (rate) => {
+      const plus = (await page.locator('#b').boundingBox())!;
+      return paints(await measured(cdp, rate, 5, async () => {
+        const times: Timing[] = [];
+        for (let i = 0; i < 25; i++) {
+          await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
+          times.push(await took());
+          await page.waitForTimeout(pauseAfter(times.length, 150));
+        }
+        return times;
+      }));
+    },
+    close: () => context.close(),
+  };
+}
+
+/**
+ * The bare page's keys (or taps) timed just before and just after `run`, so that the floor meets
+ * the machine as the run does (its speed moves within a minute): the median of both.
+ */
+async function bracketed<T>(floor: () => Promise<number[]>, run: () => Promise<T>): Promise<{ out: T; floor: number }> {
+  const before = await floor();
+  const out = await run();
+  const after = await floor();
+  return { out, floor: median([...before, ...after]) };
 }
 
 /** The main thread's work per event of a run, as detail figures. */
@@ -455,6 +481,15 @@ const runFigures = (label: string, r: Run, what: string, plain: boolean, from: s
   { label: `${label}, ${from}`, value: lead(r.times), unit: 'ms' },
   ...workFigures(label, r),
 ];
+
+async function withBarePage<T>(browser: LaunchedBrowser, run: (page: BarePage) => Promise<T>): Promise<T> {
+  const page = await openBarePage(browser);
+  try {
+    return await run(page);
+  } finally {
+    await page.close();
+  }
+}
 
 /** Serves the production build over a company of `products` products and 5,000 customers, and measures. */
 async function withCatalogue<T>(products: number, run: (browser: LaunchedBrowser, server: RunningServer, companyId: number) => Promise<T>): Promise<T> {
@@ -483,9 +518,9 @@ export const benchmarks: Benchmark[] = [
   {
     name: 'pos in the browser (headless Chromium, production build, phone viewport, 20,000 products, 5,000 customers)',
     async run() {
-      const { m, bare } = await withCatalogue(20_000, async (browser, server, companyId) => ({
-        m: await measure(browser, server, companyId, { adds: true }),
-        bare: { slow: await bareFloor(browser, SLOW), full: await bareFloor(browser, 1) },
+      const { m, bare } = await withCatalogue(20_000, async (browser, server, companyId) => withBarePage(browser, async (page) => {
+        const measuredHere = await measure(browser, server, companyId, page, { adds: true });
+        return { m: measuredHere, bare: { slow: measuredHere.floor, full: { key: median(await page.keys(1)), tap: median(await page.taps(1)) } } };
       }));
       oneScreen(m);
       const keyFrom = 'from the key down to the first change';
@@ -511,9 +546,9 @@ export const benchmarks: Benchmark[] = [
   {
     name: 'pos in the browser, 50,000 products (headless Chromium, production build, phone viewport, 5,000 customers)',
     async run() {
-      const { m, bare } = await withCatalogue(50_000, async (browser, server, companyId) => ({
-        m: await measure(browser, server, companyId, { adds: true }),
-        bare: await bareFloor(browser, SLOW),
+      const { m, bare } = await withCatalogue(50_000, async (browser, server, companyId) => withBarePage(browser, async (page) => {
+        const measuredHere = await measure(browser, server, companyId, page, { adds: true });
+        return { m: measuredHere, bare: measuredHere.floor };
       }));
       oneScreen(m);
       return [
