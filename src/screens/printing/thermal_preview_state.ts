@@ -13,7 +13,7 @@ import { PrintTransport } from '../../documents/printer/print_transport';
 import { getReceiptWidget } from '../../documents/tickets/ticket_layout';
 import { printablePicture, renderTicketPng } from '../../documents/tickets/ticket_painter';
 import type { ReceiptPicture } from '../../documents/printer/pixels';
-import { afterNextPaint } from '../../platform/ui/after_paint';
+import { idleAfterNextPaint } from '../../platform/ui/after_paint';
 import { sharePicture, shareReceipt, printTestReceipt } from '../../documents/tickets/ticket_print';
 import type { TicketItem, TicketRow } from '../../documents/tickets/ticket_data';
 import type { TicketView } from '../../documents/tickets/ticket_view';
@@ -51,6 +51,9 @@ export interface ThermalPreviewDeps {
   /** Draws a view to PNG at a pixel ratio (the painter by default). */
   render?: (view: TicketView, pixelRatio: number) => Promise<Uint8Array>;
 }
+
+/** The longest wait after the ticket's frame for an idle moment to make its printer bytes in. */
+const PREPARE_IDLE_MS = 1_000;
 
 const isBluetooth = (d: PrinterDevice | null): boolean => d !== null && d.kind !== 'usb';
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -213,17 +216,18 @@ export class _ThermalPreviewScreenState extends ChangeNotifier {
   }
 
   /**
-   * Once the frame that shows the ticket is painted, its bytes for the chosen printer, paper and
-   * language are made ahead: the tap on print then sends them at once.
+   * Once the frame that shows the ticket is painted, at the page's next idle moment (behind what
+   * the page has queued meanwhile), its bytes for the chosen printer, paper and language are made
+   * ahead: the tap on print then sends them at once.
    */
   private _prepareBytes(): void {
     this.cancelPrepare?.();
-    this.cancelPrepare = afterNextPaint(() => {
+    this.cancelPrepare = idleAfterNextPaint(() => {
       this.cancelPrepare = null;
       const { image, selected } = this;
       if (!image || !selected || !this.scope.mounted) return;
       PrintTransport.prepare(selected, this.printableOf(image), this.paper, this.protocol);
-    });
+    }, PREPARE_IDLE_MS);
   }
 
   _selectDevice(device: PrinterDevice, opts: { remember?: boolean } = {}): void {
