@@ -2,6 +2,7 @@
 // in the middle of its opening, a while since the last one ended, and an idle moment of the
 // page. A screen names its opening with `whileOpening`; a quiet wait begun before or during it
 // waits for it, and for the quiet time after it, before running.
+import { whenPageIdle } from '../platform/ui/after_paint';
 
 /** How long the page must stay without an opening before the waiting work runs. */
 export const QUIET_MS = 2_000;
@@ -16,10 +17,7 @@ export interface QuietClock {
 
 const pageClock: QuietClock = {
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-  idle: (timeoutMs) => new Promise((r) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => r(), { timeout: timeoutMs });
-    else setTimeout(r, 0);
-  }),
+  idle: (timeoutMs) => new Promise((r) => { whenPageIdle(r, timeoutMs); }),
 };
 
 /** The longest wait of `afterOpenings` for an idle moment. */

@@ -9,6 +9,7 @@ import { Business } from '../../models/business';
 import { Sale, SaleItem } from '../../models/sale';
 import { ensureWriter } from './pdf_writer';
 import { a4Builders } from './load_builders';
+import { whenPageIdle } from '../../platform/ui/after_paint';
 
 /**
  * What the preview's PDF engine does with the prepared note: started, it draws the note's first
@@ -19,10 +20,7 @@ export type PreviewWarmup = (pdf: Uint8Array) => Promise<unknown>;
 /** Waits for an idle moment of the page (at most a second); a macrotask where there is none. */
 export type IdleWait = () => Promise<void>;
 
-const pageIdle: IdleWait = () => new Promise((resolve) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-  else setTimeout(resolve, 0);
-});
+const pageIdle: IdleWait = () => new Promise((resolve) => { whenPageIdle(resolve, 1_000); });
 
 /** The note's first page drawn a few dots wide: the engine's work on it does not depend on the size. */
 const WARM_PAGE_PIXELS = 120;

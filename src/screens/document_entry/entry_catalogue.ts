@@ -10,6 +10,7 @@ import type { Warehouse } from '../../models/territory';
 import { Loadable } from '../../widgets/loadable';
 import { PRICE_TIERS, chooseTiers, tierPrice } from './entry_lines';
 import type { CatalogueReads, EntrySession } from './entry_ports';
+import { whenPageIdle } from '../../platform/ui/after_paint';
 
 /** Between the fields of one product's search text, and between products: no typed text holds either. */
 const FIELD = '\u0000';
@@ -46,10 +47,7 @@ const pieceCode = (t: string): number => (
 /** Resolves at the page's next idle moment (a task of its own where the page has none). */
 export type IdleWait = () => Promise<void>;
 
-const pageIdle: IdleWait = () => new Promise((resolve) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
-  else setTimeout(resolve, 0);
-});
+const pageIdle: IdleWait = () => new Promise((resolve) => { whenPageIdle(resolve, 1_000); });
 
 /** The search text being prepared: the keys of the products before `done`, and where the next one starts. */
 interface Preparation {
