@@ -30,7 +30,7 @@ import { stickyBottomBar } from '../../widgets/app_theme';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
-import { afterNextPaint } from '../../platform/ui/after_paint';
+import { idleAfterNextPaint } from '../../platform/ui/after_paint';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { Protocol } from '../../documents/printer/printer_prefs';
 import {
@@ -52,16 +52,19 @@ const CONTROLS_HEIGHT = 152;
 /** The rows come at the latest this long after the screen opened, whatever the picture does. */
 const CONTROLS_LATEST_MS = 1500;
 
+/** The longest wait after the picture's frame for an idle moment to draw the rows in. */
+const CONTROLS_IDLE_MS = 500;
+
 /**
  * Whether the paper, language and printer rows are drawn: the screen opens with its bar, the
- * ticket and its print button, and the rows (the heavier part of its first drawing) follow in
- * the frame after the picture is shown.
+ * ticket and its print button, and the rows (the heavier part of its first drawing) follow at
+ * the page's idle moment after the frame that shows the picture.
  */
 function useControlsAfterPicture(pictureDone: boolean): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (shown) return undefined;
-    if (pictureDone) return afterNextPaint(() => setShown(true));
+    if (pictureDone) return idleAfterNextPaint(() => setShown(true), CONTROLS_IDLE_MS);
     const latest = setTimeout(() => setShown(true), CONTROLS_LATEST_MS);
     return () => clearTimeout(latest);
   }, [pictureDone, shown]);
