@@ -53,7 +53,7 @@ export interface ThermalPreviewDeps {
 }
 
 /** The longest wait after the ticket's frame for an idle moment to make its printer bytes in. */
-const PREPARE_IDLE_MS = 1_000;
+const PREPARE_IDLE_MS = 100;
 
 const isBluetooth = (d: PrinterDevice | null): boolean => d !== null && d.kind !== 'usb';
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
