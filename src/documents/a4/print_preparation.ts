@@ -9,7 +9,7 @@ import { Business } from '../../models/business';
 import { Sale, SaleItem } from '../../models/sale';
 import { ensureWriter } from './pdf_writer';
 import { a4Builders } from './load_builders';
-import { whenPageIdle } from '../../platform/ui/after_paint';
+import { nextPageIdle, type IdleWait } from '../../platform/ui/after_paint';
 
 /**
  * What the preview's PDF engine does with the prepared note: started, it draws the note's first
@@ -17,18 +17,13 @@ import { whenPageIdle } from '../../platform/ui/after_paint';
  */
 export type PreviewWarmup = (pdf: Uint8Array) => Promise<unknown>;
 
-/** Waits for an idle moment of the page (at most a second); a macrotask where there is none. */
-export type IdleWait = () => Promise<void>;
-
-const pageIdle: IdleWait = () => new Promise((resolve) => { whenPageIdle(resolve, 1_000); });
-
 /** The note's first page drawn a few dots wide: the engine's work on it does not depend on the size. */
 const WARM_PAGE_PIXELS = 120;
 
 const browserPreviewWarmup: PreviewWarmup = async (pdf) => {
   const preview = await import('../preview/pdf_raster');
   await preview.preparePdfPreview();
-  await pageIdle();
+  await nextPageIdle();
   await preview.browserPagePainter(pdf, 72, () => false, { maxWidthPx: WARM_PAGE_PIXELS });
 };
 
@@ -38,7 +33,7 @@ let prepared: Promise<void> | null = null;
  * Prepares the print path once per session; a failed step leaves the print to do it later (the
  * print path loads whatever is missing itself), and a later call tries again.
  */
-export function preparePrinting(warmPreview: PreviewWarmup | null = browserPreviewWarmup, idle: IdleWait = pageIdle): Promise<void> {
+export function preparePrinting(warmPreview: PreviewWarmup | null = browserPreviewWarmup, idle: IdleWait = nextPageIdle): Promise<void> {
   prepared ??= (async () => {
     await ensureWriter();
     await idle();

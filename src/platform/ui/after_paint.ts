@@ -21,6 +21,12 @@ export function whenPageIdle(work: () => void, timeoutMs: number): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Resolves at the page's next idle moment (a task of its own where the page has none). */
+export type IdleWait = () => Promise<void>;
+
+/** The page's next idle moment, at most a second away. */
+export const nextPageIdle: IdleWait = () => new Promise((resolve) => { whenPageIdle(resolve, 1_000); });
+
 /**
  * Runs `work` once the next frame is painted and the page is idle (at most `timeoutMs` after
  * that frame): for what can wait behind that frame and behind whatever the page has queued

@@ -10,7 +10,7 @@ import type { Warehouse } from '../../models/territory';
 import { Loadable } from '../../widgets/loadable';
 import { PRICE_TIERS, chooseTiers, tierPrice } from './entry_lines';
 import type { CatalogueReads, EntrySession } from './entry_ports';
-import { whenPageIdle } from '../../platform/ui/after_paint';
+import { nextPageIdle, type IdleWait } from '../../platform/ui/after_paint';
 
 /** Between the fields of one product's search text, and between products: no typed text holds either. */
 const FIELD = '\u0000';
@@ -44,10 +44,6 @@ const pieceCode = (t: string): number => (
   t.length === 1 ? t.charCodeAt(0) : t.length === 2 ? pairCode(t.charCodeAt(0), t.charCodeAt(1)) : tripleCode(t.charCodeAt(0), t.charCodeAt(1), t.charCodeAt(2))
 );
 
-/** Resolves at the page's next idle moment (a task of its own where the page has none). */
-export type IdleWait = () => Promise<void>;
-
-const pageIdle: IdleWait = () => new Promise((resolve) => { whenPageIdle(resolve, 1_000); });
 
 /** The search text being prepared: the keys of the products before `done`, and where the next one starts. */
 interface Preparation {
@@ -131,7 +127,7 @@ export class ProductIndex {
    * of it, then the index by id the same way. Resolves once both are made, or once `wanted`
    * says they are no longer; a search (a look-up by id) meanwhile finishes its part at once.
    */
-  async prepareWhenIdle(idle: IdleWait = pageIdle, wanted: () => boolean = () => true, sliceMs = PREPARE_SLICE_MS): Promise<void> {
+  async prepareWhenIdle(idle: IdleWait = nextPageIdle, wanted: () => boolean = () => true, sliceMs = PREPARE_SLICE_MS): Promise<void> {
     while (this.text === null) {
       await idle();
       // An index no longer shown is not prepared further (a search of it would still finish it).
