@@ -221,12 +221,7 @@ export function fillCard(slot: CardSlot): void {
   const put = (field: string, el: Element | null, value: string, attribute: string | null) => {
     if (!el || values.get(field) === value) return;
     values.set(field, value);
-    if (attribute === null) {
-      // A text already there is changed in place: a new text node would be styled and laid out anew.
-      const t = el.firstChild;
-      if (t !== null && t.nodeType === 3 && t.nextSibling === null) (t as Text).data = value;
-      else el.textContent = value;
-    }
+    if (attribute === null) writeText(el, value);
     else el.setAttribute(attribute, value);
   };
   const { product: p, quantity, price } = slot;
@@ -243,7 +238,15 @@ export function fillCard(slot: CardSlot): void {
   put('cartons', w.qty, String(q.cartons), 'data-cartons');
   // The badge comes and goes with the card's look: written whenever it is there.
   const badge = quantity > 0 ? root.querySelector('.pc-badge') : null;
-  if (badge) badge.textContent = `×${shortText(quantity)}`;
+  if (badge) writeText(badge, `×${shortText(quantity)}`);
+}
+
+/** Writes an element's text, changing a text already there in place: a new text node would be styled and laid out anew. */
+function writeText(el: Element, value: string): void {
+  const t = el.firstChild;
+  if (t !== null && t.nodeType === 3 && t.nextSibling === null) {
+    if ((t as Text).data !== value) (t as Text).data = value;
+  } else el.textContent = value;
 }
 
 /** Which bin the minus shows: none out of the cart, the bin at one step, else the minus. */
@@ -324,7 +327,7 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
         <span className="pc-qty" data-testid="card-qty" />
         <button type="button" className="pc-step" aria-label={tr('pos_add_one')} tabIndex={-1} {...plus}>{ADD}</button>
       </div>
-      {inCart && <span className="pc-badge" />}
+      {inCart && <span className="pc-badge-box"><span className="pc-badge" /></span>}
     </div>
   );
 });
@@ -344,8 +347,10 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
 // is laid out on its own. The package's product picture takes 70% of the picture area's height,
 // centred in it, as a bitmap once drawn (`--pc-nopic-bitmap`), the package's own until then. The
 // picture area takes the height the name, prices and stepper leave (at least its own). The
-// stepper's size is its own (the card's width, its fixed height): a new quantity, or the minus
-// turning into the bin, lays out the stepper alone, not the card's picture and texts. Pressed, a
+// stepper's size is its own (the card's width, its fixed height); its quantity sits between the
+// steps out of the stepper's flow, and the badge in a box of a fixed size at the card's corner,
+// each of a size of its own: a new quantity lays out their texts alone, not the card's picture
+// and texts (a flex item, such as the stepper, is laid out again with its card). Pressed, a
 // step's background changes at once: a transition would draw frames over the frame that shows
 // the new quantity.
 const GRID_CSS = `
@@ -377,16 +382,19 @@ const GRID_CSS = `
 .pq-product-grid .pc-price { color: ${textColor.danger}; font-weight: 700; font-size: var(--pc-price); }
 .pq-product-grid .pc-stock { font-size: var(--pc-stock); color: ${textColor.muted}; }
 .pq-product-grid .pc-stock[data-out="true"] { color: ${textColor.danger}; }
-.pq-product-grid .pc-stepper { display: flex; align-items: center; height: var(--pc-stepper); margin: 4px; border-radius: 8px; background: ${palette.slate100};
-  border: 1px solid transparent; contain: size layout style; flex-shrink: 0; }
+.pq-product-grid .pc-stepper { display: flex; align-items: center; justify-content: space-between; height: var(--pc-stepper); margin: 4px; border-radius: 8px;
+  background: ${palette.slate100}; border: 1px solid transparent; contain: size layout style; flex-shrink: 0; }
 .pq-product-grid .pc[data-in-cart="true"] .pc-stepper { background: ${palette.red50}; border: 1px solid ${palette.brand}; }
 .pq-product-grid .pc-step { display: inline-flex; align-items: center; justify-content: center; width: 30px; height: 30px; flex-shrink: 0;
   border-radius: 50%; color: ${palette.brand}; }
 .pq-product-grid .pc-step:active { background: ${palette.red100}; }
 .pq-product-grid .pc-step:disabled { color: ${withAlpha(palette.black, 0.26)}; cursor: default; background: none; }
-.pq-product-grid .pc-qty { flex: 1; text-align: center; font-weight: 700; font-size: var(--pc-qty); }
+.pq-product-grid .pc-qty { position: absolute; inset-block: 0; inset-inline: 30px; display: flex; align-items: center; justify-content: center;
+  text-align: center; font-weight: 700; font-size: var(--pc-qty); contain: size layout style; }
 .pq-product-grid .pc-qty[data-cartons="true"] { font-size: calc(var(--pc-qty) * 0.85); }
-.pq-product-grid .pc-badge { position: absolute; top: 0; inset-inline-end: 4px; min-width: 20px; height: 20px; padding: 0 6px; border-radius: 10px;
+.pq-product-grid .pc-badge-box { position: absolute; top: 0; inset-inline-end: 4px; width: 64px; height: 20px; display: flex; justify-content: flex-end;
+  contain: size layout style; pointer-events: none; }
+.pq-product-grid .pc-badge { pointer-events: auto; flex-shrink: 0; min-width: 20px; height: 20px; padding: 0 6px; border-radius: 10px;
   box-sizing: border-box; display: inline-flex; align-items: center; justify-content: center; font-size: 12px; font-weight: 500; line-height: 1;
   background: ${palette.brand}; color: ${palette.white}; }
 `;
