@@ -12,7 +12,7 @@ import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
-import { useListenable } from '../../platform/ui/use_listenable';
+import { useListenableSelect } from '../../platform/ui/use_listenable';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { ConnectionNotice } from '../../widgets/connection_notice';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
@@ -43,6 +43,8 @@ export interface PosScreenHandlers {
   qrButton(): Promise<void>;
 }
 
+const mayCreateCustomerOf = (st: PosFrameState) => canCall(contract.records.create, st.session.rights(), { resource: 'customers' });
+
 /**
  * The bars' actions, one stable set calling the latest handlers of the view: back, the
  * warehouse and category sheets, the screen's QR button and cart, and the quick customer sheet,
@@ -50,7 +52,8 @@ export interface PosScreenHandlers {
  */
 export function usePosBar(state: PosFrameState, handlers: PosScreenHandlers): BarActions {
   const nav = useNavigator();
-  const mayCreateCustomer = canCall(contract.records.create, state.session.rights(), { resource: 'customers' });
+  // asked again at each change of the state, as the rest of the frame; the screen is drawn again only when it changes
+  const mayCreateCustomer = useListenableSelect(state, mayCreateCustomerOf);
   const context = useUiContext();
   const all = {
     ...handlers,
@@ -78,9 +81,7 @@ export function usePosBar(state: PosFrameState, handlers: PosScreenHandlers): Ba
 }
 
 export interface PosEntryFrameProps {
-  /** The state, and its snapshot of this drawing. */
   state: PosFrameState;
-  s: PosFrameState;
   bar: BarActions;
   actions: CardActions;
   reads: CardReads;
@@ -95,12 +96,21 @@ export interface PosEntryFrameProps {
   noneLabel?: TranslationKey;
 }
 
-export function PosEntryFrame(props: PosEntryFrameProps) {
+/** What the frame draws of the state: it is drawn again only when one of these changes. */
+const frameView = (st: PosFrameState) => ({
+  warehouseName: st._selectedWarehouse?.name ?? '', tier: st._priceTier, tiers: st._allowedPriceTiers, search: st.search, loading: st._isLoading,
+});
+
+/**
+ * The frame, its body, the cart button and the grid each follow what they show of the state: a
+ * "+" draws the card and the cart button again, not the screen, its frame or its body; a
+ * keystroke draws none of them (the search row's writer and the grid follow the search alone).
+ */
+export const PosEntryFrame = memo(function PosEntryFrame(props: PosEntryFrameProps) {
   const rtl = useDirection() === 'rtl';
-  const { state, s, bar, actions, reads, failedText, viewOnlyText, noneLabel } = props;
-  // The body follows the state itself: a "+" draws it again, not the loading layer around it,
-  // which changes only as a read starts or ends. A keystroke draws neither: the search row's
-  // writer and the grid follow the search alone.
+  const { state, bar, actions, reads, failedText, viewOnlyText, noneLabel } = props;
+  const s = useListenableSelect(state, frameView);
+  // The loading layer changes only as a read starts or ends, and leaves the body as it is.
   const body = useMemo(
     () => <PosBody state={state} bar={bar} actions={actions} reads={reads} failedText={failedText} viewOnlyText={viewOnlyText} noneLabel={noneLabel} />,
     [state, bar, actions, reads, failedText, viewOnlyText, noneLabel],
@@ -113,13 +123,21 @@ export function PosEntryFrame(props: PosEntryFrameProps) {
     // The screen fills the space it is given (the whole page, or a tab above the bottom bar), so
     // that the cart button floats over its own corner, never over the bottom bar's labels.
     <main ref={root} data-testid={props.testId} style={SCREEN}>
-      <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} title={props.title} />
+      <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s.warehouseName} tier={s.tier} tiers={s.tiers} title={props.title} />
       {/* early in the Tab order: after the bars, not after every card of the catalogue */}
-      <EntryCartButton actions={bar} lines={s._cart.length} label={props.cartLabel} />
-      <LoadingLayer search={s.search} loading={s._isLoading} body={body} />
+      <FrameCartButton state={state} actions={bar} label={props.cartLabel} />
+      <LoadingLayer search={s.search} loading={s.loading} body={body} />
     </main>
   );
-}
+});
+
+const cartLines = (st: PosFrameState) => st._cart.length;
+
+/** The cart button, drawn again when the number of lines changes. */
+const FrameCartButton = memo(function FrameCartButton(props: { state: PosFrameState; actions: BarActions; label?: TranslationKey }) {
+  const lines = useListenableSelect(props.state, cartLines);
+  return <EntryCartButton actions={props.actions} lines={lines} label={props.label} />;
+});
 
 /** The loading layer over the products shown while they are read again; drawn again when a search empties the grid or fills it. */
 const LoadingLayer = memo(function LoadingLayer(props: { search: EntrySearch; loading: boolean; body: React.ReactElement }) {
@@ -129,25 +147,31 @@ const LoadingLayer = memo(function LoadingLayer(props: { search: EntrySearch; lo
 
 type PosBodyProps = Pick<PosEntryFrameProps, 'state' | 'bar' | 'actions' | 'reads' | 'failedText' | 'viewOnlyText' | 'noneLabel'>;
 
+/** What the body draws of the state: it is drawn again only when one of these changes. */
+const bodyView = (st: PosFrameState) => ({
+  viewOnly: st._isViewOnly, customer: st._selectedCustomer, mandatory: st._isCustomerMandatory,
+  category: st._categories.find((c) => c.id === st._selectedCategoryId) ?? null,
+  search: st.search, columns: st._gridColumns, failed: st.catalogue.products.status === 'failed', loading: st._isLoading,
+});
+
 /** The customer bar, the search row and the grid (or its failure, its skeleton, or "no products"). */
 const PosBody = memo(function PosBody(props: PosBodyProps) {
-  const { bar } = props;
-  const s = useListenable(props.state);
+  const { bar, state } = props;
+  const s = useListenableSelect(state, bodyView);
   // its own texts ("no products", the failure) follow a language switch
   useLanguage();
-  const category = s._categories.find((c) => c.id === s._selectedCategoryId) ?? null;
   return (
     <div style={BODY}>
-      {s._isViewOnly && <ViewOnlyBanner text={props.viewOnlyText} />}
+      {s.viewOnly && <ViewOnlyBanner text={props.viewOnlyText} />}
       {/* The server away: the catalogue, its stock and the customers are the device's copies. */}
-      <ScreenConnectionNotice state={props.state} />
-      <EntryCustomerBar state={s} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} noneLabel={props.noneLabel} />
-      <EntrySearchRow state={s} actions={bar} search={s.search} columns={s._gridColumns} category={category} />
+      <ScreenConnectionNotice state={state} />
+      <EntryCustomerBar state={state} actions={bar} customer={s.customer} mandatory={s.mandatory} noneLabel={props.noneLabel} />
+      <EntrySearchRow state={state} actions={bar} search={s.search} columns={s.columns} category={s.category} />
       <CatalogueGridArea
-        failed={s.catalogue.products.status === 'failed' ? { text: tr(props.failedText), onRetry: () => void s._loadData() } : null}
-        loading={s._isLoading}
+        failed={s.failed ? { text: tr(props.failedText), onRetry: () => void state._loadData() } : null}
+        loading={s.loading}
         none={<Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>}
-        search={s.search} columns={s._gridColumns} actions={props.actions} reads={props.reads}
+        search={s.search} columns={s.columns} actions={props.actions} reads={props.reads}
       />
     </div>
   );

@@ -13,8 +13,19 @@ export interface EntryScreenState extends ChangeNotifier {
   dispose(): void;
 }
 
-export function useEntryScreenState<S extends EntryScreenState>(state: S, hooks: { beforeOpen?(): void; afterOpen?(): void } = {}): S {
+export interface EntryScreenHooks { beforeOpen?(): void; afterOpen?(): void }
+
+export function useEntryScreenState<S extends EntryScreenState>(state: S, hooks: EntryScreenHooks = {}): S {
   const s = useListenable(state);
+  useEntryScreenOpening(state, hooks);
+  return s;
+}
+
+/**
+ * The opening, closing and disposal of `useEntryScreenState`, for a screen that is not drawn
+ * again at each change: its views follow what they show of the state themselves.
+ */
+export function useEntryScreenOpening(state: EntryScreenState, hooks: EntryScreenHooks = {}): void {
   useEffect(() => {
     state.scope.reopen();
     hooks.beforeOpen?.();
@@ -25,5 +36,4 @@ export function useEntryScreenState<S extends EntryScreenState>(state: S, hooks:
     // the hooks are the screen's fixed steps: the state alone says when to open again
   }, [state]);
   useEffect(() => () => state.dispose(), [state]);
-  return s;
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // What a keystroke in the point of sale's search draws again: the grid (or its "no products")
-// and the field's writer, never the screen, its frame and its body, which follow the whole
-// screen state; a "+" still draws them. The cart sheet's own search field keeps what is typed.
+// and the field's writer, never the screen, its frame and its body, which follow what they show
+// of the screen state; a "+" draws the card and, for a new line, the cart button; a new tier or
+// column count draws the frame or the body. The cart sheet's own search field keeps what is typed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { LanguageProvider } from '../../core/language_provider';
@@ -12,18 +13,25 @@ import { FakePosData, noOffers, openPos, product, resetScreenGlobals, speak } fr
 import { SalesPosScreen } from './sales_pos_screen';
 import { _SalesPosScreenState } from './sales_pos_state';
 
-// Every view that follows the whole screen state (the screen, whose drawing draws its frame, and
-// the frame's body) calls `useListenable` with it at each drawing: counting those calls counts
-// their drawings.
-const drawings = vi.hoisted(() => ({ followers: 0 }));
+// Every view that follows the screen state calls `useListenable` or `useListenableSelect` with it
+// at each drawing (the screen through its bar's actions, its frame, the frame's body, the cart
+// button): counting those calls, by what each reads, counts their drawings.
+const drawings = vi.hoisted(() => ({ by: new Map<string, number>() }));
 vi.mock('../../platform/ui/use_listenable', async (importOriginal) => {
   const m = await importOriginal<typeof import('../../platform/ui/use_listenable')>();
+  const drew = (n: unknown, what: string) => {
+    if (n instanceof _SalesPosScreenState) drawings.by.set(what, (drawings.by.get(what) ?? 0) + 1);
+  };
   return {
     ...m,
     useListenable: <T extends Parameters<typeof m.useListenable>[0]>(n: T): T => {
-      if (n instanceof _SalesPosScreenState) drawings.followers += 1;
+      drew(n, 'the whole state');
       return m.useListenable(n);
     },
+    useListenableSelect: ((n, select, equal) => {
+      drew(n, select.name);
+      return m.useListenableSelect(n, select, equal);
+    }) as typeof m.useListenableSelect,
   };
 });
 beforeEach(noOffers);
@@ -44,13 +52,16 @@ async function openScreen() {
   // Opened once a frame passes without a drawing of the screen: the reads beside the catalogue
   // (the customers, the offers) are taken after the grid's first frame, and draw it again.
   const frame = () => act(async () => { await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); });
+  const total = () => [...drawings.by.values()].reduce((a, b) => a + b, 0);
   let seen = -1;
-  for (let i = 0; i < 20 && seen !== drawings.followers; i++) {
-    seen = drawings.followers;
+  for (let i = 0; i < 20 && seen !== total(); i++) {
+    seen = total();
     await frame();
   }
-  const before = drawings.followers;
-  return { since: () => drawings.followers - before };
+  const before = new Map(drawings.by);
+  /** The drawings since the screen opened, by what the view drawn reads of the state. */
+  const since = () => Object.fromEntries([...drawings.by].map(([k, v]) => [k, v - (before.get(k) ?? 0)]).filter(([, v]) => v !== 0));
+  return { since };
 }
 
 const field = () => screen.getByTestId('pos-search') as HTMLInputElement;
@@ -69,7 +80,7 @@ describe('a keystroke in the point of sale', () => {
     expect(steps).toEqual([
       ['j', '15', false], ['ju', '15', false], ['jus', '15', false], ['jus 2', '5', false], ['zz', null, true], ['', '30', false],
     ]);
-    expect(since()).toBe(0);
+    expect(since()).toEqual({});
   });
 
   it('a text set by the clear button is written into the field, the clear button goes, and the screen is not drawn again', async () => {
@@ -78,18 +89,36 @@ describe('a keystroke in the point of sale', () => {
     expect(screen.getByRole('button', { name: textIn('fr', 'pos_close') })).toBeTruthy();
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: textIn('fr', 'pos_close') })); });
     expect([field().value, count(), screen.queryByRole('button', { name: textIn('fr', 'pos_close') })]).toEqual(['', '30', null]);
-    expect(since()).toBe(0);
+    expect(since()).toEqual({});
   });
 
-  it('leaves the screen following its state: a "+" after a search draws the screen and its cart button, on the product found', async () => {
+  it('a "+" after a search draws the cart button when a line is made, never the screen, its frame or its body, and the product found gets it', async () => {
     const { since } = await openScreen();
     await type('jus 2');
-    await act(async () => { fireEvent.click(within(shownCards()[0]!).getByRole('button', { name: textIn('fr', 'pos_add_one') })); });
-    expect(since()).toBeGreaterThan(0);
+    const plus = () => within(shownCards()[0]!).getByRole('button', { name: textIn('fr', 'pos_add_one') });
+    await act(async () => { fireEvent.click(plus()); });
+    expect(since()).toEqual({ cartLines: 1 });
     expect(screen.getByTestId('cart-button').textContent).toContain(`${textIn('fr', 'cart')} (1)`);
     expect([shownCards()[0]!.getAttribute('data-product-id'), within(shownCards()[0]!).getByTestId('card-qty').textContent]).toEqual(['22', '1']);
+    // a second "+" on the line changes its quantity alone
+    await act(async () => { fireEvent.click(plus()); });
+    expect(since()).toEqual({ cartLines: 1 });
+    expect([screen.getByTestId('cart-button').textContent, within(shownCards()[0]!).getByTestId('card-qty').textContent]).toEqual([expect.stringContaining(`${textIn('fr', 'cart')} (1)`), '2']);
     // the search typed before the "+" is still the one shown
     expect([field().value, count()]).toEqual(['jus 2', '5']);
+  });
+
+  it('draws the frame again for a new price tier, and the body alone for a new column count, each showing it', async () => {
+    const { since } = await openScreen();
+    await act(async () => { fireEvent.click(screen.getByTestId('tier-chip')); });
+    await act(async () => { fireEvent.click(await screen.findByRole('menuitem', { name: /Gros/ })); });
+    const afterTier = since();
+    expect(afterTier.frameView).toBeGreaterThan(0);
+    expect(screen.getByTestId('tier-chip').textContent).toMatch(/Gros/);
+    await act(async () => { fireEvent.click(screen.getByTestId('grid-columns-button')); });
+    await act(async () => { fireEvent.click(await screen.findByTestId('grid-cols-3')); });
+    expect(since()).toEqual({ ...afterTier, bodyView: (afterTier.bodyView ?? 0) + 1 });
+    expect(screen.getByTestId('grid-columns-button').getAttribute('aria-label')).toBe(`${textIn('fr', 'grid_columns')} 3`);
   });
 });
 

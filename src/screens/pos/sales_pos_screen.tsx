@@ -20,7 +20,7 @@ import { posServices, type PosServices } from './pos_services';
 import type { PosData } from './sales_pos_deps';
 import { showPaymentDialog } from './sales_pos_save';
 import { VIEW_ONLY, _SalesPosScreenState } from './sales_pos_state';
-import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
+import { useEntryScreenOpening } from '../document_entry/entry_screen_hooks';
 import { PosEntryFrame, usePosBar } from '../document_entry/entry_frame';
 
 export interface SalesPosScreenProps extends PosServices {
@@ -37,7 +37,8 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
     { sale: props.sale ?? null, items: props.items ?? null },
     { data: props.data ?? appPosData(), session: appSession, ui: appUi(context, posServices(context, nav ? (page) => nav.push(page) : null, props)) },
   ));
-  const s = useEntryScreenState(state, {
+  // Not drawn again at each change of the state: its frame, body, cart button and cards follow what they show of it.
+  useEntryScreenOpening(state, {
     beforeOpen: () => void PromotionOffers.instance.load(),
     afterOpen: () => void state._refreshPromotions(),
   });
@@ -87,5 +88,5 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   };
   const bar = usePosBar(state, { showCart, qrButton });
 
-  return <PosEntryFrame state={state} s={s} bar={bar} actions={actions} reads={reads} testId="sales-pos-screen" failedText="pos_products_load_failed" viewOnlyText={VIEW_ONLY} />;
+  return <PosEntryFrame state={state} bar={bar} actions={actions} reads={reads} testId="sales-pos-screen" failedText="pos_products_load_failed" viewOnlyText={VIEW_ONLY} />;
 }

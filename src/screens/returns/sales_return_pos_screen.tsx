@@ -39,7 +39,7 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
       }),
     },
   ));
-  const { s, actions, reads } = useReturnEntryScreen(state);
+  const { actions, reads } = useReturnEntryScreen(state);
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
@@ -65,7 +65,7 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
   const title = e ? `${tr('edit')} - ${e.returnNumber ?? ''}` : tr('direct_return_pos');
 
   return (
-    <PosEntryFrame state={state} s={s} bar={bar} actions={actions} reads={reads} testId="return-pos-screen" failedText="return_products_load_failed"
+    <PosEntryFrame state={state} bar={bar} actions={actions} reads={reads} testId="return-pos-screen" failedText="return_products_load_failed"
       title={title} cartLabel="cart_return" viewOnlyText={() => state.viewOnlyText} noneLabel="walkin_customer" />
   );
 }
