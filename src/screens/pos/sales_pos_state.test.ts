@@ -283,6 +283,19 @@ describe('the draft', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0]!.items[0]!.quantity).toBe(2);
   });
+
+  it('changes before the next frame ask one preview after it (and the pause), of the cart as it then stands', async () => {
+    const { state, requests } = await openPos();
+    const controller = state._promoController;
+    await state.addOne(state._products[0]!);
+    await state.addOne(state._products[0]!);
+    await state.addOne(state._products[1]!);
+    expect([controller.hasPendingTimer, requests]).toEqual([false, []]);
+    await draftWritten();
+    expect(controller.hasPendingTimer).toBe(true);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]!.items.map((i) => i.quantity)).toEqual([2, 1]);
+  });
 });
 
 describe('an edited note', () => {

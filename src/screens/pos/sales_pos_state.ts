@@ -4,6 +4,7 @@
  * (lines, document discount, promotion request), its idempotent submit and its draft, plus what
  * a sale adds: the customer, the presence check and, in sales_pos_save.ts, the payment step.
  */
+import { afterNextPaint } from '../../platform/ui/after_paint';
 import { whileOpening } from '../../core/quiet_time';
 import { tr } from '../../core/translations';
 import { PromotedPosEntryState, type TakeReads } from '../document_entry/entry_pos_state';
@@ -261,11 +262,19 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
 
   // ---- draft and promotions -------------------------------------------------------------
 
-  /** After every change of the sale: the preview, then the draft of a new sale (none for an edit). */
+  /**
+   * After every change of the sale: the preview, then the draft of a new sale (none for an edit),
+   * each once the frame that shows the change is painted (a "+" shows its quantity first);
+   * changes meanwhile ask one preview, of the cart as it then stands.
+   */
   override _saveDraft(): void {
-    this._refreshPromotions();
+    this._previewWaiting ??= afterNextPaint(() => {
+      this._previewWaiting = null;
+      this._refreshPromotions();
+    });
     super._saveDraft();
   }
+  private _previewWaiting: (() => void) | null = null;
 
   protected override _draftKey(): string | null { return this._isEditing ? null : DRAFT_KEY; }
   protected override _draftIsEmpty(): boolean { return this._cart.length === 0 && this._selectedCustomer === null; }
