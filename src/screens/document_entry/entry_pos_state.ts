@@ -8,7 +8,7 @@
 import { canCall } from '../../data/contract/can_call';
 import type { Endpoint } from '../../data/contract/kit';
 import { LatestRequest, type RequestTicket } from '../../core/latest';
-import { afterNextPaint } from '../../platform/ui/after_paint';
+import { afterNextPaint, idleAfterNextPaint } from '../../platform/ui/after_paint';
 import { ScreenScope } from '../../platform/ui/mounted';
 import type { Category, Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
@@ -28,6 +28,9 @@ import type { LinePolicy } from './line_policies';
 import type { EntrySession } from './entry_ports';
 import type { DiscountKind } from './entry_lines';
 import type { PendingSubmit } from './entry_submit';
+
+/** The longest wait, after the frame that shows a change, for an idle moment to write what follows it (its draft, its preview). */
+export const AFTER_CHANGE_IDLE_MS = 200;
 
 /** How the screen takes what it read alongside the catalogue, once the screen is still shown. */
 export type TakeReads = () => void;
@@ -205,12 +208,14 @@ export abstract class PosEntryState extends EntryCartEditing {
 
   /**
    * After a change: the draft written, or cleared when the document holds nothing, once the frame
-   * that shows the change is painted (a tap on "+" shows its quantity first); changes meanwhile
-   * make one write, of the document as it then stands. A failed write is not told.
+   * that shows the change is painted and the page is idle (a tap on "+" shows its quantity first,
+   * and what the browser queued after that frame runs before the write), at most
+   * `AFTER_CHANGE_IDLE_MS` after that frame; changes meanwhile make one write, of the document
+   * as it then stands. A failed write is not told.
    */
   _saveDraft(): void {
     if (this._draftKey() === null || this._draftWaiting !== null) return;
-    this._draftWaiting = afterNextPaint(() => this._storeDraftNow());
+    this._draftWaiting = idleAfterNextPaint(() => this._storeDraftNow(), AFTER_CHANGE_IDLE_MS);
   }
 
   /** Writes the draft waiting for the next paint now, if one waits (the screen closes). */

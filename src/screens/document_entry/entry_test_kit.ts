@@ -13,10 +13,11 @@ import type { AppEntrySession } from './entry_ports';
 import { roleFamily } from '../../core/permission_helper';
 import { LanguageProvider } from '../../core/language_provider';
 import { platform } from '../../platform';
-import { afterNextPaint } from '../../platform/ui/after_paint';
+import { idleAfterNextPaint } from '../../platform/ui/after_paint';
+import { AFTER_CHANGE_IDLE_MS } from './entry_pos_state';
 
 /** Resolves once the draft a change asked for is written: it waits for the frame that shows the change. */
-export const draftWritten = (): Promise<void> => new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => undefined);
+export const draftWritten = (): Promise<void> => new Promise<void>((resolve) => idleAfterNextPaint(resolve, AFTER_CHANGE_IDLE_MS)).then(() => undefined);
 
 export const product = (id: number, fields: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
   new Product({ id, productName: `P${id}`, retailPrice: 10, wholesalePrice: 8, semiWholesalePrice: 9, stock: 100, cartonCapacity: 1, ...fields });

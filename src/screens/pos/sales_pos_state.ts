@@ -4,10 +4,10 @@
  * (lines, document discount, promotion request), its idempotent submit and its draft, plus what
  * a sale adds: the customer, the presence check and, in sales_pos_save.ts, the payment step.
  */
-import { afterNextPaint } from '../../platform/ui/after_paint';
+import { idleAfterNextPaint } from '../../platform/ui/after_paint';
 import { whileOpening } from '../../core/quiet_time';
 import { tr } from '../../core/translations';
-import { PromotedPosEntryState, type TakeReads } from '../document_entry/entry_pos_state';
+import { AFTER_CHANGE_IDLE_MS, PromotedPosEntryState, type TakeReads } from '../document_entry/entry_pos_state';
 import { keypadRequest, type LineKeypadOpening } from '../document_entry/entry_line_entry';
 import { LINE_POLICIES } from '../document_entry/line_policies';
 import { contract } from '../../data/contract';
@@ -264,14 +264,14 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
 
   /**
    * After every change of the sale: the preview, then the draft of a new sale (none for an edit),
-   * each once the frame that shows the change is painted (a "+" shows its quantity first);
-   * changes meanwhile ask one preview, of the cart as it then stands.
+   * each once the frame that shows the change is painted and the page is idle (a "+" shows its
+   * quantity first); changes meanwhile ask one preview, of the cart as it then stands.
    */
   override _saveDraft(): void {
-    this._previewWaiting ??= afterNextPaint(() => {
+    this._previewWaiting ??= idleAfterNextPaint(() => {
       this._previewWaiting = null;
       this._refreshPromotions();
-    });
+    }, AFTER_CHANGE_IDLE_MS);
     super._saveDraft();
   }
   private _previewWaiting: (() => void) | null = null;
