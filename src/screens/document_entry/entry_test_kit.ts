@@ -16,7 +16,7 @@ import { platform } from '../../platform';
 import { idleAfterNextPaint } from '../../platform/ui/after_paint';
 import { AFTER_CHANGE_IDLE_MS } from './entry_pos_state';
 
-/** Resolves once the draft a change asked for is written: it waits for the frame that shows the change. */
+/** Resolves once the draft a change asked for is written: it waits for the frame that shows the change and the page's idle moment after it. */
 export const draftWritten = (): Promise<void> => new Promise<void>((resolve) => idleAfterNextPaint(resolve, AFTER_CHANGE_IDLE_MS)).then(() => undefined);
 
 export const product = (id: number, fields: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
