@@ -44,7 +44,6 @@ const pieceCode = (t: string): number => (
   t.length === 1 ? t.charCodeAt(0) : t.length === 2 ? pairCode(t.charCodeAt(0), t.charCodeAt(1)) : tripleCode(t.charCodeAt(0), t.charCodeAt(1), t.charCodeAt(2))
 );
 
-
 /** The search text being prepared: the keys of the products before `done`, and where the next one starts. */
 interface Preparation {
   parts: string[];

@@ -58,6 +58,8 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
   _selectedCustomer: Customer | null = null;
   /** A draft's customer taken back before the customers came: its stored id and name, until they come. */
   private _draftStandIn: Customer | null = null;
+  /** Cancels the preview asked for after the frame of the last change, while it waits. */
+  private _previewWaiting: (() => void) | null = null;
   _visitStartTime: Date;
   _promoController: PromotionController;
 
@@ -274,7 +276,6 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
     }, AFTER_CHANGE_IDLE_MS);
     super._saveDraft();
   }
-  private _previewWaiting: (() => void) | null = null;
 
   protected override _draftKey(): string | null { return this._isEditing ? null : DRAFT_KEY; }
   protected override _draftIsEmpty(): boolean { return this._cart.length === 0 && this._selectedCustomer === null; }
