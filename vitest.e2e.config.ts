@@ -16,6 +16,16 @@ const playwrightStaleFrame = (error: { message?: string; stack?: string }): bool
 
 const JOURNEY_WORKERS = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() * 0.55)));
 
+/**
+ * Pages the accessibility table opens at once per worker: three, two on a machine of fewer than
+ * twelve cores. Each worker's one process is the test, its browser client and its server: on an
+ * 8-core machine loaded by the unit tests beside, three pages at once made a page's first reads
+ * wait 5 to 8 s for their answers, and one past the 10 s time-out left the point of sale with the
+ * warehouse made up when the list cannot be read, and no product. Two pages at once answered
+ * those reads in a third of the time, in the same wall time for the files.
+ */
+const TABLE_PAGES_AT_ONCE = os.availableParallelism() < 12 ? 2 : 3;
+
 // The journeys run once: with the server on PostgreSQL when one answers (see
 // scripts/test_run.mjs; the unit run already said when it does not), else on SQLite.
 export default defineConfig(async () => {
@@ -42,10 +52,10 @@ export default defineConfig(async () => {
       // its time waiting on the page or the server: a little over half the machine's cores, eight
       // at most (eight on a 15-core machine, four on an 8-core one).
       maxWorkers: JOURNEY_WORKERS,
-      // The accessibility table is the one concurrent journey: three pages at once per worker. With
-      // five, its one process (test, browser client and server) was busy on its own, and on a loaded
-      // machine the app's reads waited past their 10 s time-out.
-      maxConcurrency: 3,
+      // The accessibility table is the one concurrent journey (TABLE_PAGES_AT_ONCE pages per
+      // worker). With five, its one process (test, browser client and server) was busy on its own,
+      // and on a loaded machine the app's reads waited past their 10 s time-out.
+      maxConcurrency: TABLE_PAGES_AT_ONCE,
       sequence: { sequencer: LongestFirst },
       onUnhandledError: (error: { message?: string; stack?: string }) => !playwrightStaleFrame(error),
     },

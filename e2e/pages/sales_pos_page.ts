@@ -1,6 +1,6 @@
 // The sales point of sale as a van seller sees it: catalogue, cart, payment dialog.
 import type { Locator, Page } from 'playwright-core';
-import type { Harness, OpenedPage } from '../support/harness';
+import { pageEvidence, type Harness, type OpenedPage } from '../support/harness';
 import { ACTION_TIMEOUT_MS } from '../support/chromium';
 import { LoginPage } from './login_page';
 
@@ -29,9 +29,15 @@ export class SalesPosPage {
   banner(): Locator { return this.page.getByTestId('top-banner'); }
   preview(): Locator { return this.page.getByTestId('document-preview'); }
 
+  /** The catalogue shown: its first card (a read that failed, or no product, says so at once). */
   async ready(): Promise<void> {
     await this.screen().waitFor();
-    await this.cards().first().waitFor();
+    const shown = this.screen().locator('[data-testid="product-card"], [data-testid="products-load-failed"], [data-testid="no-products"]').first();
+    const seen = await shown.waitFor().then(() => shown.getAttribute('data-testid'), (err: unknown) => err);
+    if (seen !== 'product-card') {
+      const what = seen instanceof Error ? seen.message : `${seen}: ${await shown.textContent()}`;
+      throw new Error(`the point of sale shows no product (${what})\n${await pageEvidence(this.opened)}`);
+    }
   }
 
   async pickCustomer(name: string): Promise<void> {

@@ -68,6 +68,12 @@ export interface OpenedPage {
   response: Response | null;
   /** console.error messages and uncaught page errors, in order. */
   consoleErrors: string[];
+  /**
+   * The page's last messages of every kind (console, uncaught errors, requests that failed or
+   * answered an error), each with its time since the page was opened: what a wait that failed
+   * tells of why (`pageEvidence`).
+   */
+  recentLog: string[];
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -202,7 +208,17 @@ async function openPage(browser: LaunchedBrowser, url: string, opts: OpenOptions
     }, encodePrefs(opts.prefs));
   }
   const consoleErrors: string[] = [];
+  const recentLog: string[] = [];
+  const openedAt = Date.now();
+  const note = (line: string) => {
+    recentLog.push(`${((Date.now() - openedAt) / 1000).toFixed(1)} s ${line}`);
+    if (recentLog.length > RECENT_LOG_LINES) recentLog.shift();
+  };
+  page.on('requestfailed', (r) => note(`request failed: ${r.method()} ${r.url()} (${r.failure()?.errorText ?? '?'})`));
+  page.on('response', (r) => { if (r.status() >= 400) note(`answer ${r.status()}: ${r.request().method()} ${r.url()}`); });
+  page.on('pageerror', (err) => note(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
+    note(`console.${msg.type()}: ${msg.text()}`);
     if (msg.type() !== 'error') return;
     const where = msg.location().url;
     consoleErrors.push(where ? `${msg.text()} (${where})` : msg.text());
@@ -214,9 +230,18 @@ async function openPage(browser: LaunchedBrowser, url: string, opts: OpenOptions
     context,
     response,
     consoleErrors,
+    recentLog,
     screenshot: (name) => saveScreenshot(page, name),
     close: () => closeContext(context),
   };
+}
+
+const RECENT_LOG_LINES = 200;
+
+/** What a failed wait adds to its error: the page's address, the text it shows and its recent log. */
+export async function pageEvidence(opened: OpenedPage): Promise<string> {
+  const shown = await opened.page.locator('body').innerText({ timeout: 5_000 }).catch(() => '(not readable)');
+  return [`page ${opened.page.url()}`, `shows: ${shown.replace(/\s+/g, ' ').slice(0, 800)}`, 'its recent log:', ...opened.recentLog].join('\n');
 }
 
 /** Saves a full-page screenshot to e2e/artifacts/<name>.png and gives its path. */
