@@ -91,7 +91,13 @@ function homeTab(account: string, tab: string): ScreenRow {
     open: async (v) => {
       await toHome(v, account);
       if ((await v.home.bottomBar().count()) > 0) await v.home.tab(tab).click();
-      await v.opened.page.waitForLoadState('networkidle');
+      // The tab's screen drawn and its first reads ended. A wait for the network's quiet ended at
+      // once here (the page was quiet before the tap): the dashboard was then checked before its
+      // opening moved the period from "today" to "all", while the two chips changed colour.
+      const shown = v.opened.page.getByTestId(`main-tab-page-${tab}`);
+      await shown.locator(':scope > *').first().waitFor();
+      // (a progress that reads a value, as the setup guide's card, is not a read under way)
+      await expect.poll(() => shown.locator('[role="progressbar"]:not([aria-valuenow]):visible').count()).toBe(0);
     },
   };
 }
