@@ -18,11 +18,11 @@ const JOURNEY_WORKERS = Math.max(2, Math.min(8, Math.floor(os.availableParalleli
 
 /**
  * Pages the accessibility table opens at once per worker: three, two on a machine of fewer than
- * twelve cores. Each worker's one process is the test, its browser client and its server: on an
- * 8-core machine loaded by the unit tests beside, three pages at once made a page's first reads
- * wait 5 to 8 s for their answers, and one past the 10 s time-out left the point of sale with the
- * warehouse made up when the list cannot be read, and no product. Two pages at once answered
- * those reads in a third of the time, in the same wall time for the files.
+ * twelve cores. Each worker's one process is the test, its browser client and its server: on a
+ * loaded machine, three pages at once made a page's first reads wait 3 to 8 s for their answers,
+ * and a read past the app's 10 s time-out leaves the point of sale with the warehouse made up
+ * when the list cannot be read, and no product. Two pages at once answered those reads in a third
+ * of the time at the median, in the same wall time for the files under that load.
  */
 const TABLE_PAGES_AT_ONCE = os.availableParallelism() < 12 ? 2 : 3;
 
