@@ -2,7 +2,7 @@ import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { LongestFirst } from './e2e/support/sequencer';
 import { JOURNEY_TIME_ZONE } from './e2e/support/zone';
-import { decideTestRun, postgresEnv } from './scripts/test_run.mjs';
+import { decideTestRun, postgresEnv, smallMachine } from './scripts/test_run.mjs';
 
 /**
  * Playwright's own bookkeeping of frames, not the app's: a lifecycle event of a frame whose
@@ -16,15 +16,8 @@ const playwrightStaleFrame = (error: { message?: string; stack?: string }): bool
 
 const JOURNEY_WORKERS = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() * 0.55)));
 
-/**
- * Pages the accessibility table opens at once per worker: three, two on a machine of fewer than
- * twelve cores. Each worker's one process is the test, its browser client and its server: on a
- * loaded machine, three pages at once made a page's first reads wait 3 to 8 s for their answers,
- * and a read past the app's 10 s time-out leaves the point of sale with the warehouse made up
- * when the list cannot be read, and no product. Two pages at once answered those reads in a third
- * of the time at the median, in the same wall time for the files under that load.
- */
-const TABLE_PAGES_AT_ONCE = os.availableParallelism() < 12 ? 2 : 3;
+/** Pages the accessibility table opens at once per worker: two on a small machine (see `smallMachine`). */
+const TABLE_PAGES_AT_ONCE = smallMachine() ? 2 : 3;
 
 // The journeys run once: with the server on PostgreSQL when one answers (see
 // scripts/test_run.mjs; the unit run already said when it does not), else on SQLite.

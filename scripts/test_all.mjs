@@ -4,16 +4,15 @@
 // beside the unit tests; the journeys start once the type check and the build have passed,
 // while the unit tests still run (their report is kept and shown when they end, the journeys'
 // comes as it goes): the journeys wait on pages and servers most of their time, and the unit
-// tests use the cores they leave. On a machine of fewer than twelve cores the journeys start once
-// the unit tests have ended: beside them on 8 cores the unit tests took 16 min instead of 4 and
-// the journeys' pages waited seconds for their first reads, near the app's 10 s time-out. The
-// exit code is that of the first step that failed.
+// tests use the cores they leave; on a small machine (`smallMachine`, scripts/test_run.mjs) the
+// journeys start once the unit tests have ended. The exit code is that of the first step that
+// failed.
 import { spawn } from 'node:child_process';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppIfStale } from './app_build.mjs';
 import { failureSummary } from './failure_summary.mjs';
+import { smallMachine } from './test_run.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -56,10 +55,9 @@ const [typecheck, built] = await Promise.all([
   build(),
 ]);
 for (const s of [typecheck, built]) if (s.output.trim() !== '') process.stdout.write(`\n${s.output}`);
-const JOURNEYS_BESIDE_UNIT_TESTS = os.availableParallelism() >= 12;
-const unit = JOURNEYS_BESIDE_UNIT_TESTS ? null : await unitRun;
+if (smallMachine()) await unitRun;
 const journeysRun = typecheck.code === 0 && built.code === 0 ? run('journeys', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']) : null;
-steps.push(typecheck, unit ?? await unitRun, built);
+steps.push(typecheck, await unitRun, built);
 if (journeysRun) steps.push(await journeysRun);
 
 const total = (Date.now() - started) / 1000;
