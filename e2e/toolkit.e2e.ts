@@ -142,9 +142,9 @@ describe('touch toolkit', () => {
     await page.getByRole('button', { name: 'Non' }).click();
     expect(await result(page)).toBe('false');
 
-    // The loading overlay: nothing at first, the card after 150 ms.
+    // The loading overlay's card. That nothing shows before its 150 ms is the widget's own test,
+    // on a clock of its own: read here after the tap, it raced the page's timer on a loaded machine.
     await page.getByRole('button', { name: 'Chargement' }).click();
-    expect(await page.getByTestId('cloud-loading-veil').getAttribute('data-shown')).toBe('false');
     await page.getByTestId('cloud-loading-popup').waitFor();
     await settled(page);
     await saveScreenshot(page, 'toolkit_loading_fr');
