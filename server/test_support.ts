@@ -48,6 +48,11 @@ export async function startTestServer(opts: StartOptions & { dataDir?: string; s
       const res = await fetch(t.server.url + '/api/direct' + pathname, {
         method,
         headers: {
+          // A connection per request. The server runs in this process: work that holds it past the
+          // server's keep-alive time (a PDF built and read back under load) lets the client reuse
+          // an idle connection that the server's timer, run next, then closes under the request
+          // (ECONNRESET, seen after a hold of 7 s).
+          Connection: 'close',
           Accept: 'application/json',
           ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
