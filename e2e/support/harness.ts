@@ -69,9 +69,9 @@ export interface OpenedPage {
   /** console.error messages and uncaught page errors, in order. */
   consoleErrors: string[];
   /**
-   * The page's last messages of every kind (console, uncaught errors, requests that failed or
-   * answered an error), each with its time since the page was opened: what a wait that failed
-   * tells of why (`pageEvidence`).
+   * The page's last messages of every kind (console, uncaught errors, requests that failed),
+   * each with its time since the page was opened: what a wait that failed tells of why
+   * (`pageEvidence`).
    */
   recentLog: string[];
   screenshot(name: string): Promise<string>;
@@ -215,7 +215,9 @@ async function openPage(browser: LaunchedBrowser, url: string, opts: OpenOptions
     if (recentLog.length > RECENT_LOG_LINES) recentLog.shift();
   };
   page.on('requestfailed', (r) => note(`request failed: ${r.method()} ${r.url()} (${r.failure()?.errorText ?? '?'})`));
-  page.on('response', (r) => { if (r.status() >= 400) note(`answer ${r.status()}: ${r.request().method()} ${r.url()}`); });
+  // Not every answer: a listener of answers has Playwright send each of the page's (some 200 per
+  // load, its scripts' chunks) to this process, which also runs the page's server; with it the
+  // process of an accessibility file was a third busier. The app's own log says a read it lost.
   page.on('pageerror', (err) => note(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
     note(`console.${msg.type()}: ${msg.text()}`);
