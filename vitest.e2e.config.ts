@@ -2,7 +2,7 @@ import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { LongestFirst } from './e2e/support/sequencer';
 import { JOURNEY_TIME_ZONE } from './e2e/support/zone';
-import { decideTestRun, postgresEnv, smallMachine } from './scripts/test_run.mjs';
+import { decideTestRun, postgresEnv } from './scripts/test_run.mjs';
 
 /**
  * Playwright's own bookkeeping of frames, not the app's: a lifecycle event of a frame whose
@@ -16,8 +16,12 @@ const playwrightStaleFrame = (error: { message?: string; stack?: string }): bool
 
 const JOURNEY_WORKERS = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() * 0.55)));
 
-/** Pages the accessibility table opens at once per worker: two on a small machine (see `smallMachine`). */
-const TABLE_PAGES_AT_ONCE = smallMachine() ? 2 : 3;
+/**
+ * Pages the accessibility table opens at once per worker. With three, on a loaded machine a page's
+ * first reads waited 3 to 8 s for their answers at the median (four rows of the CI machine's run
+ * past the app's 10 s time-out); with two, a third of that, in the same wall time for the files.
+ */
+const TABLE_PAGES_AT_ONCE = 2;
 
 // The journeys run once: with the server on PostgreSQL when one answers (see
 // scripts/test_run.mjs; the unit run already said when it does not), else on SQLite.

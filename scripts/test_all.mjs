@@ -1,18 +1,17 @@
 // `npm test`: the type check, the unit tests (SQLite, then the server's tests on PostgreSQL when
 // one answers) and the browser journeys, with the wall time of each and of the whole at the end.
 // The type check (one core) and the app's build for the journeys (when dist/ is stale) run
-// beside the unit tests; the journeys start once the type check and the build have passed,
-// while the unit tests still run (their report is kept and shown when they end, the journeys'
-// comes as it goes): the journeys wait on pages and servers most of their time, and the unit
-// tests use the cores they leave; on a small machine (`smallMachine`, scripts/test_run.mjs) the
-// journeys start once the unit tests have ended. The exit code is that of the first step that
-// failed.
+// beside the unit tests; the journeys start once the unit tests have ended. Beside them, the
+// first minutes of the journeys (the accessibility files, the longest, run first) met a machine
+// busy on every core: a page's first reads waited past the app's 10 s time-out (the point of
+// sale then shows the warehouse made up when the list cannot be read, and no product) on the CI
+// machine, and on 8 cores the unit tests took 16 min instead of 4. The exit code is that of the
+// first step that failed.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppIfStale } from './app_build.mjs';
 import { failureSummary } from './failure_summary.mjs';
-import { smallMachine } from './test_run.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -44,8 +43,6 @@ async function build() {
   return { label: 'app build', ...done, seconds: (Date.now() - started) / 1000 };
 }
 
-// The unit tests keep their own number of workers beside the journeys': with fewer, on a machine
-// loaded by other work, their share of the cores shrank until they ended long after the journeys.
 const unitRun = run('unit tests', bin('vitest'), ['run'], { quiet: true }).then((unit) => {
   process.stdout.write(`\n${unit.output}`);
   return unit;
@@ -55,7 +52,7 @@ const [typecheck, built] = await Promise.all([
   build(),
 ]);
 for (const s of [typecheck, built]) if (s.output.trim() !== '') process.stdout.write(`\n${s.output}`);
-if (smallMachine()) await unitRun;
+await unitRun;
 const journeysRun = typecheck.code === 0 && built.code === 0 ? run('journeys', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']) : null;
 steps.push(typecheck, await unitRun, built);
 if (journeysRun) steps.push(await journeysRun);

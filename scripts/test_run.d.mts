@@ -7,5 +7,3 @@ export interface TestRun {
 export function decideTestRun(env: NodeJS.ProcessEnv): Promise<TestRun>;
 /** The environment of a pass on PostgreSQL. */
 export function postgresEnv(url: string): Record<string, string>;
-/** A machine of fewer than twelve cores: the journeys after the unit tests, two accessibility pages at once. */
-export function smallMachine(): boolean;

@@ -1,25 +1,10 @@
-// What a test run decides for itself: whether the machine is a small one (read by
-// scripts/test_all.mjs and vitest.e2e.config.ts), and whether the run also runs on PostgreSQL
-// (read by vitest.config.ts and vitest.e2e.config.ts).
+// What a test run decides for itself: whether it also runs on PostgreSQL (read by
+// vitest.config.ts and vitest.e2e.config.ts).
 // The database is QUARVEL_TEST_DATABASE_URL, else DATABASE_URL (which .ci/run exports for its
 // throw-away cluster). DATABASE_URL is then taken out of the tests' environment, so that no
 // server a test starts by itself writes into the database it names: the PostgreSQL pass gives
 // each test server a schema of its own instead (server/store/test_databases.ts).
-import os from 'node:os';
 import pg from 'pg';
-
-/**
- * A machine of fewer than twelve cores (the CI machine has 8): there the journeys start once the
- * unit tests have ended and the accessibility table opens two pages at once per worker, not
- * three. Beside the unit tests on 8 cores, the unit tests took 16 min instead of 4, and with
- * three pages at once on a loaded machine a page's first reads waited 3 to 8 s for their answers,
- * near the app's 10 s time-out (a read past it leaves the point of sale with the warehouse made up
- * when the list cannot be read, and no product); two pages at once answered them in a third of
- * the time at the median, in the same wall time for the files under that load.
- */
-export function smallMachine() {
-  return os.availableParallelism() < 12;
-}
 
 // Vitest reads its configuration more than once per run: the first reading decides, the
 // later ones find its answer here.
