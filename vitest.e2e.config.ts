@@ -18,8 +18,9 @@ const JOURNEY_WORKERS = Math.max(2, Math.min(8, Math.floor(os.availableParalleli
 
 /**
  * Pages the accessibility table opens at once per worker. With three, on a loaded machine a page's
- * first reads waited 3 to 8 s for their answers at the median (four rows of the CI machine's run
- * past the app's 10 s time-out); with two, a third of that, in the same wall time for the files.
+ * first reads waited 3.5 s for their answers at the median and up to 8 s (four rows of the CI
+ * machine's run past the app's 10 s time-out); with two, a third of that at the median, in the
+ * same wall time for the files.
  */
 const TABLE_PAGES_AT_ONCE = 2;
 
