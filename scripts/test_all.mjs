@@ -52,9 +52,9 @@ const [typecheck, built] = await Promise.all([
   build(),
 ]);
 for (const s of [typecheck, built]) if (s.output.trim() !== '') process.stdout.write(`\n${s.output}`);
-await unitRun;
+const unit = await unitRun;
 const journeysRun = typecheck.code === 0 && built.code === 0 ? run('journeys', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']) : null;
-steps.push(typecheck, await unitRun, built);
+steps.push(typecheck, unit, built);
 if (journeysRun) steps.push(await journeysRun);
 
 const total = (Date.now() - started) / 1000;

@@ -1,5 +1,4 @@
-// What a test run decides for itself: whether it also runs on PostgreSQL (read by
-// vitest.config.ts and vitest.e2e.config.ts).
+// Whether a test run also runs on PostgreSQL (read by vitest.config.ts and vitest.e2e.config.ts).
 // The database is QUARVEL_TEST_DATABASE_URL, else DATABASE_URL (which .ci/run exports for its
 // throw-away cluster). DATABASE_URL is then taken out of the tests' environment, so that no
 // server a test starts by itself writes into the database it names: the PostgreSQL pass gives
