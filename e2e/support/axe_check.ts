@@ -32,10 +32,17 @@ export async function waitForStillPage(page: Page, timeout = 5000): Promise<void
 /**
  * The serious and critical violations on the page as it is now, one line per element:
  * "rule (impact): help — selector — what to fix".
+ *
+ * axe runs in the page and gathers its frames' results there ("legacy mode"): its default opens
+ * a blank page beside each checked one to put the frames' results together, which took about a
+ * second of each row of the table on a loaded machine, twice what the check itself takes. The
+ * app's frames are of its own origin, which this mode checks as well (e2e/axe_check.e2e.ts);
+ * only a frame of another origin would go unchecked. Passes are not gathered: only the
+ * violations are read.
  */
 export async function seriousViolations(page: Page, opts: { shapedText?: boolean } = {}): Promise<string[]> {
   await waitForStillPage(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze();
   const violations: Violation[] = [...results.violations];
   if (opts.shapedText) violations.push(...(await contrastOfShapedText(page)));
   const lines: string[] = [];
@@ -68,7 +75,8 @@ interface Violation {
  * (The app draws its icons as SVG, never with a ligature font.)
  */
 async function contrastOfShapedText(page: Page): Promise<Violation[]> {
-  await page.evaluate(axeCore.source);
+  // (the run above left its axe in the page)
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeCore.source);
   return page.evaluate(async () => {
     type AxeInPage = {
       _cache: { set(key: string, value: unknown): void };
