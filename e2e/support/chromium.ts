@@ -49,8 +49,9 @@ const SHM_ENOUGH_BYTES = 2 ** 30;
  * Playwright's own switches that are left out here. It starts Chromium with
  * --disable-dev-shm-usage, for containers whose /dev/shm holds 64 MB: the browser's shared memory
  * (the frames and messages between its processes) then goes to files in the temporary folder,
- * on a disk here. Where /dev/shm is large, the switch is left out: the journeys' browsers used
- * about 5 % less processor time with it out (eight journey files at once on 15 cores).
+ * on a disk here. Where /dev/shm is large, the switch is left out: in runs of the same eight
+ * journey files at once on 15 cores, side by side, the browsers used 3 to 7 % less processor
+ * time with it out (a whole test run's measure does not tell that from its own spread).
  */
 export function playwrightSwitchesLeftOut(statfs: (p: string) => { bavail: number; bsize: number } = fs.statfsSync): string[] {
   try {
