@@ -26,8 +26,8 @@ function loadedFirst(id: string, graph: ModuleGraph, seen = new Map<string, bool
 }
 const firstSeen = new Map<string, boolean>();
 
-/** The chunks the first page loads beside its entry: the groups below, and the bundler's runtime. */
-const FIRST_PAGE_CHUNKS = new Set(['react', 'boot', 'rolldown-runtime']);
+/** The bundler's runtime, which the first page loads beside its entry. */
+const RUNTIME_CHUNK = 'rolldown-runtime';
 /**
  * The engine's sign that every function of a file is called soon after it loads: the file's
  * first line, or its second in a chunk that imports others (Vite writes the list of their
@@ -69,6 +69,7 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      preserveEntrySignatures: false,
       output: {
         // React is a file of its own beside the entry: fetched and compiled in parallel, and
         // kept in the cache across releases of the app's own code. The UI toolkit is not in the
@@ -76,19 +77,28 @@ export default defineConfig({
         // the toolkit's frame after the login's first frame; its components come with the
         // screens that use them. The rest of what the first page loads is one file with the
         // entry (not a dozen shared pieces a few hundred bytes each, which on a slow network
-        // cost a round trip per wave of connections before the login's first frame).
+        // cost a round trip per wave of connections before the login's first frame); its entry
+        // file only starts it.
+        // A shared piece under 4 KB that the bundler would make a file of its own is copied into
+        // each chunk that uses it instead (its module's state stays one, kept by the bundler's
+        // runtime): a screen comes in a few files, not a dozen of a few hundred bytes, each a
+        // request and a parse. Copies need every module to run in its source order whichever
+        // file holds it (the bundler wraps them and turns that on), and no export of the entry
+        // kept (none is used).
         // The chunks fetched after the first page (ahead of their use, while the user reads or
         // types, or as a screen opens) are compiled whole as they arrive, off the page's thread:
         // their functions run when a screen opens, which would otherwise compile each of them on
         // the page's thread at its first call (a tenth of the point of sale's opening at a
         // phone's speed). The first page's own files keep the engine's lazy way, which its
-        // first frame pays least for.
-        postBanner: (chunk) => (chunk.isEntry || FIRST_PAGE_CHUNKS.has(chunk.name) ? '' : COMPILED_WHOLE),
+        // first frame pays least for (the modules the first page loads are known from the groups
+        // below, whatever the file holding them is named).
+        postBanner: (chunk) => (chunk.isEntry || chunk.name === RUNTIME_CHUNK || chunk.moduleIds.some((id) => firstSeen.get(id) === true) ? '' : COMPILED_WHOLE),
         codeSplitting: {
+          inlineChunks: { maxSize: 4 * 1024 },
           groups: [
             { debugName: 'react', name: (id, ctx) => (REACT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'react' : null), priority: 2 },
             { debugName: 'ui', name: (id, ctx) => (UI_CORE.test(id) && !loadedFirst(id, ctx, firstSeen) ? 'ui' : null), priority: 1 },
-            { debugName: 'boot', name: (id, ctx) => (!REACT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'boot' : null), priority: 0 },
+            { debugName: 'boot', name: (id, ctx) => (!REACT.test(id) && !ctx.getModuleInfo(id)?.isEntry && loadedFirst(id, ctx, firstSeen) ? 'boot' : null), priority: 0 },
           ],
         },
       },
