@@ -47,7 +47,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: webAppManifest(),
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,wasm,mpeg,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff,woff2,wasm,mpeg,webmanifest}'],
         // the SQLite engine's WASM is larger than the default limit
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',

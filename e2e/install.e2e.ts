@@ -130,6 +130,8 @@ describe('installed, then without its server', () => {
     });
     expect(kept).toContain('/index.html');
     expect(kept.some((u) => /\/assets\/dashboard_screen-.*\.js$/.test(u))).toBe(true);
+    // so are the preview's PDF.js and its worker, which are loaded as published (.mjs files)
+    expect(kept.filter((u) => /\/assets\/pdf(\.worker)?\.min-[^/]*\.mjs$/.test(u))).toHaveLength(2);
     expect(kept.filter((u) => u.startsWith('/api/'))).toEqual([]);
 
     const home = new HomeMainPage(opened);

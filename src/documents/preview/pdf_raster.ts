@@ -44,6 +44,15 @@ interface PdfEngine {
   worker: InstanceType<PdfJs['PDFWorker']>;
 }
 
+/**
+ * PDF.js as it is published (its own minified module, like its worker), not through the bundle:
+ * the bundler runs every module's body from a function of its own, and PDF.js's 450 KB body as
+ * a function cost the page a task of 300 ms at a phone's speed when it loads after the login
+ * (the error class it makes as it loads has the engine parse that function again for the
+ * error's stack), against 100 ms as a module of its own.
+ */
+const PDFJS_URL = new URL('pdfjs-dist/build/pdf.min.mjs', import.meta.url).href;
+
 let engine: Promise<PdfEngine> | null = null;
 
 /**
@@ -54,7 +63,7 @@ let engine: Promise<PdfEngine> | null = null;
  */
 export function preparePdfPreview(): Promise<PdfEngine> {
   engine ??= (async () => {
-    const pdfjs = await import('pdfjs-dist');
+    const pdfjs = (await import(/* @vite-ignore */ PDFJS_URL)) as PdfJs;
     if (!pdfjs.GlobalWorkerOptions.workerSrc) {
       pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).href;
     }
