@@ -49,7 +49,8 @@ interface PdfEngine {
  * the bundler runs every module's body from a function of its own, and PDF.js's 450 KB body as
  * a function cost the page a task of 300 ms at a phone's speed when it loads after the login
  * (the error class it makes as it loads has the engine parse that function again for the
- * error's stack), against 100 ms as a module of its own.
+ * error's stack, in the benches' browser, which is driven over its debugging protocol), against
+ * 100 ms as a module of its own.
  */
 const PDFJS_URL = new URL('pdfjs-dist/build/pdf.min.mjs', import.meta.url).href;
 
