@@ -1,6 +1,6 @@
 // The ticket preview: the ticket at the chosen paper's width as it will print, the paper, the
 // printer language and the printer, a test print, the print and the share of the picture.
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -29,7 +29,7 @@ import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import { stickyBottomBar } from '../../widgets/app_theme';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
-import { useListenable } from '../../platform/ui/use_listenable';
+import { useListenableSelect } from '../../platform/ui/use_listenable';
 import { idleAfterNextPaint } from '../../platform/ui/after_paint';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { Protocol } from '../../documents/printer/printer_prefs';
@@ -71,6 +71,29 @@ function useControlsAfterPicture(pictureDone: boolean): boolean {
   return shown;
 }
 
+/**
+ * What the screen shows of the state, all but the print button's: a tap on print draws the
+ * button again, not the screen (the bytes, made ahead, go out without waiting on a drawing of
+ * the rows and their menus).
+ */
+const screenView = (s: _ThermalPreviewScreenState) => ({
+  image: s.image, imageFailed: s.imageFailed, paper: s.paper, protocol: s.protocol, selected: s.selected, devices: s.devices, testPrinting: s.testPrinting,
+});
+
+/** The print button, drawn again as a print starts and ends. */
+const PrintBar = memo(function PrintBar({ state }: { state: _ThermalPreviewScreenState }) {
+  const printing = useListenableSelect(state, (s) => s.printing);
+  return (
+    <Paper square elevation={4} sx={{ p: 1.5, ...stickyBottomBar }}>
+      <Button fullWidth size="large" variant="contained" disabled={printing} data-testid="print-button"
+        startIcon={printing ? <CircularProgress size={18} color="inherit" /> : <PrintOutlined />}
+        onClick={() => void state._print()}>
+        {state.printButtonText()}
+      </Button>
+    </Paper>
+  );
+});
+
 export function ThermalPreviewScreen(props: ThermalPreviewParams) {
   const t = useTr();
   const nav = useNavigator();
@@ -80,7 +103,7 @@ export function ThermalPreviewScreen(props: ThermalPreviewParams) {
     showMessage: (text, kind) => UIHelper.showTopSnackBar(ui, text, { isError: kind === 'error', isInfo: kind === 'info' }),
     close: () => nav?.pop(),
   }));
-  useListenable(state);
+  useListenableSelect(state, screenView);
   useEffect(() => {
     state.scope.reopen();
     state.init();
@@ -174,15 +197,7 @@ export function ThermalPreviewScreen(props: ThermalPreviewParams) {
         </Paper>
       </Box>
 
-      {available && (
-        <Paper square elevation={4} sx={{ p: 1.5, ...stickyBottomBar }}>
-          <Button fullWidth size="large" variant="contained" disabled={state.printing} data-testid="print-button"
-            startIcon={state.printing ? <CircularProgress size={18} color="inherit" /> : <PrintOutlined />}
-            onClick={() => void state._print()}>
-            {state.printButtonText()}
-          </Button>
-        </Paper>
-      )}
+      {available && <PrintBar state={state} />}
     </Box>
   );
 }

@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+// The ticket preview as drawn: the print button follows a print from the tap to its end while
+// the rest of the screen follows the paper, the printer and the picture.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { LanguageProvider } from '../../core/language_provider';
+import { LanguageScope } from '../../widgets/language_context';
+import { memoryPlatform } from '../../platform/memory';
+import { Business } from '../../models/business';
+import { PrinterPrefs } from '../../documents/printer/printer_prefs';
+import { PrintTransport } from '../../documents/printer/print_transport';
+import { nodeImageDecoder } from '../../documents/printer/node_image_decoder';
+import { useNodeTicketCanvas } from '../../documents/tickets/node_ticket_canvas';
+import { ThermalPreviewScreen } from './thermal_preview_screen';
+
+useNodeTicketCanvas();
+
+beforeEach(() => {
+  PrinterPrefs.resetForTests();
+  PrintTransport.sleep = async () => undefined;
+  PrintTransport.decoder = nodeImageDecoder;
+});
+
+afterEach(() => {
+  cleanup();
+  LanguageProvider.resetForTests();
+});
+
+const business = Business.fromMap({ name: 'Atlas', printer_type: 'esc_pos', paper_size: '' });
+const wait = (ms: number) => act(async () => { await new Promise((r) => setTimeout(r, ms)); });
+
+async function openScreen(): Promise<void> {
+  const provider = new LanguageProvider('fr');
+  await provider.ready;
+  render(
+    <LanguageScope provider={provider}>
+      <ThermalPreviewScreen title="Reçu de Vente N°: BL-1" date="2024-05-12" extraRows={[]} business={business} language="fr"
+        items={[{ name: 'Lait', qty: '1', price: '5,00', total: '5,00' }]} />
+    </LanguageScope>,
+  );
+  for (let i = 0; i < 40 && screen.getByTestId('thermal-preview').getAttribute('data-rendered') !== 'true'; i++) await wait(25);
+}
+
+describe('the ticket preview screen', () => {
+  it('shows the print under way on its button, and still follows the paper chosen meanwhile', async () => {
+    const serial = memoryPlatform().printers.serial;
+    serial.devices = [{ id: 'a', name: 'BT a', kind: 'serial', address: 'AA:a' }];
+    serial.connectHangs = true;
+    await openScreen();
+    const button = () => screen.getByTestId('print-button') as HTMLButtonElement;
+    expect(screen.getByTestId('thermal-preview').getAttribute('data-rendered')).toBe('true');
+    await wait(0);
+    expect([button().disabled, button().textContent]).toEqual([false, 'Imprimer']);
+
+    fireEvent.click(button());
+    await wait(0);
+    expect([button().disabled, button().textContent]).toEqual([true, 'Imprimer...']);
+
+    // The rows come once the picture's frame is painted and the page is idle.
+    for (let i = 0; i < 40 && !screen.queryByTestId('paper-58mm'); i++) await wait(25);
+    fireEvent.click(screen.getByTestId('paper-58mm'));
+    await wait(0);
+    expect(screen.getByTestId('thermal-preview').getAttribute('data-paper')).toBe('58mm');
+    expect(screen.getByRole('heading').textContent).toBe('Aperçu (58mm)');
+    expect(button().disabled).toBe(true);
+  });
+});
