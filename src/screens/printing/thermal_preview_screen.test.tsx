@@ -29,7 +29,7 @@ afterEach(() => {
 const business = Business.fromMap({ name: 'Atlas', printer_type: 'esc_pos', paper_size: '' });
 const wait = (ms: number) => act(async () => { await new Promise((r) => setTimeout(r, ms)); });
 
-async function openScreen(): Promise<void> {
+async function openScreen(): Promise<LanguageProvider> {
   const provider = new LanguageProvider('fr');
   await provider.ready;
   render(
@@ -39,6 +39,7 @@ async function openScreen(): Promise<void> {
     </LanguageScope>,
   );
   for (let i = 0; i < 40 && screen.getByTestId('thermal-preview').getAttribute('data-rendered') !== 'true'; i++) await wait(25);
+  return provider;
 }
 
 describe('the ticket preview screen', () => {
@@ -63,5 +64,12 @@ describe('the ticket preview screen', () => {
     expect(screen.getByTestId('thermal-preview').getAttribute('data-paper')).toBe('58mm');
     expect(screen.getByRole('heading').textContent).toBe('Aperçu (58mm)');
     expect(button().disabled).toBe(true);
+  });
+
+  it('says print in the language chosen while it is open', async () => {
+    memoryPlatform().printers.serial.devices = [{ id: 'a', name: 'BT a', kind: 'serial', address: 'AA:a' }];
+    const provider = await openScreen();
+    await act(async () => { await provider.setLanguage('ar'); });
+    expect(screen.getByTestId('print-button').textContent).toBe('طباعة');
   });
 });

@@ -80,9 +80,11 @@ const screenView = (s: _ThermalPreviewScreenState) => ({
   image: s.image, imageFailed: s.imageFailed, paper: s.paper, protocol: s.protocol, selected: s.selected, devices: s.devices, testPrinting: s.testPrinting,
 });
 
-/** The print button, drawn again as a print starts and ends. */
+/** The print button, drawn again as a print starts and ends, and in the language chosen. */
 const PrintBar = memo(function PrintBar({ state }: { state: _ThermalPreviewScreenState }) {
   const printing = useListenableSelect(state, (s) => s.printing);
+  // Its words are the state's, in the app's language: the button follows a change of it.
+  useTr();
   return (
     <Paper square elevation={4} sx={{ p: 1.5, ...stickyBottomBar }}>
       <Button fullWidth size="large" variant="contained" disabled={printing} data-testid="print-button"
