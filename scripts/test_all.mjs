@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppIfStale } from './app_build.mjs';
 import { failureSummary } from './failure_summary.mjs';
+import { minutes } from './run_time.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -32,7 +33,6 @@ function run(label, command, args, { quiet = false } = {}) {
   });
 }
 
-const minutes = (s) => `${Math.floor(s / 60)} min ${String(Math.round(s % 60)).padStart(2, '0')} s`;
 
 const started = Date.now();
 const steps = [];
