@@ -33,7 +33,6 @@ function run(label, command, args, { quiet = false } = {}) {
   });
 }
 
-
 const started = Date.now();
 const steps = [];
 /** The app's build when dist/ is stale (none: a step of no time). */

@@ -27,7 +27,12 @@ afterEach(() => {
 });
 
 const business = Business.fromMap({ name: 'Atlas', printer_type: 'esc_pos', paper_size: '' });
+const printer = { id: 'a', name: 'BT a', kind: 'serial', address: 'AA:a' } as const;
 const wait = (ms: number) => act(async () => { await new Promise((r) => setTimeout(r, ms)); });
+/** Lets the screen work until `ready` (one second at most: the assertions after it tell). */
+async function until(ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 40 && !ready(); i++) await wait(25);
+}
 
 async function openScreen(): Promise<LanguageProvider> {
   const provider = new LanguageProvider('fr');
@@ -38,14 +43,14 @@ async function openScreen(): Promise<LanguageProvider> {
         items={[{ name: 'Lait', qty: '1', price: '5,00', total: '5,00' }]} />
     </LanguageScope>,
   );
-  for (let i = 0; i < 40 && screen.getByTestId('thermal-preview').getAttribute('data-rendered') !== 'true'; i++) await wait(25);
+  await until(() => screen.getByTestId('thermal-preview').getAttribute('data-rendered') === 'true');
   return provider;
 }
 
 describe('the ticket preview screen', () => {
   it('shows the print under way on its button, and still follows the paper chosen meanwhile', async () => {
     const serial = memoryPlatform().printers.serial;
-    serial.devices = [{ id: 'a', name: 'BT a', kind: 'serial', address: 'AA:a' }];
+    serial.devices = [printer];
     serial.connectHangs = true;
     await openScreen();
     const button = () => screen.getByTestId('print-button') as HTMLButtonElement;
@@ -58,7 +63,7 @@ describe('the ticket preview screen', () => {
     expect([button().disabled, button().textContent]).toEqual([true, 'Imprimer...']);
 
     // The rows come once the picture's frame is painted and the page is idle.
-    for (let i = 0; i < 40 && !screen.queryByTestId('paper-58mm'); i++) await wait(25);
+    await until(() => screen.queryByTestId('paper-58mm') !== null);
     fireEvent.click(screen.getByTestId('paper-58mm'));
     await wait(0);
     expect(screen.getByTestId('thermal-preview').getAttribute('data-paper')).toBe('58mm');
@@ -67,7 +72,7 @@ describe('the ticket preview screen', () => {
   });
 
   it('says print in the language chosen while it is open', async () => {
-    memoryPlatform().printers.serial.devices = [{ id: 'a', name: 'BT a', kind: 'serial', address: 'AA:a' }];
+    memoryPlatform().printers.serial.devices = [printer];
     const provider = await openScreen();
     await act(async () => { await provider.setLanguage('ar'); });
     expect(screen.getByTestId('print-button').textContent).toBe('طباعة');

@@ -24,7 +24,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Share from '@mui/icons-material/Share';
 import Usb from '@mui/icons-material/Usb';
-import { useTr } from '../../widgets/language_context';
+import { useLanguage, useTr } from '../../widgets/language_context';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import { stickyBottomBar } from '../../widgets/app_theme';
 import { useDirection } from '../../platform/ui/direction';
@@ -84,7 +84,7 @@ const screenView = (s: _ThermalPreviewScreenState) => ({
 const PrintBar = memo(function PrintBar({ state }: { state: _ThermalPreviewScreenState }) {
   const printing = useListenableSelect(state, (s) => s.printing);
   // Its words are the state's, in the app's language: the button follows a change of it.
-  useTr();
+  useLanguage();
   return (
     <Paper square elevation={4} sx={{ p: 1.5, ...stickyBottomBar }}>
       <Button fullWidth size="large" variant="contained" disabled={printing} data-testid="print-button"
