@@ -14,7 +14,8 @@
 // and the page's main thread spends about 35 ms more after its last byte than a phone would.
 // BENCH_CATALOGUE_50K=1 runs the rewrite and heap rounds again with 50,000 products;
 // BENCH_CATALOGUE_PROFILE=<folder> writes the CPU profile from the tap to the full grid there;
-// BENCH_CATALOGUE_TRACE=<folder> the trace of the same stretch (Chromium's trace event format).
+// BENCH_CATALOGUE_TRACE=<folder> the trace of the same stretch (Chromium's trace event format),
+// the page's JavaScript samples in it (which function ran when, beside the browser's own events).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -163,7 +164,7 @@ async function round(browser: CdpBrowser, server: RunningServer, token: string, 
       await page.send('Profiler.start');
     }
     const traceDir = process.env.BENCH_CATALOGUE_TRACE;
-    const endTrace = traceDir ? await page.startTrace(['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading', 'toplevel', 'blink.user_timing']) : null;
+    const endTrace = traceDir ? await page.startTrace(['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading', 'toplevel', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler']) : null;
     await page.tap('home-tile-pos');
     await page.waitFor('the full grid', () => (window as unknown as { __watch: Watch }).__watch.gridFullAt !== null, null, 120_000, 100);
     if (profileDir) {
