@@ -246,12 +246,16 @@ export async function pageEvidence(opened: OpenedPage): Promise<string> {
   return [`page ${opened.page.url()}`, `shows: ${shown.replace(/\s+/g, ' ').slice(0, 800)}`, 'its recent log:', ...opened.recentLog].join('\n');
 }
 
-/** Saves a full-page screenshot to e2e/artifacts/<name>.png and gives its path. */
+/**
+ * Saves a full-page screenshot to e2e/artifacts/<name>.png and gives its path. Transitions are
+ * taken at their end (a dialog that is fading in is shown as it stays, not half transparent)
+ * and endless animations (spinners, placeholders) at their start.
+ */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`screenshot name must be snake_case letters and digits: ${name}`);
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const file = path.join(ARTIFACTS_DIR, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
+  await page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
   return file;
 }
 
