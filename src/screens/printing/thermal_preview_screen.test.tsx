@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-// The ticket preview as drawn: the print button follows a print from the tap to its end while
-// the rest of the screen follows the paper, the printer and the picture.
+// The ticket preview as drawn: the print button follows a print, drawn again once its first
+// bytes have gone out, while the rest of the screen follows the paper, the printer and the picture.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LanguageProvider } from '../../core/language_provider';
@@ -69,6 +69,20 @@ describe('the ticket preview screen', () => {
     expect(screen.getByTestId('thermal-preview').getAttribute('data-paper')).toBe('58mm');
     expect(screen.getByRole('heading').textContent).toBe('Aperçu (58mm)');
     expect(button().disabled).toBe(true);
+  });
+
+  it('sends the first bytes before the print button is drawn again', async () => {
+    const serial = memoryPlatform().printers.serial;
+    serial.devices = [printer];
+    await openScreen();
+    const button = () => screen.getByTestId('print-button') as HTMLButtonElement;
+    // Whether the button was drawn disabled at each write.
+    const drawn: boolean[] = [];
+    const write = serial.write.bind(serial);
+    serial.write = (bytes) => { drawn.push(button().disabled); return write(bytes); };
+    fireEvent.click(button());
+    await until(() => drawn.length > 0 && !button().disabled);
+    expect(drawn[0]).toBe(false);
   });
 
   it('says print in the language chosen while it is open', async () => {

@@ -14,6 +14,7 @@ import { getReceiptWidget } from '../../documents/tickets/ticket_layout';
 import { printablePicture, renderTicketPng } from '../../documents/tickets/ticket_painter';
 import type { ReceiptPicture } from '../../documents/printer/pixels';
 import { idleAfterNextPaint } from '../../platform/ui/after_paint';
+import { ordinaryTask } from '../../platform/tasks';
 import { sharePicture, shareReceipt, printTestReceipt } from '../../documents/tickets/ticket_print';
 import type { TicketItem, TicketRow } from '../../documents/tickets/ticket_data';
 import type { TicketView } from '../../documents/tickets/ticket_view';
@@ -288,7 +289,10 @@ export class _ThermalPreviewScreenState extends ChangeNotifier {
       return;
     }
     this.printing = true;
-    this.notifyListeners();
+    // The button is drawn again in a task of its own: the print's first steps go before it, its
+    // first bytes too when the printer is ready (drawn at once, the button went before them). A
+    // second tap is refused by `printing` meanwhile.
+    void ordinaryTask().then(() => { if (this.scope.mounted) this.notifyListeners(); });
     try {
       const png = await this.capture();
       if (!this.scope.mounted) return;
