@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-// The ticket preview as drawn: the print button follows a print, drawn again once its first
-// bytes have gone out, while the rest of the screen follows the paper, the printer and the picture.
+// The ticket preview as drawn: the print button follows a print, drawn again after the print's
+// first steps (its first bytes too, with a printer that is ready), while the rest of the screen
+// follows the paper, the printer and the picture.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LanguageProvider } from '../../core/language_provider';
