@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { SHARED_BUILD_ENV } from './bench_kit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,10 +28,14 @@ let built: Promise<AppBuild> | null = null;
 
 export function buildApp(): Promise<AppBuild> {
   built ??= (async () => {
-    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-app-'));
-    process.once('exit', () => fs.rmSync(outDir, { recursive: true, force: true }));
-    await build({ configFile: path.join(root, 'vite.config.ts'), root, logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true, ...(process.env.BENCH_UNMINIFIED === '1' ? { minify: false } : {}) } });
-    const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+    const shared = process.env[SHARED_BUILD_ENV];
+    const outDir = shared ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-app-'));
+    const manifestFile = path.join(outDir, '.vite', 'manifest.json');
+    if (!shared) process.once('exit', () => fs.rmSync(outDir, { recursive: true, force: true }));
+    if (!shared || !fs.existsSync(manifestFile)) {
+      await build({ configFile: path.join(root, 'vite.config.ts'), root, logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true, ...(process.env.BENCH_UNMINIFIED === '1' ? { minify: false } : {}) } });
+    }
+    const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>;
     return { outDir, manifest };
   })();
   return built;

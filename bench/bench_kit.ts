@@ -36,3 +36,10 @@ export async function timeIt(fn: () => unknown, rounds = 50, warmup = 5): Promis
   times.sort((a, b) => a - b);
   return { median: median(times), p95: times[Math.min(times.length - 1, Math.floor(times.length * 0.95))]! };
 }
+
+/**
+ * The folder of the production build the whole run shares (set by bench/run.ts, which runs each
+ * file in a process of its own and removes the folder at the end): the first file that needs the
+ * build makes it there, the others read it.
+ */
+export const SHARED_BUILD_ENV = 'BENCH_APP_DIR';
