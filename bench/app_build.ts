@@ -1,6 +1,8 @@
 // The production build the benchmarks measure: built once per run from the current sources,
-// with the product's own configuration (compressed copies included), into a temporary folder
-// removed when the process ends. BENCH_UNMINIFIED=1 keeps the code's names (for a profile).
+// with the product's own configuration (compressed copies included), into the run's shared
+// folder (`SHARED_BUILD_ENV`, which bench/run.ts removes at the end) or, for a file run on its
+// own, a temporary folder removed when the process ends. BENCH_UNMINIFIED=1 keeps the code's
+// names (for a profile).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
