@@ -5,13 +5,14 @@ import { memo, useState } from 'react';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
-import { PackagePicture } from '../../widgets/asset_picture';
+import warehouseDrawing from '../../../assets/images/werehouse.svg?raw';
 import { tr, type TranslationKey } from '../../core/translations';
-import { palette } from '../../core/theme_tokens';
 import { useLanguage } from '../../widgets/language_context';
 import type { EntryBarActions } from './entry_bars';
 import { BarIconButton, useEntryBarStyles } from './entry_bar_kit';
 import { EntryIcon } from './entry_glyphs';
+
+const WAREHOUSE_DRAWING = { __html: warehouseDrawing };
 
 /** What the bars do when tapped; the screen gives one stable set. */
 export interface BarActions extends EntryBarActions {
@@ -55,7 +56,10 @@ export const PosAppBar = memo(function PosAppBar(props: {
           <button type="button" className="q-eb-press q-eb-chip warehouse" data-testid="warehouse-chip" onClick={actions.chooseWarehouse}
             // until the warehouses are read the chip has no name of its own: it still says what it does
             aria-label={props.warehouseName ? undefined : tr('select_warehouse')}>
-            <span className="q-eb-chip-icon"><PackagePicture name="werehouse.png" width={20} height={20} fallback={<EntryIcon glyph="warehouse" color={palette.grey700} />} /></span>
+            {/* The package's warehouse drawing, written into the page: as an image file it would be a
+                document of its own for the browser, made while the screen opens. It is a file of
+                this package, read at build time: nothing from outside goes in here. */}
+            <span className="q-eb-chip-icon"><span className="q-eb-chip-picture" aria-hidden="true" dangerouslySetInnerHTML={WAREHOUSE_DRAWING} /></span>
             <span className="q-eb-chip-label"><span dir="auto">{props.warehouseName}</span></span>
             <EntryIcon glyph="arrowDropDown" size={22} className="q-eb-chip-more" />
           </button>

@@ -39,6 +39,8 @@ div.q-eb-chip { display: inline-flex; align-items: center; justify-content: cent
 @media (hover: hover) { button.q-eb-chip:hover { background-color: ${withAlpha(palette.black, 0.12)}; } }
 button.q-eb-chip:active { box-shadow: ${toolkitShadow(1)}; }
 .q-eb-chip-icon { display: inline-flex; margin-inline-start: 5px; margin-inline-end: -6px; color: ${palette.grey700}; }
+.q-eb-chip-picture { display: inline-block; width: 20px; height: 20px; }
+.q-eb-chip-picture > svg { display: block; width: 100%; height: 100%; }
 .q-eb-chip-label { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; padding-inline: 12px; }
 .q-eb-chip-label > span { display: block; overflow: hidden; text-overflow: ellipsis; }
 .q-eb-chip-more { flex-shrink: 0; margin-inline: -6px 5px; color: ${withAlpha(palette.black, 0.26)}; }
