@@ -5,6 +5,7 @@ import { OverlayView } from './overlay_view';
 import { bindBrowserHistory } from './browser_history';
 import { useDirection } from './direction';
 import { ToolkitScope } from './toolkit_scope';
+import { ShownScope } from './shown';
 import type { GlobalKey } from './global_key';
 import type { PopupRouteProps } from './route_popups';
 
@@ -102,7 +103,7 @@ function PageView({ visible, children }: { visible: boolean; children: ReactNode
       onMouseLeave={() => { hovered.current = null; }}
       style={{ display: visible ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}
     >
-      {children}
+      <ShownScope shown={visible}>{children}</ShownScope>
     </div>
   );
 }

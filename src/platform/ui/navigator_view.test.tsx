@@ -9,6 +9,7 @@ import { Navigator, useNavigator, useRoute } from './navigator';
 import { NavigatorState } from './navigator_state';
 import { showDialog } from './dialogs';
 import { GlobalKey } from './global_key';
+import { ShownScope, useShown } from './shown';
 
 function DetailPage() {
   const route = useRoute<string>();
@@ -31,6 +32,25 @@ describe('Navigator view', () => {
     await expect(result).resolves.toBe('choisi');
     expect(screen.queryByText('Choisir')).toBeNull();
     expect(getComputedStyle(pageOf('Accueil')).display).toBe('flex');
+  });
+
+  it('a view knows whether its page is on screen: not under a page pushed over it, nor under a scope not shown', async () => {
+    function Seen(props: { name: string }) {
+      return <p>{`${props.name}: ${useShown() ? 'vu' : 'couvert'}`}</p>;
+    }
+    const key = new GlobalKey<NavigatorState>();
+    const { rerender } = render(<Navigator navigatorKey={key} initial={<Seen name="accueil" />} />);
+    expect(screen.getByText(/^accueil/).textContent).toBe('accueil: vu');
+    let result!: Promise<string | undefined>;
+    act(() => { result = key.currentState!.push<string>(<div><Seen name="détail" /><DetailPage /></div>); });
+    expect(screen.getByText(/^accueil/).textContent).toBe('accueil: couvert');
+    expect(screen.getByText(/^détail/).textContent).toBe('détail: vu');
+    fireEvent.click(screen.getByText('Choisir'));
+    await result;
+    expect(screen.getByText(/^accueil/).textContent).toBe('accueil: vu');
+    // The top page of a navigator inside a tab not chosen is not on screen either.
+    rerender(<ShownScope shown={false}><Navigator navigatorKey={key} initial={<Seen name="accueil" />} /></ShownScope>);
+    expect(screen.getByText(/^accueil/).textContent).toBe('accueil: couvert');
   });
 
   it('a push and a pop draw no view of the page below again, those that read its navigator or route included', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { LanguageProvider } from '../../core/language_provider';
 import { LanguageScope } from '../../widgets/language_context';
 import { PermissionHelper } from '../../core/permission_helper';
@@ -10,6 +10,7 @@ import { SidebarDrawer } from './sidebar_drawer';
 import { signIn } from './home_test_kit';
 import { MainTabsContext } from './main_drawer_context';
 import { TilePicture } from './tile_picture';
+import { ShownScope } from '../../platform/ui/shown';
 
 afterEach(() => {
   cleanup();
@@ -47,6 +48,29 @@ describe('home screen view', () => {
     render(<LanguageScope provider={provider}><MainTabsContext.Provider value={tabs}><HomeScreen /></MainTabsContext.Provider></LanguageScope>);
     fireEvent.click(screen.getByTestId('home-tile-pos'));
     expect(shown).toEqual(['SalesPosScreen']);
+  });
+
+  it('what joins after the first frame waits while the home is covered, then stays once it has been seen', async () => {
+    await signIn('admin');
+    const provider = new LanguageProvider('fr');
+    await provider.ready;
+    // Two homes painted in the same frame, one of them covered (another tab chosen).
+    const homes = (covered: boolean) => (
+      <LanguageScope provider={provider}>
+        <div data-testid="seen"><HomeScreen /></div>
+        <div data-testid="covered"><ShownScope shown={!covered}><HomeScreen /></ShownScope></div>
+      </LanguageScope>
+    );
+    const bellOf = (id: string) => within(screen.getByTestId(id)).queryByTestId('notification-bell');
+    const { rerender } = render(homes(true));
+    await waitFor(() => expect(bellOf('seen')).not.toBeNull());
+    expect(bellOf('covered')).toBeNull();
+    expect(within(screen.getByTestId('covered')).getByTestId('home-tiles')).toBeTruthy();
+    rerender(homes(false));
+    await waitFor(() => expect(bellOf('covered')).not.toBeNull());
+    // Covered again: what joined is kept, not drawn and asked for anew.
+    rerender(homes(true));
+    expect(bellOf('covered')).not.toBeNull();
   });
 
   async function renderAs(role: string, view: 'home' | 'drawer') {

@@ -5,6 +5,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { afterNextPaint } from '../../platform/ui/after_paint';
+import { WhenShown } from '../../platform/ui/shown';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { browserOffline } from '../../core/fixed_sentences';
 import { OtaUpdateBanner } from '../../widgets/ota_update_banner';
@@ -140,7 +141,9 @@ export function HomeScreen() {
           <h1 className="q-home-title" data-testid="home-title">{state._businessName}</h1>
           {/* The bell comes with the banners, after the first frame; its place is kept meanwhile. */}
           {painted ? (
-            <Suspense fallback={<span className="q-home-slot" aria-hidden="true" />}><NotificationBell /></Suspense>
+            <WhenShown fallback={<span className="q-home-slot" aria-hidden="true" />}>
+              <Suspense fallback={<span className="q-home-slot" aria-hidden="true" />}><NotificationBell /></Suspense>
+            </WhenShown>
           ) : <span className="q-home-slot" aria-hidden="true" />}
           {syncing ? (
             <span className="q-home-slot" data-testid="cloud-syncing"><PlainSpinner size={22} /></span>
@@ -162,8 +165,8 @@ export function HomeScreen() {
       </header>
       <div className="q-home-body">
         <OtaUpdateBanner />
-        {painted && <Suspense fallback={null}><OnboardingCard /></Suspense>}
-        {painted && !flags.active && <Suspense fallback={null}><PartnerBanner /></Suspense>}
+        {painted && <WhenShown><Suspense fallback={null}><OnboardingCard /></Suspense></WhenShown>}
+        {painted && !flags.active && <WhenShown><Suspense fallback={null}><PartnerBanner /></Suspense></WhenShown>}
         {offline && (
           <div className="q-home-offline" data-testid="offline-warning">
             <HomeIcon glyph="wifiOff" color={RED} />

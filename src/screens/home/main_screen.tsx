@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { useLanguage } from '../../widgets/language_context';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useRoute } from '../../platform/ui/navigator';
+import { ShownScope } from '../../platform/ui/shown';
 import { removeAll } from '../../platform/ui/navigator_state';
 import { GpsTrackingIndicator } from '../../widgets/gps_tracking_indicator';
 import { LangText } from '../../widgets/lang_text';
@@ -141,7 +142,7 @@ export function MainScreen() {
             // Each tab's page holds the buttons its screen places at the bottom of the window
             // ("fixed"): they stand above the bottom bar instead of covering its labels.
             <div key={tab.id} data-testid={`main-tab-page-${tab.id}`} className={i === selected ? 'q-main-tab' : 'q-main-tab hidden'}>
-              {state.isTabDrawn(tab.id, layout.tabs[selected]?.id) && buildModuleScreen(tab.target, labelText(tab.label, arabic))}
+              {state.isTabDrawn(tab.id, layout.tabs[selected]?.id) && <ShownScope shown={i === selected}>{buildModuleScreen(tab.target, labelText(tab.label, arabic))}</ShownScope>}
             </div>
           ))}
         </div>

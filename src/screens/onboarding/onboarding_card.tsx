@@ -7,6 +7,7 @@ import { useLanguage } from '../../widgets/language_context';
 import { useNavigator, useRoute } from '../../platform/ui/navigator';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useListenable } from '../../platform/ui/use_listenable';
+import { WhenShown } from '../../platform/ui/shown';
 import { _OnboardingCardState, defaultOnboardingApi, isAdminUser, isObject, onboardingFlags, progressFraction, textOf } from './onboarding_state';
 import { OnboardingScreen } from './onboarding_screen';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
@@ -40,26 +41,29 @@ export function OnboardingCard() {
   if (guide === null) return state.read ? <Box component="span" hidden data-testid="onboarding-not-offered" /> : null;
   const t = (key: TranslationKey) => Translations.get(key, arabic ? 'ar' : 'fr');
   const current = isObject(guide.current_step) ? guide.current_step : null;
+  // An answer that comes while another screen covers the home is drawn when the home is uncovered.
   return (
-    <Paper
-      data-testid="onboarding-card"
-      onClick={() => void state._openGuide()}
-      sx={{ p: 2, mb: 2, borderRadius: radius.xl, color: palette.white, cursor: 'pointer', background: `linear-gradient(135deg, ${palette.blue900}, ${palette.blue700})` }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 52, height: 52, borderRadius: radius.md, bgcolor: withAlpha(palette.white, 0.18), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flexShrink: 0 }}>
-          {`${textOf(guide.finished)}/${textOf(guide.total)}`}
+    <WhenShown>
+      <Paper
+        data-testid="onboarding-card"
+        onClick={() => void state._openGuide()}
+        sx={{ p: 2, mb: 2, borderRadius: radius.xl, color: palette.white, cursor: 'pointer', background: `linear-gradient(135deg, ${palette.blue900}, ${palette.blue700})` }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ width: 52, height: 52, borderRadius: radius.md, bgcolor: withAlpha(palette.white, 0.18), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flexShrink: 0 }}>
+            {`${textOf(guide.finished)}/${textOf(guide.total)}`}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800 }}>{t('onboarding_terminez_configuration_compte')}</Typography>
+            {current !== null && (
+              <Typography variant="body2" noWrap sx={{ opacity: 0.9 }}>{`${t('onboarding_etape_cours')} ${textOf(current.title)}`}</Typography>
+            )}
+          </Box>
+          <Box sx={{ px: 1.5, py: 0.5, borderRadius: radius.pill, bgcolor: palette.white, color: palette.blue700, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>{t('stk_continue')}</Box>
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800 }}>{t('onboarding_terminez_configuration_compte')}</Typography>
-          {current !== null && (
-            <Typography variant="body2" noWrap sx={{ opacity: 0.9 }}>{`${t('onboarding_etape_cours')} ${textOf(current.title)}`}</Typography>
-          )}
-        </Box>
-        <Box sx={{ px: 1.5, py: 0.5, borderRadius: radius.pill, bgcolor: palette.white, color: palette.blue700, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>{t('stk_continue')}</Box>
-      </Box>
-      <LinearProgress aria-label={t('onboarding_progression_configuration')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1.5, height: 6, borderRadius: 3, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
-    </Paper>
+        <LinearProgress aria-label={t('onboarding_progression_configuration')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1.5, height: 6, borderRadius: 3, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
+      </Paper>
+    </WhenShown>
   );
 }
 
