@@ -5,21 +5,16 @@
 // opens over it, and the toolkit's styled components cost that opening their styling work.
 import { useListenable } from '../platform/ui/use_listenable';
 import { tr } from '../core/translations';
-import { palette, withAlpha } from '../core/theme_tokens';
+import { palette } from '../core/theme_tokens';
 import { useLanguage } from './language_context';
 import { GlyphSvg } from './plain_icon';
-import { appFontFamily, focusRingCss, plainButtonCss, useStyleSheet } from './plain_styles';
+import { badgeBoxCss, badgeCss, iconButtonRules, useStyleSheet } from './plain_styles';
 import { PushService } from '../services/push_service';
 
 const BELL_CSS = `
-.q-bell { ${plainButtonCss} flex: 0 0 auto; padding: 8px; border-radius: 50%; font-size: 1.5rem;
-  transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1); }
-@media (hover: hover) { .q-bell:hover { background-color: ${withAlpha(palette.black, 0.04)}; } }
-.q-bell:focus-visible { ${focusRingCss} }
-.q-bell-icon { position: relative; display: inline-flex; vertical-align: middle; flex-shrink: 0; }
-.q-bell-count { position: absolute; top: 0; inset-inline-end: 0; z-index: 1; box-sizing: border-box; display: flex; align-items: center;
-  justify-content: center; min-width: 20px; height: 20px; padding: 0 6px; border-radius: 10px; background-color: ${palette.brand};
-  color: ${palette.white}; font-family: ${appFontFamily}; font-weight: 500; font-size: 0.75rem; line-height: 1;
+${iconButtonRules('.q-bell')}
+.q-bell-icon { ${badgeBoxCss} }
+.q-bell-count { ${badgeCss} inset-inline-end: 0; background-color: ${palette.brand}; color: ${palette.white};
   transform: translate(50%, -50%); pointer-events: none; }
 [dir="rtl"] .q-bell-count { transform: translate(-50%, -50%); }
 `;

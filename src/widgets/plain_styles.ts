@@ -39,8 +39,30 @@ export const plainButtonCss = `position: relative; display: inline-flex; align-i
 /** The focus ring as CSS declarations. */
 export const focusRingCss = `outline: ${focusRing.outline}; outline-offset: ${focusRing.outlineOffset}; box-shadow: ${focusRing.boxShadow};`;
 
+/**
+ * The toolkit's icon button as the rules of `selector`: a round button of the text's colour around
+ * a 1.5rem icon, washed while the pointer is over it, with the focus ring.
+ */
+export function iconButtonRules(selector: string): string {
+  return `${selector} { ${plainButtonCss} flex: 0 0 auto; padding: 8px; border-radius: 50%; font-size: 1.5rem;
+  transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1); }
+@media (hover: hover) { ${selector}:hover { background-color: ${withAlpha(palette.black, 0.04)}; } }
+${selector}:focus-visible { ${focusRingCss} }`;
+}
+
 /** The inner focus ring as CSS declarations. */
 export const insetFocusRingCss = `outline: ${insetFocusRing.outline}; outline-offset: ${insetFocusRing.outlineOffset}; box-shadow: ${insetFocusRing.boxShadow};`;
+
+/** The box a badge is placed on (an icon), as CSS declarations. */
+export const badgeBoxCss = 'position: relative; display: inline-flex; vertical-align: middle; flex-shrink: 0;';
+
+/**
+ * The toolkit's badge (a count in a 20 px pill at the top of its box) as CSS declarations; the
+ * rule gives its colours, its side and how far it stands out of the box.
+ */
+export const badgeCss = `position: absolute; top: 0; z-index: 1; box-sizing: border-box; display: flex; flex-flow: row wrap; place-content: center;
+  align-items: center; min-width: 20px; height: 20px; padding: 0 6px; border-radius: 10px; font-family: ${appFontFamily}; font-weight: 500;
+  font-size: 0.75rem; line-height: 1;`;
 
 /** The page's baseline: box sizing, the body's font, colour and background. */
 export const baselineCss = `

@@ -5,7 +5,7 @@
 // and inserting its rules), as plain elements nothing. The menus they open keep the toolkit.
 import type { ReactNode } from 'react';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
-import { appFontFamily, focusRingCss, plainButtonCss, useStyleSheet } from '../../widgets/plain_styles';
+import { appFontFamily, badgeBoxCss, badgeCss, focusRingCss, iconButtonRules, plainButtonCss, useStyleSheet } from '../../widgets/plain_styles';
 import { toolkitShadow } from '../../widgets/toolkit_shadows';
 
 const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -25,10 +25,9 @@ const CSS = `
 .q-eb-end { display: flex; align-items: center; gap: 4px; margin-inline-start: auto; max-width: 100%; min-width: 0; }
 .q-eb-title { margin: 0; font-weight: 700; font-size: 18px; line-height: 1.2; min-width: 0; overflow-wrap: break-word; }
 @media (min-width: 600px) { .q-eb-title { font-size: 20px; } }
-.q-eb-icon { flex: 0 0 auto; padding: 8px; border-radius: 50%; font-size: 1.5rem; transition: background-color 150ms ${EASE}; }
+${iconButtonRules('.q-eb-icon')}
 .q-eb-icon.small { padding: 5px; }
 .q-eb-icon.muted { color: ${withAlpha(palette.black, 0.54)}; }
-@media (hover: hover) { .q-eb-icon:hover { background-color: ${withAlpha(palette.black, 0.04)}; } }
 .q-eb-icon:active, .q-eb-icon:focus-visible { background-color: ${withAlpha(palette.black, 0.12)}; }
 .q-eb-chip { max-width: 100%; height: 32px; border-radius: 16px; font-family: ${appFontFamily}; font-size: 0.8125rem; line-height: 1.5; white-space: nowrap;
   color: ${textColor.strong}; transition: background-color 300ms ${EASE}, box-shadow 300ms ${EASE}; }
@@ -75,10 +74,8 @@ button.q-eb-chip:active { box-shadow: ${toolkitShadow(1)}; }
 @media (hover: hover) { .q-eb-cart:hover { background-color: ${palette.brandDark}; } }
 .q-eb-cart:active { box-shadow: ${toolkitShadow(12)}; }
 .q-eb-cart:focus-visible { box-shadow: ${toolkitShadow(6)}; }
-.q-eb-badge-box { position: relative; display: inline-flex; vertical-align: middle; flex-shrink: 0; }
-.q-eb-badge { display: flex; flex-flow: row wrap; place-content: center; align-items: center; position: absolute; box-sizing: border-box;
-  font-family: ${appFontFamily}; font-weight: 500; font-size: 0.75rem; min-width: 20px; line-height: 1; padding: 0 6px; height: 20px;
-  border-radius: 10px; z-index: 1; background-color: ${palette.accent}; color: ${palette.white}; top: 0; right: 0;
+.q-eb-badge-box { ${badgeBoxCss} }
+.q-eb-badge { ${badgeCss} background-color: ${palette.accent}; color: ${palette.white}; right: 0;
   transform: scale(1) translate(50%, -50%); transform-origin: 100% 0%; transition: transform 225ms ${EASE}; }
 .q-eb-badge[data-invisible="true"] { transform: scale(0) translate(50%, -50%); transition: transform 195ms ${EASE}; }
 `;
@@ -96,7 +93,7 @@ export function BarIconButton(props: {
   /** The toolkit's muted colour of an icon on a light surface, rather than the text's. */
   muted?: boolean;
 }) {
-  const className = `q-eb-press q-eb-icon${props.small ? ' small' : ''}${props.muted ? ' muted' : ''}`;
+  const className = `q-eb-icon${props.small ? ' small' : ''}${props.muted ? ' muted' : ''}`;
   return (
     <button type="button" className={className} aria-label={props.label} title={props.label} data-testid={props.testId} onClick={props.onClick}>
       {props.children}

@@ -84,6 +84,8 @@ const HOME_CSS = `
 const NotificationBell = lazy(() => import('../../widgets/notification_bell').then((m) => ({ default: m.NotificationBell })));
 const PartnerBanner = lazy(() => import('../../widgets/partner_banner').then((m) => ({ default: m.PartnerBanner })));
 const OnboardingCard = lazy(() => import('../onboarding/onboarding_card').then((m) => ({ default: m.OnboardingCard })));
+/** The bell's place in the bar until it is drawn. */
+const BELL_SLOT = <span className="q-home-slot" aria-hidden="true" />;
 
 /** The launcher of the back office and the van seller: module tiles, banners, connection state, support contacts. */
 export function HomeScreen() {
@@ -141,10 +143,8 @@ export function HomeScreen() {
           <h1 className="q-home-title" data-testid="home-title">{state._businessName}</h1>
           {/* The bell comes with the banners, after the first frame; its place is kept meanwhile. */}
           {painted ? (
-            <WhenShown fallback={<span className="q-home-slot" aria-hidden="true" />}>
-              <Suspense fallback={<span className="q-home-slot" aria-hidden="true" />}><NotificationBell /></Suspense>
-            </WhenShown>
-          ) : <span className="q-home-slot" aria-hidden="true" />}
+            <WhenShown fallback={BELL_SLOT}><Suspense fallback={BELL_SLOT}><NotificationBell /></Suspense></WhenShown>
+          ) : BELL_SLOT}
           {syncing ? (
             <span className="q-home-slot" data-testid="cloud-syncing"><PlainSpinner size={22} /></span>
           ) : (
