@@ -70,6 +70,9 @@ describe.skipIf(testStoreKind() !== 'postgres')('moving a data folder to Postgre
       [OLD_FILE, 'image/jpeg', JPEG.toString('hex')],
     ].sort());
     expect(fs.existsSync(path.join(folder.dataDir, 'uploads', OLD_FILE))).toBe(false);
+    // The planner knows the moved tables' sizes at once (unknown, -1, until autovacuum's round).
+    const [stats] = await sql("SELECT reltuples::float8 AS rows FROM pg_class WHERE oid = 'records'::regclass");
+    expect(stats!.rows).toBeGreaterThan(0);
   });
 
   it('serves the moved data as the folder did, and gives new records ids after the moved ones', async () => {

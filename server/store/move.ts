@@ -229,6 +229,22 @@ async function copyTables(source: Database.Database, options: MoveOptions): Prom
   } finally {
     await c.end();
   }
+  await analyzeTables(options);
+}
+
+/**
+ * Gives PostgreSQL's planner the moved tables' statistics at once. Copied in one go, they have
+ * none until autovacuum's first round comes for them (a minute or more): until then the planner
+ * takes every table for empty, and a page of a large company's notes sorted all of them first
+ * (about 100 ms at 100,000 notes, against a few through the index of the records' ids).
+ */
+async function analyzeTables(options: MoveOptions): Promise<void> {
+  const c = await client(options);
+  try {
+    await c.query(`ANALYZE ${TABLES.map((t) => t.name).join(', ')}`);
+  } finally {
+    await c.end();
+  }
 }
 
 type Counts = Map<string, number>;
