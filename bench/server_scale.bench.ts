@@ -1,13 +1,15 @@
 // The server at a company's size, over HTTP on the real routes, with 100,000 delivery notes
 // stored: a page of the notes (the administrator's, a search, a van seller's own), the income
 // report of the year and the dashboard of the month, on SQLite and on PostgreSQL (a throw-away
-// cluster, when the machine has the binaries); and on SQLite the van seller's sale creations,
+// cluster, when the machine has the binaries; there the page is timed both as the notes were
+// just stored and once the table has been through autovacuum); and on SQLite the van seller's sale creations,
 // 16 at a time, on an empty store and on one with 20,000 notes stored, in turns in the same
 // run. The stored notes are written through the store (in units of work of 5,000 each), not
 // posted one by one.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { startServer, type RunningServer } from '../server/app';
 import { PgStore } from '../server/store/pg_store';
 import { SqliteStore } from '../server/store/sqlite_store';
@@ -42,6 +44,17 @@ async function getJson(server: RunningServer, token: string, p: string): Promise
   const text = await res.text();
   if (res.status !== 200) throw new Error(`GET ${p}: ${res.status} ${text.slice(0, 200)}`);
   return JSON.parse(text);
+}
+
+/** What PostgreSQL's autovacuum does to the table of records once it has grown. */
+async function vacuumAnalyze(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('VACUUM (ANALYZE) records');
+  } finally {
+    await client.end();
+  }
 }
 
 /** Median time of `rounds` calls after two warm-up calls. */
@@ -95,10 +108,17 @@ async function listAndReport(side: Side, databaseUrl: string | null): Promise<Fi
     await storeSales(server, admin.company.id, 100_000, 0);
     const token = admin.api_token;
     let total = 0;
-    const page = await timed(20, async () => {
+    const listPage = async () => {
       const answer = (await getJson(server, token, '/sales?page=3&per_page=50')) as { data: unknown[]; meta: { total: number } };
       total = answer.meta.total;
-    });
+    };
+    // A year of notes has been through PostgreSQL's autovacuum many times; stored here in under
+    // a minute, they have not (its first round comes a minute after the start), and its planner,
+    // knowing nothing of the table, sorts every note for a page. The page is timed as stored,
+    // then as autovacuum leaves the table (its statistics and its map of the rows all can see).
+    const asStored = databaseUrl ? await timed(5, listPage) : null;
+    if (databaseUrl) await vacuumAnalyze(databaseUrl);
+    const page = await timed(20, listPage);
     if (total < 100_000) throw new Error(`the sales list counts ${total} notes`);
     // A search over the notes as answered (their customers' names joined), and a van seller's own notes.
     const search = await timed(5, () => getJson(server, token, '/sales?search=ST-9999&page=1&per_page=50'));
@@ -120,6 +140,7 @@ async function listAndReport(side: Side, databaseUrl: string | null): Promise<Fi
     if (!(sales >= 0)) throw new Error('the dashboard answers no sales figure');
     return [
       { label: `server sales list page 100k sales (${side})`, value: page, unit: 'ms', target: 100, plain: true },
+      ...(asStored === null ? [] : [{ label: `server sales list page 100k sales, before autovacuum's first round (${side})`, value: asStored, unit: 'ms' }]),
       { label: `server sales search page 100k sales (${side})`, value: search, unit: 'ms', plain: true },
       { label: `server sales list page 100k sales, a van seller's own (${side})`, value: ownPage, unit: 'ms', plain: true },
       { label: `server income report 100k sales (${side})`, value: report, unit: 'ms', plain: true },
