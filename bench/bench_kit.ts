@@ -6,6 +6,8 @@ export interface Figure {
   unit: string;
   /** The target the figure is compared with, when there is one (same unit, lower is better). */
   target?: number;
+  /** The least the figure may be, for a figure where higher is better (a rate, a ratio to a base). */
+  atLeast?: number;
   /**
    * Printed as the bare line "label: value unit" (the target's verdict on the next line), for
    * figures that are read by name.

@@ -90,8 +90,8 @@ export const benchmarks: Benchmark[] = [
         return [
           { label: 'server full sync 20k first byte', value: median(firstByte), unit: 'ms', target: 200, plain: true },
           { label: `server full sync 20k first byte (min ${Math.min(...firstByte).toFixed(0)}, max ${Math.max(...firstByte).toFixed(0)})`, value: median(firstByte), unit: 'ms' },
-          { label: 'server full sync 20k first byte, after one product changed', value: median(afterChange), unit: 'ms' },
-          { label: 'server full sync 20k first byte, first answer after the start', value: cold, unit: 'ms' },
+          { label: 'server full sync 20k first byte, after one product changed', value: median(afterChange), unit: 'ms', target: 200, plain: true },
+          { label: 'server full sync 20k first byte, first answer after the start', value: cold, unit: 'ms', target: 300, plain: true },
           { label: 'catalogue sync 20k / JSON.parse (node)', value: median(sync) / median(parse), unit: 'x', target: 3, plain: true },
           { label: 'sync applied and first read, median', value: median(sync), unit: 'ms' },
           { label: 'bare JSON.parse of the answer, median', value: median(parse), unit: 'ms' },

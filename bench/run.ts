@@ -14,7 +14,8 @@ import { SHARED_BUILD_ENV, type Benchmark, type Figure } from './bench_kit';
 
 function figureText(f: Figure): string {
   const value = f.value.toFixed(f.value < 10 ? 2 : 1);
-  const verdict = f.target === undefined ? '' : `(target ${f.target} ${f.unit}: ${f.value <= f.target ? 'met' : 'MISSED'})`;
+  const verdict = f.target !== undefined ? `(target ${f.target} ${f.unit}: ${f.value <= f.target ? 'met' : 'MISSED'})`
+    : f.atLeast !== undefined ? `(target at least ${f.atLeast} ${f.unit}: ${f.value >= f.atLeast ? 'met' : 'MISSED'})` : '';
   if (f.plain) return `${f.label}: ${value} ${f.unit}${verdict ? `\n  ${verdict}` : ''}`;
   return `  ${f.label.padEnd(48)} ${value.padStart(10)} ${f.unit}${verdict ? `  ${verdict}` : ''}`;
 }

@@ -203,7 +203,7 @@ export async function writers(): Promise<Figure[]> {
     return [
       { label: 'server sale create 16 writers, empty store (sqlite)', value: best.empty, unit: 'per s', plain: true },
       { label: 'server sale create 16 writers, 20k sales stored (sqlite)', value: best.full, unit: 'per s', plain: true },
-      { label: 'server sale create 16 writers, 20k stored over empty (sqlite)', value: best.full / best.empty, unit: '×', plain: true },
+      { label: 'server sale create 16 writers, 20k stored over empty (sqlite)', value: best.full / best.empty, unit: '×', atLeast: 0.8, plain: true },
     ];
   } finally {
     for (const side of [empty, full]) {

@@ -74,10 +74,10 @@ export const benchmarks: Benchmark[] = [
         clearInterval(ticker);
         if (result.added !== ROWS || result.warnings.length > 0) throw new Error(`import: ${result.added} added, ${result.warnings.length} warnings`);
         return [
-          { label: `product import ${ROWS} rows`, value: total, unit: 'ms', plain: true },
+          { label: `product import ${ROWS} rows`, value: total, unit: 'ms', target: 30_000, plain: true },
           { label: `product import ${ROWS} rows: longest stretch without a turn`, value: longest, unit: 'ms', plain: true },
           ...thousands.map((ms, i) => ({ label: `product import ${ROWS} rows: thousand ${i + 1}`, value: ms, unit: 'ms' })),
-          ...(thousands.length > 1 ? [{ label: `product import ${ROWS} rows: slowest thousand over the first`, value: Math.max(...thousands) / thousands[0]!, unit: '×', plain: true }] : []),
+          ...(thousands.length > 1 ? [{ label: `product import ${ROWS} rows: slowest thousand over the first`, value: Math.max(...thousands) / thousands[0]!, unit: '×', target: 1.2, plain: true }] : []),
         ];
       } finally {
         await server.close();
