@@ -2,7 +2,8 @@
 // local server: the cold start and the way from the login tap to the home's tiles at 4x CPU
 // slowdown (a mid-range phone), each over fresh profiles, from the user's own event to the
 // frame that shows the result (the catalogue in the app: catalogue_browser.bench.ts); the
-// longest main-thread task from the login tap until the page has been quiet 5 s, the total
+// longest main-thread task from the login tap until the page has been quiet 5 s (and at least
+// 15 s after the tap: what the app starts in the background after a login counts), the total
 // blocking time of a reload of the locked app (the lock screen of a kept session), and the
 // login page's largest contentful paint as the page's own PerformanceObserver reports it.
 import fs from 'node:fs';
@@ -128,11 +129,13 @@ const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { __
 const blocking = (tasks: readonly LongTask[]) => tasks.reduce((n, t) => n + Math.max(0, t.duration - 50), 0);
 /** After the opening is quiet, the page keeps being watched this long: its background work after login counts too. */
 const AFTER_QUIET_MS = 5_000;
+/** The least time watched after the login tap: the code fetched ahead and the previews' warm-up start in it. */
+const AFTER_LOGIN_MS = 15_000;
 
 interface LoginRounds {
   spread: Spread;
   requests: string[];
-  /** The longest task of each round from the login tap until the page is quiet. */
+  /** The longest task of each round from the login tap until the page is quiet (and 15 s at least). */
   longest: Spread;
   /** The login page's largest contentful paint of each round. */
   lcp: Spread;
@@ -182,6 +185,8 @@ async function loginToTiles(browser: LaunchedBrowser, server: RunningServer): Pr
       await quiet(lastAt);
       requests = [...seen];
       await page.waitForTimeout(AFTER_QUIET_MS);
+      const watched = await page.evaluate((at) => performance.now() - at, clickedAt);
+      if (watched < AFTER_LOGIN_MS) await page.waitForTimeout(AFTER_LOGIN_MS - watched);
       longest.push(Math.max(0, ...(await longTasks(page)).filter((t) => t.start + t.duration >= clickedAt).map((t) => t.duration)));
       const locked = await lockedReload(page, lastAt);
       lockedTbt.push(blocking(locked));
