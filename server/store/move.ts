@@ -236,14 +236,19 @@ async function copyTables(source: Database.Database, options: MoveOptions): Prom
  * Gives PostgreSQL's planner the moved tables' statistics at once. Copied in one go, they have
  * none until autovacuum's first round comes for them (a minute or more): until then the planner
  * takes every table for empty, and a page of a large company's notes sorted all of them first
- * (about 100 ms at 100,000 notes, against a few through the index of the records' ids).
+ * (a page of 100,000 notes took about 100 ms; analysed, it reads its 150 newest through the ids'
+ * index, and the page takes about 33 ms, most of it the count).
  */
 async function analyzeTables(options: MoveOptions): Promise<void> {
-  const c = await client(options);
+  let c: pg.Client | null = null;
   try {
+    c = await client(options);
     await c.query(`ANALYZE ${TABLES.map((t) => t.name).join(', ')}`);
+  } catch {
+    // The move has been committed whole: statistics that cannot be made now come with
+    // autovacuum, and the move is not reported as failed for them.
   } finally {
-    await c.end();
+    await c?.end().catch(() => undefined);
   }
 }
 
