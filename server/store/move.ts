@@ -223,32 +223,18 @@ async function copyTables(source: Database.Database, options: MoveOptions): Prom
       }
     }
     await c.query('COMMIT');
+    // The planner's statistics of the moved tables, at once: copied in one go, they have none
+    // until autovacuum's first round comes for them (a minute or more), and until then the
+    // planner takes every table for empty (a page of 100,000 notes sorted all of them, about
+    // 100 ms; analysed, it reads its 150 newest through the ids' index, about 33 ms, most of it
+    // the count). The move is committed whole by now: statistics that cannot be made come with
+    // autovacuum, and the move is not reported as failed for them.
+    await c.query(`ANALYZE ${TABLES.map((t) => t.name).join(', ')}`).catch(() => undefined);
   } catch (err) {
     await c.query('ROLLBACK').catch(() => undefined);
     throw err;
   } finally {
     await c.end();
-  }
-  await analyzeTables(options);
-}
-
-/**
- * Gives PostgreSQL's planner the moved tables' statistics at once. Copied in one go, they have
- * none until autovacuum's first round comes for them (a minute or more): until then the planner
- * takes every table for empty, and a page of a large company's notes sorted all of them first
- * (a page of 100,000 notes took about 100 ms; analysed, it reads its 150 newest through the ids'
- * index, and the page takes about 33 ms, most of it the count).
- */
-async function analyzeTables(options: MoveOptions): Promise<void> {
-  let c: pg.Client | null = null;
-  try {
-    c = await client(options);
-    await c.query(`ANALYZE ${TABLES.map((t) => t.name).join(', ')}`);
-  } catch {
-    // The move has been committed whole: statistics that cannot be made now come with
-    // autovacuum, and the move is not reported as failed for them.
-  } finally {
-    await c?.end().catch(() => undefined);
   }
 }
 
