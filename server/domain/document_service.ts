@@ -23,6 +23,7 @@ import { checkDocumentWrite, sellsOutOfStock } from './integrity';
 import { refusal } from './refusal';
 import { settledKind, withSettlements } from './allocations';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
+import { checkDeletable, checkLinks, checkStates, followLinks } from './document_links';
 
 /** What a kind does beyond storing its fields. */
 export interface DocumentHooks {
@@ -198,6 +199,7 @@ export class DocumentService {
     const author = await authorOf(w, caller, numbered);
     const values: Record<string, unknown> = { ...numbered, user_id: author };
     for (const key of this.hooks.transientFields ?? []) delete values[key];
+    checkStates(this.kind, null, values);
     await this.checkMoney(w, caller, values, values, null);
     // What is paid with it stays within the total the server took.
     checkPaid(values);
@@ -214,8 +216,11 @@ export class DocumentService {
     if (fields.customer_id !== undefined || fields.entity_id !== undefined) await requireOwnCustomer(w, caller, this.customerOf({ ...existing, ...fields }));
     await this.checkMoney(w, caller, { ...existing, ...fields }, fields, existing);
     checkPaid({ ...existing, ...fields });
+    checkStates(this.kind, existing, fields);
+    const followers = await checkLinks(w, caller, this.kind, existing, { ...existing, ...fields });
     const before = await movesOf(w, caller.companyId, this.kind, existing);
     const updated = await updateDocument(w, caller.companyId, caller.userId, this.kind, existing, fields);
+    await followLinks(w, caller, existing, updated, followers);
     await this.checkLeftStock(w, caller, before, await movesOf(w, caller.companyId, this.kind, updated));
     return updated;
   }
@@ -259,9 +264,12 @@ export class DocumentService {
   async remove(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {
     await requireOwner(w, caller, 'document', existing);
     await this.authorize(w, caller, existing, 'delete', existing);
+    checkDeletable(this.kind, existing);
+    const followers = await checkLinks(w, caller, this.kind, existing, null);
     await this.hooks.afterDelete?.(w, caller, existing);
     const before = await movesOf(w, caller.companyId, this.kind, existing);
     await removeDocument(w, caller.companyId, caller.userId, this.kind, existing);
+    await followLinks(w, caller, existing, null, followers);
     await this.checkLeftStock(w, caller, before, { stock: [], balance: [] });
   }
 }

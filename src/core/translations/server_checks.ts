@@ -416,6 +416,10 @@ export const fr = {
   field_refusal_choice: "Valeur inconnue pour {field}.",
   field_refusal_flag: "Valeur invalide pour {field} : oui ou non est attendu.",
   field_refusal_object: "Le corps de la requête doit être un objet JSON.",
+  chk_linked_no_delete: "Ce document ne peut pas être supprimé : {documents} en dépend.",
+  chk_linked_no_edit: "Ce document ne peut pas être modifié ainsi : {documents} en dépend.",
+  chk_document_closed: "Ce document est « {state} » : il ne peut plus être modifié ni supprimé.",
+  chk_state_move: "Le statut ne peut pas passer de « {from} » à « {to} ».",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -829,6 +833,10 @@ export const ar: ArabicHalf<typeof fr> = {
   field_refusal_choice: "قيمة غير معروفة لـ {field}.",
   field_refusal_flag: "قيمة غير صالحة لـ {field}: يجب أن تكون نعم أو لا.",
   field_refusal_object: "يجب أن يكون محتوى الطلب كائن JSON.",
+  chk_linked_no_delete: "لا يمكن حذف هذا المستند: {documents} مرتبط به.",
+  chk_linked_no_edit: "لا يمكن تعديل هذا المستند بهذا الشكل: {documents} مرتبط به.",
+  chk_document_closed: "هذا المستند في حالة « {state} »: لا يمكن تعديله أو حذفه بعد الآن.",
+  chk_state_move: "لا يمكن تغيير الحالة من « {from} » إلى « {to} ».",
 };
 
 /** Keys with an Arabic text and deliberately no French one: the device's own store refuses a conversion or a return in Arabic. */
