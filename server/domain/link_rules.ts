@@ -4,6 +4,7 @@
 // work. A link declared "refuse" needs neither. A link missing here does not compile.
 import type { LinkName } from '../../src/data/contract/document_links';
 import type { LinkChange } from './document_links';
+import { PAYMENT_PAPER_RULE } from './payment_paper';
 
 export interface LinkRuleHooks {
   check?(change: LinkChange): Promise<void>;
@@ -14,7 +15,7 @@ export const LINK_RULES: Record<LinkName, LinkRuleHooks> = {
   note_returns: {},
   note_invoice: {},
   purchase_returns: {},
-  payment_paper: {},
+  payment_paper: PAYMENT_PAPER_RULE,
   order_note: {},
   quote_documents: {},
 };

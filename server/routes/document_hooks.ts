@@ -7,7 +7,7 @@ import type { DocumentResource } from '../../src/data/contract/documents';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { keepBalanceBefore } from '../domain/bookings';
-import { chequeEntry, journalRecord } from '../domain/journal';
+import { PAYMENT_PAPER_REFERENCES } from '../../src/data/contract/document_kinds';
 import { afterInvoiceCreated, beforeInvoiceDeleted, checkInvoiceWrite, withNotesPaid } from '../domain/invoice_effects';
 import { paymentAllocations } from '../domain/allocations';
 import { checkPaymentLinks, PAYMENT_PAPER_FIELDS, recordPaymentPaper } from '../domain/payment_links';
@@ -80,21 +80,7 @@ async function presentQuotes(w: Work, caller: Caller, quotes: readonly ApiRecord
 }
 
 /** The reference types by which a cheque names the payment it pays. */
-export const PAYMENT_CHEQUE_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'];
-
-/**
- * A deleted payment's cheques still pending are cancelled with it (the cashed or unpaid ones stay
- * as they are); what an unpaid one had put back on the party's balance goes with the payment it
- * undid (the payment's own undoing puts its amount back already).
- */
-async function cancelPaymentCheques(w: Work, caller: Caller, payment: ApiRecord): Promise<void> {
-  const linked = await w.records.list(caller.companyId, 'cheques', { filters: { reference_id: String(payment.id) } });
-  for (const c of linked.rows) {
-    if (!PAYMENT_CHEQUE_REFERENCES.includes(String(c.reference_type))) continue;
-    if (c.status === 'pending') await w.records.update(caller.companyId, 'cheques', c.id, { status: 'cancelled' });
-    if (c.status === 'unpaid') await journalRecord(w, caller.companyId, { resource: 'cheques', record: c, authorId: caller.userId }, -1, chequeEntry);
-  }
-}
+export const PAYMENT_CHEQUE_REFERENCES: readonly string[] = PAYMENT_PAPER_REFERENCES;
 
 export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> = {
   sales: {
@@ -151,7 +137,6 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
     check: checkPurchaseWrite,
   },
   payments: {
-    afterDelete: cancelPaymentCheques,
     check: checkPaymentLinks,
     afterCreate: recordPaymentPaper,
     transientFields: PAYMENT_PAPER_FIELDS,

@@ -420,6 +420,13 @@ export const fr = {
   chk_linked_no_edit: "Ce document ne peut pas être modifié ainsi : {documents} en dépend.",
   chk_document_closed: "Ce document est « {state} » : il ne peut plus être modifié ni supprimé.",
   chk_state_move: "Le statut ne peut pas passer de « {from} » à « {to} ».",
+  chk_payment_paper_cashed: "Ce paiement ne peut pas être supprimé : {documents} a déjà été encaissé. Si cet encaissement est une erreur, remettez-le d'abord en attente.",
+  chk_payment_paper_answered: "Le montant, le mode et le tiers de ce paiement ne peuvent plus changer : {documents} a déjà été encaissé ou est revenu impayé.",
+  chk_cheque_status_move: "Le statut de ce chèque ou effet ne peut pas passer de « {from} » à « {to} ».",
+  chk_cheque_cancelled_final: "Ce chèque ou effet est annulé : il ne prend plus aucun statut et ne peut être ni modifié ni supprimé.",
+  chk_cheque_payment_deleted: "Le paiement de ce chèque ou effet a été supprimé : il ne peut plus être encaissé ni impayé.",
+  chk_cheque_follows_payment: "Ce chèque ou effet suit le paiement {payment} : son montant, son tiers et son annulation se changent avec ce paiement.",
+  chk_cheque_goes_with_payment: "Ce chèque ou effet règle le paiement {payment} : il ne peut pas être supprimé seul ; supprimez ou modifiez ce paiement.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -837,6 +844,13 @@ export const ar: ArabicHalf<typeof fr> = {
   chk_linked_no_edit: "لا يمكن تعديل هذا المستند بهذا الشكل: {documents} مرتبط به.",
   chk_document_closed: "هذا المستند في حالة « {state} »: لا يمكن تعديله أو حذفه بعد الآن.",
   chk_state_move: "لا يمكن تغيير الحالة من « {from} » إلى « {to} ».",
+  chk_payment_paper_cashed: "لا يمكن حذف هذه الدفعة: تم تحصيل {documents} بالفعل. إذا كان هذا التحصيل خطأ، فأرجعه أولاً إلى الانتظار.",
+  chk_payment_paper_answered: "لم يعد من الممكن تغيير مبلغ هذه الدفعة أو طريقتها أو الطرف المعني: تم تحصيل {documents} أو عاد غير مدفوع.",
+  chk_cheque_status_move: "لا يمكن تغيير حالة هذا الشيك أو الكمبيالة من « {from} » إلى « {to} ».",
+  chk_cheque_cancelled_final: "هذا الشيك أو الكمبيالة ملغى: لا تتغير حالته بعد الآن ولا يمكن تعديله أو حذفه.",
+  chk_cheque_payment_deleted: "تم حذف الدفعة المرتبطة بهذا الشيك أو الكمبيالة: لم يعد من الممكن تحصيله أو تسجيله غير مدفوع.",
+  chk_cheque_follows_payment: "هذا الشيك أو الكمبيالة يتبع الدفعة {payment}: يتغير مبلغه والطرف المعني وإلغاؤه مع هذه الدفعة.",
+  chk_cheque_goes_with_payment: "هذا الشيك أو الكمبيالة يسدد الدفعة {payment}: لا يمكن حذفه وحده؛ احذف هذه الدفعة أو عدّلها.",
 };
 
 /** Keys with an Arabic text and deliberately no French one: the device's own store refuses a conversion or a return in Arabic. */

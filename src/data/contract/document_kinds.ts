@@ -301,6 +301,9 @@ const paymentBody = documentBody({
 
 const DATE_RANGE = ['customer_id', 'user_id'] as const;
 
+/** The reference types by which a cheque or a bill names the payment it pays (the register's "payment" among them). */
+export const PAYMENT_PAPER_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'] as const;
+
 /**
  * A customer order: pending or confirmed until a delivery note converts it (the server marks it
  * converted, then delivered with its note); a converted or delivered order is closed for good.
@@ -466,7 +469,7 @@ export const DOCUMENT_KINDS = {
     listFilters: ['type', 'entity_id', 'user_id', 'method', 'standalone_invoice_id'],
     printers: { a4: null, ticket: null, list: null },
     links: [{
-      name: 'payment_paper', dependent: 'cheques', by: 'reference_id', where: { field: 'reference_type', oneOf: ['customer_payment', 'supplier_payment'] },
+      name: 'payment_paper', dependent: 'cheques', by: 'reference_id', where: { field: 'reference_type', oneOf: PAYMENT_PAPER_REFERENCES },
       deadWhen: { field: 'status', oneOf: ['cancelled'] }, numberField: 'cheque_number', onEdit: 'check', onDelete: 'check',
     }],
     states: [],

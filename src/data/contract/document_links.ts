@@ -60,6 +60,23 @@ export interface StateMachine {
   aliases?: Readonly<Record<string, string>>;
 }
 
+/**
+ * A cheque's or a bill of exchange's status (the cheque register's): pending until the bank
+ * answers, cashed (its money came in) or unpaid (bounced: its party owes it again); either answer
+ * may be told again (a cheque presented once more, a cashed one that comes back). Cancelled is its
+ * end: what it paid is gone, it takes no further status and is neither edited nor deleted.
+ */
+export const CHEQUE_STATES: StateMachine = {
+  field: 'status',
+  moves: {
+    pending: ['cashed', 'unpaid', 'cancelled'],
+    cashed: ['pending', 'unpaid'],
+    unpaid: ['pending', 'cashed'],
+    cancelled: [],
+  },
+  closed: ['cancelled'],
+};
+
 /** A state as the machine names it: trimmed, its alias's name, the machine's own spelling of it; null when unknown. */
 export function stateOf(machine: StateMachine, value: unknown): string | null {
   if (typeof value !== 'string') return null;
