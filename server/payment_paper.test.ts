@@ -175,6 +175,19 @@ describe('a payment and its cheque or bill', () => {
       .toEqual({ docType: k.method === 'Effet' ? 'effet' : 'cheque', ...k.want });
   }));
 
+  it('a cheque left pending from before its payment was deleted is never cashed nor bounced, and may still be cancelled', () => withCompany(async (c) => {
+    const f = await fixture(c, 100, 'Chèque');
+    await ok(c, 'office', 'DELETE', `/payments/${f.payment}`);
+    // as a deletion left it before deletions cancelled their cheques
+    await c.t.work((w) => w.records.update(c.id, 'cheques', f.cheque, { status: 'pending' }));
+    const before = await books(c);
+    for (const [status, answer] of [['cashed', 409], ['unpaid', 409], ['cancelled', 200]] as const) {
+      expect([status, (await c.t.api('PUT', `/cheques/${f.cheque}`, { token: c.token.office, body: { status } })).status]).toEqual([status, answer]);
+    }
+    const after = await books(c);
+    expect([after.cash.box, after.drift, (await ok(c, 'seller', 'GET', `/customers/${f.customer}`)).data.balance]).toEqual([before.cash.box, [], 200]);
+  }));
+
   it('names the cashed cheque in the refusal, in the language of the request', () => withCompany(async (c) => {
     const f = await fixture(c, 80, 'Chèque');
     await ok(c, 'office', 'PUT', `/cheques/${f.cheque}`, { status: 'cashed' });
