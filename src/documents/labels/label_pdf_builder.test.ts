@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { pdfPages, useAssetFonts, type PageText } from '../a4/pdf_test_kit';
 import { barcodeOf, eanValid, labelMoney, LabelPdfBuilder, MM, symbologyFor } from './label_pdf_builder';
 import { LabelSettings, type LabelItem, type LabelKind } from './label_settings';
+import { cartonItems } from './label_items';
+import { Product } from '../../models/catalogue';
 
 useAssetFonts();
 
@@ -9,6 +11,9 @@ const item = (over: Partial<LabelItem> = {}): LabelItem => ({
   id: 1, name: 'Huile Lesieur', code: '4006381333931', ref: 'HL-1', category: 'Huiles', price: 19.5, cartonPrice: 0, cap: 12,
   phone: null, city: null, ...over,
 });
+/** A carton label's subject as the studio makes it from a product of the catalogue. */
+const carton = (product: Record<string, unknown>): LabelItem =>
+  cartonItems([Product.fromMap({ id: 1, name: 'Huile Lesieur', carton_barcode: '4006381333931', product_code: 'HL-1', category_name: 'Huiles', ...product })])[0]!;
 const numbered = (n: number): LabelItem[] => Array.from({ length: n }, (_, i) => item({ id: i + 1, name: `Article${i + 1}` }));
 
 const settingsOf = (kind: LabelKind, over: Partial<LabelSettings> = {}): LabelSettings => Object.assign(LabelSettings.defaults(kind), over);
@@ -85,10 +90,12 @@ describe('the job on paper', () => {
 describe('what a label shows', () => {
   it.each<[string, LabelKind, Partial<LabelSettings>, Partial<LabelItem>, string[], string[]]>([
     ['a product label by default: name, code and price', 'unit', {}, {}, ['Huile Lesieur', '19.50 DH'], ['Atlas', 'Réf HL-1']],
-    ['a carton label by default: company, details, carton price from the unit price', 'carton', {}, { cartonPrice: 0, price: 5, cap: 12 },
-      ['Atlas', 'Huile Lesieur', 'Réf HL-1 · Carton × 12'], ['60.00 DH']],
-    ['a carton label with its price shown', 'carton', { fontSize: 8, show: { ...LabelSettings.defaults('carton').show, price: true } }, { cartonPrice: 0, price: 5, cap: 2.5 },
+    ['a carton label by default: company, details, carton price from the unit price', 'carton', {}, carton({ retail_price: 5, carton_capacity: 12 }),
+      ['Atlas', 'Huile Lesieur', 'Réf HL-1 · Carton × 12', '60.00 DH'], ['5.00 DH']],
+    ['a carton label with its price shown', 'carton', { fontSize: 8, show: { ...LabelSettings.defaults('carton').show, price: true } }, carton({ retail_price: 5, carton_capacity: 2.5 }),
       ['12.50 DH', 'Réf HL-1 · Carton × 2.5'], []],
+    ['a carton label with its price hidden', 'carton', { fontSize: 8, show: { ...LabelSettings.defaults('carton').show, price: false } }, carton({ retail_price: 5, carton_capacity: 2.5 }),
+      ['Réf HL-1 · Carton × 2.5'], ['12.50 DH']],
     ['a label without code keeps its texts', 'unit', {}, { code: null }, ['Huile Lesieur', '19.50 DH'], []],
     ['a customer label beside its QR code', 'customer', {}, { name: 'Épicerie Amal', code: 'CUST:12', phone: '0661 11 22 33', city: 'Fès' },
       ['Atlas', 'Épicerie Amal', '0661 11 22 33', 'CUST:12'], ['Fès', '0.00 DH']],
