@@ -146,6 +146,8 @@ const RANK = { company: 1, detail: 2, code: 3, lastNameLine: 4, name: 50, price:
 const SCALES = [1, 0.92, 0.85, 0.78];
 /** Font scales tried after that, with every row that may be left out before the name left out. */
 const LAST_SCALES = [0.7, 0.62, 0.55];
+/** Font scales tried last, when the name is left out too: the price made small rather than left out. */
+const TINY_SCALES = [0.5, 0.45, 0.4];
 
 /** The rows given the height `room`: pictures first give way to their minimum; none when even that does not fit. */
 function sized(rows: Row[], room: number): Row[] | null {
@@ -161,7 +163,7 @@ function sized(rows: Row[], room: number): Row[] | null {
 /**
  * The rows that fit `room`: the fonts made smaller (down to 78 %), then rows left out by rank
  * (lowest first), then the fonts made smaller again; then the name, then the price, each left
- * out with the fonts tried from full size down. The first arrangement that fits is taken, its
+ * out with the fonts tried from full size down to 40 %. The first arrangement that fits is taken, its
  * pictures as large as the room left allows; none when nothing fits.
  */
 function fitRows(rowsAt: RowsAt, room: number, ranks: readonly number[]): Row[] | null {
@@ -173,7 +175,7 @@ function fitRows(rowsAt: RowsAt, room: number, ranks: readonly number[]): Row[] 
     ...SCALES.map((s): [number, number] => [s, 0]),
     ...early.map((r): [number, number] => [shrinking, r]),
     ...LAST_SCALES.map((s): [number, number] => [s, allEarly]),
-    ...late.flatMap((r) => [...SCALES, ...LAST_SCALES].map((s): [number, number] => [s, r])),
+    ...late.flatMap((r) => [...SCALES, ...LAST_SCALES, ...TINY_SCALES].map((s): [number, number] => [s, r])),
   ];
   for (const [scale, dropped] of tries) {
     const fitted = sized(rowsAt(scale, dropped), room);
