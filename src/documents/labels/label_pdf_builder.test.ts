@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { pdfPages, useAssetFonts, type PageText } from '../a4/pdf_test_kit';
 import { barcodeOf, eanValid, labelMoney, LabelPdfBuilder, MM, symbologyFor } from './label_pdf_builder';
 import { LabelSettings, type LabelItem, type LabelKind } from './label_settings';
-import { cartonItems } from './label_items';
+import { cartonItems, unitItems } from './label_items';
+import { printedDots, rasterPages, readCodes } from './label_read_kit';
+import { THERMAL_DPI } from './label_bars';
 import { Product } from '../../models/catalogue';
 
 useAssetFonts();
@@ -138,6 +140,69 @@ describe('what a label shows', () => {
 
   it.each([[12.5, '12.50'], [0, '0.00'], [1234.567, '1234.57'], [0.005, '0.01']])('writes %d as %s', (x, text) => {
     expect(labelMoney(x)).toBe(text);
+  });
+});
+
+describe('carton labels', () => {
+  // The catalogue's carton price when it has one, else the unit price × the capacity.
+  const PRODUCTS = [
+    { id: 1, name: 'Huile de table Lesieur bouteille plastique 1 L', carton_barcode: '6111245590028', retail_price: 20, carton_capacity: 6, carton_price: 110 },
+    { id: 2, name: "Jus d'orange pressé sans sucre ajouté 25 cl", carton_barcode: '36111245590033', retail_price: 4.5, carton_capacity: 24 },
+  ];
+  const PRICES = ['110.00 DH', '108.00 DH'];
+  const cartons = () => cartonItems(PRODUCTS.map((p) => Product.fromMap({ product_code: `R-${p.id}`, ...p })));
+
+  it.each(['r-100x50', 'r-50x30', 'r-30x20', 'r-20x10', 'a4-8', 'a4-65'])('on %s show the carton price by default', async (preset) => {
+    const pages = await pdfPages(await LabelPdfBuilder.build('Atlas', 'DH', false, cartons(), 'carton', settingsOf('carton', { preset }), 1));
+    const text = pages.map((p) => p.text).join(' ');
+    for (const price of PRICES) expect(text).toContain(price);
+    // Never the unit price in place of it.
+    expect(text).not.toMatch(/\b(20\.00|4\.50) DH/);
+  });
+
+  it.each([['fr', false], ['ar', true]] as const)('on 20 × 10 mm show their bars, read at 203 dpi, and their price (%s)', async (_lang, rtl) => {
+    const bytes = await LabelPdfBuilder.build('Atlas', 'DH', rtl, cartons(), 'carton', settingsOf('carton', { preset: 'r-20x10' }), 1);
+    const texts = (await pdfPages(bytes)).map((p) => p.text);
+    const pictures = await rasterPages(bytes, THERMAL_DPI);
+    for (const [i, product] of PRODUCTS.entries()) {
+      expect(texts[i]).toContain(PRICES[i]);
+      const dots = printedDots(pictures[i]!);
+      expect(await readCodes(dots, 0, 0, dots.width, dots.height)).toEqual([product.carton_barcode]);
+    }
+  });
+});
+
+describe('a name longer than the label', () => {
+  const LONG = 'Huile de table extra vierge première pression à froid bouteille verre teintée 75 cl, olives de la région de Meknès, récolte de novembre';
+  const ARABIC = 'زيت الزيتون البكر الممتاز عصرة أولى على البارد قنينة زجاجية داكنة 75 سنتلتر من زيتون منطقة مكناس جني شهر نونبر معبأ بعناية في معصرة تقليدية للعائلة';
+  const nameLines = (page: PageText, price: string) => page.items.map((i) => i.str).filter((str) => str.trim() !== '' && str !== price && !/^[\d ]+$/.test(str));
+
+  it.each<[string, LabelKind, string, number]>([
+    ['one line allowed', 'unit', 'r-50x30', 1],
+    ['two lines allowed', 'unit', 'r-50x30', 2],
+    ['three lines allowed', 'unit', 'r-58x40', 3],
+    ['the lines the label has room for', 'carton', 'r-30x20', 2],
+  ])('ends its last line with an ellipsis: %s (%s on %s)', async (_label, kind, preset, lines) => {
+    for (const [name, rtl] of [[LONG, false], [ARABIC, true]] as const) {
+      const product = Product.fromMap({ id: 1, name, barcode: '4006381333931', carton_barcode: '4006381333931', retail_price: 19.5, carton_capacity: 12 });
+      const item = (kind === 'carton' ? cartonItems([product]) : unitItems([product]))[0]!;
+      const price = kind === 'carton' ? '234.00 DH' : '19.50 DH';
+      const settings = settingsOf(kind, { preset, nameLines: lines });
+      const [page] = await pdfPages(await LabelPdfBuilder.single('Atlas', 'DH', rtl, item, kind, settings));
+      const shown = nameLines(page!, price).filter((str) => !str.startsWith('Atlas') && !str.includes('·'));
+      expect(shown.length, shown.join(' | ')).toBeGreaterThanOrEqual(1);
+      expect(shown.length, shown.join(' | ')).toBeLessThanOrEqual(lines);
+      expect(shown.filter((str) => str.includes('…')), shown.join(' | ')).toHaveLength(1);
+      expect(shown[shown.length - 1]!.includes('…'), shown.join(' | ')).toBe(true);
+      if (!rtl) expect(name.startsWith(shown.join(' ').replace('…', '').trimEnd()), shown.join(' | ')).toBe(true);
+      expect(page!.text).toContain(price);
+    }
+  });
+
+  it('a name that fits has no ellipsis', async () => {
+    const [page] = await pdfPages(await LabelPdfBuilder.single('Atlas', 'DH', false, item({ name: 'Thé vert' }), 'unit', settingsOf('unit')));
+    expect(page!.text).toContain('Thé vert');
+    expect(page!.text).not.toContain('…');
   });
 });
 
