@@ -57,8 +57,16 @@ export const bwip = (): Promise<Bwip> => (bwipModule ??= import('bwip-js/generic
 /** bwip-js draws two units a module: its vertical lines are read back as bars, its polygons as the frame. */
 const UNITS = 2;
 
-/** The symbol of the code in the symbology; none when the symbology cannot encode it. */
+/**
+ * The digits of the symbologies that end with a check digit: bwip-js adds the check digit to a
+ * code one digit shorter, which would print another number than the product's.
+ */
+const WHOLE_NUMBER: Partial<Record<Symbology, RegExp>> = { ean13: /^[0-9]{13}$/, itf14: /^[0-9]{14}$/ };
+
+/** The symbol of the code in the symbology; none when the symbology cannot encode it as it is. */
 function encode(lib: Bwip, symbology: Symbology, code: string): BarSymbol | null {
+  const whole = WHOLE_NUMBER[symbology];
+  if (whole && !whole.test(code)) return null;
   const bars: Array<[number, number]> = [];
   const frame: Array<{ x: number; y: number; w: number; h: number }> = [];
   let size: [number, number] = [0, 0];

@@ -147,7 +147,7 @@ describe('carton labels', () => {
   // The catalogue's carton price when it has one, else the unit price × the capacity.
   const PRODUCTS = [
     { id: 1, name: 'Huile de table Lesieur bouteille plastique 1 L', carton_barcode: '6111245590028', retail_price: 20, carton_capacity: 6, carton_price: 110 },
-    { id: 2, name: "Jus d'orange pressé sans sucre ajouté 25 cl", carton_barcode: '36111245590033', retail_price: 4.5, carton_capacity: 24 },
+    { id: 2, name: "Jus d'orange pressé sans sucre ajouté 25 cl", carton_barcode: '36111245590036', retail_price: 4.5, carton_capacity: 24 },
   ];
   const PRICES = ['110.00 DH', '108.00 DH'];
   const cartons = () => cartonItems(PRODUCTS.map((p) => Product.fromMap({ product_code: `R-${p.id}`, ...p })));
@@ -230,6 +230,9 @@ describe('the barcode', () => {
     ['CODE39', 'ABC-12', 'code39'],
     ['CODE39', 'abc', 'code128'],
     ['ITF14', '1234', 'code128'],
+    // A code one digit short of the symbology's number would be printed with a check digit added: another number.
+    ['EAN13', '400638133393', 'code128'],
+    ['ITF14', '3611124559003', 'code128'],
     ['ITF14', '15400141288763', 'itf14'],
     ['CODE128', '4006381333931', 'code128'],
   ])('format %s with %s draws %s', async (format, code, symbology) => {

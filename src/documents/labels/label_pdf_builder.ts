@@ -3,7 +3,10 @@
  * sheets, starting at any slot of a partly used sheet), a single label on a page of its own size
  * for the studio's preview, and the number of pages a job takes. Every element of a label is
  * placed at computed page coordinates, so what the settings ask for is exactly what prints.
- * Barcodes and QR codes are drawn by bwip-js; the texts use the two document fonts.
+ * A product or carton label's bars are filled rectangles on the dots of the printer its size is
+ * for (label_bars.ts), its texts made smaller or left out where the label is short; a label
+ * whose code its size cannot hold readably is not drawn (UnreadableLabelError). QR codes are
+ * drawn by bwip-js; the texts use the two document fonts.
  */
 import { fixed, shortText } from '../../core/num';
 import { isValidEan13 } from '../../rules/ean13';
