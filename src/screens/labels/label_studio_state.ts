@@ -370,8 +370,9 @@ export class _LabelStudioScreenState extends ChangeNotifier {
           if (this.scope.mounted) this.deps.showMessage(tr('labels_build_failed'), 'error');
         });
     } catch (err) {
-      console.debug('Label build failed: ', err);
-      if (this.scope.mounted) this.deps.showMessage(err instanceof UnreadableLabelError ? unreadableText(err) : tr('labels_build_failed'), 'error');
+      const refused = err instanceof UnreadableLabelError;
+      if (!refused) console.debug('Label build failed: ', err);
+      if (this.scope.mounted) this.deps.showMessage(refused ? unreadableText(err) : tr('labels_build_failed'), 'error');
     } finally {
       if (this.scope.mounted) {
         this.busy = false;
