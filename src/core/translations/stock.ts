@@ -83,6 +83,8 @@ export const fr = {
   po_status_received: "Reçu",
   po_status_closed: "Soldé",
   po_status_cancelled: "Annulé",
+  chk_stock_left_below_zero: "Refusé : ces marchandises sont déjà sorties du dépôt. Il resterait {items}.",
+  chk_stock_left_item: "{left} de « {name} » dans {warehouse}",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -166,4 +168,6 @@ export const ar: ArabicHalf<typeof fr> = {
   po_status_received: "مستلم بالكامل",
   po_status_closed: "مُغلق (باقي ملغى)",
   po_status_cancelled: "ملغى",
+  chk_stock_left_below_zero: "مرفوض: هذه البضاعة خرجت من المستودع. سيتبقى {items}.",
+  chk_stock_left_item: "{left} من «{name}» في {warehouse}",
 };
