@@ -21,7 +21,7 @@ export interface LeftBelowZero { product_id: number; name: string; warehouse_id:
 export async function leftBelowZeroRefusal(w: Work, caller: Caller, left: readonly LeftBelowZero[]): Promise<HttpError> {
   const warehouses = new Map((await w.records.getMany(caller.companyId, 'warehouses', [...new Set(left.flatMap((l) => (l.warehouse_id === null ? [] : [l.warehouse_id])))])).map((h) => [h.id, String(h.name ?? '')]));
   const text = (lang: TextLang) => textIn(lang, 'chk_stock_left_below_zero', {
-    items: left.map((l) => textIn(lang, 'chk_stock_left_item', { left: shortText(l.left), name: l.name, warehouse: (l.warehouse_id === null ? undefined : warehouses.get(l.warehouse_id)) ?? '' })).join(lang === 'ar' ? '، ' : ', '),
+    items: left.map((l) => textIn(lang, 'chk_stock_left_item', { left: shortText(l.left), name: l.name, warehouse: (l.warehouse_id === null ? undefined : warehouses.get(l.warehouse_id)) ?? '' })).join(textIn(lang, 'list_separator')),
   });
   const fr = text('fr');
   const extra = { code: 'insufficient_stock', errors: { items: [fr] }, message_fr: fr, message_ar: text('ar'), products: left };
