@@ -14,6 +14,11 @@ export function mayGoBelowZero(effect: StockEffect | null | undefined, sellsOutO
   return sellsOutOfStock && !!effect && effect.move !== 'transfer' && effect.sells === true;
 }
 
+/** Whether no setting lets a move of the effect leave a warehouse below zero (all but a sale's). */
+export function neverBelowZero(effect: StockEffect | null | undefined): boolean {
+  return !mayGoBelowZero(effect, true);
+}
+
 /** What a product of the lines takes out of a warehouse, and what the warehouse would hold after. */
 export interface StockShortfall {
   productId: number;

@@ -87,6 +87,7 @@ export const fr = {
   po_status_cancelled: "Annulé",
   chk_stock_left_below_zero: "Refusé : ces marchandises sont déjà sorties du dépôt. Il resterait {items}.",
   chk_stock_left_item: "{left} de « {name} » dans {warehouse}",
+  stk_stock_short: "Stock insuffisant dans {warehouse} : {available} disponible(s) de « {name} ».",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -174,4 +175,5 @@ export const ar: ArabicHalf<typeof fr> = {
   po_status_cancelled: "ملغى",
   chk_stock_left_below_zero: "مرفوض: هذه البضاعة خرجت من المستودع. سيتبقى {items}.",
   chk_stock_left_item: "{left} من «{name}» في {warehouse}",
+  stk_stock_short: "المخزون غير كافٍ في {warehouse}: المتوفر من «{name}» هو {available}.",
 };
