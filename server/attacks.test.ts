@@ -35,7 +35,7 @@ afterAll(() => t.stop());
 describe('field users cannot reach what is not theirs', () => {
   it('a driver can neither reset the stock nor erase the adjustment history', async () => {
     const livreur = as(await t.login('livreur'));
-    await as(admin)('POST', '/stock-adjustments', { product_id: productId, new_stock: 50, reason: 'inventaire' });
+    await as(admin)('POST', '/stock-adjustments', { product_id: productId, new_stock: 0, warehouse_id: central, reason: 'inventaire' });
     const reset = await livreur('POST', '/stock-adjustments/reset-all', { confirmation: 'CONFIRMER' });
     const erase = await livreur('DELETE', '/stock-adjustments');
     expect([reset.status, erase.status]).toEqual([403, 403]);

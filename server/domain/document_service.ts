@@ -19,8 +19,8 @@ import { linesOf, movesOf, type Effects } from './bookings';
 import { createDocument, numberNew, removeDocument, updateDocument } from './documents';
 import { checkTotal } from './document_totals';
 import { pricePromotions } from './promotion_pricing';
-import { checkDocumentWrite, sellsOutOfStock } from './integrity';
-import { refusal } from './refusal';
+import { checkDocumentWrite } from './integrity';
+import { refuseLeftBelowZero } from './stock_left';
 import { settledKind, withSettlements } from './allocations';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 import { checkDeletable, checkLinks, checkStates, followLinks } from './document_links';
@@ -226,30 +226,14 @@ export class DocumentService {
   }
 
   /**
-   * Refuses (422 insufficient_stock) a write that took stock out of a warehouse and left it
-   * below zero (a purchase edited down or deleted after its goods were sold, a customer return
-   * deleted), unless the company sells out of stock. It runs after the write, in its unit of
-   * work: the refusal undoes the write.
+   * Refuses (422 insufficient_stock, naming each product and what would be left) a write that
+   * took stock out of a warehouse and left it below zero: a purchase edited down or deleted
+   * after its goods left, a customer return deleted after its goods were sold again (unless the
+   * company sells out of stock). It runs after the write, in its unit of work: the refusal
+   * undoes the write.
    */
   private async checkLeftStock(w: Work, caller: Caller, before: Effects, after: Effects): Promise<void> {
-    const taken = new Map<string, { productId: number; warehouseId: number | null; delta: number }>();
-    for (const [moves, sign] of [[before.stock, -1], [after.stock, 1]] as const) {
-      for (const m of moves) {
-        const key = `${m.productId}:${m.warehouseId ?? ''}`;
-        const entry = taken.get(key) ?? { productId: m.productId, warehouseId: m.warehouseId, delta: 0 };
-        entry.delta += sign * m.delta;
-        taken.set(key, entry);
-      }
-    }
-    const lowered = [...taken.values()].filter((m) => m.delta < -1e-9);
-    if (lowered.length === 0 || await sellsOutOfStock(w, caller)) return;
-    for (const m of lowered) {
-      const product = await w.records.get(caller.companyId, 'products', m.productId);
-      if (!product) continue;
-      const per = product.warehouse_stocks && typeof product.warehouse_stocks === 'object' ? (product.warehouse_stocks as Record<string, unknown>) : {};
-      const left = m.warehouseId === null ? numOf(product.stock) : numOf(per[String(m.warehouseId)]);
-      if (left < -1e-9) throw refusal(422, 'items', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
-    }
+    await refuseLeftBelowZero(w, caller, this.kind.stock, before.stock, after.stock);
   }
 
   /** The document's promotions, its total from its lines, its warehouse, and what its kind checks of the priced document. */

@@ -1,9 +1,10 @@
 // What the server does with a standalone invoice beyond storing it. A direct invoice issues its
-// delivery note in the same unit of work (the invoice's lines out of its warehouse, its total
-// and paid amount on the customer's balance), so stock and balances follow the one path the
-// reports read; an invoice gathered from delivery notes moves no stock (its notes did) and
-// books the new payment taken with it. A cheque or bill paid with the invoice is recorded as a
-// pending incoming paper of the register. Deleting an invoice undoes all of it. Before anything
+// delivery note in the same unit of work (the invoice's lines out of its warehouse, the
+// caller's own or the default depot when it names none, its total and paid amount on the
+// customer's balance), so stock and balances follow the one path the reports read; an invoice
+// gathered from delivery notes moves no stock (its notes did) and books the new payment taken
+// with it. A cheque or bill paid with the invoice is recorded as a pending incoming paper of the
+// register. Deleting an invoice undoes all of it. Before anything
 // is stored the request is checked: a stored customer, lines for a direct invoice, notes of
 // that customer that no invoice covers yet, a new payment within what those notes still owe,
 // a known payment method, and "paid" only for an invoice whose paid amount reaches its total.
@@ -19,6 +20,7 @@ import { intOf, numOf } from '../kit/route_helpers';
 import type { TextVars, TranslationKey } from '../kit/texts';
 import { notesOfInvoice, paymentStatusOf, settlements } from './allocations';
 import { asTheyStand } from './note_standing';
+import { checkDocumentWrite } from './integrity';
 
 const RESOURCE = 'standalone-invoices';
 /** A cent of rounding between amounts that must agree. */
@@ -231,9 +233,13 @@ async function recordPaper(w: Work, caller: Caller, invoice: ApiRecord, fields: 
 export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRecord, fields: Record<string, unknown>): Promise<void> {
   let invoice = stored;
   if (!fromNotes(fields)) {
-    const sale = await createDocument(w, caller.companyId, caller.userId, DOCUMENT_KINDS.sale, issuedNoteOf(invoice));
+    // The note takes the invoice's lines out of a warehouse as any note does: the one named,
+    // else the caller's own or the default depot, checked as a note's; the invoice keeps it too.
+    const note = issuedNoteOf(invoice);
+    await checkDocumentWrite(w, caller, DOCUMENT_KINDS.sale, note, note, null);
+    const sale = await createDocument(w, caller.companyId, caller.userId, DOCUMENT_KINDS.sale, note);
     await keepBalanceBefore(w, caller.companyId, sale);
-    invoice = (await w.records.update(caller.companyId, RESOURCE, invoice.id, { sale_id: sale.id, issued_sale_id: sale.id }))!;
+    invoice = (await w.records.update(caller.companyId, RESOURCE, invoice.id, { sale_id: sale.id, issued_sale_id: sale.id, warehouse_id: sale.warehouse_id ?? null }))!;
   }
   for (const saleId of invoicedSaleIds(invoice)) {
     if (await w.records.get(caller.companyId, 'sales', saleId)) await w.records.update(caller.companyId, 'sales', saleId, { standalone_invoice_id: invoice.id });

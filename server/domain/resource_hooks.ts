@@ -15,6 +15,7 @@ import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
 import { intOf, numOf } from './bookings';
 import { checkedProductFields, refuseUsedProductDeletion } from './product_checks';
+import { recordStockChanges } from './product_stock';
 import { CATALOGUE_HOOKS } from './catalogue_rules';
 import { purchaseChequeFields, recordsPurchases } from './purchase_checks';
 import { checkManualEntry } from './treasury_checks';
@@ -218,6 +219,9 @@ const products: ResourceHooks = {
   },
   async beforeDelete(ctx, caller, id) {
     await refuseUsedProductDeletion(ctx, caller, id);
+  },
+  async afterWrite(ctx, caller, before, after) {
+    if (after) await recordStockChanges(ctx, caller, before, after);
   },
   async present(ctx, caller, record) {
     return productShown(
