@@ -9,7 +9,7 @@ import { keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit
 import { localStamp } from '../store/stamps';
 import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
-import { mayResend } from '../domain/document_service';
+import { mayResend, resent, storedByUuid } from '../domain/resend';
 import { bookHeldTransfer, checkNewStockMove } from '../domain/stock_move_checks';
 import { idOf, intOf, notFound } from '../kit/route_helpers';
 import { keepsToOwn } from '../../src/data/contract/ownership';
@@ -95,13 +95,16 @@ async function adjustedWarehouse(w: Work, caller: Caller, fields: Record<string,
 }
 
 /** An adjustment of a product's stock: the difference goes to its warehouse, so the per-warehouse stocks still add up. */
-async function createAdjustment(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<WithStatus<{ id: number; data: ApiRecord }>> {
+async function createAdjustment(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<{ id: number; data: ApiRecord } | WithStatus<{ id: number; data: ApiRecord }>> {
+  // The same adjustment sent again (its uuid) is the one stored: it sets no stock a second time.
+  const again = await storedByUuid(w, caller.companyId, 'stock-adjustments', fields);
+  if (again) return { id: again.id, data: resent(caller, again, 'chk_record_of_other_user') };
   const productId = intOf(fields.product_id);
   const product = productId === null ? null : await w.records.get(caller.companyId, 'products', productId);
   if (!product) throw refusal(422, 'product_id', 'chk_ref_products');
   const wh = await adjustedWarehouse(w, caller, fields);
   const { id: _id, ...rest } = fields;
-  const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...rest, warehouse_id: wh });
+  const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...rest, warehouse_id: wh, user_id: caller.userId });
   const newStock = numOrNull(fields.new_stock);
   if (newStock !== null) {
     // The new stock is the product's total: the warehouse takes what the others do not hold.
