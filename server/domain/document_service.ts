@@ -7,8 +7,7 @@
 import type { ApiRecord, ListAnswer } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { partyResourceOf } from '../../src/data/contract/document_effects';
-import { roleFamily } from '../../src/core/role_families';
-import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
+import type { Caller } from '../kit/http_kit';
 import type { ListOptions } from '../kit/list_options';
 import type { ListCondition, RecordsPort, ShownField } from '../store/store';
 import type { Work } from './context';
@@ -21,6 +20,7 @@ import { checkTotal } from './document_totals';
 import { pricePromotions } from './promotion_pricing';
 import { checkDocumentWrite } from './integrity';
 import { refuseLeftBelowZero } from './stock_left';
+import { resent, storedByUuid } from './resend';
 import { settledKind, withSettlements } from './allocations';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 import { checkDeletable, checkLinks, checkStates, followLinks } from './document_links';
@@ -62,14 +62,7 @@ export function hasDiscount(fields: Record<string, unknown>): boolean {
   return linesOf(fields).some((l) => given(l.discount_value) || given(l.discount_amount));
 }
 
-function uuidTaken(): HttpError {
-  return keyRefusal(409, 'chk_document_of_other_user', {}, { code: 'uuid_taken' });
-}
-
-/** The administrators and the document's own author may see a re-sent document again. */
-export function mayResend(caller: Caller, existing: ApiRecord): boolean {
-  return roleFamily(caller.role) === 'admin' || intOf(existing.user_id) === caller.userId;
-}
+export { mayResend } from './resend';
 
 /**
  * The unit of work with the records the page's documents name already read (in one query per
@@ -185,11 +178,8 @@ export class DocumentService {
       await requireRight(w, caller, this.moduleOf(byId), 'edit', this.kind.restricted ? 'edit_doc' : undefined);
       return { record: await this.update(w, caller, byId, fields), created: false };
     }
-    const byUuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? await w.records.findByUuid(caller.companyId, this.kind.resource, fields.uuid) : null;
-    if (byUuid) {
-      if (!mayResend(caller, byUuid)) throw uuidTaken();
-      return { record: byUuid, created: false };
-    }
+    const byUuid = await storedByUuid(w, caller.companyId, this.kind.resource, fields);
+    if (byUuid) return { record: resent(caller, byUuid, 'chk_document_of_other_user'), created: false };
     // The number (and its lock) comes first: the checks below read the rows the document books
     // into, and a writer holding the number's lock while it books must not wait for them.
     const numbered = { ...fields };

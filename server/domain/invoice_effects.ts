@@ -8,10 +8,11 @@
 // is stored the request is checked: a stored customer, lines for a direct invoice, notes of
 // that customer that no invoice covers yet, a new payment within what those notes still owe,
 // a known payment method, and "paid" only for an invoice whose paid amount reaches its total.
+// A payment taken later for an invoice is its customer's, and within what the invoice still owes.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { isInvoicePaymentMethod } from '../../src/data/contract/invoice_payment';
-import { r2 } from '../../src/core/num';
+import { money, r2 } from '../../src/core/num';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { book, effectsOf, keepBalanceBefore, linesOf } from './bookings';
@@ -162,6 +163,55 @@ export async function checkInvoiceWrite(w: Work, caller: Caller, fields: Record<
   }
   if (typeof fields.uuid === 'string' && fields.uuid !== '' && (await w.records.findByUuid(caller.companyId, RESOURCE, fields.uuid))) return;
   await checkNewInvoice(w, caller, fields);
+}
+
+const SALES = DOCUMENT_KINDS.sale.resource;
+const PAYMENTS = DOCUMENT_KINDS.payment.resource;
+
+/**
+ * What an invoice still owes: what its notes owe, less what was paid with them and what the
+ * allocations settled of them (payments, and the returns given back to the balance;
+ * `paymentId`'s own share counted back: the payment being edited); an invoice without notes,
+ * its total less its paid amount and the other payments taken for it.
+ */
+async function invoiceRest(w: Work, companyId: number, invoice: ApiRecord, paymentId: number | null): Promise<number> {
+  const ids = notesOfInvoice(invoice);
+  if (ids.length === 0) {
+    const others = (await w.records.list(companyId, PAYMENTS, { filters: { standalone_invoice_id: String(invoice.id) } })).rows.filter((p) => p.id !== paymentId);
+    return r2(numOf(invoice.total_amount) - numOf(invoice.paid_amount) - others.reduce((sum, p) => sum + numOf(p.amount), 0));
+  }
+  const settled = await settlements(w, companyId, SALES, ids);
+  const own = new Map<number, number>();
+  if (paymentId !== null) {
+    for (const a of await w.tx.allocations.list(companyId, { sourceKind: PAYMENTS, sourceId: paymentId })) {
+      if (a.docKind === SALES) own.set(a.docId, (own.get(a.docId) ?? 0) + a.amount);
+    }
+  }
+  let rest = 0;
+  for (const note of await w.records.getMany(companyId, SALES, ids)) {
+    rest += Math.max(0, numOf(note.total_amount) - numOf(note.paid_amount) - (settled.get(note.id) ?? 0) + (own.get(note.id) ?? 0));
+  }
+  return r2(rest);
+}
+
+/**
+ * Refuses (422) a payment taken for a standalone invoice ("standalone_invoice_id") that is not
+ * a customer's payment for that invoice's customer, or whose amount is above what the invoice
+ * still owes (`invoiceRest`). The invoice's row is held first: two payments of one invoice at
+ * once are checked one after the other.
+ */
+export async function checkInvoicePayment(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+  const payment = { ...(existing ?? {}), ...fields };
+  const invoiceId = intOf(payment.standalone_invoice_id);
+  if (invoiceId === null || invoiceId <= 0) return;
+  if (existing && ['amount', 'standalone_invoice_id', 'entity_id', 'type'].every((k) => fields[k] === undefined)) return;
+  const invoice = await w.records.get(caller.companyId, RESOURCE, invoiceId);
+  if (!invoice) throw refused(422, 'standalone_invoice_id', 'chk_ref_standalone_invoices');
+  if (payment.type === 'supplier' || intOf(payment.entity_id) !== intOf(invoice.customer_id)) {
+    throw refused(422, 'standalone_invoice_id', 'chk_reglement_facture_du_client');
+  }
+  const rest = await invoiceRest(w, caller.companyId, invoice, existing?.id ?? null);
+  if (numOf(payment.amount) > rest + CENT) throw refused(422, 'amount', 'chk_reglement_depasse_reste_facture', { rest: money(Math.max(0, rest)) });
 }
 
 /** The delivery note a direct invoice issues: its lines with their TVA, its total and what was paid. */

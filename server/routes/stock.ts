@@ -10,7 +10,7 @@ import { kindOfResource } from '../../src/data/contract/document_kinds';
 import { keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
-import { mayResend } from '../domain/document_service';
+import { mayResend, resent, storedByUuid } from '../domain/resend';
 import { bookHeldTransfer, checkNewStockMove } from '../domain/stock_move_checks';
 import { idOf, intOf, notFound } from '../kit/route_helpers';
 import { keepsToOwn } from '../../src/data/contract/ownership';
@@ -103,7 +103,10 @@ function countOf(value: unknown): number | null {
  * theirs, the total is their sum; its record says what that warehouse held and holds (the
  * server's figures, whatever the body said).
  */
-async function createAdjustment(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<WithStatus<{ id: number; data: ApiRecord }>> {
+async function createAdjustment(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<{ id: number; data: ApiRecord } | WithStatus<{ id: number; data: ApiRecord }>> {
+  // The same adjustment sent again (its uuid) is the one stored: it sets no stock a second time.
+  const again = await storedByUuid(w, caller.companyId, 'stock-adjustments', fields);
+  if (again) return { id: again.id, data: resent(caller, again, 'chk_record_of_other_user') };
   const productId = intOf(fields.product_id);
   const product = productId === null ? null : await w.records.get(caller.companyId, 'products', productId);
   if (!product) throw refusal(422, 'product_id', 'chk_ref_products');
@@ -116,7 +119,7 @@ async function createAdjustment(w: Work, caller: Caller, fields: Record<string, 
   const values = count === null
     ? { ...adjustmentRecord(product, { warehouseId: wh, old: 0, now: 0, type: 'price', ...words }, rest), old_stock: null, new_stock: null, stock_diff: null }
     : adjustmentRecord(product, { warehouseId: wh, old: per[key] ?? 0, now: count, type: rest.adjustment_type === 'both' ? 'both' : 'stock', ...words }, rest);
-  const record = await w.records.create(caller.companyId, 'stock-adjustments', values);
+  const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...values, user_id: caller.userId });
   if (count !== null) {
     per[key] = count;
     await w.records.update(caller.companyId, 'products', product.id, { stock: totalOf(per), warehouse_stocks: per });
