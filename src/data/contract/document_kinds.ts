@@ -26,9 +26,14 @@ import { RESOURCE_RIGHTS, type RouteNeed } from './rights';
 import { amount, choice, day, discountType, documentBody, flag, id, LINE_FIELDS, lineList, paymentMethod, text } from './document_fields';
 import type { DocumentLink, StateMachine } from './document_links';
 
-/** What a stored document does to stock: out of / into its warehouse, or from one warehouse to another. */
+/**
+ * What a stored document does to stock: out of / into its warehouse, or from one warehouse to
+ * another. `sells`: the goods go to a customer (a note) or come back from one (his return, whose
+ * deletion sells them again), so the company's setting of selling out of stock decides whether
+ * the move may leave the warehouse below zero (src/rules/stock_rule.ts); no other move may.
+ */
 export type StockEffect =
-  | { move: 'out' | 'in'; warehouseField: 'warehouse_id' }
+  | { move: 'out' | 'in'; warehouseField: 'warehouse_id'; sells?: true }
   | { move: 'transfer'; fromField: 'from_warehouse_id'; toField: 'to_warehouse_id'; whenField: 'status'; whenValue: 'completed' };
 
 /**
@@ -355,7 +360,7 @@ export const DOCUMENT_KINDS = {
     draft: { key: 'draft_sales_pos', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
     defaults: { delivery_status: 'pending', payment_status: 'due', paid_amount: 0 },
     needsLines: true, total: 'checked', promotions: true,
-    stock: { move: 'out', warehouseField: 'warehouse_id' },
+    stock: { move: 'out', warehouseField: 'warehouse_id', sells: true },
     balance: { party: 'customers', partyField: 'customer_id', amount: 'unpaid' },
     inertWhen: { field: 'delivery_status', value: 'cancelled' },
     listFilters: [...DATE_RANGE, 'payment_status', 'delivery_status', 'livreur_id', 'standalone_invoice_id'],
@@ -406,7 +411,7 @@ export const DOCUMENT_KINDS = {
     local: { table: 'sale_returns', lineTable: 'sale_return_items' }, counted: true,
     draft: null, guards: { party: 'customers', field: 'customer_id' },
     defaults: {}, needsLines: true, total: 'lines',
-    stock: { move: 'in', warehouseField: 'warehouse_id' },
+    stock: { move: 'in', warehouseField: 'warehouse_id', sells: true },
     balance: { party: 'customers', partyField: 'customer_id', amount: 'refund', viaDocument: { resource: 'sales', idField: 'sale_id' } },
     listFilters: ['customer_id', 'sale_id', 'user_id'],
     printers: { a4: 'buildSaleReturnPdfDoc', ticket: 'getSaleReturnReceiptData', list: null },
