@@ -26,6 +26,8 @@ export async function showPaymentDialog(pos: _SalesPosScreenState, open: (model:
     pos.ui.showMessage(MUST_PICK_CUSTOMER(), 'error');
     return;
   }
+  // The rule in force as the sale is paid for (the profile's memo, refreshed when it is old).
+  await pos._takeTaxRuleAgain();
   await pos._ensurePromotions();
   if (!pos.scope.mounted) return;
   await open(new PaymentDialogModel(pos._cartTotal));

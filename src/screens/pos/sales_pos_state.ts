@@ -155,6 +155,7 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
   }
 
   protected override _readTaxRule() { return this.data.taxRule(); }
+  protected override _taxRuleChanges() { return this.data.onTaxRuleChanged ? (l: () => void) => this.data.onTaxRuleChanged!(l) : null; }
 
   /** The customers read; a draft's customer restored before they came becomes the loaded record of its id. */
   private _takeCustomers(read: Loadable<Customer[]>): void {
