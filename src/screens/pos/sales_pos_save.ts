@@ -43,6 +43,7 @@ export async function chooseDialogCustomer(pos: _SalesPosScreenState, m: Payment
   pos._selectedCustomer = chosen;
   pos.notifyListeners();
   m.notifyListeners();
+  await pos._showServerBalance();
   await pos._ensurePromotions();
   if (m.handle.open) m.dispatch({ type: 'totalChanged', total: pos._cartTotal });
 }
