@@ -159,7 +159,8 @@ const PAYMENT_PAPERS = new Set(['customer_payment', 'payment']);
  * from the company's bounced incoming papers and the payments they name.
  */
 async function bouncedCustomerPayments(ctx: Work, company: number, range: Range): Promise<number> {
-  const papers = (await ctx.records.list(company, 'cheques', { filters: { status: 'bounced', type: 'incoming' } })).rows
+  // A paper that came back unpaid has the status "unpaid".
+  const papers = (await ctx.records.list(company, 'cheques', { filters: { status: 'unpaid', type: 'incoming' } })).rows
     .filter((c) => PAYMENT_PAPERS.has(String(c.reference_type)) && (intOf(c.reference_id) ?? 0) > 0);
   if (papers.length === 0) return 0;
   const payments = new Map((await ctx.records.getMany(company, 'payments', papers.map((c) => intOf(c.reference_id)!))).map((p) => [p.id, p]));
