@@ -1,7 +1,7 @@
 // The stock screens' main roads, in French and in Arabic: a transfer from the central warehouse
 // to the van is saved from the home tile, the entry gives its place to the transfer list, which
-// shows it with its A4 document, and the server moved the stock; a stock adjustment sets a
-// product's stock; the reset dialog asks for its typed word; the purchase orders list shows a
+// shows it with its A4 document, and the server moved the stock; a stock adjustment counts the
+// van chosen on the screen, whose figure alone changes; the reset dialog asks for its typed word; the purchase orders list shows a
 // stored order and opens its A4 document.
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './support/harness';
@@ -68,19 +68,25 @@ describe.each(['fr', 'ar'] as const)('the stock screens in %s', (lang) => {
     await opened.close();
   }, 180_000);
 
-  it('sets a product\'s stock by an adjustment, and asks the reset for its typed word', async () => {
+  it('counts the van by an adjustment, its figure alone changing, and asks the reset for its typed word', async () => {
+    const van = await warehouseId('Camion 1');
     const products = (await h().adminApi('GET', '/products')).data as ApiProduct[];
     const product = products.find((p) => p.name.length > 3)!;
-    const target = Math.round(product.stock) + 7;
+    const inVan = (p: ApiProduct) => p.warehouse_stocks?.[String(van)] ?? 0;
+    const target = Math.round(inVan(product)) + 7;
     const opened = await home(lang);
     const adjustment = new AdjustmentPage(opened);
     await adjustment.openFromHome();
+    await adjustment.chooseWarehouse('Camion 1');
     await adjustment.pickProduct(product.name);
     await adjustment.setStock(String(target));
     await opened.screenshot(`stock_adjustment_${lang}`);
     await adjustment.save();
     await opened.page.getByTestId('top-banner').first().waitFor();
-    await expect.poll(async () => ((await h().adminApi('GET', `/products/${product.id}`)).data as ApiProduct).stock).toBe(target);
+    const stored = async () => (await h().adminApi('GET', `/products/${product.id}`)).data as ApiProduct;
+    await expect.poll(async () => inVan(await stored())).toBe(target);
+    // The other warehouses kept theirs: the total moved by what the van's count moved.
+    expect((await stored()).stock).toBeCloseTo(product.stock + target - inVan(product), 6);
     await expect.poll(() => adjustment.page.getByTestId('adjustment-current-stock').textContent()).toContain(String(target));
 
     await adjustment.openReset();
@@ -92,7 +98,7 @@ describe.each(['fr', 'ar'] as const)('the stock screens in %s', (lang) => {
     await opened.screenshot(`stock_reset_dialog_${lang}`);
     await adjustment.resetDialog().getByRole('button').first().click();
     await adjustment.resetDialog().waitFor({ state: 'detached' });
-    expect(((await h().adminApi('GET', `/products/${product.id}`)).data as ApiProduct).stock).toBe(target);
+    expect(inVan(await stored())).toBe(target);
     await opened.close();
   }, 120_000);
 

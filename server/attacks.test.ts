@@ -35,7 +35,7 @@ afterAll(() => t.stop());
 describe('field users cannot reach what is not theirs', () => {
   it('a driver can neither reset the stock nor erase the adjustment history', async () => {
     const livreur = as(await t.login('livreur'));
-    await as(admin)('POST', '/stock-adjustments', { product_id: productId, new_stock: 50, reason: 'inventaire' });
+    await as(admin)('POST', '/stock-adjustments', { product_id: productId, new_stock: 0, warehouse_id: central, reason: 'inventaire' });
     const reset = await livreur('POST', '/stock-adjustments/reset-all', { confirmation: 'CONFIRMER' });
     const erase = await livreur('DELETE', '/stock-adjustments');
     expect([reset.status, erase.status]).toEqual([403, 403]);
@@ -651,17 +651,17 @@ describe('a field role touches only what is his', () => {
     expect((await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 10, items: [{ product_id: goods, quantity: 1, price: 10 }] })).status).toBe(422);
   });
 
-  it("follows the update's rules when a zone is sent again by its uuid", async () => {
+  it('keeps a zone sent again by its uuid as the office stored it: the field roles are refused, the office answered', async () => {
     const secteur = (await as(admin)('GET', '/users')).body.data.find((u: { username: string }) => u.username === 'vendeur').secteur_id;
     const zone = (await as(admin)('POST', '/zones', { name: 'Zone du bureau', secteur_id: secteur, uuid: 'zone-of-the-office' })).body.data;
     for (const who of ['vendeur', 'commercial', 'livreur'] as const) {
       const res = await as(token[who])('POST', '/zones', { uuid: 'zone-of-the-office', name: `Zone de ${who}`, secteur_id: secteur });
-      expect([who, res.status]).toEqual([who, 403]);
+      expect([who, res.status, res.body.code]).toEqual([who, 409, 'uuid_taken']);
     }
     expect((await as(admin)('GET', `/zones/${zone.id}`)).body.data.name).toBe('Zone du bureau');
-    // The same zone sent again unchanged is answered as stored.
-    const again = await as(token.vendeur)('POST', '/zones', { uuid: 'zone-of-the-office', name: 'Zone du bureau', secteur_id: secteur });
-    expect([again.status, again.body.id]).toEqual([200, zone.id]);
+    // The office sending it again with another name gets the zone as stored.
+    const again = await as(admin)('POST', '/zones', { uuid: 'zone-of-the-office', name: 'Zone renommée', secteur_id: secteur });
+    expect([again.status, again.body.id, again.body.data.name]).toEqual([200, zone.id, 'Zone du bureau']);
   });
 });
 

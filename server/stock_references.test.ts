@@ -165,15 +165,16 @@ describe('the stock a move takes', () => {
     expect(await stockOf(p)).toEqual({ stock: 40, per: { [central]: 0, [van]: 15, [secondVan]: 25 }, whole: true });
   });
 
-  it('of a note or an adjustment leaves no warehouse below zero unless the company sells out of stock', async () => {
+  it('of a note leaves no warehouse below zero unless the company sells out of stock; an adjustment counts its own warehouse only', async () => {
     const p = await product({ [central]: 3, [van]: 0 });
     const setSelling = async (on: boolean) => expect((await as(admin)('PUT', `/business/${business.id}`, { allow_order_out_of_stock: on ? 1 : 0 })).status).toBe(200);
     await setSelling(false);
     try {
       const before = await stockOf(p);
       const note = await as(admin)('POST', '/sales', sale(p, { warehouse_id: central }, 4));
+      // A count of 0 in the van leaves the depot's 3 where they are.
       const adjustment = await as(admin)('POST', '/stock-adjustments', { product_id: p, new_stock: 0, reason: 'casse', warehouse_id: van });
-      expect([note.status, note.body.code, adjustment.status]).toEqual([422, 'insufficient_stock', 422]);
+      expect([note.status, note.body.code, adjustment.status]).toEqual([422, 'insufficient_stock', 201]);
       expect(await stockOf(p)).toEqual(before);
       expect((await as(admin)('POST', '/sales', sale(p, { warehouse_id: central }, 3))).status).toBe(201);
     } finally {
@@ -183,23 +184,24 @@ describe('the stock a move takes', () => {
     expect(await stockOf(p)).toEqual({ stock: -2, per: { [central]: -2, [van]: 0 }, whole: true });
   });
 
-  // Each case: what puts stock into the depot, then a note sells part of it, then the write that would take it back.
-  it.each<[string, (p: number) => Promise<() => Promise<{ status: number; body: any }>>, string]>([
+  // Each case: what puts stock into the depot, then a note sells part of it, then the write that
+  // would take it back; whether selling out of stock lets it through (a sale's undoing only).
+  it.each<[string, (p: number) => Promise<() => Promise<{ status: number; body: any }>>, string, boolean]>([
     ['a purchase edited down below what was sold from it', async (p) => {
       const id = (await as(admin)('POST', '/purchases', purchase(p, { warehouse_id: central, total_amount: 50, items: [line(p, 5)] }))).body.id as number;
       return () => as(admin)('PUT', `/purchases/${id}`, { total_amount: 20, items: [line(p, 2)] });
-    }, 'purchases'],
+    }, 'purchases', false],
     ['a purchase deleted after its goods were sold', async (p) => {
       const id = (await as(admin)('POST', '/purchases', purchase(p, { warehouse_id: central, total_amount: 50, items: [line(p, 5)] }))).body.id as number;
       return () => as(admin)('DELETE', `/purchases/${id}`);
-    }, 'purchases'],
+    }, 'purchases', false],
     ["a customer's return deleted after its goods were sold again", async (p) => {
       const first = (await as(admin)('POST', '/sales', sale(p, { warehouse_id: central }, 5))).body.id as number;
       const ret = await as(admin)('POST', '/sale-returns', { sale_id: first, warehouse_id: central, refund_method: 'cash', items: [{ product_id: p, quantity: 5, price: 10 }] });
       expect(ret.status).toBe(201);
       return () => as(admin)('DELETE', `/sale-returns/${ret.body.id}`);
-    }, 'sale-returns'],
-  ])('of %s: refused (422 insufficient_stock) with nothing changed, unless the company sells out of stock', async (_label, arrange, resource) => {
+    }, 'sale-returns', true],
+  ])('of %s: refused (422 insufficient_stock) with nothing changed', async (_label, arrange, resource, sells) => {
     const setSelling = async (on: boolean) => expect((await as(admin)('PUT', `/business/${business.id}`, { allow_order_out_of_stock: on ? 1 : 0 })).status).toBe(200);
     const p = await product({ [central]: 0, [van]: 0 });
     await setSelling(false);
@@ -211,8 +213,14 @@ describe('the stock a move takes', () => {
       expect([refused.status, refused.body.code]).toEqual([422, 'insufficient_stock']);
       expect([await stockOf(p), (await as(admin)('GET', `/${resource}`)).body.data]).toEqual(before);
       await setSelling(true);
-      expect((await write()).status).toBe(200);
-      expect((await stockOf(p)).per[central]).toBeLessThan(0);
+      const again = await write();
+      if (sells) {
+        expect(again.status).toBe(200);
+        expect((await stockOf(p)).per[central]).toBeLessThan(0);
+      } else {
+        expect([again.status, again.body.code]).toEqual([422, 'insufficient_stock']);
+        expect([await stockOf(p), (await as(admin)('GET', `/${resource}`)).body.data]).toEqual(before);
+      }
     } finally {
       await setSelling(true);
     }

@@ -2,7 +2,8 @@
 // `server/main.ts`, each with a data folder of its own, both on one schema of the run's
 // database. Requests go to one and the other in turn: nothing a request needs may live on one
 // server only. Started together on the empty database, they seed the demo company once; a
-// login on one works on the other; numbers and stock hold under 16 writers across both; a
+// login on one works on the other; numbers and stock hold under 16 writers across both; 96
+// payments of one customer at once neither fail nor deadlock and leave his balance his journal; a
 // picture stored through one is read through the other; failed logins are counted across
 // both; a reset code asked on one is used on the other; and a SIGTERM to one while writers run
 // loses no acknowledged write and doubles none, the other serving on.
@@ -176,6 +177,39 @@ describe.skipIf(testStoreKind() !== 'postgres')('two servers on one PostgreSQL d
       expect([p.stock, p.warehouse_stocks[String(van)]]).toEqual([0, 0]);
     }
   });
+
+  it('takes 96 payments of one customer sent at once across both: none fails for the contention, none deadlocks, his balance is his journal', async () => {
+    const customer = (await call(a, 'POST', '/customers', { token: admin, body: { name: 'Client aux règlements' } })).body.id as number;
+    const product = (await call(a, 'POST', '/products', { token: admin, body: { name: 'Article à crédit', retail_price: 50, stock: 1000 } })).body.id as number;
+    // His notes, which the payments settle: some payments name one to settle first, some are paid by cheque.
+    const notes: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const made = await call(i % 2 === 0 ? a : b, 'POST', '/sales', { token: admin, body: {
+        customer_id: customer, date: `2026-01-0${i + 1}`, total_amount: 50, paid_amount: 0, payment_method: 'credit', items: [{ product_id: product, quantity: 1, price: 50, total: 50 }],
+      } });
+      expect(made.status).toBe(201);
+      notes.push(made.body.id as number);
+    }
+    const payment = (i: number) => ({
+      type: 'customer', entity_id: customer, amount: 1.25, date: '2026-01-10', method: i % 4 === 2 ? 'Chèque' : 'cash',
+      ...(i % 4 === 1 ? { sale_id: notes[i % 6] } : {}),
+      ...(i % 4 === 2 ? { cheque_number: `CH-${i}`, cheque_due_date: '2026-03-01', cheque_bank: 'CIH Bank' } : {}),
+    });
+    const logged = [a, b].map((s) => s.output.length);
+    const answers = await Promise.all(Array.from({ length: 96 }, (_, i) =>
+      call(i % 2 === 0 ? a : b, 'POST', '/payments', { token: i % 3 === 0 ? seller : admin, body: payment(i) })));
+    // At worst a 503 with its retry hint, in the request's language; never a failure of the server.
+    expect(answers.filter((r) => r.status !== 201 && r.status !== 503).map((r) => [r.status, r.body])).toEqual([]);
+    for (const r of answers.filter((r) => r.status === 503)) {
+      expect([r.body.code, Number(r.headers.get('retry-after')) > 0]).toEqual(['store_unavailable', true]);
+    }
+    // The payments of one customer take his row in one order: none met a deadlock (each one is told in the server's log).
+    expect([a, b].flatMap((s, i) => s.output.slice(logged[i]).filter((l) => /deadlock/i.test(l)))).toEqual([]);
+    const paid = answers.filter((r) => r.status === 201).length;
+    const [{ cents }] = (await sql("SELECT COALESCE(SUM(amount_cents), 0)::int AS cents FROM money_journal WHERE party_kind = 'customers' AND party_id = $1", [customer])) as { cents: number }[];
+    const stored = (await call(b, 'GET', `/customers/${customer}`, { token: admin })).body.data.balance as number;
+    expect({ stored, journal: cents / 100 }).toEqual({ stored: 300 - paid * 1.25, journal: 300 - paid * 1.25 });
+  }, 120_000);
 
   it('serves a picture stored through one server from the other, with its long cache', async () => {
     const made = await call(a, 'POST', '/products', { token: admin, body: { name: 'Article illustré', retail_price: 4, image_base64: `data:image/png;base64,${PNG.toString('base64')}` } });

@@ -82,6 +82,13 @@ export class AdjustmentPage {
     await this.screen().waitFor();
   }
 
+  /** The warehouse counted; its stock is read again. */
+  async chooseWarehouse(name: string): Promise<void> {
+    await this.screen().getByTestId('adjustment-warehouse').click();
+    await this.page.getByRole('option', { name, exact: true }).click();
+    await this.page.getByRole('option').first().waitFor({ state: 'detached' });
+  }
+
   async pickProduct(name: string): Promise<void> {
     await this.screen().getByTestId('adjustment-product').click();
     await this.page.getByTestId('selection-dialog').waitFor();

@@ -42,6 +42,15 @@ const PAPER_OF: Readonly<Record<string, string>> = {
 
 interface Group { kind: string; id: number; amount: number; day: string; seq: number }
 
+/**
+ * A record read while the party's row is held (its allocations worked out, a payment answered):
+ * without a row lock of its own. A writer of that record (a note or a return edited) holds it
+ * first and then waits for the party's row; locking it here, the other way round, would deadlock.
+ */
+async function readFree(w: { tx: Tx }, companyId: number, resource: string, id: number): Promise<ApiRecord | null> {
+  return (await w.tx.records.getMany(companyId, resource, [id]))[0] ?? null;
+}
+
 const keyOf = (kind: string, id: number) => `${kind}/${id}`;
 const byAge = (a: Group, b: Group) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.seq - b.seq);
 
@@ -63,13 +72,13 @@ export function notesOfInvoice(invoice: Record<string, unknown>): number[] {
 async function chosenBy(w: { tx: Tx }, companyId: number, source: Group, payment: ApiRecord | null): Promise<string[]> {
   const via = KINDS.find((k) => k.resource === source.kind)?.balance?.viaDocument;
   if (via) {
-    const returned = intOf((await w.tx.records.get(companyId, source.kind, source.id))?.[via.idField]);
+    const returned = intOf((await readFree(w, companyId, source.kind, source.id))?.[via.idField]);
     return returned !== null && returned > 0 ? [keyOf(via.resource, returned)] : [];
   }
   const chosen = payment ? chosenDocumentOf(payment) : null;
   const first = chosen ? [keyOf(chosen.resource, chosen.id)] : [];
   const invoiceId = intOf(payment?.standalone_invoice_id);
-  const invoice = invoiceId !== null && invoiceId > 0 ? await w.tx.records.get(companyId, INVOICES, invoiceId) : null;
+  const invoice = invoiceId !== null && invoiceId > 0 ? await readFree(w, companyId, INVOICES, invoiceId) : null;
   return invoice ? [...first, ...notesOfInvoice(invoice).map((id) => keyOf(DOCUMENT_KINDS.sale.resource, id))] : first;
 }
 
@@ -81,7 +90,7 @@ async function paperSource(w: { tx: Tx }, companyId: number, paper: ApiRecord | 
   if (resource !== INVOICES) return keyOf(resource, id);
   const paid = (await w.tx.records.list(companyId, PAYMENTS, { filters: { standalone_invoice_id: String(id) } })).rows[0];
   if (paid) return keyOf(PAYMENTS, paid.id);
-  const invoice = await w.tx.records.get(companyId, INVOICES, id);
+  const invoice = await readFree(w, companyId, INVOICES, id);
   const note = intOf(invoice?.sale_id);
   return note !== null && note > 0 ? keyOf(DOCUMENT_KINDS.sale.resource, note) : null;
 }
@@ -224,7 +233,7 @@ export async function paymentAllocations(w: { tx: Tx }, companyId: number, payme
   const out: SettledDocument[] = [];
   for (const a of await w.tx.allocations.list(companyId, { sourceKind: PAYMENTS, sourceId: paymentId })) {
     const kind = KINDS.find((k) => k.resource === a.docKind) ?? null;
-    const doc = kind ? await w.tx.records.get(companyId, a.docKind, a.docId) : null;
+    const doc = kind ? await readFree(w, companyId, a.docKind, a.docId) : null;
     const number = kind?.numbering ? doc?.[kind.numbering.field] : null;
     const day = doc?.date ?? doc?.creation_date;
     out.push({ doc_kind: a.docKind, doc_id: a.docId, doc_number: typeof number === 'string' ? number : null, date: typeof day === 'string' ? day.slice(0, 10) : null, amount: a.amount });

@@ -7,8 +7,7 @@
 import type { ApiRecord, ListAnswer } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { partyResourceOf } from '../../src/data/contract/document_effects';
-import { roleFamily } from '../../src/core/role_families';
-import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
+import type { Caller } from '../kit/http_kit';
 import type { ListOptions } from '../kit/list_options';
 import type { ListCondition, RecordsPort, ShownField } from '../store/store';
 import type { Work } from './context';
@@ -19,10 +18,12 @@ import { linesOf, movesOf, type Effects } from './bookings';
 import { createDocument, numberNew, removeDocument, updateDocument } from './documents';
 import { checkTotal } from './document_totals';
 import { pricePromotions } from './promotion_pricing';
-import { checkDocumentWrite, sellsOutOfStock } from './integrity';
-import { refusal } from './refusal';
+import { checkDocumentWrite } from './integrity';
+import { refuseLeftBelowZero } from './stock_left';
+import { resent, storedByUuid } from './resend';
 import { settledKind, withSettlements } from './allocations';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
+import { checkDeletable, checkLinks, checkStates, followLinks } from './document_links';
 
 /** What a kind does beyond storing its fields. */
 export interface DocumentHooks {
@@ -61,14 +62,7 @@ export function hasDiscount(fields: Record<string, unknown>): boolean {
   return linesOf(fields).some((l) => given(l.discount_value) || given(l.discount_amount));
 }
 
-function uuidTaken(): HttpError {
-  return keyRefusal(409, 'chk_document_of_other_user', {}, { code: 'uuid_taken' });
-}
-
-/** The administrators and the document's own author may see a re-sent document again. */
-export function mayResend(caller: Caller, existing: ApiRecord): boolean {
-  return roleFamily(caller.role) === 'admin' || intOf(existing.user_id) === caller.userId;
-}
+export { mayResend } from './resend';
 
 /**
  * The unit of work with the records the page's documents name already read (in one query per
@@ -184,11 +178,8 @@ export class DocumentService {
       await requireRight(w, caller, this.moduleOf(byId), 'edit', this.kind.restricted ? 'edit_doc' : undefined);
       return { record: await this.update(w, caller, byId, fields), created: false };
     }
-    const byUuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? await w.records.findByUuid(caller.companyId, this.kind.resource, fields.uuid) : null;
-    if (byUuid) {
-      if (!mayResend(caller, byUuid)) throw uuidTaken();
-      return { record: byUuid, created: false };
-    }
+    const byUuid = await storedByUuid(w, caller.companyId, this.kind.resource, fields);
+    if (byUuid) return { record: resent(caller, byUuid, 'chk_document_of_other_user'), created: false };
     // The number (and its lock) comes first: the checks below read the rows the document books
     // into, and a writer holding the number's lock while it books must not wait for them.
     const numbered = { ...fields };
@@ -198,6 +189,7 @@ export class DocumentService {
     const author = await authorOf(w, caller, numbered);
     const values: Record<string, unknown> = { ...numbered, user_id: author };
     for (const key of this.hooks.transientFields ?? []) delete values[key];
+    checkStates(this.kind, null, values);
     await this.checkMoney(w, caller, values, values, null);
     // What is paid with it stays within the total the server took.
     checkPaid(values);
@@ -214,37 +206,24 @@ export class DocumentService {
     if (fields.customer_id !== undefined || fields.entity_id !== undefined) await requireOwnCustomer(w, caller, this.customerOf({ ...existing, ...fields }));
     await this.checkMoney(w, caller, { ...existing, ...fields }, fields, existing);
     checkPaid({ ...existing, ...fields });
+    checkStates(this.kind, existing, fields);
+    const followers = await checkLinks(w, caller, this.kind, existing, { ...existing, ...fields });
     const before = await movesOf(w, caller.companyId, this.kind, existing);
     const updated = await updateDocument(w, caller.companyId, caller.userId, this.kind, existing, fields);
+    await followLinks(w, caller, existing, updated, followers);
     await this.checkLeftStock(w, caller, before, await movesOf(w, caller.companyId, this.kind, updated));
     return updated;
   }
 
   /**
-   * Refuses (422 insufficient_stock) a write that took stock out of a warehouse and left it
-   * below zero (a purchase edited down or deleted after its goods were sold, a customer return
-   * deleted), unless the company sells out of stock. It runs after the write, in its unit of
-   * work: the refusal undoes the write.
+   * Refuses (422 insufficient_stock, naming each product and what would be left) a write that
+   * took stock out of a warehouse and left it below zero: a purchase edited down or deleted
+   * after its goods left, a customer return deleted after its goods were sold again (unless the
+   * company sells out of stock). It runs after the write, in its unit of work: the refusal
+   * undoes the write.
    */
   private async checkLeftStock(w: Work, caller: Caller, before: Effects, after: Effects): Promise<void> {
-    const taken = new Map<string, { productId: number; warehouseId: number | null; delta: number }>();
-    for (const [moves, sign] of [[before.stock, -1], [after.stock, 1]] as const) {
-      for (const m of moves) {
-        const key = `${m.productId}:${m.warehouseId ?? ''}`;
-        const entry = taken.get(key) ?? { productId: m.productId, warehouseId: m.warehouseId, delta: 0 };
-        entry.delta += sign * m.delta;
-        taken.set(key, entry);
-      }
-    }
-    const lowered = [...taken.values()].filter((m) => m.delta < -1e-9);
-    if (lowered.length === 0 || await sellsOutOfStock(w, caller)) return;
-    for (const m of lowered) {
-      const product = await w.records.get(caller.companyId, 'products', m.productId);
-      if (!product) continue;
-      const per = product.warehouse_stocks && typeof product.warehouse_stocks === 'object' ? (product.warehouse_stocks as Record<string, unknown>) : {};
-      const left = m.warehouseId === null ? numOf(product.stock) : numOf(per[String(m.warehouseId)]);
-      if (left < -1e-9) throw refusal(422, 'items', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
-    }
+    await refuseLeftBelowZero(w, caller, this.kind.stock, before.stock, after.stock);
   }
 
   /** The document's promotions, its total from its lines, its warehouse, and what its kind checks of the priced document. */
@@ -259,9 +238,12 @@ export class DocumentService {
   async remove(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {
     await requireOwner(w, caller, 'document', existing);
     await this.authorize(w, caller, existing, 'delete', existing);
+    checkDeletable(this.kind, existing);
+    const followers = await checkLinks(w, caller, this.kind, existing, null);
     await this.hooks.afterDelete?.(w, caller, existing);
     const before = await movesOf(w, caller.companyId, this.kind, existing);
     await removeDocument(w, caller.companyId, caller.userId, this.kind, existing);
+    await followLinks(w, caller, existing, null, followers);
     await this.checkLeftStock(w, caller, before, { stock: [], balance: [] });
   }
 }

@@ -19,7 +19,8 @@ export interface ResourceHooks {
   create?(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<ApiRecord>;
   /**
    * A creation that names a stored record by its uuid (the app sent it again): answers the
-   * record to give back, or refuses (throws). Without it, the stored record is changed as by an edit.
+   * record to give back, or refuses (throws). Without it, the one rule of domain/resend holds:
+   * the stored record, changed in nothing, to its author or an administrator; 409 to anyone else.
    */
   resend?(ctx: Work, caller: Caller, existing: ApiRecord): Promise<ApiRecord>;
   /** Adjusts the fields of an update before they are merged; may act on the side. */

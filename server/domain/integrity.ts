@@ -14,6 +14,7 @@ import { intOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { checkReferences } from './references';
 import { refusal } from './refusal';
+import { mayGoBelowZero, shortfalls } from '../../src/rules/stock_rule';
 
 /** The company's default depot: the warehouse marked default, else the first one; null when it has none. */
 export async function defaultDepotId(w: Work, companyId: number): Promise<number | null> {
@@ -48,6 +49,12 @@ export async function sellsOutOfStock(w: Work, caller: Caller): Promise<boolean>
   return flag === true || flag === 1 || flag === '1';
 }
 
+/** What a product holds in a warehouse (by the warehouse's key): its figure there, 0 when it has none. */
+export function heldIn(product: ApiRecord | null | undefined, warehouse: string): number {
+  const per = product?.warehouse_stocks;
+  return per && typeof per === 'object' && !Array.isArray(per) ? numOf((per as Record<string, unknown>)[warehouse]) : 0;
+}
+
 /** What the lines of a document take of each product. */
 function quantities(doc: Readonly<Record<string, unknown>>): Map<number, number> {
   const out = new Map<number, number>();
@@ -80,23 +87,20 @@ async function checkWarehouse(w: Work, caller: Caller, kind: DocumentKindDeclara
 
 /**
  * A document taking stock out takes no more than its warehouse holds (what the stored version
- * took from the same warehouse counted back), unless the company sells out of stock.
+ * took from the same warehouse counted back), unless it sells and the company sells out of
+ * stock (src/rules/stock_rule.ts): a supplier return never takes more than is there.
  */
 async function checkStockOut(w: Work, caller: Caller, kind: DocumentKindDeclaration, doc: Readonly<Record<string, unknown>>, existing: ApiRecord | null): Promise<void> {
   const effect = kind.stock;
   if (!effect || effect.move !== 'out' || isInert(kind, doc)) return;
   if (existing && doc.items === existing.items && doc[effect.warehouseField] === existing[effect.warehouseField]) return;
-  if (await sellsOutOfStock(w, caller)) return;
+  if (mayGoBelowZero(effect, await sellsOutOfStock(w, caller))) return;
   const warehouse = String(intOf(doc[effect.warehouseField]));
   const before = existing && !isInert(kind, existing) && String(intOf(existing[effect.warehouseField])) === warehouse ? quantities(existing) : new Map<number, number>();
-  for (const [productId, quantity] of quantities(doc)) {
-    const product = await w.records.get(caller.companyId, 'products', productId);
-    if (!product) continue;
-    const per = product.warehouse_stocks && typeof product.warehouse_stocks === 'object' ? (product.warehouse_stocks as Record<string, unknown>) : {};
-    if (quantity > numOf(per[warehouse]) + (before.get(productId) ?? 0) + 1e-9) {
-      throw refusal(422, 'items', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
-    }
-  }
+  const products = new Map((await w.records.getMany(caller.companyId, 'products', [...quantities(doc).keys()])).map((p) => [p.id, p]));
+  const held = (productId: number) => heldIn(products.get(productId), warehouse) + (before.get(productId) ?? 0);
+  const short = shortfalls(new Map([...quantities(doc)].filter(([id]) => products.has(id))), held)[0];
+  if (short) throw refusal(422, 'items', 'chk_stock_short', { name: String(products.get(short.productId)!.name ?? '') }, 'insufficient_stock');
 }
 
 /** A payment's amount: above 0 when given anew, within a balance's bound for a field role and within the bound of any document's. */

@@ -1,26 +1,29 @@
 // What the server does with a standalone invoice beyond storing it. A direct invoice issues its
-// delivery note in the same unit of work (the invoice's lines out of its warehouse, its total
-// and paid amount on the customer's balance), so stock and balances follow the one path the
-// reports read; an invoice gathered from delivery notes moves no stock (its notes did) and
-// books the new payment taken with it. A cheque or bill paid with the invoice is recorded as a
-// pending incoming paper of the register. Deleting an invoice undoes all of it. Before anything
+// delivery note in the same unit of work (the invoice's lines out of its warehouse, the
+// caller's own or the default depot when it names none, its total and paid amount on the
+// customer's balance), so stock and balances follow the one path the reports read; an invoice
+// gathered from delivery notes moves no stock (its notes did) and books the new payment taken
+// with it. A cheque or bill paid with the invoice is recorded as a pending incoming paper of the
+// register. Deleting an invoice undoes all of it. Before anything
 // is stored the request is checked: a stored customer, lines for a direct invoice, notes of
 // that customer that no invoice covers yet, a new payment within what those notes still owe,
-// a known payment method, and "paid" only for an invoice whose paid amount reaches its total.
+// a known payment method, and "paid" only for an invoice that owes nothing more after its money and credits.
+// A payment taken later for an invoice is its customer's, and within what the invoice still owes.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { isInvoicePaymentMethod } from '../../src/data/contract/invoice_payment';
-import { r2 } from '../../src/core/num';
+import { money, r2 } from '../../src/core/num';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { book, effectsOf, keepBalanceBefore, linesOf } from './bookings';
 import { createDocument, removeDocument } from './documents';
 import { intOf, numOf } from '../kit/route_helpers';
 import type { TextVars, TranslationKey } from '../kit/texts';
-import { notesOfInvoice, paymentStatusOf, settlementParts } from './allocations';
+import { notesOfInvoice, paymentStatusOf, settlementParts, settlements } from './allocations';
 import { asTheyStand } from './note_standing';
 import { companyTaxRule } from './document_totals';
 import { catalogueLinePrice, storedCalc, type TaxRule } from '../../src/rules/tax_rule';
+import { checkDocumentWrite } from './integrity';
 
 const RESOURCE = 'standalone-invoices';
 /** A cent of rounding between amounts that must agree. */
@@ -188,6 +191,55 @@ export async function checkInvoiceWrite(w: Work, caller: Caller, fields: Record<
   await checkNewInvoice(w, caller, fields);
 }
 
+const SALES = DOCUMENT_KINDS.sale.resource;
+const PAYMENTS = DOCUMENT_KINDS.payment.resource;
+
+/**
+ * What an invoice still owes: what its notes owe, less what was paid with them and what the
+ * allocations settled of them (payments, and the returns given back to the balance;
+ * `paymentId`'s own share counted back: the payment being edited); an invoice without notes,
+ * its total less its paid amount and the other payments taken for it.
+ */
+async function invoiceRest(w: Work, companyId: number, invoice: ApiRecord, paymentId: number | null): Promise<number> {
+  const ids = notesOfInvoice(invoice);
+  if (ids.length === 0) {
+    const others = (await w.records.list(companyId, PAYMENTS, { filters: { standalone_invoice_id: String(invoice.id) } })).rows.filter((p) => p.id !== paymentId);
+    return r2(numOf(invoice.total_amount) - numOf(invoice.paid_amount) - others.reduce((sum, p) => sum + numOf(p.amount), 0));
+  }
+  const settled = await settlements(w, companyId, SALES, ids);
+  const own = new Map<number, number>();
+  if (paymentId !== null) {
+    for (const a of await w.tx.allocations.list(companyId, { sourceKind: PAYMENTS, sourceId: paymentId })) {
+      if (a.docKind === SALES) own.set(a.docId, (own.get(a.docId) ?? 0) + a.amount);
+    }
+  }
+  let rest = 0;
+  for (const note of await w.records.getMany(companyId, SALES, ids)) {
+    rest += Math.max(0, numOf(note.total_amount) - numOf(note.paid_amount) - (settled.get(note.id) ?? 0) + (own.get(note.id) ?? 0));
+  }
+  return r2(rest);
+}
+
+/**
+ * Refuses (422) a payment taken for a standalone invoice ("standalone_invoice_id") that is not
+ * a customer's payment for that invoice's customer, or whose amount is above what the invoice
+ * still owes (`invoiceRest`). The invoice's row is held first: two payments of one invoice at
+ * once are checked one after the other.
+ */
+export async function checkInvoicePayment(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+  const payment = { ...(existing ?? {}), ...fields };
+  const invoiceId = intOf(payment.standalone_invoice_id);
+  if (invoiceId === null || invoiceId <= 0) return;
+  if (existing && ['amount', 'standalone_invoice_id', 'entity_id', 'type'].every((k) => fields[k] === undefined)) return;
+  const invoice = await w.records.get(caller.companyId, RESOURCE, invoiceId);
+  if (!invoice) throw refused(422, 'standalone_invoice_id', 'chk_ref_standalone_invoices');
+  if (payment.type === 'supplier' || intOf(payment.entity_id) !== intOf(invoice.customer_id)) {
+    throw refused(422, 'standalone_invoice_id', 'chk_reglement_facture_du_client');
+  }
+  const rest = await invoiceRest(w, caller.companyId, invoice, existing?.id ?? null);
+  if (numOf(payment.amount) > rest + CENT) throw refused(422, 'amount', 'chk_reglement_depasse_reste_facture', { rest: money(Math.max(0, rest)) });
+}
+
 /**
  * The delivery note a direct invoice issues, priced as the company's tax rule prices a note
  * (src/rules/tax_rule.ts, the rule the points of sale price with): each line at the catalogue
@@ -269,9 +321,13 @@ async function recordPaper(w: Work, caller: Caller, invoice: ApiRecord, fields: 
 export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRecord, fields: Record<string, unknown>): Promise<void> {
   let invoice = stored;
   if (!fromNotes(fields)) {
-    const sale = await createDocument(w, caller.companyId, caller.userId, DOCUMENT_KINDS.sale, issuedNoteOf(invoice, await companyTaxRule(w, caller.companyId)));
+    // The note takes the invoice's lines out of a warehouse as any note does: the one named,
+    // else the caller's own or the default depot, checked as a note's; the invoice keeps it too.
+    const note = issuedNoteOf(invoice, await companyTaxRule(w, caller.companyId));
+    await checkDocumentWrite(w, caller, DOCUMENT_KINDS.sale, note, note, null);
+    const sale = await createDocument(w, caller.companyId, caller.userId, DOCUMENT_KINDS.sale, note);
     await keepBalanceBefore(w, caller.companyId, sale);
-    invoice = (await w.records.update(caller.companyId, RESOURCE, invoice.id, { sale_id: sale.id, issued_sale_id: sale.id }))!;
+    invoice = (await w.records.update(caller.companyId, RESOURCE, invoice.id, { sale_id: sale.id, issued_sale_id: sale.id, warehouse_id: sale.warehouse_id ?? null }))!;
   }
   for (const saleId of invoicedSaleIds(invoice)) {
     if (await w.records.get(caller.companyId, 'sales', saleId)) await w.records.update(caller.companyId, 'sales', saleId, { standalone_invoice_id: invoice.id });

@@ -3,12 +3,15 @@
 // ("stock_warehouse_id"): that warehouse's figure becomes the given stock and the total is
 // recomputed. A new product's opening stock goes to the named warehouse, else the company's
 // default depot. An update that names none changes the total: the default depot takes the
-// difference, the other warehouses keep theirs.
+// difference, the other warehouses keep theirs. Every change of a warehouse's figure that no
+// document makes (a product write such as an import row, an adjustment, a reset) leaves its
+// adjustment record in that warehouse: what it held, what it holds, the difference.
 import { keyRefusal, type Caller } from '../kit/http_kit';
 import { textIn } from '../kit/texts';
 import type { ApiRecord } from '../../src/data/contract';
 import type { Work } from './context';
 import { refusal } from './refusal';
+import { intOf } from '../kit/route_helpers';
 import { defaultDepotId, sellsOutOfStock } from './integrity';
 
 const r6 = (x: number): number => Math.round(x * 1e6) / 1e6;
@@ -80,4 +83,50 @@ export async function placeStock(w: Work, caller: Caller, fields: Record<string,
   }
   fields.warehouse_stocks = per;
   fields.stock = totalOf(per);
+}
+
+/** What an adjustment record says of a change of one warehouse's figure. */
+export interface StockChange {
+  warehouseId: number;
+  old: number;
+  now: number;
+  /** "stock", "both" (its prices changed too), "price" (its prices only) or "reset_zero". */
+  type: string;
+  /** The user's words (any other value is none). */
+  reason?: unknown;
+  notes?: unknown;
+}
+
+/** The adjustment record of a change of a product's stock in one warehouse (beside the given price fields). */
+export function adjustmentRecord(product: ApiRecord, change: StockChange, prices: Record<string, unknown> = {}): Record<string, unknown> {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    ...prices,
+    product_id: product.id,
+    product_name: text(product.name),
+    product_barcode: typeof product.barcode === 'string' ? product.barcode : null,
+    adjustment_type: change.type,
+    old_stock: change.old,
+    new_stock: change.now,
+    stock_diff: r6(change.now - change.old),
+    warehouse_id: change.warehouseId,
+    reason: text(change.reason),
+    notes: text(change.notes),
+  };
+}
+
+/**
+ * After a product write (none before: a creation), in its unit of work: an adjustment record
+ * for each warehouse whose figure it changed, so that each warehouse's stock is what its
+ * documents and its adjustment records moved.
+ */
+export async function recordStockChanges(w: Work, caller: Caller, before: ApiRecord | null, after: ApiRecord): Promise<void> {
+  const old = warehouseFigures(before);
+  const now = warehouseFigures(after);
+  for (const key of new Set([...Object.keys(old), ...Object.keys(now)])) {
+    const warehouseId = intOf(key);
+    const change = { warehouseId: warehouseId ?? 0, old: old[key] ?? 0, now: now[key] ?? 0, type: 'stock' };
+    if (warehouseId === null || warehouseId <= 0 || Math.abs(change.now - change.old) < 1e-9) continue;
+    await w.records.create(caller.companyId, 'stock-adjustments', adjustmentRecord(after, change));
+  }
 }

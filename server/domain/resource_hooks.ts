@@ -15,13 +15,14 @@ import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
 import { intOf, numOf } from './bookings';
 import { checkedProductFields, refuseUsedProductDeletion } from './product_checks';
+import { recordStockChanges } from './product_stock';
 import { CATALOGUE_HOOKS } from './catalogue_rules';
 import { purchaseChequeFields, recordsPurchases } from './purchase_checks';
 import { checkManualEntry } from './treasury_checks';
 import { DEPOSIT_HOOKS, depositChequeFields, EXPENSE_HOOKS } from './treasury_entry_checks';
 import { STOCK_MOVE_HOOKS } from './stock_move_checks';
 import { originHooks, SALE_RETURN_ORIGIN } from './return_origins';
-import { mayResend } from './document_service';
+import { resent } from './resend';
 import { customerChanges } from './ownership';
 import type { ResourceHooks } from './hooks';
 import { cashRecordEntry, chequeEntry, journalChange, journalOpening, type CashRecordKind } from './journal';
@@ -219,6 +220,9 @@ const products: ResourceHooks = {
   async beforeDelete(ctx, caller, id) {
     await refuseUsedProductDeletion(ctx, caller, id);
   },
+  async afterWrite(ctx, caller, before, after) {
+    if (after) await recordStockChanges(ctx, caller, before, after);
+  },
   async present(ctx, caller, record) {
     return productShown(
       record,
@@ -381,10 +385,7 @@ const cheques: ResourceHooks = {
   // login) is the one stored: answered as it stands, changed in nothing, to its author or an
   // administrator; anyone else is refused (409) as for documents.
   async resend(_ctx, caller, existing) {
-    if (!mayResend(caller, existing)) {
-      throw keyRefusal(409, 'chk_cheque_of_other_user', {}, { code: 'uuid_taken' });
-    }
-    return existing;
+    return resent(caller, existing, 'chk_cheque_of_other_user');
   },
 };
 

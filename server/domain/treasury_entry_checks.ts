@@ -1,5 +1,5 @@
 // The checks of a salesman's deposit and of an expense, the same on a creation, on a change by
-// PUT and on a creation that names a stored record again, and the cheque register's rule for
+// PUT and on a creation that names a stored record by its id, and the cheque register's rule for
 // the cheque or bill a deposit was paid with.
 //
 // A deposit: an amount above 0, a salesman of the caller's company (a user of the van-seller
@@ -7,7 +7,8 @@
 // dates (its own, a cheque's due date) that are real days. The
 // server notes who recorded it ("recorded_by"), which only it sets.
 // An expense: a name that is not blank, an amount above 0, a date "yyyy-MM-dd", and a category
-// that is stored in the company, or -1 / none for the company's general expenses.
+// that is stored in the company, or -1 / none for the company's general expenses; one that names
+// no user is the caller's.
 // The cheque of a deposit: the deposit is stored, the caller recorded it, it was made by cheque
 // or bill of that kind, the cheque is incoming and for the deposit's amount; it is pending.
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
@@ -108,9 +109,10 @@ export const DEPOSIT_HOOKS: ResourceHooks = {
 };
 
 export const EXPENSE_HOOKS: ResourceHooks = {
+  // Whose expense it is when the body names no one: the caller's (so that he is its author when he sends it again).
   async create(ctx, caller, fields) {
     await checkExpense(ctx, caller, fields, true);
-    return await ctx.records.create(caller.companyId, 'expenses', fields);
+    return await ctx.records.create(caller.companyId, 'expenses', { ...fields, user_id: fields.user_id ?? caller.userId });
   },
   async beforeUpdate(ctx, caller, _id, fields) {
     await checkExpense(ctx, caller, fields, false);

@@ -8,7 +8,7 @@ import type { Caller } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { keepBalanceBefore } from '../domain/bookings';
 import { chequeEntry, journalRecord } from '../domain/journal';
-import { afterInvoiceCreated, beforeInvoiceDeleted, checkInvoiceWrite, withNotesPaid } from '../domain/invoice_effects';
+import { afterInvoiceCreated, beforeInvoiceDeleted, checkInvoicePayment, checkInvoiceWrite, withNotesPaid } from '../domain/invoice_effects';
 import { paymentAllocations } from '../domain/allocations';
 import { checkPaymentLinks, PAYMENT_PAPER_FIELDS, recordPaymentPaper } from '../domain/payment_links';
 import { checkSellingRules } from '../domain/selling_rules';
@@ -152,7 +152,10 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
   },
   payments: {
     afterDelete: cancelPaymentCheques,
-    check: checkPaymentLinks,
+    check: async (w, caller, fields, existing) => {
+      await checkPaymentLinks(w, caller, fields, existing);
+      await checkInvoicePayment(w, caller, fields, existing);
+    },
     afterCreate: recordPaymentPaper,
     transientFields: PAYMENT_PAPER_FIELDS,
     shows: [

@@ -14,6 +14,7 @@ import {
 } from '../domain/promotion_engine';
 import type { RouteModule } from './route_module';
 import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
+import { isFieldSeller } from '../../src/core/role_families';
 
 export { PROMOTIONS };
 const MAX_ITEMS = 500;
@@ -23,7 +24,6 @@ export const MAX_RULES = 50;
 export const MAX_TARGETS = 1000;
 const MAX_NAME = 200;
 const MAX_DESCRIPTION = 2000;
-const FIELD_SELLERS = new Set(['vendeur', 'commercial', 'commerciale']);
 
 function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
   return keyRefusal(422, key, vars, { field });
@@ -89,7 +89,7 @@ async function readCustomer(ctx: Work, caller: Caller, raw: unknown): Promise<Ap
   const id = positiveInt(raw, 'customer_id');
   const customer = await ctx.records.get(caller.companyId, 'customers', id);
   if (!customer) throw keyRefusal(404, 'chk_ref_customers');
-  if (FIELD_SELLERS.has(caller.role.trim().toLowerCase())) {
+  if (isFieldSeller(caller.role)) {
     const owner = intOf(customer.user_id);
     if (owner !== null && owner > 0 && owner !== caller.userId) {
       throw keyRefusal(403, 'chk_customer_not_yours');

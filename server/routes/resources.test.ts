@@ -35,12 +35,13 @@ describe('generic resources', () => {
     expect((await t.api('GET', `/sales/${res.body.id}`, { token: admin })).body.data.items).toEqual(items);
   });
 
-  it('updates instead of duplicating when a POST names a stored record by id or uuid', async () => {
+  it('stores no second copy when a POST names a stored record: by its uuid it is answered unchanged, by its id it is updated', async () => {
     const first = await t.api('POST', '/expenses', { token: admin, body: { uuid: 'u-1', status: 'pending', name: 'Taxi', amount: 10, date: '2026-01-15' } });
     const again = await t.api('POST', '/expenses', { token: admin, body: { uuid: 'u-1', status: 'verified' } });
+    expect([again.status, again.body.id, again.body.data.status]).toEqual([200, first.body.id, 'pending']);
     const byId = await t.api('POST', '/expenses', { token: admin, body: { id: first.body.id, notes: 'ok' } });
-    expect([again.body.id, byId.body.id]).toEqual([first.body.id, first.body.id]);
-    expect(byId.body.data).toMatchObject({ uuid: 'u-1', status: 'verified', notes: 'ok' });
+    expect(byId.body.id).toBe(first.body.id);
+    expect(byId.body.data).toMatchObject({ uuid: 'u-1', status: 'pending', notes: 'ok' });
     expect((await t.api('GET', '/expenses?uuid=u-1', { token: admin })).body.data).toHaveLength(1);
   });
 

@@ -12,6 +12,7 @@ import { decideFor, forbidden } from '../domain/request_guard';
 import { idOf, intOf, notFound } from '../kit/route_helpers';
 import { keepsToOwn, RESOURCE_OWNERS } from '../../src/data/contract/ownership';
 import { refuseTakenRecordNumber } from '../domain/documents';
+import { resent, storedByUuid } from '../domain/resend';
 import { checkReferences } from '../domain/references';
 import { ownScope, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
 import { textIn, requestLang } from '../kit/texts';
@@ -79,19 +80,17 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
     const resource = resourceOf(params.resource);
     const fields = objectBody(body);
     const hooks = RESOURCE_HOOKS[resource];
-    // A POST that names a record already stored (by its id, or by its uuid when the app sends
-    // the same document again) updates that record instead of storing a second copy.
-    const { byId, byUuid } = await ctx.unit(async () => {
-      const byId = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
-      const byUuid = !byId && typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null;
-      return { byId, byUuid };
-    });
-    if (byUuid && hooks?.resend) {
-      hooks.authorizeWrite?.(caller, 'create');
-      const stored = await hooks.resend(ctx, caller, byUuid);
+    // A POST that names a record already stored by its id updates that record; one that names
+    // it by its uuid (the app sent it again) is answered with it, changed in nothing (see
+    // domain/resend), instead of storing a second copy.
+    const byId = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
+    const byUuid = byId ? null : await storedByUuid(ctx, caller.companyId, resource, fields);
+    if (byUuid) {
+      hooks?.authorizeWrite?.(caller, 'create');
+      const stored = hooks?.resend ? await hooks.resend(ctx, caller, byUuid) : resent(caller, byUuid, 'chk_record_of_other_user');
       return { id: stored.id, data: await present(ctx, caller, resource, stored) };
     }
-    const existing = byId ?? byUuid;
+    const existing = byId;
     if (existing) {
       hooks?.authorizeWrite?.(caller, 'update');
       // A record named again is changed only by its author or an administrator, with the edit right.

@@ -17,11 +17,8 @@ import { keepsToOwn, ownsCustomer } from '../../src/data/contract/ownership';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import type { RouteModule } from './route_module';
 import type { TextVars, TranslationKey } from '../kit/texts';
+import { isFieldRole } from '../../src/core/role_families';
 
-const FIELD_SELLERS = new Set(['vendeur', 'commercial', 'commerciale']);
-const FIELD_ROLES = new Set([...FIELD_SELLERS, 'livreur']);
-
-const roleOf = (caller: Caller): string => caller.role.trim().toLowerCase();
 
 
 export function forbidden(): HttpError {
@@ -136,7 +133,7 @@ export const rulesRoutes: RouteModule = (router, ctx) => {
       throw invalid('party_id', 'chk_identifiant_tiers_invalide');
     }
     if (kind === 'purchase') {
-      if (FIELD_ROLES.has(roleOf(caller))) throw forbidden();
+      if (isFieldRole(caller.role)) throw forbidden();
       if (partyId !== null && !await ctx.records.get(caller.companyId, 'suppliers', partyId)) throw notFound();
     } else if (partyId !== null) {
       await readableCustomer(ctx, caller, partyId);

@@ -107,7 +107,7 @@ describe('stock adjustments', () => {
     expect(all.body.reset_count).toBeGreaterThanOrEqual(1);
     expect([await stockOf(p), await stockOf(p, central)]).toEqual([0, 0]);
     const history = (await t.api('GET', '/stock-adjustments', { token: admin })).body.data as { product_id: number; adjustment_type: string; old_stock: number }[];
-    expect(history.filter((h) => h.product_id === p).map((h) => [h.adjustment_type, h.old_stock])).toEqual([['reset_zero', 4], ['reset_zero', 3]]);
+    expect(history.filter((h) => h.product_id === p && h.adjustment_type === 'reset_zero').map((h) => [h.adjustment_type, h.old_stock])).toEqual([['reset_zero', 4], ['reset_zero', 3]]);
     const cleared = await t.api('DELETE', '/stock-adjustments', { token: admin });
     expect(cleared.body.deleted_count).toBeGreaterThan(0);
     expect((await t.api('GET', '/stock-adjustments', { token: admin })).body.data).toEqual([]);

@@ -1,35 +1,28 @@
-// Stock movements that do more than store a record: a completed transfer (or a confirmed
-// pending one) moves the per-warehouse stock of its products, an adjustment sets a product's
-// stock in a stored warehouse of the company (a field role's own), the reset sets every stock (of one warehouse, or all) to zero and keeps a history row
-// per product, and the whole adjustment history can be erased.
+// Stock movements that do more than store a record: a transfer or a stock return is numbered by
+// the server as every other kind (when it comes without a number) and, completed (or a pending
+// one confirmed), moves the per-warehouse stock of its products; an adjustment is the count of
+// one stored warehouse of the company (a field role's own), which becomes that warehouse's
+// figure; the reset sets every stock (of one warehouse, or all) to zero; both keep an
+// adjustment record per warehouse changed; and the whole adjustment history can be erased.
 import { stockEndpoints } from '../../src/data/contract/stock';
 import type { ApiRecord } from '../../src/data/contract';
 import { kindOfResource } from '../../src/data/contract/document_kinds';
 import { keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
-import { localStamp } from '../store/stamps';
 import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
-import { mayResend } from '../domain/document_service';
+import { mayResend, resent, storedByUuid } from '../domain/resend';
 import { bookHeldTransfer, checkNewStockMove } from '../domain/stock_move_checks';
 import { idOf, intOf, notFound } from '../kit/route_helpers';
 import { keepsToOwn } from '../../src/data/contract/ownership';
-import { defaultDepotId, ownWarehouseOf, sellsOutOfStock } from '../domain/integrity';
+import { defaultDepotId, ownWarehouseOf } from '../domain/integrity';
 import { refusal } from '../domain/refusal';
 import { numOrNull } from '../../src/core/readers';
 import { textIn, requestLang } from '../kit/texts';
-import { totalOf, warehouseFigures } from '../domain/product_stock';
+import { adjustmentRecord, totalOf, warehouseFigures } from '../domain/product_stock';
+import { numberNew } from '../domain/documents';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
-
-function stockMap(product: ApiRecord): Record<string, number> {
-  const per = product.warehouse_stocks;
-  const out: Record<string, number> = {};
-  if (per && typeof per === 'object' && !Array.isArray(per)) {
-    for (const [k, v] of Object.entries(per as Record<string, unknown>)) out[k] = typeof v === 'number' ? v : 0;
-  }
-  return out;
-}
 
 function checkTransfer(fields: Record<string, unknown>): void {
   const from = intOf(fields.from_warehouse_id);
@@ -55,8 +48,11 @@ async function createTransfer(w: Work, caller: Caller, fields: Record<string, un
     }
     return { id: existing.id, data: existing };
   }
-  await checkNewStockMove(w, caller, fields);
-  const { status: asked, ...rest } = fields;
+  // The number (and its lock) comes first, as for every kind: the checks read the rows the move books into.
+  const numbered = { ...fields };
+  await numberNew(w, caller.companyId, kindOfResource('stock-transfers', fields)!, numbered);
+  await checkNewStockMove(w, caller, numbered);
+  const { status: asked, ...rest } = numbered;
   const status = asked === 'pending' ? 'pending' : 'completed';
   const record = await w.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });
   if (movesStock(record)) await bookHeldTransfer(w, caller, record);
@@ -94,23 +90,38 @@ async function adjustedWarehouse(w: Work, caller: Caller, fields: Record<string,
   return named;
 }
 
-/** An adjustment of a product's stock: the difference goes to its warehouse, so the per-warehouse stocks still add up. */
-async function createAdjustment(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<WithStatus<{ id: number; data: ApiRecord }>> {
+/** The count of an adjustment: none (a change of prices only), else a finite number of at least 0. */
+function countOf(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = numOrNull(value);
+  if (n === null || !Number.isFinite(n) || n < 0) throw refusal(422, 'new_stock', 'chk_stock_invalid');
+  return n;
+}
+
+/**
+ * An adjustment: the count of one warehouse becomes its figure, the other warehouses keep
+ * theirs, the total is their sum; its record says what that warehouse held and holds (the
+ * server's figures, whatever the body said).
+ */
+async function createAdjustment(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<{ id: number; data: ApiRecord } | WithStatus<{ id: number; data: ApiRecord }>> {
+  // The same adjustment sent again (its uuid) is the one stored: it sets no stock a second time.
+  const again = await storedByUuid(w, caller.companyId, 'stock-adjustments', fields);
+  if (again) return { id: again.id, data: resent(caller, again, 'chk_record_of_other_user') };
   const productId = intOf(fields.product_id);
   const product = productId === null ? null : await w.records.get(caller.companyId, 'products', productId);
   if (!product) throw refusal(422, 'product_id', 'chk_ref_products');
   const wh = await adjustedWarehouse(w, caller, fields);
-  const { id: _id, ...rest } = fields;
-  const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...rest, warehouse_id: wh });
-  const newStock = numOrNull(fields.new_stock);
-  if (newStock !== null) {
-    // The new stock is the product's total: the warehouse takes what the others do not hold.
-    const per = warehouseFigures(product);
-    const key = String(wh);
-    per[key] = newStock - (totalOf(per) - (per[key] ?? 0));
-    if (per[key]! < -1e-9 && !await sellsOutOfStock(w, caller)) {
-      throw refusal(422, 'new_stock', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
-    }
+  const count = countOf(fields.new_stock);
+  const { id: _id, old_stock: _old, new_stock: _new, stock_diff: _diff, warehouse_id: _wh, product_name: _name, product_barcode: _code, ...rest } = fields;
+  const per = warehouseFigures(product);
+  const key = String(wh);
+  const words = { reason: rest.reason, notes: rest.notes };
+  const values = count === null
+    ? { ...adjustmentRecord(product, { warehouseId: wh, old: 0, now: 0, type: 'price', ...words }, rest), old_stock: null, new_stock: null, stock_diff: null }
+    : adjustmentRecord(product, { warehouseId: wh, old: per[key] ?? 0, now: count, type: rest.adjustment_type === 'both' ? 'both' : 'stock', ...words }, rest);
+  const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...values, user_id: caller.userId });
+  if (count !== null) {
+    per[key] = count;
     await w.records.update(caller.companyId, 'products', product.id, { stock: totalOf(per), warehouse_stocks: per });
   }
   return new WithStatus(201, { id: record.id, data: record });
@@ -139,34 +150,21 @@ async function resetWarehouse(w: Work, caller: Caller, fields: Record<string, un
   return warehouseId;
 }
 
-/** Sets a product's stock (of one warehouse, or all) to zero and keeps its history row; false when it held none. */
-async function resetProduct(w: Work, caller: Caller, product: ApiRecord, warehouseId: number | null, fields: Record<string, unknown>, stamp: string): Promise<boolean> {
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const per = stockMap(product);
-  const old = warehouseId === null ? numOrNull(product.stock) ?? 0 : per[String(warehouseId)] ?? 0;
-  if (old === 0) return false;
-  let changes: Record<string, unknown>;
-  if (warehouseId === null) {
-    for (const k of Object.keys(per)) per[k] = 0;
-    changes = { stock: 0, ...(product.warehouse_stocks !== undefined ? { warehouse_stocks: per } : {}) };
-  } else {
-    per[String(warehouseId)] = 0;
-    changes = { stock: (numOrNull(product.stock) ?? 0) - old, warehouse_stocks: per };
-  }
-  await w.records.update(caller.companyId, 'products', product.id, changes);
-  await w.records.create(caller.companyId, 'stock-adjustments', {
-    product_id: product.id,
-    product_name: typeof product.name === 'string' ? product.name : '',
-    product_barcode: typeof product.barcode === 'string' ? product.barcode : null,
-    adjustment_type: 'reset_zero',
-    old_stock: old,
-    new_stock: 0,
-    stock_diff: -old,
-    warehouse_id: warehouseId,
-    reason: text(fields.reason),
-    notes: text(fields.notes),
-    created_at: stamp,
-  });
+/**
+ * Sets a product's stock (of one warehouse, or all) to zero with an adjustment record per
+ * warehouse it emptied; false when it held none there. A stock stored before warehouses (a
+ * total beyond their figures) is the default depot's.
+ */
+async function resetProduct(w: Work, caller: Caller, product: ApiRecord, warehouseId: number | null, depot: number | null, fields: Record<string, unknown>): Promise<boolean> {
+  const per = warehouseFigures(product);
+  const unplaced = (numOrNull(product.stock) ?? 0) - totalOf(per);
+  if (depot !== null && Math.abs(unplaced) > 1e-9) per[String(depot)] = (per[String(depot)] ?? 0) + unplaced;
+  const emptied = Object.keys(per).filter((k) => per[k] !== 0 && (warehouseId === null || k === String(warehouseId)));
+  if (emptied.length === 0) return false;
+  const changes = emptied.map((k) => ({ warehouseId: Number(k), old: per[k]!, now: 0, type: 'reset_zero', reason: fields.reason, notes: fields.notes }));
+  for (const k of emptied) per[k] = 0;
+  await w.records.update(caller.companyId, 'products', product.id, { stock: totalOf(per), warehouse_stocks: per });
+  for (const change of changes) await w.records.create(caller.companyId, 'stock-adjustments', adjustmentRecord(product, change));
   return true;
 }
 
@@ -188,10 +186,10 @@ export const stockRoutes: RouteModule = (router, ctx) => {
     const fields = objectBody(body);
     const warehouseId = await resetWarehouse(w, caller, fields);
     if (warehouseId === NO_WAREHOUSE) return { status: 'success' as const, reset_count: 0 };
-    const stamp = localStamp(ctx.now());
+    const depot = await defaultDepotId(w, caller.companyId);
     let count = 0;
     for (const product of (await w.records.list(caller.companyId, 'products')).rows) {
-      if (await resetProduct(w, caller, product, warehouseId, fields, stamp)) count += 1;
+      if (await resetProduct(w, caller, product, warehouseId, depot, fields)) count += 1;
     }
     return { status: 'success' as const, reset_count: count };
   }));

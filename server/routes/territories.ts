@@ -1,8 +1,8 @@
 // Secteurs, zones and warehouses: a name is required and unique (a zone's within its secteur),
 // one record is the default one, and a secteur still holding customers or a warehouse still
-// holding stock cannot be deleted. Reads go through the generic record routes.
-import { decideFor, forbidden } from '../domain/request_guard';
-import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
+// holding stock cannot be deleted; one sent again by its uuid is answered as stored to its
+// author or an administrator, refused (409) to anyone else. Reads go through the generic record routes.
+import { resent, storedByUuid } from '../domain/resend';
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { TERRITORY_KINDS, territoryEndpoints, type TerritoryKind } from '../../src/data/contract/territories';
 import { HttpError, objectBody, WithStatus, type Caller, keyRefusal } from '../kit/http_kit';
@@ -90,25 +90,17 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
     router.on(territoryEndpoints[kind].create, ({ body, caller }) => ctx.unit(async (ctx) => {
       const fields = objectBody(body);
       return ctx.unit(async () => {
-        // The app's local copy may send the record again: a known uuid updates it.
-        const uuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? fields.uuid : null;
-        const existing = uuid ? await ctx.records.findByUuid(caller.companyId, kind, uuid) : null;
-        // Sent again by its uuid, the record is updated: the update's right holds. The same
-        // record sent again unchanged (a retry whose answer was lost) is answered as stored.
-        if (existing) {
-          const decision = await decideFor(ctx, caller, RESOURCE_RIGHTS[kind].edit);
-          const unchanged = Object.entries(fields).every(([k, v]) => ['id', 'created_at', 'updated_at'].includes(k) || JSON.stringify(existing[k] ?? null) === JSON.stringify(v ?? null));
-          if (!decision.allowed && unchanged) return { id: existing.id, data: existing };
-          if (!decision.allowed) throw forbidden(decision);
-        }
+        // The app's local copy may send the record again: one its uuid names is answered as
+        // stored, changed in nothing (domain/resend); a change goes by PUT.
+        const again = await storedByUuid(ctx, caller.companyId, kind, fields);
+        if (again) return { id: again.id, data: resent(caller, again, 'chk_record_of_other_user') };
         const { id: _id, created_at: _c, updated_at: _u, ...rest } = fields;
-        const name = await check(ctx, caller, kind, { ...(existing ?? {}), ...rest }, existing?.id ?? null);
-        if (kind === 'zones' && !existing) await refuseZoneCreation(ctx, caller, intOf(rest.secteur_id));
-        const record = existing
-          ? (await ctx.records.update(caller.companyId, kind, existing.id, { ...rest, name }))!
-          : await ctx.records.create(caller.companyId, kind, { ...rest, name });
+        const name = await check(ctx, caller, kind, rest, null);
+        if (kind === 'zones') await refuseZoneCreation(ctx, caller, intOf(rest.secteur_id));
+        // Its author is the caller, whatever the body says: the one who may send it again.
+        const record = await ctx.records.create(caller.companyId, kind, { ...rest, name, user_id: caller.userId });
         await keepOneDefault(ctx, caller, kind, record);
-        return existing ? { id: record.id, data: record } : new WithStatus(201, { id: record.id, data: record });
+        return new WithStatus(201, { id: record.id, data: record });
       });
     }));
 

@@ -1,5 +1,5 @@
 // The money records beyond documents: manual cash entries and salesmen's deposits are checked before they are stored (see treasury_checks and domain/treasury_entry_checks),
-// what they name is a live record of the company, and a deposit sent again by its uuid is answered as stored; an
+// what they name is a live record of the company, and an entry or a deposit sent again by its uuid is answered as stored; an
 // expense category that still has expenses filed under it is not deleted (409, code
 // "category_has_expenses"); the deposits list takes every method other than "cheque", "effet"
 // and "virement" (none included) as cash ("espece"); and two figures are computed: the
@@ -14,10 +14,10 @@ import { idOf, intOf, notFound, numOf } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { checkManualEntry } from '../domain/treasury_checks';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
-import { roleFamily } from '../../src/core/role_families';
 import { decideFor, forbidden } from '../domain/request_guard';
 import { checkDeposit, depositRecorded, withoutRecorder } from '../domain/treasury_entry_checks';
 import { refuseTakenRecordNumber } from '../domain/documents';
+import { mayResend, resent, storedByUuid, type AuthorOf } from '../domain/resend';
 import { checkReferences } from '../domain/references';
 import { cashBoxFigures, cashMovements } from '../domain/cash_box';
 import { r2 } from '../../src/core/num';
@@ -35,28 +35,30 @@ interface EntryKind {
   created(caller: Caller, fields: Record<string, unknown>): Record<string, unknown>;
   /** The fields that change a stored record. */
   changed(fields: Record<string, unknown>): Record<string, unknown>;
-  /** A stored record sent again by its uuid alone: changed by the body, or answered as stored (changed in nothing). */
-  resent: 'changes' | 'answers';
+  /** Who stored a record of the kind. */
+  authorOf: AuthorOf;
 }
 
-const MANUAL_ENTRY: EntryKind = { resource: 'manual-transactions', created: (_caller, fields) => ({ ...fields }), changed: (fields) => fields, resent: 'changes' };
-const DEPOSIT: EntryKind = { resource: 'versements', created: depositRecorded, changed: withoutRecorder, resent: 'answers' };
+const MANUAL_ENTRY: EntryKind = { resource: 'manual-transactions', created: (_caller, fields) => ({ ...fields }), changed: (fields) => fields, authorOf: (r) => intOf(r.user_id) };
+// A deposit's author is who recorded it (its user is the salesman).
+const DEPOSIT: EntryKind = { resource: 'versements', created: depositRecorded, changed: withoutRecorder, authorOf: (r) => intOf(r.recorded_by ?? r.user_id) };
 
-/** Stores a new record, or changes the stored one that the body names by its id or uuid (the app sent it again). */
+/**
+ * Stores a new record, or changes the stored one that the body names by its id; one the body
+ * names by its uuid alone (the app sent it again) is answered as stored (domain/resend).
+ */
 async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<string, unknown>): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> {
   const { resource } = kind;
   return ctx.unit(async (): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> => {
-    const byId = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
-    const existing = byId ?? (typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null);
+    const existing = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
+    const again = existing ? null : await storedByUuid(ctx, caller.companyId, resource, fields);
+    if (again) return { id: again.id, data: resent(caller, again, 'chk_record_of_other_user', kind.authorOf) };
     await checkReferences(ctx, caller, resource, fields, { ...(existing ?? {}), ...fields });
     if (existing) {
-      // A stored entry named again is changed only by its author or an administrator, with the edit right.
-      // A deposit's author is who recorded it (its user is the salesman).
-      if (roleFamily(caller.role) !== 'admin' && intOf(existing.recorded_by ?? existing.user_id) !== caller.userId) {
+      // A stored entry named again by its id is changed only by its author or an administrator, with the edit right.
+      if (!mayResend(caller, existing, kind.authorOf)) {
         throw keyRefusal(409, 'chk_record_of_other_user', {}, { code: 'uuid_taken' });
       }
-      // An entry sent again by its uuid alone (a retry after a lost answer) is the one stored, changed in nothing.
-      if (!byId && kind.resent === 'answers') return { id: existing.id, data: existing };
       const decision = await decideFor(ctx, caller, RESOURCE_RIGHTS[resource].edit);
       if (!decision.allowed) throw forbidden(decision);
       await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, existing);

@@ -95,8 +95,9 @@ describe('what each report answers', () => {
   it('the stock movements list entries and exits of the period', async () => {
     const res = await read('admin', `/reports/web/stock-movements?${PERIOD}&warehouse_id=all&product=JR-1`);
     expect(res.status).toBe(200);
-    expect(res.body.data.rows.map((r: any) => [r.type, r.direction, r.qty])).toEqual([['purchase', 'in', 3], ['sale', 'out', 4]]);
-    expect(res.body.data.totals).toMatchObject({ in: 3, out: 4, in_value: 18, out_value: 40 });
+    // The opening stock of the 14th is the depot's adjustment record, newest first.
+    expect(res.body.data.rows.map((r: any) => [r.type, r.direction, r.qty])).toEqual([['adjustment', 'in', 12], ['purchase', 'in', 3], ['sale', 'out', 4]]);
+    expect(res.body.data.totals).toMatchObject({ in: 15, out: 4, in_value: 18, out_value: 40 });
     const sales = await read('admin', `/reports/web/stock-movements?${PERIOD}&warehouse_id=all&product=JR-1&type=sale`);
     expect(sales.body.data.count).toBe(1);
   });

@@ -4,7 +4,8 @@
 // it reads by id and the rows it books into (SELECT ... FOR UPDATE), and a transaction lock on
 // a number's prefix, a number, a login key or an e-mail before their counters are read. Two
 // writers of one device uuid or of one number meet at a unique index; a unit that loses such a
-// race, or a deadlock, is run again from the start and then sees what the other one stored.
+// race, or a deadlock, is run again from the start and then sees what the other one stored;
+// one that still meets other units' locks at its last run ends as a StoreUnavailable too.
 // Every value of a request reaches SQL as a bound parameter; field names are checked against
 // a strict pattern before they name a JSON member. The pool holds at most its bound of
 // connections, a statement runs within a time bound, and a unit that cannot reach the
@@ -49,6 +50,13 @@ export interface PgStoreOptions {
 
 /** Errors after which a unit is run again: serialization failure, deadlock, a unique index met by a concurrent writer. */
 const RETRIED = new Set(['40001', '40P01', '23505']);
+/**
+ * Of those, the ones that say only that other units held what this one needed: a unit that
+ * still meets them at its last run ends as a StoreUnavailable (answered 503 with a retry hint,
+ * nothing of it kept), never as a failure of the server.
+ */
+const CONTENTION = new Set(['40001', '40P01']);
+const DEADLOCK = '40P01';
 const MAX_RUNS = 12;
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -247,7 +255,12 @@ export class PgStore implements Store {
         } catch {
           broken = true;
         }
-        if (!RETRIED.has(errorCode(err) ?? '') || attempt >= MAX_RUNS) throw err;
+        const code = errorCode(err) ?? '';
+        if (!RETRIED.has(code)) throw err;
+        // Units take the rows they lock in one order (a document, then its party; what is read
+        // for figures under the party's row takes no lock): a deadlock is a fault to find, said.
+        if (code === DEADLOCK) console.error(`[server] deadlock met (run ${attempt} of the unit):`, (err as { detail?: unknown }).detail ?? '');
+        if (attempt >= MAX_RUNS) throw CONTENTION.has(code) ? new StoreUnavailable(err) : err;
       } finally {
         client.release(broken);
         this.turns.give();

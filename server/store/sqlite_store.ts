@@ -2,7 +2,8 @@
 // one after the other (each between BEGIN IMMEDIATE and COMMIT), so a unit that awaits never
 // lets another one see or change what it has half written. Every value that comes from a
 // request reaches SQL as a bound parameter; field names are checked against a strict pattern
-// before they become a JSON path.
+// before they become a JSON path. A unit that cannot have the file's write lock within the busy
+// bound (another process holds it: a copy, a tool) ends as a StoreUnavailable, nothing of it kept.
 import fs from 'node:fs';
 import path from 'node:path';
 import { AsyncLocalStorage } from 'node:async_hooks';
@@ -13,6 +14,7 @@ import type {
   AllocationsPort, BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, Mail, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
+import { StoreUnavailable } from './store';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
@@ -102,6 +104,12 @@ function keepPrivate(dataDir: string, file: string): void {
 
 export const SQLITE_FILE = 'quarvel_server.db';
 
+/** The file locked by another connection past the busy bound, as a StoreUnavailable; any other error as it is. */
+function asContention(err: unknown): unknown {
+  const code = err && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code) : '';
+  return /^SQLITE_(BUSY|LOCKED)/.test(code) ? new StoreUnavailable(err) : err;
+}
+
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
@@ -153,7 +161,11 @@ export class SqliteStore implements Store {
     if (running?.open) return work(this.tx);
     const run = async (): Promise<T> => {
       const unit = { open: true };
-      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        this.db.exec('BEGIN IMMEDIATE');
+      } catch (err) {
+        throw asContention(err);
+      }
       try {
         const out = await this.current.run(unit, () => work(this.tx));
         unit.open = false;
@@ -162,7 +174,7 @@ export class SqliteStore implements Store {
       } catch (err) {
         unit.open = false;
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw err;
+        throw asContention(err);
       }
     };
     const result = this.queue.then(run, run);

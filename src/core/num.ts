@@ -118,6 +118,14 @@ export function roundHalfAway(x: number, decimals = 0): number {
 }
 
 /**
+ * A figure as it means to be: its 15 significant digits (a sum such as 1964.6000000000001 is
+ * 1964.6), for a number written as it is, such as a workbook's numeric cell.
+ */
+export function meant(x: number): number {
+  return Number.isFinite(x) && x !== 0 ? Number(x.toPrecision(15)) : x;
+}
+
+/**
  * Cent rounding: first to 15 significant digits (so sums like 0.1 + 0.2 or 1.0049999999999999
  * read as what they mean), then half away from zero to 2 decimals. r2(1.005) = 1.01.
  */

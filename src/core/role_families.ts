@@ -5,6 +5,17 @@ const FIELD_ROLES = ['vendeur', 'commercial', 'commerciale', 'livreur'];
 
 export type RoleFamily = 'driver' | 'order_taker' | 'van_seller' | 'admin' | 'other';
 
+/** The field roles that sell (a van seller, an order taker): their customers are their own. */
+export function isFieldSeller(role: string | null | undefined): boolean {
+  const family = roleFamily(role);
+  return family === 'van_seller' || family === 'order_taker';
+}
+
+/** The field roles: the sellers and the delivery driver. */
+export function isFieldRole(role: string | null | undefined): boolean {
+  return isFieldSeller(role) || roleFamily(role) === 'driver';
+}
+
 /** The family of a role as stored: trimmed and lower-cased; the empty role is "other". */
 export function roleFamily(role: string | null | undefined): RoleFamily {
   const r = (role ?? '').trim().toLowerCase();

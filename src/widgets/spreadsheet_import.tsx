@@ -25,7 +25,7 @@ import { platform } from '../platform';
 import { showModalBottomSheet } from '../platform/ui/dialogs';
 import type { UiContext } from '../platform/ui/ui_context';
 import { DBHelper } from '../data/db_helper';
-import { NotXlsxError, WorkbookTooLargeError } from '../documents/spreadsheets/import_errors';
+import { DuplicateBarcodeError, NotXlsxError, WorkbookTooLargeError } from '../documents/spreadsheets/import_errors';
 import type { ImportWarning } from '../documents/spreadsheets/import_run';
 import { ImportProgress, openImportProgress, showImportResult, type ImportSummary, type StatRow } from './spreadsheet_dialogs';
 import { UIHelper } from './ui_helper';
@@ -65,6 +65,7 @@ async function pickAndImport(ui: UiContext | null, kind: ImportKind, onDone: () 
     dialog?.close();
     const why = error instanceof NotXlsxError ? tr('xl_not_xlsx')
       : error instanceof WorkbookTooLargeError ? fill(tr('xl_too_large'), { mb: String(error.limitMb) })
+      : error instanceof DuplicateBarcodeError ? error.texts[currentLang()]
       : error instanceof Error ? error.message : String(error);
     if (stillShown(ui)) UIHelper.showTopSnackBar(ui, `${tr('xl_import_failed')} ${why}`, { isError: true });
   }

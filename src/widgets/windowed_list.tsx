@@ -9,6 +9,7 @@
 // the next ones), and the row holding the focus stays drawn while the list is scrolled away.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode, type RefObject } from 'react';
 import { defaultRangeExtractor, measureElement, useVirtualizer, useWindowVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { afterNextPaint } from '../platform/ui/after_paint';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -58,15 +59,27 @@ function useListParts<T>(props: WindowedListProps<T>) {
   }, [focused]);
   const getItemKey = useCallback((i: number) => itemKey(items[i] as T, i), [items, itemKey]);
 
-  // What comes above the list (a filter bar that opens, a banner) moves it: read its start
-  // again after every drawing, and draw again only when it moved.
-  useLayoutEffect(() => {
+  // What comes above the list (a filter bar that opens, a banner) moves it. Its start is read at
+  // once when the list is drawn with new rows, and after the next paint following any other
+  // drawing (a scroll draws the list at each frame): read in the drawing itself, it made the
+  // browser lay the page out again for every scrolled frame; after the paint the layout is
+  // already made. The start only chooses which rows are drawn, a few beyond the view each side,
+  // so a frame drawn with the start it had shows the same rows where they belong.
+  const measure = useRef<() => void>(() => {});
+  measure.current = () => {
     const list = listRef.current;
     // A page hidden under another has no layout: its list keeps where it was.
     if (!list || (!scroller && list.offsetParent === null)) return;
     const start = startOf(list, scroller?.current ?? null);
     if (start !== margin) setMargin(start);
+  };
+  useLayoutEffect(() => { measure.current(); }, [items]);
+  const waiting = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (waiting.current) return;
+    waiting.current = afterNextPaint(() => { waiting.current = null; measure.current(); });
   });
+  useEffect(() => () => { waiting.current?.(); waiting.current = null; }, []);
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');

@@ -143,6 +143,8 @@ export const fr = {
   chk_bon_livraison_numero_annule: "Le bon de livraison {number} est annulé.",
   chk_bon_livraison_deja_facture: "Le bon de livraison {number} est déjà facturé.",
   chk_nouvel_encaissement_depasse_qui: "Le nouvel encaissement dépasse ce qui reste dû sur ces bons de livraison.",
+  chk_reglement_depasse_reste_facture: "Le règlement dépasse ce qui reste dû sur la facture ({rest}).",
+  chk_reglement_facture_du_client: "La facture choisie doit être une facture de ce client.",
   chk_identifiant_message_invalide: "Identifiant de message invalide.",
   chk_demandez_messages_apres_avant: "Demandez les messages après ou avant un message, pas les deux.",
   chk_champ_inconnu: "Champ inconnu : {name}.",
@@ -416,6 +418,10 @@ export const fr = {
   field_refusal_choice: "Valeur inconnue pour {field}.",
   field_refusal_flag: "Valeur invalide pour {field} : oui ou non est attendu.",
   field_refusal_object: "Le corps de la requête doit être un objet JSON.",
+  chk_linked_no_delete: "Ce document ne peut pas être supprimé : {documents} en dépend.",
+  chk_linked_no_edit: "Ce document ne peut pas être modifié ainsi : {documents} en dépend.",
+  chk_document_closed: "Ce document est « {state} » : il ne peut plus être modifié ni supprimé.",
+  chk_state_move: "Le statut ne peut pas passer de « {from} » à « {to} ».",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -556,6 +562,8 @@ export const ar: ArabicHalf<typeof fr> = {
   chk_bon_livraison_numero_annule: "وصل التسليم {number} ملغى.",
   chk_bon_livraison_deja_facture: "وصل التسليم {number} مفوتر من قبل.",
   chk_nouvel_encaissement_depasse_qui: "التحصيل الجديد يتجاوز الباقي على وصولات التسليم هذه.",
+  chk_reglement_depasse_reste_facture: "الأداء يتجاوز الباقي المستحق على الفاتورة ({rest}).",
+  chk_reglement_facture_du_client: "يجب أن تكون الفاتورة المختارة فاتورة لهذا الزبون.",
   chk_identifiant_message_invalide: "معرّف رسالة غير صالح.",
   chk_demandez_messages_apres_avant: "اطلب الرسائل بعد رسالة أو قبلها، لا الاثنين معاً.",
   chk_champ_inconnu: "حقل غير معروف: {name}.",
@@ -829,6 +837,10 @@ export const ar: ArabicHalf<typeof fr> = {
   field_refusal_choice: "قيمة غير معروفة لـ {field}.",
   field_refusal_flag: "قيمة غير صالحة لـ {field}: يجب أن تكون نعم أو لا.",
   field_refusal_object: "يجب أن يكون محتوى الطلب كائن JSON.",
+  chk_linked_no_delete: "لا يمكن حذف هذا المستند: {documents} مرتبط به.",
+  chk_linked_no_edit: "لا يمكن تعديل هذا المستند بهذا الشكل: {documents} مرتبط به.",
+  chk_document_closed: "هذا المستند في حالة « {state} »: لا يمكن تعديله أو حذفه بعد الآن.",
+  chk_state_move: "لا يمكن تغيير الحالة من « {from} » إلى « {to} ».",
 };
 
 /** Keys with an Arabic text and deliberately no French one: the device's own store refuses a conversion or a return in Arabic. */

@@ -149,6 +149,7 @@ export const fr = {
   xl_not_a_number: "{column} (cellule {cell}) : « {text} » n'est pas un nombre",
   xl_not_xlsx: "ce fichier n'est pas un classeur Excel (.xlsx). Enregistrez-le au format .xlsx, puis importez-le.",
   xl_too_large: "ce classeur est trop volumineux pour être importé ({mb} Mo au plus, une fois décompressé). Répartissez les lignes sur plusieurs classeurs.",
+  xl_duplicate_barcode: "le code-barres {code} figure sur deux lignes du fichier (lignes {first} et {second}) : la seconde remplacerait la première. Gardez une seule ligne par produit, puis importez à nouveau. Rien n'a été importé.",
   xl_done: "Terminer",
   xl_import_failed: "Échec de l'importation:",
   // account statement workbook
@@ -332,6 +333,7 @@ export const ar: ArabicHalf<typeof fr> = {
   xl_not_a_number: "{column} (الخانة {cell}): «{text}» ليس رقما",
   xl_not_xlsx: "هذا الملف ليس مصنف Excel (.xlsx). احفظه بصيغة .xlsx ثم استورده.",
   xl_too_large: "هذا المصنف كبير جدًا للاستيراد (بحد أقصى {mb} ميغابايت بعد فك الضغط). وزّع الأسطر على عدة مصنفات.",
+  xl_duplicate_barcode: "الباركود {code} موجود في سطرين من الملف (السطران {first} و{second}): الثاني سيحل محل الأول. احتفظ بسطر واحد لكل منتج ثم أعد الاستيراد. لم يتم استيراد أي شيء.",
   xl_done: "تم",
   xl_import_failed: "فشل استيراد الملف:",
   xl_st_customer_sheet: "كشف حساب الزبون",

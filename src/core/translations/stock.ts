@@ -38,6 +38,8 @@ export const fr = {
   adj_search_product: "Rechercher un produit",
   adj_no_product: "Aucun produit choisi",
   adj_current_stock: "Stock actuel : {qty}",
+  adj_current_stock_in: "Stock actuel dans {warehouse} : {qty}",
+  adj_warehouse: "Dépôt compté",
   adj_new_stock: "Nouveau stock",
   adj_cost_price: "Prix d'achat",
   adj_retail_price: "Prix de vente",
@@ -83,6 +85,9 @@ export const fr = {
   po_status_received: "Reçu",
   po_status_closed: "Soldé",
   po_status_cancelled: "Annulé",
+  chk_stock_left_below_zero: "Refusé : ces marchandises sont déjà sorties du dépôt. Il resterait {items}.",
+  chk_stock_left_item: "{left} de « {name} » dans {warehouse}",
+  stk_stock_short: "Stock insuffisant dans {warehouse} : {available} disponible(s) de « {name} ».",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -121,6 +126,8 @@ export const ar: ArabicHalf<typeof fr> = {
   adj_search_product: "ابحث عن منتج",
   adj_no_product: "لم يتم اختيار أي منتج",
   adj_current_stock: "المخزون الحالي: {qty}",
+  adj_current_stock_in: "المخزون الحالي في {warehouse}: {qty}",
+  adj_warehouse: "المستودع المعدود",
   adj_new_stock: "المخزون الجديد",
   adj_cost_price: "ثمن الشراء",
   adj_retail_price: "ثمن البيع",
@@ -166,4 +173,7 @@ export const ar: ArabicHalf<typeof fr> = {
   po_status_received: "مستلم بالكامل",
   po_status_closed: "مُغلق (باقي ملغى)",
   po_status_cancelled: "ملغى",
+  chk_stock_left_below_zero: "مرفوض: هذه البضاعة خرجت من المستودع. سيتبقى {items}.",
+  chk_stock_left_item: "{left} من «{name}» في {warehouse}",
+  stk_stock_short: "المخزون غير كافٍ في {warehouse}: المتوفر من «{name}» هو {available}.",
 };

@@ -24,10 +24,16 @@ import * as v from 'valibot';
 import type { ResourceName } from './kit';
 import { RESOURCE_RIGHTS, type RouteNeed } from './rights';
 import { amount, choice, day, discountType, documentBody, flag, id, LINE_FIELDS, lineList, paymentMethod, text } from './document_fields';
+import type { DocumentLink, StateMachine } from './document_links';
 
-/** What a stored document does to stock: out of / into its warehouse, or from one warehouse to another. */
+/**
+ * What a stored document does to stock: out of / into its warehouse, or from one warehouse to
+ * another. `sells`: the goods go to a customer (a note) or come back from one (his return, whose
+ * deletion sells them again), so the company's setting of selling out of stock decides whether
+ * the move may leave the warehouse below zero (src/rules/stock_rule.ts); no other move may.
+ */
 export type StockEffect =
-  | { move: 'out' | 'in'; warehouseField: 'warehouse_id' }
+  | { move: 'out' | 'in'; warehouseField: 'warehouse_id'; sells?: true }
   | { move: 'transfer'; fromField: 'from_warehouse_id'; toField: 'to_warehouse_id'; whenField: 'status'; whenValue: 'completed' };
 
 /**
@@ -137,6 +143,10 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
   listFilters: readonly string[];
   /** Its A4, ticket and list builders, by name (the preview of its documents prints with them). */
   printers: KindPrinters;
+  /** The documents that depend on one of this kind, and what its edit or deletion does to them (document_links.ts). */
+  links: readonly DocumentLink[];
+  /** The states its fields move through (document_links.ts); a closed state ends its edits and its deletion. */
+  states: readonly StateMachine[];
 }
 
 /** A resource's rights modules (none for a resource the rights table does not name: administrators only). */
@@ -296,14 +306,47 @@ const paymentBody = documentBody({
 
 const DATE_RANGE = ['customer_id', 'user_id'] as const;
 
+/**
+ * A customer order: pending or confirmed until a delivery note converts it (the server marks it
+ * converted, then delivered with its note); a converted or delivered order is closed for good.
+ * The app's and the French words are taken as the same states, in any case.
+ */
+const ORDER_STATES: StateMachine = {
+  field: 'status',
+  moves: {
+    Pending: ['Confirmed', 'Cancelled', 'Converted'],
+    Confirmed: ['Pending', 'Cancelled', 'Converted'],
+    Converted: ['Delivered'],
+    Delivered: [],
+    Cancelled: ['Pending'],
+  },
+  serverOnly: ['Converted', 'Delivered'],
+  closed: ['Converted', 'Delivered'],
+  aliases: { 'en attente': 'pending', 'confirmée': 'confirmed', 'convertie': 'converted', 'livrée': 'delivered', 'annulée': 'cancelled' },
+};
+
+/** A quote's four states; each may still move to any other (a converted quote's lock is its documents', devis_checks.ts). */
+const QUOTE_STATES: StateMachine = {
+  field: 'status',
+  moves: {
+    'Brouillon': ['Validé', 'Facturé', 'Annulé'], 'Validé': ['Brouillon', 'Facturé', 'Annulé'],
+    'Facturé': ['Brouillon', 'Validé', 'Annulé'], 'Annulé': ['Brouillon', 'Validé', 'Facturé'],
+  },
+  closed: [],
+};
+
 /** What a kind's entry gives: the rest (its modules unless given, its lines, its restrictions, its total rule unless given) is read off its resource and body. */
 export type DocumentKindInput<B extends v.GenericSchema = v.GenericSchema, K extends string = string> =
-  Omit<DocumentKindDeclaration<B, K>, 'modules' | 'lined' | 'restricted' | 'total'> & { modules?: readonly string[]; total?: TotalRule };
+  Omit<DocumentKindDeclaration<B, K>, 'modules' | 'lined' | 'restricted' | 'total' | 'links' | 'states'>
+  & { modules?: readonly string[]; total?: TotalRule; links?: readonly DocumentLink[]; states?: readonly StateMachine[] };
 
 /** A kind's declaration from its entry; what the entry says keeps its literal types (a kind's own numbering, draft, table). */
-export function declare<const D extends DocumentKindInput>(d: D): Omit<D, 'modules' | 'total'> & Pick<DocumentKindDeclaration<D['body'], D['kind']>, 'modules' | 'lined' | 'restricted' | 'total'> {
+export function declare<const D extends DocumentKindInput>(d: D): Omit<D, 'modules' | 'total' | 'links' | 'states'> & Pick<DocumentKindDeclaration<D['body'], D['kind']>, 'modules' | 'lined' | 'restricted' | 'total' | 'links' | 'states'> {
   const entries = (d.body as unknown as { entries?: Record<string, unknown> }).entries ?? {};
-  return { ...d, modules: d.modules ?? modulesOf(d.resource), lined: 'items' in entries, restricted: restrictedOf(d.resource), total: d.total ?? 'given' };
+  return {
+    ...d, modules: d.modules ?? modulesOf(d.resource), lined: 'items' in entries, restricted: restrictedOf(d.resource), total: d.total ?? 'given',
+    links: d.links ?? [], states: d.states ?? [],
+  };
 }
 
 export const DOCUMENT_KINDS = {
@@ -314,11 +357,16 @@ export const DOCUMENT_KINDS = {
     draft: { key: 'draft_sales_pos', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
     defaults: { delivery_status: 'pending', payment_status: 'due', paid_amount: 0 },
     needsLines: true, total: 'checked', promotions: true,
-    stock: { move: 'out', warehouseField: 'warehouse_id' },
+    stock: { move: 'out', warehouseField: 'warehouse_id', sells: true },
     balance: { party: 'customers', partyField: 'customer_id', amount: 'unpaid' },
     inertWhen: { field: 'delivery_status', value: 'cancelled' },
     listFilters: [...DATE_RANGE, 'payment_status', 'delivery_status', 'livreur_id', 'standalone_invoice_id'],
     printers: { a4: 'buildSalePdfDoc', ticket: 'getSaleReceiptData', list: 'getLoadingSlipReceiptData' },
+    links: [
+      { name: 'note_returns', dependent: 'sale-returns', by: 'sale_id', numberField: 'return_number', onEdit: 'check', onDelete: 'refuse' },
+      { name: 'note_invoice', dependent: 'standalone-invoices', from: 'standalone_invoice_id', numberField: 'invoice_number', onEdit: 'follow', onDelete: 'refuse' },
+    ],
+    states: [],
   }),
   order: declare({
     kind: 'order', resource: 'orders', body: orderBody,
@@ -328,6 +376,8 @@ export const DOCUMENT_KINDS = {
     defaults: { status: 'Pending' }, needsLines: true, total: 'checked', promotions: true, stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
     printers: { a4: 'buildOrderPdfDoc', ticket: 'getOrderReceiptData', list: 'getOrdersLoadingSlipData' },
+    links: [{ name: 'order_note', dependent: 'sales', by: 'order_id', deadWhen: { field: 'delivery_status', oneOf: ['cancelled'] }, numberField: 'invoice_number', onEdit: 'refuse', onDelete: 'refuse' }],
+    states: [ORDER_STATES],
   }),
   quote: declare({
     kind: 'quote', resource: 'devis', body: quoteBody,
@@ -337,6 +387,9 @@ export const DOCUMENT_KINDS = {
     defaults: { status: 'Brouillon' }, needsLines: false, total: 'checked', stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
     printers: { a4: 'buildDevisPdfDoc', ticket: null, list: null },
+    // A converted quote's lock is still devis_checks.ts's (its own refusal code).
+    links: [{ name: 'quote_documents', dependent: 'sales', by: 'devis_id', deadWhen: { field: 'delivery_status', oneOf: ['cancelled'] }, numberField: 'invoice_number', onEdit: 'free', onDelete: 'free' }],
+    states: [QUOTE_STATES],
   }),
   standalone_invoice: declare({
     kind: 'standalone_invoice', resource: 'standalone-invoices', body: invoiceBody,
@@ -355,7 +408,7 @@ export const DOCUMENT_KINDS = {
     local: { table: 'sale_returns', lineTable: 'sale_return_items' }, counted: true,
     draft: null, guards: { party: 'customers', field: 'customer_id' },
     defaults: {}, needsLines: true, total: 'lines',
-    stock: { move: 'in', warehouseField: 'warehouse_id' },
+    stock: { move: 'in', warehouseField: 'warehouse_id', sells: true },
     balance: { party: 'customers', partyField: 'customer_id', amount: 'refund', viaDocument: { resource: 'sales', idField: 'sale_id' } },
     listFilters: ['customer_id', 'sale_id', 'user_id'],
     printers: { a4: 'buildSaleReturnPdfDoc', ticket: 'getSaleReturnReceiptData', list: null },
@@ -383,6 +436,8 @@ export const DOCUMENT_KINDS = {
     balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'unpaid' },
     listFilters: ['supplier_id', 'user_id', 'payment_status'],
     printers: { a4: 'buildPurchasePdfDoc', ticket: 'getPurchaseReceiptData', list: null },
+    links: [{ name: 'purchase_returns', dependent: 'purchase-returns', by: 'purchase_id', numberField: 'return_number', onEdit: 'check', onDelete: 'refuse' }],
+    states: [],
   }),
   stock_transfer: declare({
     kind: 'stock_transfer', resource: 'stock-transfers', body: transferBody, modules: ['stock_transfers'],
@@ -415,6 +470,11 @@ export const DOCUMENT_KINDS = {
     balance: { party: { byField: 'type', supplier: 'suppliers', otherwise: 'customers' }, partyField: 'entity_id', amount: 'paid' },
     listFilters: ['type', 'entity_id', 'user_id', 'method', 'standalone_invoice_id'],
     printers: { a4: null, ticket: null, list: null },
+    links: [{
+      name: 'payment_paper', dependent: 'cheques', by: 'reference_id', where: { field: 'reference_type', oneOf: ['customer_payment', 'supplier_payment'] },
+      deadWhen: { field: 'status', oneOf: ['cancelled'] }, numberField: 'cheque_number', onEdit: 'check', onDelete: 'check',
+    }],
+    states: [],
   }),
 } as const;
 

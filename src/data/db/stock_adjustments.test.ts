@@ -55,6 +55,24 @@ describe('adjustment type rules', () => {
   });
 });
 
+describe('the count of one warehouse', () => {
+  // The soap: 10 in the depot, 4 in the van (14 in all).
+  it.each<[string, number, boolean, { total: number; van: number }]>([
+    ['a count of the van', 12, true, { total: 22, van: 12 }],
+    ["a count equal to the company's total, not to the van's", 14, true, { total: 24, van: 14 }],
+    ["the van's own figure again: nothing to adjust", 4, false, { total: 14, van: 4 }],
+  ])('%s is compared with the van\'s figure and sent for the van', async (_label, count, sent, after) => {
+    const kit = await live.device();
+    const id = await serverProduct(kit);
+    await kit.server.put(`/products/${id}`, { stock: 4, stock_warehouse_id: van });
+    await kit.helper.applyAdjustment({ productId: id, warehouseId: van, newStock: count, reason: 'inventaire', notes: '' });
+    const body = sentAdjustment(kit);
+    expect([body.warehouse_id, body.new_stock, body.old_stock]).toEqual(sent ? [van, count, 4] : [van, null, null]);
+    const stored = (await kit.server.get(`/products/${id}`)).data as { stock: number; warehouse_stocks: Record<string, number> };
+    expect({ total: stored.stock, van: stored.warehouse_stocks[String(van)] }).toEqual(after);
+  });
+});
+
 describe('adjustment failures', () => {
   // Both failures used to be logged and answered 1, as a success whose answer carried no id.
   it('passes on a refused adjustment, saying it was not recorded, without raising data-changed', async () => {

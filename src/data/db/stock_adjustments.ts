@@ -1,5 +1,5 @@
-// Stock and price adjustments: one adjustment is recorded on the server (which applies the new
-// stock) and the changed prices are put on the product; the reset sets every stock to zero on
+// Stock and price adjustments: one adjustment is recorded on the server (the count of one
+// warehouse, which becomes that warehouse's stock) and the changed prices are put on the product; the reset sets every stock to zero on
 // the server and, for all warehouses, in the company file with one history row per product.
 // A failure is passed on saying which half failed: nothing is reported as done that was not.
 // The history is read from the server and filtered on the device; the stock figures come from
@@ -19,6 +19,8 @@ export const RESET_CONFIRMATION = 'CONFIRMER';
 
 export interface AdjustmentRequest {
   productId: number;
+  /** The warehouse counted (its figure becomes the new stock); none: the server's choice, the user's own or the default depot. */
+  warehouseId?: number | null;
   newStock?: number | null;
   newCostPrice?: number | null;
   newRetailPrice?: number | null;
@@ -101,13 +103,27 @@ export const stockAdjustmentOps = domain({
     });
   },
 
+  /** A product's stock in one warehouse as the server holds it (0 when it holds none there); undefined when it cannot be read. */
+  async _stockIn(productId: number, warehouseId: number): Promise<number | undefined> {
+    try {
+      const data = asMap(asMap(await this.api.call(contract.records.get, { params: { resource: 'products', id: productId.toFixed(0) } }))?.data);
+      const per = asMap(data?.warehouse_stocks);
+      return data === null ? undefined : toNum(per?.[warehouseId.toFixed(0)], 0);
+    } catch {
+      return undefined;
+    }
+  },
+
   /** The recorded adjustment's id (none when the answer names none); a failure raises `StockWriteFailure`. */
   async applyAdjustment(request: AdjustmentRequest): Promise<number | null> {
     const { productId } = request;
+    const warehouseId = request.warehouseId ?? null;
     const product: Product | null = await this.getProductById(productId);
+    // The stock counted is one warehouse's: compared with that warehouse's figure, not the total.
+    const held = product === null || warehouseId === null ? product?.stock : await this._stockIn(productId, warehouseId);
     const changed = (next: number | null | undefined, old: number | undefined): next is number =>
       isGiven(next) && (product === null || next !== old);
-    const stockChanged = changed(request.newStock, product?.stock);
+    const stockChanged = changed(request.newStock, held);
     const prices = [
       ['cost', request.newCostPrice, product?.costPrice],
       ['retail', request.newRetailPrice, product?.retailPrice],
@@ -123,9 +139,10 @@ export const stockAdjustmentOps = domain({
     const [oldRetail, newRetail] = pair(request.newRetailPrice, product?.retailPrice);
     const [oldWholesale, newWholesale] = pair(request.newWholesalePrice, product?.wholesalePrice);
     const [oldSemi, newSemi] = pair(request.newSemiWholesalePrice, product?.semiWholesalePrice);
-    const oldStock = stockChanged ? (product?.stock ?? null) : null;
+    const oldStock = stockChanged ? (held ?? null) : null;
     const body: Record<string, unknown> = {
       product_id: productId,
+      ...(warehouseId !== null ? { warehouse_id: warehouseId } : {}),
       product_name: product?.productName ?? 'المنتج',
       product_barcode: product?.barcode ?? null,
       adjustment_type: type,

@@ -19,8 +19,10 @@ const live = useLiveServer(async (t) => {
   for (const n of [1, 2, 3, 4, 7, 9, 12]) P[n] = (await t.api('POST', '/products', { token: admin, body: { name: `Article ${n}`, stock: 100, warehouse_stocks: { [central]: 100, [van]: 0 } } })).body.id as number;
 });
 
+let numbered = 0;
+/** A transfer of the 15th under a number of its own: the server refuses a number it gave before. */
 const transfer = (over: Partial<ConstructorParameters<typeof StockTransfer>[0]> = {}) =>
-  new StockTransfer({ transferNumber: 'TRF-20260115-001', fromWarehouseId: central, toWarehouseId: van, date: '2026-01-15', ...over });
+  new StockTransfer({ transferNumber: `TRF-20260115-${String(++numbered).padStart(3, '0')}`, fromWarehouseId: central, toWarehouseId: van, date: '2026-01-15', ...over });
 const line = (n: number, quantity: number) => new StockTransferItem({ productId: P[n] ?? n, quantity, price: 2 });
 
 const stockRows = () => rows('SELECT product_id, warehouse_id, stock FROM product_warehouse_stocks ORDER BY warehouse_id');

@@ -1,7 +1,8 @@
 // Label jobs with long names that wrap, read back as a printer gets them: every label keeps its
 // price, its texts inside its own area and apart from one another, and its bars or QR code
-// readable by a barcode reader from the label's own area (border and quiet zone included); on
-// rolls and on A4 sheets, in French and in Arabic.
+// readable by a barcode reader from the label's own area (border and quiet zone included), drawn
+// at the resolution of the printer the size is for; on rolls and on A4 sheets, in French and in
+// Arabic.
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ean13CheckDigit } from '../../rules/ean13';
@@ -9,6 +10,9 @@ import { pdfPages, useAssetFonts, type PageText } from '../a4/pdf_test_kit';
 import { LabelPdfBuilder, MM } from './label_pdf_builder';
 import { rasterPages, readCodes } from './label_read_kit';
 import { A4_MM, LabelSettings, type LabelItem, type LabelKind } from './label_settings';
+import { cartonItems, unitItems } from './label_items';
+import { labelDpi } from './label_bars';
+import { Product } from '../../models/catalogue';
 
 useAssetFonts();
 
@@ -18,13 +22,15 @@ const NAMES = [
   "Jus d'orange pressé sans sucre ajouté 25 cl", 'Thé vert', 
 ];
 const CODES = [ean('611124559001'), ean('400638133393'), 'CART-00123', ean('000000001234')];
-const items = (): LabelItem[] => NAMES.map((name, i) => ({
-  id: i + 1, name, code: CODES[i]!, ref: `R-${i + 1}`, category: 'Épicerie', price: 19.5 + i, cartonPrice: 0, cap: 12, phone: null, city: null,
-}));
+/** The labels of the kind, made from the products as the studio makes them (a carton's price is the catalogue's rule). */
+const items = (kind: LabelKind): LabelItem[] => {
+  const products = NAMES.map((name, i) => Product.fromMap({
+    id: i + 1, name, barcode: CODES[i]!, carton_barcode: CODES[i]!, product_code: `R-${i + 1}`, category_name: 'Épicerie', retail_price: 19.5 + i, carton_capacity: 12,
+  }));
+  return kind === 'carton' ? cartonItems(products) : unitItems(products);
+};
 const priceOf = (kind: LabelKind, i: number): string => `${(kind === 'carton' ? (19.5 + i) * 12 : 19.5 + i).toFixed(2)} DH`;
 
-const DPI = 300;
-const PX = DPI / 25.4;
 
 /** Each label's box on its page, in mm from the page's top left, in print order. */
 function boxes(s: LabelSettings, count: number, rtl: boolean): Array<{ page: number; x: number; y: number; w: number; h: number }> {
@@ -56,11 +62,12 @@ describe.each([['fr', false], ['ar', true]] as const)('labels with long names (%
   it.each(CASES)('%s labels on %s: each keeps its price, its texts apart inside it, and readable bars', async (kind, preset) => {
     const settings = Object.assign(LabelSettings.defaults(kind), { preset });
     if (kind === 'carton') settings.show.price = true;
-    const bytes = await LabelPdfBuilder.build('Distribution Atlas', 'DH', rtl, items(), kind, settings, 1);
+    const bytes = await LabelPdfBuilder.build('Distribution Atlas', 'DH', rtl, items(kind), kind, settings, 1);
     const dir = process.env['QV_PDF_DIR'];
     if (dir) fs.writeFileSync(`${dir}/labels_${kind}_${preset}_${lang}.pdf`, bytes);
     const pages = await pdfPages(bytes);
-    const pictures = await rasterPages(bytes, DPI);
+    const PX = labelDpi(settings.size) / 25.4;
+    const pictures = await rasterPages(bytes, labelDpi(settings.size));
     const where = boxes(settings, NAMES.length, rtl);
     for (const [i, b] of where.entries()) {
       const mine = textBoxes(pages[b.page]!).filter((t) => t.left >= b.x - 0.5 && t.right <= b.x + b.w + 0.5 && t.top >= b.y - 3 && t.bottom <= b.y + b.h + 3);
@@ -90,7 +97,8 @@ describe.each([['fr', false], ['ar', true]] as const)('labels with long names (%
     const bytes = await LabelPdfBuilder.build('Distribution Atlas', 'DH', rtl, customers, 'customer', settings, 1);
     const dir = process.env['QV_PDF_DIR'];
     if (dir) fs.writeFileSync(`${dir}/labels_customer_stack_${lang}.pdf`, bytes);
-    const pictures = await rasterPages(bytes, DPI);
+    const PX = labelDpi(settings.size) / 25.4;
+    const pictures = await rasterPages(bytes, labelDpi(settings.size));
     const pages = await pdfPages(bytes);
     for (const [i, c] of customers.entries()) {
       expect(await readCodes(pictures[i]!, 0, 0, 50 * PX, 30 * PX)).toEqual([c.code]);

@@ -1,7 +1,8 @@
 /**
  * The label subjects of each kind, made from the product and customer lists: every product as
  * a unit label (its barcode), the products sold by cartons (capacity above 1) as carton labels
- * (their carton barcode), every customer as a customer label (its QR payload).
+ * (their carton barcode, and the price of a carton as the catalogue gives it), every customer as
+ * a customer label (its QR payload).
  */
 import { CustomerQrHelper } from '../../rules/customer_qr';
 import type { Product } from '../../models/catalogue';
@@ -17,7 +18,7 @@ export function cleanCode(text: string | null | undefined): string | null {
 function productItem(p: Product, code: string | null | undefined): LabelItem {
   return {
     id: p.id ?? 0, name: p.productName, code: cleanCode(code), ref: p.productCode, category: p.categoryName,
-    price: p.retailPrice, cartonPrice: p.cartonPrice, cap: p.cartonCapacity, phone: null, city: null,
+    price: p.retailPrice, cartonPrice: p.effectiveCartonPrice, cap: p.cartonCapacity, phone: null, city: null,
   };
 }
 

@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { pdfPages, useAssetFonts, type PageText } from '../a4/pdf_test_kit';
 import { barcodeOf, eanValid, labelMoney, LabelPdfBuilder, MM, symbologyFor } from './label_pdf_builder';
 import { LabelSettings, type LabelItem, type LabelKind } from './label_settings';
+import { cartonItems, unitItems } from './label_items';
+import { printedDots, rasterPages, readCodes } from './label_read_kit';
+import { THERMAL_DPI } from './label_bars';
+import { Product } from '../../models/catalogue';
 
 useAssetFonts();
 
@@ -9,6 +13,9 @@ const item = (over: Partial<LabelItem> = {}): LabelItem => ({
   id: 1, name: 'Huile Lesieur', code: '4006381333931', ref: 'HL-1', category: 'Huiles', price: 19.5, cartonPrice: 0, cap: 12,
   phone: null, city: null, ...over,
 });
+/** A carton label's subject as the studio makes it from a product of the catalogue. */
+const carton = (product: Record<string, unknown>): LabelItem =>
+  cartonItems([Product.fromMap({ id: 1, name: 'Huile Lesieur', carton_barcode: '4006381333931', product_code: 'HL-1', category_name: 'Huiles', ...product })])[0]!;
 const numbered = (n: number): LabelItem[] => Array.from({ length: n }, (_, i) => item({ id: i + 1, name: `Article${i + 1}` }));
 
 const settingsOf = (kind: LabelKind, over: Partial<LabelSettings> = {}): LabelSettings => Object.assign(LabelSettings.defaults(kind), over);
@@ -85,10 +92,12 @@ describe('the job on paper', () => {
 describe('what a label shows', () => {
   it.each<[string, LabelKind, Partial<LabelSettings>, Partial<LabelItem>, string[], string[]]>([
     ['a product label by default: name, code and price', 'unit', {}, {}, ['Huile Lesieur', '19.50 DH'], ['Atlas', 'Réf HL-1']],
-    ['a carton label by default: company, details, carton price from the unit price', 'carton', {}, { cartonPrice: 0, price: 5, cap: 12 },
-      ['Atlas', 'Huile Lesieur', 'Réf HL-1 · Carton × 12'], ['60.00 DH']],
-    ['a carton label with its price shown', 'carton', { fontSize: 8, show: { ...LabelSettings.defaults('carton').show, price: true } }, { cartonPrice: 0, price: 5, cap: 2.5 },
+    ['a carton label by default: company, details, carton price from the unit price', 'carton', {}, carton({ retail_price: 5, carton_capacity: 12 }),
+      ['Atlas', 'Huile Lesieur', 'Réf HL-1 · Carton × 12', '60.00 DH'], ['5.00 DH']],
+    ['a carton label with its price shown', 'carton', { fontSize: 8, show: { ...LabelSettings.defaults('carton').show, price: true } }, carton({ retail_price: 5, carton_capacity: 2.5 }),
       ['12.50 DH', 'Réf HL-1 · Carton × 2.5'], []],
+    ['a carton label with its price hidden', 'carton', { fontSize: 8, show: { ...LabelSettings.defaults('carton').show, price: false } }, carton({ retail_price: 5, carton_capacity: 2.5 }),
+      ['Réf HL-1 · Carton × 2.5'], ['12.50 DH']],
     ['a label without code keeps its texts', 'unit', {}, { code: null }, ['Huile Lesieur', '19.50 DH'], []],
     ['a customer label beside its QR code', 'customer', {}, { name: 'Épicerie Amal', code: 'CUST:12', phone: '0661 11 22 33', city: 'Fès' },
       ['Atlas', 'Épicerie Amal', '0661 11 22 33', 'CUST:12'], ['Fès', '0.00 DH']],
@@ -134,6 +143,69 @@ describe('what a label shows', () => {
   });
 });
 
+describe('carton labels', () => {
+  // The catalogue's carton price when it has one, else the unit price × the capacity.
+  const PRODUCTS = [
+    { id: 1, name: 'Huile de table Lesieur bouteille plastique 1 L', carton_barcode: '6111245590028', retail_price: 20, carton_capacity: 6, carton_price: 110 },
+    { id: 2, name: "Jus d'orange pressé sans sucre ajouté 25 cl", carton_barcode: '36111245590036', retail_price: 4.5, carton_capacity: 24 },
+  ];
+  const PRICES = ['110.00 DH', '108.00 DH'];
+  const cartons = () => cartonItems(PRODUCTS.map((p) => Product.fromMap({ product_code: `R-${p.id}`, ...p })));
+
+  it.each(['r-100x50', 'r-50x30', 'r-30x20', 'r-20x10', 'a4-8', 'a4-65'])('on %s show the carton price by default', async (preset) => {
+    const pages = await pdfPages(await LabelPdfBuilder.build('Atlas', 'DH', false, cartons(), 'carton', settingsOf('carton', { preset }), 1));
+    const text = pages.map((p) => p.text).join(' ');
+    for (const price of PRICES) expect(text).toContain(price);
+    // Never the unit price in place of it.
+    expect(text).not.toMatch(/\b(20\.00|4\.50) DH/);
+  });
+
+  it.each([['fr', false], ['ar', true]] as const)('on 20 × 10 mm show their bars, read at 203 dpi, and their price (%s)', async (_lang, rtl) => {
+    const bytes = await LabelPdfBuilder.build('Atlas', 'DH', rtl, cartons(), 'carton', settingsOf('carton', { preset: 'r-20x10' }), 1);
+    const texts = (await pdfPages(bytes)).map((p) => p.text);
+    const pictures = await rasterPages(bytes, THERMAL_DPI);
+    for (const [i, product] of PRODUCTS.entries()) {
+      expect(texts[i]).toContain(PRICES[i]);
+      const dots = printedDots(pictures[i]!);
+      expect(await readCodes(dots, 0, 0, dots.width, dots.height)).toEqual([product.carton_barcode]);
+    }
+  });
+});
+
+describe('a name longer than the label', () => {
+  const LONG = 'Huile de table extra vierge première pression à froid bouteille verre teintée 75 cl, olives de la région de Meknès, récolte de novembre';
+  const ARABIC = 'زيت الزيتون البكر الممتاز عصرة أولى على البارد قنينة زجاجية داكنة 75 سنتلتر من زيتون منطقة مكناس جني شهر نونبر معبأ بعناية في معصرة تقليدية للعائلة';
+  const nameLines = (page: PageText, price: string) => page.items.map((i) => i.str).filter((str) => str.trim() !== '' && str !== price && !/^[\d ]+$/.test(str));
+
+  it.each<[string, LabelKind, string, number]>([
+    ['one line allowed', 'unit', 'r-50x30', 1],
+    ['two lines allowed', 'unit', 'r-50x30', 2],
+    ['three lines allowed', 'unit', 'r-58x40', 3],
+    ['the lines the label has room for', 'carton', 'r-30x20', 2],
+  ])('ends its last line with an ellipsis: %s (%s on %s)', async (_label, kind, preset, lines) => {
+    for (const [name, rtl] of [[LONG, false], [ARABIC, true]] as const) {
+      const product = Product.fromMap({ id: 1, name, barcode: '4006381333931', carton_barcode: '4006381333931', retail_price: 19.5, carton_capacity: 12 });
+      const item = (kind === 'carton' ? cartonItems([product]) : unitItems([product]))[0]!;
+      const price = kind === 'carton' ? '234.00 DH' : '19.50 DH';
+      const settings = settingsOf(kind, { preset, nameLines: lines });
+      const [page] = await pdfPages(await LabelPdfBuilder.single('Atlas', 'DH', rtl, item, kind, settings));
+      const shown = nameLines(page!, price).filter((str) => !str.startsWith('Atlas') && !str.includes('·'));
+      expect(shown.length, shown.join(' | ')).toBeGreaterThanOrEqual(1);
+      expect(shown.length, shown.join(' | ')).toBeLessThanOrEqual(lines);
+      expect(shown.filter((str) => str.includes('…')), shown.join(' | ')).toHaveLength(1);
+      expect(shown[shown.length - 1]!.includes('…'), shown.join(' | ')).toBe(true);
+      if (!rtl) expect(name.startsWith(shown.join(' ').replace('…', '').trimEnd()), shown.join(' | ')).toBe(true);
+      expect(page!.text).toContain(price);
+    }
+  });
+
+  it('a name that fits has no ellipsis', async () => {
+    const [page] = await pdfPages(await LabelPdfBuilder.single('Atlas', 'DH', false, item({ name: 'Thé vert' }), 'unit', settingsOf('unit')));
+    expect(page!.text).toContain('Thé vert');
+    expect(page!.text).not.toContain('…');
+  });
+});
+
 describe('the barcode', () => {
   it.each<[string, boolean]>([
     ['4006381333931', true],
@@ -158,6 +230,9 @@ describe('the barcode', () => {
     ['CODE39', 'ABC-12', 'code39'],
     ['CODE39', 'abc', 'code128'],
     ['ITF14', '1234', 'code128'],
+    // A code one digit short of the symbology's number would be printed with a check digit added: another number.
+    ['EAN13', '400638133393', 'code128'],
+    ['ITF14', '3611124559003', 'code128'],
     ['ITF14', '15400141288763', 'itf14'],
     ['CODE128', '4006381333931', 'code128'],
   ])('format %s with %s draws %s', async (format, code, symbology) => {

@@ -3,7 +3,10 @@
  * sheets, starting at any slot of a partly used sheet), a single label on a page of its own size
  * for the studio's preview, and the number of pages a job takes. Every element of a label is
  * placed at computed page coordinates, so what the settings ask for is exactly what prints.
- * Barcodes and QR codes are drawn by bwip-js; the texts use the two document fonts.
+ * A product or carton label's bars are filled rectangles on the dots of the printer its size is
+ * for (label_bars.ts), its texts made smaller or left out where the label is short; a label
+ * whose code its size cannot hold readably is not drawn (UnreadableLabelError). QR codes are
+ * drawn by bwip-js; the texts use the two document fonts.
  */
 import { fixed, shortText } from '../../core/num';
 import { isValidEan13 } from '../../rules/ean13';
@@ -11,54 +14,29 @@ import { lineHeight, textWidth } from '../a4/doc_fonts';
 import { breakLines, makeShaper, shapeArabicOnly } from '../a4/bidi_text';
 import { renderPdf } from '../a4/pdf_writer';
 import type { PdfNode } from '../a4/pdf_types';
-import { A4_MM, labelPageCount, skippedSlots as skipped, type LabelItem, type LabelKind, type LabelSettings } from './label_settings';
+import { A4_MM, labelPageCount, skippedSlots as skipped, UnreadableLabelError, type LabelItem, type LabelKind, type LabelSettings } from './label_settings';
+import { bwip, labelDpi, placeBars, symbolsFor, type BarSymbol, type Bwip } from './label_bars';
 import { Translations } from '../../core/translations';
 
 /** Points per millimetre. */
 export const MM = 72 / 25.4;
 
-export type Symbology = 'ean13' | 'code128' | 'code39' | 'itf14';
+export type { Symbology } from './label_bars';
+export { symbologyFor } from './label_bars';
 
 const BLACK = '#000000';
 
 /** True when the code is 13 ASCII digits whose last one is the EAN-13 check digit of the first twelve. */
 export const eanValid = isValidEan13;
 
-/** The symbology asked for by the format ("auto": EAN-13 for a valid EAN-13 code, else Code 128). */
-export function symbologyFor(format: string, code: string): Symbology {
-  switch (format) {
-    case 'EAN13': return 'ean13';
-    case 'CODE39': return 'code39';
-    case 'ITF14': return 'itf14';
-    case 'CODE128': return 'code128';
-    default: return eanValid(code) ? 'ean13' : 'code128';
-  }
+/** The symbol the format draws for the code: its own symbology, or Code 128 when that one cannot encode it. Throws when neither can. */
+export async function barcodeOf(format: string, code: string): Promise<BarSymbol> {
+  const first = (await symbolsFor(format, code))[0];
+  if (!first) throw new Error(`No symbology encodes ${code}`);
+  return first;
 }
 
-type Bwip = typeof import('bwip-js/generic');
-let bwipModule: Promise<Bwip> | null = null;
-const bwip = (): Promise<Bwip> => (bwipModule ??= import('bwip-js/generic'));
-
-/** The SVG of the code in the symbology; none when the symbology cannot encode it. */
-function trySvg(lib: Bwip, bcid: string, code: string): string | null {
-  try {
-    return lib.toSVG({ bcid, text: code, includetext: false, ...(bcid === 'qrcode' ? { eclevel: 'L' } : {}) } as Parameters<Bwip['toSVG']>[0]);
-  } catch {
-    return null;
-  }
-}
-
-/** The bars of the code: the format's symbology, or Code 128 when that one cannot encode it. Throws when neither can. */
-export async function barcodeOf(format: string, code: string): Promise<{ symbology: Symbology; svg: string }> {
-  const lib = await bwip();
-  const wanted = symbologyFor(format, code);
-  const svg = trySvg(lib, wanted, code);
-  if (svg !== null) return { symbology: wanted, svg };
-  // Code 128's own refusal is the failure of the label.
-  return { symbology: 'code128', svg: lib.toSVG({ bcid: 'code128', text: code, includetext: false }) };
-}
-
-/** The SVG stretched to the box it is given (bars keep the full height of the box). */
+/** The SVG stretched to the box it is given (the QR code keeps the square it is given). */
 const stretched = (svg: string): string => svg.replace('<svg ', '<svg preserveAspectRatio="none" ');
 
 /** The amount with two decimals and a point, without grouping: 12.5 gives 12.50. */
@@ -76,9 +54,9 @@ interface TextStyle {
 }
 
 /**
- * What a page is made of, in page points: frames, pictures (SVG) and one-line texts. What
- * reaches past the page's bottom edge is cut there: the writer would otherwise carry it over to
- * a page of its own.
+ * What a page is made of, in page points: frames and bars, pictures (SVG) and one-line texts.
+ * What reaches past the page's bottom edge is cut there: the writer would otherwise carry it
+ * over to a page of its own.
  */
 class LabelPainter {
   constructor(private readonly pageHeight: number) {}
@@ -95,6 +73,13 @@ class LabelPainter {
   frame(x: number, y: number, w: number, h: number, width: number): void {
     const half = width / 2;
     this.shapes.push({ type: 'rect', x: x + half, y: y + half, w: w - width, h: h - width, lineColor: BLACK, lineWidth: width });
+  }
+
+  /** A filled black rectangle (a bar). */
+  fill(x: number, y: number, w: number, h: number): void {
+    const shown = Math.min(h, this.limit - y);
+    if (w <= 0 || shown <= 0) return;
+    this.shapes.push({ type: 'rect', x, y, w, h: shown, color: BLACK });
   }
 
   svg(svg: string, x: number, y: number, w: number, h: number): void {
@@ -126,66 +111,92 @@ class LabelPainter {
 
 const widthOf = (text: string, style: TextStyle): number => textWidth(text, style.size, style.bold) + style.spacing * [...text].length;
 
+/** Put where a name is cut. */
+const ELLIPSIS = '…';
+
+/**
+ * The line with an ellipsis after it, within `width` once shaped: whole words are taken off
+ * its end first, then letters when a single word is still too wide.
+ */
+function withEllipsis(line: string, width: number, fits: (text: string) => boolean): string {
+  let words = line.trimEnd().split(' ');
+  while (words.length > 1 && !fits(`${words.join(' ')}${ELLIPSIS}`)) words = words.slice(0, -1);
+  let last = [...words.join(' ')];
+  while (last.length > 1 && !fits(`${last.join('').trimEnd()}${ELLIPSIS}`)) last = last.slice(0, -1);
+  return `${last.join('').trimEnd()}${ELLIPSIS}`;
+}
+
 /**
  * A row of a label's column: its height and how it is drawn at a top (with the height it is
- * given). A picture row (bars, QR code) gives way down to `min` when the label is short; a row
- * with a `drop` rank is left out, lowest rank first, when even that does not fit.
+ * given). A picture row (bars, QR code) gives way down to `min` when the label is short.
  */
 interface Row {
   height: number;
   draw(top: number, height: number): void;
   min?: number;
-  drop?: number;
 }
 
-/** Modules of the symbol's width (bwip-js draws two units a module), and its quiet zone in modules on each side. */
-function modulesOf(svg: string, symbology: Symbology): { modules: number; quiet: number } {
-  const m = /viewBox="[\d.]+ [\d.]+ ([\d.]+) [\d.]+"/.exec(svg);
-  return { modules: m ? Number(m[1]) / 2 : 95, quiet: symbology === 'ean13' ? 11 : 10 };
-}
+/**
+ * The rows of a label at a font scale, without those whose rank is `dropped` or lower: the
+ * rows left out first have the lowest rank; a row without one is always kept.
+ */
+type RowsAt = (scale: number, dropped: number) => Row[];
+
+/** The ranks of the rows of a product label, lowest left out first. */
+const RANK = { company: 1, detail: 2, code: 3, lastNameLine: 4, name: 50, price: 60 } as const;
 
 /** Font scales tried with every row kept, largest first; then rows are left out at the last of them. */
 const SCALES = [1, 0.92, 0.85, 0.78];
-/** Font scales tried after that, with every row that may be left out left out. */
+/** Font scales tried after that, with every row that may be left out before the name left out. */
 const LAST_SCALES = [0.7, 0.62, 0.55];
+/** Font scales tried last, when the name is left out too: the price made small rather than left out. */
+const TINY_SCALES = [0.5, 0.45, 0.4];
+
+/** The rows given the height `room`: pictures first give way to their minimum; none when even that does not fit. */
+function sized(rows: Row[], room: number): Row[] | null {
+  const fixedHeight = rows.reduce((n, r) => n + (r.min === undefined ? r.height : 0), 0);
+  const wanted = rows.reduce((n, r) => n + (r.min === undefined ? 0 : r.height), 0);
+  const least = rows.reduce((n, r) => n + (r.min === undefined ? 0 : Math.min(r.min, r.height)), 0);
+  if (fixedHeight + least > room + 0.01) return null;
+  // The pictures share what is left in proportion to the height each asked for.
+  const share = wanted > 0 ? Math.min(1, (room - fixedHeight) / wanted) : 1;
+  return rows.map((r) => (r.min === undefined ? r : { ...r, height: Math.max(Math.min(r.min, r.height), r.height * share) }));
+}
 
 /**
- * The rows that fit `room`: pictures first give way to their minimum, then the fonts are made
- * smaller (down to 78 %), then rows are left out by rank (lowest first), then the fonts made
- * smaller again; the first arrangement that fits is taken, its pictures as large as the room
- * left allows. When none fits, the last one, its pictures given what is left.
+ * The rows that fit `room`: the fonts made smaller (down to 78 %), then rows left out by rank
+ * (lowest first), then the fonts made smaller again; then the name, then the price, each left
+ * out with the fonts tried from full size down to 40 %. The first arrangement that fits is taken, its
+ * pictures as large as the room left allows; none when nothing fits.
  */
-function fitRows(build: (scale: number) => Row[], room: number): Row[] {
-  const sized = (rows: Row[]): Row[] | null => {
-    const fixed = rows.reduce((n, r) => n + (r.min === undefined ? r.height : 0), 0);
-    const wanted = rows.reduce((n, r) => n + (r.min === undefined ? 0 : r.height), 0);
-    const least = rows.reduce((n, r) => n + (r.min === undefined ? 0 : Math.min(r.min, r.height)), 0);
-    if (fixed + least > room + 0.01) return null;
-    // The pictures share what is left in proportion to the height each asked for.
-    const share = wanted > 0 ? Math.min(1, (room - fixed) / wanted) : 1;
-    return rows.map((r) => (r.min === undefined ? r : { ...r, height: Math.max(Math.min(r.min, r.height), r.height * share) }));
-  };
-  const keep = (rows: Row[], rank: number): Row[] => rows.filter((r) => r.drop === undefined || r.drop > rank);
-  for (const scale of SCALES) {
-    const fitted = sized(build(scale));
+function fitRows(rowsAt: RowsAt, room: number, ranks: readonly number[]): Row[] | null {
+  const shrinking = SCALES[SCALES.length - 1]!;
+  const early = ranks.filter((r) => r < RANK.name);
+  const late = ranks.filter((r) => r >= RANK.name);
+  const allEarly = early.length > 0 ? Math.max(...early) : 0;
+  const tries: Array<[number, number]> = [
+    ...SCALES.map((s): [number, number] => [s, 0]),
+    ...early.map((r): [number, number] => [shrinking, r]),
+    ...LAST_SCALES.map((s): [number, number] => [s, allEarly]),
+    ...late.flatMap((r) => [...SCALES, ...LAST_SCALES, ...TINY_SCALES].map((s): [number, number] => [s, r])),
+  ];
+  for (const [scale, dropped] of tries) {
+    const fitted = sized(rowsAt(scale, dropped), room);
     if (fitted) return fitted;
   }
-  const rows = build(SCALES[SCALES.length - 1]!);
-  const ranks = [...new Set(rows.flatMap((r) => (r.drop === undefined ? [] : [r.drop])))].sort((a, b) => a - b);
-  for (const rank of ranks) {
-    const fitted = sized(keep(rows, rank));
-    if (fitted) return fitted;
-  }
-  const all = Infinity;
-  for (const scale of LAST_SCALES) {
-    const fitted = sized(keep(build(scale), all));
-    if (fitted) return fitted;
-  }
-  const last = keep(build(LAST_SCALES[LAST_SCALES.length - 1]!), all);
-  const fixed = last.reduce((n, r) => n + (r.min === undefined ? r.height : 0), 0);
-  const pictures = last.filter((r) => r.min !== undefined).length;
-  return last.map((r) => (r.min === undefined ? r : { ...r, height: Math.max(0, (room - fixed) / Math.max(1, pictures)) }));
+  return null;
 }
+
+/** The last arrangement tried, its pictures given what is left: a label without bars that nothing fits. */
+function crammed(rows: Row[], room: number): Row[] {
+  const fixedHeight = rows.reduce((n, r) => n + (r.min === undefined ? r.height : 0), 0);
+  const pictures = rows.filter((r) => r.min !== undefined).length;
+  return rows.map((r) => (r.min === undefined ? r : { ...r, height: Math.max(0, (room - fixedHeight) / Math.max(1, pictures)) }));
+}
+
+/** The distinct ranks of the rows, in order. */
+const ranksOf = (rows: ReadonlyArray<{ rank?: number }>): number[] =>
+  [...new Set(rows.flatMap((r) => (r.rank === undefined ? [] : [r.rank])))].sort((a, b) => a - b);
 
 export interface LabelContext {
   kind: LabelKind;
@@ -199,6 +210,16 @@ const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.m
 
 /** The border's line width. */
 const BORDER = 0.3 * MM;
+/** The inner margin is at most this share of the label's shorter side (a 2.5 mm margin leaves nothing of a 10 mm label). */
+const MARGIN_SHARE = 0.1;
+/** The bars' least height, unless the barcode height asked for is lower. */
+const MIN_BARS = 5 * MM;
+
+/** The price a label of the kind shows: a carton label the carton's price, the others the unit price. */
+const priceOf = (kind: LabelKind, item: LabelItem): number => (kind === 'carton' ? item.cartonPrice : item.price);
+
+/** A row with the rank it is left out at (none: always kept). */
+type Ranked = Row & { rank?: number };
 
 /** The drawing of one label with its top-left corner at (x, y), in points. */
 async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x: number, y: number): Promise<void> {
@@ -206,30 +227,38 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
   const size = s.size;
   const W = size.width * MM;
   const H = size.height * MM;
-  const pad = s.innerMargin * MM;
+  const pad = Math.min(s.innerMargin * MM, MARGIN_SHARE * Math.min(W, H));
   const innerW = W - 2 * pad;
   const innerH = H - 2 * pad;
   const code = item.code ?? '';
   const show = (key: string): boolean => s.show[key] === true;
   p.bottom = y + H;
-  if (show('border')) p.frame(x, y, W, H, BORDER);
   const f = s.fontSize;
   const align: Align = s.center ? 'center' : ctx.rtl ? 'right' : 'left';
   const shaper = makeShaper(ctx.rtl);
   const shaped = (t: string): string => shapeArabicOnly(shaper, t);
+  const keep = (rows: Ranked[], dropped: number): Row[] => rows.filter((r) => r.rank === undefined || r.rank > dropped);
 
   /** A one-line text row; `ltr` texts are drawn as written. */
-  const line = (t: string, style: TextStyle, left: number, width: number, ltr = false, drop?: number): Row => {
+  const line = (t: string, style: TextStyle, left: number, width: number, ltr = false, rank?: number): Ranked => {
     const body = ltr ? t : shaped(t);
-    return { height: lineHeight(style.size, style.bold), draw: (top) => p.text(body, left, width, top, align, style), ...(drop === undefined ? {} : { drop }) };
+    return { height: lineHeight(style.size, style.bold), draw: (top) => p.text(body, left, width, top, align, style), ...(rank === undefined ? {} : { rank }) };
   };
-  /** The name's lines (as many as allowed); the lines after the first may be left out on a short label. */
-  const nameRows = (left: number, width: number, scale: number, nameDrop: number): Row[] => {
+  /**
+   * The name's lines, as many as allowed and not left out (the last ones go first, then the
+   * first one when it has a rank); the last line shown ends with an ellipsis when the name goes on.
+   */
+  const nameRows = (left: number, width: number, scale: number, dropped: number, firstRank?: number): Ranked[] => {
     const style: TextStyle = { size: f * 1.15 * scale, bold: show('bold'), spacing: 0 };
     const lines = breakLines(item.name, { size: style.size, bold: style.bold, color: BLACK }, ctx.rtl, width);
-    const kept = lines.slice(0, Math.max(1, s.nameLines));
-    // The last line is left out first.
-    return kept.map((l, i) => line(l, style, left, width, false, i === 0 ? undefined : nameDrop + kept.length - 1 - i));
+    const allowed = Math.min(lines.length, Math.max(1, s.nameLines));
+    const rankOf = (i: number): number | undefined => (i === 0 ? firstRank : RANK.lastNameLine + allowed - 1 - i);
+    const shown = lines.slice(0, allowed).filter((_l, i) => { const r = rankOf(i); return r === undefined || r > dropped; });
+    if (shown.length < lines.length && shown.length > 0) {
+      const fits = (t: string): boolean => widthOf(shaped(t), style) <= width;
+      shown[shown.length - 1] = withEllipsis(shown[shown.length - 1]!, width, fits);
+    }
+    return shown.map((l, i) => line(l, style, left, width, false, rankOf(i)));
   };
   const styles = (scale: number) => {
     const small: TextStyle = { size: clamp(f * 0.8, 4.5, 30) * scale, bold: false, spacing: 0 };
@@ -248,6 +277,8 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
 
   const left = x + pad;
   const top = y + pad;
+  const edge = show('border') ? BORDER : 0;
+  if (edge > 0) p.frame(x, y, W, H, BORDER);
   if (ctx.kind === 'customer') {
     const layout = s.layout;
     const side = Math.min(innerW, innerH) * (layout === 'only' ? 1 : s.codeSize / 100);
@@ -256,16 +287,20 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
       if (qr) p.svg(qr, x + (W - side) / 2, y + (H - side) / 2, side, side);
       return;
     }
-    const textRows = (l: number, w: number, scale: number): Row[] => {
+    const textRows = (l: number, w: number, scale: number, dropped: number): Ranked[] => {
       const { small, smallBold } = styles(scale);
-      const rows: Row[] = [];
+      const rows: Ranked[] = [];
       if (show('company')) rows.push(line(ctx.company, smallBold, l, w, false, 2));
-      if (show('name')) rows.push(...nameRows(l, w, scale, 4));
+      if (show('name')) rows.push(...nameRows(l, w, scale, dropped));
       if (show('phone') && item.phone) rows.push(line(item.phone, small, l, w, true));
       if (show('city') && item.city) rows.push(line(item.city, small, l, w, false, 1));
       if (show('code') && code !== '') rows.push(line(code, { ...small, spacing: 0.5 * scale }, l, w, true, 3));
       if (show('caption') && s.caption !== '') rows.push(line(s.caption, smallBold, l, w));
       return rows;
+    };
+    const arrange = (rowsAt: (scale: number, dropped: number) => Ranked[]): Row[] => {
+      const at: RowsAt = (scale, dropped) => keep(rowsAt(scale, dropped), dropped);
+      return fitRows(at, innerH, ranksOf(rowsAt(SCALES[SCALES.length - 1]!, 0))) ?? crammed(at(LAST_SCALES[LAST_SCALES.length - 1]!, Infinity), innerH);
     };
     if (layout === 'stack') {
       // The QR code is a square: it gives way (down to a third of the label's height) to the texts under it.
@@ -277,7 +312,7 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
           if (qr) p.svg(qr, qrLeft, t + (h - q) / 2, q, q);
         },
       };
-      column(fitRows((scale) => [qrRow, space(1), ...textRows(left, innerW, scale)], innerH), top, innerH);
+      column(arrange((scale, dropped) => [qrRow, space(1), ...textRows(left, innerW, scale, dropped)]), top, innerH);
       return;
     }
     const gap = 1.6 * MM;
@@ -285,7 +320,7 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
     const qrLeft = ctx.rtl ? left + innerW - side : left;
     const textLeft = ctx.rtl ? left : left + side + gap;
     if (qr) p.svg(qr, qrLeft, top + (innerH - side) / 2, side, side);
-    column(fitRows((scale) => textRows(textLeft, textW, scale), innerH), top, innerH);
+    column(arrange((scale, dropped) => textRows(textLeft, textW, scale, dropped)), top, innerH);
     return;
   }
 
@@ -294,37 +329,46 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
   if (show('category') && item.category) details.push(item.category);
   if (ctx.kind === 'carton' && show('cap')) details.push(`${Translations.get('rp_carton', ctx.rtl ? 'ar' : 'fr')} × ${capText(item.cap)}`);
   const detail = details.join(' · ');
-  const price = ctx.kind === 'carton' ? (item.cartonPrice > 0 ? item.cartonPrice : item.price * item.cap) : item.price;
   const barH = clamp((innerH * s.codeSize) / 100, 4 * MM, 200 * MM);
-  const bars = code === '' ? null : await barcodeOf(s.format, code);
-  // The bars keep their quiet zone clear of the border (or of the label's edge): they narrow
-  // rather than fill the width when the zone would not fit.
+  // The bars on the printer's dots, their quiet zones clear of the border (or of the label's
+  // edge); a code no symbology fits readably is not drawn at all.
+  const bars = code === '' ? null : placeBars(await symbolsFor(s.format, code), { x, width: W, pad, edge, dot: 72 / labelDpi(size), align });
+  if (code !== '' && !bars) throw new UnreadableLabelError(item, size);
   const barsRow = (): Row | null => {
     if (!bars) return null;
-    const { modules, quiet } = modulesOf(bars.svg, bars.symbology);
-    const edge = show('border') ? BORDER : 0;
-    const moduleW = Math.min(innerW / modules, (W - 2 * edge) / (modules + 2 * quiet));
-    const barsW = moduleW * modules;
-    const zone = x + edge + quiet * moduleW;
-    const barsLeft = align === 'center' ? x + (W - barsW) / 2 : align === 'left' ? Math.max(left, zone) : Math.min(left + innerW, x + W - edge - quiet * moduleW) - barsW;
-    return { height: barH, min: Math.min(barH, Math.max(5 * MM, innerH * 0.3)), draw: (t, h) => p.svg(bars.svg, barsLeft, t, barsW, h) };
+    const { symbol, left: barsLeft, module } = bars;
+    return {
+      height: barH, min: Math.min(barH, Math.max(MIN_BARS, innerH * 0.3)),
+      draw: (t, h) => {
+        // The ITF-14 bearer frame keeps its thickness in modules; the bars stand inside it.
+        const bearer = symbol.frame.length > 0 ? symbol.frame[0]!.h * module : 0;
+        for (const r of symbol.frame) {
+          const horizontal = r.w > r.h * 4;
+          p.fill(barsLeft + r.x * module, horizontal ? (r.y === 0 ? t : t + h - bearer) : t, r.w * module, horizontal ? bearer : h);
+        }
+        for (const [start, width] of symbol.bars) p.fill(barsLeft + start * module, t + bearer, width * module, h - 2 * bearer);
+      },
+    };
   };
-  const rows = (scale: number): Row[] => {
+  const rowsAt = (scale: number, dropped: number): Ranked[] => {
     const { small, smallBold } = styles(scale);
-    const out: Row[] = [];
-    if (show('company')) out.push(line(ctx.company, smallBold, left, innerW, false, 1));
-    if (show('name')) out.push(...nameRows(left, innerW, scale, 4));
-    if (detail !== '') out.push(line(detail, small, left, innerW, false, 2));
+    const out: Ranked[] = [];
+    if (show('company')) out.push(line(ctx.company, smallBold, left, innerW, false, RANK.company));
+    if (show('name')) out.push(...nameRows(left, innerW, scale, dropped, RANK.name));
+    if (detail !== '') out.push(line(detail, small, left, innerW, false, RANK.detail));
     out.push(space(0.6 * scale));
     const b = barsRow();
     if (b) {
       out.push(b);
-      if (show('code')) out.push(line(code, { size: clamp(f * 0.85, 5, 30) * scale, bold: false, spacing: 1.2 * scale }, left, innerW, true, 3));
+      if (show('code')) out.push(line(code, { size: clamp(f * 0.85, 5, 30) * scale, bold: false, spacing: 1.2 * scale }, left, innerW, true, RANK.code));
     }
-    if (show('price')) out.push(line(`${labelMoney(price)} ${ctx.currency}`, { size: f * 1.35 * scale, bold: true, spacing: 0 }, left, innerW, true));
+    if (show('price')) out.push(line(`${labelMoney(priceOf(ctx.kind, item))} ${ctx.currency}`, { size: f * 1.35 * scale, bold: true, spacing: 0 }, left, innerW, true, RANK.price));
     return out;
   };
-  column(fitRows(rows, innerH), top, innerH);
+  const at: RowsAt = (scale, dropped) => keep(rowsAt(scale, dropped), dropped);
+  const fitted = fitRows(at, innerH, ranksOf(rowsAt(SCALES[SCALES.length - 1]!, 0)));
+  if (!fitted && bars) throw new UnreadableLabelError(item, size);
+  column(fitted ?? crammed(at(LAST_SCALES[LAST_SCALES.length - 1]!, RANK.name - 1), innerH), top, innerH);
 }
 
 async function barcodeQr(code: string): Promise<string> {

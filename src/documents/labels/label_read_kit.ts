@@ -1,10 +1,12 @@
-// Test helpers of the label prints: the pages rasterised as a printer would receive them, a
-// label's area of a page cut out, and the codes a barcode reader (zxing, the reader the camera
-// scanner's polyfill runs) finds in it. Node only.
+// Test helpers of the label prints: the pages rasterised as a printer would receive them (and
+// turned into a thermal printer's black and white dots), a label's area of a page cut out, the
+// codes a barcode reader (zxing, the reader the camera scanner's polyfill runs) finds in it, and
+// the bars measured along a row of dots. Node only.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { nodePdfRasterizer } from '../preview/node_pdf_raster';
+import { thresholdInPlace } from '../printer/receipt_image';
 
 /** A page drawn at `dpi`: its RGBA pixels. */
 export interface PagePixels {
@@ -63,11 +65,80 @@ function zxing(): Promise<Reader> {
 
 /**
  * The codes a reader finds in a rectangle of a page, in pixels, taken as it prints: only what
- * lies inside it (the label's own area, its quiet zone and border included), white around.
+ * lies inside it (the label's own area, its quiet zone and border included), white around; each
+ * with its symbology as the reader names it ("EAN13", "Code128", …).
  */
-export async function readCodes(page: PagePixels, x: number, y: number, w: number, h: number): Promise<string[]> {
+export async function readSymbols(page: PagePixels, x: number, y: number, w: number, h: number): Promise<Array<{ text: string; format: string }>> {
   const zx = await zxing();
   const img = cut(page, x, y, w, h, 0);
   const found = await zx.readBarcodes({ data: img.data, width: img.width, height: img.height, colorSpace: 'srgb' } as never, { tryHarder: true, maxNumberOfSymbols: 4 } as never);
-  return found.filter((r) => r.isValid).map((r) => r.text);
+  return found.filter((r) => r.isValid).map((r) => ({ text: r.text, format: r.format }));
+}
+
+export async function readCodes(page: PagePixels, x: number, y: number, w: number, h: number): Promise<string[]> {
+  return (await readSymbols(page, x, y, w, h)).map((r) => r.text);
+}
+
+/** The page as a thermal printer burns it: every pixel black or white by the printer picture's own rule. */
+export function printedDots(page: PagePixels): PagePixels {
+  const data = new Uint8ClampedArray(page.data);
+  thresholdInPlace(data);
+  return { ...page, data };
+}
+
+/** The lengths of the runs of one colour along a row of a black and white page, starting with white. */
+function runsOf(page: PagePixels, y: number): number[] {
+  const runs: number[] = [];
+  let black = false;
+  let n = 0;
+  for (let x = 0; x < page.width; x++) {
+    const b = page.data[(y * page.width + x) * 4]! < 128;
+    if (b !== black) {
+      runs.push(n);
+      n = 0;
+      black = b;
+    }
+    n++;
+  }
+  runs.push(n);
+  return runs;
+}
+
+/**
+ * The bars of a black and white page, read along the middle of the tallest band of identical
+ * rows that changes colour at least 20 times: their runs (bar, space, bar, …, bar) and the white
+ * before and after them up to the page's edge or to the next black (a border). The bars are the
+ * widest group of bars whose spaces are narrower than 6 of the narrowest run found at least 4
+ * times (a module: a border's two sides are 2 runs).
+ */
+export function barRuns(page: PagePixels): { runs: number[]; before: number; after: number } | null {
+  let best = { from: 0, rows: 0 };
+  let from = 0;
+  let prev = '';
+  for (let y = 0; y <= page.height; y++) {
+    const runs = y < page.height ? runsOf(page, y) : [];
+    const key = runs.length > 20 ? runs.join(',') : '';
+    if (key === '' || key !== prev) {
+      if (prev !== '' && y - from > best.rows) best = { from, rows: y - from };
+      from = y;
+    }
+    prev = key;
+  }
+  if (best.rows === 0) return null;
+  const runs = runsOf(page, best.from + Math.floor(best.rows / 2));
+  // runs[0] is white, then black and white by turns: the bars are the odd places.
+  const counts = new Map<number, number>();
+  for (const r of runs.slice(1, -1)) counts.set(r, (counts.get(r) ?? 0) + 1);
+  const narrowest = Math.min(...[...counts].filter(([, n]) => n >= 4).map(([r]) => r));
+  let group: [number, number] = [1, 1];
+  let start = 1;
+  for (let i = 1; i < runs.length; i += 2) {
+    const gapAfter = i + 1 < runs.length - 1 ? runs[i + 1]! : Infinity;
+    if (gapAfter >= 6 * narrowest) {
+      const width = runs.slice(start, i + 1).reduce((a, b) => a + b, 0);
+      if (width > runs.slice(group[0], group[1] + 1).reduce((a, b) => a + b, 0)) group = [start, i];
+      start = i + 2;
+    }
+  }
+  return { runs: runs.slice(group[0], group[1] + 1), before: runs[group[0] - 1]!, after: runs[group[1] + 1]! };
 }

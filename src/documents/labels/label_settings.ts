@@ -20,6 +20,7 @@ export interface LabelItem {
   ref: string | null;
   category: string | null;
   price: number;
+  /** The price of a carton: the product's own carton price, else the unit price × the capacity. */
   cartonPrice: number;
   cap: number;
   phone: string | null;
@@ -93,7 +94,7 @@ type Show = Record<string, boolean>;
 
 const DEFAULT_SHOW: Record<LabelKind, ReadonlyArray<[string, boolean]>> = {
   unit: [['company', false], ['name', true], ['ref', false], ['category', false], ['code', true], ['price', true], ['border', false], ['bold', true]],
-  carton: [['company', true], ['name', true], ['cap', true], ['ref', true], ['code', true], ['price', false], ['border', true], ['bold', true]],
+  carton: [['company', true], ['name', true], ['cap', true], ['ref', true], ['code', true], ['price', true], ['border', true], ['bold', true]],
   customer: [['company', true], ['name', true], ['phone', true], ['city', false], ['code', true], ['caption', false], ['border', false], ['bold', true]],
 };
 
@@ -250,4 +251,15 @@ export function labelPageCount(settings: LabelSettings, labels: number, start: n
   if (!size.sheet) return labels;
   const slots = size.columns * size.rows;
   return Math.ceil((labels + skippedSlots(start, slots)) / slots);
+}
+
+/**
+ * The code of a label that its size cannot hold readably (not even one printer dot a module
+ * with its quiet zones, or not the bars' least height): the builder draws no such label.
+ */
+export class UnreadableLabelError extends Error {
+  constructor(readonly item: LabelItem, readonly size: LabelPreset) {
+    super(`The code ${item.code ?? ''} does not fit a readable ${size.id} label`);
+    this.name = 'UnreadableLabelError';
+  }
 }

@@ -74,4 +74,19 @@ describe('list and report workbooks', () => {
     expect(await mem.files.readBytes('temp', 'Ventes_2026.xlsx')).toEqual(bytes);
     expect(mem.share.shared.at(-1)!.text).toBe('تقرير Excel Ventes_2026');
   });
+
+  it.each([
+    ['a list', 'fr', false], ['a list', 'ar', true], ['a report', 'fr', false], ['a report', 'ar', true],
+  ] as const)('%s in %s reads from right to left only in Arabic', async (what, lang, rtl) => {
+    if (what === 'a list') await ExcelHelper.exportToExcel({ fileName: 'Stock_1', headers: ['Produit'], lang, sheetName: 'Stock', rows: [['Huile']] });
+    else await ReportExcelHelper.exportToExcel(['Produit'], 'Products_Report', [['Huile']], { lang });
+    expect((await sharedBook()).book.worksheets[0]!.views[0]?.rightToLeft ?? false).toBe(rtl);
+  });
+
+  it('writes a figure as it means to be, not with the last digits of a sum', async () => {
+    const sums = [0.1 + 0.2, 982.3 + 982.3, 1.005 * 3, 1e-7, -2.675, 123456789.12];
+    await ExcelHelper.exportToExcel({ fileName: 'n', headers: ['Stock'], lang: 'fr', sheetName: 'Sheet1', rows: sums.map((x) => [x]) });
+    const ws = (await sharedBook()).book.worksheets[0]!;
+    expect(sums.map((_, i) => ws.getCell(`A${i + 2}`).value)).toEqual([0.3, 1964.6, 3.015, 1e-7, -2.675, 123456789.12]);
+  });
 });

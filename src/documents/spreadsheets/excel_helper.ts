@@ -23,6 +23,11 @@ export async function finish(book: Workbook, name: string, share: { text?: strin
   await writeAndShare(name, bytes, share);
 }
 
+/** A worksheet's options in a language: an Arabic one reads from right to left. */
+export function sheetView(lang: Lang): { views: { rightToLeft: boolean }[] } {
+  return { views: [{ rightToLeft: lang === 'ar' }] };
+}
+
 /** Deletes the writer's default worksheet when the workbook has another. */
 export function dropDefaultSheet(book: Workbook, keep: string): void {
   if (keep === 'Sheet1') return;
@@ -43,7 +48,7 @@ export const ExcelHelper = {
   /** The on-screen lists (delivery notes, purchases, stock): header white on red, on the worksheet `sheetName`. */
   async exportToExcel(request: ListExport): Promise<void> {
     const book = await newWorkbook();
-    const sheet = book.addWorksheet(request.sheetName);
+    const sheet = book.addWorksheet(request.sheetName, sheetView(request.lang));
     writeTable(sheet, request.headers, request.rows, LIST_HEADER);
     dropDefaultSheet(book, request.sheetName);
     await finish(book, `${request.fileName}.xlsx`, { text: `${Translations.get('excel_report', request.lang)}: ${request.fileName}` });
@@ -51,11 +56,12 @@ export const ExcelHelper = {
 };
 
 export const ReportExcelHelper = {
-  /** The computed reports: header white on navy, on "Sheet1"; French unless told. */
+  /** The computed reports: header white on navy, on "Sheet1"; French unless told (an Arabic one reads from right to left). */
   async exportToExcel(headers: readonly string[], fileName: string, rows: readonly (readonly SheetValue[])[], opts: { lang?: Lang } = {}): Promise<void> {
     const book = await newWorkbook();
-    writeTable(book.addWorksheet('Sheet1'), headers, rows, REPORT_HEADER);
-    await finish(book, `${fileName}.xlsx`, { text: `${Translations.get('excel_report', opts.lang ?? 'fr')} ${fileName}` });
+    const lang = opts.lang ?? 'fr';
+    writeTable(book.addWorksheet('Sheet1', sheetView(lang)), headers, rows, REPORT_HEADER);
+    await finish(book, `${fileName}.xlsx`, { text: `${Translations.get('excel_report', lang)} ${fileName}` });
   },
 
   /** A workbook the server made, written unchanged and shared as a report workbook. */

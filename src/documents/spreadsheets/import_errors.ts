@@ -1,5 +1,7 @@
 // The failures of a spreadsheet import that the dialogs word for the user: a file the import
-// cannot read, and a row refused for a cell that is no number.
+// cannot read, a file that names one product twice, and a row refused for a cell that is no
+// number.
+import { inBothLanguages } from '../../core/translations';
 
 /** The picked file is no .xlsx workbook (an OpenDocument sheet, an old .xls, a CSV...): the import reads none. */
 export class NotXlsxError extends Error {
@@ -25,5 +27,21 @@ export class CellNumberError extends Error {
   constructor(readonly column: string, readonly address: string, readonly text: string) {
     super(`${column} (${address}): "${text}" is not a number`);
     this.name = 'CellNumberError';
+  }
+}
+
+/**
+ * Two rows of the file carry the same barcode: the second would silently overwrite the first,
+ * so the whole file is refused before any row is written. `rows` are the rows as the user sees
+ * them in the spreadsheet (the header is row 1).
+ */
+export class DuplicateBarcodeError extends Error {
+  /** What the failure banner says, in each language. */
+  readonly texts: { fr: string; ar: string };
+
+  constructor(readonly barcode: string, readonly rows: readonly [number, number]) {
+    super(`barcode ${barcode} on rows ${rows[0]} and ${rows[1]}`);
+    this.name = 'DuplicateBarcodeError';
+    this.texts = inBothLanguages('xl_duplicate_barcode', { code: barcode, first: rows[0], second: rows[1] });
   }
 }

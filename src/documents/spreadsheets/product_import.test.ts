@@ -6,10 +6,10 @@ import { MissingIdError, type ImportRun } from './import_run';
 import { importProductsFromFile, productColumns, unitAbbreviation, type ProductColumn } from './product_import';
 import { productTemplate } from './product_template';
 import { sampleMoroccanProducts } from './product_samples';
-import { bookBytes, readBack, values } from './sheet_fixture';
+import { bookBytes, readBack, values, type FixtureCell } from './sheet_fixture';
 import * as ExcelJS from 'exceljs';
 import { zipSync, strToU8 } from 'fflate';
-import { CellNumberError, NotXlsxError } from './import_errors';
+import { CellNumberError, DuplicateBarcodeError, NotXlsxError } from './import_errors';
 import { cellAmount, encode, type Workbook } from './xlsx';
 
 const live = useLiveServer();
@@ -135,12 +135,25 @@ describe('rows', () => {
     expect(await split(fresh)).toMatchObject({ stock: 25, central: 25, van: 0 });
   });
 
-  it('a code the file gives twice creates its product once, the later row updating it', async () => {
-    const twice = code();
-    const rows = [HEADER, ['Premier', twice, null, null, null, 4], ['Second', twice, null, null, null, 6]];
-    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows }]), data());
-    expect([r.added, r.updated, r.warnings]).toEqual([1, 1, []]);
-    expect((await serverProducts()).filter((p) => p.barcode === twice).map((p) => [p.name, p.retail_price])).toEqual([['Second', 6]]);
+  it.each<[string, (a: string, b: string) => FixtureCell[][], string, [number, number]]>([
+    ['on two rows in a row', (a) => [['Premier', a, 'Catégorie doublon', null, null, 4], ['Second', a, null, null, null, 6]], 'a', [2, 3]],
+    ['far apart, a nameless row and an empty one between', (a, b) => [['Premier', a, 'Catégorie doublon'], [], [null, b], ['Autre', b], ['Dernier', a]], 'a', [2, 6]],
+    ['once as a number and once as its text', () => [['Chiffré', 61117], ['Texte', '61117']], '61117', [2, 3]],
+  ])('a file naming one barcode twice (%s) is refused whole, naming both rows as the sheet shows them', async (_label, rows, which, numbers) => {
+    const [a, b] = [code(), code()];
+    const before = await serverProducts();
+    const categories = (await kit.server.get('/categories')).data.length;
+    const failure = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ...rows(a, b)] }]), data()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DuplicateBarcodeError);
+    const refused = failure as DuplicateBarcodeError;
+    const barcode = which === 'a' ? a : which;
+    expect([refused.barcode, refused.rows]).toEqual([barcode, numbers]);
+    expect(refused.texts.fr).toContain(`lignes ${numbers[0]} et ${numbers[1]}`);
+    expect(refused.texts.ar).toContain(`${numbers[0]} و${numbers[1]}`);
+    for (const t of [refused.texts.fr, refused.texts.ar]) expect(t).toContain(barcode);
+    // Nothing of the file was written.
+    expect((await serverProducts()).length).toBe(before.length);
+    expect((await kit.server.get('/categories')).data.length).toBe(categories);
   });
 
   it('a stock of 0 keeps the stored stock; a failing row is a warning with its spreadsheet row and the import goes on', async () => {
@@ -274,20 +287,25 @@ describe('the stock a row counts goes to one warehouse', () => {
     return [await one(''), await one(`&warehouse_id=${depot}`), await one(`&warehouse_id=${van}`)];
   }
 
-  it.each<[string, 'depot' | 'van' | null, number | null, [number, number, number]]>([
-    ['no warehouse chosen: the count is the default depot\'s, the van keeps its own', null, 10, [34, 10, 24]],
-    ['the van chosen: the count is the van\'s, the depot keeps its own', 'van', 10, [624, 614, 10]],
-    ['a row without stock moves no warehouse', 'van', null, [638, 614, 24]],
-  ])('an existing product: %s', async (_label, chosen, count, expected) => {
+  // Each case: the figures after the row, and the adjustment record the server wrote for it.
+  it.each<[string, 'depot' | 'van' | null, number | null, [number, number, number], ['depot' | 'van', number, number, number][]]>([
+    ['no warehouse chosen: the count is the default depot\'s, the van keeps its own', null, 10, [34, 10, 24], [['depot', 614, 10, -604]]],
+    ['the van chosen: the count is the van\'s, the depot keeps its own', 'van', 10, [624, 614, 10], [['van', 24, 10, -14]]],
+    ['a row without stock moves no warehouse', 'van', null, [638, 614, 24], []],
+  ])('an existing product: %s', async (_label, chosen, count, expected, records) => {
     const warehouses = await data().getWarehouses();
     const depot = warehouses.find((w) => w.isDefault)!.id!;
     const van = warehouses.find((w) => w.id !== depot)!.id!;
     const known = code();
-    await kit.server.post('/products', { name: 'Compté', barcode: known, stock: 638, warehouse_stocks: { [depot]: 614, [van]: 24 } });
-    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, stockRow('Compté', known, count)] }]), data(), undefined,
+    const id = (await kit.server.post('/products', { name: 'Compté', barcode: known, stock: 638, warehouse_stocks: { [depot]: 614, [van]: 24 } })).id as number;
+    const adjustments = async () => ((await kit.server.get('/stock-adjustments')).data as { id: number; product_id: number; warehouse_id: number; old_stock: number; new_stock: number; stock_diff: number }[])
+      .filter((a) => a.product_id === id).sort((x, y) => x.id - y.id).map((a) => [a.warehouse_id, a.old_stock, a.new_stock, a.stock_diff]);
+    const opening = (await adjustments()).length;
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, stockRow('Renommé', known, count)] }]), data(), undefined,
       { warehouseId: chosen === null ? null : chosen === 'van' ? van : depot });
     expect([r.updated, r.warnings.length]).toEqual([1, 0]);
     expect(await figures(known, depot, van)).toEqual(expected);
+    expect((await adjustments()).slice(opening)).toEqual(records.map(([w, ...rest]) => [w === 'van' ? van : depot, ...rest]));
   });
 
   it.each<['depot' | 'van' | null, [number, number, number]]>([

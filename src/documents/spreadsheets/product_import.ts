@@ -5,11 +5,14 @@
 // look-up of its own (a product the read missed is found through the server's refusal of its
 // code, then updated). A row's stock
 // is the count of one warehouse (the screen's chosen one, else the default depot): it becomes
-// that warehouse's figure, the other warehouses keep theirs.
+// that warehouse's figure, the other warehouses keep theirs (the server records the change in
+// that warehouse). A file whose rows name one barcode twice is refused whole, before any row
+// is written: the second row would overwrite the first.
 import { ApiException } from '../../data/api_errors';
 import { Category, Product, Unit } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
 import { createdOrFail, headerText, nextTurn, pickSheet, UNWATCHED, type ImportRun, type ImportWarning } from './import_run';
+import { DuplicateBarcodeError } from './import_errors';
 import { cellNumberOrRefuse, cellText, readWorkbook, type CellData } from './xlsx';
 
 /** The catalogue operations the import goes through (the strict view: a failed read is raised). */
@@ -117,6 +120,7 @@ export async function importProductsFromFile(bytes: Uint8Array, data: ProductImp
   const warehouseId = opts.warehouseId ?? (warehouses.find((w) => w.isDefault) ?? warehouses[0])?.id ?? null;
   const cols = productColumns(sheet.rows[0]!);
   const rows = sheet.rows.slice(1);
+  refuseRepeatedBarcodes(rows, cols);
   run.progress(0, rows.length);
   for (let i = 0; i < rows.length; i++) {
     if (run.stopRequested) { result.stopped = true; break; }
@@ -126,6 +130,21 @@ export async function importProductsFromFile(bytes: Uint8Array, data: ProductImp
     await nextTurn();
   }
   return result;
+}
+
+/** Refuses (`DuplicateBarcodeError`, the first two rows named as the user sees them) a file whose imported rows carry one barcode twice. */
+export function refuseRepeatedBarcodes(rows: readonly (readonly CellData[])[], cols: Record<ProductColumn, number>): void {
+  if (cols.barcode < 0) return;
+  const seen = new Map<string, number>();
+  rows.forEach((row, i) => {
+    // A row without a name is skipped by the import: its code names nothing.
+    if (row.length === 0 || cols.name < 0 || cellText(row[cols.name]) === '') return;
+    const code = cellText(row[cols.barcode]);
+    if (code === '') return;
+    const first = seen.get(code);
+    if (first !== undefined) throw new DuplicateBarcodeError(code, [first, i + 2]);
+    seen.set(code, i + 2);
+  });
 }
 
 async function importRow(row: readonly CellData[], rowNumber: number, cols: Record<ProductColumn, number>, header: readonly CellData[], data: ProductImportData,

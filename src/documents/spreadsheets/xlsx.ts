@@ -2,7 +2,7 @@
 // pulls it in; the cell-kind rule of every workbook the app writes; and the decoding of a picked
 // workbook into plain rows of typed values.
 import type * as ExcelJS from 'exceljs';
-import { doubleText, intText, tryParseDouble } from '../../core/num';
+import { doubleText, intText, meant, tryParseDouble } from '../../core/num';
 import { dateTextParts, ymd } from '../../core/dates';
 import { CellNumberError, NotXlsxError, WorkbookTooLargeError } from './import_errors';
 
@@ -49,9 +49,12 @@ export function styleCell(cell: ExcelJS.Cell, style: CellStyle): void {
   }
 }
 
-/** A value of a row as a cell: numbers stay numbers, null is an empty text, anything else its text (see `setCellValue` for dates). */
+/**
+ * A value of a row as a cell: numbers stay numbers, as they mean to be (a sum's last binary
+ * digits left out), null is an empty text, anything else its text (see `setCellValue` for dates).
+ */
 export function cellValue(value: unknown): string | number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return meant(value);
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   return String(value);

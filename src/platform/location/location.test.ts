@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { haversineDistance, positionFilter } from './distance';
 import { MemoryLocation, testPosition } from './memory';
 import { BrowserLocation } from './browser';
-import { vincentyDistance } from './vincenty';
 import { LocationError, type LocationPermission, type Position } from './types';
 
 describe('distance', () => {
@@ -27,18 +26,6 @@ describe('distance', () => {
       [step * 4, 20000, true],
     ];
     for (const [lat, t, passes] of seq) expect(accept(testPosition(lat, 0, { timestamp: t }))).toBe(passes);
-  });
-});
-
-describe('geodesic distance on the WGS-84 ellipsoid', () => {
-  it.each([
-    // Flinders Peak to Buninyong, the reference case of Vincenty's paper: 54 972.271 m.
-    ['Flinders Peak to Buninyong', -37.95103342, 144.42486789, -37.65282114, 143.92649554, 54972.271, 0.001],
-    ['one degree of longitude on the equator', 0, 0, 0, 1, 111319.491, 0.001],
-    ['one degree of latitude from the equator', 0, 0, 1, 0, 110574.389, 0.01],
-    ['same point', 33.5731, -7.5898, 33.5731, -7.5898, 0, 0],
-  ])('%s', (_n, lat1, lon1, lat2, lon2, metres, tolerance) => {
-    expect(Math.abs(vincentyDistance(lat1, lon1, lat2, lon2) - metres)).toBeLessThanOrEqual(tolerance);
   });
 });
 

@@ -6,7 +6,7 @@ import { LanguageProvider } from '../../core/language_provider';
 import { LanguageScope } from '../../widgets/language_context';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { Product } from '../../models/catalogue';
-import { CatalogueGridArea, gridColumns, type CardActions, type CardReads } from './product_grid';
+import { CatalogueGridArea, gridColumns, ORDER_FIGURES, SHORTEST_FIGURES, type CardActions, type CardFigures, type CardReads } from './product_grid';
 import { EntrySearch } from './entry_search';
 
 afterEach(() => {
@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 const actions: CardActions = { onTap: () => {}, onPlus: () => {}, onMinus: () => {}, onPicture: () => {} };
-const reads: CardReads = { source: new ChangeNotifier(), quantityOf: () => 0, priceOf: (p) => p.retailPrice };
+const reads: CardReads = { source: new ChangeNotifier(), quantityOf: () => 0, priceOf: (p) => p.retailPrice, figures: SHORTEST_FIGURES };
 /** A search showing these products, whatever is typed. */
 const searchOf = (shown: readonly Product[]) => new EntrySearch({ search: '', shown: [...shown], setSearch: () => {} });
 const products = [1, 2, 3].map((id) => new Product({ id, productName: `Produit ${id}`, retailPrice: 10 }));
@@ -25,6 +25,23 @@ const gridSheets = () => [...document.querySelectorAll('style')].filter((s) => (
 const same = (a: readonly Element[], b: readonly Element[]) => a.length === b.length && a.every((e, i) => e === b[i]);
 
 describe('the catalogue area', () => {
+  it.each<[string, CardFigures, string, string]>([
+    ['the sales point of sale', SHORTEST_FIGURES, '6.0 DH', 'Stock: 526.0'],
+    ['the order point of sale', ORDER_FIGURES, '6.00 DH', 'Stock: 526'],
+  ])('a card of %s writes its price and stock as that screen shows them', async (_screen, figures, price, stock) => {
+    const provider = new LanguageProvider('fr');
+    await provider.ready;
+    const shown = [new Product({ id: 9, productName: 'Eau 5L', retailPrice: 6, stock: 526 })];
+    render(
+      <LanguageScope provider={provider}>
+        <CatalogueGridArea failed={null} loading={false} none={null} search={searchOf(shown)} columns={2} actions={actions} reads={{ ...reads, figures }} />
+      </LanguageScope>,
+    );
+    const body = await screen.findByTestId('card-body');
+    expect(body.textContent).toContain(price);
+    expect(body.textContent).toContain(stock);
+  });
+
   it('writes the grid\'s style sheet while the products are read, and keeps that one sheet once the grid is drawn', async () => {
     const provider = new LanguageProvider('fr');
     await provider.ready;
@@ -94,7 +111,7 @@ describe('the grid by keyboard', () => {
       onTap: (p) => done.push(`tap ${p.id}`), onPlus: (p) => done.push(`plus ${p.id}`),
       onMinus: (p) => done.push(`minus ${p.id}`), onPicture: (p) => done.push(`picture ${p.id}`),
     };
-    const cardReads: CardReads = { source: new ChangeNotifier(), quantityOf: (p) => quantities.get(p.id!) ?? 0, priceOf: (p) => p.retailPrice };
+    const cardReads: CardReads = { source: new ChangeNotifier(), quantityOf: (p) => quantities.get(p.id!) ?? 0, priceOf: (p) => p.retailPrice, figures: SHORTEST_FIGURES };
     render(
       <LanguageScope provider={provider}>
         <CatalogueGridArea failed={null} loading={false} none={null} search={searchOf(many)} columns={2} actions={acts} reads={cardReads} />
@@ -205,7 +222,7 @@ describe('a keystroke', () => {
     const search = new EntrySearch(catalogue);
     const done: string[] = [];
     const acts: CardActions = { onTap: () => {}, onPlus: (p) => done.push(`plus ${p.id}`), onMinus: () => {}, onPicture: () => {} };
-    const cardReads: CardReads = { source: new ChangeNotifier(), quantityOf: (p) => inCart.get(p.id!) ?? 0, priceOf: (p) => p.retailPrice };
+    const cardReads: CardReads = { source: new ChangeNotifier(), quantityOf: (p) => inCart.get(p.id!) ?? 0, priceOf: (p) => p.retailPrice, figures: SHORTEST_FIGURES };
     const commits = { n: 0 };
     render(
       <Profiler id="grid" onRender={() => { commits.n++; }}>

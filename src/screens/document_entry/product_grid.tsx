@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import { doubleText, shortText } from '../../core/num';
+import { doubleText, fixed, moneyText, shortText } from '../../core/num';
 import { tr } from '../../core/translations';
 import { palette, textColor, withAlpha } from '../../core/theme_tokens';
 import { insetFocusRingCss, useStyleSheet } from '../../widgets/plain_styles';
@@ -131,12 +131,25 @@ const CardPicture = memo(function CardPicture(props: { imagePath: string; height
   return <AppImage imagePath={props.imagePath} height={props.height} fit="contain" placeholder={noPicture(props.height)} />;
 });
 
+/** How a card writes its price (with its currency) and its stock. */
+export interface CardFigures {
+  price(x: number): string;
+  stock(x: number): string;
+}
+
+/** The sales point of sale's cards: the price and the stock in their shortest form with one decimal at least ("6.0 DH", "526.0"). */
+export const SHORTEST_FIGURES: CardFigures = { price: (x) => `${doubleText(x)} DH`, stock: doubleText };
+/** The order point of sale's cards: the price with two decimals, the stock with none ("6.00 DH", "526"). */
+export const ORDER_FIGURES: CardFigures = { price: (x) => moneyText(x), stock: (x) => fixed(x, 0) };
+
 /** What the grid reads of the screen: the quantity of a product in its cart and its price, followed through the screen state. */
 export interface CardReads {
   /** The screen state: it tells each change of the cart, the tier or the products. */
   source: Pick<ChangeNotifier, 'subscribe' | 'getVersion'>;
   quantityOf(p: Product): number;
   priceOf(p: Product): number;
+  /** How its cards write their figures (the shortest form unless told). */
+  figures: CardFigures;
 }
 
 /**
@@ -183,6 +196,7 @@ export interface CardSlot {
   product: Product;
   quantity: number;
   price: number;
+  figures: CardFigures;
   /** The card's elements, once drawn. */
   root: HTMLDivElement | null;
   /** The card's elements that `fillCard` writes and what it wrote in them last, for `root`. */
@@ -230,8 +244,8 @@ export function fillCard(slot: CardSlot): void {
   put('barcode', root, p.barcode ?? '', 'data-barcode');
   put('in-cart', root, String(quantity > 0), 'data-in-cart');
   put('name', w.name, p.productName, null);
-  put('price', w.price, `${doubleText(price)} DH`, null);
-  put('stock', w.stock, `${tr('stock')}: ${doubleText(p.stock)}`, null);
+  put('price', w.price, slot.figures.price(price), null);
+  put('stock', w.stock, `${tr('stock')}: ${slot.figures.stock(p.stock)}`, null);
   put('out', w.stock, String(!(p.stock > 0)), 'data-out');
   put('picture', w.picture, `${tr('pos_zoom_picture')} ${p.productName}`, 'aria-label');
   put('qty', w.qty, q.text, null);
@@ -603,7 +617,7 @@ const ProductGrid = memo(function ProductGrid(props: {
       const quantity = reads.quantityOf(p);
       const price = reads.priceOf(p);
       // The slot of the place: the card drawn there keeps it, whatever product it shows.
-      const slot: CardSlot = before?.props.slot ?? { product: p, quantity, price, root: null, written: null };
+      const slot: CardSlot = before?.props.slot ?? { product: p, quantity, price, figures: reads.figures, root: null, written: null };
       const filled = slot.product === p && slot.quantity === quantity && slot.price === price;
       const look: CardProps = {
         slot, ...productLook(p, quantity, offers),
@@ -779,9 +793,9 @@ function writeCount(grid: HTMLElement, list: HTMLElement, count: number, height:
 const LIST_STYLE: React.CSSProperties = { position: 'relative' };
 
 /** The card reads of a screen, made once: the state, the quantity of a product in its cart, the price of its tier. */
-export function useCardReads(source: CardReads['source'], quantityOf: CardReads['quantityOf'], priceOf: CardReads['priceOf']): CardReads {
+export function useCardReads(source: CardReads['source'], quantityOf: CardReads['quantityOf'], priceOf: CardReads['priceOf'], figures: CardFigures = SHORTEST_FIGURES): CardReads {
   const latest = useRef({ quantityOf, priceOf });
   latest.current = { quantityOf, priceOf };
-  const [reads] = useState<CardReads>(() => ({ source, quantityOf: (p) => latest.current.quantityOf(p), priceOf: (p) => latest.current.priceOf(p) }));
+  const [reads] = useState<CardReads>(() => ({ source, quantityOf: (p) => latest.current.quantityOf(p), priceOf: (p) => latest.current.priceOf(p), figures }));
   return reads;
 }

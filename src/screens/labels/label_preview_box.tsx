@@ -1,5 +1,6 @@
 // The picture of one label, shared by the studio's preview card and the settings sheet: "no
-// data" when the kind has no subject, a spinner until the picture is drawn, then the picture.
+// data" when the kind has no subject, a spinner until the picture is drawn, then the picture, or
+// the refusal of a size that cannot hold the subject's code readably.
 import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,9 +23,11 @@ export function LabelPreviewBox(props: { state: _LabelStudioScreenState; height:
   useEffect(() => { state.refreshPreview(); });
   const body = item === null
     ? <Typography variant="caption" sx={{ color: textColor.muted }}>{tr('labels_no_data')}</Typography>
-    : state.previewImage
-      ? <PngPicture png={state.previewImage} alt={item.name} maxHeight={props.height - 8} />
-      : <CircularProgress size={20} aria-label={tr('labels_live_preview')} />;
+    : state.previewRefusal !== null
+      ? <Typography role="alert" data-testid="labels-preview-refusal" sx={{ color: textColor.warning, fontSize: 12, fontWeight: 700, textAlign: 'center', px: 0.5 }}>{state.previewRefusal}</Typography>
+      : state.previewImage
+        ? <PngPicture png={state.previewImage} alt={item.name} maxHeight={props.height - 8} />
+        : <CircularProgress size={20} aria-label={tr('labels_live_preview')} />;
   const box = { width: '100%', height: props.height, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: palette.slate100, borderRadius: radius.md } as const;
   return props.onOpen
     ? <Box component="button" type="button" aria-label={tr('labels_settings')} data-testid="labels-preview-box" onClick={props.onOpen} sx={{ ...box, border: 0, cursor: 'pointer', p: 0.5 }}>{body}</Box>

@@ -16,9 +16,10 @@ import { PrintTransport } from '../../documents/printer/print_transport';
 import { browserPdfRasterizer, type PageImage, type PdfRasterizer } from '../../documents/preview/pdf_raster';
 import type { ShowMessage } from '../customers/customers_ports';
 import type { LabelPreviewArgs } from './label_studio_state';
+import { THERMAL_DPI } from '../../documents/labels/label_bars';
 
-/** Dots per inch of the thermal label printers. */
-export const THERMAL_DPI = 203;
+/** Dots per inch of the thermal label printers: the labels' bars are laid out on their dots. */
+export { THERMAL_DPI };
 /** Dots per inch of the pages shown on screen. */
 const SCREEN_DPI = 110;
 

@@ -36,7 +36,7 @@ import { ApiService } from '../../data/api_service';
 import { contract } from '../../data/contract';
 import { DBHelper } from '../../data/db_helper';
 import { browserPdfRasterizer } from '../../documents/preview/pdf_raster';
-import type { LabelItem, LabelKind } from '../../documents/labels/label_settings';
+import { UnreadableLabelError, type LabelItem, type LabelKind } from '../../documents/labels/label_settings';
 import { useUiContext } from '../../widgets/ui_helper';
 import { AssetPicture, assetPictureUrl } from '../../widgets/asset_picture';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -54,7 +54,7 @@ const labelRowKey = (it: LabelItem, i: number): string => `${String(it.id)}-${St
 
 const loadBuilder = () => import('../../documents/labels/label_pdf_builder').then((m) => m.LabelPdfBuilder);
 
-/** The first page of the one-label PDF at 240 dots per inch, as PNG; none when it cannot be drawn. */
+/** The first page of the one-label PDF at 240 dots per inch, as PNG; none when it cannot be drawn (the refusal of a size too small for the code goes to the state). */
 const renderPreview: LabelStudioDeps['renderPreview'] = async (kind, item, settings, rtl, company, currency) => {
   try {
     const bytes = await (await loadBuilder()).single(company, currency, rtl, item, kind, settings);
@@ -62,6 +62,7 @@ const renderPreview: LabelStudioDeps['renderPreview'] = async (kind, item, setti
     await browserPdfRasterizer(bytes, 240, (page) => { png = page.png; return false; });
     return png;
   } catch (err) {
+    if (err instanceof UnreadableLabelError) throw err;
     console.debug('Label preview not drawn: ', err);
     return null;
   }

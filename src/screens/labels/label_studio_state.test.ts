@@ -5,7 +5,7 @@ import { Business } from '../../models/business';
 import { Product } from '../../models/catalogue';
 import { Customer } from '../../models/party';
 import { ApiException } from '../../data/api_errors';
-import { LABEL_KINDS, LabelSettings, labelSettingsKey, type LabelItem } from '../../documents/labels/label_settings';
+import { LABEL_KINDS, LabelSettings, labelSettingsKey, UnreadableLabelError, type LabelItem } from '../../documents/labels/label_settings';
 import type { MessageKind } from '../customers/customers_ports';
 import { _LabelStudioScreenState, sizeText, type LabelPreviewArgs, type LabelStudioDeps, type LabelStudioRights } from './label_studio_state';
 
@@ -180,6 +180,16 @@ describe('the list, the selection and the job', () => {
     expect(h.built).toEqual([]);
   });
 
+  it('refuses a job whose size cannot hold a code readably, naming the subject and the size, and opens no preview', async () => {
+    const h = await loaded({ builder: async () => ({ build: async (_c, _cur, _rtl, items, _k, s) => { throw new UnreadableLabelError(items[1]!, s.size); } }) });
+    h.state.update((s) => { s.preset = 'r-20x10'; });
+    h.state.toggleItem(1);
+    h.state.toggleItem(3);
+    await h.state.print(false);
+    expect(h.messages).toEqual([['Le code-barres de « Huile » ne tient pas lisiblement sur une étiquette 20 × 10 mm : choisissez un format plus grand', 'error']]);
+    expect([h.previews, h.state.busy]).toEqual([[], false]);
+  });
+
   it('reports a PDF that cannot be built and clears the busy flag', async () => {
     const h = await loaded({ builder: async () => ({ build: async () => { throw new Error('font'); } }) });
     await h.state.print(true);
@@ -301,6 +311,24 @@ describe('the preview card and the settings sheet', () => {
     resolvers[0]!(new Uint8Array([1]));
     await new Promise((r) => setTimeout(r, 0));
     expect([...h.state.previewImage!]).toEqual([2]);
+  });
+
+  it('shows the refusal of a size too small for the code instead of a picture, and the picture again on a size that holds it', async () => {
+    const h = await loaded({
+      renderPreview: async (_k, item, s) => {
+        if (s.preset === 'r-20x10') throw new UnreadableLabelError(item, s.size);
+        return new Uint8Array([3]);
+      },
+    });
+    h.state.update((s) => { s.preset = 'r-20x10'; });
+    h.state.refreshPreview();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([h.state.previewRefusal, h.state.previewImage]).toEqual(['Code-barres illisible à ce format : choisissez un format plus grand', null]);
+    h.state.update((s) => { s.preset = 'r-50x30'; });
+    h.state.refreshPreview();
+    expect(h.state.previewRefusal).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([h.state.previewRefusal, [...h.state.previewImage!]]).toEqual([null, [3]]);
   });
 
   it('stores a change of the sheet under the current kind only, and the reset stores the defaults', async () => {

@@ -18,7 +18,7 @@ import type { Product } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
 import type { GenerateCodesAnswer, GenerateCodesBody } from '../../data/contract/labels';
 import { cartonItems, customerItems, unitItems } from '../../documents/labels/label_items';
-import { LABEL_KINDS, LabelSettings, labelPageCount, type LabelItem, type LabelKind, type LabelPreset } from '../../documents/labels/label_settings';
+import { LABEL_KINDS, LabelSettings, labelPageCount, UnreadableLabelError, type LabelItem, type LabelKind, type LabelPreset } from '../../documents/labels/label_settings';
 import { fixed, shortText } from '../../core/num';
 import type { ShowMessage } from '../customers/customers_ports';
 
@@ -67,7 +67,10 @@ export interface LabelStudioDeps {
   confirmGenerate: (count: number) => Promise<boolean>;
   askCopies: () => Promise<number | null>;
   openPreview: (args: LabelPreviewArgs) => Promise<void>;
-  /** The one-label picture of the preview card: PNG bytes, or none when it cannot be drawn. */
+  /**
+   * The one-label picture of the preview card: PNG bytes, or none when it cannot be drawn; an
+   * `UnreadableLabelError` when the size cannot hold the subject's code readably.
+   */
   renderPreview: (kind: LabelKind, item: LabelItem, settings: LabelSettings, rtl: boolean, company: string, currency: string) => Promise<Uint8Array | null>;
   /** The label PDF builder, loaded on first use. */
   builder: () => Promise<LabelBuilder>;
@@ -87,6 +90,9 @@ export function sizeText(size: LabelPreset, withGrid: boolean): string {
   const base = `${mm(size.width)} × ${mm(size.height)} mm`;
   return withGrid && size.sheet ? `${base} · ${size.columns}×${size.rows}` : base;
 }
+
+/** The studio's refusal of a size that cannot hold a subject's code readably. */
+const unreadableText = (err: UnreadableLabelError): string => trf('labels_code_unreadable', { name: err.item.name, size: sizeText(err.size, false) });
 
 const emptyByKind = <T>(make: () => T): Record<LabelKind, T> => ({ unit: make(), carton: make(), customer: make() });
 
@@ -112,6 +118,8 @@ export class _LabelStudioScreenState extends ChangeNotifier {
   printerType = '';
   previewKey = '';
   previewImage: Uint8Array | null = null;
+  /** Why the preview shows no picture: the size cannot hold the subject's code readably. */
+  previewRefusal: string | null = null;
   private previewRun = 0;
 
   constructor(readonly deps: LabelStudioDeps) {
@@ -331,7 +339,10 @@ export class _LabelStudioScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Builds the labels of the job and opens their preview. */
+  /**
+   * Builds the labels of the job and opens their preview; a size that cannot hold a label's
+   * code readably is refused with its message, and nothing is printed.
+   */
   async print(all: boolean): Promise<void> {
     if (this.busy) return;
     const { items, skipped } = this.job(all);
@@ -359,8 +370,9 @@ export class _LabelStudioScreenState extends ChangeNotifier {
           if (this.scope.mounted) this.deps.showMessage(tr('labels_build_failed'), 'error');
         });
     } catch (err) {
-      console.debug('Label build failed: ', err);
-      if (this.scope.mounted) this.deps.showMessage(tr('labels_build_failed'), 'error');
+      const refused = err instanceof UnreadableLabelError;
+      if (!refused) console.debug('Label build failed: ', err);
+      if (this.scope.mounted) this.deps.showMessage(refused ? unreadableText(err) : tr('labels_build_failed'), 'error');
     } finally {
       if (this.scope.mounted) {
         this.busy = false;
@@ -418,19 +430,25 @@ export class _LabelStudioScreenState extends ChangeNotifier {
     if (key === this.previewKey) return;
     this.previewKey = key;
     const run = ++this.previewRun;
-    if (this.previewImage !== null) {
+    if (this.previewImage !== null || this.previewRefusal !== null) {
       // The picture of the former key is not shown any more: the spinner until the new one comes.
       this.previewImage = null;
+      this.previewRefusal = null;
       this.notifyListeners();
     }
     const { kind, current, rtl, company, currency } = this;
+    const late = (): boolean => run !== this.previewRun || !this.scope.mounted;
     void this.deps.renderPreview(kind, item, current, rtl, company, currency).then(
       (png) => {
-        if (run !== this.previewRun || !this.scope.mounted) return;
+        if (late()) return;
         this.previewImage = png;
         this.notifyListeners();
       },
-      () => undefined,
+      (err: unknown) => {
+        if (late() || !(err instanceof UnreadableLabelError)) return;
+        this.previewRefusal = tr('labels_preview_unreadable');
+        this.notifyListeners();
+      },
     );
   }
 

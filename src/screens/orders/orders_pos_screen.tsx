@@ -33,7 +33,7 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { useLanguage } from '../../widgets/language_context';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
-import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
+import { CatalogueGridArea, ORDER_FIGURES, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from '../document_entry/entry_app_bar';
 import { ConnectionNotice } from '../../widgets/connection_notice';
 import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from '../document_entry/entry_sheets';
@@ -77,7 +77,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
   const priceOf = useCallback((p: Product) => state.priceOf(p), [state]);
-  const reads = useCardReads(state, quantityOf, priceOf);
+  const reads = useCardReads(state, quantityOf, priceOf, ORDER_FIGURES);
 
   const showCart = async (): Promise<void> => {
     state._refreshPromotions();

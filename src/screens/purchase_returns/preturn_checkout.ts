@@ -4,11 +4,13 @@
  * refund method and notes and keeps its uuid, number, date, purchase and creation time. A new
  * return is sent through the kit's idempotent submit (a retry after a lost answer is the same
  * return). A return the server did not receive is booked on this device only and said so; a
- * refusal keeps the sheet open with every choice.
+ * refusal keeps the sheet open with every choice. A return taking more than its warehouse holds
+ * (the one chosen in the checkout, read again when it is not the grid's) is refused before it
+ * is sent, as the server would refuse it.
  */
 import { todayYmd } from '../../core/dates';
 import { FriendlyError } from '../../core/friendly_error';
-import { isArabic, tr } from '../../core/translations';
+import { isArabic, tr, trf } from '../../core/translations';
 import { ApiException } from '../../data/api_errors';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
@@ -16,6 +18,7 @@ import { sendDocument } from '../document_entry/entry_submit';
 import { purchaseReturnWrites } from './preturn_deps';
 import type { _PurchaseReturnPosScreenState } from './preturn_pos_state';
 import { previewPurchaseNumber } from './preturn_rules';
+import { shortfalls, takenByProduct } from '../../rules/stock_rule';
 
 export type RefundMethod = 'balance' | 'cash';
 
@@ -87,10 +90,32 @@ export async function validateReturn(pos: _PurchaseReturnPosScreenState, m: Retu
   return result;
 }
 
+/**
+ * The refusal of lines taking more than the return's warehouse holds; null when it holds enough,
+ * or when its stock cannot be read (the server decides then).
+ */
+export async function stockRefusal(pos: _PurchaseReturnPosScreenState): Promise<string | null> {
+  const warehouse = pos._selectedWarehouse;
+  if (warehouse === null || warehouse.id === null) return null;
+  // The checkout may have chosen another warehouse than the grid's without reading it: read here.
+  const read = pos.gridWarehouseId === warehouse.id ? null : await pos.data.getProducts({ warehouseId: warehouse.id }).catch(() => undefined);
+  if (read === undefined) return null;
+  const products = new Map(pos._cart.map((l) => [l.product.id, l.product]));
+  const lines = pos._cart.map((l) => ({ productId: l.product.id, quantity: l.quantity }));
+  const short = shortfalls(takenByProduct(lines), (id) => pos.heldOf(products.get(id)!, read))[0];
+  if (!short) return null;
+  return trf('stk_stock_short', { warehouse: warehouse.name, name: products.get(short.productId)!.productName, available: Math.max(0, short.held) });
+}
+
 async function validateOnce(pos: _PurchaseReturnPosScreenState, m: ReturnCheckoutModel, close: () => void): Promise<CheckoutResult> {
   if (pos._cart.length === 0) return 'skipped';
   if (!pos._canSave) {
     pos.ui.showMessage(tr('pret_save_denied'), 'error');
+    return 'failed';
+  }
+  const short = await stockRefusal(pos);
+  if (short !== null) {
+    if (pos.scope.mounted) pos.ui.showMessage(short, 'error');
     return 'failed';
   }
   const edited = pos.existingReturn;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../core/translations';
 import { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
-import { FakeReturnData, FakeReturnUi, FakeSession, fakeLimits, openReturnPos, supplier } from './preturn_test_kit';
+import { FakeReturnData, FakeReturnUi, FakeSession, fakeLimits, openReturnPos, product, supplier } from './preturn_test_kit';
+import { ReturnCheckoutModel, validateReturn } from './preturn_checkout';
 import { _PurchaseReturnPosScreenState } from './preturn_pos_state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -152,5 +153,42 @@ describe('the direct supplier return: the cart', () => {
     await state._loadData();
     expect(state._cart.map((l) => l.product.id)).toEqual([77]);
     expect(state._selectedSupplier?.id).toBe(5);
+  });
+});
+
+describe('the direct supplier return: the warehouse holds what leaves it', () => {
+  /** A return screen whose depot holds 60 of P1 and the van 5, the supplier having sold 200. */
+  async function van60(args = {}) {
+    const data = new FakeReturnData();
+    data.products.set(1, [product(1, { costPrice: 4, stock: 60 })]);
+    data.products.set(2, [product(1, { costPrice: 4, stock: 5 })]);
+    const kit = await openReturnPos({ data, args, limits: fakeLimits({ all: { 1: 200 }, 5: { 1: 200 } }) });
+    kit.state._selectedSupplier = supplier(5);
+    return kit;
+  }
+
+  it('the keypad bounds a line by the stock, saying so in the warehouse\'s words', async () => {
+    const { state, ui } = await van60();
+    ui.keypad = (m) => m.set('total', '96');
+    await state.tapProduct(P1(state));
+    expect([ui.keypadOpenings[0]!.max, state._cart]).toEqual([60, []]);
+    expect(ui.last!.text).toBe('Stock insuffisant dans Dépôt : 60 disponible(s) de « P1 ».');
+  });
+
+  it.each<[string, Record<string, unknown>, number, string | null]>([
+    ['the depot, holding 60', {}, 60, null],
+    ['the van chosen in the checkout, holding 5', { warehouse: 2 }, 60, 'Stock insuffisant dans Camion : 5 disponible(s) de « P1 ».'],
+    ['an edit of a return of 3 from the depot, which counts them back', { edit: true }, 63, null],
+  ])('the checkout sends a return of what %s lets leave, and refuses more before sending', async (_label, o, quantity, refusal) => {
+    const kit = await van60(o.edit ? edited() : {});
+    kit.ui.keypad = (m) => m.set('total', String(quantity));
+    await kit.state.tapProduct(P1(kit.state));
+    expect(kit.state.lineOf(1)?.quantity).toBe(quantity);
+    if (o.warehouse) await kit.state.chooseWarehouse(kit.data.warehouses[1]!, { reloadGrid: false });
+    const m = new ReturnCheckoutModel(kit.state.existingReturn);
+    const result = await validateReturn(kit.state, m, () => undefined);
+    expect(result).toBe(refusal === null ? 'saved' : 'failed');
+    expect([...kit.data.inserted, ...kit.data.updated].length).toBe(refusal === null ? 1 : 0);
+    if (refusal !== null) expect(kit.ui.last).toEqual({ text: refusal, kind: 'error' });
   });
 });

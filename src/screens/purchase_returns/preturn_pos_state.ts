@@ -2,12 +2,16 @@
  * State of the direct supplier return, composed from the document-entry kit: the kit's
  * catalogue (warehouse, its products filtered in memory), its cart at cost price (a carton
  * product steps by the carton), its idempotent submit, plus what a supplier return adds: the
- * supplier, and what may still be returned to him. The return limits bound every road into
- * the cart (the keypad, the card's "+", the scanner), for a new return and for an edit, where
- * the edited return's own quantities count back in for its supplier. The checkout is in
- * preturn_checkout.ts.
+ * supplier, and what may still be returned to him. The return limits and the stock of the
+ * warehouse the goods leave (a supplier return never takes a warehouse below zero:
+ * src/rules/stock_rule.ts) bound every road into the cart (the keypad, the card's "+", the
+ * scanner), for a new return and for an edit, where the edited return's own quantities count
+ * back in for its supplier and its warehouse. The checkout is in preturn_checkout.ts.
  */
 import { contract } from '../../data/contract';
+import { DOCUMENT_KINDS } from '../../data/contract/document_kinds';
+import { fill, Translations } from '../../core/translations';
+import { mostTaken, neverBelowZero } from '../../rules/stock_rule';
 import { Product } from '../../models/catalogue';
 import type { Supplier } from '../../models/party';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
@@ -101,14 +105,47 @@ export class _PurchaseReturnPosScreenState extends ReturnEntryState {
     return sameSupplier ? max + (this._ownQuantities.get(productId) ?? 0) : max;
   }
 
-  /** The most a line of the product may hold; infinite while no limit is known. */
-  override maxOf(p: Product): number { return this.maxFor(p.id) ?? Number.POSITIVE_INFINITY; }
+  /**
+   * What the return's warehouse holds of a product: its stock there as the catalogue read it (or
+   * as `read` gives it), with what the edited return already took from that warehouse counted
+   * back in.
+   */
+  heldOf(p: Product, read: readonly Product[] | null = null): number {
+    // `read`: the products of the warehouse read apart (one it does not list holds none).
+    const stock = read === null ? (this.catalogue.byProductId(p.id) ?? p).stock : (read.find((r) => r.id === p.id)?.stock ?? 0);
+    const sameWarehouse = this._isEditing && this.existingReturn!.warehouseId === (this._selectedWarehouse?.id ?? null);
+    return stock + (sameWarehouse && p.id !== null ? (this._ownQuantities.get(p.id) ?? 0) : 0);
+  }
+
+  /** The warehouse whose stock the grid's products carry (the checkout may choose another without reading them). */
+  gridWarehouseId: number | null = null;
+
+  /** The most the warehouse lets a line take: what it holds. */
+  stockMaxOf(p: Product): number {
+    return neverBelowZero(DOCUMENT_KINDS.purchase_return.stock) ? mostTaken(this.heldOf(p), false) : Number.POSITIVE_INFINITY;
+  }
+
+  /** The most a line of the product may hold: the return limit (none while unknown) and the warehouse's stock. */
+  override maxOf(p: Product): number { return Math.min(this.maxFor(p.id) ?? Number.POSITIVE_INFINITY, this.stockMaxOf(p)); }
+
+  /** The refusal of the tighter bound: the warehouse's stock, else the return limits. */
+  override limitText(product: Product, max: number): string {
+    const stock = this.stockMaxOf(product);
+    if (stock <= (this.maxFor(product.id) ?? Number.POSITIVE_INFINITY)) {
+      return fill(Translations.get('stk_stock_short', this._arabic() ? 'ar' : 'fr'), { warehouse: this._selectedWarehouse?.name ?? '', name: product.productName, available: stock });
+    }
+    return super.limitText(product, max);
+  }
   protected _arabic(): boolean { return this.ui.isArabic(); }
 
-  /** The return keypad on the product's line, bounded by what may still be returned (none while no limit is known). */
+  /**
+   * The return keypad on the product's line, bounded by what may still be returned and what the
+   * warehouse holds (none while neither is known); its refusal names the tighter bound.
+   */
   openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null> {
     const line = o.line ? { quantity: o.line.quantity, price: o.line.price } : null;
-    return this.ui.openKeypad({ product: o.product, line, max: Number.isFinite(o.max) ? o.max : null, arabic: this.ui.isArabic(), limits: this.limits });
+    const limits = { exceededMessage: (_arabic: boolean, _name: string, max: number) => this.limitText(o.product, max) };
+    return this.ui.openKeypad({ product: o.product, line, max: Number.isFinite(o.max) ? o.max : null, arabic: this.ui.isArabic(), limits });
   }
 
   /** Asks the limits of the chosen supplier (none: of every supplier); a newer request wins. */
@@ -149,6 +186,7 @@ export class _PurchaseReturnPosScreenState extends ReturnEntryState {
 
   /** An edited return's lines, while the cart is empty, against the loaded products; else the lines take the fresh products. */
   protected override _catalogueShown(applied: boolean): void {
+    if (applied) this.gridWarehouseId = this._selectedWarehouse?.id ?? null;
     if (this.existingItems && this._cart.length === 0) {
       this.cart.replace(this.existingItems.map((i) => new EntryLine(
         this.catalogue.byProductId(i.productId) ?? productOfItem(i), i.quantity, i.price, i.cartonQuantity, i.unitQuantity, i.cartonCapacity,

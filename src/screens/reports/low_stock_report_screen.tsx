@@ -1,5 +1,6 @@
-// The low-stock report screen: the out-of-stock and low counts, the search, category and status
-// filters, and the products to reorder, most urgent first; print and Excel in the app bar.
+// The low-stock report screen: the out-of-stock and low counts, the warehouse (a van seller's
+// own), the search, category and status filters, and the products to reorder, most urgent
+// first; print and Excel in the app bar; a read that failed is shown with a retry.
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -28,6 +29,9 @@ import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { SkeletonList } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
 import { LowStockState, isOut, shownQty, type LowStockFilter } from './low_stock_state';
+import { stockListReads } from './stock_list_warmup';
+import { FriendlyError } from '../../core/friendly_error';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
 
 const RED = palette.red800;
 const ORANGE = palette.orange700;
@@ -40,8 +44,8 @@ export function LowStockReportScreen() {
   const [s] = useState(() => new LowStockState({
     lang: () => (isArabic() ? 'ar' : 'fr'),
     nowMs: () => now().getTime(),
-    getProducts: () => DBHelper.instance.getProducts(),
-    getCategories: () => DBHelper.instance.getCategories(),
+    ...stockListReads(DBHelper.instance),
+    friendlyError: (err) => FriendlyError.fromException(err, isArabic()),
     printList: async (job) => {
       const { ListPrint } = await import('../../documents/reports/list_print');
       await ListPrint.open(context, job.columns, job.rows, job.title, job.summary);
@@ -57,6 +61,9 @@ export function LowStockReportScreen() {
     void s.load();
     return () => s.scope.close();
   }, [s]);
+  useEffect(() => () => s.dispose(), [s]);
+  const warehouses = s.warehouses.filter((w) => w.id !== null && (!s.isVanSeller || w.id === s.selectedWarehouseId));
+  const warehouseValue = s.warehouses.some((w) => w.id === s.selectedWarehouseId) ? String(s.selectedWarehouseId) : '';
   const rows = s.rows;
   const counts = s.counts;
   const printLabel = tr('invoice_list_print');
@@ -85,6 +92,11 @@ export function LowStockReportScreen() {
         <TextField size="small" value={s.searchQuery} placeholder={tr('search_product_hint')} onChange={(e) => s.setSearch(e.target.value)}
           slotProps={{ htmlInput: { 'aria-label': tr('search_product_hint'), 'data-testid': 'low-stock-search' }, input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> } }}
           sx={{ bgcolor: palette.white }} />
+        <TextField select size="small" label={tr('warehouse')} value={warehouseValue} disabled={s.isVanSeller} onChange={(e) => s.setWarehouse(e.target.value === '' ? null : Number(e.target.value))}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'low-stock-warehouse' } }} sx={{ bgcolor: palette.white }}>
+          {!s.isVanSeller ? <MenuItem value="">{tr('all_warehouses')}</MenuItem> : null}
+          {warehouses.map((w) => <MenuItem key={w.id!} value={String(w.id)}>{w.name}</MenuItem>)}
+        </TextField>
         <TextField select size="small" label={tr('category')} value={s.selectedCategoryId === null ? '' : String(s.selectedCategoryId)} onChange={(e) => s.setCategory(e.target.value === '' ? null : Number(e.target.value))}
           slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'low-stock-category' } }} sx={{ bgcolor: palette.white }}>
           <MenuItem value="">{tr('all_categories')}</MenuItem>
@@ -106,7 +118,9 @@ export function LowStockReportScreen() {
       </Box>
       <CloudLoadingOverlay isLoading={s.isLoading}>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {s.isLoading ? <SkeletonList count={7} /> : rows.length === 0 ? (
+          {s.isLoading ? <SkeletonList count={7} /> : s.error !== null ? (
+            <LoadFailedView detail={s.error} onRetry={() => void s.load()} testId="low-stock-load-failed" />
+          ) : rows.length === 0 ? (
             <Typography data-testid="low-stock-empty" sx={{ textAlign: 'center', py: 6, color: textColor.secondary }}>{tr('no_products')}</Typography>
           ) : (
             <Box key={s.loads} sx={{ animation: 'lowStockFade 500ms', '@keyframes lowStockFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>

@@ -1,15 +1,21 @@
 // The low-stock report: the products to reorder (stock at most their alert level, taken as
 // stored, or no stock at all), most urgent first, with the out-of-stock and low counts over
 // every product, a search, a category and a status filter; the printed list and the workbook
-// of the products shown.
+// of the products shown. The stock is one warehouse's (a van seller's own, else the one chosen;
+// every warehouse's together when none is), read from the server as the stock list reads it,
+// and a warehouse keeps the products the stock list keeps for it. Only the latest load is
+// applied; a read that failed is said, never shown as an empty report.
 import { intText, roundHalfAway } from '../../core/num';
 import { Translations, type TranslationKey } from '../../core/translations';
 import type { Category, Product } from '../../models/catalogue';
+import type { Warehouse } from '../../models/territory';
+import { LatestRequest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { listColumn, lpQty, lpText, type ListPrintColumn, type ListSummary } from '../../documents/reports/list_print';
 import type { SheetValue } from '../../documents/spreadsheets/excel_helper';
 import type { Lang } from './report_kit';
+import { keptForWarehouse, readStockList, type StockListReads } from './stock_list_state';
 
 export type LowStockFilter = 'all' | 'out' | 'low';
 
@@ -61,12 +67,11 @@ export function lowStockWorkbook(rows: readonly Product[], lang: Lang): { header
   };
 }
 
-export interface LowStockDeps {
+export interface LowStockDeps extends StockListReads {
   lang(): Lang;
   nowMs(): number;
-  /** Both answer an empty list when they could not read. */
-  getProducts(): Promise<Product[]>;
-  getCategories(): Promise<Category[]>;
+  /** The user's text for a failed load, in the interface language. */
+  friendlyError(err: unknown): string;
   printList(job: ReturnType<typeof lowStockPrintJob>): Promise<void>;
   exportExcel(o: { fileName: string; headers: string[]; lang: Lang; rows: SheetValue[][]; sheetName: string }): Promise<void>;
 }
@@ -75,35 +80,45 @@ export class LowStockState extends ChangeNotifier {
   readonly scope = new ScreenScope();
   allProducts: Product[] = [];
   categories: Category[] = [];
+  warehouses: Warehouse[] = [];
+  /** The warehouse whose stock is shown; none: every warehouse's together. */
+  selectedWarehouseId: number | null = null;
   selectedCategoryId: number | null = null;
   searchQuery = '';
   statusFilter: LowStockFilter = 'all';
   isLoading = true;
+  error: string | null = null;
   /** Counts the loads, so that the list fades in after each. */
   loads = 0;
+  private readonly latest = new LatestRequest();
 
   constructor(private readonly deps: LowStockDeps) {
     super();
   }
 
   get lang(): Lang { return this.deps.lang(); }
+  get isVanSeller(): boolean { return this.deps.isVanSeller(); }
   get rows(): Product[] { return lowStockRows(this.allProducts, { status: this.statusFilter, categoryId: this.selectedCategoryId, search: this.searchQuery }); }
   get counts(): { out: number; low: number } { return lowStockCounts(this.allProducts); }
   statusText(p: Product): string { return statusText(p, this.lang); }
 
   async load(): Promise<void> {
+    const ticket = this.latest.begin();
     this.isLoading = true;
+    this.error = null;
     this.notifyListeners();
     try {
-      const products = await this.deps.getProducts();
-      const categories = await this.deps.getCategories();
-      if (!this.scope.mounted) return;
-      this.allProducts = products;
-      this.categories = categories;
+      const read = await readStockList(this.deps, { categoryId: null, warehouseId: this.selectedWarehouseId });
+      if (!this.scope.mounted || !ticket.isLatest()) return;
+      this.warehouses = read.warehouses;
+      this.selectedWarehouseId = read.warehouseId;
+      this.categories = read.categories;
+      this.allProducts = read.products.filter((p) => keptForWarehouse(p, read.warehouseId, read.warehouses));
       this.loads += 1;
     } catch (err) {
       console.debug(`Error loading low stock data: ${err instanceof Error ? err.message : String(err)}`);
-      if (!this.scope.mounted) return;
+      if (!this.scope.mounted || !ticket.isLatest()) return;
+      this.error = this.deps.friendlyError(err);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -112,11 +127,28 @@ export class LowStockState extends ChangeNotifier {
   setSearch(text: string): void { this.searchQuery = text; this.notifyListeners(); }
   setCategory(id: number | null): void { this.selectedCategoryId = id; this.notifyListeners(); }
   setStatus(status: LowStockFilter): void { this.statusFilter = status; this.notifyListeners(); }
+  /** Another warehouse (never for a van seller, who sees his own): its stock is read. */
+  setWarehouse(id: number | null): void {
+    if (this.isVanSeller) return;
+    this.selectedWarehouseId = id;
+    void this.load();
+  }
 
-  async printList(): Promise<void> { await this.deps.printList(lowStockPrintJob(this.rows, this.lang)); }
+  /** Nothing is printed or exported from a report that could not be read. */
+  async printList(): Promise<void> {
+    if (this.error !== null) return;
+    await this.deps.printList(lowStockPrintJob(this.rows, this.lang));
+  }
 
   async exportExcel(): Promise<void> {
+    if (this.error !== null) return;
     const book = lowStockWorkbook(this.rows, this.lang);
     await this.deps.exportExcel({ fileName: `LowStock_${intText(Math.trunc(this.deps.nowMs()))}`, headers: book.headers, lang: this.lang, rows: book.rows, sheetName: Translations.get('low_stock', this.lang) });
+  }
+
+  override dispose(): void {
+    this.latest.cancel();
+    this.scope.close();
+    super.dispose();
   }
 }

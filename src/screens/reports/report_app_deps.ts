@@ -30,9 +30,9 @@ export function reportEnv(context: UiContext): ReportEnv {
         const { ReportPrints } = await import('../../documents/reports/report_prints');
         await ReportPrints.open(context, build, fileName, title);
       },
-      exportExcel: async (headers, fileName, rows) => {
+      exportExcel: async (headers, fileName, rows, lang) => {
         const { ReportExcelHelper } = await import('../../documents/spreadsheets/excel_helper');
-        await ReportExcelHelper.exportToExcel(headers, fileName, rows);
+        await ReportExcelHelper.exportToExcel(headers, fileName, rows, { lang });
       },
       showError: (text) => UIHelper.showTopSnackBar(context, text, { isError: true }),
     },

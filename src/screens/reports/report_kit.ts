@@ -114,8 +114,8 @@ export interface ReportEnv {
 export interface ReportUi {
   /** The A4 preview of the report; completes when it is closed. */
   openPdf(build: ReportBuilder, fileName: string, title: string): Promise<void>;
-  /** Writes and shares the workbook; raises when it could not. */
-  exportExcel(headers: readonly string[], fileName: string, rows: readonly (readonly SheetValue[])[]): Promise<void>;
+  /** Writes and shares the workbook in the report's language; raises when it could not. */
+  exportExcel(headers: readonly string[], fileName: string, rows: readonly (readonly SheetValue[])[], lang: Lang): Promise<void>;
   showError(text: string): void;
 }
 
@@ -186,7 +186,7 @@ export abstract class ReportState<T> extends ChangeNotifier {
 
   protected async share(book: ReportWorkbook, fileName: string): Promise<void> {
     try {
-      await this.env.ui.exportExcel(book.headers, fileName, book.rows);
+      await this.env.ui.exportExcel(book.headers, fileName, book.rows, this.lang);
     } catch (err) {
       if (this.scope.mounted) this.env.ui.showError(err instanceof Error && err.message ? err.message : Translations.get('error_occurred', this.lang));
     }

@@ -334,7 +334,7 @@ describe('product performance', () => {
     void s.load();
     await reads.answer(0, []);
     await s.exportExcel();
-    expect(seen.books).toEqual([{ headers: ['Produit', 'Qté vendue', 'Total ventes', 'Coût total', 'Bénéfice net'], fileName: 'ProductPerformance_Report', rows: [] }]);
+    expect(seen.books).toEqual([{ headers: ['Produit', 'Qté vendue', 'Total ventes', 'Coût total', 'Bénéfice net'], fileName: 'ProductPerformance_Report', rows: [], lang: 'fr' }]);
     await settle();
   });
 });

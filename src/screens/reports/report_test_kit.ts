@@ -6,7 +6,7 @@ import type { Lang, ReportEnv } from './report_kit';
 
 export interface Recorded {
   pdfs: { fileName: string; title: string; build: ReportBuilder }[];
-  books: { headers: readonly string[]; fileName: string; rows: readonly (readonly SheetValue[])[] }[];
+  books: { headers: readonly string[]; fileName: string; rows: readonly (readonly SheetValue[])[]; lang: Lang }[];
   errors: string[];
 }
 
@@ -21,9 +21,9 @@ export function fakeEnv(opts: { lang?: Lang; costs?: boolean; excelFails?: boole
     costShown: () => opts.costs ?? true,
     ui: {
       openPdf: async (build, fileName, title) => { seen.pdfs.push({ build, fileName, title }); },
-      exportExcel: async (headers, fileName, rows) => {
+      exportExcel: async (headers, fileName, rows, lang) => {
         if (opts.excelFails) throw new Error('Disque plein');
-        seen.books.push({ headers, fileName, rows });
+        seen.books.push({ headers, fileName, rows, lang });
       },
       showError: (text) => { seen.errors.push(text); },
     },

@@ -49,12 +49,13 @@ export function cartonLine(p: Product, lang: Lang): string | null {
 
 /**
  * Whether a product stays for the selected warehouse: one of that warehouse, one without
- * warehouse when the selected is the default one, or any product with stock.
+ * warehouse when the selected is the default one, or any product the warehouse holds a figure
+ * of, above zero or below it (a product sold out of stock there is the first to show).
  */
 export function keptForWarehouse(p: Product, selectedId: number | null, warehouses: readonly Warehouse[]): boolean {
   if (selectedId === null) return true;
   const isDefault = warehouses.some((w) => w.id === selectedId && w.isDefault);
-  return p.warehouseId === selectedId || (isDefault && p.warehouseId === null) || p.stock > 0;
+  return p.warehouseId === selectedId || (isDefault && p.warehouseId === null) || p.stock !== 0;
 }
 
 export function statusCounts(products: readonly Product[]): Record<StatusFilter, number> {

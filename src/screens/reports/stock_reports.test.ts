@@ -250,7 +250,10 @@ describe('low-stock report', () => {
 
   it('exports the list shown under LowStock_ and the time', async () => {
     const books: { fileName: string; rows: unknown[][]; sheetName: string }[] = [];
-    const s = new LowStockState({ lang: () => 'fr', nowMs: () => 42, getProducts: async () => list, getCategories: async () => [], printList: async () => {}, exportExcel: async (o) => { books.push(o); } });
+    const s = new LowStockState({
+      lang: () => 'fr', nowMs: () => 42, isVanSeller: () => false, userWarehouseId: () => null, getWarehouses: async () => [],
+      getProducts: async () => list, getCategories: async () => [], friendlyError: () => 'échec', printList: async () => {}, exportExcel: async (o) => { books.push(o); },
+    });
     await s.load();
     s.setStatus('out');
     await s.exportExcel();

@@ -1,5 +1,5 @@
-// The stock and price adjustment screen: the product (preselected or picked), its new stock and
-// prices, the reason and notes, the save; an administrator also finds the stock reset in the app
+// The stock and price adjustment screen: the warehouse counted, the product (preselected or
+// picked), its new stock there and its prices, the reason and notes, the save; an administrator also finds the stock reset in the app
 // bar. `StockPriceAdjustmentScreen.showStockResetDialog` opens the reset from elsewhere.
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -24,6 +24,7 @@ import { tr, trf } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { appRightsHolder } from '../../data/app_rights';
 import { DBHelper } from '../../data/db_helper';
+import { intPref } from '../../data/api_service';
 import type { Product } from '../../models/catalogue';
 import { showDialog } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
@@ -93,7 +94,10 @@ function AdjustmentScreen(props: { product?: Product | null }) {
   const context = useUiContext();
   const rtl = useDirection() === 'rtl';
   const [state] = useState(() => new StockAdjustmentState({
-    getProducts: () => DBHelper.instance.strict.getProducts({}),
+    getProducts: (warehouseId) => DBHelper.instance.strict.getProducts({ warehouseId }),
+    getWarehouses: () => DBHelper.instance.strict.getWarehouses(),
+    userWarehouseId: () => intPref('user_warehouse_id'),
+    isVanSeller: () => PermissionHelper.isVendeur(),
     applyAdjustment: (r) => DBHelper.instance.applyAdjustment(r),
     mayAccess: () => PermissionHelper.canAccessModule('stock_adjustments'),
     rights: () => appRightsHolder(),
@@ -127,6 +131,13 @@ function AdjustmentScreen(props: { product?: Product | null }) {
       </AppBar>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
         {s.products.status === 'failed' && <LoadFailedView text={tr('adj_products_load_failed')} onRetry={reload} testId="adjustment-load-failed" />}
+        {s.warehouses.length > 0 && (
+          <TextField select size="small" label={tr('adj_warehouse')} value={s.warehouseId === null ? '' : String(s.warehouseId)} disabled={!s.warehouseChoosable || s.saving}
+            onChange={(e) => void state.setWarehouse(Number(e.target.value))} sx={{ bgcolor: palette.white }}
+            slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'adjustment-warehouse' } as object } }}>
+            {s.warehouses.filter((w) => w.id !== null).map((w) => <MenuItem key={w.id!} value={String(w.id)}>{w.name}</MenuItem>)}
+          </TextField>
+        )}
         <ButtonBase data-testid="adjustment-product" onClick={() => void state.pickProduct()}
           sx={{ justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.5, py: 1.25, bgcolor: palette.white, border: `1px solid ${palette.slate300}`, borderRadius: radius.md }}>
           <Inventory2OutlinedIcon sx={{ color: STOCK_ACCENT }} />

@@ -11,18 +11,24 @@ const water = () => product(7, { productName: 'Eau 1.5L', stock: 10, costPrice: 
 function adjustment(over: Partial<StockAdjustmentDeps> = {}, preselected: Product | null = water(), session = new FakeSession()) {
   const sent: AdjustmentRequest[] = [];
   const messages: { text: string; kind: string }[] = [];
+  const reads: (number | null)[] = [];
   let closed = 0;
-  let catalogue = [water(), product(8)];
+  // The water's stock in each warehouse: 10 in the depot (1), 3 in the van (2).
+  const stocks = new Map<number | null, number>([[1, 10], [2, 3]]);
+  const catalogue = (warehouseId: number | null) => [product(7, { ...water(), stock: stocks.get(warehouseId) ?? 0 }), product(8)];
   const deps: StockAdjustmentDeps = {
-    getProducts: async () => catalogue,
-    applyAdjustment: async (r) => { sent.push(r); catalogue = [product(7, { ...water(), stock: r.newStock ?? 10 }), product(8)]; return 5; },
+    getProducts: async (warehouseId) => { reads.push(warehouseId); return catalogue(warehouseId); },
+    getWarehouses: async () => [warehouse(1, 'Dépôt', true), warehouse(2, 'Camion')],
+    userWarehouseId: () => null,
+    isVanSeller: () => false,
+    applyAdjustment: async (r) => { sent.push(r); if (r.newStock != null) stocks.set(r.warehouseId ?? 1, r.newStock); return 5; },
     mayAccess: () => true,
     rights: () => session.rights(),
     ui: { showMessage: (text, kind) => { messages.push({ text, kind }); }, pickProduct: async (list) => list[1] ?? null, close: () => { closed += 1; } },
     ...over,
   };
   const state = new StockAdjustmentState(deps, preselected);
-  return { state, sent, messages, closed: () => closed };
+  return { state, sent, messages, reads, closed: () => closed };
 }
 
 describe('the stock and price adjustment', () => {
@@ -48,6 +54,22 @@ describe('the stock and price adjustment', () => {
     expect(await state.save()).toBe(true);
     expect(sent[0]).toMatchObject({ productId: 7, reason: 'inventaire', ...expected });
     expect(messages[messages.length - 1]).toEqual({ text: 'Ajustement enregistré', kind: 'success' });
+  });
+
+  it.each<[string, Partial<StockAdjustmentDeps>, number | null, number, string]>([
+    ['the default depot, for a user of no warehouse', {}, null, 1, 'Stock actuel dans Dépôt : 10'],
+    ["the user's own warehouse", { userWarehouseId: () => 2 }, null, 2, 'Stock actuel dans Camion : 3'],
+    ['the van chosen on the screen', {}, 2, 2, 'Stock actuel dans Camion : 3'],
+    ["a van seller's own, whatever he chooses", { userWarehouseId: () => 2, isVanSeller: () => true }, 1, 2, 'Stock actuel dans Camion : 3'],
+  ])('counts one warehouse: %s', async (_case, over, chosen, counted, shown) => {
+    const { state, sent, reads } = adjustment(over);
+    await state.open();
+    if (chosen !== null) await state.setWarehouse(chosen);
+    expect([state.warehouseId, state.currentStockText(), reads[reads.length - 1]]).toEqual([counted, shown, counted]);
+    // The count typed is that warehouse's, compared with its own figure.
+    state.setValue('stock', '10');
+    expect(await state.save()).toBe(counted !== 1);
+    if (counted !== 1) expect(sent).toEqual([expect.objectContaining({ productId: 7, warehouseId: counted, newStock: 10 })]);
   });
 
   it('shows the product as the catalogue has it after the save', async () => {

@@ -1,7 +1,9 @@
-// The stock and price adjustment: a product (preselected, or picked from the catalogue), its new
-// stock and prices typed over its current ones, a reason and notes; the save records the
-// adjustment (the server sets the stock) and puts the changed prices on the product, and says
-// which half failed when one did. A user who may not open the adjustments is told so and the
+// The stock and price adjustment: a warehouse (a van seller's own, else the user's or the default
+// depot, another one chosen on the screen), a product (preselected, or picked from the
+// catalogue), its new stock in that warehouse and its prices typed over its current ones, a
+// reason and notes; the save records the adjustment (the count of that one warehouse, which the
+// server makes its stock) and puts the changed prices on the product, and says which half
+// failed when one did. A user who may not open the adjustments is told so and the
 // screen closes.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -12,7 +14,9 @@ import { canCall } from '../../data/contract/can_call';
 import type { RightsHolder } from '../../data/contract/rights';
 import type { AdjustmentRequest } from '../../data/db/stock_adjustments';
 import type { Product } from '../../models/catalogue';
+import type { Warehouse } from '../../models/territory';
 import { Loadable } from '../../widgets/loadable';
+import { chooseWarehouse } from '../document_entry/entry_catalogue';
 
 export type AdjustmentField = 'stock' | 'cost' | 'retail' | 'wholesale' | 'semi_wholesale' | 'carton';
 export const ADJUSTMENT_FIELDS: readonly AdjustmentField[] = ['stock', 'cost', 'retail', 'wholesale', 'semi_wholesale', 'carton'];
@@ -34,8 +38,14 @@ function currentOf(p: Product, f: AdjustmentField): number {
 }
 
 export interface StockAdjustmentDeps {
-  /** Raises when the catalogue cannot be read. */
-  getProducts(): Promise<Product[]>;
+  /** The catalogue with each product's stock in the warehouse; raises when it cannot be read. */
+  getProducts(warehouseId: number | null): Promise<Product[]>;
+  /** Raises when they cannot be read. */
+  getWarehouses(): Promise<Warehouse[]>;
+  /** The user's own warehouse (a van seller's van); none when he has none. */
+  userWarehouseId(): number | null;
+  /** A van seller counts his own warehouse only. */
+  isVanSeller(): boolean;
   /** The recorded adjustment's id; raises (saying which half failed) when it was not all done. */
   applyAdjustment(request: AdjustmentRequest): Promise<number | null>;
   /** Whether the user may open the stock adjustments. */
@@ -55,6 +65,9 @@ export interface StockAdjustmentUi {
 export class StockAdjustmentState extends ChangeNotifier {
   readonly scope = new ScreenScope();
   products: Loadable<Product[]> = Loadable.loading();
+  warehouses: Warehouse[] = [];
+  /** The warehouse counted. */
+  warehouseId: number | null = null;
   product: Product | null;
   values: Record<AdjustmentField, string> = { stock: '', cost: '', retail: '', wholesale: '', semi_wholesale: '', carton: '' };
   reason = '';
@@ -85,11 +98,20 @@ export class StockAdjustmentState extends ChangeNotifier {
     return reading;
   }
 
+  /** The warehouses (once), the one counted among them, then the catalogue with that warehouse's stock. */
   private async read(): Promise<void> {
     this.products = Loadable.reload(this.products);
     this.notifyListeners();
-    const read = await Loadable.of(() => this.deps.getProducts());
+    let warehouses = this.warehouses;
+    let warehouseId = this.warehouseId;
+    const read = await Loadable.of(async () => {
+      if (warehouses.length === 0) warehouses = await this.deps.getWarehouses();
+      warehouseId = chooseWarehouse({ warehouses, currentId: warehouseId, userWarehouseId: this.deps.userWarehouseId(), userWarehouseName: '', editedWarehouseId: null })?.id ?? null;
+      return this.deps.getProducts(warehouseId);
+    });
     if (!this.scope.mounted) return;
+    this.warehouses = warehouses;
+    this.warehouseId = warehouseId;
     this.products = read;
     // the chosen product as the catalogue has it now
     const fresh = this.product ? read.value?.find((p) => p.id === this.product!.id) : undefined;
@@ -124,6 +146,16 @@ export class StockAdjustmentState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether the warehouse counted may be changed (never for a van seller). */
+  get warehouseChoosable(): boolean { return !this.deps.isVanSeller() && this.warehouses.length > 1; }
+
+  /** Another warehouse to count: the product's figures are read again, its stock there shown. */
+  async setWarehouse(id: number): Promise<void> {
+    if (!this.warehouseChoosable || id === this.warehouseId || !this.warehouses.some((w) => w.id === id)) return;
+    this.warehouseId = id;
+    await this.load();
+  }
+
   setValue(f: AdjustmentField, text: string): void {
     this.values[f] = text;
     this.notifyListeners();
@@ -153,7 +185,7 @@ export class StockAdjustmentState extends ChangeNotifier {
       return n === null || n === currentOf(p, f) ? null : n;
     };
     const req: AdjustmentRequest = {
-      productId: p.id ?? 0, newStock: next('stock'), newCostPrice: next('cost'), newRetailPrice: next('retail'),
+      productId: p.id ?? 0, warehouseId: this.warehouseId, newStock: next('stock'), newCostPrice: next('cost'), newRetailPrice: next('retail'),
       newCartonPrice: next('carton'), newWholesalePrice: next('wholesale'), newSemiWholesalePrice: next('semi_wholesale'),
       reason: this.reason.trim(), notes: this.notes.trim(),
     };
@@ -205,8 +237,12 @@ export class StockAdjustmentState extends ChangeNotifier {
     }
   }
 
+  /** The product's stock in the warehouse counted. */
   currentStockText(): string {
-    return this.product ? trf('adj_current_stock', { qty: shortText(this.product.stock) }) : tr('adj_no_product');
+    if (!this.product) return tr('adj_no_product');
+    const warehouse = this.warehouses.find((w) => w.id === this.warehouseId);
+    const qty = shortText(this.product.stock);
+    return warehouse ? trf('adj_current_stock_in', { qty, warehouse: warehouse.name }) : trf('adj_current_stock', { qty });
   }
 
   override dispose(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api_errors';
 import { StockTransfer, StockTransferItem } from '../../models/stock';
-import { FakeSession, FakeStockData, FakeStockUi, openStockMove } from './stock_test_kit';
+import { FakeSession, FakeStockData, FakeStockUi, openStockMove, product } from './stock_test_kit';
 
 /** A session holding only these rights (module.action). */
 const holderOf = (...grants: string[]) => {
@@ -142,6 +142,25 @@ describe('saving a movement', () => {
     expect(again.state.destination?.id).toBe(3);
     // a return has a draft of its own
     expect((await openStockMove('return', { session })).state.cart.lines).toEqual([]);
+  });
+
+  it.each<['transfer' | 'return']>([['transfer'], ['return']])('refuses a %s whose kept draft asks more than the source now holds, before anything is sent', async (type) => {
+    const session = new FakeSession();
+    const data = new FakeStockData();
+    const first = await openStockMove(type, { session, data });
+    first.ui.keypad = () => ({ quantity: 8, price: 0 });
+    await first.state.tapProduct(first.state.products[0]!);
+    first.ui.pickedId = 3;
+    await first.state.chooseDestination();
+    first.state.dispose();
+    await Promise.resolve();
+    // Meanwhile the depot sold 5 of its 10.
+    data.products.set(1, [product(1, { costPrice: 4, stock: 5 })]);
+    const again = await openStockMove(type, { session, data });
+    expect(again.state.lineOf(1)?.quantity).toBe(8);
+    expect(await again.state.save()).toBe(false);
+    expect([data.numbers, data.inserted]).toEqual([[], []]);
+    expect(again.ui.last).toEqual({ text: 'Stock insuffisant dans Dépôt : 5 disponible(s) de « P1 ».', kind: 'error' });
   });
 
   it('edits a stored document: its lines and destination are shown, and the change goes out under its own id and number', async () => {

@@ -1,8 +1,10 @@
 /**
  * State of the stock transfer and stock return entry, composed from the document-entry kit:
  * the kit's catalogue is the source warehouse and its products, the cart holds the quantities
- * to move (valued at cost, bounded by the source warehouse's stock), the idempotent submit sends
- * the document once; what a movement adds is its destination warehouse and its notes. After a
+ * to move (valued at cost, bounded by the source warehouse's stock: a transfer or a stock return
+ * never takes a warehouse below zero, src/rules/stock_rule.ts, and a save whose lines ask more,
+ * a draft's for instance, is refused before it is sent), the idempotent submit sends the
+ * document once; what a movement adds is its destination warehouse and its notes. After a
  * save the screen goes back to the list it was opened from, or replaces itself with that list.
  */
 import { ymd } from '../../core/dates';
@@ -17,6 +19,7 @@ import { Product, type Category } from '../../models/catalogue';
 import { StockTransfer, StockTransferItem } from '../../models/stock';
 import type { Warehouse } from '../../models/territory';
 import { lineAmount } from '../../rules/line_amount';
+import { shortfalls, takenByProduct } from '../../rules/stock_rule';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import { entryDraftOf, restoreEntryDraft } from '../document_entry/entry_draft';
 import { COST_TIER, EntryLine, maxStock, tierPrice } from '../document_entry/entry_lines';
@@ -262,6 +265,12 @@ export class _StockMovePosScreenState extends PosEntryState {
     if (this.cart.lines.length === 0) return tr('stk_no_lines');
     if (this.destination === null) return tr('stk_destination_missing');
     if (this.destination.id === this.source?.id) return tr('stk_same_warehouse');
+    const lines = this.cart.lines.map((l) => ({ productId: l.product.id, quantity: l.quantity }));
+    const short = shortfalls(takenByProduct(lines), (id) => this.maxOf(this.cart.lines.find((l) => l.product.id === id)!.product))[0];
+    if (short) {
+      const name = this.cart.lines.find((l) => l.product.id === short.productId)!.product.productName;
+      return trf('stk_stock_short', { warehouse: this.source?.name ?? '', name, available: Math.max(0, short.held) });
+    }
     return null;
   }
 

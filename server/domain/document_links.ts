@@ -1,0 +1,120 @@
+// The links and states a kind declares (src/data/contract/document_links.ts), enforced by the one
+// document pipeline for every write, in the write's unit of work:
+//   - before an edit or a deletion, the live dependents of each link are read; a "refuse" link
+//     with any refuses the change (409, naming them), a "check" link's rule judges it;
+//   - after the write, a "follow" link's rule works its dependents again;
+//   - an edit or a creation may move a state field only as its machine allows, and a document in
+//     a closed state is neither edited nor deleted (409).
+import type { ApiRecord } from '../../src/data/contract/kit';
+import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
+import { isClosedBy, mayMove, stateOf, type DocumentLink, type StateMachine } from '../../src/data/contract/document_links';
+import { keyRefusal, type Caller, type HttpError } from '../kit/http_kit';
+import type { ListCondition } from '../store/store';
+import { intOf } from '../kit/route_helpers';
+import type { Work } from './context';
+import { LINK_RULES } from './link_rules';
+
+/** What a change is, for a link's rule: the stored document, and what it becomes (null: deleted). */
+export interface LinkChange {
+  w: Work;
+  caller: Caller;
+  link: DocumentLink;
+  before: ApiRecord;
+  /** The document as it will be (before the write) or as it is (after the write); null for a deletion. */
+  after: ApiRecord | null;
+  dependents: readonly ApiRecord[];
+}
+
+const positiveId = (v: unknown): number | null => {
+  const n = intOf(v);
+  return n !== null && n > 0 ? n : null;
+};
+
+const holds = (record: ApiRecord, rule: { field: string; oneOf: readonly string[] }): boolean =>
+  typeof record[rule.field] === 'string' && rule.oneOf.includes(record[rule.field] as string);
+
+/** The live documents that depend on a document through a link. */
+export async function dependentsOf(w: Work, companyId: number, link: DocumentLink, record: ApiRecord): Promise<ApiRecord[]> {
+  let found: ApiRecord[];
+  if (link.from !== undefined) {
+    const id = positiveId(record[link.from]);
+    const one = id === null ? null : await w.records.get(companyId, link.dependent, id);
+    found = one ? [one] : [];
+  } else {
+    const where: ListCondition = { field: link.by!, id: record.id };
+    found = (await w.records.list(companyId, link.dependent, { where })).rows;
+  }
+  return found.filter((d) => (link.where ? holds(d, link.where) : true) && !(link.deadWhen && holds(d, link.deadWhen)));
+}
+
+/** The numbers of dependents, as a refusal names them. */
+export function namesOf(link: DocumentLink, dependents: readonly ApiRecord[]): string {
+  return dependents.map((d) => (typeof d[link.numberField] === 'string' && d[link.numberField] !== '' ? String(d[link.numberField]) : `#${d.id}`)).join(', ');
+}
+
+/** The refusal of a change that would leave its dependents wrong. */
+export function linkedRefusal(action: 'edit' | 'delete', link: DocumentLink, dependents: readonly ApiRecord[]): HttpError {
+  return keyRefusal(409, action === 'delete' ? 'chk_linked_no_delete' : 'chk_linked_no_edit', { documents: namesOf(link, dependents) }, { code: 'linked_documents' });
+}
+
+function closedRefusal(machine: StateMachine, record: ApiRecord): HttpError {
+  return keyRefusal(409, 'chk_document_closed', { state: String(record[machine.field] ?? '') }, { code: 'document_closed' });
+}
+
+function moveRefusal(machine: StateMachine, from: unknown, to: unknown): HttpError {
+  return keyRefusal(409, 'chk_state_move', { from: String(from ?? ''), to: String(to ?? '') }, { code: 'state_move', field: machine.field });
+}
+
+/**
+ * Refuses a write whose states the kind's machines do not allow: a creation in a state only the
+ * server sets or that the machine does not know; an edit of a closed document; a move the
+ * machine does not allow. `fields` are the write's own fields (an edit's change).
+ */
+export function checkStates(kind: DocumentKindDeclaration, existing: ApiRecord | null, fields: Record<string, unknown>): void {
+  if (existing && isClosedBy(kind.states, existing)) {
+    const machine = kind.states.find((m) => { const s = stateOf(m, existing[m.field]); return s !== null && m.closed.includes(s); })!;
+    throw closedRefusal(machine, existing);
+  }
+  for (const machine of kind.states) {
+    if (fields[machine.field] === undefined) continue;
+    const to = fields[machine.field];
+    if (existing === null) {
+      const s = stateOf(machine, to);
+      if (s === null || machine.serverOnly?.includes(s)) throw moveRefusal(machine, null, to);
+    } else if (!mayMove(machine, existing[machine.field], to)) {
+      throw moveRefusal(machine, existing[machine.field], to);
+    }
+  }
+}
+
+/** Refuses the deletion of a document in a closed state. */
+export function checkDeletable(kind: DocumentKindDeclaration, existing: ApiRecord): void {
+  const machine = kind.states.find((m) => { const s = stateOf(m, existing[m.field]); return s !== null && m.closed.includes(s); });
+  if (machine) throw closedRefusal(machine, existing);
+}
+
+/** The links whose dependents a change must follow once it is written, with those dependents. */
+export type Followers = readonly { link: DocumentLink; dependents: readonly ApiRecord[] }[];
+
+/**
+ * Before an edit (`after` the document as it will be) or a deletion (`after` null): refuses what
+ * a link forbids; answers the links to follow after the write.
+ */
+export async function checkLinks(w: Work, caller: Caller, kind: DocumentKindDeclaration, before: ApiRecord, after: ApiRecord | null): Promise<Followers> {
+  const followers: { link: DocumentLink; dependents: readonly ApiRecord[] }[] = [];
+  for (const link of kind.links) {
+    const rule = after === null ? link.onDelete : link.onEdit;
+    if (rule === 'free') continue;
+    const dependents = await dependentsOf(w, caller.companyId, link, before);
+    if (dependents.length === 0) continue;
+    if (rule === 'refuse') throw linkedRefusal(after === null ? 'delete' : 'edit', link, dependents);
+    if (rule === 'check') await LINK_RULES[link.name].check?.({ w, caller, link, before, after, dependents });
+    if (rule === 'follow' || LINK_RULES[link.name].follow) followers.push({ link, dependents });
+  }
+  return followers;
+}
+
+/** After the write, in its unit of work: the dependents of the links to follow are worked again. */
+export async function followLinks(w: Work, caller: Caller, before: ApiRecord, after: ApiRecord | null, followers: Followers): Promise<void> {
+  for (const { link, dependents } of followers) await LINK_RULES[link.name].follow?.({ w, caller, link, before, after, dependents });
+}
