@@ -103,8 +103,10 @@ export interface SaleData {
   createdAt: string | null;
   totalAmount: number;
   paidAmount: number;
-  /** What the party's payments settled of it beside what was paid with it (the server's allocation; never sent). */
+  /** What settled it beside what was paid with it: payments and credits (the server's allocation; never sent). */
   settledAmount: number;
+  /** The part of `settledAmount` given as credit, no money received: returns to the balance, a driver's reduction (never sent). */
+  creditedAmount: number;
   paymentStatus: string;
   paymentMethod: string | null;
   paymentNotes: string | null;
@@ -162,6 +164,7 @@ export const SALE_FIELDS = new FieldTable<SaleData>([
   sale('discountAmount', 'discount_amount', asAmount, 0, null),
   sale('balanceBefore', 'balance_before', asOptAmount, null, null),
   sale('settledAmount', 'settled_amount', asAmount, 0, null),
+  sale('creditedAmount', 'credited_amount', asAmount, 0, null),
 ]);
 
 export class Sale {
@@ -169,9 +172,14 @@ export class Sale {
     fill<SaleData>(this as SaleData, SALE_FIELDS.defaults, init);
   }
 
-  /** What is paid of it: with it and by the payments that settled it. */
+  /** What is settled of it: with it and by the payments and credits that settled it. */
   get paidInAll(): number {
     return this.paidAmount + this.settledAmount;
+  }
+
+  /** The money received on it: with it and by the payments that settled it (credits and returns apart). */
+  get moneyPaid(): number {
+    return this.paidAmount + this.settledAmount - this.creditedAmount;
   }
 
   /** What is left to pay: total minus what is paid of it, neither rounded nor bounded (an overpaid note is negative). */

@@ -21,6 +21,8 @@ export interface CatalogueReads {
 /** The company's tax rule, for a screen whose lines carry the TVA when the prices are before tax. Raises when it cannot read. */
 export interface TaxRuleRead {
   taxRule(): Promise<TaxRule>;
+  /** Tells `listener` of each change of the company profile (the rule among its fields); gives the function that stops it. */
+  onTaxRuleChanged?(listener: () => void): () => void;
 }
 
 /**

@@ -5,6 +5,7 @@
 // brought to HT.
 import { fixed, r2, roundHalfAway } from '../../core/num';
 import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
+import { beforeTaxShares } from '../../rules/tax_rule';
 import type { Sale, SaleItem } from '../../models/sale';
 import { StandaloneInvoiceItem } from '../../models/standalone_invoice';
 
@@ -61,20 +62,26 @@ export function notesFigures(notes: readonly Sale[]): { total: number; paid: num
 }
 
 /**
- * The invoice lines of the chosen notes at the TVA rate: each note's line amounts (with TVA,
- * after their discounts) spread over the note's own total, turned into HT unit prices of four
- * decimals; a product at the same unit price (within 0.00005) is one line.
+ * The invoice lines of the chosen notes, as the tax rule reads each note (`beforeTaxShares`):
+ * each line's share of its note's amount before tax, at its own rate (a note whose lines give
+ * none: the invoice's rate, taken out of its prices), turned into HT unit prices of four
+ * decimals; a product at the same unit price and rate (within 0.00005) is one line.
  */
 export function linesFromNotes(notes: readonly { note: Sale; items: readonly SaleItem[] }[], rate: number): StandaloneInvoiceItem[] {
   const out: StandaloneInvoiceItem[] = [];
   for (const { note, items } of notes) {
-    const sum = items.reduce((s, l) => s + l.total, 0);
-    const k = sum > 0 ? note.totalAmount / sum : 1;
-    for (const l of items) {
+    const shares = beforeTaxShares(
+      { total_amount: note.totalAmount, discount_type: note.discountType, discount_value: note.discountValue, promo_discount: note.promoDiscount },
+      items.map((l) => ({ quantity: l.quantity, price: l.price, total: l.total, tva_rate: l.tvaRate, discount_type: l.discountType, discount_value: l.discountValue, is_free: l.isFree })),
+      rate,
+    );
+    for (const [i, l] of items.entries()) {
       const q = l.quantity;
       if (!(q > 0)) continue;
-      const u = roundHalfAway((l.total / q) * k / (1 + rate / 100), 4);
-      const at = out.findIndex((x) => x.productId === l.productId && Math.abs(x.price - u) < 0.00005);
+      const share = shares[i]!;
+      const u = roundHalfAway(share.ht / q, 4);
+      const lineRate = share.rate;
+      const at = out.findIndex((x) => x.productId === l.productId && x.tvaRate === lineRate && Math.abs(x.price - u) < 0.00005);
       if (at >= 0) {
         const held = out[at]!;
         const quantity = held.quantity + q;
@@ -84,7 +91,7 @@ export function linesFromNotes(notes: readonly { note: Sale; items: readonly Sal
       }
       out.push(new StandaloneInvoiceItem({
         productId: l.productId, productName: l.productName || 'Produit', productRef: l.productCode ?? '',
-        quantity: q, price: u, discountType: 'fixed', discountValue: 0, tvaRate: rate, total: r2(q * u),
+        quantity: q, price: u, discountType: 'fixed', discountValue: 0, tvaRate: lineRate, total: r2(q * u),
         cartonQuantity: l.cartonQuantity, unitQuantity: l.unitQuantity, cartonCapacity: l.cartonCapacity,
       }));
     }

@@ -26,6 +26,8 @@ export async function showPaymentDialog(pos: _SalesPosScreenState, open: (model:
     pos.ui.showMessage(MUST_PICK_CUSTOMER(), 'error');
     return;
   }
+  // The rule in force as the sale is paid for (the profile's memo, refreshed when it is old).
+  await pos._takeTaxRuleAgain();
   await pos._ensurePromotions();
   if (!pos.scope.mounted) return;
   await open(new PaymentDialogModel(pos._cartTotal));
@@ -41,6 +43,7 @@ export async function chooseDialogCustomer(pos: _SalesPosScreenState, m: Payment
   pos._selectedCustomer = chosen;
   pos.notifyListeners();
   m.notifyListeners();
+  await pos._showServerBalance();
   await pos._ensurePromotions();
   if (m.handle.open) m.dispatch({ type: 'totalChanged', total: pos._cartTotal });
 }

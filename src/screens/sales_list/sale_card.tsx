@@ -116,7 +116,8 @@ export const SaleCard = memo(function SaleCard({ state, sale, view }: SaleCardPr
       </Box>
       {sale.paymentStatus !== 'paid' && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-          <Typography variant="body2" sx={{ color: palette.green700 }}>{`${t('paid')}: `}<span dir="ltr">{dhText(sale.paidInAll)}</span></Typography>
+          <Typography variant="body2" sx={{ color: palette.green700 }}>{`${t('paid')}: `}<span dir="ltr">{dhText(sale.moneyPaid)}</span></Typography>
+          {sale.creditedAmount > 0 && <Typography variant="body2" sx={{ color: palette.slate700 }}>{`${t('credited_returns')}: `}<span dir="ltr">{dhText(sale.creditedAmount)}</span></Typography>}
           <Typography variant="body2" sx={{ color: palette.red700 }}>{`${t('remaining')}: `}<span dir="ltr">{dhText(sale.remainingAmount)}</span></Typography>
         </Box>
       )}

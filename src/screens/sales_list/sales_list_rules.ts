@@ -113,19 +113,24 @@ export function driverCount(all: readonly Sale[], tab: DriverTab): number {
 
 export interface Summary {
   total: number;
+  /** The money received: with the notes and by the payments that settled them. */
   paid: number;
+  /** What credits and returns took off them, no money received. */
+  credited: number;
   remaining: number;
 }
 
-/** Sums over every listed note, cancelled ones included; paid: with the notes and by the payments that settled them. */
+/** Sums over every listed note, cancelled ones included: the money paid, the credits and returns apart, and what is left. */
 export function summaryOf(sales: readonly Sale[]): Summary {
   let total = 0;
   let paid = 0;
+  let credited = 0;
   for (const s of sales) {
     total += s.totalAmount;
-    paid += s.paidInAll;
+    paid += s.moneyPaid;
+    credited += s.creditedAmount;
   }
-  return { total, paid, remaining: total - paid };
+  return { total, paid, credited, remaining: total - paid - credited };
 }
 
 /** The sentence to show for a failure. */
@@ -201,20 +206,21 @@ export interface ExportRequest {
   sheetName: string;
 }
 
-/** The workbook of the loaded notes: seven columns, amounts as numbers. */
+/** The workbook of the loaded notes: eight columns, amounts as numbers (the money paid, then after what is left the credits and returns). */
 export function exportRequest(sales: readonly Sale[], lang: Lang, nowMs: number): ExportRequest {
   const t = (k: TranslationKey) => Translations.get(k, lang);
   return {
     fileName: `Sales_${intText(nowMs)}`,
-    headers: [t('receipt_no'), t('pdf_client'), t('receipt_date_label'), t('receipt_total'), t('receipt_paid'), t('receipt_remaining'), t('payment_status')],
+    headers: [t('receipt_no'), t('pdf_client'), t('receipt_date_label'), t('receipt_total'), t('receipt_paid'), t('receipt_remaining'), t('credited_returns'), t('payment_status')],
     lang,
     rows: sales.map((s) => [
       s.invoiceNumber,
       s.customerName !== null && s.customerName !== '' ? s.customerName : t('cash_customer'),
       s.date,
       s.totalAmount,
-      s.paidInAll,
+      s.moneyPaid,
       s.remainingAmount,
+      s.creditedAmount,
       t(statusKey(s.paymentStatus)),
     ]),
     sheetName: t('sales_list'),

@@ -17,7 +17,7 @@ import type { TextKey } from '../pdf_types';
 import { fill } from '../../../core/translations';
 import { promoPdfTotalsRows, type TotalsRow } from '../totals_footer';
 import {
-  CLIENT, COL, DATE, PAID, REST, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
+  CLIENT, COL, CREDITED, DATE, PAID, REST, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
   lineTotalCell, moneyText, numberedRows, priceCell, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns, wordsWithNote,
   type DocLang, type DocLookups,
 } from './doc_kit';
@@ -135,9 +135,10 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
   const totals: TotalsRow[] = [
     ...taxRows(sale, items, l),
     { label: l.t(GRAND), value: moneyText(sale.totalAmount, l.cur), isGrandTotal: true },
-    // what was paid with the note and what the customer's payments settled of it
-    { label: l.t(PAID), value: moneyText(sale.paidInAll, l.cur) },
+    // the money paid with the note and by the customer's payments that settled it; credits and returns apart
+    { label: l.t(PAID), value: moneyText(sale.moneyPaid, l.cur) },
   ];
+  if (sale.creditedAmount > 0) totals.push({ label: l.t(CREDITED), value: moneyText(sale.creditedAmount, l.cur) });
   if (sale.totalAmount > sale.paidInAll) totals.push({ label: l.t(REST), value: moneyText(sale.remainingAmount, l.cur) });
   return framed({
     business, l, title: 'a4_bon_de_livraison', ratio: 0.5, info,
