@@ -89,7 +89,7 @@ describe('the status change sends the status alone', () => {
     ['a cancelled quote', { status: 'Annulé' }, ['Brouillon', 'Validé']],
     ['a quote its document converted', { status: 'Facturé', isConverted: true }, []],
     ['a quote a note names, marked before the server said "Facturé"', { status: 'Validé', isConverted: true }, []],
-  ])('offers %s the moves of the quotes\' machine, "Facturé" never (the server sets it with its document)', async (_label, fields, choices) => {
+  ])('%s: the moves of the quotes\' machine are offered, "Facturé" never (the server sets it with its document)', async (_label, fields, choices) => {
     const { state, data } = await openList({ rows: [quote({ id: 5, ...fields })] });
     const d = state.quotes.value![0]!;
     expect(state.statusChoices(d)).toEqual(choices);

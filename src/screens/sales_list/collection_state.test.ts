@@ -131,8 +131,8 @@ describe('the delivery status sheet', () => {
   it.each<[string, string, string[]]>([
     ['a pending note', 'pending', ['pending', 'delivered', 'cancelled']],
     ['a delivered note', 'delivered', ['delivered', 'pending', 'cancelled']],
-    ['a cancelled note: none, it never comes back', 'cancelled', []],
-  ])('offers %s the statuses of the notes\' state machine, and takes no other', async (_label, status, choices) => {
+    ['a cancelled note (none: it never comes back)', 'cancelled', []],
+  ])('the sheet of %s offers the statuses the notes\' state machine allows, and takes no other', async (_label, status, choices) => {
     const { s } = sheet(makeSale({ id: 5, deliveryStatus: status }), [cash], [true]);
     expect(s.choices).toEqual(choices);
     await s.tapStatus('pending');
