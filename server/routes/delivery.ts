@@ -1,9 +1,10 @@
 // The two delivery changes of a delivery note. The delivery status of a note ("delivered",
 // "cancelled", "pending") moves as the notes' state machine allows (a cancelled note never comes
 // back) and rewrites the note; its stock and balance follow through the note's own bookkeeping
-// (a cancelled note books nothing), and a quote it converted is given back with its cancellation. The driver's change of a note (the lines as
-// delivered, the collection) keeps the note as it was sold and books what he brought back as a
-// return of it, numbered as every return, which gives its stock and its money back.
+// (a cancelled note books nothing), and a quote it converted is given back with its
+// cancellation. The driver's change of a note (the lines as delivered, the collection) keeps the
+// note as it was sold and books what he brought back as a return of it, numbered as every
+// return, which gives its stock and its money back.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { documentEndpoints } from '../../src/data/contract/documents';
 import { HttpError, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
