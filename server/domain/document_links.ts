@@ -9,10 +9,11 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { isClosedBy, mayMove, stateOf, type DocumentLink, type StateMachine } from '../../src/data/contract/document_links';
 import { keyRefusal, type Caller, type HttpError } from '../kit/http_kit';
-import type { ListCondition } from '../store/store';
-import { intOf } from '../kit/route_helpers';
 import type { Work } from './context';
 import { LINK_RULES } from './link_rules';
+import { dependentsOf } from './link_dependents';
+
+export { dependentsOf, isLiveDependent } from './link_dependents';
 
 /** What a change is, for a link's rule: the stored document, and what it becomes (null: deleted). */
 export interface LinkChange {
@@ -23,28 +24,6 @@ export interface LinkChange {
   /** The document as it will be (before the write) or as it is (after the write); null for a deletion. */
   after: ApiRecord | null;
   dependents: readonly ApiRecord[];
-}
-
-const positiveId = (v: unknown): number | null => {
-  const n = intOf(v);
-  return n !== null && n > 0 ? n : null;
-};
-
-const holds = (record: ApiRecord, rule: { field: string; oneOf: readonly string[] }): boolean =>
-  typeof record[rule.field] === 'string' && rule.oneOf.includes(record[rule.field] as string);
-
-/** The live documents that depend on a document through a link. */
-export async function dependentsOf(w: Work, companyId: number, link: DocumentLink, record: ApiRecord): Promise<ApiRecord[]> {
-  let found: ApiRecord[];
-  if (link.from !== undefined) {
-    const id = positiveId(record[link.from]);
-    const one = id === null ? null : await w.records.get(companyId, link.dependent, id);
-    found = one ? [one] : [];
-  } else {
-    const where: ListCondition = { field: link.by!, id: record.id };
-    found = (await w.records.list(companyId, link.dependent, { where })).rows;
-  }
-  return found.filter((d) => (link.where ? holds(d, link.where) : true) && !(link.deadWhen && holds(d, link.deadWhen)));
 }
 
 /** The numbers of dependents, as a refusal names them. */
@@ -58,7 +37,7 @@ export function linkedRefusal(action: 'edit' | 'delete', link: DocumentLink, dep
 }
 
 function closedRefusal(machine: StateMachine, record: ApiRecord): HttpError {
-  return keyRefusal(409, 'chk_document_closed', { state: String(record[machine.field] ?? '') }, { code: 'document_closed' });
+  return keyRefusal(409, 'chk_document_closed', { state: String(record[machine.field] ?? '') }, { code: machine.closedCode ?? 'document_closed' });
 }
 
 function moveRefusal(machine: StateMachine, from: unknown, to: unknown): HttpError {

@@ -5,6 +5,7 @@
 import type { LinkName } from '../../src/data/contract/document_links';
 import type { LinkChange } from './document_links';
 import { PAYMENT_PAPER_RULE } from './payment_paper';
+import { settleQuote } from './devis_checks';
 
 export interface LinkRuleHooks {
   check?(change: LinkChange): Promise<void>;
@@ -16,6 +17,17 @@ export const LINK_RULES: Record<LinkName, LinkRuleHooks> = {
   note_invoice: {},
   purchase_returns: {},
   payment_paper: PAYMENT_PAPER_RULE,
+  // An order's live note refuses its edit and its deletion (declared "refuse"); a converted order
+  // is closed anyway by its state, and stays so once its note is gone.
   order_note: {},
+  // A quote's live documents refuse its edit and its deletion (declared "refuse"); a converted
+  // quote is closed anyway by its state ("Facturé", 409 "devis_converted").
   quote_documents: {},
+  // A note or an invoice edited or deleted: the quote it converts is marked again from its live
+  // documents (given back when none is left).
+  converted_quote: {
+    async follow({ w, caller, dependents }) {
+      for (const quote of dependents) await settleQuote(w, caller.companyId, quote.id);
+    },
+  },
 };

@@ -18,7 +18,9 @@ import { intOf, numOf } from '../kit/route_helpers';
 import { checkOrder } from '../domain/order_checks';
 import { checkPurchaseWrite } from '../domain/purchase_checks';
 import { checkSaleOrder, markOrderConverted } from '../domain/order_conversion_checks';
-import { checkDevisDelete, checkDevisLink, checkDevisWrite } from '../domain/devis_checks';
+import { checkDevisLink, checkDevisWrite, settleQuote } from '../domain/devis_checks';
+import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
+import { isLiveDependent } from '../domain/document_links';
 
 export { invoicedSaleIds } from '../domain/invoice_effects';
 
@@ -64,19 +66,28 @@ const PARTY_SHOWS: readonly ShownField[] = [
 const CUSTOMER_SHOWN: ShownField = { key: 'customer' };
 const BY_SUPPLIER: ListCondition = { field: 'type', is: 'supplier' };
 
+/** The answer's key of a quote's documents of each resource. */
+const QUOTE_DOCUMENT_KEYS: Readonly<Record<string, string>> = { sales: 'sales', 'standalone-invoices': 'standalone_invoices' };
+
 /**
- * Quotes as answered: a quote counts as converted through the documents that name it (its id,
- * as a number or its text), read for every quote of a page at once.
+ * Quotes as answered: with the live documents that convert them (the quote's "quote_documents"
+ * links: naming its id as a number or its text; a cancelled note no longer does), read for every
+ * quote of a page at once.
  */
 async function presentQuotes(w: Work, caller: Caller, quotes: readonly ApiRecord[]): Promise<ApiRecord[]> {
-  const names: ListCondition = { any: quotes.flatMap((q): ListCondition[] => [{ field: 'devis_id', is: q.id }, { field: 'devis_id', is: String(q.id) }]) };
-  const linked = async (resource: string) => {
-    const rows = quotes.length === 0 ? [] : (await w.records.list(caller.companyId, resource, { where: names })).rows;
-    return (quote: ApiRecord) => rows.filter((d) => d.devis_id === quote.id || d.devis_id === String(quote.id)).map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null }));
-  };
-  const sales = await linked('sales');
-  const invoices = await linked('standalone-invoices');
-  return Promise.all(quotes.map(async (r) => ({ ...(await nestedCustomer(w, caller, await withParty(w, caller, r))), sales: sales(r), standalone_invoices: invoices(r) })));
+  const names: ListCondition = { any: quotes.map((q): ListCondition => ({ field: 'devis_id', id: q.id })) };
+  const lists: { key: string; of: (quote: ApiRecord) => { id: number; invoice_number: unknown }[] }[] = [];
+  for (const link of DOCUMENT_KINDS.quote.links) {
+    const key = QUOTE_DOCUMENT_KEYS[link.dependent];
+    if (link.name !== 'quote_documents' || key === undefined) continue;
+    const rows = quotes.length === 0 ? [] : (await w.records.list(caller.companyId, link.dependent, { where: names })).rows.filter((d) => isLiveDependent(link, d));
+    lists.push({ key, of: (quote) => rows.filter((d) => intOf(d.devis_id) === quote.id).map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null })) });
+  }
+  return Promise.all(quotes.map(async (r) => {
+    const shown: ApiRecord = await nestedCustomer(w, caller, await withParty(w, caller, r));
+    for (const list of lists) shown[list.key] = list.of(r);
+    return shown;
+  }));
 }
 
 /** The reference types by which a cheque names the payment it pays. */
@@ -91,13 +102,17 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
     },
     check: async (w, caller, fields, existing) => {
       await checkSaleOrder(w, caller, fields, existing);
-      await checkDevisLink(w, caller, 'sales', fields, existing);
+      await checkDevisLink(w, caller, fields, existing);
     },
     checkPriced: checkSellingRules,
-    afterCreate: async (w, caller, sale) => { await keepBalanceBefore(w, caller.companyId, sale); await markOrderConverted(w, caller, sale); },
+    afterCreate: async (w, caller, sale) => {
+      await keepBalanceBefore(w, caller.companyId, sale);
+      await markOrderConverted(w, caller, sale);
+      await settleQuote(w, caller.companyId, sale.devis_id);
+    },
     // The customer's balance before a note is the server's, set once when the note is created;
-    // so is the order it converts.
-    serverFields: ['balance_before', 'order_id'],
+    // so are the order and the quote it converts.
+    serverFields: ['balance_before', 'order_id', 'devis_id'],
   },
   orders: {
     shows: [...PARTY_SHOWS, CUSTOMER_SHOWN],
@@ -109,8 +124,6 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
     present: async (w, caller, r) => (await presentQuotes(w, caller, [r]))[0]!,
     presentPage: presentQuotes,
     check: checkDevisWrite,
-    // Runs before the quote is removed: a converted quote stays.
-    afterDelete: checkDevisDelete,
   },
   'standalone-invoices': {
     shows: [...PARTY_SHOWS, CUSTOMER_SHOWN, { key: 'sale' }],
@@ -120,12 +133,17 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       const out = await nestedCustomer(w, caller, await withParty(w, caller, await withNotesPaid(w, caller.companyId, r)));
       return sale ? { ...out, sale: { id: sale.id, invoice_number: sale.invoice_number ?? null } } : out;
     },
-    afterCreate: afterInvoiceCreated,
+    afterCreate: async (w, caller, invoice, fields) => {
+      await afterInvoiceCreated(w, caller, invoice, fields);
+      await settleQuote(w, caller.companyId, invoice.devis_id);
+    },
     afterDelete: beforeInvoiceDeleted,
     check: async (w, caller, fields, existing) => {
       await checkInvoiceWrite(w, caller, fields, existing);
-      await checkDevisLink(w, caller, 'standalone-invoices', fields, existing);
+      await checkDevisLink(w, caller, fields, existing);
     },
+    // The quote an invoice converts is set once, when the invoice is created.
+    serverFields: ['devis_id'],
   },
   purchases: {
     shows: [named('supplier_name', 'supplier_id', 'suppliers'), named('warehouse_name', 'warehouse_id', 'warehouses')],

@@ -1,7 +1,7 @@
 // The routes of the document kinds served by the document service (delivery notes, orders,
 // quotes, standalone invoices, purchases, payments): each kind's list, read and writes from its
-// declaration and its hooks, an order's status and its link to a customer, and a customer's delivery notes not yet
-// invoiced. Lines are stored with their document under "items" (read back by the generic
+// declaration and its hooks, an order's status (moved as the orders' state machine allows) and
+// its link to a customer, and a customer's delivery notes not yet invoiced. Lines are stored with their document under "items" (read back by the generic
 // "/:resource/:id/items").
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { DOCUMENT_RESOURCES, documentEndpoints, KIND_OF_RESOURCE, type DocumentResource, type KindEndpoints } from '../../src/data/contract/documents';
@@ -15,6 +15,7 @@ import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './route_module';
 import { keepOwn, requireOwner } from '../domain/ownership';
 import { linkOrderCustomer } from '../domain/order_link';
+import { orderStatusChange } from '../domain/order_checks';
 import { textIn, requestLang } from '../kit/texts';
 import { asTheyStand } from '../domain/note_standing';
 import { convertOrders, type OrderConversion } from '../domain/order_batch_conversion';
@@ -66,9 +67,10 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const fields = objectBody(body);
     const status = typeof fields.status === 'string' ? fields.status.trim() : '';
     if (status === '') throw keyRefusal(422, 'chk_status_required', {}, { field: 'status' });
-    await requireOwner(w, caller, 'document', await DOCUMENT_SERVICES.orders.stored(w, caller, id));
+    const order = await DOCUMENT_SERVICES.orders.stored(w, caller, id);
+    await requireOwner(w, caller, 'document', order);
     const notes = typeof fields.notes === 'string' ? fields.notes : null;
-    const updated = (await w.records.update(caller.companyId, 'orders', id, { status, status_notes: notes }))!;
+    const updated = (await w.records.update(caller.companyId, 'orders', id, await orderStatusChange(w, caller, order, status, notes)))!;
     return { data: updated };
   }));
 

@@ -20,7 +20,8 @@ export type LinkName =
   | 'purchase_returns'
   | 'payment_paper'
   | 'order_note'
-  | 'quote_documents';
+  | 'quote_documents'
+  | 'converted_quote';
 
 export type LinkRule = 'refuse' | 'check' | 'follow' | 'free';
 
@@ -56,6 +57,8 @@ export interface StateMachine {
   /** The states only the server sets (by its own actions), never a client's write. */
   serverOnly?: readonly string[];
   closed: readonly string[];
+  /** The code of the refusal of an edit or a deletion of a closed document, when the kind has its own ("document_closed" otherwise). */
+  closedCode?: string;
   /** Compared trimmed and without regard to case, and the words of either language (orders). */
   aliases?: Readonly<Record<string, string>>;
 }
@@ -93,6 +96,16 @@ export function mayMove(machine: StateMachine, from: unknown, to: unknown): bool
   if (a === b) return true;
   if (machine.serverOnly?.includes(b)) return false;
   return a === null ? false : (machine.moves[a] ?? []).includes(b);
+}
+
+/**
+ * Whether the machine takes the field from a value to another, the server's own moves included
+ * (an order that may still be converted reaches "Converted"); staying put does not count.
+ */
+export function reaches(machine: StateMachine, from: unknown, to: string): boolean {
+  const a = stateOf(machine, from);
+  const b = stateOf(machine, to);
+  return a !== null && b !== null && a !== b && (machine.moves[a] ?? []).includes(b);
 }
 
 /** Whether a document is closed by one of its kind's machines (no edit, no deletion). */

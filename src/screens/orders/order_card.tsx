@@ -1,6 +1,7 @@
 // One order of the orders list: its check box (open orders), number, catalogue and status
 // badges, the customer (or the web client and the link to a customer), date, warehouse, author,
-// total and the actions the user's rights allow.
+// total and the actions the user's rights and the order's state allow (no edit of a closed order,
+// no deletion of a converted or delivered one: what the server would refuse is not offered).
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -110,8 +111,8 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
           ))}
           <ActionButton testId="order-preview" color={palette.blue600} icon={<VisibilityIcon fontSize="small" />} label={tr('orders_preview')} onClick={() => void s._showOrderDetails(o)} />
           <ActionButton testId="order-print" color={palette.teal700} icon={<PrintIcon fontSize="small" />} label={tr('orders_print')} onClick={() => void s._showPrintOptions(o)} />
-          {s.mayEdit && <ActionButton testId="order-edit" color={palette.orange700} icon={<EditIcon fontSize="small" />} label={tr('edit')} onClick={() => void s._editOrder(o)} />}
-          {s.mayDelete && <ActionButton testId="order-delete" color={palette.red700} icon={<DeleteIcon fontSize="small" />} label={tr('delete')} onClick={() => void s._deleteOrder(o)} />}
+          {s.mayEditOrder(o) && <ActionButton testId="order-edit" color={palette.orange700} icon={<EditIcon fontSize="small" />} label={tr('edit')} onClick={() => void s._editOrder(o)} />}
+          {s.mayDeleteOrder(o) && <ActionButton testId="order-delete" color={palette.red700} icon={<DeleteIcon fontSize="small" />} label={tr('delete')} onClick={() => void s._deleteOrder(o)} />}
         </Box>
       </Box>
     </Paper>

@@ -10,6 +10,8 @@ import { palette } from '../../core/theme_tokens';
 import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
 import { datePart } from '../../core/dates';
+import { NOTE_DELIVERY_STATES } from '../../data/contract/document_kinds';
+import { nextStates, stateOf } from '../../data/contract/document_links';
 
 /** The day of a stored date text, as the list shows it. */
 export { datePart };
@@ -35,6 +37,22 @@ export function deliveryStatusKey(status: string | null | undefined): Translatio
 
 export function deliveryStatusColor(status: string | null | undefined): string {
   return status === 'delivered' ? palette.emerald700 : status === 'cancelled' ? palette.red600 : palette.amber700;
+}
+
+/** A note's delivery status as the notes' state machine names it (a note that says none is pending). */
+function deliveryStateOf(status: string | null | undefined): string {
+  return stateOf(NOTE_DELIVERY_STATES, status) ?? 'pending';
+}
+
+/** The delivery statuses the note may take, where it stands first; a cancelled note none (it never comes back). */
+export function deliveryChoices(status: string | null | undefined): string[] {
+  const moves = nextStates(NOTE_DELIVERY_STATES, deliveryStateOf(status));
+  return moves.length === 0 ? [] : [deliveryStateOf(status), ...moves];
+}
+
+/** Whether the note may still be delivered, or delivered again with what came back (not a cancelled one). */
+export function mayDeliver(status: string | null | undefined): boolean {
+  return deliveryChoices(status).includes('delivered');
 }
 
 /** Delivered and cancelled notes are locked for drivers only. */

@@ -373,6 +373,17 @@ describe('actions on a note', () => {
     expect(admin.ui.opened).toEqual(['sheet:BL-1']);
   });
 
+  it('offers an office user no delivery change nor editor for a cancelled note (it never comes back), and opens neither', async () => {
+    const admin = listKit('admin');
+    const a = admin.make();
+    const cancelled = makeSale({ deliveryStatus: 'cancelled' });
+    expect([a.cardView(cancelled).canChangeDelivery, a.cardView(cancelled).canOpenEditor]).toEqual([false, false]);
+    expect([a.cardView(makeSale({ deliveryStatus: 'pending' })).canChangeDelivery, a.cardView(makeSale({ deliveryStatus: 'pending' })).canOpenEditor]).toEqual([true, true]);
+    await a._showDeliveryStatusSheet(cancelled);
+    await a._openLivreurBlEditor(cancelled);
+    expect([admin.ui.opened, admin.ui.messages]).toEqual([[], []]);
+  });
+
   it('the driver logs out after confirming, then the login shows; a refusal changes nothing', async () => {
     const k = listKit('livreur');
     const s = k.make();
