@@ -26,6 +26,8 @@ import { asTheyStand } from './note_standing';
 import { companyTaxRule } from './document_totals';
 import { catalogueLinePrice, storedCalc, type TaxRule } from '../../src/rules/tax_rule';
 import { checkDocumentWrite } from './integrity';
+import { dependentsOf } from './document_links';
+import { linkedRefusal } from './link_refusal';
 
 const RESOURCE = 'standalone-invoices';
 /** A cent of rounding between amounts that must agree. */
@@ -378,10 +380,22 @@ export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRe
   await recordPaper(w, caller, invoice, fields, paid);
 }
 
-/** Before an invoice is deleted, in its unit of work: its issued note, its payments and its papers go; the notes it gathered are free again. */
+/** Refuses (409, naming them) the removal of a note whose returns live. */
+async function refuseLiveReturns(w: Work, caller: Caller, sale: ApiRecord): Promise<void> {
+  const link = DOCUMENT_KINDS.sale.links.find((l) => l.dependent === DOCUMENT_KINDS.sale_return.resource);
+  const returns = link ? await dependentsOf(w, caller.companyId, link, sale) : [];
+  if (link && returns.length > 0) throw linkedRefusal('delete', link, returns);
+}
+
+/**
+ * Before an invoice is deleted, in its unit of work: its issued note, its payments and its papers
+ * go; the notes it gathered are free again. An issued note with a live return stays, and so does
+ * the invoice (409 naming the return), as the note's own deletion would.
+ */
 export async function beforeInvoiceDeleted(w: Work, caller: Caller, invoice: ApiRecord): Promise<void> {
   const issued = intOf(invoice.issued_sale_id);
   for (const sale of (await w.records.list(caller.companyId, 'sales', { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
+    if (issued !== null && sale.id === issued) await refuseLiveReturns(w, caller, sale);
     if (issued !== null && sale.id === issued) await removeDocument(w, caller.companyId, caller.userId, DOCUMENT_KINDS.sale, sale);
     else await w.records.update(caller.companyId, 'sales', sale.id, { standalone_invoice_id: null });
   }

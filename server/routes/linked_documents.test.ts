@@ -225,7 +225,7 @@ describe("a note's invoice", () => {
     expect(await f.figures()).toEqual(before);
   });
 
-  it("refuses an edit of the lines of the note a direct invoice issued (409 naming the invoice); its payment may still be recorded", async () => {
+  it("refuses an edit of the lines of the note a direct invoice issued (409 naming the invoice); its payment may still be recorded; the invoice is not deleted while its note's return lives", async () => {
     const customer = (await api('POST', '/customers', { name: `Client ${Math.random()}`, balance: 0 })).body.id as number;
     const central = ((await get('/warehouses')) as { id: number; name: string }[]).find((w) => w.name === 'Dépôt central')!.id;
     const product = (await api('POST', '/products', { name: `Produit ${Math.random()}`, stock: 50, warehouse_stocks: { [central]: 50 } })).body.id as number;
@@ -240,6 +240,10 @@ describe("a note's invoice", () => {
     expect([await get(`/sales/${issued}`), (await get(`/standalone-invoices/${invoice.id}`)).total_amount]).toEqual([before, 50]);
     const paid = await api('PUT', `/sales/${issued}`, { paid_amount: 20, payment_status: 'partial', payment_method: 'cash' }, office);
     expect([paid.status, (await get(`/customers/${customer}`)).balance]).toEqual([200, 30]);
+    // Its note came back in part: the invoice, which would take the note with it, is not deleted.
+    const back = await created('/sale-returns', { sale_id: issued, date: '2025-03-15', refund_method: 'balance', items: [{ product_id: product, quantity: 1, price: 10 }] });
+    expectNamed(await api('DELETE', `/standalone-invoices/${invoice.id}`, undefined, office), 409, [back.return_number]);
+    expect([(await api('GET', `/sales/${issued}`)).status, (await get(`/customers/${customer}`)).balance, (await get(`/products/${product}`)).stock]).toEqual([200, 20, 46]);
   });
 });
 
