@@ -18,6 +18,7 @@ import type { LinkChange } from './document_links';
 import { linkedRefusal } from './link_refusal';
 import { notesOfInvoice } from './allocations';
 import { asTheyStand } from './note_standing';
+import { pricedOf } from './returns_link';
 
 const NOTES = DOCUMENT_KINDS.sale;
 const INVOICES = DOCUMENT_KINDS.standalone_invoice.resource;
@@ -31,12 +32,6 @@ const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** A direct invoice issued its own note: its lines are the invoice's, not its notes'. */
 const isDirect = (invoice: ApiRecord): boolean => positive(invoice.issued_sale_id) !== null;
-
-/** What a note's lines and total are worth to an invoice, compared before and after a change. */
-function pricedOf(note: Record<string, unknown>): string {
-  const lines = linesOf(note).map((l) => [intOf(l.product_id), numOf(l.quantity), numOf(l.price), numOf(l.total), numOf(l.discount_value), l.is_free === true || l.is_free === 1]);
-  return JSON.stringify([r2(numOf(note.total_amount)), lines]);
-}
 
 /** Refuses a change of a note that would leave its invoice wrong. */
 export async function checkInvoiceLink(change: LinkChange): Promise<void> {

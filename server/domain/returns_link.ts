@@ -7,7 +7,9 @@
 // out (a cancelled note sends none). An edit that would leave a return wrong is refused (409,
 // naming the returns); a deletion is refused by the link's declaration.
 import { kindOfResource } from '../../src/data/contract/document_kinds';
-import { intOf } from '../kit/route_helpers';
+import { r2 } from '../../src/core/num';
+import { intOf, numOf } from '../kit/route_helpers';
+import { linesOf } from './bookings';
 import type { LinkChange } from './document_links';
 import { linkedRefusal } from './link_refusal';
 import { returnsMisfit } from './return_checks';
@@ -27,5 +29,17 @@ export async function checkReturnsLink(change: LinkChange): Promise<void> {
   const inert = documentKind?.inertWhen;
   if (inert && after[inert.field] === inert.value && before[inert.field] !== inert.value) throw linkedRefusal('edit', link, dependents);
   if (partyField && positive(after[partyField]) !== positive(before[partyField])) throw linkedRefusal('edit', link, dependents);
-  if (returnsMisfit(after, dependents) !== null) throw linkedRefusal('edit', link, dependents);
+  const misfit = returnsMisfit(after, dependents);
+  if (misfit === null) return;
+  // Returns already beyond their document (stored before the server bounded them) do not stop
+  // an edit that changes nothing they are judged by: its lines, its total, what was paid in cash.
+  const untouched = pricedOf(after) === pricedOf(before) && returnsMisfit(before, dependents) === misfit
+    && numOf(after.paid_amount) >= numOf(before.paid_amount) && after.payment_method === before.payment_method;
+  if (!untouched) throw linkedRefusal('edit', link, dependents);
+}
+
+/** What a document's lines and total are, compared before and after a change. */
+export function pricedOf(doc: Record<string, unknown>): string {
+  const lines = linesOf(doc).map((l) => [intOf(l.product_id), numOf(l.quantity), numOf(l.price), numOf(l.total), numOf(l.discount_value), l.is_free === true || l.is_free === 1]);
+  return JSON.stringify([r2(numOf(doc.total_amount)), lines]);
 }

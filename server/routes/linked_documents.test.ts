@@ -163,6 +163,18 @@ describe("a change that would leave a note's or a purchase's returns wrong is re
     expect(await c.figures()).toEqual(before);
   });
 
+  it("a note whose return was stored beyond it before the server bounded returns still takes a collection, not an edit of its lines", async () => {
+    const f = await noteFixture();
+    // A cash refund of a unit on a note nothing was paid on, written as an older server took it.
+    const companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
+    const old = await t.work((w) => w.records.create(companyId, 'sale-returns', {
+      sale_id: f.note.id, return_number: `RET-OLD-${f.note.id}`, date: '2025-03-15', refund_method: 'cash', total_amount: 30, items: [{ product_id: f.product, quantity: 1, price: 30 }],
+    }));
+    const collected = await api('PUT', `/sales/${f.note.id}/delivery-status`, { delivery_status: 'delivered', paid_amount: 0 }, office);
+    expect(collected.status, JSON.stringify(collected.body)).toBe(200);
+    expectNamed(await api('PUT', `/sales/${f.note.id}`, { items: f.lines(9, 5), total_amount: 320 }, office), 409, [String(old.return_number)]);
+  });
+
   it.each<[string, (f: Awaited<ReturnType<typeof noteFixture>>) => Promise<Res>, number]>([
     ['down to what came back (8 of 10)', (f) => api('PUT', `/sales/${f.note.id}`, { items: f.lines(8, 5), total_amount: 290 }, office), 290],
     ['its other line only (the returned one untouched)', (f) => api('PUT', `/sales/${f.note.id}`, { items: f.lines(10, 1), total_amount: 310 }, office), 310],
