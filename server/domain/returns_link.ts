@@ -38,8 +38,11 @@ export async function checkReturnsLink(change: LinkChange): Promise<void> {
   if (!untouched) throw linkedRefusal('edit', link, dependents);
 }
 
-/** What a document's lines and total are, compared before and after a change. */
+/** What a document's lines and total are, compared before and after a change (a line's own total is worked out from them). */
 export function pricedOf(doc: Record<string, unknown>): string {
-  const lines = linesOf(doc).map((l) => [intOf(l.product_id), numOf(l.quantity), numOf(l.price), numOf(l.total), numOf(l.discount_value), l.is_free === true || l.is_free === 1]);
+  const lines = linesOf(doc).map((l) => [
+    intOf(l.product_id), numOf(l.quantity), numOf(l.price), numOf(l.discount_value) > 0 && typeof l.discount_type === 'string' ? l.discount_type : null,
+    numOf(l.discount_value), l.is_free === true || l.is_free === 1,
+  ]);
   return JSON.stringify([r2(numOf(doc.total_amount)), lines]);
 }
