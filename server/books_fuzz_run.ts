@@ -1,0 +1,221 @@
+// A run of the books fuzz: a fresh company, the opening steps, then the seed's steps one after
+// the other, the books checked every few steps and at the end. The first check or step that
+// finds a fault ends the run; each invariant it broke is then shrunk to a short sequence of
+// steps that still breaks it, by dropping steps and replaying what is left on a fresh company
+// (the opening steps are always kept). A run may also send a few steps at once and stop a
+// server under them (SIGKILL, by its caller): what was sent then has no known outcome, each
+// request is sent again to a server that answers, and the books must hold all the same.
+import type { Store } from './store/store';
+import { Client, freshCompany, until, type Company } from './books_fuzz_company';
+import { checkBooks } from './books_fuzz_books';
+import { openingSteps, Planner, Rng } from './books_fuzz_plan';
+import { describe, Model, perform, type Outcome, type Problem, type Run, type Step } from './books_fuzz_steps';
+
+export interface FuzzTarget {
+  /** The store the servers run on: the fresh companies are made there, the books read there. */
+  store: Store;
+  client: Client;
+  /** Names the companies of the run. */
+  tag: string;
+}
+
+/** Where a run stops a server under a few steps sent at once, and how it brings it back. */
+export interface Crash {
+  /** The step before which the steps are sent at once. */
+  at: number;
+  size: number;
+  /** Stops the server the steps were sent to (while they are under way). */
+  kill(): void;
+  restart(): Promise<void>;
+}
+
+export interface FuzzOptions {
+  seed: number;
+  steps: number;
+  /** The books are checked after every this many steps (and at the end). */
+  checkEvery: number;
+  /** The most replays a shrink of one invariant may make. */
+  shrinkBudget: number;
+  crash?: Crash;
+}
+
+/** What a played sequence of steps gave: each step's outcome and the faults found. */
+interface Played {
+  outcomes: Outcome[];
+  problems: Problem[];
+  /** The number of the step after which the faults were found. */
+  at: number;
+}
+
+/** An invariant a run broke: after which step it first broke, and what was seen then. */
+interface Break {
+  invariant: string;
+  at: number;
+  problems: Problem[];
+}
+
+const settingsOf = (seed: number) => ({ sellsOutOfStock: new Rng(seed ^ 0x5bd1e995).chance(0.25) });
+
+async function newRun(target: FuzzTarget, seed: number): Promise<Run> {
+  const company = await freshCompany(target.store, target.client, target.tag, settingsOf(seed));
+  const run: Run = { company, client: target.client, model: new Model(), problems: [] };
+  for (const step of openingSteps()) await perform(run, step);
+  return run;
+}
+
+const check = (target: FuzzTarget, run: Run): Promise<Problem[]> =>
+  checkBooks({ read: (fn) => target.store.transaction(fn), api: (path) => until(() => target.client.call(run.company.tokens.admin, 'GET', path)) }, run.company);
+
+/**
+ * The seed's steps, made as the run goes, the books checked after every `checkEvery` steps; the
+ * run goes on past a break, so that every invariant the steps break is found (each with the step
+ * after which it first broke).
+ */
+async function explore(target: FuzzTarget, opts: FuzzOptions): Promise<{ steps: Step[]; outcomes: Outcome[]; breaks: Break[]; company: Company }> {
+  const run = await newRun(target, opts.seed);
+  const planner = new Planner(new Rng(opts.seed), run.model, run.company);
+  const steps: Step[] = [];
+  const outcomes: Outcome[] = [];
+  const breaks = new Map<string, Break>();
+  let told = 0;
+  const note = (problems: Problem[]) => {
+    for (const p of problems) {
+      const known = breaks.get(p.invariant);
+      if (!known) breaks.set(p.invariant, { invariant: p.invariant, at: steps.length, problems: [p] });
+      else if (known.at === steps.length && known.problems.length < 6) known.problems.push(p);
+    }
+  };
+  const stepProblems = () => {
+    const fresh = run.problems.slice(told);
+    told = run.problems.length;
+    return fresh;
+  };
+  while (steps.length < opts.steps) {
+    if (opts.crash && steps.length === opts.crash.at) {
+      const batch = Array.from({ length: opts.crash.size }, () => planner.next());
+      const sent = batch.map((s) => perform(run, s));
+      await Promise.race(sent);
+      opts.crash.kill();
+      steps.push(...batch);
+      outcomes.push(...(await Promise.all(sent)));
+      await opts.crash.restart();
+      note([...stepProblems(), ...(await check(target, run))]);
+      continue;
+    }
+    const step = planner.next();
+    steps.push(step);
+    outcomes.push(await perform(run, step));
+    const seen = stepProblems();
+    if (steps.length % opts.checkEvery === 0 || steps.length === opts.steps) seen.push(...(await check(target, run)));
+    note(seen);
+  }
+  return { steps, outcomes, breaks: [...breaks.values()], company: run.company };
+}
+
+/**
+ * Plays the steps (after the opening ones) on a fresh company, the books checked after each
+ * one; stops after the first step that breaks `invariant`.
+ */
+async function replay(target: FuzzTarget, seed: number, steps: readonly Step[], invariant: string): Promise<Played> {
+  const run = await newRun(target, seed);
+  const outcomes: Outcome[] = [];
+  for (const step of steps) {
+    outcomes.push(await perform(run, step));
+    const problems = [...run.problems, ...(await check(target, run))];
+    if (problems.some((p) => p.invariant === invariant)) return { outcomes, problems, at: outcomes.length };
+  }
+  return { outcomes, problems: [], at: steps.length };
+}
+
+/** The documents a step names. */
+const handlesOf = (step: Step): string[] => [step.h, step.ref, ...(step.refs ?? []), ...(step.made ?? [])].filter((h): h is string => h !== undefined);
+
+/** The last step and every step that names, one through another, a document it names. */
+function related(steps: readonly Step[]): Step[] {
+  const names = new Set(handlesOf(steps[steps.length - 1]!));
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const step of steps) {
+      const own = handlesOf(step);
+      if (!own.some((h) => names.has(h))) continue;
+      for (const h of own) {
+        if (names.has(h)) continue;
+        names.add(h);
+        grown = true;
+      }
+    }
+  }
+  return steps.filter((s, i) => i === steps.length - 1 || handlesOf(s).some((h) => names.has(h)));
+}
+
+/**
+ * The steps shrunk while what is left still breaks the invariant (what follows the step that
+ * breaks it dropped each time): first to the steps that name the last one's documents, then by
+ * dropping pieces, halves first, then smaller and smaller ones, down to single steps; at most
+ * `budget` replays.
+ */
+async function shrink(target: FuzzTarget, seed: number, steps: Step[], invariant: string, budget: number): Promise<{ steps: Step[]; played: Played | null; replays: number }> {
+  let current = steps;
+  let last: Played | null = null;
+  let replays = 0;
+  const attempt = async (candidate: Step[]): Promise<boolean> => {
+    replays++;
+    const played = await replay(target, seed, candidate, invariant);
+    if (played.problems.length === 0) return false;
+    current = candidate.slice(0, played.at);
+    last = played;
+    return true;
+  };
+  const guess = current.length > 1 ? related(current) : current;
+  if (guess.length < current.length && replays < budget) await attempt(guess);
+  let size = Math.max(1, Math.ceil(current.length / 2));
+  while (current.length > 1 && replays < budget) {
+    let dropped = false;
+    // One pass over the pieces, from the last one; a piece that can go goes.
+    let end = current.length;
+    while (end > 0 && replays < budget) {
+      const start = Math.max(0, end - size);
+      const whole = start === 0 && end === current.length;
+      if (!whole && await attempt([...current.slice(0, start), ...current.slice(end)])) {
+        dropped = true;
+        end = Math.min(start, current.length);
+      } else {
+        end = start;
+      }
+    }
+    if (size === 1 && !dropped) break;
+    if (!dropped || size > 1) size = Math.max(1, Math.ceil(size / 2));
+  }
+  return { steps: current, played: last, replays };
+}
+
+export interface FuzzFailure {
+  seed: number;
+  report: string;
+}
+
+const lineOf = (label: string, step: Step, outcome: Outcome | undefined) => `  ${label} ${describe(step)} → ${outcome ?? '?'}`;
+
+/**
+ * Runs one seed; answers null when the books held through every step, else the report: each
+ * invariant broken, what was seen, and the shortest sequence of steps found that breaks it.
+ */
+export async function fuzzSeed(target: FuzzTarget, opts: FuzzOptions, rerun: string): Promise<FuzzFailure | null> {
+  const { steps, outcomes, breaks, company } = await explore(target, opts);
+  if (breaks.length === 0) return null;
+  const out: string[] = [
+    `books fuzz, seed ${String(opts.seed)}${company.sellsOutOfStock ? ' (the company sells out of stock)' : ''}, ${String(opts.steps)} steps: ${String(breaks.length)} invariant(s) broken`,
+  ];
+  const opening = openingSteps();
+  for (const b of breaks) {
+    const shrunk = await shrink(target, opts.seed, steps.slice(0, b.at), b.invariant, opts.shrinkBudget);
+    const shown: Played = shrunk.played ?? { outcomes: outcomes.slice(0, b.at), problems: b.problems, at: b.at };
+    out.push('', `✗ "${b.invariant}", first broken after step ${String(b.at)}: ${b.problems[0]!.detail}`);
+    out.push(`  the shortest sequence found (${String(shrunk.steps.length)} of ${String(b.at)} steps, ${String(shrunk.replays)} replays):`);
+    out.push(...opening.map((s) => lineOf('opening:', s, 'kept in every run')));
+    out.push(...shrunk.steps.map((s, i) => lineOf(`${String(i + 1)}.`, s, shown.outcomes[i])));
+    out.push(...shown.problems.filter((p) => p.invariant === b.invariant).slice(0, 4).map((p) => `  → ${p.detail}`));
+  }
+  out.push('', `run again with ${rerun}`);
+  return { seed: opts.seed, report: out.join('\n') };
+}
