@@ -146,7 +146,8 @@ export class Planner {
       return { op: 'deliver', role: this.as(role), h, status: this.rng.pick(['delivered', 'delivered', 'delivered', 'cancelled', 'pending']), share: this.share() };
     },
     reduce: () => {
-      const found = this.any('note', (d) => !!d.data.livreur_id);
+      // Mostly a note still to deliver: a delivered one is the office's to change.
+      const found = this.any('note', (d) => !!d.data.livreur_id && (d.data.delivery_status === 'pending' || this.rng.chance(0.2)));
       if (!found) return null;
       const [h, note] = found;
       return { op: 'reduce', role: this.as(this.rng.chance(0.8) ? 'livreur' : 'admin'), h, lines: this.linesOf(note, (q) => (this.rng.chance(0.5) ? Math.max(0, q - this.rng.int(1, Math.ceil(q))) : q)) };
@@ -172,12 +173,12 @@ export class Planner {
     },
     quote: () => ({ op: 'quote', role: this.as('admin'), h: this.fresh('Q'), party: this.customerFor('admin'), lines: this.lines(), day: this.day() }),
     quoteNote: () => {
-      const found = this.any('quote');
+      const found = this.openQuote();
       if (!found) return null;
       return { op: 'quoteNote', role: this.as('admin'), h: this.fresh('N'), ref: found[0], wh: 'depot', share: this.share(), method: 'cash', day: this.day() };
     },
     quoteInvoice: () => {
-      const found = this.any('quote');
+      const found = this.openQuote();
       if (!found) return null;
       return { op: 'quoteInvoice', role: this.as('admin'), h: this.fresh('I'), ref: found[0], share: this.share(), method: 'cash', rate: this.rng.pick([0, 20]), day: this.day() };
     },
@@ -308,6 +309,12 @@ export class Planner {
     },
   };
 
+  /** Mostly a quote no live document of the run converts yet (now and then any: converting one twice is refused). */
+  private openQuote(): [string, Doc] | null {
+    const converted = new Set([...this.model.all('note'), ...this.model.all('invoice')].map(([, d]) => num(d.body.devis_id)));
+    return this.any('quote', (q) => !converted.has(q.id) || this.rng.chance(0.2));
+  }
+
   /** What came back of a note per product so far, as the run knows it. */
   private returnedOf(noteId: number): Map<number, number> {
     const out = new Map<number, number>();
@@ -342,7 +349,7 @@ const WEIGHTED: readonly Op[] = (Object.entries(WEIGHTS) as [Op, number][]).flat
 export function openingSteps(): Step[] {
   const all = range(PRODUCTS.length);
   return [
-    { op: 'purchase', role: 'admin', h: 'A0', party: 0, lines: all.map((p) => ({ p, q: 60, price: PRODUCTS[p]!.cost })), share: 0.3, method: 'cash', day: 0 },
-    { op: 'transfer', role: 'admin', h: 'T0', wh: 'depot', status: 'transfer', lines: all.map((p) => ({ p, q: 15, price: 0 })), day: 0 },
+    { op: 'purchase', role: 'admin', h: 'A0', party: 0, lines: all.map((p) => ({ p, q: 150, price: PRODUCTS[p]!.cost })), share: 0.3, method: 'cash', day: 0 },
+    { op: 'transfer', role: 'admin', h: 'T0', wh: 'depot', status: 'transfer', lines: all.map((p) => ({ p, q: 40, price: 0 })), day: 0 },
   ];
 }

@@ -56,14 +56,16 @@ interface Break {
 
 const settingsOf = (seed: number) => ({ sellsOutOfStock: new Rng(seed ^ 0x5bd1e995).chance(0.25) });
 
-async function newRun(target: FuzzTarget, seed: number): Promise<Run> {
+/** A fresh company of the seed's settings, with the opening steps played. */
+export async function newRun(target: FuzzTarget, seed: number): Promise<Run> {
   const company = await freshCompany(target.store, target.client, target.tag, settingsOf(seed));
-  const run: Run = { company, client: target.client, model: new Model(), problems: [] };
+  const run: Run = { company, client: target.client, model: new Model(), problems: [], adjusted: 0 };
   for (const step of openingSteps()) await perform(run, step);
   return run;
 }
 
-const check = (target: FuzzTarget, run: Run): Promise<Problem[]> =>
+/** The books of the run's company checked now. */
+export const check = (target: FuzzTarget, run: Run): Promise<Problem[]> =>
   checkBooks({ read: (fn) => target.store.transaction(fn), api: (path) => until(() => target.client.call(run.company.tokens.admin, 'GET', path)) }, run.company);
 
 /**
@@ -71,13 +73,14 @@ const check = (target: FuzzTarget, run: Run): Promise<Problem[]> =>
  * run goes on past a break, so that every invariant the steps break is found (each with the step
  * after which it first broke).
  */
-async function explore(target: FuzzTarget, opts: FuzzOptions): Promise<{ steps: Step[]; outcomes: Outcome[]; breaks: Break[]; company: Company }> {
+async function explore(target: FuzzTarget, opts: FuzzOptions): Promise<{ steps: Step[]; outcomes: Outcome[]; breaks: Break[]; company: Company; crashed: string[] }> {
   const run = await newRun(target, opts.seed);
   const planner = new Planner(new Rng(opts.seed), run.model, run.company);
   const steps: Step[] = [];
   const outcomes: Outcome[] = [];
   const breaks = new Map<string, Break>();
   let told = 0;
+  const crashed: string[] = [];
   const note = (problems: Problem[]) => {
     for (const p of problems) {
       const known = breaks.get(p.invariant);
@@ -94,10 +97,13 @@ async function explore(target: FuzzTarget, opts: FuzzOptions): Promise<{ steps: 
     if (opts.crash && steps.length === opts.crash.at) {
       const batch = Array.from({ length: opts.crash.size }, () => planner.next());
       const sent = batch.map((s) => perform(run, s));
-      await Promise.race(sent);
+      // The first requests of the steps are on their way (each step's first request leaves as it
+      // starts): the server is killed while they reach it or are worked on.
+      await new Promise((resolve) => setImmediate(resolve));
       opts.crash.kill();
       steps.push(...batch);
       outcomes.push(...(await Promise.all(sent)));
+      crashed.push(...batch.map((b, i) => lineOf(`${String(opts.crash!.at + i + 1)}.`, b, outcomes[opts.crash!.at + i])));
       await opts.crash.restart();
       note([...stepProblems(), ...(await check(target, run))]);
       continue;
@@ -109,7 +115,7 @@ async function explore(target: FuzzTarget, opts: FuzzOptions): Promise<{ steps: 
     if (steps.length % opts.checkEvery === 0 || steps.length === opts.steps) seen.push(...(await check(target, run)));
     note(seen);
   }
-  return { steps, outcomes, breaks: [...breaks.values()], company: run.company };
+  return { steps, outcomes, breaks: [...breaks.values()], company: run.company, crashed };
 }
 
 /**
@@ -189,23 +195,30 @@ async function shrink(target: FuzzTarget, seed: number, steps: Step[], invariant
   return { steps: current, played: last, replays };
 }
 
-export interface FuzzFailure {
-  seed: number;
-  report: string;
+export interface FuzzResult {
+  /** The report of the invariants broken; null when the books held through every step. */
+  failure: string | null;
+  steps: number;
+  /** The steps the server took (2xx): a fuzz whose steps are all refused checks nothing. */
+  taken: number;
 }
 
-const lineOf = (label: string, step: Step, outcome: Outcome | undefined) => `  ${label} ${describe(step)} → ${outcome ?? '?'}`;
+function lineOf(label: string, step: Step, outcome: Outcome | undefined): string {
+  return `  ${label} ${describe(step)} → ${outcome ?? '?'}`;
+}
 
 /**
- * Runs one seed; answers null when the books held through every step, else the report: each
- * invariant broken, what was seen, and the shortest sequence of steps found that breaks it.
+ * Runs one seed: the report of each invariant broken, what was seen, and the shortest sequence
+ * of steps found that breaks it (none when the books held through every step).
  */
-export async function fuzzSeed(target: FuzzTarget, opts: FuzzOptions, rerun: string): Promise<FuzzFailure | null> {
-  const { steps, outcomes, breaks, company } = await explore(target, opts);
-  if (breaks.length === 0) return null;
+export async function fuzzSeed(target: FuzzTarget, opts: FuzzOptions, rerun: string): Promise<FuzzResult> {
+  const { steps, outcomes, breaks, company, crashed } = await explore(target, opts);
+  const result = { steps: steps.length, taken: outcomes.filter((o) => o.startsWith('2')).length };
+  if (breaks.length === 0) return { ...result, failure: null };
   const out: string[] = [
     `books fuzz, seed ${String(opts.seed)}${company.sellsOutOfStock ? ' (the company sells out of stock)' : ''}, ${String(opts.steps)} steps: ${String(breaks.length)} invariant(s) broken`,
   ];
+  if (crashed.length > 0) out.push('a server was killed under these steps, sent at once:', ...crashed);
   const opening = openingSteps();
   for (const b of breaks) {
     const shrunk = await shrink(target, opts.seed, steps.slice(0, b.at), b.invariant, opts.shrinkBudget);
@@ -217,5 +230,5 @@ export async function fuzzSeed(target: FuzzTarget, opts: FuzzOptions, rerun: str
     out.push(...shown.problems.filter((p) => p.invariant === b.invariant).slice(0, 4).map((p) => `  → ${p.detail}`));
   }
   out.push('', `run again with ${rerun}`);
-  return { seed: opts.seed, report: out.join('\n') };
+  return { ...result, failure: out.join('\n') };
 }

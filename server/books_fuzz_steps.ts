@@ -91,6 +91,8 @@ export interface Run {
   model: Model;
   /** Faults seen by the steps themselves (a server error, a re-send that changed its document). */
   problems: Problem[];
+  /** The adjustments sent so far (each is told by its uuid when its answer is lost). */
+  adjusted: number;
 }
 
 const FIRST_DAY = new Date(2025, 2, 10);
@@ -386,7 +388,7 @@ const OPS: Readonly<Record<Op, (run: Run, step: Step) => Promise<Outcome>>> = {
     const product = c.products[step.party!]!;
     const read = await send(run, 'admin', 'GET', `/products/${String(product)}`);
     const total = num(read.body?.data?.stock);
-    const uuid = uuidOf(c.id, `adjust/${String(run.model.docs.size)}/${String(step.amount)}/${String(product)}`);
+    const uuid = uuidOf(c.id, `adjustment ${String(++run.adjusted)}`);
     const body = {
       uuid, product_id: product, warehouse_id: warehouseOf(c, step.wh), adjustment_type: 'manual', old_stock: total, new_stock: r2(total + step.amount!), stock_diff: step.amount, reason: 'inventaire',
     };
