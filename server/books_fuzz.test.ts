@@ -34,7 +34,7 @@ const whole = (name: string, otherwise: number): number => {
  * and break every invariant the books were seen to break; QUARVEL_FUZZ_SEED (the first) and
  * QUARVEL_FUZZ_SEEDS (how many) choose others.
  */
-const DEFAULT_SEEDS = [3, 5, 8];
+const DEFAULT_SEEDS = [5, 20, 24];
 const FIRST_SEED = whole('QUARVEL_FUZZ_SEED', DEFAULT_SEEDS[0]!);
 const SEEDS = process.env.QUARVEL_FUZZ_SEED === undefined && process.env.QUARVEL_FUZZ_SEEDS === undefined
   ? DEFAULT_SEEDS

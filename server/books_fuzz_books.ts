@@ -14,7 +14,7 @@
 //   - no note or purchase holds less than was returned of it; an invoice's total is its notes'
 //     and its notes name it; no document is settled beyond its total, no payment beyond its
 //     amount; an order and a quote are converted once.
-import { r2 } from '../src/core/num';
+import { money, r2, shortText, toNum } from '../src/core/num';
 import { paymentKind } from '../src/data/contract/document_fields';
 import type { Tx } from './store/store';
 import type { Answer, Company } from './books_fuzz_company';
@@ -30,12 +30,11 @@ export interface BooksReader {
 type Rec = Record<string, unknown> & { id: number };
 
 const CENT = 0.01 + 1e-9;
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: unknown): number => toNum(v);
 const idIn = (v: unknown): number | null => {
   const n = num(v);
   return Number.isInteger(n) && n > 0 ? n : null;
 };
-const money = (x: number): string => r2(x).toFixed(2);
 
 /** What a party's balance, the cash box and the cheques held move by, as one event of the books. */
 class Expected {
@@ -192,12 +191,12 @@ export async function checkBooks(reader: BooksReader, company: Company): Promise
   for (const p of products) {
     const per = (p.warehouse_stocks && typeof p.warehouse_stocks === 'object' ? p.warehouse_stocks : {}) as Record<string, unknown>;
     const total = Object.values(per).reduce<number>((s, v) => s + num(v), 0);
-    if (Math.abs(total - num(p.stock)) > 1e-6) fail("a product's stock is its warehouses'", `product #${String(p.id)}: stock ${String(p.stock)}, warehouses ${JSON.stringify(per)}`);
+    if (Math.abs(total - num(p.stock)) > 1e-6) fail("a product's stock is its warehouses'", `product #${String(p.id)}: stock ${shortText(num(p.stock))}, warehouses ${JSON.stringify(per)}`);
     for (const w of [company.depot, company.van]) {
       const stored = num(per[String(w)]);
       const expected = moved.get(`${String(p.id)}@${String(w)}`) ?? 0;
-      if (Math.abs(stored - expected) > 1e-6) fail('a stock is what its live documents moved', `product #${String(p.id)} in warehouse #${String(w)}: stored ${String(stored)}, documents ${String(r2(expected))}`);
-      if (!company.sellsOutOfStock && stored < -1e-6) fail('no stock below zero', `product #${String(p.id)} in warehouse #${String(w)}: ${String(stored)}`);
+      if (Math.abs(stored - expected) > 1e-6) fail('a stock is what its live documents moved', `product #${String(p.id)} in warehouse #${String(w)}: stored ${shortText(stored)}, documents ${shortText(r2(expected))}`);
+      if (!company.sellsOutOfStock && stored < -1e-6) fail('no stock below zero', `product #${String(p.id)} in warehouse #${String(w)}: ${shortText(stored)}`);
     }
   }
   for (const key of moved.keys()) if (key.endsWith('@null')) fail('a stock is what its live documents moved', `a move without a warehouse: ${key}`);
@@ -221,7 +220,7 @@ export async function checkBooks(reader: BooksReader, company: Company): Promise
       const back = new Map<string, number>();
       for (const l of rs.flatMap(itemsOf)) back.set(String(l.product_id), (back.get(String(l.product_id)) ?? 0) + num(l.quantity));
       for (const [p, q] of back) {
-        if (q > (held.get(p) ?? 0) + 1e-6) fail(`a ${what} holds what was returned of it`, `${what} #${String(id)} holds ${String(held.get(p) ?? 0)} of product #${p}, returns ${names} took back ${String(q)}`);
+        if (q > (held.get(p) ?? 0) + 1e-6) fail(`a ${what} holds what was returned of it`, `${what} #${String(id)} holds ${shortText(held.get(p) ?? 0)} of product #${p}, returns ${names} took back ${shortText(r2(q))}`);
       }
       const refunded = rs.reduce((s, r) => s + num(r.total_amount), 0);
       const worth = holds(doc) ? num(doc.total_amount) : 0;

@@ -3,9 +3,9 @@
 // it, now and then another) and what it sends. The same seed and the same answers give the same
 // steps. A few steps are sent on purpose beyond what the server takes (a return above what is
 // left, a payment's paper on a deleted payment): the server's refusal is their expected outcome.
-import { r2 } from '../src/core/num';
+import { r2, toNum } from '../src/core/num';
 import { CATEGORIES, CUSTOMERS, PRODUCTS, SUPPLIERS, type Company, type Role } from './books_fuzz_company';
-import { itemsOf, type Doc, type Kind, type LineSpec, type Method, type Model, type Op, type Step } from './books_fuzz_steps';
+import { centsBelow, itemsOf, type Doc, type Kind, type LineSpec, type Method, type Model, type Op, type Step } from './books_fuzz_steps';
 
 /** A small seeded generator (mulberry32): the same seed gives the same numbers. */
 export class Rng {
@@ -45,8 +45,7 @@ export class Rng {
   }
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-const floor2 = (x: number): number => Math.floor(x * 100 + 1e-6) / 100;
+const num = (v: unknown): number => toNum(v);
 const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i);
 
 /** The customers each role works for (a van seller: his own and those of nobody; an order taker: his own). */
@@ -100,7 +99,7 @@ export class Planner {
   /** One to three lines of distinct products at their retail price (now and then a little less). */
   private lines(hi = 6, price: (p: number) => number = (p) => PRODUCTS[p]!.retail): LineSpec[] {
     const products = this.rng.some(range(PRODUCTS.length), this.rng.int(1, 3)).sort((a, b) => a - b);
-    return products.map((p) => ({ p, q: this.quantity(hi), price: this.rng.chance(0.2) ? floor2(price(p) * 0.9) : price(p) }));
+    return products.map((p) => ({ p, q: this.quantity(hi), price: this.rng.chance(0.2) ? centsBelow(price(p) * 0.9) : price(p) }));
   }
 
   private productOf(productId: unknown): number {
@@ -150,7 +149,7 @@ export class Planner {
       const found = this.any('note', (d) => !!d.data.livreur_id && (d.data.delivery_status === 'pending' || this.rng.chance(0.2)));
       if (!found) return null;
       const [h, note] = found;
-      return { op: 'reduce', role: this.as(this.rng.chance(0.8) ? 'livreur' : 'admin'), h, lines: this.linesOf(note, (q) => (this.rng.chance(0.5) ? Math.max(0, q - this.rng.int(1, Math.ceil(q))) : q)) };
+      return { op: 'reduce', role: this.as(this.rng.chance(0.8) ? 'livreur' : 'admin'), h, lines: this.linesOf(note, (q) => (this.rng.chance(0.5) ? Math.max(0, q - this.rng.int(1, 3)) : q)) };
     },
     order: () => {
       const role = this.rng.pick(['commercial', 'commercial', 'admin'] as const);
@@ -187,7 +186,7 @@ export class Planner {
         const role = this.rng.pick(['admin', 'vendeur'] as const);
         return {
           op: 'return', role: this.as(role), h: this.fresh('R'), party: this.customerFor(role), wh: role === 'vendeur' ? 'van' : 'depot',
-          lines: this.lines(3, (p) => floor2(PRODUCTS[p]!.retail * 0.8)), flag: this.rng.chance(0.3), day: this.day(),
+          lines: this.lines(3, (p) => centsBelow(PRODUCTS[p]!.retail * 0.8)), flag: this.rng.chance(0.3), day: this.day(),
         };
       }
       const found = this.any('note');
@@ -201,8 +200,8 @@ export class Planner {
       for (const l of this.rng.some(itemsOf(note.data), 2)) {
         const p = this.productOf(l.product_id);
         const left = num(l.quantity) - (returned.get(p) ?? 0);
-        const q = over ? num(l.quantity) + 1 : Math.min(left, this.rng.int(1, Math.max(1, Math.floor(left))));
-        if (p >= 0 && q > 0) lines.push({ p, q, price: floor2(num(l.price) * ratio) });
+        const q = over ? num(l.quantity) + 1 : Math.min(left, this.rng.int(1, 4));
+        if (p >= 0 && q > 0) lines.push({ p, q, price: centsBelow(num(l.price) * ratio) });
       }
       if (lines.length === 0) return null;
       return { op: 'return', role: this.as(note.role === 'vendeur' ? this.rng.pick(['vendeur', 'admin']) : 'admin'), h: this.fresh('R'), ref: h, lines, flag: this.rng.chance(0.3), day: this.day() };
@@ -227,7 +226,7 @@ export class Planner {
       return { op: 'paper', role: this.as('admin'), ref: this.rng.pick(payers)[0], status: this.rng.pick(['cashed', 'cashed', 'unpaid', 'pending', 'cancelled']) };
     },
     invoice: () => ({
-      op: 'invoice', role: this.as('admin'), h: this.fresh('I'), party: this.customerFor('admin'), lines: this.lines(4), share: this.share(),
+      op: 'invoice', role: this.as('admin'), h: this.fresh('I'), party: this.customerFor('admin'), wh: this.rng.pick(['depot', 'depot', 'van']), lines: this.lines(4), share: this.share(),
       method: this.method(), rate: this.rng.pick([0, 0, 20, 10]), day: this.day(),
     }),
     invoiceNotes: () => {
@@ -248,7 +247,7 @@ export class Planner {
       const found = this.any('purchase');
       if (!found) return null;
       const over = this.rng.chance(0.1);
-      const lines = this.linesOf(found[1], (q) => (over ? q + 1 : this.rng.chance(0.6) ? this.rng.int(1, Math.max(1, Math.floor(q / 2))) : 0));
+      const lines = this.linesOf(found[1], (q) => (over ? q + 1 : this.rng.chance(0.6) ? Math.min(q, this.rng.int(1, 20)) : 0));
       if (lines.length === 0) return null;
       return { op: 'preturn', role: this.as('admin'), h: this.fresh('B'), ref: found[0], lines, flag: this.rng.chance(0.3), day: this.day() };
     },

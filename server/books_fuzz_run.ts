@@ -158,11 +158,11 @@ function related(steps: readonly Step[]): Step[] {
  * The steps shrunk while what is left still breaks the invariant (what follows the step that
  * breaks it dropped each time): first to the steps that name the last one's documents, then by
  * dropping pieces, halves first, then smaller and smaller ones, down to single steps; at most
- * `budget` replays.
+ * `budget` replays. `played`: what the steps given are known to give (a shrink of another invariant they break).
  */
-async function shrink(target: FuzzTarget, seed: number, steps: Step[], invariant: string, budget: number): Promise<{ steps: Step[]; played: Played | null; replays: number }> {
+async function shrink(target: FuzzTarget, seed: number, steps: Step[], invariant: string, budget: number, played: Played | null = null): Promise<{ steps: Step[]; played: Played | null; replays: number }> {
   let current = steps;
-  let last: Played | null = null;
+  let last: Played | null = played;
   let replays = 0;
   const attempt = async (candidate: Step[]): Promise<boolean> => {
     replays++;
@@ -220,11 +220,15 @@ export async function fuzzSeed(target: FuzzTarget, opts: FuzzOptions, rerun: str
   ];
   if (crashed.length > 0) out.push('a server was killed under these steps, sent at once:', ...crashed);
   const opening = openingSteps();
+  const shrunken: { steps: Step[]; played: Played }[] = [];
   for (const b of breaks) {
-    const shrunk = await shrink(target, opts.seed, steps.slice(0, b.at), b.invariant, opts.shrinkBudget);
+    // A sequence shrunk for another invariant that breaks this one too is where this shrink starts.
+    const known = shrunken.find((f) => f.played.problems.some((p) => p.invariant === b.invariant));
+    const shrunk = await shrink(target, opts.seed, known ? known.steps : steps.slice(0, b.at), b.invariant, opts.shrinkBudget, known?.played);
     const shown: Played = shrunk.played ?? { outcomes: outcomes.slice(0, b.at), problems: b.problems, at: b.at };
+    shrunken.push({ steps: shrunk.steps, played: shown });
     out.push('', `✗ "${b.invariant}", first broken after step ${String(b.at)}: ${b.problems[0]!.detail}`);
-    out.push(`  the shortest sequence found (${String(shrunk.steps.length)} of ${String(b.at)} steps, ${String(shrunk.replays)} replays):`);
+    out.push(`  the shortest sequence found (${String(shrunk.steps.length)} of ${String(b.at)} steps, ${String(shrunk.replays)} replays${known ? ', from the one above' : ''}):`);
     out.push(...opening.map((s) => lineOf('opening:', s, 'kept in every run')));
     out.push(...shrunk.steps.map((s, i) => lineOf(`${String(i + 1)}.`, s, shown.outcomes[i])));
     out.push(...shown.problems.filter((p) => p.invariant === b.invariant).slice(0, 4).map((p) => `  → ${p.detail}`));

@@ -5,7 +5,7 @@
 // sends (lines, shares of what is owed, amounts) and is sent as the app would send it, by the
 // role it names; a refusal (4xx) is one of its outcomes, a server error (5xx) is a fault.
 import { createHash } from 'node:crypto';
-import { r2 } from '../src/core/num';
+import { r2, shortText, toNum } from '../src/core/num';
 import { lineAmount } from '../src/rules/line_amount';
 import { PRODUCTS, until, type Answer, type Client, type Company, type Role } from './books_fuzz_company';
 
@@ -112,10 +112,14 @@ const STORED_METHOD: Readonly<Record<Method, string>> = { cash: 'cash', cheque: 
 const INVOICE_METHOD: Readonly<Record<Method, string>> = { cash: 'Espèce', cheque: 'Chèque', effet: 'Effet', virement: 'Virement' };
 const isPaper = (m: Method | undefined): m is 'cheque' | 'effet' => m === 'cheque' || m === 'effet';
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: unknown): number => toNum(v);
 export const itemsOf = (record: Record<string, unknown>): Record<string, unknown>[] =>
   Array.isArray(record.items) ? (record.items as unknown[]).filter((l): l is Record<string, unknown> => !!l && typeof l === 'object') : [];
-const floor2 = (x: number): number => Math.floor(x * 100 + 1e-6) / 100;
+/** An amount to the cent at or below it: a share or a refund never above what it is taken from. */
+export function centsBelow(x: number): number {
+  const cents = r2(x);
+  return cents > x + 1e-9 ? r2(cents - 0.01) : cents;
+}
 
 function items(company: Company, lines: readonly LineSpec[] | undefined): Record<string, unknown>[] {
   return (lines ?? []).map((l) => ({ product_id: company.products[l.p], product_name: `Article ${String(l.p + 1)}`, quantity: l.q, price: l.price, total: lineAmount(l.q, l.price) }));
@@ -193,7 +197,11 @@ const OPS: Readonly<Record<Op, (run: Run, step: Step) => Promise<Outcome>>> = {
     const paidNow = num(note.data.paid_amount) + num(note.data.settled_amount);
     const worth = num(note.data.total_amount);
     const body: Record<string, unknown> = { delivery_status: step.status };
-    if (step.status === 'delivered' && step.share !== undefined) body.paid_amount = r2(num(note.data.paid_amount) + floor2(Math.max(0, worth - paidNow) * step.share));
+    // What the driver collects at the door, in cash.
+    if (step.status === 'delivered' && step.share) {
+      body.paid_amount = r2(num(note.data.paid_amount) + centsBelow(Math.max(0, worth - paidNow) * step.share));
+      body.payment_method = 'cash';
+    }
     const res = await send(run, step.role, 'PUT', `/sales/${String(note.id)}/delivery-status`, body);
     if (res.status === 200) note.data = res.body.data;
     return told(res);
@@ -335,7 +343,7 @@ const OPS: Readonly<Record<Op, (run: Run, step: Step) => Promise<Outcome>>> = {
     const lines = notes.flatMap((n) => itemsOf(n).map((l) => ({ product_id: l.product_id, product_name: l.product_name ?? null, quantity: num(l.quantity), price: num(l.price), total: num(l.total), tva_rate: 0 })));
     const total = r2(notes.reduce((s, n) => s + num(n.total_amount), 0));
     const owed = r2(notes.reduce((s, n) => s + Math.max(0, num(n.total_amount) - num(n.paid_amount) - num(n.settled_amount)), 0));
-    const paid = floor2(owed * (step.share ?? 0));
+    const paid = centsBelow(owed * (step.share ?? 0));
     return told(await create(run, step, 'invoice', {
       uuid: uuidOf(c.id, step.h!), customer_id: customer, warehouse_id: c.depot, creation_date: dayText(step.day), is_imported_from_bl: true,
       linked_sale_ids: notes.map((n) => num(n.id)), items: lines, total_amount: total, tva_rate: 0, discount_type: 'fixed', discount_value: 0,
@@ -465,10 +473,10 @@ function directInvoice(run: Run, step: Step, lines: Record<string, unknown>[], c
   const rate = step.rate ?? 0;
   const withRate = lines.map((l) => ({ ...l, tva_rate: rate }));
   // What is paid now is a share of the amount before tax: never above the total.
-  const paid = floor2(sumOf(withRate) * (step.share ?? 0));
+  const paid = centsBelow(sumOf(withRate) * (step.share ?? 0));
   const method = step.method ?? 'cash';
   return {
-    uuid: uuidOf(run.company.id, step.h!), customer_id: customer, warehouse_id: run.company.depot, creation_date: dayText(step.day), items: withRate,
+    uuid: uuidOf(run.company.id, step.h!), customer_id: customer, warehouse_id: warehouseOf(run.company, step.wh), creation_date: dayText(step.day), items: withRate,
     tva_rate: rate, discount_type: 'fixed', discount_value: 0, paid_amount: paid, payment_status: paid > 0 ? 'partial' : 'due',
     payment_method: paid > 0 ? INVOICE_METHOD[method] : 'Crédit', ...(paid > 0 && isPaper(method) ? paperFields(step.h!, method, step.day) : {}), ...extra,
   };
@@ -524,13 +532,13 @@ export function describe(step: Step): string {
   if (step.made) parts.push(`→ ${step.made.join('+')}`);
   if (step.party !== undefined) parts.push(step.op === 'adjust' ? `P${String(step.party + 1)}` : `party ${String(step.party + 1)}`);
   if (step.wh) parts.push(step.wh);
-  if (step.lines) parts.push(`[${step.lines.map((l) => `P${String(l.p + 1)}×${String(l.q)}@${String(l.price)}`).join(' ')}]`);
-  if (step.discount) parts.push(`discount ${String(step.discount)}`);
-  if (step.share !== undefined) parts.push(`paid ${String(Math.round(step.share * 100))}%`);
-  if (step.amount !== undefined) parts.push(`amount ${String(step.amount)}`);
+  if (step.lines) parts.push(`[${step.lines.map((l) => `P${String(l.p + 1)}×${shortText(l.q)}@${shortText(l.price)}`).join(' ')}]`);
+  if (step.discount) parts.push(`discount ${shortText(step.discount)}`);
+  if (step.share !== undefined) parts.push(`paid ${shortText(r2(step.share * 100))}%`);
+  if (step.amount !== undefined) parts.push(`amount ${shortText(step.amount)}`);
   if (step.method) parts.push(step.method);
   if (step.status) parts.push(step.status);
-  if (step.rate) parts.push(`TVA ${String(step.rate)}%`);
+  if (step.rate) parts.push(`TVA ${shortText(step.rate)}%`);
   if (step.flag) parts.push(step.op === 'transfer' ? 'pending' : step.op === 'return' || step.op === 'preturn' ? 'cash refund' : 'with driver');
   return parts.join(' ');
 }
