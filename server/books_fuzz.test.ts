@@ -30,8 +30,8 @@ const whole = (name: string, otherwise: number): number => {
 };
 
 /**
- * The seeds of a run: by default three whose steps, between them, go through every kind of step
- * and break every invariant the books were seen to break; QUARVEL_FUZZ_SEED (the first) and
+ * The seeds of a run: by default three whose 200 steps, between them, once broke every invariant
+ * the fuzz has seen broken (so that a fault mended shows here); QUARVEL_FUZZ_SEED (the first) and
  * QUARVEL_FUZZ_SEEDS (how many) choose others.
  */
 const DEFAULT_SEEDS = [5, 20, 24];

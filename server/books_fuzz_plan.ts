@@ -327,11 +327,11 @@ export class Planner {
     return out;
   }
 
-  /** The next step: an operation by its weight, made again until one applies to what the run holds. */
-  next(): Step {
+  /** The next step: an operation by its weight (none of `besides`), made again until one applies to what the run holds. */
+  next(besides: readonly Op[] = []): Step {
     for (;;) {
       const op = this.rng.pick(WEIGHTED);
-      const step = this.makers[op]();
+      const step = besides.includes(op) ? null : this.makers[op]();
       if (step) return step;
     }
   }

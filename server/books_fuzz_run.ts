@@ -95,7 +95,9 @@ async function explore(target: FuzzTarget, opts: FuzzOptions): Promise<{ steps: 
   };
   while (steps.length < opts.steps) {
     if (opts.crash && steps.length === opts.crash.at) {
-      const batch = Array.from({ length: opts.crash.size }, () => planner.next());
+      // Steps sent at once may act on one document: none whose check reads the server twice (an
+      // adjustment's stock before it, a re-send's document before and after) is among them.
+      const batch = Array.from({ length: opts.crash.size }, () => planner.next(['adjust', 'resend']));
       const sent = batch.map((s) => perform(run, s));
       // The first requests of the steps are on their way (each step's first request leaves as it
       // starts): the server is killed while they reach it or are worked on.
