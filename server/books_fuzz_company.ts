@@ -25,6 +25,16 @@ export interface Servers {
 
 export const oneServer = (url: string): Servers => ({ urls: () => [url] });
 
+/** An answer's body: its JSON, else its text as it came (a server error's page). */
+function parsed(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 export class Client {
   private turn = 0;
   constructor(private readonly servers: Servers) {}
@@ -46,7 +56,7 @@ export class Client {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await res.text();
-      return { status: res.status, body: text ? JSON.parse(text) : null };
+      return { status: res.status, body: parsed(text) };
     } catch {
       return { status: 0, body: null };
     }
