@@ -1,10 +1,11 @@
 // The figures of a purchase order, which only the server sets: each line's discount, net amount
 // and unit price after discount, the order's totals before tax, of the discounts, of the TVA by
-// rate and with tax, and its ordered and received quantities; and the amounts of a receipt's
-// lines. All of them come from the app's one calculator (src/rules/doc_discount.ts), the order's
-// prices being before tax (its TVA is added on top of them).
-import { DocDiscount, type DiscLine } from '../../src/rules/doc_discount';
+// rate and with tax, and its ordered and received quantities; and the lines and total of a
+// receipt's purchase. The amounts come from the rule module the app uses
+// (src/rules/purchase_order_amounts.ts, over the one calculator of document totals).
+import { DocDiscount } from '../../src/rules/doc_discount';
 import { lineAmount } from '../../src/rules/line_amount';
+import { orderAmounts, receiptAmounts, type OrderedLine } from '../../src/rules/purchase_order_amounts';
 import { r2 } from '../../src/core/num';
 import { intOf, numOf } from '../kit/route_helpers';
 
@@ -46,14 +47,12 @@ export function orderLines(order: Readonly<Record<string, unknown>>): OrderLine[
 /** What is still to come of a line. */
 export const remainingOf = (line: OrderLine): number => Math.max(0, r2(line.quantity - line.received_quantity));
 
-const discLine = (quantity: number, line: OrderLine, discountValue: number): DiscLine => ({
-  gross: lineAmount(quantity, line.price), discountType: line.discount_type, discountValue, tvaRate: line.tva_rate,
-});
+const ordered = (l: OrderLine): OrderedLine => ({ quantity: l.quantity, price: l.price, discountType: l.discount_type, discountValue: l.discount_value, tvaRate: l.tva_rate });
 
 /** The stored lines and totals of an order of these lines and this document discount. */
 export function orderFigures(lines: readonly OrderLine[], discountType: unknown, discountValue: number): Record<string, unknown> {
   const type = DocDiscount.type(discountType);
-  const calc = DocDiscount.compute(lines.map((l) => discLine(l.quantity, l, l.discount_value)), type, discountValue);
+  const calc = orderAmounts(lines.map(ordered), type, discountValue);
   const items = lines.map((l, i) => {
     const c = calc.lines[i]!;
     return {
@@ -86,30 +85,22 @@ export interface ReceivedLine {
 }
 
 /**
- * What a receipt's purchase carries: its lines at the order's prices, rates and discounts (a
- * fixed discount, of a line or of the order, in the share of what comes now), its document
- * discount and its total with tax. A receipt of the whole order in one go costs the order's total.
+ * What a receipt's purchase carries: its lines at the order's prices, rates and discounts, its
+ * document discount and its total with tax, as the rule module works them out.
  */
 export function receiptFigures(order: Readonly<Record<string, unknown>>, lines: readonly OrderLine[], received: readonly ReceivedLine[]): {
   items: Record<string, unknown>[]; discount_type: 'fixed' | 'percent'; discount_value: number; total_amount: number;
 } {
-  const share = (r: ReceivedLine) => (r.line.quantity > 0 ? r.quantity / r.line.quantity : 0);
-  const lineValue = (r: ReceivedLine) => (r.line.discount_type === 'fixed' ? r2(r.line.discount_value * share(r)) : r.line.discount_value);
-  const docType = DocDiscount.type(order.discount_type);
-  const orderCalc = DocDiscount.compute(lines.map((l) => discLine(l.quantity, l, l.discount_value)), docType, numOf(order.discount_value));
-  const nowCalc = DocDiscount.compute(received.map((r) => discLine(r.quantity, r.line, lineValue(r))), docType, 0);
-  const docValue = docType === 'fixed' && orderCalc.subtotal > 0
-    ? r2(numOf(order.discount_value) * Math.min(1, nowCalc.subtotal / orderCalc.subtotal))
-    : numOf(order.discount_value);
-  const calc = DocDiscount.compute(received.map((r) => discLine(r.quantity, r.line, lineValue(r))), docType, docValue);
+  const now = lines.map((l) => received.filter((r) => r.line.id === l.id).reduce((s, r) => s + r.quantity, 0));
+  const amounts = receiptAmounts(lines.map(ordered), now, order.discount_type, numOf(order.discount_value));
   return {
-    items: received.map((r) => ({
-      product_id: r.line.product_id, product_name: r.line.product_name, product_ref: r.line.product_ref, quantity: r.quantity,
-      carton_capacity: r.line.carton_capacity, price: r.line.price, discount_type: r.line.discount_type, discount_value: lineValue(r),
-      tva_rate: r.line.tva_rate, total: lineAmount(r.quantity, r.line.price),
-    })),
-    discount_type: docType,
-    discount_value: docValue,
-    total_amount: calc.total,
+    items: lines.flatMap((l, i) => (now[i]! > 0 ? [{
+      product_id: l.product_id, product_name: l.product_name, product_ref: l.product_ref, quantity: now[i]!,
+      carton_capacity: l.carton_capacity, price: l.price, discount_type: l.discount_type, discount_value: amounts.lineDiscountValues[i]!,
+      tva_rate: l.tva_rate, total: lineAmount(now[i]!, l.price),
+    }] : [])),
+    discount_type: DocDiscount.type(order.discount_type),
+    discount_value: amounts.docDiscountValue,
+    total_amount: amounts.total,
   };
 }
