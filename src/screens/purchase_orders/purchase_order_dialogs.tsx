@@ -104,5 +104,5 @@ function ReceiptSheet(props: { state: PurchaseOrderReceiptState; done: (answer: 
 /** The receipt sheet; the server's answer once it took the receipt, null when closed without one. */
 export async function showReceiptSheet(state: PurchaseOrderReceiptState): Promise<Record<string, unknown> | null> {
   const label = trf('po_receive_title', { reference: state.order.reference });
-  return (await showDialog<Record<string, unknown> | null>((d) => <ReceiptSheet state={state} done={(a) => d.pop(a)} />, { label, fullWidth: true, maxWidth: 'sm', barrierDismissible: false })) ?? null;
+  return (await showDialog<Record<string, unknown> | null>((d) => <ReceiptSheet state={state} done={(a) => d.pop(a)} />, { label, fullWidth: true, maxWidth: 'sm', barrierDismissible: false, escapeDismissible: true })) ?? null;
 }
