@@ -12,8 +12,11 @@ import { keyRefusal, type Caller, type HttpError } from '../kit/http_kit';
 import type { Work } from './context';
 import { LINK_RULES } from './link_rules';
 import { dependentsOf } from './link_dependents';
+import { linkedRefusal } from './link_refusal';
 
 export { dependentsOf, isLiveDependent } from './link_dependents';
+// A link's rule refuses with it too; it lives apart so that the rules need not import this file.
+export { linkedRefusal, namesOf } from './link_refusal';
 
 /** What a change is, for a link's rule: the stored document, and what it becomes (null: deleted). */
 export interface LinkChange {
@@ -24,16 +27,6 @@ export interface LinkChange {
   /** The document as it will be (before the write) or as it is (after the write); null for a deletion. */
   after: ApiRecord | null;
   dependents: readonly ApiRecord[];
-}
-
-/** The numbers of dependents, as a refusal names them. */
-export function namesOf(link: DocumentLink, dependents: readonly ApiRecord[]): string {
-  return dependents.map((d) => (typeof d[link.numberField] === 'string' && d[link.numberField] !== '' ? String(d[link.numberField]) : `#${d.id}`)).join(', ');
-}
-
-/** The refusal of a change that would leave its dependents wrong. */
-export function linkedRefusal(action: 'edit' | 'delete', link: DocumentLink, dependents: readonly ApiRecord[]): HttpError {
-  return keyRefusal(409, action === 'delete' ? 'chk_linked_no_delete' : 'chk_linked_no_edit', { documents: namesOf(link, dependents) }, { code: 'linked_documents' });
 }
 
 function closedRefusal(machine: StateMachine, record: ApiRecord): HttpError {

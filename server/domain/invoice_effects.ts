@@ -6,8 +6,10 @@
 // with it. A cheque or bill paid with the invoice is recorded as a pending incoming paper of the
 // register. Deleting an invoice undoes all of it. Before anything
 // is stored the request is checked: a stored customer, lines for a direct invoice, notes of
-// that customer that no invoice covers yet, a new payment within what those notes still owe,
-// a known payment method, and "paid" only for an invoice that owes nothing more after its money and credits.
+// that customer that no invoice covers yet (whatever the invoice's flags, and unchanged by an
+// edit), a new payment within what those notes still owe, a known payment method, and "paid"
+// only for an invoice that owes nothing more after its money and credits. A change of one of
+// its notes is the note's link's (invoice_link.ts).
 // A payment taken later for an invoice is its customer's, and within what the invoice still owes.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
@@ -24,6 +26,8 @@ import { asTheyStand } from './note_standing';
 import { companyTaxRule } from './document_totals';
 import { catalogueLinePrice, storedCalc, type TaxRule } from '../../src/rules/tax_rule';
 import { checkDocumentWrite } from './integrity';
+import { dependentsOf } from './document_links';
+import { linkedRefusal } from './link_refusal';
 
 const RESOURCE = 'standalone-invoices';
 /** A cent of rounding between amounts that must agree. */
@@ -136,19 +140,13 @@ async function checkPaidStatus(w: Work, companyId: number, invoice: Record<strin
   }
 }
 
-/** The checks of a new invoice, before it is numbered or stored. */
-async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<void> {
-  checkMethodAndRate(fields);
-  const customerId = intOf(fields.customer_id);
-  const customer = customerId !== null && customerId > 0 ? await w.records.get(caller.companyId, 'customers', customerId) : null;
-  if (!customer) throw refused(422, 'customer_id', 'chk_choisissez_client_enregistre');
-  if (!fromNotes(fields)) {
-    if (linesOf(fields).length === 0) throw refused(422, 'items', 'chk_facture_contenir_moins_ligne');
-    await checkPaidStatus(w, caller.companyId, fields);
-    return;
-  }
-  const ids = invoicedSaleIds({ linked_sale_ids: fields.linked_sale_ids });
-  const covered = await coveredSaleIds(w, caller.companyId);
+/**
+ * Refuses (422 naming linked_sale_ids) a note an invoice would gather that is not a stored note
+ * of its customer, is cancelled, or is covered by another invoice (409); answers what those
+ * notes still owe.
+ */
+async function checkGathered(w: Work, caller: Caller, customerId: number | null, ids: readonly number[]): Promise<number> {
+  const covered = ids.length === 0 ? new Set<number>() : await coveredSaleIds(w, caller.companyId);
   let unpaid = 0;
   for (const id of ids) {
     const sale = await w.records.get(caller.companyId, 'sales', id);
@@ -163,10 +161,38 @@ async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, u
     }
     unpaid += Math.max(0, numOf(sale.total_amount) - numOf(sale.paid_amount));
   }
+  return unpaid;
+}
+
+/** The checks of a new invoice, before it is numbered or stored: every note it gathers, whatever its flags. */
+async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<void> {
+  checkMethodAndRate(fields);
+  const customerId = intOf(fields.customer_id);
+  const customer = customerId !== null && customerId > 0 ? await w.records.get(caller.companyId, 'customers', customerId) : null;
+  if (!customer) throw refused(422, 'customer_id', 'chk_choisissez_client_enregistre');
+  const unpaid = await checkGathered(w, caller, customerId, invoicedSaleIds(fields));
+  if (!fromNotes(fields)) {
+    if (linesOf(fields).length === 0) throw refused(422, 'items', 'chk_facture_contenir_moins_ligne');
+    await checkPaidStatus(w, caller.companyId, fields);
+    return;
+  }
   if (numOf(fields.new_payment_amount) > r2(unpaid) + CENT) {
     throw refused(422, 'new_payment_amount', 'chk_nouvel_encaissement_depasse_qui');
   }
   await checkPaidStatus(w, caller.companyId, fields);
+}
+
+/**
+ * The notes of a stored invoice are those it was made with, of its customer: an edit that
+ * changes them, or gives an invoice with notes to another customer, is refused (422).
+ */
+function checkSameNotes(existing: ApiRecord, fields: Record<string, unknown>): void {
+  const stored = invoicedSaleIds(existing);
+  const sent = invoicedSaleIds({ ...existing, ...fields });
+  if (sent.length !== stored.length || sent.some((id) => !stored.includes(id))) throw refused(422, 'linked_sale_ids', 'chk_invoice_notes_fixed');
+  if (stored.length > 0 && fields.customer_id !== undefined && intOf(fields.customer_id) !== intOf(existing.customer_id)) {
+    throw refused(422, 'linked_sale_ids', 'chk_bon_livraison_pas_bon');
+  }
 }
 
 /**
@@ -176,6 +202,7 @@ async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, u
  */
 export async function checkInvoiceWrite(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
   if (existing) {
+    checkSameNotes(existing, fields);
     // A stored method written before the methods were checked stays as it is when sent again unchanged.
     const sameMethod = fields.payment_method === undefined || fields.payment_method === existing.payment_method;
     checkMethodAndRate(sameMethod ? { ...fields, payment_method: undefined } : fields);
@@ -353,10 +380,22 @@ export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRe
   await recordPaper(w, caller, invoice, fields, paid);
 }
 
-/** Before an invoice is deleted, in its unit of work: its issued note, its payments and its papers go; the notes it gathered are free again. */
+/** Refuses (409, naming them) the removal of a note whose returns live. */
+async function refuseLiveReturns(w: Work, caller: Caller, sale: ApiRecord): Promise<void> {
+  const link = DOCUMENT_KINDS.sale.links.find((l) => l.dependent === DOCUMENT_KINDS.sale_return.resource);
+  const returns = link ? await dependentsOf(w, caller.companyId, link, sale) : [];
+  if (link && returns.length > 0) throw linkedRefusal('delete', link, returns);
+}
+
+/**
+ * Before an invoice is deleted, in its unit of work: its issued note, its payments and its papers
+ * go; the notes it gathered are free again. An issued note with a live return stays, and so does
+ * the invoice (409 naming the return), as the note's own deletion would.
+ */
 export async function beforeInvoiceDeleted(w: Work, caller: Caller, invoice: ApiRecord): Promise<void> {
   const issued = intOf(invoice.issued_sale_id);
   for (const sale of (await w.records.list(caller.companyId, 'sales', { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
+    if (issued !== null && sale.id === issued) await refuseLiveReturns(w, caller, sale);
     if (issued !== null && sale.id === issued) await removeDocument(w, caller.companyId, caller.userId, DOCUMENT_KINDS.sale, sale);
     else await w.records.update(caller.companyId, 'sales', sale.id, { standalone_invoice_id: null });
   }

@@ -6,6 +6,8 @@ import type { LinkName } from '../../src/data/contract/document_links';
 import type { LinkChange } from './document_links';
 import { PAYMENT_PAPER_RULE } from './payment_paper';
 import { settleQuote } from './devis_checks';
+import { checkReturnsLink } from './returns_link';
+import { checkInvoiceLink, followInvoiceLink } from './invoice_link';
 
 export interface LinkRuleHooks {
   check?(change: LinkChange): Promise<void>;
@@ -13,9 +15,9 @@ export interface LinkRuleHooks {
 }
 
 export const LINK_RULES: Record<LinkName, LinkRuleHooks> = {
-  note_returns: {},
-  note_invoice: {},
-  purchase_returns: {},
+  note_returns: { check: checkReturnsLink },
+  note_invoice: { check: checkInvoiceLink, follow: followInvoiceLink },
+  purchase_returns: { check: checkReturnsLink },
   payment_paper: PAYMENT_PAPER_RULE,
   // An order's live note refuses its edit and its deletion (declared "refuse"); a converted order
   // is closed anyway by its state, and stays so once its note is gone.

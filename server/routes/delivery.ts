@@ -24,7 +24,7 @@ import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
 import type { DeliveredPromotion } from '../../src/data/db/delivery_total';
 import { meansAfterCollection } from '../../src/rules/collection_means';
 import type { TextVars, TranslationKey } from '../kit/texts';
-import { checkStates } from '../domain/document_links';
+import { checkLinks, checkStates, followLinks } from '../domain/document_links';
 import { settleQuote } from '../domain/devis_checks';
 
 function refusal(key: TranslationKey, vars: TextVars = {}, field?: string): HttpError {
@@ -104,7 +104,11 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
       if (status === 'delivered') refuseCollection(sale, paid, numOf(sale.total_amount));
       const paper = status === 'delivered' ? collectedPaper(sale, paid, fields.cheque_info, today(ctx)) : null;
+      // The note's returns and invoice judge the change as any edit of it (a cancellation with
+      // a live return or an invoice is refused), and what follows the note follows it.
+      const followers = await checkLinks(ctx, caller, DOCUMENT_KINDS.sale, sale, { ...sale, ...changes, ...(paid !== undefined ? { paid_amount: paid } : {}) });
       const stored = await storeCollection(ctx, caller, sale, changes, fields, paid, paper);
+      await followLinks(ctx, caller, sale, stored, followers);
       if (status === 'cancelled') await settleQuote(ctx, caller.companyId, sale.devis_id);
       return { data: stored };
     });

@@ -112,8 +112,8 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       await settleQuote(w, caller.companyId, sale.devis_id);
     },
     // The customer's balance before a note is the server's, set once when the note is created;
-    // so are the order and the quote it converts.
-    serverFields: ['balance_before', 'order_id', 'devis_id'],
+    // so are the order and the quote it converts, and the invoice that gathers it (set by the invoice).
+    serverFields: ['balance_before', 'order_id', 'devis_id', 'standalone_invoice_id'],
   },
   orders: {
     shows: [...PARTY_SHOWS, CUSTOMER_SHOWN],

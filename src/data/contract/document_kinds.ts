@@ -414,9 +414,12 @@ export const DOCUMENT_KINDS = {
     inertWhen: { field: 'delivery_status', value: 'cancelled' },
     listFilters: [...DATE_RANGE, 'payment_status', 'delivery_status', 'livreur_id', 'standalone_invoice_id'],
     printers: { a4: 'buildSalePdfDoc', ticket: 'getSaleReceiptData', list: 'getLoadingSlipReceiptData' },
+    // An edit is judged against its returns and its invoice (a cancellation, another customer, a
+    // direct invoice's note re-priced are refused) and its invoice follows what is left; a
+    // deletion is refused while either lives.
     links: [
       { name: 'note_returns', dependent: 'sale-returns', by: 'sale_id', numberField: 'return_number', onEdit: 'check', onDelete: 'refuse' },
-      { name: 'note_invoice', dependent: 'standalone-invoices', from: 'standalone_invoice_id', numberField: 'invoice_number', onEdit: 'follow', onDelete: 'refuse' },
+      { name: 'note_invoice', dependent: 'standalone-invoices', from: 'standalone_invoice_id', numberField: 'invoice_number', onEdit: 'check', onDelete: 'refuse' },
       CONVERTED_QUOTE,
     ],
     states: [NOTE_DELIVERY_STATES],

@@ -5,9 +5,9 @@
 // brought to HT.
 import { fixed, r2, roundHalfAway } from '../../core/num';
 import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
-import { beforeTaxShares } from '../../rules/tax_rule';
 import type { Sale, SaleItem } from '../../models/sale';
 import { StandaloneInvoiceItem } from '../../models/standalone_invoice';
+import { cartonSplit, invoiceLinesFromNotes } from '../../rules/invoice_lines';
 
 export enum InvoiceCreationMode {
   fromBL = 'fromBL',
@@ -47,12 +47,7 @@ export function recalcLine(line: StandaloneInvoiceItem): StandaloneInvoiceItem {
   return new StandaloneInvoiceItem({ ...line, discountType: type, total: r2(gross - discount) });
 }
 
-/** The carton split of a quantity for a capacity above 1; none otherwise. */
-export function cartonSplit(quantity: number, capacity: number): { cartonQuantity: number | null; unitQuantity: number | null } {
-  if (!(capacity > 1)) return { cartonQuantity: null, unitQuantity: null };
-  const cartons = Math.floor(quantity / capacity);
-  return { cartonQuantity: cartons, unitQuantity: r2(quantity - cartons * capacity) };
-}
+export { cartonSplit };
 
 /** The figures of the chosen notes: their total, what was paid on them (each at most its total), what they still owe. */
 export function notesFigures(notes: readonly Sale[]): { total: number; paid: number; due: number } {
@@ -61,42 +56,14 @@ export function notesFigures(notes: readonly Sale[]): { total: number; paid: num
   return { total, paid, due: Math.max(0, r2(total - paid)) };
 }
 
-/**
- * The invoice lines of the chosen notes, as the tax rule reads each note (`beforeTaxShares`):
- * each line's share of its note's amount before tax, at its own rate (a note whose lines give
- * none: the invoice's rate, taken out of its prices), turned into HT unit prices of four
- * decimals; a product at the same unit price and rate (within 0.00005) is one line.
- */
+/** The invoice lines of the chosen notes (the one rule, src/rules/invoice_lines.ts); a line without a name is a product. */
 export function linesFromNotes(notes: readonly { note: Sale; items: readonly SaleItem[] }[], rate: number): StandaloneInvoiceItem[] {
-  const out: StandaloneInvoiceItem[] = [];
-  for (const { note, items } of notes) {
-    const shares = beforeTaxShares(
-      { total_amount: note.totalAmount, discount_type: note.discountType, discount_value: note.discountValue, promo_discount: note.promoDiscount },
-      items.map((l) => ({ quantity: l.quantity, price: l.price, total: l.total, tva_rate: l.tvaRate, discount_type: l.discountType, discount_value: l.discountValue, is_free: l.isFree })),
-      rate,
-    );
-    for (const [i, l] of items.entries()) {
-      const q = l.quantity;
-      if (!(q > 0)) continue;
-      const share = shares[i]!;
-      const u = roundHalfAway(share.ht / q, 4);
-      const lineRate = share.rate;
-      const at = out.findIndex((x) => x.productId === l.productId && x.tvaRate === lineRate && Math.abs(x.price - u) < 0.00005);
-      if (at >= 0) {
-        const held = out[at]!;
-        const quantity = held.quantity + q;
-        const split = held.cartonCapacity > 1 ? cartonSplit(quantity, held.cartonCapacity) : { cartonQuantity: held.cartonQuantity, unitQuantity: held.unitQuantity };
-        out[at] = new StandaloneInvoiceItem({ ...held, quantity, ...split, total: r2(quantity * held.price) });
-        continue;
-      }
-      out.push(new StandaloneInvoiceItem({
-        productId: l.productId, productName: l.productName || 'Produit', productRef: l.productCode ?? '',
-        quantity: q, price: u, discountType: 'fixed', discountValue: 0, tvaRate: lineRate, total: r2(q * u),
-        cartonQuantity: l.cartonQuantity, unitQuantity: l.unitQuantity, cartonCapacity: l.cartonCapacity,
-      }));
-    }
-  }
-  return out;
+  const read = notes.map(({ note, items }) => ({
+    totalAmount: note.totalAmount, discountType: note.discountType, discountValue: note.discountValue, promoDiscount: note.promoDiscount, items,
+  }));
+  return invoiceLinesFromNotes(read, rate).map((l) => new StandaloneInvoiceItem({
+    ...l, productId: l.productId ?? 0, productName: l.productName || 'Produit', discountType: 'fixed', discountValue: 0,
+  }));
 }
 
 /** The amount paid now, out of what can be paid: nothing on credit or "due", all of it when "paid", the typed amount within bounds. */
