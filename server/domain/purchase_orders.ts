@@ -163,9 +163,9 @@ export async function listOrders(w: Work, caller: Caller, query: URLSearchParams
   const searched: ListOptions = { ...opts, filters, searchShown: SHOWN, page: undefined, perPage: undefined };
   const perPage = Math.min(opts.perPage ?? PAGE_SIZE, 100);
   const page = opts.page ?? 1;
-  const query_: ListOptions = { ...searched, filters: status === null ? filters : { ...filters, status }, page, perPage };
-  const listed = await w.records.list(caller.companyId, RESOURCE, query_);
-  const [summed] = await w.records.sums(caller.companyId, RESOURCE, { ...query_, page: undefined, perPage: undefined }, { fields: [{ field: 'total_ttc' }] });
+  const paged: ListOptions = { ...searched, filters: status === null ? filters : { ...filters, status }, page, perPage };
+  const listed = await w.records.list(caller.companyId, RESOURCE, paged);
+  const [summed] = await w.records.sums(caller.companyId, RESOURCE, { ...paged, page: undefined, perPage: undefined }, { fields: [{ field: 'total_ttc' }] });
   const byStatus = {} as Record<PurchaseOrderStatusName, number>;
   for (const s of PURCHASE_ORDER_STATUSES) {
     byStatus[s] = (await w.records.sums(caller.companyId, RESOURCE, { ...searched, filters: { ...filters, status: s } }, { fields: [] }))[0]?.count ?? 0;
