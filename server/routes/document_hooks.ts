@@ -17,6 +17,7 @@ import type { ListCondition, ShownField } from '../store/store';
 import { intOf, numOf } from '../kit/route_helpers';
 import { checkOrder } from '../domain/order_checks';
 import { checkPurchaseWrite } from '../domain/purchase_checks';
+import { checkReceiptPurchaseWrite, RECEIPT_PURCHASE_FIELDS, refuseReceiptPurchaseDeletion } from '../domain/purchase_order_receipt';
 import { checkSaleOrder, markOrderConverted } from '../domain/order_conversion_checks';
 import { checkDevisLink, checkDevisWrite, settleQuote } from '../domain/devis_checks';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
@@ -152,7 +153,13 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       const warehouse = await recordOf(w, caller, 'warehouses', r.warehouse_id);
       return { ...r, supplier_name: nameOf(supplier) ?? r.supplier_name ?? null, warehouse_name: nameOf(warehouse) ?? r.warehouse_name ?? null };
     },
-    check: checkPurchaseWrite,
+    check: async (w, caller, fields, existing) => {
+      await checkPurchaseWrite(w, caller, fields, existing);
+      await checkReceiptPurchaseWrite(w, caller, fields, existing);
+    },
+    afterDelete: refuseReceiptPurchaseDeletion,
+    // The purchase order a receipt's purchase belongs to is set by the receipt alone.
+    serverFields: RECEIPT_PURCHASE_FIELDS,
   },
   payments: {
     check: async (w, caller, fields, existing) => {

@@ -467,6 +467,9 @@ export const SCHEMA_STEPS: SchemaStep[] = [
     sqlite: 'CREATE INDEX records_live_by_id ON records(company_id, resource, id) WHERE deleted_at IS NULL;',
     postgres: 'SELECT 1',
   },
+  // The purchase orders are numbered by their own counter: the references stored before it are
+  // given and counted once (what is given already stays), so none is given again.
+  { sqlite: (db) => takeStoredNumbers(db), postgres: (run) => takeStoredNumbersPg(run) },
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */
