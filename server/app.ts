@@ -27,6 +27,7 @@ import { isWebCataloguePath, sendWebCataloguePage } from './routes/web_catalogue
 import { seedDemoCompany, type DemoLogin } from './seed';
 import type { ServerContext, Work } from './domain/context';
 import { loadVapidKeys, WebPushSender } from './domain/web_push';
+import { MailSender, smtpTransport } from './domain/mail_sender';
 
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
@@ -36,12 +37,15 @@ export interface RunningServer {
   router: Router;
   /** The seeded demo logins (empty when the data folder already held data or seeding is off). */
   demoLogins: DemoLogin[];
-  /** Closes every connection at once and lets go of the store (the tests' end). */
+  /** The mail sender of this server (null without SMTP settings). */
+  mail: MailSender | null;
+  /** Closes every connection at once, stops the mail sender and lets go of the store (the tests' end). */
   close(): Promise<void>;
   /**
    * The clean stop: the server takes no new connection and answers "stopping" on its
    * readiness path, finishes the requests it has (within `stopTimeoutMs`, then closes what is
-   * left), waits for its units of work and lets go of the store.
+   * left), lets the mail sender finish the mail in hand, waits for its units of work and lets go
+   * of the store.
    */
   stop(): Promise<void>;
 }
@@ -87,6 +91,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (movedPictures > 0) console.log(`  ${movedPictures} picture(s) of ${settings.dataDir}/uploads moved into the store`);
   const accounts = new Accounts(store, now, settings.sessionIdleDays);
   const push = new WebPushSender(store, await loadVapidKeys(store, process.env), { allowHttpEndpoints: allowHttpPushEndpoints });
+  const mail = settings.mail ? new MailSender(store, smtpTransport(settings.mail), now, { from: settings.mail.from, password: settings.mail.password }) : null;
   // what the outermost unit runs once it is committed (a unit inside it joins its list)
   const committed = new AsyncLocalStorage<(() => void)[]>();
   const context: ServerContext = {
@@ -97,6 +102,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     accounts,
     numbering: new Numbering(now, numberingOf(moreKinds)),
     push,
+    mail,
     unit: async (work) => {
       const outer = committed.getStore();
       const after = outer ?? [];
@@ -131,6 +137,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await context.unit((w) => m.atStart(w)).catch((err: unknown) => console.error('[server] start-up read', err));
   }
   const csp = contentSecurityPolicy(settings);
+  // The mails the outbox holds already (written by any server of the store) go out from now on.
+  mail?.start();
 
   const server = http.createServer((req, res) => {
     // A request that came on a connection already open while the server stops is served, and its connection closed after it.
@@ -168,12 +176,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     context,
     router,
     demoLogins,
+    mail,
     close: () =>
       new Promise<void>((resolve) => {
         context.state.stopping = true;
         server.closeAllConnections();
         server.close(() => {
-          void push.idle().then(() => store.close()).then(resolve);
+          void push.idle().then(() => mail?.stop()).then(() => store.close()).then(resolve);
         });
       }),
     stop: async () => {
@@ -193,6 +202,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await Promise.race([closed, late]);
       clearInterval(idle);
       clearTimeout(bound);
+      await mail?.stop();
       await store.close();
     },
   };

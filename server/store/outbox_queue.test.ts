@@ -68,12 +68,14 @@ describe(`the ${kind} store's outbox and activity journal`, () => {
     expect((await unit((tx) => tx.outbox.list()))[0]).toMatchObject({ state: 'sent', failure: null, attempts: 2 });
   });
 
-  it('gives up a mail past its end that nobody holds, with the reason given', async () => {
-    await add(1, T + 100);
+  it('gives up a mail past its end that nobody holds, with the reason given after its last failure', async () => {
+    await add(2, T + 100);
     await add(1);
+    const [first] = await claim('a', T, 1);
+    await unit((tx) => tx.outbox.settle(first!.id, 'a', { state: 'pending', retryAt: T + 50, failure: '451 try later' }));
     expect((await claim('a', T + 100)).map((m) => m.body)).toEqual(['Votre code : 1']);
-    const [expired, kept] = await unit((tx) => tx.outbox.list());
-    expect([expired!.state, expired!.failure, kept!.state]).toEqual(['failed', 'expired', 'pending']);
+    const [retried, untried, kept] = await unit((tx) => tx.outbox.list());
+    expect([retried, untried, kept].map((m) => [m!.state, m!.failure])).toEqual([['failed', '451 try later; expired'], ['failed', 'expired'], ['pending', null]]);
   });
 
   it.skipIf(kind !== 'postgres')('gives two senders taking at once different mails, the second not waiting for the first to commit', async () => {

@@ -16,9 +16,9 @@ export function mailOf(r: Record<string, unknown>): Mail {
 /** Nobody holds the mail, or its holder took it at the stale time or earlier. */
 const free = (stale: string) => `(claimed_at IS NULL OR claimed_at <= ${stale})`;
 
-/** Gives up the pending mails past their end that nobody holds: arguments now, stale time, reason. */
+/** Gives up the pending mails past their end that nobody holds (the last attempt's failure kept before the reason): arguments now, stale time, reason. */
 export function expireSql(mark: Mark): string {
-  return `UPDATE outbox SET state = 'failed', failure = ${mark(3)}, claimed_by = NULL, claimed_at = NULL
+  return `UPDATE outbox SET state = 'failed', failure = CASE WHEN failure IS NULL THEN ${mark(3)} ELSE failure || '; ' || ${mark(3)} END, claimed_by = NULL, claimed_at = NULL
     WHERE state = 'pending' AND expires_at IS NOT NULL AND expires_at <= ${mark(1)} AND ${free(mark(2))}`;
 }
 
