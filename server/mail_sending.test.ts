@@ -157,8 +157,11 @@ describe('several senders on one outbox', () => {
     const s = await serverWith(smtp.settings());
     const sender = s.server.mail!;
     const at = s.clock.now.getTime();
-    await s.work((w) => w.tx.outbox.add('premier@atlas.ma', 'Sujet', 'Le premier', '2025-03-14 09:30:00'));
-    const [held] = await s.work((w) => w.tx.outbox.claim('a-stopped-server', at, at - CLAIM_MS, 1, EXPIRED));
+    // Written and taken in one unit: this server's sender never sees it free.
+    const [held] = await s.work(async (w) => {
+      await w.tx.outbox.add('premier@atlas.ma', 'Sujet', 'Le premier', '2025-03-14 09:30:00');
+      return w.tx.outbox.claim('a-stopped-server', at, at - CLAIM_MS, 1, EXPIRED);
+    });
     expect(held!.to).toBe('premier@atlas.ma');
     const second = nextAttempt(sender);
     await s.work((w) => w.tx.outbox.add('second@atlas.ma', 'Sujet', 'Le second', '2025-03-14 09:31:00'));
