@@ -19,6 +19,7 @@ import { ROUTE_MODULES } from './routes/index';
 import type { AtStart } from './routes/route_module';
 import { requestGuard } from './domain/request_guard';
 import { contentSecurityPolicy, readSettings, type ServerSettings } from './kit/settings';
+import { clientAddress, trustedProxies } from './kit/client_address';
 import { serveStatic } from './kit/static_files';
 import { isUploadPath, moveUploadsIntoStore, serveUpload } from './domain/picture_store';
 import { serveUpdateDescriptor } from './routes/updates';
@@ -85,6 +86,7 @@ function numberingOf(more: readonly ServedKind[]): NumberedKinds {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { now = () => new Date(), uncheckedForBenchmark = false, allowHttpPushEndpoints = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), moreKinds = [], ...overrides } = options;
   const settings = readSettings(process.env, overrides);
+  const proxies = trustedProxies(settings.trustedProxies);
   const store = await openStore(settings.dataDir, now);
   // The pictures of an earlier version's data folder move into the store, under the same names.
   const movedPictures = await moveUploadsIntoStore(settings.dataDir, store, now);
@@ -124,7 +126,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   };
 
-  const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context));
+  const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context), (req) =>
+    clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], proxies));
   const atStart: AtStart[] = [];
   for (const register of ROUTE_MODULES) {
     const started = register(router, context);

@@ -42,6 +42,11 @@ export interface ServerSettings {
   stopTimeoutMs: number;
   /** The SMTP server the mails of the outbox are sent through (see mail_settings.ts); null: none, they stay in the outbox. */
   mail: MailSettings | null;
+  /**
+   * The proxies whose X-Forwarded-For names the caller's address (QUARVEL_TRUSTED_PROXIES,
+   * addresses and ranges separated by commas; see client_address.ts); none: the connection's address.
+   */
+  trustedProxies: readonly string[];
 }
 
 /** Google's sign-in script (its token model) and the origins it and the drive's REST interface use. */
@@ -72,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     stopTimeoutMs: positiveNumber(env.QUARVEL_STOP_TIMEOUT_MS) ?? DEFAULT_STOP_TIMEOUT_MS,
     // Read only when not given: a test's own settings stand whatever the environment holds.
     mail: 'mail' in overrides ? (overrides.mail ?? null) : readMailSettings(env),
+    trustedProxies: (env.QUARVEL_TRUSTED_PROXIES ?? '').split(',').map((p) => p.trim()).filter((p) => p !== ''),
     ...overrides,
   };
 }
