@@ -19,6 +19,7 @@ import { orderStatusChange } from '../domain/order_checks';
 import { textIn, requestLang } from '../kit/texts';
 import { asTheyStand } from '../domain/note_standing';
 import { convertOrders, type OrderConversion } from '../domain/order_batch_conversion';
+import { journalAction } from '../domain/activity_journal';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
 export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentService>> = Object.fromEntries(
@@ -54,7 +55,10 @@ export function registerDocumentKind(router: Parameters<RouteModule>[0], ctx: Se
   }));
 
   router.on(docs.remove, ({ params, caller, headers }) => ctx.unit(async (w) => {
-    await service.remove(w, caller, await service.stored(w, caller, idOf(params.id)));
+    const stored = await service.stored(w, caller, idOf(params.id));
+    // The entry goes with the deletion: a deletion refused on the way (stock left below zero) takes it back.
+    await journalAction(w, caller, 'delete', service.kind.resource, stored);
+    await service.remove(w, caller, stored);
     return { message: textIn(requestLang(headers), 'chk_deleted') };
   }));
 }

@@ -22,6 +22,7 @@ import { numOrNull } from '../../src/core/readers';
 import { textIn, requestLang } from '../kit/texts';
 import { adjustmentRecord, totalOf, warehouseFigures } from '../domain/product_stock';
 import { numberNew } from '../domain/documents';
+import { journalAction } from '../domain/activity_journal';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
@@ -201,7 +202,10 @@ export const stockRoutes: RouteModule = (router, ctx) => {
   router.on(stockEndpoints.clearAdjustments, ({ caller, headers }) => ctx.unit(async (w) => {
     let count = 0;
     for (const row of (await w.records.list(caller.companyId, 'stock-adjustments')).rows) {
-      if (await w.records.remove(caller.companyId, 'stock-adjustments', row.id)) count += 1;
+      if (await w.records.remove(caller.companyId, 'stock-adjustments', row.id)) {
+        await journalAction(w, caller, 'delete', 'stock-adjustments', row);
+        count += 1;
+      }
     }
     return { message: textIn(requestLang(headers), 'chk_history_cleared'), deleted_count: count };
   }));

@@ -84,8 +84,9 @@ describe('what each report answers', () => {
     expect(sale).toMatchObject({ action_label: 'Création', color: '#16A34A' });
     expect(stats.total).toBe(rows.length);
     expect(users.map((u: any) => u.id)).toContain(ids.compta);
+    // compta stored nothing: his one entry is his login.
     const none = await read('admin', `/reports/web/activity?${PERIOD}&warehouse_id=all&user_id=${ids.compta}`);
-    expect(none.body.data.rows).toEqual([]);
+    expect(none.body.data.rows.map((r: any) => r.action)).toEqual(['login']);
     const updates = await read('admin', `/reports/web/activity?${PERIOD}&warehouse_id=all&action=update`);
     expect(updates.body.data.rows.every((r: any) => r.action === 'update')).toBe(true);
     const arabic = await read('admin', `/reports/web/activity?${PERIOD}&warehouse_id=all&search=${encodeURIComponent('Épicerie du rapport')}`, 'ar');

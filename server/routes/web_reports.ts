@@ -19,6 +19,8 @@ import { lineWorth, SalesBook } from '../domain/sales_book';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
+import { AUTHORED_MODULES, JOURNAL_MODULES, LOGIN_MODULE, subjectOf, summaryOf } from '../domain/activity_journal';
+import type { JournalAction } from '../store/store';
 
 /** The longest period a report computes over, in days. */
 export const MAX_SPAN_DAYS = 731;
@@ -305,27 +307,22 @@ const columns = (keys: readonly TranslationKey[]): string[] => keys.map((k) => t
 
 // ------------------------------------------------------------------------------ activity
 
-/** The stored records whose author is known, and how the journal names their module. */
-const JOURNAL_RESOURCES: ReadonlyArray<readonly [string, TranslationKey]> = [
-  ['sales', 'sales'],
-  ['orders', 'rep_module_orders'],
-  ['devis', 'devis'],
-  ['standalone-invoices', 'facture'],
-  ['purchases', 'purchases'],
-  ['purchase-orders', 'po_list_title'],
-  ['sale-returns', 'rep_module_sale_returns'],
-  ['purchase-returns', 'rep_module_purchase_returns'],
-  ['payments', 'payments'],
-  ['expenses', 'expenses'],
-  ['versements', 'versements_title'],
-  ['stock-transfers', 'rep_module_transfers'],
-  ['stock-adjustments', 'rep_module_adjustments'],
-];
+type ActivityKind = 'create' | 'update' | JournalAction;
 
-const ACTIONS = {
+/** Each action's name and colour in the journal. */
+const ACTIONS: Readonly<Record<ActivityKind, { key: TranslationKey; color: string }>> = {
   create: { key: 'rep_action_create', color: '#16A34A' },
   update: { key: 'rep_action_update', color: '#2563EB' },
-} as const;
+  delete: { key: 'reports_action_delete', color: '#DC2626' },
+  print: { key: 'reports_action_print', color: '#7C3AED' },
+  view: { key: 'reports_action_view', color: '#64748B' },
+  login: { key: 'reports_action_login', color: '#0891B2' },
+};
+
+/** The counts of a user's summary, by action. */
+const COUNTED: Readonly<Record<ActivityKind, 'creates' | 'updates' | 'deletes' | 'prints' | 'views' | 'logins'>> = {
+  create: 'creates', update: 'updates', delete: 'deletes', print: 'prints', view: 'views', login: 'logins',
+};
 
 const ACTIVITY_ACTIONS = ['', 'create', 'update', 'delete', 'print', 'view', 'login'] as const;
 
@@ -336,39 +333,51 @@ const activity: ReportDef = {
   async compute(w, caller, q) {
     const users = (await listOf(w, caller, 'users')).sort((a, b) => a.id - b.id);
     const people = byId(users);
-    const customers = byId(await listOf(w, caller, 'customers'));
-    const suppliers = byId(await listOf(w, caller, 'suppliers'));
-    const action = q.choice.action ?? '';
-    const rows: (Row & { at: string; user_id: number; kind: 'create' | 'update' })[] = [];
-    for (const [resource, moduleKey] of JOURNAL_RESOURCES) {
-      const moduleName = textIn(q.lang, moduleKey);
-      for (const r of await listOf(w, caller, resource)) {
-        const author = intOf(r.user_id);
-        if (author === null || (q.userId !== null && author !== q.userId)) continue;
-        const user = people.get(author);
-        const party = text(customers.get(intOf(r.customer_id) ?? 0)?.name) || text(suppliers.get(intOf(r.supplier_id) ?? 0)?.name);
-        const subject = text(r.invoice_number) || text(r.reference) || text(r.name) || `#${r.id}`;
-        const amount = r.total_amount ?? r.amount;
-        const summary = [subject, party, amount === undefined ? '' : money(numOf(amount))].filter((x) => x !== '').join(' · ');
-        const events: Array<['create' | 'update', string]> = [['create', text(r.created_at)]];
-        if (text(r.updated_at) !== '' && text(r.updated_at) !== text(r.created_at)) events.push(['update', text(r.updated_at)]);
-        for (const [kind, at] of events) {
-          const day = at.slice(0, 10);
-          if (day < q.from || day > q.to || (action !== '' && action !== kind)) continue;
-          const entry = {
-            at, user_id: author, kind, user: text(user?.name) || text(user?.username), role: text(user?.role), module: moduleName,
-            action: kind, action_label: textIn(q.lang, ACTIONS[kind].key), color: ACTIONS[kind].color, summary, subject, page: moduleName, ip: '',
-          };
-          if (matches(q.search, entry.user, entry.module, entry.summary)) rows.push(entry);
+    const action = (q.choice.action ?? '') as ActivityKind | '';
+    const rows: (Row & { at: string; user_id: number; kind: ActivityKind })[] = [];
+    const add = (at: string, author: number, kind: ActivityKind, moduleName: string, subject: string, summary: string, ip: string) => {
+      const user = people.get(author);
+      const entry = {
+        at, user_id: author, kind, user: text(user?.name) || text(user?.username), role: text(user?.role), module: moduleName,
+        action: kind, action_label: textIn(q.lang, ACTIONS[kind].key), color: ACTIONS[kind].color, summary, subject, page: moduleName, ip,
+      };
+      if (matches(q.search, entry.user, entry.module, entry.summary)) rows.push(entry);
+    };
+    // The creations and changes, read from the records: their author and their stamps.
+    if (action === '' || action === 'create' || action === 'update') {
+      const customers = byId(await listOf(w, caller, 'customers'));
+      const suppliers = byId(await listOf(w, caller, 'suppliers'));
+      for (const [resource, moduleKey] of Object.entries(AUTHORED_MODULES)) {
+        const moduleName = textIn(q.lang, moduleKey);
+        for (const r of await listOf(w, caller, resource)) {
+          const author = intOf(r.user_id);
+          if (author === null || (q.userId !== null && author !== q.userId)) continue;
+          const party = text(customers.get(intOf(r.customer_id) ?? 0)?.name) || text(suppliers.get(intOf(r.supplier_id) ?? 0)?.name);
+          const subject = subjectOf(r, w.numbering.kinds.fields[resource]);
+          const summary = summaryOf(subject, party, r);
+          const events: Array<['create' | 'update', string]> = [['create', text(r.created_at)]];
+          if (text(r.updated_at) !== '' && text(r.updated_at) !== text(r.created_at)) events.push(['update', text(r.updated_at)]);
+          for (const [kind, at] of events) {
+            const day = at.slice(0, 10);
+            if (day < q.from || day > q.to || (action !== '' && action !== kind)) continue;
+            add(at, author, kind, moduleName, subject, summary, '');
+          }
         }
       }
     }
+    // What the journal keeps: the deletions, prints, consultations and logins, with the caller's address.
+    if (action !== 'create' && action !== 'update') {
+      for (const e of await w.tx.activity.list(caller.companyId, { dayFrom: q.from, dayTo: q.to, userId: q.userId, action: action === '' ? null : action })) {
+        const moduleKey = e.resource === null ? LOGIN_MODULE : JOURNAL_MODULES[e.resource];
+        add(e.at, e.userId, e.action, moduleKey ? textIn(q.lang, moduleKey) : text(e.resource), e.subject, e.summary, e.address);
+      }
+    }
     rows.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
-    const byUser = new Map<number, Row & { total: number; creates: number; updates: number; first_at: string; last_at: string }>();
+    const byUser = new Map<number, Row & { total: number; first_at: string; last_at: string } & Record<(typeof COUNTED)[ActivityKind], number>>();
     for (const r of [...rows].reverse()) {
       const u = byUser.get(r.user_id) ?? { name: r.user, role: r.role, first_at: r.at, last_at: r.at, total: 0, creates: 0, updates: 0, deletes: 0, prints: 0, views: 0, logins: 0 };
       u.total += 1;
-      if (r.kind === 'create') u.creates += 1; else u.updates += 1;
+      u[COUNTED[r.kind]] += 1;
       u.last_at = r.at;
       byUser.set(r.user_id, u);
     }
@@ -386,7 +395,6 @@ const activity: ReportDef = {
     };
   },
 };
-
 
 // ------------------------------------------------------------------------------ stock movements
 
