@@ -195,6 +195,25 @@ describe('the van seller\'s report', () => {
   });
 });
 
+describe("the visits of a seller's report", () => {
+  it('name each visit by its type\'s words in the language asked, never by the stored value', async () => {
+    const users = (await read('admin', '/users')).body.data as { id: number; username: string }[];
+    const seller = users.find((u) => u.username === 'vendeur')!.id;
+    const stored = ['vente_avec_encaissement', 'RETOUR_VENTE', 'ferme', 'tout_autre_chose'];
+    const visits = stored.map((visit_type, i) => ({
+      uuid: `report-visit-${String(i)}`, user_id: seller, customer_id: ids.customer, customer_name: 'Épicerie du rapport', visit_type,
+      latitude: 33.5, longitude: -7.6, duration_seconds: 60, amount: 0, created_at: `2025-03-0${String(i + 2)}T10:00:00.000`,
+    }));
+    expect((await t.api('POST', '/customer-visits', { token: tokens.vendeur, body: { visits } })).status).toBe(200);
+    const labels = async (lang: string) => {
+      const rows = (await read('compta', `/reports/web/vendeur?${PERIOD}&warehouse_id=all&user_id=${String(seller)}`, lang)).body.data.visits as { type_label: string; at: string }[];
+      return rows.sort((a, b) => a.at.localeCompare(b.at)).map((r) => r.type_label);
+    };
+    expect(await labels('fr')).toEqual(['Vente', 'Retour', 'Magasin fermé', 'Autre visite']);
+    expect(await labels('ar')).toEqual(['بيع', 'مرتجع', 'المحل مغلق', 'زيارة أخرى']);
+  });
+});
+
 describe('who may read a report', () => {
   it.each(WEB_REPORT_KEYS)('%s: its module\'s right opens it, without it a 403 in the caller\'s language', async (key) => {
     const ok = await read('compta', `/reports/web/${key}?warehouse_id=all`);

@@ -19,6 +19,7 @@ import { lineWorth, SalesBook } from '../domain/sales_book';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
+import { visitTypeKey } from '../../src/rules/visit_types';
 
 /** The longest period a report computes over, in days. */
 export const MAX_SPAN_DAYS = 731;
@@ -684,7 +685,7 @@ function team(orderTaker: boolean): ReportDef {
         })),
         visits: visits.map((v) => ({
           customer_name: text(v.customer_name) || text(customers.get(intOf(v.customer_id) ?? 0)?.name), motif: text(v.motif ?? v.note ?? v.notes),
-          type_label: text(v.type_label ?? v.visit_type ?? v.result ?? v.status), at: text(v.visited_at ?? v.created_at), duration: text(v.duration), amount: numOf(v.amount),
+          type_label: textIn(q.lang, visitTypeKey(text(v.visit_type ?? v.result ?? v.status))), at: text(v.visited_at ?? v.created_at), duration: text(v.duration), amount: numOf(v.amount),
         })),
       };
       const k: Row = {
