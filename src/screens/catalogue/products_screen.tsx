@@ -23,6 +23,7 @@ import Clear from '@mui/icons-material/Clear';
 import Inventory from '@mui/icons-material/Inventory2Outlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Print from '@mui/icons-material/Print';
+import TableChart from '@mui/icons-material/TableChart';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
 import Storefront from '@mui/icons-material/StorefrontOutlined';
@@ -79,6 +80,10 @@ export function productsState(ui: UiContext | null, nav: NavigatorState | null):
     openZoom: (path, title) => showZoomedPicture(path, title),
     openScanner: (gate) => showProductScanner(ui, gate),
     openImport: () => showProductImportSheet(ui, () => state._loadData(), state.warehouseFilter),
+    exportExcel: async (o) => {
+      const { ExcelHelper } = await import('../../documents/spreadsheets/excel_helper');
+      await ExcelHelper.exportToExcel(o);
+    },
     openForm: async (form) => {
       const saved = await showModalBottomSheet<boolean>((sheet) => <ProductFormSheet sheet={sheet} form={form} />, { label: tr(form.editing ? 'edit_product' : 'add_new_product') });
       form.dispose();
@@ -131,6 +136,7 @@ export function ProductsScreen(props: { listPrinter?: ListPrinter }) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700 }}>{t('products')}</Typography>
           {state.canReorder && <HeaderButton label={t('display_order_tooltip')} onClick={() => void state.open('ProductOrderScreen')}><SwapVert /></HeaderButton>}
           <HeaderButton label={printLabel} onClick={() => void state.printList(printer)}><Print /></HeaderButton>
+          <HeaderButton label={t('excel_report')} onClick={() => void state.exportExcel()} testId="products-excel"><TableChart /></HeaderButton>
           {state.canOpenWarehouses && <HeaderButton label={t('warehouses')} onClick={() => void state.open('WarehousesScreen')}><Warehouse /></HeaderButton>}
           <HeaderButton label={t('product_catalog')} onClick={() => void state.open('ProductCatalogScreen')}><Storefront /></HeaderButton>
           <HeaderButton label={t('stock_price_adjustment')} onClick={() => void state.open('StockPriceAdjustmentScreen')}><Tune /></HeaderButton>
