@@ -126,6 +126,8 @@ export interface RequestGuard {
   isPublic(routeKey: string, registeredPublic: boolean): boolean;
   authorize(caller: Caller | null, routeKey: string, params: Record<string, string>): Promise<void>;
   checkBody(routeKey: string, params: Record<string, string>, body: unknown): void;
+  /** Headers every answer to this signed-in caller carries (what the app's copies are checked against). */
+  answerHeaders?(caller: Caller): Promise<Record<string, string>>;
 }
 
 export const MAX_BODY_BYTES = 4 * 1024 * 1024;
@@ -268,6 +270,7 @@ export class Router {
         token,
         remoteAddress,
       });
+      if (caller && this.guard?.answerHeaders) for (const [name, value] of Object.entries(await this.guard.answerHeaders(caller))) res.setHeader(name, value);
       if (answer instanceof WithStatus) sendJson(res, answer.status, answer.body);
       else if (isFileAnswer(answer)) sendFile(res, answer.file);
       else if (req.method === 'GET') sendJsonWithEtag(req, res, answer);
