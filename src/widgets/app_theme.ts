@@ -61,6 +61,11 @@ export class AppTheme {
         MuiTab: {
           styleOverrides: { root: { '&.Mui-focusVisible': insetFocusRing } },
         },
+        // Chips sit in rows that scroll sideways, which clip whatever stands out of them: their
+        // ring is drawn inside, whole on its four sides wherever the row's edges fall.
+        MuiChip: {
+          styleOverrides: { root: { '&.Mui-focusVisible': insetFocusRing } },
+        },
         MuiCard: {
           defaultProps: { elevation: 1 },
           styleOverrides: { root: { backgroundColor: palette.white } },
