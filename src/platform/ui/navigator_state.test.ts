@@ -200,6 +200,20 @@ describe('the focus given back when a route closes', () => {
       f.drop('line');
       nav.pop();
     }, 'delete'],
+    ['a page that opened by itself while nothing had the focus: the control named as its opener', (nav, f) => {
+      f.put('guide-card');
+      f.current = null;
+      void nav.push('guide', { opener: 'guide-card' });
+      f.put('back');
+      nav.pop();
+    }, 'guide-card'],
+    ['a page that names an opener, opened from a focused tile: the tile', (nav, f) => {
+      f.put('guide-card');
+      f.put('tile');
+      void nav.push('guide', { opener: 'guide-card' });
+      f.put('back');
+      nav.pop();
+    }, 'tile'],
     ['a control focused before the view drew the closing: left there', (nav, f) => {
       f.put('tile');
       dialog(nav);

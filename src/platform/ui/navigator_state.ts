@@ -31,6 +31,11 @@ export interface RouteOptions {
    * without waiting for the toolkit (the first screen).
    */
   plain?: boolean;
+  /**
+   * The control that gets the focus back when the route closes, when nothing had the focus as it
+   * opened (a page that opens by itself: the control that opens it by hand).
+   */
+  opener?: unknown;
 }
 
 /**
@@ -262,7 +267,7 @@ export class NavigatorState extends ChangeNotifier {
   /** A route pushed takes the focus for itself: no earlier closing gives it back anywhere. */
   private noteOpener(route: Route<unknown>): void {
     this.closedTop = null;
-    route._opener = this.focusKeeper?.focused() ?? null;
+    route._opener = this.focusKeeper?.focused() ?? route.options.opener ?? null;
     route._openedOver = this.top ?? null;
   }
 }
