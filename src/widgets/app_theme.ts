@@ -22,7 +22,7 @@ export const stickyBottomBar = { position: 'sticky', bottom: 0, zIndex: 'appBar'
  * finger or the mouse focuses stays where it is (a row moving under the pointer would lose the
  * tap).
  */
-export function showFocusedChipWhole(event: FocusEvent<HTMLElement>): void {
+function showFocusedChipWhole(event: FocusEvent<HTMLElement>): void {
   const chip = event.currentTarget;
   if (!chip.matches(':focus-visible')) return;
   const r = chip.getBoundingClientRect();
