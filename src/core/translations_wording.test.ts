@@ -103,6 +103,24 @@ const MEANINGS: Readonly<Record<string, string>> = {
   tk_cartons_total_word: 'a unit after a count',
   tk_stored_walk_in_customer: 'a name older notes stored',
   a4_commandes_clients: 'named in both languages', a4_encaissements: 'named in both languages', a4_ref_2: 'named in both languages',
+  // the users screen: its role filter, the count of screens on a user card, the clear-all preset of
+  // the rights, the price tiers' subtitles of the order taker's card, the refusal of a deletion
+  role_admin: 'the users screen\'s role filter',
+  active_screens_count: 'a user card\'s count of screens',
+  preset_clear_all: 'the rights\' preset',
+  users_tier_semi_wholesale_price: 'the order taker\'s price tier', users_tier_wholesale_price: 'the order taker\'s price tier',
+  users_delete_not_allowed: 'deleting users',
+  // the menu: the partner programme's and the purchase orders' entries
+  drawer_partner_programme: 'a menu entry', drawer_purchase_orders: 'a menu entry',
+  // the customers screen and the notes list: the nearest-first banner and the search hint
+  customers_sorted_nearest: 'the banner of the customers and notes lists',
+  customers_search_hint: 'the customers screen\'s search',
+  // the customer form: its price tiers, its password's generate button; the map's locate button
+  customer_tier_retail: 'the customer form\'s price tier', customer_tier_semi_wholesale: 'the customer form\'s price tier', customer_tier_wholesale: 'the customer form\'s price tier',
+  customer_password_generate: 'generating a password',
+  set_customer_location: 'the customers map',
+  // the picture box of the quick category sheet
+  quick_add_photo: 'the category sheet\'s picture',
 };
 
 /**
