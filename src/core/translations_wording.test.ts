@@ -241,7 +241,30 @@ describe('the wording of the tables', () => {
   it.each([
     ['out_of_stock', 'نفد المخزون'],
     ['out_only', 'النافد فقط'],
+    // the places with words of their own, which a later unification must not merge again
+    ['role_admin', 'مدير عام'],
+    ['active_screens_count', '{count} شاشات مفعلة'],
+    ['preset_clear_all', 'إلغاء الكل'],
+    ['users_tier_semi_wholesale_price', 'البيع بنصف الجملة'],
+    ['users_tier_wholesale_price', 'البيع بالجملة'],
+    ['users_delete_not_allowed', 'غير مصرح لك بحذف المستخدمين'],
+    ['drawer_partner_programme', 'برنامج الشركاء — اربح معنا'],
+    ['drawer_purchase_orders', 'سندات الطلب (الموردين)'],
+    ['customers_sorted_nearest', 'مرتبة من الزبون الأقرب إلى الأبعد حسب موقعك الحالي'],
+    ['customers_search_hint', 'البحث عن زبون...'],
+    ['customer_tier_retail', 'التقسيط (Détail)'],
+    ['customer_tier_semi_wholesale', 'نصف الجملة (Demi-gros)'],
+    ['customer_tier_wholesale', 'الجملة (Gros)'],
+    ['customer_password_generate', 'توليد تلقائي'],
+    ['set_customer_location', 'تحديد موقع الزبون'],
+    ['quick_add_photo', 'تصوير'],
   ])('%s reads %s', (key, text) => {
     expect(TABLE.ar[key]).toBe(text);
+  });
+
+  it.each([
+    ['edit_return_denied', "Accès refusé: vous n'avez pas la permission de modifier un retour"],
+  ])('%s reads %s in French', (key, text) => {
+    expect(TABLE.fr[key]).toBe(text);
   });
 });
