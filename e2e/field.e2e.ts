@@ -47,7 +47,7 @@ const h = useBuiltHarness({ fixtures: ['field'] }, {
 
 const T = {
   fr: { title: 'Carte des clients', noLocation: 'Clients sans position', set: 'Définir la position', confirm: 'Confirmer la position', saved: 'Position du client mise à jour avec succès', balance: 'Solde' },
-  ar: { title: 'خريطة الزبناء', noLocation: 'زبناء بدون موقع', set: 'تحديد الموقع', confirm: 'تأكيد الموقع', saved: 'تم تحديث موقع الزبون بنجاح', balance: 'الرصيد' },
+  ar: { title: 'خريطة الزبناء', noLocation: 'زبناء بدون موقع', set: 'تحديد موقع الزبون', confirm: 'تأكيد الموقع', saved: 'تم تحديث موقع الزبون بنجاح', balance: 'الرصيد' },
 };
 
 /** The failed tile requests of the unreachable tile server are expected; anything else is not. */

@@ -215,7 +215,7 @@ function OfficeTop({ s }: { s: _SalesListScreenState }) {
       <DatePeriodFilterBar startDate={s._dateRange?.start ?? null} endDate={s._dateRange?.end ?? null} onChanged={(a, b) => s.setDateRange(a, b)} />
       {s._sortByProximity && s._currentPosition && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: radius.md, bgcolor: palette.green50, color: palette.green800 }}>
-          <Typography variant="body2" sx={{ flex: 1 }}>{tr('sorted_by_distance')}</Typography>
+          <Typography variant="body2" sx={{ flex: 1 }}>{tr('customers_sorted_nearest')}</Typography>
           <Chip size="small" label={tr('sort_off')} onClick={() => s.toggleProximity()} />
         </Box>
       )}
