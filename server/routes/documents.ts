@@ -9,7 +9,7 @@ import { keyRefusal, objectBody, WithStatus } from '../kit/http_kit';
 import { listOptions, listSumField } from '../kit/list_options';
 import type { ServerContext } from '../domain/context';
 import { DocumentService } from '../domain/document_service';
-import { idOf, intOf } from '../kit/route_helpers';
+import { idOf, intOf, numOf } from '../kit/route_helpers';
 import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
 import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './route_module';
@@ -97,6 +97,9 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     for (const invoice of (await w.records.list(caller.companyId, 'standalone-invoices')).rows) for (const id of invoicedSaleIds(invoice)) invoiced.add(id);
     const rows = (await keepOwn(w, caller, 'document', (await w.records.list(caller.companyId, 'sales', { filters: { customer_id: String(customerId) } })).rows))
       .filter((s) => s.delivery_status !== 'cancelled' && intOf(s.standalone_invoice_id) === null && !invoiced.has(s.id));
-    return { data: await asTheyStand(w, caller.companyId, DOCUMENT_KINDS.sale.resource, await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s)))) };
+    const shown = await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s)));
+    // Their lines as they stand after their returns; their total as stored, beside what the returns refunded, as every read of a note answers.
+    const standing = await asTheyStand(w, caller.companyId, DOCUMENT_KINDS.sale.resource, shown);
+    return { data: standing.map((s, i) => ({ ...s, total_amount: numOf(shown[i]!.total_amount) })) };
   }));
 };

@@ -51,15 +51,15 @@ export { cartonSplit };
 
 /** The figures of the chosen notes: their total, what was paid on them (each at most its total), what they still owe. */
 export function notesFigures(notes: readonly Sale[]): { total: number; paid: number; due: number } {
-  const total = r2(notes.reduce((s, n) => s + n.totalAmount, 0));
-  const paid = r2(notes.reduce((s, n) => s + Math.min(n.paidAmount, n.totalAmount), 0));
+  const total = r2(notes.reduce((s, n) => s + n.worth, 0));
+  const paid = r2(notes.reduce((s, n) => s + Math.min(n.paidAmount, n.worth), 0));
   return { total, paid, due: Math.max(0, r2(total - paid)) };
 }
 
 /** The invoice lines of the chosen notes (the one rule, src/rules/invoice_lines.ts); a line without a name is a product. */
 export function linesFromNotes(notes: readonly { note: Sale; items: readonly SaleItem[] }[], rate: number): StandaloneInvoiceItem[] {
   const read = notes.map(({ note, items }) => ({
-    totalAmount: note.totalAmount, discountType: note.discountType, discountValue: note.discountValue, promoDiscount: note.promoDiscount, items,
+    totalAmount: note.worth, discountType: note.discountType, discountValue: note.discountValue, promoDiscount: note.promoDiscount, items,
   }));
   return invoiceLinesFromNotes(read, rate).map((l) => new StandaloneInvoiceItem({
     ...l, productId: l.productId ?? 0, productName: l.productName || 'Produit', discountType: 'fixed', discountValue: 0,
