@@ -100,7 +100,7 @@ export function cataloguePage(cat: PublicCatalogue, key: string, lang: TextLang)
 <script src="${CATALOGUE_FILES_PREFIX}catalogue.js" defer></script>
 </head>
 <body data-order-url="${escapeHtml(`${base}/order?lang=${lang}`)}" data-texts="${escapeHtml(JSON.stringify(texts))}">
-<header class="top">${logo}<h1>${escapeHtml(cat.name)}</h1><a class="language" href="${escapeHtml(`${base}?lang=${other}`)}" lang="${other}" hreflang="${other}">${escapeHtml(textIn(lang, 'wcat_other_language'))}</a></header>
+<header class="top">${logo}<h1>${escapeHtml(cat.name)}</h1><a class="language" href="${escapeHtml(`${base}?lang=${other}`)}" lang="${other}" hreflang="${other}">${escapeHtml(textIn(other, other === 'ar' ? 'language_name_ar' : 'language_name_fr'))}</a></header>
 <main>
 <label class="search"><span class="visually-hidden">${t('wcat_search')}</span><input type="search" id="search" placeholder="${t('wcat_search')}" autocomplete="off"></label>
 <nav aria-label="${t('wcat_categories')}"><ul class="chips"><li><button type="button" class="chip" data-category="" aria-pressed="true">${t('wcat_all_categories')}</button></li>${chips}</ul></nav>
