@@ -350,7 +350,7 @@ export const ar: ArabicHalf<typeof fr> = {
   wcat_no_products: "لا توجد منتجات حالياً.",
   wcat_no_match: "لا يوجد منتج يطابق بحثك.",
   wcat_add: "إضافة",
-  wcat_add_named: "أضف {name}",
+  wcat_add_named: "إضافة {name}",
   wcat_more: "واحد أكثر",
   wcat_less: "واحد أقل",
   wcat_cart: "السلة",
