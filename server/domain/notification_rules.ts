@@ -112,9 +112,13 @@ const ORDER_STATUS_WORDS: Readonly<Record<string, TranslationKey>> = {
 const written = (resource: string, when: (before: ApiRecord | null, after: ApiRecord) => boolean) =>
   (e: EventOn<'written'>): boolean => e.resource === resource && when(e.before, e.after);
 
+/** How many products a document's lines name. */
+const productsIn = (doc: Record<string, unknown>): number =>
+  new Set((Array.isArray(doc.items) ? doc.items : []).map((l) => (l && typeof l === 'object' ? intOf((l as Record<string, unknown>).product_id) : null)).filter((id) => id !== null)).size;
 const isOn = (v: unknown): boolean => v === true || v === 1 || v === '1';
 const isActiveUser = (u: Record<string, unknown>): boolean => !(u.is_active === false || u.is_active === 0 || u.is_active === '0');
-const isCancelled = (sale: Record<string, unknown>): boolean => sale.delivery_status === 'cancelled';
+/** A note still to deliver (neither delivered nor cancelled). */
+const toDeliver = (sale: Record<string, unknown>): boolean => sale.delivery_status === undefined || sale.delivery_status === null || sale.delivery_status === 'pending';
 const paidRise = (e: EventOn<'written'>): number => (e.resource === 'payments' ? numOf(e.after.amount) : numOf(e.after.paid_amount) - numOf(e.before?.paid_amount));
 
 // ---------------------------------------------------------------------------- the table
@@ -138,10 +142,10 @@ export const NOTIFICATION_RULES: Readonly<Record<NotificationType, AnyRule>> = {
     title: 'ntf_order_status_title', one: 'ntf_order_status_one', many: 'ntf_order_status_many',
     vars: async (w, c, e) => ({ number: textOf(e.after.order_number), customer: await customerOf(w, c, e.after), status: { key: ORDER_STATUS_WORDS[stateOf(ORDER_STATES, e.after.status)!]! } }),
   }),
-  // A delivery note given to a driver (at its creation or later): that driver.
+  // A delivery note to deliver given to a driver (at its creation or later): that driver.
   new_delivery: rule({
     on: 'written',
-    when: written('sales', (before, after) => !isCancelled(after) && intOf(after.livreur_id) !== null && intOf(after.livreur_id) !== intOf(before?.livreur_id)),
+    when: written('sales', (before, after) => toDeliver(after) && intOf(after.livreur_id) !== null && intOf(after.livreur_id) !== intOf(before?.livreur_id)),
     audience: allOf(theUser((e) => e.after.livreur_id), mayView('sales')),
     title: 'ntf_delivery_title', one: 'ntf_delivery_one', many: 'ntf_delivery_many',
     vars: async (w, c, e) => ({ number: textOf(e.after.invoice_number), customer: await customerOf(w, c, e.after), amount: moneyText(numOf(e.after.total_amount)) }),
@@ -189,7 +193,7 @@ export const NOTIFICATION_RULES: Readonly<Record<NotificationType, AnyRule>> = {
     title: 'ntf_transfer_title', one: 'ntf_transfer_one', many: 'ntf_transfer_many',
     vars: async (w, c, e) => ({
       number: textOf(e.after.transfer_number), from: (await nameIn(w, c, 'warehouses', e.after.from_warehouse_id)) ?? '',
-      to: (await nameIn(w, c, 'warehouses', e.after.to_warehouse_id)) ?? '', lines: Array.isArray(e.after.items) ? e.after.items.length : 0,
+      to: (await nameIn(w, c, 'warehouses', e.after.to_warehouse_id)) ?? '', lines: productsIn(e.after),
     }),
   }),
   // A sale refused for its customer's credit limit: the office users who may change the customer.

@@ -240,9 +240,24 @@ const CASES: Case[] = [
     type: 'stock_transfer', event: "a transfer into a van seller's van",
     act: async () => {
       const res = await as('admin', 'POST', '/stock-transfers', { from_warehouse_id: central, to_warehouse_id: van, date: '2025-03-14', items: [{ product_id: oil, quantity: 5 }] });
-      return { res, says: { vendeur: `وصل التحويل ${res.body.data?.transfer_number} من «Dépôt central» إلى «Camion 1»: 1 منتج.` } };
+      return { res, says: { vendeur: `وصل التحويل ${res.body.data?.transfer_number} من «Dépôt central» إلى «Camion 1» (عدد المنتجات: 1).` } };
     },
     hears: ['vendeur'], deaf: ['vendeur2', 'admin', 'bureau', 'magasin', 'livreur'],
+  },
+  {
+    type: 'stock_transfer', event: 'a pending transfer into a van confirmed',
+    given: async () => {
+      const soap = await product('Savon', { [central]: 10 });
+      // three lines of two products
+      const res = await as('admin', 'POST', '/stock-transfers', { from_warehouse_id: central, to_warehouse_id: van, status: 'pending', items: [{ product_id: oil, quantity: 2 }, { product_id: soap, quantity: 1 }, { product_id: oil, quantity: 1 }] });
+      expect(res.status).toBe(201);
+      return { id: res.body.id, number: res.body.data.transfer_number };
+    },
+    act: async (g) => ({
+      res: await as('admin', 'POST', `/stock-transfers/${g.id}/confirm`, {}),
+      says: { vendeur: `وصل التحويل ${g.number} من «Dépôt central» إلى «Camion 1» (عدد المنتجات: 2).` },
+    }),
+    hears: ['vendeur'], deaf: ['vendeur2', 'admin', 'bureau'],
   },
   {
     type: 'credit_limit', event: 'a sale refused for its customer\'s credit limit',
@@ -320,6 +335,26 @@ describe('a refused write stores and pushes nothing', () => {
   });
 });
 
+describe('writes that give no notification', () => {
+  const quiet: [string, () => Promise<Answer>][] = [
+    ['an order that is not the catalogue\'s', () => as('admin', 'POST', '/orders', note(shop, central, oil, 1))],
+    ['a note already delivered, naming its driver', () => as('admin', 'POST', '/sales', note(shop, central, oil, 1, { livreur_id: ids.livreur, delivery_status: 'delivered' }))],
+    ['a payment to a supplier', async () => {
+      const supplier = (await as('admin', 'POST', '/suppliers', { name: 'Grossiste Atlas' })).body.id;
+      return as('admin', 'POST', '/payments', { type: 'supplier', entity_id: supplier, amount: 80, date: '2025-03-14', method: 'cash' });
+    }],
+    ['a promotion created switched off', () => as('admin', 'POST', '/promotions/manage', {
+      locale: 'fr', name: 'Plus tard', type: 'free_product', description: '', starts_at: null, ends_at: null, is_active: 0, target_type: 'all', target_ids: [],
+      rules: [{ product_id: oil, category_id: null, min_qty: 5, qty_unit: 'unit', min_amount: 0, free_product_id: oil, free_qty: 1, free_unit: 'unit', is_repeatable: 1, discount_type: 'percent', discount_value: 0, new_price: 0, price_unit: 'unit' }],
+    })],
+    ['a pending transfer into a van (its goods have not come)', () => as('admin', 'POST', '/stock-transfers', { from_warehouse_id: central, to_warehouse_id: van, status: 'pending', items: [{ product_id: oil, quantity: 1 }] })],
+  ];
+  it.each(quiet)('%s', async (_what, write) => {
+    const seen = await observe(async () => expect([200, 201]).toContain((await write()).status));
+    for (const u of USERS) expect(seen[u], u).toEqual({ unread: [], pushed: [] });
+  });
+});
+
 describe('a batch gives each user one grouped notification', () => {
   const takersOrder = async () => {
     const res = await as('admin', 'POST', '/orders', { ...note(shop, central, oil, 2), user_id: ids.commercial });
@@ -337,9 +372,9 @@ describe('a batch gives each user one grouped notification', () => {
       const res = await as('admin', 'POST', '/orders/convert', { conversions: orders.map(conversion) });
       expect(res.status, JSON.stringify(res.body)).toBe(200);
     });
-    expectHeard(seen, 'livreur', 'new_delivery', 'أُسندت إليك 3 وصولات تسليم.');
+    expectHeard(seen, 'livreur', 'new_delivery', 'وصولات تسليم أُسندت إليك: 3.');
     expectHeard(seen, 'commercial', 'order_status_staff', '3 commandes ont changé de statut.');
-    expectHeard(seen, 'bureau', 'order_status_staff', 'تغيّرت حالة 3 طلبيات.');
+    expectHeard(seen, 'bureau', 'order_status_staff', 'طلبيات تغيّرت حالتها: 3.');
     for (const u of ['vendeur', 'admin'] as const) expectDeaf(seen, u, 'new_delivery');
   });
 
@@ -362,7 +397,7 @@ describe('a batch gives each user one grouped notification', () => {
       await lower(flours[1]!);
     });
     for (const [u, counted, first] of [
-      ['bureau', 'نزل 2 منتجات تحت حد التنبيه.', 'Farine A: 3 في المخزون بـ «Dépôt central» (حد التنبيه 5).'],
+      ['bureau', 'منتجات نزلت تحت حد التنبيه: 2.', 'Farine A: 3 في المخزون بـ «Dépôt central» (حد التنبيه 5).'],
       ['magasin', '2 produits sont passés sous leur seuil d’alerte.', 'Farine A : 3 en stock dans « Dépôt central » (seuil d’alerte 5).'],
     ] as const) {
       expect(seen[u]!.unread.filter((n) => n.type === 'stock_alert').map((n) => n.body), u).toEqual([counted]);
