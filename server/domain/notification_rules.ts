@@ -235,10 +235,13 @@ export const NOTIFICATION_RULES: Readonly<Record<NotificationType, AnyRule>> = {
   }),
 };
 
-/** The rules an event may give, with their types. */
-export function rulesFor(e: CompanyEvent): [NotificationType, AnyRule][] {
-  return NOTIFICATION_TYPES.map((t) => [t, NOTIFICATION_RULES[t]] as [NotificationType, AnyRule])
-    .filter(([, r]) => r.on === e.on && (r.when as (x: CompanyEvent) => boolean)(e));
+/** A rule whose event is known to be of its own kind: what the store runs on it. */
+export type MatchedRule = Rule<CompanyEvent>;
+
+/** The rules the event gives, with their types. */
+export function rulesFor(e: CompanyEvent): [NotificationType, MatchedRule][] {
+  return NOTIFICATION_TYPES.map((t) => [t, NOTIFICATION_RULES[t] as unknown as MatchedRule] as [NotificationType, MatchedRule])
+    .filter(([, r]) => r.on === e.on && r.when(e));
 }
 
 /** Whether a refusal of a write of the resource with the code gives a notification (its unit was undone: it is stored in one of its own). */

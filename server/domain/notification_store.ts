@@ -13,7 +13,7 @@ import { textIn, type TextLang, type TranslationKey } from '../kit/texts';
 import type { ServerContext, Work } from './context';
 import { warehouseFigures } from './product_stock';
 import { PUSH_TOKENS } from './web_push';
-import { isActiveUser, refusalIsNoticed, rulesFor, type AnyRule, type CompanyEvent, type Listener, type NoticeVars, type NotificationType } from './notification_rules';
+import { isActiveUser, refusalIsNoticed, rulesFor, type CompanyEvent, type Listener, type MatchedRule, type NoticeVars, type NotificationType } from './notification_rules';
 
 /** The resource of the notifications (the generic record routes do not reach it). */
 export const NOTIFICATIONS = 'notifications';
@@ -92,7 +92,7 @@ interface Group {
   companyId: number;
   userId: number;
   type: NotificationType;
-  rule: AnyRule;
+  rule: MatchedRule;
   items: { vars: NoticeVars; amount: number }[];
 }
 
@@ -146,12 +146,11 @@ export class UnitNotices {
       const users = listeners.get(t.companyId) ?? await listenersOf(w, t.companyId);
       listeners.set(t.companyId, users);
       for (const [type, rule] of matched) {
-        const run = rule as unknown as { audience(u: Listener, e: CompanyEvent): boolean; vars(w: Work, c: number, e: CompanyEvent, actorId: number | null): Promise<NoticeVars | null>; amount?(e: CompanyEvent): number };
-        const hearers = users.filter((u) => (rule.tellsActor === true || u.id !== t.actorId) && run.audience(u, t.event));
+        const hearers = users.filter((u) => (rule.tellsActor === true || u.id !== t.actorId) && rule.audience(u, t.event));
         if (hearers.length === 0) continue;
-        const vars = await run.vars(w, t.companyId, t.event, t.actorId);
+        const vars = await rule.vars(w, t.companyId, t.event, t.actorId);
         if (vars === null) continue;
-        const amount = run.amount ? run.amount(t.event) : 0;
+        const amount = rule.amount ? rule.amount(t.event) : 0;
         for (const u of hearers) {
           const key = `${t.companyId}:${type}:${u.id}`;
           const group = groups.get(key) ?? { companyId: t.companyId, userId: u.id, type, rule, items: [] };
