@@ -165,9 +165,15 @@ export class UnitNotices {
   /** The products the unit's moves took from above their alert level to at or under it, in a warehouse. */
   private async stockFalls(w: Work): Promise<Told[]> {
     const out: Told[] = [];
-    for (const m of this.moved.values()) {
-      if (m.delta > -EPSILON) continue;
-      const product = await w.records.get(m.companyId, 'products', m.productId);
+    const falls = [...this.moved.values()].filter((m) => m.delta < -EPSILON);
+    // the products the falls name, read once per company
+    const products = new Map<string, ApiRecord>();
+    for (const companyId of new Set(falls.map((m) => m.companyId))) {
+      const ids = [...new Set(falls.filter((m) => m.companyId === companyId).map((m) => m.productId))];
+      for (const p of await w.records.getMany(companyId, 'products', ids)) products.set(`${companyId}:${p.id}`, p);
+    }
+    for (const m of falls) {
+      const product = products.get(`${m.companyId}:${m.productId}`);
       const alert = numOf(product?.stock_alert);
       if (!product || alert <= 0) continue;
       const now = m.warehouseId === null ? numOf(product.stock) : numOf(warehouseFigures(product)[String(m.warehouseId)]);
