@@ -29,6 +29,7 @@ import { seedDemoCompany, type DemoLogin } from './seed';
 import type { ServerContext, Work } from './domain/context';
 import { loadVapidKeys, WebPushSender } from './domain/web_push';
 import { MailSender, smtpTransport } from './domain/mail_sender';
+import { UnitNotices } from './domain/notification_store';
 
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
@@ -94,8 +95,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const accounts = new Accounts(store, now, settings.sessionIdleDays);
   const push = new WebPushSender(store, await loadVapidKeys(store, process.env), { allowHttpEndpoints: allowHttpPushEndpoints });
   const mail = settings.mail ? new MailSender(store, smtpTransport(settings.mail), now, { from: settings.mail.from, password: settings.mail.password }) : null;
-  // what the outermost unit runs once it is committed (a unit inside it joins its list)
-  const committed = new AsyncLocalStorage<(() => void)[]>();
+  // what the outermost unit runs once it is committed, and the notifications its events give (a unit inside it joins both)
+  const committed = new AsyncLocalStorage<{ after: (() => void)[]; notices: UnitNotices }>();
   const context: ServerContext = {
     store,
     state: { stopping: false },
@@ -107,15 +108,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     mail,
     unit: async (work) => {
       const outer = committed.getStore();
-      const after = outer ?? [];
-      const run = () => store.transaction((tx) => {
-        // a unit the store runs again (a conflict on PostgreSQL) keeps only the last run's hooks
-        if (!outer) after.length = 0;
-        return work({ ...context, tx, records: numberedRecords(tx, context.numbering.kinds.fields), afterCommit: (fn) => void after.push(fn) } satisfies Work);
+      const unit = outer ?? { after: [], notices: new UnitNotices() };
+      const run = () => store.transaction(async (tx) => {
+        // a unit the store runs again (a conflict on PostgreSQL) keeps only the last run's hooks and events
+        if (!outer) {
+          unit.after.length = 0;
+          unit.notices = new UnitNotices();
+        }
+        const w = { ...context, tx, records: numberedRecords(tx, context.numbering.kinds.fields), afterCommit: (fn) => void unit.after.push(fn), notices: unit.notices } satisfies Work;
+        const result = await work(w);
+        // the notifications are stored with the events that give them, in the same unit
+        if (!outer) await unit.notices.store(w);
+        return result;
       });
       if (outer) return run();
-      const result = await committed.run(after, run);
-      for (const fn of after) {
+      const result = await committed.run(unit, run);
+      for (const fn of unit.after) {
         try {
           fn();
         } catch (err) {

@@ -4,6 +4,7 @@ import type { Accounts } from './accounts';
 import type { Numbering } from './numbering';
 import type { WebPushSender } from './web_push';
 import type { MailSender } from './mail_sender';
+import type { UnitNotices } from './notification_store';
 
 /** What the server itself is doing, beside its requests. */
 export interface ServerState {
@@ -33,4 +34,6 @@ export interface Work extends ServerContext {
   records: RecordsPort;
   /** Runs `fn` once the outermost unit is committed (never when it is undone); a throw there is logged. */
   afterCommit(fn: () => void): void;
+  /** What the unit tells of the company's activity: stored as notifications at its end, before its commit (a unit inside it joins them). */
+  notices: UnitNotices;
 }

@@ -80,6 +80,7 @@ async function storeCollection(
   keepEarlierMeans(sale, changes);
   const updated = (await w.records.update(caller.companyId, 'sales', sale.id, changes))!;
   await rebook(w, caller.companyId, caller.userId, 'sales', sale, updated);
+  w.notices.written(caller, 'sales', sale, updated);
   if (paper) await w.records.create(caller.companyId, 'cheques', paper);
   return withSettlement(updated, await settledOn(w, caller.companyId, 'sales', sale.id));
 }

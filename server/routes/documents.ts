@@ -20,6 +20,7 @@ import { textIn, requestLang } from '../kit/texts';
 import { asTheyStand } from '../domain/note_standing';
 import { convertOrders, type OrderConversion } from '../domain/order_batch_conversion';
 import { journalAction } from '../domain/activity_journal';
+import { noticingRefusals } from '../domain/notification_store';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
 export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentService>> = Object.fromEntries(
@@ -42,11 +43,12 @@ export function registerDocumentKind(router: Parameters<RouteModule>[0], ctx: Se
 
   if (get) router.on(get, ({ params, caller }) => ctx.unit(async (w) => ({ data: await service.get(w, caller, idOf(params.id)) })));
 
-  router.on(docs.create, ({ body, caller }) => ctx.unit(async (w) => {
+  // A refusal that gives a notification (a sale over the credit limit) has it stored once the write is undone.
+  router.on(docs.create, ({ body, caller }) => noticingRefusals(ctx, caller, service.kind.resource, body, () => ctx.unit(async (w) => {
     const { record, created } = await service.create(w, caller, objectBody(body));
     const answer = { id: record.id, data: await service.present(w, caller, record) };
     return created ? new WithStatus(201, answer) : answer;
-  }));
+  })));
 
   router.on(docs.update, ({ params, body, caller }) => ctx.unit(async (w) => {
     const stored = await service.stored(w, caller, idOf(params.id));
@@ -75,6 +77,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     await requireOwner(w, caller, 'document', order);
     const notes = typeof fields.notes === 'string' ? fields.notes : null;
     const updated = (await w.records.update(caller.companyId, 'orders', id, await orderStatusChange(w, caller, order, status, notes)))!;
+    w.notices.written(caller, 'orders', order, updated);
     return { data: updated };
   }));
 

@@ -273,16 +273,18 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const fields = await readPayload(w, caller.companyId, body);
     const locale = readLocale(objectBody(body).locale);
     const created = await w.records.create(caller.companyId, PROMOTIONS, fields);
+    w.notices.written(caller, PROMOTIONS, null, created);
     const data = await managed(w, caller.companyId, created, today(w), locale, await productNames(w, caller.companyId, [created]));
     return { message: textIn(locale, 'chk_promotion_enregistree'), data };
   }));
 
   router.on(contract.promotions.update, ({ params, body, caller }) => ctx.unit(async (w) => {
-    await ownPromotion(w, caller.companyId, params.id);
+    const found = await ownPromotion(w, caller.companyId, params.id);
     const fields = await readPayload(w, caller.companyId, body);
     const locale = readLocale(objectBody(body).locale);
     const updated = await w.records.update(caller.companyId, PROMOTIONS, pathId(params.id), fields);
     if (!updated) throw notFound();
+    w.notices.written(caller, PROMOTIONS, found, updated);
     const data = await managed(w, caller.companyId, updated, today(w), locale, await productNames(w, caller.companyId, [updated]));
     return { message: textIn(locale, 'chk_promotion_modifiee'), data };
   }));
@@ -291,7 +293,8 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const found = await ownPromotion(w, caller.companyId, params.id);
     const locale = readLocale(objectBody(body).locale);
     const on = found.is_active !== true;
-    await w.records.update(caller.companyId, PROMOTIONS, found.id, { is_active: on });
+    const toggled = await w.records.update(caller.companyId, PROMOTIONS, found.id, { is_active: on });
+    if (toggled) w.notices.written(caller, PROMOTIONS, found, toggled);
     return { message: on ? textIn(locale, 'chk_promotion_activee') : textIn(locale, 'chk_promotion_desactivee') };
   }));
 

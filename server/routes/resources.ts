@@ -108,6 +108,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
         const changes = hooks?.beforeUpdate ? await hooks.beforeUpdate(ctx, caller, existing.id, taken) : taken;
         const updated = (await ctx.records.update(caller.companyId, resource, existing.id, changes))!;
         await hooks?.afterWrite?.(ctx, caller, existing, updated);
+        ctx.notices.written(caller, resource, existing, updated);
         return updated;
       });
       return { id: updated.id, data: await present(ctx, caller, resource, updated) };
@@ -117,6 +118,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       const taken = await takenFields(ctx, caller, resource, fields, null);
       const created = hooks?.create ? await hooks.create(ctx, caller, taken) : await ctx.records.create(caller.companyId, resource, taken);
       await hooks?.afterWrite?.(ctx, caller, null, created);
+      ctx.notices.written(caller, resource, null, created);
       return created;
     });
     return new WithStatus(201, { id: record.id, data: await present(ctx, caller, resource, record) });
@@ -145,6 +147,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       if (hooks?.beforeUpdate) fields = await hooks.beforeUpdate(ctx, caller, id, fields);
       const updated = await ctx.records.update(caller.companyId, resource, id, fields);
       await hooks?.afterWrite?.(ctx, caller, existing, updated);
+      if (updated) ctx.notices.written(caller, resource, existing, updated);
       return updated;
     });
     if (!record) throw notFound();

@@ -61,6 +61,7 @@ async function createTransfer(w: Work, caller: Caller, fields: Record<string, un
   const status = asked === undefined || asked === null ? 'completed' : stateOf(TRANSFER_STATES, asked)!;
   const record = await w.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });
   if (movesStock(record)) await bookHeldTransfer(w, caller, record);
+  w.notices.written(caller, 'stock-transfers', null, record);
   return new WithStatus(201, { id: record.id, data: record });
 }
 
@@ -78,6 +79,7 @@ async function confirmTransfer(w: Work, caller: Caller, id: number): Promise<{ d
   }
   const updated = (await w.records.update(caller.companyId, 'stock-transfers', id, { status: 'completed' }))!;
   if (movesStock(updated)) await bookHeldTransfer(w, caller, updated);
+  w.notices.written(caller, 'stock-transfers', transfer, updated);
   return { data: updated };
 }
 
@@ -126,6 +128,7 @@ async function createAdjustment(w: Work, caller: Caller, fields: Record<string, 
     : adjustmentRecord(product, { warehouseId: wh, old: per[key] ?? 0, now: count, type: rest.adjustment_type === 'both' ? 'both' : 'stock', ...words }, rest);
   const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...values, user_id: caller.userId });
   if (count !== null) {
+    w.notices.stockMoved(caller.companyId, product.id, wh, count - (per[key] ?? 0));
     per[key] = count;
     await w.records.update(caller.companyId, 'products', product.id, { stock: totalOf(per), warehouse_stocks: per });
   }
@@ -167,6 +170,7 @@ async function resetProduct(w: Work, caller: Caller, product: ApiRecord, warehou
   const emptied = Object.keys(per).filter((k) => per[k] !== 0 && (warehouseId === null || k === String(warehouseId)));
   if (emptied.length === 0) return false;
   const changes = emptied.map((k) => ({ warehouseId: Number(k), old: per[k]!, now: 0, type: 'reset_zero', reason: fields.reason, notes: fields.notes }));
+  for (const c of changes) w.notices.stockMoved(caller.companyId, product.id, c.warehouseId, -c.old);
   for (const k of emptied) per[k] = 0;
   await w.records.update(caller.companyId, 'products', product.id, { stock: totalOf(per), warehouse_stocks: per });
   for (const change of changes) await w.records.create(caller.companyId, 'stock-adjustments', adjustmentRecord(product, change));

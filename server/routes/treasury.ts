@@ -65,6 +65,7 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
       await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, existing);
       const updated = (await ctx.records.update(caller.companyId, resource, existing.id, kind.changed(fields)))!;
       await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, existing, updated);
+      ctx.notices.written(caller, resource, existing, updated);
       return { id: updated.id, data: updated };
     }
     await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, null);
@@ -72,6 +73,7 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
     if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
     const record = await ctx.records.create(caller.companyId, resource, values);
     await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, null, record);
+    ctx.notices.written(caller, resource, null, record);
     return new WithStatus(201, { id: record.id, data: record });
   });
 }
