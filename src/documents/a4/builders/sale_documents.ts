@@ -1,5 +1,6 @@
 // The delivery note, the customer order and the customer return (credit note) on the A4 frame.
 import { fixed } from '../../../core/num';
+import { isolated } from '../../../core/bidi';
 import type { Business } from '../../../models/business';
 import type { Customer } from '../../../models/party';
 import type { Order, OrderItem } from '../../../models/order';
@@ -117,7 +118,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
     }
   }
   let payment = formatPaymentMethod(sale.paymentMethod, l.isArabic);
-  if (!blank(sale.paymentNotes)) payment += ` (${formatDocNote(sale.paymentNotes!.trim(), l.isArabic)})`;
+  if (!blank(sale.paymentNotes)) payment += ` (${isolated(formatDocNote(sale.paymentNotes!.trim(), l.isArabic))})`;
   const name = partyName(customer, sale.customerName, 'a4_client_passager_3', l);
   const rows = items.map((i): CellValue[] => {
     const unit = (!blank(i.unit) ? i.unit! : units.get(i.productId) ?? l.t(UNIT)).trim();
