@@ -139,6 +139,18 @@ function breakable(p: string): boolean[] {
   return out;
 }
 
+/**
+ * The text with the spaces a line may not break at (inside a composed piece, between the
+ * brackets of a pair) made no-break spaces: for a view that leaves line breaking to the browser,
+ * which then breaks it where the prints do.
+ */
+export function keepTogether(text: string): string {
+  const open = breakable(text);
+  let out = '';
+  for (let i = 0; i < text.length; i++) out += text[i] === ' ' && !open[i] ? '\u00a0' : text[i];
+  return out;
+}
+
 const graphemeSegmenter: { segment(t: string): Iterable<{ index: number }> } | null = (() => {
   const S = (Intl as { Segmenter?: new (l?: string, o?: { granularity: 'grapheme' }) => { segment(t: string): Iterable<{ index: number }> } }).Segmenter;
   return S ? new S(undefined, { granularity: 'grapheme' }) : null;

@@ -39,6 +39,28 @@ export function fribidiVisual(texts: readonly string[], dir: Direction): string[
   });
 }
 
+/** Lines of the app's own text (names and pieces marked as isolates) as FriBidi orders them in the document's direction, the marks left out. */
+export function fribidiLines(texts: readonly string[], dir: Direction): string[] {
+  return fribidiVisual(texts, dir).map((t) => t.replace(/[\u2066-\u2069]/g, ''));
+}
+
+/**
+ * Lines drawn as pieces from left to right, each written in a direction (a canvas writes a piece
+ * by the bidirectional algorithm in the direction it is given), as a reader sees them: each
+ * piece as FriBidi orders it in its direction.
+ */
+export function seenLines(lines: ReadonlyArray<ReadonlyArray<{ text: string; rtl: boolean }>>): string[] {
+  const pieces: Record<Direction, string[]> = { ltr: [], rtl: [] };
+  for (const line of lines) for (const p of line) if (p.text !== '') pieces[p.rtl ? 'rtl' : 'ltr'].push(p.text);
+  const seen: Record<Direction, string[]> = { ltr: fribidiLines(pieces.ltr, 'ltr'), rtl: fribidiLines(pieces.rtl, 'rtl') };
+  const next: Record<Direction, number> = { ltr: 0, rtl: 0 };
+  return lines.map((line) => line.map((p) => {
+    if (p.text === '') return '';
+    const d = p.rtl ? 'rtl' : 'ltr';
+    return seen[d][next[d]++]!;
+  }).join(''));
+}
+
 /**
  * A drawn text as letters: a presentation form read as its letter, a lam-alef ligature as its
  * two letters in the order they are drawn (alef on the left), whatever the text layer of the
@@ -67,7 +89,8 @@ export interface CheckedLine {
   expected: string;
 }
 
-const letterCount = (t: string): number => Array.from(t).filter((c) => c !== ' ').length;
+/** The characters a line shows, spaces and directional marks left out. */
+const letterCount = (t: string): number => Array.from(t).filter((c) => c !== ' ' && !/[\u2066-\u2069]/.test(c)).length;
 
 /**
  * The printed lines of cells, in order (the lines of one cell after the other), each paired
@@ -110,7 +133,7 @@ export function checkCells(printed: readonly string[], cells: readonly MixedCell
     if (p.words !== '') texts[dirs[p.cell]!].push(p.words);
     if (p.piece) texts[cells[p.cell]!.piece!.dir].push(cells[p.cell]!.piece!.text);
   }
-  const visual: Record<Direction, string[]> = { ltr: fribidiVisual(texts.ltr, 'ltr'), rtl: fribidiVisual(texts.rtl, 'rtl') };
+  const visual: Record<Direction, string[]> = { ltr: fribidiLines(texts.ltr, 'ltr'), rtl: fribidiLines(texts.rtl, 'rtl') };
   const next: Record<Direction, number> = { ltr: 0, rtl: 0 };
   return plan.map((p) => {
     if (!('words' in p)) return { cell: p.cell, printed: p.printed, expected: p.error };
