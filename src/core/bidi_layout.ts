@@ -22,6 +22,9 @@ export const PDI = '\u2069';
 export interface DirRun {
   text: string;
   rtl: boolean;
+  /** Where the text stands in its paragraph (the line's own text when ordered alone): [from, to). */
+  from?: number;
+  to?: number;
 }
 
 /** One line of a laid-out text. */
@@ -41,8 +44,11 @@ export interface LayoutOptions {
   rtl: boolean;
   /** The room of a line; null or absent: one line per paragraph. */
   width?: number | null;
-  /** The width of a logical text as drawn (given without its isolation marks). */
-  measure?: (text: string) => number;
+  /**
+   * The width of a logical text as drawn (given without its isolation marks), and where it
+   * stands in its paragraph, [from, to) (for a text of several styles).
+   */
+  measure?: (text: string, from: number, to: number) => number;
   /** A word wider than a line alone is cut where it overflows; otherwise it keeps a line of its own. */
   cutWords?: boolean;
 }
@@ -179,7 +185,7 @@ type Range = [number, number];
 function breakParagraph(p: string, o: LayoutOptions): Range[] {
   const width = o.width ?? null;
   if (width === null || !o.measure) return [[0, p.length]];
-  const measure = (r: Range): number => o.measure!(withoutMarks(p.slice(r[0], r[1])));
+  const measure = (r: Range): number => o.measure!(withoutMarks(p.slice(r[0], r[1])), r[0], r[1]);
   const open = breakable(p);
   const queue: Array<{ r: Range; level: 0 | 1 | 2 }> = [];
   let start = 0;
@@ -254,7 +260,7 @@ function orderRange(p: string, levels: { levels: Uint8Array; paragraphs: Array<{
   const runs: DirRun[] = [];
   let cur: { from: number; to: number; rtl: boolean } | null = null;
   const close = (): void => {
-    if (cur) runs.push({ text: p.slice(cur.from, cur.to), rtl: cur.rtl });
+    if (cur) runs.push({ text: p.slice(cur.from, cur.to), rtl: cur.rtl, from: cur.from, to: cur.to });
     cur = null;
   };
   for (const k of order) {
@@ -321,7 +327,7 @@ export function layoutText(text: string, o: LayoutOptions): LaidLine[] {
     for (const [s, e] of ranges) {
       out.push({
         text: levels ? standalone(p, s, e) : p.slice(s, e),
-        runs: levels ? orderRange(p, levels, s, e) : e > s ? [{ text: p.slice(s, e), rtl: false }] : [],
+        runs: levels ? orderRange(p, levels, s, e) : e > s ? [{ text: p.slice(s, e), rtl: false, from: s, to: e }] : [],
       });
     }
   }

@@ -4,7 +4,7 @@
 // the writer neither joins Arabic letters nor knows that a shaped line must not be broken again.
 import { ArabicHelper } from '../../core/arabic_helper';
 import { isolated } from '../../core/bidi';
-import { layoutText, needsBidi, type LaidLine } from '../../core/bidi_layout';
+import { layoutText, needsBidi, withoutMarks, type LaidLine } from '../../core/bidi_layout';
 import { textWidth } from './doc_fonts';
 import type { PdfNode, Shaper, TextStyle } from './pdf_types';
 
@@ -76,4 +76,50 @@ export function bidiText(text: string, style: TextStyle, isArabic: boolean, opts
   return {
     stack: lines.map((line) => ({ text: ArabicHelper.drawn(line.runs) || ' ', noWrap: true, ...styleOf(style), alignment })),
   };
+}
+
+/** A part of a text of several styles: its text (its isolates included) and its style. */
+export interface StyledPart {
+  text: string;
+  style: TextStyle & { italics?: boolean };
+}
+
+/**
+ * A text of several styles (a label bold, its value not) laid out as one text: broken into
+ * lines of `width` in reading order, each line ordered, then each of its runs cut where the
+ * styles change and drawn shaped in its style. A single paragraph; each line one row of pieces.
+ */
+export function styledLines(parts: readonly StyledPart[], isArabic: boolean, width: number, alignment: Align): PdfNode[] {
+  const text = parts.map((p) => p.text).join('');
+  const starts: number[] = [];
+  let at = 0;
+  for (const p of parts) {
+    starts.push(at);
+    at += p.text.length;
+  }
+  /** The pieces of [from, to) that each lie in one part, in reading order. */
+  const pieces = (from: number, to: number): Array<{ part: number; from: number; to: number }> => {
+    const out: Array<{ part: number; from: number; to: number }> = [];
+    parts.forEach((p, k) => {
+      const a = Math.max(from, starts[k]!);
+      const b = Math.min(to, starts[k]! + p.text.length);
+      if (a < b) out.push({ part: k, from: a, to: b });
+    });
+    return out;
+  };
+  const measure = (_t: string, from: number, to: number): number => pieces(from, to).reduce((sum, pc) => {
+    const st = parts[pc.part]!.style;
+    return sum + textWidth(ArabicHelper.shape(withoutMarks(text.slice(pc.from, pc.to))), st.size, st.bold);
+  }, 0);
+  return layoutText(text, { rtl: isArabic, width, measure }).map((line) => {
+    const inlines: PdfNode[] = [];
+    for (const run of line.runs) {
+      const cut = pieces(run.from ?? 0, run.to ?? 0);
+      for (const pc of run.rtl ? cut.reverse() : cut) {
+        const st = parts[pc.part]!.style;
+        inlines.push({ text: ArabicHelper.drawn([{ text: text.slice(pc.from, pc.to), rtl: run.rtl }]), ...styleOf(st), ...(st.italics ? { italics: true } : {}) });
+      }
+    }
+    return { text: inlines.length > 0 ? inlines : ' ', alignment, noWrap: true };
+  });
 }

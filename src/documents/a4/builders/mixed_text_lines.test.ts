@@ -3,7 +3,7 @@
 // names, names ending in Latin, brackets, carton splits) shows what GNU FriBidi gives for the
 // name in its own direction and the carton split in the document's, side by side in the
 // document's direction; and the text layer of an Arabic document holds its letters, so that a
-// reader finds and copies its words.
+// reader finds and copies its words; the company footer under the totals reads its items in order.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +11,8 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Translations } from '../../../core/translations';
 import { Sale, SaleItem } from '../../../models/sale';
-import { asLetters, checkCells, type MixedCell } from '../../bidi_reference_kit';
+import { asLetters, checkCells, fribidiDirections, fribidiVisual, type MixedCell } from '../../bidi_reference_kit';
+import { legalFooterItems } from '../totals_footer';
 import { drawnTexts, type DrawnText } from '../pdf_test_kit';
 import { fakeLookups, fixtureBusiness, keepPdf, useAssetFonts } from './builder_test_kit';
 import { buildSalePdfDoc } from './sale_documents';
@@ -102,5 +103,33 @@ describe('the text layer of an Arabic document', () => {
     expect(text).not.toMatch(/[\ufb50-\ufdff\ufe70-\ufefc]/);
     // Words with joined letters, a lam-alef and a name of a line, as a reader searches them.
     for (const word of ['الزيتون', 'الممتاز', 'زجاجية', 'لتر', 'التسليم', 'الأداء', 'Centrale']) expect(text).toContain(word);
+  });
+});
+
+describe.each([['ar', 'rtl'], ['fr', 'ltr']] as const)('the company footer of a %s document', (lang, dir) => {
+  it('shows each label with its value whole, in reading order from the start of its first line', async () => {
+    const pdf = await sale(lang);
+    const [page] = await drawnTexts(pdf.bytes);
+    // The footer's lines: its small texts under the totals, the page line left out.
+    const lines = page!.filter((t) => Math.abs(t.size - 6.75) < 0.01 && t.y < 60 && !/صفحة|Page/.test(asLetters(t.text))).sort((a, b) => b.y - a.y).map((t) => asLetters(t.text));
+    expect(lines.length).toBeGreaterThan(1);
+    const items = legalFooterItems(fixtureBusiness(), lang === 'ar');
+    const labelDirs = fribidiDirections(items.map((it) => it.label));
+    const valueDirs = fribidiDirections(items.map((it) => it.value));
+    const seen = items.map((it, k) => {
+      const label = fribidiVisual([it.label], labelDirs[k]!)[0]!;
+      const value = fribidiVisual([it.value], valueDirs[k]!)[0]!;
+      return labelDirs[k] === 'rtl' ? `${value} ${label}` : `${label} ${value}`;
+    });
+    const places = seen.map((s) => {
+      const line = lines.findIndex((l) => l.includes(s));
+      return { s, line, at: line < 0 ? -1 : lines[line]!.indexOf(s) };
+    });
+    expect(places.filter((p) => p.line < 0), lines.join(' | ')).toEqual([]);
+    for (let k = 1; k < places.length; k++) {
+      const [a, b] = [places[k - 1]!, places[k]!];
+      const follows = b.line > a.line || (b.line === a.line && (dir === 'rtl' ? b.at < a.at : b.at > a.at));
+      expect(follows, `${a.s} then ${b.s} in ${lines.join(' | ')}`).toBe(true);
+    }
   });
 });
