@@ -4,6 +4,8 @@
 //   matches, and previews the loading slip of the open orders;
 // - an administrator's list counts and selects every order the server holds, past its first
 //   page of a hundred;
+// - an administrator finds an order its note converted without edit nor delete (the server refuses
+//   both), its details without the convert button, beside an open order that offers them all;
 // - an order taker of a secteur starts a new order from the list's button, is offered the
 //   customers of his secteur only, orders a product under a promotion, confirms with a double
 //   tap (the server then holds exactly one new order with those lines and the promoted total),
@@ -119,6 +121,41 @@ describe.each<Lang>(['fr', 'ar'])('the orders list in %s', (lang) => {
     await slip.getByTestId('slip-preview').click();
     await expect.poll(() => opened.page.getByTestId('thermal-preview').getAttribute('data-rendered')).toBe('true');
     await opened.screenshot(`orders_loading_slip_ticket_${lang}`);
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+
+  it('an administrator finds a converted order without edit nor delete, and an open one with both', async () => {
+    const products = (await h().adminApi('GET', '/products')).data as Array<{ id: number; name: string; retail_price: number }>;
+    const p = products[0]!;
+    const make = async () => (await h().adminApi('POST', '/orders', {
+      customer_id: secteurCustomer.id, status: 'Pending', total_amount: p.retail_price, items: [{ product_id: p.id, product_name: p.name, quantity: 1, price: p.retail_price, total: p.retail_price }],
+    })).data as { id: number; order_number: string };
+    const converted = await make();
+    const open = await make();
+    await h().adminApi('POST', '/sales', { customer_id: secteurCustomer.id, order_id: converted.id, total_amount: p.retail_price, items: [{ product_id: p.id, quantity: 1, price: p.retail_price, total: p.retail_price }] });
+    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('admin')), selected_language: lang } });
+    const home = new HomeMainPage(opened);
+    await home.putGuideAway();
+    await home.ready();
+    const list = new OrdersListPage(opened, lang);
+    await list.openFromHome();
+    await list.search(converted.order_number, [converted.order_number]);
+    const card = list.card(converted.order_number);
+    expect(await card.getByTestId('order-status').textContent()).toBe(say(lang, 'Convertie', 'محوّلة'));
+    expect(await card.getByRole('button', { name: say(lang, 'Modifier', 'تعديل'), exact: true }).count()).toBe(0);
+    expect(await card.getByRole('button', { name: say(lang, 'Supprimer', 'حذف'), exact: true }).count()).toBe(0);
+    expect(await card.getByTestId('order-convert').count()).toBe(0);
+    await opened.screenshot(`orders_list_converted_${lang}`);
+    const details = await list.openDetails(converted.order_number);
+    expect(await details.getByTestId('order-details-convert').count()).toBe(0);
+    await opened.page.keyboard.press('Escape');
+    await details.waitFor({ state: 'detached' });
+
+    await list.search(open.order_number, [open.order_number]);
+    const openCard = list.card(open.order_number);
+    await openCard.getByRole('button', { name: say(lang, 'Modifier', 'تعديل'), exact: true }).waitFor();
+    await openCard.getByRole('button', { name: say(lang, 'Supprimer', 'حذف'), exact: true }).waitFor();
     expect(opened.consoleErrors).toEqual([]);
     await opened.close();
   });

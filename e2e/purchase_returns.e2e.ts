@@ -1,8 +1,9 @@
 // Journeys of the supplier returns: an administrator returns goods to a supplier from the
 // returns list, directly from the catalogue within what the supplier sold and has not taken
 // back (a step beyond it is refused), then edited from its own refund method and notes, and as
-// part of a recorded purchase at what the purchase paid for the goods. The supplier's balance follows the refund method: a "balance" refund
-// lowers it, a cash one leaves it. Both languages, phone viewport, screenshots in e2e/artifacts/.
+// part of a recorded purchase at what the purchase paid for the goods. The supplier's balance
+// follows the refund method: a "balance" refund lowers it, a cash one (within what was paid in
+// cash on the purchase) leaves it. Both languages, phone viewport, screenshots in e2e/artifacts/.
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
 import { HomeMainPage } from './pages/home_main_page';
@@ -18,7 +19,8 @@ const idOf = (answer: any): number => answer?.id ?? answer?.data?.id;
  * A supplier owed 500 and his purchase of two products, 5 of A at 20 and 4 of B at 10 less 10 %
  * on the line (136 for the lines, all on credit): A's net unit price is 20, B's 9.
  */
-async function seedPurchase(tag: string) {
+/** A supplier's purchase of 5 oils at 20 and 4 sugars at 10 less 10 % (136), `paid` of it paid in cash. */
+async function seedPurchase(tag: string, paid = 0) {
   const stamp = Date.now() % 100000;
   const name = `Fournisseur ${tag} ${stamp}`;
   const supplier = idOf(await api('POST', '/suppliers', { name, balance: 500 }));
@@ -26,7 +28,7 @@ async function seedPurchase(tag: string) {
   const names = [`Huile ${tag} ${stamp}`, `Sucre ${tag} ${stamp}`];
   for (const n of names) products.push(idOf(await api('POST', '/products', { name: n, stock: 0, cost_price: 20 })));
   const made = await api('POST', '/purchases', {
-    supplier_id: supplier, date: '2026-01-15', total_amount: 136, paid_amount: 0, payment_status: 'unpaid',
+    supplier_id: supplier, date: '2026-01-15', total_amount: 136, paid_amount: paid, payment_status: paid > 0 ? 'partial' : 'unpaid', payment_method: 'cash',
     items: [
       { product_id: products[0], quantity: 5, price: 20, total: 100 },
       { product_id: products[1], quantity: 4, price: 10, total: 36, discount_type: 'percent', discount_value: 10 },
@@ -102,7 +104,8 @@ describe.each<Lang>(['fr', 'ar'])('supplier returns (%s)', (lang) => {
   }, 150_000);
 
   it('a return of part of a purchase credits what was paid for the goods; a cash refund leaves the balance', async () => {
-    const s = await seedPurchase(`l${lang}`);
+    // 60 of it paid in cash: what a cash refund may take back.
+    const s = await seedPurchase(`l${lang}`, 60);
     const p = await openReturns(lang);
     await p.chooseMode('linked');
     await p.pickSupplier(s.name, p.sheet().getByTestId('pret-linked-supplier'));
@@ -119,6 +122,6 @@ describe.each<Lang>(['fr', 'ar'])('supplier returns (%s)', (lang) => {
     await p.opened.screenshot(`pret_linked_preview_${lang}`);
     const stored = await s.returns();
     expect(stored.map((r) => [Number(r.total_amount), r.refund_method, r.purchase_id])).toEqual([[53.5, 'cash', s.purchase]]);
-    expect([await s.balance(), await s.stock(0), await s.stock(1)]).toEqual([636, 3, 2.5]);
+    expect([await s.balance(), await s.stock(0), await s.stock(1)]).toEqual([576, 3, 2.5]);
   }, 150_000);
 });

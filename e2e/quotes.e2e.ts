@@ -2,8 +2,9 @@
 // quotes from the home tile, composes a quote for a customer (two of one product by "+",
 // a 10 % discount in the save dialog, TVA 20 and shipping), saves it as validated, converts it
 // into an invoice whose total is the quote's without its shipping (its net prices carried over);
-// the list then shows the quote as invoiced, a second conversion is refused on the device and by
-// the server, and the invoice's stock left the warehouse.
+// the list then shows the quote as invoiced, with neither edit, deletion nor status change, a
+// second conversion is refused on the device and by the server, and the invoice's stock left the
+// warehouse.
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
 import { QuotesPage } from './pages/quotes_page';
@@ -82,6 +83,9 @@ describe.each<Lang>(['fr', 'ar'])('quotes (%s)', (lang) => {
     const chip = p.card(number).getByTestId('devis-converted-chip');
     await expect.poll(() => chip.textContent()).toBe(`${W.invoiced[lang]}${invoices[0]!.invoice_number}`);
     expect(await p.card(number).getByTestId('devis-convert').count()).toBe(0);
+    // Converted, the quote is closed: neither edited nor deleted, its status the server's ("Facturé").
+    expect([await p.card(number).getByTestId('devis-edit').count(), await p.card(number).getByTestId('devis-delete').count()]).toEqual([0, 0]);
+    expect(await p.card(number).getByTestId('devis-status-badge').isDisabled()).toBe(true);
     expect(Number(data(await api('GET', `/products/${s.product}`)).stock)).toBe(18);
     await p.opened.screenshot(`quotes_list_invoiced_${lang}`);
 

@@ -1,12 +1,12 @@
 // The stock screens' main roads, in French and in Arabic: a transfer from the central warehouse
 // to the van is saved from the home tile, the entry gives its place to the transfer list, which
 // shows it with its A4 document, and the server moved the stock; a stock adjustment counts the
-// van chosen on the screen, whose figure alone changes; the reset dialog asks for its typed word; the purchase orders list shows a
-// stored order and opens its A4 document.
+// van chosen on the screen, whose figure alone changes; the reset dialog asks for its typed word (the purchase orders'
+// journey is purchase_orders.e2e.ts).
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './support/harness';
 import { HomeMainPage } from './pages/home_main_page';
-import { AdjustmentPage, PurchaseOrdersPage, StockMovePage, StockMovesListPage } from './pages/stock_pages';
+import { AdjustmentPage, StockMovePage, StockMovesListPage } from './pages/stock_pages';
 
 const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
 
@@ -99,25 +99,6 @@ describe.each(['fr', 'ar'] as const)('the stock screens in %s', (lang) => {
     await adjustment.resetDialog().getByRole('button').first().click();
     await adjustment.resetDialog().waitFor({ state: 'detached' });
     expect(inVan(await stored())).toBe(target);
-    await opened.close();
-  }, 120_000);
-
-  it('lists a stored purchase order with its status and opens its A4 document', async () => {
-    const reference = `BC-E2E-${lang.toUpperCase()}`;
-    const productId = ((await h().adminApi('GET', '/products')).data as ApiProduct[])[0]!.id;
-    await h().adminApi('POST', '/purchase-orders', {
-      reference, status: 'partial', supplier_name: 'Grossiste Atlas', date: '2026-01-10', expected_date: '2026-01-20',
-      total_ht: 500, total_ttc: 600, qty_total: 10, qty_received: 4,
-      items: [{ product_id: productId, product_name: 'Sucre en morceaux 1kg', quantity: 10, price: 50, total_ht: 500, tva_rate: 20 }],
-    });
-    const opened = await home(lang);
-    const orders = new PurchaseOrdersPage(opened);
-    await orders.openFromHome();
-    await orders.card(reference).waitFor();
-    expect(await orders.card(reference).getByTestId('po-status').textContent()).toBe(lang === 'ar' ? 'استلام جزئي' : 'Partiellement reçu');
-    await opened.screenshot(`purchase_orders_list_${lang}`);
-    await orders.a4(reference);
-    await opened.screenshot(`purchase_order_a4_${lang}`);
     await opened.close();
   }, 120_000);
 });

@@ -1,7 +1,8 @@
 // Journeys of the treasury: a van seller records a customer payment by bill of exchange, which
 // shows in his payments list, in the cash box and, as a pending bill, in the cheque register; an
-// administrator marks the bill cashed and the register follows. Both languages, phone viewport,
-// screenshots in e2e/artifacts/.
+// administrator marks the bill cashed and the register follows. A payment whose cheque was cashed
+// is not deleted: the payments screen says so in the server's words. Both languages, phone
+// viewport, screenshots in e2e/artifacts/.
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
 import { CashBoxPage, ChequesPage, PaymentsPage, type Lang } from './pages/treasury_pages';
@@ -16,10 +17,13 @@ const h = useBuiltHarness({ app: true }, {
       body: JSON.stringify({ action: 'dismiss' }),
     });
     expect(res.ok).toBe(true);
+    // the office's second administrator
+    await h.adminApi('POST', '/users', { name: 'Nadia Bureau', username: 'bureau', role: 'admin', is_active: true, password: OFFICE_PASSWORD });
   },
 });
 
 const api = (method: string, path: string, body?: unknown): Promise<any> => h().adminApi(method, path, body);
+const OFFICE_PASSWORD = 'Bureau-pass-1';
 const DEVICE = { latitude: 33.5731, longitude: -7.5898 };
 
 /** A customer of the van seller who owes 900 DH: two delivery notes in the seller's name left unpaid, the newer of 300 DH. */
@@ -40,8 +44,8 @@ async function owingCustomer(name: string): Promise<{ id: number; newer: { id: n
   return { id, newer, older: older.id };
 }
 
-async function openAs(role: string, lang: Lang) {
-  return h().open('/', { prefs: { ...(await h().sessionPrefs(role)), selected_language: lang }, geolocation: DEVICE });
+async function openAs(role: string, lang: Lang, password?: string) {
+  return h().open('/', { prefs: { ...(await h().sessionPrefs(role, password)), selected_language: lang }, geolocation: DEVICE });
 }
 
 describe.each<Lang>(['fr', 'ar'])('the treasury (%s)', (lang) => {
@@ -91,5 +95,34 @@ describe.each<Lang>(['fr', 'ar'])('the treasury (%s)', (lang) => {
     await box.opened.screenshot(`treasury_cashbox_${lang}`);
     expect(admin.consoleErrors).toEqual([]);
     await admin.close();
+  }, 150_000);
+
+  it("the office's second administrator cannot delete a payment whose cheque was cashed: the screen says why in the server's words", async () => {
+    const name = `Droguerie Encaissée ${lang}`;
+    const number = `CH-${lang}-4471`;
+    const { id: customerId } = await owingCustomer(name);
+    const made = await api('POST', '/payments', {
+      type: 'customer', entity_id: customerId, amount: 120, date: '2026-01-25', method: 'Chèque',
+      cheque_number: number, cheque_bank: 'CIH Bank', cheque_due_date: '2026-02-25', cheque_issue_date: '2026-01-25',
+    });
+    const paymentId = (made.id ?? made.data?.id) as number;
+    const cheque = ((await api('GET', '/cheques')).data as { id: number; cheque_number: string }[]).find((c) => c.cheque_number === number)!;
+    await api('PUT', `/cheques/${cheque.id}`, { status: 'cashed' });
+
+    const office = await openAs('bureau', lang, OFFICE_PASSWORD);
+    const payments = await new PaymentsPage(office, lang).open();
+    await payments.card(name).waitFor();
+    const said = await payments.deletePayment(name);
+    expect(said).toContain(number);
+    expect(said).toContain(lang === 'fr' ? 'ne peut pas être supprimé' : 'لا يمكن حذف هذه الدفعة');
+    await payments.opened.screenshot(`treasury_payment_delete_refused_${lang}`);
+    // the payment and its cashed cheque stay as they were
+    expect(await payments.card(name).count()).toBe(1);
+    const payment = (await api('GET', `/payments/${paymentId}`)).data as { amount: number };
+    const stored = ((await api('GET', '/cheques')).data as { cheque_number: string; status: string }[]).find((c) => c.cheque_number === number);
+    expect([payment.amount, stored?.status]).toEqual([120, 'cashed']);
+    // the refused deletion itself is the one failed request
+    expect(office.consoleErrors.filter((e) => !new RegExp(`status of 409 .*/payments/${paymentId}\\)$`).test(e))).toEqual([]);
+    await office.close();
   }, 150_000);
 });

@@ -19,6 +19,7 @@ import { ROUTE_MODULES } from './routes/index';
 import type { AtStart } from './routes/route_module';
 import { requestGuard } from './domain/request_guard';
 import { contentSecurityPolicy, readSettings, type ServerSettings } from './kit/settings';
+import { clientAddress, trustedProxies } from './kit/client_address';
 import { serveStatic } from './kit/static_files';
 import { isUploadPath, moveUploadsIntoStore, serveUpload } from './domain/picture_store';
 import { serveUpdateDescriptor } from './routes/updates';
@@ -27,6 +28,7 @@ import { isWebCataloguePath, sendWebCataloguePage } from './routes/web_catalogue
 import { seedDemoCompany, type DemoLogin } from './seed';
 import type { ServerContext, Work } from './domain/context';
 import { loadVapidKeys, WebPushSender } from './domain/web_push';
+import { MailSender, smtpTransport } from './domain/mail_sender';
 
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
@@ -36,12 +38,15 @@ export interface RunningServer {
   router: Router;
   /** The seeded demo logins (empty when the data folder already held data or seeding is off). */
   demoLogins: DemoLogin[];
-  /** Closes every connection at once and lets go of the store (the tests' end). */
+  /** The mail sender of this server (null without SMTP settings). */
+  mail: MailSender | null;
+  /** Closes every connection at once, stops the mail sender and lets go of the store (the tests' end). */
   close(): Promise<void>;
   /**
    * The clean stop: the server takes no new connection and answers "stopping" on its
    * readiness path, finishes the requests it has (within `stopTimeoutMs`, then closes what is
-   * left), waits for its units of work and lets go of the store.
+   * left), lets the mail sender finish the mail in hand, waits for its units of work and lets go
+   * of the store.
    */
   stop(): Promise<void>;
 }
@@ -81,12 +86,14 @@ function numberingOf(more: readonly ServedKind[]): NumberedKinds {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { now = () => new Date(), uncheckedForBenchmark = false, allowHttpPushEndpoints = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), moreKinds = [], ...overrides } = options;
   const settings = readSettings(process.env, overrides);
+  const proxies = trustedProxies(settings.trustedProxies);
   const store = await openStore(settings.dataDir, now);
   // The pictures of an earlier version's data folder move into the store, under the same names.
   const movedPictures = await moveUploadsIntoStore(settings.dataDir, store, now);
   if (movedPictures > 0) console.log(`  ${movedPictures} picture(s) of ${settings.dataDir}/uploads moved into the store`);
   const accounts = new Accounts(store, now, settings.sessionIdleDays);
   const push = new WebPushSender(store, await loadVapidKeys(store, process.env), { allowHttpEndpoints: allowHttpPushEndpoints });
+  const mail = settings.mail ? new MailSender(store, smtpTransport(settings.mail), now, { from: settings.mail.from, password: settings.mail.password }) : null;
   // what the outermost unit runs once it is committed (a unit inside it joins its list)
   const committed = new AsyncLocalStorage<(() => void)[]>();
   const context: ServerContext = {
@@ -97,6 +104,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     accounts,
     numbering: new Numbering(now, numberingOf(moreKinds)),
     push,
+    mail,
     unit: async (work) => {
       const outer = committed.getStore();
       const after = outer ?? [];
@@ -118,7 +126,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   };
 
-  const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context));
+  const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context), (req) =>
+    clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], proxies));
   const atStart: AtStart[] = [];
   for (const register of ROUTE_MODULES) {
     const started = register(router, context);
@@ -131,6 +140,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await context.unit((w) => m.atStart(w)).catch((err: unknown) => console.error('[server] start-up read', err));
   }
   const csp = contentSecurityPolicy(settings);
+  // The mails the outbox holds already (written by any server of the store) go out from now on.
+  mail?.start();
 
   const server = http.createServer((req, res) => {
     // A request that came on a connection already open while the server stops is served, and its connection closed after it.
@@ -168,12 +179,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     context,
     router,
     demoLogins,
+    mail,
     close: () =>
       new Promise<void>((resolve) => {
         context.state.stopping = true;
         server.closeAllConnections();
         server.close(() => {
-          void push.idle().then(() => store.close()).then(resolve);
+          void push.idle().then(() => mail?.stop()).then(() => store.close()).then(resolve);
         });
       }),
     stop: async () => {
@@ -193,6 +205,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await Promise.race([closed, late]);
       clearInterval(idle);
       clearTimeout(bound);
+      await mail?.stop();
       await store.close();
     },
   };

@@ -180,16 +180,17 @@ describe('a cheque that bounces', () => {
   });
 
   it.each([
-    ['bounced', 'unpaid', 500],
-    ['still pending', 'pending', 500],
-    ['cashed', 'cashed', 500],
-  ])('a payment deleted once its cheque %s leaves the note owed once', async (_label, status, owed) => {
+    ['bounced', 'unpaid', 200, 500],
+    ['still pending', 'pending', 200, 500],
+    // its money is in the cash box: the payment stays
+    ['cashed', 'cashed', 409, 380],
+  ])('the deletion of a payment once its cheque %s leaves the note owed once', async (_label, status, answer, owed) => {
     const id = await customer(`Client ${status}`);
     await note(id, '2026-06-01', 500, 0, 'credit');
     const paid = await payment(id, '2026-06-02', 120, 'Chèque');
     const cheque = await chequeFor(paid, id, 120, `CH-${status}`);
     if (status !== 'pending') await api('PUT', `/cheques/${cheque}`, { status });
-    await api('DELETE', `/payments/${paid}`);
+    expect((await t.api('DELETE', `/payments/${paid}`, { token: admin })).status).toBe(answer);
     const entries = await journal({ partyKind: 'customers', partyId: id });
     expect({ balance: await balanceOf('customers', id), journal: sum(entries, (e) => e.amount), statement: (await statementClosing(id)).closing })
       .toEqual({ balance: owed, journal: owed, statement: owed });

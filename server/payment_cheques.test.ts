@@ -1,6 +1,6 @@
 // The cheque or bill that pays a payment, recorded by the payment's author without the cheque
-// register's own right; the field checks of every cheque write; a deleted payment's pending
-// cheque cancelled with it.
+// register's own right; the field checks of every cheque write; a deleted payment's pending and
+// bounced cheques cancelled with it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
 
@@ -100,26 +100,28 @@ describe('the fields of a cheque', () => {
     expect(after).toMatchObject({ status: 'pending', cheque_number: 'EF-77', amount: 300, due_date: '2026-04-01' });
   });
 
-  it.each(['pending', 'cashed', 'unpaid', 'cancelled'])('takes the status "%s" from the register, and refuses it from the van seller', async (status) => {
+  // A payment's cheque is cancelled with its payment only (deleted, or given a mode without paper).
+  it.each([['pending', 200], ['cashed', 200], ['unpaid', 200], ['cancelled', 409]] as const)('takes the status "%s" from the register (%i), and refuses it from the van seller', async (status, answer) => {
     const stored = await t.api('POST', '/cheques', { token: seller, body: bill(await payment(seller, 'customer')) });
     expect((await t.api('PUT', `/cheques/${stored.body.id}`, { token: seller, body: { status } })).status).toBe(403);
     const res = await t.api('PUT', `/cheques/${stored.body.id}`, { token: admin, body: { status } });
-    expect([res.status, res.body.data.status]).toEqual([200, status]);
+    const after = (await t.api('GET', `/cheques/${stored.body.id}`, { token: admin })).body.data.status;
+    expect([res.status, after]).toEqual([answer, answer === 200 ? status : 'pending']);
   });
 });
 
 describe('a deleted payment', () => {
-  it('cancels its pending cheque with it and leaves a cashed one and other cheques as they are', async () => {
+  it('cancels its pending and bounced cheques with it and leaves other cheques as they are', async () => {
     const p = await payment(admin, 'customer');
     const other = await payment(admin, 'customer');
     const pending = (await t.api('POST', '/cheques', { token: admin, body: bill(p) })).body.id;
-    const cashed = (await t.api('POST', '/cheques', { token: admin, body: bill(p, { status: 'cashed', cheque_number: 'EF-78' }) })).body.id;
+    const bounced = (await t.api('POST', '/cheques', { token: admin, body: bill(p, { status: 'unpaid', cheque_number: 'EF-78' }) })).body.id;
     const unrelated = (await t.api('POST', '/cheques', { token: admin, body: bill(other, { cheque_number: 'EF-79' }) })).body.id;
     // A cheque of a note with the payment's id: one kept from before the server refused a note nobody has.
     const companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
     const sameId = (await t.work((w) => w.records.create(companyId, 'cheques', bill(p, { reference_type: 'sale', cheque_number: 'EF-80' })))).id;
     expect((await t.api('DELETE', `/payments/${p}`, { token: admin })).status).toBe(200);
     const status = async (id: number) => (await t.api('GET', `/cheques/${id}`, { token: admin })).body.data.status;
-    expect([await status(pending), await status(cashed), await status(unrelated), await status(sameId)]).toEqual(['cancelled', 'cashed', 'pending', 'pending']);
+    expect([await status(pending), await status(bounced), await status(unrelated), await status(sameId)]).toEqual(['cancelled', 'cancelled', 'pending', 'pending']);
   });
 });

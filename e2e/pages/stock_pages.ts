@@ -1,6 +1,7 @@
-// The stock screens and the purchase orders list as a storekeeper sees them: the transfer entry
+// The stock screens and the purchase orders as a storekeeper sees them: the transfer entry
 // (warehouses, grid, cart, save step) and its list, the adjustment with the reset dialog, the
-// purchase orders' cards and the A4 preview they open.
+// purchase orders' cards and figures, an order's screen with its commands, its receipt sheet and
+// the A4 preview it prints.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
 
@@ -126,9 +127,53 @@ export class PurchaseOrdersPage {
     await this.page.getByTestId('po-card').first().or(this.page.getByTestId('no-po')).waitFor();
   }
 
-  async a4(reference: string): Promise<void> {
+  figure(name: 'count' | 'amount' | 'to-receive'): Locator { return this.screen().getByTestId(`po-figure-${name}`); }
+
+  /** Opens the order of the card; its screen once its order is shown. */
+  async open(reference: string): Promise<PurchaseOrderPage> {
     await this.card(reference).getByRole('button').first().click();
+    const order = new PurchaseOrderPage(this.opened);
+    await order.screen().getByTestId('po-status').waitFor();
+    return order;
+  }
+}
+
+export class PurchaseOrderPage {
+  constructor(readonly opened: OpenedPage) {}
+
+  get page(): Page { return this.opened.page; }
+
+  screen(): Locator { return this.page.getByTestId('purchase-order-detail'); }
+  status(): Locator { return this.screen().getByTestId('po-status'); }
+  lines(): Locator { return this.screen().getByTestId('po-line'); }
+  command(id: string): Locator { return this.screen().getByTestId(`po-command-${id}`); }
+  sheet(): Locator { return this.page.getByTestId('po-receive-sheet'); }
+
+  /** Opens the receipt sheet. */
+  async openReceipt(): Promise<void> {
+    await this.command('receive').click();
+    await this.sheet().waitFor();
+  }
+
+  /** Receives these quantities of the lines still to come (in their order) and waits for the sheet to close. */
+  async receive(quantities: readonly string[], paid = ''): Promise<void> {
+    await this.openReceipt();
+    const fields = this.sheet().getByTestId('po-receive-qty');
+    for (const [i, q] of quantities.entries()) await fields.nth(i).fill(q);
+    await this.sheet().getByTestId('po-receive-paid').fill(paid);
+    await this.sheet().getByTestId('po-receive-confirm').click();
+    await this.sheet().waitFor({ state: 'detached' });
+  }
+
+  async print(): Promise<void> {
+    await this.command('print').click();
     await documentShown(this.page);
+  }
+
+  /** Back to the list, as the browser's back button does. */
+  async back(): Promise<void> {
+    await this.page.goBack();
+    await this.screen().waitFor({ state: 'detached' });
   }
 }
 

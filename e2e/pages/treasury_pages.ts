@@ -1,5 +1,5 @@
-// The treasury screens as a user sees them: the payments list with its entry sheet, the cheque
-// register with its status change, and the cash-box journal.
+// The treasury screens as a user sees them: the payments list with its entry sheet and its
+// deletion, the cheque register with its status change, and the cash-box journal.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
 import { HomeMainPage } from './home_main_page';
@@ -7,6 +7,8 @@ import { HomeMainPage } from './home_main_page';
 export type Lang = 'fr' | 'ar';
 const W = {
   effet: { fr: 'Effet', ar: 'كمبيالة' },
+  actions: { fr: 'Actions du paiement', ar: 'إجراءات الدفعة' },
+  delete: { fr: 'Supprimer', ar: 'حذف' },
 } as const;
 
 export class PaymentsPage {
@@ -59,6 +61,19 @@ export class PaymentsPage {
     await this.opened.screenshot(`treasury_payment_sheet_${this.lang}`);
     await sheet.getByTestId('payment-save').click();
     await sheet.waitFor({ state: 'detached' });
+  }
+
+  /** Deletes the party's payment from its card's menu, confirmed in the dialog; answers the banner's words that follow. */
+  async deletePayment(party: string): Promise<string> {
+    await this.card(party).getByRole('button', { name: W.actions[this.lang] }).click();
+    await this.page.getByRole('menuitem', { name: W.delete[this.lang] }).click();
+    const dialog = this.page.getByTestId('delete-payment-dialog');
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: W.delete[this.lang], exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const banner = this.page.getByTestId('top-banner').last();
+    await banner.waitFor();
+    return (await banner.textContent()) ?? '';
   }
 
   async back(): Promise<void> {

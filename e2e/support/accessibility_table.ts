@@ -40,7 +40,7 @@ import { QuotesPage } from '../pages/quotes_page';
 import { OrderPosPage, OrdersListPage } from '../pages/orders_list_page';
 import { BatchConvertPage } from '../pages/batch_convert_page';
 import { PurchaseReturnsPage } from '../pages/purchase_returns_page';
-import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from '../pages/stock_pages';
+import { AdjustmentPage, PurchaseOrderPage, PurchaseOrdersPage, StockMovePage } from '../pages/stock_pages';
 import { ReportsHubPage, WebReportPage } from '../pages/reports_pages';
 import { DueListPage, StatementPage } from '../pages/statement_pages';
 import { SettingsHubPage, installRecordingSerialPrinter } from '../pages/settings_pages';
@@ -439,7 +439,20 @@ const STOCK_SCREENS: ScreenRow[] = [
       await new PurchaseOrdersPage(v.opened).openFromHome();
     },
   },
+  { name: "a purchase order's screen", account: 'admin', open: async (v) => void (await purchaseOrder(v)) },
+  { name: 'purchase order receipt sheet', account: 'admin', escape: 'po-receive-sheet', open: async (v) => { await (await purchaseOrder(v)).openReceipt(); } },
 ];
+
+/** The screen of a validated purchase order made for the row (one line of a demo product). */
+async function purchaseOrder(v: Visit): Promise<PurchaseOrderPage> {
+  const supplier = (await h().adminApi('POST', '/suppliers', { name: `Fournisseur a11y ${v.lang} ${Date.now() % 100000}` })).id as number;
+  const made = await h().adminApi('POST', '/purchase-orders', { supplier_id: supplier, items: [{ product_id: await h().demoProductId(), quantity: 12, price: 7.5 }] });
+  await h().adminApi('POST', `/purchase-orders/${made.id}/validate`, {});
+  await toAdminHome(v);
+  const list = new PurchaseOrdersPage(v.opened);
+  await list.openFromHome();
+  return list.open(made.data.reference as string);
+}
 
 /** The administrator's delivery-note list, its cards shown. */
 async function salesList(v: Visit): Promise<SalesListPage> {

@@ -151,16 +151,35 @@ export async function allocateParty(w: { tx: Tx }, companyId: number, partyKind:
 /** The most documents one query names: more are read in turns of this many. */
 export const SETTLEMENT_IDS_MAX = 500;
 
-/** What the allocations settled of each of the documents (net of what bounced papers took back). */
-export async function settlements(w: { tx: Tx }, companyId: number, docKind: string, ids: readonly number[]): Promise<Map<number, number>> {
-  const out = new Map<number, number>();
+/** What settled a document: in all, and the part of it that is credit rather than money. */
+export interface Settled {
+  /** Everything that settled it (net of what bounced papers took back). */
+  settled: number;
+  /** The part of it given as credit, no money received: a return refunded to the balance (a driver's reduction among them), a balance given below 0. */
+  credited: number;
+}
+
+/** Money settles: a payment, and a bounced paper taking its money back; the rest (returns, a balance below 0) is credit. */
+const isMoney = (sourceKind: string): boolean => sourceKind === PAYMENTS || sourceKind === PAPERS;
+
+/** What the allocations settled of each of the documents, money and credit told apart. */
+export async function settlementParts(w: { tx: Tx }, companyId: number, docKind: string, ids: readonly number[]): Promise<Map<number, Settled>> {
+  const out = new Map<number, Settled>();
   const wanted = [...new Set(ids)];
   // By the documents' index, in turns: the cost follows the documents asked, not the company's history.
   for (let from = 0; from < wanted.length; from += SETTLEMENT_IDS_MAX) {
     const docIds = wanted.slice(from, from + SETTLEMENT_IDS_MAX);
-    for (const a of await w.tx.allocations.list(companyId, { docKind, docIds })) out.set(a.docId, r2((out.get(a.docId) ?? 0) + a.amount));
+    for (const a of await w.tx.allocations.list(companyId, { docKind, docIds })) {
+      const held = out.get(a.docId) ?? { settled: 0, credited: 0 };
+      out.set(a.docId, { settled: r2(held.settled + a.amount), credited: isMoney(a.sourceKind) ? held.credited : r2(held.credited + a.amount) });
+    }
   }
   return out;
+}
+
+/** What the allocations settled of each of the documents (net of what bounced papers took back). */
+export async function settlements(w: { tx: Tx }, companyId: number, docKind: string, ids: readonly number[]): Promise<Map<number, number>> {
+  return new Map([...await settlementParts(w, companyId, docKind, ids)].map(([id, s]) => [id, s.settled]));
 }
 
 /** The status of a document by what is paid of its total: "paid", "partial" or "due". */
@@ -171,29 +190,32 @@ export function paymentStatusOf(total: number, paid: number): 'paid' | 'partial'
 
 /**
  * A settled kind's document as answered: beside what was paid with it ("paid_amount", as
- * stored: the money it took in), what payments settled of it ("settled_amount"); once payments
- * settled some of it, its status follows from both (else it stays the one it was written with).
+ * stored: the money it took in), what settled it since ("settled_amount": payments and credits)
+ * and the part of that given as credit, no money received ("credited_amount": a return refunded
+ * to the balance, a driver's reduction, a balance given below 0); once something settled some
+ * of it, its status follows from all of it (else it stays the one it was written with).
  */
-export function withSettlement(record: ApiRecord, settled: number): ApiRecord {
-  if (settled === 0) return { ...record, settled_amount: 0 };
-  const answered = { ...record, settled_amount: settled };
+export function withSettlement(record: ApiRecord, settled: number | Settled): ApiRecord {
+  const parts = typeof settled === 'number' ? { settled, credited: 0 } : settled;
+  if (parts.settled === 0 && parts.credited === 0) return { ...record, settled_amount: 0, credited_amount: 0 };
+  const answered = { ...record, settled_amount: parts.settled, credited_amount: parts.credited };
   return { ...answered, payment_status: paymentStatusOf(numOf(record.total_amount), paidOf(answered)) };
 }
 
-/** Documents of one settled kind as answered (`withSettlement`), what payments settled of each read at once. */
+/** Documents of one settled kind as answered (`withSettlement`), what settled each read at once. */
 export async function withSettlements(w: { tx: Tx }, companyId: number, docKind: string, rows: readonly ApiRecord[]): Promise<ApiRecord[]> {
-  const settled = await settlements(w, companyId, docKind, rows.map((r) => r.id));
-  return rows.map((r) => withSettlement(r, settled.get(r.id) ?? 0));
+  const settled = await settlementParts(w, companyId, docKind, rows.map((r) => r.id));
+  return rows.map((r) => withSettlement(r, settled.get(r.id) ?? { settled: 0, credited: 0 }));
 }
 
-/** What is paid of a document as answered: what was paid with it and what payments settled of it since. */
+/** What is settled of a document as answered: what was paid with it and what settled it since (credits included). */
 export function paidOf(record: ApiRecord): number {
   return r2(numOf(record.paid_amount) + numOf(record.settled_amount));
 }
 
-/** What payments settled of one document. */
-export async function settledOn(w: { tx: Tx }, companyId: number, docKind: string, id: number): Promise<number> {
-  return (await settlements(w, companyId, docKind, [id])).get(id) ?? 0;
+/** What settled one document, money and credit told apart. */
+export async function settledOn(w: { tx: Tx }, companyId: number, docKind: string, id: number): Promise<Settled> {
+  return (await settlementParts(w, companyId, docKind, [id])).get(id) ?? { settled: 0, credited: 0 };
 }
 
 /** One document a payment settled, as its answer lists it. */

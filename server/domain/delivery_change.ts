@@ -30,7 +30,7 @@ function refusal(status: number, key: TranslationKey, vars: TextVars = {}, field
   return keyRefusal(status, key, vars, { field });
 }
 
-/** Refuses (409) a change of a cancelled note (a status change of it stays the office's). */
+/** Refuses (409) a change of a cancelled note; a move of its status is the notes' state machine's to refuse. */
 export function refuseCancelledNote(sale: Record<string, unknown>, change: 'modify' | 'cancel' | 'status'): void {
   if (sale.delivery_status === 'cancelled' && change !== 'status') throw refusal(409, 'chk_bon_livraison_annule');
 }

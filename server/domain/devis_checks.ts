@@ -1,23 +1,23 @@
 // What the server asks of a quote beyond its body's schema, before anything is stored: a known
 // status, at least one line, a stored customer when one is named and TVA rates from 0 to 100.
-// A quote that a delivery note or a standalone invoice names is converted: it is neither edited
-// (but for its status) nor deleted, and no second note or invoice may name it (409,
-// "devis_converted"); deleting the note or invoice lifts the lock.
+// A quote is converted while a live delivery note or standalone invoice names it (the quote's
+// "quote_documents" links: a cancelled note no longer does): no second document may name it
+// (409, "devis_converted"), and the server marks it "Facturé" and converted (is_converted, the
+// document's type, number and id) in that document's unit of work, which closes it (its state
+// machine: neither edited nor deleted, 409 "devis_converted"). When no live document names it
+// any more (its note or invoice deleted, its note cancelled), the server gives it back as
+// "Validé". What marks a quote converted is the server's alone: a write's own is dropped.
 import type { ApiRecord } from '../../src/data/contract/kit';
+import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { intOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { requireReadableSource } from './ownership';
+import { dependentsOf } from './link_dependents';
 import type { TextVars, TranslationKey } from '../kit/texts';
 
 export const DEVIS_STATUSES = ['Brouillon', 'Validé', 'Facturé', 'Annulé'] as const;
-
-/** The documents whose "devis_id" converts a quote. */
-const CONVERTING = ['sales', 'standalone-invoices'] as const;
-
-/** Fields an edit of a converted quote may carry besides its status (what names the quote itself). */
-const IDENTITY = new Set(['id', 'uuid', 'status']);
 
 function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
   return keyRefusal(422, key, vars, { code: 'invalid', field });
@@ -26,6 +26,9 @@ function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpE
 function converted(key: TranslationKey, vars: TextVars = {}): HttpError {
   return keyRefusal(409, key, vars, { code: 'devis_converted' });
 }
+
+/** The fields that say a quote is converted: the server's alone. */
+const CONVERSION_FIELDS = ['is_converted', 'converted_type', 'converted_reference', 'converted_id'] as const;
 
 /** An id that names something: a positive whole number (absent, null, 0 and empty mean none). */
 function namedId(value: unknown): number | null {
@@ -40,28 +43,11 @@ function badRate(rate: unknown): boolean {
   return !(Number.isFinite(n) && n >= 0 && n <= 100);
 }
 
-/** The number of the first note or invoice that names the quote (other than `except`), or null. */
-async function convertedInto(w: Work, companyId: number, devisId: number, except: { resource: string; id: number } | null): Promise<string | null> {
-  for (const resource of CONVERTING) {
-    const rows = (await w.records.list(companyId, resource, { filters: { devis_id: String(devisId) } })).rows;
-    const other = rows.find((r) => !(except && except.resource === resource && r.id === except.id) && namedId(r.devis_id) === devisId);
-    if (other) return String(other.invoice_number ?? other.id);
-  }
-  return null;
-}
-
-const sameValue = (a: unknown, b: unknown): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-
 /** Checks a quote's creation (`existing` none) or edit; throws 422 or 409, before anything is stored. */
 export async function checkDevisWrite(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
   const company = caller.companyId;
-  if (existing) {
-    const into = await convertedInto(w, company, existing.id, null);
-    const changed = Object.keys(fields).filter((k) => !IDENTITY.has(k) && !sameValue(fields[k], existing[k]));
-    if (into !== null && changed.length > 0) {
-      throw converted('chk_devis_converti_seul_statut', { into });
-    }
-  }
+  for (const key of CONVERSION_FIELDS) delete fields[key];
+  if (!existing) fields.is_converted = false;
   if (fields.status !== undefined && !(DEVIS_STATUSES as readonly unknown[]).includes(fields.status)) {
     throw invalid('status', 'chk_statut_devis_inconnu');
   }
@@ -78,30 +64,54 @@ export async function checkDevisWrite(w: Work, caller: Caller, fields: Record<st
   }
 }
 
-/** A converted quote is not deleted: its note or invoice goes first. */
-export async function checkDevisDelete(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {
-  const into = await convertedInto(w, caller.companyId, existing.id, null);
-  if (into !== null) {
-    throw converted('chk_devis_converti_supprimez_abord', { into });
+const INVOICES = 'standalone-invoices';
+const numberOf = (r: ApiRecord): string => (typeof r.invoice_number === 'string' && r.invoice_number !== '' ? r.invoice_number : String(r.id));
+
+/** The live notes and invoices that name the quote (its "quote_documents" links), invoices first. */
+export async function quoteDocuments(w: Work, companyId: number, quote: ApiRecord): Promise<{ resource: string; record: ApiRecord }[]> {
+  const found: { resource: string; record: ApiRecord }[] = [];
+  const links = DOCUMENT_KINDS.quote.links.filter((l) => l.name === 'quote_documents');
+  for (const link of [...links].sort((a, b) => Number(b.dependent === INVOICES) - Number(a.dependent === INVOICES))) {
+    for (const record of await dependentsOf(w, companyId, link, quote)) found.push({ resource: link.dependent, record });
   }
+  return found;
 }
 
 /**
- * The once-only conversion, for a delivery note or a standalone invoice that names a quote: the
- * quote is a stored one the caller may read (403 or 404, as its read answers), and no other
- * note or invoice names it already. The quote's row is read
- * first (under its lock on PostgreSQL), so two conversions of one quote run one after the other
- * and the second finds the first.
+ * The once-only conversion, for a new delivery note or standalone invoice that names a quote: the
+ * quote is a stored one the caller may read (403 or 404, as its read answers), and no live note
+ * or invoice names it already. The quote's row is read first (under its lock on PostgreSQL), so
+ * two conversions of one quote run one after the other and the second finds the first. An edit
+ * keeps the quote its document converts (the server's field).
  */
-export async function checkDevisLink(w: Work, caller: Caller, resource: string, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
-  if (fields.devis_id === undefined) return;
+export async function checkDevisLink(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+  if (existing) return;
   const devisId = namedId(fields.devis_id);
-  if (devisId === null || (existing && namedId(existing.devis_id) === devisId)) return;
+  if (devisId === null) return;
   const quote = await w.records.get(caller.companyId, 'devis', devisId);
   if (!quote) throw invalid('devis_id', 'chk_ref_devis');
   await requireReadableSource(w, caller, 'GET /devis/:id', quote);
-  const into = await convertedInto(w, caller.companyId, devisId, existing ? { resource, id: existing.id } : null);
-  if (into !== null) {
-    throw converted('chk_devis_deja_converti_peut', { into });
+  const [first] = await quoteDocuments(w, caller.companyId, quote);
+  if (first) throw converted('chk_devis_deja_converti_peut', { into: numberOf(first.record) });
+}
+
+/**
+ * Marks the quote as its live documents make it: converted ("Facturé", with the first document's
+ * type, number and id) while one names it, else given back as "Validé" when it was marked. Runs
+ * in the unit of work of the document's creation, edit, cancellation or deletion.
+ */
+export async function settleQuote(w: Work, companyId: number, devisId: unknown): Promise<void> {
+  const id = namedId(devisId);
+  const quote = id === null ? undefined : await w.records.get(companyId, 'devis', id);
+  if (!quote) return;
+  const [first] = await quoteDocuments(w, companyId, quote);
+  if (first) {
+    const mark = {
+      status: 'Facturé', is_converted: true, converted_type: first.resource === INVOICES ? 'invoice_pro' : 'sale',
+      converted_reference: numberOf(first.record), converted_id: first.record.id,
+    };
+    if (Object.entries(mark).some(([k, v]) => quote[k] !== v)) await w.records.update(companyId, 'devis', quote.id, mark);
+  } else if (quote.is_converted === true || quote.status === 'Facturé') {
+    await w.records.update(companyId, 'devis', quote.id, { status: 'Validé', is_converted: false, converted_type: null, converted_reference: null, converted_id: null });
   }
 }

@@ -9,10 +9,14 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { isClosedBy, mayMove, stateOf, type DocumentLink, type StateMachine } from '../../src/data/contract/document_links';
 import { keyRefusal, type Caller, type HttpError } from '../kit/http_kit';
-import type { ListCondition } from '../store/store';
-import { intOf } from '../kit/route_helpers';
 import type { Work } from './context';
 import { LINK_RULES } from './link_rules';
+import { dependentsOf } from './link_dependents';
+import { linkedRefusal } from './link_refusal';
+
+export { dependentsOf, isLiveDependent } from './link_dependents';
+// A link's rule refuses with it too; it lives apart so that the rules need not import this file.
+export { linkedRefusal, namesOf } from './link_refusal';
 
 /** What a change is, for a link's rule: the stored document, and what it becomes (null: deleted). */
 export interface LinkChange {
@@ -25,40 +29,8 @@ export interface LinkChange {
   dependents: readonly ApiRecord[];
 }
 
-const positiveId = (v: unknown): number | null => {
-  const n = intOf(v);
-  return n !== null && n > 0 ? n : null;
-};
-
-const holds = (record: ApiRecord, rule: { field: string; oneOf: readonly string[] }): boolean =>
-  typeof record[rule.field] === 'string' && rule.oneOf.includes(record[rule.field] as string);
-
-/** The live documents that depend on a document through a link. */
-export async function dependentsOf(w: Work, companyId: number, link: DocumentLink, record: ApiRecord): Promise<ApiRecord[]> {
-  let found: ApiRecord[];
-  if (link.from !== undefined) {
-    const id = positiveId(record[link.from]);
-    const one = id === null ? null : await w.records.get(companyId, link.dependent, id);
-    found = one ? [one] : [];
-  } else {
-    const where: ListCondition = { field: link.by!, id: record.id };
-    found = (await w.records.list(companyId, link.dependent, { where })).rows;
-  }
-  return found.filter((d) => (link.where ? holds(d, link.where) : true) && !(link.deadWhen && holds(d, link.deadWhen)));
-}
-
-/** The numbers of dependents, as a refusal names them. */
-export function namesOf(link: DocumentLink, dependents: readonly ApiRecord[]): string {
-  return dependents.map((d) => (typeof d[link.numberField] === 'string' && d[link.numberField] !== '' ? String(d[link.numberField]) : `#${d.id}`)).join(', ');
-}
-
-/** The refusal of a change that would leave its dependents wrong. */
-export function linkedRefusal(action: 'edit' | 'delete', link: DocumentLink, dependents: readonly ApiRecord[]): HttpError {
-  return keyRefusal(409, action === 'delete' ? 'chk_linked_no_delete' : 'chk_linked_no_edit', { documents: namesOf(link, dependents) }, { code: 'linked_documents' });
-}
-
 function closedRefusal(machine: StateMachine, record: ApiRecord): HttpError {
-  return keyRefusal(409, 'chk_document_closed', { state: String(record[machine.field] ?? '') }, { code: 'document_closed' });
+  return keyRefusal(409, 'chk_document_closed', { state: String(record[machine.field] ?? '') }, { code: machine.closedCode ?? 'document_closed' });
 }
 
 function moveRefusal(machine: StateMachine, from: unknown, to: unknown): HttpError {

@@ -204,9 +204,10 @@ export class DocumentService {
     const dropped = [...(this.hooks.serverFields ?? []), ...(this.hooks.transientFields ?? []), ...documentServerFields(caller, existing, this.kind.numbering?.field ?? null)];
     for (const key of dropped) delete fields[key];
     if (fields.customer_id !== undefined || fields.entity_id !== undefined) await requireOwnCustomer(w, caller, this.customerOf({ ...existing, ...fields }));
+    // A closed document or a move its machine refuses goes no further (nothing priced for it).
+    checkStates(this.kind, existing, fields);
     await this.checkMoney(w, caller, { ...existing, ...fields }, fields, existing);
     checkPaid({ ...existing, ...fields });
-    checkStates(this.kind, existing, fields);
     const followers = await checkLinks(w, caller, this.kind, existing, { ...existing, ...fields });
     const before = await movesOf(w, caller.companyId, this.kind, existing);
     const updated = await updateDocument(w, caller.companyId, caller.userId, this.kind, existing, fields);

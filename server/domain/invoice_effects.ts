@@ -6,8 +6,10 @@
 // with it. A cheque or bill paid with the invoice is recorded as a pending incoming paper of the
 // register. Deleting an invoice undoes all of it. Before anything
 // is stored the request is checked: a stored customer, lines for a direct invoice, notes of
-// that customer that no invoice covers yet, a new payment within what those notes still owe,
-// a known payment method, and "paid" only for an invoice whose paid amount reaches its total.
+// that customer that no invoice covers yet (whatever the invoice's flags, and unchanged by an
+// edit), a new payment within what those notes still owe, a known payment method, and "paid"
+// only for an invoice that owes nothing more after its money and credits. A change of one of
+// its notes is the note's link's (invoice_link.ts).
 // A payment taken later for an invoice is its customer's, and within what the invoice still owes.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
@@ -19,9 +21,13 @@ import { book, effectsOf, keepBalanceBefore, linesOf } from './bookings';
 import { createDocument, removeDocument } from './documents';
 import { intOf, numOf } from '../kit/route_helpers';
 import type { TextVars, TranslationKey } from '../kit/texts';
-import { notesOfInvoice, paymentStatusOf, settlements } from './allocations';
+import { notesOfInvoice, paymentStatusOf, settlementParts, settlements } from './allocations';
 import { asTheyStand } from './note_standing';
+import { companyTaxRule } from './document_totals';
+import { catalogueLinePrice, storedCalc, type TaxRule } from '../../src/rules/tax_rule';
 import { checkDocumentWrite } from './integrity';
+import { dependentsOf } from './document_links';
+import { linkedRefusal } from './link_refusal';
 
 const RESOURCE = 'standalone-invoices';
 /** A cent of rounding between amounts that must agree. */
@@ -76,53 +82,71 @@ function checkMethodAndRate(fields: Record<string, unknown>): void {
   }
 }
 
-/**
- * What an invoice holds as paid: what its notes hold as paid (its own note, or those it was
- * made from: what was paid with each and what payments settled of it, each counting at most its
- * total), and a new one's payment taken with it; an invoice without notes, its own paid amount.
- */
-export async function paidOn(w: Work, companyId: number, invoice: Record<string, unknown>): Promise<number> {
-  const ids = notesOfInvoice(invoice);
-  if (ids.length === 0) return numOf(invoice.paid_amount);
-  const settled = await settlements(w, companyId, DOCUMENT_KINDS.sale.resource, ids);
-  let paid = typeof invoice.id === 'number' ? 0 : numOf(invoice.new_payment_amount);
-  // A note counts as it stands after its returns: what came back is neither owed nor paid for.
-  const notes = await asTheyStand(w, companyId, DOCUMENT_KINDS.sale.resource, await w.records.getMany(companyId, DOCUMENT_KINDS.sale.resource, ids));
-  for (const sale of notes) {
-    const held = numOf(sale.paid_amount) + (settled.get(sale.id) ?? 0) - numOf(sale.returned_amount);
-    paid += Math.min(Math.max(0, held), numOf(sale.total_amount));
-  }
-  return r2(paid);
+/** What an invoice's customer gave for it and what he still owes on it. */
+export interface InvoiceMoney {
+  /** The money received on it (a cheque or a bill that came back unpaid is none, a cash refund is taken off). */
+  paid: number;
+  /** What is off its total without money: returns refunded to the balance after it was made, a balance given below 0. */
+  credited: number;
+  /** What is left to pay on it. */
+  owed: number;
 }
 
-/** An invoice as answered: its paid amount and status are its notes' (see `paidOn`). */
+/**
+ * An invoice's money: its notes' (its own note, or those it was made from), each as the books
+ * settle it (what was paid with it, what payments and credits settled of it since), and a new
+ * one's payment taken with it; an invoice without notes, its own paid amount. What it still owes
+ * is what its notes still owe; what is neither that nor money received is credit, so that the
+ * three add up to its total.
+ */
+export async function invoiceMoney(w: Work, companyId: number, invoice: Record<string, unknown>): Promise<InvoiceMoney> {
+  const total = numOf(invoice.total_amount);
+  const ids = notesOfInvoice(invoice);
+  if (ids.length === 0) {
+    const paid = numOf(invoice.paid_amount);
+    return { paid, credited: 0, owed: r2(Math.max(0, total - paid)) };
+  }
+  const sales = DOCUMENT_KINDS.sale.resource;
+  const parts = await settlementParts(w, companyId, sales, ids);
+  const stored = await w.records.getMany(companyId, sales, ids);
+  // A note counts its cash refunds as money given back; its returns to the balance are in its settlements.
+  const standing = new Map((await asTheyStand(w, companyId, sales, stored)).map((n) => [n.id, n]));
+  const taken = typeof invoice.id === 'number' ? 0 : numOf(invoice.new_payment_amount);
+  let paid = taken;
+  let owed = -taken;
+  for (const sale of stored) {
+    const settled = parts.get(sale.id) ?? { settled: 0, credited: 0 };
+    const withIt = numOf(sale.paid_amount);
+    paid += withIt + settled.settled - settled.credited - numOf(standing.get(sale.id)?.refunded_cash);
+    owed += Math.max(0, numOf(sale.total_amount) - withIt - settled.settled);
+  }
+  const money = r2(Math.max(0, paid));
+  const due = r2(Math.max(0, owed));
+  return { paid: money, credited: r2(Math.max(0, total - money - due)), owed: due };
+}
+
+/** An invoice as answered: its paid amount (money received), its credits and its status are its notes' (see `invoiceMoney`). */
 export async function withNotesPaid(w: Work, companyId: number, invoice: ApiRecord): Promise<ApiRecord> {
   if (notesOfInvoice(invoice).length === 0) return invoice;
-  const paid = await paidOn(w, companyId, invoice);
-  return { ...invoice, paid_amount: paid, payment_status: paymentStatusOf(numOf(invoice.total_amount), paid) };
+  const money = await invoiceMoney(w, companyId, invoice);
+  return { ...invoice, paid_amount: money.paid, credited_amount: money.credited, payment_status: paymentStatusOf(numOf(invoice.total_amount), r2(money.paid + money.credited)) };
 }
 
-/** "paid" is refused while what the invoice holds as paid is below its total: the invoice payment records the money. */
+/** "paid" is refused while the invoice still owes something: the invoice payment records the money. */
 async function checkPaidStatus(w: Work, companyId: number, invoice: Record<string, unknown>): Promise<void> {
   if (invoice.payment_status !== 'paid') return;
-  if ((await paidOn(w, companyId, invoice)) + CENT < numOf(invoice.total_amount)) {
+  if ((await invoiceMoney(w, companyId, invoice)).owed > CENT) {
     throw refused(422, 'payment_status', 'chk_facture_reglee_lorsque_montant');
   }
 }
 
-/** The checks of a new invoice, before it is numbered or stored. */
-async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<void> {
-  checkMethodAndRate(fields);
-  const customerId = intOf(fields.customer_id);
-  const customer = customerId !== null && customerId > 0 ? await w.records.get(caller.companyId, 'customers', customerId) : null;
-  if (!customer) throw refused(422, 'customer_id', 'chk_choisissez_client_enregistre');
-  if (!fromNotes(fields)) {
-    if (linesOf(fields).length === 0) throw refused(422, 'items', 'chk_facture_contenir_moins_ligne');
-    await checkPaidStatus(w, caller.companyId, fields);
-    return;
-  }
-  const ids = invoicedSaleIds({ linked_sale_ids: fields.linked_sale_ids });
-  const covered = await coveredSaleIds(w, caller.companyId);
+/**
+ * Refuses (422 naming linked_sale_ids) a note an invoice would gather that is not a stored note
+ * of its customer, is cancelled, or is covered by another invoice (409); answers what those
+ * notes still owe.
+ */
+async function checkGathered(w: Work, caller: Caller, customerId: number | null, ids: readonly number[]): Promise<number> {
+  const covered = ids.length === 0 ? new Set<number>() : await coveredSaleIds(w, caller.companyId);
   let unpaid = 0;
   for (const id of ids) {
     const sale = await w.records.get(caller.companyId, 'sales', id);
@@ -137,10 +161,38 @@ async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, u
     }
     unpaid += Math.max(0, numOf(sale.total_amount) - numOf(sale.paid_amount));
   }
+  return unpaid;
+}
+
+/** The checks of a new invoice, before it is numbered or stored: every note it gathers, whatever its flags. */
+async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<void> {
+  checkMethodAndRate(fields);
+  const customerId = intOf(fields.customer_id);
+  const customer = customerId !== null && customerId > 0 ? await w.records.get(caller.companyId, 'customers', customerId) : null;
+  if (!customer) throw refused(422, 'customer_id', 'chk_choisissez_client_enregistre');
+  const unpaid = await checkGathered(w, caller, customerId, invoicedSaleIds(fields));
+  if (!fromNotes(fields)) {
+    if (linesOf(fields).length === 0) throw refused(422, 'items', 'chk_facture_contenir_moins_ligne');
+    await checkPaidStatus(w, caller.companyId, fields);
+    return;
+  }
   if (numOf(fields.new_payment_amount) > r2(unpaid) + CENT) {
     throw refused(422, 'new_payment_amount', 'chk_nouvel_encaissement_depasse_qui');
   }
   await checkPaidStatus(w, caller.companyId, fields);
+}
+
+/**
+ * The notes of a stored invoice are those it was made with, of its customer: an edit that
+ * changes them, or gives an invoice with notes to another customer, is refused (422).
+ */
+function checkSameNotes(existing: ApiRecord, fields: Record<string, unknown>): void {
+  const stored = invoicedSaleIds(existing);
+  const sent = invoicedSaleIds({ ...existing, ...fields });
+  if (sent.length !== stored.length || sent.some((id) => !stored.includes(id))) throw refused(422, 'linked_sale_ids', 'chk_invoice_notes_fixed');
+  if (stored.length > 0 && fields.customer_id !== undefined && intOf(fields.customer_id) !== intOf(existing.customer_id)) {
+    throw refused(422, 'linked_sale_ids', 'chk_bon_livraison_pas_bon');
+  }
 }
 
 /**
@@ -150,6 +202,7 @@ async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, u
  */
 export async function checkInvoiceWrite(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
   if (existing) {
+    checkSameNotes(existing, fields);
     // A stored method written before the methods were checked stays as it is when sent again unchanged.
     const sameMethod = fields.payment_method === undefined || fields.payment_method === existing.payment_method;
     checkMethodAndRate(sameMethod ? { ...fields, payment_method: undefined } : fields);
@@ -214,27 +267,38 @@ export async function checkInvoicePayment(w: Work, caller: Caller, fields: Recor
   if (numOf(payment.amount) > rest + CENT) throw refused(422, 'amount', 'chk_reglement_depasse_reste_facture', { rest: money(Math.max(0, rest)) });
 }
 
-/** The delivery note a direct invoice issues: its lines with their TVA, its total and what was paid. */
-function issuedNoteOf(invoice: ApiRecord): Record<string, unknown> {
+/**
+ * The delivery note a direct invoice issues, priced as the company's tax rule prices a note
+ * (src/rules/tax_rule.ts, the rule the points of sale price with): each line at the catalogue
+ * price its price before tax gives, with its TVA rate, so that the books split the note into
+ * the invoice's amount before tax and its TVA; its total and what was paid are the invoice's.
+ */
+function issuedNoteOf(invoice: ApiRecord, rule: TaxRule): Record<string, unknown> {
+  const held = rule.pricesIncludeTax;
   const lines = linesOf(invoice);
   const items = lines.map((l) => {
     const rate = numOf(l.tva_rate ?? invoice.tva_rate);
     const quantity = numOf(l.quantity);
+    const net = numOf(l.total);
     return {
       product_id: intOf(l.product_id),
       product_name: l.product_name ?? null,
       product_code: l.product_ref ?? null,
       quantity,
-      price: r2(numOf(l.price) * (1 + rate / 100)),
-      total: r2(numOf(l.total) * (1 + rate / 100)),
+      price: catalogueLinePrice(numOf(l.price), rate, rule),
+      total: held ? r2(net * (1 + rate / 100)) : r2(net),
+      tva_rate: rate,
       carton_quantity: l.carton_quantity ?? null,
       unit_quantity: l.unit_quantity ?? null,
       carton_capacity: l.carton_capacity ?? null,
     };
   });
   const total = r2(numOf(invoice.total_amount));
-  // What the lines with their TVA hold beyond the invoice total is its document discount.
-  const rest = r2(items.reduce((s, l) => s + l.total, 0) - total);
+  const shipping = r2(numOf(invoice.shipping_cost));
+  const sum = items.reduce((s, l) => s + l.total, 0);
+  // The invoice's document discount: what its lines hold beyond its total (with their TVA where
+  // the note's prices hold it), or beyond its amount before tax where the TVA comes on top.
+  const rest = r2(held ? sum + shipping - total : sum - storedCalc(invoice, lines, false).netHt);
   return {
     customer_id: invoice.customer_id,
     warehouse_id: invoice.warehouse_id ?? null,
@@ -246,6 +310,7 @@ function issuedNoteOf(invoice: ApiRecord): Record<string, unknown> {
     payment_notes: invoice.payment_notes ?? null,
     discount_type: 'fixed',
     discount_value: rest > CENT ? rest : 0,
+    shipping_cost: shipping,
     notes: `Facture ${String(invoice.invoice_number ?? '')}`,
     standalone_invoice_id: invoice.id,
     issued_by_invoice: true,
@@ -285,7 +350,7 @@ export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRe
   if (!fromNotes(fields)) {
     // The note takes the invoice's lines out of a warehouse as any note does: the one named,
     // else the caller's own or the default depot, checked as a note's; the invoice keeps it too.
-    const note = issuedNoteOf(invoice);
+    const note = issuedNoteOf(invoice, await companyTaxRule(w, caller.companyId));
     await checkDocumentWrite(w, caller, DOCUMENT_KINDS.sale, note, note, null);
     const sale = await createDocument(w, caller.companyId, caller.userId, DOCUMENT_KINDS.sale, note);
     await keepBalanceBefore(w, caller.companyId, sale);
@@ -315,10 +380,22 @@ export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRe
   await recordPaper(w, caller, invoice, fields, paid);
 }
 
-/** Before an invoice is deleted, in its unit of work: its issued note, its payments and its papers go; the notes it gathered are free again. */
+/** Refuses (409, naming them) the removal of a note whose returns live. */
+async function refuseLiveReturns(w: Work, caller: Caller, sale: ApiRecord): Promise<void> {
+  const link = DOCUMENT_KINDS.sale.links.find((l) => l.dependent === DOCUMENT_KINDS.sale_return.resource);
+  const returns = link ? await dependentsOf(w, caller.companyId, link, sale) : [];
+  if (link && returns.length > 0) throw linkedRefusal('delete', link, returns);
+}
+
+/**
+ * Before an invoice is deleted, in its unit of work: its issued note, its payments and its papers
+ * go; the notes it gathered are free again. An issued note with a live return stays, and so does
+ * the invoice (409 naming the return), as the note's own deletion would.
+ */
 export async function beforeInvoiceDeleted(w: Work, caller: Caller, invoice: ApiRecord): Promise<void> {
   const issued = intOf(invoice.issued_sale_id);
   for (const sale of (await w.records.list(caller.companyId, 'sales', { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
+    if (issued !== null && sale.id === issued) await refuseLiveReturns(w, caller, sale);
     if (issued !== null && sale.id === issued) await removeDocument(w, caller.companyId, caller.userId, DOCUMENT_KINDS.sale, sale);
     else await w.records.update(caller.companyId, 'sales', sale.id, { standalone_invoice_id: null });
   }

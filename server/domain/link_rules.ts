@@ -4,6 +4,10 @@
 // work. A link declared "refuse" needs neither. A link missing here does not compile.
 import type { LinkName } from '../../src/data/contract/document_links';
 import type { LinkChange } from './document_links';
+import { PAYMENT_PAPER_RULE } from './payment_paper';
+import { settleQuote } from './devis_checks';
+import { checkReturnsLink } from './returns_link';
+import { checkInvoiceLink, followInvoiceLink } from './invoice_link';
 
 export interface LinkRuleHooks {
   check?(change: LinkChange): Promise<void>;
@@ -11,10 +15,21 @@ export interface LinkRuleHooks {
 }
 
 export const LINK_RULES: Record<LinkName, LinkRuleHooks> = {
-  note_returns: {},
-  note_invoice: {},
-  purchase_returns: {},
-  payment_paper: {},
+  note_returns: { check: checkReturnsLink },
+  note_invoice: { check: checkInvoiceLink, follow: followInvoiceLink },
+  purchase_returns: { check: checkReturnsLink },
+  payment_paper: PAYMENT_PAPER_RULE,
+  // An order's live note refuses its edit and its deletion (declared "refuse"); a converted order
+  // is closed anyway by its state, and stays so once its note is gone.
   order_note: {},
+  // A quote's live documents refuse its edit and its deletion (declared "refuse"); a converted
+  // quote is closed anyway by its state ("Facturé", 409 "devis_converted").
   quote_documents: {},
+  // A note or an invoice edited or deleted: the quote it converts is marked again from its live
+  // documents (given back when none is left).
+  converted_quote: {
+    async follow({ w, caller, dependents }) {
+      for (const quote of dependents) await settleQuote(w, caller.companyId, quote.id);
+    },
+  },
 };

@@ -1,11 +1,12 @@
 // A document as it stands after its returns (a delivery note after the customer's returns of
 // it): the lines keep what the party still holds of them (what came back of a product is taken
 // from its lines in their order), and the document is worth its total less what its returns
-// refunded. An invoice made from notes is made of that. Which kind returns which, and through
+// refunded (and what of it was handed back in money). An invoice made from notes is made of that. Which kind returns which, and through
 // which field, is the return kinds' declaration (`balance.viaDocument`).
 import { r2 } from '../../src/core/num';
 import { DOCUMENT_KINDS, type DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { returnablePerLine } from '../../src/rules/returnable_lines';
+import { refundsToBalance } from '../../src/data/contract/document_effects';
 import { intOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import type { Work } from './context';
@@ -52,7 +53,9 @@ export function standingOf(note: Record<string, unknown>, returns: readonly Reco
     return [{ ...l, quantity, total: whole > 0 ? r2((numOf(l.total) * quantity) / whole) : 0 }];
   });
   const refunded = returns.reduce((sum, r) => sum + numOf(r.total_amount), 0);
-  return { ...note, items, total_amount: Math.max(0, r2(numOf(note.total_amount) - refunded)), returned_amount: r2(refunded) };
+  // What was handed back in money rather than put on the balance.
+  const inCash = returns.reduce((sum, r) => sum + (refundsToBalance(r) ? 0 : numOf(r.total_amount)), 0);
+  return { ...note, items, total_amount: Math.max(0, r2(numOf(note.total_amount) - refunded)), returned_amount: r2(refunded), refunded_cash: r2(inCash) };
 }
 
 /** The documents of `resource` as they stand after their returns, in their order (as they are when no kind returns them). */
@@ -60,4 +63,20 @@ export async function asTheyStand<T extends Record<string, unknown>>(w: Work, co
   const ids = new Set(notes.map((n) => intOf(n.id)).filter((id): id is number => id !== null));
   const returns = await returnsByNote(w, companyId, resource, ids);
   return notes.map((n) => standingOf(n, returns.get(intOf(n.id) ?? -1) ?? []) as T);
+}
+
+/**
+ * The documents of `resource` as answered beside their stored figures: what their returns
+ * refunded in all ("returned_amount", a driver's reduction among them) and the part of it
+ * handed back in money ("refunded_cash"); their lines and total stay as stored.
+ */
+export async function withReturned<T extends Record<string, unknown>>(w: Work, companyId: number, resource: string, notes: readonly T[]): Promise<T[]> {
+  const ids = new Set(notes.map((n) => intOf(n.id)).filter((id): id is number => id !== null));
+  const returns = await returnsByNote(w, companyId, resource, ids);
+  return notes.map((n) => {
+    const of = returns.get(intOf(n.id) ?? -1) ?? [];
+    const refunded = of.reduce((sum, r) => sum + numOf(r.total_amount), 0);
+    const inCash = of.reduce((sum, r) => sum + (refundsToBalance(r) ? 0 : numOf(r.total_amount)), 0);
+    return { ...n, returned_amount: r2(refunded), refunded_cash: r2(inCash) };
+  });
 }

@@ -13,10 +13,11 @@ import { intOf } from '../../src/core/readers';
 
 export type KindRule = NumberingRule;
 
-/** The numbering kinds: the document kinds' (their declarations) and the deposits'. */
+/** The numbering kinds: the document kinds' (their declarations), the deposits' and the purchase orders'. */
 export const KIND_RULES: Record<string, KindRule> = {
   ...NUMBERING_RULES,
   versement: { resource: 'versements', field: NUMBER_FIELDS.versements!, defaultPrefix: 'VRS-', settingsKey: null, daily: true },
+  purchase_order: { resource: 'purchase-orders', field: NUMBER_FIELDS['purchase-orders']!, defaultPrefix: 'BC-', settingsKey: 'purchase_order' },
 };
 
 /**

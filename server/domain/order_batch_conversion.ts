@@ -4,8 +4,11 @@
 // "Converted"), and each remainder through the orders' own (its lines, its customer); the
 // batch adds only what a conversion is: the notes are made for the orders that were ordered
 // first before the later ones (they take the stock first), and a remainder is numbered after its
-// order ("<order>-R") and belongs to whoever took the order. One refused order refuses the batch:
-// nothing of it is stored.
+// order ("<order>-R") and belongs to whoever took the order. The batch shares what the warehouses
+// hold among its orders, the free units their promotions give included (the screen plans it so):
+// a note that leaves its warehouse below zero in a product it takes refuses the batch (422
+// "insufficient_stock"), whatever the company allows a single note. One refused order refuses the
+// batch: nothing of it is stored.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import type { ConvertedOrder } from '../../src/data/contract/documents';
 import { keyRefusal, type Caller } from '../kit/http_kit';
@@ -14,6 +17,9 @@ import { textIn } from '../kit/texts';
 import type { Work } from './context';
 import type { DocumentService } from './document_service';
 import { requireRight } from './request_guard';
+import { linesOf } from './bookings';
+import { warehouseFigures } from './product_stock';
+import { refusal } from './refusal';
 
 export interface OrderConversion {
   note: Record<string, unknown>;
@@ -38,6 +44,15 @@ function servedBefore(a: ApiRecord | undefined, b: ApiRecord | undefined): numbe
     || a.id - b.id;
 }
 
+/** Refuses (422) the batch when the note, with the free lines the server gave it, left its warehouse below zero in a product of its lines. */
+async function refuseOverdrawn(w: Work, caller: Caller, sale: ApiRecord): Promise<void> {
+  const warehouse = String(namedId(sale.warehouse_id));
+  const ids = [...new Set(linesOf(sale).flatMap((l) => { const id = namedId(l.product_id); return id === null ? [] : [id]; }))];
+  for (const product of await w.records.getMany(caller.companyId, 'products', ids)) {
+    if ((warehouseFigures(product)[warehouse] ?? 0) < -1e-9) throw refusal(422, 'items', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
+  }
+}
+
 export async function convertOrders(
   w: Work,
   caller: Caller,
@@ -60,6 +75,7 @@ export async function convertOrders(
     // instead; a conversion sent again is refused by its order, already converted (409).
     const { id: _noteId, uuid: _noteUuid, ...note } = c.note;
     const { record: sale } = await services.sales.create(w, caller, note);
+    await refuseOverdrawn(w, caller, sale);
     // The note's creation found the order (or refused): it is the company's, open, for the note's customer.
     const order = stored.get(orderId)!;
     const blNumber = text(sale.invoice_number) || String(sale.id);

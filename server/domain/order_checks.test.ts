@@ -90,8 +90,8 @@ describe('a closed order', () => {
   ])('is no longer edited, by %s: 409 "order_closed", in the language asked, nothing changed', async (_label, who) => {
     const made = await post(taker, { customer_id: mine.secteur, items: [line()], total_amount: 20 });
     const id = made.body.id as number;
-    const closed = await t.api('POST', `/orders/${id}/status`, { token: admin, body: { status: 'Converted', notes: 'BL-1' } });
-    expect(closed.status).toBe(200);
+    // Converted as a note converts it (the server's own move, not a client's).
+    await t.work((w) => w.records.update(companyId, 'orders', id, { status: 'Converted', status_notes: 'BL-1' }));
     const edit = await t.api('PUT', `/orders/${id}`, { token: who(), body: { items: [line({ quantity: 9, total: 90 })], total_amount: 90 }, headers: { 'Accept-Language': 'ar' } });
     expect(edit.status).toBe(409);
     expect(edit.body).toMatchObject({ code: 'order_closed', message_ar: expect.stringContaining(made.body.data.order_number) });

@@ -13,6 +13,9 @@ import type { Work } from './context';
 import { linesOf } from './bookings';
 import { intOf, numOf } from '../kit/route_helpers';
 import { isClosedOrderStatus } from '../../src/rules/order_status';
+import { DOCUMENT_KINDS, ORDER_STATES } from '../../src/data/contract/document_kinds';
+import { stateOf } from '../../src/data/contract/document_links';
+import { checkLinks, checkStates } from './document_links';
 import type { TextVars, TranslationKey } from '../kit/texts';
 
 function unprocessable(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
@@ -115,4 +118,19 @@ export async function checkOrder(w: Work, caller: Caller, fields: Record<string,
       throw unprocessable(`items.${i}.quantity`, 'chk_stock_insuffisant', { name: String(product.name ?? '') });
     }
   }
+}
+
+/**
+ * What the status route writes on an order: the status it already has writes only its notes (the
+ * app notes a conversion's remainder after the note marked the order); any other status moves
+ * through the orders' machine, as an edit would: a closed order does not move (409), nor to a
+ * state only the server sets, nor while a live note names it (409).
+ */
+export async function orderStatusChange(w: Work, caller: Caller, order: ApiRecord, status: string, notes: string | null): Promise<Record<string, unknown>> {
+  const now = stateOf(ORDER_STATES, order.status);
+  if (now !== null && now === stateOf(ORDER_STATES, status)) return { status_notes: notes };
+  const kind = DOCUMENT_KINDS.order;
+  checkStates(kind, order, { status });
+  await checkLinks(w, caller, kind, order, { ...order, status });
+  return { status, status_notes: notes };
 }

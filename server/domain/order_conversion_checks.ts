@@ -1,11 +1,15 @@
 // An order is converted into a delivery note once. A new note that names an order (its
 // "order_id") must name a stored order of the company for the note's own customer (422
-// otherwise) that the caller may read (403 or 404, as its read answers); an order already closed (converted, delivered, cancelled) is refused with 409
-// "order_closed" and nothing is booked. The note marks its order "Converted" in the same unit
+// otherwise) that the caller may read (403 or 404, as its read answers); an order already
+// closed (converted, delivered, cancelled: its state machine no longer reaches "Converted") or
+// that a live note names already (its "order_note" link) is refused with 409 "order_closed" and
+// nothing is booked. The note marks its order "Converted" in the same unit
 // of work, so a second device or a retry of the same conversion finds it closed. On PostgreSQL
 // the order is read under its row lock, so two notes for one order cannot both pass.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { isClosedOrderStatus } from '../../src/rules/order_status';
+import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
+import { dependentsOf } from './link_dependents';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { intOf } from '../kit/route_helpers';
@@ -36,7 +40,11 @@ export async function checkSaleOrder(w: Work, caller: Caller, fields: Record<str
   if (namedId(order.customer_id) === null || namedId(order.customer_id) !== namedId(fields.customer_id)) {
     throw unprocessable('chk_commande_indiquee_pas_celle');
   }
-  if (isClosedOrderStatus(order.status)) throw orderClosed(typeof order.order_number === 'string' ? order.order_number : String(order.id));
+  const number = typeof order.order_number === 'string' ? order.order_number : String(order.id);
+  if (isClosedOrderStatus(order.status)) throw orderClosed(number);
+  for (const link of DOCUMENT_KINDS.order.links) {
+    if (link.name === 'order_note' && (await dependentsOf(w, caller.companyId, link, order)).length > 0) throw orderClosed(number);
+  }
 }
 
 /** After a new note: its order, when it names one, is "Converted" with the note's number. */

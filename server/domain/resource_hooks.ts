@@ -26,6 +26,8 @@ import { resent } from './resend';
 import { customerChanges } from './ownership';
 import type { ResourceHooks } from './hooks';
 import { cashRecordEntry, chequeEntry, journalChange, journalOpening, type CashRecordKind } from './journal';
+import { checkPaperDelete, checkPaperEdit } from './payment_paper';
+import { CHEQUE_STATES } from '../../src/data/contract/document_links';
 import { serverDay } from '../kit/route_helpers';
 import type { JournalParty } from '../store/store';
 
@@ -247,7 +249,7 @@ function chequeRefused(status: 403 | 422, field: string, key: TranslationKey, va
 const CENT = 0.005;
 
 /** The values a cheque's fields may take. */
-const CHEQUE_STATUSES = ['pending', 'cashed', 'unpaid', 'cancelled'];
+const CHEQUE_STATUSES = Object.keys(CHEQUE_STATES.moves);
 const CHEQUE_TYPES = ['incoming', 'outgoing'];
 const CHEQUE_DOC_TYPES = ['cheque', 'effet'];
 const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -356,7 +358,8 @@ async function paymentChequeFields(ctx: Work, caller: Caller, fields: Record<str
 /**
  * Cheques: every write checks its fields. A user with the register's own right records any
  * cheque; any other user only the cheque of one of his own delivery notes, payments or of a
- * deposit he recorded.
+ * deposit he recorded. An edit moves its status only as the cheque's states allow, and a
+ * payment's paper is changed, cancelled and deleted with its payment (payment_paper.ts).
  * Everything read and written stays within the caller's company.
  */
 const cheques: ResourceHooks = {
@@ -376,10 +379,14 @@ const cheques: ResourceHooks = {
   async afterWrite(ctx, caller, before, after) {
     await journalChange(ctx, caller.companyId, 'cheques', caller.userId, before, after, chequeEntry, serverDay(ctx.now()));
   },
-  async beforeUpdate(_ctx, _caller, _id, fields) {
+  async beforeUpdate(ctx, caller, id, fields) {
     checkChequeFields(fields, false);
+    await checkPaperEdit(ctx, caller, id, fields);
     const { user_id: _author, ...rest } = fields;
     return rest;
+  },
+  async beforeDelete(ctx, caller, id) {
+    await checkPaperDelete(ctx, caller, id);
   },
   // The cheque recorded with a document sent again (a retry after a lost answer, a reload, a new
   // login) is the one stored: answered as it stands, changed in nothing, to its author or an

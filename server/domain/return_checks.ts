@@ -1,13 +1,16 @@
 // What a customer or supplier return may hold, checked before anything is written (each
 // refusal a 422, nothing booked). Every return: at least one line, each naming a product with a
 // quantity above 0, a refund method "balance" or "cash". Against its document (a delivery note,
-// a purchase): only that document's products and party, per unit no more than the document's
-// net price (line discount, document discount and free lines counted), and per product no more
-// than the document holds less its other returns. Without a document (a direct return): per
-// unit no more than the party was charged for the product on his stored documents (any party's
-// when it names none or he was never charged for it), and, where the kind bounds it, per
-// product no more than the party's returnable limits, the return's own stored lines counting
-// back in for an edit.
+// a purchase): a live document (not a cancelled note), only that document's products and party,
+// per unit no more than the document's net price (line discount, document discount and free
+// lines counted), and with the document's other returns (src/rules/return_bounds.ts): per
+// product no more units than it holds, no more money than was paid for the units taken back (a
+// free unit at 0), and in cash no more than was paid in cash with it. Without a document (a
+// direct return): per unit no more than the party was charged for the product on his stored
+// documents (any party's when it names none or he was never charged for it), and, where the
+// kind bounds it, per product no more than the party's returnable limits, the return's own
+// stored lines counting back in for an edit. A change of the document is held to the same
+// bounds by its link's rule (returns_link.ts).
 import type { ApiRecord } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { kindOfResource } from '../../src/data/contract/document_kinds';
@@ -15,11 +18,14 @@ import { partyResourceOf } from '../../src/data/contract/document_effects';
 import type { TranslationKey } from '../../src/core/translations/index';
 import { overReturnedProduct, quantitiesByProduct } from '../../src/rules/over_return';
 import { netUnitPrices } from '../../src/rules/return_prices';
+import { cashFits, cashLeft, returnsFault, takenByProduct, type DocumentLine, type ReturnFault, type Taken } from '../../src/rules/return_bounds';
+import { DocDiscount } from '../../src/rules/doc_discount';
+import { money } from '../../src/core/num';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from './context';
 import { balancePartyOf, linesOf } from './bookings';
 import { requireOwnCustomer, requireOwner } from './ownership';
-import { refusalOf } from './refusal';
+import { refusal, refusalOf } from './refusal';
 import { intOf, numOf } from '../kit/route_helpers';
 
 /** A cent of rounding in the unit refund the app offers. */
@@ -32,26 +38,65 @@ const positive = (v: unknown): number | null => {
 
 const isFree = (line: Record<string, unknown>): boolean => line.is_free === true || line.is_free === 1 || line.is_free === '1';
 
+/** The document's lines as the return rules read them. */
+export function documentLines(doc: Record<string, unknown>): DocumentLine[] {
+  return linesOf(doc).map((l) => ({
+    productId: positive(l.product_id) ?? 0, quantity: numOf(l.quantity), price: numOf(l.price), discountType: typeof l.discount_type === 'string' ? l.discount_type : null,
+    discountValue: numOf(l.discount_value), discountAmount: numOf(l.discount_amount), isFree: isFree(l),
+  }));
+}
+
 /** The highest net unit price the document charged for each of its products. */
 export function noteUnitPrices(note: Record<string, unknown>): Map<number, number> {
-  const lines = linesOf(note);
-  const units = netUnitPrices(lines.map((l) => ({
-    quantity: numOf(l.quantity), price: numOf(l.price), discountType: typeof l.discount_type === 'string' ? l.discount_type : null,
-    discountValue: numOf(l.discount_value), discountAmount: numOf(l.discount_amount), isFree: isFree(l),
-  })), numOf(note.total_amount), { exact: true });
+  const lines = documentLines(note);
+  const units = netUnitPrices(lines, numOf(note.total_amount), { exact: true });
   const out = new Map<number, number>();
   lines.forEach((l, i) => {
-    const p = positive(l.product_id);
-    if (p !== null) out.set(p, Math.max(out.get(p) ?? 0, units[i]));
+    if (l.productId > 0) out.set(l.productId, Math.max(out.get(l.productId) ?? 0, units[i]!));
   });
   return out;
 }
+
+/** What a return refunds, as its stored total is worked out from its lines. */
+export function refundOf(ret: Record<string, unknown>): number {
+  return DocDiscount.ofLines(linesOf(ret).map((l) => ({
+    quantity: numOf(l.quantity), price: numOf(l.price), discountType: typeof l.discount_type === 'string' ? l.discount_type : null,
+    discountValue: numOf(l.discount_value), isFree: isFree(l),
+  })), ret.discount_type, numOf(ret.discount_value));
+}
+
+/**
+ * Why the returns of a document, all of them together, do not fit it (return_bounds.ts); null
+ * when they do. With `products`, only what they took back of those is judged (and their cash).
+ */
+export function returnsMisfit(doc: Record<string, unknown>, returns: readonly Record<string, unknown>[], products?: ReadonlySet<number>): ReturnFault['reason'] | 'cash' | null {
+  const taken = new Map<number, Taken>();
+  for (const r of returns) {
+    takenByProduct(linesOf(r).map((l) => ({
+      productId: positive(l.product_id) ?? 0, quantity: numOf(l.quantity), price: numOf(l.price),
+      discountType: typeof l.discount_type === 'string' ? l.discount_type : null, discountValue: numOf(l.discount_value), isFree: isFree(l),
+    })), taken);
+  }
+  const judged = products ? new Map([...taken].filter(([p]) => products.has(p))) : taken;
+  const fault = returnsFault(documentLines(doc), numOf(doc.total_amount), judged);
+  if (fault) return fault.reason;
+  const cash = returns.filter((r) => r.refund_method === 'cash').reduce((s, r) => s + refundOf(r), 0);
+  return cashFits(cash, cashLeft(numOf(doc.paid_amount), textOrNull(doc.payment_method), 0)) ? null : 'cash';
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** The refusals of a return against its document, in its kind's words. */
 export interface AgainstDocumentTexts {
   otherParty: TranslationKey;
   unknownProduct: TranslationKey;
   aboveNetPrice: TranslationKey;
+  /** More money than was paid for the units taken back. */
+  abovePaid: TranslationKey;
+  /** A cash refund above what is left of the cash paid with the document (with its {amount}). */
+  cashAbovePaid: TranslationKey;
+  /** A document that sent nothing out (a cancelled note), for the kinds whose documents can be. */
+  inert?: TranslationKey;
 }
 
 /** What differs between a customer return and a supplier return: the words of its refusals and whose direct returns the limits bound. */
@@ -151,9 +196,19 @@ export async function checkReturn(w: Work, caller: Caller, rules: ReturnRules, f
   const doc = await documentOf(w, caller, kind, merged);
   if (!doc) return checkDirect(w, caller, rules, merged, existing, party);
   await requireOwner(w, caller, 'document', doc);
+  const docKind = kindOfResource(kind.balance!.viaDocument!.resource);
+  const { inert } = rules.againstDocument;
+  if (inert && docKind?.inertWhen && doc[docKind.inertWhen.field] === docKind.inertWhen.value) throw refusalOf(inert, kind.balance!.viaDocument!.idField);
   checkAgainstDocument(rules, merged, doc);
   const via = effect.viaDocument!;
   const others = (await w.records.list(caller.companyId, kind.resource, { filters: { [via.idField]: String(doc.id) } })).rows.filter((r) => r.id !== existing?.id);
-  const over = overReturnedProduct(asQuantities(lines), { held: asQuantities(linesOf(doc)), returned: asQuantities(others.flatMap(linesOf)), unheld: 'free' });
-  if (over !== null) throw refusalOf(rules.overReturn, 'items');
+  // Judged on its own products: another product's older returns are not this one's to answer for.
+  const misfit = returnsMisfit(doc, [...others, { ...merged, refund_method: method }], new Set(asQuantities(lines).keys()));
+  if (misfit === 'quantity') throw refusalOf(rules.overReturn, 'items');
+  if (misfit === 'unknown') throw refusalOf(rules.againstDocument.unknownProduct, 'items');
+  if (misfit === 'amount') throw refusalOf(rules.againstDocument.abovePaid, 'items');
+  if (misfit === 'cash') {
+    const refunded = others.filter((r) => r.refund_method === 'cash').reduce((s, r) => s + refundOf(r), 0);
+    throw refusal(422, 'refund_method', rules.againstDocument.cashAbovePaid, { amount: money(cashLeft(numOf(doc.paid_amount), textOrNull(doc.payment_method), refunded)) });
+  }
 }

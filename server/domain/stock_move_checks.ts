@@ -3,7 +3,8 @@
 // return ("type" "return") that of the stock returns; both warehouses are stored warehouses of
 // the company and differ, one of them a field role's own; the source holds what is moved; the document holds at least one line, each of a stored product with a
 // quantity above 0. A completed document moved its stock when it was stored: an edit undoes that
-// move and books the new version's, a deletion undoes it, in the same unit of work.
+// move and books the new version's, a deletion undoes it, in the same unit of work. Its status
+// moves as the transfers' state machine allows: a pending one is completed once, never back.
 import type { ApiRecord } from '../../src/data/contract';
 import type { ModuleAction } from '../../src/core/modules_list';
 import type { Work } from './context';
@@ -17,6 +18,9 @@ import { keepsToOwn } from '../../src/data/contract/ownership';
 import { ownWarehouseOf } from './integrity';
 import { refusal } from './refusal';
 import type { TextVars, TranslationKey } from '../kit/texts';
+import { kindOfResource, TRANSFER_STATES } from '../../src/data/contract/document_kinds';
+import { stateOf } from '../../src/data/contract/document_links';
+import { checkStates } from './document_links';
 
 const RESOURCE = 'stock-transfers';
 
@@ -112,6 +116,9 @@ async function stored(w: Work, caller: Caller, id: number): Promise<ApiRecord> {
 export const STOCK_MOVE_HOOKS: ResourceHooks = {
   async beforeUpdate(w, caller, id, fields) {
     const existing = await stored(w, caller, id);
+    // Its status moves as the transfers' machine allows (a completed one does not go back to pending), in its own spelling.
+    checkStates(kindOfResource(RESOURCE, existing)!, existing, fields);
+    if (fields.status !== undefined && fields.status !== null) fields = { ...fields, status: stateOf(TRANSFER_STATES, fields.status) };
     const { type: _type, ...rest } = fields;
     // The type stays the stored one unless the edit names another; the merged record is what the store keeps.
     const next = { ...existing, ...rest, type: fields.type ?? existing.type };

@@ -150,6 +150,30 @@ class Figures {
  */
 const DASHBOARD_PRODUCT_MEMBERS = ['stock', 'warehouse_stocks', 'cost_price', 'stock_alert'] as const;
 
+/** The reference types a cheque or a bill taken for a customer payment is written with. */
+const PAYMENT_PAPERS = new Set(['customer_payment', 'payment']);
+
+/**
+ * What the bounced cheques and bills of the customer payments of the days took back: money that
+ * never came in, taken off those payments on their own day (whenever the paper came back). Read
+ * from the company's bounced incoming papers and the payments they name.
+ */
+async function bouncedCustomerPayments(ctx: Work, company: number, range: Range): Promise<number> {
+  // A paper that came back unpaid has the status "unpaid".
+  const papers = (await ctx.records.list(company, 'cheques', { filters: { status: 'unpaid', type: 'incoming' } })).rows
+    .filter((c) => PAYMENT_PAPERS.has(String(c.reference_type)) && (intOf(c.reference_id) ?? 0) > 0);
+  if (papers.length === 0) return 0;
+  const payments = new Map((await ctx.records.getMany(company, 'payments', papers.map((c) => intOf(c.reference_id)!))).map((p) => [p.id, p]));
+  let back = 0;
+  for (const paper of papers) {
+    const payment = payments.get(intOf(paper.reference_id)!);
+    if (!payment || payment.type === 'supplier') continue;
+    const d = day(payment);
+    if ((range.from === null || d >= range.from) && (range.to === null || d <= range.to)) back += Math.min(numOf(paper.amount), numOf(payment.amount));
+  }
+  return r2(back);
+}
+
 /**
  * The dashboard's figures: purchases, payments and expenses from the store's sums of each day
  * (one pass over each resource), the cash box from its journal, and the sales, their cost and
@@ -180,7 +204,8 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const inRange = (days: Days) => inDays(days, range);
   const sold = f.book.totals();
   const purchaseTotal = total(inRange(purchaseDays), 0);
-  const customerPayments = total(inRange(customerPaymentDays), 0);
+  // The money received from customers: a bounced cheque or bill brought none.
+  const customerPayments = r2(total(inRange(customerPaymentDays), 0) - await bouncedCustomerPayments(ctx, company, range));
   const supplierPayments = total(inRange(supplierPaymentDays), 0);
   const expenseTotal = total(inRange(expenseDays), 0);
   const today = ymd(now);

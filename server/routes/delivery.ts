@@ -1,8 +1,10 @@
 // The two delivery changes of a delivery note. The delivery status of a note ("delivered",
-// "cancelled", "pending") rewrites the note; its stock and balance follow through the note's own
-// bookkeeping (a cancelled note books nothing). The driver's change of a note (the lines as
-// delivered, the collection) keeps the note as it was sold and books what he brought back as a
-// return of it, numbered as every return, which gives its stock and its money back.
+// "cancelled", "pending") moves as the notes' state machine allows (a cancelled note never comes
+// back) and rewrites the note; its stock and balance follow through the note's own bookkeeping
+// (a cancelled note books nothing), and a quote it converted is given back with its
+// cancellation. The driver's change of a note (the lines as delivered, the collection) keeps the
+// note as it was sold and books what he brought back as a return of it, numbered as every
+// return, which gives its stock and its money back.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { documentEndpoints } from '../../src/data/contract/documents';
 import { HttpError, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
@@ -22,6 +24,8 @@ import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
 import type { DeliveredPromotion } from '../../src/data/db/delivery_total';
 import { meansAfterCollection } from '../../src/rules/collection_means';
 import type { TextVars, TranslationKey } from '../kit/texts';
+import { checkLinks, checkStates, followLinks } from '../domain/document_links';
+import { settleQuote } from '../domain/devis_checks';
 
 function refusal(key: TranslationKey, vars: TextVars = {}, field?: string): HttpError {
   return keyRefusal(422, key, vars, { field });
@@ -93,13 +97,20 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
       const sale = await ctx.records.get(caller.companyId, 'sales', id);
       if (!sale) throw notFound();
       await checkDelivery(ctx, caller, sale, paid, numOf(sale.total_amount));
+      checkStates(DOCUMENT_KINDS.sale, sale, { delivery_status: status });
       refuseCancelledNote(sale, status === 'cancelled' ? 'cancel' : 'status');
       const changes: Record<string, unknown> = { delivery_status: status };
       if (status === 'delivered') changes.delivery_date = today(ctx);
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
       if (status === 'delivered') refuseCollection(sale, paid, numOf(sale.total_amount));
       const paper = status === 'delivered' ? collectedPaper(sale, paid, fields.cheque_info, today(ctx)) : null;
-      return { data: await storeCollection(ctx, caller, sale, changes, fields, paid, paper) };
+      // The note's returns and invoice judge the change as any edit of it (a cancellation with
+      // a live return or an invoice is refused), and what follows the note follows it.
+      const followers = await checkLinks(ctx, caller, DOCUMENT_KINDS.sale, sale, { ...sale, ...changes, ...(paid !== undefined ? { paid_amount: paid } : {}) });
+      const stored = await storeCollection(ctx, caller, sale, changes, fields, paid, paper);
+      await followLinks(ctx, caller, sale, stored, followers);
+      if (status === 'cancelled') await settleQuote(ctx, caller.companyId, sale.devis_id);
+      return { data: stored };
     });
   }));
 
@@ -114,6 +125,7 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
       // Who may change the note first, then what he sent.
       await checkDelivery(ctx, caller, sale, undefined, 0);
       refuseCancelledNote(sale, 'modify');
+      checkStates(DOCUMENT_KINDS.sale, sale, { delivery_status: 'delivered' });
       const { total, delivered } = await deliveryChangeOf(sale, linesOf(fields), (cart) => evaluateForNote(ctx, caller, sale, cart));
       // What earlier returns of the note took back is no longer the note's to bring back.
       const earlier = (await ctx.records.list(caller.companyId, RETURN.resource, { filters: { [RETURN_NOTE_FIELD]: String(sale.id) } })).rows;

@@ -1,7 +1,8 @@
-// The quote checks over HTTP: what a quote must hold, its four statuses, and the once-only
-// conversion (a second delivery note or invoice naming a converted quote is refused, also when
-// another user of the company sends it; a converted quote keeps its lines and stays until its
-// document is deleted, its status can still change). A refused write stores nothing.
+// The quote checks over HTTP: what a quote must hold, its four statuses ("Facturé" the server's,
+// with the document that converts the quote), and the once-only conversion (a second delivery
+// note or invoice naming a converted quote is refused, also when another user of the company
+// sends it; a converted quote keeps its lines, its status too, and stays until its document is
+// deleted). A refused write stores nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 
@@ -53,7 +54,7 @@ describe('what a quote must hold', () => {
     expect(await countOf('devis')).toBe(before);
   });
 
-  it.each(['Brouillon', 'Validé', 'Facturé', 'Annulé'])('takes the status %s, at creation and as a change', async (status) => {
+  it.each(['Brouillon', 'Validé', 'Annulé'])('takes the status %s, at creation and as a change', async (status) => {
     const id = await newQuote({ status });
     expect((await t.api('GET', `/devis/${id}`, { token: admin })).body.data.status).toBe(status);
     const other = status === 'Brouillon' ? 'Validé' : 'Brouillon';
@@ -101,12 +102,13 @@ describe('a quote is converted once', () => {
     expect((await t.api('PUT', `/devis/${id}`, { token: admin, body: { notes: 'toujours ouvert' } })).status).toBe(200);
   });
 
-  it('a converted quote keeps its lines and stays; its status still changes; deleting its note lifts the lock', async () => {
+  it('a converted quote keeps its lines, its status too, and stays; deleting its note lifts the lock', async () => {
     const id = await newQuote({ status: 'Validé', notes: 'avant' });
     const sale = (await t.api('POST', '/sales', { token: admin, body: saleOf(id) })).body.id as number;
     const refused = [
       ['PUT', `/devis/${id}`, { notes: 'après' }],
       ['PUT', `/devis/${id}`, { status: 'Facturé', items: [line({ quantity: 9 })] }],
+      ['PUT', `/devis/${id}`, { status: 'Brouillon' }],
       ['POST', '/devis', { id, notes: 'après' }],
       ['DELETE', `/devis/${id}`, undefined],
     ] as const;
@@ -115,10 +117,8 @@ describe('a quote is converted once', () => {
       expect([method, path, res.status, res.body.code]).toEqual([method, path, 409, 'devis_converted']);
     }
     const kept = (await t.api('GET', `/devis/${id}`, { token: admin })).body.data;
-    expect(kept.notes).toBe('avant');
+    expect([kept.notes, kept.status]).toEqual(['avant', 'Facturé']);
     expect((await t.api('GET', `/devis/${id}/items`, { token: admin })).body.data.map((l: { quantity: number }) => l.quantity)).toEqual([2]);
-    expect((await t.api('PUT', `/devis/${id}`, { token: admin, body: { status: 'Facturé' } })).status).toBe(200);
-    expect((await t.api('GET', `/devis/${id}`, { token: admin })).body.data.status).toBe('Facturé');
 
     expect((await t.api('DELETE', `/sales/${sale}`, { token: admin })).status).toBe(200);
     expect((await t.api('PUT', `/devis/${id}`, { token: admin, body: { notes: 'après' } })).status).toBe(200);

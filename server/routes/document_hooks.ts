@@ -7,7 +7,7 @@ import type { DocumentResource } from '../../src/data/contract/documents';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { keepBalanceBefore } from '../domain/bookings';
-import { chequeEntry, journalRecord } from '../domain/journal';
+import { PAYMENT_PAPER_REFERENCES } from '../../src/data/contract/document_kinds';
 import { afterInvoiceCreated, beforeInvoiceDeleted, checkInvoicePayment, checkInvoiceWrite, withNotesPaid } from '../domain/invoice_effects';
 import { paymentAllocations } from '../domain/allocations';
 import { checkPaymentLinks, PAYMENT_PAPER_FIELDS, recordPaymentPaper } from '../domain/payment_links';
@@ -17,8 +17,12 @@ import type { ListCondition, ShownField } from '../store/store';
 import { intOf, numOf } from '../kit/route_helpers';
 import { checkOrder } from '../domain/order_checks';
 import { checkPurchaseWrite } from '../domain/purchase_checks';
+import { checkReceiptPurchaseWrite, RECEIPT_PURCHASE_FIELDS, refuseReceiptPurchaseDeletion } from '../domain/purchase_order_receipt';
 import { checkSaleOrder, markOrderConverted } from '../domain/order_conversion_checks';
-import { checkDevisDelete, checkDevisLink, checkDevisWrite } from '../domain/devis_checks';
+import { checkDevisLink, checkDevisWrite, settleQuote } from '../domain/devis_checks';
+import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
+import { isLiveDependent } from '../domain/document_links';
+import { withReturned } from '../domain/note_standing';
 
 export { invoicedSaleIds } from '../domain/invoice_effects';
 
@@ -64,54 +68,60 @@ const PARTY_SHOWS: readonly ShownField[] = [
 const CUSTOMER_SHOWN: ShownField = { key: 'customer' };
 const BY_SUPPLIER: ListCondition = { field: 'type', is: 'supplier' };
 
+/** The answer's key of a quote's documents of each resource. */
+const QUOTE_DOCUMENT_KEYS: Readonly<Record<string, string>> = { sales: 'sales', 'standalone-invoices': 'standalone_invoices' };
+
 /**
- * Quotes as answered: a quote counts as converted through the documents that name it (its id,
- * as a number or its text), read for every quote of a page at once.
+ * Quotes as answered: with the live documents that convert them (the quote's "quote_documents"
+ * links: naming its id as a number or its text; a cancelled note no longer does), read for every
+ * quote of a page at once.
  */
 async function presentQuotes(w: Work, caller: Caller, quotes: readonly ApiRecord[]): Promise<ApiRecord[]> {
-  const names: ListCondition = { any: quotes.flatMap((q): ListCondition[] => [{ field: 'devis_id', is: q.id }, { field: 'devis_id', is: String(q.id) }]) };
-  const linked = async (resource: string) => {
-    const rows = quotes.length === 0 ? [] : (await w.records.list(caller.companyId, resource, { where: names })).rows;
-    return (quote: ApiRecord) => rows.filter((d) => d.devis_id === quote.id || d.devis_id === String(quote.id)).map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null }));
-  };
-  const sales = await linked('sales');
-  const invoices = await linked('standalone-invoices');
-  return Promise.all(quotes.map(async (r) => ({ ...(await nestedCustomer(w, caller, await withParty(w, caller, r))), sales: sales(r), standalone_invoices: invoices(r) })));
+  const names: ListCondition = { any: quotes.map((q): ListCondition => ({ field: 'devis_id', id: q.id })) };
+  const lists: { key: string; of: (quote: ApiRecord) => { id: number; invoice_number: unknown }[] }[] = [];
+  for (const link of DOCUMENT_KINDS.quote.links) {
+    const key = QUOTE_DOCUMENT_KEYS[link.dependent];
+    if (link.name !== 'quote_documents' || key === undefined) continue;
+    const rows = quotes.length === 0 ? [] : (await w.records.list(caller.companyId, link.dependent, { where: names })).rows.filter((d) => isLiveDependent(link, d));
+    lists.push({ key, of: (quote) => rows.filter((d) => intOf(d.devis_id) === quote.id).map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null })) });
+  }
+  return Promise.all(quotes.map(async (r) => {
+    const shown: ApiRecord = await nestedCustomer(w, caller, await withParty(w, caller, r));
+    for (const list of lists) shown[list.key] = list.of(r);
+    return shown;
+  }));
+}
+
+/** Delivery notes as answered: their driver's name, and what their returns refunded (`withReturned`). */
+async function presentNotes(w: Work, caller: Caller, notes: readonly ApiRecord[]): Promise<ApiRecord[]> {
+  const shown = await Promise.all(notes.map(async (r) => {
+    const livreur = await recordOf(w, caller, 'users', r.livreur_id);
+    return { ...(await withParty(w, caller, r)), livreur_name: nameOf(livreur) ?? r.livreur_name ?? null };
+  }));
+  return await withReturned(w, caller.companyId, 'sales', shown);
 }
 
 /** The reference types by which a cheque names the payment it pays. */
-export const PAYMENT_CHEQUE_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'];
-
-/**
- * A deleted payment's cheques still pending are cancelled with it (the cashed or unpaid ones stay
- * as they are); what an unpaid one had put back on the party's balance goes with the payment it
- * undid (the payment's own undoing puts its amount back already).
- */
-async function cancelPaymentCheques(w: Work, caller: Caller, payment: ApiRecord): Promise<void> {
-  const linked = await w.records.list(caller.companyId, 'cheques', { filters: { reference_id: String(payment.id) } });
-  for (const c of linked.rows) {
-    if (!PAYMENT_CHEQUE_REFERENCES.includes(String(c.reference_type))) continue;
-    if (c.status === 'pending') await w.records.update(caller.companyId, 'cheques', c.id, { status: 'cancelled' });
-    if (c.status === 'unpaid') await journalRecord(w, caller.companyId, { resource: 'cheques', record: c, authorId: caller.userId }, -1, chequeEntry);
-  }
-}
+export const PAYMENT_CHEQUE_REFERENCES: readonly string[] = PAYMENT_PAPER_REFERENCES;
 
 export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> = {
   sales: {
     shows: [...PARTY_SHOWS, named('livreur_name', 'livreur_id', 'users')],
-    present: async (w, caller, r) => {
-      const livreur = await recordOf(w, caller, 'users', r.livreur_id);
-      return { ...(await withParty(w, caller, r)), livreur_name: nameOf(livreur) ?? r.livreur_name ?? null };
-    },
+    present: async (w, caller, r) => (await presentNotes(w, caller, [r]))[0]!,
+    presentPage: presentNotes,
     check: async (w, caller, fields, existing) => {
       await checkSaleOrder(w, caller, fields, existing);
-      await checkDevisLink(w, caller, 'sales', fields, existing);
+      await checkDevisLink(w, caller, fields, existing);
     },
     checkPriced: checkSellingRules,
-    afterCreate: async (w, caller, sale) => { await keepBalanceBefore(w, caller.companyId, sale); await markOrderConverted(w, caller, sale); },
+    afterCreate: async (w, caller, sale) => {
+      await keepBalanceBefore(w, caller.companyId, sale);
+      await markOrderConverted(w, caller, sale);
+      await settleQuote(w, caller.companyId, sale.devis_id);
+    },
     // The customer's balance before a note is the server's, set once when the note is created;
-    // so is the order it converts.
-    serverFields: ['balance_before', 'order_id'],
+    // so are the order and the quote it converts, and the invoice that gathers it (set by the invoice).
+    serverFields: ['balance_before', 'order_id', 'devis_id', 'standalone_invoice_id'],
   },
   orders: {
     shows: [...PARTY_SHOWS, CUSTOMER_SHOWN],
@@ -123,8 +133,6 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
     present: async (w, caller, r) => (await presentQuotes(w, caller, [r]))[0]!,
     presentPage: presentQuotes,
     check: checkDevisWrite,
-    // Runs before the quote is removed: a converted quote stays.
-    afterDelete: checkDevisDelete,
   },
   'standalone-invoices': {
     shows: [...PARTY_SHOWS, CUSTOMER_SHOWN, { key: 'sale' }],
@@ -134,12 +142,17 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       const out = await nestedCustomer(w, caller, await withParty(w, caller, await withNotesPaid(w, caller.companyId, r)));
       return sale ? { ...out, sale: { id: sale.id, invoice_number: sale.invoice_number ?? null } } : out;
     },
-    afterCreate: afterInvoiceCreated,
+    afterCreate: async (w, caller, invoice, fields) => {
+      await afterInvoiceCreated(w, caller, invoice, fields);
+      await settleQuote(w, caller.companyId, invoice.devis_id);
+    },
     afterDelete: beforeInvoiceDeleted,
     check: async (w, caller, fields, existing) => {
       await checkInvoiceWrite(w, caller, fields, existing);
-      await checkDevisLink(w, caller, 'standalone-invoices', fields, existing);
+      await checkDevisLink(w, caller, fields, existing);
     },
+    // The quote an invoice converts is set once, when the invoice is created.
+    serverFields: ['devis_id'],
   },
   purchases: {
     shows: [named('supplier_name', 'supplier_id', 'suppliers'), named('warehouse_name', 'warehouse_id', 'warehouses')],
@@ -148,10 +161,15 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       const warehouse = await recordOf(w, caller, 'warehouses', r.warehouse_id);
       return { ...r, supplier_name: nameOf(supplier) ?? r.supplier_name ?? null, warehouse_name: nameOf(warehouse) ?? r.warehouse_name ?? null };
     },
-    check: checkPurchaseWrite,
+    check: async (w, caller, fields, existing) => {
+      await checkPurchaseWrite(w, caller, fields, existing);
+      await checkReceiptPurchaseWrite(w, caller, fields, existing);
+    },
+    afterDelete: refuseReceiptPurchaseDeletion,
+    // The purchase order a receipt's purchase belongs to is set by the receipt alone.
+    serverFields: RECEIPT_PURCHASE_FIELDS,
   },
   payments: {
-    afterDelete: cancelPaymentCheques,
     check: async (w, caller, fields, existing) => {
       await checkPaymentLinks(w, caller, fields, existing);
       await checkInvoicePayment(w, caller, fields, existing);

@@ -134,7 +134,7 @@ describe('documents on the local server', () => {
   it('an order status needs a status', async () => {
     const order = (await api('POST', '/orders', { items: [{ product_id: await product(5), quantity: 1, price: 6, total: 6 }] })).body.id;
     expect((await api('POST', `/orders/${order}/status`, { notes: 'x' })).status).toBe(422);
-    expect((await api('POST', `/orders/${order}/status`, { status: 'Converted', notes: 'x' })).body.data).toMatchObject({ status: 'Converted', status_notes: 'x' });
+    expect((await api('POST', `/orders/${order}/status`, { status: 'Confirmed', notes: 'x' })).body.data).toMatchObject({ status: 'Confirmed', status_notes: 'x' });
   });
 
   it("a company's documents are not another company's", async () => {

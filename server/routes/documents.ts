@@ -1,7 +1,7 @@
 // The routes of the document kinds served by the document service (delivery notes, orders,
 // quotes, standalone invoices, purchases, payments): each kind's list, read and writes from its
-// declaration and its hooks, an order's status and its link to a customer, and a customer's delivery notes not yet
-// invoiced. Lines are stored with their document under "items" (read back by the generic
+// declaration and its hooks, an order's status (moved as the orders' state machine allows) and
+// its link to a customer, and a customer's delivery notes not yet invoiced. Lines are stored with their document under "items" (read back by the generic
 // "/:resource/:id/items").
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { DOCUMENT_RESOURCES, documentEndpoints, KIND_OF_RESOURCE, type DocumentResource, type KindEndpoints } from '../../src/data/contract/documents';
@@ -9,15 +9,17 @@ import { keyRefusal, objectBody, WithStatus } from '../kit/http_kit';
 import { listOptions, listSumField } from '../kit/list_options';
 import type { ServerContext } from '../domain/context';
 import { DocumentService } from '../domain/document_service';
-import { idOf, intOf } from '../kit/route_helpers';
+import { idOf, intOf, numOf } from '../kit/route_helpers';
 import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
 import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './route_module';
 import { keepOwn, requireOwner } from '../domain/ownership';
 import { linkOrderCustomer } from '../domain/order_link';
+import { orderStatusChange } from '../domain/order_checks';
 import { textIn, requestLang } from '../kit/texts';
 import { asTheyStand } from '../domain/note_standing';
 import { convertOrders, type OrderConversion } from '../domain/order_batch_conversion';
+import { journalAction } from '../domain/activity_journal';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
 export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentService>> = Object.fromEntries(
@@ -53,7 +55,10 @@ export function registerDocumentKind(router: Parameters<RouteModule>[0], ctx: Se
   }));
 
   router.on(docs.remove, ({ params, caller, headers }) => ctx.unit(async (w) => {
-    await service.remove(w, caller, await service.stored(w, caller, idOf(params.id)));
+    const stored = await service.stored(w, caller, idOf(params.id));
+    // The entry goes with the deletion: a deletion refused on the way (stock left below zero) takes it back.
+    await journalAction(w, caller, 'delete', service.kind.resource, stored);
+    await service.remove(w, caller, stored);
     return { message: textIn(requestLang(headers), 'chk_deleted') };
   }));
 }
@@ -66,9 +71,10 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const fields = objectBody(body);
     const status = typeof fields.status === 'string' ? fields.status.trim() : '';
     if (status === '') throw keyRefusal(422, 'chk_status_required', {}, { field: 'status' });
-    await requireOwner(w, caller, 'document', await DOCUMENT_SERVICES.orders.stored(w, caller, id));
+    const order = await DOCUMENT_SERVICES.orders.stored(w, caller, id);
+    await requireOwner(w, caller, 'document', order);
     const notes = typeof fields.notes === 'string' ? fields.notes : null;
-    const updated = (await w.records.update(caller.companyId, 'orders', id, { status, status_notes: notes }))!;
+    const updated = (await w.records.update(caller.companyId, 'orders', id, await orderStatusChange(w, caller, order, status, notes)))!;
     return { data: updated };
   }));
 
@@ -91,6 +97,9 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     for (const invoice of (await w.records.list(caller.companyId, 'standalone-invoices')).rows) for (const id of invoicedSaleIds(invoice)) invoiced.add(id);
     const rows = (await keepOwn(w, caller, 'document', (await w.records.list(caller.companyId, 'sales', { filters: { customer_id: String(customerId) } })).rows))
       .filter((s) => s.delivery_status !== 'cancelled' && intOf(s.standalone_invoice_id) === null && !invoiced.has(s.id));
-    return { data: await asTheyStand(w, caller.companyId, DOCUMENT_KINDS.sale.resource, await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s)))) };
+    const shown = await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s)));
+    // Their lines as they stand after their returns; their total as stored, beside what the returns refunded, as every read of a note answers.
+    const standing = await asTheyStand(w, caller.companyId, DOCUMENT_KINDS.sale.resource, shown);
+    return { data: standing.map((s, i) => ({ ...s, total_amount: numOf(shown[i]!.total_amount) })) };
   }));
 };

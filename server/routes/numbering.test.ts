@@ -41,6 +41,7 @@ describe('next references', () => {
     ['stock_transfer', 'TRF-20250314-001'],
     ['stock_return', 'RET-20250314-001'],
     ['versement', 'VRS-20250314-001'],
+    ['purchase_order', 'BC-1'],
   ])('numbers the first %s %s', async (kind, expected) => {
     expect(await next(kind)).toBe(expected);
   });

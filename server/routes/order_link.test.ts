@@ -159,7 +159,7 @@ describe('the statuses an order takes', () => {
   it.each<[string, unknown, number]>([
     ['Confirmed', 'Confirmed', 200],
     ['Cancelled', 'Cancelled', 200],
-    ['Converted', 'Converted', 200],
+    ['Converted without a note (the server\'s own move)', 'Converted', 409],
     ['a word the app never writes', 'Shipped', 422],
     ['a status in other letters', 'pending', 422],
     ['a number', 3, 422],

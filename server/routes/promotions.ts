@@ -15,6 +15,7 @@ import {
 import type { RouteModule } from './route_module';
 import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 import { isFieldSeller } from '../../src/core/role_families';
+import { journalAction } from '../domain/activity_journal';
 
 export { PROMOTIONS };
 const MAX_ITEMS = 500;
@@ -298,6 +299,7 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const found = await ownPromotion(w, caller.companyId, params.id);
     const locale = readLocale(query.get('locale') ?? undefined);
     await w.records.remove(caller.companyId, PROMOTIONS, found.id);
+    await journalAction(w, caller, 'delete', PROMOTIONS, found);
     return { message: textIn(locale, 'chk_promotion_supprimee') };
   }));
 

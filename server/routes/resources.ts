@@ -16,6 +16,7 @@ import { resent, storedByUuid } from '../domain/resend';
 import { checkReferences } from '../domain/references';
 import { ownScope, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
 import { textIn, requestLang } from '../kit/texts';
+import { journalAction } from '../domain/activity_journal';
 
 /** The owner rule of a resource's records (none: the module right is all). */
 const ownerOf = (resource: string) => RESOURCE_OWNERS[resource] ?? null;
@@ -161,6 +162,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       if (owner) await requireOwner(ctx, caller, owner, existing);
       await RESOURCE_HOOKS[resource]?.beforeDelete?.(ctx, caller, id);
       if (!await ctx.records.remove(caller.companyId, resource, id)) throw notFound();
+      await journalAction(ctx, caller, 'delete', resource, existing);
       await RESOURCE_HOOKS[resource]?.afterDelete?.(ctx, caller, id);
       await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, existing, null);
     });

@@ -61,20 +61,22 @@ async function purchaseFixture() {
 describe("a return's total is worked out from its lines", () => {
   it.each(['linked', 'direct'] as const)("a van seller's %s return of one unit worth 6 sent with a total of 9,000 refunds 6, on creation and on every edit", async (how) => {
     const f = await saleFixture();
-    expect(await f.balance()).toBe(60);
+    // 6 of the note paid in cash: what a cash refund against it may give back.
+    expect((await api(admin, 'PUT', `/sales/${f.sale}`, { paid_amount: 6, payment_status: 'partial', payment_method: 'cash' })).status).toBe(200);
+    expect(await f.balance()).toBe(54);
     const head = how === 'linked' ? { sale_id: f.sale, customer_id: null } : { sale_id: null, customer_id: f.customer };
     const made = await api(seller, 'POST', '/sale-returns', { ...head, date: '2026-03-05', total_amount: 9000, refund_method: 'balance', items: [{ product_id: f.product, quantity: 1, price: 6 }] });
     expect([made.status, made.body.data.total_amount]).toEqual([201, 6]);
-    expect(await f.balance()).toBe(54);
+    expect(await f.balance()).toBe(48);
     const edit = (body: Record<string, unknown>) => api(seller, 'PUT', `/sale-returns/${made.body.id}`, body);
     // The total alone, then the refund method: the balance follows the stored lines.
     expect((await edit({ total_amount: 9000 })).body.data.total_amount).toBe(6);
-    expect(await f.balance()).toBe(54);
+    expect(await f.balance()).toBe(48);
     expect((await edit({ refund_method: 'cash', total_amount: 9000 })).status).toBe(200);
-    expect(await f.balance()).toBe(60);
+    expect(await f.balance()).toBe(54);
     const more = await edit({ refund_method: 'balance', total_amount: 1, items: [{ product_id: f.product, quantity: 2, price: 6 }] });
     expect([more.status, more.body.data.total_amount]).toEqual([200, 12]);
-    expect(await f.balance()).toBe(48);
+    expect(await f.balance()).toBe(42);
     expect((await get(`/sale-returns/${made.body.id}`)).total_amount).toBe(12);
   });
 

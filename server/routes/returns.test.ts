@@ -33,13 +33,15 @@ describe('returns on the server', () => {
   it("brings the goods back and takes a balance refund off the note's customer; an edit moves, a deletion undoes", async () => {
     const f = await fixture();
     expect(await f.figures()).toEqual({ stock: 40, balance: 300 });
+    // 60 of the note paid in cash: what a cash refund may give back.
+    await api('PUT', `/sales/${f.sale}`, { paid_amount: 60, payment_status: 'partial', payment_method: 'cash' });
     const made = await api('POST', '/sale-returns', f.ret(3));
     expect(made.status).toBe(201);
-    expect(await f.figures()).toEqual({ stock: 43, balance: 210 });
-    await api('PUT', `/sale-returns/${made.body.id}`, f.ret(2, { refund_method: 'cash' }));
-    expect(await f.figures()).toEqual({ stock: 42, balance: 300 });
+    expect(await f.figures()).toEqual({ stock: 43, balance: 150 });
+    expect((await api('PUT', `/sale-returns/${made.body.id}`, f.ret(2, { refund_method: 'cash' }))).status).toBe(200);
+    expect(await f.figures()).toEqual({ stock: 42, balance: 240 });
     await api('DELETE', `/sale-returns/${made.body.id}`);
-    expect(await f.figures()).toEqual({ stock: 40, balance: 300 });
+    expect(await f.figures()).toEqual({ stock: 40, balance: 240 });
   });
 
   it('takes the same return sent again as the stored one', async () => {
@@ -121,7 +123,7 @@ describe('returns on the server', () => {
     }
     type Note = Awaited<ReturnType<typeof discountedNote>>;
     const ret = (n: Note, items: unknown[], o: Record<string, unknown> = {}) => ({
-      sale_id: n.sale, customer_id: n.customer, date: '2025-03-14', total_amount: 18, refund_method: 'cash', items, ...o,
+      sale_id: n.sale, customer_id: n.customer, date: '2025-03-14', total_amount: 18, refund_method: 'balance', items, ...o,
     });
 
     it.each<[string, number, (n: Note) => Record<string, unknown>]>([

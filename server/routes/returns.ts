@@ -16,7 +16,10 @@ import { SALE_RETURN_ORIGIN, withOriginNumbers, type OriginShown } from '../doma
 const RULES: Readonly<Record<ReturnResource, ReturnRules>> = {
   'sale-returns': {
     kind: DOCUMENT_KINDS.sale_return,
-    againstDocument: { otherParty: 'return_other_customer', unknownProduct: 'return_product_not_on_note', aboveNetPrice: 'return_price_above_note' },
+    againstDocument: {
+      otherParty: 'return_other_customer', unknownProduct: 'return_product_not_on_note', aboveNetPrice: 'return_price_above_note',
+      abovePaid: 'return_amount_above_paid', cashAbovePaid: 'return_cash_above_paid', inert: 'return_note_cancelled',
+    },
     overReturn: 'return_over_quantity',
     aboveCharged: 'return_price_above_charged',
     // The office takes back what a customer brings; a field role no more than he was sold.
@@ -25,7 +28,10 @@ const RULES: Readonly<Record<ReturnResource, ReturnRules>> = {
   },
   'purchase-returns': {
     kind: DOCUMENT_KINDS.purchase_return,
-    againstDocument: { otherParty: 'pret_other_supplier', unknownProduct: 'pret_product_not_on_purchase', aboveNetPrice: 'pret_price_above_purchase' },
+    againstDocument: {
+      otherParty: 'pret_other_supplier', unknownProduct: 'pret_product_not_on_purchase', aboveNetPrice: 'pret_price_above_purchase',
+      abovePaid: 'pret_amount_above_paid', cashAbovePaid: 'pret_cash_above_paid',
+    },
     overReturn: 'pret_over_quantity',
     aboveCharged: 'pret_price_above_charged',
     directBounded: () => true,

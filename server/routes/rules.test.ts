@@ -70,7 +70,7 @@ describe('GET returns/limits', () => {
   it('gives what the customer still may return: sold less returned, never below 0', async () => {
     const customer = await make('customers', { name: `Client ${Math.random()}` });
     const product = await make('products', { name: `Thé ${Math.random()}`, stock: 100 });
-    const sale = await make('sales', { customer_id: customer, date: '2025-03-01', total_amount: 100, items: [{ product_id: product, quantity: 10, price: 10, total: 100 }] });
+    const sale = await make('sales', { customer_id: customer, date: '2025-03-01', total_amount: 100, paid_amount: 100, payment_method: 'cash', items: [{ product_id: product, quantity: 10, price: 10, total: 100 }] });
     await make('sale-returns', { sale_id: sale, return_number: 'RET-1', date: '2025-03-02', total_amount: 25, refund_method: 'cash', items: [{ product_id: product, quantity: 2.5, price: 10 }] });
     const res = await api('GET', `/returns/limits?kind=sale&party_id=${customer}`);
     expect(res.status).toBe(200);

@@ -6,7 +6,9 @@
 // adjustment record per warehouse changed; and the whole adjustment history can be erased.
 import { stockEndpoints } from '../../src/data/contract/stock';
 import type { ApiRecord } from '../../src/data/contract';
-import { kindOfResource } from '../../src/data/contract/document_kinds';
+import { kindOfResource, TRANSFER_STATES } from '../../src/data/contract/document_kinds';
+import { reaches, stateOf } from '../../src/data/contract/document_links';
+import { checkStates } from '../domain/document_links';
 import { keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
@@ -20,6 +22,7 @@ import { numOrNull } from '../../src/core/readers';
 import { textIn, requestLang } from '../kit/texts';
 import { adjustmentRecord, totalOf, warehouseFigures } from '../domain/product_stock';
 import { numberNew } from '../domain/documents';
+import { journalAction } from '../domain/activity_journal';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
@@ -53,7 +56,9 @@ async function createTransfer(w: Work, caller: Caller, fields: Record<string, un
   await numberNew(w, caller.companyId, kindOfResource('stock-transfers', fields)!, numbered);
   await checkNewStockMove(w, caller, numbered);
   const { status: asked, ...rest } = numbered;
-  const status = asked === 'pending' ? 'pending' : 'completed';
+  // Completed unless it asks to wait for its confirmation; a state the transfers' machine does not know is refused (409).
+  if (asked !== undefined && asked !== null) checkStates(kindOfResource('stock-transfers', fields)!, null, { status: asked });
+  const status = asked === undefined || asked === null ? 'completed' : stateOf(TRANSFER_STATES, asked)!;
   const record = await w.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });
   if (movesStock(record)) await bookHeldTransfer(w, caller, record);
   return new WithStatus(201, { id: record.id, data: record });
@@ -63,7 +68,7 @@ async function createTransfer(w: Work, caller: Caller, fields: Record<string, un
 async function confirmTransfer(w: Work, caller: Caller, id: number): Promise<{ data: ApiRecord }> {
   const transfer = await w.records.get(caller.companyId, 'stock-transfers', id);
   if (!transfer) throw notFound();
-  if (transfer.status !== 'pending') {
+  if (!reaches(TRANSFER_STATES, transfer.status, 'completed')) {
     throw keyRefusal(422, 'chk_transfer_already_confirmed');
   }
   // A field role confirms only a transfer into or out of his own warehouse.
@@ -197,7 +202,10 @@ export const stockRoutes: RouteModule = (router, ctx) => {
   router.on(stockEndpoints.clearAdjustments, ({ caller, headers }) => ctx.unit(async (w) => {
     let count = 0;
     for (const row of (await w.records.list(caller.companyId, 'stock-adjustments')).rows) {
-      if (await w.records.remove(caller.companyId, 'stock-adjustments', row.id)) count += 1;
+      if (await w.records.remove(caller.companyId, 'stock-adjustments', row.id)) {
+        await journalAction(w, caller, 'delete', 'stock-adjustments', row);
+        count += 1;
+      }
     }
     return { message: textIn(requestLang(headers), 'chk_history_cleared'), deleted_count: count };
   }));

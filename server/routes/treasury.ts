@@ -23,6 +23,7 @@ import { cashBoxFigures, cashMovements } from '../domain/cash_box';
 import { r2 } from '../../src/core/num';
 import { RESOURCE_HOOKS } from '../domain/resource_hooks';
 import { textIn, requestLang } from '../kit/texts';
+import { journalAction } from '../domain/activity_journal';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
@@ -104,11 +105,13 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
   router.on(treasuryEndpoints.deleteCategory, ({ params, caller, headers }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
     await ctx.unit(async () => {
-      if (!await ctx.records.get(caller.companyId, 'expense-categories', id)) throw notFound();
+      const category = await ctx.records.get(caller.companyId, 'expense-categories', id);
+      if (!category) throw notFound();
       if ((await all(ctx, caller, 'expenses')).some((e) => intOf(e.category_id) === id)) {
         throw keyRefusal(409, 'chk_expense_category_in_use', {}, { code: CATEGORY_IN_USE });
       }
       await ctx.records.remove(caller.companyId, 'expense-categories', id);
+      await journalAction(ctx, caller, 'delete', 'expense-categories', category);
     });
     return { message: textIn(requestLang(headers), 'chk_deleted') };
   }));

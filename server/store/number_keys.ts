@@ -49,10 +49,11 @@ export function numericPart(number: string): string {
   return /\d*$/.exec(number.trim())![0];
 }
 
-/** The number field of each numbered resource (numbers are unique within it): the document kinds' and the deposits'. */
+/** The number field of each numbered resource (numbers are unique within it): the document kinds', the deposits' and the purchase orders'. */
 export const NUMBER_FIELDS: Readonly<Record<string, string>> = {
   ...numberFieldsOf(DOCUMENT_KINDS),
   versements: 'reference',
+  'purchase-orders': 'reference',
 };
 
 /** The scope numbers are unique in: the resource and its number field. */

@@ -20,7 +20,7 @@ import type {
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx,
 } from './store';
 import { StoreUnavailable } from './store';
-import { pgBlobs, pgOutbox } from './pg_blobs';
+import { pgActivity, pgBlobs, pgOutbox } from './pg_blobs';
 import { pgField as field } from './pg_field';
 import { lockName, type PgRun } from './pg_run';
 import { localStamp } from './stamps';
@@ -313,6 +313,7 @@ export class PgStore implements Store {
       serverKeys: serverKeys(run),
       blobs: pgBlobs(run),
       outbox: pgOutbox(run),
+      activity: pgActivity(run),
     };
   }
 }

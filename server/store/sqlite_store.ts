@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA } from './sqlite_schema';
 import type {
-  AllocationsPort, BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, Mail, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
+  ActivityPort, AllocationsPort, BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { StoreUnavailable } from './store';
@@ -20,6 +20,7 @@ import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocat
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
+import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
 
 interface Row {
@@ -153,6 +154,7 @@ export class SqliteStore implements Store {
       serverKeys: this.serverKeys(),
       blobs: this.blobs(),
       outbox: this.outbox(),
+      activity: this.activity(),
     };
   }
 
@@ -598,17 +600,36 @@ export class SqliteStore implements Store {
   }
 
   private outbox(): OutboxPort {
-    type M = { id: number; recipient: string; subject: string; body: string; created_at: string };
-    const mail = (r: M): Mail => ({ id: r.id, to: r.recipient, subject: r.subject, body: r.body, createdAt: r.created_at });
+    const mark = (i: number) => `@p${i}`;
+    const named = (args: readonly unknown[]) => Object.fromEntries(args.map((v, i) => [`p${i + 1}`, v]));
     return {
-      add: async (to, subject, body, createdAt) => {
-        this.q('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(to, subject, body, createdAt);
+      add: async (to, subject, body, createdAt, expiresAt = null) => {
+        this.q('INSERT INTO outbox (recipient, subject, body, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(to, subject, body, createdAt, expiresAt);
       },
       list: async (to) => {
         const rows = to === undefined
-          ? (this.q('SELECT id, recipient, subject, body, created_at FROM outbox ORDER BY id').all() as M[])
-          : (this.q('SELECT id, recipient, subject, body, created_at FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id').all(to) as M[]);
-        return rows.map(mail);
+          ? this.q(`SELECT ${MAIL_COLUMNS} FROM outbox ORDER BY id`).all()
+          : this.q(`SELECT ${MAIL_COLUMNS} FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id`).all(to);
+        return (rows as Record<string, unknown>[]).map(mailOf);
+      },
+      claim: async (by, now, staleBefore, limit, expired) => {
+        this.q(expireSql(mark)).run(named([now, staleBefore, expired]));
+        const rows = this.q(claimSql(mark, false)).all(named([by, now, staleBefore, limit])) as Record<string, unknown>[];
+        return rows.map(mailOf).sort((a, b) => a.id - b.id);
+      },
+      settle: async (id, by, outcome) => this.q(settleSql(mark)).all(named(settleValues(id, by, outcome))).length > 0,
+    };
+  }
+
+  private activity(): ActivityPort {
+    const mark = (i: number) => `@p${i}`;
+    return {
+      add: async (companyId, entry) => {
+        this.q(`INSERT INTO activity_journal (${ACTIVITY_INSERT}) VALUES (${ACTIVITY_INSERT.split(', ').map(() => '?').join(', ')})`).run(...activityValues(companyId, entry));
+      },
+      list: async (companyId, query) => {
+        const { sql, args } = activityListSql(companyId, query, mark, (c) => c);
+        return (this.q(sql).all(Object.fromEntries(args.map((v, i) => [`p${i + 1}`, v]))) as Record<string, unknown>[]).map(activityRowOf);
       },
     };
   }

@@ -103,6 +103,24 @@ const MEANINGS: Readonly<Record<string, string>> = {
   tk_cartons_total_word: 'a unit after a count',
   tk_stored_walk_in_customer: 'a name older notes stored',
   a4_commandes_clients: 'named in both languages', a4_encaissements: 'named in both languages', a4_ref_2: 'named in both languages',
+  // the users screen: its role filter, the count of screens on a user card, the clear-all preset of
+  // the rights, the price tiers' subtitles of the order taker's card, the refusal of a deletion
+  role_admin: 'the users screen\'s role filter',
+  active_screens_count: 'a user card\'s count of screens',
+  preset_clear_all: 'the rights\' preset',
+  users_tier_semi_wholesale_price: 'the order taker\'s price tier', users_tier_wholesale_price: 'the order taker\'s price tier',
+  users_delete_not_allowed: 'deleting users',
+  // the menu: the partner programme's and the purchase orders' entries
+  drawer_partner_programme: 'a menu entry', drawer_purchase_orders: 'a menu entry',
+  // the customers screen and the notes list: the nearest-first banner and the search hint
+  customers_sorted_nearest: 'the banner of the customers and notes lists',
+  customers_search_hint: 'the customers screen\'s search',
+  // the customer form: its price tiers, its password's generate button; the map's locate button
+  customer_tier_retail: 'the customer form\'s price tier', customer_tier_semi_wholesale: 'the customer form\'s price tier', customer_tier_wholesale: 'the customer form\'s price tier',
+  customer_password_generate: 'generating a password',
+  set_customer_location: 'the customers map',
+  // the picture box of the quick category sheet
+  quick_add_photo: 'the category sheet\'s picture',
 };
 
 /**
@@ -223,7 +241,30 @@ describe('the wording of the tables', () => {
   it.each([
     ['out_of_stock', 'نفد المخزون'],
     ['out_only', 'النافد فقط'],
+    // the places with words of their own, which a later unification must not merge again
+    ['role_admin', 'مدير عام'],
+    ['active_screens_count', '{count} شاشات مفعلة'],
+    ['preset_clear_all', 'إلغاء الكل'],
+    ['users_tier_semi_wholesale_price', 'البيع بنصف الجملة'],
+    ['users_tier_wholesale_price', 'البيع بالجملة'],
+    ['users_delete_not_allowed', 'غير مصرح لك بحذف المستخدمين'],
+    ['drawer_partner_programme', 'برنامج الشركاء — اربح معنا'],
+    ['drawer_purchase_orders', 'سندات الطلب (الموردين)'],
+    ['customers_sorted_nearest', 'مرتبة من الزبون الأقرب إلى الأبعد حسب موقعك الحالي'],
+    ['customers_search_hint', 'البحث عن زبون...'],
+    ['customer_tier_retail', 'التقسيط (Détail)'],
+    ['customer_tier_semi_wholesale', 'نصف الجملة (Demi-gros)'],
+    ['customer_tier_wholesale', 'الجملة (Gros)'],
+    ['customer_password_generate', 'توليد تلقائي'],
+    ['set_customer_location', 'تحديد موقع الزبون'],
+    ['quick_add_photo', 'تصوير'],
   ])('%s reads %s', (key, text) => {
     expect(TABLE.ar[key]).toBe(text);
+  });
+
+  it.each([
+    ['edit_return_denied', "Accès refusé: vous n'avez pas la permission de modifier un retour"],
+  ])('%s reads %s in French', (key, text) => {
+    expect(TABLE.fr[key]).toBe(text);
   });
 });

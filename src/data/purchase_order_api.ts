@@ -17,9 +17,6 @@ export interface PurchaseOrderPage {
 /** "validate", "duplicate" (no body), "cancel" and "close" ({"reason"}), "receive" (lines and payment). */
 export type PurchaseOrderAction = 'validate' | 'duplicate' | 'cancel' | 'close' | 'receive' | (string & {});
 
-/** The generic record store's resource of purchase orders. */
-const RESOURCE = { resource: 'purchase-orders' } as const;
-
 function pageNumber(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
@@ -44,7 +41,7 @@ export class PurchaseOrderApi {
     const trimmed = search.trim();
     if (trimmed !== '') query.search = trimmed;
     query.page = Math.trunc(page).toFixed(0);
-    const answer = await PurchaseOrderApi._api.call(contract.records.list, { params: RESOURCE, query });
+    const answer = await PurchaseOrderApi._api.call(contract.purchaseOrders.list, { query });
     if (!isJsonObject(answer)) return { orders: [], kpis: {}, hasMore: false };
     const data = answer.data;
     const orders = Array.isArray(data)
@@ -57,7 +54,7 @@ export class PurchaseOrderApi {
 
   /** One order; an answer without a "data" object is a failure. */
   static async get(id: number): Promise<PurchaseOrder> {
-    const answer = await PurchaseOrderApi._api.call(contract.records.get, { params: { ...RESOURCE, id: id.toFixed(0) } });
+    const answer = await PurchaseOrderApi._api.call(contract.purchaseOrders.get, { params: { id: id.toFixed(0) } });
     if (!isJsonObject(answer) || !isJsonObject(answer.data)) {
       throw new Error(`PurchaseOrderApi.get: réponse sans bon de commande (${id.toFixed(0)})`);
     }
@@ -67,8 +64,8 @@ export class PurchaseOrderApi {
   /** POST "purchase-orders" without an id, PUT "purchase-orders/<id>" with one. */
   static async save(body: Readonly<Record<string, unknown>>, id?: number | null): Promise<Record<string, unknown>> {
     const answer = id === null || id === undefined
-      ? await PurchaseOrderApi._api.call(contract.records.create, { params: RESOURCE, body })
-      : await PurchaseOrderApi._api.call(contract.records.update, { params: { ...RESOURCE, id: id.toFixed(0) }, body });
+      ? await PurchaseOrderApi._api.call(contract.purchaseOrders.create, { body })
+      : await PurchaseOrderApi._api.call(contract.purchaseOrders.update, { params: { id: id.toFixed(0) }, body });
     return mapOf(answer);
   }
 
@@ -78,7 +75,7 @@ export class PurchaseOrderApi {
   }
 
   static async delete(id: number): Promise<Record<string, unknown>> {
-    return mapOf(await PurchaseOrderApi._api.call(contract.records.remove, { params: { ...RESOURCE, id: id.toFixed(0) } }));
+    return mapOf(await PurchaseOrderApi._api.call(contract.purchaseOrders.remove, { params: { id: id.toFixed(0) } }));
   }
 
   /** The next reference, always asked of the server; the empty text when it cannot say. */

@@ -51,7 +51,10 @@ export interface StandaloneInvoiceData {
   creationDate: string;
   dueDate: string | null;
   totalAmount: number;
+  /** The money received on it (the server's figure for an invoice of notes). */
   paidAmount: number;
+  /** What is off its total without money: credits and returns (the server's figure; never sent). */
+  creditedAmount: number;
   discountType: string | null;
   discountValue: number;
   shippingCost: number;
@@ -93,6 +96,7 @@ export const INVOICE_FIELDS = new FieldTable<StandaloneInvoiceData>([
   invoice('notes', 'notes', asStrict, null),
   invoice('createdAt', 'created_at', asStrict, null, whenSet),
   invoice('customerName', 'customer_name', asStrict, null, null),
+  invoice('creditedAmount', 'credited_amount', asAmount, 0, null),
 ]);
 
 export class StandaloneInvoice {
@@ -100,9 +104,9 @@ export class StandaloneInvoice {
     fill<StandaloneInvoiceData>(this as StandaloneInvoiceData, INVOICE_FIELDS.defaults, init);
   }
 
-  /** Total minus paid, neither rounded nor bounded. */
+  /** Total minus the money paid and the credits, neither rounded nor bounded. */
   get remainingAmount(): number {
-    return this.totalAmount - this.paidAmount;
+    return this.totalAmount - this.paidAmount - this.creditedAmount;
   }
 
   static fromMap(m: RecordMap): StandaloneInvoice {

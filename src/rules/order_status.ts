@@ -1,10 +1,13 @@
-// When a customer order is closed: converted into a delivery note, delivered or cancelled,
-// spelled in English or French, in any mix of upper and lower case. A closed order is never
-// converted again; the app and the server read the same six words.
-const CLOSED_ORDER_STATUSES: ReadonlySet<string> = new Set(['converted', 'convertie', 'delivered', 'livrée', 'cancelled', 'annulée']);
+// When a customer order is closed to its conversion and its edit: where the orders' state machine
+// (src/data/contract/document_kinds.ts) no longer reaches "Converted" (converted, delivered or
+// cancelled, spelled in English or French, in any case); a word the machine does not know is an
+// open order. A closed order is never converted again; the app and the server read the same
+// machine.
+import { ORDER_STATES } from '../data/contract/document_kinds';
+import { reaches, stateOf } from '../data/contract/document_links';
 
 export function isClosedOrderStatus(status: unknown): boolean {
-  return typeof status === 'string' && CLOSED_ORDER_STATUSES.has(status.trim().toLowerCase());
+  return stateOf(ORDER_STATES, status) !== null && !reaches(ORDER_STATES, status, 'Converted');
 }
 
 /** The status words the app knows, English or French, each with the key of its translation. */

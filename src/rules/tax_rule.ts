@@ -111,3 +111,33 @@ export function documentTaxes(doc: Readonly<Record<string, unknown>>, lines: rea
   const tva = lines_ > 0 ? r2((held.tva * (ttc - held.shipping)) / lines_) : 0;
   return { ht: r2(ttc - tva), tva, ttc };
 }
+
+/** A line of a stored document before tax: its share of the document's amount before tax, and its rate. */
+export interface LineShare {
+  ht: number;
+  rate: number;
+}
+
+/**
+ * Each line of a stored document (a delivery note) as the rule reads it before tax: its rate
+ * (its own, else the document's, else `fallbackRate`: a note whose lines give none holds the TVA
+ * in its prices, at the rate taken out of them) and its share of the document's amount before
+ * tax (`documentTaxes`, shipping apart), in proportion to its worth before tax: its total, less
+ * the TVA it holds where the lines hold it. An invoice made from notes prices its lines with it,
+ * so that it carries its notes' amount before tax and their TVA, as a direct invoice would.
+ */
+export function beforeTaxShares(doc: Readonly<Record<string, unknown>>, lines: readonly (StoredLine & { total?: unknown })[], fallbackRate: number): LineShare[] {
+  const own = lines.map((l) => rateOf(l.tva_rate) ?? rateOf(doc['tva_rate']));
+  const rated = own.some((r) => r !== null);
+  const rates = own.map((r) => (rated ? (r ?? 0) : fallbackRate));
+  const worths = lines.map((l) => (rateOf(l.total) ?? lineAmount(num(l.quantity), num(l.price))));
+  const shipping = num(doc['shipping_cost']);
+  const ttc = num(doc['total_amount']);
+  // Without a rate the lines hold the TVA; with rates, as the stored total says (on top, or held).
+  const held = !rated || Math.abs(storedCalc(doc, lines, false).total - r2(ttc)) > 0.01 + 1e-9;
+  const weights = worths.map((w, i) => (held ? w / (1 + rates[i]! / 100) : w));
+  const whole = weights.reduce((a, b) => a + b, 0);
+  const worth = worths.reduce((a, b) => a + b, 0);
+  const ht = rated ? documentTaxes(doc, lines).ht - shipping : (ttc - shipping) * (worth > 0 ? whole / worth : 1 / (1 + fallbackRate / 100));
+  return lines.map((_l, i) => ({ ht: whole > 0 ? (ht * weights[i]!) / whole : 0, rate: rates[i]! }));
+}

@@ -152,6 +152,7 @@ export const fr = {
   quick_add_erreur_gps_why: "Erreur GPS: {why}",
   quick_add_clear_position: "Effacer",
   quick_add_gps_located: "GPS:",
+  quick_add_photo: "Photo",
   product_tva_rate: "Taux de TVA (%)",
   product_tva_rate_hint: "Vide = le taux du document",
 } as const;
@@ -305,6 +306,7 @@ export const ar: ArabicHalf<typeof fr> = {
   quick_add_erreur_gps_why: "تعذر جلب موقع GPS: {why}",
   quick_add_clear_position: "حذف الإحداثيات",
   quick_add_gps_located: "تم تحديد موقع GPS",
+  quick_add_photo: "تصوير",
   product_tva_rate: "نسبة الضريبة على القيمة المضافة (%)",
   product_tva_rate_hint: "فارغ = نسبة الوثيقة",
 };

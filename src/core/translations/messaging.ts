@@ -43,6 +43,7 @@ export const fr = {
   msg_close_picture: "Fermer la photo",
 
   msg_partner_title: "Programme partenaires",
+  drawer_partner_programme: "Programme partenaires",
   msg_partner_admin_only: "Le programme partenaires est réservé à l'administrateur de la société.",
   msg_partner_suspended: "Programme momentanément suspendu : vos gains restent acquis, les nouvelles inscriptions ne sont pas comptées.",
   msg_partner_hero_title: "Programme partenaires Quarvel Cloud",
@@ -137,6 +138,7 @@ export const ar: ArabicHalf<typeof fr> = {
   msg_close_picture: "إغلاق الصورة",
 
   msg_partner_title: "برنامج الشركاء",
+  drawer_partner_programme: "برنامج الشركاء — اربح معنا",
   msg_partner_admin_only: "برنامج الشركاء خاص بمسؤول الشركة.",
   msg_partner_suspended: "البرنامج متوقف مؤقتاً: أرباحك محفوظة، لكن التسجيلات الجديدة لا تُحتسب حالياً.",
   msg_partner_hero_title: "برنامج شركاء Quarvel Cloud",

@@ -55,6 +55,8 @@ export const fr = {
   pret_product_not_on_purchase: "Un produit retourné ne figure pas sur le bon d'achat.",
   pret_price_above_purchase: "Le prix unitaire crédité dépasse le prix net payé sur le bon d'achat.",
   pret_over_quantity: "La quantité retournée dépasse ce qui a été acheté à ce fournisseur et pas encore retourné.",
+  pret_amount_above_paid: "Le crédit dépasse ce qui a été payé pour les unités retournées sur le bon d'achat.",
+  pret_cash_above_paid: "Un remboursement en espèces ne dépasse pas ce qui a été payé en espèces sur le bon d'achat ({amount}) : créditez le reste sur le solde.",
   preturn_total_retours: "TOTAL RETOURS",
 };
 
@@ -110,5 +112,7 @@ export const ar: ArabicHalf<typeof fr> = {
   pret_product_not_on_purchase: "منتج مرتجع غير موجود في فاتورة الشراء.",
   pret_price_above_purchase: "سعر الإرجاع للوحدة يتجاوز السعر الصافي المدفوع في فاتورة الشراء.",
   pret_over_quantity: "الكمية المرتجعة تتجاوز ما تم شراؤه من هذا المورد ولم يُرجع بعد.",
+  pret_amount_above_paid: "مبلغ الإرجاع يتجاوز ما دُفع مقابل الوحدات المرتجعة في فاتورة الشراء.",
+  pret_cash_above_paid: "لا يتجاوز الاسترجاع نقدًا ما دُفع نقدًا على فاتورة الشراء ({amount}): أضف الباقي إلى الرصيد.",
   preturn_total_retours: "مجموع المرتجعات",
 };

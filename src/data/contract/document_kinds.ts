@@ -306,12 +306,18 @@ const paymentBody = documentBody({
 
 const DATE_RANGE = ['customer_id', 'user_id'] as const;
 
+/** The reference types by which a cheque or a bill names the payment it pays (the register's "payment" among them). */
+export const PAYMENT_PAPER_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'] as const;
+
 /**
  * A customer order: pending or confirmed until a delivery note converts it (the server marks it
- * converted, then delivered with its note); a converted or delivered order is closed for good.
- * The app's and the French words are taken as the same states, in any case.
+ * converted with its note); a converted or delivered order is closed for good, whatever becomes
+ * of its note (a note deleted or cancelled leaves its order converted: the order's remainder may
+ * already carry part of its lines, so opening it again could deliver them twice). A cancelled
+ * order is no longer converted nor edited, but may be opened again. The app's and the French
+ * words are taken as the same states, in any case.
  */
-const ORDER_STATES: StateMachine = {
+export const ORDER_STATES: StateMachine = {
   field: 'status',
   moves: {
     Pending: ['Confirmed', 'Cancelled', 'Converted'],
@@ -325,20 +331,66 @@ const ORDER_STATES: StateMachine = {
   aliases: { 'en attente': 'pending', 'confirmée': 'confirmed', 'convertie': 'converted', 'livrée': 'delivered', 'annulée': 'cancelled' },
 };
 
-/** A quote's four states; each may still move to any other (a converted quote's lock is its documents', devis_checks.ts). */
-const QUOTE_STATES: StateMachine = {
+/**
+ * A quote: a draft, validated or cancelled as its author says; "Facturé" once a delivery note or
+ * a standalone invoice converts it, which the server sets with that document and takes back
+ * ("Validé") when no live document names the quote any more (deleted, or a cancelled note). A
+ * converted quote is closed: neither edited, its status neither, nor deleted (409
+ * "devis_converted").
+ */
+export const QUOTE_STATES: StateMachine = {
   field: 'status',
   moves: {
-    'Brouillon': ['Validé', 'Facturé', 'Annulé'], 'Validé': ['Brouillon', 'Facturé', 'Annulé'],
-    'Facturé': ['Brouillon', 'Validé', 'Annulé'], 'Annulé': ['Brouillon', 'Validé', 'Facturé'],
+    'Brouillon': ['Validé', 'Annulé', 'Facturé'],
+    'Validé': ['Brouillon', 'Annulé', 'Facturé'],
+    'Annulé': ['Brouillon', 'Validé', 'Facturé'],
+    'Facturé': [],
   },
+  serverOnly: ['Facturé'],
+  closed: ['Facturé'],
+  closedCode: 'devis_converted',
+};
+
+/**
+ * A delivery note's delivery: pending until delivered, and back; a cancelled note moves nothing
+ * (the kind's `inertWhen`) and never comes back, so the order or the quote it converted cannot
+ * end with two live notes.
+ */
+export const NOTE_DELIVERY_STATES: StateMachine = {
+  field: 'delivery_status',
+  moves: { pending: ['delivered', 'cancelled'], delivered: ['pending', 'cancelled'], cancelled: [] },
   closed: [],
 };
+
+/**
+ * A transfer or a stock return: completed (its stock moved when it was stored) or pending until
+ * it is confirmed, once; a completed one does not go back to pending (its edit moves its stock
+ * again from its new lines).
+ */
+export const TRANSFER_STATES: StateMachine = {
+  field: 'status',
+  moves: { pending: ['completed'], completed: [] },
+  closed: [],
+};
+
+/** The documents that convert a quote, each found by the quote's id it holds ("devis_id"). */
+const QUOTE_DOCUMENTS: readonly DocumentLink[] = [
+  { name: 'quote_documents', dependent: 'sales', by: 'devis_id', deadWhen: { field: 'delivery_status', oneOf: ['cancelled'] }, numberField: 'invoice_number', onEdit: 'refuse', onDelete: 'refuse' },
+  { name: 'quote_documents', dependent: 'standalone-invoices', by: 'devis_id', numberField: 'invoice_number', onEdit: 'refuse', onDelete: 'refuse' },
+];
+
+/** The quote a note or an invoice converts: its mark follows the document's edit and deletion. */
+const CONVERTED_QUOTE: DocumentLink = { name: 'converted_quote', dependent: 'devis', from: 'devis_id', numberField: 'devis_number', onEdit: 'follow', onDelete: 'follow' };
 
 /** What a kind's entry gives: the rest (its modules unless given, its lines, its restrictions, its total rule unless given) is read off its resource and body. */
 export type DocumentKindInput<B extends v.GenericSchema = v.GenericSchema, K extends string = string> =
   Omit<DocumentKindDeclaration<B, K>, 'modules' | 'lined' | 'restricted' | 'total' | 'links' | 'states'>
   & { modules?: readonly string[]; total?: TotalRule; links?: readonly DocumentLink[]; states?: readonly StateMachine[] };
+
+/** The machine of a kind's field (none when the kind declares no states for it). */
+export function stateMachineOf(kind: { states: readonly StateMachine[] }, field: string): StateMachine | null {
+  return kind.states.find((m) => m.field === field) ?? null;
+}
 
 /** A kind's declaration from its entry; what the entry says keeps its literal types (a kind's own numbering, draft, table). */
 export function declare<const D extends DocumentKindInput>(d: D): Omit<D, 'modules' | 'total' | 'links' | 'states'> & Pick<DocumentKindDeclaration<D['body'], D['kind']>, 'modules' | 'lined' | 'restricted' | 'total' | 'links' | 'states'> {
@@ -362,11 +414,15 @@ export const DOCUMENT_KINDS = {
     inertWhen: { field: 'delivery_status', value: 'cancelled' },
     listFilters: [...DATE_RANGE, 'payment_status', 'delivery_status', 'livreur_id', 'standalone_invoice_id'],
     printers: { a4: 'buildSalePdfDoc', ticket: 'getSaleReceiptData', list: 'getLoadingSlipReceiptData' },
+    // An edit is judged against its returns and its invoice (a cancellation, another customer, a
+    // direct invoice's note re-priced are refused) and its invoice follows what is left; a
+    // deletion is refused while either lives.
     links: [
       { name: 'note_returns', dependent: 'sale-returns', by: 'sale_id', numberField: 'return_number', onEdit: 'check', onDelete: 'refuse' },
-      { name: 'note_invoice', dependent: 'standalone-invoices', from: 'standalone_invoice_id', numberField: 'invoice_number', onEdit: 'follow', onDelete: 'refuse' },
+      { name: 'note_invoice', dependent: 'standalone-invoices', from: 'standalone_invoice_id', numberField: 'invoice_number', onEdit: 'check', onDelete: 'refuse' },
+      CONVERTED_QUOTE,
     ],
-    states: [],
+    states: [NOTE_DELIVERY_STATES],
   }),
   order: declare({
     kind: 'order', resource: 'orders', body: orderBody,
@@ -387,8 +443,7 @@ export const DOCUMENT_KINDS = {
     defaults: { status: 'Brouillon' }, needsLines: false, total: 'checked', stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
     printers: { a4: 'buildDevisPdfDoc', ticket: null, list: null },
-    // A converted quote's lock is still devis_checks.ts's (its own refusal code).
-    links: [{ name: 'quote_documents', dependent: 'sales', by: 'devis_id', deadWhen: { field: 'delivery_status', oneOf: ['cancelled'] }, numberField: 'invoice_number', onEdit: 'free', onDelete: 'free' }],
+    links: QUOTE_DOCUMENTS,
     states: [QUOTE_STATES],
   }),
   standalone_invoice: declare({
@@ -401,6 +456,7 @@ export const DOCUMENT_KINDS = {
     gathers: { field: 'linked_sale_ids', resource: 'sales' }, pricedHt: true,
     listFilters: [...DATE_RANGE, 'payment_status', 'sale_id'],
     printers: { a4: 'buildStandaloneInvoicePdfDoc', ticket: null, list: null },
+    links: [CONVERTED_QUOTE],
   }),
   sale_return: declare({
     kind: 'sale_return', resource: 'sale-returns', body: saleReturnBody,
@@ -449,6 +505,7 @@ export const DOCUMENT_KINDS = {
     balance: null,
     listFilters: ['type', 'status', 'from_warehouse_id', 'to_warehouse_id', 'user_id'],
     printers: { a4: 'buildStockTransferPdfDoc', ticket: null, list: null },
+    states: [TRANSFER_STATES],
   }),
   stock_return: declare({
     kind: 'stock_return', resource: 'stock-transfers', body: transferBody, modules: ['stock_returns'],
@@ -460,6 +517,7 @@ export const DOCUMENT_KINDS = {
     balance: null,
     listFilters: ['type', 'status', 'from_warehouse_id', 'to_warehouse_id', 'user_id'],
     printers: { a4: 'buildStockReturnPdfDoc', ticket: null, list: null },
+    states: [TRANSFER_STATES],
   }),
   payment: declare({
     kind: 'payment', resource: 'payments', body: paymentBody,
@@ -471,7 +529,7 @@ export const DOCUMENT_KINDS = {
     listFilters: ['type', 'entity_id', 'user_id', 'method', 'standalone_invoice_id'],
     printers: { a4: null, ticket: null, list: null },
     links: [{
-      name: 'payment_paper', dependent: 'cheques', by: 'reference_id', where: { field: 'reference_type', oneOf: ['customer_payment', 'supplier_payment'] },
+      name: 'payment_paper', dependent: 'cheques', by: 'reference_id', where: { field: 'reference_type', oneOf: PAYMENT_PAPER_REFERENCES },
       deadWhen: { field: 'status', oneOf: ['cancelled'] }, numberField: 'cheque_number', onEdit: 'check', onDelete: 'check',
     }],
     states: [],

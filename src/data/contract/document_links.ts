@@ -20,7 +20,8 @@ export type LinkName =
   | 'purchase_returns'
   | 'payment_paper'
   | 'order_note'
-  | 'quote_documents';
+  | 'quote_documents'
+  | 'converted_quote';
 
 export type LinkRule = 'refuse' | 'check' | 'follow' | 'free';
 
@@ -56,9 +57,28 @@ export interface StateMachine {
   /** The states only the server sets (by its own actions), never a client's write. */
   serverOnly?: readonly string[];
   closed: readonly string[];
+  /** The code of the refusal of an edit or a deletion of a closed document, when the kind has its own ("document_closed" otherwise). */
+  closedCode?: string;
   /** Compared trimmed and without regard to case, and the words of either language (orders). */
   aliases?: Readonly<Record<string, string>>;
 }
+
+/**
+ * A cheque's or a bill of exchange's status (the cheque register's): pending until the bank
+ * answers, cashed (its money came in) or unpaid (bounced: its party owes it again); either answer
+ * may be told again (a cheque presented once more, a cashed one that comes back). Cancelled is its
+ * end: what it paid is gone, it takes no further status and is neither edited nor deleted.
+ */
+export const CHEQUE_STATES: StateMachine = {
+  field: 'status',
+  moves: {
+    pending: ['cashed', 'unpaid', 'cancelled'],
+    cashed: ['pending', 'unpaid'],
+    unpaid: ['pending', 'cashed'],
+    cancelled: [],
+  },
+  closed: ['cancelled'],
+};
 
 /** A state as the machine names it: trimmed, its alias's name, the machine's own spelling of it; null when unknown. */
 export function stateOf(machine: StateMachine, value: unknown): string | null {
@@ -76,6 +96,16 @@ export function mayMove(machine: StateMachine, from: unknown, to: unknown): bool
   if (a === b) return true;
   if (machine.serverOnly?.includes(b)) return false;
   return a === null ? false : (machine.moves[a] ?? []).includes(b);
+}
+
+/**
+ * Whether the machine takes the field from a value to another, the server's own moves included
+ * (an order that may still be converted reaches "Converted"); staying put does not count.
+ */
+export function reaches(machine: StateMachine, from: unknown, to: string): boolean {
+  const a = stateOf(machine, from);
+  const b = stateOf(machine, to);
+  return a !== null && b !== null && a !== b && (machine.moves[a] ?? []).includes(b);
 }
 
 /** Whether a document is closed by one of its kind's machines (no edit, no deletion). */

@@ -26,6 +26,7 @@ import { partnerEndpoints } from './partners';
 import { labelEndpoints } from './labels';
 import { webReportEndpoints } from './web_reports';
 import { backupEndpoints } from './backup';
+import { activityEndpoints } from './activity';
 
 export * from './kit';
 export { rootEndpoints, UPDATE_DESCRIPTOR_PATHS, type UpdateDescriptor } from './updates';
@@ -57,6 +58,7 @@ export const contract = {
   labels: labelEndpoints,
   webReports: webReportEndpoints,
   backup: backupEndpoints,
+  activity: activityEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */

@@ -8,6 +8,7 @@ import { roleAllows, type PermissionMap } from '../../core/permission_helper';
 import { roleFamily } from '../../core/role_families';
 import { restrictionAllows, type RestrictedAction, type RestrictionMatrix } from '../../core/role_restrictions';
 import type { ResourceName } from './kit';
+import type { PurchaseOrderActionName } from './purchase_orders';
 import { WEB_REPORT_KEYS, WEB_REPORT_MODULES } from './web_reports';
 
 export type RouteNeed =
@@ -142,6 +143,9 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /:resource': { kind: 'resource', action: 'view' },
   'GET /:resource/:id': { kind: 'resource', action: 'view' },
   'GET /:resource/:id/items': { kind: 'resource', action: 'view' },
+  // Telling the server that a record was opened or printed: whoever may read it (the handler
+  // answers 404 for a record that is not his, as its read does).
+  'POST /activity/:resource/:id': { kind: 'resource', action: 'view' },
   'POST /:resource': { kind: 'resource', action: 'create' },
   'PUT /:resource/:id': { kind: 'resource', action: 'edit' },
   'DELETE /:resource/:id': { kind: 'resource', action: 'delete' },
@@ -240,7 +244,11 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'POST /promotions/manage/:id/toggle': mod('promotions', 'edit'),
   'DELETE /promotions/manage/:id': mod('promotions', 'delete'),
   'GET /promotions/form-data': modAny('promotions', ['create', 'edit']),
+  'GET /purchase-orders': RESOURCE_RIGHTS['purchase-orders'].view,
+  'GET /purchase-orders/:id': RESOURCE_RIGHTS['purchase-orders'].view,
+  ...writes('purchase-orders', '/purchase-orders'),
   'GET /purchase-orders/next-reference': mod('purchase_orders', 'create'),
+  // Each action needs besides what PURCHASE_ORDER_ACTION_RIGHTS says, checked by the handler.
   'POST /purchase-orders/:id/:action': mod('purchase_orders', 'edit'),
 
   'POST /manual-transactions': RESOURCE_RIGHTS['manual-transactions'].create,
@@ -264,6 +272,18 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
     [`GET /reports/web/${k}`, mod(WEB_REPORT_MODULES[k], 'view')],
     [`GET /reports/web/${k}/excel`, mod(WEB_REPORT_MODULES[k], 'view')],
   ])),
+};
+
+/**
+ * What each action of a purchase order needs beyond its route's right (purchase orders, edit): a
+ * copy is a new order, and a receipt books a purchase.
+ */
+export const PURCHASE_ORDER_ACTION_RIGHTS: Readonly<Record<PurchaseOrderActionName, RouteNeed | null>> = {
+  validate: null,
+  cancel: null,
+  close: null,
+  duplicate: mod('purchase_orders', 'create'),
+  receive: mod('purchases', 'create'),
 };
 
 /** What each part of a display-order change needs: the categories' order and the products' order. */

@@ -2,6 +2,10 @@
 // many screens and printouts that need it get it at once; saved to the preferences, the local
 // "business" row and the server; the loading-slip counter.
 //
+// Whoever holds something of the profile (a point of sale its tax rule) follows its changes
+// through `onBusinessChanged`: raised once a save was taken by the server, and when a read from
+// the server brings a profile other than the one held (changed from another device).
+//
 // The memo and both preferences belong to one company: they are forgotten when the company
 // file is closed and when another company becomes current, so a profile of the previous
 // company is never printed under the next one's documents.
@@ -15,6 +19,7 @@ import { GpsPolicy } from '../../core/gps_policy';
 import { ImageUploads } from '../image_refs';
 import { tr } from '../../core/translations';
 import { DBHelper, domain, onCompanyChange } from './core';
+import { Broadcast } from './broadcast';
 import { contract, type ReferenceSettings } from '../contract';
 
 export const CACHED_BUSINESS_KEY = 'cached_business';
@@ -40,6 +45,8 @@ interface BusinessState {
   generation: number;
   /** The tail of the loading-slip increments: each waits for the previous one. */
   counterChain: Promise<unknown>;
+  /** Raised when the profile changed (see the top of the file). */
+  changes: Broadcast;
 }
 
 const states = new WeakMap<DBHelper, BusinessState>();
@@ -47,7 +54,7 @@ const states = new WeakMap<DBHelper, BusinessState>();
 function stateOf(helper: DBHelper): BusinessState {
   let s = states.get(helper);
   if (!s) {
-    s = { memo: null, memoTime: null, inflight: null, generation: 0, counterChain: Promise.resolve() };
+    s = { memo: null, memoTime: null, inflight: null, generation: 0, counterChain: Promise.resolve(), changes: new Broadcast() };
     states.set(helper, s);
   }
   return s;
@@ -59,6 +66,9 @@ export function defaultBusiness(): Business {
 }
 
 /** The JSON-storable, SQL-bindable form of a value of `toMap`. */
+/** Two profiles hold the same fields. */
+const sameProfile = (a: Business, b: Business): boolean => JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
+
 function columnValue(value: unknown): string | number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number' || typeof value === 'string') return value;
@@ -74,15 +84,17 @@ onCompanyChange(async (helper) => {
 
 export const businessOps = domain({
   /** The profile the server gives now (memo and preferences updated), or null with the failure. */
-  async _readServerBusiness(): Promise<{ business: Business | null; failure: unknown }> {
+  /** `fresh`: straight from the server, never an answer the response cache still holds as fresh. */
+  async _readServerBusiness(opts: { fresh?: boolean } = {}): Promise<{ business: Business | null; failure: unknown }> {
     const s = stateOf(this);
     const generation = s.generation;
     try {
-      const answer = await this.api.call(contract.business.getBusiness);
+      const answer = opts.fresh === true ? (await this.api.callWithBytes(contract.business.getBusiness)).answer : await this.api.call(contract.business.getBusiness);
       if (!isMap(answer) || !isMap(answer.data)) return { business: null, failure: null };
       const data: RecordMap = { ...answer.data };
       const business = Business.fromMap(data);
       if (generation !== s.generation) return { business, failure: null };
+      const changed = s.memo !== null && !sameProfile(s.memo, business);
       s.memo = business;
       s.memoTime = platform.clock.nowMs();
       await RoleRestrictions.save(data.role_restrictions);
@@ -93,6 +105,7 @@ export const businessOps = domain({
       } catch {
         // the memo serves all the same
       }
+      if (changed) s.changes.emit();
       return { business, failure: null };
     } catch (err) {
       this._log('getBusiness', err, ' direct error: ');
@@ -100,8 +113,9 @@ export const businessOps = domain({
     }
   },
 
-  async getBusiness(): Promise<Business> {
-    const { business } = await this._readServerBusiness();
+  /** The company profile from the server (`fresh`: never from the response cache), else the last one kept. */
+  async getBusiness(opts: { fresh?: boolean } = {}): Promise<Business> {
+    const { business } = await this._readServerBusiness(opts);
     if (business) return business;
     try {
       const text = platform.prefs.getString(CACHED_BUSINESS_KEY);
@@ -207,7 +221,15 @@ export const businessOps = domain({
       if (picture) body[key] = picture;
     }
     const answer = await this.api.call(contract.business.saveBusiness, { body });
+    // A read begun during the save may hold the profile as it was: forgotten, the next read asks the server.
+    this._forgetBusinessMemo();
+    try {
+      await platform.prefs.remove(CACHED_BUSINESS_RAW_KEY);
+    } catch {
+      // the memo is forgotten all the same
+    }
     this._notifyDataChanged();
+    stateOf(this).changes.emit();
     if (isMap(answer) && isMap(answer.data)) {
       try {
         const saved = Business.fromMap({ ...answer.data });
@@ -288,8 +310,18 @@ declare module './core' {
   interface DBHelper {
     /** The profile was read from the server less than 30 seconds ago (a property, so it is installed apart from the operations). */
     readonly businessFresh: boolean;
+    /** The signal of a change of the profile: `subscribe(cb)` gives the function that unsubscribes. */
+    readonly onBusinessChanged: { subscribe(cb: () => void): () => void };
   }
 }
+
+Object.defineProperty(DBHelper.prototype, 'onBusinessChanged', {
+  get(this: DBHelper): { subscribe(cb: () => void): () => void } {
+    const s = stateOf(this);
+    return { subscribe: (cb) => s.changes.subscribe(cb) };
+  },
+  configurable: true,
+});
 
 Object.defineProperty(DBHelper.prototype, 'businessFresh', {
   get(this: DBHelper): boolean {

@@ -50,7 +50,7 @@ const TRANSFER: { head: Parting; line: Parting } = {
 
 const PARTINGS: Record<DocumentKindName, { head: Parting; line?: Parting }> = {
   sale: {
-    head: { answered: ['customer_name', 'warehouse_name', 'user_name', 'user_role', 'livreur_name', 'promo_discount', 'promotions_summary', 'discount_amount', 'balance_before', 'settled_amount'], unread: ['notes', 'order_id'], deviceOnly: [] },
+    head: { answered: ['customer_name', 'warehouse_name', 'user_name', 'user_role', 'livreur_name', 'promo_discount', 'promotions_summary', 'discount_amount', 'balance_before', 'settled_amount', 'credited_amount'], unread: ['notes', 'order_id'], deviceOnly: [] },
     line: { answered: ['original_price', 'promo_discount', 'promotion_label', 'promo_discount_label', 'discount_amount'], unread: ['product_ref'], deviceOnly: [] },
   },
   order: {
@@ -62,7 +62,7 @@ const PARTINGS: Record<DocumentKindName, { head: Parting; line?: Parting }> = {
     line: { answered: [], unread: ['product_code', 'unit', 'is_free'], deviceOnly: [] },
   },
   standalone_invoice: {
-    head: { answered: ['customer_name'], unread: ['user_id', 'new_payment_amount', 'linked_sale_ids'], deviceOnly: [] },
+    head: { answered: ['customer_name', 'credited_amount'], unread: ['user_id', 'new_payment_amount', 'linked_sale_ids'], deviceOnly: [] },
     line: { answered: [], unread: ['product_code', 'unit', 'is_free'], deviceOnly: [] },
   },
   sale_return: {

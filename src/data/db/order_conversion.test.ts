@@ -253,6 +253,12 @@ describe('order conversion', () => {
 describe('orders converted in one request', () => {
   const batchBody = () => kit.http.calls('POST', '/orders/convert')[0]!.body as { conversions: { note: Record<string, unknown>; remainder: Record<string, unknown> | null }[] };
 
+  // The van holds 10 of what the batches deliver: a batch takes no more than its warehouse holds.
+  beforeEach(async () => {
+    const p = (await kit.server.get(`/products/${products[1]}`)).data as { id: number; stock: number; warehouse_stocks: Record<string, number> };
+    await kit.server.post('/stock-adjustments', { product_id: p.id, warehouse_id: van, new_stock: p.stock - (p.warehouse_stocks[String(van)] ?? 0) + 10, adjustment_type: 'stock', reason: 'lot' });
+  });
+
   it('sends every note and remainder as one conversion alone would, once, and the server stores them together', async () => {
     const changes = countDataChanges(kit.helper);
     const split = await storedOrder({ order_number: 'CMD-0101', discount_type: 'fixed', discount_value: 100 });
@@ -282,7 +288,7 @@ describe('orders converted in one request', () => {
     const changes = countDataChanges(kit.helper);
     const open = await storedOrder();
     const closed = await storedOrder({ status: 'Pending' });
-    await kit.server.post(`/orders/${closed.id}/status`, { status: 'Converted', notes: '' });
+    await kit.server.post(`/orders/${closed.id}/status`, { status: 'Cancelled', notes: '' });
     await expect(kit.helper.convertVerifiedOrdersToSales([
       { deliverable: [item(1, 1, 10)], order: open, leftOver: [] },
       { deliverable: [item(1, 1, 10)], order: closed, leftOver: [] },

@@ -63,14 +63,23 @@ export function splitDiscount(order: Order, deliverableGross: number, leftOverGr
 
 const sumOf = (lines: readonly OrderItem[], f: (l: OrderItem) => number): number => lines.reduce((s, l) => s + f(l), 0);
 
-/** The engine's answer for the note's lines: each line's price and the cart's own promotion; null when it could not be read. */
-async function promotedLines(helper: DBHelper, order: Order, lines: readonly OrderItem[], day: string): Promise<{ prices: number[]; promo: number } | null> {
-  // The cart the server prices the note with: its lines with a product, as they are sent.
+/** The indexes of the note's lines the server prices with the promotions (those with a product), and the cart it asks the engine for. */
+function previewCart(lines: readonly OrderItem[]): { priced: number[]; items: PromotionPreviewItem[] } {
   const priced = lines.flatMap((l, i) => (l.productId > 0 ? [i] : []));
   const items: PromotionPreviewItem[] = priced.map((i) => {
     const l = lines[i]!;
     return { product_id: l.productId, product_name: l.productName ?? '', quantity: l.quantity, price: l.price, total: lineAmount(l.quantity, l.price), carton_capacity: Math.max(1, l.cartonCapacity) };
   });
+  return { priced, items };
+}
+
+/** A free line the promotions give a note: its product and quantity, and the product whose line earns it (when the engine says). */
+export interface FreeUnits { productId: number; quantity: number; forProductId: number | null }
+
+/** The engine's answer for the note's lines: each line's price and the cart's own promotion; null when it could not be read. */
+async function promotedLines(helper: DBHelper, order: Order, lines: readonly OrderItem[], day: string): Promise<{ prices: number[]; promo: number } | null> {
+  // The cart the server prices the note with: its lines with a product, as they are sent.
+  const { priced, items } = previewCart(lines);
   try {
     const answer = await helper.api.call(contract.promotions.preview, { body: { customer_id: order.customerId, date: day, items } });
     const base = (Array.isArray(answer?.items) ? answer.items : []).filter((l) => !l.is_free);
@@ -225,6 +234,20 @@ export function conversionBodies(o: OrderToConvert, warehouseId: number | null, 
 }
 
 export const orderConversionOps = domain({
+  /**
+   * The free lines the server will give a note of these lines for the order (an order priced with
+   * the promotions; none for another), as the engine gives them today; raises when they could not
+   * be read, so that a batch is never planned without them.
+   */
+  async conversionFreeUnits(order: Order, lines: readonly OrderItem[]): Promise<FreeUnits[]> {
+    if (!order.hasPromotionsSummary || lines.length === 0) return [];
+    const { items } = previewCart(lines);
+    if (items.length === 0) return [];
+    const answer = await this.api.call(contract.promotions.preview, { body: { customer_id: order.customerId, date: todayYmd(), items } });
+    return (Array.isArray(answer?.items) ? answer.items : []).filter((l) => l.is_free === 1 && l.product_id > 0 && l.quantity > 0)
+      .map((l) => ({ productId: l.product_id, quantity: l.quantity, forProductId: typeof l.free_for_product_id === 'number' ? l.free_for_product_id : null }));
+  },
+
   async convertVerifiedOrderToSale(deliverable: readonly OrderItem[], order: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult> {
     if (deliverable.length === 0) throw new Error(NO_DELIVERABLE_LINE);
     const today = todayYmd();

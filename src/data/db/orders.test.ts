@@ -166,8 +166,10 @@ describe('order writes', () => {
     expect(events.n).toBe(0);
   });
 
-  it('marks an order converted with its note', async () => {
+  it('marks an order its note converted with the note of the conversion', async () => {
     const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, totalAmount: 5 }), aLine()))!;
+    // The note converts the order (the server marks it); the app then writes its own note on it.
+    await kit.server.post('/sales', { customer_id: customerId, order_id: id, total_amount: 5, items: [{ product_id: first, quantity: 1, price: 5, total: 5 }] });
     await kit.helper.updateOrderStatus(id, 'note');
     expect(kit.http.calls('POST', `/orders/${id}/status`)[0]!.body).toEqual({ status: 'Converted', notes: 'note' });
     expect((await kit.server.get(`/orders/${id}`)).data).toMatchObject({ status: 'Converted', status_notes: 'note' });

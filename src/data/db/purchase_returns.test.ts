@@ -66,13 +66,16 @@ describe('purchase returns', () => {
     const d = await device();
     await d.helper.insertPurchaseReturn(ret(d), [line(d, 2)]);
     const token = await live.t.login('admin');
-    await live.t.api('POST', '/purchase-returns', { token, body: { ...ret(d).toMap(), items: [line(d, 3).toMap()] } });
+    await live.t.api('POST', '/purchase-returns', { token, body: { ...ret(d, { refundMethod: 'cash' }).toMap(), items: [line(d, 3).toMap()] } });
     d.http.offline = true;
     await d.helper.insertPurchaseReturn(ret(d, { totalAmount: 40 }), [line(d, 1)]);
     const offline = Object.fromEntries(await d.helper.getReturnedQuantitiesForPurchase(d.ids.purchase));
     d.http.offline = false;
     // Without the server, the file's returns alone; with it, every return of the purchase.
     expect([offline, Object.fromEntries(await d.helper.getReturnedQuantitiesForPurchase(d.ids.purchase))]).toEqual([{ [d.ids.product]: 3 }, { [d.ids.product]: 6 }]);
+    // Each with how it refunded and its lines' prices: what the return screens bound a new return with.
+    const returns = (await d.helper.getReturnsOfPurchase(d.ids.purchase)).map((r) => [r.refundMethod, r.totalAmount, r.lines.map((l) => [l.quantity, l.price])]);
+    expect(returns.sort()).toEqual([['balance', 40, [[1, 40]]], ['balance', 80, [[2, 40]]], ['cash', 120, [[3, 40]]]].sort());
   });
 
   it('passes a refused creation on and books nothing', async () => {

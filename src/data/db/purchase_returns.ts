@@ -7,7 +7,7 @@ import { domain } from './core';
 import { givenText as given, newestFirst, unsentRows } from './local_booking';
 import { PURCHASE_RETURNS } from './return_booking';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
-import { addStats, localStats, returnedOfDocument, returnLines, returnsQuery, serverReturns, statsOfRows, type ReturnsRead, type ReturnStats } from './sale_returns';
+import { addStats, localStats, returnedOfDocument, returnLines, returnsOfDocument, returnsQuery, serverReturns, statsOfRows, type ReturnOfDocument, type ReturnsRead, type ReturnStats } from './sale_returns';
 
 const NAMES = { insert: 'insertPurchaseReturn', update: 'updatePurchaseReturn', remove: 'deletePurchaseReturn' };
 
@@ -66,6 +66,11 @@ export const purchaseReturnOps = domain({
   /** What the purchase's returns took back, per product, as the server counts it (see `returnedOfDocument`). */
   async getReturnedQuantitiesForPurchase(purchaseId: number): Promise<Map<number, number>> {
     return returnedOfDocument(this, PURCHASE_RETURNS, purchaseId);
+  },
+
+  /** The purchase's returns, as the server counts them (see `returnsOfDocument`). */
+  async getReturnsOfPurchase(purchaseId: number): Promise<ReturnOfDocument[]> {
+    return returnsOfDocument(this, PURCHASE_RETURNS, purchaseId);
   },
 
   updatePurchaseReturn(ret: PurchaseReturn, items: readonly PurchaseReturnItem[]): Promise<boolean> {

@@ -29,7 +29,7 @@ interface Device extends WatchedDevice {
   db: SqlDatabase;
 }
 
-/** The note of the device's case, stored by the server: 10 × product 7 at 30, and 3 then 4 × product 8 at 10. */
+/** The note of the device's case, stored by the server: 10 × product 7 at 30, and 3 then 4 × product 8 at 10, paid in cash. */
 let note: number;
 
 /**
@@ -39,7 +39,7 @@ let note: number;
 async function device(): Promise<Device> {
   const kit = await live.device();
   note = (await kit.server.post('/sales', {
-    invoice_number: `BL-5-${crypto.randomUUID().slice(0, 8)}`, customer_id: customer, date: '2026-01-10', total_amount: 370,
+    invoice_number: `BL-5-${crypto.randomUUID().slice(0, 8)}`, customer_id: customer, date: '2026-01-10', total_amount: 370, paid_amount: 370, payment_method: 'cash',
     items: [
       { product_id: P[7], quantity: 10, price: 30, total: 300 },
       { product_id: P[8], quantity: 3, price: 10, total: 30 },

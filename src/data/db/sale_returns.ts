@@ -10,7 +10,7 @@ import { domain, type DBHelper } from './core';
 import { contract } from '../contract';
 import { dataList } from './document_kit';
 import { givenText as given, newestFirst, num, serverIdOf, unsentRows } from './local_booking';
-import { returnedQuantities, SALE_RETURNS, type ReturnKind } from './return_booking';
+import { SALE_RETURNS, type ReturnKind } from './return_booking';
 import { completeNames } from './product_lookup';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
 
@@ -83,30 +83,55 @@ export async function localStats(helper: DBHelper, table: 'sale_returns' | 'purc
   return { ...stats, itemsCount: num(lines[0]?.['q']) };
 }
 
-/**
- * What the returns of a document took back, per product, as the server counts it when it checks a
- * new return (its returns of the document, with those it has not received); the file's alone when
- * it cannot answer.
- */
-export async function returnedOfDocument(helper: DBHelper, kind: ReturnKind, docId: number): Promise<Map<number, number>> {
+/** One return of a document, as the return rules read it: how it refunds, its total and its lines. */
+export interface ReturnOfDocument {
+  refundMethod: string;
+  totalAmount: number;
+  lines: { productId: number; quantity: number; price: number }[];
+}
+
+const lineOf = (l: RecordMap): { productId: number; quantity: number; price: number } | null => {
+  const id = l['product_id'];
+  return typeof id === 'number' && Number.isInteger(id) ? { productId: id, quantity: num(l['quantity']), price: num(l['price']) } : null;
+};
+
+/** The file's returns of the document (only those the server has not received, when `unsent`). */
+async function localReturnsOf(helper: DBHelper, kind: ReturnKind, docId: number, unsent: boolean): Promise<ReturnOfDocument[]> {
   const db = await helper.database;
-  const listed = serverIdOf(docId) === null ? null : await serverReturns(helper, kind.resource, { [kind.docKey]: `${docId}` });
-  if (listed === null) return returnedQuantities(db, kind, docId);
-  const out = new Map<number, number>();
-  const add = (productId: unknown, quantity: unknown) => {
-    const id = typeof productId === 'number' && Number.isInteger(productId) ? productId : null;
-    if (id !== null) out.set(id, r2((out.get(id) ?? 0) + num(quantity)));
-  };
-  for (const r of listed) {
-    if (r[kind.docKey] !== docId) continue;
-    for (const l of Array.isArray(r['items']) ? r['items'] : []) if (l && typeof l === 'object') add((l as RecordMap)['product_id'], (l as RecordMap)['quantity']);
-  }
-  const unsent = await db.query(
-    `SELECT ri.product_id AS product_id, ri.quantity AS quantity FROM ${kind.itemsTable} ri JOIN ${kind.table} r ON ri.return_id = r.id ` +
-      `WHERE r.${kind.docKey} = ? AND ${unsentRows('r')}`,
+  const rows = await db.query(
+    `SELECT r.id AS id, r.refund_method AS refund_method, r.total_amount AS total_amount, ri.product_id AS product_id, ri.quantity AS quantity, ri.price AS price ` +
+      `FROM ${kind.table} r JOIN ${kind.itemsTable} ri ON ri.return_id = r.id WHERE r.${kind.docKey} = ?${unsent ? ` AND ${unsentRows('r')}` : ''} ORDER BY r.id, ri.id`,
     [docId],
   );
-  for (const u of unsent) add(u['product_id'], u['quantity']);
+  const byReturn = new Map<unknown, ReturnOfDocument>();
+  for (const row of rows) {
+    const ret = byReturn.get(row['id']) ?? { refundMethod: String(row['refund_method'] ?? 'balance'), totalAmount: num(row['total_amount']), lines: [] };
+    byReturn.set(row['id'], ret);
+    const line = lineOf(row);
+    if (line) ret.lines.push(line);
+  }
+  return [...byReturn.values()];
+}
+
+/**
+ * The returns of a document as the server counts them when it checks a new return (its returns
+ * of the document, with those it has not received); the file's alone when it cannot answer.
+ */
+export async function returnsOfDocument(helper: DBHelper, kind: ReturnKind, docId: number): Promise<ReturnOfDocument[]> {
+  const listed = serverIdOf(docId) === null ? null : await serverReturns(helper, kind.resource, { [kind.docKey]: `${docId}` });
+  if (listed === null) return localReturnsOf(helper, kind, docId, false);
+  const server = listed.filter((r) => r[kind.docKey] === docId).map((r) => ({
+    refundMethod: typeof r['refund_method'] === 'string' ? r['refund_method'] : 'balance',
+    totalAmount: num(r['total_amount']),
+    lines: (Array.isArray(r['items']) ? r['items'] : []).flatMap((l) => (l && typeof l === 'object' ? [lineOf(l as RecordMap)].filter((x) => x !== null) : [])),
+  }));
+  return [...server, ...await localReturnsOf(helper, kind, docId, true)];
+}
+
+/** What the returns of a document took back, per product (see `returnsOfDocument`). */
+export async function returnedOfDocument(helper: DBHelper, kind: ReturnKind, docId: number): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  for (const r of await returnsOfDocument(helper, kind, docId)) for (const l of r.lines) out.set(l.productId, r2((out.get(l.productId) ?? 0) + l.quantity));
   return out;
 }
 
@@ -183,6 +208,11 @@ export const saleReturnOps = domain({
   /** What the note's returns took back, per product, as the server counts it (see `returnedOfDocument`). */
   async getReturnedQuantitiesForSale(saleId: number): Promise<Map<number, number>> {
     return returnedOfDocument(this, SALE_RETURNS, saleId);
+  },
+
+  /** The note's returns, as the server counts them (see `returnsOfDocument`). */
+  async getReturnsOfSale(saleId: number): Promise<ReturnOfDocument[]> {
+    return returnsOfDocument(this, SALE_RETURNS, saleId);
   },
 
   updateSaleReturn(ret: SaleReturn, items: readonly SaleReturnItem[]): Promise<boolean> {

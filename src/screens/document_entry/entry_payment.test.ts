@@ -19,7 +19,12 @@ describe('the payment reducer', () => {
     ['another mode while partial: the status stays', { status: 'partial', amountText: '50' }, { type: 'mode', mode: 'Chèque', total: TOTAL }, { status: 'partial', mode: 'Chèque', amountText: '50' }],
     ['a cancelled cheque dialog keeps the details', { cheque: cheque() }, { type: 'cheque', details: null }, { cheque: cheque() }],
     ['credit dialog "pay cash now"', { status: 'due', mode: 'credit', amountText: '0' }, { type: 'payCashNow', total: TOTAL }, { status: 'paid', mode: 'cash', amountText: '200.00' }],
+    // the button says "in cash": a cheque of 50 is not written for the whole
+    ['credit dialog "pay cash now" of a partial cheque: the whole in cash', { status: 'partial', mode: 'Chèque', amountText: '50', cheque: cheque() }, { type: 'payCashNow', total: TOTAL }, { status: 'paid', mode: 'cash', amountText: '200.00' }],
+    ['credit dialog "pay cash now" of a partial bill: the whole in cash', { status: 'partial', mode: 'Effet', amountText: '50' }, { type: 'payCashNow', total: TOTAL }, { status: 'paid', mode: 'cash', amountText: '200.00' }],
     ['credit dialog "edit amount"', { status: 'due', mode: 'credit' }, { type: 'editAmount' }, { status: 'partial', mode: 'cash' }],
+    ['credit dialog "edit amount" of a partial cheque keeps the cheque and its amount', { status: 'partial', mode: 'Chèque', amountText: '50', cheque: cheque() }, { type: 'editAmount' }, { status: 'partial', mode: 'Chèque', amountText: '50', cheque: cheque() }],
+    ['credit dialog "edit amount" of a paid bill: partial, still a bill', { mode: 'Effet' }, { type: 'editAmount' }, { status: 'partial', mode: 'Effet', amountText: '200.00' }],
     ['a new total when paid', {}, { type: 'totalChanged', total: 150 }, { amountText: '150.00' }],
     ['a new total when partial changes nothing', { status: 'partial', amountText: '20' }, { type: 'totalChanged', total: 150 }, { amountText: '20' }],
   ])('%s', (_name, from, action, expected) => {
@@ -50,6 +55,9 @@ describe('what a partial payment leaves to pay', () => {
     ['the whole total leaves 0', { status: 'partial', amountText: '200' }, 0],
     ['more than the total: nothing shown, the confirmation refuses it', { status: 'partial', amountText: '300' }, null],
     ['not a number', { status: 'partial', amountText: '12abc' }, null],
+    ['0 typed is no amount', { status: 'partial', amountText: '0' }, null],
+    ['-5 typed is no amount', { status: 'partial', amountText: '-5' }, null],
+    ['0,00 typed is no amount', { status: 'partial', mode: 'Chèque', amountText: '0,00' }, null],
     ['paid in full', {}, null],
     ['on credit', { status: 'due', mode: 'credit', amountText: '0' }, null],
   ])('%s', (_name, from, expected) => {

@@ -25,9 +25,9 @@ export type PaymentAction =
   | { type: 'mode'; mode: PayMode; total: number }
   | { type: 'amount'; text: string }
   | { type: 'cheque'; details: ChequeDetails | null }
-  /** The credit-limit dialog's "pay cash now". */
+  /** The credit-limit dialog's "pay the whole in cash": paid in full, in cash, whatever the mode was (a cheque's paper is for its own amount). */
   | { type: 'payCashNow'; total: number }
-  /** The credit-limit dialog's "edit amount". */
+  /** The credit-limit dialog's "edit amount": a partial payment in its mode (on credit: in cash). */
   | { type: 'editAmount' }
   /** The customer changed in the dialog and the total with it. */
   | { type: 'totalChanged'; total: number };
@@ -59,7 +59,7 @@ export function paymentReducer(s: PaymentState, a: PaymentAction): PaymentState 
     case 'cheque':
       return a.details ? { ...s, cheque: a.details } : s;
     case 'payCashNow':
-      return { ...s, status: 'paid', mode: s.mode === 'credit' ? 'cash' : s.mode, amountText: two(a.total) };
+      return { ...s, status: 'paid', mode: 'cash', amountText: two(a.total) };
     case 'editAmount':
       return { ...s, status: 'partial', mode: s.mode === 'credit' ? 'cash' : s.mode };
     case 'totalChanged':
@@ -145,6 +145,26 @@ export class PaymentDialogModel extends ChangeNotifier {
 
   dispatch(action: PaymentAction): void {
     this.state = paymentReducer(this.state, action);
+    this.notifyListeners();
+  }
+
+  /**
+   * A mode chosen in the dialog: a cheque or a bill asks its details at once (`ask`, given the
+   * payment with the new mode). Left without details (Escape or the details dialog's cancel),
+   * the payment goes back to what it was before the choice, its mode, status and amount: no
+   * cheque or bill stays chosen without its details.
+   */
+  async chooseMode(mode: PayMode, total: number, ask: (state: PaymentState) => Promise<ChequeDetails | null>): Promise<void> {
+    const before = this.state;
+    this.dispatch({ type: 'mode', mode, total });
+    if (!needsChequeDetails(mode)) return;
+    const details = await ask(this.state);
+    if (!this.handle.open) return;
+    if (details) {
+      this.dispatch({ type: 'cheque', details });
+      return;
+    }
+    this.state = before;
     this.notifyListeners();
   }
 }

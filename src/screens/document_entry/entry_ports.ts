@@ -11,7 +11,7 @@ import type { KeypadAnswer } from './entry_lines';
 /** The reads of the catalogue and the parties, the same for every document. Each raises when it cannot read. */
 export interface CatalogueReads {
   getWarehouses(): Promise<Warehouse[]>;
-  getProducts(opts: { warehouseId?: number | null }): Promise<Product[]>;
+  getProducts(opts: { warehouseId?: number | null; current?: boolean }): Promise<Product[]>;
   getCategories(): Promise<Category[]>;
   getCustomers(): Promise<Customer[]>;
   getProductByBarcode(code: string, opts: { warehouseId?: number | null }): Promise<Product | null>;
@@ -21,6 +21,8 @@ export interface CatalogueReads {
 /** The company's tax rule, for a screen whose lines carry the TVA when the prices are before tax. Raises when it cannot read. */
 export interface TaxRuleRead {
   taxRule(): Promise<TaxRule>;
+  /** Tells `listener` of each change of the company profile (the rule among its fields); gives the function that stops it. */
+  onTaxRuleChanged?(listener: () => void): () => void;
 }
 
 /**

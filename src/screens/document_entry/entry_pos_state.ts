@@ -412,10 +412,40 @@ export abstract class PromotedPosEntryState extends CatalogueEntryState {
   override get _taxRule(): TaxRule { return this.taxRule; }
   /** The reads of the company's rule. */
   protected abstract _readTaxRule(): Promise<TaxRule>;
-  /** The rule read alongside the catalogue: a failed read keeps the rule held. */
+  /** The signal of a change of the company's profile, where the screen's data gives one. */
+  protected _taxRuleChanges(): ((listener: () => void) => () => void) | null { return null; }
+  private _unfollowTaxRule: (() => void) | null = null;
+  /** The rule read alongside the catalogue: a failed read keeps the rule held. From the first load on, each change of the profile is followed. */
   protected async _taxRuleAlongside(): Promise<TakeReads> {
+    this._followTaxRule();
     const rule = await this._readTaxRule().catch(() => null);
     return () => { if (rule) this.taxRule = rule; };
+  }
+
+  private _followTaxRule(): void {
+    if (this._unfollowTaxRule !== null || !this.scope.mounted) return;
+    const changes = this._taxRuleChanges();
+    if (changes) this._unfollowTaxRule = changes(() => void this._takeTaxRuleAgain());
+  }
+
+  /**
+   * The rule read again (the profile changed: switched in the settings on this device, or read
+   * from the server as another device left it): the cart's lines, totals and promotion preview
+   * follow it at once, so the next sale is priced by the rule in force. A failed read keeps the
+   * rule held.
+   */
+  async _takeTaxRuleAgain(): Promise<void> {
+    const rule = await this._readTaxRule().catch(() => null);
+    if (!rule || !this.scope.mounted || rule.pricesIncludeTax === this.taxRule.pricesIncludeTax) return;
+    this.taxRule = rule;
+    this.notifyListeners();
+    this._refreshPromotions();
+  }
+
+  override dispose(): void {
+    this._unfollowTaxRule?.();
+    this._unfollowTaxRule = null;
+    super.dispose();
   }
   get _cartGross(): number { return this.cart.gross; }
   get _promoNet(): number { return this._promoResult?.net ?? this._cartGross; }

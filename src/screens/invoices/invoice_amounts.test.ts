@@ -48,6 +48,20 @@ describe('lines rebuilt from delivery notes', () => {
     expect(linesFromNotes(notes, rate).map((l) => [l.productId, l.quantity, l.price, l.total])).toEqual(expected);
   });
 
+  // Oil: 2 at 16.50 and 7 %, tea: 1 at 10.00 and 20 %; the invoice's own rate is 20 %.
+  const rated = (total: number) => ({
+    note: note(1, total, 0),
+    items: [new SaleItem({ productId: 1, quantity: 2, price: 16.5, total: 33, tvaRate: 7 }), new SaleItem({ productId: 2, quantity: 1, price: 10, total: 10, tvaRate: 20 })],
+  });
+  it.each<[string, number, { rates: number[]; ht: number; tva: number; total: number }]>([
+    ['a note priced before tax, the TVA of each line on top', 47.31, { rates: [7, 20], ht: 43, tva: 4.31, total: 47.31 }],
+    ['a note whose lines hold their TVA', 43, { rates: [7, 20], ht: 39.17, tva: 3.83, total: 43 }],
+  ])('%s: the invoice carries its lines at their own rates, and its amount before tax and TVA', (_label, total, want) => {
+    const lines = linesFromNotes([rated(total)], 20);
+    const t = invoiceTotals(lines, 'fixed', 0);
+    expect({ rates: lines.map((l) => l.tvaRate), ht: t.netHt, tva: t.tva, total: t.total }).toEqual(want);
+  });
+
   it('a merged line of cartons has its split worked out again', () => {
     const [merged] = linesFromNotes([sale(1, 120, [{ p: 1, q: 12, t: 120, cap: 12 }]), sale(2, 180, [{ p: 1, q: 18, t: 180, cap: 12 }])], 0);
     expect([merged!.quantity, merged!.cartonQuantity, merged!.unitQuantity]).toEqual([30, 2, 6]);

@@ -10,6 +10,7 @@ import { isArabic, Translations } from '../../core/translations';
 import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
 import type { Sale, SaleItem } from '../../models/sale';
 import { StandaloneInvoiceItem } from '../../models/standalone_invoice';
+import { cartonSplit, invoiceLinesFromNotes } from '../../rules/invoice_lines';
 
 export enum InvoiceCreationMode {
   fromBL = 'fromBL',
@@ -49,50 +50,23 @@ export function recalcLine(line: StandaloneInvoiceItem): StandaloneInvoiceItem {
   return new StandaloneInvoiceItem({ ...line, discountType: type, total: r2(gross - discount) });
 }
 
-/** The carton split of a quantity for a capacity above 1; none otherwise. */
-export function cartonSplit(quantity: number, capacity: number): { cartonQuantity: number | null; unitQuantity: number | null } {
-  if (!(capacity > 1)) return { cartonQuantity: null, unitQuantity: null };
-  const cartons = Math.floor(quantity / capacity);
-  return { cartonQuantity: cartons, unitQuantity: r2(quantity - cartons * capacity) };
-}
+export { cartonSplit };
 
 /** The figures of the chosen notes: their total, what was paid on them (each at most its total), what they still owe. */
 export function notesFigures(notes: readonly Sale[]): { total: number; paid: number; due: number } {
-  const total = r2(notes.reduce((s, n) => s + n.totalAmount, 0));
-  const paid = r2(notes.reduce((s, n) => s + Math.min(n.paidAmount, n.totalAmount), 0));
+  const total = r2(notes.reduce((s, n) => s + n.worth, 0));
+  const paid = r2(notes.reduce((s, n) => s + Math.min(n.paidAmount, n.worth), 0));
   return { total, paid, due: Math.max(0, r2(total - paid)) };
 }
 
-/**
- * The invoice lines of the chosen notes at the TVA rate: each note's line amounts (with TVA,
- * after their discounts) spread over the note's own total, turned into HT unit prices of four
- * decimals; a product at the same unit price (within 0.00005) is one line.
- */
+/** The invoice lines of the chosen notes (the one rule, src/rules/invoice_lines.ts); a line without a name is a product. */
 export function linesFromNotes(notes: readonly { note: Sale; items: readonly SaleItem[] }[], rate: number): StandaloneInvoiceItem[] {
-  const out: StandaloneInvoiceItem[] = [];
-  for (const { note, items } of notes) {
-    const sum = items.reduce((s, l) => s + l.total, 0);
-    const k = sum > 0 ? note.totalAmount / sum : 1;
-    for (const l of items) {
-      const q = l.quantity;
-      if (!(q > 0)) continue;
-      const u = roundHalfAway((l.total / q) * k / (1 + rate / 100), 4);
-      const at = out.findIndex((x) => x.productId === l.productId && Math.abs(x.price - u) < 0.00005);
-      if (at >= 0) {
-        const held = out[at]!;
-        const quantity = held.quantity + q;
-        const split = held.cartonCapacity > 1 ? cartonSplit(quantity, held.cartonCapacity) : { cartonQuantity: held.cartonQuantity, unitQuantity: held.unitQuantity };
-        out[at] = new StandaloneInvoiceItem({ ...held, quantity, ...split, total: r2(quantity * held.price) });
-        continue;
-      }
-      out.push(new StandaloneInvoiceItem({
-        productId: l.productId, productName: l.productName || 'Produit', productRef: l.productCode ?? '',
-        quantity: q, price: u, discountType: 'fixed', discountValue: 0, tvaRate: rate, total: r2(q * u),
-        cartonQuantity: l.cartonQuantity, unitQuantity: l.unitQuantity, cartonCapacity: l.cartonCapacity,
-      }));
-    }
-  }
-  return out;
+  const read = notes.map(({ note, items }) => ({
+    totalAmount: note.worth, discountType: note.discountType, discountValue: note.discountValue, promoDiscount: note.promoDiscount, items,
+  }));
+  return invoiceLinesFromNotes(read, rate).map((l) => new StandaloneInvoiceItem({
+    ...l, productId: l.productId ?? 0, productName: l.productName || 'Produit', discountType: 'fixed', discountValue: 0,
+  }));
 }
 
 /** The amount paid now, out of what can be paid: nothing on credit or "due", all of it when "paid", the typed amount within bounds. */

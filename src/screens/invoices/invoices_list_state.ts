@@ -106,7 +106,7 @@ export class InvoicesListState extends ChangeNotifier {
       try {
         const invoice = await this.deps.data.getById(id);
         if (!invoice) return;
-        if (status === 'paid' && row['is_imported_from_bl'] !== true && invoice.paidAmount + 0.005 < invoice.totalAmount) {
+        if (status === 'paid' && row['is_imported_from_bl'] !== true && invoice.remainingAmount > 0.005) {
           this.deps.ui.showMessage(tr('invoice_paid_needs_payment'), 'error');
           return;
         }

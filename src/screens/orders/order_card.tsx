@@ -1,6 +1,7 @@
 // One order of the orders list: its check box (open orders), number, catalogue and status
 // badges, the customer (or the web client and the link to a customer), date, warehouse, author,
-// total and the actions the user's rights allow.
+// total and the actions the user's rights and the order's state allow (no edit of a closed order,
+// no deletion of a converted or delivered one: what the server would refuse is not offered).
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -45,6 +46,8 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
   const badge = statusBadge(o.status);
   const linked = isLinked(o);
   const tickable = s.mayTick(o);
+  // the muted shade reads 4.46 : 1 on the ticked card's pale blue: the secondary one there
+  const muted = selected ? textColor.secondary : textColor.muted;
   return (
     <Paper variant="outlined" data-testid="order-card" data-order={o.orderNumber}
       sx={{ borderRadius: radius.lg, bgcolor: selected ? palette.sky50 : palette.white, border: selected ? `1.5px solid ${palette.sky600}` : `1px solid ${palette.slate200}` }}>
@@ -64,7 +67,7 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
           <Box sx={{ mt: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{o.customerName && o.customerName !== '' ? o.customerName : tr('orders_customer_passager')}</Typography>
             {o.customerPhone && o.customerPhone !== '' && (
-              <Box sx={{ fontSize: 13, color: textColor.muted, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <Box sx={{ fontSize: 13, color: muted, display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <PhoneIcon sx={{ fontSize: 14 }} /><span dir="ltr">{o.customerPhone}</span>
               </Box>
             )}
@@ -90,7 +93,7 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
             )}
           </Box>
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 0.75, color: textColor.muted, fontSize: 12 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 0.75, color: muted, fontSize: 12 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}><CalendarTodayIcon sx={{ fontSize: 14 }} /><span dir="ltr">{o.date}</span></Box>
           {o.warehouseName && <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}><WarehouseIcon sx={{ fontSize: 14 }} />{o.warehouseName}</Box>}
         </Box>
@@ -110,8 +113,8 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
           ))}
           <ActionButton testId="order-preview" color={palette.blue600} icon={<VisibilityIcon fontSize="small" />} label={tr('orders_preview')} onClick={() => void s._showOrderDetails(o)} />
           <ActionButton testId="order-print" color={palette.teal700} icon={<PrintIcon fontSize="small" />} label={tr('orders_print')} onClick={() => void s._showPrintOptions(o)} />
-          {s.mayEdit && <ActionButton testId="order-edit" color={palette.orange700} icon={<EditIcon fontSize="small" />} label={tr('edit')} onClick={() => void s._editOrder(o)} />}
-          {s.mayDelete && <ActionButton testId="order-delete" color={palette.red700} icon={<DeleteIcon fontSize="small" />} label={tr('delete')} onClick={() => void s._deleteOrder(o)} />}
+          {s.mayEditOrder(o) && <ActionButton testId="order-edit" color={palette.orange700} icon={<EditIcon fontSize="small" />} label={tr('edit')} onClick={() => void s._editOrder(o)} />}
+          {s.mayDeleteOrder(o) && <ActionButton testId="order-delete" color={palette.red700} icon={<DeleteIcon fontSize="small" />} label={tr('delete')} onClick={() => void s._deleteOrder(o)} />}
         </Box>
       </Box>
     </Paper>

@@ -1,8 +1,10 @@
 // The batch conversion's data without its screen: one prepared group per order with its lines
 // under review, the sharing of the stock among the orders (first come, first served, one stock
-// per warehouse and product), the serving warehouse of an order, the line discount that goes
-// with a quantity, the carton text, and the delivery and remainder lines a group sends.
+// per warehouse and product, the free units an order's promotions give included), the serving
+// warehouse of an order, the line discount that goes with a quantity, the carton text, and the
+// delivery and remainder lines a group sends.
 import { OrderItem, type Order } from '../../models/order';
+import type { FreeUnits } from '../../data/db/order_conversion';
 import type { Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
 import { intText, r2, roundHalfAway, shortText } from '../../core/num';
@@ -56,6 +58,9 @@ export class VerifiedOrderItem {
 
 /** One prepared order, served from one warehouse. */
 export class VerifiedOrderGroup {
+  /** The free units its delivered lines earn (the server gives them with its note): they take stock too. */
+  gifts: FreeUnits[] = [];
+
   constructor(readonly order: Order, readonly warehouseId: number, readonly items: VerifiedOrderItem[]) {}
 
   get totalDeliverableAmount(): number {
@@ -91,6 +96,12 @@ export function productIndex(products: readonly Product[]): Map<number, Product>
   return out;
 }
 
+/** What is left of a product in a warehouse for the next order: the stock shared so far, else the product's own (never below 0). */
+export function availableIn(remaining: ReadonlyMap<string, number>, products: ReadonlyMap<number, Product>, warehouseId: number, productId: number): number {
+  const product = products.get(productId);
+  return remaining.get(stockKey(warehouseId, productId)) ?? (product ? Math.max(0, product.stock) : 0);
+}
+
 /**
  * The group of one order, taking its lines' deliverable quantities out of `remaining` (shared
  * by every order served from the same warehouse): an earlier line is served before a later
@@ -108,7 +119,7 @@ export function allocateOrder(
     if (line.isFree) continue;
     const product = products.get(line.productId) ?? null;
     const key = stockKey(warehouseId, line.productId);
-    const available = remaining.get(key) ?? (product ? Math.max(0, product.stock) : 0);
+    const available = availableIn(remaining, products, warehouseId, line.productId);
     const ordered = line.quantity;
     const deliverable = Math.min(ordered, Math.max(0, available));
     remaining.set(key, Math.max(0, available - deliverable));
@@ -119,6 +130,65 @@ export function allocateOrder(
     items.push(new VerifiedOrderItem(line, product, ordered, deliverable, ordered - deliverable, unitPrice, cartonPrice, capacity));
   }
   return new VerifiedOrderGroup(order, warehouseId, items);
+}
+
+/** What the group takes of each product of its warehouse: its lines as delivered and the free units they earn. */
+export function needsOf(group: VerifiedOrderGroup): Map<number, number> {
+  const out = new Map<number, number>();
+  const add = (productId: number, quantity: number) => out.set(productId, (out.get(productId) ?? 0) + quantity);
+  for (const i of group.items) if (!i.isRemoved && i.deliverableQty > 0) add(i.orderItem.productId, i.deliverableQty);
+  for (const g of group.gifts) add(g.productId, g.quantity);
+  return out;
+}
+
+/** The turns of the engine a group's free units are fitted in before its lines wait whole. */
+export const FIT_TURNS = 6;
+
+const delivers = (i: VerifiedOrderItem): boolean => !i.isRemoved && i.deliverableQty > 0;
+
+function deliver(item: VerifiedOrderItem, quantity: number): void {
+  item.deliverableQty = Math.max(0, quantity);
+  item.reliquatQty = Math.max(0, item.orderedQty - item.deliverableQty);
+}
+
+/** Takes `excess` of the product off the group: its own lines first (the later ones), else the lines its gift is given for, in proportion. */
+function cut(group: VerifiedOrderGroup, productId: number, excess: number): void {
+  let left = excess;
+  for (const i of [...group.items].reverse()) {
+    if (left <= 1e-9) return;
+    if (!delivers(i) || i.orderItem.productId !== productId) continue;
+    const taken = Math.min(i.deliverableQty, left);
+    deliver(i, i.deliverableQty - taken);
+    left -= taken;
+  }
+  if (left <= 1e-9) return;
+  const given = group.gifts.filter((g) => g.productId === productId);
+  const total = given.reduce((s, g) => s + g.quantity, 0);
+  const keep = total > 0 ? Math.max(0, (total - left) / total) : 0;
+  const earners = new Set(given.map((g) => g.forProductId));
+  for (const i of group.items) {
+    if (!delivers(i) || i.orderItem.productId === productId) continue;
+    if (earners.has(null) || earners.has(i.orderItem.productId)) deliver(i, Math.trunc(i.deliverableQty * keep));
+  }
+}
+
+/**
+ * Fits the group's free units within what its warehouse holds for it (`available`, by product):
+ * the engine (`giftsOf`) is asked for the gifts of the lines as they stand; while a product's
+ * delivered and free units together exceed what is there, the excess comes off the lines that
+ * take or earn it and the engine is asked again. After `FIT_TURNS` turns without a fit the
+ * order's lines wait whole for their remainder. Raises when the engine could not be asked.
+ */
+export async function fitFreeUnits(group: VerifiedOrderGroup, available: (productId: number) => number, giftsOf: (lines: OrderItem[]) => Promise<FreeUnits[]>): Promise<void> {
+  for (let turn = 0; turn < FIT_TURNS; turn++) {
+    const lines = deliveryLines(group);
+    group.gifts = lines.length === 0 ? [] : await giftsOf(lines);
+    const short = [...needsOf(group)].filter(([productId, need]) => need > available(productId) + 1e-9);
+    if (short.length === 0) return;
+    for (const [productId, need] of short) cut(group, productId, need - available(productId));
+  }
+  for (const i of group.items) if (delivers(i)) deliver(i, 0);
+  group.gifts = [];
 }
 
 /**

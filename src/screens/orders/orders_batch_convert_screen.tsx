@@ -49,6 +49,7 @@ function appDeps(ui: ReturnType<typeof useUiContext>, close: (r: boolean) => voi
       getWarehouses: () => strict.getWarehouses(),
       getProducts: (warehouseId) => strict.getProducts({ warehouseId }),
       getOrderItems: (id) => strict.getOrderItems(id),
+      freeUnits: (order, lines) => DBHelper.instance.conversionFreeUnits(order, lines),
       convertVerifiedOrdersToSales: (batch) => DBHelper.instance.convertVerifiedOrdersToSales(batch),
     },
     ui: {
@@ -117,11 +118,11 @@ function ItemRow({ s, group, item, index }: { s: _OrdersBatchConvertScreenState;
           </Tooltip>
           {removed ? (
             <Tooltip title={t('orders_restore_item')}>
-              <IconButton size="small" aria-label={`${t('orders_restore_item')}: ${name}`} data-testid={`batch-restore-${index}`} onClick={() => s._toggleRemoveItem(group, item)} sx={{ color: palette.green700 }}><Restore fontSize="small" /></IconButton>
+              <IconButton size="small" aria-label={`${t('orders_restore_item')}: ${name}`} data-testid={`batch-restore-${index}`} onClick={() => void s._toggleRemoveItem(group, item)} sx={{ color: palette.green700 }}><Restore fontSize="small" /></IconButton>
             </Tooltip>
           ) : (
             <Tooltip title={t('orders_remove_from_delivery')}>
-              <IconButton size="small" aria-label={`${t('orders_remove_from_delivery')}: ${name}`} data-testid={`batch-remove-${index}`} onClick={() => s._toggleRemoveItem(group, item)} sx={{ color: palette.red700 }}><DeleteOutline fontSize="small" /></IconButton>
+              <IconButton size="small" aria-label={`${t('orders_remove_from_delivery')}: ${name}`} data-testid={`batch-remove-${index}`} onClick={() => void s._toggleRemoveItem(group, item)} sx={{ color: palette.red700 }}><DeleteOutline fontSize="small" /></IconButton>
             </Tooltip>
           )}
         </Box>

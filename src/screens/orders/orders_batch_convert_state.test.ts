@@ -9,8 +9,11 @@ import { ApiException } from '../../data/api_errors';
 import { conversionWarningText } from '../../data/db/order_conversion';
 import { deliveryLines, formatCartonUnit, lineDisc, remainderLines } from './orders_batch_convert_lines';
 import { batchState, FakeBatchData, line, order, split, stocked, warehouse } from './orders_batch_convert_test_kit';
+import type { FreeUnits } from '../../data/db/order_conversion';
 
 interface Setup {
+  /** The engine's free lines for a note's lines (none when not given). */
+  engine?: (lines: readonly OrderItem[]) => FreeUnits[];
   warehouses?: Warehouse[];
   products?: Record<number, Product[]>;
   orders: Order[];
@@ -24,6 +27,7 @@ async function prepared(setup: Setup) {
   data.warehouses = setup.warehouses ?? [warehouse(1, 'Central', true), warehouse(2, 'Nord')];
   for (const [w, list] of Object.entries(setup.products ?? {})) data.products.set(Number(w), list);
   for (const [o, list] of Object.entries(setup.lines)) data.lines.set(Number(o), list);
+  if (setup.engine) data.engine = setup.engine;
   const t = batchState(setup.orders, data, undefined, false, setup.batchSize);
   await t.s._loadAndPrepareData();
   return t;
@@ -174,6 +178,66 @@ describe('line discount, carton text and the lines an order sends', () => {
   });
 });
 
+/** Every 4 of product 7 give one more of it; every 6 of product 8 give one of product 9. */
+const fourPlusOne = (lines: readonly OrderItem[]): FreeUnits[] => lines.flatMap((l): FreeUnits[] => {
+  if (l.productId === 7 && l.quantity >= 4) return [{ productId: 7, quantity: Math.trunc(l.quantity / 4), forProductId: 7 }];
+  if (l.productId === 8 && l.quantity >= 6) return [{ productId: 9, quantity: Math.trunc(l.quantity / 6), forProductId: 8 }];
+  return [];
+});
+const promoted = (id: number, fields: Parameters<typeof order>[1] = {}) => order(id, { hasPromotionsSummary: true, ...fields });
+
+describe('preparation: the free units a promoted order earns take the stock too', () => {
+  it.each<[string, Setup, number[][][], [number, number][][]]>([
+    ['8 of a stock of 10 earn 2 more: the next order waits', {
+      products: { 1: [stocked(7, 10)] }, orders: [promoted(1), order(2)], lines: { 1: [line(7, 8)], 2: [line(7, 2)] },
+    }, [[[8, 0]], [[0, 2]]], [[[7, 2]], []]],
+    ['8 of a stock of 9: 7 go with their one free unit, the next order takes the last one', {
+      products: { 1: [stocked(7, 9)] }, orders: [promoted(1), order(2)], lines: { 1: [line(7, 8)], 2: [line(7, 2)] },
+    }, [[[7, 1]], [[1, 1]]], [[[7, 1]], []]],
+    ['an order not priced with the promotions earns none', {
+      products: { 1: [stocked(7, 10)] }, orders: [order(1), order(2)], lines: { 1: [line(7, 8)], 2: [line(7, 2)] },
+    }, [[[8, 0]], [[2, 0]]], [[], []]],
+    ['a gift of another product its warehouse does not hold: the line that earns it waits', {
+      products: { 1: [stocked(8, 50), stocked(9, 0)] }, orders: [promoted(1)], lines: { 1: [line(8, 6)] },
+    }, [[[0, 6]]], [[]]],
+    ['the gifts of two orders share their product: the later one earns what is left', {
+      products: { 1: [stocked(8, 50), stocked(9, 1)] }, orders: [promoted(1), promoted(2)], lines: { 1: [line(8, 6)], 2: [line(8, 12)] },
+    }, [[[6, 0]], [[0, 12]]], [[[9, 1]], []]],
+  ])('%s', async (_label, setup, expected, gifts) => {
+    const { s } = await prepared({ engine: fourPlusOne, ...setup });
+    expect(s.prep.status).toBe('loaded');
+    expect(split(s)).toEqual(expected);
+    expect(s._groups.map((g) => g.gifts.map((f) => [f.productId, f.quantity]))).toEqual(gifts);
+  });
+
+  it('a plan whose free units could not be read is not shown: the preparation failed', async () => {
+    const data = new FakeBatchData();
+    data.warehouses = [warehouse(1, 'Central', true)];
+    data.products.set(1, [stocked(7, 10)]);
+    data.lines.set(1, [line(7, 8)]);
+    data.failEngine = true;
+    const { s, ui } = batchState([promoted(1)], data);
+    await s._loadAndPrepareData();
+    expect([s.prep.status, ui.messages.at(-1)!.kind]).toEqual(['failed', 'error']);
+  });
+
+  it('the review counts the free units: a line\'s maximum leaves them out, and an edit is fitted again', async () => {
+    const { s, ui, data } = await prepared({ engine: fourPlusOne, products: { 1: [stocked(7, 12)] }, orders: [promoted(1), order(2)], lines: { 1: [line(7, 4)], 2: [line(7, 8)] } });
+    // 4 and their free one, then 7 of the 8 the second order asks.
+    expect(split(s)).toEqual([[[4, 0]], [[7, 1]]]);
+    const [first, second] = s._groups;
+    expect(s.editRequest(second!, second!.items[0]!).maxQty).toBe(7);
+    // The first order asks for 5 (the second's 7 taken out of 12 leave 5): 4 of them go with their free one.
+    ui.keypad = () => ({ quantity: 5, price: 10 });
+    await s._showEditItemDialog(first!, first!.items[0]!);
+    expect([first!.items[0]!.deliverableQty, first!.gifts.map((g) => g.quantity)]).toEqual([4, [1]]);
+    data.failEngine = true;
+    await s._toggleRemoveItem(first!, first!.items[0]!);
+    await s._toggleRemoveItem(first!, first!.items[0]!);
+    expect([first!.items[0]!.isRemoved, first!.items[0]!.deliverableQty, ui.messages.at(-1)!.kind]).toEqual([true, 0, 'error']);
+  });
+});
+
 describe('review: the edit dialog and taking a line out', () => {
   async function twoLines() {
     return prepared({ products: { 1: [stocked(7, 10)], 2: [stocked(7, 10)] }, orders: [order(1), order(2), order(3, { warehouseId: 2 })], lines: { 1: [line(7, 5)], 2: [line(7, 5)], 3: [line(7, 5)] } });
@@ -215,7 +279,7 @@ describe('review: the edit dialog and taking a line out', () => {
   });
 
   it.each<[string, number, number, [number, number]]>([
-    ['a stock of 4 for 6 ordered, even when another line took it', 4, 6, [4, 2]],
+    ['a stock of 4 for 6 ordered, of which the order before takes 2', 4, 6, [2, 4]],
     ['a negative stock', -3, 6, [0, 6]],
     ['a stock above the order', 50, 6, [6, 0]],
   ])('restoring a removed line with %s', async (_label, stock, ordered, expected) => {

@@ -1,8 +1,11 @@
 // The batch conversion of orders into delivery notes, without its view. The preparation reads
 // the serving warehouses' products and every order's lines and shares the stock among the
-// orders, first come first served; the review changes a line's deliverable quantity and price
-// or takes it out; the confirmation converts the orders a batch at a time, each batch in one
-// request, the progress shown between them.
+// orders, first come first served, with the free units the promotions of an order priced with
+// them give its note (asked of the engine, as the server will give them: a plan never takes
+// more than a warehouse holds, which the server refuses); the review changes a line's
+// deliverable quantity and price or takes it out, within what the other orders leave (a
+// promoted order's free units fitted again); the confirmation converts the orders a batch at a
+// time, each batch in one request, the progress shown between them.
 //
 // Every order is converted once. A group the screen converted is remembered with its result
 // (its card then shows the note's number and what went wrong after it, and it is never sent
@@ -20,10 +23,10 @@ import { Product } from '../../models/catalogue';
 import type { Order, OrderItem } from '../../models/order';
 import type { Warehouse } from '../../models/territory';
 import { isClosedOrderStatus } from '../../rules/order_status';
-import { conversionWarningText, type OrderConversionResult, type OrderToConvert } from '../../data/db/order_conversion';
+import { conversionWarningText, type FreeUnits, type OrderConversionResult, type OrderToConvert } from '../../data/db/order_conversion';
 import {
-  allocateOrder, defaultWarehouseId, deliveryLines, productIndex, remainderLines, servingWarehouseId, stockKey, stockMap,
-  VerifiedOrderGroup, type VerifiedOrderItem,
+  allocateOrder, availableIn, defaultWarehouseId, deliveryLines, fitFreeUnits, needsOf, productIndex, remainderLines, servingWarehouseId,
+  stockKey, stockMap, VerifiedOrderGroup, type VerifiedOrderItem,
 } from './orders_batch_convert_lines';
 
 export interface BatchConvertData {
@@ -32,6 +35,8 @@ export interface BatchConvertData {
   getProducts(warehouseId: number): Promise<Product[]>;
   /** The order's lines; raises when they could not be read. */
   getOrderItems(orderId: number): Promise<OrderItem[]>;
+  /** The free lines its note of these lines will get (none but for an order priced with the promotions); raises when they could not be read. */
+  freeUnits(order: Order, lines: readonly OrderItem[]): Promise<FreeUnits[]>;
   /** The orders converted in one request: all of them, or none (the error raised). */
   convertVerifiedOrdersToSales(batch: readonly OrderToConvert[]): Promise<OrderConversionResult[]>;
 }
@@ -193,7 +198,18 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
       }
       const lines = await this.deps.data.getOrderItems(o.id);
       if (!mounted()) return null;
-      groupOf.set(o, allocateOrder(o, w, lines, products.get(w) ?? new Map(), this._remainingStock));
+      const stock = products.get(w) ?? new Map<number, Product>();
+      const before = new Map(this._remainingStock);
+      const group = allocateOrder(o, w, lines, stock, this._remainingStock);
+      if (o.hasPromotionsSummary) {
+        // Its free units take stock as its lines do: fitted in what the orders before it left.
+        const left = (productId: number) => availableIn(before, stock, w, productId);
+        await fitFreeUnits(group, left, (ls) => this.deps.data.freeUnits(o, ls));
+        if (!mounted()) return null;
+        for (const item of group.items) this._remainingStock.set(stockKey(w, item.orderItem.productId), left(item.orderItem.productId));
+        for (const [productId, need] of needsOf(group)) this._remainingStock.set(stockKey(w, productId), Math.max(0, left(productId) - need));
+      }
+      groupOf.set(o, group);
     }
     return this.orders.flatMap((o) => groupOf.get(o) ?? []);
   }
@@ -201,7 +217,10 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
   /** Whether a line may still change: not while its group is converted or closed. */
   isLocked(group: VerifiedOrderGroup): boolean { return this.outcomes.has(group); }
 
-  /** What the line may deliver: its stock as loaded less what every other kept line of that product and warehouse delivers. */
+  /**
+   * What the line may deliver: its stock as loaded less what every other kept line of that
+   * product and warehouse delivers and the free units of it the orders' promotions give.
+   */
   maxFor(group: VerifiedOrderGroup, item: VerifiedOrderItem): number {
     let taken = 0;
     for (const g of this._groups) {
@@ -209,8 +228,32 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
       for (const other of g.items) {
         if (other !== item && !other.isRemoved && other.orderItem.productId === item.orderItem.productId) taken += other.deliverableQty;
       }
+      for (const gift of g.gifts) if (gift.productId === item.orderItem.productId) taken += gift.quantity;
     }
     return Math.max(0, this.loadedStock(group, item) - taken);
+  }
+
+  /** What the other groups of its warehouse leave the group of a product: its stock as loaded less their lines and free units. */
+  private leftFor(group: VerifiedOrderGroup, productId: number): number {
+    let taken = 0;
+    for (const g of this._groups) if (g !== group && g.warehouseId === group.warehouseId) taken += needsOf(g).get(productId) ?? 0;
+    return Math.max(0, (this._initialStock.get(stockKey(group.warehouseId, productId)) ?? 0) - taken);
+  }
+
+  /**
+   * After a change of a promoted order's line: its free units fitted again in what the others
+   * leave it (the change cut back when they do not fit). When the engine cannot be asked, the
+   * line goes back to what it was and the user is told.
+   */
+  private async refit(group: VerifiedOrderGroup, undo: () => void): Promise<void> {
+    if (!group.order.hasPromotionsSummary) return;
+    try {
+      await fitFreeUnits(group, (productId) => this.leftFor(group, productId), (ls) => this.deps.data.freeUnits(group.order, ls));
+    } catch (err) {
+      undo();
+      if (this.deps.ui.mounted()) this.deps.ui.showMessage(`${this.deps.tr('error_occurred')}: ${FriendlyError.fromException(err, this.arabic)}`, 'error');
+    }
+    if (this.deps.ui.mounted()) this.notifyListeners();
   }
 
   editRequest(group: VerifiedOrderGroup, item: VerifiedOrderItem): EditLineRequest {
@@ -238,7 +281,13 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
     if (this.isLocked(group)) return;
     const answer = await this.deps.ui.editLine(this.editRequest(group, item));
     if (!answer || !this.deps.ui.mounted() || this.isLocked(group)) return;
+    const was = { quantity: item.deliverableQty, price: item.unitPrice, removed: item.isRemoved, gifts: group.gifts };
     this.applyEdit(item, answer.quantity, answer.price);
+    await this.refit(group, () => {
+      this.applyEdit(item, was.quantity, was.price);
+      item.isRemoved = was.removed;
+      group.gifts = was.gifts;
+    });
   }
 
   /** The keypad's answer: a quantity above the ordered one (within the maximum) leaves no remainder. */
@@ -253,21 +302,27 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
 
   /**
    * Takes the line out of the delivery (all of it to the remainder), or puts it back with the
-   * lesser of its ordered quantity and its stock as loaded (what other lines take is not deducted).
+   * lesser of its ordered quantity and what the other lines leave of its stock; a promoted
+   * order's free units are fitted again.
    */
-  _toggleRemoveItem(group: VerifiedOrderGroup, item: VerifiedOrderItem): void {
+  async _toggleRemoveItem(group: VerifiedOrderGroup, item: VerifiedOrderItem): Promise<void> {
     if (this.isLocked(group)) return;
+    const was = { quantity: item.deliverableQty, reliquat: item.reliquatQty, removed: item.isRemoved, gifts: group.gifts };
     if (!item.isRemoved) {
       item.isRemoved = true;
       item.reliquatQty = item.orderedQty;
       item.deliverableQty = 0;
     } else {
       item.isRemoved = false;
-      const stock = item.product ? Math.max(0, this.loadedStock(group, item)) : item.orderedQty;
+      const stock = item.product ? this.maxFor(group, item) : item.orderedQty;
       item.deliverableQty = Math.min(item.orderedQty, stock);
       item.reliquatQty = Math.max(0, item.orderedQty - item.deliverableQty);
     }
     this.notifyListeners();
+    await this.refit(group, () => {
+      Object.assign(item, { deliverableQty: was.quantity, reliquatQty: was.reliquat, isRemoved: was.removed });
+      group.gifts = was.gifts;
+    });
   }
 
   async _confirmAndConvert(): Promise<void> {

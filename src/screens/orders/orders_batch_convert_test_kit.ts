@@ -5,7 +5,7 @@
 import { Order, OrderItem, type OrderData, type OrderItemData } from '../../models/order';
 import { Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
-import type { OrderConversionResult, OrderToConvert } from '../../data/db/order_conversion';
+import type { FreeUnits, OrderConversionResult, OrderToConvert } from '../../data/db/order_conversion';
 import {
   _OrdersBatchConvertScreenState, type BatchConvertData, type BatchConvertUi, type BatchMessageKind, type ConfirmFigures,
   type ConversionSummary, type EditLineRequest,
@@ -42,6 +42,15 @@ export class FakeBatchData implements BatchConvertData {
   async getOrderItems(orderId: number) {
     this.lineReads.push(orderId);
     return this.lines.get(orderId) ?? [];
+  }
+  /** The engine's free lines for a note's lines (none unless the test gives a rule); each cart asked, and a failure when set. */
+  engine: (lines: readonly OrderItem[]) => FreeUnits[] = () => [];
+  engineCarts: [string, number][][] = [];
+  failEngine = false;
+  async freeUnits(o: Order, lines: readonly OrderItem[]) {
+    this.engineCarts.push(lines.map((l) => [o.orderNumber, l.quantity]));
+    if (this.failEngine) throw new Error('preview unreadable');
+    return o.hasPromotionsSummary ? this.engine(lines) : [];
   }
   /** The order numbers of each request, in the order they were sent. */
   batches: string[][] = [];

@@ -13,14 +13,18 @@ import { palette } from '../../core/theme_tokens';
 import type { Customer } from '../../models/party';
 import type { Order } from '../../models/order';
 import type { Warehouse } from '../../models/territory';
-import { orderStatusKey, type OrderStatusKey } from '../../rules/order_status';
+import { isClosedOrderStatus, orderStatusKey, type OrderStatusKey } from '../../rules/order_status';
+import { DOCUMENT_KINDS } from '../../data/contract/document_kinds';
+import { isClosedBy } from '../../data/contract/document_links';
 
-/** The status words of a closed order, in English and French. */
-const CLOSED = new Set(['converted', 'convertie', 'delivered', 'livrée', 'cancelled', 'annulée']);
-
-/** Whether the order is closed (converted, delivered or cancelled); every other status is open. */
+/** Whether the order is closed to its conversion and its edit (converted, delivered or cancelled: the orders' state machine). */
 export function isClosedOrder(order: Order): boolean {
-  return CLOSED.has((order.status ?? '').toLowerCase());
+  return isClosedOrderStatus(order.status);
+}
+
+/** Whether the orders' state machine ends the order for good (converted, delivered): no deletion either. */
+export function isFinishedOrder(order: Order): boolean {
+  return isClosedBy(DOCUMENT_KINDS.order.states, { status: order.status });
 }
 
 /** The open orders, in list order. */

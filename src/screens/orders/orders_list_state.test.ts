@@ -365,6 +365,26 @@ describe('actions', () => {
     expect(data.calls.deleted).toEqual(events.includes('message:success') ? [1] : []);
   });
 
+  it.each<[string, string, { edit: boolean; remove: boolean }]>([
+    ['a pending order', 'Pending', { edit: true, remove: true }],
+    ['a confirmed order, in French', 'Confirmée', { edit: true, remove: true }],
+    ['a cancelled order (opened again first)', 'Cancelled', { edit: false, remove: true }],
+    ['an order its note converted', 'Converted', { edit: false, remove: false }],
+    ['a converted order, in French and other letters', 'CONVERTIE', { edit: false, remove: false }],
+    ['a delivered order', 'Delivered', { edit: false, remove: false }],
+  ])('offers %s the edit and the deletion the orders\' state machine allows, and does neither otherwise', async (_label, status, may) => {
+    const data = new FakeOrdersListData();
+    data.orders = [order(1, { status })];
+    const ui = new FakeOrdersListUi();
+    ui.posAnswer = true;
+    const { state } = await openList({ data, ui });
+    const o = state._orders[0]!;
+    expect({ edit: state.mayEditOrder(o), remove: state.mayDeleteOrder(o) }).toEqual(may);
+    await state._editOrder(o);
+    await state._deleteOrder(o);
+    expect([ui.posOpened.length > 0, data.calls.deleted.length > 0]).toEqual([may.edit, may.remove]);
+  });
+
   it('edits with the lines read; a read that failed opens nothing', async () => {
     const data = new FakeOrdersListData();
     data.items.set(1, [line(5, 2)]);

@@ -23,7 +23,7 @@ import { OrdersFilterState } from './orders_filter_state';
 import { LINK_NOT_ALLOWED, OrderLinkState } from './order_link_state';
 import type { OrdersListDeps, Schedule, SlipSheetModel } from './orders_list_deps';
 import {
-  activeFiltersCount, filterChips, isClosedOrder, isLinked, listTotal, NO_FILTERS, ordersListPrint, pendingOrders, selectedOpen,
+  activeFiltersCount, filterChips, isClosedOrder, isFinishedOrder, isLinked, listTotal, NO_FILTERS, ordersListPrint, pendingOrders, selectedOpen,
   slipCandidates, withoutChip, type ChipKind, type OrdersFilters,
 } from './orders_list_rules';
 
@@ -263,6 +263,10 @@ export class _OrdersListScreenState extends ChangeNotifier {
   get mayCreate(): boolean { return canCall(contract.documents.resources.orders.create, this.deps.rights.holder()); }
   get mayEdit(): boolean { return this._may('orders', 'edit') && this.deps.rights.allows('edit_doc'); }
   get mayDelete(): boolean { return this._may('orders', 'delete') && this.deps.rights.allows('delete_doc'); }
+  /** The edit of the order, as the server takes it: with the rights, while it is still open (neither converted, delivered nor cancelled). */
+  mayEditOrder(order: Order): boolean { return this.mayEdit && !isClosedOrder(order); }
+  /** Its deletion, as the server takes it: with the rights, unless its state ends it (converted, delivered). */
+  mayDeleteOrder(order: Order): boolean { return this.mayDelete && !isFinishedOrder(order); }
   /** The link of an unlinked open order: not for an order taker, and only with the link endpoint's right. */
   mayLink(order: Order): boolean {
     return !this.orderTaker && !isLinked(order) && !isClosedOrder(order) && canCall(contract.documents.orderLinkCustomer, this.deps.rights.holder());
@@ -316,7 +320,7 @@ export class _OrdersListScreenState extends ChangeNotifier {
     const { rights, ui, data } = this.deps;
     if (!rights.check('delete_doc')) return;
     if (!this._may('orders', 'delete')) return ui.showMessage(tr('orders_action_non_autorisee_suppression_interdite'), 'error');
-    if (order.id === null || this._busy.has(order.id)) return;
+    if (order.id === null || this._busy.has(order.id) || isFinishedOrder(order)) return;
     const id = order.id;
     this._busy.add(id);
     try {
@@ -339,7 +343,7 @@ export class _OrdersListScreenState extends ChangeNotifier {
   /** The order point of sale on the order and its lines; a read of the lines that failed opens nothing. */
   async _editOrder(order: Order): Promise<void> {
     const { rights, ui, data } = this.deps;
-    if (order.id === null || this._busy.has(order.id)) return;
+    if (order.id === null || this._busy.has(order.id) || isClosedOrder(order)) return;
     if (!rights.check('edit_doc')) return;
     if (!this._may('orders', 'edit')) return ui.showMessage(tr('orders_action_non_autorisee_modification_interdite'), 'error');
     const id = order.id;

@@ -31,6 +31,7 @@ export function appOrdersData(db: DBHelper = DBHelper.instance): OrdersData {
     insertOrder: (o, i) => db.insertOrder(o, i),
     updateOrder: (o, i) => db.updateOrder(o, i),
     taxRule: () => db.getTaxRule(),
+    onTaxRuleChanged: (listener) => db.onBusinessChanged.subscribe(listener),
   };
 }
 

@@ -199,6 +199,7 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
   }
 
   protected override _readTaxRule() { return this.data.taxRule(); }
+  protected override _taxRuleChanges() { return this.data.onTaxRuleChanged ? (l: () => void) => this.data.onTaxRuleChanged!(l) : null; }
 
   /** The stock rule is read again with a warehouse's products. */
   protected override async _readAlongsideProducts(): Promise<TakeReads> {

@@ -3,12 +3,13 @@
 // the server answers again, a retry fills it. A sale the server stored without its answer
 // reaching the device is, when sent again after a refused session and a new login, that sale;
 // and a sale whose answer came while the tab died before the draft was cleared is, sent again
-// from that draft, that sale with its one cheque and its one visit.
+// from that draft, that sale with its one cheque and its one visit. The customer's credit it
+// shows is the server's balance, whatever the device's copy of the customers still holds.
 import { describe, expect, it, vi } from 'vitest';
 import { endDeviceSession, logInAgain, serverReads, signedInDevice, useLiveServer } from '../../data/db/live_server_kit';
 import { DraftHelper } from '../../rules/drafts';
 import { DRAFT_KEY } from './pos_payload';
-import { confirmSale, showPaymentDialog } from './sales_pos_save';
+import { chooseDialogCustomer, confirmSale, showPaymentDialog } from './sales_pos_save';
 import { PaymentDialogModel } from '../document_entry/entry_payment';
 import { appPosData } from './sales_pos_app_deps';
 import { FakeSession, FakeUi, cheque, deviceSession, promoController, speak } from './pos_test_kit';
@@ -236,6 +237,35 @@ describe('a sale the server stored while its answer was lost, over the company d
     await register(state);
     kit.http.clearForced();
     expect([(await added()).length, ui.last?.kind, state._pendingSale?.number]).toEqual([1, 'error', stored[0]!.invoice_number]);
+    state.dispose();
+  });
+});
+
+describe("the customer's credit at the point of sale", () => {
+  // How the seller names the customer: the picker, the QR scan, the payment dialog's customer field.
+  it.each<[string, (state: _SalesPosScreenState) => Promise<void>]>([
+    ['the picker', (state) => state.pickCustomer()],
+    ['the QR scan', (state) => state.scanCustomer(false)],
+    ["the payment dialog's customer field", async (state) => {
+      const m = new PaymentDialogModel(0);
+      m.handle = { close: () => {}, open: true };
+      await chooseDialogCustomer(state, m);
+    }],
+  ])('named through %s, is the balance the server holds, not the one of the customers\' copy', async (_how, name) => {
+    const kit = await signedInDevice(live.t, 'admin');
+    await speak('fr');
+    const customerId = (await kit.server.post('/customers', { name: `Client ${Math.random()}`, balance: 0 })).id as number;
+    const { c } = promoController();
+    const ui = new FakeUi();
+    const state = new _SalesPosScreenState({}, { data: appPosData(kit.helper), session: new FakeSession('admin', null), ui, promoController: c });
+    await state.open(2);
+    const copied = (await state.customersToChoose())!.find((x) => x.id === customerId)!;
+    expect(copied.balance).toBe(0);
+    // Another device's note of 69.50, nothing paid: the copy on this device does not know it yet.
+    expect((await kit.server.post('/sales', { customer_id: customerId, date: '2026-03-02', total_amount: 69.5, paid_amount: 0, items: [{ product_name: 'Thé', quantity: 1, price: 69.5, total: 69.5 }] })).id).toBeGreaterThan(0);
+    ui.picked = copied;
+    await name(state);
+    expect([state._selectedCustomer?.id, state._selectedCustomer?.balance]).toEqual([customerId, 69.5]);
     state.dispose();
   });
 });

@@ -2,12 +2,15 @@
 // database against the real server: a company whose prices are before tax sells and takes orders
 // with each line's TVA rate on top of it, the cart's total is the one the server stores, and the
 // ticket and the A4 page print the total before tax and the TVA; a company whose prices hold the
-// TVA sees and stores what it always did.
+// TVA sees and stores what it always did. A point of sale left open follows a change of the rule
+// (made in this device's settings or from another device) before its next sale.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signedInDevice, useLiveServer, type LiveKit } from '../../data/db/live_server_kit';
 import { r2 } from '../../core/num';
 import { textIn } from '../../../server/kit/texts';
 import { Sale, SaleItem } from '../../models/sale';
+import { Business, type BusinessData } from '../../models/business';
+import { BUSINESS_REFRESH_MS } from '../../data/db/business';
 import { Order, OrderItem } from '../../models/order';
 import { PromotionController } from '../../rules/promotion_controller';
 import type { TaxRule } from '../../rules/tax_rule';
@@ -60,6 +63,11 @@ const figure = (page: string, label: string): number | null => {
   const m = new RegExp(`${label} : (\\d+\\.\\d\\d) DH`).exec(page);
   return m ? Number(m[1]) : null;
 };
+/** The A4's TVA rows of a document of several rates: [rate, base, amount] each, in their order. */
+const rateRows = (page: string): number[][] =>
+  [...page.matchAll(/TVA (\d+) % \(base (\d+\.\d\d) DH\) : (\d+\.\d\d) DH/g)].map((m) => [Number(m[1]), Number(m[2]), Number(m[3])]);
+// The cart's two rates: 2 × 16.50 at 7 % and 10.00 at 20 %, whose TVA adds up to the cart's.
+const RATE_ROWS = [[7, 33, 2.31], [20, 10, 2]];
 const row = (rows: readonly { label: string; value: string }[], key: 'receipt_total_ht' | 'receipt_tva' | 'receipt_invoice_total') =>
   rows.find((r) => r.label === `${textIn('fr', key)}:`)?.value ?? null;
 
@@ -103,7 +111,9 @@ describe.each(COMPANIES)('a company with %s', (_company, rule, total, tva) => {
       expect(figure(page!, 'TVA')).toBeNull();
     } else {
       expect([row(ticket, 'receipt_total_ht'), row(ticket, 'receipt_tva')]).toEqual([`${r2(total - tva).toFixed(2).replace('.', ',')} DH`, `${tva.toFixed(2).replace('.', ',')} DH`]);
-      expect([figure(page!, 'Total HT'), figure(page!, 'TVA'), figure(page!, 'Total Net TTC')]).toEqual([r2(total - tva), tva, total]);
+      // one row per rate, as on the invoice, adding up to the TVA of the total
+      expect([figure(page!, 'Total HT'), rateRows(page!), figure(page!, 'Total Net TTC')]).toEqual([r2(total - tva), RATE_ROWS, total]);
+      expect(r2(RATE_ROWS.reduce((sum, [, , amount]) => sum + amount!, 0))).toBe(tva);
     }
     state.dispose();
   });
@@ -134,7 +144,8 @@ describe.each(COMPANIES)('a company with %s', (_company, rule, total, tva) => {
     const ticket = getOrderReceiptData(order, items, 'fr').extraRows;
     const [page] = await readBack(await buildOrderPdfDoc(await kit.helper.getBusinessFast(), order, items, 'fr', fakeLookups()));
     expect(row(ticket, 'receipt_tva')).toBe(rule.pricesIncludeTax ? null : `${tva.toFixed(2).replace('.', ',')} DH`);
-    expect(figure(page!, 'TVA')).toBe(rule.pricesIncludeTax ? null : tva);
+    expect(figure(page!, 'TVA')).toBeNull();
+    expect(rateRows(page!)).toEqual(rule.pricesIncludeTax ? [] : RATE_ROWS);
     state.dispose();
   });
 });
@@ -167,6 +178,50 @@ describe('a company with prices before tax and a promoted price', () => {
     const stored = (await kit.server.get(`/sales/${notes[0]!.id}`)).data as Record<string, unknown>;
     expect(stored.total_amount).toBe(108);
     expect((stored.items as Record<string, unknown>[])[0]).toMatchObject({ price: 15, original_price: 20, tva_rate: 20 });
+    state.dispose();
+  });
+});
+
+describe('a point of sale open while the rule changes', () => {
+  // [where the rule was switched, how] — the point of sale was opened under prices holding the TVA.
+  it.each<[string, () => Promise<unknown>]>([
+    ["in this device's settings (the profile saved with that field alone)", async () => {
+      const { business } = await kit.helper._readServerBusiness();
+      expect(await kit.helper.updateBusiness(new Business({ ...(business as BusinessData), pricesIncludeTax: false }), ['prices_include_tax'])).toBeGreaterThanOrEqual(1);
+    }],
+    ['from another device, read here when the profile is read again', async () => {
+      await kit.server.post('/business', { prices_include_tax: false });
+      kit.clock.advance(BUSINESS_REFRESH_MS + 1000);
+      // Any screen's read of the profile; the one it had is old, so it is asked again in the background.
+      await kit.helper.getBusinessFast();
+    }],
+  ])('switched %s: the cart follows it at once, and the next sale is stored with its TVA', async (_where, switchRule) => {
+    const { oil, tea, customerId } = await company({ pricesIncludeTax: true });
+    const ui = new FakeUi();
+    const state = new _SalesPosScreenState({}, { data: appPosData(kit.helper), session: new Session('admin', null), ui, promoController: new PromotionController() });
+    await state.open(2);
+    expect(state.taxRule).toEqual({ pricesIncludeTax: true });
+    state._selectedCustomer = state._customers.find((c) => c.id === customerId)!;
+    const byId = (id: number) => state.catalogue.all.find((p) => p.id === id)!;
+    await state.addOne(byId(oil));
+    await state.addOne(byId(oil));
+    await state.addOne(byId(tea));
+    expect(state._cartTotal).toBe(43);
+
+    await switchRule();
+    await vi.waitFor(() => expect(state.taxRule).toEqual({ pricesIncludeTax: false }), { timeout: 30_000 });
+    const total = r2(33 * 1.07 + 10 * 1.2);
+    expect(state._cartTotal).toBe(total);
+
+    let model: PaymentDialogModel | null = null;
+    await showPaymentDialog(state, async (m) => { model = m; });
+    expect(model!.state.amountText).toBe(total.toFixed(2));
+    model!.handle = { close: () => {}, open: true };
+    await confirmSale(state, model!);
+    expect(ui.messages.at(-1)?.kind).toBe('success');
+    const notes = (await kit.server.get(`/sales?customer_id=${customerId}`)).data as Record<string, unknown>[];
+    const stored = (await kit.server.get(`/sales/${notes[0]!.id}`)).data as Record<string, unknown>;
+    expect([stored.total_amount, SaleItem.fromList(stored.items).map((i) => i.tvaRate)]).toEqual([total, [7, 20]]);
     state.dispose();
   });
 });

@@ -29,6 +29,7 @@ export function appPosData(db: DBHelper = DBHelper.instance): PosData {
     getSaleById: (id) => db.getSaleById(id),
     findSaleByUuid: (uuid) => db.findSaleByUuid(uuid),
     taxRule: () => db.getTaxRule(),
+    onTaxRuleChanged: (listener) => db.onBusinessChanged.subscribe(listener),
   };
 }
 

@@ -26,6 +26,8 @@ export async function showPaymentDialog(pos: _SalesPosScreenState, open: (model:
     pos.ui.showMessage(MUST_PICK_CUSTOMER(), 'error');
     return;
   }
+  // The rule in force as the sale is paid for (the profile's memo, refreshed when it is old).
+  await pos._takeTaxRuleAgain();
   await pos._ensurePromotions();
   if (!pos.scope.mounted) return;
   await open(new PaymentDialogModel(pos._cartTotal));
@@ -41,6 +43,7 @@ export async function chooseDialogCustomer(pos: _SalesPosScreenState, m: Payment
   pos._selectedCustomer = chosen;
   pos.notifyListeners();
   m.notifyListeners();
+  await pos._showServerBalance();
   await pos._ensurePromotions();
   if (m.handle.open) m.dispatch({ type: 'totalChanged', total: pos._cartTotal });
 }
@@ -51,10 +54,9 @@ export async function editChequeDetails(pos: _SalesPosScreenState, m: PaymentDia
   if (details && m.handle.open) m.dispatch({ type: 'cheque', details });
 }
 
-/** A mode chosen in the dialog; a cheque or a bill asks its details at once. */
+/** A mode chosen in the dialog; a cheque or a bill asks its details at once, and the mode before comes back without them. */
 export async function chooseMode(pos: _SalesPosScreenState, m: PaymentDialogModel, mode: PaymentState['mode']): Promise<void> {
-  m.dispatch({ type: 'mode', mode, total: pos._cartTotal });
-  if (needsChequeDetails(mode)) await editChequeDetails(pos, m, false);
+  await m.chooseMode(mode, pos._cartTotal, (s) => pos.ui.askCheque(chequeInputs(s, pos._cartTotal, pos._selectedCustomer?.name ?? null, false)));
 }
 
 /**

@@ -19,6 +19,7 @@ import { DocDiscount } from '../../rules/doc_discount';
 import { PromotionController } from '../../rules/promotion_controller';
 import type { PromotionRequest } from '../../rules/promotions';
 import { Loadable } from '../../widgets/loadable';
+import { LatestRequest } from '../../core/latest';
 import { EntryCatalogue, ProductIndex } from '../document_entry/entry_catalogue';
 import { maxStock, type EntryLine, type KeypadAnswer } from '../document_entry/entry_lines';
 import { DRAFT_KEY, cartOfEditedNote, draftOf, restoreDraft, type PendingSale } from './pos_payload';
@@ -58,6 +59,8 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
   _selectedCustomer: Customer | null = null;
   /** A draft's customer taken back before the customers came: its stored id and name, until they come. */
   private _draftStandIn: Customer | null = null;
+  /** Only the balance read for the latest chosen customer is shown. */
+  private readonly _balanceRead = new LatestRequest();
   /** Cancels the preview asked for after the frame of the last change, while it waits. */
   private _previewWaiting: (() => void) | null = null;
   _visitStartTime: Date;
@@ -155,6 +158,7 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
   }
 
   protected override _readTaxRule() { return this.data.taxRule(); }
+  protected override _taxRuleChanges() { return this.data.onTaxRuleChanged ? (l: () => void) => this.data.onTaxRuleChanged!(l) : null; }
 
   /** The customers read; a draft's customer restored before they came becomes the loaded record of its id. */
   private _takeCustomers(read: Loadable<Customer[]>): void {
@@ -163,6 +167,7 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
     this._draftStandIn = null;
     if (standIn === null || this._selectedCustomer !== standIn) return;
     this._selectedCustomer = this._customers.find((c) => c.id === standIn.id) ?? standIn;
+    void this._showServerBalance();
   }
 
   /** The grid's products for the current search text and category; synchronous, over the loaded catalogue. */
@@ -224,6 +229,7 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
     }
     this._saveDraft();
     this.notifyListeners();
+    await this._showServerBalance();
   }
 
   /** The QR button without a customer, or "scan another customer" (`checkPresence` false). */
@@ -235,6 +241,23 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
     if (checkPresence && (!(await this.ui.verifyCustomerLocation('sale', chosen)) || !this.scope.mounted)) return;
     this._selectedCustomer = chosen;
     this._saveDraft();
+    this.notifyListeners();
+    await this._showServerBalance();
+  }
+
+  /**
+   * The chosen customer's balance as the server holds it now: the customers' copy on the device
+   * may be behind it (another device's note or payment, a write whose change has not come yet),
+   * and the credit shown beside the customer is the server's. A read that failed, or that an
+   * other choice overtook, leaves the customer as chosen.
+   */
+  async _showServerBalance(): Promise<void> {
+    const chosen = this._selectedCustomer;
+    if (chosen === null || chosen.id === null) return;
+    const ticket = this._balanceRead.begin();
+    const read = await this.data.getCustomerById(chosen.id).catch(() => null);
+    if (read === null || !ticket.isLatest() || !this.scope.mounted || this._selectedCustomer !== chosen || read.balance === chosen.balance) return;
+    this._selectedCustomer = new Customer({ ...chosen, balance: read.balance });
     this.notifyListeners();
   }
 
@@ -250,6 +273,7 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
     if (!this.scope.mounted) return;
     this._selectedCustomer = this._customers.find((x) => x.id === c.id) ?? c;
     this.notifyListeners();
+    await this._showServerBalance();
   }
 
   // ---- cart -----------------------------------------------------------------------------
@@ -293,6 +317,8 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
     if (restored.customer) {
       this._selectedCustomer = restored.customer;
       if (this.customers.status === 'loading' && this.customers.value === null) this._draftStandIn = restored.customer;
+      // A draft keeps the balance it was written with.
+      else void this._showServerBalance();
     }
     this._takeDraftLines(restored);
     return true;

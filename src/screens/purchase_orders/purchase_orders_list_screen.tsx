@@ -1,6 +1,7 @@
-// The purchase orders list: the search, the status filter and one card per order (reference,
+// The purchase orders list: the search, the status filter, the server's figures (the orders of
+// the filters and their amount, those still to receive) and one card per order (reference,
 // supplier, status badge in its colours, expected date, received share, total); a tap opens the
-// order's A4 document. The orders' life (validation, receptions, closing) is the server's.
+// order's screen. The orders' life (validation, receptions, closing) is the server's.
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -19,7 +20,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import SearchIcon from '@mui/icons-material/Search';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { intText, money } from '../../core/num';
+import { intText, money, moneyText } from '../../core/num';
 import { isArabic, tr, trf } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { PurchaseOrderApi } from '../../data/purchase_order_api';
@@ -30,8 +31,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { useLanguage } from '../../widgets/language_context';
 import { LoadableListView } from '../../widgets/loadable_list_view';
 import { SkeletonList } from '../../widgets/skeletons';
-import { PO_STATUS_FILTERS, PurchaseOrdersListState } from './purchase_orders_list_state';
-import { purchaseOrderPreviewArgs } from './purchase_order_preview';
+import { PO_STATUS_FILTERS, PurchaseOrdersListState, type ListFigures } from './purchase_orders_list_state';
 
 const ACCENT = palette.teal700;
 
@@ -42,7 +42,7 @@ function OrderCard(props: { state: PurchaseOrdersListState; order: PurchaseOrder
   const ratio = order.receivedRatio;
   return (
     <Card data-testid="po-card" variant="outlined" sx={{ borderRadius: radius.md }}>
-      <CardActionArea onClick={() => void state.openDocument(order)} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+      <CardActionArea onClick={() => void state.openOrder(order)} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ p: 0.75, borderRadius: radius.sm, bgcolor: withAlpha(ACCENT, 0.1), display: 'flex' }}><AssignmentIcon sx={{ color: ACCENT }} fontSize="small" /></Box>
           <Typography sx={{ fontWeight: 800 }} dir="ltr">{reference}</Typography>
@@ -67,6 +67,26 @@ function OrderCard(props: { state: PurchaseOrdersListState; order: PurchaseOrder
   );
 }
 
+function Figure(props: { label: string; value: string; testId: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: radius.sm, bgcolor: palette.white, border: `1px solid ${withAlpha(ACCENT, 0.2)}` }}>
+      <Typography sx={{ fontSize: 12, color: textColor.secondary }}>{props.label}</Typography>
+      <Typography data-testid={props.testId} dir="ltr" sx={{ fontWeight: 800, color: ACCENT, textAlign: 'start' }}>{props.value}</Typography>
+    </Box>
+  );
+}
+
+function Figures(props: { figures: ListFigures }) {
+  const { figures } = props;
+  return (
+    <Box data-testid="po-figures" sx={{ display: 'flex', gap: 1 }}>
+      <Figure label={tr('po_figure_orders')} value={intText(figures.count)} testId="po-figure-count" />
+      <Figure label={tr('po_figure_amount')} value={moneyText(figures.amount)} testId="po-figure-amount" />
+      <Figure label={tr('po_figure_to_receive')} value={intText(figures.toReceive)} testId="po-figure-to-receive" />
+    </Box>
+  );
+}
+
 export function PurchaseOrdersListScreen() {
   useLanguage();
   const nav = useNavigator();
@@ -74,9 +94,9 @@ export function PurchaseOrdersListScreen() {
   const [state] = useState(() => new PurchaseOrdersListState({
     list: (page, search, status) => PurchaseOrderApi.list(page, search, status),
     isArabic: () => isArabic(),
-    openDocument: async (order) => {
-      const { DocumentPreviewScreen } = await import('../printing/document_preview_screen');
-      await nav?.push(<DocumentPreviewScreen {...purchaseOrderPreviewArgs(order)} />);
+    openOrder: async (order) => {
+      const { PurchaseOrderDetailScreen } = await import('./purchase_order_detail_screen');
+      await nav?.push(<PurchaseOrderDetailScreen orderId={order.id} />);
     },
   }));
   const s = useListenable(state);
@@ -102,6 +122,7 @@ export function PurchaseOrdersListScreen() {
           slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'po-status-filter' } as object }, inputLabel: { shrink: true } }}>
           {PO_STATUS_FILTERS.map((f) => <MenuItem key={f || 'all'} value={f}>{f === '' ? tr('po_all_statuses') : PurchaseOrderStatus.label(f, isArabic())}</MenuItem>)}
         </TextField>
+        {s.figures && <Figures figures={s.figures} />}
         <LoadableListView items={s.orders} onRetry={() => void state.load()} failedText={tr('po_load_failed')} failedTestId="po-load-failed"
           loading={<SkeletonList count={6} />}
           empty={<Typography data-testid="no-po" sx={{ textAlign: 'center', color: textColor.secondary, mt: 4 }}>{tr('po_no_orders')}</Typography>}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PurchaseOrder } from '../../models/purchase_order';
-import { PurchaseOrdersListState, PO_STATUS_FILTERS, statusBadge, type PurchaseOrdersListDeps } from './purchase_orders_list_state';
+import { figuresOf, PurchaseOrdersListState, PO_STATUS_FILTERS, statusBadge, type PurchaseOrdersListDeps } from './purchase_orders_list_state';
 
 const order = (id: number, status: string, supplier: string) => PurchaseOrder.fromMap({ id, reference: `BC-${id}`, status, supplier_name: supplier });
 const STORED = [order(1, 'draft', 'Atlas'), order(2, 'validated', 'Atlas'), order(3, 'validated', 'Sahara'), order(4, 'received', 'Atlas'), order(5, 'cancelled', 'Rif')];
@@ -15,7 +15,7 @@ function server(over: Partial<PurchaseOrdersListDeps> = {}) {
       return { orders: rows.slice((page - 1) * 2, page * 2), kpis: {}, hasMore: page * 2 < rows.length };
     },
     isArabic: () => false,
-    openDocument: async () => {},
+    openOrder: async () => {},
     ...over,
   };
   return { state: new PurchaseOrdersListState(deps), asked };
@@ -93,5 +93,29 @@ describe('the purchase orders list', () => {
     const b = statusBadge(status, ar);
     expect(b.label).toBe(label);
     expect([b.background, b.text, b.border].map((c) => [c.length, Number.parseInt(c.slice(1), 16)])).toEqual(colours.map((n) => [7, n]));
+  });
+
+  it.each<[string, Record<string, unknown>, ReturnType<typeof figuresOf>]>([
+    ['the figures the server gives', { count: 4, amount: 1250.5, by_status: { draft: 1, validated: 2, partial: 1 } }, { count: 4, amount: 1250.5, toReceive: 3 }],
+    ['none of them', {}, { count: 0, amount: 0, toReceive: 0 }],
+    ['texts and a list in place of the statuses', { count: '2', amount: 'x', by_status: [] }, { count: 2, amount: 0, toReceive: 0 }],
+  ])('reads %s above the list', (_case, kpis, expected) => {
+    expect(figuresOf(kpis)).toEqual(expected);
+  });
+
+  it('reads the list again once an order\'s screen is closed, and shows no figures after a read that failed', async () => {
+    let fail = false;
+    const { state, asked } = server({
+      list: async (page, search, status) => {
+        asked.push([page, search, status]);
+        if (fail) throw new Error('hors ligne');
+        return { orders: STORED.slice(0, 1), kpis: { count: 1 }, hasMore: false };
+      },
+    });
+    await state.load();
+    expect(state.figures?.count).toBe(1);
+    fail = true;
+    await state.openOrder(STORED[0]!);
+    expect([asked.length, state.orders.status, state.figures]).toEqual([2, 'failed', null]);
   });
 });

@@ -1,12 +1,14 @@
 // The purchase orders list: the orders the server answers for the status filter and the search
-// text, page after page, each with its status label and badge colours and its received share;
-// a tap opens the order's A4 document.
+// text, page after page, each with its status label and badge colours and its received share,
+// and the server's figures above them; a tap opens the order, and the list is read again once
+// its screen is closed (it may have been received, cancelled or copied there).
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { LatestRequest } from '../../core/latest';
 import type { PurchaseOrderPage } from '../../data/purchase_order_api';
 import { PurchaseOrderStatus, type PurchaseOrder } from '../../models/purchase_order';
 import { Loadable } from '../../widgets/loadable';
+import { toNum } from '../../core/num';
 
 /** The status filter: every status (the empty text, so the query filters on none), or one of the six. */
 export const PO_STATUS_FILTERS: readonly string[] = ['', ...PurchaseOrderStatus.statuses];
@@ -15,8 +17,21 @@ export interface PurchaseOrdersListDeps {
   /** One page; raises when the list cannot be read. */
   list(page: number, search: string, status: string): Promise<PurchaseOrderPage>;
   isArabic(): boolean;
-  /** The order's A4 preview; completes when it is closed. */
-  openDocument(order: PurchaseOrder): Promise<void>;
+  /** The order's screen; completes when it is closed. */
+  openOrder(order: PurchaseOrder): Promise<void>;
+}
+
+/** The figures above the list: the orders of the filters and their amount, and those of the search still to receive (validated or partly received). */
+export interface ListFigures {
+  count: number;
+  amount: number;
+  toReceive: number;
+}
+
+/** The server's figures as the list shows them; a figure it does not give counts 0. */
+export function figuresOf(kpis: Readonly<Record<string, unknown>>): ListFigures {
+  const by = kpis.by_status !== null && typeof kpis.by_status === 'object' ? kpis.by_status as Record<string, unknown> : {};
+  return { count: toNum(kpis.count), amount: toNum(kpis.amount), toReceive: toNum(by.validated) + toNum(by.partial) };
 }
 
 /** A badge colour of the model (opaque ARGB) as a CSS colour. */
@@ -37,6 +52,8 @@ export class PurchaseOrdersListState extends ChangeNotifier {
   status = '';
   hasMore = false;
   loadingMore = false;
+  /** The figures of the last first page read; none before it or after a failure. */
+  figures: ListFigures | null = null;
   private page = 1;
   private readonly latest = new LatestRequest();
 
@@ -60,6 +77,7 @@ export class PurchaseOrdersListState extends ChangeNotifier {
     this.page = 1;
     this.orders = read.status === 'failed' ? Loadable.failed(read.error) : Loadable.loaded(read.value?.orders ?? []);
     this.hasMore = read.status === 'loaded' && read.value.hasMore;
+    this.figures = read.status === 'loaded' ? figuresOf(read.value.kpis) : null;
     this.notifyListeners();
   }
 
@@ -94,8 +112,10 @@ export class PurchaseOrdersListState extends ChangeNotifier {
     void this.load();
   }
 
-  openDocument(order: PurchaseOrder): Promise<void> {
-    return this.deps.openDocument(order);
+  /** Opens the order; the list is read again once its screen is closed. */
+  async openOrder(order: PurchaseOrder): Promise<void> {
+    await this.deps.openOrder(order);
+    if (this.scope.mounted) await this.load();
   }
 
   override dispose(): void {

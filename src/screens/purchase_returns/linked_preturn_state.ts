@@ -9,7 +9,7 @@ import type { Supplier } from '../../models/party';
 import type { Purchase } from '../../models/purchase';
 import type { DocumentWrites } from '../document_entry/entry_ports';
 import { LinkedReturnModel, type LinkedReturnHost } from '../returns_shared/linked_return_model';
-import { returnLineSeeds, storedLineFields, type ReturnableLine, type ReturnLineSeed } from '../returns_shared/returnable_line';
+import { linkedDocument, storedLineFields, type DocumentBounds, type ReturnableLine, type ReturnLineSeed } from '../returns_shared/returnable_line';
 import { purchaseReturnWrites, type PurchaseReturnsDeps } from './preturn_deps';
 import { previewPurchaseNumber } from './preturn_rules';
 import { PURCHASE_RETURN_SCREENS } from './preturn_kind';
@@ -19,10 +19,9 @@ export class LinkedPurchaseReturnState extends LinkedReturnModel<Supplier, Purch
     super(PURCHASE_RETURN_SCREENS, deps.ui, host);
   }
 
-  protected async readLines(p: Purchase & { id: number }): Promise<ReturnLineSeed[]> {
+  protected async readLines(p: Purchase & { id: number }): Promise<{ seeds: ReturnLineSeed[]; bounds: DocumentBounds }> {
     const items = await this.deps.data.getPurchaseItems(p.id);
-    const returned = await this.deps.data.getReturnedQuantitiesForPurchase(p.id);
-    return returnLineSeeds(items, returned, p.totalAmount);
+    return linkedDocument(items, await this.deps.data.getReturnsOfPurchase(p.id), p);
   }
 
   protected partyIdOf(p: Purchase): number | null { return p.supplierId; }

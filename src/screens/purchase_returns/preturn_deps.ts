@@ -2,7 +2,7 @@
 // reads and session, the suppliers and purchases, the return's own reads and writes, and the
 // dialogs, pages and banners they open. The screens pass the app's own; tests pass fakes.
 import type { RightsHolder } from '../../data/contract/rights';
-import type { ReturnStats, ReturnsRead } from '../../data/db/sale_returns';
+import type { ReturnOfDocument, ReturnStats, ReturnsRead } from '../../data/db/sale_returns';
 import type { Product } from '../../models/catalogue';
 import type { Supplier } from '../../models/party';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
@@ -71,7 +71,8 @@ export interface PurchaseReturnsData extends PurchaseReturnWrites {
   getWarehouses(): Promise<Warehouse[]>;
   getDefaultWarehouse(): Promise<Warehouse | null>;
   getPurchaseItems(purchaseId: number): Promise<PurchaseItem[]>;
-  getReturnedQuantitiesForPurchase(purchaseId: number): Promise<Map<number, number>>;
+  /** The purchase's returns, as the server counts them when it checks a new one. */
+  getReturnsOfPurchase(purchaseId: number): Promise<ReturnOfDocument[]>;
   getPurchaseReturnItems(id: number): Promise<PurchaseReturnItem[]>;
   deletePurchaseReturn(id: number): Promise<boolean>;
 }

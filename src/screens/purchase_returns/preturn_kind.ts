@@ -17,6 +17,7 @@ export const PURCHASE_RETURN_SCREENS: ReturnScreenKind = {
       title: 'pret_mode_linked_title', subtitle: 'pret_linked_subtitle', partyLabel: 'select_supplier', noParty: 'pret_general_supplier',
       documentLabel: 'pret_select_purchase', documentHint: 'pret_select_purchase_hint', documentFirst: 'pret_select_purchase_first',
       linesFailed: 'pret_lines_failed', noLines: 'pret_no_items_in_purchase', linesCount: 'pret_lines_in_purchase', validate: 'confirm',
+      abovePaid: 'pret_amount_above_paid', cashAbovePaid: 'pret_cash_above_paid',
     },
   },
   list: {

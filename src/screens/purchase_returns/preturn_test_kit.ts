@@ -5,6 +5,7 @@ import type { Product } from '../../models/catalogue';
 import { Supplier } from '../../models/party';
 import { Purchase, PurchaseItem } from '../../models/purchase';
 import type { RightsHolder } from '../../data/contract/rights';
+import type { ReturnOfDocument } from '../../data/db/sale_returns';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
 import { ReturnLimitsHelper } from '../../rules/return_limits';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
@@ -120,8 +121,9 @@ export function makeListKit(over: Partial<PurchaseReturnsData> = {}, holder: Rig
   const calls = { getPurchaseReturns: [] as unknown[][], inserted: [] as { ret: PurchaseReturn; items: readonly PurchaseReturnItem[] }[], deleted: [] as number[] };
   const suppliers = [supplier(5, { name: 'Atlas', phone: '0522 10', balance: 300 }), supplier(6, { name: 'Moulins', balance: 0 })];
   const purchases = [
-    new Purchase({ id: 10, invoiceNumber: 'ACH-10', supplierId: 5, supplierName: 'Atlas', date: '2026-05-02T09:00:00', totalAmount: 200 }),
-    new Purchase({ id: 11, invoiceNumber: '', supplierId: 6, supplierName: 'Moulins', date: '2026-04-20', totalAmount: 1200 }),
+    // Both paid in cash: what a cash refund may take back.
+    new Purchase({ id: 10, invoiceNumber: 'ACH-10', supplierId: 5, supplierName: 'Atlas', date: '2026-05-02T09:00:00', totalAmount: 200, paidAmount: 200, paymentMethod: 'cash' }),
+    new Purchase({ id: 11, invoiceNumber: '', supplierId: 6, supplierName: 'Moulins', date: '2026-04-20', totalAmount: 1200, paidAmount: 1200, paymentMethod: 'cash' }),
   ];
   const items: Record<number, PurchaseItem[]> = {
     10: [
@@ -131,7 +133,8 @@ export function makeListKit(over: Partial<PurchaseReturnsData> = {}, holder: Rig
     ],
     11: [new PurchaseItem({ purchaseId: 11, productId: 3, productName: 'Sucre', quantity: 30, price: 40, total: 1200, cartonCapacity: 12 })],
   };
-  const returned: Record<number, Map<number, number>> = { 10: new Map([[1, 4]]) };
+  // 4 of the oil of ACH-10 went back already, credited to the balance.
+  const returned: Record<number, ReturnOfDocument[]> = { 10: [{ refundMethod: 'balance', totalAmount: 80, lines: [{ productId: 1, quantity: 4, price: 20 }] }] };
   let nextId = 100;
   const data: PurchaseReturnsData = {
     readPurchaseReturns: async (...a) => { calls.getPurchaseReturns.push(a); return { returns: [], refreshed: true }; },
@@ -141,7 +144,7 @@ export function makeListKit(over: Partial<PurchaseReturnsData> = {}, holder: Rig
     getWarehouses: async () => [warehouse(3, 'Dépôt')],
     getDefaultWarehouse: async () => warehouse(3, 'Dépôt'),
     getPurchaseItems: async (id) => items[id] ?? [],
-    getReturnedQuantitiesForPurchase: async (id) => returned[id] ?? new Map(),
+    getReturnsOfPurchase: async (id) => returned[id] ?? [],
     getPurchaseReturnItems: async () => [],
     getNextPurchaseReturnNumber: async () => `PRET-${nextId}`,
     insertPurchaseReturn: async (ret, lines) => { calls.inserted.push({ ret, items: lines }); return nextId++; },

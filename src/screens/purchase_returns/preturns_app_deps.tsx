@@ -23,7 +23,7 @@ export function appReturnsDeps(context: UiContext, nav: NavigatorState | null, a
       getWarehouses: () => strict.getWarehouses(),
       getDefaultWarehouse: () => db.getDefaultWarehouse(),
       getPurchaseItems: (id) => strict.getPurchaseItems(id),
-      getReturnedQuantitiesForPurchase: (id) => db.getReturnedQuantitiesForPurchase(id),
+      getReturnsOfPurchase: (id) => db.getReturnsOfPurchase(id),
       getPurchaseReturnItems: (id) => strict.getPurchaseReturnItems(id),
       getNextPurchaseReturnNumber: () => db.getNextPurchaseReturnNumber(),
       insertPurchaseReturn: (r, i) => db.insertPurchaseReturn(r, i),

@@ -1,7 +1,7 @@
 // The quotes list: the three summary amounts, the period bar, the search and status filters,
-// one card per quote with its status (tap to change it), its conversion state and its actions
-// (convert, share, print, edit, delete), the printed list, and the floating button of a new
-// quote.
+// one card per quote with its status (tap to change it, to the moves its state machine allows),
+// its conversion state and its actions (convert, share, print, and edit and delete while it is
+// not converted), the printed list, and the floating button of a new quote.
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -57,12 +57,12 @@ import { moneyText } from '../../core/num';
 const STATUS_COLOURS: Record<DevisStatus, string> = { Brouillon: palette.orange700, Validé: palette.green700, Facturé: palette.blue700, Annulé: palette.red700 };
 const colourOf = (status: string): string => (isDevisStatus(status) ? STATUS_COLOURS[status] : STATUS_COLOURS.Brouillon);
 
-function StatusDialog(props: { dialog: DialogHandle<DevisStatus> }) {
+function StatusDialog(props: { dialog: DialogHandle<DevisStatus>; choices: readonly DevisStatus[] }) {
   return (
     <Box data-testid="devis-status-dialog">
       <DialogTitle>{tr('devis_change_status')}</DialogTitle>
       <List>
-        {DEVIS_STATUSES.map((value) => (
+        {props.choices.map((value) => (
           <ListItemButton key={value} onClick={() => props.dialog.pop(value)} data-testid={`devis-status-${value}`}>
             <ListItemIcon><Circle sx={{ color: STATUS_COLOURS[value], fontSize: 14 }} /></ListItemIcon>
             <ListItemText primary={tr(statusKey(value))} />
@@ -96,8 +96,9 @@ function SummaryCard(props: { label: string; value: number; colour: string; test
 }
 
 interface CardActions {
-  canEdit: boolean;
-  canDelete: boolean;
+  mayEdit(d: Devis): boolean;
+  mayDelete(d: Devis): boolean;
+  statusChoices(d: Devis): readonly DevisStatus[];
   status(d: Devis): void;
   edit(d: Devis): void;
   remove(d: Devis): void;
@@ -111,15 +112,15 @@ function DevisCard(props: { devis: Devis; actions: CardActions }) {
   const a = props.actions;
   const colour = colourOf(d.status);
   const words = convertedWords(d);
-  const icon = (label: string, colourOn: string, onTap: () => void, child: React.ReactNode, testId: string, muted = false) => (
+  const icon = (label: string, colourOn: string, onTap: () => void, child: React.ReactNode, testId: string) => (
     <Tooltip title={label}>
-      <IconButton aria-label={label} data-testid={testId} onClick={(e) => { e.stopPropagation(); onTap(); }} sx={{ color: muted ? palette.grey500 : colourOn }}>{child}</IconButton>
+      <IconButton aria-label={label} data-testid={testId} onClick={(e) => { e.stopPropagation(); onTap(); }} sx={{ color: colourOn }}>{child}</IconButton>
     </Tooltip>
   );
   return (
     <Paper variant="outlined" data-testid="devis-card" data-number={d.devisNumber} sx={{ position: 'relative', mb: 1.5, borderRadius: 2, overflow: 'hidden' }}>
       {/* The card opens the editor; the status badge beside it is a control of its own. */}
-      <ButtonBase component="div" disabled={!a.canEdit} onClick={() => a.edit(d)}
+      <ButtonBase component="div" disabled={!a.mayEdit(d)} onClick={() => a.edit(d)}
         sx={{ display: 'block', width: '100%', textAlign: 'start', p: 1.5 }}>
         <Box sx={{ minWidth: 0, paddingInlineEnd: 14 }}>
           <Typography dir="ltr" sx={{ fontWeight: 800, fontSize: 16, textAlign: 'start' }}>{d.devisNumber}</Typography>
@@ -134,7 +135,7 @@ function DevisCard(props: { devis: Devis; actions: CardActions }) {
           <Typography data-testid="devis-total" dir="ltr" sx={{ fontWeight: 800, fontSize: 18, color: palette.brand }}>{moneyText(d.totalAmount)}</Typography>
         </Box>
       </ButtonBase>
-      <ButtonBase data-testid="devis-status-badge" disabled={!a.canEdit} aria-label={`${tr('devis_change_status')} : ${tr(statusKey(d.status))}`}
+      <ButtonBase data-testid="devis-status-badge" disabled={a.statusChoices(d).length === 0} aria-label={`${tr('devis_change_status')} : ${tr(statusKey(d.status))}`}
         onClick={() => a.status(d)}
         sx={{ position: 'absolute', top: 12, insetInlineEnd: 12, px: 1, py: 0.25, borderRadius: 2, bgcolor: palette.slate50, border: `1px solid ${colour}`, color: colour, fontWeight: 700, fontSize: 13 }}>
         {tr(statusKey(d.status))}<ArrowDropDown fontSize="small" />
@@ -150,8 +151,8 @@ function DevisCard(props: { devis: Devis; actions: CardActions }) {
         <Box sx={{ display: 'flex' }}>
           {icon(tr('devis_share'), palette.blue700, () => a.preview(d), <Share />, 'devis-share')}
           {icon(tr('print'), palette.teal700, () => a.preview(d), <PrintOutlined />, 'devis-print')}
-          {a.canEdit && icon(d.isConverted ? tr('devis_edit_converted_tip') : tr('devis_edit'), palette.orange700, () => a.edit(d), <EditOutlined />, 'devis-edit', d.isConverted)}
-          {a.canDelete && icon(d.isConverted ? tr('devis_delete_converted_tip') : tr('delete'), palette.red700, () => a.remove(d), <DeleteOutline />, 'devis-delete', d.isConverted)}
+          {a.mayEdit(d) && icon(tr('devis_edit'), palette.orange700, () => a.edit(d), <EditOutlined />, 'devis-edit')}
+          {a.mayDelete(d) && icon(tr('delete'), palette.red700, () => a.remove(d), <DeleteOutline />, 'devis-delete')}
         </Box>
       </Box>
     </Paper>
@@ -192,10 +193,11 @@ export function DevisListScreen(props: { data?: DevisListData }) {
 
   const summary = s.summary;
   const actions: CardActions = {
-    canEdit: s.canEdit,
-    canDelete: s.canDelete,
+    mayEdit: (d) => s.mayEditQuote(d),
+    mayDelete: (d) => s.mayDeleteQuote(d),
+    statusChoices: (d) => s.statusChoices(d),
     status: async (d) => {
-      const status = await showDialog<DevisStatus>((h) => <StatusDialog dialog={h} />, { label: tr('devis_change_status') });
+      const status = await showDialog<DevisStatus>((h) => <StatusDialog dialog={h} choices={s.statusChoices(d)} />, { label: tr('devis_change_status') });
       if (status) await state.changeStatus(d, status);
     },
     edit: (d) => void state.edit(d),

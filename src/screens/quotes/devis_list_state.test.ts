@@ -76,12 +76,26 @@ describe('the quotes of the filters', () => {
 
 describe('the status change sends the status alone', () => {
   it('sends the new status (never the lines), reloads and says so; the same status sends nothing', async () => {
-    const { state, data, ui } = await openList({ rows: [quote({ id: 4, status: 'Brouillon', isConverted: true })] });
+    const { state, data, ui } = await openList({ rows: [quote({ id: 4, status: 'Brouillon' })] });
     await state.changeStatus(state.quotes.value![0]!, 'Brouillon');
     expect(data.statusWrites).toEqual([]);
-    await state.changeStatus(state.quotes.value![0]!, 'Facturé');
-    expect(data.statusWrites).toEqual([[4, 'Facturé']]);
+    await state.changeStatus(state.quotes.value![0]!, 'Validé');
+    expect(data.statusWrites).toEqual([[4, 'Validé']]);
     expect(ui.messages.at(-1)).toEqual({ text: 'Statut du devis mis à jour', kind: 'success' });
+  });
+
+  it.each<[string, Partial<Devis>, DevisStatus[]]>([
+    ['a draft', { status: 'Brouillon' }, ['Validé', 'Annulé']],
+    ['a cancelled quote', { status: 'Annulé' }, ['Brouillon', 'Validé']],
+    ['a quote its document converted', { status: 'Facturé', isConverted: true }, []],
+    ['a quote a note names, marked before the server said "Facturé"', { status: 'Validé', isConverted: true }, []],
+  ])('%s: the moves of the quotes\' machine are offered, "Facturé" never (the server sets it with its document)', async (_label, fields, choices) => {
+    const { state, data } = await openList({ rows: [quote({ id: 5, ...fields })] });
+    const d = state.quotes.value![0]!;
+    expect(state.statusChoices(d)).toEqual(choices);
+    expect([state.mayEditQuote(d), state.mayDeleteQuote(d)]).toEqual([choices.length > 0, choices.length > 0]);
+    await state.changeStatus(d, 'Facturé');
+    expect(data.statusWrites).toEqual([]);
   });
 
   it.each<[string, (d: FakeListData) => void, (s: DevisListState, d: Devis) => Promise<void>, string]>([

@@ -1,8 +1,9 @@
 /**
  * State of the quotes list: the quotes of a search text, a status and a period (a quote of the
  * period's last day included, at any hour), the three summary amounts, the status change (the
- * status alone is sent, so the stored lines are never re-sent), the deletion, the edit and the
- * conversion (refused for a converted quote, and offered only to a user who may create a
+ * status alone is sent, so the stored lines are never re-sent; only the moves the quotes' state
+ * machine allows), the deletion, the edit and the conversion (none of them for a converted
+ * quote, which the machine closes; the conversion offered only to a user who may create a
  * delivery note or an invoice), and the printed list. A failed change or deletion says so and
  * leaves the list as it was.
  */
@@ -18,7 +19,9 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { listColumn, lpDate, lpText, type ListPrintColumn, type ListSummary } from '../../documents/reports/list_print';
 import { Loadable } from '../../widgets/loadable';
-import { convertedWords, listSummary, statusKey, type DevisStatus } from './devis_rules';
+import { convertedWords, isDevisStatus, listSummary, statusKey, type DevisStatus } from './devis_rules';
+import { DOCUMENT_KINDS, QUOTE_STATES } from '../../data/contract/document_kinds';
+import { isClosedBy, nextStates } from '../../data/contract/document_links';
 
 export interface DevisListData {
   /** The quotes of the filters; raises when the list cannot be read. */
@@ -75,6 +78,16 @@ export class DevisListState extends ChangeNotifier {
     return canCall(docs.sales.create, holder) || canCall(docs['standalone-invoices'].create, holder);
   }
 
+  /** Whether the quote is closed: converted ("Facturé" in its state machine, or named by a document the list shows). */
+  isClosed(d: Devis): boolean { return d.isConverted || isClosedBy(DOCUMENT_KINDS.quote.states, { status: d.status }); }
+  /** The statuses the user may move the quote to: its machine's moves from where it stands, none once it is closed. */
+  statusChoices(d: Devis): DevisStatus[] {
+    if (!this.canEdit || this.isClosed(d)) return [];
+    return nextStates(QUOTE_STATES, d.status).filter(isDevisStatus);
+  }
+  mayEditQuote(d: Devis): boolean { return this.canEdit && !this.isClosed(d); }
+  mayDeleteQuote(d: Devis): boolean { return this.canDelete && !this.isClosed(d); }
+
   async load(): Promise<void> {
     const turn = ++this.turn;
     this.quotes = Loadable.reload(this.quotes);
@@ -110,9 +123,9 @@ export class DevisListState extends ChangeNotifier {
     }
   }
 
-  /** Sets the status alone (a converted quote's too); the same status sends nothing. */
+  /** Sets the status alone, to one of the quote's choices; any other (the same one, a closed quote's) sends nothing. */
   async changeStatus(d: Devis, status: DevisStatus): Promise<void> {
-    if (d.id === null || status === d.status || !this.canEdit) return;
+    if (d.id === null || !this.statusChoices(d).includes(status)) return;
     const id = d.id;
     await this.busyWhile(async () => {
       try {
@@ -133,14 +146,14 @@ export class DevisListState extends ChangeNotifier {
 
   async edit(d: Devis | null): Promise<void> {
     if (d === null ? !this.canCreate : !this.canEdit) return;
-    if (d?.isConverted) return this.refuse('devis_edit_converted', d);
+    if (d && this.isClosed(d)) return this.refuse('devis_edit_converted', d);
     const saved = await this.deps.ui.openEditor(d);
     if (saved && this.scope.mounted) await this.load();
   }
 
   async delete(d: Devis): Promise<void> {
     if (d.id === null || !this.canDelete) return;
-    if (d.isConverted) return this.refuse('devis_delete_converted', d);
+    if (this.isClosed(d)) return this.refuse('devis_delete_converted', d);
     const id = d.id;
     if (!(await this.deps.ui.confirmDelete())) return;
     await this.busyWhile(async () => {

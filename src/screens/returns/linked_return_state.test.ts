@@ -1,8 +1,8 @@
 // What the linked return of a delivery note adds to the shared linked return (whose lines,
 // quantities, prices, choices and save guard are tested over both kinds beside it): the
-// customer's return as sent, his visit, and the preview.
+// customer's return as sent, his visit, the preview, and a promotion's free unit.
 import { describe, expect, it } from 'vitest';
-import { Sale } from '../../models/sale';
+import { Sale, SaleItem } from '../../models/sale';
 import { tr } from '../../core/translations';
 import { LinkedReturnState } from './linked_return_state';
 import { makeKit } from './returns_test_kit';
@@ -87,5 +87,28 @@ describe('saving a linked return', () => {
     await state.chooseDocument(walkIn);
     await state.save(() => undefined);
     expect([kit.calls.inserted[0].ret.customerId, kit.visits.length]).toEqual([null, 0]);
+  });
+});
+
+describe("a note's free unit", () => {
+  // 10 at 12.50 and one more given free (125), the driver brought one paid unit back.
+  const items = [
+    new SaleItem({ saleId: 30, productId: 5, productName: 'Thé', quantity: 10, price: 12.5, total: 125 }),
+    new SaleItem({ saleId: 30, productId: 5, productName: 'Thé', quantity: 1, price: 12.5, total: 0, isFree: true }),
+  ];
+  const note = new Sale({ id: 30, invoiceNumber: 'BL-0030', customerId: 1, totalAmount: 125 });
+
+  it('comes back at 0 beside the paid units left; typed at its full price the return is refused before anything is sent', async () => {
+    const kit = makeKit({
+      getSaleItems: async () => items,
+      getReturnsOfSale: async () => [{ refundMethod: 'balance', totalAmount: 12.5, lines: [{ productId: 5, quantity: 1, price: 12.5 }] }],
+    });
+    const { state } = sheet(kit);
+    await state.chooseDocument(note);
+    expect(state.lines.map((l) => [l.returnable, l.price])).toEqual([[9, 12.5], [1, 0]]);
+    expect([state.total, state.refusal]).toEqual([112.5, null]);
+    state.setPriceText(state.lines[1]!, '12,50');
+    expect([state.total, state.refusal, state.canValidate]).toEqual([125, tr('return_amount_above_paid'), false]);
+    expect([await state.save(() => undefined), kit.calls.inserted]).toEqual(['skipped', []]);
   });
 });

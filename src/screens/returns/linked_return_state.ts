@@ -11,7 +11,7 @@ import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
 import type { DocumentWrites } from '../document_entry/entry_ports';
 import { LinkedReturnModel, type LinkedReturnHost } from '../returns_shared/linked_return_model';
-import { returnLineSeeds, storedLineFields, type ReturnableLine, type ReturnLineSeed } from '../returns_shared/returnable_line';
+import { linkedDocument, storedLineFields, type DocumentBounds, type ReturnableLine, type ReturnLineSeed } from '../returns_shared/returnable_line';
 import type { ReturnsDeps } from './returns_deps';
 import { SALE_RETURN_SCREENS } from './return_kind';
 
@@ -23,10 +23,9 @@ export class LinkedReturnState extends LinkedReturnModel<Customer, Sale, SaleRet
     this.openedAt = deps.ui.now();
   }
 
-  protected async readLines(sale: Sale & { id: number }): Promise<ReturnLineSeed[]> {
+  protected async readLines(sale: Sale & { id: number }): Promise<{ seeds: ReturnLineSeed[]; bounds: DocumentBounds }> {
     const items = await this.deps.data.getSaleItems(sale.id);
-    const returned = await this.deps.data.getReturnedQuantitiesForSale(sale.id);
-    return returnLineSeeds(items, returned, sale.totalAmount);
+    return linkedDocument(items, await this.deps.data.getReturnsOfSale(sale.id), sale);
   }
 
   protected partyIdOf(sale: Sale): number | null { return sale.customerId; }

@@ -17,6 +17,7 @@ export const SALE_RETURN_SCREENS: ReturnScreenKind = {
       title: 'invoice_return_title', subtitle: 'linked_return_subtitle', partyLabel: 'select_customer_label', noParty: 'all_customers',
       documentLabel: 'select_sale_invoice', documentHint: 'select_invoice_label', documentFirst: 'select_sale_first',
       linesFailed: 'return_lines_failed', noLines: 'no_items_in_invoice', linesCount: 'lines_count_suffix', validate: 'validate_return',
+      abovePaid: 'return_amount_above_paid', cashAbovePaid: 'return_cash_above_paid',
     },
   },
   list: {

@@ -2,7 +2,7 @@
 // the signed-in user, and the pages, dialogs and banners they open. Tests pass fakes; the
 // screen passes the app's.
 import type { RightsHolder } from '../../data/contract/rights';
-import type { ReturnStats, ReturnsRead } from '../../data/db/sale_returns';
+import type { ReturnOfDocument, ReturnStats, ReturnsRead } from '../../data/db/sale_returns';
 import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { Customer } from '../../models/party';
@@ -22,7 +22,8 @@ export interface ReturnsData {
   getAllUsers(): Promise<AppUser[]>;
   getZones(): Promise<Zone[]>;
   getSaleItems(saleId: number): Promise<SaleItem[]>;
-  getReturnedQuantitiesForSale(saleId: number): Promise<Map<number, number>>;
+  /** The note's returns, as the server counts them when it checks a new one. */
+  getReturnsOfSale(saleId: number): Promise<ReturnOfDocument[]>;
   getNextSaleReturnNumber(): Promise<string>;
   /** The new id; below 0 when the return was booked on this device only. */
   insertSaleReturn(ret: SaleReturn, items: readonly SaleReturnItem[]): Promise<number>;

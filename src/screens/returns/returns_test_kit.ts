@@ -20,8 +20,9 @@ export function makeKit(over: Partial<ReturnsData> = {}, opts: { vanSeller?: boo
   let posAnswer: unknown = true;
   const customers = [new Customer({ id: 1, name: 'Ali Store', phone: '0600', balance: 50 }), new Customer({ id: 2, name: 'Bazar' })];
   const sales = [
-    new Sale({ id: 10, invoiceNumber: 'BL-0010', customerId: 1, customerName: 'Ali Store', date: '2026-05-02T09:00:00', totalAmount: 300 }),
-    new Sale({ id: 11, invoiceNumber: 'BL-0011', customerId: 2, customerName: 'Bazar', date: '2026-04-20', totalAmount: 1250 }),
+    // 100 of BL-0010 and all of BL-0011 paid in cash: what a cash refund may give back.
+    new Sale({ id: 10, invoiceNumber: 'BL-0010', customerId: 1, customerName: 'Ali Store', date: '2026-05-02T09:00:00', totalAmount: 300, paidAmount: 100, paymentMethod: 'cash' }),
+    new Sale({ id: 11, invoiceNumber: 'BL-0011', customerId: 2, customerName: 'Bazar', date: '2026-04-20', totalAmount: 1250, paidAmount: 1250, paymentMethod: 'cash' }),
   ];
   const items: Record<number, SaleItem[]> = {
     10: [new SaleItem({ saleId: 10, productId: 5, productName: 'Huile', quantity: 10, price: 30, total: 300 })],
@@ -38,7 +39,7 @@ export function makeKit(over: Partial<ReturnsData> = {}, opts: { vanSeller?: boo
     getAllUsers: async () => [],
     getZones: async () => [],
     getSaleItems: async (id) => items[id] ?? [],
-    getReturnedQuantitiesForSale: async () => new Map(),
+    getReturnsOfSale: async () => [],
     getNextSaleReturnNumber: async () => `RET-${nextId}`,
     insertSaleReturn: async (ret, lines) => { calls.inserted.push({ ret, items: lines }); return nextId++; },
     deleteSaleReturn: async (id) => { calls.deleted.push(id); return true; },

@@ -91,7 +91,7 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
       getAllUsers: () => db.getAllUsers(),
       getZones: () => db.getZones(),
       getSaleItems: (id) => db.strict.getSaleItems(id),
-      getReturnedQuantitiesForSale: (id) => db.getReturnedQuantitiesForSale(id),
+      getReturnsOfSale: (id) => db.getReturnsOfSale(id),
       getNextSaleReturnNumber: () => db.getNextSaleReturnNumber(),
       insertSaleReturn: (r, i) => db.insertSaleReturn(r, i),
       deleteSaleReturn: (id) => db.deleteSaleReturn(id),

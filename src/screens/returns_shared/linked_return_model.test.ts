@@ -1,10 +1,10 @@
 // The linked return's lines, quantities, prices, choices and save guard, over both kinds: each
 // case runs on a customer's delivery note and on a purchase from a supplier.
 import { describe, expect, it } from 'vitest';
-import { tr } from '../../core/translations';
+import { fill, tr } from '../../core/translations';
 import { ApiException } from '../../data/api_errors';
-import { PurchaseItem } from '../../models/purchase';
-import { SaleItem } from '../../models/sale';
+import { Purchase, PurchaseItem } from '../../models/purchase';
+import { Sale, SaleItem } from '../../models/sale';
 import { LinkedReturnState } from '../returns/linked_return_state';
 import { makeKit } from '../returns/returns_test_kit';
 import { _PurchaseReturnScreenState } from '../purchase_returns/preturns_list_state';
@@ -27,36 +27,53 @@ interface Fixture {
   max: number;
   /** Another party than the documents'. */
   otherParty: { id: number | null };
+  /** A document of 10 units at 12.50 (125), 40 of it paid in cash, one unit already back at 12.50 to the balance. */
+  paidPartly: { id: number | null; totalAmount: number };
 }
+
+const PAID_PARTLY = 20;
+const BACK_ALREADY = [{ refundMethod: 'balance', totalAmount: 12.5, lines: [{ productId: 9, quantity: 1, price: 12.5 }] }];
 
 type Over = { lines?: (id: number) => Promise<void>; returnedFails?: boolean; insert?: () => Promise<number> };
 
 function saleFixture(over: Over = {}): Fixture {
   const sent: string[] = [];
   const kit = makeKit({
-    ...(over.returnedFails ? { getReturnedQuantitiesForSale: async () => { throw new Error('disk'); } } : {}),
+    ...(over.returnedFails ? { getReturnsOfSale: async () => { throw new Error('disk'); } } : {}),
   });
   const readItems = kit.deps.data.getSaleItems;
-  kit.deps.data.getSaleItems = async (id) => { await over.lines?.(id); return readItems(id); };
+  kit.deps.data.getSaleItems = async (id) => {
+    await over.lines?.(id);
+    return id === PAID_PARTLY ? [new SaleItem({ saleId: id, productId: 9, productName: 'Thé', quantity: 10, price: 12.5, total: 125 })] : readItems(id);
+  };
+  const readReturns = kit.deps.data.getReturnsOfSale;
+  kit.deps.data.getReturnsOfSale = async (id) => (id === PAID_PARTLY ? BACK_ALREADY : readReturns(id));
   const insert = kit.deps.data.insertSaleReturn;
   kit.deps.data.insertSaleReturn = async (ret, items) => { sent.push(ret.uuid ?? ''); return over.insert ? over.insert() : insert(ret, items); };
   const st = new LinkedReturnState(kit.deps, { warehouse: () => null, parties: () => kit.customers, reload: async () => undefined });
-  return { st, messages: kit.messages, sent, cartonDoc: kit.sales[1], plainDoc: kit.sales[0], max: 50, otherParty: kit.customers[0] };
+  const paidPartly = new Sale({ id: PAID_PARTLY, invoiceNumber: 'BL-0020', customerId: 1, totalAmount: 125, paidAmount: 40, paymentMethod: 'cash' });
+  return { st, messages: kit.messages, sent, cartonDoc: kit.sales[1], plainDoc: kit.sales[0], max: 50, otherParty: kit.customers[0], paidPartly };
 }
 
 function purchaseFixture(over: Over = {}): Fixture {
   const sent: string[] = [];
   const kit = makeListKit({
-    ...(over.returnedFails ? { getReturnedQuantitiesForPurchase: async () => { throw new Error('disk'); } } : {}),
+    ...(over.returnedFails ? { getReturnsOfPurchase: async () => { throw new Error('disk'); } } : {}),
   });
   const readItems = kit.deps.data.getPurchaseItems;
-  kit.deps.data.getPurchaseItems = async (id) => { await over.lines?.(id); return readItems(id); };
+  kit.deps.data.getPurchaseItems = async (id) => {
+    await over.lines?.(id);
+    return id === PAID_PARTLY ? [new PurchaseItem({ purchaseId: id, productId: 9, productName: 'Thé', quantity: 10, price: 12.5, total: 125 })] : readItems(id);
+  };
+  const readReturns = kit.deps.data.getReturnsOfPurchase;
+  kit.deps.data.getReturnsOfPurchase = async (id) => (id === PAID_PARTLY ? BACK_ALREADY : readReturns(id));
   const insert = kit.deps.data.insertPurchaseReturn;
   kit.deps.data.insertPurchaseReturn = async (ret, items) => { sent.push(ret.uuid ?? ''); return over.insert ? over.insert() : insert(ret, items); };
   const list = new _PurchaseReturnScreenState(kit.deps);
   list.suppliers = kit.suppliers;
   const st = list.linkedReturn();
-  return { st, messages: kit.messages, sent, cartonDoc: kit.purchases[1]!, plainDoc: kit.purchases[0]!, max: 30, otherParty: kit.suppliers[0]! };
+  const paidPartly = new Purchase({ id: PAID_PARTLY, invoiceNumber: 'ACH-20', supplierId: 5, totalAmount: 125, paidAmount: 40, paymentMethod: 'cash' });
+  return { st, messages: kit.messages, sent, cartonDoc: kit.purchases[1]!, plainDoc: kit.purchases[0]!, max: 30, otherParty: kit.suppliers[0]!, paidPartly };
 }
 
 const KINDS: [string, (over?: Over) => Fixture][] = [['a delivery note', saleFixture], ['a purchase', purchaseFixture]];
@@ -276,5 +293,33 @@ describe.each(KINDS)('the linked return of %s', (_kind, make) => {
     const { st, messages } = await cartonLine(make, { insert: async () => -3 });
     expect(await st.save(() => undefined)).toBe('device_only');
     expect(messages.at(-1)).toEqual([tr('return_saved_on_device'), 'warning']);
+  });
+});
+
+describe.each(KINDS)('what the linked return of %s may refund, with the document\'s other returns', (_kind, make) => {
+  it('offers what is left at what it was paid, and a cash refund only within what was paid in cash', async () => {
+    const f = make();
+    f.st.setRefundMethod('cash');
+    await f.st.chooseDocument(f.paidPartly);
+    const line = f.st.lines[0]!;
+    // 9 left at 12.50: 112.50, above the 40 paid in cash, so the refund goes to the balance.
+    expect([line.returnable, line.price, f.st.total, f.st.cashLeft, f.st.cashAllowed, f.st.refundMethod, f.st.refusal, f.st.canValidate])
+      .toEqual([9, 12.5, 112.5, 40, false, 'balance', null, true]);
+    f.st.setRefundMethod('cash');
+    expect([f.st.refusal, f.st.canValidate]).toEqual([fill(tr(f.st.kind.linked.texts.cashAbovePaid), { amount: '40.00' }), false]);
+    f.st.updateItemQty(line, 3);
+    expect([f.st.total, f.st.cashAllowed, f.st.refusal, f.st.canValidate]).toEqual([37.5, true, null, true]);
+  });
+
+  it('refuses a unit refund typed above what the unit was paid, and saves nothing', async () => {
+    const f = make();
+    await f.st.chooseDocument(f.paidPartly);
+    const line = f.st.lines[0]!;
+    f.st.updateItemQty(line, 2);
+    f.st.setPriceText(line, '12,60');
+    expect([f.st.refusal, f.st.canValidate]).toEqual([tr(f.st.kind.linked.texts.abovePaid), false]);
+    expect([await f.st.save(() => undefined), f.sent]).toEqual(['skipped', []]);
+    f.st.setPriceText(line, '12,50');
+    expect([f.st.refusal, f.st.canValidate]).toEqual([null, true]);
   });
 });

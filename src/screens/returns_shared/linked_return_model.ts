@@ -2,20 +2,25 @@
  * The return linked to a stored document, for both kinds (a customer's delivery note, a
  * purchase from a supplier): the party (optional) and the document chosen, one line per
  * document line with how much comes back and its unit price, the refund method, the notes and
- * the save. Each kind gives its declaration (what the sheet shows, see `LinkedReturnKind`),
- * how it reads a document's lines and how it builds and sends the return in its own fields.
+ * the save. The return is held to the server's bounds (src/rules/return_bounds.ts): with the
+ * document's other returns, no more money than its units taken back were paid, and in cash no
+ * more than was paid in cash with it; the sheet offers no cash refund beyond that and says why
+ * a return cannot be validated. Each kind gives its declaration (what the sheet shows, see
+ * `LinkedReturnKind`), how it reads a document's lines and how it builds and sends the return
+ * in its own fields.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
-import { fixed } from '../../core/num';
+import { fixed, money } from '../../core/num';
 import { DocDiscount } from '../../rules/doc_discount';
-import { isArabic, tr } from '../../core/translations';
+import { cashFits, returnsFault, takenByProduct, type Taken } from '../../rules/return_bounds';
+import { fill, isArabic, tr } from '../../core/translations';
 import { FriendlyError } from '../../core/friendly_error';
 import type { Warehouse } from '../../models/territory';
 import { newUuid } from '../../models/read';
 import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
 import type { DocumentWrites, MessageKind } from '../document_entry/entry_ports';
-import { readTyped, ReturnableLine, type ReturnLineSeed } from './returnable_line';
+import { readTyped, ReturnableLine, type DocumentBounds, type ReturnLineSeed } from './returnable_line';
 import type { ReturnScreenKind } from './return_kind';
 
 export type LinkedSaveResult = 'saved' | 'device_only' | 'failed' | 'skipped';
@@ -37,6 +42,8 @@ export abstract class LinkedReturnModel<Party extends Identified, Doc extends Id
   refundMethod: 'balance' | 'cash' = 'balance';
   notes = '';
   lines: ReturnableLine[] = [];
+  /** What a return against the chosen document may take back and refund (none until its lines are read). */
+  bounds: DocumentBounds | null = null;
   loading = false;
   /** The document's lines could not be read: the sheet says so instead of an empty document. */
   linesFailed = false;
@@ -53,8 +60,8 @@ export abstract class LinkedReturnModel<Party extends Identified, Doc extends Id
 
   // ---------------------------------------------------------------- what each kind gives
 
-  /** The document's lines with what each may still take back. */
-  protected abstract readLines(doc: Doc & { id: number }): Promise<ReturnLineSeed[]>;
+  /** The document's lines with what each may still take back, and the bounds of a return against it. */
+  protected abstract readLines(doc: Doc & { id: number }): Promise<{ seeds: ReturnLineSeed[]; bounds: DocumentBounds }>;
   /** The document's own party, when it has one. */
   protected abstract partyIdOf(doc: Doc): number | null;
   protected abstract writes(): DocumentWrites<Ret, Item>;
@@ -74,6 +81,7 @@ export abstract class LinkedReturnModel<Party extends Identified, Doc extends Id
     this.party = p;
     this.document = null;
     this.lines = [];
+    this.bounds = null;
     this.linesFailed = false;
     this.loading = false;
     this._request++;
@@ -89,9 +97,12 @@ export abstract class LinkedReturnModel<Party extends Identified, Doc extends Id
     this.linesFailed = false;
     this.notifyListeners();
     let lines: ReturnableLine[] = [];
+    let bounds: DocumentBounds | null = null;
     let failed = false;
     try {
-      lines = (await this.readLines({ ...doc, id })).map((seed) => new ReturnableLine(seed));
+      const read = await this.readLines({ ...doc, id });
+      lines = read.seeds.map((seed) => new ReturnableLine(seed));
+      bounds = read.bounds;
     } catch (err) {
       console.debug(`${this.kind.logName}: lines: `, err);
       failed = true;
@@ -101,6 +112,9 @@ export abstract class LinkedReturnModel<Party extends Identified, Doc extends Id
     const partyId = this.partyIdOf(doc);
     if (this.party === null && partyId !== null) this.party = this.host.parties().find((p) => p.id === partyId) ?? null;
     this.lines = lines;
+    this.bounds = bounds;
+    // The refund is the balance's unless what was paid in cash covers it.
+    if (this.refundMethod === 'cash' && !this.cashAllowed) this.refundMethod = 'balance';
     this.linesFailed = failed;
     this.loading = false;
     this.notifyListeners();
@@ -170,9 +184,29 @@ export abstract class LinkedReturnModel<Party extends Identified, Doc extends Id
   get chosen(): ReturnableLine[] { return this.lines.filter((l) => l.quantity > 0); }
   /** The return's total as the server stores it (the one rule of a return's total). */
   get total(): number { return DocDiscount.ofLines(this.lines); }
+  /** What may still be refunded in cash against the document. */
+  get cashLeft(): number { return this.bounds?.cashLeft ?? 0; }
+  /** A cash refund of the return's total is within what was paid in cash with the document. */
+  get cashAllowed(): boolean { return cashFits(this.total, this.cashLeft); }
+
+  /**
+   * Why the return, with the document's other returns, goes beyond what the server takes: more
+   * money than its units were paid (a price typed above it), or a cash refund above what was
+   * paid in cash; null when it fits.
+   */
+  get refusal(): string | null {
+    const bounds = this.bounds;
+    if (bounds === null) return null;
+    const taken = new Map<number, Taken>([...bounds.taken].map(([p, t]) => [p, { ...t }]));
+    takenByProduct(this.chosen.map((l) => ({ productId: l.productId, quantity: l.quantity, price: l.price })), taken);
+    if (returnsFault(bounds.lines, bounds.total, taken) !== null) return tr(this.kind.linked.texts.abovePaid);
+    if (this.refundMethod === 'cash' && !this.cashAllowed) return fill(tr(this.kind.linked.texts.cashAbovePaid), { amount: money(this.cashLeft) });
+    return null;
+  }
+
   get canValidate(): boolean {
     const chosen = this.chosen;
-    return !this.saving && this.document !== null && chosen.length > 0 && this.total > 0 && !chosen.some((l) => l.priceInvalid);
+    return !this.saving && this.document !== null && chosen.length > 0 && this.total > 0 && !chosen.some((l) => l.priceInvalid) && this.refusal === null;
   }
 
   // ---------------------------------------------------------------- save

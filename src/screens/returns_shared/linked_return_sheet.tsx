@@ -1,7 +1,9 @@
 // The sheet of a return linked to a stored document, for both kinds: warehouse, party and
 // document choices, one card per document line with its quantity and unit price, the refund
-// method, the notes, and the footer with the total and the validation. Each kind's sheet gives
-// its pickers and the party and document texts; its declaration gives ids, colours and words.
+// method (cash only within what was paid in cash with the document), why the return goes
+// beyond what it may refund, the notes, and the footer with the total and the validation.
+// Each kind's sheet gives its pickers and the party and document texts; its declaration gives
+// ids, colours and words.
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -203,9 +205,16 @@ export function LinkedReturnSheetView({ sheet, st, rtl, list, partyText, documen
             <RadioGroup row value={st.refundMethod} onChange={(e) => st.setRefundMethod(e.target.value === 'cash' ? 'cash' : 'balance')} aria-label={t('refund_method')}>
               {(['balance', 'cash'] as const).map((m) => (
                 <FormControlLabel key={m} value={m} control={<Radio sx={{ '&.Mui-checked': { color: k.accent } }} />} label={t(m === 'balance' ? 'refund_method_balance' : 'refund_method_cash')} data-testid={id(`linked-refund-${m}`)}
+                  // A cash refund is offered only within what was paid in cash with the document.
+                  disabled={m === 'cash' && !st.cashAllowed && st.refundMethod !== 'cash'}
                   sx={{ flex: 1, m: 0, borderRadius: radius.sm, border: `1px solid ${st.refundMethod === m ? k.accent : palette.slate300}`, '& .MuiFormControlLabel-label': { fontWeight: st.refundMethod === m ? 700 : 400, color: st.refundMethod === m ? k.accentText : undefined } }} />
               ))}
             </RadioGroup>
+            {st.refusal !== null && (
+              <Box role="alert" data-testid={id('linked-refusal')} sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: radius.md, bgcolor: palette.amber50, color: palette.amber800 }}>
+                <WarningAmber fontSize="small" /><Typography>{st.refusal}</Typography>
+              </Box>
+            )}
             <TextField multiline minRows={2} maxRows={2} label={t('return_reason_notes')} placeholder={t('return_reason_notes_hint')} value={st.notes} onChange={(e) => st.setNotes(e.target.value)} />
           </>
         )}

@@ -23,7 +23,8 @@ export interface ReturnScreenKind {
     idPrefix: string;
     /** A chosen line's background, and behind the sheet's icon. */
     wash: string;
-    texts: Record<'title' | 'subtitle' | 'partyLabel' | 'noParty' | 'documentLabel' | 'documentHint' | 'documentFirst' | 'linesFailed' | 'noLines' | 'linesCount' | 'validate', TranslationKey>;
+    texts: Record<'title' | 'subtitle' | 'partyLabel' | 'noParty' | 'documentLabel' | 'documentHint' | 'documentFirst' | 'linesFailed' | 'noLines' | 'linesCount' | 'validate'
+      | 'abovePaid' | 'cashAbovePaid', TranslationKey>;
   };
   list: {
     /** The mode sheet's and delete dialog's test ids start with it ("<prefix>-mode-sheet", "<prefix>-delete-confirm"). */

@@ -1,15 +1,18 @@
 /**
  * One line of a return taken from a stored document (a customer's delivery note or a purchase):
  * how much of it comes back (never more than the line holds less what was already returned of
- * its product, spread over that product's lines in their order), its unit price (by default
- * what was paid for one unit: its line discount and its share of the document discount taken
- * off; a free line refunds nothing), and its split into cartons and loose units. Typed
- * quantities and prices read "," as the decimal separator; other text is not a number.
+ * its product, taken from that product's dearest units first), its unit price (by default what
+ * was paid for one unit: its line discount and its share of the document discount taken off; a
+ * free line refunds nothing), and its split into cartons and loose units; and the bounds of the
+ * whole return (src/rules/return_bounds.ts, the server's rule): what all the document's returns
+ * may take back and refund, in cash no more than was paid in cash with it. Typed quantities and
+ * prices read "," as the decimal separator; other text is not a number.
  */
-import { fixed, parseAmount } from '../../core/num';
+import { fixed, parseAmount, r2 } from '../../core/num';
 import { lineAmount } from '../../rules/line_amount';
 import { netUnitPrices } from '../../rules/return_prices';
-import { returnablePerLine } from '../../rules/returnable_lines';
+import { cashLeft, returnableLines, takenByProduct, type DocumentLine, type Taken } from '../../rules/return_bounds';
+import type { ReturnOfDocument } from '../../data/db/sale_returns';
 import { tr } from '../../core/translations';
 
 const EPS = 1e-9;
@@ -51,25 +54,54 @@ export interface ReturnLineSeed {
   capacity: number;
 }
 
+const documentLines = (items: readonly ReturnedDocumentLine[]): DocumentLine[] => items.map((i) => ({
+  productId: i.productId, quantity: i.quantity, price: i.price, discountType: i.discountType, discountValue: i.discountValue,
+  discountAmount: i.discountAmount, isFree: i.isFree,
+}));
+
 /** One seed per document line, in order, from the quantities already returned per product and the document's total. */
 export function returnLineSeeds(items: readonly ReturnedDocumentLine[], returned: ReadonlyMap<number, number>, documentTotal: number): ReturnLineSeed[] {
-  const returnable = returnablePerLine(items.map((i) => ({ productId: i.productId, quantity: i.quantity })), returned);
-  const priced = items.map((i) => ({
-    quantity: i.quantity, price: i.price, discountType: i.discountType, discountValue: i.discountValue,
-    discountAmount: i.discountAmount, isFree: i.isFree,
-  }));
-  const units = netUnitPrices(priced, documentTotal);
-  const exact = netUnitPrices(priced, documentTotal, { exact: true });
+  const returnable = returnableLines(documentLines(items), documentTotal, returned);
+  const units = netUnitPrices(documentLines(items), documentTotal);
   return items.map((i, n) => ({
     productId: i.productId,
     name: i.productName === null || i.productName.trim() === '' ? tr('receipt_product') : i.productName,
     code: i.productCode,
     invoiced: i.quantity,
-    returnable: returnable[n]!,
+    returnable: returnable[n]!.returnable,
     netUnitPrice: units[n]!,
-    exactUnitPrice: exact[n]!,
+    exactUnitPrice: returnable[n]!.unitPrice,
     capacity: i.cartonCapacity > 1 ? i.cartonCapacity : 1,
   }));
+}
+
+/** What a return against the document may take back with its other returns, and refund in cash. */
+export interface DocumentBounds {
+  lines: DocumentLine[];
+  total: number;
+  /** Per product, what the document's other returns took back and refunded. */
+  taken: ReadonlyMap<number, Taken>;
+  /** What may still be refunded in cash against it. */
+  cashLeft: number;
+}
+
+/** The document as it was paid (its total, what was paid with it and how). */
+export interface PaidDocument {
+  totalAmount: number;
+  paidAmount: number;
+  paymentMethod: string | null;
+}
+
+/** The seeds of the document's lines and the bounds of a return against it, from its stored returns. */
+export function linkedDocument(items: readonly ReturnedDocumentLine[], returns: readonly ReturnOfDocument[], doc: PaidDocument): { seeds: ReturnLineSeed[]; bounds: DocumentBounds } {
+  const taken = new Map<number, Taken>();
+  for (const r of returns) takenByProduct(r.lines, taken);
+  const returned = new Map([...taken].map(([p, t]) => [p, t.quantity]));
+  const cash = r2(returns.filter((r) => r.refundMethod === 'cash').reduce((s, r) => s + r.totalAmount, 0));
+  return {
+    seeds: returnLineSeeds(items, returned, doc.totalAmount),
+    bounds: { lines: documentLines(items), total: doc.totalAmount, taken, cashLeft: cashLeft(doc.paidAmount, doc.paymentMethod, cash) },
+  };
 }
 
 /** One line of the chosen document, changed in place by the sheet. */

@@ -128,6 +128,17 @@ describe('the delivery status sheet', () => {
   }
   const cash = { paidAmount: 120, paymentMethod: 'cash', paymentStatus: 'partial', chequeInfo: null, totalPaid: 120 };
 
+  it.each<[string, string, string[]]>([
+    ['a pending note', 'pending', ['pending', 'delivered', 'cancelled']],
+    ['a delivered note', 'delivered', ['delivered', 'pending', 'cancelled']],
+    ['a cancelled note (none: it never comes back)', 'cancelled', []],
+  ])('the sheet of %s offers the statuses the notes\' state machine allows, and takes no other', async (_label, status, choices) => {
+    const { s } = sheet(makeSale({ id: 5, deliveryStatus: status }), [cash], [true]);
+    expect(s.choices).toEqual(choices);
+    await s.tapStatus('pending');
+    expect(s.status).toBe(choices.includes('pending') ? 'pending' : status);
+  });
+
   it('a collection captured under "delivered" is not sent once the user switches back to "pending"', async () => {
     const { s, sent, visits } = sheet(undefined, [cash]);
     await s.tapStatus('delivered');

@@ -177,7 +177,7 @@ function DeliverySheet({ sheet, sale, deps, driver, users }: SheetProps) {
       </Box>
       <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{t('select_delivery_status_label')}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {TILES.map((tile) => {
+        {TILES.filter((tile) => s.choices.includes(tile.status)).map((tile) => {
           const on = s.status === tile.status;
           return (
             <Button key={tile.status} data-testid={`tile-${tile.status}`} aria-pressed={on} onClick={() => void s.tapStatus(tile.status)}

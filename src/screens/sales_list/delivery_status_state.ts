@@ -17,6 +17,7 @@ import { MODE_LABELS, type CollectionResult } from './collection_state';
 import { errorText } from './sales_list_rules';
 import { meansAfterCollection } from '../../rules/collection_means';
 import { chequeNumberLine } from '../../widgets/cheque_details_state';
+import { deliveryChoices } from './sales_list_rules';
 
 export type DeliveryChoice = 'pending' | 'delivered' | 'cancelled';
 
@@ -63,6 +64,8 @@ export function driverChoices(users: readonly AppUser[]): { id: number; name: st
 
 export class DeliveryStatusState extends ChangeNotifier {
   readonly openedAt: Date = now();
+  /** The statuses the sheet offers: where the note stands and where the notes' state machine lets it go. */
+  readonly choices: readonly DeliveryChoice[];
   status: DeliveryChoice;
   notes: string;
   livreurId: number | null;
@@ -72,6 +75,7 @@ export class DeliveryStatusState extends ChangeNotifier {
   constructor(readonly sale: Sale, private readonly deps: DeliverySheetDeps) {
     super();
     this.status = asChoice(sale.deliveryStatus);
+    this.choices = deliveryChoices(sale.deliveryStatus).map(asChoice);
     this.notes = sale.deliveryNotes ?? '';
     this.livreurId = sale.livreurId;
   }
@@ -80,6 +84,7 @@ export class DeliveryStatusState extends ChangeNotifier {
   setDriver(id: number | null): void { this.livreurId = id; this.notifyListeners(); }
 
   async tapStatus(choice: DeliveryChoice): Promise<void> {
+    if (!this.choices.includes(choice)) return;
     if (choice === 'pending') {
       this.status = 'pending';
     } else if (choice === 'delivered') {

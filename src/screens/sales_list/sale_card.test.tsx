@@ -48,6 +48,16 @@ describe('a delivery note card', () => {
     expect(screen.getByTestId('sale-customer').getAttribute('dir')).toBe('auto');
   });
 
+  it.each([
+    ['fr', 'Payé: 40.00 DH', 'Avoirs et retours: 30.00 DH', 'Reste: 30.00 DH'],
+    ['ar', 'المدفوع: 40.00 DH', 'الأرصدة والمرتجعات: 30.00 DH', 'الباقي: 30.00 DH'],
+  ] as const)('in %s: a note settled in part by a return to the balance shows the money paid, the credits and returns apart, and what is left', async (lang, paid, credited, left) => {
+    // 20 paid with the note, 50 settled since, of which 30 by the return.
+    const card = await cardIn(lang, makeSale({ invoiceNumber: 'BL-240', paymentStatus: 'partial', totalAmount: 100, paidAmount: 20, settledAmount: 50, creditedAmount: 30 }));
+    const text = card.textContent ?? '';
+    for (const part of [paid, credited, left]) expect(text).toContain(part);
+  });
+
   it('shows no French status word on an Arabic card', async () => {
     const card = await cardIn('ar', makeSale({ invoiceNumber: 'BL-240', deliveryStatus: 'pending', paymentStatus: 'due' }));
     expect(card.textContent).not.toMatch(/En attente|Livrée|Annulé/);

@@ -10,6 +10,8 @@ import { palette } from '../../core/theme_tokens';
 import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
 import { datePart } from '../../core/dates';
+import { NOTE_DELIVERY_STATES } from '../../data/contract/document_kinds';
+import { nextStates, stateOf } from '../../data/contract/document_links';
 
 /** The day of a stored date text, as the list shows it. */
 export { datePart };
@@ -35,6 +37,22 @@ export function deliveryStatusKey(status: string | null | undefined): Translatio
 
 export function deliveryStatusColor(status: string | null | undefined): string {
   return status === 'delivered' ? palette.emerald700 : status === 'cancelled' ? palette.red600 : palette.amber700;
+}
+
+/** A note's delivery status as the notes' state machine names it (a note that says none is pending). */
+function deliveryStateOf(status: string | null | undefined): string {
+  return stateOf(NOTE_DELIVERY_STATES, status) ?? 'pending';
+}
+
+/** The delivery statuses the note may take, where it stands first; a cancelled note none (it never comes back). */
+export function deliveryChoices(status: string | null | undefined): string[] {
+  const moves = nextStates(NOTE_DELIVERY_STATES, deliveryStateOf(status));
+  return moves.length === 0 ? [] : [deliveryStateOf(status), ...moves];
+}
+
+/** Whether the note may still be delivered, or delivered again with what came back (not a cancelled one). */
+export function mayDeliver(status: string | null | undefined): boolean {
+  return deliveryChoices(status).includes('delivered');
 }
 
 /** Delivered and cancelled notes are locked for drivers only. */
@@ -112,20 +130,26 @@ export function driverCount(all: readonly Sale[], tab: DriverTab): number {
 }
 
 export interface Summary {
+  /** What the notes are worth after their returns. */
   total: number;
+  /** The money received: with the notes and by the payments that settled them, less what returns handed back in money. */
   paid: number;
+  /** What credits took off them beyond their own returns, no money received. */
+  credited: number;
   remaining: number;
 }
 
-/** Sums over every listed note, cancelled ones included; paid: with the notes and by the payments that settled them. */
+/** Sums over every listed note, cancelled ones included: their worth after their returns, the money paid, the other credits apart, and what is left. */
 export function summaryOf(sales: readonly Sale[]): Summary {
   let total = 0;
   let paid = 0;
+  let credited = 0;
   for (const s of sales) {
-    total += s.totalAmount;
-    paid += s.paidInAll;
+    total += s.worth;
+    paid += s.moneyKept;
+    credited += s.otherCredits;
   }
-  return { total, paid, remaining: total - paid };
+  return { total, paid, credited, remaining: total - paid - credited };
 }
 
 /** The sentence to show for a failure. */
@@ -201,20 +225,21 @@ export interface ExportRequest {
   sheetName: string;
 }
 
-/** The workbook of the loaded notes: seven columns, amounts as numbers. */
+/** The workbook of the loaded notes: eight columns, amounts as numbers (the money paid, then after what is left the credits and returns). */
 export function exportRequest(sales: readonly Sale[], lang: Lang, nowMs: number): ExportRequest {
   const t = (k: TranslationKey) => Translations.get(k, lang);
   return {
     fileName: `Sales_${intText(nowMs)}`,
-    headers: [t('receipt_no'), t('pdf_client'), t('receipt_date_label'), t('receipt_total'), t('receipt_paid'), t('receipt_remaining'), t('payment_status')],
+    headers: [t('receipt_no'), t('pdf_client'), t('receipt_date_label'), t('receipt_total'), t('receipt_paid'), t('receipt_remaining'), t('credited_returns'), t('payment_status')],
     lang,
     rows: sales.map((s) => [
       s.invoiceNumber,
       s.customerName !== null && s.customerName !== '' ? s.customerName : t('cash_customer'),
       s.date,
       s.totalAmount,
-      s.paidInAll,
+      s.moneyPaid,
       s.remainingAmount,
+      s.creditedAmount,
       t(statusKey(s.paymentStatus)),
     ]),
     sheetName: t('sales_list'),

@@ -215,7 +215,7 @@ function OfficeTop({ s }: { s: _SalesListScreenState }) {
       <DatePeriodFilterBar startDate={s._dateRange?.start ?? null} endDate={s._dateRange?.end ?? null} onChanged={(a, b) => s.setDateRange(a, b)} />
       {s._sortByProximity && s._currentPosition && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: radius.md, bgcolor: palette.green50, color: palette.green800 }}>
-          <Typography variant="body2" sx={{ flex: 1 }}>{tr('sorted_by_distance')}</Typography>
+          <Typography variant="body2" sx={{ flex: 1 }}>{tr('customers_sorted_nearest')}</Typography>
           <Chip size="small" label={tr('sort_off')} onClick={() => s.toggleProximity()} />
         </Box>
       )}
@@ -231,7 +231,8 @@ function OfficeTop({ s }: { s: _SalesListScreenState }) {
       )}
       <Box data-testid="sales-summary" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
         {/* Without a read list its totals are not known: a dash, not "0.00". */}
-        {([['total_sales', sum?.total, palette.red700], ['paid', sum?.paid, palette.green700], ['remaining', sum?.remaining, palette.red700]] as const).map(([k, v, c]) => (
+        {/* Credits and returns have a tile of their own, when the listed notes have some. */}
+        {([['total_sales', sum?.total, palette.red700], ['paid', sum?.paid, palette.green700], ...(sum && sum.credited > 0 ? [['credited_returns', sum.credited, palette.slate700] as const] : []), ['remaining', sum?.remaining, palette.red700]] as const).map(([k, v, c]) => (
           <Paper key={k} variant="outlined" sx={{ flex: '1 0 110px', p: 1, borderRadius: radius.md }}>
             <Typography variant="caption" color="text.secondary">{t(k)}</Typography>
             <Typography dir="ltr" noWrap data-testid={`summary-${k}`} sx={{ fontWeight: 800, color: v === undefined ? textColor.muted : c, fontSize: 15 }}>{v === undefined ? '—' : dhText(v)}</Typography>

@@ -162,9 +162,9 @@ describe('summary', () => {
     const k = listKit('admin');
     k.data.sales = [makeSale({ id: 1, totalAmount: 100, paidAmount: 40 }), makeSale({ id: 2, totalAmount: 50.5, paidAmount: 0, deliveryStatus: 'cancelled' }), makeSale({ id: 3, totalAmount: 10, paidAmount: 12 })];
     const s = k.make();
-    expect(s.summary).toEqual({ total: 0, paid: 0, remaining: 0 });
+    expect(s.summary).toEqual({ total: 0, paid: 0, credited: 0, remaining: 0 });
     await s._loadData();
-    expect(s.summary).toEqual({ total: 160.5, paid: 52, remaining: 108.5 });
+    expect(s.summary).toEqual({ total: 160.5, paid: 52, credited: 0, remaining: 108.5 });
   });
 
   it("counts as paid what the customer's payments settled of a note, in the sums and the workbook", async () => {
@@ -172,8 +172,20 @@ describe('summary', () => {
     k.data.sales = [makeSale({ id: 1, totalAmount: 100, paidAmount: 40, settledAmount: 35 }), makeSale({ id: 2, totalAmount: 50, paidAmount: 0, settledAmount: 50 })];
     const s = k.make();
     await s._loadData();
-    expect(s.summary).toEqual({ total: 150, paid: 125, remaining: 25 });
+    expect(s.summary).toEqual({ total: 150, paid: 125, credited: 0, remaining: 25 });
     expect(exportRequest(k.data.sales, 'fr', 0).rows.map((r) => r.slice(3, 6))).toEqual([[100, 75, 25], [50, 50, 0]]);
+  });
+
+  it('counts as paid only the money: a return to the balance or a driver\'s reduction that settled a note is a credit apart', async () => {
+    const k = listKit('admin');
+    // 20 paid with the note, 50 settled since: 30 of it by a return to the balance.
+    k.data.sales = [makeSale({ id: 1, totalAmount: 100, paidAmount: 20, settledAmount: 50, creditedAmount: 30 }), makeSale({ id: 2, totalAmount: 40, paidAmount: 0, settledAmount: 40, creditedAmount: 40 })];
+    const s = k.make();
+    await s._loadData();
+    expect(s.summary).toEqual({ total: 140, paid: 40, credited: 70, remaining: 30 });
+    const book = exportRequest(k.data.sales, 'fr', 0);
+    expect(book.headers.slice(3, 7)).toEqual(['Total', 'Montant Payé', 'Reste', 'Avoirs et retours']);
+    expect(book.rows.map((r) => r.slice(3, 7))).toEqual([[100, 40, 30, 30], [40, 0, 0, 40]]);
   });
 
   it('a list that could not be read has no totals, and is neither printed nor exported as an empty one', async () => {
@@ -189,7 +201,7 @@ describe('summary', () => {
     expect(k.ui.messages.map((m) => m.kind)).toEqual(['error', 'error']);
     k.data.fail.clear();
     await s._loadData();
-    expect(s.summary).toEqual({ total: 100, paid: 40, remaining: 60 });
+    expect(s.summary).toEqual({ total: 100, paid: 40, credited: 0, remaining: 60 });
   });
 });
 
@@ -359,6 +371,17 @@ describe('actions on a note', () => {
     const a = admin.make();
     await a._showDeliveryStatusSheet(makeSale({ deliveryStatus: 'delivered' }));
     expect(admin.ui.opened).toEqual(['sheet:BL-1']);
+  });
+
+  it('offers an office user no delivery change nor editor for a cancelled note (it never comes back), and opens neither', async () => {
+    const admin = listKit('admin');
+    const a = admin.make();
+    const cancelled = makeSale({ deliveryStatus: 'cancelled' });
+    expect([a.cardView(cancelled).canChangeDelivery, a.cardView(cancelled).canOpenEditor]).toEqual([false, false]);
+    expect([a.cardView(makeSale({ deliveryStatus: 'pending' })).canChangeDelivery, a.cardView(makeSale({ deliveryStatus: 'pending' })).canOpenEditor]).toEqual([true, true]);
+    await a._showDeliveryStatusSheet(cancelled);
+    await a._openLivreurBlEditor(cancelled);
+    expect([admin.ui.opened, admin.ui.messages]).toEqual([[], []]);
   });
 
   it('the driver logs out after confirming, then the login shows; a refusal changes nothing', async () => {

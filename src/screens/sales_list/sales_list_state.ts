@@ -25,7 +25,7 @@ import { openSaleForEdit } from '../pos/sales_pos_edit';
 import type { LoadingSlipNote, SalesListDeps, Paper, SlipKind } from './sales_list_deps';
 import {
   activeFiltersCount, byIdDescending, defaultDelivery, distanceTo, driverCount, driverTabNotes, errorText, exportRequest,
-  isLockedFor, listPrintRequest, slipPeriodText, sortByProximity, summaryOf,
+  deliveryChoices, isLockedFor, listPrintRequest, mayDeliver, slipPeriodText, sortByProximity, summaryOf,
   type DeliveryFilter, type DriverTab, type ListFilters, type PaymentFilter, type Summary,
 } from './sales_list_rules';
 
@@ -363,7 +363,7 @@ export class _SalesListScreenState extends ChangeNotifier {
       distance: this.distanceOf(sale),
       locked: this.isLocked(sale),
       canOpenEditor: this.canOpenEditor(sale),
-      canChangeDelivery: this.canChangeDelivery,
+      canChangeDelivery: this.mayChangeDelivery(sale),
       canChangePayment: this.canChangePayment,
       canEdit: this.canEdit,
       canDelete: this.canDelete,
@@ -371,9 +371,12 @@ export class _SalesListScreenState extends ChangeNotifier {
   }
 
   isLocked(sale: Sale): boolean { return isLockedFor(this.driver, sale); }
-  canOpenEditor(sale: Sale): boolean { return !this.isLocked(sale) && (this.driver || this.deps.rights.isAdmin()); }
+  /** The driver's editor delivers the note: not a cancelled one (it never comes back). */
+  canOpenEditor(sale: Sale): boolean { return !this.isLocked(sale) && mayDeliver(sale.deliveryStatus) && (this.driver || this.deps.rights.isAdmin()); }
   /** The delivery sheet saves the note's delivery status: offered when the server takes that change. */
   get canChangeDelivery(): boolean { return canCall(contract.documents.deliveryStatus, this.deps.rights.holder()); }
+  /** The delivery sheet of this note: with that right, while its status may still move (a cancelled note's may not). */
+  mayChangeDelivery(sale: Sale): boolean { return this.canChangeDelivery && deliveryChoices(sale.deliveryStatus).length > 0; }
   /** The payment status is saved as an edit of the note (PUT /sales/:id): offered when the server takes that edit. */
   get canChangePayment(): boolean { return !this.driver && canCall(contract.documents.resources.sales.update, this.deps.rights.holder()); }
 
@@ -409,6 +412,7 @@ export class _SalesListScreenState extends ChangeNotifier {
       this.deps.ui.showMessage(LOCK_STATUS(), 'error');
       return;
     }
+    if (deliveryChoices(sale.deliveryStatus).length === 0) return;
     const outcome = await this.deps.ui.openDeliverySheet(sale);
     if (!outcome || outcome.stayed || !this.scope.mounted) return;
     await this._loadData();
@@ -420,6 +424,7 @@ export class _SalesListScreenState extends ChangeNotifier {
       this.deps.ui.showMessage(LOCK_EDIT(), 'error');
       return;
     }
+    if (!mayDeliver(sale.deliveryStatus)) return;
     if ((await this.deps.ui.openDriverEditor(sale)) === true) await this._loadData();
   }
 

@@ -19,7 +19,7 @@ import type { DialogHandle } from '../../platform/ui/dialogs';
 import { BANKS, OTHER_BANK, bankItemText } from '../../widgets/cheque_details_state';
 import { showDatePicker } from '../../widgets/date_pickers';
 import { Ltr } from '../../widgets/bidi_runs';
-import { CHEQUE_STATUSES, LINK_KINDS, type ChequeFormState } from './cheque_form_state';
+import { LINK_KINDS, type ChequeFormState } from './cheque_form_state';
 
 const LINK_KEYS = { manual: 'linked_manual', sale: 'linked_sale', invoice: 'linked_invoice', purchase: 'linked_purchase', payment: 'linked_payment' } as const;
 const STATUS_KEYS = { pending: 'status_pending_label', cashed: 'status_cashed_in', unpaid: 'status_unpaid_label', cancelled: 'status_cancelled_label' } as const;
@@ -98,7 +98,7 @@ export function ChequeFormSheet({ sheet, form }: { sheet: DialogHandle<boolean>;
           {form.linkKind !== 'manual' && <TextField fullWidth size="small" label={tr('treasury_cheque_reference_label')} value={form.referenceText} onChange={(e) => form.setReference(e.target.value)} />}
         </Box>
         <TextField select fullWidth size="small" label={tr('status')} value={form.status} onChange={(e) => form.setStatus(e.target.value)} slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'cheque-form-status' } as React.HTMLAttributes<HTMLDivElement> } }}>
-          {CHEQUE_STATUSES.map((st) => <MenuItem key={st} value={st}>{tr(STATUS_KEYS[st])}</MenuItem>)}
+          {form.statusChoices.map((st) => <MenuItem key={st} value={st}>{tr(STATUS_KEYS[st])}</MenuItem>)}
         </TextField>
         <TextField fullWidth size="small" multiline minRows={2} label={tr('notes')} value={form.notesText} onChange={(e) => form.setNotes(e.target.value)} />
       </Box>

@@ -1,6 +1,6 @@
 /**
  * The cheque form without its view: a new cheque or bill of the register, or every field of an
- * existing one, status included. An edit keeps the cheque's creation time, its party while the
+ * existing one, its status among those the cheque's states move it to. An edit keeps the cheque's creation time, its party while the
  * party lists do not hold it, and its link's record only while the link stays the same.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
@@ -9,6 +9,7 @@ import { addDays, now, parseServerDate, startOfDay, ymd } from '../../core/dates
 import { doubleText } from '../../core/num';
 import { tr } from '../../core/translations';
 import { Cheque } from '../../models/payment';
+import { CHEQUE_STATES, nextStates, stateOf } from '../../data/contract/document_links';
 import type { Customer, Supplier } from '../../models/party';
 import { BANKS, OTHER_BANK } from '../../widgets/cheque_details_state';
 import { amountOfText } from './payment_sheet_state';
@@ -16,6 +17,7 @@ import { failureMessage, type ShowMessage, type TreasuryData, type TreasuryRight
 
 export const LINK_KINDS = ['manual', 'sale', 'invoice', 'purchase', 'payment'] as const;
 export const CHEQUE_STATUSES = ['pending', 'cashed', 'unpaid', 'cancelled'] as const;
+export type ChequeStatus = (typeof CHEQUE_STATUSES)[number];
 
 export type ChequeFormField = 'otherBank' | 'amount' | 'number';
 
@@ -77,6 +79,15 @@ export class ChequeFormState extends ChangeNotifier {
   }
 
   get customers(): readonly Customer[] { return this.context.customers; }
+
+  /** The statuses offered: any for a new cheque; for a stored one its own and those its states move it to. */
+  get statusChoices(): readonly ChequeStatus[] {
+    const c = this.existing;
+    if (!c) return CHEQUE_STATUSES;
+    const own = stateOf(CHEQUE_STATES, c.status);
+    const next = nextStates(CHEQUE_STATES, c.status);
+    return CHEQUE_STATUSES.filter((st) => st === own || next.includes(st));
+  }
   get suppliers(): readonly Supplier[] { return this.context.suppliers; }
 
   private changed(f?: ChequeFormField): void {

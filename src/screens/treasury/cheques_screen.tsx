@@ -1,7 +1,7 @@
 // The register of cheques and bills of exchange: due-date alerts, totals per status, the kind,
 // direction, status and window filters, the search, one card per cheque with its due-date mark,
-// its link and, under the register's rights, its status buttons, edit and delete; the printed list
-// and the button that opens the cheque form.
+// its link and, under the register's rights, the status buttons its states allow, edit and
+// delete (none for a cancelled one); the printed list and the button that opens the cheque form.
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -58,7 +58,7 @@ import { bannerMessages, EmptyState } from '../customers/customer_views';
 import { reportListPrinter } from '../customers/customers_app_deps';
 import { ChequeFormState } from './cheque_form_state';
 import { ChequeFormSheet } from './cheque_form_sheet';
-import { ChequesScreenState, dueMarkOf, hasLinkedDoc, linkedDocTitle, type DirectionFilter, type KindFilter, type StatusFilter, type Timeline } from './cheques_state';
+import { ChequesScreenState, dueMarkOf, hasLinkedDoc, isFinal, linkedDocTitle, statusMovesOf, type DirectionFilter, type KindFilter, type StatusFilter, type Timeline } from './cheques_state';
 import { dbTreasuryData, permissionTreasuryRights, type ListPrinter } from './treasury_ports';
 
 export { ChequesScreenState } from './cheques_state';
@@ -257,6 +257,7 @@ const STATUS_LOOK: Record<string, { key: 'status_cashed_in' | 'status_unpaid_lab
 
 function ChequeCard({ state, cheque: c }: { state: ChequesScreenState; cheque: Cheque }) {
   const mark = dueMarkOf(c);
+  const moves = statusMovesOf(c);
   const look = STATUS_LOOK[c.status] ?? STATUS_LOOK.pending!;
   const border = mark?.kind === 'overdue' ? palette.red500 : mark?.kind === 'today' ? palette.sky400 : mark?.kind === 'soon' ? palette.amber500 : palette.slate200;
   const amountColor = c.isEffet ? textColor.indigo : textColor.brand;
@@ -285,17 +286,17 @@ function ChequeCard({ state, cheque: c }: { state: ChequesScreenState; cheque: C
           sx={{ mt: 0.5, color: textColor.info, borderColor: textColor.info, '& .MuiChip-icon': { color: textColor.info } }} onClick={() => void state._openLinkedDocument(c)} />
       )}
       {c.notes !== null && c.notes !== '' && <Typography variant="body2" sx={{ color: textColor.secondary, mt: 0.25 }}>{`${tr('notes')}: ${c.notes}`}</Typography>}
-      {(state.canEdit || state.canDelete) && (
+      {(state.canEdit || state.canDelete) && !isFinal(c) && (
         <>
           <Divider sx={{ my: 0.75 }} />
           <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }} role="group" aria-label={tr('cheque_actions')}>
-            {state.canEdit && c.isPending && (
-              <>
-                <Button size="small" color="success" startIcon={<CheckCircle />} onClick={() => void state._updateStatus(c, 'cashed')} data-testid="cheque-cash">{tr('mark_as_cashed')}</Button>
-                <Button size="small" color="error" startIcon={<Cancel />} onClick={() => void state._updateStatus(c, 'unpaid')} data-testid="cheque-unpaid">{tr('mark_as_unpaid')}</Button>
-              </>
+            {state.canEdit && moves.includes('cashed') && (
+              <Button size="small" color="success" startIcon={<CheckCircle />} onClick={() => void state._updateStatus(c, 'cashed')} data-testid="cheque-cash">{tr('mark_as_cashed')}</Button>
             )}
-            {state.canEdit && !c.isPending && <Button size="small" color="info" startIcon={<Undo />} onClick={() => void state._updateStatus(c, 'pending')}>{tr('reset_to_pending')}</Button>}
+            {state.canEdit && moves.includes('unpaid') && (
+              <Button size="small" color="error" startIcon={<Cancel />} onClick={() => void state._updateStatus(c, 'unpaid')} data-testid="cheque-unpaid">{tr('mark_as_unpaid')}</Button>
+            )}
+            {state.canEdit && moves.includes('pending') && <Button size="small" color="info" startIcon={<Undo />} onClick={() => void state._updateStatus(c, 'pending')}>{tr('reset_to_pending')}</Button>}
             <Box sx={{ flex: 1 }} />
             {state.canEdit && <Tooltip title={tr('edit')}><IconButton size="small" aria-label={tr('edit')} onClick={() => void state._showAddEditChequeModal(c)}><Edit fontSize="small" /></IconButton></Tooltip>}
             {state.canDelete && <Tooltip title={tr('delete')}><IconButton size="small" aria-label={tr('delete')} onClick={() => void state._deleteCheque(c)}><DeleteOutlined fontSize="small" sx={{ color: textColor.danger }} /></IconButton></Tooltip>}

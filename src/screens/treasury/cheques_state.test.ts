@@ -4,7 +4,7 @@ import { ManualClock } from '../../platform/clock/memory';
 import { Cheque } from '../../models/payment';
 import { Customer, Supplier } from '../../models/party';
 import type { ListPrintJob } from '../customers/customers_ports';
-import { ChequesScreenState, dueMarkOf, linkedDocTitle } from './cheques_state';
+import { ChequesScreenState, dueMarkOf, isFinal, linkedDocTitle, statusMovesOf } from './cheques_state';
 import { ChequeFormState } from './cheque_form_state';
 import { FakeTreasuryData, Messages, flush, inFrench, treasuryRights } from './treasury_test_kit';
 
@@ -94,6 +94,18 @@ describe('the cheque register', () => {
     data.chequeAnswer = 0;
     await admin._deleteCheque(admin.shown[0]!);
     expect(messages.last?.kind).toBe('error');
+  });
+
+  // What the server takes: a cancelled cheque takes no further status and is neither edited nor deleted.
+  it.each<[string, string[], string[], boolean]>([
+    ['pending', ['cashed', 'unpaid', 'cancelled'], ['pending', 'cashed', 'unpaid', 'cancelled'], false],
+    ['cashed', ['pending', 'unpaid'], ['pending', 'cashed', 'unpaid'], false],
+    ['unpaid', ['pending', 'cashed'], ['pending', 'cashed', 'unpaid'], false],
+    ['cancelled', [], ['cancelled'], true],
+  ])('offers a %s cheque the moves of its states: on its card %j, in its form %j; kept as it ended: %s', (status, moves, choices, final) => {
+    const c = cheque({ status });
+    expect([statusMovesOf(c), new ChequeFormState(c, { kind: 'all', direction: 'all', customers: [], suppliers: [] }, data, treasuryRights('admin'), messages.show).statusChoices, isFinal(c)])
+      .toEqual([moves, choices, final]);
   });
 
   it.each([

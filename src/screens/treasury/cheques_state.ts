@@ -1,8 +1,8 @@
 /**
  * State of the cheque register: the cheques read for the kind, direction, status, due-date window,
  * range and search filters (the latest filters' answer is the one shown), the totals per status of
- * the chosen kind and direction, the due-date alerts, the status changes and deletions under the
- * register's rights, the linked document's wording and the printed list.
+ * the chosen kind and direction, the due-date alerts, the status changes the cheque's states allow
+ * and the deletions under the register's rights, the linked document's wording and the printed list.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -13,6 +13,7 @@ import { r2 } from '../../core/num';
 import { money } from '../../rules/money';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
+import { CHEQUE_STATES, isClosedBy, nextStates } from '../../data/contract/document_links';
 import { Loadable } from '../../widgets/loadable';
 import { lpDate, lpStatus, lpText } from '../../documents/reports/list_print';
 import type { Customer, Supplier } from '../../models/party';
@@ -48,6 +49,12 @@ export function linkedDocTitle(c: Cheque): string {
   const number = c.referenceNumber ?? (c.referenceId === null ? '#' : `#${c.referenceId}`);
   return `${label}: ${number}`;
 }
+
+/** The statuses a card offers to tell of its cheque: the moves the cheque's states allow from its own (the server holds the same). */
+export const statusMovesOf = (c: Cheque): readonly string[] => nextStates(CHEQUE_STATES, c.status);
+
+/** A cancelled cheque is kept as it ended: it offers no status, no edit and no deletion. */
+export const isFinal = (c: Cheque): boolean => isClosedBy([CHEQUE_STATES], { status: c.status });
 
 /** A card shows its link unless it has none or is a manual entry. */
 export const hasLinkedDoc = (c: Cheque): boolean => c.referenceType !== null && c.referenceType !== '' && c.referenceType !== 'manual';

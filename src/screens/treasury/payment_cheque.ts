@@ -9,6 +9,7 @@ import { Cheque } from '../../models/payment';
 import { paperOf } from '../../models/payment_modes';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import type { PaymentPaper } from '../../data/db/payments';
+import { PAYMENT_PAPER_REFERENCES } from '../../data/contract/document_kinds';
 
 /** What of a payment its cheque names. */
 export interface PaidBy {
@@ -20,7 +21,8 @@ export interface PaidBy {
   method: string;
 }
 
-export const PAYMENT_REFERENCE_TYPES: readonly string[] = ['customer_payment', 'supplier_payment', 'payment'];
+/** The reference types by which a cheque names the payment it pays (the payment kind's own list). */
+export const PAYMENT_REFERENCE_TYPES: readonly string[] = PAYMENT_PAPER_REFERENCES;
 
 /** The reference type of a payment's cheque: "customer_payment" or "supplier_payment". */
 export const referenceTypeOf = (paymentType: string): string => (paymentType === 'customer' ? 'customer_payment' : 'supplier_payment');

@@ -2,13 +2,16 @@
 // notes are offered, the chosen one and the cheque travel in the payment's one request, and the
 // server settles that note first and writes the register row with the payment; a payment the
 // server refuses (its chosen note went meanwhile) stores nothing, payment or cheque, and the
-// sheet stays open with the server's words.
+// sheet stays open with the server's words. The edit sheet on the office's device: the payment's
+// pending cheque follows it on the server, and an edit the server refuses once the cheque was
+// cashed leaves the payment as it was, in the server's words.
 import { describe, expect, it } from 'vitest';
 import '../../data/db_helper';
 import { useLiveServer } from '../../data/db/live_server_kit';
 import { textIn } from '../../../server/kit/texts';
+import { FriendlyError } from '../../core/friendly_error';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
-import { PaymentEntryState } from './payment_sheet_state';
+import { PaymentEditState, PaymentEntryState } from './payment_sheet_state';
 import { Messages, flush, inFrench } from './treasury_test_kit';
 
 let sellerId = 0;
@@ -84,5 +87,52 @@ describe('a payment entered on the van seller’s device', () => {
     expect(messages.last).toEqual({ text: textIn('fr', 'chk_reglement_bl_du_client'), kind: 'error' });
     expect(((await office.server.get('/payments')).data as { entity_id: number }[]).filter((p) => p.entity_id === customerId)).toEqual([]);
     expect(((await office.server.get('/cheques')).data as { entity_id: number }[]).filter((c) => c.entity_id === customerId)).toEqual([]);
+  });
+});
+
+describe('a payment edited on the office’s device', () => {
+  /** The seller's payment of 150 by cheque (with its paper), and the edit sheet of it on the device of the office's second administrator, once the paper stands as told. */
+  async function edited(chequeStatus: 'pending' | 'cashed') {
+    const { customerId, state } = await sellerWithNotes();
+    state.selectPerson(state.shown[0]!);
+    await open(state);
+    state.setAmount('150');
+    await state.setMethod('Chèque');
+    expect(await state.save()).toBe(true);
+    const office = await live.device('bureau_pay');
+    const paymentId = (await office.server.get('/payments')).data.find((p: { entity_id: number }) => p.entity_id === customerId).id as number;
+    const paper = async () => ((await office.server.get('/cheques')).data as Record<string, unknown>[]).find((c) => c.reference_id === paymentId)!;
+    if (chequeStatus === 'cashed') await office.server.put(`/cheques/${(await paper()).id}`, { status: 'cashed' });
+    const payment = (await office.helper.strict.getPayments()).find((p) => p.id === paymentId)!;
+    const messages = new Messages();
+    const sheet = new PaymentEditState(payment, office.helper.strict, async () => details, messages.show);
+    await sheet.load();
+    return { office, paymentId, paper, sheet, messages };
+  }
+
+  it('changed to cash: the server cancels its pending cheque with the payment, and the sheet sends nothing more', async () => {
+    const { office, paymentId, paper, sheet, messages } = await edited('pending');
+    await sheet.setMethod('cash');
+    expect(await sheet.save()).toBe(true);
+    expect(messages.last).toEqual({ text: 'Paiement modifié', kind: 'success' });
+    expect(office.http.calls('PUT', /^\/cheques\//)).toEqual([]);
+    expect((await paper()).status).toBe('cancelled');
+    expect((await office.server.get(`/payments/${paymentId}`)).data.method).toBe('cash');
+  });
+
+  it('its amount edited: the pending cheque takes the new amount', async () => {
+    const { paper, sheet } = await edited('pending');
+    sheet.setAmount('90');
+    expect(await sheet.save()).toBe(true);
+    expect([(await paper()).amount, (await paper()).status]).toEqual([90, 'pending']);
+  });
+
+  it('its amount edited once the cheque was cashed: refused in the server’s words, the payment and the cheque as they were', async () => {
+    const { office, paymentId, paper, sheet, messages } = await edited('cashed');
+    sheet.setAmount('90');
+    expect(await sheet.save()).toBe(false);
+    expect(messages.last).toEqual({ text: FriendlyError.sanitize(textIn('fr', 'chk_payment_paper_answered', { documents: 'CH-5150' }), false), kind: 'error' });
+    expect((await office.server.get(`/payments/${paymentId}`)).data.amount).toBe(150);
+    expect([(await paper()).amount, (await paper()).status]).toEqual([150, 'cashed']);
   });
 });

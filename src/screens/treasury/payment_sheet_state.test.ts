@@ -245,12 +245,13 @@ describe('the payment edit', () => {
     expect(data.cheques.map((c) => [c.amount, c.docType, c.referenceId])).toEqual([[270, 'effet', 41]]);
   });
 
-  it('cancels the linked cheque when the method has no paper any more', async () => {
+  it('sends only the payment when the method has no paper any more: the server cancels its cheque with it', async () => {
     data.cheques = [linked()];
     const s = await opened();
     await s.setMethod('cash');
     expect(await s.save()).toBe(true);
-    expect(data.cheques[0]!.status).toBe('cancelled');
+    expect(data.calls).toEqual(['getCheques', 'updatePayment']);
+    expect(messages.last).toEqual({ text: 'Paiement modifié', kind: 'success' });
   });
 
   it('leaves a cashed cheque to the register', async () => {

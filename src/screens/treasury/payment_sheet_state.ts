@@ -4,8 +4,9 @@
  * choose for the payment to settle first (none: oldest first), the amount checked against the
  * party's balance, the method with the details of its cheque or bill, and the save that records
  * the payment with its chosen document and its cheque in one request (the server stores both or
- * neither), then the customer's visit. Each save is guarded from the first tap. An edit still
- * brings its cheque in line after the payment; a cheque the register did not take says so.
+ * neither), then the customer's visit. Each save is guarded from the first tap. An edit's cheque
+ * follows the payment on the server (its amount, its kind, its cancellation); the sheet then
+ * writes the details given into it, and a cheque the register did not take says so.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -387,21 +388,18 @@ export class PaymentEditState extends PaymentSheetBase {
   }
 
   /**
-   * The linked pending cheque follows the payment (updated, or cancelled when the method has no
-   * paper any more); a payment by cheque without one gets one. A cheque already cashed or unpaid
-   * is the register's to change. False when the register did not take the change.
+   * The linked pending cheque takes the details given (the server has carried its amount and kind
+   * with the payment's edit already, and cancelled it when the method has no paper any more); a
+   * payment by cheque without one gets one. A cheque already cashed or unpaid is the register's to
+   * change. False when the register did not take the change.
    */
   private async alignCheque(details: ChequeDetails | null): Promise<boolean> {
     const id = this.payment.id;
-    if (id === null) return details === null;
+    if (id === null || details === null) return details === null;
     if (this.linkedRead !== 'read') await this.readLinked();
     if (this.linkedRead !== 'read') return false;
     const linked = this.linked;
     if (linked && linked.status !== 'pending') return true;
-    if (details === null) {
-      if (!linked || linked.id === null) return true;
-      return (await this.data.updateChequeStatus(linked.id, 'cancelled')) !== 0;
-    }
     const p = this.payment;
     const cheque = chequeOfPayment({ id, type: p.type, entityId: p.entityId, entityName: p.entityName, amount: this.amount, method: this.method }, details, linked);
     if (linked) return (await this.data.updateCheque(cheque)) !== 0;

@@ -211,6 +211,8 @@ export const CLIENT: TextKey = 'a4_client';
 export const SUPPLIER: TextKey = 'a4_fournisseur';
 export const PAID: TextKey = 'a4_montant_paye';
 export const REST: TextKey = 'a4_reste_a_payer';
+/** What is off a document's total without money: credits and returns. */
+export const CREDITED: TextKey = 'a4_avoirs_retours';
 
 /** The shared column titles of the line tables. */
 export const COL = {

@@ -16,7 +16,7 @@ import type { CellValue } from '../item_table';
 import type { TextKey } from '../pdf_types';
 import type { TotalsRow } from '../totals_footer';
 import {
-  CLIENT, COL, DATE, PAID, REST, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
+  CLIENT, COL, CREDITED, DATE, PAID, REST, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
   lineTotalCell, moneyText, numberedRows, priceCell, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns,
   type ColumnDef, type DocLang, type DocLookups,
 } from './doc_kit';
@@ -118,8 +118,10 @@ export async function buildStandaloneInvoicePdfDoc(business: Business, invoice: 
   if (!blank(invoice.dueDate)) info.push({ label: l.t('a4_date_echeance'), value: invoice.dueDate! });
   info.push({ label: l.t('a4_mode_reglement'), value: formatPaymentMethod(invoice.paymentMethod, l.isArabic) });
   const totals: TotalsRow[] = [{ label: l.t('a4_total_net_ttc'), value: moneyText(invoice.totalAmount, l.cur), isGrandTotal: true }];
+  // The money received, the credits and returns apart, and what is left to pay.
   if (invoice.paidAmount > 0) totals.push({ label: l.t(PAID), value: moneyText(invoice.paidAmount, l.cur) });
-  if (invoice.totalAmount > invoice.paidAmount) totals.push({ label: l.t(REST), value: moneyText(invoice.totalAmount - invoice.paidAmount, l.cur) });
+  if (invoice.creditedAmount > 0) totals.push({ label: l.t(CREDITED), value: moneyText(invoice.creditedAmount, l.cur) });
+  if (invoice.remainingAmount > 0.005) totals.push({ label: l.t(REST), value: moneyText(invoice.remainingAmount, l.cur) });
   return framed({
     business, c, title: 'a4_facture', ratio: 0.519, info, columns: withRemise(INVOICE_COLUMNS, items, 2),
     rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), priceText(i.price), `${shortText(i.tvaRate)}%`, money(lineAmount(i.quantity, i.price))], i, items, 2)),
