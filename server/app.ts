@@ -24,7 +24,7 @@ import { serveStatic } from './kit/static_files';
 import { isUploadPath, moveUploadsIntoStore, serveUpload } from './domain/picture_store';
 import { serveUpdateDescriptor } from './routes/updates';
 import { isCustomerAppPath, sendCustomerAppPage } from './routes/customer_app_page';
-import { isWebCataloguePath, sendWebCataloguePage } from './routes/web_catalogue_page';
+import { serveWebCatalogue } from './routes/web_catalogue_page';
 import { seedDemoCompany, type DemoLogin } from './seed';
 import type { ServerContext, Work } from './domain/context';
 import { loadVapidKeys, WebPushSender } from './domain/web_push';
@@ -157,11 +157,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     router
       .handle(req, res, url)
-      .then((handled) => {
+      .then(async (handled) => {
         if (handled) return;
-        if (isCustomerAppPath(url.pathname)) sendCustomerAppPage(res, csp);
-        else if (isWebCataloguePath(url.pathname)) sendWebCataloguePage(res, csp);
-        else serveStatic(req, res, url, settings.distDir, csp, { tileOrigin: settings.tileOrigin });
+        if (isCustomerAppPath(url.pathname)) {
+          sendCustomerAppPage(res, csp);
+          return;
+        }
+        if (await serveWebCatalogue(req, res, url, context, csp, clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], proxies))) return;
+        serveStatic(req, res, url, settings.distDir, csp, { tileOrigin: settings.tileOrigin });
       })
       .catch((err: unknown) => {
         console.error('[server] failure', err);

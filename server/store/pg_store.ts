@@ -576,6 +576,11 @@ function companies(run: Run, statementBound: number): CompaniesPort {
   return {
     create: async (uuid, name, subdomain) => (await run('INSERT INTO companies (uuid, name, subdomain) VALUES ($1, $2, $3) RETURNING id, uuid, name, subdomain, status', [uuid, name, subdomain]))[0] as unknown as CompanyRow,
     get,
+    byKey: async (key) => {
+      const found = (await run('SELECT id FROM companies WHERE subdomain = $1 UNION ALL SELECT id FROM companies WHERE uuid = $1 LIMIT 1', [key]))[0];
+      if (found) return get(Number(found.id));
+      return /^[1-9]\d{0,9}$/.test(key) && Number(key) <= 2147483647 ? get(Number(key)) : null;
+    },
     count: async () => (await run('SELECT COUNT(*) AS n FROM companies'))[0]!.n as number,
     ids: async () => (await run('SELECT id FROM companies ORDER BY id')).map((r) => Number(r.id)),
     subdomainTaken: async (subdomain) => (await run('SELECT 1 FROM companies WHERE subdomain = $1', [subdomain])).length > 0,

@@ -382,6 +382,11 @@ export class SqliteStore implements Store {
     return {
       create: async (uuid, name, subdomain) => get(Number(this.q('INSERT INTO companies (uuid, name, subdomain) VALUES (?, ?, ?)').run(uuid, name, subdomain).lastInsertRowid))!,
       get: async (id) => get(id),
+      byKey: async (key) => {
+        const found = this.q('SELECT id FROM companies WHERE subdomain = ? UNION ALL SELECT id FROM companies WHERE uuid = ? LIMIT 1').get(key, key) as { id: number } | undefined;
+        if (found) return get(found.id);
+        return /^[1-9]\d{0,9}$/.test(key) ? get(Number(key)) : null;
+      },
       count: async () => (this.q('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n,
       ids: async () => (this.q('SELECT id FROM companies ORDER BY id').all() as { id: number }[]).map((r) => r.id),
       subdomainTaken: async (subdomain) => this.q('SELECT 1 FROM companies WHERE subdomain = ?').get(subdomain) !== undefined,

@@ -155,6 +155,8 @@ export interface CompanyRow {
 export interface CompaniesPort {
   create(uuid: string, name: string, subdomain: string): Promise<CompanyRow>;
   get(id: number): Promise<CompanyRow | null>;
+  /** The company a public address names: by its subdomain, else its uuid, else its id (a text of digits). */
+  byKey(key: string): Promise<CompanyRow | null>;
   count(): Promise<number>;
   /** The ids of every company, in order. */
   ids(): Promise<number[]>;
