@@ -98,9 +98,9 @@ export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolea
   if (perLine && rated.length > 1) {
     // Several rates: one row each, its base and its amount, which add up to Total HT and the VAT.
     for (const v of rated) {
-      const rate = `${shortText(v.rate)} %`;
-      // In a right-to-left label a figure alone keeps its order; "DH" would be sent before it.
-      const label = fill(pick(isArabic, 'a4_tva_rate_base'), { rate, base: isArabic ? fixed(v.base, 2) : amount(v.base) });
+      // In Arabic the rate and the base are pieces of their own, read left to right ("20 %", "100.00").
+      const rate = isArabic ? ltrRun(`${shortText(v.rate)} %`) : `${shortText(v.rate)} %`;
+      const label = fill(pick(isArabic, 'a4_tva_rate_base'), { rate, base: isArabic ? ltrRun(fixed(v.base, 2)) : amount(v.base) });
       rows.push({ label, value: amount(v.amount) });
     }
   } else if (calc.tva > 0) {
