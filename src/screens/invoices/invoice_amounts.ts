@@ -4,6 +4,9 @@
 // notes, the amount paid now, the totals of the invoices list, and a customer's last price
 // brought to HT.
 import { fixed, r2, roundHalfAway } from '../../core/num';
+import { isolated } from '../../core/bidi';
+import { inDirection } from '../../core/bidi_layout';
+import { isArabic, Translations } from '../../core/translations';
 import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
 import type { Sale, SaleItem } from '../../models/sale';
 import { StandaloneInvoiceItem } from '../../models/standalone_invoice';
@@ -102,4 +105,21 @@ export function listTotals(rows: readonly { row: Record<string, unknown>; items:
     ttc += num(row['total_amount']);
   }
   return { ht, tva, ttc };
+}
+
+/**
+ * The meta line of a line of the invoice: its reference after its label, then its carton split,
+ * " · " between them. The reference is isolated in its own direction and the split is a piece of
+ * its own in the language's, so an Arabic line reads the label, the reference, then the split
+ * (the count stays beside its word).
+ */
+export function lineMeta(line: StandaloneInvoiceItem, arabic: boolean = isArabic()): string {
+  const lang = arabic ? 'ar' : 'fr';
+  const cap = line.cartonCapacity;
+  const cartons = line.cartonQuantity ?? Math.floor(line.quantity / cap);
+  const units = line.unitQuantity ?? line.quantity % cap;
+  return [
+    line.productRef ? `${Translations.get('invoice_line_ref', lang)} ${isolated(line.productRef)}` : '',
+    cap > 1 ? inDirection(`${fmtNum(cartons, 0)} ${Translations.get('carton_short', lang)} + ${fmtNum(units, 1)} ${Translations.get('unit_short', lang)}`, arabic) : '',
+  ].filter((x) => x !== '').join(' · ');
 }

@@ -1,5 +1,6 @@
 // The delivery note, the customer order and the customer return (credit note) on the A4 frame.
 import { fixed, r2, shortText } from '../../../core/num';
+import { isolated, ltrRun } from '../../../core/bidi';
 import type { Business } from '../../../models/business';
 import type { Customer } from '../../../models/party';
 import type { Order, OrderItem } from '../../../models/order';
@@ -97,9 +98,10 @@ function taxRows(
   if (rated.length < 2) return [...rows, { label: l.t('a4_tva_3'), value: moneyText(taxes.tva, l.cur) }];
   // Several rates: one row each with its base, as on the invoice; they add up to the TVA above the total.
   for (const v of rated) {
-    // In a right-to-left label a figure alone keeps its order; "DH" would be sent before it.
-    const base = l.isArabic ? fixed(v.base, 2) : moneyText(v.base, l.cur);
-    rows.push({ label: fill(l.t('a4_tva_rate_base'), { rate: `${shortText(v.rate)} %`, base }), value: moneyText(v.amount, l.cur) });
+    // In Arabic the rate and the base are pieces of their own, read left to right ("20 %", "100.00").
+    const base = l.isArabic ? ltrRun(fixed(v.base, 2)) : moneyText(v.base, l.cur);
+    const rate = l.isArabic ? ltrRun(`${shortText(v.rate)} %`) : `${shortText(v.rate)} %`;
+    rows.push({ label: fill(l.t('a4_tva_rate_base'), { rate, base }), value: moneyText(v.amount, l.cur) });
   }
   return rows;
 }
@@ -135,7 +137,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
     }
   }
   let payment = formatPaymentMethod(sale.paymentMethod, l.isArabic);
-  if (!blank(sale.paymentNotes)) payment += ` (${formatDocNote(sale.paymentNotes!.trim(), l.isArabic)})`;
+  if (!blank(sale.paymentNotes)) payment += ` (${isolated(formatDocNote(sale.paymentNotes!.trim(), l.isArabic))})`;
   const name = partyName(customer, sale.customerName, 'a4_client_passager_3', l);
   const rows = items.map((i): CellValue[] => {
     const unit = (!blank(i.unit) ? i.unit! : units.get(i.productId) ?? l.t(UNIT)).trim();
