@@ -138,6 +138,8 @@ const MEANINGS: Readonly<Record<string, string>> = {
   a4_total_net_ttc: 'the invoice\'s grand total', a4_frais_de_livraison: 'an order\'s shipping',
   a4_remise_lignes_2: 'the promotion rows',
   a4_stock_status_completed: 'a stock document\'s status', a4_stock_status_pending: 'a stock document\'s status',
+  // the update dialog's button, and the promotions list's button to add one
+  upd_update_now: 'the update dialog\'s button', prm_new: 'the promotions list\'s button',
 };
 
 /**
@@ -295,6 +297,8 @@ describe('the wording of the tables', () => {
     ['a4_stock_status_pending', 'قيد الانتظار (En attente)'],
     ['a4_remise_lignes_2', 'تخفيض المنتجات (Remise lignes) :'],
     ['a4_total_ht', 'المجموع دون ض.'],
+    ['upd_update_now', 'تحديث الآن'],
+    ['prm_new', 'عرض جديد'],
   ])('%s reads %s', (key, text) => {
     expect(TABLE.ar[key]).toBe(text);
   });
