@@ -379,7 +379,7 @@ export const ar: ArabicHalf<typeof fr> = {
   upd_new: "الجديد:",
   upd_whats_new: "ما الجديد في هذا التحديث:",
   upd_later: "لاحقاً",
-  upd_update_now: "تحديث",
+  upd_update_now: "تحديث الآن",
   upd_loading_new_version: "جاري تحميل الإصدار الجديد...",
   upd_downloading: "تنزيل التحديث (v{version})",
   upd_web_failed: "تعذر تحميل الإصدار الجديد حالياً. أعد المحاولة بعد لحظات.",

@@ -88,7 +88,7 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
             )}
             {s.mayLink(o) && (
               <Link component="button" data-testid="order-link" onClick={(e: React.MouseEvent) => { e.stopPropagation(); void s._showLinkCustomerDialog(o); }} sx={{ fontWeight: 700, fontSize: 13 }}>
-                {tr('orders_associer_client')}
+                {tr('orders_card_link_customer')}
               </Link>
             )}
           </Box>

@@ -154,7 +154,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
             <CatalogueGridArea
               failed={s.catalogue.products.status === 'failed' ? { text: tr('orders_products_load_failed'), onRetry: () => void state._loadData() } : null}
               loading={s._isLoading}
-              none={<Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>}
+              none={<Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('orders_no_products')}</Typography>}
               search={state.search} columns={s._gridColumns} actions={actions} reads={reads}
             />
           </Box>

@@ -161,7 +161,7 @@ describe('the customer order', () => {
     const pdf = await buildOrderPdfDoc(business, order({ customer_id: 6, customer_phone: '0600 12 34 56' }), orderItems(), 'ar', lookups());
     keepPdf('order_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['سند طلبية', 'رقم الطلبية', 'CMD-0007', 'محمد العلوي', '0600 12 34 56', 'مصاريف التوصيل', 'Mille deux cents Dirhams TTC', 'ملاحظة', 'قيد الانتظار']) expect(t).toContain(s);
+    for (const s of ['سند طلبية', 'رقم الطلبية', 'CMD-0007', 'محمد العلوي', '0600 12 34 56', 'تكاليف التوصيل', 'Mille deux cents Dirhams TTC', 'ملاحظة', 'قيد الانتظار']) expect(t).toContain(s);
   });
 });
 
