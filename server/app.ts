@@ -22,7 +22,7 @@ import { contentSecurityPolicy, readSettings, type ServerSettings } from './kit/
 import { clientAddress, trustedProxies } from './kit/client_address';
 import { serveStatic } from './kit/static_files';
 import { isUploadPath, moveUploadsIntoStore, serveUpload } from './domain/picture_store';
-import { serveUpdateDescriptor } from './routes/updates';
+import { isUpdatePath, sendUpdateDescriptor } from './routes/updates';
 import { isCustomerAppPath, sendCustomerAppPage } from './routes/customer_app_page';
 import { serveWebCatalogue } from './routes/web_catalogue_page';
 import { seedDemoCompany, type DemoLogin } from './seed';
@@ -155,7 +155,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // A request that came on a connection already open while the server stops is served, and its connection closed after it.
     if (context.state.stopping) res.setHeader('Connection', 'close');
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (serveUpdateDescriptor(req, res, url)) return;
+    if (isUpdatePath(url)) {
+      sendUpdateDescriptor(req, res, settings.distDir).catch((err: unknown) => {
+        console.error('[server] failure', err);
+        if (!res.headersSent) res.writeHead(500).end();
+      });
+      return;
+    }
     if (isUploadPath(url)) {
       serveUpload(req, res, url, store).catch((err: unknown) => {
         console.error('[server] failure', err);

@@ -15,7 +15,7 @@ import type { RouteModule } from './route_module';
 import { checkManualEntry } from '../domain/treasury_checks';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { decideFor, forbidden } from '../domain/request_guard';
-import { checkDeposit, depositRecorded, withoutRecorder } from '../domain/treasury_entry_checks';
+import { checkDeposit, depositRecorded, expenseCountOf, withoutRecorder } from '../domain/treasury_entry_checks';
 import { refuseTakenRecordNumber } from '../domain/documents';
 import { mayResend, resent, storedByUuid, type AuthorOf } from '../domain/resend';
 import { checkReferences } from '../domain/references';
@@ -109,7 +109,7 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
     await ctx.unit(async () => {
       const category = await ctx.records.get(caller.companyId, 'expense-categories', id);
       if (!category) throw notFound();
-      if ((await all(ctx, caller, 'expenses')).some((e) => intOf(e.category_id) === id)) {
+      if (await expenseCountOf(ctx, caller.companyId, id) > 0) {
         throw keyRefusal(409, 'chk_expense_category_in_use', {}, { code: CATEGORY_IN_USE });
       }
       await ctx.records.remove(caller.companyId, 'expense-categories', id);

@@ -27,7 +27,7 @@ import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
-import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
+import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -373,6 +373,11 @@ function filterCandidates(field: string, value: string): string[] {
   return out.map((v) => JSON.stringify({ [field]: v }));
 }
 
+/** The binding of SQL that takes no value (a grouping key). */
+const noArgument = (): string => {
+  throw new Error('this SQL binds no value');
+};
+
 /** PostgreSQL's jsonb members (a cast is only reached once the member's type is known). */
 function pgDialect(arg: (v: unknown) => string): ListDialect {
   const type = (t: string, f: string) => `jsonb_typeof(${t}.data->'${f}')`;
@@ -469,8 +474,9 @@ function records(run: Run, now: () => string): RecordsPort {
         const n = pgNumber(checkedField(field));
         return `COALESCE(sum(${positive ? `GREATEST(0, ${n})` : n}), 0)`;
       });
-      const key = query.byDay ? `substr(${PG_DAY}, 1, ${query.byDay === 7 ? 7 : 10}) COLLATE "C"` : 'NULL::text';
-      const rows = await run(`SELECT ${key} AS key, count(*) AS n${summed.map((x, i) => `, ${x} AS s${i}`).join('')} FROM records WHERE ${found.clause} GROUP BY 1 ORDER BY 1`, found.args);
+      const key = query.byDay ? `substr(${PG_DAY}, 1, ${query.byDay === 7 ? 7 : 10}) COLLATE "C"`
+        : query.byId ? `CAST(${namedId(pgDialect(noArgument), 'records', checkedField(query.byId))} AS TEXT)` : 'NULL::text';
+      const rows = await run(`SELECT ${key} AS key, count(*) AS n${summed.map((x, i) => `, ${x} AS s${i}`).join('')} FROM records WHERE ${found.clause} GROUP BY 1 ORDER BY 1 NULLS FIRST`, found.args);
       return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
     },
     get,

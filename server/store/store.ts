@@ -83,9 +83,14 @@ export interface SumsQuery {
   fields: readonly SummedField[];
   /** Groups by the first characters of the document's day (10: the day, 7: the month); one group of every record when none. */
   byDay?: 7 | 10;
+  /**
+   * Instead of the day, groups by the id this field names (read as the `names` condition reads
+   * it); the key is the id's decimal text, null for the records that name none.
+   */
+  byId?: string;
 }
 
-/** One group of a sum: its day or month (null without grouping), the records counted and each field's sum, in the query's order. */
+/** One group of a sum: its day, month or id (null without grouping), the records counted and each field's sum, in the query's order. */
 export interface SumsRow {
   key: string | null;
   count: number;
@@ -105,7 +110,7 @@ export interface StoredText {
 /** The business records of every resource: one JSON document per record, scoped by company, newest first. */
 export interface RecordsPort {
   list(companyId: number, resource: string, opts?: ListOptions): Promise<ListResult>;
-  /** Counts and sums over the records a list would give (its filters, scope, search and days; no pages), groups ordered by their key. */
+  /** Counts and sums over the records a list would give (its filters, scope, search and days; no pages), groups ordered by their key (none first). */
   sums(companyId: number, resource: string, opts: ListOptions, query: SumsQuery): Promise<SumsRow[]>;
   get(companyId: number, resource: string, id: number): Promise<ApiRecord | null>;
   /** The live record whose "uuid" is the given text. */

@@ -313,11 +313,11 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
   },
   {
     file: "treasury.ts", record: "ExpenseCategory",
-    stored: {"id":2,"name":"name 1","description":"description 2","color":"color 3","uuid":"uuid 4","reference":"reference 5","user_id":8,"warehouse_id":9,"amount":8.25,"payment_method":"payment_method 9","date":"2026-05-03","bank_name":"bank_name 11","cheque_number":"cheque_number 12","due_date":"2026-05-06","drawer_name":"drawer_name 14","notes":"notes 15","created_at":"2026-05-01T09:30:00","payment_type":"payment_type 17","category_id":20,"user_name":"user_name 19","warehouse_name":"warehouse_name 20","category_name":"category_name 21","admin":"admin 22","commercial":"commercial 23"},
-    read: "{\"color\":\"color 3\",\"description\":\"description 2\",\"id\":2,\"name\":\"name 1\",\"uuid\":\"uuid 4\"}",
+    stored: {"id":2,"name":"name 1","description":"description 2","color":"color 3","uuid":"uuid 4","expenses_count":7,"reference":"reference 5","user_id":8,"warehouse_id":9,"amount":8.25,"payment_method":"payment_method 9","date":"2026-05-03","bank_name":"bank_name 11","cheque_number":"cheque_number 12","due_date":"2026-05-06","drawer_name":"drawer_name 14","notes":"notes 15","created_at":"2026-05-01T09:30:00","payment_type":"payment_type 17","category_id":20,"user_name":"user_name 19","warehouse_name":"warehouse_name 20","category_name":"category_name 21","admin":"admin 22","commercial":"commercial 23"},
+    read: "{\"color\":\"color 3\",\"description\":\"description 2\",\"expensesCount\":7,\"id\":2,\"name\":\"name 1\",\"uuid\":\"uuid 4\"}",
     written: "{\"id\":2,\"name\":\"name 1\",\"description\":\"description 2\",\"color\":\"color 3\",\"uuid\":\"uuid 4\"}",
     writtenByDefault: "{\"id\":null,\"name\":\"\",\"description\":null,\"color\":\"#0284c7\",\"uuid\":null}",
-    readFromEmpty: "{\"color\":\"#0284c7\",\"description\":null,\"id\":null,\"name\":\"\",\"uuid\":null}",
+    readFromEmpty: "{\"color\":\"#0284c7\",\"description\":null,\"expensesCount\":null,\"id\":null,\"name\":\"\",\"uuid\":null}",
     writtenFromEmpty: "{\"id\":null,\"name\":\"\",\"description\":null,\"color\":\"#0284c7\",\"uuid\":null}",
   },
   {

@@ -57,6 +57,9 @@ export const fr = {
   upd_package_refused: "Cette mise à jour ne vient pas du serveur de mises à jour de l'application : elle n'est pas installée.",
   upd_retry: "Réessayer",
   upd_banner_available: "Mise à jour disponible (v{version})",
+  // the notes of the version the app is built from, written for each release: the build puts
+  // them into its update descriptor, which the server answers
+  upd_release_notes: "La vérification des mises à jour compare l'application avec la version que sert le serveur et propose la plus récente ; la liste des bons de livraison s'actualise en la tirant vers le bas ; chaque catégorie de dépenses indique le nombre de ses dépenses.",
   // the settings hub, its salesman restrictions and its test print
   catalogue_whatsapp: "Numéro WhatsApp du Catalogue",
   capital_label: "Capital",
@@ -386,6 +389,7 @@ export const ar: ArabicHalf<typeof fr> = {
   upd_package_refused: "هذا التحديث لا يأتي من خادم تحديثات التطبيق: لن يتم تثبيته.",
   upd_retry: "إعادة المحاولة",
   upd_banner_available: "تحديث جديد متوفر (v{version})",
+  upd_release_notes: "يقارن التحقق من التحديثات التطبيقَ بالإصدار الذي يقدّمه الخادم ويقترح الأحدث؛ تُحدَّث قائمة سندات التسليم بسحبها إلى الأسفل؛ يبيّن كل تصنيف مصاريف عدد مصاريفه.",
   catalogue_whatsapp: "رقم واتساب الكتالوج (WhatsApp)",
   capital_label: "رأس المال",
   fax_label: "الفاكس",

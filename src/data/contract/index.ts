@@ -29,7 +29,7 @@ import { backupEndpoints } from './backup';
 import { activityEndpoints } from './activity';
 
 export * from './kit';
-export { rootEndpoints, UPDATE_DESCRIPTOR_PATHS, type UpdateDescriptor } from './updates';
+export { BUILD_DESCRIPTOR_FILE, readBuildDescriptor, rootEndpoints, UPDATE_DESCRIPTOR_PATHS, updateDescriptorOf, type BuildDescriptor, type UpdateDescriptor } from './updates';
 export type { LastPriceEntry, LastPricesAnswer, ReturnLimitsAnswer } from './rules';
 export type { LogoutAnswer } from './session';
 
