@@ -6,6 +6,7 @@
 // same from any server of the store: it carries an ETag of its bytes and may be kept a minute.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { money } from '../../src/core/num';
 import { HttpError, objectBody, readJsonBody, sendJson } from '../kit/http_kit';
@@ -21,12 +22,21 @@ export const WEB_CATALOGUE_PREFIX = '/catalogue/';
 /** The page's script and style. */
 export const CATALOGUE_FILES_PREFIX = '/catalogue-files/';
 
-const FILES: Readonly<Record<string, { type: string; bytes: Buffer; etag: string }>> = Object.fromEntries(
-  [['catalogue.js', 'text/javascript; charset=utf-8'], ['catalogue.css', 'text/css; charset=utf-8']].map(([name, type]) => {
-    const bytes = fs.readFileSync(new URL(`./web_catalogue_files/${name}`, import.meta.url));
-    return [name, { type: type!, bytes, etag: `"${createHash('sha1').update(bytes).digest('hex')}"` }];
-  }),
-);
+type CatalogueFile = { type: string; bytes: Buffer; etag: string };
+const FILE_TYPES: Readonly<Record<string, string>> = { 'catalogue.js': 'text/javascript; charset=utf-8', 'catalogue.css': 'text/css; charset=utf-8' };
+const FILES = new Map<string, CatalogueFile>();
+
+/** One of the page's files, read from beside this module on first use (none for any other name). */
+function catalogueFile(name: string): CatalogueFile | undefined {
+  if (!Object.hasOwn(FILE_TYPES, name)) return undefined;
+  let file = FILES.get(name);
+  if (!file) {
+    const bytes = fs.readFileSync(fileURLToPath(new URL(`./web_catalogue_files/${name}`, import.meta.url)));
+    file = { type: FILE_TYPES[name]!, bytes, etag: `"${createHash('sha1').update(bytes).digest('hex')}"` };
+    FILES.set(name, file);
+  }
+  return file;
+}
 
 const UNKNOWN_PAGE = noticePage('web_catalog_title', 'chk_catalogue_unknown_heading', 'chk_catalogue_unknown_line');
 
@@ -131,7 +141,7 @@ ${sections || `<p class="empty">${t('wcat_no_products')}</p>`}
 }
 
 function sendFile(req: IncomingMessage, res: ServerResponse, name: string): void {
-  const file = Object.hasOwn(FILES, name) ? FILES[name] : undefined;
+  const file = catalogueFile(name);
   if (!file) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' }).end();
     return;

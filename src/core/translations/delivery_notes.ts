@@ -297,7 +297,7 @@ export const ar: ArabicHalf<typeof fr> = {
   sales_list_total: "المبلغ كاملاً",
   sales_list_attention_annulation_enregistrera_automatiquement: "تنبيه: تحويل الحالة إلى (ملغي) سيقوم باحتساب السند كمسترجع بالكامل وتسجيله في صفحة المسترجعات وقفل السند نهائياً.",
   sales_list_statut_livre: "حالة التوصيل: تم التسليم",
-  sales_list_encaissement_credit: "التحصيل: على الحساب (Crédit)",
+  sales_list_encaissement_credit: "التحصيل: على الحساب",
   sales_list_bon_sans_identifiant: "سند بدون معرف",
   sales_list_appeler: "اتصال",
   sales_list_carte: "الخريطة",
