@@ -12,6 +12,9 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import { build } from 'vite';
 import { startHarness, type Harness, type HarnessOptions } from './harness';
+import { buildDescriptor, writeBuildDescriptor } from '../../scripts/build_stamp_plugin';
+import { buildNumberOf } from '../../src/platform/app_info/build';
+import { version } from '../../package.json';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FIXTURES = path.join(root, 'e2e', 'fixtures');
@@ -47,6 +50,9 @@ export async function buildPages(pages: PagesToBuild): Promise<string> {
         },
       });
     }
+    // Test pages carry no build number of their own: the server describes them as the build the
+    // app numbers itself by from its version, so the app's update check finds it up to date.
+    if (!('app' in pages)) writeBuildDescriptor(outDir, buildDescriptor(Number(buildNumberOf(version))));
   } catch (err) {
     fs.rmSync(outDir, { recursive: true, force: true });
     throw err;
