@@ -36,9 +36,12 @@ describe.each<Lang>(['fr', 'ar'])('catalogue lists (%s)', (lang) => {
     const qr = opened.page.getByTestId('catalogue-qr');
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await opened.screenshot(`web_catalogue_${lang}`);
-    const page = await fetch(address);
-    expect(page.status).toBe(404);
-    expect(await page.text()).toContain(say(lang, 'Catalogue en ligne non disponible', 'الكتالوج الإلكتروني غير متوفر'));
+    // The address is the company's public catalogue, in the language asked.
+    const page = await fetch(`${address}?lang=${lang}`);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain(`<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">`);
+    expect(html).toContain('Démo Distribution');
     await opened.close();
   });
 

@@ -20,6 +20,11 @@ function register(wb: import('workbox-window').Workbox): void {
       wb.messageSkipWaiting();
     });
   });
+  // A newer build another page of the app switched to takes this page's worker over: the page
+  // runs the build before it until the user agrees, and then only reloads.
+  wb.addEventListener('controlling', (event) => {
+    if (event.isExternal) ShellUpdateService.instance.markNewerActive();
+  });
   wb.addEventListener('activated', (event) => {
     if (!event.isUpdate) ShellUpdateService.instance.markOfflineReady();
   });

@@ -23,11 +23,12 @@ describe('the waiting version of the app', () => {
 });
 
 describe('updating to the newest version on the user\'s request', () => {
-  it.each<[string, { worker: boolean; waiting: boolean; found: boolean }, boolean, string[]]>([
+  it.each<[string, { worker: boolean; waiting: boolean; found: boolean; otherTab?: boolean }, boolean, string[]]>([
     ['a waiting version is taken at once', { worker: true, waiting: true, found: false }, true, ['apply']],
     ['the worker finds a newer one: then the switch', { worker: true, waiting: false, found: true }, true, ['look', 'apply']],
     ['nothing newer on the origin: no switch, no reload', { worker: true, waiting: false, found: false }, false, ['look']],
     ['no worker: a reload loads the newest build', { worker: false, waiting: false, found: false }, true, ['reload']],
+    ['another tab switched to the newer build: a reload, nothing to install', { worker: true, waiting: false, found: false, otherTab: true }, true, ['reload']],
   ])('%s', async (_case, c, result, steps) => {
     vi.useFakeTimers();
     try {
@@ -36,6 +37,7 @@ describe('updating to the newest version on the user\'s request', () => {
       s.reloadPage = () => { seen.push('reload'); };
       const apply = async () => { seen.push('apply'); };
       if (c.waiting) s.markWaiting(apply);
+      if (c.otherTab) s.markNewerActive();
       if (c.worker) {
         s.setRefresher(async () => {
           seen.push('look');

@@ -21,6 +21,11 @@ export class ShellUpdateService extends ChangeNotifier {
   waiting = false;
   /** The shell is kept for an offline start. */
   offlineReady = false;
+  /**
+   * Another page of the app (a second tab) switched to a newer build while this one runs the
+   * build before it: there is nothing left to install, the page only has to reload on it.
+   */
+  newerActive = false;
   private _applying = false;
   private _apply: ApplyShellUpdate | null = null;
   /** Asks the service worker to look for a newer version on the app's own origin; none without a worker. */
@@ -40,6 +45,10 @@ export class ShellUpdateService extends ChangeNotifier {
    * loads the newest build. False when no newer version could be brought in.
    */
   async updateToLatest(waitMs = 20_000): Promise<boolean> {
+    if (!this.waiting && this.newerActive) {
+      this.reloadPage();
+      return true;
+    }
     if (!this.waiting) {
       if (this._refresh === null) {
         this.reloadPage();
@@ -52,6 +61,10 @@ export class ShellUpdateService extends ChangeNotifier {
         return false;
       }
       if (!this.waiting) await this._untilWaiting(waitMs);
+      if (!this.waiting && this.newerActive) {
+        this.reloadPage();
+        return true;
+      }
       if (!this.waiting) return false;
     }
     return this.applyUpdate();
@@ -64,7 +77,7 @@ export class ShellUpdateService extends ChangeNotifier {
         this.removeListener(check);
         resolve();
       };
-      const check = () => { if (this.waiting) done(); };
+      const check = () => { if (this.waiting || this.newerActive) done(); };
       const timer = setTimeout(done, waitMs);
       this.addListener(check);
     });
@@ -74,6 +87,12 @@ export class ShellUpdateService extends ChangeNotifier {
   markWaiting(apply: ApplyShellUpdate): void {
     this._apply = apply;
     this.waiting = true;
+    this.notifyListeners();
+  }
+
+  /** The page's worker was replaced by a newer build another page of the app switched to. */
+  markNewerActive(): void {
+    this.newerActive = true;
     this.notifyListeners();
   }
 

@@ -186,8 +186,8 @@ function OrderBottomBar(props: { state: _OrdersPosScreenState; onCart: () => voi
   const busy = s.isBusy;
   return (
     <Box data-testid="order-bottom-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, bgcolor: palette.white, borderTop: `1px solid ${palette.slate200}` }}>
-      <ButtonBase data-testid="cart-button" onClick={props.onCart} aria-label={`${tr('cart')} (${String(lines)}) · ${tr('orders_order_total')} ${money(total)} DH`} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 2, py: 0.5 }}>
-        {/* The badge's number is drawn, not read out: the button's name says the cart's lines. */}
+      <ButtonBase data-testid="cart-button" onClick={props.onCart} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 2, py: 0.5 }}>
+        {/* The badge's number is drawn, not read out: the button is named by its text, the order's total. */}
         <Badge badgeContent={lines} color="error" invisible={lines === 0} slotProps={{ badge: { 'aria-hidden': true } }}><ShoppingCartIcon sx={{ color: palette.brand }} /></Badge>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, color: textColor.muted }}>{tr('orders_order_total')}</Typography>
