@@ -16,6 +16,7 @@ import type { RecordsPort, Tx } from '../store/store';
 import { r2 } from '../../src/core/num';
 import { intOf, numOf } from '../kit/route_helpers';
 import { documentEntry, journalRecord, type JournalOrigin } from './journal';
+import { paperMoneyOf } from './note_paper_money';
 
 export { intOf, numOf } from '../kit/route_helpers';
 
@@ -72,7 +73,8 @@ export async function book(w: { tx: Tx }, companyId: number, effects: Effects, s
   const { kind } = origin;
   if (!kind) return;
   const partyId = effects.balance[0]?.id ?? (kind.balance ? ownPartyOf(kind.balance, origin.record) : null);
-  await journalRecord(w, companyId, origin, sign, (o) => documentEntry(kind, o, partyId), true);
+  const papers = await paperMoneyOf(w, companyId, kind, origin.record);
+  await journalRecord(w, companyId, origin, sign, (o) => documentEntry(kind, o, partyId, papers), true);
 }
 
 /** Moves the figures from the stored version of a document to its new version. */

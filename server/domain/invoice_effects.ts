@@ -19,7 +19,7 @@ import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { book, effectsOf, keepBalanceBefore, linesOf } from './bookings';
 import { createDocument, removeDocument } from './documents';
-import { intOf, numOf } from '../kit/route_helpers';
+import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { TextVars, TranslationKey } from '../kit/texts';
 import { notesOfInvoice, paymentStatusOf, settlementParts, settlements } from './allocations';
 import { asTheyStand } from './note_standing';
@@ -28,6 +28,8 @@ import { catalogueLinePrice, storedCalc, type TaxRule } from '../../src/rules/ta
 import { checkDocumentWrite } from './integrity';
 import { dependentsOf } from './document_links';
 import { linkedRefusal } from './link_refusal';
+import { numbersOf, statusOf } from './payment_paper';
+import { chequeEntry, journalChange } from './journal';
 
 const RESOURCE = 'standalone-invoices';
 /** A cent of rounding between amounts that must agree. */
@@ -389,10 +391,16 @@ async function refuseLiveReturns(w: Work, caller: Caller, sale: ApiRecord): Prom
 
 /**
  * Before an invoice is deleted, in its unit of work: its issued note, its payments and its papers
- * go; the notes it gathered are free again. An issued note with a live return stays, and so does
- * the invoice (409 naming the return), as the note's own deletion would.
+ * go, each with its journal (what a bounced paper put back owed goes with it); the notes it
+ * gathered are free again. An issued note with a live return stays, and so does the invoice (409 naming
+ * the return), as the note's own deletion would; so does an invoice whose paper was cashed (409
+ * naming it: its money is in the cash box).
  */
 export async function beforeInvoiceDeleted(w: Work, caller: Caller, invoice: ApiRecord): Promise<void> {
+  const papers = (await w.records.list(caller.companyId, 'cheques', { filters: { reference_type: 'standalone_invoice', reference_id: String(invoice.id) } })).rows
+    .filter((p) => statusOf(p) !== 'cancelled');
+  const cashed = papers.filter((p) => statusOf(p) === 'cashed');
+  if (cashed.length > 0) throw keyRefusal(409, 'chk_invoice_paper_cashed', { documents: numbersOf(cashed) }, { code: 'linked_documents' });
   const issued = intOf(invoice.issued_sale_id);
   for (const sale of (await w.records.list(caller.companyId, 'sales', { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
     if (issued !== null && sale.id === issued) await refuseLiveReturns(w, caller, sale);
@@ -403,7 +411,8 @@ export async function beforeInvoiceDeleted(w: Work, caller: Caller, invoice: Api
   for (const payment of (await w.records.list(caller.companyId, payments.resource, { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
     await removeDocument(w, caller.companyId, caller.userId, payments, payment);
   }
-  for (const paper of (await w.records.list(caller.companyId, 'cheques', { filters: { reference_type: 'standalone_invoice', reference_id: String(invoice.id) } })).rows) {
+  for (const paper of papers) {
+    await journalChange(w, caller.companyId, 'cheques', caller.userId, paper, null, chequeEntry, serverDay(w.now()));
     await w.records.remove(caller.companyId, 'cheques', paper.id);
   }
 }

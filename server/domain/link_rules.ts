@@ -5,6 +5,7 @@
 import type { LinkName } from '../../src/data/contract/document_links';
 import type { LinkChange } from './document_links';
 import { PAYMENT_PAPER_RULE } from './payment_paper';
+import { NOTE_PAPER_RULE } from './note_paper';
 import { settleQuote } from './devis_checks';
 import { checkReturnsLink } from './returns_link';
 import { checkInvoiceLink, followInvoiceLink } from './invoice_link';
@@ -19,6 +20,7 @@ export const LINK_RULES: Record<LinkName, LinkRuleHooks> = {
   note_invoice: { check: checkInvoiceLink, follow: followInvoiceLink },
   purchase_returns: { check: checkReturnsLink },
   payment_paper: PAYMENT_PAPER_RULE,
+  note_paper: NOTE_PAPER_RULE,
   // An order's live note refuses its edit and its deletion (declared "refuse"); a converted order
   // is closed anyway by its state, and stays so once its note is gone.
   order_note: {},

@@ -79,8 +79,9 @@ async function storeCollection(
   for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
   keepEarlierMeans(sale, changes);
   const updated = (await w.records.update(caller.companyId, 'sales', sale.id, changes))!;
-  await rebook(w, caller.companyId, caller.userId, 'sales', sale, updated);
+  // The paper first: the note's journal books what its papers hold, the rest in cash or its mode.
   if (paper) await w.records.create(caller.companyId, 'cheques', paper);
+  await rebook(w, caller.companyId, caller.userId, 'sales', sale, updated);
   return withSettlement(updated, await settledOn(w, caller.companyId, 'sales', sale.id));
 }
 
@@ -104,11 +105,12 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
       if (status === 'delivered') refuseCollection(sale, paid, numOf(sale.total_amount));
       const paper = status === 'delivered' ? collectedPaper(sale, paid, fields.cheque_info, today(ctx)) : null;
-      // The note's returns and invoice judge the change as any edit of it (a cancellation with
-      // a live return or an invoice is refused), and what follows the note follows it.
-      const followers = await checkLinks(ctx, caller, DOCUMENT_KINDS.sale, sale, { ...sale, ...changes, ...(paid !== undefined ? { paid_amount: paid } : {}) });
+      // The note's returns, invoice and papers judge the change as any edit of it (a cancellation
+      // with a live return, an invoice or a cashed paper is refused), and what follows the note
+      // follows it; what the driver collects is money beside its papers.
+      const followers = await checkLinks(ctx, caller, DOCUMENT_KINDS.sale, sale, { ...sale, ...changes, ...(paid !== undefined ? { paid_amount: paid } : {}) }, 'collection');
       const stored = await storeCollection(ctx, caller, sale, changes, fields, paid, paper);
-      await followLinks(ctx, caller, sale, stored, followers);
+      await followLinks(ctx, caller, sale, stored, followers, 'collection');
       if (status === 'cancelled') await settleQuote(ctx, caller.companyId, sale.devis_id);
       return { data: stored };
     });

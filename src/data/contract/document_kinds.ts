@@ -309,6 +309,9 @@ const DATE_RANGE = ['customer_id', 'user_id'] as const;
 /** The reference types by which a cheque or a bill names the payment it pays (the register's "payment" among them). */
 export const PAYMENT_PAPER_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'] as const;
 
+/** The reference type by which a cheque or a bill names the delivery note it pays (given with the note or at the door). */
+export const NOTE_PAPER_REFERENCES = ['sale'] as const;
+
 /**
  * A customer order: pending or confirmed until a delivery note converts it (the server marks it
  * converted with its note); a converted or delivered order is closed for good, whatever becomes
@@ -416,10 +419,16 @@ export const DOCUMENT_KINDS = {
     printers: { a4: 'buildSalePdfDoc', ticket: 'getSaleReceiptData', list: 'getLoadingSlipReceiptData' },
     // An edit is judged against its returns and its invoice (a cancellation, another customer, a
     // direct invoice's note re-priced are refused) and its invoice follows what is left; a
-    // deletion is refused while either lives.
+    // deletion is refused while either lives. Its papers (the cheques and bills it was paid with)
+    // follow its paid amount, mode and customer, and go with its cancellation or deletion, until
+    // the bank has answered one (server/domain/note_paper.ts).
     links: [
       { name: 'note_returns', dependent: 'sale-returns', by: 'sale_id', numberField: 'return_number', onEdit: 'check', onDelete: 'refuse' },
       { name: 'note_invoice', dependent: 'standalone-invoices', from: 'standalone_invoice_id', numberField: 'invoice_number', onEdit: 'check', onDelete: 'refuse' },
+      {
+        name: 'note_paper', dependent: 'cheques', by: 'reference_id', where: { field: 'reference_type', oneOf: NOTE_PAPER_REFERENCES },
+        deadWhen: { field: 'status', oneOf: ['cancelled'] }, numberField: 'cheque_number', onEdit: 'check', onDelete: 'check',
+      },
       CONVERTED_QUOTE,
     ],
     states: [NOTE_DELIVERY_STATES],

@@ -19,6 +19,7 @@ export type LinkName =
   | 'note_invoice'
   | 'purchase_returns'
   | 'payment_paper'
+  | 'note_paper'
   | 'order_note'
   | 'quote_documents'
   | 'converted_quote';
