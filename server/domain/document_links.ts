@@ -91,6 +91,18 @@ export async function checkLinks(w: Work, caller: Caller, kind: DocumentKindDecl
   return followers;
 }
 
+/**
+ * After a creation, in its unit of work: what a new document's "follow" links find is worked again
+ * as after an edit (a new return of an invoiced note: the invoice).
+ */
+export async function followOnCreate(w: Work, caller: Caller, kind: DocumentKindDeclaration, record: ApiRecord): Promise<void> {
+  for (const link of kind.links) {
+    if (link.onEdit !== 'follow') continue;
+    const dependents = await dependentsOf(w, caller.companyId, link, record);
+    if (dependents.length > 0) await LINK_RULES[link.name].follow?.({ w, caller, link, before: record, after: record, dependents });
+  }
+}
+
 /** After the write, in its unit of work: the dependents of the links to follow are worked again. */
 export async function followLinks(w: Work, caller: Caller, before: ApiRecord, after: ApiRecord | null, followers: Followers, how?: 'collection'): Promise<void> {
   for (const { link, dependents } of followers) await LINK_RULES[link.name].follow?.({ w, caller, link, before, after, dependents, ...(how ? { how } : {}) });

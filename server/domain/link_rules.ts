@@ -8,7 +8,7 @@ import { PAYMENT_PAPER_RULE } from './payment_paper';
 import { NOTE_PAPER_RULE } from './note_paper';
 import { settleQuote } from './devis_checks';
 import { checkReturnsLink } from './returns_link';
-import { checkInvoiceLink, followInvoiceLink } from './invoice_link';
+import { checkInvoiceLink, followInvoiceLink, followReturnedNotes } from './invoice_link';
 
 export interface LinkRuleHooks {
   check?(change: LinkChange): Promise<void>;
@@ -29,6 +29,12 @@ export const LINK_RULES: Record<LinkName, LinkRuleHooks> = {
   quote_documents: {},
   // A note or an invoice edited or deleted: the quote it converts is marked again from its live
   // documents (given back when none is left).
+  // A return edited or deleted: the invoice made from its note is worked again from the note as it stands.
+  returned_note: {
+    async follow({ w, caller, dependents }) {
+      await followReturnedNotes(w, caller, dependents);
+    },
+  },
   converted_quote: {
     async follow({ w, caller, dependents }) {
       for (const quote of dependents) await settleQuote(w, caller.companyId, quote.id);

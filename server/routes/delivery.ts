@@ -24,7 +24,7 @@ import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
 import type { DeliveredPromotion } from '../../src/data/db/delivery_total';
 import { meansAfterCollection } from '../../src/rules/collection_means';
 import type { TextVars, TranslationKey } from '../kit/texts';
-import { checkLinks, checkStates, followLinks } from '../domain/document_links';
+import { checkLinks, checkStates, followLinks, followOnCreate } from '../domain/document_links';
 import { settleQuote } from '../domain/devis_checks';
 
 function refusal(key: TranslationKey, vars: TextVars = {}, field?: string): HttpError {
@@ -144,11 +144,13 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
       };
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = previous + fields.delivery_notes;
       if (reduction.items.length > 0) {
-        await createDocument(ctx, caller.companyId, caller.userId, RETURN, {
+        const reduced = await createDocument(ctx, caller.companyId, caller.userId, RETURN, {
           [RETURN_NOTE_FIELD]: sale.id, customer_id: sale.customer_id ?? null, warehouse_id: sale.warehouse_id ?? null, date: today(ctx),
           refund_method: 'balance', items: reduction.items, total_amount: reduction.total,
           notes: typeof fields.delivery_notes === 'string' ? fields.delivery_notes : null,
         });
+        // As any return of the note: the invoice made from it follows.
+        await followOnCreate(ctx, caller, RETURN, reduced);
       }
       const note = await storeCollection(ctx, caller, sale, changes, fields, paid, paper);
       // The note as stored, with what it is now worth once its returns are taken off.

@@ -20,6 +20,7 @@ export type LinkName =
   | 'purchase_returns'
   | 'payment_paper'
   | 'note_paper'
+  | 'returned_note'
   | 'order_note'
   | 'quote_documents'
   | 'converted_quote';
