@@ -14,7 +14,7 @@
 //     live pending papers; a paper not cancelled names a live document;
 //   - no note or purchase holds less than was returned of it; an invoice's total is its notes'
 //     and its notes name it; no document is settled beyond its total, no payment beyond its
-//     amount; an order and a quote are converted once.
+//     amount; an order and a quote are converted once (a quote again once its note is cancelled).
 import { money, r2, shortText, toNum } from '../src/core/num';
 import { paymentKind } from '../src/data/contract/document_fields';
 import type { Tx } from './store/store';
@@ -297,9 +297,12 @@ export async function checkBooks(reader: BooksReader, company: Company): Promise
   }
 
   // ---- conversions ----
+  // An order stays converted by a note cancelled since (a second note may not name it); a quote is
+  // given back when its note is cancelled, and may be converted again.
   for (const [resource, field, convertedBy] of [['orders', 'order_id', ['sales']], ['devis', 'devis_id', ['sales', 'standalone-invoices']]] as const) {
     for (const source of live[resource]) {
-      const into = convertedBy.flatMap((by) => live[by].filter((d) => idIn(d[field]) === source.id).map((d) => `${by} #${String(d.id)}`));
+      const converts = (d: Rec) => idIn(d[field]) === source.id && (resource === 'orders' || !cancelled(d));
+      const into = convertedBy.flatMap((by) => live[by].filter(converts).map((d) => `${by} #${String(d.id)}`));
       if (into.length > 1) fail(`${resource === 'orders' ? 'an order' : 'a quote'} is converted once`, `${resource} #${String(source.id)} is converted into ${into.join(' and ')}`);
     }
   }

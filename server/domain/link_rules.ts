@@ -9,6 +9,7 @@ import { NOTE_PAPER_RULE } from './note_paper';
 import { settleQuote } from './devis_checks';
 import { checkReturnsLink } from './returns_link';
 import { checkInvoiceLink, followInvoiceLink, followReturnedNotes } from './invoice_link';
+import { ISSUED_NOTE_RULE } from './invoice_effects';
 
 export interface LinkRuleHooks {
   check?(change: LinkChange): Promise<void>;
@@ -21,6 +22,7 @@ export const LINK_RULES: Record<LinkName, LinkRuleHooks> = {
   purchase_returns: { check: checkReturnsLink },
   payment_paper: PAYMENT_PAPER_RULE,
   note_paper: NOTE_PAPER_RULE,
+  issued_note: ISSUED_NOTE_RULE,
   // An order's live note refuses its edit and its deletion (declared "refuse"); a converted order
   // is closed anyway by its state, and stays so once its note is gone.
   order_note: {},

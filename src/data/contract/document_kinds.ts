@@ -465,7 +465,12 @@ export const DOCUMENT_KINDS = {
     gathers: { field: 'linked_sale_ids', resource: 'sales' }, pricedHt: true,
     listFilters: [...DATE_RANGE, 'payment_status', 'sale_id'],
     printers: { a4: 'buildStandaloneInvoicePdfDoc', ticket: null, list: null },
-    links: [CONVERTED_QUOTE],
+    // The note a direct invoice issued is its lines: an edit of them is carried into it (refused
+    // while the note has a live return); its deletion goes with the invoice's own.
+    links: [
+      { name: 'issued_note', dependent: 'sales', from: 'issued_sale_id', numberField: 'invoice_number', onEdit: 'check', onDelete: 'free' },
+      CONVERTED_QUOTE,
+    ],
   }),
   sale_return: declare({
     kind: 'sale_return', resource: 'sale-returns', body: saleReturnBody,

@@ -21,6 +21,7 @@ export type LinkName =
   | 'payment_paper'
   | 'note_paper'
   | 'returned_note'
+  | 'issued_note'
   | 'order_note'
   | 'quote_documents'
   | 'converted_quote';
