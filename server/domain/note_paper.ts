@@ -119,7 +119,9 @@ export async function checkNewNotePaper(w: Work, caller: Caller, fields: Record<
   if (!link || noteId === null || !link.where?.oneOf.includes(String(fields.reference_type))) return;
   const note = await w.records.get(caller.companyId, NOTES.resource, noteId);
   if (!note || goneBy(note)) return;
-  const others = (await papersNaming(w, caller.companyId, link, note)).filter((p) => !isCancelledPaper(p));
+  // The same paper sent again (its uuid) is not another one: its re-send is answered as stored.
+  const sameUuid = (p: ApiRecord) => typeof fields.uuid === 'string' && fields.uuid !== '' && p.uuid === fields.uuid;
+  const others = (await papersNaming(w, caller.companyId, link, note)).filter((p) => !isCancelledPaper(p) && !sameUuid(p));
   const held = r2(others.reduce((s, p) => s + numOf(p.amount), 0));
   const left = r2(numOf(note.paid_amount) - held);
   if (numOf(fields.amount) > left + CENT) throw keyRefusal(422, 'chk_note_paper_above_paid', { rest: money(Math.max(0, left)) }, { field: 'amount' });
