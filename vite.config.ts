@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifest } from './src/app/web_manifest';
 import { precompress } from './scripts/precompress_plugin';
+import { buildStamp } from './scripts/build_stamp_plugin';
 
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
 
@@ -58,6 +59,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // the build's number in the page and the build's update descriptor beside it
+    buildStamp(),
     // brotli and gzip copies of the built files, which the server sends by Accept-Encoding
     precompress(),
   ],

@@ -47,7 +47,7 @@ const h = useBuiltHarness({ fixtures: ['field'] }, {
 
 const T = {
   fr: { title: 'Carte des clients', noLocation: 'Clients sans position', set: 'Définir la position', confirm: 'Confirmer la position', saved: 'Position du client mise à jour avec succès', balance: 'Solde' },
-  ar: { title: 'خريطة الزبناء', noLocation: 'زبناء بدون موقع', set: 'تحديد الموقع', confirm: 'تأكيد الموقع', saved: 'تم تحديث موقع الزبون بنجاح', balance: 'الرصيد' },
+  ar: { title: 'خريطة الزبناء', noLocation: 'زبناء بدون موقع', set: 'تحديد موقع الزبون', confirm: 'تأكيد الموقع', saved: 'تم تحديث موقع الزبون بنجاح', balance: 'الرصيد' },
 };
 
 /** The failed tile requests of the unreachable tile server are expected; anything else is not. */
@@ -63,6 +63,10 @@ async function openAsAdmin(lang: 'fr' | 'ar'): Promise<OpenedPage> {
 }
 
 const settled = (p: OpenedPage) => pageSettled(p.page);
+
+/** The customers the map shows: each pin drawn alone, and those of each group of pins too close to be drawn apart. */
+const customersShown = (p: OpenedPage) => p.page.evaluate(() => document.querySelectorAll('[data-testid="map-pin"]').length
+  + [...document.querySelectorAll<HTMLElement>('[data-testid="map-pin-group"]')].reduce((n, g) => n + Number(g.dataset.count), 0));
 
 describe.each(['fr', 'ar'] as const)('field presence in %s', (lang) => {
   const t = T[lang];
@@ -98,8 +102,8 @@ describe.each(['fr', 'ar'] as const)('field presence in %s', (lang) => {
     const opened = await openAsAdmin(lang);
     const { page } = opened;
     await page.evaluate(() => (window as unknown as { fieldPage: { openMap(): void } }).fieldPage.openMap());
-    await expect.poll(() => page.getByTestId('map-pin').count()).toBeGreaterThanOrEqual(PLACED.length);
-    const before = await page.getByTestId('map-pin').count();
+    await expect.poll(() => customersShown(opened)).toBeGreaterThanOrEqual(PLACED.length);
+    const before = await customersShown(opened);
     await page.getByTestId('map-chip-no_location').click();
     await page.getByTestId('no-location-sheet').waitFor();
     await settled(opened);
@@ -125,9 +129,9 @@ describe.each(['fr', 'ar'] as const)('field presence in %s', (lang) => {
     const saved = ((await res.json()) as { data: { name: string; latitude: number | null; longitude: number | null }[] }).data.find((c) => c.name === name)!;
     expect(Math.abs(saved.latitude! - DEVICE.latitude)).toBeLessThan(0.05);
     expect(Math.abs(saved.longitude! - DEVICE.longitude)).toBeLessThan(0.05);
-    // Back on "all": the customer now has a pin of his own.
+    // Back on "all": the customer is on the map now (a pin of his own, or in a group near the device).
     await page.getByTestId('map-chip-all').click();
-    await expect.poll(() => page.getByTestId('map-pin').count()).toBe(before + 1);
+    await expect.poll(() => customersShown(opened)).toBe(before + 1);
     expect(realErrors(opened)).toEqual([]);
     await opened.close();
   });

@@ -48,7 +48,8 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     await page.keyboard.press('Enter');
     await page.getByTestId('sales-pos-screen').getByTestId('product-card').first().waitFor();
 
-    // the cart button comes right after the bars, before the catalogue
+    // the cart button is a few stops from the top: the bars, the customer, the search row, the
+    // catalogue (one stop), then the cart button floating over it
     const cartStop = await stopsUntil(page, byTestId('cart-button'));
     expect(cartStop).toBeLessThan(15);
 
@@ -89,8 +90,8 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     await page.getByTestId('pos-keypad').waitFor({ state: 'detached' });
 
     // the catalogue is one stop of the Tab order, on the card last focused: the arrows move
-    // between its cards (forward as the text runs), and from a card the cart button is a few
-    // presses away, not one stop per card and per stepper
+    // between its cards (forward as the text runs), and from a card the cart button is the
+    // stop after its picture's zoom, not one stop per card and per stepper
     await tabTo(page, 'a product card', (el) => el.getAttribute('data-testid') === 'card-body');
     const place = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'card-body' ? Number(document.activeElement.closest<HTMLElement>('[data-cell]')?.dataset.cell) : null);
     const from = await place();
@@ -104,11 +105,11 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     expect(await place()).toBe(below! - 1);
     await page.keyboard.press('ArrowUp');
     expect(await place()).toBe(from);
-    // the card's picture zoom is the next stop, the cart button a few presses on
+    // the card's picture zoom is the next stop, the cart button the one after
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.classList.contains('pc-pic') ? Number(document.activeElement.closest<HTMLElement>('[data-cell]')?.dataset.cell) : null)).toBe(from);
     const toCart = await stopsFromHere(page, byTestId('cart-button'));
-    expect(toCart).toBeLessThanOrEqual(9);
+    expect(toCart).toBe(1);
     // and back into the grid, on the same card
     await tabTo(page, 'a product card', (el) => el.getAttribute('data-testid') === 'card-body', 40);
     expect(await place()).toBe(from);

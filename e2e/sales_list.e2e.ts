@@ -1,11 +1,14 @@
 // Journeys of the delivery-note list: a driver sees his pending notes, collects one in cash and
 // marks it delivered, then logs out from his list; an administrator prints a loading slip for
-// two notes, prints the list as an A4 report and previews a note's ticket. Both languages, phone
-// viewport, screenshots in e2e/artifacts/.
+// two notes, pulls the list down to read it again, prints the list as an A4 report and previews
+// a note's ticket. Both languages, phone viewport, screenshots in e2e/artifacts/.
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
 import { HomeMainPage } from './pages/home_main_page';
 import { SalesListPage } from './pages/sales_list_page';
+import { PullGesture } from './pages/pull_refresh_page';
+import type { OpenOptions } from './support/harness';
+import { FRESH_MS } from '../src/data/api_service';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000, demoActivity: false });
 
@@ -33,8 +36,8 @@ async function seedNotes(tag: string): Promise<string[]> {
 }
 
 /** The administrator's list, opened from the home tile (the setup guide put away when shown). */
-async function openOfficeList(lang: Lang): Promise<SalesListPage> {
-  const p = await openAs('admin', lang);
+async function openOfficeList(lang: Lang, opts: Pick<OpenOptions, 'beforeLoad'> = {}): Promise<SalesListPage> {
+  const p = await openAs('admin', lang, opts);
   // The guide is put away first: once open it covers the main screen, which then never shows.
   const home = new HomeMainPage(p.opened);
   await home.putGuideAway();
@@ -47,9 +50,9 @@ async function openOfficeList(lang: Lang): Promise<SalesListPage> {
 /** Casablanca: the device's position (the driver's app asks for the location before anything). */
 const DEVICE = { latitude: 33.589, longitude: -7.611 };
 
-async function openAs(role: string, lang: Lang): Promise<SalesListPage> {
+async function openAs(role: string, lang: Lang, opts: Pick<OpenOptions, 'beforeLoad'> = {}): Promise<SalesListPage> {
   const prefs = { ...(await h().sessionPrefs(role)), selected_language: lang };
-  const opened = await h().open('/', { prefs, geolocation: DEVICE });
+  const opened = await h().open('/', { prefs, geolocation: DEVICE, ...opts });
   return new SalesListPage(opened);
 }
 
@@ -87,6 +90,18 @@ describe.each<Lang>(['fr', 'ar'])('the delivery-note list (%s)', (lang) => {
     const after = (await api('GET', '/business')).data?.loading_slip_counter;
     expect(after).toBe(before + 1);
     await p.opened.screenshot(`sales_list_slip_done_${lang}`);
+  }, 120_000);
+
+  it('an administrator pulls the list down: a note recorded meanwhile on another device shows', async () => {
+    await seedNotes(`R${lang}`);
+    const p = await openOfficeList(lang, { beforeLoad: (context) => context.clock.install() });
+    const [later] = await seedNotes(`L${lang}`);
+    expect(await p.card(later!).count()).toBe(0);
+    // past the time the app's response cache answers a read again without asking the server
+    await p.page.clock.fastForward(FRESH_MS + 1000);
+    const states = await new PullGesture(p.page).pull(p.page.getByTestId('sales-pull'), () => p.opened.screenshot(`sales_list_pull_${lang}`));
+    expect(states).toEqual(['true', 'false']);
+    await p.card(later!).waitFor();
   }, 120_000);
 
   it('an administrator prints a note as A4 pages: the print frame loads under the app\'s security policy', async () => {

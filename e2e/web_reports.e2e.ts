@@ -63,7 +63,11 @@ describe.each<Lang>(['fr', 'ar'])('server reports (%s)', (lang) => {
         await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
         const rows: unknown[][] = [];
         workbook.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
-        expect(rows[0]).toEqual(['Réf', 'Désignation', 'Catégorie', 'Coût', 'Prix', 'Stock', 'Valorisation', 'Bénéfice attendu']);
+        // headed in the language of the report on screen
+        expect(rows[0]).toEqual(lang === 'ar'
+          ? ['المرجع', 'المنتج', 'الصنف', 'التكلفة', 'الثمن', 'المخزون', 'التقييم', 'الربح المتوقع']
+          : ['Réf', 'Désignation', 'Catégorie', 'Coût', 'Prix', 'Stock', 'Valorisation', 'Bénéfice attendu']);
+        expect(workbook.worksheets[0]!.views[0]?.rightToLeft === true).toBe(lang === 'ar');
         expect(rows.find((r) => r[0] === `WEB-${tag}`)).toEqual([`WEB-${tag}`, `Article web ${tag}`, `Famille ${tag}`, 15, 25, 28, 420, 280]);
       }
       await report.back();

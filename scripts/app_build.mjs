@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'scripts/build_stamp_plugin.ts', 'package.json', 'package-lock.json'];
 
 function newestMtime(target) {
   if (!fs.existsSync(target)) return 0;
@@ -30,17 +30,26 @@ export function distIsStale() {
 
 /**
  * Builds the app when dist/ is stale; the build's own lines (warnings) are given back, not
- * printed. The build is the one users get whoever calls it: inside the test runner NODE_ENV is
- * "test", which the build would take for its mode and ship React's development build (twice
- * the size, and every element it draws slower).
+ * printed.
  */
 export function buildAppIfStale() {
   if (!distIsStale()) return Promise.resolve({ built: false, output: '' });
+  return buildAppInto(path.join(root, 'dist')).then((output) => ({ built: true, output }));
+}
+
+/**
+ * Builds the app into `outDir` (emptied first), as `npm run build` does; gives the build's own
+ * lines. The build is the one users get whoever calls it: inside the test runner NODE_ENV is
+ * "test", which the build would take for its mode and ship React's development build (twice
+ * the size, and every element it draws slower).
+ */
+export function buildAppInto(outDir) {
   return new Promise((resolve, reject) => {
     const env = { ...process.env, NODE_ENV: 'production' };
-    execFile(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, env, maxBuffer: 64 * 1024 * 1024 }, (err, stdout, stderr) => {
+    const args = [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
+    execFile(process.execPath, args, { cwd: root, env, maxBuffer: 64 * 1024 * 1024 }, (err, stdout, stderr) => {
       if (err) reject(Object.assign(new Error(`the app's build failed:\n${stdout}${stderr}`), { cause: err }));
-      else resolve({ built: true, output: `${stdout}${stderr}` });
+      else resolve(`${stdout}${stderr}`);
     });
   });
 }

@@ -19,14 +19,17 @@ import { ROUTE_MODULES } from './routes/index';
 import type { AtStart } from './routes/route_module';
 import { requestGuard } from './domain/request_guard';
 import { contentSecurityPolicy, readSettings, type ServerSettings } from './kit/settings';
+import { clientAddress, trustedProxies } from './kit/client_address';
 import { serveStatic } from './kit/static_files';
 import { isUploadPath, moveUploadsIntoStore, serveUpload } from './domain/picture_store';
-import { serveUpdateDescriptor } from './routes/updates';
+import { isUpdatePath, sendUpdateDescriptor } from './routes/updates';
 import { isCustomerAppPath, sendCustomerAppPage } from './routes/customer_app_page';
-import { isWebCataloguePath, sendWebCataloguePage } from './routes/web_catalogue_page';
+import { serveWebCatalogue } from './routes/web_catalogue_page';
 import { seedDemoCompany, type DemoLogin } from './seed';
 import type { ServerContext, Work } from './domain/context';
 import { loadVapidKeys, WebPushSender } from './domain/web_push';
+import { MailSender, smtpTransport } from './domain/mail_sender';
+import { UnitNotices } from './domain/notification_store';
 
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
@@ -36,12 +39,15 @@ export interface RunningServer {
   router: Router;
   /** The seeded demo logins (empty when the data folder already held data or seeding is off). */
   demoLogins: DemoLogin[];
-  /** Closes every connection at once and lets go of the store (the tests' end). */
+  /** The mail sender of this server (null without SMTP settings). */
+  mail: MailSender | null;
+  /** Closes every connection at once, stops the mail sender and lets go of the store (the tests' end). */
   close(): Promise<void>;
   /**
    * The clean stop: the server takes no new connection and answers "stopping" on its
    * readiness path, finishes the requests it has (within `stopTimeoutMs`, then closes what is
-   * left), waits for its units of work and lets go of the store.
+   * left), lets the mail sender finish the mail in hand, waits for its units of work and lets go
+   * of the store.
    */
   stop(): Promise<void>;
 }
@@ -81,14 +87,16 @@ function numberingOf(more: readonly ServedKind[]): NumberedKinds {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { now = () => new Date(), uncheckedForBenchmark = false, allowHttpPushEndpoints = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), moreKinds = [], ...overrides } = options;
   const settings = readSettings(process.env, overrides);
+  const proxies = trustedProxies(settings.trustedProxies);
   const store = await openStore(settings.dataDir, now);
   // The pictures of an earlier version's data folder move into the store, under the same names.
   const movedPictures = await moveUploadsIntoStore(settings.dataDir, store, now);
   if (movedPictures > 0) console.log(`  ${movedPictures} picture(s) of ${settings.dataDir}/uploads moved into the store`);
   const accounts = new Accounts(store, now, settings.sessionIdleDays);
   const push = new WebPushSender(store, await loadVapidKeys(store, process.env), { allowHttpEndpoints: allowHttpPushEndpoints });
-  // what the outermost unit runs once it is committed (a unit inside it joins its list)
-  const committed = new AsyncLocalStorage<(() => void)[]>();
+  const mail = settings.mail ? new MailSender(store, smtpTransport(settings.mail), now, { from: settings.mail.from, password: settings.mail.password }) : null;
+  // what the outermost unit runs once it is committed, and the notifications its events give (a unit inside it joins both)
+  const committed = new AsyncLocalStorage<{ after: (() => void)[]; notices: UnitNotices }>();
   const context: ServerContext = {
     store,
     state: { stopping: false },
@@ -97,17 +105,25 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     accounts,
     numbering: new Numbering(now, numberingOf(moreKinds)),
     push,
+    mail,
     unit: async (work) => {
       const outer = committed.getStore();
-      const after = outer ?? [];
-      const run = () => store.transaction((tx) => {
-        // a unit the store runs again (a conflict on PostgreSQL) keeps only the last run's hooks
-        if (!outer) after.length = 0;
-        return work({ ...context, tx, records: numberedRecords(tx, context.numbering.kinds.fields), afterCommit: (fn) => void after.push(fn) } satisfies Work);
+      const unit = outer ?? { after: [], notices: new UnitNotices() };
+      const run = () => store.transaction(async (tx) => {
+        // a unit the store runs again (a conflict on PostgreSQL) keeps only the last run's hooks and events
+        if (!outer) {
+          unit.after.length = 0;
+          unit.notices = new UnitNotices();
+        }
+        const w = { ...context, tx, records: numberedRecords(tx, context.numbering.kinds.fields), afterCommit: (fn) => void unit.after.push(fn), notices: unit.notices } satisfies Work;
+        const result = await work(w);
+        // the notifications are stored with the events that give them, in the same unit
+        if (!outer) await unit.notices.store(w);
+        return result;
       });
       if (outer) return run();
-      const result = await committed.run(after, run);
-      for (const fn of after) {
+      const result = await committed.run(unit, run);
+      for (const fn of unit.after) {
         try {
           fn();
         } catch (err) {
@@ -118,7 +134,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   };
 
-  const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context));
+  const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context), (req) =>
+    clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], proxies));
   const atStart: AtStart[] = [];
   for (const register of ROUTE_MODULES) {
     const started = register(router, context);
@@ -131,12 +148,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await context.unit((w) => m.atStart(w)).catch((err: unknown) => console.error('[server] start-up read', err));
   }
   const csp = contentSecurityPolicy(settings);
+  // The mails the outbox holds already (written by any server of the store) go out from now on.
+  mail?.start();
 
   const server = http.createServer((req, res) => {
     // A request that came on a connection already open while the server stops is served, and its connection closed after it.
     if (context.state.stopping) res.setHeader('Connection', 'close');
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (serveUpdateDescriptor(req, res, url)) return;
+    if (isUpdatePath(url)) {
+      sendUpdateDescriptor(req, res, settings.distDir).catch((err: unknown) => {
+        console.error('[server] failure', err);
+        if (!res.headersSent) res.writeHead(500).end();
+      });
+      return;
+    }
     if (isUploadPath(url)) {
       serveUpload(req, res, url, store).catch((err: unknown) => {
         console.error('[server] failure', err);
@@ -146,11 +171,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     router
       .handle(req, res, url)
-      .then((handled) => {
+      .then(async (handled) => {
         if (handled) return;
-        if (isCustomerAppPath(url.pathname)) sendCustomerAppPage(res, csp);
-        else if (isWebCataloguePath(url.pathname)) sendWebCataloguePage(res, csp);
-        else serveStatic(req, res, url, settings.distDir, csp, { tileOrigin: settings.tileOrigin });
+        if (isCustomerAppPath(url.pathname)) {
+          sendCustomerAppPage(res, csp);
+          return;
+        }
+        if (await serveWebCatalogue(req, res, url, context, csp, clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], proxies))) return;
+        serveStatic(req, res, url, settings.distDir, csp, { tileOrigin: settings.tileOrigin });
       })
       .catch((err: unknown) => {
         console.error('[server] failure', err);
@@ -168,12 +196,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     context,
     router,
     demoLogins,
+    mail,
     close: () =>
       new Promise<void>((resolve) => {
         context.state.stopping = true;
         server.closeAllConnections();
         server.close(() => {
-          void push.idle().then(() => store.close()).then(resolve);
+          void push.idle().then(() => mail?.stop()).then(() => store.close()).then(resolve);
         });
       }),
     stop: async () => {
@@ -193,6 +222,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await Promise.race([closed, late]);
       clearInterval(idle);
       clearTimeout(bound);
+      await mail?.stop();
       await store.close();
     },
   };

@@ -7,6 +7,8 @@ import { demoNotice } from './seed';
 const running = await startServer();
 console.log(`Quarvel is running at ${running.url}/`);
 console.log(process.env.DATABASE_URL?.trim() ? '  store: PostgreSQL (DATABASE_URL)' : `  data folder: ${running.context.settings.dataDir}`);
+const smtp = running.context.settings.mail;
+console.log(smtp ? `  mail: sent through ${smtp.host}:${smtp.port} (TLS ${smtp.tls})` : '  mail: no SMTP settings, the mails stay in the outbox (npm run server:outbox)');
 for (const line of demoNotice(running.demoLogins.length > 0, running.context.settings.demoPassword, process.env.QUARVEL_DEMO_PASSWORD !== undefined && process.env.QUARVEL_DEMO_PASSWORD !== '')) console.log(line);
 
 let stopping = false;

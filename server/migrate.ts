@@ -18,7 +18,7 @@ if (!url) {
   console.error('usage: npm run server:migrate -- --to postgres://user:password@host:5432/database');
   process.exit(2);
 }
-const { dataDir } = readSettings(process.env, {});
+const { dataDir } = readSettings(process.env, { mail: null });
 console.log(`Moving the companies of ${dataDir} to PostgreSQL`);
 try {
   const check = await moveToPostgres({ dataDir, url });

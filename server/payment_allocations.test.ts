@@ -238,9 +238,9 @@ describe('a note with a return', () => {
     expect(await figures('sales', [older, reduced])).toEqual([[0, 'due'], [49, 'partial']]);
     expect(await balanceOf('customers', c)).toBe(296);
 
-    // offered to an invoice as it stands: 8 units, 196
-    const offered = (await api('GET', `/customers/${c}/uninvoiced-bls`, undefined, office)).body.data as { id: number; total_amount: number; items: { quantity: number }[] }[];
-    expect(offered.map((n) => [n.id, n.total_amount, n.items.map((l) => l.quantity)]).sort((x, y) => Number(x[0]) - Number(y[0]))).toEqual([[older, 100, [1]], [reduced, 196, [8]]]);
+    // offered to an invoice as it stands: 8 units, its total of 245 less the 49 its return refunded (196)
+    const offered = (await api('GET', `/customers/${c}/uninvoiced-bls`, undefined, office)).body.data as { id: number; total_amount: number; returned_amount: number; items: { quantity: number }[] }[];
+    expect(offered.map((n) => [n.id, n.total_amount, n.returned_amount, n.items.map((l) => l.quantity)]).sort((x, y) => Number(x[0]) - Number(y[0]))).toEqual([[older, 100, 0, [1]], [reduced, 245, 49, [8]]]);
     const invoice = (await api('POST', '/standalone-invoices', {
       customer_id: c, date: '2026-08-04', total_amount: 196, paid_amount: 0, payment_status: 'due', payment_method: 'Crédit', tva_rate: 0,
       is_imported_from_bl: true, linked_sale_ids: [reduced], items: [{ product_id: product, product_name: 'Sucre 1kg', quantity: 8, price: 24.5, total: 196, tva_rate: 0 }],

@@ -6,7 +6,7 @@ import { readSettings } from './kit/settings';
 import { openConfiguredStore } from './store/open_store';
 import { repairBalances } from './domain/balance_repair';
 
-const { dataDir } = readSettings(process.env, {});
+const { dataDir } = readSettings(process.env, { mail: null });
 const store = await openConfiguredStore(process.env, dataDir, () => new Date());
 try {
   const differences = await repairBalances(store);

@@ -37,7 +37,7 @@ export const ACTIVITY_DAYS = 91;
 
 export async function seedActivity(ctx: ServerContext, router: Router, companyId: number, refs: CatalogueRefs, users: ActivityUser[]): Promise<void> {
   const call = async (endpoint: Endpoint<string, unknown, unknown>, user: ActivityUser, body: Record<string, unknown>, params: Record<string, string> = {}): Promise<Record<string, unknown>> => {
-    const caller: Caller = { userId: user.userId, companyId, role: user.role, username: user.username, permissions: user.role === 'admin' ? { '*': true } : {}, sessionDigest: '' };
+    const caller: Caller = { userId: user.userId, companyId, role: user.role, username: user.username, permissions: user.role === 'admin' ? { '*': true } : {}, sessionDigest: '', address: '' };
     const path = endpoint.path.replace(/:(\w+)/g, (_m, name: string) => params[name] ?? '');
     return ((await router.dispatch(endpoint.method, path, caller, body)) ?? {}) as Record<string, unknown>;
   };

@@ -38,7 +38,8 @@ export async function startTestServer(opts: StartOptions & { dataDir?: string; s
   const { store = testStoreKind(), ...options } = opts;
   const openStore = options.openStore ?? testStoreOpener(store);
   const start = () =>
-    startServer({ port: 0, host: '127.0.0.1', distDir: null, demoPassword: TEST_PASSWORD, seedDemo: true, demoActivity: false, now: () => clock.now, ...options, openStore, dataDir });
+    // No mail and no trusted proxy from the environment: a test names those it wants.
+    startServer({ port: 0, host: '127.0.0.1', distDir: null, demoPassword: TEST_PASSWORD, seedDemo: true, demoActivity: false, mail: null, trustedProxies: [], now: () => clock.now, ...options, openStore, dataDir });
   const t: TestServer = {
     server: await start(),
     dataDir,

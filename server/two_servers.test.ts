@@ -5,7 +5,8 @@
 // login on one works on the other; numbers and stock hold under 16 writers across both; 96
 // payments of one customer at once neither fail nor deadlock and leave his balance his journal; a
 // picture stored through one is read through the other; failed logins are counted across
-// both; a reset code asked on one is used on the other; and a SIGTERM to one while writers run
+// both; a reset code asked on one is used on the other; the mails of the one outbox go out
+// through both servers' senders, each mail once; and a SIGTERM to one while writers run
 // loses no acknowledged write and doubles none, the other serving on.
 // Runs in the PostgreSQL pass of the tests (skipped on the SQLite pass, which has no database).
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -19,6 +20,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PG_TYPES } from './store/pg_store';
 import { testDatabaseUrl, testStoreKind } from './store/test_databases';
 import { ACCOUNT_FREE_FAILURES } from './domain/login_throttle';
+import { startTestSmtp, TEST_SMTP_CA_FILE, TEST_SMTP_FROM, TEST_SMTP_PASSWORD, TEST_SMTP_USER, type TestSmtp } from './test_smtp';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const PASSWORD = 'Deux-serveurs-1';
@@ -43,11 +45,15 @@ interface Server {
   exited: Promise<number | null>;
 }
 
-/** Starts `tsx server/main.ts` in a process of its own, on the database named, with an empty data folder. */
-async function startProcess(name: string, databaseUrl: string): Promise<Server> {
+/** Starts `tsx server/main.ts` in a process of its own, on the database named, with an empty data folder, sending its mail through the SMTP server given. */
+async function startProcess(name: string, databaseUrl: string, smtp: TestSmtp): Promise<Server> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `quarvel-two-servers-${name}-`));
   const port = await freePort();
-  const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), HOST: '127.0.0.1', QUARVEL_DATA_DIR: dataDir, QUARVEL_DEMO_PASSWORD: PASSWORD, QUARVEL_DEMO_ACTIVITY: '0', QUARVEL_DB_POOL: '8' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), HOST: '127.0.0.1', QUARVEL_DATA_DIR: dataDir, QUARVEL_DEMO_PASSWORD: PASSWORD, QUARVEL_DEMO_ACTIVITY: '0', QUARVEL_DB_POOL: '8',
+    QUARVEL_SMTP_HOST: '127.0.0.1', QUARVEL_SMTP_PORT: String(smtp.port), QUARVEL_SMTP_TLS: 'starttls', QUARVEL_SMTP_USER: TEST_SMTP_USER, QUARVEL_SMTP_PASSWORD: TEST_SMTP_PASSWORD,
+    QUARVEL_SMTP_FROM: TEST_SMTP_FROM, QUARVEL_SMTP_CA_FILE: TEST_SMTP_CA_FILE,
+  };
   for (const k of ['QUARVEL_TEST_STORE', 'QUARVEL_TEST_DATABASE_URL', 'QUARVEL_TEST_RUN_DATABASE']) delete env[k];
   // Node itself runs the server (tsx as its loader): the signals of the test reach the server's own process.
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -98,6 +104,7 @@ describe.skipIf(testStoreKind() !== 'postgres')('two servers on one PostgreSQL d
   const schema = `qt_two_${crypto.randomBytes(6).toString('hex')}`;
   let a: Server;
   let b: Server;
+  let smtp: TestSmtp;
   let admin: string;
   let seller: string;
   let van: number;
@@ -119,8 +126,9 @@ describe.skipIf(testStoreKind() !== 'postgres')('two servers on one PostgreSQL d
     await c.query(`CREATE SCHEMA ${schema}`);
     await c.end();
     const databaseUrl = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+    smtp = await startTestSmtp('starttls');
     // Both start at the same moment on the empty schema.
-    [a, b] = await Promise.all([startProcess('a', databaseUrl), startProcess('b', databaseUrl)]);
+    [a, b] = await Promise.all([startProcess('a', databaseUrl, smtp), startProcess('b', databaseUrl, smtp)]);
   }, 120_000);
 
   afterAll(async () => {
@@ -130,6 +138,7 @@ describe.skipIf(testStoreKind() !== 'postgres')('two servers on one PostgreSQL d
     await c.connect();
     await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
     await c.end();
+    await smtp?.close();
   });
 
   it('seeds the demo company once, though both started together on the empty database', async () => {
@@ -248,6 +257,32 @@ describe.skipIf(testStoreKind() !== 'postgres')('two servers on one PostgreSQL d
     expect(reset.status).toBe(200);
     expect((await login(a, 'livreur', 'Nouveau-123')).status).toBe(200);
     expect((await login(b, 'livreur')).status).not.toBe(200);
+  });
+
+  it('sends each mail of the one outbox once, through the senders of both servers', async () => {
+    // Four accounts, two codes each, asked of both servers at once (the limits of one address allow it).
+    const emails = ['courrier1@atlas.ma', 'courrier2@atlas.ma', 'courrier3@atlas.ma', 'courrier4@atlas.ma'];
+    for (const [i, email] of emails.entries()) {
+      const made = await call(a, 'POST', '/users', { token: admin, body: { username: `courrier${i + 1}`, name: `Courrier ${i + 1}`, role: 'user', password: PASSWORD, email } });
+      expect(made.status).toBe(201);
+    }
+    const ours = (m: { to?: unknown }) => /courrier\d@atlas\.ma/.test(JSON.stringify(m.to ?? ''));
+    const asked = await Promise.all([...emails, ...emails].map((email, i) => call(i % 2 === 0 ? a : b, 'POST', '/password/forgot', { body: { email, locale: i < 4 ? 'fr' : 'ar' } })));
+    expect(asked.map((r) => r.status)).toEqual(new Array(8).fill(200));
+    const received = await smtp.count(8, ours);
+    const codes = await sql("SELECT recipient, substring(body from '([0-9]{6})\\s*$') AS code FROM outbox WHERE recipient LIKE 'courrier%' ORDER BY id");
+    expect(received.map((m) => /(\d{6})\s*$/.exec(m.text ?? '')?.[1]).sort()).toEqual(codes.map((r) => r.code as string).sort());
+    // Every mail was taken once: one attempt each, all sent; each server said which ones it sent.
+    let rows = await sql("SELECT id, state, attempts FROM outbox WHERE recipient LIKE 'courrier%' ORDER BY id");
+    // Each is kept as sent a moment after the SMTP server took it: a bound that only catches a hang.
+    for (let i = 0; i < 3000 && rows.some((r) => r.state !== 'sent'); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      rows = await sql("SELECT id, state, attempts FROM outbox WHERE recipient LIKE 'courrier%' ORDER BY id");
+    }
+    expect(rows.map((r) => [r.state, r.attempts])).toEqual(new Array(8).fill(['sent', 1]));
+    const sentBy = [a, b].flatMap((s) => [...s.output.join('').matchAll(/\[mail\] mail #(\d+) sent/g)].map((m) => Number(m[1])));
+    expect(sentBy.filter((id) => rows.some((r) => r.id === id)).sort((x, y) => x - y)).toEqual(rows.map((r) => r.id));
+    expect(smtp.received.filter(ours)).toHaveLength(8);
   });
 
   it('loses no acknowledged write and doubles none when one server gets SIGTERM while writers run; the other serves on', async () => {

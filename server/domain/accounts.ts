@@ -9,6 +9,7 @@ import type { CompanyRow, Store } from '../store/store';
 import { DECOY_HASH, hashPasswordAsync, newToken, tokenDigest, verifyPasswordAsync } from '../kit/passwords';
 import { accountAtKey, accountKey, addressKey, ADDRESS_FREE_FAILURES, ACCOUNT_FREE_FAILURES, LoginThrottle, SHORT_LOCK_MS } from './login_throttle';
 import type { LoginAnswer, LoginBusiness, ApiRecord } from '../../src/data/contract';
+import { journalLogin } from './activity_journal';
 
 export type { CompanyRow } from '../store/store';
 
@@ -139,6 +140,8 @@ export class Accounts {
     this.refuseSuspended(company, user);
     const token = newToken();
     await this.openSession(token, user.id);
+    // The login is journaled with its session: one without the other is never kept.
+    await journalLogin(tx, companyId, user.id, remoteAddress, this.now());
     return {
       status: 'success',
       api_token: token,
@@ -189,7 +192,7 @@ export class Accounts {
     if (!company) return null;
     this.refuseSuspended(company, user);
     const permissions = user.permissions && typeof user.permissions === 'object' && !Array.isArray(user.permissions) ? (user.permissions as Record<string, unknown>) : null;
-    return { userId: user.id, companyId: company.id, role: String(user.role ?? 'user'), username: String(user.username), permissions, sessionDigest: digest };
+    return { userId: user.id, companyId: company.id, role: String(user.role ?? 'user'), username: String(user.username), permissions, sessionDigest: digest, address: '' };
     });
   }
 

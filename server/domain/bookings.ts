@@ -13,6 +13,7 @@ import { documentMoves, NO_MOVES, ownPartyOf, type DocumentMoves } from '../../s
 
 export { refundsToBalance } from '../../src/data/contract/document_effects';
 import type { RecordsPort, Tx } from '../store/store';
+import type { UnitNotices } from './notification_store';
 import { r2 } from '../../src/core/num';
 import { intOf, numOf } from '../kit/route_helpers';
 import { documentEntry, journalRecord, type JournalOrigin } from './journal';
@@ -68,8 +69,11 @@ export async function movesOf(w: { records: RecordsPort }, companyId: number, ki
  * Books (sign 1) or undoes (sign -1) the effects of the document; runs inside the caller's
  * transaction. Its money goes through the journal (the party's balance is the sum of its entries).
  */
-export async function book(w: { tx: Tx }, companyId: number, effects: Effects, sign: 1 | -1, origin: JournalOrigin & { kind: DocumentKindDeclaration | null }): Promise<void> {
-  for (const m of effects.stock) await w.tx.bookings.addStock(companyId, m.productId, m.warehouseId, sign * m.delta);
+export async function book(w: { tx: Tx; notices: UnitNotices }, companyId: number, effects: Effects, sign: 1 | -1, origin: JournalOrigin & { kind: DocumentKindDeclaration | null }): Promise<void> {
+  for (const m of effects.stock) {
+    await w.tx.bookings.addStock(companyId, m.productId, m.warehouseId, sign * m.delta);
+    w.notices.stockMoved(companyId, m.productId, m.warehouseId, sign * m.delta);
+  }
   const { kind } = origin;
   if (!kind) return;
   const partyId = effects.balance[0]?.id ?? (kind.balance ? ownPartyOf(kind.balance, origin.record) : null);
@@ -78,13 +82,13 @@ export async function book(w: { tx: Tx }, companyId: number, effects: Effects, s
 }
 
 /** Moves the figures from the stored version of a document to its new version. */
-export async function rebook(w: { tx: Tx }, companyId: number, authorId: number | null, resource: string, before: ApiRecord | null, after: ApiRecord | null): Promise<void> {
+export async function rebook(w: { tx: Tx; notices: UnitNotices }, companyId: number, authorId: number | null, resource: string, before: ApiRecord | null, after: ApiRecord | null): Promise<void> {
   if (before) await book(w, companyId, effectsOf(resource, before), -1, { resource, record: before, authorId, kind: kindOfResource(resource, before) });
   if (after) await book(w, companyId, effectsOf(resource, after), 1, { resource, record: after, authorId, kind: kindOfResource(resource, after) });
 }
 
 /** Moves a stock transfer's lines from its source warehouse to its destination. */
-export async function bookTransfer(w: { tx: Tx }, companyId: number, transfer: Record<string, unknown>): Promise<void> {
+export async function bookTransfer(w: { tx: Tx; notices: UnitNotices }, companyId: number, transfer: Record<string, unknown>): Promise<void> {
   const from = intOf(transfer.from_warehouse_id);
   const to = intOf(transfer.to_warehouse_id);
   for (const line of linesOf(transfer)) {
@@ -92,6 +96,9 @@ export async function bookTransfer(w: { tx: Tx }, companyId: number, transfer: R
     const quantity = numOf(line.quantity);
     if (productId === null || productId < 0 || quantity === 0) continue;
     await w.tx.bookings.moveStock(companyId, productId, from, to, quantity);
+    // the per-warehouse figures move; the product's total stays
+    if (from !== null) w.notices.stockMoved(companyId, productId, from, -quantity);
+    if (to !== null) w.notices.stockMoved(companyId, productId, to, quantity);
   }
 }
 

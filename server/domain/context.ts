@@ -3,6 +3,8 @@ import type { RecordsPort, Store, Tx } from '../store/store';
 import type { Accounts } from './accounts';
 import type { Numbering } from './numbering';
 import type { WebPushSender } from './web_push';
+import type { MailSender } from './mail_sender';
+import type { UnitNotices } from './notification_store';
 
 /** What the server itself is doing, beside its requests. */
 export interface ServerState {
@@ -20,6 +22,8 @@ export interface ServerContext {
   numbering: Numbering;
   /** Sends Web Push messages (with the server's VAPID pair). */
   push: WebPushSender;
+  /** Sends the outbox's mails over SMTP; null when the server has no SMTP settings (the mails stay in the outbox). */
+  mail: MailSender | null;
   /** Runs the work as one unit of the store (joining the one running, if any). */
   unit<T>(work: (w: Work) => Promise<T>): Promise<T>;
 }
@@ -30,4 +34,6 @@ export interface Work extends ServerContext {
   records: RecordsPort;
   /** Runs `fn` once the outermost unit is committed (never when it is undone); a throw there is logged. */
   afterCommit(fn: () => void): void;
+  /** What the unit tells of the company's activity: stored as notifications at its end, before its commit (a unit inside it joins them). */
+  notices: UnitNotices;
 }

@@ -195,7 +195,9 @@ export class DocumentService {
     checkPaid(values);
     const record = await createDocument(w, caller.companyId, author, this.kind, values);
     await this.hooks.afterCreate?.(w, caller, record, fields);
-    return { record: (await w.records.get(caller.companyId, this.kind.resource, record.id))!, created: true };
+    const stored = (await w.records.get(caller.companyId, this.kind.resource, record.id))!;
+    w.notices.written(caller, this.kind.resource, null, stored);
+    return { record: stored, created: true };
   }
 
   async update(w: Work, caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {
@@ -213,6 +215,7 @@ export class DocumentService {
     const updated = await updateDocument(w, caller.companyId, caller.userId, this.kind, existing, fields);
     await followLinks(w, caller, existing, updated, followers);
     await this.checkLeftStock(w, caller, before, await movesOf(w, caller.companyId, this.kind, updated));
+    w.notices.written(caller, this.kind.resource, existing, updated);
     return updated;
   }
 

@@ -64,3 +64,19 @@ export async function asTheyStand<T extends Record<string, unknown>>(w: Work, co
   const returns = await returnsByNote(w, companyId, resource, ids);
   return notes.map((n) => standingOf(n, returns.get(intOf(n.id) ?? -1) ?? []) as T);
 }
+
+/**
+ * The documents of `resource` as answered beside their stored figures: what their returns
+ * refunded in all ("returned_amount", a driver's reduction among them) and the part of it
+ * handed back in money ("refunded_cash"); their lines and total stay as stored.
+ */
+export async function withReturned<T extends Record<string, unknown>>(w: Work, companyId: number, resource: string, notes: readonly T[]): Promise<T[]> {
+  const ids = new Set(notes.map((n) => intOf(n.id)).filter((id): id is number => id !== null));
+  const returns = await returnsByNote(w, companyId, resource, ids);
+  return notes.map((n) => {
+    const of = returns.get(intOf(n.id) ?? -1) ?? [];
+    const refunded = of.reduce((sum, r) => sum + numOf(r.total_amount), 0);
+    const inCash = of.reduce((sum, r) => sum + (refundsToBalance(r) ? 0 : numOf(r.total_amount)), 0);
+    return { ...n, returned_amount: r2(refunded), refunded_cash: r2(inCash) };
+  });
+}

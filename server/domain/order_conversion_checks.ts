@@ -52,10 +52,12 @@ export async function markOrderConverted(w: Work, caller: Caller, sale: ApiRecor
   const orderId = namedId(sale.order_id);
   if (orderId === null) return;
   const number = typeof sale.invoice_number === 'string' ? sale.invoice_number : String(sale.id);
-  await w.records.update(caller.companyId, 'orders', orderId, {
+  const order = await w.records.get(caller.companyId, 'orders', orderId);
+  const converted = await w.records.update(caller.companyId, 'orders', orderId, {
     status: 'Converted',
     // the order's note is written in Arabic, whoever converts it
     status_notes: textIn('ar', 'chk_order_converted_note', { number }),
     converted_sale_id: sale.id,
   });
+  if (order && converted) w.notices.written(caller, 'orders', order, converted);
 }

@@ -127,6 +127,7 @@ export async function recordStockChanges(w: Work, caller: Caller, before: ApiRec
     const warehouseId = intOf(key);
     const change = { warehouseId: warehouseId ?? 0, old: old[key] ?? 0, now: now[key] ?? 0, type: 'stock' };
     if (warehouseId === null || warehouseId <= 0 || Math.abs(change.now - change.old) < 1e-9) continue;
+    w.notices.stockMoved(caller.companyId, after.id, warehouseId, change.now - change.old);
     await w.records.create(caller.companyId, 'stock-adjustments', adjustmentRecord(after, change));
   }
 }

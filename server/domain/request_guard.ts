@@ -4,7 +4,7 @@
 // needs. A route missing from the table is for administrators only.
 import { ADMIN, PUBLIC, decide, ROUTE_RIGHTS, type RouteNeed, type RightsDecision } from '../../src/data/contract/rights';
 import { getModulesList, type ModuleAction } from '../../src/core/modules_list';
-import { RoleRestrictions, type RestrictionMatrix } from '../../src/core/role_restrictions';
+import { RESTRICTIONS_STAMP_HEADER, RoleRestrictions, restrictionStamp, type RestrictionMatrix } from '../../src/core/role_restrictions';
 import type { ServerContext } from './context';
 import { HttpError, keyRefusal, type Caller, type RequestGuard } from '../kit/http_kit';
 import { textIn, type TranslationKey } from '../kit/texts';
@@ -95,6 +95,13 @@ export function requestGuard(ctx: ServerContext): RequestGuard {
     },
     checkBody(routeKey, params, body) {
       checkRequestBody(routeKey, params, body);
+    },
+    // A salesman's answers say the switches in force for his role, so that the point of sale
+    // open on his device learns an administrator's change with its next answer, not at a refusal.
+    async answerHeaders(caller): Promise<Record<string, string>> {
+      if (restrictionStamp(RoleRestrictions.parse(null), caller.role) === '') return {};
+      const matrix = (await companyRestrictions(ctx, caller.companyId)) ?? RoleRestrictions.parse(null);
+      return { [RESTRICTIONS_STAMP_HEADER]: restrictionStamp(matrix, caller.role) };
     },
   };
 }

@@ -19,7 +19,7 @@ import { recordStockChanges } from './product_stock';
 import { CATALOGUE_HOOKS } from './catalogue_rules';
 import { purchaseChequeFields, recordsPurchases } from './purchase_checks';
 import { checkManualEntry } from './treasury_checks';
-import { DEPOSIT_HOOKS, depositChequeFields, EXPENSE_HOOKS } from './treasury_entry_checks';
+import { DEPOSIT_HOOKS, depositChequeFields, EXPENSE_HOOKS, expenseCountOf, expenseCounts } from './treasury_entry_checks';
 import { STOCK_MOVE_HOOKS } from './stock_move_checks';
 import { originHooks, SALE_RETURN_ORIGIN } from './return_origins';
 import { resent } from './resend';
@@ -421,6 +421,25 @@ function withCustomerCount(field: 'secteur_id' | 'zone_id'): ResourceHooks {
   };
 }
 
+/**
+ * An expense category carries the number of live expenses filed under it, counted by the
+ * database (the expenses screen's categories and their deletion read the same figure); a write
+ * never stores one of its own.
+ */
+const expenseCategories: ResourceHooks = {
+  async takeFields(_ctx, _caller, fields) {
+    const { expenses_count: _count, ...rest } = fields;
+    return rest;
+  },
+  async present(ctx, caller, record) {
+    return { ...record, expenses_count: await expenseCountOf(ctx, caller.companyId, record.id) };
+  },
+  async presentMany(ctx, caller, records) {
+    const counts = await expenseCounts(ctx, caller.companyId);
+    return records.map((r) => ({ ...r, expenses_count: counts.get(r.id) ?? 0 }));
+  },
+};
+
 /** A manual cash entry is checked on every write, as on its creation. */
 const manualTransactions: ResourceHooks = {
   afterWrite: cashWrites('manual-transactions', { direction: (r) => (r.type === 'expense' ? -1 : 1) }),
@@ -436,6 +455,7 @@ const manualTransactions: ResourceHooks = {
 
 export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
   users, customers, suppliers, products, cheques, 'manual-transactions': manualTransactions, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
+  'expense-categories': expenseCategories,
   'stock-transfers': STOCK_MOVE_HOOKS,
   'sale-returns': originHooks(SALE_RETURN_ORIGIN),
   ...CATALOGUE_HOOKS,

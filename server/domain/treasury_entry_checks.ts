@@ -76,6 +76,18 @@ export async function checkExpense(ctx: Work, caller: Caller, fields: Record<str
   }
 }
 
+/** The number of live expenses filed under each category, by category id (the database counts them). */
+export async function expenseCounts(ctx: Work, companyId: number): Promise<Map<number, number>> {
+  const groups = await ctx.records.sums(companyId, 'expenses', {}, { fields: [], byId: 'category_id' });
+  return new Map(groups.filter((g) => g.key !== null).map((g) => [Number(g.key), g.count]));
+}
+
+/** The number of live expenses filed under one category. */
+export async function expenseCountOf(ctx: Work, companyId: number, categoryId: number): Promise<number> {
+  const [group] = await ctx.records.sums(companyId, 'expenses', { where: { field: 'category_id', names: categoryId } }, { fields: [] });
+  return group?.count ?? 0;
+}
+
 /** A cent of rounding between the cheque and the deposit. */
 const CENT = 0.005;
 

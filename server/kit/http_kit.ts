@@ -7,6 +7,7 @@ import { API_BASE_PATH } from './settings';
 import { sendMaybeCompressed } from './compression';
 import { asciiJson } from './json_text';
 import { MultipartRefusal, readMultipartBody } from './multipart';
+import { plainAddress } from './client_address';
 import { StoreUnavailable } from '../store/store';
 import { requestLang, textIn, textsOf, type TextVars, type TranslationKey } from './texts';
 
@@ -55,6 +56,8 @@ export interface Caller {
   permissions: Record<string, unknown> | null;
   /** Digest of the session token the request came with. */
   sessionDigest: string;
+  /** The address the request came from ('' for work the server does itself, the demo seed). */
+  address: string;
 }
 
 export interface RouteContext<P extends string = string, B = unknown> {
@@ -66,7 +69,7 @@ export interface RouteContext<P extends string = string, B = unknown> {
   caller: Caller;
   /** The bearer token of the request ('' when none). */
   token: string;
-  /** The address the request came from (login throttling). */
+  /** The address the request came from (login throttling, the activity journal): see client_address.ts. */
   remoteAddress: string;
 }
 
@@ -123,6 +126,8 @@ export interface RequestGuard {
   isPublic(routeKey: string, registeredPublic: boolean): boolean;
   authorize(caller: Caller | null, routeKey: string, params: Record<string, string>): Promise<void>;
   checkBody(routeKey: string, params: Record<string, string>, body: unknown): void;
+  /** Headers every answer to this signed-in caller carries (what the app's copies are checked against). */
+  answerHeaders?(caller: Caller): Promise<Record<string, string>>;
 }
 
 export const MAX_BODY_BYTES = 4 * 1024 * 1024;
@@ -150,10 +155,17 @@ function beyondIds(params: Record<string, string>): boolean {
   return id !== undefined && /^\d+$/.test(id) && Number(id) > MAX_RECORD_ID;
 }
 
+/** The caller's address of a request (the connection's, or what trusted proxies say). */
+export type AddressOf = (req: IncomingMessage) => string;
+
 export class Router {
   private readonly routes: Route[] = [];
 
-  constructor(private readonly authenticate: Authenticator, private readonly guard: RequestGuard | null = null) {}
+  constructor(
+    private readonly authenticate: Authenticator,
+    private readonly guard: RequestGuard | null = null,
+    private readonly addressOf: AddressOf = (req) => plainAddress(req.socket.remoteAddress ?? ''),
+  ) {}
 
   /** Registers a handler for one endpoint of the shared map. Public when the guard's rights table says so. */
   on<E extends Endpoint<string, unknown, unknown>>(e: E, handler: Handler<E>, opts: { public?: boolean; multipart?: boolean } = {}): void {
@@ -229,11 +241,13 @@ export class Router {
       let caller: Caller | null = null;
       const header = req.headers.authorization ?? '';
       const token = /^Bearer\s+(.+)$/i.exec(header)?.[1]?.trim() ?? '';
+      const remoteAddress = this.addressOf(req);
       if (!found.route.isPublic) {
-        caller = token ? await this.authenticate(token) : null;
-        if (!caller) {
+        const known = token ? await this.authenticate(token) : null;
+        if (!known) {
           throw keyRefusal(401, 'session_expired', {}, { code: 'session_expired' });
         }
+        caller = { ...known, address: remoteAddress };
       }
       // Rights first: a refused request is answered before its body is even read.
       await this.guard?.authorize(caller, found.route.key, found.params);
@@ -254,8 +268,9 @@ export class Router {
         headers: req.headers,
         caller: caller as Caller,
         token,
-        remoteAddress: req.socket.remoteAddress ?? '',
+        remoteAddress,
       });
+      if (caller && this.guard?.answerHeaders) for (const [name, value] of Object.entries(await this.guard.answerHeaders(caller))) res.setHeader(name, value);
       if (answer instanceof WithStatus) sendJson(res, answer.status, answer.body);
       else if (isFileAnswer(answer)) sendFile(res, answer.file);
       else if (req.method === 'GET') sendJsonWithEtag(req, res, answer);

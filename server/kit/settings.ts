@@ -2,6 +2,7 @@
 // the browser may reach. Everything comes from the environment with a default.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readMailSettings, type MailSettings } from './mail_settings';
 
 /** The server's folder (this file sits in its kit). */
 const serverDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,6 +40,13 @@ export interface ServerSettings {
   driveClientId: string | null;
   /** The longest a stop waits for the requests under way (QUARVEL_STOP_TIMEOUT_MS, default 10 s). */
   stopTimeoutMs: number;
+  /** The SMTP server the mails of the outbox are sent through (see mail_settings.ts); null: none, they stay in the outbox. */
+  mail: MailSettings | null;
+  /**
+   * The proxies whose X-Forwarded-For names the caller's address (QUARVEL_TRUSTED_PROXIES,
+   * addresses and ranges separated by commas; see client_address.ts); none: the connection's address.
+   */
+  trustedProxies: readonly string[];
 }
 
 /** Google's sign-in script (its token model) and the origins it and the drive's REST interface use. */
@@ -67,6 +75,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoActivity: env.QUARVEL_DEMO_ACTIVITY !== '0',
     driveClientId: clientIdOf(env.QUARVEL_DRIVE_CLIENT_ID),
     stopTimeoutMs: positiveNumber(env.QUARVEL_STOP_TIMEOUT_MS) ?? DEFAULT_STOP_TIMEOUT_MS,
+    // Read only when not given: a test's own settings stand whatever the environment holds.
+    mail: 'mail' in overrides ? (overrides.mail ?? null) : readMailSettings(env),
+    trustedProxies: (env.QUARVEL_TRUSTED_PROXIES ?? '').split(',').map((p) => p.trim()).filter((p) => p !== ''),
     ...overrides,
   };
 }

@@ -82,6 +82,7 @@ async function storeCollection(
   // The paper first: the note's journal books what its papers hold, the rest in cash or its mode.
   if (paper) await w.records.create(caller.companyId, 'cheques', paper);
   await rebook(w, caller.companyId, caller.userId, 'sales', sale, updated);
+  w.notices.written(caller, 'sales', sale, updated);
   return withSettlement(updated, await settledOn(w, caller.companyId, 'sales', sale.id));
 }
 

@@ -22,6 +22,7 @@ import { checkSaleOrder, markOrderConverted } from '../domain/order_conversion_c
 import { checkDevisLink, checkDevisWrite, settleQuote } from '../domain/devis_checks';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { isLiveDependent } from '../domain/document_links';
+import { withReturned } from '../domain/note_standing';
 
 export { invoicedSaleIds } from '../domain/invoice_effects';
 
@@ -91,16 +92,23 @@ async function presentQuotes(w: Work, caller: Caller, quotes: readonly ApiRecord
   }));
 }
 
+/** Delivery notes as answered: their driver's name, and what their returns refunded (`withReturned`). */
+async function presentNotes(w: Work, caller: Caller, notes: readonly ApiRecord[]): Promise<ApiRecord[]> {
+  const shown = await Promise.all(notes.map(async (r) => {
+    const livreur = await recordOf(w, caller, 'users', r.livreur_id);
+    return { ...(await withParty(w, caller, r)), livreur_name: nameOf(livreur) ?? r.livreur_name ?? null };
+  }));
+  return await withReturned(w, caller.companyId, 'sales', shown);
+}
+
 /** The reference types by which a cheque names the payment it pays. */
 export const PAYMENT_CHEQUE_REFERENCES: readonly string[] = PAYMENT_PAPER_REFERENCES;
 
 export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> = {
   sales: {
     shows: [...PARTY_SHOWS, named('livreur_name', 'livreur_id', 'users')],
-    present: async (w, caller, r) => {
-      const livreur = await recordOf(w, caller, 'users', r.livreur_id);
-      return { ...(await withParty(w, caller, r)), livreur_name: nameOf(livreur) ?? r.livreur_name ?? null };
-    },
+    present: async (w, caller, r) => (await presentNotes(w, caller, [r]))[0]!,
+    presentPage: presentNotes,
     check: async (w, caller, fields, existing) => {
       await checkSaleOrder(w, caller, fields, existing);
       await checkDevisLink(w, caller, fields, existing);

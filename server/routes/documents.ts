@@ -9,7 +9,7 @@ import { keyRefusal, objectBody, WithStatus } from '../kit/http_kit';
 import { listOptions, listSumField } from '../kit/list_options';
 import type { ServerContext } from '../domain/context';
 import { DocumentService } from '../domain/document_service';
-import { idOf, intOf } from '../kit/route_helpers';
+import { idOf, intOf, numOf } from '../kit/route_helpers';
 import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
 import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './route_module';
@@ -19,6 +19,8 @@ import { orderStatusChange } from '../domain/order_checks';
 import { textIn, requestLang } from '../kit/texts';
 import { asTheyStand } from '../domain/note_standing';
 import { convertOrders, type OrderConversion } from '../domain/order_batch_conversion';
+import { journalAction } from '../domain/activity_journal';
+import { noticingRefusals } from '../domain/notification_store';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
 export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentService>> = Object.fromEntries(
@@ -41,11 +43,12 @@ export function registerDocumentKind(router: Parameters<RouteModule>[0], ctx: Se
 
   if (get) router.on(get, ({ params, caller }) => ctx.unit(async (w) => ({ data: await service.get(w, caller, idOf(params.id)) })));
 
-  router.on(docs.create, ({ body, caller }) => ctx.unit(async (w) => {
+  // A refusal that gives a notification (a sale over the credit limit) has it stored once the write is undone.
+  router.on(docs.create, ({ body, caller }) => noticingRefusals(ctx, caller, service.kind.resource, body, () => ctx.unit(async (w) => {
     const { record, created } = await service.create(w, caller, objectBody(body));
     const answer = { id: record.id, data: await service.present(w, caller, record) };
     return created ? new WithStatus(201, answer) : answer;
-  }));
+  })));
 
   router.on(docs.update, ({ params, body, caller }) => ctx.unit(async (w) => {
     const stored = await service.stored(w, caller, idOf(params.id));
@@ -54,7 +57,10 @@ export function registerDocumentKind(router: Parameters<RouteModule>[0], ctx: Se
   }));
 
   router.on(docs.remove, ({ params, caller, headers }) => ctx.unit(async (w) => {
-    await service.remove(w, caller, await service.stored(w, caller, idOf(params.id)));
+    const stored = await service.stored(w, caller, idOf(params.id));
+    // The entry goes with the deletion: a deletion refused on the way (stock left below zero) takes it back.
+    await journalAction(w, caller, 'delete', service.kind.resource, stored);
+    await service.remove(w, caller, stored);
     return { message: textIn(requestLang(headers), 'chk_deleted') };
   }));
 }
@@ -71,6 +77,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     await requireOwner(w, caller, 'document', order);
     const notes = typeof fields.notes === 'string' ? fields.notes : null;
     const updated = (await w.records.update(caller.companyId, 'orders', id, await orderStatusChange(w, caller, order, status, notes)))!;
+    w.notices.written(caller, 'orders', order, updated);
     return { data: updated };
   }));
 
@@ -93,6 +100,9 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     for (const invoice of (await w.records.list(caller.companyId, 'standalone-invoices')).rows) for (const id of invoicedSaleIds(invoice)) invoiced.add(id);
     const rows = (await keepOwn(w, caller, 'document', (await w.records.list(caller.companyId, 'sales', { filters: { customer_id: String(customerId) } })).rows))
       .filter((s) => s.delivery_status !== 'cancelled' && intOf(s.standalone_invoice_id) === null && !invoiced.has(s.id));
-    return { data: await asTheyStand(w, caller.companyId, DOCUMENT_KINDS.sale.resource, await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s)))) };
+    const shown = await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s)));
+    // Their lines as they stand after their returns; their total as stored, beside what the returns refunded, as every read of a note answers.
+    const standing = await asTheyStand(w, caller.companyId, DOCUMENT_KINDS.sale.resource, shown);
+    return { data: standing.map((s, i) => ({ ...s, total_amount: numOf(shown[i]!.total_amount) })) };
   }));
 };

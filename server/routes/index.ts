@@ -36,6 +36,7 @@ import { partnerRoutes } from './partners';
 import { labelRoutes } from './labels';
 import { webReportRoutes } from './web_reports';
 import { backupRoutes } from './backup';
+import { activityRoutes } from './activity';
 
 /** The type every route file exports (kept here too for the files that name it from this one). */
 export type { RouteModule };
@@ -75,5 +76,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   labelRoutes,
   webReportRoutes,
   backupRoutes,
+  activityRoutes,
   resourceRoutes,
 ];

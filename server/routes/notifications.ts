@@ -1,49 +1,22 @@
 // The notification centre: each user's notifications, read and marked read by him alone, and
 // the device's messaging token he registers (kept per user and token, with its language).
 // Notifications are records of the resource "notifications", which the generic record routes
-// do not reach; each carries its user, its type and its texts in French and Arabic.
+// do not reach; each carries its user, its type and its texts in French and Arabic
+// (domain/notification_store.ts stores them, with the company's activity).
 import {
   notificationEndpoints, MAX_NOTIFICATIONS_PER_READ, MAX_PUSH_TOKEN_LENGTH, type NotificationMap,
 } from '../../src/data/contract/notifications';
 import { HttpError, objectBody, keyRefusal } from '../kit/http_kit';
 import type { ApiRecord } from '../../src/data/contract';
-import type { Work } from '../domain/context';
 import { PUSH_TOKENS } from '../domain/web_push';
+import { addNotification, NOTIFICATIONS, userLanguage, type NewNotification } from '../domain/notification_store';
 import type { RouteModule } from './route_module';
 import type { TextVars, TranslationKey } from '../kit/texts';
 
-export const NOTIFICATIONS = 'notifications';
-export { PUSH_TOKENS };
+export { NOTIFICATIONS, PUSH_TOKENS, addNotification, type NewNotification };
 
 function invalid(field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
   return keyRefusal(422, key, vars, { field });
-}
-
-/** A notification to store: its user, type and both texts. */
-export interface NewNotification {
-  userId: number;
-  type: string;
-  title: { fr: string; ar: string };
-  body: { fr: string; ar: string };
-  /** ISO-8601 (UTC). */
-  createdAt: string;
-}
-
-/** Stores the notification; once its unit is committed, it goes as a push message to its user's subscriptions. */
-export async function addNotification(w: Work, companyId: number, n: NewNotification): Promise<ApiRecord> {
-  const stored = await w.records.create(companyId, NOTIFICATIONS, {
-    user_id: n.userId,
-    type: n.type,
-    title_fr: n.title.fr,
-    title_ar: n.title.ar,
-    body_fr: n.body.fr,
-    body_ar: n.body.ar,
-    read: false,
-    // kept apart from the store's own creation stamp, which is a local time without a zone
-    sent_at: n.createdAt,
-  });
-  w.afterCommit(() => w.push.send({ companyId, userId: n.userId, type: n.type, title: n.title, body: n.body }));
-  return stored;
 }
 
 /** The record as the centre reads it, in the asked language. */
@@ -69,7 +42,8 @@ function limitOf(text: string | null): number {
 
 export const notificationRoutes: RouteModule = (router, ctx) => {
   router.on(notificationEndpoints.list, ({ query, caller }) => ctx.unit(async (w) => {
-    const locale = query.get('locale') ?? 'fr';
+    // without a language asked, the user's own (that of the token he registered last), else French
+    const locale = query.get('locale') ?? await userLanguage(w, caller.companyId, caller.userId);
     if (locale !== 'fr' && locale !== 'ar') throw invalid('locale', 'chk_langue_inconnue_fr_ar');
     const limit = limitOf(query.get('limit'));
     const { rows } = await w.records.list(caller.companyId, NOTIFICATIONS, { filters: { user_id: String(caller.userId) } });

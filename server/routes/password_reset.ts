@@ -12,9 +12,10 @@
 // address that has not failed for it may still try (once before it has), so wrong codes sent
 // from elsewhere never stop the owner's right code within its lifetime.
 //
-// This local server has no mail transport: the mails go to the store's outbox, written in the
-// unit that makes the code (a code is never kept without its mail, nor mailed without being
-// kept), where any server of the store, a mail sender or `npm run server:outbox` reads them.
+// The mail goes to the store's outbox, written in the unit that makes the code (a code is never
+// kept without its mail, nor mailed without being kept), with the code's end as its own: the
+// mail sender of any server of the store sends it (this server's is woken once the unit is
+// committed), and `npm run server:outbox` prints it; without SMTP settings it stays there.
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { endpoints } from '../../src/data/contract';
 import { localStamp } from '../store/stamps';
@@ -120,7 +121,8 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
         const now = w.now().getTime();
         // The tries are counted per address and hour, not per code: asking again gives no more tries.
         await w.tx.resets.addCode(email, await codeDigest(w, email, code), now + CODE_LIFETIME_MS, localStamp(w.now()), now);
-        await w.tx.outbox.add(email, textIn(locale, M.mailSubject), textIn(locale, M.mailBody, { code }), localStamp(w.now()));
+        await w.tx.outbox.add(email, textIn(locale, M.mailSubject), textIn(locale, M.mailBody, { code }), localStamp(w.now()), now + CODE_LIFETIME_MS);
+        w.afterCommit(() => w.mail?.wake());
       });
       return { status: 'success' as const, message: textIn(locale, M.sent) };
     },

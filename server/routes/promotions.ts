@@ -15,6 +15,7 @@ import {
 import type { RouteModule } from './route_module';
 import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 import { isFieldSeller } from '../../src/core/role_families';
+import { journalAction } from '../domain/activity_journal';
 
 export { PROMOTIONS };
 const MAX_ITEMS = 500;
@@ -272,16 +273,18 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const fields = await readPayload(w, caller.companyId, body);
     const locale = readLocale(objectBody(body).locale);
     const created = await w.records.create(caller.companyId, PROMOTIONS, fields);
+    w.notices.written(caller, PROMOTIONS, null, created);
     const data = await managed(w, caller.companyId, created, today(w), locale, await productNames(w, caller.companyId, [created]));
     return { message: textIn(locale, 'chk_promotion_enregistree'), data };
   }));
 
   router.on(contract.promotions.update, ({ params, body, caller }) => ctx.unit(async (w) => {
-    await ownPromotion(w, caller.companyId, params.id);
+    const found = await ownPromotion(w, caller.companyId, params.id);
     const fields = await readPayload(w, caller.companyId, body);
     const locale = readLocale(objectBody(body).locale);
     const updated = await w.records.update(caller.companyId, PROMOTIONS, pathId(params.id), fields);
     if (!updated) throw notFound();
+    w.notices.written(caller, PROMOTIONS, found, updated);
     const data = await managed(w, caller.companyId, updated, today(w), locale, await productNames(w, caller.companyId, [updated]));
     return { message: textIn(locale, 'chk_promotion_modifiee'), data };
   }));
@@ -290,7 +293,8 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const found = await ownPromotion(w, caller.companyId, params.id);
     const locale = readLocale(objectBody(body).locale);
     const on = found.is_active !== true;
-    await w.records.update(caller.companyId, PROMOTIONS, found.id, { is_active: on });
+    const toggled = await w.records.update(caller.companyId, PROMOTIONS, found.id, { is_active: on });
+    if (toggled) w.notices.written(caller, PROMOTIONS, found, toggled);
     return { message: on ? textIn(locale, 'chk_promotion_activee') : textIn(locale, 'chk_promotion_desactivee') };
   }));
 
@@ -298,6 +302,7 @@ export const promotionRoutes: RouteModule = (router, ctx) => {
     const found = await ownPromotion(w, caller.companyId, params.id);
     const locale = readLocale(query.get('locale') ?? undefined);
     await w.records.remove(caller.companyId, PROMOTIONS, found.id);
+    await journalAction(w, caller, 'delete', PROMOTIONS, found);
     return { message: textIn(locale, 'chk_promotion_supprimee') };
   }));
 

@@ -16,6 +16,7 @@ import { resent, storedByUuid } from '../domain/resend';
 import { checkReferences } from '../domain/references';
 import { ownScope, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
 import { textIn, requestLang } from '../kit/texts';
+import { journalAction } from '../domain/activity_journal';
 
 /** The owner rule of a resource's records (none: the module right is all). */
 const ownerOf = (resource: string) => RESOURCE_OWNERS[resource] ?? null;
@@ -107,6 +108,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
         const changes = hooks?.beforeUpdate ? await hooks.beforeUpdate(ctx, caller, existing.id, taken) : taken;
         const updated = (await ctx.records.update(caller.companyId, resource, existing.id, changes))!;
         await hooks?.afterWrite?.(ctx, caller, existing, updated);
+        ctx.notices.written(caller, resource, existing, updated);
         return updated;
       });
       return { id: updated.id, data: await present(ctx, caller, resource, updated) };
@@ -116,6 +118,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       const taken = await takenFields(ctx, caller, resource, fields, null);
       const created = hooks?.create ? await hooks.create(ctx, caller, taken) : await ctx.records.create(caller.companyId, resource, taken);
       await hooks?.afterWrite?.(ctx, caller, null, created);
+      ctx.notices.written(caller, resource, null, created);
       return created;
     });
     return new WithStatus(201, { id: record.id, data: await present(ctx, caller, resource, record) });
@@ -144,6 +147,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       if (hooks?.beforeUpdate) fields = await hooks.beforeUpdate(ctx, caller, id, fields);
       const updated = await ctx.records.update(caller.companyId, resource, id, fields);
       await hooks?.afterWrite?.(ctx, caller, existing, updated);
+      if (updated) ctx.notices.written(caller, resource, existing, updated);
       return updated;
     });
     if (!record) throw notFound();
@@ -161,6 +165,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       if (owner) await requireOwner(ctx, caller, owner, existing);
       await RESOURCE_HOOKS[resource]?.beforeDelete?.(ctx, caller, id);
       if (!await ctx.records.remove(caller.companyId, resource, id)) throw notFound();
+      await journalAction(ctx, caller, 'delete', resource, existing);
       await RESOURCE_HOOKS[resource]?.afterDelete?.(ctx, caller, id);
       await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, existing, null);
     });

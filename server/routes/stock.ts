@@ -22,6 +22,7 @@ import { numOrNull } from '../../src/core/readers';
 import { textIn, requestLang } from '../kit/texts';
 import { adjustmentRecord, totalOf, warehouseFigures } from '../domain/product_stock';
 import { numberNew } from '../domain/documents';
+import { journalAction } from '../domain/activity_journal';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
@@ -60,6 +61,7 @@ async function createTransfer(w: Work, caller: Caller, fields: Record<string, un
   const status = asked === undefined || asked === null ? 'completed' : stateOf(TRANSFER_STATES, asked)!;
   const record = await w.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });
   if (movesStock(record)) await bookHeldTransfer(w, caller, record);
+  w.notices.written(caller, 'stock-transfers', null, record);
   return new WithStatus(201, { id: record.id, data: record });
 }
 
@@ -77,6 +79,7 @@ async function confirmTransfer(w: Work, caller: Caller, id: number): Promise<{ d
   }
   const updated = (await w.records.update(caller.companyId, 'stock-transfers', id, { status: 'completed' }))!;
   if (movesStock(updated)) await bookHeldTransfer(w, caller, updated);
+  w.notices.written(caller, 'stock-transfers', transfer, updated);
   return { data: updated };
 }
 
@@ -125,6 +128,7 @@ async function createAdjustment(w: Work, caller: Caller, fields: Record<string, 
     : adjustmentRecord(product, { warehouseId: wh, old: per[key] ?? 0, now: count, type: rest.adjustment_type === 'both' ? 'both' : 'stock', ...words }, rest);
   const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...values, user_id: caller.userId });
   if (count !== null) {
+    w.notices.stockMoved(caller.companyId, product.id, wh, count - (per[key] ?? 0));
     per[key] = count;
     await w.records.update(caller.companyId, 'products', product.id, { stock: totalOf(per), warehouse_stocks: per });
   }
@@ -166,6 +170,7 @@ async function resetProduct(w: Work, caller: Caller, product: ApiRecord, warehou
   const emptied = Object.keys(per).filter((k) => per[k] !== 0 && (warehouseId === null || k === String(warehouseId)));
   if (emptied.length === 0) return false;
   const changes = emptied.map((k) => ({ warehouseId: Number(k), old: per[k]!, now: 0, type: 'reset_zero', reason: fields.reason, notes: fields.notes }));
+  for (const c of changes) w.notices.stockMoved(caller.companyId, product.id, c.warehouseId, -c.old);
   for (const k of emptied) per[k] = 0;
   await w.records.update(caller.companyId, 'products', product.id, { stock: totalOf(per), warehouse_stocks: per });
   for (const change of changes) await w.records.create(caller.companyId, 'stock-adjustments', adjustmentRecord(product, change));
@@ -201,7 +206,10 @@ export const stockRoutes: RouteModule = (router, ctx) => {
   router.on(stockEndpoints.clearAdjustments, ({ caller, headers }) => ctx.unit(async (w) => {
     let count = 0;
     for (const row of (await w.records.list(caller.companyId, 'stock-adjustments')).rows) {
-      if (await w.records.remove(caller.companyId, 'stock-adjustments', row.id)) count += 1;
+      if (await w.records.remove(caller.companyId, 'stock-adjustments', row.id)) {
+        await journalAction(w, caller, 'delete', 'stock-adjustments', row);
+        count += 1;
+      }
     }
     return { message: textIn(requestLang(headers), 'chk_history_cleared'), deleted_count: count };
   }));

@@ -12,6 +12,7 @@ import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
 import { idOf, intOf, notFound } from '../kit/route_helpers';
 import { textIn, requestLang, type TextVars, type TranslationKey } from '../kit/texts';
+import { journalAction } from '../domain/activity_journal';
 
 type Kind = TerritoryKind;
 const KINDS = TERRITORY_KINDS;
@@ -120,9 +121,11 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
     router.on(territoryEndpoints[kind].remove, ({ params, caller, headers }) => ctx.unit(async (ctx) => {
       const id = idOf(params.id);
       await ctx.unit(async () => {
-        if (!await ctx.records.get(caller.companyId, kind, id)) throw notFound();
+        const record = await ctx.records.get(caller.companyId, kind, id);
+        if (!record) throw notFound();
         await refuseDeletion(ctx, caller, kind, id);
         await ctx.records.remove(caller.companyId, kind, id);
+        await journalAction(ctx, caller, 'delete', kind, record);
       });
       return { message: textIn(requestLang(headers), 'chk_deleted') };
     }));

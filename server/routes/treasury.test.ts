@@ -250,3 +250,57 @@ describe('the cheque of a deposit', () => {
     expect(res.status).toBe(status);
   });
 });
+
+describe('the expense count of each category', () => {
+  const counts = async (as: string) => {
+    const res = await t.api('GET', '/expense-categories', { token: as });
+    expect(res.status).toBe(200);
+    return new Map((res.body.data as { id: number; expenses_count: number }[]).map((c) => [c.id, c.expenses_count]));
+  };
+  const expense = (category_id: unknown, as = token) => t.api('POST', '/expenses', { token: as, body: { name: 'Dépense', amount: 15, date: '2026-02-01', category_id } });
+
+  it('counts the live expenses filed under it, whoever recorded them, the same for every user of the company and no other', async () => {
+    const [fuel, rent, empty] = await Promise.all(['Carburant', 'Loyer bureau', 'Vide'].map(async (name) => (await api('POST', '/expense-categories', { name })).body.id as number));
+    await api('POST', '/users', { username: 'caisse_depenses', name: 'Caisse', password: 'Secret123', role: 'caissier', is_active: true, permissions: { expenses: ['view', 'create', 'edit', 'delete'] } });
+    const cashier = await t.login('caisse_depenses', 'Secret123');
+    const ids: number[] = [];
+    for (const [category, as] of [[fuel, token], [fuel, cashier], [fuel, cashier], [rent, token], [-1, token], [null, token]] as const) {
+      const res = await expense(category, as);
+      expect(res.status).toBe(201);
+      ids.push(res.body.id as number);
+    }
+    // another company's expense under a category of its own changes nothing here
+    const reg = await t.api('POST', '/register', { body: {
+      name: 'Dépenses Ailleurs SARL', owner_name: 'Samir Ailleurs', phone: '06 22 33 44 55', city: 'Tanger', email: null,
+      username: 'ailleurs_admin', password: 'Secret123', password_confirmation: 'Secret123', locale: 'fr',
+    } });
+    const theirs = reg.body.api_token as string;
+    const theirCategory = (await t.api('POST', '/expense-categories', { token: theirs, body: { name: 'Carburant' } })).body.id as number;
+    expect((await expense(theirCategory, theirs)).status).toBe(201);
+
+    const seen = await counts(token);
+    expect([fuel, rent, empty].map((c) => seen.get(c))).toEqual([3, 1, 0]);
+    expect(await counts(cashier)).toEqual(seen);
+    expect((await counts(theirs)).get(theirCategory)).toBe(1);
+    // one category read alone says the same
+    expect((await api('GET', `/expense-categories/${fuel}`)).body.data.expenses_count).toBe(3);
+
+    // an expense moved to another category, and one deleted, are counted where they now are
+    expect((await t.api('PUT', `/expenses/${ids[1]}`, { token: cashier, body: { category_id: rent } })).status).toBe(200);
+    expect((await t.api('DELETE', `/expenses/${ids[2]}`, { token: cashier })).status).toBe(200);
+    const after = await counts(token);
+    expect([fuel, rent, empty].map((c) => after.get(c))).toEqual([1, 2, 0]);
+  });
+
+  it('is never what a write says: a count sent with a category is not kept', async () => {
+    const made = await api('POST', '/expense-categories', { name: 'Péages', expenses_count: 99 });
+    expect([made.status, made.body.data.expenses_count]).toEqual([201, 0]);
+    const id = made.body.id as number;
+    expect((await expense(id)).status).toBe(201);
+    const changed = await api('PUT', `/expense-categories/${id}`, { name: 'Péages autoroute', expenses_count: 40 });
+    expect([changed.status, changed.body.data.expenses_count]).toEqual([200, 1]);
+    // the demo company is the first
+    const [company] = await t.work((w) => w.tx.companies.ids());
+    expect(await t.work((w) => w.records.get(company!, 'expense-categories', id))).not.toHaveProperty('expenses_count');
+  });
+});

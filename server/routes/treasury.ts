@@ -15,7 +15,7 @@ import type { RouteModule } from './route_module';
 import { checkManualEntry } from '../domain/treasury_checks';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { decideFor, forbidden } from '../domain/request_guard';
-import { checkDeposit, depositRecorded, withoutRecorder } from '../domain/treasury_entry_checks';
+import { checkDeposit, depositRecorded, expenseCountOf, withoutRecorder } from '../domain/treasury_entry_checks';
 import { refuseTakenRecordNumber } from '../domain/documents';
 import { mayResend, resent, storedByUuid, type AuthorOf } from '../domain/resend';
 import { checkReferences } from '../domain/references';
@@ -23,6 +23,7 @@ import { cashBoxFigures, cashMovements } from '../domain/cash_box';
 import { r2 } from '../../src/core/num';
 import { RESOURCE_HOOKS } from '../domain/resource_hooks';
 import { textIn, requestLang } from '../kit/texts';
+import { journalAction } from '../domain/activity_journal';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
@@ -64,6 +65,7 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
       await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, existing);
       const updated = (await ctx.records.update(caller.companyId, resource, existing.id, kind.changed(fields)))!;
       await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, existing, updated);
+      ctx.notices.written(caller, resource, existing, updated);
       return { id: updated.id, data: updated };
     }
     await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, null);
@@ -71,6 +73,7 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
     if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
     const record = await ctx.records.create(caller.companyId, resource, values);
     await RESOURCE_HOOKS[resource]?.afterWrite?.(ctx, caller, null, record);
+    ctx.notices.written(caller, resource, null, record);
     return new WithStatus(201, { id: record.id, data: record });
   });
 }
@@ -104,11 +107,13 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
   router.on(treasuryEndpoints.deleteCategory, ({ params, caller, headers }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
     await ctx.unit(async () => {
-      if (!await ctx.records.get(caller.companyId, 'expense-categories', id)) throw notFound();
-      if ((await all(ctx, caller, 'expenses')).some((e) => intOf(e.category_id) === id)) {
+      const category = await ctx.records.get(caller.companyId, 'expense-categories', id);
+      if (!category) throw notFound();
+      if (await expenseCountOf(ctx, caller.companyId, id) > 0) {
         throw keyRefusal(409, 'chk_expense_category_in_use', {}, { code: CATEGORY_IN_USE });
       }
       await ctx.records.remove(caller.companyId, 'expense-categories', id);
+      await journalAction(ctx, caller, 'delete', 'expense-categories', category);
     });
     return { message: textIn(requestLang(headers), 'chk_deleted') };
   }));

@@ -55,6 +55,7 @@ export const userRoutes: RouteModule = (router, ctx) => {
       if (!existing) throw notFound();
       const updated = (await ctx.records.update(caller.companyId, 'users', id, { is_active: !isActive(existing) }))!;
       if (!isActive(updated)) await ctx.accounts.endSessions(id);
+      ctx.notices.written(caller, 'users', existing, updated);
       return updated;
     });
     return { is_active: isActive(record), data: await present(ctx, caller, 'users', record) };

@@ -84,8 +84,9 @@ describe('what each report answers', () => {
     expect(sale).toMatchObject({ action_label: 'Création', color: '#16A34A' });
     expect(stats.total).toBe(rows.length);
     expect(users.map((u: any) => u.id)).toContain(ids.compta);
+    // compta stored nothing: his one entry is his login.
     const none = await read('admin', `/reports/web/activity?${PERIOD}&warehouse_id=all&user_id=${ids.compta}`);
-    expect(none.body.data.rows).toEqual([]);
+    expect(none.body.data.rows.map((r: any) => r.action)).toEqual(['login']);
     const updates = await read('admin', `/reports/web/activity?${PERIOD}&warehouse_id=all&action=update`);
     expect(updates.body.data.rows.every((r: any) => r.action === 'update')).toBe(true);
     const arabic = await read('admin', `/reports/web/activity?${PERIOD}&warehouse_id=all&search=${encodeURIComponent('Épicerie du rapport')}`, 'ar');
@@ -192,6 +193,66 @@ describe('the van seller\'s report', () => {
     // the order taker's report of the same period knows nothing of it
     const taker = await read('compta', `/reports/web/commercial?${PERIOD}&warehouse_id=all`);
     expect(taker.body.data.k).toMatchObject({ sales: 0, orders_count: 0 });
+  });
+});
+
+describe("the visits of a seller's report", () => {
+  it('name each visit by its type\'s words in the language asked, never by the stored value', async () => {
+    const users = (await read('admin', '/users')).body.data as { id: number; username: string }[];
+    const seller = users.find((u) => u.username === 'vendeur')!.id;
+    const stored = ['vente_avec_encaissement', 'RETOUR_VENTE', 'ferme', 'tout_autre_chose'];
+    const visits = stored.map((visit_type, i) => ({
+      uuid: `report-visit-${String(i)}`, user_id: seller, customer_id: ids.customer, customer_name: 'Épicerie du rapport', visit_type,
+      latitude: 33.5, longitude: -7.6, duration_seconds: 60, amount: 0, created_at: `2025-03-0${String(i + 2)}T10:00:00.000`,
+    }));
+    expect((await t.api('POST', '/customer-visits', { token: tokens.vendeur, body: { visits } })).status).toBe(200);
+    const labels = async (lang: string) => {
+      const rows = (await read('compta', `/reports/web/vendeur?${PERIOD}&warehouse_id=all&user_id=${String(seller)}`, lang)).body.data.visits as { type_label: string; at: string }[];
+      return rows.sort((a, b) => a.at.localeCompare(b.at)).map((r) => r.type_label);
+    };
+    expect(await labels('fr')).toEqual(['Vente', 'Retour', 'Magasin fermé', 'Autre visite']);
+    expect(await labels('ar')).toEqual(['بيع', 'مرتجع', 'المحل مغلق', 'زيارة أخرى']);
+  });
+});
+
+describe("the workbook of a seller's report", () => {
+  async function bookOf(lang: string, key = 'vendeur') {
+    const users = (await read('admin', '/users')).body.data as { id: number; username: string }[];
+    const seller = users.find((u) => u.username === (key === 'vendeur' ? 'vendeur' : 'commercial'))!.id;
+    const res = await fetch(`${t.server.url}/api/direct/reports/web/${key}/excel?${PERIOD}&warehouse_id=all&user_id=${String(seller)}`, {
+      headers: { Authorization: `Bearer ${tokens.compta}`, 'Accept-Language': lang },
+    });
+    expect(res.status).toBe(200);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(await res.arrayBuffer());
+    return book.worksheets.map((ws) => {
+      const rows: ExcelJS.Row[] = [];
+      ws.eachRow((row) => rows.push(row));
+      return { name: ws.name, rtl: ws.views[0]?.rightToLeft === true, headers: (rows[0]!.values as unknown[]).slice(1), rows: rows.slice(1) };
+    });
+  }
+
+  it.each([
+    ['fr', ['Ventes (BL)', 'Produits vendus', 'Encaissements', 'Visites'], ['N°', 'Date', 'Client'], false],
+    ['ar', ['المبيعات (سندات التسليم)', 'المنتجات المباعة', 'التحصيلات', 'الزيارات'], ['الرقم', 'التاريخ', 'الزبون'], true],
+  ] as const)('holds every table the screen shows, headed in the language asked (%s)', async (lang, titles, salesHeads, rtl) => {
+    const sheets = await bookOf(lang);
+    for (const title of titles) expect(sheets.map((s) => s.name)).toContain(title);
+    expect(sheets.every((s) => s.rtl === rtl && s.rows.length > 0)).toBe(true);
+    const sales = sheets.find((s) => s.name === titles[0])!;
+    expect(sales.headers.slice(0, 3)).toEqual(salesHeads);
+    expect(sales.rows.some((r) => r.getCell(3).value === 'Client du vendeur' && r.getCell(4).value === 20)).toBe(true);
+    // The days are date cells shown as the lists show them, the visits' with their time.
+    const day = sales.rows.find((r) => r.getCell(3).value === 'Client du vendeur')!.getCell(2);
+    expect([day.value instanceof Date, day.numFmt]).toEqual([true, 'dd/mm/yyyy']);
+    const visit = sheets.find((s) => s.name === titles[3])!.rows[0]!.getCell(3);
+    expect([visit.value instanceof Date, visit.numFmt]).toEqual([true, 'dd/mm/yyyy hh:mm']);
+    expect(sheets.flatMap((s) => s.rows.flatMap((r) => (r.values as unknown[]).filter((v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}/.test(v))))).toEqual([]);
+  });
+
+  it("an order taker's report without a row still answers one headed sheet", async () => {
+    const sheets = await bookOf('ar', 'commercial');
+    expect(sheets.map((s) => [s.name, s.headers.length, s.rows.length])).toEqual([['الطلبيات', 6, 0]]);
   });
 });
 

@@ -19,6 +19,9 @@ import { lineWorth, SalesBook } from '../domain/sales_book';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
+import { AUTHORED_MODULES, JOURNAL_MODULES, LOGIN_MODULE, subjectOf, summaryOf } from '../domain/activity_journal';
+import type { JournalAction } from '../store/store';
+import { visitTypeKey } from '../../src/rules/visit_types';
 
 /** The longest period a report computes over, in days. */
 export const MAX_SPAN_DAYS = 731;
@@ -41,6 +44,15 @@ export interface ReportQuery {
   choice: Record<string, string>;
 }
 
+interface Sheet {
+  headers: string[];
+  rows: unknown[][];
+}
+
+interface TitledSheet extends Sheet {
+  title: string;
+}
+
 interface ReportDef {
   dated: boolean;
   /** Each choice's query key and the values it takes ('' and "all": no restriction). */
@@ -50,8 +62,11 @@ interface ReportDef {
   compute(w: Work, caller: Caller, q: ReportQuery): Promise<Row>;
   /** The report's data without its cost-based values (for a caller who may not see costs). */
   withoutCosts?(data: Row): Row;
-  /** The workbook's header row and rows (raw values: numbers stay numbers). */
-  sheet(data: Row): { headers: string[]; rows: unknown[][] };
+  /**
+   * The workbook's header row and rows (raw values: numbers stay numbers), headed in the
+   * language asked; a report of several tables gives one titled sheet per table.
+   */
+  sheet(data: Row, lang: Lang): Sheet | TitledSheet[];
 }
 
 // ------------------------------------------------------------------------------ checks
@@ -229,9 +244,9 @@ const stockValuation: ReportDef = {
   withoutCosts(data) {
     return { totals: strip(data.totals, ['valuation', 'profit', 'margin']), rows: rowsOf(data.rows).map((r) => strip(r, ['cost', 'value', 'profit'])) };
   },
-  sheet(data) {
+  sheet(data, lang) {
     return {
-      headers: columns(['product_ref', 'receipt_designation', 'category', 'cost_label', 'price', 'stock', 'rep_col_valuation', 'rep_col_expected_profit']),
+      headers: columns(lang, ['product_ref', 'receipt_designation', 'category', 'cost_label', 'price', 'stock', 'rep_col_valuation', 'rep_col_expected_profit']),
       rows: rowsOf(data.rows).map((r) => [r.ref, r.name, r.category, r.cost, r.price, r.stock, r.value, r.profit]),
     };
   },
@@ -292,40 +307,35 @@ const categoriesProfit: ReportDef = {
       rows: rowsOf(data.rows).map((r) => ({ ...strip(r, ['cost', 'profit', 'margin']), products: rowsOf(r.products).map((p) => strip(p, ['profit', 'margin'])) })),
     };
   },
-  sheet(data) {
+  sheet(data, lang) {
     return {
-      headers: columns(['category', 'products', 'receipt_qty', 'rep_col_revenue', 'cost_label', 'profit_label', 'rep_col_margin', 'rep_col_revenue_share']),
+      headers: columns(lang, ['category', 'products', 'receipt_qty', 'rep_col_revenue', 'cost_label', 'profit_label', 'rep_col_margin', 'rep_col_revenue_share']),
       rows: rowsOf(data.rows).map((r) => [r.name, r.products_count, r.qty, r.revenue, r.cost, r.profit, r.margin, r.revenue_share]),
     };
   },
 };
 
-/** A workbook's column names: the server's workbooks are headed in French, whatever the language asked. */
-const columns = (keys: readonly TranslationKey[]): string[] => keys.map((k) => textIn('fr', k));
+/** A workbook's column names, in the language asked. */
+const columns = (lang: Lang, keys: readonly TranslationKey[]): string[] => keys.map((k) => textIn(lang, k));
 
 // ------------------------------------------------------------------------------ activity
 
-/** The stored records whose author is known, and how the journal names their module. */
-const JOURNAL_RESOURCES: ReadonlyArray<readonly [string, TranslationKey]> = [
-  ['sales', 'sales'],
-  ['orders', 'rep_module_orders'],
-  ['devis', 'devis'],
-  ['standalone-invoices', 'facture'],
-  ['purchases', 'purchases'],
-  ['purchase-orders', 'po_list_title'],
-  ['sale-returns', 'rep_module_sale_returns'],
-  ['purchase-returns', 'rep_module_purchase_returns'],
-  ['payments', 'payments'],
-  ['expenses', 'expenses'],
-  ['versements', 'versements_title'],
-  ['stock-transfers', 'rep_module_transfers'],
-  ['stock-adjustments', 'rep_module_adjustments'],
-];
+type ActivityKind = 'create' | 'update' | JournalAction;
 
-const ACTIONS = {
+/** Each action's name and colour in the journal. */
+const ACTIONS: Readonly<Record<ActivityKind, { key: TranslationKey; color: string }>> = {
   create: { key: 'rep_action_create', color: '#16A34A' },
   update: { key: 'rep_action_update', color: '#2563EB' },
-} as const;
+  delete: { key: 'reports_action_delete', color: '#DC2626' },
+  print: { key: 'reports_action_print', color: '#7C3AED' },
+  view: { key: 'reports_action_view', color: '#64748B' },
+  login: { key: 'reports_action_login', color: '#0891B2' },
+};
+
+/** The counts of a user's summary, by action. */
+const COUNTED: Readonly<Record<ActivityKind, 'creates' | 'updates' | 'deletes' | 'prints' | 'views' | 'logins'>> = {
+  create: 'creates', update: 'updates', delete: 'deletes', print: 'prints', view: 'views', login: 'logins',
+};
 
 const ACTIVITY_ACTIONS = ['', 'create', 'update', 'delete', 'print', 'view', 'login'] as const;
 
@@ -336,39 +346,51 @@ const activity: ReportDef = {
   async compute(w, caller, q) {
     const users = (await listOf(w, caller, 'users')).sort((a, b) => a.id - b.id);
     const people = byId(users);
-    const customers = byId(await listOf(w, caller, 'customers'));
-    const suppliers = byId(await listOf(w, caller, 'suppliers'));
-    const action = q.choice.action ?? '';
-    const rows: (Row & { at: string; user_id: number; kind: 'create' | 'update' })[] = [];
-    for (const [resource, moduleKey] of JOURNAL_RESOURCES) {
-      const moduleName = textIn(q.lang, moduleKey);
-      for (const r of await listOf(w, caller, resource)) {
-        const author = intOf(r.user_id);
-        if (author === null || (q.userId !== null && author !== q.userId)) continue;
-        const user = people.get(author);
-        const party = text(customers.get(intOf(r.customer_id) ?? 0)?.name) || text(suppliers.get(intOf(r.supplier_id) ?? 0)?.name);
-        const subject = text(r.invoice_number) || text(r.reference) || text(r.name) || `#${r.id}`;
-        const amount = r.total_amount ?? r.amount;
-        const summary = [subject, party, amount === undefined ? '' : money(numOf(amount))].filter((x) => x !== '').join(' · ');
-        const events: Array<['create' | 'update', string]> = [['create', text(r.created_at)]];
-        if (text(r.updated_at) !== '' && text(r.updated_at) !== text(r.created_at)) events.push(['update', text(r.updated_at)]);
-        for (const [kind, at] of events) {
-          const day = at.slice(0, 10);
-          if (day < q.from || day > q.to || (action !== '' && action !== kind)) continue;
-          const entry = {
-            at, user_id: author, kind, user: text(user?.name) || text(user?.username), role: text(user?.role), module: moduleName,
-            action: kind, action_label: textIn(q.lang, ACTIONS[kind].key), color: ACTIONS[kind].color, summary, subject, page: moduleName, ip: '',
-          };
-          if (matches(q.search, entry.user, entry.module, entry.summary)) rows.push(entry);
+    const action = (q.choice.action ?? '') as ActivityKind | '';
+    const rows: (Row & { at: string; user_id: number; kind: ActivityKind })[] = [];
+    const add = (at: string, author: number, kind: ActivityKind, moduleName: string, subject: string, summary: string, ip: string) => {
+      const user = people.get(author);
+      const entry = {
+        at, user_id: author, kind, user: text(user?.name) || text(user?.username), role: text(user?.role), module: moduleName,
+        action: kind, action_label: textIn(q.lang, ACTIONS[kind].key), color: ACTIONS[kind].color, summary, subject, page: moduleName, ip,
+      };
+      if (matches(q.search, entry.user, entry.module, entry.summary)) rows.push(entry);
+    };
+    // The creations and changes, read from the records: their author and their stamps.
+    if (action === '' || action === 'create' || action === 'update') {
+      const customers = byId(await listOf(w, caller, 'customers'));
+      const suppliers = byId(await listOf(w, caller, 'suppliers'));
+      for (const [resource, moduleKey] of Object.entries(AUTHORED_MODULES)) {
+        const moduleName = textIn(q.lang, moduleKey);
+        for (const r of await listOf(w, caller, resource)) {
+          const author = intOf(r.user_id);
+          if (author === null || (q.userId !== null && author !== q.userId)) continue;
+          const party = text(customers.get(intOf(r.customer_id) ?? 0)?.name) || text(suppliers.get(intOf(r.supplier_id) ?? 0)?.name);
+          const subject = subjectOf(r, w.numbering.kinds.fields[resource]);
+          const summary = summaryOf(subject, party, r);
+          const events: Array<['create' | 'update', string]> = [['create', text(r.created_at)]];
+          if (text(r.updated_at) !== '' && text(r.updated_at) !== text(r.created_at)) events.push(['update', text(r.updated_at)]);
+          for (const [kind, at] of events) {
+            const day = at.slice(0, 10);
+            if (day < q.from || day > q.to || (action !== '' && action !== kind)) continue;
+            add(at, author, kind, moduleName, subject, summary, '');
+          }
         }
       }
     }
+    // What the journal keeps: the deletions, prints, consultations and logins, with the caller's address.
+    if (action !== 'create' && action !== 'update') {
+      for (const e of await w.tx.activity.list(caller.companyId, { dayFrom: q.from, dayTo: q.to, userId: q.userId, action: action === '' ? null : action })) {
+        const moduleKey = e.resource === null ? LOGIN_MODULE : JOURNAL_MODULES[e.resource];
+        add(e.at, e.userId, e.action, moduleKey ? textIn(q.lang, moduleKey) : text(e.resource), e.subject, e.summary, e.address);
+      }
+    }
     rows.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
-    const byUser = new Map<number, Row & { total: number; creates: number; updates: number; first_at: string; last_at: string }>();
+    const byUser = new Map<number, Row & { total: number; first_at: string; last_at: string } & Record<(typeof COUNTED)[ActivityKind], number>>();
     for (const r of [...rows].reverse()) {
       const u = byUser.get(r.user_id) ?? { name: r.user, role: r.role, first_at: r.at, last_at: r.at, total: 0, creates: 0, updates: 0, deletes: 0, prints: 0, views: 0, logins: 0 };
       u.total += 1;
-      if (r.kind === 'create') u.creates += 1; else u.updates += 1;
+      u[COUNTED[r.kind]] += 1;
       u.last_at = r.at;
       byUser.set(r.user_id, u);
     }
@@ -379,14 +401,13 @@ const activity: ReportDef = {
       users: listed.map((u) => ({ id: u.id, name: text(u.name) || text(u.username), role: text(u.role) })),
     };
   },
-  sheet(data) {
+  sheet(data, lang) {
     return {
-      headers: columns(['date', 'web_report_user', 'rep_col_role', 'restrictions_col_action', 'rep_col_module', 'xl_instr_element', 'rep_col_detail', 'rep_col_ip']),
+      headers: columns(lang, ['date', 'web_report_user', 'rep_col_role', 'restrictions_col_action', 'rep_col_module', 'xl_instr_element', 'rep_col_detail', 'rep_col_ip']),
       rows: rowsOf(data.rows).map((r) => [r.at, r.user, r.role, r.action_label, r.module, r.subject ?? r.page, r.summary, r.ip]),
     };
   },
 };
-
 
 // ------------------------------------------------------------------------------ stock movements
 
@@ -460,9 +481,9 @@ const stockMovements: ReportDef = {
     const buying = (r: Row) => r.type === 'purchase' || r.type === 'purchase_return';
     return { ...data, totals: strip(data.totals, ['in_value']), rows: rowsOf(data.rows).map((r) => (buying(r) ? strip(r, ['unit_price', 'total']) : r)) };
   },
-  sheet(data) {
+  sheet(data, lang) {
     return {
-      headers: columns(['date', 'prm_filter_type', 'product_ref', 'audit_table_product', 'rep_col_party', 'warehouse', 'select_direction', 'receipt_qty', 'rep_col_unit_price', 'total']),
+      headers: columns(lang, ['date', 'prm_filter_type', 'product_ref', 'audit_table_product', 'rep_col_party', 'warehouse', 'select_direction', 'receipt_qty', 'rep_col_unit_price', 'total']),
       rows: rowsOf(data.rows).map((r) => [r.date, r.type, r.ref, r.product, r.contact, r.warehouse, r.direction, r.qty, r.unit_price, r.total]),
     };
   },
@@ -516,10 +537,10 @@ const expiry: ReportDef = {
   withoutCosts(data) {
     return { ...data, stats: strip(data.stats, ['risk_cost']), rows: rowsOf(data.rows).map((r) => strip(r, ['value_cost'])) };
   },
-  sheet(data) {
+  sheet(data, lang) {
     const meta = (data.meta ?? {}) as Record<string, { label?: unknown }>;
     return {
-      headers: columns(['product_ref', 'audit_table_product', 'category', 'rep_col_expiry', 'rep_col_days', 'prm_filter_status', 'receipt_qty', 'rep_col_cost_value', 'rep_col_sale_value']),
+      headers: columns(lang, ['product_ref', 'audit_table_product', 'category', 'rep_col_expiry', 'rep_col_days', 'prm_filter_status', 'receipt_qty', 'rep_col_cost_value', 'rep_col_sale_value']),
       rows: rowsOf(data.rows).map((r) => [r.ref, r.name, r.category, r.expiry, r.days, text(meta[text(r.status)]?.label) || r.status, r.qty, r.value_cost, r.value_sale]),
     };
   },
@@ -592,9 +613,9 @@ function partnerProducts(customers: boolean): ReportDef {
         rows,
       };
     },
-    sheet(data) {
+    sheet(data, lang) {
       return {
-        headers: columns([customers ? 'customer' : 'supplier', 'audit_table_product', 'product_ref', 'receipt_qty', 'amount', 'returns', 'rep_col_net', 'rep_col_avg_price']),
+        headers: columns(lang, [customers ? 'customer' : 'supplier', 'audit_table_product', 'product_ref', 'receipt_qty', 'amount', 'returns', 'rep_col_net', 'rep_col_avg_price']),
         rows: rowsOf(data.rows).flatMap((r) => rowsOf(r.products).map((p) => [r.name, p.name, p.ref, p.qty, p.amount, p.ret_amount, p.net_amount, p.avg_price])),
       };
     },
@@ -684,7 +705,7 @@ function team(orderTaker: boolean): ReportDef {
         })),
         visits: visits.map((v) => ({
           customer_name: text(v.customer_name) || text(customers.get(intOf(v.customer_id) ?? 0)?.name), motif: text(v.motif ?? v.note ?? v.notes),
-          type_label: text(v.type_label ?? v.visit_type ?? v.result ?? v.status), at: text(v.visited_at ?? v.created_at), duration: text(v.duration), amount: numOf(v.amount),
+          type_label: textIn(q.lang, visitTypeKey(text(v.visit_type ?? v.result ?? v.status))), at: text(v.visited_at ?? v.created_at), duration: text(v.duration), amount: numOf(v.amount),
         })),
       };
       const k: Row = {
@@ -736,17 +757,37 @@ function team(orderTaker: boolean): ReportDef {
         customers: rowsOf(data.customers).map((c) => strip(c, ['profit', 'margin'])),
       };
     },
-    sheet(data) {
-      if (orderTaker) {
-        return {
-          headers: columns(['invoice_col_number', 'date', 'customer', 'amount', 'status', 'rep_col_note']),
-          rows: rowsOf(data.orders).map((o) => [o.order_number, o.date, o.customer, o.total_amount, o.status_label, o.sale_number]),
-        };
-      }
-      return {
-        headers: columns(['invoice_col_number', 'date', 'customer', 'total', 'paid', 'remaining', 'rep_col_ht', 'cost_label', 'profit_label', 'status']),
-        rows: rowsOf(data.sales).map((s) => [s.invoice_number, s.date, s.customer, s.total_amount, s.paid_amount, s.rest, s.ht, s.cost, s.profit, s.pay_label]),
-      };
+    sheet(data, lang) {
+      // The tables of the screen, in its order, each on a sheet of its own; those without rows
+      // are left out as the screen leaves them out (the first stays, headed, when all are empty).
+      const table = (title: TranslationKey, rows: unknown, keys: readonly TranslationKey[], cells: (r: Row) => unknown[]): TitledSheet => ({
+        title: textIn(lang, title), headers: columns(lang, keys), rows: rowsOf(rows).map(cells),
+      });
+      const orders = table('wr_commandes', data.orders, ['devis_col_number', 'date', 'client_cell', 'amount', 'devis_col_status', 'wr_bl'],
+        (o) => [o.order_number, o.date, o.customer, o.total_amount, o.status_label, o.sale_number]);
+      const sales = table('wr_ventes_bl', data.sales, ['devis_col_number', 'date', 'client_cell', 'devis_summary_total', 'invoice_bl_paid', 'invoice_bl_rest', 'wr_ht', 'cost_label', 'profit_label', 'devis_col_status'],
+        (r) => [r.invoice_number, r.date, r.customer, r.total_amount, r.paid_amount, r.rest, r.ht, r.cost, r.profit, r.cancelled === true ? textIn(lang, 'bl_status_cancelled') : r.pay_label]);
+      const products = table('wr_produits_vendus', data.products, ['audit_table_product', 'product_ref', 'devis_qty', 'wr_ca', 'cost_label', 'profit_label', 'wr_margin_pct'],
+        (r) => [r.name, r.ref, r.qty, r.revenue, r.cost, r.profit, r.margin]);
+      const customers = table('customer_profits', data.customers, ['client_cell', 'labels_show_phone', 'wr_docs', 'cashbox_filter_sale', 'profit_label', 'wr_margin_pct', 'invoice_bl_paid', 'balance'],
+        (r) => [r.name, r.phone, r.docs, r.sales, r.profit, r.margin, r.paid, r.balance]);
+      const payments = table('wr_encaissements', data.payments, ['date', 'client_cell', 'wr_bl', 'wr_mode', 'amount'],
+        (r) => [r.date, r.customer, r.invoice_number, r.method, r.amount]);
+      const visits = table('wr_visites', data.visits, ['client_cell', 'prm_filter_type', 'date', 'wr_duree', 'amount'],
+        (r) => [r.customer_name, r.type_label, r.at, r.duration, r.amount]);
+      const all = orderTaker
+        ? [orders, sales, products, customers, payments, visits]
+        : [
+          sales, products, customers, payments,
+          table('versements_title', data.versements, ['product_ref', 'date', 'wr_mode', 'amount'], (r) => [r.reference, r.date, r.payment_method, r.amount]),
+          table('cashbox_filter_expense', data.expenses, ['releve_th_label', 'category', 'date', 'amount'], (r) => [r.name, r.category, r.date, r.amount]),
+          table('wr_retours_clients', data.returns, ['devis_col_number', 'date', 'client_cell', 'wr_bl', 'amount'], (r) => [r.return_number, r.date, r.customer, r.invoice_number, r.total_amount]),
+          table('wr_stock_du_depot_vendeur', data.stock, ['audit_table_product', 'wr_received', 'wr_vendu', 'wr_retourne', 'stock', 'wr_valeur'],
+            (r) => [r.name, r.received, r.sold, r.returned, r.stock, r.value]),
+          visits,
+        ];
+      const shown = all.filter((t) => t.rows.length > 0);
+      return shown.length > 0 ? shown : all.slice(0, 1);
     },
   };
 }
@@ -773,29 +814,44 @@ async function reportData(w: Work, caller: Caller, def: ReportDef, query: URLSea
   return def.withoutCosts && !callerSeesCosts(caller) ? def.withoutCosts(data) : data;
 }
 
-/** The one-sheet workbook of a report: the header row bold, white on dark slate, then the rows. */
-export async function reportWorkbook(title: string, headers: readonly string[], rows: readonly (readonly unknown[])[]): Promise<Uint8Array> {
+/** A worksheet's name: at most 31 characters, none of those a workbook refuses, unique in its book. */
+function sheetName(title: string, taken: Set<string>): string {
+  const base = title.replace(/[\\/?*[\]:]/g, ' ').trim().slice(0, 31) || 'Rapport';
+  let name = base;
+  for (let n = 2; taken.has(name.toLowerCase()); n++) name = `${base.slice(0, 31 - String(n).length - 1)} ${String(n)}`;
+  taken.add(name.toLowerCase());
+  return name;
+}
+
+/**
+ * The workbook of a report, one worksheet per sheet given: the header row bold, white on dark
+ * slate, then the rows; an Arabic workbook reads from right to left.
+ */
+export async function reportWorkbook(sheets: readonly TitledSheet[], lang: Lang = 'fr'): Promise<Uint8Array> {
   const book = new ExcelJS.Workbook();
-  const sheet = book.addWorksheet(title.slice(0, 31) || 'Rapport');
-  headers.forEach((h, c) => {
-    const cell = sheet.getCell(1, c + 1);
-    cell.value = h;
-    cell.font = { bold: true, size: 10, color: { argb: 'FFFFFFFF' } };
-    cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF0F172A' } };
-    cell.alignment = { horizontal: 'center' };
-  });
-  rows.forEach((r, i) => r.forEach((v, c) => {
-    const cell = sheet.getCell(i + 2, c + 1);
-    // A day as the report writes it becomes a date cell (the writer counts days in UTC).
-    const day = typeof v === 'string' ? dateTextParts(v) : null;
-    if (day) {
-      cell.value = new Date(Date.UTC(day.y, day.mo - 1, day.d, day.h, day.mi, day.s));
-      cell.numFmt = day.timed ? 'dd/mm/yyyy hh:mm' : 'dd/mm/yyyy';
-      return;
-    }
-    cell.value = typeof v === 'number' && Number.isFinite(v) ? v : v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
-  }));
-  headers.forEach((_, c) => { sheet.getColumn(c + 1).width = 16; });
+  const taken = new Set<string>();
+  for (const { title, headers, rows } of sheets) {
+    const sheet = book.addWorksheet(sheetName(title, taken), { views: [{ rightToLeft: lang === 'ar' }] });
+    headers.forEach((h, c) => {
+      const cell = sheet.getCell(1, c + 1);
+      cell.value = h;
+      cell.font = { bold: true, size: 10, color: { argb: 'FFFFFFFF' } };
+      cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF0F172A' } };
+      cell.alignment = { horizontal: 'center' };
+    });
+    rows.forEach((r, i) => r.forEach((v, c) => {
+      const cell = sheet.getCell(i + 2, c + 1);
+      // A day as the report writes it becomes a date cell (the writer counts days in UTC).
+      const day = typeof v === 'string' ? dateTextParts(v) : null;
+      if (day) {
+        cell.value = new Date(Date.UTC(day.y, day.mo - 1, day.d, day.h, day.mi, day.s));
+        cell.numFmt = day.timed ? 'dd/mm/yyyy hh:mm' : 'dd/mm/yyyy';
+        return;
+      }
+      cell.value = typeof v === 'number' && Number.isFinite(v) ? v : v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
+    }));
+    headers.forEach((_, c) => { sheet.getColumn(c + 1).width = 16; });
+  }
   return new Uint8Array(await book.xlsx.writeBuffer());
 }
 
@@ -806,8 +862,9 @@ export const webReportRoutes: RouteModule = (router, ctx) => {
     router.on(e.read, ({ query, caller, headers }) => ctx.unit(async (w) => ({ data: await reportData(w, caller, def, query, langOf(headers)) })));
     router.on(e.excel, ({ query, caller, headers }) => ctx.unit(async (w): Promise<FileAnswer> => {
       const data = await reportData(w, caller, def, query, langOf(headers));
-      const sheet = def.sheet(data);
-      const bytes = await reportWorkbook(key, sheet.headers, sheet.rows);
+      const lang = langOf(headers);
+      const sheet = def.sheet(data, lang);
+      const bytes = await reportWorkbook(Array.isArray(sheet) ? sheet : [{ title: key, ...sheet }], lang);
       return { file: { bytes, contentType: XLSX_TYPE, name: `${key}_${serverDay(w.now())}.xlsx` } };
     }));
   }

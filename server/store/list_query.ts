@@ -72,7 +72,7 @@ function settledStatusSql(d: ListDialect, table: string, docKind: string): strin
 }
 
 /** The id a field names as the server reads it (a number cut to its whole part, a text of digits), null otherwise. */
-function namedId(d: ListDialect, table: string, field: string): string {
+export function namedId(d: ListDialect, table: string, field: string): string {
   const text = d.trim(d.textOf(table, field));
   return `CASE WHEN ${d.numberOf(table, field)} IS NOT NULL THEN ${d.wholeId(d.numberOf(table, field))} WHEN ${sure(`${d.digits(text)} AND length(${text}) <= 15`)} THEN ${d.digitsId(text)} END`;
 }

@@ -33,7 +33,19 @@ const TABLES: { name: string; columns: Record<string, string>; identity?: boolea
   { name: 'server_keys', columns: { name: 'text', value: 'text' }, replaces: 'name' },
   // Pictures of up to 2 MB each: a few at a time.
   { name: 'blobs', columns: { name: 'text', content_type: 'text', size: 'integer', bytes: 'bytea', created_at: 'text' }, batch: 8 },
-  { name: 'outbox', columns: { id: 'integer', recipient: 'text', subject: 'text', body: 'text', created_at: 'text' }, identity: true },
+  {
+    name: 'outbox', identity: true,
+    columns: {
+      id: 'integer', recipient: 'text', subject: 'text', body: 'text', created_at: 'text', state: 'text', attempts: 'integer', next_attempt_at: 'bigint',
+      expires_at: 'bigint', claimed_by: 'text', claimed_at: 'bigint', sent_at: 'text', failure: 'text',
+    },
+  },
+  {
+    name: 'activity_journal', identity: true,
+    columns: {
+      id: 'integer', company_id: 'integer', user_id: 'integer', action: 'text', resource: 'text', record_id: 'integer', subject: 'text', summary: 'text', address: 'text', at: 'text',
+    },
+  },
   {
     name: 'money_journal', identity: true,
     columns: {

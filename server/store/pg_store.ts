@@ -20,14 +20,14 @@ import type {
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx,
 } from './store';
 import { StoreUnavailable } from './store';
-import { pgBlobs, pgOutbox } from './pg_blobs';
+import { pgActivity, pgBlobs, pgOutbox } from './pg_blobs';
 import { pgField as field } from './pg_field';
 import { lockName, type PgRun } from './pg_run';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
-import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
+import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -313,6 +313,7 @@ export class PgStore implements Store {
       serverKeys: serverKeys(run),
       blobs: pgBlobs(run),
       outbox: pgOutbox(run),
+      activity: pgActivity(run),
     };
   }
 }
@@ -371,6 +372,11 @@ function filterCandidates(field: string, value: string): string[] {
   if (text === '0') out.push(false);
   return out.map((v) => JSON.stringify({ [field]: v }));
 }
+
+/** The binding of SQL that takes no value (a grouping key). */
+const noArgument = (): string => {
+  throw new Error('this SQL binds no value');
+};
 
 /** PostgreSQL's jsonb members (a cast is only reached once the member's type is known). */
 function pgDialect(arg: (v: unknown) => string): ListDialect {
@@ -468,8 +474,9 @@ function records(run: Run, now: () => string): RecordsPort {
         const n = pgNumber(checkedField(field));
         return `COALESCE(sum(${positive ? `GREATEST(0, ${n})` : n}), 0)`;
       });
-      const key = query.byDay ? `substr(${PG_DAY}, 1, ${query.byDay === 7 ? 7 : 10}) COLLATE "C"` : 'NULL::text';
-      const rows = await run(`SELECT ${key} AS key, count(*) AS n${summed.map((x, i) => `, ${x} AS s${i}`).join('')} FROM records WHERE ${found.clause} GROUP BY 1 ORDER BY 1`, found.args);
+      const key = query.byDay ? `substr(${PG_DAY}, 1, ${query.byDay === 7 ? 7 : 10}) COLLATE "C"`
+        : query.byId ? `CAST(${namedId(pgDialect(noArgument), 'records', checkedField(query.byId))} AS TEXT)` : 'NULL::text';
+      const rows = await run(`SELECT ${key} AS key, count(*) AS n${summed.map((x, i) => `, ${x} AS s${i}`).join('')} FROM records WHERE ${found.clause} GROUP BY 1 ORDER BY 1 NULLS FIRST`, found.args);
       return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
     },
     get,
@@ -575,6 +582,11 @@ function companies(run: Run, statementBound: number): CompaniesPort {
   return {
     create: async (uuid, name, subdomain) => (await run('INSERT INTO companies (uuid, name, subdomain) VALUES ($1, $2, $3) RETURNING id, uuid, name, subdomain, status', [uuid, name, subdomain]))[0] as unknown as CompanyRow,
     get,
+    byKey: async (key) => {
+      const found = (await run('SELECT id FROM companies WHERE subdomain = $1 UNION ALL SELECT id FROM companies WHERE uuid = $1 LIMIT 1', [key]))[0];
+      if (found) return get(Number(found.id));
+      return /^[1-9]\d{0,9}$/.test(key) && Number(key) <= 2147483647 ? get(Number(key)) : null;
+    },
     count: async () => (await run('SELECT COUNT(*) AS n FROM companies'))[0]!.n as number,
     ids: async () => (await run('SELECT id FROM companies ORDER BY id')).map((r) => Number(r.id)),
     subdomainTaken: async (subdomain) => (await run('SELECT 1 FROM companies WHERE subdomain = $1', [subdomain])).length > 0,

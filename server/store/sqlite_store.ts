@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA } from './sqlite_schema';
 import type {
-  AllocationsPort, BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, Mail, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
+  ActivityPort, AllocationsPort, BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { StoreUnavailable } from './store';
@@ -19,7 +19,8 @@ import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
-import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
+import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
+import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
 
 interface Row {
@@ -153,6 +154,7 @@ export class SqliteStore implements Store {
       serverKeys: this.serverKeys(),
       blobs: this.blobs(),
       outbox: this.outbox(),
+      activity: this.activity(),
     };
   }
 
@@ -279,8 +281,9 @@ export class SqliteStore implements Store {
           const n = `CASE json_type(data, ${path}) WHEN 'integer' THEN json_extract(data, ${path}) WHEN 'real' THEN json_extract(data, ${path}) WHEN 'text' THEN number_of(json_extract(data, ${path})) ELSE 0 END`;
           return `total(${positive ? `max(0, ${n})` : n})`;
         });
-        const key = query.byDay ? `substr(${SQLITE_DAY}, 1, ${query.byDay === 7 ? 7 : 10})` : 'NULL';
-        const rows = this.q(`SELECT ${key} AS key, count(*) AS n${summed.map((x, i) => `, ${x} AS s${i}`).join('')} FROM records WHERE ${clause} GROUP BY 1 ORDER BY 1`).all(...args) as Record<string, unknown>[];
+        const key = query.byDay ? `substr(${SQLITE_DAY}, 1, ${query.byDay === 7 ? 7 : 10})`
+          : query.byId ? `CAST(${namedId(sqliteDialect({}, undefined), 'records', checkedField(query.byId))} AS TEXT)` : 'NULL';
+        const rows = this.q(`SELECT ${key} AS key, count(*) AS n${summed.map((x, i) => `, ${x} AS s${i}`).join('')} FROM records WHERE ${clause} GROUP BY 1 ORDER BY 1 NULLS FIRST`).all(...args) as Record<string, unknown>[];
         return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
       },
       get: async (companyId, resource, id) => getRow(companyId, resource, id),
@@ -380,6 +383,11 @@ export class SqliteStore implements Store {
     return {
       create: async (uuid, name, subdomain) => get(Number(this.q('INSERT INTO companies (uuid, name, subdomain) VALUES (?, ?, ?)').run(uuid, name, subdomain).lastInsertRowid))!,
       get: async (id) => get(id),
+      byKey: async (key) => {
+        const found = this.q('SELECT id FROM companies WHERE subdomain = ? UNION ALL SELECT id FROM companies WHERE uuid = ? LIMIT 1').get(key, key) as { id: number } | undefined;
+        if (found) return get(found.id);
+        return /^[1-9]\d{0,9}$/.test(key) ? get(Number(key)) : null;
+      },
       count: async () => (this.q('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n,
       ids: async () => (this.q('SELECT id FROM companies ORDER BY id').all() as { id: number }[]).map((r) => r.id),
       subdomainTaken: async (subdomain) => this.q('SELECT 1 FROM companies WHERE subdomain = ?').get(subdomain) !== undefined,
@@ -598,17 +606,36 @@ export class SqliteStore implements Store {
   }
 
   private outbox(): OutboxPort {
-    type M = { id: number; recipient: string; subject: string; body: string; created_at: string };
-    const mail = (r: M): Mail => ({ id: r.id, to: r.recipient, subject: r.subject, body: r.body, createdAt: r.created_at });
+    const mark = (i: number) => `@p${i}`;
+    const named = (args: readonly unknown[]) => Object.fromEntries(args.map((v, i) => [`p${i + 1}`, v]));
     return {
-      add: async (to, subject, body, createdAt) => {
-        this.q('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(to, subject, body, createdAt);
+      add: async (to, subject, body, createdAt, expiresAt = null) => {
+        this.q('INSERT INTO outbox (recipient, subject, body, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(to, subject, body, createdAt, expiresAt);
       },
       list: async (to) => {
         const rows = to === undefined
-          ? (this.q('SELECT id, recipient, subject, body, created_at FROM outbox ORDER BY id').all() as M[])
-          : (this.q('SELECT id, recipient, subject, body, created_at FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id').all(to) as M[]);
-        return rows.map(mail);
+          ? this.q(`SELECT ${MAIL_COLUMNS} FROM outbox ORDER BY id`).all()
+          : this.q(`SELECT ${MAIL_COLUMNS} FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id`).all(to);
+        return (rows as Record<string, unknown>[]).map(mailOf);
+      },
+      claim: async (by, now, staleBefore, limit, expired) => {
+        this.q(expireSql(mark)).run(named([now, staleBefore, expired]));
+        const rows = this.q(claimSql(mark, false)).all(named([by, now, staleBefore, limit])) as Record<string, unknown>[];
+        return rows.map(mailOf).sort((a, b) => a.id - b.id);
+      },
+      settle: async (id, by, outcome) => this.q(settleSql(mark)).all(named(settleValues(id, by, outcome))).length > 0,
+    };
+  }
+
+  private activity(): ActivityPort {
+    const mark = (i: number) => `@p${i}`;
+    return {
+      add: async (companyId, entry) => {
+        this.q(`INSERT INTO activity_journal (${ACTIVITY_INSERT}) VALUES (${ACTIVITY_INSERT.split(', ').map(() => '?').join(', ')})`).run(...activityValues(companyId, entry));
+      },
+      list: async (companyId, query) => {
+        const { sql, args } = activityListSql(companyId, query, mark, (c) => c);
+        return (this.q(sql).all(Object.fromEntries(args.map((v, i) => [`p${i + 1}`, v]))) as Record<string, unknown>[]).map(activityRowOf);
       },
     };
   }

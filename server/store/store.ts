@@ -83,9 +83,14 @@ export interface SumsQuery {
   fields: readonly SummedField[];
   /** Groups by the first characters of the document's day (10: the day, 7: the month); one group of every record when none. */
   byDay?: 7 | 10;
+  /**
+   * Instead of the day, groups by the id this field names (read as the `names` condition reads
+   * it); the key is the id's decimal text, null for the records that name none.
+   */
+  byId?: string;
 }
 
-/** One group of a sum: its day or month (null without grouping), the records counted and each field's sum, in the query's order. */
+/** One group of a sum: its day, month or id (null without grouping), the records counted and each field's sum, in the query's order. */
 export interface SumsRow {
   key: string | null;
   count: number;
@@ -105,7 +110,7 @@ export interface StoredText {
 /** The business records of every resource: one JSON document per record, scoped by company, newest first. */
 export interface RecordsPort {
   list(companyId: number, resource: string, opts?: ListOptions): Promise<ListResult>;
-  /** Counts and sums over the records a list would give (its filters, scope, search and days; no pages), groups ordered by their key. */
+  /** Counts and sums over the records a list would give (its filters, scope, search and days; no pages), groups ordered by their key (none first). */
   sums(companyId: number, resource: string, opts: ListOptions, query: SumsQuery): Promise<SumsRow[]>;
   get(companyId: number, resource: string, id: number): Promise<ApiRecord | null>;
   /** The live record whose "uuid" is the given text. */
@@ -155,6 +160,8 @@ export interface CompanyRow {
 export interface CompaniesPort {
   create(uuid: string, name: string, subdomain: string): Promise<CompanyRow>;
   get(id: number): Promise<CompanyRow | null>;
+  /** The company a public address names: by its subdomain, else its uuid, else its id (a text of digits). */
+  byKey(key: string): Promise<CompanyRow | null>;
   count(): Promise<number>;
   /** The ids of every company, in order. */
   ids(): Promise<number[]>;
@@ -393,19 +400,88 @@ export interface BlobsPort {
   has(name: string): Promise<boolean>;
 }
 
+/** Where a mail of the outbox stands: waiting to be sent (or sent again), sent, or given up with its reason. */
+export type MailState = 'pending' | 'sent' | 'failed';
+
 export interface Mail {
   id: number;
   to: string;
   subject: string;
   body: string;
   createdAt: string;
+  state: MailState;
+  /** The attempts made to send it (a claim counts one). */
+  attempts: number;
+  /** When it was sent (a local stamp), null until then. */
+  sentAt: string | null;
+  /** Why the last attempt failed (or why it was given up), null when none did. */
+  failure: string | null;
 }
 
-/** The mails the server sends (the password-reset codes), kept for a mail sender or a developer to read. */
+/** The outcome of one attempt to send a claimed mail. */
+export type MailOutcome =
+  | { state: 'sent'; at: string }
+  /** Sent again from `retryAt` (milliseconds). */
+  | { state: 'pending'; retryAt: number; failure: string }
+  | { state: 'failed'; failure: string };
+
+/**
+ * The mails the server sends (the password-reset codes): a queue any server of the store reads,
+ * kept with each mail's state for a developer or an operator to read.
+ */
 export interface OutboxPort {
-  add(to: string, subject: string, body: string, createdAt: string): Promise<void>;
+  /** Adds a pending mail; `expiresAt` (milliseconds) is when it is no longer worth sending (none: never). */
+  add(to: string, subject: string, body: string, createdAt: string, expiresAt?: number | null): Promise<void>;
   /** The mails in sending order; only those to the address (any case) when one is named. */
   list(to?: string): Promise<Mail[]>;
+  /**
+   * Takes for the sender `by` up to `limit` mails due at `now` (milliseconds), oldest first: the
+   * pending ones that no sender holds, or whose holder took them at `staleBefore` or earlier (it
+   * stopped before it said how the attempt went). Each mail taken counts an attempt. A pending
+   * mail past its end that no sender holds is given up first, with `expired` as its reason. On
+   * PostgreSQL, servers taking at once take different mails.
+   */
+  claim(by: string, now: number, staleBefore: number, limit: number, expired: string): Promise<Mail[]>;
+  /** Keeps the outcome of an attempt and lets the mail go; false (nothing changed) when `by` no longer holds it. */
+  settle(id: number, by: string, outcome: MailOutcome): Promise<boolean>;
+}
+
+/** What the activity journal records itself (creations and changes are read from the records). */
+export type JournalAction = 'delete' | 'print' | 'view' | 'login';
+
+/** One entry of the activity journal. */
+export interface ActivityEntry {
+  userId: number;
+  action: JournalAction;
+  /** The record the action was about (none for a login). */
+  resource: string | null;
+  recordId: number | null;
+  /** How the record is named (its number, its name) and what it held, as they were at the time. */
+  subject: string;
+  summary: string;
+  /** The caller's address ('' when unknown). */
+  address: string;
+  /** A local stamp, "yyyy-MM-dd HH:mm:ss". */
+  at: string;
+}
+
+export interface ActivityRow extends ActivityEntry {
+  id: number;
+}
+
+export interface ActivityQuery {
+  /** The days of the entries, "yyyy-MM-dd", inclusive. */
+  dayFrom: string;
+  dayTo: string;
+  userId: number | null;
+  action: JournalAction | null;
+}
+
+/** The activity journal of each company: entries are only ever added. */
+export interface ActivityPort {
+  add(companyId: number, entry: ActivityEntry): Promise<void>;
+  /** The company's entries of the query, newest first. */
+  list(companyId: number, query: ActivityQuery): Promise<ActivityRow[]>;
 }
 
 /** What a unit of work reaches. */
@@ -424,6 +500,7 @@ export interface Tx {
   serverKeys: ServerKeysPort;
   blobs: BlobsPort;
   outbox: OutboxPort;
+  activity: ActivityPort;
 }
 
 /**

@@ -245,6 +245,23 @@ describe.each(KINDS)('the %s store', (kind) => {
       expect(await sums({ search: 'nothing like it' })).toEqual([]);
     });
 
+    it('counts by the id a field names, as the list reads an id, live records only', async () => {
+      const doc = async (fields: Record<string, unknown>) => (await unit((tx) => tx.records.create(company, 'filed-docs', fields))).id;
+      for (const category_id of [3, ' 3 ', 3.7, 12, '12', 4]) await doc({ category_id, amount: 1 });
+      for (const category_id of [null, 'x', '-3', '03', 0.5]) await doc({ category_id, amount: 2 });
+      await doc({ amount: 2 });
+      const gone = await doc({ category_id: 4, amount: 50 });
+      await unit((tx) => tx.records.remove(company, 'filed-docs', gone));
+      const grouped = await unit((tx) => tx.records.sums(company, 'filed-docs', {}, { fields: [{ field: 'amount' }], byId: 'category_id' }));
+      expect(grouped).toEqual([
+        { key: null, count: 4, sums: [8] },
+        { key: '0', count: 1, sums: [2] },
+        { key: '12', count: 2, sums: [2] },
+        { key: '3', count: 4, sums: [5] },
+        { key: '4', count: 1, sums: [1] },
+      ]);
+    });
+
     it('joins the records a document names into its search, the stored name standing only when none is named', async () => {
       const person = async (fields: Record<string, unknown>) => (await unit((tx) => tx.records.create(company, 'people', fields))).id;
       const ahmed = await person({ name: 'Épicerie AHMED', phone: '0611' });

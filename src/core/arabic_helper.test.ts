@@ -29,7 +29,7 @@ describe('letter forms and ligatures (one word)', () => {
     ['alef maksura medial through Forms-A', [BEH, 0x0649, BEH], [0xfe90, 0xfbe9, 0xfe91]],
     ['noon ghunna never takes an initial form', [0x06ba, BEH], [BEH, 0xfb9e]],
     ['keheh (not in the table) is kept and nothing joins to it', [0x06a9, BEH], [BEH, 0x06a9]],
-    ['Arabic-Indic digits are reversed, not reshaped', [0x0661, 0x0662, 0x0663], [0x0663, 0x0662, 0x0661]],
+    ['Arabic-Indic digits keep their order (a number reads left to right) and are not reshaped', [0x0661, 0x0662, 0x0663], [0x0661, 0x0662, 0x0663]],
     ['beh fatha beh: the letters join across the mark, the mark staying with its letter', [BEH, FATHA, BEH], [0xfe90, 0xfe91, FATHA]],
   ])('%s', (_name, input, expected) => {
     expect(cps(ArabicHelper.reshape(s(...input)))).toEqual(cps(s(...expected)));

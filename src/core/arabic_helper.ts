@@ -1,8 +1,11 @@
 /**
  * Turns text stored in logical order into what a left-to-right glyph drawer (the PDF builders)
- * can print directly: contextual letter forms, lam-alef ligatures, and each line reordered so
- * right-to-left runs read correctly. Text without Arabic passes unchanged. Pure functions.
+ * can print directly: contextual letter forms, lam-alef ligatures, and each line in visual
+ * order as the shared layout puts it (bidi_layout.ts: the bidirectional algorithm of bidi-js),
+ * each right-to-left run drawn reversed. Text without right-to-left letters or directional
+ * marks passes unchanged. Pure functions.
  */
+import { graphemes, mirrored, needsBidi, visualRuns, type DirRun } from './bidi_layout';
 
 /** Letter → its forms: [isolated] | [isolated, final] | [isolated, final, initial, medial]. */
 const FORMS = new Map<number, readonly number[]>();
@@ -45,37 +48,27 @@ const LAM_ALEF = new Map<number, readonly [number, number]>([
 const LAM_INITIAL = 0xfedf;
 const LAM_MEDIAL = 0xfee0;
 
-const MIRROR = new Map<number, number>([
-  [0x28, 0x29], [0x29, 0x28], [0x5b, 0x5d], [0x5d, 0x5b], [0x7b, 0x7d], [0x7d, 0x7b], [0x3c, 0x3e], [0x3e, 0x3c],
-  // Guillemets: « » and ‹ ›.
-  [0xab, 0xbb], [0xbb, 0xab], [0x2039, 0x203a], [0x203a, 0x2039],
-]);
+/** A presentation form (and a lam-alef ligature) → the letters it is drawn for, in drawing order. */
+const LETTERS = new Map<number, readonly number[]>();
 
-/** User-perceived characters (a letter with its marks, a flag, an emoji sequence), in order. */
-const graphemes: (text: string) => string[] = (() => {
-  const Segmenter = (Intl as { Segmenter?: new (l?: string, o?: { granularity: 'grapheme' }) => { segment(t: string): Iterable<{ segment: string }> } }).Segmenter;
-  if (Segmenter) {
-    const seg = new Segmenter(undefined, { granularity: 'grapheme' });
-    return (text) => Array.from(seg.segment(text), (s) => s.segment);
-  }
-  return (text) => [...text];
+(function buildLetters() {
+  for (const [letter, forms] of FORMS) for (const f of forms) if (f !== letter && f !== 0x0640) LETTERS.set(f, [letter]);
+  // A ligature is drawn where its two letters would be, alef on the left of lam: a reader that
+  // turns the reversed run back to reading order gets lam then alef.
+  const alefs: Array<[number, number]> = [[0xfe82, 0x0622], [0xfe84, 0x0623], [0xfe88, 0x0625], [0xfe8e, 0x0627]];
+  for (const [finalAlef, alef] of alefs) for (const lig of LAM_ALEF.get(finalAlef)!) LETTERS.set(lig, [alef, 0x0644]);
 })();
 
-/** The opening brackets, each with its closing partner. */
-const OPENING_BRACKETS: ReadonlyMap<number, number> = new Map([[0x28, 0x29], [0x5b, 0x5d], [0x7b, 0x7d]]);
-const CLOSING_BRACKETS: ReadonlySet<number> = new Set(OPENING_BRACKETS.values());
-
-const isAsciiDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
-const isArabicDigit = (c: number): boolean => (c >= 0x0660 && c <= 0x0669) || (c >= 0x06f0 && c <= 0x06f9);
-/** Separators that join two digits into one number: . , : / and the Arabic decimal and thousands signs. */
-const NUMBER_JOINERS: ReadonlySet<number> = new Set([0x2e, 0x2c, 0x3a, 0x2f, 0x066b, 0x066c]);
+/**
+ * The letters a drawn character stands for, in drawing order: a presentation form gives its
+ * letter, a lam-alef ligature its alef and its lam; any other character itself.
+ */
+export function lettersOf(c: number): readonly number[] {
+  return LETTERS.get(c) ?? [c];
+}
 
 export function isArabicCodePoint(c: number): boolean {
   return (c >= 0x0600 && c <= 0x06ff) || (c >= 0x0750 && c <= 0x077f) || (c >= 0x08a0 && c <= 0x08ff);
-}
-
-function isStrongLtr(c: number): boolean {
-  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0xc0 && c <= 0x24f);
 }
 
 function isTransparent(c: number): boolean {
@@ -88,198 +81,65 @@ export class ArabicHelper {
   /** The one public operation: `rtl` is the paragraph direction (true: right to left). */
   static reshape(text: string, opts: { rtl?: boolean } = {}): string {
     const rtl = opts.rtl ?? true;
-    if (text === '') return text;
-    let hasArabic = false;
-    for (const ch of text) {
-      if (isArabicCodePoint(ch.codePointAt(0)!)) {
-        hasArabic = true;
-        break;
-      }
-    }
-    if (!hasArabic) return text;
-    return text.split('\n').map((line) => ArabicHelper._visualLine(line, rtl)).join('\n');
+    if (text === '' || !needsBidi(text)) return text;
+    return text.split('\n').map((line) => ArabicHelper.drawn(visualRuns(line, rtl))).join('\n');
   }
 
   /**
-   * Gives each run of neutrals (0) a direction: that of its two sides when they agree (the line's
-   * edges count as the base direction), the base direction otherwise.
+   * A line in visual order as the writer draws it, left to right: a right-to-left run with its
+   * brackets turned, its letters in their joined forms, reversed by user-perceived characters
+   * (a letter keeps its marks after it, a flag or an emoji sequence stays whole).
    */
-  static _resolveNeutrals(dirs: number[], base: number): void {
-    for (let i = 0; i < dirs.length; ) {
-      if (dirs[i] !== 0) {
-        i++;
-        continue;
-      }
-      let j = i;
-      while (j < dirs.length && dirs[j] === 0) j++;
-      const before = i === 0 ? base : dirs[i - 1];
-      const after = j === dirs.length ? base : dirs[j];
-      const d = before === after ? before : base;
-      for (let k = i; k < j; k++) dirs[k] = d;
-      i = j;
-    }
-  }
-
-  static _visualLine(line: string, rtl: boolean): string {
-    if (!rtl) return ArabicHelper._visualLineLtr(line);
-    const cps = [...line].map((ch) => ch.codePointAt(0)!);
-    if (cps.length === 0) return line;
-    const base = rtl ? -1 : 1;
-    const dirs = cps.map((c) => (isArabicCodePoint(c) ? -1 : isStrongLtr(c) ? 1 : 0));
-    ArabicHelper._resolveBrackets(cps, dirs, base);
-    ArabicHelper._resolveNeutrals(dirs, base);
-    const runs: Array<{ dir: number; cps: number[] }> = [];
-    for (let i = 0; i < cps.length; i++) {
-      const last = runs[runs.length - 1];
-      if (last && last.dir === dirs[i]) last.cps.push(cps[i]);
-      else runs.push({ dir: dirs[i], cps: [cps[i]] });
-    }
-    if (rtl) runs.reverse();
+  static drawn(runs: readonly DirRun[]): string {
     let out = '';
     for (const run of runs) {
-      const text = String.fromCodePoint(...run.cps);
-      if (run.dir === 1) {
-        out += text;
-      } else {
-        out += text.split(' ').map((w) => ArabicHelper._shapeWord(w)).reverse().join(' ');
-      }
-    }
-    return out;
-  }
-
-  /**
-   * A line of a left-to-right paragraph in the order of the Unicode bidirectional algorithm for
-   * the texts we print: digits after an Arabic word count as Arabic numbers (so "شاي 500غ" reads
-   * "غ500 ياش" and "زيت 1L" reads "1 تيزL", the number kept in its own order), a single "." ","
-   * ":" or "/" between two such digits joins them, neutrals between right-to-left parts go with
-   * them, and each right-to-left run (its Arabic numbers inside) is laid out from right to left.
-   */
-  static _visualLineLtr(line: string): string {
-    const cps = [...line].map((ch) => ch.codePointAt(0)!);
-    if (cps.length === 0) return line;
-    // 1: left to right; -1: Arabic letter; 2: Arabic number; 0: neutral.
-    const kinds = cps.map((c) => (isArabicDigit(c) ? 2 : isArabicCodePoint(c) ? -1 : isAsciiDigit(c) ? 3 : isStrongLtr(c) ? 1 : 0));
-    let lastStrong = 1;
-    for (let i = 0; i < kinds.length; i++) {
-      if (kinds[i] === -1 || kinds[i] === 1) lastStrong = kinds[i]!;
-      else if (kinds[i] === 3) kinds[i] = lastStrong === -1 ? 2 : 1;
-    }
-    for (let i = 1; i < kinds.length - 1; i++) {
-      if (kinds[i] === 0 && NUMBER_JOINERS.has(cps[i]!) && kinds[i - 1] === 2 && kinds[i + 1] === 2) kinds[i] = 2;
-    }
-    // Arabic numbers count as right to left for brackets and neutrals.
-    const dirs = kinds.map((k) => (k === 2 ? -1 : k));
-    ArabicHelper._resolveBrackets(cps, dirs, 1);
-    ArabicHelper._resolveNeutrals(dirs, 1);
-    let out = '';
-    for (let i = 0; i < cps.length; ) {
-      let j = i;
-      while (j < cps.length && dirs[j] === dirs[i]) j++;
-      if (dirs[i] === 1) out += String.fromCodePoint(...cps.slice(i, j));
-      else {
-        // A right-to-left run: its pieces (Arabic numbers, the rest) in reverse order, each
-        // number as written, the rest shaped word by word and reversed.
-        const pieces: string[] = [];
-        for (let a = i; a < j; ) {
-          let b = a;
-          while (b < j && (kinds[b] === 2) === (kinds[a] === 2)) b++;
-          const text = String.fromCodePoint(...cps.slice(a, b));
-          pieces.push(kinds[a] === 2 ? text : text.split(' ').map((w) => ArabicHelper._shapeWord(w)).reverse().join(' '));
-          a = b;
-        }
-        out += pieces.reverse().join('');
-      }
-      i = j;
-    }
-    return out;
-  }
-
-  /**
-   * Gives the two brackets of a pair one direction before the other neutrals are resolved, so
-   * that "Eau 1 L (2 ك + 3 و)" in a right-to-left line keeps its bracketed part together and
-   * in order instead of sending "(2" to the Latin name. A pair holding a letter of the line's
-   * direction takes that direction; a pair holding only letters of the other direction takes
-   * that other direction when the letter before the pair is of it too, else the line's; a pair
-   * holding no letter stays neutral. Pairs are matched as they nest, up to 63 deep.
-   */
-  static _resolveBrackets(cps: readonly number[], dirs: number[], base: number): void {
-    const stack: Array<{ close: number; at: number }> = [];
-    const pairs: Array<[number, number]> = [];
-    for (let i = 0; i < cps.length; i++) {
-      const c = cps[i]!;
-      const close = OPENING_BRACKETS.get(c);
-      if (close !== undefined) {
-        if (stack.length === 63) break;
-        stack.push({ close, at: i });
+      if (!run.rtl) {
+        out += run.text;
         continue;
       }
-      if (!CLOSING_BRACKETS.has(c)) continue;
-      for (let k = stack.length - 1; k >= 0; k--) {
-        if (stack[k]!.close !== c) continue;
-        pairs.push([stack[k]!.at, i]);
-        stack.length = k;
+      const turned = [...run.text].map(mirrored).join('');
+      out += graphemes(ArabicHelper.shape(turned)).reverse().join('');
+    }
+    return out;
+  }
+
+  /** The text with its Arabic letters in their joined forms and lam-alef ligatures, in reading order. */
+  static shape(text: string): string {
+    let arabic = false;
+    for (const ch of text) {
+      if (isArabicCodePoint(ch.codePointAt(0)!)) {
+        arabic = true;
         break;
       }
     }
-    pairs.sort((a, b) => a[0] - b[0]);
-    for (const [open, close] of pairs) {
-      let same = false;
-      let other = false;
-      for (let k = open + 1; k < close; k++) {
-        if (dirs[k] === base) same = true;
-        else if (dirs[k] === -base) other = true;
-      }
-      if (!same && !other) continue;
-      let d = base;
-      if (!same) {
-        let before = base;
-        for (let k = open - 1; k >= 0; k--) {
-          if (dirs[k] !== 0) {
-            before = dirs[k]!;
-            break;
-          }
-        }
-        d = before === -base ? -base : base;
-      }
-      dirs[open] = d;
-      dirs[close] = d;
-    }
-  }
-
-  /**
-   * Shapes one word and returns it reversed. The reversal moves whole grapheme clusters, so a
-   * letter keeps its marks after it and a flag or an emoji sequence stays as it is.
-   */
-  static _shapeWord(word: string): string {
-    const c = [...word].map((ch) => ch.codePointAt(0)!);
+    if (!arabic) return text;
+    const c = [...text].map((ch) => ch.codePointAt(0)!);
     const out: number[] = [];
     let prev = 0;
     for (let i = 0; i < c.length; i++) {
-      let x = c[i];
+      let x = c[i]!;
       if (isTransparent(x)) {
         out.push(x);
         continue;
       }
       let next = 0;
       for (let j = i + 1; j < c.length; j++) {
-        if (!isTransparent(c[j])) {
-          next = c[j];
+        if (!isTransparent(c[j]!)) {
+          next = c[j]!;
           break;
         }
       }
       if (isArabicCodePoint(x)) {
         const original = x;
         const slot = ArabicHelper._getCorrectForm(x, prev, next);
-        if (slot !== -1) x = FORMS.get(x)![slot];
+        if (slot !== -1) x = FORMS.get(x)![slot]!;
         prev = original;
       } else {
-        x = MIRROR.get(x) ?? x;
         prev = 0;
       }
       out.push(x);
     }
-    const shaped = String.fromCodePoint(...ArabicHelper._resolveLigatures(out));
-    return graphemes(shaped).reverse().join('');
+    return String.fromCodePoint(...ArabicHelper._resolveLigatures(out));
   }
 
   /** Forms lam-alef ligatures in a shaped word in reading order (a lam directly before its alef). */

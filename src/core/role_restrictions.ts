@@ -75,6 +75,22 @@ export function restrictionAllows(m: RestrictionMatrix, role: string, action: st
   return Object.prototype.hasOwnProperty.call(flags, action) ? flags[action] : true;
 }
 
+/**
+ * The answer header in which the server gives a salesman the switches in force for his role, as
+ * `restrictionStamp` writes them: an app whose copy says otherwise reads the company profile again.
+ */
+export const RESTRICTIONS_STAMP_HEADER = 'x-role-restrictions';
+
+/**
+ * The switches of a role as a short text, one "1" (allowed) or "0" (refused) per action in the
+ * order of `RESTRICTED_ACTIONS`; empty for a role the switches never restrict.
+ */
+export function restrictionStamp(m: RestrictionMatrix, role: string): string {
+  const family = roleFamily(role);
+  if (family !== 'van_seller' && family !== 'order_taker') return '';
+  return RESTRICTED_ACTIONS.map((a) => (restrictionAllows(m, role, a) ? '1' : '0')).join('');
+}
+
 export class RoleRestrictions {
   /**
    * The complete matrix from a raw value (an object or its JSON text; anything unreadable is

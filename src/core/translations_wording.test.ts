@@ -95,7 +95,7 @@ const MEANINGS: Readonly<Record<string, string>> = {
   // the A4 documents: a line's columns (its amount before tax, its rate), the letter of units in
   // a carton split, the purchase order sent to a supplier (not a customer's order), and the
   // field report's recap and the line tables' reference column, which name them in both languages
-  a4_total_ht: 'a line amount', a4_total_ht_2: 'a line amount', a4_tva: 'a line rate', a4_tva_2: 'a line rate',
+  a4_total_ht: 'the invoice\'s line amount', a4_total_ht_2: 'a line amount', a4_tva: 'a line rate', a4_tva_2: 'a line rate',
   a4_termine: 'status', a4_unit_letter: 'the letter of units in a carton split',
   a4_bon_de_commande: 'a purchase order', a4_arrete_le_present_bon_de_commande_a_la_s: 'a purchase order',
   a4_currency_default: 'the currency as abbreviated on a print',
@@ -103,6 +103,43 @@ const MEANINGS: Readonly<Record<string, string>> = {
   tk_cartons_total_word: 'a unit after a count',
   tk_stored_walk_in_customer: 'a name older notes stored',
   a4_commandes_clients: 'named in both languages', a4_encaissements: 'named in both languages', a4_ref_2: 'named in both languages',
+  // the users screen: its role filter, the count of screens on a user card, the clear-all preset of
+  // the rights, the price tiers' subtitles of the order taker's card, the refusal of a deletion
+  role_admin: 'the users screen\'s role filter',
+  active_screens_count: 'a user card\'s count of screens',
+  preset_clear_all: 'the rights\' preset',
+  users_tier_semi_wholesale_price: 'the order taker\'s price tier', users_tier_wholesale_price: 'the order taker\'s price tier',
+  users_delete_not_allowed: 'deleting users',
+  // the menu: the partner programme's and the purchase orders' entries
+  drawer_partner_programme: 'a menu entry', drawer_purchase_orders: 'a menu entry',
+  // the customers screen and the notes list: the nearest-first banner and the search hint
+  customers_sorted_nearest: 'the banner of the customers and notes lists',
+  customers_search_hint: 'the customers screen\'s search',
+  // the customer form: its price tiers, its password's generate button; the map's locate button
+  customer_tier_retail: 'the customer form\'s price tier', customer_tier_semi_wholesale: 'the customer form\'s price tier', customer_tier_wholesale: 'the customer form\'s price tier',
+  customer_password_generate: 'generating a password',
+  set_customer_location: 'the customers map',
+  // the picture box of the quick category sheet
+  quick_add_photo: 'the category sheet\'s picture',
+  // the list prints' status words, the profit prints' walk-in name, profit and count of sales, the
+  // profit and loss print's expense columns
+  lp_status_credit: 'a list print\'s status', lp_status_validated: 'a list print\'s status',
+  pp_walk_in_customer: 'the profit prints', pp_net_profit: 'the profit prints', pp_sales_count: 'the profit prints\' count of sales',
+  pl_expense_category: 'the profit and loss print', pl_expense_total_dh: 'the profit and loss print',
+  // the entry screens' category search and price tier; the orders screens' empty catalogue, the
+  // picker's walk-in entry, the card's link to a customer and the link sheet's new-customer tab
+  entry_search_categories: 'the entry screens\' category search', entry_price_tier: 'the entry screens\' price tier',
+  orders_no_products: 'the orders screen', orders_picker_walk_in: 'the order customer picker',
+  orders_card_link_customer: 'an order card', orders_link_new_customer: 'the link sheet\'s tab',
+  // the A4 pages: the walk-in name of a delivery note and that of the other documents, the
+  // invoice's grand total, an order's shipping, the promotion rows' line discounts, the stock
+  // documents' statuses
+  a4_client_passager_3: 'a delivery note\'s walk-in name', a4_client_passager_2: 'the other documents\' walk-in name',
+  a4_total_net_ttc: 'the invoice\'s grand total', a4_frais_de_livraison: 'an order\'s shipping',
+  a4_remise_lignes_2: 'the promotion rows',
+  a4_stock_status_completed: 'a stock document\'s status', a4_stock_status_pending: 'a stock document\'s status',
+  // the update dialog's button, and the promotions list's button to add one
+  upd_update_now: 'the update dialog\'s button', prm_new: 'the promotions list\'s button',
 };
 
 /**
@@ -223,7 +260,52 @@ describe('the wording of the tables', () => {
   it.each([
     ['out_of_stock', 'نفد المخزون'],
     ['out_only', 'النافد فقط'],
+    // the places with words of their own, which a later unification must not merge again
+    ['role_admin', 'مدير عام'],
+    ['active_screens_count', '{count} شاشات مفعلة'],
+    ['preset_clear_all', 'إلغاء الكل'],
+    ['users_tier_semi_wholesale_price', 'البيع بنصف الجملة'],
+    ['users_tier_wholesale_price', 'البيع بالجملة'],
+    ['users_delete_not_allowed', 'غير مصرح لك بحذف المستخدمين'],
+    ['drawer_partner_programme', 'برنامج الشركاء — اربح معنا'],
+    ['drawer_purchase_orders', 'سندات الطلب (الموردين)'],
+    ['customers_sorted_nearest', 'مرتبة من الزبون الأقرب إلى الأبعد حسب موقعك الحالي'],
+    ['customers_search_hint', 'البحث عن زبون...'],
+    ['customer_tier_retail', 'التقسيط (Détail)'],
+    ['customer_tier_semi_wholesale', 'نصف الجملة (Demi-gros)'],
+    ['customer_tier_wholesale', 'الجملة (Gros)'],
+    ['customer_password_generate', 'توليد تلقائي'],
+    ['set_customer_location', 'تحديد موقع الزبون'],
+    ['quick_add_photo', 'تصوير'],
+    ['lp_status_credit', 'كريدي'],
+    ['lp_status_validated', 'مصادق'],
+    ['pp_walk_in_customer', 'زبون عام / كاش'],
+    ['pp_net_profit', 'صافي الربح'],
+    ['pp_sales_count', 'عدد البيعات'],
+    ['pl_expense_category', 'الفئة'],
+    ['pl_expense_total_dh', 'المجموع (DH)'],
+    ['entry_search_categories', 'البحث في التصنيفات...'],
+    ['entry_price_tier', 'ثمن'],
+    ['orders_no_products', 'لا يوجد منتجات'],
+    ['orders_picker_walk_in', 'زبون عام (Passager)'],
+    ['orders_card_link_customer', 'ربط بزبون'],
+    ['orders_link_new_customer', 'إنشاء زبون جديد'],
+    // the A4 pages' words that differ from the same French text elsewhere on the prints
+    ['a4_client_passager_3', 'زبون نقدي عام'],
+    ['a4_client_passager_2', 'زبون عام'],
+    ['a4_stock_status_completed', 'مكتمل (Terminé)'],
+    ['a4_stock_status_pending', 'قيد الانتظار (En attente)'],
+    ['a4_remise_lignes_2', 'تخفيض المنتجات (Remise lignes) :'],
+    ['a4_total_ht', 'المجموع دون ض.'],
+    ['upd_update_now', 'تحديث الآن'],
+    ['prm_new', 'عرض جديد'],
   ])('%s reads %s', (key, text) => {
     expect(TABLE.ar[key]).toBe(text);
+  });
+
+  it.each([
+    ['edit_return_denied', "Accès refusé: vous n'avez pas la permission de modifier un retour"],
+  ])('%s reads %s in French', (key, text) => {
+    expect(TABLE.fr[key]).toBe(text);
   });
 });

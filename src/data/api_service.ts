@@ -13,6 +13,11 @@ import { ApiException, isNetworkFailure, mapTransportFailure, SessionEndedError 
 import { ROUTE_RIGHTS } from './contract/rights';
 import { buildPath, type AnswerOf, type Endpoint, type ParamsOf, type RequestOf } from './contract/kit';
 import { fill, Translations } from '../core/translations';
+import { RESTRICTIONS_STAMP_HEADER, RoleRestrictions, restrictionStamp } from '../core/role_restrictions';
+import { currentRole } from '../core/role_families';
+
+/** The restriction listeners' word for "the switches changed" (a refusal names its switch instead). */
+const RESTRICTIONS_CHANGED = 'changed';
 
 export { ApiException, TransportException, TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE } from './api_errors';
 
@@ -133,6 +138,8 @@ export class ApiService {
    * copy of the restrictions is older than the server's, and is read again.
    */
   static readonly restrictionListeners = new Set<(action: string) => void>();
+  /** What the restriction listeners are told when an answer's stamp says the switches changed (no one refusal). */
+  static readonly RESTRICTIONS_CHANGED = RESTRICTIONS_CHANGED;
 
   private _baseUrl!: string;
 
@@ -172,6 +179,7 @@ export class ApiService {
     ApiService.onAccessDenied = null;
     ApiService.outcomeListeners.clear();
     ApiService.restrictionListeners.clear();
+    ApiService._reportedStamp = null;
     ApiService._endedToken = null;
   }
 
@@ -206,6 +214,24 @@ export class ApiService {
       token = '';
     }
     if (token === '' || token === ApiService._endedToken) throw new SessionEndedError(route);
+  }
+
+  /** The last stamp of the switches that differed from the app's copy and was reported (reported once). */
+  private static _reportedStamp: string | null = null;
+
+  /**
+   * A salesman's answer names the switches in force for his role (`RESTRICTIONS_STAMP_HEADER`):
+   * when they are not those of the app's copy, the listeners are told once for that stamp, as
+   * for a refusal, and read them again.
+   */
+  private static _checkRestrictionStamp(stamp: string): void {
+    if (stamp === restrictionStamp(RoleRestrictions.matrix, currentRole())) {
+      ApiService._reportedStamp = null;
+      return;
+    }
+    if (stamp === ApiService._reportedStamp) return;
+    ApiService._reportedStamp = stamp;
+    ApiService._reportRestriction(RESTRICTIONS_CHANGED);
   }
 
   private static _reportRestriction(action: string): void {
@@ -288,6 +314,8 @@ export class ApiService {
       throw error;
     }
     if (report) ApiService._report(res.status < 500);
+    const stamp = res.headers[RESTRICTIONS_STAMP_HEADER];
+    if (stamp !== undefined) ApiService._checkRestrictionStamp(stamp);
     return { status: res.status, headers: res.headers, text: res.text ?? decodeBytes(res.bytes, res.headers['content-type']) };
   }
 

@@ -33,6 +33,7 @@ import { cashJournalOps } from './db/cash_journal';
 import { versementOps } from './db/versements';
 import { expenseOps } from './db/expenses';
 import { webReportOps } from './db/web_reports';
+import { activityOps } from './db/activity';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
 const DOMAINS = [
@@ -65,6 +66,7 @@ const DOMAINS = [
   versementOps,
   expenseOps,
   webReportOps,
+  activityOps,
 ] as const;
 installDomains(DOMAINS);
 

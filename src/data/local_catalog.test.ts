@@ -46,7 +46,7 @@ function serveSync(kind: string, answers: Array<Record<string, unknown> | RouteA
 
 const product = (id: number, extra: CatalogRow = {}): CatalogRow => ({ id, name: `P${id}`, category_id: 1, stock: 1, ...extra });
 const ok = (extra: Record<string, unknown>) => ({ status: 'success', server_time: '2026-01-15 10:00:00', ...extra });
-const ids = (rows: CatalogRow[] | null) => rows?.map((r) => r.id) ?? null;
+const ids = (rows: readonly CatalogRow[] | null) => rows?.map((r) => r.id) ?? null;
 
 /** The copy a file of the column form holds: server time, row ids in stored order, numbers by id. */
 async function storedCopy(name: string) {
@@ -137,6 +137,42 @@ describe('after a write', () => {
     await later(2500);
     expect(ids(await LocalCatalog.products(2))).toEqual([1, 2]);
     expect(syncCalls()).toHaveLength(2);
+  });
+});
+
+describe('a read of the current catalogue (a screen that opens on it)', () => {
+  it.each([
+    ['a young copy', 5_000],
+    ['an old copy', 25_000],
+  ])('%s waits for the delta and answers the product made elsewhere since', async (_n, age) => {
+    serveSync('products', [ok({ full: true, products: [product(1)] }), ok({ products: [product(2)] })]);
+    await LocalCatalog.products(2);
+    await later(age);
+    expect(ids((await LocalCatalog.productRows(2, { current: true }))!.rows)).toEqual([1, 2]);
+    expect(queryOf(1)).toEqual({ warehouse_id: '2', since: '2026-01-15 10:00:00' });
+  });
+
+  it('a plain read of a young copy answers what it holds and asks nothing', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)] }), ok({ products: [product(2)] })]);
+    await LocalCatalog.products(2);
+    await later(5_000);
+    expect(ids(await LocalCatalog.products(2))).toEqual([1]);
+    await settle();
+    expect(syncCalls()).toHaveLength(1);
+  });
+
+  it('waits at most 2.5 s for a slow delta, then answers what it holds', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)] })]);
+    await LocalCatalog.products(2);
+    serveSync('products', [ok({ products: [product(2)] })], 5000);
+    let rows: readonly CatalogRow[] | null = null;
+    const read = LocalCatalog.productRows(2, { current: true }).then((r) => (rows = r!.rows));
+    await until(() => syncCalls().length === 2);
+    await later(2400);
+    expect(rows).toBeNull();
+    await later(100);
+    await read;
+    expect(ids(rows)).toEqual([1]);
   });
 });
 

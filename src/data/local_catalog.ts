@@ -337,11 +337,11 @@ export class LocalCatalog {
    * stock by product id, for a reader that makes its own objects of them: nothing is copied,
    * and neither may be changed. Null without a copy.
    */
-  static async productRows(warehouseId?: number | null): Promise<HeldRows | null> {
+  static async productRows(warehouseId?: number | null, opts: { current?: boolean } = {}): Promise<HeldRows | null> {
     try {
       const wh = warehouseId ?? null;
       const params: Record<string, string> = wh === null ? {} : { warehouse_id: wh.toFixed(0) };
-      const store = await LocalCatalog._ready('products', LocalCatalog._key('products', wh), params);
+      const store = await LocalCatalog._ready('products', LocalCatalog._key('products', wh), params, opts.current === true);
       if (!store) return null;
       return { rows: LocalCatalog._ordered('products', store), numbers: store.numbers };
     } catch (error) {
@@ -457,7 +457,13 @@ export class LocalCatalog {
     return LocalCatalog._folder.ready();
   }
 
-  static async _ready(kind: CatalogKind, key: string, params: Record<string, string>): Promise<Store | null> {
+  /**
+   * The store of a key, loaded and synchronised as the reads need it. `current`: a screen that
+   * opens on the catalogue as it stands on the server (the label studio, the purchases) waits
+   * for a delta as after a write of this device, whatever the copy's age, so that what another
+   * device created since is there; the wait is bounded the same way.
+   */
+  static async _ready(kind: CatalogKind, key: string, params: Record<string, string>, current = false): Promise<Store | null> {
     let store = LocalCatalog._stores.get(key);
     if (!store) {
       store = newStore();
@@ -481,7 +487,7 @@ export class LocalCatalog {
     if (store.serverTime === null) {
       return (await LocalCatalog._sync(kind, key, store, params)) ? store : null;
     }
-    if (store.seq < ApiService.writeSeq) {
+    if (current || store.seq < ApiService.writeSeq) {
       // A write started since the last synchronisation: give its delta a short time.
       await Promise.race([LocalCatalog._sync(kind, key, store, params), delay(WAIT_AFTER_WRITE_MS)]);
       return store;

@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import '../data/db_helper';
 import { seededWarehouseId, signedInDevice, useLiveServer, type LiveKit } from '../data/db/live_server_kit';
 import { Translations } from '../core/translations';
+import { withoutMarks } from '../core/bidi_layout';
 import { Business } from '../models/business';
 import { Order, OrderItem } from '../models/order';
 import { Sale, SaleItem } from '../models/sale';
@@ -65,7 +66,7 @@ describe('the free goods on the prints', () => {
     expect(items.map((i) => [i.productName, i.quantity, i.isFree])).toEqual([['Thé vert', 20, false], ['Thé vert', 2, true]]);
 
     const ticket = getSaleReceiptData(stored, items, lang, 0);
-    expect(ticket.items.map((i) => [i.name, i.qty, i.price, i.remise ?? '', i.total])).toEqual([
+    expect(ticket.items.map((i) => [withoutMarks(i.name), i.qty, i.price, i.remise ?? '', i.total])).toEqual([
       ['Thé vert', '20', '10,00', '', '200,00'],
       ['Thé vert', '2', '0,00', '', '0,00'],
     ]);
@@ -87,7 +88,7 @@ describe('the free goods on the prints', () => {
     const stored = Order.fromMap((await admin.server.get(`/orders/${id}`)).data);
     const items = await admin.helper.getOrderItems(id!);
     const ticket = getOrderReceiptData(stored, items, 'fr');
-    expect(ticket.items.map((i) => [i.name, i.qty, i.price, i.total])).toEqual([['Thé vert', '30', '10,00', '300,00'], ['Thé vert', '3', '0,00', '0,00']]);
+    expect(ticket.items.map((i) => [withoutMarks(i.name), i.qty, i.price, i.total])).toEqual([['Thé vert', '30', '10,00', '300,00'], ['Thé vert', '3', '0,00', '0,00']]);
     const [page] = await readBack(await buildOrderPdfDoc(fixtureBusiness(), stored, items, 'fr', fakeLookups()));
     expect(page).toContain('1 TH-1 Thé vert 30 U 10.00 DH 300.00 DH 2 TH-1 Thé vert 3 U 0.00 DH 0.00 DH');
   });

@@ -1,6 +1,7 @@
 /** Delivery notes (`Sale`) and their lines (`SaleItem`). */
 import { fill, firstTrimmed, isMap, isMissing, lines, mapList, nestedName, readList, text, SKIP, type RecordMap } from './read';
 import { asAmount, asCents, asInt, asIntOr, asOptAmount, asPrice, asStrict, asText, fieldsOf, keptCents, keptPrice, oneWhenTrue, readOnly, whenSet, FieldTable } from './fields';
+import { r2 } from '../core/num';
 import {
   lineProductCode, lineProductName, nestedProduct, CARTON_FIELDS, LINE_DISCOUNT_FIELDS, PROMO_LINE_FIELDS,
   type CartonFields, type LineDiscountFields, type PromoLineFields,
@@ -107,6 +108,10 @@ export interface SaleData {
   settledAmount: number;
   /** The part of `settledAmount` given as credit, no money received: returns to the balance, a driver's reduction (never sent). */
   creditedAmount: number;
+  /** What its returns refunded in all, a driver's reduction among them (the server's; never sent). */
+  returnedAmount: number;
+  /** The part of `returnedAmount` handed back in money rather than put on the balance (never sent). */
+  refundedCash: number;
   paymentStatus: string;
   paymentMethod: string | null;
   paymentNotes: string | null;
@@ -165,6 +170,8 @@ export const SALE_FIELDS = new FieldTable<SaleData>([
   sale('balanceBefore', 'balance_before', asOptAmount, null, null),
   sale('settledAmount', 'settled_amount', asAmount, 0, null),
   sale('creditedAmount', 'credited_amount', asAmount, 0, null),
+  sale('returnedAmount', 'returned_amount', asAmount, 0, null),
+  sale('refundedCash', 'refunded_cash', asAmount, 0, null),
 ]);
 
 export class Sale {
@@ -180,6 +187,26 @@ export class Sale {
   /** The money received on it: with it and by the payments that settled it (credits and returns apart). */
   get moneyPaid(): number {
     return this.paidAmount + this.settledAmount - this.creditedAmount;
+  }
+
+  /** What the note is worth after its returns: its stored total less what they refunded. */
+  get worth(): number {
+    return this.returnedAmount === 0 ? this.totalAmount : Math.max(0, r2(this.totalAmount - this.returnedAmount));
+  }
+
+  /** The money it keeps: what was received on it less what its returns handed back in money. */
+  get moneyKept(): number {
+    return this.moneyPaid - this.refundedCash;
+  }
+
+  /** The credits that settled it beyond its own returns put on the balance (which its worth already leaves out). */
+  get otherCredits(): number {
+    return Math.max(0, r2(this.creditedAmount - (this.returnedAmount - this.refundedCash)));
+  }
+
+  /** What settled it beside its own returns put on the balance: what its worth is paid by before anything more is collected. */
+  get settledOfWorth(): number {
+    return this.paidInAll - (this.returnedAmount - this.refundedCash);
   }
 
   /** What is left to pay: total minus what is paid of it, neither rounded nor bounded (an overpaid note is negative). */

@@ -276,6 +276,8 @@ export interface ExpenseCategoryData {
   description: string | null;
   color: string;
   uuid: string | null;
+  /** The live expenses filed under it, as the server counts them; none when the answer names no count. Never written. */
+  expensesCount: number | null;
 }
 
 export interface ExpenseCategory extends Readonly<ExpenseCategoryData> {}
@@ -292,9 +294,10 @@ const CATEGORY_FIELDS = new FieldTable<ExpenseCategoryData>([
   category('description', 'description', asStrict, null),
   category('color', 'color', asStrict, EXPENSE_CATEGORY_COLOURS[0]),
   category('uuid', 'uuid', asStrict, null),
+  category('expensesCount', 'expenses_count', (m, k) => strictInt(m, k), null, null),
 ]);
 
-/** Read strictly: a non-integer id or a non-text name, description, colour or uuid fails the read. */
+/** Read strictly: a non-integer id or count, or a non-text name, description, colour or uuid fails the read. */
 export class ExpenseCategory {
   constructor(init: Partial<ExpenseCategoryData> = {}) {
     fill<ExpenseCategoryData>(this as ExpenseCategoryData, CATEGORY_FIELDS.defaults, init);

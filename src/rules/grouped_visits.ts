@@ -6,6 +6,7 @@ import { parseServerDate } from '../core/dates';
 import { Translations } from '../core/translations';
 import { paymentMode } from '../models/payment_modes';
 import type { CustomerVisit } from '../models/visit';
+import { visitBaseType } from './visit_types';
 
 /** The time a record's text gives; unreadable or missing counts as 1 January 1970, midnight local. */
 function timeOf(value: string | null | undefined): number {
@@ -37,9 +38,7 @@ export class GroupedVisit {
 
   /** A visit type lower-cased, with the "vente…", "livree…" and "retour…" families folded. */
   static baseType(visitType: string): string {
-    const t = visitType.toLowerCase();
-    for (const family of ['vente', 'livree', 'retour']) if (t.startsWith(family)) return family;
-    return t;
+    return visitBaseType(visitType);
   }
 
   /** The visits made of the records, in the order of their first records' end times. */

@@ -55,6 +55,18 @@ export function cartonSplit(quantity: number, capacity: number): { cartonQuantit
   return { cartonQuantity: cartons, unitQuantity: r2(quantity - cartons * capacity) };
 }
 
+/**
+ * A note line's carton split for the quantity it is invoiced at: the one stored with it while it
+ * adds up to that quantity, else worked out again (a note reduced after its delivery keeps the
+ * split of what it was sold with: "1 ctn + 0 u" for the 9 units left of 10).
+ */
+function splitAt(l: NoteLineOfInvoice, quantity: number): { cartonQuantity: number | null; unitQuantity: number | null } {
+  const stored = { cartonQuantity: l.cartonQuantity, unitQuantity: l.unitQuantity };
+  if (!(l.cartonCapacity > 1) || (l.cartonQuantity === null && l.unitQuantity === null)) return stored;
+  const holds = r2((l.cartonQuantity ?? 0) * l.cartonCapacity + (l.unitQuantity ?? 0));
+  return holds === r2(quantity) ? stored : cartonSplit(quantity, l.cartonCapacity);
+}
+
 /** The invoice lines of the notes, at the invoice's TVA rate for a note whose lines give none. */
 export function invoiceLinesFromNotes(notes: readonly NoteOfInvoice[], rate: number): InvoiceLineFromNotes[] {
   const out: InvoiceLineFromNotes[] = [];
@@ -82,7 +94,7 @@ export function invoiceLinesFromNotes(notes: readonly NoteOfInvoice[], rate: num
       out.push({
         productId: l.productId, productName: l.productName, productRef: l.productCode ?? '',
         quantity: q, price: u, tvaRate: lineRate, total: r2(q * u),
-        cartonQuantity: l.cartonQuantity, unitQuantity: l.unitQuantity, cartonCapacity: l.cartonCapacity,
+        ...splitAt(l, q), cartonCapacity: l.cartonCapacity,
       });
     }
   }

@@ -1,9 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { version as packageVersion } from '../../package.json';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttp } from '../platform/http/node';
-import { buildNumberOf } from '../platform/app_info/build';
+import { buildDescriptor, writeBuildDescriptor } from '../../scripts/build_stamp_plugin';
+import { ar as arSettings, fr as frSettings } from '../core/translations/settings';
 import { ApiService } from '../data/api_service';
 import { LanguageProvider } from '../core/language_provider';
 import { startTestServer, type TestServer } from '../../server/test_support';
@@ -241,9 +245,19 @@ describe('updating', () => {
 });
 
 describe('against the local server', () => {
+  // the folder the server serves, stamped as the build stamps its own
+  const BUILD = 1_800_000_000;
+  let dist: string;
   let t: TestServer;
-  beforeAll(async () => { t = await startTestServer(); });
-  afterAll(() => t.stop());
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-ota-dist-'));
+    writeBuildDescriptor(dist, buildDescriptor(BUILD));
+    t = await startTestServer({ distDir: dist });
+  });
+  afterAll(async () => {
+    await t.stop();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
 
   let requests: string[] = [];
   beforeEach(() => {
@@ -254,30 +268,20 @@ describe('against the local server', () => {
   });
 
   it.each([
-    ['0.0.1', '1', true],
-    [packageVersion, buildNumberOf(packageVersion), false],
-  ])('installed %s (build %s): newer offered: %s', async (installed, build, newer) => {
-    mem.appInfo.value = { version: installed, buildNumber: build, packageName: 'quarvel' };
+    ['an earlier build of the same version', packageVersion, BUILD - 1, true],
+    ['an earlier version', '0.0.1', BUILD, true],
+    ['the served build', packageVersion, BUILD, false],
+  ])('installed %s: newer offered: %s', async (_case, installed, build, newer) => {
+    mem.appInfo.value = { version: installed, buildNumber: `${build}`, packageName: 'quarvel' };
     const { s } = service();
     const ui = recordingPresenter();
     s.presenter = ui.presenter;
     const found = await s.checkUpdate(null, { silent: false });
-    expect(found?.version ?? null).toBe(newer ? packageVersion : null);
-    expect(ui.messages.map((m) => m.kind)).toEqual(newer ? [] : ['success']);
+    expect(found === null ? null : [found.version, found.versionCode, found.releaseNotesFr, found.releaseNotesAr])
+      .toEqual(newer ? [packageVersion, BUILD, frSettings.upd_release_notes, arSettings.upd_release_notes] : null);
+    expect(ui.messages.map((m) => m.text)).toEqual(newer ? [] : [`L'application est à jour (v${packageVersion})`]);
     // the server answers the first address asked: one request per check
     expect(requests.length).toBe(1);
-  });
-
-  it('the update path is public, read-only and the same for everybody', async () => {
-    const url = `${t.server.url}/api/updates/quarvel`;
-    const anonymous = await fetch(url);
-    const token = await t.login('vendeur');
-    const signedIn = await fetch(`${url}?version_code=1&version_name=%3Cx%3E`, { headers: { Authorization: `Bearer ${token}` } });
-    const posted = await fetch(url, { method: 'POST', body: '{}' });
-    expect([anonymous.status, signedIn.status, posted.status]).toEqual([200, 200, 405]);
-    const [a, b] = [await anonymous.json(), await signedIn.json()];
-    expect(a).toEqual(b);
-    expect(a).toMatchObject({ success: true, latest_version_name: packageVersion });
   });
 });
 

@@ -10,7 +10,7 @@ import { contract } from '../data/contract';
 import { signedInDevice, useLiveServer } from '../data/db/live_server_kit';
 import { installPlatform, platform } from '../platform';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { RestrictionSync, restrictionChanges, restrictionChangesText } from './restriction_sync';
+import { RestrictionSync, defaultRestrictionSyncDeps, restrictionChanges, restrictionChangesText } from './restriction_sync';
 
 const live = useLiveServer();
 
@@ -85,5 +85,60 @@ describe('a signed-in van seller', () => {
     lifecycle.emit('resumed');
     await sync.refresh();
     expect(said).toHaveLength(2);
+  });
+});
+
+describe('an open point of sale', () => {
+  it("learns an administrator's change with the next answer it gets, before any refusal, and only a change for its role", async () => {
+    await speak('fr');
+    const kit = await signedInDevice(live.t, 'vendeur');
+    setCurrentRole('vendeur');
+    const said: string[] = [];
+    const sync = RestrictionSync.resetForTests(defaultRestrictionSyncDeps)!;
+    sync.notice = (m) => said.push(m);
+    sync.start();
+    await kit.helper.getBusiness();
+    expect(RoleRestrictions.check(null, 'discount')).toBe(true);
+    const profileReads = () => kit.http.calls('GET', '/business').length;
+    // a read the server answers (a stored answer younger than 10 s would be served without asking)
+    const read = () => {
+      kit.clock.advance(60_000);
+      return new ApiService().call(contract.records.list, { params: { resource: 'warehouses' } });
+    };
+
+    // The order taker's switch changes nothing for the seller: his answers say the same, nothing is read again.
+    const admin = await live.t.login('admin');
+    await live.t.api('POST', '/business', { token: admin, body: { role_restrictions: { commercial: { discount: false } } } });
+    const before = profileReads();
+    await read();
+    await read();
+    expect([profileReads(), said]).toEqual([before, []]);
+
+    // His discount switched off just after his profile was read: the next answer of any read
+    // says so (a list never read before, so answered by the server), the profile is read again
+    // from the server (the one the response cache holds is seconds old), and the discount is refused.
+    await kit.helper.getBusiness();
+    await live.t.api('POST', '/business', { token: admin, body: { role_restrictions: { commercial: { discount: false }, vendeur: { discount: false } } } });
+    await new ApiService().call(contract.records.list, { params: { resource: 'secteurs' } });
+    await vi.waitFor(() => expect(said).toEqual(["L'administrateur a changé vos droits :\nAjouter une remise (ligne ou globale) : désactivé pour Vendeur"]));
+    expect(RoleRestrictions.check(null, 'discount')).toBe(false);
+    // once the copy agrees, the answers read nothing more
+    const agreed = profileReads();
+    await read();
+    await read();
+    expect(profileReads()).toBe(agreed);
+  });
+
+  it.each([
+    ['vendeur', '011111'],
+    ['commercial', '111111'],
+    ['admin', null],
+  ])("a %s's answers carry the switches of his role (none for a role they never restrict)", async (role, stamp) => {
+    const admin = await live.t.login('admin');
+    await live.t.api('POST', '/business', { token: admin, body: { role_restrictions: { vendeur: { discount: false } } } });
+    const token = await live.t.login(role);
+    const res = await fetch(`${live.t.server.url}/api/direct/warehouses`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-role-restrictions')).toBe(stamp);
   });
 });

@@ -1,8 +1,10 @@
 // The administrator's switches on the salesmen's actions reach a signed-in van seller or order
 // taker without a new login. The server enforces the switches at once; the app keeps a copy,
-// read at login. When the server refuses a request for one of them (its 403 names the switch),
-// and when the app comes back to the front, the company profile is read again, which stores the
-// switches in force; what changed for the user's role is then said in the top banner.
+// read at login. When an answer of the server says the switches of the user's role are not
+// those of the copy (its stamp header, see ApiService), when the server refuses a request for
+// one of them (its 403 names the switch), and when the app comes back to the front, the company
+// profile is read again, which stores the switches in force; what changed for the user's role
+// is then said in the top banner.
 import { ChangeNotifier } from '../platform/change_notifier';
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle/types';
@@ -47,7 +49,8 @@ export interface RestrictionSyncDeps {
 }
 
 export const defaultRestrictionSyncDeps: RestrictionSyncDeps = {
-  readProfile: () => DBHelper.instance.getBusiness(),
+  // The profile the response cache holds is the one the server just said is out of date.
+  readProfile: () => DBHelper.instance.getBusiness({ fresh: true }),
 };
 
 /** Shows the text of what changed (the app installs the top banner at start-up). */

@@ -1,3 +1,4 @@
+import type { FocusEvent } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { palette, withAlpha } from '../core/theme_tokens';
 import { appFontFamily, focusRing, insetFocusRing } from './plain_styles';
@@ -13,6 +14,30 @@ export const brandColor = palette.brand;
  * (without a layer of its own the bar would show a label scrolled under it over its buttons).
  */
 export const stickyBottomBar = { position: 'sticky', bottom: 0, zIndex: 'appBar' } as const;
+
+/**
+ * A chip the keyboard has just focused, cut by a row that scrolls it sideways, is scrolled whole
+ * into view: the browser scrolls a control into view as it takes the focus only when none of it
+ * shows, and leaves one that half shows at the row's edge, its label and ring cut. A chip a
+ * finger or the mouse focuses stays where it is (a row moving under the pointer would lose the
+ * tap).
+ */
+function showFocusedChipWhole(event: FocusEvent<HTMLElement>): void {
+  const chip = event.currentTarget;
+  if (!chip.matches(':focus-visible')) return;
+  const r = chip.getBoundingClientRect();
+  for (let box = chip.parentElement; box !== null; box = box.parentElement) {
+    const style = getComputedStyle(box);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const b = box.getBoundingClientRect();
+    const left = b.left + box.clientLeft;
+    const top = b.top + box.clientTop;
+    if (r.left < left || r.right > left + box.clientWidth || r.top < top || r.bottom > top + box.clientHeight) {
+      chip.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      return;
+    }
+  }
+}
 
 let cached: Theme | null = null;
 
@@ -60,6 +85,16 @@ export class AppTheme {
         },
         MuiTab: {
           styleOverrides: { root: { '&.Mui-focusVisible': insetFocusRing } },
+        },
+        // Chips sit in rows that scroll sideways, which clip whatever stands out of them: their
+        // ring is drawn inside, whole on its four sides wherever the row's edges fall, and the
+        // chip the keyboard focuses is scrolled whole into its row, a few pixels clear of its
+        // edge. A row scrolls by whole pixels and a chip's width is not one: right to left, the
+        // browser cannot scroll to the last fraction of a pixel, which the last chip's small end
+        // margin gives it room for.
+        MuiChip: {
+          defaultProps: { onFocus: showFocusedChipWhole },
+          styleOverrides: { root: { scrollMargin: '4px', '&:last-child': { marginInlineEnd: '2px' }, '&.Mui-focusVisible': insetFocusRing } },
         },
         MuiCard: {
           defaultProps: { elevation: 1 },

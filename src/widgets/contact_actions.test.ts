@@ -46,7 +46,7 @@ describe('contact actions', () => {
     await callCustomer(null, '   ');
     expect(shown.mock.calls.map((c) => [c[1], c[2]?.isError ?? false])).toEqual([
       ['الهاتف: 0612', false],
-      ['لا يوجد رقم هاتف مسجل لهذا الزبون', true],
+      ['لا يوجد رقم هاتف لهذا الزبون', true],
     ]);
   });
 

@@ -1,5 +1,6 @@
 // The map view of the customers map and the location picker, over Leaflet: the tiles of the
-// configured tile server (with its attribution), pins drawn as labelled markers, the user's
+// configured tile server (with its attribution), pins drawn as labelled markers (those that
+// would overlap at the map's zoom drawn as one group, which a tap zooms into), the user's
 // position as a dot, taps on the map, and a controller to move the camera, fit a box and read
 // the centre and zoom. A tile that cannot be loaded leaves its square blank; the view goes on.
 import { useEffect, useRef } from 'react';
@@ -9,6 +10,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { MapSettings } from '../core/map_settings';
 import { assetPictureUrl } from './asset_picture';
+import { groupPins, type PinBox } from './map_pin_groups';
 
 export interface LatLngPoint { latitude: number; longitude: number }
 
@@ -32,9 +34,24 @@ export interface MapViewController {
 /** A transparent pixel in place of a tile that could not be loaded. */
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
+/**
+ * The theme's font list as it may stand in a style attribute written between double quotes:
+ * its family names quoted with single quotes (a double quote would end the attribute there,
+ * and the label's lines, ellipsis and font after it with it).
+ */
+const attributeFont = (theme: Theme): string => (theme.typography.fontFamily ?? '').replace(/"/g, "'");
+
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const PIN_PICTURE = assetPictureUrl('post.png');
+
+/**
+ * A labelled pin's box above its point (its label over its picture: 18 + 42 px at most), and
+ * the gap kept between two; pins closer than that at the map's zoom are drawn as one group.
+ */
+const PIN_BOX: PinBox = { width: 110, height: 60, gap: 4 };
+/** The group's badge, within a pin's box. */
+const GROUP_SIZE = 44;
 
 function pinSvg(size: number, fill: string, ring: string | null): string {
   const stroke = ring ? `stroke="${ring}" stroke-width="2.5"` : '';
@@ -56,11 +73,18 @@ function iconOf(pin: MapPin, theme: Theme): L.DivIcon {
     ? `<div style="${glow}line-height:0">${pinSvg(size, theme.palette.error.main, ring)}</div>`
     : `<img src="${PIN_PICTURE}" alt="" width="${size}" height="${size}" style="display:block;${ringed}">`;
   const label = escapeHtml(pin.label ?? '');
-  const html = `<div data-testid="map-pin" data-selected="${pin.selected ? 'true' : 'false'}" title="${label}" style="width:110px;height:80px;display:flex;flex-direction:column;align-items:center;justify-content:flex-end">
-    <div style="max-width:106px;padding:1px 6px;border-radius:6px;background:${theme.palette.grey[900]};color:${theme.palette.common.white};font:600 11px/16px ${theme.typography.fontFamily};white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${label}</div>
+  const html = `<div data-testid="map-pin" data-selected="${pin.selected ? 'true' : 'false'}" title="${label}" style="width:${PIN_BOX.width}px;height:${PIN_BOX.height}px;display:flex;flex-direction:column;align-items:center;justify-content:flex-end">
+    <div style="max-width:${PIN_BOX.width - 4}px;padding:1px 6px;border-radius:6px;background:${theme.palette.grey[900]};color:${theme.palette.common.white};font:600 11px/16px ${attributeFont(theme)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${label}</div>
     ${picture}</div>`;
   // The box stands wholly above the point, centred on it.
-  return L.divIcon({ className: 'quarvel-pin', html, iconSize: [110, 80], iconAnchor: [55, 80] });
+  return L.divIcon({ className: 'quarvel-pin', html, iconSize: [PIN_BOX.width, PIN_BOX.height], iconAnchor: [PIN_BOX.width / 2, PIN_BOX.height] });
+}
+
+/** The round badge of pins drawn together: their count, inside the box one pin would take (at its foot, centred on the point). */
+function groupIcon(count: number, selected: boolean, theme: Theme): L.DivIcon {
+  const ring = selected ? theme.palette.warning.main : theme.palette.common.white;
+  const html = `<div data-testid="map-pin-group" data-count="${count}" data-selected="${selected ? 'true' : 'false'}" style="box-sizing:border-box;width:${GROUP_SIZE}px;height:${GROUP_SIZE}px;border-radius:50%;display:flex;align-items:center;justify-content:center;background:${theme.palette.error.main};border:3px solid ${ring};color:${theme.palette.common.white};font:700 15px/1 ${attributeFont(theme)};box-shadow:0 1px 4px ${theme.palette.grey[900]}">${count}</div>`;
+  return L.divIcon({ className: 'quarvel-pin', html, iconSize: [GROUP_SIZE, GROUP_SIZE], iconAnchor: [GROUP_SIZE / 2, GROUP_SIZE] });
 }
 
 export function MapView(props: {
@@ -70,6 +94,8 @@ export function MapView(props: {
   userPosition?: LatLngPoint | null;
   onMapTap?: (point: LatLngPoint) => void;
   onReady?: (controller: MapViewController) => void;
+  /** The accessible name of a group of `count` labelled pins (a tap on it zooms into them). */
+  groupLabel?: (count: number) => string;
   testId?: string;
 }) {
   const theme = useTheme();
@@ -78,6 +104,10 @@ export function MapView(props: {
   const layerRef = useRef<L.LayerGroup | null>(null);
   const tapRef = useRef(props.onMapTap);
   tapRef.current = props.onMapTap;
+  // What the layer draws, read again when the zoom changes (the groups follow it).
+  const drawn = useRef({ pins: props.pins, userPosition: props.userPosition, groupLabel: props.groupLabel, theme });
+  drawn.current = { pins: props.pins, userPosition: props.userPosition, groupLabel: props.groupLabel, theme };
+  const drawRef = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     if (!holder.current) return;
@@ -96,6 +126,7 @@ export function MapView(props: {
     map.on('click', (e: L.LeafletMouseEvent) => tapRef.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }));
     layerRef.current = L.layerGroup().addTo(map);
     mapRef.current = map;
+    map.on('zoomend', () => drawRef.current());
     // A screen may still ask a move of its map once it has closed (a confirm tapped while the
     // map was moving): a removed map does nothing.
     let removed = false;
@@ -132,18 +163,40 @@ export function MapView(props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
+  drawRef.current = () => {
     const layer = layerRef.current;
-    if (!layer) return;
+    const map = mapRef.current;
+    if (!layer || !map) return;
+    const { pins, userPosition, groupLabel, theme: th } = drawn.current;
     layer.clearLayers();
-    if (props.userPosition) {
-      const at: L.LatLngExpression = [props.userPosition.latitude, props.userPosition.longitude];
-      L.circleMarker(at, { radius: 25, color: theme.palette.common.white, weight: 2, fillColor: theme.palette.info.main, fillOpacity: 0.25, interactive: false }).addTo(layer);
-      L.circleMarker(at, { radius: 9, color: theme.palette.common.white, weight: 2, fillColor: theme.palette.info.main, fillOpacity: 1, interactive: false }).addTo(layer);
+    if (userPosition) {
+      const at: L.LatLngExpression = [userPosition.latitude, userPosition.longitude];
+      L.circleMarker(at, { radius: 25, color: th.palette.common.white, weight: 2, fillColor: th.palette.info.main, fillOpacity: 0.25, interactive: false }).addTo(layer);
+      L.circleMarker(at, { radius: 9, color: th.palette.common.white, weight: 2, fillColor: th.palette.info.main, fillOpacity: 1, interactive: false }).addTo(layer);
     }
-    for (const pin of props.pins) {
+    const zoom = map.getZoom();
+    const labelled = pins.filter((p) => p.kind === 'label').map((pin) => {
+      const at = map.project([pin.point.latitude, pin.point.longitude], zoom);
+      return { item: pin, x: at.x, y: at.y };
+    });
+    const alone = [...pins.filter((p) => p.kind !== 'label').map((pin) => ({ members: [pin] })), ...groupPins(labelled, PIN_BOX)];
+    for (const { members } of alone) {
+      const pin = members[0]!;
+      const at: L.LatLngExpression = [pin.point.latitude, pin.point.longitude];
+      if (members.length > 1) {
+        const selected = members.some((m) => m.selected);
+        const name = groupLabel?.(members.length) ?? '';
+        const marker = L.marker(at, { icon: groupIcon(members.length, selected, th), keyboard: true, title: name, zIndexOffset: selected ? 1000 : 500 });
+        marker.on('click', (e: L.LeafletMouseEvent) => {
+          L.DomEvent.stopPropagation(e);
+          zoomInto(map, members);
+        });
+        marker.addTo(layer);
+        if (name !== '') marker.getElement()?.setAttribute('aria-label', name);
+        continue;
+      }
       // Only a pin that does something on a tap is a button (Leaflet's keyboard option makes it one).
-      const marker = L.marker([pin.point.latitude, pin.point.longitude], { icon: iconOf(pin, theme), keyboard: !!pin.onTap, title: pin.label ?? '', interactive: !!pin.onTap, zIndexOffset: pin.selected ? 1000 : 0 });
+      const marker = L.marker(at, { icon: iconOf(pin, th), keyboard: !!pin.onTap, title: pin.label ?? '', interactive: !!pin.onTap, zIndexOffset: pin.selected ? 1000 : 0 });
       if (pin.onTap) {
         const tap = pin.onTap;
         marker.on('click', (e: L.LeafletMouseEvent) => {
@@ -153,7 +206,23 @@ export function MapView(props: {
       }
       marker.addTo(layer);
     }
-  }, [props.pins, props.userPosition, theme]);
+  };
+
+  useEffect(() => { drawRef.current(); }, [props.pins, props.userPosition, props.groupLabel, theme]);
 
   return <Box ref={holder} data-testid={props.testId ?? 'map-view'} sx={{ position: 'absolute', inset: 0, bgcolor: 'grey.200', '& .quarvel-pin': { background: 'none', border: 'none' } }} />;
+}
+
+/**
+ * A tap on a group: the map fits its pins (they come apart); pins at one spot that the deepest
+ * zoom cannot part open the first one, as its own pin would.
+ */
+function zoomInto(map: L.Map, members: readonly MapPin[]): void {
+  const bounds = L.latLngBounds(members.map((m) => [m.point.latitude, m.point.longitude] as L.LatLngTuple));
+  const deepest = map.getMaxZoom();
+  if (map.getZoom() >= deepest) {
+    members.find((m) => m.onTap)?.onTap?.();
+    return;
+  }
+  map.fitBounds(bounds, { padding: [PIN_BOX.width / 2, PIN_BOX.height], maxZoom: deepest, animate: false });
 }

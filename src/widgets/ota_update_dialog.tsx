@@ -12,14 +12,22 @@ import { palette, radius, textColor } from '../core/theme_tokens';
 import { isArabic, tr } from '../core/translations';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import type { OtaUpdateModel, UpdatePresenter } from '../services/ota_update_service';
+import { OtaAppInfo } from '../services/ota_update_model';
 import { UIHelper, type UiContext } from './ui_helper';
 
 function arabicOf(context: UiContext | null): boolean {
   return context?.isArabic ? context.isArabic() : isArabic();
 }
 
+/** The installed and the offered version as the dialog names them: a new build of the same version is told by its build number. */
+export function shownVersions(model: OtaUpdateModel, installed: string, installedBuild: number): [string, string] {
+  if (model.version !== installed) return [installed, model.version];
+  return [`${installed} (${installedBuild})`, `${model.version} (${model.versionCode})`];
+}
+
 function UpdateCard({ model, installed, arabic, dialog }: { model: OtaUpdateModel; installed: string; arabic: boolean; dialog: DialogHandle<boolean> }) {
   const notes = arabic ? model.releaseNotesAr : model.releaseNotesFr;
+  const [current, offered] = shownVersions(model, installed, OtaAppInfo.buildNumber);
   return (
     <Box dir={arabic ? 'rtl' : 'ltr'} data-testid="update-dialog" sx={{ width: 380, maxWidth: '100%', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -29,9 +37,9 @@ function UpdateCard({ model, installed, arabic, dialog }: { model: OtaUpdateMode
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('upd_available_title')}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, p: 1.25, borderRadius: radius.md, bgcolor: palette.blue50 }}>
-        <Typography sx={{ color: textColor.secondary, fontSize: 14 }}><bdi>{`${tr('upd_current')} v${installed}`}</bdi></Typography>
+        <Typography sx={{ color: textColor.secondary, fontSize: 14 }}><bdi>{`${tr('upd_current')} v${current}`}</bdi></Typography>
         <ArrowForward sx={{ color: palette.blue700, transform: arabic ? 'scaleX(-1)' : undefined }} />
-        <Typography sx={{ color: palette.blue700, fontWeight: 800, fontSize: 14 }}><bdi>{`${tr('upd_new')} v${model.version}`}</bdi></Typography>
+        <Typography sx={{ color: palette.blue700, fontWeight: 800, fontSize: 14 }}><bdi>{`${tr('upd_new')} v${offered}`}</bdi></Typography>
       </Box>
       <Typography sx={{ fontWeight: 700 }}>{tr('upd_whats_new')}</Typography>
       <Box sx={{ p: 1.25, maxHeight: 200, overflowY: 'auto', borderRadius: radius.md, bgcolor: palette.slate50, border: `1px solid ${palette.slate200}` }}>

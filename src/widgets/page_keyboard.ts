@@ -5,13 +5,7 @@
 // pushed over it, takes Escape for itself).
 import { useEffect, type RefObject } from 'react';
 import { useNavigator, useRoute } from '../platform/ui/navigator';
-
-/** Whether the focus is nowhere a user can see: the document itself, or an element no longer shown. */
-function focusLost(): boolean {
-  const el = document.activeElement;
-  if (el === null || el === document.body || el === document.documentElement) return true;
-  return el instanceof HTMLElement && typeof el.checkVisibility === 'function' && !el.checkVisibility();
-}
+import { focusLost } from '../platform/ui/focus_return';
 
 /**
  * Once the page is drawn, the focus goes to the first element of `root` that `selector` finds,

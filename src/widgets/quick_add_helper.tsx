@@ -341,7 +341,7 @@ function CategoryForm(props: { state: QuickCategoryState; save: () => void; cont
       <Title text={tr('add_category_title')} />
       <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
         <Box
-          component={ButtonBase} aria-label={tr('msg_picture')} onClick={() => void pick()}
+          component={ButtonBase} aria-label={tr('quick_add_photo')} onClick={() => void pick()}
           sx={{ position: 'relative', width: 76, height: 76, borderRadius: '50%', bgcolor: palette.grey100, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', overflow: 'visible' }}
         >
           {s.imagePath ? (
@@ -354,7 +354,7 @@ function CategoryForm(props: { state: QuickCategoryState; save: () => void; cont
           ) : (
             <>
               <AddAPhotoIcon sx={{ color: palette.grey500 }} />
-              <Typography component="span" sx={{ fontSize: 12, color: palette.slate500 }}>{tr('msg_picture')}</Typography>
+              <Typography component="span" sx={{ fontSize: 12, color: palette.slate500 }}>{tr('quick_add_photo')}</Typography>
             </>
           )}
         </Box>

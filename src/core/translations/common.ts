@@ -200,7 +200,7 @@ export const ar: ArabicHalf<typeof fr, (typeof frenchOnly)[number]> = {
   next: "التالي",
   previous: "السابق",
   finish: "تم",
-  skip: "تخطي",
+  skip: "تخطي الآن",
   from_date: "من",
   to_date: "إلى",
   filter_reset: "إعادة ضبط",

@@ -57,7 +57,7 @@ export const ar: ArabicHalf<typeof fr, (typeof frenchOnly)[number]> = {
   due_today_count_alert: "{count} تستحق اليوم",
   days_overdue: "متأخر بـ {days} يوم",
   days_remaining_count: "متبقي {days} يوم",
-  active_screens_count: "{count} أقسام مفعلة",
+  active_screens_count: "{count} شاشات مفعلة",
   enabled_modules_count: "{count} أقسام مفعلة",
   some_products_not_found: "تعذر العثور على {count} منتج(ات) في قاعدة البيانات",
   products_added_success: "تمت إضافة {count} منتج(ات) إلى السلة بنجاح",

@@ -100,7 +100,7 @@ export const fr = {
 
 export const ar: ArabicHalf<typeof fr> = {
   prm_subtitle: "منتجات مجانية، تخفيضات وأثمنة تنازلية تطبق تلقائياً على المبيعات والطلبيات",
-  prm_new: "عرض ترويجي جديد",
+  prm_new: "عرض جديد",
   prm_kpi_total: "مجموع العروض",
   prm_kpi_active: "نشطة",
   prm_kpi_scheduled: "مبرمجة",

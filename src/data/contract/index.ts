@@ -26,9 +26,10 @@ import { partnerEndpoints } from './partners';
 import { labelEndpoints } from './labels';
 import { webReportEndpoints } from './web_reports';
 import { backupEndpoints } from './backup';
+import { activityEndpoints } from './activity';
 
 export * from './kit';
-export { rootEndpoints, UPDATE_DESCRIPTOR_PATHS, type UpdateDescriptor } from './updates';
+export { BUILD_DESCRIPTOR_FILE, readBuildDescriptor, rootEndpoints, UPDATE_DESCRIPTOR_PATHS, updateDescriptorOf, type BuildDescriptor, type UpdateDescriptor } from './updates';
 export type { LastPriceEntry, LastPricesAnswer, ReturnLimitsAnswer } from './rules';
 export type { LogoutAnswer } from './session';
 
@@ -57,6 +58,7 @@ export const contract = {
   labels: labelEndpoints,
   webReports: webReportEndpoints,
   backup: backupEndpoints,
+  activity: activityEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */

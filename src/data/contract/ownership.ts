@@ -100,6 +100,7 @@ export const RESOURCE_OWNERS: Readonly<Partial<Record<string, OwnerKind>>> = {
 export const ROUTE_OWNERS: Readonly<Record<string, OwnerKind | 'resource'>> = {
   'GET /:resource/:id': 'resource',
   'GET /:resource/:id/items': 'resource',
+  'POST /activity/:resource/:id': 'resource',
   'PUT /:resource/:id': 'resource',
   'DELETE /:resource/:id': 'resource',
   'GET /sales/:id': 'document',

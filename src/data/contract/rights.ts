@@ -143,6 +143,9 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /:resource': { kind: 'resource', action: 'view' },
   'GET /:resource/:id': { kind: 'resource', action: 'view' },
   'GET /:resource/:id/items': { kind: 'resource', action: 'view' },
+  // Telling the server that a record was opened or printed: whoever may read it (the handler
+  // answers 404 for a record that is not his, as its read does).
+  'POST /activity/:resource/:id': { kind: 'resource', action: 'view' },
   'POST /:resource': { kind: 'resource', action: 'create' },
   'PUT /:resource/:id': { kind: 'resource', action: 'edit' },
   'DELETE /:resource/:id': { kind: 'resource', action: 'delete' },

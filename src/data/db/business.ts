@@ -84,11 +84,12 @@ onCompanyChange(async (helper) => {
 
 export const businessOps = domain({
   /** The profile the server gives now (memo and preferences updated), or null with the failure. */
-  async _readServerBusiness(): Promise<{ business: Business | null; failure: unknown }> {
+  /** `fresh`: straight from the server, never an answer the response cache still holds as fresh. */
+  async _readServerBusiness(opts: { fresh?: boolean } = {}): Promise<{ business: Business | null; failure: unknown }> {
     const s = stateOf(this);
     const generation = s.generation;
     try {
-      const answer = await this.api.call(contract.business.getBusiness);
+      const answer = opts.fresh === true ? (await this.api.callWithBytes(contract.business.getBusiness)).answer : await this.api.call(contract.business.getBusiness);
       if (!isMap(answer) || !isMap(answer.data)) return { business: null, failure: null };
       const data: RecordMap = { ...answer.data };
       const business = Business.fromMap(data);
@@ -112,8 +113,9 @@ export const businessOps = domain({
     }
   },
 
-  async getBusiness(): Promise<Business> {
-    const { business } = await this._readServerBusiness();
+  /** The company profile from the server (`fresh`: never from the response cache), else the last one kept. */
+  async getBusiness(opts: { fresh?: boolean } = {}): Promise<Business> {
+    const { business } = await this._readServerBusiness(opts);
     if (business) return business;
     try {
       const text = platform.prefs.getString(CACHED_BUSINESS_KEY);

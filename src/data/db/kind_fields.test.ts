@@ -50,7 +50,7 @@ const TRANSFER: { head: Parting; line: Parting } = {
 
 const PARTINGS: Record<DocumentKindName, { head: Parting; line?: Parting }> = {
   sale: {
-    head: { answered: ['customer_name', 'warehouse_name', 'user_name', 'user_role', 'livreur_name', 'promo_discount', 'promotions_summary', 'discount_amount', 'balance_before', 'settled_amount', 'credited_amount'], unread: ['notes', 'order_id'], deviceOnly: [] },
+    head: { answered: ['customer_name', 'warehouse_name', 'user_name', 'user_role', 'livreur_name', 'promo_discount', 'promotions_summary', 'discount_amount', 'balance_before', 'settled_amount', 'credited_amount', 'returned_amount', 'refunded_cash'], unread: ['notes', 'order_id'], deviceOnly: [] },
     line: { answered: ['original_price', 'promo_discount', 'promotion_label', 'promo_discount_label', 'discount_amount'], unread: ['product_ref'], deviceOnly: [] },
   },
   order: {

@@ -48,6 +48,8 @@ export interface ProductListOptions {
   categoryId?: number | null;
   search?: string | null;
   warehouseId?: number | null;
+  /** The catalogue as the server holds it now: the copy waits (a bounded while) for what changed since it was brought up to date. */
+  current?: boolean;
 }
 
 onCompanyChange((helper) => {
@@ -136,9 +138,9 @@ export const productOps = domain({
   },
 
   async getProducts(opts: ProductListOptions = {}): Promise<Product[]> {
-    const { categoryId = null, search = null, warehouseId = null } = opts;
+    const { categoryId = null, search = null, warehouseId = null, current = false } = opts;
     try {
-      const held = await LocalCatalog.productRows(warehouseId);
+      const held = await LocalCatalog.productRows(warehouseId, { current });
       if (held !== null) {
         const stockOf = (r: CatalogRow): unknown => held.numbers.get(Math.trunc(r.id as number)) ?? r.stock;
         let kept: readonly CatalogRow[] = held.rows;

@@ -1,6 +1,7 @@
 // Small texts the document builders share: the HT summary rows of invoices and quotes, the
 // "Remise" cell of a line, the wording of a payment mode and the fixed phrases of notes.
 import { fixed, moneyText, shortText, tryParseDouble } from '../../core/num';
+import { ltrRun } from '../../core/bidi';
 import { fill, Translations, type TranslationKey } from '../../core/translations';
 import { DocDiscount, type DiscLine } from '../../rules/doc_discount';
 import { paymentKind, paymentMode } from '../../models/payment_modes';
@@ -88,7 +89,8 @@ export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolea
   if (calc.lineDiscounts > 0 || calc.docDiscount > 0) rows.push({ label: pick(isArabic, S.grossHt), value: amount(calc.grossTotal) });
   if (calc.lineDiscounts > 0) rows.push({ label: pick(isArabic, S.lines), value: `-${amount(calc.lineDiscounts)}` });
   if (calc.docDiscount > 0) {
-    const pct = docType === 'percent' ? ` (${DocDiscount.label('percent', docValue)})` : '';
+    // In Arabic the rate is a piece of its own, read left to right ("-10 %") inside its brackets.
+    const pct = docType === 'percent' ? ` (${isArabic ? ltrRun(DocDiscount.label('percent', docValue)) : DocDiscount.label('percent', docValue)})` : '';
     rows.push({ label: `${pick(isArabic, S.global)}${pct} :`, value: `-${amount(calc.docDiscount)}` });
   }
   rows.push({ label: pick(isArabic, S.ht), value: amount(calc.netHt) });
@@ -96,9 +98,9 @@ export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolea
   if (perLine && rated.length > 1) {
     // Several rates: one row each, its base and its amount, which add up to Total HT and the VAT.
     for (const v of rated) {
-      const rate = `${shortText(v.rate)} %`;
-      // In a right-to-left label a figure alone keeps its order; "DH" would be sent before it.
-      const label = fill(pick(isArabic, 'a4_tva_rate_base'), { rate, base: isArabic ? fixed(v.base, 2) : amount(v.base) });
+      // In Arabic the rate and the base are pieces of their own, read left to right ("20 %", "100.00").
+      const rate = isArabic ? ltrRun(`${shortText(v.rate)} %`) : `${shortText(v.rate)} %`;
+      const label = fill(pick(isArabic, 'a4_tva_rate_base'), { rate, base: isArabic ? ltrRun(fixed(v.base, 2)) : amount(v.base) });
       rows.push({ label, value: amount(v.amount) });
     }
   } else if (calc.tva > 0) {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fixtureBusiness, fixtureLines, buildFixtureDocument } from './frame_fixture';
-import { pdfPages, useAssetFonts, type PageText } from './pdf_test_kit';
+import { drawnBare, drawnTexts, pdfPages, useAssetFonts, type DrawnText, type PageText } from './pdf_test_kit';
 import { BODY_HEIGHT, pageTotals, rowMeasures, tableHeight } from './doc_frame';
 import { itemsTable } from './item_table';
 import { measureHeights } from './pdf_writer';
@@ -71,16 +71,19 @@ describe('a French delivery note of 30 lines', () => {
 
 describe('an Arabic delivery note', () => {
   let pages: PageText[];
+  let drawn: DrawnText[][];
   beforeAll(async () => {
     const stamp = { dataUrl: `data:image/png;base64,${TINY_PNG}`, width: 1, height: 1 };
     const pdf = await buildFixtureDocument({ isArabic: true, lines: fixtureLines(3), stamp });
     pages = await pdfPages(pdf.bytes);
+    drawn = await drawnTexts(pdf.bytes);
     (globalThis as { lastArabicPdf?: Uint8Array }).lastArabicPdf = pdf.bytes;
   });
 
   it('prints shaped Arabic labels that read back as the words', () => {
     const t = plain(pages[0]!);
-    expect(pages[0]!.text).not.toContain('الزبون'); // shaped: no bare letters reach the page
+    // Shaped: joined forms are drawn, not bare letters, and the text layer names their letters.
+    expect(drawnBare(drawn, 'الزبون')).toBe(false);
     for (const word of ['وصل التسليم', 'الزبون :', 'محمد العلوي', 'طريقة الأداء', 'اسم الشركة :', 'صفحة']) expect(t).toContain(word);
   });
 

@@ -2,7 +2,8 @@
 // and the information rows; and the warehouse form of it for stock movements. Mirrored for Arabic.
 import { fixed } from '../../core/num';
 import type { Business } from '../../models/business';
-import { bidiText, shapeArabicOnly } from './bidi_text';
+import { bidiText, shapedValue } from './bidi_text';
+import { isolated } from '../../core/bidi';
 import { FIXED, MARGINS, A4, fitInBox, palette, type PdfImage } from './doc_theme';
 import { pick, type PdfNode, type Shaper, type TextKey } from './pdf_types';
 import { fill } from '../../core/translations';
@@ -86,7 +87,7 @@ const trailing = (isArabic: boolean): 'left' | 'right' => (isArabic ? 'left' : '
 /** One information row at the trailing edge: label then value in French, value then label in Arabic. */
 export function infoRowNode(row: InfoRow, ar: Shaper, isArabic: boolean): PdfNode {
   const label = txt(ar(row.label), true, 7.9, FIXED.textDark);
-  const value = txt(shapeArabicOnly(ar, row.value), row.bold === true, 7.9, FIXED.textDark);
+  const value = txt(shapedValue(ar, row.value), row.bold === true, 7.9, FIXED.textDark);
   return edgeRow(isArabic ? [value, label] : [label, value], trailing(isArabic), 4, { margin: [0, 0, 0, 1.5] });
 }
 
@@ -123,9 +124,9 @@ export function docLogoOrName(business: Business, logo: PdfImage | null, ar: Sha
   }
   const align = leading(isArabic);
   // bidiText breaks and shapes the lines itself: the texts go to it as stored.
-  const parts: PdfNode[] = [bidiText(business.name.toUpperCase(), { bold: true, size: 13.5, color: p.nameColor }, isArabic, { textAlign: align, width })];
+  const parts: PdfNode[] = [bidiText(isolated(business.name.toUpperCase()), { bold: true, size: 13.5, color: p.nameColor }, isArabic, { textAlign: align, width })];
   const activity = (business.activity ?? '').trim();
-  if (activity !== '') parts.push(bidiText(activity, { bold: false, size: 8.25, color: FIXED.textMuted }, isArabic, { textAlign: align, width }));
+  if (activity !== '') parts.push(bidiText(isolated(activity), { bold: false, size: 8.25, color: FIXED.textMuted }, isArabic, { textAlign: align, width }));
   return { stack: parts };
 }
 
@@ -149,7 +150,7 @@ function partyBox(lines: PdfNode[], isArabic: boolean): PdfNode {
 /** A party line: label and value 4 points apart; in Arabic the value on the left, the label on the right. */
 function partyField(text: string, value: string, isArabic: boolean, ar: Shaper, valueBold = false): PdfNode {
   const label = txt(isArabic ? ar(text) : text, true, 7.1, FIXED.textDark);
-  const v = txt(shapeArabicOnly(ar, value), valueBold, 7.1, FIXED.textDark);
+  const v = txt(shapedValue(ar, value), valueBold, 7.1, FIXED.textDark);
   return edgeRow(isArabic ? [v, label] : [label, v], leading(isArabic), 4, { margin: [0, 0, 0, 1.5] });
 }
 
@@ -233,7 +234,7 @@ export function buildWarehouseTopHeader(a: WarehouseHeaderArgs): PdfNode {
   ];
   const agent = (a.agentName ?? '').trim();
   if (agent !== '') {
-    lines.push({ text: a.ar(`${pick(a.isArabic, T.agent)} ${a.agentName}`), fontSize: 7.1, color: FIXED.textMuted, bold: false, alignment: leading(a.isArabic), noWrap: true, margin: [0, 2, 0, 0] });
+    lines.push({ text: a.ar(`${pick(a.isArabic, T.agent)} ${isolated(agent)}`), fontSize: 7.1, color: FIXED.textMuted, bold: false, alignment: leading(a.isArabic), noWrap: true, margin: [0, 2, 0, 0] });
   }
   const sideA = [{ stack: [docLogoOrName(a.business, a.logo, a.ar, a.isArabic, wA)], margin: [0, 0, 0, 4] }, partyBox(lines, a.isArabic)];
   return twoSides(sideA, sideB(a.title, a.info, a.ar, a.isArabic), parts, a.isArabic);

@@ -4,6 +4,7 @@
 // painted with the multiply blend mode) done on the finished pages. Its requests hold plain
 // definitions (pdf_message.ts); a page's header and footer come as one block per page.
 import pdfmake from 'pdfmake';
+import { lettersOf } from '../../core/arabic_helper';
 import { FONT_FAMILY, pdfFontBold, pdfFontRegular } from './doc_fonts';
 import { A4 } from './doc_theme';
 import { fromMessage } from './pdf_message';
@@ -82,6 +83,27 @@ interface OpenedFaces {
   bold: FontEngineFont;
 }
 
+/** Each glyph as the text layer reads it, by the glyph (one per glyph of a face). */
+const asRead = new WeakMap<Glyph, Glyph>();
+
+/**
+ * A glyph with the letters it is drawn for: the PDF's text layer maps each glyph to the code
+ * points its first use gives, so a joined form of an Arabic letter reads as that letter (and a
+ * lam-alef ligature as its two letters, in the order they are drawn) and a reader can search
+ * and copy the words, not presentation forms.
+ */
+function drawnFor(glyph: Glyph): Glyph {
+  let read = asRead.get(glyph);
+  if (!read) {
+    const letters = glyph.codePoints.flatMap((c) => lettersOf(c));
+    read = letters.length === glyph.codePoints.length && letters.every((c, i) => c === glyph.codePoints[i])
+      ? glyph
+      : { id: glyph.id, advanceWidth: glyph.advanceWidth, codePoints: letters };
+    asRead.set(glyph, read);
+  }
+  return read;
+}
+
 /**
  * Texts reach the writer already shaped (presentation forms, lam-alef ligatures) and in visual
  * order. The font engine's own layout would reverse every Arabic word a second time and runs
@@ -108,7 +130,7 @@ async function installPlainLayout(): Promise<OpenedFaces | null> {
     const target = (owner ?? proto) as typeof proto;
     if (target.__plainLayout) continue;
     target.layout = function plainLayout(this: FontEngineFont, text: string) {
-      const glyphs = this.glyphsForString(text);
+      const glyphs = this.glyphsForString(text).map(drawnFor);
       const positions = glyphs.map((g) => ({ xAdvance: g.advanceWidth, yAdvance: 0, xOffset: 0, yOffset: 0 }));
       let advanceWidth = 0;
       for (const g of glyphs) advanceWidth += g.advanceWidth;

@@ -2,10 +2,12 @@
 // page), the ruled totals table, the promotion and discount rows; at the bottom of every page
 // the legal footer with the company's identifiers and the page number.
 import { moneyText } from '../../core/num';
+import { isolated, ltrRun } from '../../core/bidi';
+import { LRI, PDI, RLI, firstStrongRtl } from '../../core/bidi_layout';
 import type { Business } from '../../models/business';
 import { DocDiscount } from '../../rules/doc_discount';
 import { lineAmount } from '../../rules/line_amount';
-import { bidiText, pageOfCount } from './bidi_text';
+import { bidiText, styledLines, type StyledPart } from './bidi_text';
 import { textWidth } from './doc_fonts';
 import { ratioParts, CONTENT_WIDTH, currencyOf } from './doc_header';
 import { FIXED, palette } from './doc_theme';
@@ -85,10 +87,11 @@ export function totalsTable(rows: readonly TotalsRow[], ar: Shaper, isArabic: bo
     const size = grand ? 9.75 : 9;
     const color = grand ? p.gtFg : (r.color ?? FIXED.textDark);
     const fill = grand ? p.gtBg : '#FFFFFF';
-    const labelText = isArabic ? ar(r.label) : r.label;
+    // Through the shaper in both languages: a label may hold a piece of its own ("(-5 %)").
+    const labelText = ar(r.label);
     const label = { text: labelText, fontSize: fitSize(labelText, size, true, labelW), bold: true, color, noWrap: true, alignment: isArabic ? 'right' : 'left', fillColor: fill, verticalAlignment: 'middle' };
     // A value may hold Arabic words ("2 (45 حبة)"): shaped like the label.
-    const valueText = isArabic ? ar(r.value) : r.value;
+    const valueText = ar(r.value);
     const value = { text: valueText, fontSize: fitSize(valueText, size, true, valueW), bold: true, color, noWrap: true, alignment: isArabic ? 'left' : 'right', fillColor: fill, verticalAlignment: 'middle' };
     return isArabic ? [value, label] : [label, value];
   });
@@ -171,7 +174,7 @@ export function promoPdfTotalsRows(lines: readonly PromoLine[], isArabic: boolea
   if (P + E > 0.009) rows.push({ label: pick(isArabic, PROMO.promo), value: `-${amount(P + E)}` });
   if (L > 0.009) rows.push({ label: pick(isArabic, PROMO.lines), value: `-${amount(L)}` });
   if (D > 0.009) {
-    const pct = DocDiscount.type(docDiscountType) === 'percent' && docDiscountValue > 0 ? ` (${DocDiscount.label('percent', docDiscountValue)})` : '';
+    const pct = DocDiscount.type(docDiscountType) === 'percent' && docDiscountValue > 0 ? ` (${isArabic ? ltrRun(DocDiscount.label('percent', docDiscountValue)) : DocDiscount.label('percent', docDiscountValue)})` : '';
     rows.push({ label: `${pick(isArabic, PROMO.global)}${pct} :`, value: `-${amount(D)}` });
   }
   return rows;
@@ -214,20 +217,22 @@ export function legalFooterItems(business: Business, isArabic: boolean): Array<{
 export function buildLegalFooter(ar: Shaper, business: Business, isArabic: boolean, page: number, count: number): PdfNode {
   const p = palette();
   const size = 6.75;
-  const sep = { text: '  •  ', bold: false, fontSize: size, color: FIXED.borderLight };
-  const items = legalFooterItems(business, isArabic).map((it, i) => {
-    const label = { text: ar(it.label), bold: true, fontSize: size, color: FIXED.borderNavy };
-    const space = { text: ' ', bold: true, fontSize: size, color: FIXED.borderNavy };
-    const value = { text: ar(it.value), bold: false, italics: true, fontSize: size, color: FIXED.textDark };
-    const lead = i === 0 ? [] : [sep];
-    return isArabic ? [value, space, label, ...lead] : [...lead, label, space, value];
-  });
-  const runs = (isArabic ? items.reverse() : items).flat();
-  const pageLine = ar(`${pick(isArabic, 'a4_page')} ${pageOfCount(page, count, isArabic)}`);
+  // One text in reading order, each label with its value one piece in the label's direction (moved
+  // to the next line whole), broken into lines before it is ordered: in Arabic the first items
+  // stand at the right of the first line.
+  const sep: StyledPart['style'] = { size, bold: false, color: FIXED.borderLight };
+  const labelStyle: StyledPart['style'] = { size, bold: true, color: FIXED.borderNavy };
+  const valueStyle: StyledPart['style'] = { size, bold: false, italics: true, color: FIXED.textDark };
+  const parts: StyledPart[] = legalFooterItems(business, isArabic).flatMap((it, i) => [
+    ...(i === 0 ? [] : [{ text: '  •  ', style: sep }]),
+    { text: `${firstStrongRtl(it.label) ? RLI : LRI}${it.label}`, style: labelStyle }, { text: ' ', style: labelStyle }, { text: `${isolated(it.value)}${PDI}`, style: valueStyle },
+  ]);
+  // The whole line is laid out right to left in Arabic: it is drawn "6 / 1" beside its word, page 1 of 6.
+  const pageLine = ar(`${pick(isArabic, 'a4_page')} ${page} / ${count}`);
   return {
     stack: [
       { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 0.75, lineColor: p.accent }], margin: [0, 0, 0, 3.5] },
-      ...(runs.length > 0 ? [{ text: runs, alignment: 'center' }] : []),
+      ...(parts.length > 0 ? styledLines(parts, isArabic, CONTENT_WIDTH, 'center') : []),
       { text: pageLine, bold: true, fontSize: size, color: FIXED.textMuted, alignment: 'center', margin: [0, 2, 0, 0] },
     ],
     margin: [0, 4, 0, 0],

@@ -9,6 +9,7 @@
  * drawn by bwip-js; the texts use the two document fonts.
  */
 import { fixed, shortText } from '../../core/num';
+import { isolated, ltrRun } from '../../core/bidi';
 import { isValidEan13 } from '../../rules/ean13';
 import { lineHeight, textWidth } from '../a4/doc_fonts';
 import { breakLines, makeShaper, shapeArabicOnly } from '../a4/bidi_text';
@@ -119,7 +120,8 @@ const ELLIPSIS = '…';
  * its end first, then letters when a single word is still too wide.
  */
 function withEllipsis(line: string, width: number, fits: (text: string) => boolean): string {
-  let words = line.trimEnd().split(' ');
+  // The marks closing the line's isolates go: the ellipsis stays inside the name, at its end in its own direction.
+  let words = line.replace(/[\u2066-\u2069]+$/, '').trimEnd().split(' ');
   while (words.length > 1 && !fits(`${words.join(' ')}${ELLIPSIS}`)) words = words.slice(0, -1);
   let last = [...words.join(' ')];
   while (last.length > 1 && !fits(`${last.join('').trimEnd()}${ELLIPSIS}`)) last = last.slice(0, -1);
@@ -250,7 +252,7 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
    */
   const nameRows = (left: number, width: number, scale: number, dropped: number, firstRank?: number): Ranked[] => {
     const style: TextStyle = { size: f * 1.15 * scale, bold: show('bold'), spacing: 0 };
-    const lines = breakLines(item.name, { size: style.size, bold: style.bold, color: BLACK }, ctx.rtl, width);
+    const lines = breakLines(isolated(item.name), { size: style.size, bold: style.bold, color: BLACK }, ctx.rtl, width);
     const allowed = Math.min(lines.length, Math.max(1, s.nameLines));
     const rankOf = (i: number): number | undefined => (i === 0 ? firstRank : RANK.lastNameLine + allowed - 1 - i);
     const shown = lines.slice(0, allowed).filter((_l, i) => { const r = rankOf(i); return r === undefined || r > dropped; });
@@ -290,12 +292,12 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
     const textRows = (l: number, w: number, scale: number, dropped: number): Ranked[] => {
       const { small, smallBold } = styles(scale);
       const rows: Ranked[] = [];
-      if (show('company')) rows.push(line(ctx.company, smallBold, l, w, false, 2));
+      if (show('company')) rows.push(line(isolated(ctx.company), smallBold, l, w, false, 2));
       if (show('name')) rows.push(...nameRows(l, w, scale, dropped));
       if (show('phone') && item.phone) rows.push(line(item.phone, small, l, w, true));
-      if (show('city') && item.city) rows.push(line(item.city, small, l, w, false, 1));
+      if (show('city') && item.city) rows.push(line(isolated(item.city), small, l, w, false, 1));
       if (show('code') && code !== '') rows.push(line(code, { ...small, spacing: 0.5 * scale }, l, w, true, 3));
-      if (show('caption') && s.caption !== '') rows.push(line(s.caption, smallBold, l, w));
+      if (show('caption') && s.caption !== '') rows.push(line(isolated(s.caption), smallBold, l, w));
       return rows;
     };
     const arrange = (rowsAt: (scale: number, dropped: number) => Ranked[]): Row[] => {
@@ -325,9 +327,9 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
   }
 
   const details: string[] = [];
-  if (show('ref') && item.ref) details.push(`${Translations.get('rp_ref', ctx.rtl ? 'ar' : 'fr')} ${item.ref}`);
-  if (show('category') && item.category) details.push(item.category);
-  if (ctx.kind === 'carton' && show('cap')) details.push(`${Translations.get('rp_carton', ctx.rtl ? 'ar' : 'fr')} × ${capText(item.cap)}`);
+  if (show('ref') && item.ref) details.push(`${Translations.get('rp_ref', ctx.rtl ? 'ar' : 'fr')} ${isolated(item.ref)}`);
+  if (show('category') && item.category) details.push(isolated(item.category));
+  if (ctx.kind === 'carton' && show('cap')) details.push(`${Translations.get('rp_carton', ctx.rtl ? 'ar' : 'fr')} ${ltrRun(`× ${capText(item.cap)}`)}`);
   const detail = details.join(' · ');
   const barH = clamp((innerH * s.codeSize) / 100, 4 * MM, 200 * MM);
   // The bars on the printer's dots, their quiet zones clear of the border (or of the label's
@@ -353,7 +355,7 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
   const rowsAt = (scale: number, dropped: number): Ranked[] => {
     const { small, smallBold } = styles(scale);
     const out: Ranked[] = [];
-    if (show('company')) out.push(line(ctx.company, smallBold, left, innerW, false, RANK.company));
+    if (show('company')) out.push(line(isolated(ctx.company), smallBold, left, innerW, false, RANK.company));
     if (show('name')) out.push(...nameRows(left, innerW, scale, dropped, RANK.name));
     if (detail !== '') out.push(line(detail, small, left, innerW, false, RANK.detail));
     out.push(space(0.6 * scale));

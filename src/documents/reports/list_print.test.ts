@@ -27,7 +27,7 @@ describe('cell formatters', () => {
   });
 
   it.each([
-    ['  PAID ', false, 'Payé'], ['due', true, 'دين'], ['Livré', false, 'Livré'], ['', false, '-'], ['   ', true, '-'], ['Pending', false, 'En attente'],
+    ['  PAID ', false, 'Payé'], ['due', true, 'كريدي'], ['Validé', true, 'مصادق'], ['Livré', false, 'Livré'], ['', false, '-'], ['   ', true, '-'], ['Pending', false, 'En attente'],
     ['LIVRÉE', false, 'Livrée'], ['bounced', true, 'مرتجع'], ['facturé', true, 'مفوتر'],
   ])('lpStatus(%j, Arabic %s) is %j', (status, ar, text) => {
     expect(lpStatus(status, ar)).toBe(text);

@@ -63,7 +63,7 @@ const STATUS: Readonly<Record<string, TranslationKey>> = (() => {
   add([], 'lp_status_payee', true);
   add(['partial', 'partiel'], 'paid_partial', false);
   add(['unpaid'], 'mark_as_unpaid', true);
-  add(['credit', 'due'], 'credit', false);
+  add(['credit', 'due'], 'lp_status_credit', false);
   add(['pending'], 'a4_en_attente', true);
   add(['confirmed'], 'orders_status_confirmed', true);
   add(['converted', 'convertie'], 'orders_converted_badge', false);
@@ -77,7 +77,7 @@ const STATUS: Readonly<Record<string, TranslationKey>> = (() => {
   add(['bounced'], 'lp_status_bounced', false);
   add(['completed'], 'a4_termine', false);
   add(['draft', 'brouillon'], 'status_draft', false);
-  add([], 'status_validated', true);
+  add([], 'lp_status_validated', true);
   add([], 'invoiced_qty', true);
   return table;
 })();

@@ -75,8 +75,8 @@ export function profitLoss(business: Business, lang: string, figures: RecordMap,
   const categories = listOf(figures['expenses_by_category']);
   const expenseTable = wrTable({
     cols: [
-      { title: t('category'), flex: 50, align: 'start' }, { title: t('pl_nombre'), flex: 15, align: 'center' },
-      { title: t('wr_total_dh'), flex: 20, align: 'end' }, { title: '%', flex: 15, align: 'center' },
+      { title: t('pl_expense_category'), flex: 50, align: 'start' }, { title: t('pl_nombre'), flex: 15, align: 'center' },
+      { title: t('pl_expense_total_dh'), flex: 20, align: 'end' }, { title: '%', flex: 15, align: 'center' },
     ],
     rows: categories.map((c) => ({
       cells: [

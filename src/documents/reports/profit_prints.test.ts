@@ -130,7 +130,7 @@ describe('profit by customer', () => {
     expect(text).toContain('Client comptoir');
     expect(text).toContain('Total (7 clients)');
     const ar = await textOf(await profitByCustomer(business, 'ar', rows, from, to));
-    expect(ar).toContain('زبون عابر');
+    expect(ar).toContain('زبون عام / كاش');
     expect(ar).toContain('كل المخازن');
     expect(ar).toContain('تقرير الربح حسب الزبون');
   });

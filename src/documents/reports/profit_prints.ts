@@ -20,7 +20,7 @@ const kpi = (isArabic: boolean, key: TranslationKey, value: string, color?: stri
 const dh = (x: number): string => `${money(x)} DH`;
 const sum = (rows: readonly RecordMap[], key: string): number => rows.reduce((s, r) => s + _n(r[key]), 0);
 const byDesc = (key: string) => (a: RecordMap, b: RecordMap): number => _n(b[key]) - _n(a[key]);
-const WALK_IN: TranslationKey = 'cash_customer';
+const WALK_IN: TranslationKey = 'pp_walk_in_customer';
 const NO_SALES: TranslationKey = 'pl_aucune_vente_sur_cette_periode';
 
 interface Totals {
@@ -72,7 +72,7 @@ export function income(
     ...(Math.abs(tva) >= 0.005 ? [kpi(ar, 'invoice_total_tva', dh(tva), PALETTE.muted)] : []),
     ...(costs ? [
       kpi(ar, 'pp_cout_cmup', dh(t.C), PALETTE.amber),
-      kpi(ar, 'profit_label', dh(t.P), PALETTE.green),
+      kpi(ar, 'pp_net_profit', dh(t.P), PALETTE.green),
       kpi(ar, 'percentage_label', pct(t.M), PALETTE.violet),
     ] : []),
   ]);
@@ -113,7 +113,7 @@ export function products(business: Business, lang: string, rows: readonly Record
   ]);
   const cols = [
     col(ar, '#', 4, 'center'), col(ar, 'product_ref', 9, 'center'), col(ar, 'labels_show_product_name', 27, 'start'),
-    col(ar, 'cashbox_filter_sale', 6.5, 'center'), col(ar, 'qty_sold', 9, 'center'), col(ar, 'wr_ca_dh', 11.5, 'end'),
+    col(ar, 'pp_sales_count', 6.5, 'center'), col(ar, 'qty_sold', 9, 'center'), col(ar, 'wr_ca_dh', 11.5, 'end'),
     col(ar, 'pp_cout_cmup_dh', 11, 'end'), col(ar, 'wr_benefice_dh', 11, 'end'), col(ar, 'percentage_label', 7, 'center'),
   ];
   const tableRows = sorted.map((r, i) => {

@@ -1,6 +1,7 @@
 // Text measuring with the report fonts' own metrics, and the heights of table heads, rows and
 // total rows that the pagination and the drawing both rest on.
 import { ArabicHelper } from '../../core/arabic_helper';
+import { layoutText } from '../../core/bidi_layout';
 import { lineHeight, textWidth } from '../a4/doc_fonts';
 import { hasTotal, type WrCol, type WrRow, type WrTable } from './report_blocks';
 
@@ -19,31 +20,15 @@ export class Measure {
   }
 
   /**
-   * Lines of a text: paragraphs at line feeds, words at single spaces (doubled spaces give empty
-   * words that stay in the line); a word joins the line while the shaped candidate fits `max`;
-   * a word wider than `max` alone is never broken.
+   * Lines of a text, by the shared layout of mixed text: paragraphs at line feeds, words at
+   * single spaces (doubled spaces give empty words that stay in the line); a word joins the line
+   * while the shaped candidate fits `max`, a composed piece or a bracketed group moves to the next
+   * line whole; a word wider than `max` alone is never broken. Each line stands alone, to be
+   * shaped on its own.
    */
   wrap(text: string, bold: boolean, max: number, size: number): string[] {
     if (text === '') return [''];
-    const lines: string[] = [];
-    for (const paragraph of text.split('\n')) {
-      let line = '';
-      for (const word of paragraph.split(' ')) {
-        if (line === '') {
-          line = word;
-          continue;
-        }
-        const candidate = `${line} ${word}`;
-        if (this.width(candidate, bold, size) > max) {
-          lines.push(line);
-          line = word;
-        } else {
-          line = candidate;
-        }
-      }
-      lines.push(line);
-    }
-    return lines;
+    return layoutText(text, { rtl: this.rtl, width: max, measure: (t) => textWidth(ArabicHelper.shape(t), size, bold) }).map((l) => l.text);
   }
 }
 

@@ -2,6 +2,7 @@
 // header (logo or name, title band, header lines, printing date) and the footer (name and
 // activity, company lines, footer text, brand), with the heights the body is computed from.
 import { AppSettings } from '../../core/app_settings';
+import { isolated, ltrRun } from '../../core/bidi';
 import { dmy, dmyHm, now } from '../../core/dates';
 import type { Business } from '../../models/business';
 import { pageOfCount } from '../a4/bidi_text';
@@ -93,13 +94,15 @@ export const pageLine = (page: number, count: number, isArabic: boolean): Header
 /** The company lines of the footer: address, legal and bank lines, empty ones dropped. */
 export function companyLines(b: Business, isArabic: boolean): string[] {
   const t = (v: string | null | undefined): string => (v ?? '').trim();
-  const part = (label: string, v: string | null | undefined): string => (t(v) === '' ? '' : `${label} : ${t(v)}`);
+  // In Arabic each label with its value is one piece in the label's direction ("ICE : 0011…" reads as
+  // written), its value isolated too: a phone number's groups stay in order.
+  const part = (label: string, v: string | null | undefined): string => (t(v) === '' ? '' : isArabic ? isolated(`${label} : ${isolated(t(v))}`) : `${label} : ${t(v)}`);
   const join = (parts: string[]): string => parts.filter((p) => p.trim() !== '').join('  •  ');
   const phone = t(b.phone);
   const whatsapp = t(b.whatsapp);
   return [
     join([
-      t(b.address), part(Translations.get('rp_tel', isArabic ? 'ar' : 'fr'), phone), whatsapp !== phone ? part(Translations.get('whatsapp', isArabic ? 'ar' : 'fr'), whatsapp) : '',
+      isArabic ? isolated(t(b.address)) : t(b.address), part(Translations.get('rp_tel', isArabic ? 'ar' : 'fr'), phone), whatsapp !== phone ? part(Translations.get('whatsapp', isArabic ? 'ar' : 'fr'), whatsapp) : '',
       part(Translations.get('fax_label', isArabic ? 'ar' : 'fr'), b.fax), part(Translations.get('rp_email', isArabic ? 'ar' : 'fr'), b.email),
     ]),
     join([
@@ -143,7 +146,7 @@ export interface FrameContext {
   contentWidth: number;
 }
 
-export const printingDate = (isArabic: boolean): string => `${Translations.get('rp_date_d_edition', isArabic ? 'ar' : 'fr')} : ${dmyHm(now())}`;
+export const printingDate = (isArabic: boolean): string => `${Translations.get('rp_date_d_edition', isArabic ? 'ar' : 'fr')} : ${ltrRun(dmyHm(now()))}`;
 
 export function drawHeader(f: FrameContext, y: number, height: number, title: string, lines: readonly HeaderLine[]): void {
   const { painter, m, isArabic, theme } = f;
@@ -218,13 +221,13 @@ export function drawFooter(f: FrameContext, y: number, text: FooterText): void {
   let cy = y + 12.5;
   const nameRun: TextRun = { size: 8.3, bold: true, color: PALETTE.navy };
   const actRun: TextRun = { size: 7.4, bold: false, color: PALETTE.muted2 };
-  const name = shape(business.name, isArabic);
+  const name = shape(isolated(business.name), isArabic);
   const activity = (business.activity ?? '').trim();
   const nameW = textWidth(name, 8.3, true);
   if (activity === '') {
     painter.text(name, x + (w - nameW) / 2, cy, nameRun);
   } else if (isArabic) {
-    const act = `${shape(activity, true)} — `;
+    const act = `${shape(isolated(activity), true)} — `;
     const aw = textWidth(act, 7.4, false);
     const sx = x + (w - aw - nameW) / 2;
     painter.text(act, sx, cy + (m.lineH(8.3, true) - m.lineH(7.4)) / 2, actRun);

@@ -5,12 +5,18 @@ import { Purchase, PurchaseItem } from '../../models/purchase';
 import { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
 import { Sale, SaleItem } from '../../models/sale';
 import { SaleReturn, SaleReturnItem } from '../../models/sale_return';
-import {
-  getOrderReceiptData, getPurchaseReceiptData, getPurchaseReturnReceiptData, getSaleReceiptData,
-  getSaleReturnReceiptData,
-} from './document_tickets';
+import * as built from './document_tickets';
+import { withoutMarks } from '../../core/bidi_layout';
 import type { TicketRow } from './ticket_data';
 import { _dateWithTime, _formatNum, _formatQty, _remiseText } from './ticket_text';
+
+/** The ticket's texts as they read: without the marks that isolate names and pieces for the layout. */
+const asRead = <A extends unknown[], R>(build: (...args: A) => R) => (...args: A): R => JSON.parse(withoutMarks(JSON.stringify(build(...args)))) as R;
+const getOrderReceiptData = asRead(built.getOrderReceiptData);
+const getPurchaseReceiptData = asRead(built.getPurchaseReceiptData);
+const getPurchaseReturnReceiptData = asRead(built.getPurchaseReturnReceiptData);
+const getSaleReceiptData = asRead(built.getSaleReceiptData);
+const getSaleReturnReceiptData = asRead(built.getSaleReturnReceiptData);
 
 const rows = (list: TicketRow[]): string[] => list.map((r) => `${r.label} ${r.value}${r.bold ? ' [b]' : ''} ${r.key ?? ''}`);
 const keys = (list: TicketRow[]): (string | undefined)[] => list.map((r) => r.key);

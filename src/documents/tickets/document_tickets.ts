@@ -3,6 +3,7 @@
  * purchase return. Pure and synchronous: the caller hands over the records it has read.
  */
 import { dmy, today } from '../../core/dates';
+import { isolated } from '../../core/bidi';
 import type { TranslationKey } from '../../core/translations';
 import { DocDiscount } from '../../rules/doc_discount';
 import type { Order, OrderItem } from '../../models/order';
@@ -109,7 +110,7 @@ export function getSaleReceiptData(
   const subTitle =
     name === null || blank(name) || isCashCustomer(name, lang)
       ? null
-      : `${ticketText('receipt_subtitle_customer', lang)}: ${name}`;
+      : `${ticketText('receipt_subtitle_customer', lang)}: ${isolated(name)}`;
   const rows: TicketRow[] = [
     ...countRows(lines.length, sumQty(lines), lang),
     ..._promoRows(
@@ -166,7 +167,7 @@ export function getOrderReceiptData(order: Order, lines: readonly OrderItem[], l
   return {
     title: `${ticketText('orders_bon_de_commande', lang)}: ${order.orderNumber}`,
     date: _dateWithTime(order.date, order.createdAt),
-    subTitle: name === null || blank(name) ? null : `${ticketText('receipt_subtitle_customer', lang)}: ${name}`,
+    subTitle: name === null || blank(name) ? null : `${ticketText('receipt_subtitle_customer', lang)}: ${isolated(name)}`,
     items: lines.map((l) => orderItem(l, lang)),
     extraRows: [
       ...countRows(lines.length, sumQty(lines), lang),
@@ -196,7 +197,7 @@ export function getPurchaseReceiptData(purchase: Purchase, lines: readonly Purch
   return {
     title: `${ticketText('receipt_title_purchase', lang)}: ${purchase.invoiceNumber}`,
     date: _dateWithTime(purchase.date, purchase.createdAt),
-    subTitle: noSupplier ? null : `${ticketText('receipt_subtitle_supplier', lang)}: ${name}`,
+    subTitle: noSupplier ? null : `${ticketText('receipt_subtitle_supplier', lang)}: ${isolated(name)}`,
     items: lines.map((l) => ({
       ...lineText(
         {
@@ -245,7 +246,7 @@ function returnTicket(
   lang: TicketLang,
 ): TicketData {
   const parts = [`${ticketText('receipt_subtitle_return_no', lang)}: ${doc.returnNumber || '-'}`];
-  if (doc.partyName) parts.push(`${ticketText(partyLabel, lang)}: ${doc.partyName}`);
+  if (doc.partyName) parts.push(`${ticketText(partyLabel, lang)}: ${isolated(doc.partyName)}`);
   if (doc.invoiceRef) parts.push(`${ticketText('invoice_label', lang)}: ${doc.invoiceRef}`);
   const refund = doc.refundMethod === 'balance' ? 'refund_method_balance' : 'refund_method_cash';
   const rows: TicketRow[] = [

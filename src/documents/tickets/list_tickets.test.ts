@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import { Product } from '../../models/catalogue';
 import { Order, OrderItem } from '../../models/order';
-import { getLoadingSlipReceiptData, getOrdersLoadingSlipData, getStockReceiptData } from './list_tickets';
+import * as built from './list_tickets';
+import { withoutMarks } from '../../core/bidi_layout';
+
+/** The ticket's texts as they read: without the marks that isolate names and pieces for the layout. */
+const asRead = <A extends unknown[], R>(build: (...args: A) => R) => (...args: A): R => JSON.parse(withoutMarks(JSON.stringify(build(...args)))) as R;
+const getLoadingSlipReceiptData = asRead(built.getLoadingSlipReceiptData);
+const getOrdersLoadingSlipData = asRead(built.getOrdersLoadingSlipData);
+const getStockReceiptData = asRead(built.getStockReceiptData);
 
 const orders = [new Order({ orderNumber: 'C1' }), new Order({ orderNumber: 'C2' })];
 

@@ -1,5 +1,7 @@
 /** Ticket data of lists: the loading slips of orders and of delivery notes, and the stock report. */
 import { intText } from '../../core/num';
+import { isolated } from '../../core/bidi';
+import { inDirection } from '../../core/bidi_layout';
 import { now, nowLocalIso, ymdHms } from '../../core/dates';
 import type { Product } from '../../models/catalogue';
 import type { Order, OrderItem } from '../../models/order';
@@ -62,7 +64,7 @@ export function getOrdersLoadingSlipData(
       else if (rest > 0) suffix = ` (${looseUnits(rest)} ${words.unit})`;
       totalCartons += cartons;
     }
-    return { name: l.name + suffix, code: l.code, qty: _formatQty(l.quantity) };
+    return { name: isolated(l.name) + (suffix === '' ? '' : ` ${inDirection(suffix.trim(), lang === 'ar')}`), code: l.code, qty: _formatQty(l.quantity) };
   });
   const rows: TicketRow[] = [
     { label: rowLabel('orders_count', lang), value: intText(orders.length), bold: true, key: 'showOrdersCount' },
@@ -115,7 +117,7 @@ export function getLoadingSlipReceiptData(
       firstPresent(row, ['product_name', 'name', 'designation']) ??
       firstPresent(row, ['product_code', 'barcode', 'ref']) ??
       ticketText('receipt_product', lang);
-    return { name, qty: _formatQty(qty) };
+    return { name: isolated(name), qty: _formatQty(qty) };
   });
   return {
     title: `${ticketText('receipt_title_loading_slip', lang)}: ${slipNumber}`,
@@ -136,15 +138,15 @@ export function getStockReceiptData(
   warehouseName?: string | null,
 ): TicketData {
   const parts: string[] = [];
-  if (warehouseName) parts.push(`${ticketText('warehouse', lang)}: ${warehouseName}`);
-  if (categoryName) parts.push(`${ticketText('category', lang)}: ${categoryName}`);
+  if (warehouseName) parts.push(`${ticketText('warehouse', lang)}: ${isolated(warehouseName)}`);
+  if (categoryName) parts.push(`${ticketText('category', lang)}: ${isolated(categoryName)}`);
   let stock = 0;
   let value = 0;
   const items: TicketItem[] = products.map((p) => {
     stock += p.stock;
     value += p.stock * p.costPrice;
     const cost = _formatNum(p.costPrice);
-    return { name: p.productName, cost, price: cost, qty: _formatQty(p.stock), total: _formatNum(p.stock * p.costPrice) };
+    return { name: isolated(p.productName), cost, price: cost, qty: _formatQty(p.stock), total: _formatNum(p.stock * p.costPrice) };
   });
   const rows: TicketRow[] = [];
   if (warehouseName) rows.push({ label: rowLabel('warehouse', lang), value: warehouseName, bold: true, key: 'showWarehouse' });

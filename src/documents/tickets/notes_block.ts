@@ -5,6 +5,7 @@
  * remark in its own tinted box. Notes that hold no audit line print whole in a framed paragraph.
  */
 import { Translations, type TranslationKey } from '../../core/translations';
+import { isolated } from '../../core/bidi';
 import { money } from '../../rules/money';
 import { _parseAuditNotes } from './audit_notes';
 import type { TicketLang } from './ticket_data';
@@ -92,7 +93,7 @@ export function buildReceiptNotesWidget(notes: string, wide: boolean, lang: Tick
       padH: 6,
       padV: 4,
       children: [
-        text(`${word('audit_driver_note', lang)}: ${parsed.driverNote}`, {
+        text(`${word('audit_driver_note', lang)}: ${isolated(parsed.driverNote)}`, {
           size: base - 1, bold: true, italic: true, color: INK.noteText, align: 'start',
         }),
       ],

@@ -194,7 +194,7 @@ describe('summary rows and currency', () => {
   it('lays the ticket out right to left in Arabic with the date kept left to right', () => {
     const view = getReceiptWidget(args({ language: 'ar' }));
     expect(view.rtl).toBe(true);
-    expect(viewTexts(view.nodes)).toContain('التاريخ: \u20662024-05-12 10:30\u2069');
+    expect(view.nodes.map((n) => (n.kind === 'text' ? n.text : ''))).toContain('التاريخ: \u20662024-05-12 10:30\u2069');
   });
 });
 

@@ -7,6 +7,7 @@
  */
 import { PdfImageHelper } from '../a4/pdf_image_helper';
 import { roundHalfAway } from '../../core/num';
+import { layoutText, withoutMarks, type LaidLine } from '../../core/bidi_layout';
 import { ticketCanvas, TICKET_FONT, type CanvasPicture, type CanvasSurface, type Ctx2D, type TicketCanvas } from './ticket_canvas';
 import type { DrawablePicture, ReceiptPicture } from '../printer/pixels';
 import { bytesPerRow, packPixelRows, type Raster } from '../printer/raster';
@@ -81,39 +82,27 @@ export function textMeasure(): TextMeasure {
   return measurer;
 }
 
-/** Splits a text into the lines that fit `maxWidth`: at line breaks, then between words, then inside long words. */
-export function wrapLines(measure: TextMeasure, value: string, style: TextStyle, maxWidth: number): string[] {
-  if (style.noWrap) return [value.replace(/\r?\n/g, ' ')];
+/**
+ * A text laid out in the lines that fit `maxWidth` (the shared layout of mixed text): at line
+ * breaks, then between words (a composed piece or a bracketed group moved whole while it fits a
+ * line), then inside long words; each line in visual order for a ticket of that direction.
+ */
+export function laidLines(measure: TextMeasure, value: string, style: TextStyle, maxWidth: number, rtl: boolean): LaidLine[] {
   const font = fontOf(style);
-  const out: string[] = [];
-  const fits = (t: string) => measure.width(font, '', t) <= maxWidth + 0.01;
-  for (const para of value.split(/\r?\n/)) {
-    const words = para.split(' ');
-    let line = '';
-    for (const w of words) {
-      const candidate = line === '' ? w : `${line} ${w}`;
-      if (fits(candidate)) {
-        line = candidate;
-        continue;
-      }
-      if (line !== '') out.push(line);
-      if (fits(w)) {
-        line = w;
-        continue;
-      }
-      // A word wider than the line: cut it where it overflows.
-      let piece = '';
-      for (const ch of Array.from(w)) {
-        if (piece !== '' && !fits(piece + ch)) {
-          out.push(piece);
-          piece = ch;
-        } else piece += ch;
-      }
-      line = piece;
-    }
-    out.push(line);
-  }
-  return out;
+  if (style.noWrap) return layoutText(value.replace(/\r?\n/g, ' '), { rtl });
+  return layoutText(value, { rtl, width: maxWidth, measure: (t) => measure.width(font, '', t), cutWords: true });
+}
+
+/** The lines of a text that fit `maxWidth`, in reading order, without their directional marks. */
+export function wrapLines(measure: TextMeasure, value: string, style: TextStyle, maxWidth: number): string[] {
+  return laidLines(measure, value, style, maxWidth, false).map((l) => withoutMarks(l.text));
+}
+
+/** A run of a drawn line: its text in reading order, its direction and where its left end stands. */
+export interface DrawnRun {
+  text: string;
+  rtl: boolean;
+  x: number;
 }
 
 /**
@@ -124,8 +113,9 @@ export function wrapLines(measure: TextMeasure, value: string, style: TextStyle,
  */
 type PaintOp = { top: number; bottom: number } & (
   | {
-    kind: 'text'; font: string; color: string; direction: 'ltr' | 'rtl'; spacing: string;
-    clip: readonly [number, number, number, number] | null; lines: readonly string[]; xs: number[]; ys: number[];
+    kind: 'text'; font: string; color: string; spacing: string; clip: readonly [number, number, number, number] | null;
+    /** Each line's text in reading order (without directional marks), and its runs from left to right as drawn. */
+    lines: readonly string[]; runs: ReadonlyArray<readonly DrawnRun[]>; ys: number[];
   }
   | { kind: 'rect'; color: string; x: number; y: number; w: number; h: number }
   | { kind: 'round'; x: number; y: number; w: number; h: number; r: number; fill: string | null; stroke: { color: string; width: number } | null }
@@ -137,7 +127,7 @@ type PaintOp = { top: number; bottom: number } & (
 /** A text wrapped to a width, ready to be placed. */
 interface TextBox {
   style: TextStyle;
-  lines: string[];
+  lines: LaidLine[];
   width: number;
   height: number;
 }
@@ -161,7 +151,7 @@ class Layout {
 
   /** A text wrapped within a width, with its height. */
   box(value: string, style: TextStyle, width: number): TextBox {
-    const lines = wrapLines(this.measure, value, style, Math.max(1, width));
+    const lines = laidLines(this.measure, value, style, Math.max(1, width), style.ltr ? false : this.rtl);
     return { style, lines, width, height: lines.length * lineHeightOf(style) };
   }
 
@@ -171,17 +161,23 @@ class Layout {
     const lh = lineHeightOf(style);
     const font = fontOf(style);
     const spacing = style.letterSpacing !== undefined ? `${style.letterSpacing}px` : '';
-    const xs: number[] = [];
+    const runs: DrawnRun[][] = [];
     const ys: number[] = [];
     b.lines.forEach((line, i) => {
-      const w = this.measure.width(font, spacing, line);
-      xs.push(this.alignX(style.align ?? 'center', x, width, Math.min(w, style.noWrap ? w : width)));
+      const widths = line.runs.map((r) => this.measure.width(font, spacing, r.text));
+      const w = widths.reduce((a, c) => a + c, 0);
+      let at = this.alignX(style.align ?? 'center', x, width, Math.min(w, style.noWrap ? w : width));
+      runs.push(line.runs.map((r, k) => {
+        const drawn = { text: r.text, rtl: r.rtl, x: at };
+        at += widths[k]!;
+        return drawn;
+      }));
       ys.push(y + i * lh + lh / 2);
     });
     // Glyphs may reach beyond their line's box (marks, tall letters): a line's height either side is kept.
     this.ops.push({
-      kind: 'text', font, color: style.color ?? INK.black, direction: style.ltr ? 'ltr' : this.rtl ? 'rtl' : 'ltr', spacing,
-      clip: style.noWrap ? [x, y, width, lh] : null, lines: b.lines, xs, ys, top: y - lh, bottom: y + b.height + lh,
+      kind: 'text', font, color: style.color ?? INK.black, spacing, clip: style.noWrap ? [x, y, width, lh] : null,
+      lines: b.lines.map((l) => withoutMarks(l.text)), runs, ys, top: y - lh, bottom: y + b.height + lh,
     });
   }
 
@@ -194,7 +190,7 @@ class Layout {
 
   private textWidth(value: string, style: TextStyle): number {
     const font = fontOf(style);
-    return Math.max(0, ...value.split(/\r?\n/).map((l) => this.measure.width(font, '', l)));
+    return Math.max(0, ...value.split(/\r?\n/).map((l) => this.measure.width(font, '', withoutMarks(l))));
   }
 
   column(nodes: readonly TicketNode[], x: number, y: number, width: number): number {
@@ -293,7 +289,7 @@ class Layout {
         return h;
       }
       case 'pill': {
-        const tw = Math.min(this.textWidth(n.text, n.style) + (n.style.letterSpacing ?? 0) * n.text.length, width - 2 * n.padH);
+        const tw = Math.min(this.textWidth(n.text, n.style) + (n.style.letterSpacing ?? 0) * withoutMarks(n.text).length, width - 2 * n.padH);
         const w = tw + 2 * n.padH;
         const b = this.box(n.text, { ...n.style, align: 'center' }, tw + 1);
         const h = b.height + 2 * n.padV;
@@ -342,6 +338,20 @@ function roundRect(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: nu
  */
 interface TextState { font: string | null; color: string | null; direction: string | null; spacing: string | null }
 
+/**
+ * The runs of a text's lines, each in its own direction from its left end: a run holds one
+ * direction only, so the canvas joins its letters and orders it as the layout did.
+ */
+function drawRuns(ctx: Ctx2D, op: Extract<PaintOp, { kind: 'text' }>, state: TextState): void {
+  for (let i = 0; i < op.runs.length; i++) {
+    for (const run of op.runs[i]!) {
+      const direction = run.rtl ? 'rtl' : 'ltr';
+      if (state.direction !== direction) ctx.direction = state.direction = direction;
+      ctx.fillText(run.text, run.x, op.ys[i]!);
+    }
+  }
+}
+
 /** Replays the layout's drawing on a canvas already scaled to layout units: what reaches [from, to]. */
 function paint(ctx: Ctx2D, ops: readonly PaintOp[], from = -Infinity, to = Infinity): void {
   // Texts are written from their left end, centred on their line; the other drawings leave these as they are.
@@ -358,20 +368,19 @@ function paint(ctx: Ctx2D, ops: readonly PaintOp[], from = -Infinity, to = Infin
           ctx.save();
           ctx.font = op.font;
           ctx.fillStyle = op.color;
-          ctx.direction = op.direction;
           if (spaced) ctx.letterSpacing = op.spacing === '' ? '0px' : op.spacing;
           ctx.beginPath();
           ctx.rect(op.clip[0], op.clip[1], op.clip[2], op.clip[3]);
           ctx.clip();
-          for (let i = 0; i < op.lines.length; i++) ctx.fillText(op.lines[i], op.xs[i], op.ys[i]);
+          const inClip: TextState = { font: op.font, color: op.color, direction: null, spacing: op.spacing };
+          drawRuns(ctx, op, inClip);
           ctx.restore();
           break;
         }
         if (state.font !== op.font) ctx.font = state.font = op.font;
         if (state.color !== op.color) ctx.fillStyle = state.color = op.color;
-        if (state.direction !== op.direction) ctx.direction = state.direction = op.direction;
         if (spaced && state.spacing !== op.spacing) ctx.letterSpacing = (state.spacing = op.spacing) === '' ? '0px' : op.spacing;
-        for (let i = 0; i < op.lines.length; i++) ctx.fillText(op.lines[i], op.xs[i], op.ys[i]);
+        drawRuns(ctx, op, state);
         break;
       }
       case 'rect':

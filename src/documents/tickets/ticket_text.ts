@@ -5,6 +5,8 @@
  * the product text with its carton breakdown, a line's discount text and the promotion rows.
  */
 import { decimalComma, fixed, intText, money, priceText } from '../../core/num';
+import { isolated, ltrRun } from '../../core/bidi';
+import { inDirection } from '../../core/bidi_layout';
 import { hm, parseServerDate } from '../../core/dates';
 import { Translations, type TranslationKey } from '../../core/translations';
 import { DocDiscount } from '../../rules/doc_discount';
@@ -96,17 +98,20 @@ export function cartonWords(lang: TicketLang): { carton: string; unit: string } 
 
 const NBSP = '\u00a0';
 
-/** "name", "code" and "qty" of a document line; the name carries the carton breakdown. */
+/**
+ * "name", "code" and "qty" of a document line; the name (isolated in its own direction) carries
+ * the carton breakdown, a piece of its own in the ticket's direction.
+ */
 export function lineText(line: LineTextInput, lang: TicketLang): { name: string; code: string; qty: string } {
-  const name = line.name?.trim() || line.code?.trim() || ticketText('receipt_product', lang);
+  const name = isolated(line.name?.trim() || line.code?.trim() || ticketText('receipt_product', lang));
   let suffix = '';
   if (line.cartonCapacity > 1) {
     const cartons = line.cartonQuantity ?? Math.floor(line.quantity / line.cartonCapacity);
     const units = line.unitQuantity ?? modulo(line.quantity, line.cartonCapacity);
     const w = cartonWords(lang);
-    // Held together by no-break spaces: a wrapped name moves the split to the next line whole, so
-    // its brackets pair in either direction and the count stays with its word.
-    suffix = ` ${[`(${intText(Math.trunc(cartons))}`, w.carton, '+', looseUnits(units), `${w.unit})`].join(NBSP)}`;
+    // Never broken (a piece, held by no-break spaces too): a wrapped name moves the split to the
+    // next line whole, so its brackets pair and the count stays with its word.
+    suffix = ` ${inDirection([`(${intText(Math.trunc(cartons))}`, w.carton, '+', looseUnits(units), `${w.unit})`].join(NBSP), lang === 'ar')}`;
   }
   return { name: name + suffix, code: line.code ?? '', qty: _formatQty(line.quantity) };
 }
@@ -182,7 +187,8 @@ export function _promoRows(lines: readonly LineFigures[], lang: TicketLang, doc:
   }
   if (doc.discountAmount > CENT) {
     const percent = DocDiscount.type(doc.discountType) === 'percent' && doc.discountValue > 0;
-    const suffix = percent ? ` (${percentText(doc.discountValue)})` : '';
+    // In Arabic the rate reads left to right ("-5 %") inside its brackets.
+    const suffix = percent ? ` (${lang === 'ar' ? ltrRun(percentText(doc.discountValue)) : percentText(doc.discountValue)})` : '';
     rows.push({
       label: `${ticketText('invoice_global_discount', lang)}${suffix}:`,
       value: `-${dh(doc.discountAmount)}`,
@@ -200,11 +206,15 @@ export function _getPaymentMethodKey(method: string): TranslationKey | null {
   return kind === null ? null : paymentMode(kind).key;
 }
 
-/** The payment-mode value of a sale ticket; a cheque or a bill shows its notes in brackets. */
+/**
+ * The payment-mode value of a sale ticket; a cheque or a bill shows its notes (isolated in their
+ * own direction) in brackets. The values of a ticket's rows are laid left to right: an Arabic one
+ * is a piece of its own, read right to left.
+ */
 export function paymentText(method: string, notes: string | null, lang: TicketLang): string {
   const key = _getPaymentMethodKey(method);
-  if (key === null) return method;
+  if (key === null) return isolated(method);
   const kind = paymentKind(method);
-  if ((kind === 'cheque' || kind === 'effet') && notes) return `${ticketText(key, lang)} (${notes})`;
-  return ticketText(key, lang);
+  const text = (kind === 'cheque' || kind === 'effet') && notes ? `${ticketText(key, lang)} (${isolated(notes)})` : ticketText(key, lang);
+  return lang === 'ar' ? inDirection(text, true) : text;
 }

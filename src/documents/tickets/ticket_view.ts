@@ -4,6 +4,7 @@
  * Layout rules build it without any canvas; the painter measures and draws it, for the screen,
  * for sharing and for printing alike.
  */
+import { withoutMarks } from '../../core/bidi_layout';
 
 /** "start" is the reading side (left in French, right in Arabic), "end" the far side. */
 export type Align = 'start' | 'center' | 'end';
@@ -157,8 +158,12 @@ export const dashed = (m: Partial<Omit<DashNode, 'kind'>> = {}): DashNode => ({
   kind: 'dash', dash: m.dash ?? 6, gap: m.gap ?? 4, height: m.height ?? 10, stroke: m.stroke ?? 1.5,
 });
 
-/** Every text of a view, in order (tests read tickets through it). */
+/** Every text of a view, in order, as it reads (without its directional marks): tests read tickets through it. */
 export function viewTexts(nodes: readonly TicketNode[]): string[] {
+  return allTexts(nodes).map(withoutMarks);
+}
+
+function allTexts(nodes: readonly TicketNode[]): string[] {
   const out: string[] = [];
   for (const n of nodes) {
     switch (n.kind) {
@@ -179,7 +184,7 @@ export function viewTexts(nodes: readonly TicketNode[]): string[] {
         }
         break;
       case 'box':
-        out.push(...viewTexts(n.children));
+        out.push(...allTexts(n.children));
         break;
       default:
         break;

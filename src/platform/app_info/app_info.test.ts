@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { BuildAppInfo, buildNumberOf } from './build';
+import { BUILD_NUMBER_META, BuildAppInfo, buildNumberOf, pageBuildNumber } from './build';
 
 describe('app version', () => {
   it.each([
@@ -18,5 +18,27 @@ describe('app version', () => {
     const info = await new BuildAppInfo().get();
     expect(info.version).toBe(pkg.version);
     expect(info.buildNumber).toBe(buildNumberOf(pkg.version));
+  });
+});
+
+describe("the page's build", () => {
+  /** A page whose head holds the build meta with this content (none: no meta). */
+  const page = (content: string | null) => ({
+    querySelector: (selector: string) => (content !== null && selector === `meta[name="${BUILD_NUMBER_META}"]` ? { getAttribute: (n: string) => (n === 'content' ? content : null) } : null),
+  }) as unknown as Pick<Document, 'querySelector'>;
+
+  // a page the build did not stamp (or stamped with anything but a whole number above 0) numbers itself from its version
+  it.each<[string | null, string | null]>([
+    ['1800000000', '1800000000'],
+    [' 1800000001 ', '1800000001'],
+    [null, null],
+    ['', null],
+    ['0', null],
+    ['018', null],
+    ['12.5', null],
+    ['9'.repeat(16), null],
+  ])('a page naming build %j is build %j', async (content, fromPage) => {
+    expect(pageBuildNumber(page(content))).toBe(fromPage);
+    expect((await new BuildAppInfo('1.2.3', page(content)).get()).buildNumber).toBe(fromPage ?? '10203');
   });
 });

@@ -8,6 +8,7 @@ import { ToolkitScope } from './toolkit_scope';
 import { ShownScope } from './shown';
 import type { GlobalKey } from './global_key';
 import type { PopupRouteProps } from './route_popups';
+import { documentFocus } from './focus_return';
 
 // Dialogs and sheets (the UI toolkit's modal, drawer and their transitions) are a file of their
 // own: the first screen shows none, so its first files leave them out. Start-up fetches them
@@ -121,9 +122,18 @@ export function Navigator(props: {
   navigatorKey?: GlobalKey<NavigatorState>;
   browserHistory?: boolean;
 }) {
-  const [own] = useState(() => props.state ?? new NavigatorState(props.initial ?? null, props.initialOptions));
+  const [own] = useState(() => {
+    const state = props.state ?? new NavigatorState(props.initial ?? null, props.initialOptions);
+    if (typeof document !== 'undefined') state.focusKeeper ??= documentFocus;
+    return state;
+  });
   const nav = useListenable(own);
   const { navigatorKey, browserHistory } = props;
+  const routes = nav.routes;
+
+  // After a closing is drawn (and the toolkit's popups gave back what they hold), the focus
+  // lost with the closed route goes back to what opened it.
+  useEffect(() => { nav.returnFocus(); }, [nav, routes]);
 
   useLayoutEffect(() => {
     if (!navigatorKey) return;
@@ -137,7 +147,6 @@ export function Navigator(props: {
   }, [nav, browserHistory]);
 
   const outside = useMemo<RouteScope>(() => ({ navigator: nav, route: null, first: false }), [nav]);
-  const routes = nav.routes;
   let lastPage = -1;
   routes.forEach((r, i) => { if (r.kind === 'page') lastPage = i; });
   return (

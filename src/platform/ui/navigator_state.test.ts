@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavigatorState, removeAll, withName } from './navigator_state';
+import { NavigatorState, removeAll, withName, type FocusKeeper, type Route } from './navigator_state';
 import { showDialog, showModalBottomSheet } from './dialogs';
 
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.name ?? r.kind);
@@ -121,5 +121,118 @@ describe('showDialog and showModalBottomSheet', () => {
 
   it('fail plainly without a mounted navigator', () => {
     expect(() => showDialog(() => null)).toThrow(/No navigator/);
+  });
+});
+
+/**
+ * The page's focus as the view draws the stack: a control belongs to a route, and is shown while
+ * its route is drawn (the top page and the popups above it); the focus stays where it was put,
+ * shown or not, as in the browser.
+ */
+class FakeFocus implements FocusKeeper {
+  current: string | null = null;
+  private readonly places = new Map<string, Route<unknown>>();
+  constructor(private readonly nav: NavigatorState) {
+    nav.focusKeeper = this;
+  }
+  /** Puts `control` on the top route and gives it the focus. */
+  put(control: string): void {
+    this.places.set(control, this.nav.top!);
+    this.current = control;
+  }
+  /** The control leaves its route (its row was removed). */
+  drop(control: string): void { this.places.delete(control); }
+  shown(control: string): boolean {
+    const at = this.nav.routes.indexOf(this.places.get(control)!);
+    const lastPage = this.nav.routes.reduce((last, r, i) => (r.kind === 'page' ? i : last), -1);
+    return at >= 0 && at >= lastPage;
+  }
+  focused(): unknown { return this.current !== null && this.shown(this.current) ? this.current : null; }
+  lost(): boolean { return this.focused() === null; }
+  focus(control: unknown): boolean {
+    if (typeof control !== 'string' || !this.places.has(control) || !this.shown(control)) return false;
+    this.current = control;
+    return true;
+  }
+}
+
+describe('the focus given back when a route closes', () => {
+  const sheet = (nav: NavigatorState) => void showModalBottomSheet(() => null, { navigator: nav });
+  const dialog = (nav: NavigatorState) => void showDialog(() => null, { navigator: nav });
+  it.each<[string, (nav: NavigatorState, f: FakeFocus) => void, string | null]>([
+    ['a page closed by its back button: the tile that opened it', (nav, f) => {
+      f.put('tile');
+      void nav.push('preview');
+      f.put('back');
+      nav.pop();
+    }, 'tile'],
+    ['a page that replaced the opened one: the same tile', (nav, f) => {
+      f.put('tile');
+      void nav.push('form');
+      f.put('save');
+      void nav.pushReplacement('preview');
+      f.put('back');
+      nav.pop();
+    }, 'tile'],
+    ['a dialog opened from a sheet that closed under it: what opened the sheet', (nav, f) => {
+      f.put('cart');
+      sheet(nav);
+      f.put('pay');
+      dialog(nav);
+      f.put('register');
+      nav.routes[1]!.pop();
+      nav.pop();
+    }, 'cart'],
+    ['pages closed at once: the first opener still shown', (nav, f) => {
+      f.put('tile');
+      void nav.push('list', { name: 'list' });
+      f.put('row');
+      void nav.push('details');
+      f.put('edit');
+      nav.popUntil((r) => r.isFirst);
+    }, 'tile'],
+    ['a dialog whose opener went with its row, over a sheet still open: the sheet keeps the focus', (nav, f) => {
+      f.put('cart');
+      sheet(nav);
+      f.put('line');
+      dialog(nav);
+      f.put('delete');
+      f.drop('line');
+      nav.pop();
+    }, 'delete'],
+    ['a page that opened by itself while nothing had the focus: the control named as its opener', (nav, f) => {
+      f.put('guide-card');
+      f.current = null;
+      void nav.push('guide', { opener: 'guide-card' });
+      f.put('back');
+      nav.pop();
+    }, 'guide-card'],
+    ['a page that names an opener, opened from a focused tile: the tile', (nav, f) => {
+      f.put('guide-card');
+      f.put('tile');
+      void nav.push('guide', { opener: 'guide-card' });
+      f.put('back');
+      nav.pop();
+    }, 'tile'],
+    ['a control focused before the view drew the closing: left there', (nav, f) => {
+      f.put('tile');
+      dialog(nav);
+      f.put('confirm');
+      nav.pop();
+      f.put('amount');
+    }, 'amount'],
+    ['a page pushed right after the closing: the closing gives nothing back', (nav, f) => {
+      f.put('cart');
+      dialog(nav);
+      f.put('register');
+      nav.pop();
+      void nav.push('preview');
+    }, 'register'],
+  ])('%s', (_case, steps, focused) => {
+    const nav = new NavigatorState('home');
+    const f = new FakeFocus(nav);
+    steps(nav, f);
+    nav.returnFocus();
+    expect(f.current).toBe(focused);
   });
 });

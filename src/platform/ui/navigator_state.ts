@@ -31,6 +31,24 @@ export interface RouteOptions {
    * without waiting for the toolkit (the first screen).
    */
   plain?: boolean;
+  /**
+   * The control that gets the focus back when the route closes, when nothing had the focus as it
+   * opened (a page that opens by itself: the control that opens it by hand).
+   */
+  opener?: unknown;
+}
+
+/**
+ * Where the keyboard focus is, and the way to put it back: the page's document in the browser
+ * (`documentFocus` in focus_return.ts), a fake in tests.
+ */
+export interface FocusKeeper {
+  /** The control that has the focus now; null when the focus is nowhere a user can see. */
+  focused(): unknown;
+  /** Whether the focus is nowhere a user can see (the document itself, or a control no longer shown). */
+  lost(): boolean;
+  /** Puts the focus on `control` when it is still shown; false when it is gone or hidden. */
+  focus(control: unknown): boolean;
 }
 
 /** One entry of the navigator's stack. `pop` on it ends it with a result. */
@@ -38,6 +56,10 @@ export class Route<T = unknown> {
   private static nextId = 1;
   readonly id = Route.nextId++;
   private done = false;
+  /** @internal What had the focus when the route was pushed (what opened it). */
+  _opener: unknown = null;
+  /** @internal The route that was the top one when this one was pushed. */
+  _openedOver: Route<unknown> | null = null;
   private resolveResult!: (value: T | undefined) => void;
   /** Settles with the value the route was popped with (undefined when dismissed or removed). */
   readonly result: Promise<T | undefined>;
@@ -119,6 +141,10 @@ export class NavigatorState extends ChangeNotifier {
   private stack: Route<unknown>[] = [];
   /** The layer above the pages where the top banner and similar entries go. */
   readonly overlay = new OverlayState();
+  /** The page's focus (the view gives the document's); none, and nothing is given back, without it. */
+  focusKeeper: FocusKeeper | null = null;
+  /** The top route that closed last, whose opener gets the focus back once the stack is drawn. */
+  private closedTop: Route<unknown> | null = null;
 
   constructor(initial?: ReactNode | (() => ReactNode), options: RouteOptions = {}) {
     super();
@@ -142,6 +168,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   pushRoute<T>(route: Route<T>): Promise<T | undefined> {
+    this.noteOpener(route as Route<unknown>);
     route._navigator = this;
     this.stack = [...this.stack, route as Route<unknown>];
     this.notifyListeners();
@@ -153,6 +180,7 @@ export class NavigatorState extends ChangeNotifier {
     if (!this.canPop()) return false;
     const top = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);
+    this.closedTop = top;
     top._complete(result);
     this.notifyListeners();
     return true;
@@ -171,6 +199,9 @@ export class NavigatorState extends ChangeNotifier {
     const route = new Route<T>('page', () => page, options);
     route._navigator = this;
     const old = this.top;
+    // the page in its place was opened by the same control
+    route._opener = old?._opener ?? null;
+    route._openedOver = old?._openedOver ?? null;
     this.stack = [...this.stack.slice(0, -1), route as Route<unknown>];
     old?._complete(result);
     this.notifyListeners();
@@ -180,6 +211,7 @@ export class NavigatorState extends ChangeNotifier {
   /** Pushes `page` and removes every route below it, from the top, until `predicate` holds. */
   pushAndRemoveUntil<T = unknown>(page: ReactNode, predicate: RoutePredicate, options: RouteOptions = {}): Promise<T | undefined> {
     const route = new Route<T>('page', () => page, options);
+    this.noteOpener(route as Route<unknown>);
     route._navigator = this;
     const removed: Route<unknown>[] = [];
     let keep = this.stack.length;
@@ -201,6 +233,7 @@ export class NavigatorState extends ChangeNotifier {
       this.stack = this.stack.slice(0, -1);
     }
     if (removed.length === 0) return;
+    this.closedTop = removed[0];
     for (const r of removed) r._complete(undefined);
     this.notifyListeners();
   }
@@ -208,8 +241,33 @@ export class NavigatorState extends ChangeNotifier {
   /** Takes a route out of the stack wherever it is. */
   removeRoute(route: Route<unknown>, result?: unknown): void {
     if (!this.stack.includes(route)) return;
+    if (this.top === route) this.closedTop = route;
     this.stack = this.stack.filter((r) => r !== route);
     route._complete(result);
     this.notifyListeners();
+  }
+
+  /**
+   * Once the stack is drawn after the top route closed: when the focus fell nowhere a user can
+   * see (the control that had it went with the route), it goes back to what opened that route;
+   * when that is gone too (a button of a sheet closed since), to what opened the sheet, and so on
+   * down the routes closed since. A route still in the stack ends the walk (the page or popup
+   * now on top keeps the focus it gives itself). The view calls it after each drawing.
+   */
+  returnFocus(): void {
+    const closed = this.closedTop;
+    this.closedTop = null;
+    const keeper = this.focusKeeper;
+    if (closed === null || keeper === null || !keeper.lost()) return;
+    for (let r: Route<unknown> | null = closed; r !== null && !r.isActive; r = r._openedOver) {
+      if (r._opener !== null && keeper.focus(r._opener)) return;
+    }
+  }
+
+  /** A route pushed takes the focus for itself: no earlier closing gives it back anywhere. */
+  private noteOpener(route: Route<unknown>): void {
+    this.closedTop = null;
+    route._opener = this.focusKeeper?.focused() ?? route.options.opener ?? null;
+    route._openedOver = this.top ?? null;
   }
 }

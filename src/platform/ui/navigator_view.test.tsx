@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
 import { Navigator, useNavigator, useRoute } from './navigator';
 import { NavigatorState } from './navigator_state';
-import { showDialog } from './dialogs';
+import { showDialog, showModalBottomSheet } from './dialogs';
 import { GlobalKey } from './global_key';
 import { ShownScope, useShown } from './shown';
 
@@ -103,6 +103,36 @@ describe('Navigator view', () => {
     await act(async () => { void key.currentState!.push(<p>Aperçu</p>); });
     await act(async () => { await new Promise((r) => setTimeout(r, 200)); });
     expect(screen.getByText('Ticket').dataset.open).toBe('false');
+  });
+
+  it('gives the focus back to what opened a page once it closes, and to what opened a sheet whose dialog opened a page', async () => {
+    const key = new GlobalKey<NavigatorState>();
+    render(<Navigator navigatorKey={key} initial={<button>Panier</button>} />);
+    const nav = key.currentState!;
+    const cart = screen.getByText('Panier');
+    cart.focus();
+    act(() => { void nav.push(<DetailPage />); });
+    screen.getByText('Choisir').focus();
+    fireEvent.click(screen.getByText('Choisir'));
+    expect(document.activeElement).toBe(cart);
+
+    // the sale's road: the cart's sheet closes on "pay", the payment dialog closes on the save,
+    // then the saved note's preview opens and closes
+    cart.focus();
+    let paid!: Promise<string | undefined>;
+    act(() => { paid = showModalBottomSheet<string>((sheet) => <button onClick={() => sheet.pop('pay')}>Payer</button>, { navigator: nav }); });
+    act(() => { screen.getByText('Payer').focus(); });
+    fireEvent.click(screen.getByText('Payer'));
+    await act(async () => { await paid; });
+    let saved!: Promise<unknown>;
+    act(() => { saved = showDialog((d) => <button onClick={() => d.pop()}>Enregistrer</button>, { navigator: nav }); });
+    act(() => { screen.getByText('Enregistrer').focus(); });
+    fireEvent.click(screen.getByText('Enregistrer'));
+    await act(async () => { await saved; });
+    act(() => { void nav.push(<DetailPage />); });
+    screen.getByText('Choisir').focus();
+    fireEvent.click(screen.getByText('Choisir'));
+    expect(document.activeElement).toBe(cart);
   });
 
   it('a tap outside a dialog settles it with undefined; a button with its value', async () => {

@@ -23,6 +23,7 @@ import Clear from '@mui/icons-material/Clear';
 import Inventory from '@mui/icons-material/Inventory2Outlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Print from '@mui/icons-material/Print';
+import TableChart from '@mui/icons-material/TableChart';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
 import Storefront from '@mui/icons-material/StorefrontOutlined';
@@ -50,6 +51,7 @@ import type { UiContext } from '../../platform/ui/ui_context';
 import { ScreenLinks } from '../../services/screen_links';
 import type { Category, Product, Unit } from '../../models/catalogue';
 import type { ListPrinter } from '../customers/customers_ports';
+import { BAR_ROW, BAR_TITLE } from '../document_entry/entry_bars';
 import { reportListPrinter } from '../customers/customers_app_deps';
 import { bannerMessages, EmptyState, SelectField, idValue, valueId } from '../customers/customer_views';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
@@ -79,6 +81,10 @@ export function productsState(ui: UiContext | null, nav: NavigatorState | null):
     openZoom: (path, title) => showZoomedPicture(path, title),
     openScanner: (gate) => showProductScanner(ui, gate),
     openImport: () => showProductImportSheet(ui, () => state._loadData(), state.warehouseFilter),
+    exportExcel: async (o) => {
+      const { ExcelHelper } = await import('../../documents/spreadsheets/excel_helper');
+      await ExcelHelper.exportToExcel(o);
+    },
     openForm: async (form) => {
       const saved = await showModalBottomSheet<boolean>((sheet) => <ProductFormSheet sheet={sheet} form={form} />, { label: tr(form.editing ? 'edit_product' : 'add_new_product') });
       form.dispose();
@@ -126,15 +132,19 @@ export function ProductsScreen(props: { listPrinter?: ListPrinter }) {
   return (
     <Box component="main" data-testid="products-screen" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: palette.slate50 }}>
       <AppBar position="sticky" elevation={0}>
-        <Toolbar sx={{ gap: 0.25, px: 1 }}>
+        {/* At phone width the buttons take a second row rather than cut the title. */}
+        <Toolbar sx={BAR_ROW}>
           <IconButton color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700 }}>{t('products')}</Typography>
+          <Typography variant="h6" component="h1" sx={{ ...BAR_TITLE, flex: '1 0 auto', maxWidth: 'calc(100% - 48px)' }}>{t('products')}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', marginInlineStart: 'auto' }}>
           {state.canReorder && <HeaderButton label={t('display_order_tooltip')} onClick={() => void state.open('ProductOrderScreen')}><SwapVert /></HeaderButton>}
           <HeaderButton label={printLabel} onClick={() => void state.printList(printer)}><Print /></HeaderButton>
+          <HeaderButton label={t('excel_report')} onClick={() => void state.exportExcel()} testId="products-excel"><TableChart /></HeaderButton>
           {state.canOpenWarehouses && <HeaderButton label={t('warehouses')} onClick={() => void state.open('WarehousesScreen')}><Warehouse /></HeaderButton>}
           <HeaderButton label={t('product_catalog')} onClick={() => void state.open('ProductCatalogScreen')}><Storefront /></HeaderButton>
           <HeaderButton label={t('stock_price_adjustment')} onClick={() => void state.open('StockPriceAdjustmentScreen')}><Tune /></HeaderButton>
           {state.canImport && <HeaderButton label={t('excel_import_products_title')} onClick={() => void state.openImport()} testId="products-import"><UploadFile /></HeaderButton>}
+          </Box>
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, bgcolor: palette.white }}>

@@ -11,6 +11,10 @@ import { ManualClock } from '../../platform/clock/memory';
 import { keptForWarehouse, ProductsScreenState, ScanGate, type ProductsDeps } from './products_screen_state';
 import type { ProductsData, ProductsRights } from './products_ports';
 import type { ListPrintJob } from '../customers/customers_ports';
+import * as ExcelJS from 'exceljs';
+import { installPlatform } from '../../platform';
+import { RecordingShare } from '../../platform/share/memory';
+import { ExcelHelper } from '../../documents/spreadsheets/excel_helper';
 
 const live = useLiveServer();
 let admin: LiveKit;
@@ -205,6 +209,54 @@ describe('the printed list', () => {
     const printed = job!;
     expect(printed.rows.map((p) => printed.columns.map((c) => c.value(p)))).toEqual([['PRD-1', 'P1', '2.50', '4.00'], ['611', 'P2', '3', '1.50']]);
     expect(printed.summary).toEqual([{ label: 'Quantité totale', value: '5.50' }, { label: 'VALEUR STOCK (VENTE)', value: '14.50' }]);
+  });
+});
+
+describe('the list workbook', () => {
+  async function exported(lang: 'fr' | 'ar', over: { fail?: boolean } = {}) {
+    const language = new LanguageProvider('fr');
+    if (lang === 'ar') await language.setLanguage('ar');
+    const share = new RecordingShare();
+    installPlatform({ share });
+    const messages: string[] = [];
+    const long = 'Huile de table raffinée bouteille de cinq litres, carton de quatre unités, prix de gros du mois';
+    const s = new ProductsScreenState({
+      data: fake({ products: [product(1, { productName: long, productCode: 'PRD-1', stock: 2.5, retailPrice: 4 }), product(2, { productCode: ' ', barcode: '611', stock: 3, retailPrice: 1.5 })], fail: () => over.fail === true }),
+      rights: rights([]),
+      showMessage: (text) => messages.push(text),
+      exportExcel: (o) => ExcelHelper.exportToExcel(o),
+    });
+    await s._loadData();
+    await s.exportExcel();
+    const file = share.shared.at(-1)?.files?.[0] ?? null;
+    if (file === null) return { messages, rows: null, sheet: null };
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(file.bytes.buffer.slice(file.bytes.byteOffset, file.bytes.byteOffset + file.bytes.byteLength) as ArrayBuffer);
+    const sheet = book.worksheets[0]!;
+    const rows: unknown[][] = [];
+    sheet.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+    return { messages, rows, sheet, name: file.name };
+  }
+
+  it.each([
+    ['fr', ['Code', 'Produit', 'Stock', 'Prix'], 'Quantité totale', 'VALEUR STOCK (VENTE)', 'Liste des produits', false],
+    ['ar', ['الرمز', 'المنتج', 'المخزون', 'الثمن'], 'الكمية الإجمالية', 'قيمة المخزون (بيع)', 'قائمة المنتجات', true],
+  ] as const)('holds the listed products with the printed list\'s columns and its totals (%s)', async (lang, headers, qtyLabel, valueLabel, sheetName, rtl) => {
+    const got = await exported(lang);
+    expect(got.rows).toEqual([
+      [...headers],
+      ['PRD-1', expect.stringContaining('Huile de table raffinée'), 2.5, 4],
+      ['611', 'P2', 3, 1.5],
+      ['', qtyLabel, 5.5, ''],
+      ['', valueLabel, '', 14.5],
+    ]);
+    expect([got.sheet!.name, got.sheet!.views[0]?.rightToLeft === true, /^Products_\d+\.xlsx$/.test(got.name!)]).toEqual([sheetName, rtl, true]);
+  });
+
+  it('a list that could not be read is said so and not exported as an empty workbook', async () => {
+    const got = await exported('fr', { fail: true });
+    expect(got.rows).toBeNull();
+    expect(got.messages).toEqual([tr('products_load_failed')]);
   });
 });
 

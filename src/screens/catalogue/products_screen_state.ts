@@ -9,7 +9,8 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { platform } from '../../platform';
 import { intText, r2 } from '../../core/num';
-import { tr } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
+import type { SheetValue } from '../../documents/spreadsheets/excel_helper';
 import { money } from '../../rules/money';
 import type { Category, Product, Unit } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
@@ -42,6 +43,8 @@ export interface ProductsDeps {
   /** The camera scanner sheet; settles with the accepted code, or null when closed without one. */
   openScanner?: (gate: ScanGate) => Promise<string | null>;
   openImport?: () => Promise<void>;
+  /** Writes and shares a list workbook (the list exports' writer). */
+  exportExcel?: (o: { fileName: string; headers: string[]; lang: 'fr' | 'ar'; rows: SheetValue[][]; sheetName: string }) => Promise<void>;
   /** The form's state for a product (none: a new one); the screen's lists are read through `screen`. */
   makeForm?: (screen: ProductsScreenState, product: Product | null) => ProductFormState;
 }
@@ -69,6 +72,14 @@ export class ScanGate {
  * What a load keeps when a warehouse is chosen: the products of that warehouse, those with
  * stock there, and, when it is the default warehouse, those that name no warehouse.
  */
+/** A product's code in the lists: its own code, else its barcode. */
+const codeOf = (p: Product): string | null => (p.productCode !== null && p.productCode.trim() !== '' ? p.productCode : p.barcode);
+
+/** The listed stock and its value at the retail price. */
+function listTotals(rows: readonly Product[]): { qty: number; value: number } {
+  return { qty: r2(rows.reduce((sum, p) => sum + p.stock, 0)), value: r2(rows.reduce((sum, p) => sum + p.stock * p.retailPrice, 0)) };
+}
+
 export function keptForWarehouse(products: Product[], warehouses: Warehouse[], warehouseId: number | null): Product[] {
   if (warehouseId === null) return products;
   const isDefault = warehouses.some((w) => w.id === warehouseId && w.isDefault);
@@ -244,22 +255,55 @@ export class ProductsScreenState extends ChangeNotifier {
 
   printList(printer: ListPrinter): Promise<void> {
     const rows = [...this.products];
-    const qty = rows.reduce((sum, p) => sum + p.stock, 0);
-    const value = r2(rows.reduce((sum, p) => sum + p.stock * p.retailPrice, 0));
+    const { qty, value } = listTotals(rows);
     return printer({
       title: tr('catalogue_liste_produits'),
       rows,
       columns: [
-        { header: tr('warehouse_code'), value: (p: Product) => lpText(p.productCode !== null && p.productCode.trim() !== '' ? p.productCode : p.barcode), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
+        { header: tr('warehouse_code'), value: (p: Product) => lpText(codeOf(p)), weight: 3, align: 'start', keepOnNarrow: false, bold: false },
         { header: tr('audit_table_product'), value: (p: Product) => p.productName, weight: 5, align: 'start', keepOnNarrow: true, bold: true },
         { header: tr('stock'), value: (p: Product) => qtyText(p.stock), weight: 2, align: 'end', keepOnNarrow: true, bold: false },
         { header: tr('receipt_price'), value: (p: Product) => money(p.retailPrice), weight: 3, align: 'end', keepOnNarrow: true, bold: true },
       ],
       summary: [
-        { label: tr('total_quantities'), value: qtyText(r2(qty)) },
+        { label: tr('total_quantities'), value: qtyText(qty) },
         { label: tr('catalogue_valeur_stock_vente'), value: money(value) },
       ],
     });
+  }
+
+  /**
+   * The listed products (after search, filters and the warehouse's rule) as a workbook: the
+   * printed list's columns, the stock and the price as numbers, then its two totals. A list
+   * that could not be read is not exported as an empty one.
+   */
+  async exportExcel(): Promise<void> {
+    if (this.loadFailed) {
+      this.showMessage(tr('products_load_failed'), 'error');
+      return;
+    }
+    const rows = [...this.products];
+    if (rows.length === 0 || !this.deps.exportExcel) {
+      if (rows.length === 0) this.showMessage(tr('web_report_nothing_to_export'), 'error');
+      return;
+    }
+    const { qty, value } = listTotals(rows);
+    const lang = isArabic() ? 'ar' : 'fr';
+    try {
+      await this.deps.exportExcel({
+        fileName: `Products_${intText(Math.trunc(platform.clock.nowMs()))}`,
+        headers: [tr('warehouse_code'), tr('audit_table_product'), tr('stock'), tr('receipt_price')],
+        rows: [
+          ...rows.map((p): SheetValue[] => [lpText(codeOf(p)), p.productName, p.stock, p.retailPrice]),
+          [null, tr('total_quantities'), qty, null],
+          [null, tr('catalogue_valeur_stock_vente'), null, value],
+        ],
+        lang,
+        sheetName: tr('catalogue_liste_produits'),
+      });
+    } catch (err) {
+      if (this.scope.mounted) this.showMessage(failureMessage(err), 'error');
+    }
   }
 
   override dispose(): void {

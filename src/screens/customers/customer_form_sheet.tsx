@@ -74,11 +74,11 @@ function FormSheet(props: { sheet: DialogHandle<boolean>; state: CustomerFormSta
   );
   const secteurShown = state.secteurs.some((s) => s.id === state.secteurId) ? idValue(state.secteurId) : idValue(state.secteurs[0]?.id ?? null);
   const tiers = [
-    { value: 'retail', label: tr('orders_retail') },
-    { value: 'semi_wholesale', label: tr('orders_semi_wholesale') },
-    { value: 'wholesale', label: tr('orders_wholesale') },
+    { value: 'retail', label: tr('customer_tier_retail') },
+    { value: 'semi_wholesale', label: tr('customer_tier_semi_wholesale') },
+    { value: 'wholesale', label: tr('customer_tier_wholesale') },
   ];
-  const generate = tr('labels_generate_action');
+  const generate = tr('customer_password_generate');
   return (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxHeight: '92vh', overflowY: 'auto' }} data-testid="customer-form">
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{tr(state.editing ? 'edit_customer' : 'add_new_customer')}</Typography>

@@ -2,7 +2,7 @@
 // card, the round buttons, the selected customer's card and the sheet of customers without a
 // position. Everything it does is on `_CustomersMapScreenState`.
 import { OneLineName } from '../../widgets/bidi_runs';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -35,6 +35,7 @@ import LocationOff from '@mui/icons-material/LocationOff';
 import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
 import { moneyText } from '../../core/num';
 import { useTr } from '../../widgets/language_context';
+import { trf } from '../../core/translations';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import { MapView, type MapPin } from '../../widgets/map_view';
 import { UserFilterDropdown } from '../../widgets/user_filter';
@@ -104,6 +105,8 @@ export function CustomersMapScreen(props: { initialCustomer?: Customer | null })
     selected: state.selected?.id === c.id,
     onTap: () => state._selectCustomer(c, false),
   }));
+  // drawn again in the other language's words (the direction follows the language)
+  const groupLabel = useCallback((count: number) => trf('map_pin_group', { count }), [rtl]);
   const counts = state.counts;
   const chips: [MapFilterKey, string][] = [
     ['all', `${t('all_filter')} (${counts.all})`],
@@ -129,7 +132,8 @@ export function CustomersMapScreen(props: { initialCustomer?: Customer | null })
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ position: 'relative', flex: 1 }}>
+      {/* the map and every control over it: the screen's main region */}
+      <Box component="main" sx={{ position: 'relative', flex: 1 }}>
         {state.loading && <LinearProgress sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 1100 }} />}
         <MapView
           testId="customers-map-view"
@@ -139,6 +143,7 @@ export function CustomersMapScreen(props: { initialCustomer?: Customer | null })
           userPosition={state.myPosition}
           onMapTap={() => state._selectCustomer(null, false)}
           onReady={(c) => { state.map = c; }}
+          groupLabel={groupLabel}
         />
         <Paper elevation={3} sx={{ position: 'absolute', top: 10, left: 10, right: 10, zIndex: 1000, p: 1, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <TextField

@@ -160,16 +160,16 @@ function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Para
         {state.showProximityBanner && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: radius.md, bgcolor: palette.green50, border: `1px solid ${palette.green200}` }} data-testid="proximity-banner">
             <MyLocation fontSize="small" sx={{ color: textColor.success }} />
-            <Typography variant="body2" sx={{ flex: 1, color: textColor.success }}>{tr('sorted_by_distance')}</Typography>
+            <Typography variant="body2" sx={{ flex: 1, color: textColor.success }}>{tr('customers_sorted_nearest')}</Typography>
             <Button size="small" onClick={() => state.toggleProximitySort()}>{tr('sort_off')}</Button>
           </Box>
         )}
         <TextField
-          fullWidth size="small" value={state.searchText} placeholder={t('search_customer')}
+          fullWidth size="small" value={state.searchText} placeholder={t('customers_search_hint')}
           onChange={(e) => state.setSearch(e.target.value)}
           sx={{ bgcolor: palette.white }}
           slotProps={{
-            htmlInput: { 'aria-label': t('search_customer'), 'data-testid': 'customer-search' },
+            htmlInput: { 'aria-label': t('customers_search_hint'), 'data-testid': 'customer-search' },
             input: {
               startAdornment: <InputAdornment position="start"><Search /></InputAdornment>,
               endAdornment: (

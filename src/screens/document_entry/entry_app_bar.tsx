@@ -39,7 +39,7 @@ export const PosAppBar = memo(function PosAppBar(props: {
     setTierMenuDrawn(true);
     setTierMenu(at);
   };
-  const tierLabel = `${tr('price')}: ${tr(tier as TranslationKey)}`;
+  const tierLabel = `${tr('entry_price_tier')}: ${tr(tier as TranslationKey)}`;
   const tierText = <span className="q-eb-chip-label">{tierLabel}</span>;
   return (
     <header className="q-eb">

@@ -35,6 +35,8 @@ describe('the cart button', () => {
       expect(button().textContent).toContain(text);
       expect(badge().textContent).toBe(shown);
       expect(badge().dataset.invisible).toBe(String(hidden));
+      // what a screen reader announces: the text alone, never the badge's number before it
+      expect(screen.getByRole('button', { name: text })).toBe(button());
     }
     await act(() => provider.setLanguage('ar'));
     expect(button().textContent).toContain('السلة (2)');

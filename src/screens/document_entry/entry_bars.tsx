@@ -228,7 +228,8 @@ const CartFab = memo(function CartFab(props: { actions: EntryBarActions; label: 
     <button type="button" className="q-eb-press q-eb-cart" data-testid="cart-button" onClick={props.actions.showCart}>
       <span className="q-eb-badge-box">
         <EntryIcon glyph="shoppingCart" />
-        <span className="q-eb-badge" data-testid="cart-badge" data-invisible={empty}>{BADGE_COUNT(count)}</span>
+        {/* The number the text says already: drawn, not read out (a hidden badge keeps its last one). */}
+        <span className="q-eb-badge" data-testid="cart-badge" data-invisible={empty} aria-hidden="true">{BADGE_COUNT(count)}</span>
       </span>
       <span><CartText label={props.label} count={count} /></span>
     </button>

@@ -1,6 +1,7 @@
 // The frame of an entry screen with a customer (a sale, a direct return): the app bar with its
-// warehouse and tier, the cart button, the customer bar, the search row and the catalogue grid
-// (or its failure, its skeleton, or "no products"), and the one stable set of the bars' actions.
+// warehouse and tier, the customer bar, the search row and the catalogue grid (or its failure,
+// its skeleton, or "no products"), the cart button over it, and the one stable set of the bars'
+// actions.
 // Each screen gives its own cart sheet, its customer's QR button and its texts.
 import { memo, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
@@ -124,9 +125,10 @@ export const PosEntryFrame = memo(function PosEntryFrame(props: PosEntryFramePro
     // that the cart button floats over its own corner, never over the bottom bar's labels.
     <main ref={root} data-testid={props.testId} style={SCREEN}>
       <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s.warehouseName} tier={s.tier} tiers={s.tiers} title={props.title} />
-      {/* early in the Tab order: after the bars, not after every card of the catalogue */}
-      <FrameCartButton state={state} actions={bar} label={props.cartLabel} />
       <LoadingLayer search={s.search} loading={s.loading} body={body} />
+      {/* in the Tab order as on the screen: after the catalogue it floats over (the grid is one
+          stop, so the button is a press or two from any card), before the bottom bar */}
+      <FrameCartButton state={state} actions={bar} label={props.cartLabel} />
     </main>
   );
 });

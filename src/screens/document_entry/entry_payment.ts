@@ -147,4 +147,24 @@ export class PaymentDialogModel extends ChangeNotifier {
     this.state = paymentReducer(this.state, action);
     this.notifyListeners();
   }
+
+  /**
+   * A mode chosen in the dialog: a cheque or a bill asks its details at once (`ask`, given the
+   * payment with the new mode). Left without details (Escape or the details dialog's cancel),
+   * the payment goes back to what it was before the choice, its mode, status and amount: no
+   * cheque or bill stays chosen without its details.
+   */
+  async chooseMode(mode: PayMode, total: number, ask: (state: PaymentState) => Promise<ChequeDetails | null>): Promise<void> {
+    const before = this.state;
+    this.dispatch({ type: 'mode', mode, total });
+    if (!needsChequeDetails(mode)) return;
+    const details = await ask(this.state);
+    if (!this.handle.open) return;
+    if (details) {
+      this.dispatch({ type: 'cheque', details });
+      return;
+    }
+    this.state = before;
+    this.notifyListeners();
+  }
 }

@@ -14,6 +14,7 @@ import CreditCardOffIcon from '@mui/icons-material/CreditCardOff';
 import EditIcon from '@mui/icons-material/Edit';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { chequeSummaryLine } from '../../widgets/cheque_details_state';
+import { keepTogether } from '../../core/bidi_layout';
 import { tr, type TranslationKey } from '../../core/translations';
 import { money } from '../../core/num';
 import { palette, radius } from '../../core/theme_tokens';
@@ -60,7 +61,7 @@ export function PaymentFields({ m, total, credit, chooseMode, editCheque }: Paym
       {needsChequeDetails(s.mode) && s.cheque && (
         <Box data-testid="cheque-box" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: radius.md, bgcolor: palette.green50, border: `1px solid ${palette.green300}` }}>
           <CheckCircleIcon sx={{ color: palette.green700 }} />
-          <Typography sx={{ flex: 1, fontSize: 13 }}>{chequeSummaryLine(s.cheque, s.cheque.dueDate)}</Typography>
+          <Typography data-testid="cheque-summary" sx={{ flex: 1, fontSize: 13 }}>{keepTogether(chequeSummaryLine(s.cheque, s.cheque.dueDate))}</Typography>
           <IconButton aria-label={tr('edit_cheque_details')} onClick={editCheque}><EditIcon /></IconButton>
         </Box>
       )}

@@ -11,7 +11,7 @@ import type { KeypadAnswer } from './entry_lines';
 /** The reads of the catalogue and the parties, the same for every document. Each raises when it cannot read. */
 export interface CatalogueReads {
   getWarehouses(): Promise<Warehouse[]>;
-  getProducts(opts: { warehouseId?: number | null }): Promise<Product[]>;
+  getProducts(opts: { warehouseId?: number | null; current?: boolean }): Promise<Product[]>;
   getCategories(): Promise<Category[]>;
   getCustomers(): Promise<Customer[]>;
   getProductByBarcode(code: string, opts: { warehouseId?: number | null }): Promise<Product | null>;

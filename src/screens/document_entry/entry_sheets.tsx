@@ -55,8 +55,8 @@ function CategorySheet(props: { categories: readonly Category[]; selected: numbe
       <Header icon={<GridViewIcon color="primary" />} title={tr('categories')}
         subtitle={trf('entry_count_categories_disponibles', { count: props.categories.length })} onClose={() => props.sheet.pop()} />
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField fullWidth size="small" value={search} onChange={(e) => setSearch(e.target.value)} placeholder={tr('search_categories')}
-          slotProps={{ htmlInput: { 'aria-label': tr('search_categories') }, input: {
+        <TextField fullWidth size="small" value={search} onChange={(e) => setSearch(e.target.value)} placeholder={tr('entry_search_categories')}
+          slotProps={{ htmlInput: { 'aria-label': tr('entry_search_categories') }, input: {
             startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment>,
             endAdornment: search !== '' ? <IconButton size="small" aria-label={tr('pos_close')} onClick={() => setSearch('')}><ClearIcon /></IconButton> : undefined,
           } }} />

@@ -397,10 +397,16 @@ const GRID_CSS = `
 .pq-product-grid .pc-stock { font-size: var(--pc-stock); color: ${textColor.muted}; }
 .pq-product-grid .pc-stock[data-out="true"] { color: ${textColor.danger}; }
 .pq-product-grid .pc-stepper { display: flex; align-items: center; justify-content: space-between; height: var(--pc-stepper); margin: 4px; border-radius: 8px;
-  background: ${palette.slate100}; border: 1px solid transparent; contain: size layout style; flex-shrink: 0; }
+  background: ${palette.slate100}; border: 1px solid transparent; contain: size layout style; flex-shrink: 0; container-type: inline-size; }
 .pq-product-grid .pc[data-in-cart="true"] .pc-stepper { background: ${palette.red50}; border: 1px solid ${palette.brand}; }
 .pq-product-grid .pc-step { display: inline-flex; align-items: center; justify-content: center; width: 30px; height: 30px; flex-shrink: 0;
-  border-radius: 50%; color: ${palette.brand}; }
+  border-radius: 50%; color: ${palette.brand}; position: relative; }
+/* The touch area: 44 × 44 around the 30 px circle, grown toward the card's inside and upward so
+   that the card's rounded edge does not cut it (at most half the stepper wide, so that "−" and
+   "+" never take each other's taps on a narrow card). Nothing of it is drawn. */
+.pq-product-grid .pc-step::after { content: ""; position: absolute; bottom: -4px; width: min(44px, 50cqi); height: 44px; }
+.pq-product-grid .pc-step:first-child::after { inset-inline-start: -4px; }
+.pq-product-grid .pc-step:last-child::after { inset-inline-end: -4px; }
 .pq-product-grid .pc-step:active { background: ${palette.red100}; }
 .pq-product-grid .pc-step:disabled { color: ${withAlpha(palette.black, 0.26)}; cursor: default; background: none; }
 .pq-product-grid .pc-qty { position: absolute; inset-block: 0; inset-inline: 30px; display: flex; align-items: center; justify-content: center;

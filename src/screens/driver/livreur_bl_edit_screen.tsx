@@ -59,6 +59,7 @@ import type { Sale } from '../../models/sale';
 import { showCollectionDialog } from '../sales_list/delivery_status_sheet';
 import { _LivreurBlEditScreenState, CANCEL_REASONS, type DriverEditDeps } from './driver_edit_state';
 import { lineAmount } from '../../rules/line_amount';
+import { BAR_ROW } from '../document_entry/entry_bars';
 import { money, oneDecimal, plainQty, type _EditableItem } from './driver_edit_lines';
 import { DriverKeypadState } from './driver_keypad_state';
 
@@ -300,9 +301,10 @@ async function showProfessionalConfirmationDialog(s: _LivreurBlEditScreenState, 
         startIcon={<PackagePicture name="image13.png" width={24} height={24} fallback={<Payments />} />} onClick={() => d.pop('collect')}>
         {tr('confirm_and_encaisser')}
       </Button>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <Button sx={{ flex: 1 }} onClick={() => d.pop()}>{tr('cancel')}</Button>
-        <Button sx={{ flex: 1, whiteSpace: 'nowrap' }} data-testid="confirm-credit" startIcon={<CreditCardOff />} onClick={() => d.pop('credit')}>{tr('no_payment_credit')}</Button>
+      {/* On a phone "Sans paiement (crédit)" takes the room it needs, on two lines or a row of its own. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        <Button sx={{ flex: '1 1 auto' }} onClick={() => d.pop()}>{tr('cancel')}</Button>
+        <Button sx={{ flex: '1 1 auto', minWidth: 0 }} data-testid="confirm-credit" startIcon={<CreditCardOff />} onClick={() => d.pop('credit')}>{tr('no_payment_credit')}</Button>
       </Box>
     </Box>
   ) : (
@@ -426,15 +428,17 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
   return (
     <Box component="main" data-testid="driver-editor" sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.slate50 }}>
       <AppBar position="sticky" elevation={0}>
-        <Toolbar sx={{ gap: 0.5, px: 1 }}>
-          {nav?.canPop() && <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => nav.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 1, minWidth: 0 }}>
+        {/* At phone width the buttons take a second row rather than cut the title. */}
+        <Toolbar sx={{ ...BAR_ROW, columnGap: 0.5 }}>
+          {nav?.canPop() && <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => nav.maybePop()} sx={{ mx: 0 }}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: '1 0 auto', maxWidth: 'calc(100% - 48px)', minWidth: 0 }}>
             {editableIcon(22)}
             <Box sx={{ minWidth: 0 }}>
-              <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 16 }}>{t('edit_bl_title')}</Typography>
+              <Typography component="h1" sx={{ fontWeight: 800, fontSize: 16, lineHeight: 1.2, overflowWrap: 'break-word' }}>{t('edit_bl_title')}</Typography>
               <OneLineName sx={{ fontSize: 12, opacity: 0.9 }}>{`${sale.invoiceNumber} • ${sale.customerName ?? ''}`}</OneLineName>
             </Box>
           </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, marginInlineStart: 'auto' }}>
           <Button size="small" variant="contained" data-testid="driver-collect-top" onClick={() => void collect()}
             sx={{ bgcolor: palette.teal700, color: palette.white, minWidth: 0, px: 1, whiteSpace: 'nowrap' }}>{t('encaissement_btn')}</Button>
           <Button size="small" variant="outlined" data-testid="driver-cancel" onClick={() => void showCancelDeliveryDialog(s, lang.isArabic)}
@@ -442,6 +446,7 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
             {tr('cancel')}
           </Button>
           <Tooltip title={t('reset')}><IconButton color="inherit" aria-label={t('reset')} data-testid="driver-restore-all" onClick={() => s.restoreAll()}><Refresh /></IconButton></Tooltip>
+          </Box>
         </Toolbar>
       </AppBar>
       <CloudLoadingOverlay isLoading={s._isLoading || s._isSaving}>

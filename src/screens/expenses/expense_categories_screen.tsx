@@ -116,13 +116,23 @@ export function ExpenseCategoriesScreen() {
 function CategoryCard({ state, c }: { state: ExpenseCategoriesState; c: ExpenseCategory }) {
   const colour = tint(c.color);
   const first = c.name.trim() === '' ? '?' : [...c.name.trim()][0]!.toUpperCase();
+  // the server's count of the expenses filed under it (none when its answer names none)
+  const count = c.expensesCount;
   return (
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, display: 'flex', gap: 1.25, alignItems: 'center' }} data-testid="expense-category-card">
       <Avatar aria-hidden sx={{ bgcolor: colour, color: palette.white, fontWeight: 800 }}>{first}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{c.name}</Typography>
-        {c.description !== null && c.description !== '' && <Typography variant="body2" sx={{ color: textColor.secondary }}>{c.description}</Typography>}
+        {c.description !== null && c.description !== ''
+          ? <Typography variant="body2" sx={{ color: textColor.secondary }}>{c.description}</Typography>
+          : count !== null && <Typography variant="caption" component="p" sx={{ color: textColor.secondary }}>{`${count} ${tr('expenses_count')}`}</Typography>}
       </Box>
+      {/* the category's colour as the badge's tint and rim; its figure in the body colour, which every tint keeps readable */}
+      {count !== null && (
+        <Box component="span" data-testid="expense-category-count" sx={{ minWidth: 28, px: 1, py: 0.25, textAlign: 'center', borderRadius: radius.pill, bgcolor: withAlpha(colour, 0.15), border: `1px solid ${colour}`, color: textColor.body, fontWeight: 800, fontSize: 13 }}>
+          {`${count}`}
+        </Box>
+      )}
       {state.canEdit && <IconButton aria-label={trf('category_actions_edit', { name: c.name })} onClick={() => void state.openSheet(c)}><Edit /></IconButton>}
       {state.canDelete && <IconButton aria-label={trf('category_actions_delete', { name: c.name })} sx={{ color: textColor.danger }} onClick={() => void state.deleteCategory(c)}><DeleteOutline /></IconButton>}
     </Paper>

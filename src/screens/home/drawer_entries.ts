@@ -47,7 +47,7 @@ export function visibleDrawerEntries(r: Rights): DrawerSections {
   op(r.canOpenLabelStudio(), entry('labels', { key: 'home_etiquettes_codes' }, 'label-printer.png', screen('LabelStudioScreen')));
   op(can('customers') || can('customers_map') || taker, entry('customers_map', { key: 'customers_map_title' }, 'map.png', screen('CustomersMapScreen')));
   op(can('returns'), entry('sales_returns', { key: 'sales_returns' }, 'return.png', screen('SalesReturnScreen')));
-  op(can('purchase_orders'), entry('purchase_orders', { key: 'po_list_title' }, 'bon_commande.png', screen('PurchaseOrdersListScreen')));
+  op(can('purchase_orders'), entry('purchase_orders', { key: 'drawer_purchase_orders' }, 'bon_commande.png', screen('PurchaseOrdersListScreen')));
   op(!seller && (can('purchase_returns') || can('purchases')), entry('purchase_returns', { key: 'purchase_returns' }, 'product-return.png', screen('PurchaseReturnScreen')));
   op(can('cheques'), entry('cheques', { key: 'cheques_and_effets' }, 'cheque.png', screen('ChequeManagementScreen')));
   op(can('products'), entry('products', { key: 'products' }, 'image8.png', screen('ProductsScreen')));
@@ -67,7 +67,7 @@ export function visibleDrawerEntries(r: Rights): DrawerSections {
   sys(admin || can('gps_tracking'), entry('gps_tracking', { key: 'gps_tracking_title' }, 'location-tracking.png', screen('GpsTrackingScreen')));
   sys(can('users'), entry('users', { key: 'users_and_permissions' }, 'user.png', screen('UsersScreen')));
   sys(admin, entry('onboarding', { key: 'home_guide_configuration' }, null, screen('OnboardingScreen')));
-  sys(admin, entry('partner', { key: 'msg_partner_title' }, null, screen('PartnerScreen'), 'partner_badge'));
+  sys(admin, entry('partner', { key: 'drawer_partner_programme' }, null, screen('PartnerScreen'), 'partner_badge'));
   sys(admin || can('customers'), entry('customer_app', { key: 'home_application_client' }, 'smartphone.png', { kind: 'customer_app_share' }));
   sys(admin, entry('support', { key: 'home_support_direct' }, null, screen('SupportChatScreen'), 'support_unread'));
   sys(true, entry('contact', { key: 'contact_us' }, 'customer-service.png', screen('ContactUsScreen')));

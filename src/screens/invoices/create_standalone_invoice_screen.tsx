@@ -41,7 +41,7 @@ import { showDatePicker } from '../../widgets/date_pickers';
 import { useLanguage } from '../../widgets/language_context';
 import { useUiContext } from '../../widgets/ui_helper';
 import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
-import { InvoiceCreationMode, fmtNum } from './invoice_amounts';
+import { InvoiceCreationMode, fmtNum, lineMeta } from './invoice_amounts';
 import type { InvoiceEditorData } from './invoice_editor_deps';
 import { InvoiceEditorState, TVA_RATES } from './invoice_editor_state';
 import { LineEditorDialog, NotesFigures, NotesSection, PaymentSection, ProductSearchSheet } from './invoice_editor_parts';
@@ -149,11 +149,7 @@ export function CreateStandaloneInvoiceScreen(props: { mode: InvoiceCreationMode
           ) : (
             <Box data-testid="invoice-lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
               {s.items.map((l, i) => {
-                const cap = l.cartonCapacity;
-                const meta = [
-                  l.productRef ? `${tr('invoice_line_ref')} ${l.productRef}` : '',
-                  cap > 1 ? `${l.cartonQuantity ?? Math.floor(l.quantity / cap)} ${tr('carton_short')} + ${fmtNum(l.unitQuantity ?? l.quantity % cap, 1)} ${tr('unit_short')}` : '',
-                ].filter((x) => x !== '').join(' · ');
+                const meta = lineMeta(l);
                 return (
                   <Box key={`${l.productId}-${i}`} data-testid="invoice-line">
                     <CartLineTile title={l.productName ?? ''} imagePath={s.productImages.get(l.productId) ?? null} accentColor={ACCENT} meta={meta || null}

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SaleItem } from '../../models/sale';
 import { StandaloneInvoiceItem } from '../../models/standalone_invoice';
-import { fmtNum, invoiceTotals, lastPriceHt, linesFromNotes, listTotals, notesFigures, paidNow, recalcLine } from './invoice_amounts';
+import { withoutMarks } from '../../core/bidi_layout';
+import { fribidiLines } from '../../documents/bidi_reference_kit';
+import { fmtNum, invoiceTotals, lastPriceHt, lineMeta, linesFromNotes, listTotals, notesFigures, paidNow, recalcLine } from './invoice_amounts';
 import { note } from './invoice_test_kit';
 
 const line = (quantity: number, price: number, tvaRate: number, discountType = 'fixed', discountValue = 0) =>
@@ -105,5 +107,27 @@ describe('the totals of the invoices listed', () => {
   ])('%s', (_label, row, items, expected) => {
     const t = listTotals([{ row, items }]);
     expect({ ht: Math.round(t.ht * 100) / 100, tva: Math.round(t.tva * 100) / 100, ttc: t.ttc }).toEqual(expected);
+  });
+});
+
+describe('the meta line of a line of the direct invoice, as the screen shows it', () => {
+  const held = (productRef: string | null, quantity: number, cartonCapacity: number) =>
+    new StandaloneInvoiceItem({ productId: 1, productRef, quantity, price: 10, tvaRate: 20, cartonCapacity });
+
+  // A screen of the language orders the whole line as GNU FriBidi does: the label, then the
+  // reference, then the carton split, from the reading side; the count stays beside its word.
+  it.each<[string, StandaloneInvoiceItem, boolean, string[]]>([
+    ['a reference and a split, in Arabic', held('P001', 15, 12), true, ['رقم المرجع :', 'P001', '·', '1 كرطونة + 3 وحدة']],
+    ['a reference and a split, in French', held('P001', 15, 12), false, ['Réf :', 'P001', '·', '1 ctn + 3 u']],
+    ['a reference of digits after the Arabic label', held('2024-17', 5, 1), true, ['رقم المرجع :', '2024-17']],
+    ['a split alone, in Arabic', held(null, 26, 12), true, ['2 كرطونة + 2 وحدة']],
+  ])('%s', (_name, l, arabic, parts) => {
+    const dir = arabic ? 'rtl' : 'ltr';
+    const meta = lineMeta(l, arabic);
+    expect(withoutMarks(meta)).toBe(parts.join(' '));
+    // Each part ordered alone (the reference in its own direction), laid side by side from the reading side.
+    const [label, ...rest] = parts;
+    const seen = [fribidiLines([label!], dir)[0]!, ...rest.map((p) => fribidiLines([p], p === 'P001' || /^\d+-/.test(p) ? 'ltr' : dir)[0]!)];
+    expect(fribidiLines([meta], dir)[0]).toBe((arabic ? seen.reverse() : seen).join(' '));
   });
 });

@@ -4,6 +4,9 @@
 // notes, the amount paid now, the totals of the invoices list, and a customer's last price
 // brought to HT.
 import { fixed, r2, roundHalfAway } from '../../core/num';
+import { isolated } from '../../core/bidi';
+import { inDirection } from '../../core/bidi_layout';
+import { isArabic, Translations } from '../../core/translations';
 import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
 import type { Sale, SaleItem } from '../../models/sale';
 import { StandaloneInvoiceItem } from '../../models/standalone_invoice';
@@ -51,15 +54,15 @@ export { cartonSplit };
 
 /** The figures of the chosen notes: their total, what was paid on them (each at most its total), what they still owe. */
 export function notesFigures(notes: readonly Sale[]): { total: number; paid: number; due: number } {
-  const total = r2(notes.reduce((s, n) => s + n.totalAmount, 0));
-  const paid = r2(notes.reduce((s, n) => s + Math.min(n.paidAmount, n.totalAmount), 0));
+  const total = r2(notes.reduce((s, n) => s + n.worth, 0));
+  const paid = r2(notes.reduce((s, n) => s + Math.min(n.paidAmount, n.worth), 0));
   return { total, paid, due: Math.max(0, r2(total - paid)) };
 }
 
 /** The invoice lines of the chosen notes (the one rule, src/rules/invoice_lines.ts); a line without a name is a product. */
 export function linesFromNotes(notes: readonly { note: Sale; items: readonly SaleItem[] }[], rate: number): StandaloneInvoiceItem[] {
   const read = notes.map(({ note, items }) => ({
-    totalAmount: note.totalAmount, discountType: note.discountType, discountValue: note.discountValue, promoDiscount: note.promoDiscount, items,
+    totalAmount: note.worth, discountType: note.discountType, discountValue: note.discountValue, promoDiscount: note.promoDiscount, items,
   }));
   return invoiceLinesFromNotes(read, rate).map((l) => new StandaloneInvoiceItem({
     ...l, productId: l.productId ?? 0, productName: l.productName || 'Produit', discountType: 'fixed', discountValue: 0,
@@ -102,4 +105,21 @@ export function listTotals(rows: readonly { row: Record<string, unknown>; items:
     ttc += num(row['total_amount']);
   }
   return { ht, tva, ttc };
+}
+
+/**
+ * The meta line of a line of the invoice: its reference after its label, then its carton split,
+ * " · " between them. The reference is isolated in its own direction and the split is a piece of
+ * its own in the language's, so an Arabic line reads the label, the reference, then the split
+ * (the count stays beside its word).
+ */
+export function lineMeta(line: StandaloneInvoiceItem, arabic: boolean = isArabic()): string {
+  const lang = arabic ? 'ar' : 'fr';
+  const cap = line.cartonCapacity;
+  const cartons = line.cartonQuantity ?? Math.floor(line.quantity / cap);
+  const units = line.unitQuantity ?? line.quantity % cap;
+  return [
+    line.productRef ? `${Translations.get('invoice_line_ref', lang)} ${isolated(line.productRef)}` : '',
+    cap > 1 ? inDirection(`${fmtNum(cartons, 0)} ${Translations.get('carton_short', lang)} + ${fmtNum(units, 1)} ${Translations.get('unit_short', lang)}`, arabic) : '',
+  ].filter((x) => x !== '').join(' · ');
 }

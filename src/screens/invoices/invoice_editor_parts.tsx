@@ -77,7 +77,7 @@ export function NotesSection(props: { state: InvoiceEditorState }) {
       <Typography variant="caption" sx={{ px: 1.5, fontStyle: 'italic', color: textColor.secondary }}>{tr('bl_already_invoiced_note')}</Typography>
       {s.uninvoiced.map((n, i) => {
         const ticked = n.id !== null && s.selectedNoteIds.has(n.id);
-        const rest = n.totalAmount - n.paidAmount;
+        const rest = n.remainingAmount;
         const date = parseServerDate(n.date);
         return (
           <Box key={n.id ?? `n${i}`} data-testid="note-row" onClick={() => s.toggleNote(n)}
@@ -86,7 +86,7 @@ export function NotesSection(props: { state: InvoiceEditorState }) {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 14 }}><bdi>{n.invoiceNumber}</bdi> · {dmy(date && !Number.isNaN(date.getTime()) ? date : new Date())}</Typography>
               <Typography sx={{ fontSize: 12.5 }}>
-                {tr('invoice_bl_total')}: <bdi>{dh(n.totalAmount)}</bdi> · <span style={{ color: n.paidAmount > 0 ? palette.green700 : textColor.secondary }}>{tr('invoice_bl_paid')}: <bdi>{dh(n.paidAmount)}</bdi></span>
+                {tr('invoice_bl_total')}: <bdi>{dh(n.worth)}</bdi> · <span style={{ color: n.moneyKept > 0 ? palette.green700 : textColor.secondary }}>{tr('invoice_bl_paid')}: <bdi>{dh(n.moneyKept)}</bdi></span>
                 {rest > 0.01 && <> · <span style={{ color: palette.red700 }}>{tr('invoice_bl_rest')}: <bdi>{dh(rest)}</bdi></span></>}
               </Typography>
             </Box>

@@ -29,7 +29,8 @@ export const DEFAULT_COMPANY: string = AppSettings.cloudBrandName;
 
 /** What the studio reads (the strict view: a read that fails is a failure, not an empty list). */
 export interface LabelStudioData {
-  getProducts(): Promise<Product[]>;
+  /** `current`: the catalogue as it stands on the server when the studio opens. */
+  getProducts(opts: { current: true }): Promise<Product[]>;
   getCustomers(): Promise<Customer[]>;
   getBusiness(): Promise<Business>;
 }
@@ -168,7 +169,7 @@ export class _LabelStudioScreenState extends ChangeNotifier {
       this.currency = business.currency && business.currency.trim() !== '' ? business.currency : 'DH';
       this.printerType = business.printerType ?? '';
       if (this.kinds.includes('unit')) {
-        const products = await this.deps.data.getProducts();
+        const products = await this.deps.data.getProducts({ current: true });
         this.items = { ...this.items, unit: unitItems(products), carton: cartonItems(products) };
       }
       if (this.kinds.includes('customer')) {

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useLanguage } from '../../widgets/language_context';
 import { useNavigator, useRoute } from '../../platform/ui/navigator';
@@ -18,10 +18,12 @@ export function OnboardingCard() {
   const arabic = useLanguage().isArabic;
   const nav = useNavigator();
   const route = useRoute();
+  // The card opens the guide, by hand or by itself: the focus comes back to it when the guide closes.
+  const card = useRef<HTMLDivElement | null>(null);
   const [state] = useState(() => new _OnboardingCardState({
     api: defaultOnboardingApi(),
     isAdmin: isAdminUser,
-    pushGuide: (initial) => (rootNavigatorKey.currentState ?? nav)?.push(<OnboardingScreen initialGuide={initial} />) ?? Promise.resolve(undefined),
+    pushGuide: (initial) => (rootNavigatorKey.currentState ?? nav)?.push(<OnboardingScreen initialGuide={initial} />, { opener: card.current ?? undefined }) ?? Promise.resolve(undefined),
     afterFrame: (fn) => { setTimeout(fn, 0); },
     whenOnTop: (fn) => {
       if (route) return route.whenCurrent(fn);
@@ -44,10 +46,12 @@ export function OnboardingCard() {
   // An answer that comes while another screen covers the home is drawn when the home is uncovered.
   return (
     <WhenShown>
-      <Paper
+      <ButtonBase
+        ref={card}
+        component="div"
         data-testid="onboarding-card"
         onClick={() => void state._openGuide()}
-        sx={{ p: 2, mb: 2, borderRadius: radius.xl, color: palette.white, cursor: 'pointer', background: `linear-gradient(135deg, ${palette.blue900}, ${palette.blue700})` }}
+        sx={{ display: 'block', width: '100%', textAlign: 'start', p: 2, mb: 2, borderRadius: radius.xl, boxShadow: 1, color: palette.white, cursor: 'pointer', background: `linear-gradient(135deg, ${palette.blue900}, ${palette.blue700})` }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ width: 52, height: 52, borderRadius: radius.md, bgcolor: withAlpha(palette.white, 0.18), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flexShrink: 0 }}>
@@ -62,7 +66,7 @@ export function OnboardingCard() {
           <Box sx={{ px: 1.5, py: 0.5, borderRadius: radius.pill, bgcolor: palette.white, color: palette.blue700, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>{t('stk_continue')}</Box>
         </Box>
         <LinearProgress aria-label={t('onboarding_progression_configuration')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1.5, height: 6, borderRadius: 3, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
-      </Paper>
+      </ButtonBase>
     </WhenShown>
   );
 }

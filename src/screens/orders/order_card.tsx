@@ -46,6 +46,8 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
   const badge = statusBadge(o.status);
   const linked = isLinked(o);
   const tickable = s.mayTick(o);
+  // the muted shade reads 4.46 : 1 on the ticked card's pale blue: the secondary one there
+  const muted = selected ? textColor.secondary : textColor.muted;
   return (
     <Paper variant="outlined" data-testid="order-card" data-order={o.orderNumber}
       sx={{ borderRadius: radius.lg, bgcolor: selected ? palette.sky50 : palette.white, border: selected ? `1.5px solid ${palette.sky600}` : `1px solid ${palette.slate200}` }}>
@@ -65,7 +67,7 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
           <Box sx={{ mt: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{o.customerName && o.customerName !== '' ? o.customerName : tr('orders_customer_passager')}</Typography>
             {o.customerPhone && o.customerPhone !== '' && (
-              <Box sx={{ fontSize: 13, color: textColor.muted, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <Box sx={{ fontSize: 13, color: muted, display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <PhoneIcon sx={{ fontSize: 14 }} /><span dir="ltr">{o.customerPhone}</span>
               </Box>
             )}
@@ -86,12 +88,12 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
             )}
             {s.mayLink(o) && (
               <Link component="button" data-testid="order-link" onClick={(e: React.MouseEvent) => { e.stopPropagation(); void s._showLinkCustomerDialog(o); }} sx={{ fontWeight: 700, fontSize: 13 }}>
-                {tr('orders_associer_client')}
+                {tr('orders_card_link_customer')}
               </Link>
             )}
           </Box>
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 0.75, color: textColor.muted, fontSize: 12 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 0.75, color: muted, fontSize: 12 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}><CalendarTodayIcon sx={{ fontSize: 14 }} /><span dir="ltr">{o.date}</span></Box>
           {o.warehouseName && <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}><WarehouseIcon sx={{ fontSize: 14 }} />{o.warehouseName}</Box>}
         </Box>

@@ -121,7 +121,7 @@ function PickerSheet(props: { picker: OrderCustomerPicker; sheet: DialogHandle<v
           <>
             <ButtonBase data-testid="order-customer-walk-in" onClick={() => picker.walkIn()} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25, bgcolor: withAlpha(palette.slate500, 0.06) }}>
               <PersonIcon sx={{ color: palette.slate500 }} />
-              <Typography sx={{ fontWeight: 600 }}>{tr('orders_customer_passager')}</Typography>
+              <Typography sx={{ fontWeight: 600 }}>{tr('orders_picker_walk_in')}</Typography>
             </ButtonBase>
             <Divider />
           </>

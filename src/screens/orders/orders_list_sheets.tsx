@@ -296,7 +296,7 @@ function LinkDialog(props: { state: OrderLinkState; close: (linked: boolean) => 
         </Box>
         <Tabs value={state.mode} onChange={(_e, m: 'existing' | 'new') => state.setMode(m)} variant="fullWidth" sx={{ mb: 1.5 }}>
           <Tab value="existing" label={tr('orders_client_existant')} />
-          {state.offersNew && <Tab value="new" label={tr('add_new_customer')} data-testid="link-tab-new" />}
+          {state.offersNew && <Tab value="new" label={tr('orders_link_new_customer')} data-testid="link-tab-new" />}
         </Tabs>
         {state.mode === 'existing' ? (
           <>

@@ -154,7 +154,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
             <CatalogueGridArea
               failed={s.catalogue.products.status === 'failed' ? { text: tr('orders_products_load_failed'), onRetry: () => void state._loadData() } : null}
               loading={s._isLoading}
-              none={<Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>}
+              none={<Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('orders_no_products')}</Typography>}
               search={state.search} columns={s._gridColumns} actions={actions} reads={reads}
             />
           </Box>
@@ -186,8 +186,9 @@ function OrderBottomBar(props: { state: _OrdersPosScreenState; onCart: () => voi
   const busy = s.isBusy;
   return (
     <Box data-testid="order-bottom-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, bgcolor: palette.white, borderTop: `1px solid ${palette.slate200}` }}>
-      <ButtonBase data-testid="cart-button" onClick={props.onCart} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 2, py: 0.5 }}>
-        <Badge badgeContent={lines} color="error" invisible={lines === 0}><ShoppingCartIcon sx={{ color: palette.brand }} /></Badge>
+      <ButtonBase data-testid="cart-button" onClick={props.onCart} aria-label={`${tr('cart')} (${String(lines)}) · ${tr('orders_order_total')} ${money(total)} DH`} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 2, py: 0.5 }}>
+        {/* The badge's number is drawn, not read out: the button's name says the cart's lines. */}
+        <Badge badgeContent={lines} color="error" invisible={lines === 0} slotProps={{ badge: { 'aria-hidden': true } }}><ShoppingCartIcon sx={{ color: palette.brand }} /></Badge>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, color: textColor.muted }}>{tr('orders_order_total')}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>

@@ -63,6 +63,11 @@ const figure = (page: string, label: string): number | null => {
   const m = new RegExp(`${label} : (\\d+\\.\\d\\d) DH`).exec(page);
   return m ? Number(m[1]) : null;
 };
+/** The A4's TVA rows of a document of several rates: [rate, base, amount] each, in their order. */
+const rateRows = (page: string): number[][] =>
+  [...page.matchAll(/TVA (\d+) % \(base (\d+\.\d\d) DH\) : (\d+\.\d\d) DH/g)].map((m) => [Number(m[1]), Number(m[2]), Number(m[3])]);
+// The cart's two rates: 2 × 16.50 at 7 % and 10.00 at 20 %, whose TVA adds up to the cart's.
+const RATE_ROWS = [[7, 33, 2.31], [20, 10, 2]];
 const row = (rows: readonly { label: string; value: string }[], key: 'receipt_total_ht' | 'receipt_tva' | 'receipt_invoice_total') =>
   rows.find((r) => r.label === `${textIn('fr', key)}:`)?.value ?? null;
 
@@ -106,7 +111,9 @@ describe.each(COMPANIES)('a company with %s', (_company, rule, total, tva) => {
       expect(figure(page!, 'TVA')).toBeNull();
     } else {
       expect([row(ticket, 'receipt_total_ht'), row(ticket, 'receipt_tva')]).toEqual([`${r2(total - tva).toFixed(2).replace('.', ',')} DH`, `${tva.toFixed(2).replace('.', ',')} DH`]);
-      expect([figure(page!, 'Total HT'), figure(page!, 'TVA'), figure(page!, 'Total Net TTC')]).toEqual([r2(total - tva), tva, total]);
+      // one row per rate, as on the invoice, adding up to the TVA of the total
+      expect([figure(page!, 'Total HT'), rateRows(page!), figure(page!, 'Total Net TTC')]).toEqual([r2(total - tva), RATE_ROWS, total]);
+      expect(r2(RATE_ROWS.reduce((sum, [, , amount]) => sum + amount!, 0))).toBe(tva);
     }
     state.dispose();
   });
@@ -137,7 +144,8 @@ describe.each(COMPANIES)('a company with %s', (_company, rule, total, tva) => {
     const ticket = getOrderReceiptData(order, items, 'fr').extraRows;
     const [page] = await readBack(await buildOrderPdfDoc(await kit.helper.getBusinessFast(), order, items, 'fr', fakeLookups()));
     expect(row(ticket, 'receipt_tva')).toBe(rule.pricesIncludeTax ? null : `${tva.toFixed(2).replace('.', ',')} DH`);
-    expect(figure(page!, 'TVA')).toBe(rule.pricesIncludeTax ? null : tva);
+    expect(figure(page!, 'TVA')).toBeNull();
+    expect(rateRows(page!)).toEqual(rule.pricesIncludeTax ? [] : RATE_ROWS);
     state.dispose();
   });
 });

@@ -243,6 +243,16 @@ describe('payments', () => {
     expect(data.cheques[0]!.toMap()).toMatchObject({ amount: 150, doc_type: 'effet', reference_type: 'sale', reference_id: 41, notes: 'Vente liée: BL-7' });
   });
 
+  it('a bill whose details are left unanswered (Escape) gives back the mode before: the sale is saved by transfer, asked once', async () => {
+    const { state, data, ui, act, m } = await ready();
+    act({ type: 'mode', mode: 'Virement' });
+    await chooseMode(state, m, 'Effet');
+    expect([ui.chequeAsked.length, m.state.mode, m.state.cheque]).toEqual([1, 'Virement', null]);
+    await confirmSale(state, m);
+    expect(data.inserted[0]!.sale.toMap()).toMatchObject({ payment_method: 'Virement', paid_amount: 200 });
+    expect([ui.chequeAsked.length, data.cheques.length]).toEqual([1, 0]);
+  });
+
   it.each<[string, string, string]>([
     ['0', 'Le montant partiel doit être supérieur à 0', 'nothing'],
     ['250', 'Le montant partiel ne peut pas dépasser le total', 'nothing'],

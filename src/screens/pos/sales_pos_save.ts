@@ -54,10 +54,9 @@ export async function editChequeDetails(pos: _SalesPosScreenState, m: PaymentDia
   if (details && m.handle.open) m.dispatch({ type: 'cheque', details });
 }
 
-/** A mode chosen in the dialog; a cheque or a bill asks its details at once. */
+/** A mode chosen in the dialog; a cheque or a bill asks its details at once, and the mode before comes back without them. */
 export async function chooseMode(pos: _SalesPosScreenState, m: PaymentDialogModel, mode: PaymentState['mode']): Promise<void> {
-  m.dispatch({ type: 'mode', mode, total: pos._cartTotal });
-  if (needsChequeDetails(mode)) await editChequeDetails(pos, m, false);
+  await m.chooseMode(mode, pos._cartTotal, (s) => pos.ui.askCheque(chequeInputs(s, pos._cartTotal, pos._selectedCustomer?.name ?? null, false)));
 }
 
 /**

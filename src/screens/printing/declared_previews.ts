@@ -31,6 +31,7 @@ export function declaredPreviewArgs(
     fileName: number,
     cacheable: true,
     recordId: record.id,
+    resource: kind.resource,
     ticketLoader: null,
     pdfBuilder: async (lang) => print(await deps.business(), record, number, lang, deps.lookups),
   };

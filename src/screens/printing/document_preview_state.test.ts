@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import { Business } from '../../models/business';
 import { Sale, SaleItem } from '../../models/sale';
@@ -11,6 +11,7 @@ import { invoicePreviewArgs, type SaleReads } from './sale_previews';
 import { buildFixtureDocument, fixtureLines } from '../../documents/a4/frame_fixture';
 import { useAssetFonts } from '../../documents/a4/pdf_test_kit';
 import { nodePdfRasterizer } from '../../documents/preview/node_pdf_raster';
+import { usePdfPrinter } from '../../platform/pdf_print';
 
 const business = Business.fromMap({ name: 'Atlas', paper_size: '' });
 const ticket: TicketData = { title: 'Reçu', date: '2024-05-12', subTitle: null, items: [], extraRows: [] };
@@ -219,5 +220,62 @@ describe('the A4 pages drawn to the sheet', () => {
     await state._renderPages();
     expect(state.renderFailure).toBeNull();
     expect(state.pages.map((p) => [p.width, p.height])).toEqual([size]);
+  });
+});
+
+describe('telling the server what was done with the stored record', () => {
+  type Told = [string, string, number];
+  /** A preview of the record with the steps the user takes; what the server was told, in order. */
+  async function told(args: Partial<DocumentPreviewArgs>, steps: (state: _DocumentPreviewScreenState) => Promise<void>, options: { printer?: () => Promise<void>; failing?: boolean; shown?: string[] } = {}) {
+    const calls: Told[] = [];
+    usePdfPrinter(options.printer ?? (async () => undefined));
+    const state = new _DocumentPreviewScreenState(
+      { title: 'BL-7', fileName: 'BL_BL-7', cacheable: false, pdfBuilder: async () => pdf, recordId: 7, resource: 'sales', ...args },
+      {
+        business: source, rasterize: async () => undefined, renderTicket: async () => new Uint8Array(), appLang: () => 'fr', openTicketPreview: () => undefined,
+        showError: (text) => options.shown?.push(text),
+        tellActivity: async (action, resource, id) => {
+          calls.push([action, resource, id]);
+          if (options.failing) throw new Error('no network');
+        },
+      },
+    );
+    state.open();
+    await settle();
+    await steps(state);
+    await settle();
+    return calls;
+  }
+
+  it.each<[string, Partial<DocumentPreviewArgs>, (s: _DocumentPreviewScreenState) => Promise<void>, Told[]]>([
+    ['opened only: a consultation', {}, async () => undefined, [['view', 'sales', 7]]],
+    ['printed on A4', {}, (s) => s._print(), [['view', 'sales', 7], ['print', 'sales', 7]]],
+    ['printed as a ticket', { ticketLoader: async () => ticket }, async (s) => { s.selectFormat('80mm'); await s._print(); }, [['view', 'sales', 7], ['print', 'sales', 7]]],
+    ['shared', { resource: 'purchase-orders', recordId: 12 }, (s) => s._share(), [['view', 'purchase-orders', 12], ['print', 'purchase-orders', 12]]],
+    ['a document the server does not hold (no resource)', { resource: null }, (s) => s._print(), []],
+    ['a document without its server id', { recordId: null }, (s) => s._share(), []],
+  ])('%s', async (_label, args, steps, expected) => {
+    expect(await told(args, steps)).toEqual(expected);
+  });
+
+  it.each([
+    ['a share the user closed', 'dismissed'],
+    ['a share that could not be made', 'unavailable'],
+  ] as const)('tells no print for %s', async (_label, outcome) => {
+    memoryPlatform().share.outcome = outcome;
+    expect(await told({}, (s) => s._share())).toEqual([['view', 'sales', 7]]);
+  });
+
+  it('tells no print when the print dialog failed, and shows the failure of neither call', async () => {
+    const shown: string[] = [];
+    const calls = await told({}, (s) => s._print(), { printer: async () => { throw new Error('the dialog did not open'); }, shown });
+    expect(calls).toEqual([['view', 'sales', 7]]);
+    expect(shown).toEqual([expect.stringContaining('the dialog did not open')]);
+    // A server that was not reached changes nothing on the screen.
+    const quiet = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const unreached: string[] = [];
+    expect(await told({}, (s) => s._print(), { failing: true, shown: unreached })).toEqual([['view', 'sales', 7], ['print', 'sales', 7]]);
+    expect(unreached).toEqual([]);
+    expect(quiet).toHaveBeenCalled();
   });
 });

@@ -3,7 +3,9 @@
  * drawn (their canvases), or the document's ticket on 58, 80 or 104 mm paper; print (the system dialog for A4,
  * the ticket preview for tickets) and share (always the A4 PDF). Built PDFs and ticket data are
  * kept in class-level caches, keyed by file name, record and language, and emptied whenever
- * the data changes.
+ * the data changes. A stored record's preview tells the server when it is opened (a
+ * consultation) and when it is printed or shared (a print), for the activity journal; what the
+ * server answers changes nothing on the screen.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -13,6 +15,8 @@ import { currentLang, fill, tr } from '../../core/translations';
 import { intText } from '../../core/num';
 import type { Business } from '../../models/business';
 import { DBHelper } from '../../data/db_helper';
+import type { ToldAction } from '../../data/contract/activity';
+import type { ResourceName } from '../../data/contract/kit';
 import { PrinterPrefs } from '../../documents/printer/printer_prefs';
 import { browserPagePainter, type PagePainter, type ShownPage } from '../../documents/preview/pdf_raster';
 import { getReceiptWidget } from '../../documents/tickets/ticket_layout';
@@ -39,6 +43,8 @@ export interface DocumentPreviewArgs {
    * ("RETOUR_VENTE_Avoir"), and must not share one cached PDF.
    */
   recordId?: number | null;
+  /** The resource the record is stored under on the server: with its id, the record the activity journal is told of. */
+  resource?: ResourceName | null;
 }
 
 export interface DocumentPreviewDeps {
@@ -48,6 +54,8 @@ export interface DocumentPreviewDeps {
   openTicketPreview?: (params: ThermalPreviewParams) => void;
   showError?: (text: string) => void;
   appLang?: () => string;
+  /** Tells the server that the record was opened or printed (the app's data layer by default). */
+  tellActivity?: (action: ToldAction, resource: ResourceName, id: number) => Promise<void>;
 }
 
 export const PDF_CACHE_MS = 180_000;
@@ -121,6 +129,7 @@ export class _DocumentPreviewScreenState extends ChangeNotifier {
       openTicketPreview: deps.openTicketPreview ?? (() => undefined),
       showError: deps.showError ?? (() => undefined),
       appLang: deps.appLang ?? currentLang,
+      tellActivity: deps.tellActivity ?? ((action, resource, id) => DBHelper.instance.tellActivity(action, resource, id)),
     };
     this.business = _DocumentPreviewScreenState._lastBusiness;
   }
@@ -143,6 +152,14 @@ export class _DocumentPreviewScreenState extends ChangeNotifier {
     if (this.business) this._applyDefaultFormat();
     void this._init();
     this.attach();
+    this._tell('view');
+  }
+
+  /** Tells the server what was done with the stored record shown (nothing for a document it does not hold); a failure is only logged. */
+  _tell(action: ToldAction): void {
+    const { resource, recordId } = this.args;
+    if (!resource || typeof recordId !== 'number' || !Number.isInteger(recordId) || recordId <= 0) return;
+    this.deps.tellActivity(action, resource, recordId).catch((err: unknown) => console.debug('Document preview: the server was not told of the ' + action + ': ', err));
   }
 
   /** When shown, and again when the app's language changes. */
@@ -347,6 +364,7 @@ export class _DocumentPreviewScreenState extends ChangeNotifier {
     try {
       if (this.format === 'A4') {
         await printPdf(await this._pdfBytes(), this.args.fileName);
+        this._tell('print');
         return;
       }
       let data = this.ticketData;
@@ -356,6 +374,7 @@ export class _DocumentPreviewScreenState extends ChangeNotifier {
         title: data.title, subTitle: data.subTitle ?? null, date: data.date, items: data.items, extraRows: data.extraRows,
         business: this.business, isLoadingSlip: false, isVisitsRecap: false, paperSize: this.format, language: this.lang,
       });
+      this._tell('print');
     } catch (err) {
       if (this.scope.mounted) this.deps.showError(`${tr('error_occurred')}: ${errorText(err)}`);
     }
@@ -366,7 +385,9 @@ export class _DocumentPreviewScreenState extends ChangeNotifier {
       const bytes = await this._pdfBytes();
       const name = shareFileName(this.args.fileName);
       await platform.files.writeBytes('temp', name, bytes);
-      await platform.share.share({ files: [{ name, mimeType: 'application/pdf', bytes }], subject: this.args.title });
+      const outcome = await platform.share.share({ files: [{ name, mimeType: 'application/pdf', bytes }], subject: this.args.title });
+      // A share the user closed, or that could not be made, printed nothing.
+      if (outcome === 'shared' || outcome === 'downloaded') this._tell('print');
     } catch (err) {
       if (this.scope.mounted) this.deps.showError(`${tr('error_occurred')}: ${errorText(err)}`);
     }

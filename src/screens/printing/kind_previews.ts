@@ -3,8 +3,10 @@
 // document and ticket. The kinds are those whose declaration names an A4 builder (the printer
 // table, src/documents/document_printers.ts), so a declared kind printed on A4 without a preview
 // here does not compile; a kind known by its declaration alone is previewed from its stored
-// document (declared_previews.ts).
+// document (declared_previews.ts). Each preview names its record's resource, so that the server
+// is told when the document is opened, printed or shared.
 import { DBHelper } from '../../data/db_helper';
+import { DOCUMENT_KINDS } from '../../data/contract/document_kinds';
 import type { KindWithA4 } from '../../documents/document_printers';
 import type { Sale } from '../../models/sale';
 import type { Order } from '../../models/order';
@@ -58,5 +60,5 @@ const KIND_PREVIEWS: { [K in PreviewedKind]: (record: PreviewRecords[K]) => Docu
 
 /** The preview of a document of the kind. */
 export function previewArgsOf<K extends PreviewedKind>(kind: K, record: PreviewRecords[K]): DocumentPreviewArgs {
-  return (KIND_PREVIEWS[kind] as (r: PreviewRecords[K]) => DocumentPreviewArgs)(record);
+  return { ...(KIND_PREVIEWS[kind] as (r: PreviewRecords[K]) => DocumentPreviewArgs)(record), resource: DOCUMENT_KINDS[kind].resource };
 }

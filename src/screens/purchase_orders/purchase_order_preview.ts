@@ -28,6 +28,7 @@ export function purchaseOrderPreviewArgs(order: PurchaseOrder, db: PurchaseOrder
     fileName: `BON_COMMANDE_${reference}`,
     cacheable: true,
     recordId: order.id,
+    resource: 'purchase-orders',
     pdfBuilder: async (lang) => {
       const [business, full] = await Promise.all([db.getBusinessFast(), order.id > 0 ? db.getPurchaseOrder(order.id) : Promise.resolve(order)]);
       return build(business, full, lang);

@@ -23,8 +23,12 @@ export { appSession } from '../document_entry/entry_app_session';
 export const PURCHASE_ACCENT = palette.teal700;
 
 export function appPurchaseData(db: DBHelper = DBHelper.instance): PurchaseData {
+  const reads = appCatalogueReads(db);
   return {
-    ...appCatalogueReads(db),
+    ...reads,
+    // A purchase is entered against the stock as it stands: products another device created
+    // or stocked since the copy was brought up to date are there when the screen opens.
+    getProducts: (o) => reads.getProducts({ ...o, current: true }),
     getCustomers: async () => [],
     getCustomerById: async () => null,
     getSuppliers: () => db.strict.getSuppliers(),

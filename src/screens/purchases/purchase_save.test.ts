@@ -113,6 +113,15 @@ describe('the cheque of a purchase', () => {
     expect(data.chequeUuids).toEqual([afterSaveUuid(kept.uuid, 'cheque')]);
   });
 
+  it('left unanswered when chosen (Escape), gives back the mode before: the purchase is saved in cash, asked once', async () => {
+    const { state, data, ui, m } = await cartOf100();
+    await choosePurchaseMode(state, m, 'Chèque');
+    expect([ui.chequeAsked.length, m.state.mode, m.state.cheque]).toEqual([1, 'cash', null]);
+    await confirmPurchase(state, m);
+    expect(data.inserted).toHaveLength(1);
+    expect([ui.chequeAsked.length, data.cheques.length]).toEqual([1, 0]);
+  });
+
   it('is asked before the save, and its refusal stops it', async () => {
     const { state, data, ui, m } = await cartOf100();
     m.dispatch({ type: 'mode', mode: 'Chèque', total: 100 });

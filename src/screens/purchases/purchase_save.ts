@@ -40,10 +40,9 @@ export async function editPurchaseCheque(pos: _PurchasePosScreenState, m: Paymen
   if (details && m.handle.open) m.dispatch({ type: 'cheque', details });
 }
 
-/** A mode chosen in the dialog; a cheque or a bill asks its details at once. */
+/** A mode chosen in the dialog; a cheque or a bill asks its details at once, and the mode before comes back without them. */
 export async function choosePurchaseMode(pos: _PurchasePosScreenState, m: PaymentDialogModel, mode: PayMode): Promise<void> {
-  m.dispatch({ type: 'mode', mode, total: pos._cartTotal });
-  if (needsChequeDetails(mode)) await editPurchaseCheque(pos, m, false);
+  await m.chooseMode(mode, pos._cartTotal, (s) => pos.ui.askCheque(chequeInputs(s, pos._cartTotal, pos._selectedSupplier?.name ?? null, false)));
 }
 
 function errorText(err: unknown): string {

@@ -3,7 +3,7 @@
 // it), the TVA of the period on a line apart when there is any, its workbook of the same lines, and the detailed A4 statement read again when the preview builds it. Figures that
 // could not be read show the report's error state, never a 0.00 DH result.
 import type { ReportBuilder } from '../../documents/reports/report_prints';
-import { amount, cell, figureOf, ReportState, trIn, type Lang, type ReportEnv, type ReportTable, type ReportWorkbook } from './report_kit';
+import { amount, cell, figureOf, ReportState, resultTone, trIn, type Lang, type ReportEnv, type ReportTable, type ReportWorkbook } from './report_kit';
 
 export type ProfitLossFigures = Record<string, number>;
 
@@ -44,7 +44,7 @@ export function accountTable(figures: ProfitLossFigures, lang: Lang): ReportTabl
   const t = trIn(lang);
   return {
     columns: [t('item_label'), `${t('amount_label')} (DH)`],
-    rows: lines(figures, lang).map(([label, value], i) => [cell(label, 'bold'), cell(value, i === 3 ? 'profit' : 'plain')]),
+    rows: lines(figures, lang).map(([label, value], i) => [cell(label, 'bold'), cell(value, i === 3 ? resultTone(figureOf(figures['profit'])) : 'plain')]),
   };
 }
 

@@ -19,7 +19,11 @@ export type Lang = 'fr' | 'ar';
  * How a cell is drawn: plain, bold, a profit (bold green), a margin badge, a payment status
  * badge, a balance owed (bold red) or settled (bold green).
  */
-export type CellTone = 'plain' | 'bold' | 'profit' | 'margin' | 'paid' | 'partial' | 'unpaid' | 'owed' | 'settled';
+/** "profit" a gain (green), "loss" a figure below 0 where a gain was expected (red). */
+export type CellTone = 'plain' | 'bold' | 'profit' | 'loss' | 'margin' | 'paid' | 'partial' | 'unpaid' | 'owed' | 'settled';
+
+/** The tone of a result: a gain from 0 up, a loss below. */
+export const resultTone = (x: number): CellTone => (x >= 0 ? 'profit' : 'loss');
 
 export interface ReportCell {
   text: string;

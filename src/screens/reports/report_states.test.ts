@@ -291,6 +291,16 @@ describe('profit and loss', () => {
     expect(texts(accountTable({ ...figures, tva: 16 }, 'fr').rows)).toEqual([...expected, ['Total TVA', '16.00']]);
   });
 
+  it.each([
+    [4000.5, 'profit'],
+    [0, 'profit'],
+    [-150.5, 'loss'],
+  ] as const)('a net profit of %d is drawn in the tone of a %s, as its card', (profit, tone) => {
+    const net = accountTable({ ...figures, profit }, 'ar').rows[3]!;
+    expect(net[1]!.tone).toBe(tone);
+    expect(resultCard({ profit }).positive).toBe(tone === 'profit');
+  });
+
   it('figures that could not be read show the error state, never a 0.00 DH result, and are not exported', async () => {
     const reads = new HandReads<[string, string], Record<string, number> | null>();
     const { env, seen } = fakeEnv();

@@ -83,8 +83,8 @@ function CellView({ c, layout }: { c: ReportCell; layout: ColumnLayout }) {
       dir={layout.dir}
       sx={{
         textAlign: layout.textAlign, whiteSpace: 'nowrap', fontSize: 13, px: 1.25, py: 1,
-        color: c.tone === 'profit' || c.tone === 'settled' ? textColor.success : c.tone === 'owed' ? textColor.danger : palette.grey900,
-        fontWeight: c.tone === 'profit' || c.tone === 'bold' || c.tone === 'owed' || c.tone === 'settled' ? 700 : 400,
+        color: c.tone === 'profit' || c.tone === 'settled' ? textColor.success : c.tone === 'owed' || c.tone === 'loss' ? textColor.danger : palette.grey900,
+        fontWeight: c.tone === 'profit' || c.tone === 'bold' || c.tone === 'owed' || c.tone === 'loss' || c.tone === 'settled' ? 700 : 400,
         borderBottom: `1px solid ${palette.slate200}`,
       }}
     >
@@ -218,10 +218,10 @@ export function ReportCards({ cards }: { cards: readonly ReportCard[] }) {
  */
 function PlainCell({ c, layout }: { c: ReportCell; layout: ColumnLayout }) {
   const badge = BADGES[c.tone];
-  const strong = c.tone === 'profit' || c.tone === 'bold' || c.tone === 'owed' || c.tone === 'settled';
+  const strong = c.tone === 'profit' || c.tone === 'bold' || c.tone === 'owed' || c.tone === 'loss' || c.tone === 'settled';
   const style: CSSProperties = {
     textAlign: layout.textAlign, whiteSpace: 'nowrap', fontSize: 13, padding: '8px 10px', lineHeight: 1.43,
-    color: c.tone === 'profit' || c.tone === 'settled' ? textColor.success : c.tone === 'owed' ? textColor.danger : palette.grey900,
+    color: c.tone === 'profit' || c.tone === 'settled' ? textColor.success : c.tone === 'owed' || c.tone === 'loss' ? textColor.danger : palette.grey900,
     fontWeight: strong ? 700 : 400, borderBottom: `1px solid ${palette.slate200}`,
   };
   return (

@@ -55,10 +55,33 @@ async function chooseExportLanguage(current: Lang): Promise<Lang | undefined> {
   return showModalBottomSheet<Lang>((sheet) => <LanguageSheet sheet={sheet} current={current} />, { label: tr('releve_export_language') });
 }
 
+/**
+ * The flags of the two languages, drawn (a flag emoji shows as two letters in boxes where the
+ * device has no emoji font): Morocco's green star on red, France's three bands.
+ */
+function LanguageFlag({ lang }: { lang: Lang }) {
+  return (
+    <Box component="svg" data-testid={`statement-flag-${lang}`} aria-hidden viewBox="0 0 30 20" sx={{ width: 30, height: 20, flexShrink: 0, borderRadius: '2px', boxShadow: `0 0 0 1px ${palette.slate200}` }}>
+      {lang === 'ar' ? (
+        <>
+          <rect width="30" height="20" fill={palette.brand} />
+          <path d="M15 4 L18.53 14.85 L9.29 8.15 L20.71 8.15 L11.47 14.85 Z" fill="none" stroke={palette.green800} strokeWidth="1" strokeLinejoin="round" />
+        </>
+      ) : (
+        <>
+          <rect width="10" height="20" fill={palette.blue700} />
+          <rect x="10" width="10" height="20" fill={palette.white} />
+          <rect x="20" width="10" height="20" fill={palette.brand} />
+        </>
+      )}
+    </Box>
+  );
+}
+
 function LanguageSheet({ sheet, current }: { sheet: DialogHandle<Lang>; current: Lang }) {
-  const choices: { lang: Lang; flag: string; title: string; subtitle: string }[] = [
-    { lang: 'ar', flag: '🇲🇦', title: tr('releve_export_ar'), subtitle: Translations.get('reports_statement_language_subtitle', 'ar') },
-    { lang: 'fr', flag: '🇫🇷', title: tr('releve_export_fr'), subtitle: Translations.get('reports_statement_language_subtitle', 'fr') },
+  const choices: { lang: Lang; title: string; subtitle: string }[] = [
+    { lang: 'ar', title: tr('releve_export_ar'), subtitle: Translations.get('reports_statement_language_subtitle', 'ar') },
+    { lang: 'fr', title: tr('releve_export_fr'), subtitle: Translations.get('reports_statement_language_subtitle', 'fr') },
   ];
   return (
     <Box data-testid="statement-language-sheet" sx={{ p: 2, borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: palette.white }}>
@@ -73,7 +96,7 @@ function LanguageSheet({ sheet, current }: { sheet: DialogHandle<Lang>; current:
           onClick={() => sheet.pop(c.lang)}
           sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, mb: 1, borderRadius: radius.md, border: `1px solid ${palette.slate200}` }}
         >
-          <Box component="span" aria-hidden sx={{ fontSize: 26 }}>{c.flag}</Box>
+          <LanguageFlag lang={c.lang} />
           <Box sx={{ flex: 1, textAlign: 'start' }}>
             <Typography sx={{ fontWeight: 700 }}>{c.title}</Typography>
             <Typography sx={{ fontSize: 12.5, color: textColor.secondary }}>{c.subtitle}</Typography>

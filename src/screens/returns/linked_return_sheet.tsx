@@ -36,7 +36,7 @@ export function LinkedReturnSheet({ sheet, list, st, rtl }: { sheet: DialogHandl
   return (
     <LinkedReturnSheetView sheet={sheet} st={st} rtl={rtl} list={list} pickParty={pickCustomer} pickDocument={pickNote}
       partyText={c ? `${c.name} (${c.phone ?? ''}) - ${dh(c.balance)}` : t('all_customers')}
-      documentText={n ? `${n.invoiceNumber} • ${datePart(n.date)} • ${dh(n.totalAmount)}` : t('select_invoice_label')}
+      documentText={n ? `${n.invoiceNumber} • ${datePart(n.date)} • ${dh(n.worth)}` : t('select_invoice_label')}
       partyExtra={(
         <Tooltip title={t('scan_customer_qr')}>
           <IconButton aria-label={t('scan_customer_qr')} onClick={() => void scanCustomer()} sx={{ color: palette.red700, border: `1px solid ${palette.slate300}` }}><QrCodeScanner /></IconButton>

@@ -55,7 +55,7 @@ export function showNotePicker(sales: readonly Sale[], chosen: Sale | null, cust
       sheet={sheet} testIds={NOTE_TEST_IDS} words={NOTE_WORDS} look={NOTE_LOOK} documents={sales} chosen={chosen} partyName={customer?.name ?? null}
       matching={(all, search) => pickableNotes(all, customer, search)} itemKey={noteKey}
       row={(n, t) => ({
-        id: n.id, number: n.invoiceNumber, total: n.totalAmount, date: n.date,
+        id: n.id, number: n.invoiceNumber, total: n.worth, date: n.date,
         party: n.customerName ?? (n.customerId === null ? t('walkin_customer') : `Client #${intText(n.customerId)}`),
       })}
     />

@@ -67,11 +67,14 @@ export class CollectionState extends ChangeNotifier {
     }
   }
 
-  get total(): number { return this.totalOverride ?? this.sale.totalAmount; }
-  /** What the customer paid on the note before this collection. */
+  /** What the note is worth now: the delivered total, else its worth after its returns. */
+  get total(): number { return this.totalOverride ?? this.sale.worth; }
+  /** What the customer paid with the note before this collection (the note's paid amount the collection adds to). */
   get alreadyPaid(): number { return Math.max(0, this.sale.paidAmount); }
+  /** What settled its worth before this collection: paid with it, payments and credits since (its own returns apart). */
+  get settledBefore(): number { return Math.max(this.alreadyPaid, this.sale.settledOfWorth); }
   /** What is still due on the note: the amount this dialog asks. */
-  get due(): number { return Math.max(0, r2(this.total - this.alreadyPaid)); }
+  get due(): number { return Math.max(0, r2(this.total - this.settledBefore)); }
   get dueText(): string { return fixed(this.due, 2); }
   /** The notice of a collection on credit replaces the amount field. */
   get onCredit(): boolean { return this.status === 'due' || this.mode === 'credit'; }
@@ -174,7 +177,8 @@ export class CollectionState extends ChangeNotifier {
     }
     const paidAmount = credit ? 0 : Math.max(0, amount);
     const totalPaid = r2(this.alreadyPaid + paidAmount);
-    const paymentStatus: CollectionStatus = this.total > 0 && totalPaid >= this.total ? 'paid' : totalPaid > 0 ? 'partial' : 'due';
+    const settled = r2(this.settledBefore + paidAmount);
+    const paymentStatus: CollectionStatus = this.total > 0 && settled >= this.total ? 'paid' : settled > 0 ? 'partial' : 'due';
     // Details typed for a cheque, then left for another means, are not those of this collection.
     const chequeInfo = isChequeMode(this.mode) && paidAmount > 0 ? this.cheque : null;
     return { paidAmount, paymentMethod: this.mode, paymentStatus, chequeInfo, totalPaid };

@@ -24,6 +24,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { showChequeDetailsDialog } from '../../widgets/cheque_details_dialog';
 import { chequeSummaryLine } from '../../widgets/cheque_details_state';
+import { keepTogether } from '../../core/bidi_layout';
 import { now } from '../../core/dates';
 import { moneyText } from '../../core/num';
 import { tr } from '../../core/translations';
@@ -110,7 +111,7 @@ function CollectionDialog({ dialog, sale, driver, customer, options }: { dialog:
       {(s.mode === 'Chèque' || s.mode === 'Effet') && s.cheque && (
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, color: palette.green700 }}>
           <Typography variant="body2" sx={{ flex: 1 }}>
-            {chequeSummaryLine(s.cheque, due)}
+            {keepTogether(chequeSummaryLine(s.cheque, due))}
           </Typography>
           <IconButton size="small" aria-label={t('edit_cheque_details')} onClick={() => void s.editCheque()}><EditOutlined fontSize="small" /></IconButton>
         </Box>

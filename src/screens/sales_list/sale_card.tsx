@@ -87,7 +87,7 @@ export const SaleCard = memo(function SaleCard({ state, sale, view }: SaleCardPr
         <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{sale.invoiceNumber}</Typography>
         <StatusChip color={statusColor(sale.paymentStatus)} label={t(statusKey(sale.paymentStatus))} />
         <StatusChip color={deliveryStatusColor(sale.deliveryStatus)} icon={deliveryIcon(sale.deliveryStatus)} label={t(deliveryStatusKey(sale.deliveryStatus))} />
-        <Typography dir="ltr" sx={{ marginInlineStart: 'auto', fontWeight: 800, color: palette.brand }}>{dhText(sale.totalAmount)}</Typography>
+        <Typography dir="ltr" sx={{ marginInlineStart: 'auto', fontWeight: 800, color: palette.brand }}>{dhText(sale.worth)}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: radius.md, bgcolor: palette.slate50 }}>
         <Person sx={{ color: palette.slate500 }} />
@@ -116,8 +116,8 @@ export const SaleCard = memo(function SaleCard({ state, sale, view }: SaleCardPr
       </Box>
       {sale.paymentStatus !== 'paid' && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-          <Typography variant="body2" sx={{ color: palette.green700 }}>{`${t('paid')}: `}<span dir="ltr">{dhText(sale.moneyPaid)}</span></Typography>
-          {sale.creditedAmount > 0 && <Typography variant="body2" sx={{ color: palette.slate700 }}>{`${t('credited_returns')}: `}<span dir="ltr">{dhText(sale.creditedAmount)}</span></Typography>}
+          <Typography variant="body2" sx={{ color: palette.green700 }}>{`${t('paid')}: `}<span dir="ltr">{dhText(sale.moneyKept)}</span></Typography>
+          {sale.otherCredits > 0 && <Typography variant="body2" sx={{ color: palette.slate700 }}>{`${t('credited_returns')}: `}<span dir="ltr">{dhText(sale.otherCredits)}</span></Typography>}
           <Typography variant="body2" sx={{ color: palette.red700 }}>{`${t('remaining')}: `}<span dir="ltr">{dhText(sale.remainingAmount)}</span></Typography>
         </Box>
       )}

@@ -130,23 +130,24 @@ export function driverCount(all: readonly Sale[], tab: DriverTab): number {
 }
 
 export interface Summary {
+  /** What the notes are worth after their returns. */
   total: number;
-  /** The money received: with the notes and by the payments that settled them. */
+  /** The money received: with the notes and by the payments that settled them, less what returns handed back in money. */
   paid: number;
-  /** What credits and returns took off them, no money received. */
+  /** What credits took off them beyond their own returns, no money received. */
   credited: number;
   remaining: number;
 }
 
-/** Sums over every listed note, cancelled ones included: the money paid, the credits and returns apart, and what is left. */
+/** Sums over every listed note, cancelled ones included: their worth after their returns, the money paid, the other credits apart, and what is left. */
 export function summaryOf(sales: readonly Sale[]): Summary {
   let total = 0;
   let paid = 0;
   let credited = 0;
   for (const s of sales) {
-    total += s.totalAmount;
-    paid += s.moneyPaid;
-    credited += s.creditedAmount;
+    total += s.worth;
+    paid += s.moneyKept;
+    credited += s.otherCredits;
   }
   return { total, paid, credited, remaining: total - paid - credited };
 }

@@ -37,6 +37,7 @@ import { DatePeriodFilterBar } from '../../widgets/date_period_filter_bar';
 import { CustomerQrScannerModal } from '../../widgets/customer_qr_scanner_modal';
 import { showModernCancellationDialog, showModernLogoutDialog } from '../../widgets/confirm_dialogs';
 import { SkeletonList } from '../../widgets/skeletons';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useNavigator } from '../../platform/ui/navigator';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { removeAll } from '../../platform/ui/navigator_state';
@@ -215,7 +216,7 @@ function OfficeTop({ s }: { s: _SalesListScreenState }) {
       <DatePeriodFilterBar startDate={s._dateRange?.start ?? null} endDate={s._dateRange?.end ?? null} onChanged={(a, b) => s.setDateRange(a, b)} />
       {s._sortByProximity && s._currentPosition && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: radius.md, bgcolor: palette.green50, color: palette.green800 }}>
-          <Typography variant="body2" sx={{ flex: 1 }}>{tr('sorted_by_distance')}</Typography>
+          <Typography variant="body2" sx={{ flex: 1 }}>{tr('customers_sorted_nearest')}</Typography>
           <Chip size="small" label={tr('sort_off')} onClick={() => s.toggleProximity()} />
         </Box>
       )}
@@ -264,12 +265,15 @@ export function SalesListBody({ s }: { s: _SalesListScreenState }) {
         </Box>
       )}
     >
+      {/* Pulled down from its top, the list (never the empty or failed view) reads the notes again. */}
       {(sales, busy) => (
-        <Box sx={{ p: 1.5, pb: 6 }}>
-          {/* Hundreds of notes: only the cards in view are drawn. */}
-          <WindowedList items={sales} itemKey={saleKey} estimateSize={170} gap={10} testId="sales-list" ariaBusy={busy}
-            renderItem={(sale: Sale) => <SaleCard state={s} sale={sale} view={s.cardView(sale)} />} />
-        </Box>
+        <PullToRefresh onRefresh={() => s._loadData()} testId="sales-pull">
+          <Box sx={{ p: 1.5, pb: 6 }}>
+            {/* Hundreds of notes: only the cards in view are drawn. */}
+            <WindowedList items={sales} itemKey={saleKey} estimateSize={170} gap={10} testId="sales-list" ariaBusy={busy}
+              renderItem={(sale: Sale) => <SaleCard state={s} sale={sale} view={s.cardView(sale)} />} />
+          </Box>
+        </PullToRefresh>
       )}
     </LoadableListView>
   );

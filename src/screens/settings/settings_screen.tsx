@@ -251,7 +251,7 @@ function PolicyCard({ state }: { state: _SettingsScreenState }) {
       {POLICY_SWITCHES.map((sw) => (
         <Box key={sw.field} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
           <Box sx={{ flex: 1 }}>
-            <Typography id={`policy-${sw.key}`} sx={{ fontWeight: 600, fontSize: 14 }}>{tr(sw.title)}</Typography>
+            <Typography id={`policy-${sw.key}`} sx={{ fontWeight: 600, fontSize: 14 }}>{state.policyTitle(sw)}</Typography>
             <Typography sx={{ fontSize: 12, color: textColor.secondary }}>{tr(sw.description)}</Typography>
           </Box>
           <Switch checked={state.policies[sw.field]} disabled={disabled} onChange={(e) => void state.setPolicy(sw, e.target.checked)}

@@ -151,7 +151,13 @@ describe('writing the company profile', () => {
     expect(await serverProfile()).toMatchObject({ prices_include_tax: 0 });
     expect(messages).toEqual([["Prix du catalogue hors taxe : la TVA s'ajoute", 'success']]);
     expect(await kit.helper.getTaxRule()).toEqual({ pricesIncludeTax: false });
+    expect(state.policyTitle(taxes)).toBe('Prix du catalogue HT');
+    // Read again from the server, the title says what it holds.
+    const again = hub().state;
+    await again._loadData();
+    expect(again.policyTitle(taxes)).toBe('Prix du catalogue HT');
     await state.setPolicy(taxes, true);
+    expect(state.policyTitle(taxes)).toBe('Prix du catalogue TTC');
     expect(await kit.helper.getTaxRule()).toEqual({ pricesIncludeTax: true });
   });
 

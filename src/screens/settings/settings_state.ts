@@ -78,6 +78,8 @@ export interface PolicySwitch {
   /** The profile's key. */
   key: string;
   title: TranslationKey;
+  /** The title while the switch is off, when it names the setting's state. */
+  titleOff?: TranslationKey;
   description: TranslationKey;
   on: TranslationKey;
   off: TranslationKey;
@@ -92,7 +94,7 @@ export const POLICY_SWITCHES: readonly PolicySwitch[] = [
   { field: 'allowOrderOutOfStock', key: 'allow_order_out_of_stock', title: 'allow_order_out_of_stock', description: 'allow_order_out_of_stock_desc', on: 'policy_out_of_stock_on', off: 'policy_out_of_stock_off', remember: (v) => CompanyPricePolicyHelper.setAllowOrderOutOfStock(v) },
   { field: 'showZeroStockProducts', key: 'show_zero_stock_products', title: 'show_zero_stock_products', description: 'show_zero_stock_products_desc', on: 'policy_zero_stock_on', off: 'policy_zero_stock_off', remember: (v) => CompanyPricePolicyHelper.setShowZeroStockProducts(v) },
   // The documents read the tax rule from the profile itself: no preference to write.
-  { field: 'pricesIncludeTax', key: PRICES_INCLUDE_TAX_FIELD, title: 'policy_prices_include_tax', description: 'policy_prices_include_tax_desc', on: 'policy_prices_include_tax_on', off: 'policy_prices_include_tax_off', remember: async () => {} },
+  { field: 'pricesIncludeTax', key: PRICES_INCLUDE_TAX_FIELD, title: 'policy_prices_include_tax', titleOff: 'policy_prices_exclude_tax', description: 'policy_prices_include_tax_desc', on: 'policy_prices_include_tax_on', off: 'policy_prices_include_tax_off', remember: async () => {} },
 ];
 
 export type ImportKind = 'products' | 'customers' | 'suppliers';
@@ -371,6 +373,11 @@ export class _SettingsScreenState extends ChangeNotifier {
     if (!this.scope.mounted) return;
     if (outcome === 'saved') this.deps.showMessage(tr(synced), 'success');
     else this.deps.showMessage(tr('printer_saved_device_only'), 'warning');
+  }
+
+  /** A switch's title as the setting stands now (the tax rule's names prices with or without tax). */
+  policyTitle(sw: PolicySwitch): string {
+    return tr(!this.policies[sw.field] && sw.titleOff ? sw.titleOff : sw.title);
   }
 
   async setPolicy(sw: PolicySwitch, value: boolean): Promise<void> {

@@ -37,7 +37,6 @@ import { ScreenLinks } from '../../services/screen_links';
 import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { useLanguage } from '../../widgets/language_context';
-import { OneLineName } from '../../widgets/bidi_runs';
 import { showPosItemKeypadDialog } from '../../widgets/pos_item_keypad_dialog';
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import { useUiContext } from '../../widgets/ui_helper';
@@ -113,7 +112,10 @@ const WarehouseBar = memo(function WarehouseBar(props: { source: Warehouse | nul
       <WarehouseIcon sx={{ color: STOCK_ACCENT }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: textColor.muted }}>{label}</Typography>
-        <OneLineName sx={{ fontWeight: 700 }}>{name ?? tr('stk_choose_destination')}</OneLineName>
+        {/* Whole words on as many lines as they take: "Choisir le dépôt d'arrivée" is never cut to "Choisir le d…". */}
+        <Typography sx={{ fontWeight: 700, lineHeight: 1.25, overflowWrap: 'break-word' }}>
+          <bdi>{name ?? tr('stk_choose_destination')}</bdi>
+        </Typography>
       </Box>
     </ButtonBase>
   );

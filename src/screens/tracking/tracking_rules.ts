@@ -7,6 +7,7 @@ import { moneyText, roundHalfAway } from '../../core/num';
 import { addDays, startOfDay } from '../../core/dates';
 import { palette } from '../../core/theme_tokens';
 import { GroupedVisit } from '../../rules/grouped_visits';
+import { visitTypeKey } from '../../rules/visit_types';
 import type { UserGpsLocation } from '../../models/visit';
 import { Translations, type TranslationKey } from '../../core/translations';
 
@@ -160,23 +161,24 @@ export type VisitIcon = 'shopping_cart' | 'point_of_sale' | 'local_shipping' | '
 
 export interface VisitStyle { labelKey: TranslationKey; icon: VisitIcon; color: string }
 
-const VISIT_STYLES: Readonly<Record<string, VisitStyle>> = {
-  commande: { labelKey: 'visit_type_order', icon: 'shopping_cart', color: palette.sky600 },
-  vente: { labelKey: 'visit_type_sale', icon: 'point_of_sale', color: palette.emerald600 },
-  livree: { labelKey: 'visit_type_delivered', icon: 'local_shipping', color: palette.emerald600 },
-  paiement: { labelKey: 'visit_type_payment', icon: 'payments', color: palette.amber600 },
-  retour: { labelKey: 'visit_type_return', icon: 'assignment_return', color: palette.violet600 },
-  ferme: { labelKey: 'visit_type_closed', icon: 'door_front', color: palette.red600 },
-  plafond_credit: { labelKey: 'visit_type_credit_limit', icon: 'block', color: palette.orange600 },
-  stock_disponible: { labelKey: 'visit_type_has_stock', icon: 'inventory', color: palette.blue600 },
-  annulee: { labelKey: 'visit_type_cancelled', icon: 'cancel', color: palette.red600 },
+const VISIT_LOOKS: Readonly<Record<string, Omit<VisitStyle, 'labelKey'>>> = {
+  commande: { icon: 'shopping_cart', color: palette.sky600 },
+  vente: { icon: 'point_of_sale', color: palette.emerald600 },
+  livree: { icon: 'local_shipping', color: palette.emerald600 },
+  paiement: { icon: 'payments', color: palette.amber600 },
+  retour: { icon: 'assignment_return', color: palette.violet600 },
+  ferme: { icon: 'door_front', color: palette.red600 },
+  plafond_credit: { icon: 'block', color: palette.orange600 },
+  stock_disponible: { icon: 'inventory', color: palette.blue600 },
+  annulee: { icon: 'cancel', color: palette.red600 },
 };
-const OTHER_VISIT: VisitStyle = { labelKey: 'visit_type_other', icon: 'pin_drop', color: palette.grey700 };
+const OTHER_LOOK: Omit<VisitStyle, 'labelKey'> = { icon: 'pin_drop', color: palette.grey700 };
 
 /** The label key, icon and colour of a visit type as stored ("vente_avec_encaissement", "RETOUR", ...). */
 export function visitStyle(visitType: string): VisitStyle {
   const folded = GroupedVisit.baseType(visitType);
-  return Object.hasOwn(VISIT_STYLES, folded) ? VISIT_STYLES[folded]! : OTHER_VISIT;
+  const look = Object.hasOwn(VISIT_LOOKS, folded) ? VISIT_LOOKS[folded]! : OTHER_LOOK;
+  return { labelKey: visitTypeKey(visitType), ...look };
 }
 
 /** Hours and minutes of a stored local time ("2025-03-14T09:05:00" → "09:05"); empty when shorter. */

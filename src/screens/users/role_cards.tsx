@@ -130,7 +130,7 @@ export function CommercialCard({ state }: { state: _UserFormScreenState }) {
   const t = useTr();
   const arabic = useLanguage().isArabic;
   const c = ROLE_COLORS.commercial;
-  const subtitles: Record<string, TranslationKey> = { retail: 'users_tier_retail_price', semi_wholesale: 'semi_wholesale_price_label', wholesale: 'wholesale_price_label' };
+  const subtitles: Record<string, TranslationKey> = { retail: 'users_tier_retail_price', semi_wholesale: 'users_tier_semi_wholesale_price', wholesale: 'users_tier_wholesale_price' };
   const titles: Record<string, TranslationKey> = { retail: 'orders_retail', semi_wholesale: 'orders_semi_wholesale', wholesale: 'orders_wholesale' };
   return (
     <Paper variant="outlined" data-testid="commercial-card" sx={{ borderRadius: radius.lg, overflow: 'hidden', borderColor: `${c}66` }}>

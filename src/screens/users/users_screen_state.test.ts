@@ -231,6 +231,7 @@ describe('actions on an account', () => {
     const { state, messages } = screen({ ...viewOnly, confirmDelete: async () => { asked = true; return true; } });
     await state._deleteUser(makeUser({ id: 9 }));
     expect(asked).toBe(false);
-    expect(messages.last.text).toBe('ليس لديك صلاحية لإجراء هذه العملية');
+    // the deletion says what is refused; the form keeps the general refusal
+    expect(messages.last.text).toBe('غير مصرح لك بحذف المستخدمين');
   });
 });

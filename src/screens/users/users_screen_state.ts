@@ -192,7 +192,7 @@ export class _UsersScreenState extends ChangeNotifier {
 
   async _deleteUser(user: AppUser): Promise<void> {
     if (!this.allows(contract.records.remove)) {
-      this.showMessage(tr('action_not_allowed'), 'error');
+      this.showMessage(tr('users_delete_not_allowed'), 'error');
       return;
     }
     if (isProtectedAccount(user)) {

@@ -6,7 +6,8 @@ import { alignmentOf, STATEMENT_COLUMNS, STATEMENT_WEIGHTS, statementAlignments,
 import { fixed, intText, money, shortText } from '../../../core/num';
 import { dmy, today, ymdCompact } from '../../../core/dates';
 import type { Business } from '../../../models/business';
-import { bidiText, shapeArabicOnly } from '../bidi_text';
+import { bidiText, shapedValue, styledLines, type StyledPart } from '../bidi_text';
+import { isolated } from '../../../core/bidi';
 import { CONTENT_WIDTH, docTitleBadge, partyBoxDecoration } from '../doc_header';
 import { FIXED, MARGINS, A4, docPageTheme, fitInBox, palette, type PdfImage } from '../doc_theme';
 import { ruledFiller } from '../item_table';
@@ -79,19 +80,20 @@ function balanceLine(ctx: Ctx): PdfNode {
   return { text: runs, alignment: ctx.lead, noWrap: true, margin: [0, 1, 0, 0] };
 }
 
-function partyBox(ctx: Ctx): PdfNode {
+function partyBox(ctx: Ctx, width: number): PdfNode {
   const { l, in: s } = ctx;
-  // Label and value are shaped apart, so a phone number keeps its digits in order.
+  // Within the box's rules and paddings (the leading rule the widest).
+  const inner = width - 12 - 3.75 - 0.75;
+  // Label and value one text, the value in its own direction (a phone number keeps its digits in
+  // order), broken into lines before it is ordered.
+  const labelled = (label: TextKey, value: string, style: StyledPart['style']): PdfNode[] =>
+    styledLines([{ text: l.t(label), style }, { text: ' ', style }, { text: isolated(value), style }], l.isArabic, inner, ctx.lead);
   const line = (label: TextKey, value: string | null, bold = false): PdfNode | null => {
     if ((value ?? '').trim() === '') return null;
-    const runs = [t(l.ar(l.t(label)), bold, 7.1), t(' ', bold, 7.1), t(shapeArabicOnly(l.ar, value!), bold, 7.1)];
-    return { text: l.isArabic ? runs.reverse() : runs, alignment: ctx.lead, margin: [0, 1, 0, 0] };
+    return { stack: labelled(label, value!, { size: 7.1, bold, color: '#000000' }), margin: [0, 1, 0, 0] };
   };
   const lines = [
-    { text: (() => {
-      const runs = [t(l.ar(l.t(s.isCustomer ? 'a4_client' : 'a4_fournisseur')), true, 8.6, NAVY), t(' ', true, 8.6), t(l.ar(s.partyName), true, 8.6, NAVY)];
-      return l.isArabic ? runs.reverse() : runs;
-    })(), alignment: ctx.lead },
+    { stack: labelled(s.isCustomer ? 'a4_client' : 'a4_fournisseur', s.partyName, { size: 8.6, bold: true, color: NAVY }) },
     line('a4_tel', s.partyPhone),
     line('a4_adresse', s.partyAddress),
     (s.partyIce ?? '').trim() === '' ? null : t(`ICE: ${s.partyIce}`, true, 7.1, '#000000', { alignment: ctx.lead, margin: [0, 1, 0, 0] }),
@@ -108,7 +110,7 @@ function firstHeader(ctx: Ctx, logo: PdfImage | null): PdfNode {
     const fit = fitInBox(logo.width, logo.height, wA, 40);
     company.push({ image: logo.dataUrl, width: fit.width, height: fit.height, alignment: ctx.lead });
   } else {
-    company.push(t(l.ar(s.business.name.toUpperCase()), true, 13.5, NAVY, { alignment: ctx.lead }));
+    company.push(t(shapedValue(l.ar, s.business.name.toUpperCase()), true, 13.5, NAVY, { alignment: ctx.lead }));
     const act = (s.business.activity ?? '').trim();
     if (act !== '') company.push(t(l.ar(act), false, 8.25, FIXED.textMuted, { alignment: ctx.lead }));
   }
@@ -123,15 +125,15 @@ function firstHeader(ctx: Ctx, logo: PdfImage | null): PdfNode {
     info(l.t('a4_date'), dmy(today()), '#000000', l.isArabic),
     info(l.t('a4_periode'), l.ar(ctx.period), PERIOD_BLUE),
   ];
-  const a = { width: wA, stack: [...company, partyBox(ctx)] };
+  const a = { width: wA, stack: [...company, partyBox(ctx, wA)] };
   const b = { width: '*', stack: titleCol };
   return { columns: side(ctx, a, b), columnGap: 14, margin: [0, 0, 0, 8] };
 }
 
 function nextHeader(ctx: Ctx): PdfNode {
   const { l, in: s } = ctx;
-  const titled = t(l.ar(`${ctx.title} - ${s.partyName}`), true, 9, NAVY, { width: 'auto', noWrap: true });
-  const refPeriod = t(l.ar(`${ctx.ref} • ${ctx.period}`), false, 8.25, '#000000', { width: 'auto', noWrap: true });
+  const titled = t(l.ar(`${ctx.title} - ${isolated(s.partyName)}`), true, 9, NAVY, { width: 'auto', noWrap: true });
+  const refPeriod = t(l.ar(`${isolated(ctx.ref)} • ${ctx.period}`), false, 8.25, '#000000', { width: 'auto', noWrap: true });
   return {
     margin: [MARGINS.left, MARGINS.top, MARGINS.right, 0],
     stack: [
@@ -149,7 +151,7 @@ function footer(ctx: Ctx, page: number, count: number): PdfNode {
   const first = [b.name, ...(act !== '' ? [act] : []), foot].join(' • ');
   const contact = [
     [b.address, 'a4_adresse_2'], [b.phone, 'a4_tel_2'], [b.email, 'a4_email'],
-  ].filter(([v]) => ((v as string | null) ?? '') !== '').map(([v, p]) => `${l.t(p as TextKey)}${v as string}`).join(' | ');
+  ].filter(([v]) => ((v as string | null) ?? '') !== '').map(([v, p]) => `${l.t(p as TextKey)}${isolated(v as string)}`).join(' | ');
   const ids: PdfNode[] = [];
   const idList: Array<[string, string | null, boolean]> = [['ICE: ', b.ice, true], ['RC: ', b.rc, false], ['IF: ', b.ifTax, false], ['Patente: ', b.patante, false], ['CNSS: ', b.cnss, false]];
   const present = idList.filter(([, v]) => (v ?? '') !== '');

@@ -2,6 +2,8 @@
 // the images of the profile, the texts of lines (carton split, quantities, money), the table
 // columns in the document's direction, the unit names of products and the party's balance.
 import { fixed, moneyText, priceMoneyText, quantityText, shortText } from '../../../core/num';
+import { isolated } from '../../../core/bidi';
+import { inDirection } from '../../../core/bidi_layout';
 import { lineAmount } from '../../../rules/line_amount';
 import { dmy, today } from '../../../core/dates';
 import { DBHelper } from '../../../data/db_helper';
@@ -114,8 +116,8 @@ const wholeText = (x: number): string => shortText(Math.trunc(x));
 const unitsText = (x: number): string => (Number.isInteger(x) ? shortText(x) : fixed(x, 1));
 
 /**
- * The carton split after a product name, " (2 C + 6 U)", when the capacity (0 or less counts as
- * 1) is above 1; the stored split when the line has one, else worked out from the quantity.
+ * The carton split after a product name, " (2 C + 6 U)" (a piece isolated in the document's
+ * direction), when the capacity (0 or less counts as 1) is above 1; the stored split when the line has one, else worked out from the quantity.
  */
 export function cartonSplit(
   line: { quantity: number; cartonCapacity: number; cartonQuantity?: number | null; unitQuantity?: number | null },
@@ -126,15 +128,16 @@ export function cartonSplit(
   const cartons = line.cartonQuantity ?? Math.floor(line.quantity / cap);
   const units = line.unitQuantity ?? ((line.quantity % cap) + cap) % cap;
   const [c, u] = CARTON_LETTERS.map((k) => pick(isArabic, k));
-  return ` (${wholeText(cartons)} ${c} + ${unitsText(units)} ${u})`;
+  // A piece of its own, in the document's direction: it never breaks nor leaves its count.
+  return ` ${inDirection(`(${wholeText(cartons)} ${c} + ${unitsText(units)} ${u})`, isArabic)}`;
 }
 
 export const ARTICLE: TextKey = 'a4_article';
 export const UNIT: TextKey = 'a4_u';
 
-/** A line's name: its product name, "Article" when blank. */
+/** A line's name: its product name, isolated in its own direction; "Article" when blank. */
 export function lineName(name: string | null | undefined, l: DocLang): string {
-  return blank(name) ? l.t(ARTICLE) : name!;
+  return blank(name) ? l.t(ARTICLE) : isolated(name!);
 }
 
 /** One table column: its title's key, the flexible width and the alignment in French. */
@@ -199,7 +202,7 @@ export function partyName(record: { name: string } | null, docName: string | nul
 
 /** The amount in words and, on a new line, the note, when there is one. */
 export function wordsWithNote(words: string, note: string | null | undefined, l: DocLang): string {
-  return note === null || note === undefined || note === '' ? words : `${words}\n${l.t(NOTE)} ${note}`;
+  return note === null || note === undefined || note === '' ? words : `${words}\n${l.t(NOTE)} ${isolated(note)}`;
 }
 
 export const NOTE: TextKey = 'a4_note';

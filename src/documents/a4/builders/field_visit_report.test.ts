@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppUser } from '../../../models/app_user';
 import { CustomerVisit, type CustomerVisitData } from '../../../models/visit';
-import { pdfPages } from '../pdf_test_kit';
+import { drawnBare, drawnTexts, pdfPages } from '../pdf_test_kit';
 import { fakeLookups, fixtureBusiness, keepPdf, readBack, useAssetFonts } from './builder_test_kit';
 import { buildGpsVisitsRecapPdfDoc, reportFigures, roleLabel, typeLabel, type FieldVisitReportInput } from './field_visit_report';
 
@@ -64,7 +64,8 @@ describe('the report document', () => {
     const pdf = await buildGpsVisitsRecapPdfDoc(input(), fakeLookups());
     const [raw] = await pdfPages(pdf.bytes);
     expect(raw!.text.normalize('NFKC')).toContain('محل السعادة');
-    expect(raw!.text).not.toContain('محل'); // joined forms reach the page, not the bare letters
+    // Joined forms reach the page, not the bare letters.
+    expect(drawnBare(await drawnTexts(pdf.bytes), 'السعادة')).toBe(false);
   });
 
   // The agent's name is on the header band and the zone both there and in the summary.
@@ -78,7 +79,8 @@ describe('the report document', () => {
     expect(text).toContain(line);
     expect(text).toContain(arabic);
     // Every word reaches the page in joined forms, none as bare letters.
-    for (const word of arabic.split(' ')) expect(raw!.text).not.toContain(word);
+    const drawn = await drawnTexts(pdf.bytes);
+    for (const word of arabic.split(' ')) expect(drawnBare(drawn, word), word).toBe(false);
   });
 
   it('prints an empty period with the message row and zero figures, without zone lines', async () => {

@@ -5,6 +5,7 @@
 // is shaped, in the French report too (there with left-to-right paragraphs).
 import { fixed, moneyText, roundHalfAway, shortText } from '../../../core/num';
 import { dmyHm, now } from '../../../core/dates';
+import { isolated, ltrRun } from '../../../core/bidi';
 import { AppSettings } from '../../../core/app_settings';
 import type { AppUser } from '../../../models/app_user';
 import type { Business } from '../../../models/business';
@@ -119,31 +120,32 @@ function firstHeader(ctx: Ctx, logo: PdfImage | null): PdfNode {
   if (logo) {
     const fit = fitInBox(logo.width, logo.height, 200, 38);
     company.push({ image: logo.dataUrl, width: fit.width, height: fit.height, margin: [0, 0, 0, 4] });
-  } else company.push(txt(S(b.name.toUpperCase()), true, 13, C.navy));
-  if (b.address.trim() !== '') company.push(txt(S(b.address), false, 8, C.textMuted));
-  const ids = [b.phone !== '' ? `${l.t('a4_phone_short')} ${b.phone}  ` : '', (b.ice ?? '') !== '' ? `ICE: ${b.ice}  ` : '', (b.rc ?? '') !== '' ? `RC: ${b.rc}` : ''].join('');
-  if (ids !== '') company.push(txt(ids, false, 8, C.textMuted));
+  } else company.push(txt(S(isolated(b.name.toUpperCase())), true, 13, C.navy));
+  if (b.address.trim() !== '') company.push(txt(S(isolated(b.address)), false, 8, C.textMuted));
+  // Each label with its value is one piece in the label's direction, the pieces in the report's.
+  const ids = [b.phone !== '' ? isolated(`${l.t('a4_phone_short')} ${ltrRun(b.phone)}`) : '', (b.ice ?? '') !== '' ? isolated(`ICE: ${ltrRun(b.ice!)}`) : '', (b.rc ?? '') !== '' ? isolated(`RC: ${ltrRun(b.rc!)}`) : ''].filter((x) => x !== '').join('  ');
+  if (ids !== '') company.push(txt(S(ids), false, 8, C.textMuted));
   const titleBox: PdfNode = {
     table: { widths: ['*'], body: [[{
       fillColor: '#F1F5F9',
       stack: [
         txt(S(l.t('a4_suivi_gps_visites')), true, 11, C.navy, { alignment: 'center' }),
         txt(S(`${l.t('a4_periode')}${ctx.period}`), false, 8, C.textDark, { alignment: 'center', margin: [0, 3, 0, 0] }),
-        txt(S(`${l.t('a4_imprime_le')}${dmyHm(now())}`), false, 7.5, C.textMuted, { alignment: 'center' }),
+        txt(S(`${l.t('a4_imprime_le')}${ltrRun(dmyHm(now()))}`), false, 7.5, C.textMuted, { alignment: 'center' }),
       ],
     }]] },
     layout: { hLineWidth: () => 1, vLineWidth: () => 1, hLineColor: () => C.borderLight, vLineColor: () => C.borderLight, paddingTop: () => 6, paddingBottom: () => 6 },
   };
   const band: PdfNode[] = [
-    txt(S(`${l.t('a4_agent')}${agentLabel(r.agent, l.isArabic)} (${roleLabel(r.agent, l.isArabic)})`), true, 8.5, '#FFFFFF'),
+    txt(S(`${l.t('a4_agent')}${isolated(agentLabel(r.agent, l.isArabic))} (${isolated(roleLabel(r.agent, l.isArabic))})`), true, 8.5, '#FFFFFF'),
   ];
-  if ((r.zoneName ?? '') !== '') band.push(txt(S(`${l.t('a4_zone')}${r.zoneName}`), true, 8.5, '#FDE047'));
+  if ((r.zoneName ?? '') !== '') band.push(txt(S(`${l.t('a4_zone')}${isolated(r.zoneName!)}`), true, 8.5, '#FDE047'));
   const n = shortText(f.grouped.length);
   const p = shortText(f.productive);
   band.push(
     txt(S(fill(l.t('a4_visits_productive'), { n, p })), true, 8.5, '#38BDF8'),
     txt(S(`${l.t('a4_points_gps')}${shortText(r.gpsPoints.length)}`), false, 8.5, '#CBD5E1'),
-    txt(S(`${l.t('a4_total')}${fixed(f.revenue, 2)} ${ctx.cur}`), true, 8.5, '#4ADE80'),
+    txt(S(`${l.t('a4_total')}${ltrRun(`${fixed(f.revenue, 2)} ${ctx.cur}`)}`), true, 8.5, '#4ADE80'),
   );
   return {
     stack: [
@@ -302,7 +304,8 @@ export async function buildGpsVisitsRecapPdfDoc(input: FieldVisitReportInput, lo
   const l = docLang(input.business, input.lang);
   const ctx: Ctx = {
     in: input, l, S: (t) => shapeArabicOnly(l.ar, t),
-    period: input.fromText === input.toText ? input.fromText : fill(l.t('a4_visit_period'), { from: input.fromText, to: input.toText }),
+    // Dates are pieces of their own: after an Arabic word "2026-01-15" would read 15-01-2026.
+    period: input.fromText === input.toText ? ltrRun(input.fromText) : fill(l.t('a4_visit_period'), { from: ltrRun(input.fromText), to: ltrRun(input.toText) }),
     cur: l.t('a4_currency_default'),
     f: reportFigures(input.visits),
   };

@@ -43,7 +43,7 @@ describe('the standalone invoice', () => {
     const pdf = await buildStandaloneInvoicePdfDoc(business, invoice({ customer_id: 6 }), invoiceItems, 'ar', lookups());
     keepPdf('invoice_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['فاتورة', 'رقم الفاتورة', 'FAC-2026-11', 'مقهى الأطلس', 'الرصيد بتاريخ', '20.00', 'تحويل بنكي', 'المجموع الإجمالي', '60.00 DH', 'Soixante Dirhams']) expect(t).toContain(s);
+    for (const s of ['فاتورة', 'رقم الفاتورة', 'FAC-2026-11', 'مقهى الأطلس', 'الرصيد بتاريخ', '20.00', 'تحويل بنكي', 'المجموع الشامل للضريبة', '60.00 DH', 'Soixante Dirhams']) expect(t).toContain(s);
   });
 });
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { pdfPages } from '../pdf_test_kit';
+import { drawnBare, drawnTexts, pdfPages } from '../pdf_test_kit';
 import { fakeLookups, fixtureBusiness, keepPdf, readBack, useAssetFonts } from './builder_test_kit';
 import { buildLoadingSlipPdf, generateLoadingSlip, slipQty, type LoadingSlipRow } from './loading_slip';
 
@@ -31,8 +31,9 @@ describe('the loading slip', () => {
 
   it('shapes an Arabic product name in the French slip', async () => {
     const pdf = await buildLoadingSlipPdf(rows, business, '2026-01-15', 'fr', 'CHR-12', fakeLookups());
-    const [raw] = await pdfPages(pdf.bytes);
-    expect(raw!.text).not.toContain('زيت'); // joined presentation forms only
+    // Joined forms are drawn, not bare letters; the text layer names their letters.
+    expect(drawnBare(await drawnTexts(pdf.bytes), 'زيت')).toBe(false);
+    expect((await pdfPages(pdf.bytes))[0]!.text).toContain('زيت الزيتون');
   });
 
   it('flows sixty rows over several pages with the header and footer on each, the titles only on the first', async () => {

@@ -7,6 +7,7 @@ import { fixed, shortText } from '../../../core/num';
 import { Translations } from '../../../core/translations';
 import type { Business } from '../../../models/business';
 import { bidiText } from '../bidi_text';
+import { isolated } from '../../../core/bidi';
 import { A4, fitInBox, type PdfImage } from '../doc_theme';
 import { measureHeights, renderPdf, type Margins } from '../pdf_writer';
 import type { PdfNode, TextKey } from '../pdf_types';
@@ -68,8 +69,8 @@ function header(business: Business, logo: PdfImage | null, number: string, perio
       widths: [250 - 16 - 2 * RULE],
       body: [[{
         stack: [
-          text(l.ar(`${l.t(T.number)}: ${number}`), true, 11, { alignment: align }),
-          text(l.ar(`${l.t(T.period)}: ${period}`), false, 9, { alignment: align, margin: [0, 4, 0, 0] }),
+          text(l.ar(`${l.t(T.number)}: ${isolated(number)}`), true, 11, { alignment: align }),
+          text(l.ar(`${l.t(T.period)}: ${isolated(period)}`), false, 9, { alignment: align, margin: [0, 4, 0, 0] }),
         ],
       }]],
     },
@@ -83,9 +84,9 @@ function header(business: Business, logo: PdfImage | null, number: string, perio
     right = { width: 120, stack: [{ image: logo.dataUrl, width: fit.width, height: fit.height, margin: [l.isArabic ? 0 : 120 - fit.width, 90 - fit.height, 0, 0] }] };
   } else {
     const side = l.isArabic ? 'left' : 'right';
-    const parts: PdfNode[] = [text(l.ar(business.name), true, 16, { alignment: side })];
+    const parts: PdfNode[] = [text(l.ar(isolated(business.name)), true, 16, { alignment: side })];
     const activity = (business.activity ?? '').trim();
-    if (activity !== '') parts.push({ text: l.ar(activity), fontSize: 10, color: GREY, alignment: side });
+    if (activity !== '') parts.push({ text: l.ar(isolated(activity)), fontSize: 10, color: GREY, alignment: side });
     right = { width: '*', stack: parts };
   }
   const spacer = { width: '*', text: '' };
@@ -96,7 +97,9 @@ function header(business: Business, logo: PdfImage | null, number: string, perio
 
 /** One line of the company's identity: each label in the slip's language beside its value, joined by " • ". */
 function footerLine(items: ReadonlyArray<readonly [TextKey, string | null | undefined]>, l: DocLang): PdfNode {
-  const parts = items.map(([key, value]) => `${l.t(key).trim()} ${value ?? ''}`);
+  // Each label with its value is one piece in the label's direction ("RC : 4455" reads as written in
+  // an Arabic slip too), the pieces in the slip's.
+  const parts = items.map(([key, value]) => isolated(`${l.t(key).trim()} ${isolated(value ?? '')}`));
   return text(l.ar(parts.join(' • ')), false, 8, { alignment: 'center' });
 }
 
@@ -107,7 +110,7 @@ function footer(business: Business, page: number, count: number, l: DocLang): Pd
     stack: [
       text(`${shortText(page)} / ${shortText(count)}`, true, 10, { alignment: 'right' }),
       { canvas: [{ type: 'line', x1: 0, y1: 0, x2: WIDTH, y2: 0, lineWidth: RULE, lineColor: BLACK }], margin: [0, 4, 0, 4] },
-      text(l.ar(v(business.address)), false, 8, { alignment: 'center' }),
+      text(l.ar(isolated(v(business.address))), false, 8, { alignment: 'center' }),
       footerLine([['a4_rc', business.rc], ['a4_if', business.ifTax], ['a4_tp', business.patante], ['a4_ice_2', business.ice]], l),
       footerLine([['a4_email', business.email], ['a4_tel', business.phone]], l),
     ],
@@ -133,7 +136,7 @@ function productTable(rows: readonly LoadingSlipRow[], quantities: readonly numb
     const cells: Record<string, string> = {
       [T.num]: shortText(i + 1),
       [T.ref]: (r.product_code ?? '') === '' ? '-' : r.product_code!,
-      [T.name]: r.product_name ?? '',
+      [T.name]: isolated(r.product_name ?? ''),
       [T.qty]: unit === '' ? slipQty(quantities[i]!) : `${slipQty(quantities[i]!)} ${unit}`,
     };
     return cols.map((c, k) => bidiText(cells[c.title]!, { bold: false, size: 9, color: BLACK }, l.isArabic, { textAlign: alignOf(c), width: widths[k]! }));
@@ -182,7 +185,7 @@ function notesTable(notes: readonly LoadingSlipNote[], l: DocLang): PdfNode {
   const body = notes.map((n, i) => order([
     text(shortText(i + 1), false, 9, { alignment: 'center' }),
     text(n.number === '' ? '-' : n.number, false, 9, { alignment: 'center' }),
-    bidiText((n.customer ?? '').trim() === '' ? '-' : n.customer!, { bold: false, size: 9, color: BLACK }, l.isArabic, { textAlign: side, width: widths[2]! }),
+    bidiText((n.customer ?? '').trim() === '' ? '-' : isolated(n.customer!), { bold: false, size: 9, color: BLACK }, l.isArabic, { textAlign: side, width: widths[2]! }),
   ]));
   return {
     margin: [0, 20, 0, 0],

@@ -4,6 +4,8 @@ import type { Supplier } from '../../../models/party';
 import type { Purchase, PurchaseItem } from '../../../models/purchase';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../../models/purchase_return';
 import { lineAmount } from '../../../rules/line_amount';
+import { ltrRun } from '../../../core/bidi';
+import { inDirection } from '../../../core/bidi_layout';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import { remisePdfText } from '../doc_formatters';
@@ -72,7 +74,7 @@ const PURCHASE_COLUMNS = [
 /** The line discount after a purchase line's name: "  [Remise -10 %]". */
 function discountTag(i: PurchaseItem, l: DocLang): string {
   if (i.discountAmount <= 0) return '';
-  return `  [${l.t('devis_discount')} ${remisePdfText(false, null, i.discountType, 0, i.discountAmount, i.discountValue)}]`;
+  return ` ${inDirection(`[${l.t('devis_discount')} ${ltrRun(remisePdfText(false, null, i.discountType, 0, i.discountAmount, i.discountValue))}]`, l.isArabic)}`;
 }
 
 /** The purchase from a supplier, with its stored totals. */

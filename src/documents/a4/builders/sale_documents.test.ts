@@ -51,6 +51,26 @@ describe('the delivery note', () => {
     for (const r of absent) expect(t).not.toContain(r);
   });
 
+  // 10 × 12.00 at 20 % and 10 × 10.70 at 7 %, the TVA held in the prices: 100.00 of base each,
+  // 20.00 and 7.00 of TVA; the rows of the rates add up to the TVA of the total, as on the invoice.
+  it.each([
+    ['fr', ['Total HT : 200.00 DH', 'TVA 20 % (base 100.00 DH) : 20.00 DH', 'TVA 7 % (base 100.00 DH) : 7.00 DH', 'Total Net TTC : 227.00 DH'], ['TVA : ']],
+    ['ar', ['الأساس 100.00', '20.00 DH', '7.00 DH', '227.00 DH', '200.00 DH'], ['(TVA) :']],
+  ])('a note of two rates prints one TVA row per rate (%s)', async (lang, present, absent) => {
+    const long = 'Huile de table raffinée Lesieur bouteille de cinq litres, carton de quatre, prix promotionnel du mois';
+    const items = [
+      SaleItem.fromMap({ product_id: 1, product_name: long, quantity: 10, price: 12, total: 120, tva_rate: 20 }),
+      SaleItem.fromMap({ product_id: 2, product_name: 'دقيق القمح الممتاز كيس خمسة وعشرين كيلوغرام للمخابز', quantity: 10, price: 10.7, total: 107, tva_rate: 7 }),
+    ];
+    const pdf = await buildSalePdfDoc(business, sale({ total_amount: 227, paid_amount: 0 }), items, lang, lookups());
+    keepPdf(`bl_rates_${lang}`, pdf.bytes);
+    const pages = await readBack(pdf);
+    const t = pages.join('\n');
+    for (const r of present) expect(t).toContain(r);
+    for (const r of absent) expect(t).not.toContain(r);
+    expect((t.match(/الأساس|\(base /g) ?? []).length).toBe(2);
+  });
+
   it('gives a free line 0.00 and the unread product the default unit', async () => {
     const [t] = await readBack(await buildSalePdfDoc(business, sale(), saleItems(), 'fr', lookups()));
     expect(t).toMatch(/Thé offert 1 U 0\.00 DH 0\.00 DH/);
@@ -141,7 +161,7 @@ describe('the customer order', () => {
     const pdf = await buildOrderPdfDoc(business, order({ customer_id: 6, customer_phone: '0600 12 34 56' }), orderItems(), 'ar', lookups());
     keepPdf('order_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['سند طلبية', 'رقم الطلبية', 'CMD-0007', 'محمد العلوي', '0600 12 34 56', 'مصاريف التوصيل', 'Mille deux cents Dirhams TTC', 'ملاحظة', 'قيد الانتظار']) expect(t).toContain(s);
+    for (const s of ['سند طلبية', 'رقم الطلبية', 'CMD-0007', 'محمد العلوي', '0600 12 34 56', 'تكاليف التوصيل', 'Mille deux cents Dirhams TTC', 'ملاحظة', 'قيد الانتظار']) expect(t).toContain(s);
   });
 });
 

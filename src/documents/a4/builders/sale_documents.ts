@@ -1,13 +1,14 @@
 // The delivery note, the customer order and the customer return (credit note) on the A4 frame.
-import { fixed } from '../../../core/num';
+import { fixed, r2, shortText } from '../../../core/num';
+import { isolated, ltrRun } from '../../../core/bidi';
 import type { Business } from '../../../models/business';
 import type { Customer } from '../../../models/party';
 import type { Order, OrderItem } from '../../../models/order';
 import type { Sale, SaleItem } from '../../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../../models/sale_return';
-import { DocDiscount } from '../../../rules/doc_discount';
+import { DocDiscount, type RateVat } from '../../../rules/doc_discount';
 import { lineAmount } from '../../../rules/line_amount';
-import { documentTaxes } from '../../../rules/tax_rule';
+import { documentTaxes, storedCalc, type DocumentTaxes, type StoredLine } from '../../../rules/tax_rule';
 import { orderStatusText } from '../../order_status_text';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow, type PartnerBalance, type PartyFields } from '../doc_header';
@@ -89,12 +90,31 @@ function taxRows(
   const lines = items.map((i) => ({
     quantity: i.quantity, price: i.price, discount_type: i.discountType, discount_value: i.discountValue, tva_rate: i.tvaRate, is_free: i.isFree,
   }));
-  const taxes = documentTaxes({ total_amount: sale.totalAmount, discount_type: sale.discountType, discount_value: sale.discountValue, promo_discount: sale.promoDiscount }, lines);
+  const doc = { total_amount: sale.totalAmount, discount_type: sale.discountType, discount_value: sale.discountValue, promo_discount: sale.promoDiscount };
+  const taxes = documentTaxes(doc, lines);
   if (!(taxes.tva > 0)) return [];
-  return [
-    { label: l.t('a4_total_ht_3'), value: moneyText(taxes.ht, l.cur) },
-    { label: l.t('a4_tva_3'), value: moneyText(taxes.tva, l.cur) },
-  ];
+  const rows: TotalsRow[] = [{ label: l.t('a4_total_ht_3'), value: moneyText(taxes.ht, l.cur) }];
+  const rated = ratesOf(doc, lines, taxes);
+  if (rated.length < 2) return [...rows, { label: l.t('a4_tva_3'), value: moneyText(taxes.tva, l.cur) }];
+  // Several rates: one row each with its base, as on the invoice; they add up to the TVA above the total.
+  for (const v of rated) {
+    // In Arabic the rate and the base are pieces of their own, read left to right ("20 %", "100.00").
+    const base = l.isArabic ? ltrRun(fixed(v.base, 2)) : moneyText(v.base, l.cur);
+    const rate = l.isArabic ? ltrRun(`${shortText(v.rate)} %`) : `${shortText(v.rate)} %`;
+    rows.push({ label: fill(l.t('a4_tva_rate_base'), { rate, base }), value: moneyText(v.amount, l.cur) });
+  }
+  return rows;
+}
+
+/**
+ * The TVA of a note rate by rate, worked out as its total was (on top of the lines, else held in
+ * them); none when the rates' amounts would not add up to the note's TVA to the cent.
+ */
+function ratesOf(doc: Readonly<Record<string, unknown>>, lines: readonly StoredLine[], taxes: DocumentTaxes): RateVat[] {
+  const onTop = storedCalc(doc, lines, false);
+  const calc = Math.abs(onTop.total - taxes.ttc) <= 0.01 + 1e-9 ? onTop : storedCalc(doc, lines, true);
+  const rated = calc.vatByRate.filter((v) => v.amount !== 0);
+  return Math.abs(r2(rated.reduce((sum, v) => sum + v.amount, 0)) - taxes.tva) < 0.005 ? rated : [];
 }
 
 /** The delivery note of a sale. */
@@ -117,7 +137,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
     }
   }
   let payment = formatPaymentMethod(sale.paymentMethod, l.isArabic);
-  if (!blank(sale.paymentNotes)) payment += ` (${formatDocNote(sale.paymentNotes!.trim(), l.isArabic)})`;
+  if (!blank(sale.paymentNotes)) payment += ` (${isolated(formatDocNote(sale.paymentNotes!.trim(), l.isArabic))})`;
   const name = partyName(customer, sale.customerName, 'a4_client_passager_3', l);
   const rows = items.map((i): CellValue[] => {
     const unit = (!blank(i.unit) ? i.unit! : units.get(i.productId) ?? l.t(UNIT)).trim();

@@ -49,7 +49,7 @@ const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === ''
 async function buildMovement(texts: MovementTexts, business: Business, m: StockTransfer, items: readonly StockTransferItem[], lang: string, lookups: DocLookups): Promise<FramedPdf> {
   const l = docLang(business, lang);
   const [images, units] = await Promise.all([profileImages(business, lookups), productUnits(items.map((i) => i.productId), lookups)]);
-  const status = m.status === 'completed' ? l.t('a4_termine') : l.t('a4_en_attente');
+  const status = m.status === 'completed' ? l.t('a4_stock_status_completed') : l.t('a4_stock_status_pending');
   let totalQty = 0;
   for (const i of items) totalQty += i.quantity;
   const rows = items.map((i) => [
