@@ -30,11 +30,13 @@ const whole = (name: string, otherwise: number): number => {
 };
 
 /**
- * The seeds of a run: by default three whose 200 steps, between them, once broke every invariant
- * the fuzz has seen broken (so that a fault mended shows here); QUARVEL_FUZZ_SEED (the first) and
+ * The seeds of a run: by default four whose 200 steps, between them, once broke every invariant
+ * the fuzz has seen broken (so that a fault mended shows here), and break one of them again when a
+ * rule of the links is taken away (a payment's paper following it, an invoice following its notes'
+ * returns, a note with a live return not deleted: seed 1); QUARVEL_FUZZ_SEED (the first) and
  * QUARVEL_FUZZ_SEEDS (how many) choose others.
  */
-const DEFAULT_SEEDS = [5, 20, 24];
+const DEFAULT_SEEDS = [5, 20, 24, 1];
 const FIRST_SEED = whole('QUARVEL_FUZZ_SEED', DEFAULT_SEEDS[0]!);
 const SEEDS = process.env.QUARVEL_FUZZ_SEED === undefined && process.env.QUARVEL_FUZZ_SEEDS === undefined
   ? DEFAULT_SEEDS

@@ -9,11 +9,12 @@
 //   - each warehouse's stock of a product is what its live documents and adjustment records
 //     moved, the product's stock the sum of its warehouses', and none is below zero while the
 //     company does not sell out of stock;
-//   - the cash box is the journal's cash and the cash its live documents moved; the cheques
-//     held are the live pending papers; a paper not cancelled names a live document;
+//   - the cash box is the journal's cash and the cash its live documents moved (a note's papers
+//     are what it was paid in papers, the rest is cash or its mode's); the cheques held are the
+//     live pending papers; a paper not cancelled names a live document;
 //   - no note or purchase holds less than was returned of it; an invoice's total is its notes'
 //     and its notes name it; no document is settled beyond its total, no payment beyond its
-//     amount; an order and a quote are converted once.
+//     amount; an order and a quote are converted once (a quote again once its note is cancelled).
 import { money, r2, shortText, toNum } from '../src/core/num';
 import { paymentKind } from '../src/data/contract/document_fields';
 import type { Tx } from './store/store';
@@ -95,11 +96,25 @@ export async function checkBooks(reader: BooksReader, company: Company): Promise
     const [kind, id] = key.split('/') as ['customers' | 'suppliers', string];
     want.owe(kind, Number(id), opening);
   }
+  // A note's papers of the register are what it was paid in papers (up to what it was paid); the
+  // rest is its mode's money, cash when its mode is a paper. A note no paper names was paid in its mode.
+  const papersOfNote = new Map<number, Rec[]>();
+  for (const k of live.cheques) {
+    const id = idIn(k.reference_id);
+    if (k.reference_type === 'sale' && id !== null) papersOfNote.set(id, [...(papersOfNote.get(id) ?? []), k]);
+  }
   for (const n of live.sales) {
     if (cancelled(n)) continue;
     const paid = num(n.paid_amount);
     want.owe('customers', idIn(n.customer_id), num(n.total_amount) - paid);
-    if (meansOf(n.payment_method, paid) === 'cash') want.cash += paid;
+    const papers = papersOfNote.get(n.id);
+    if (!papers) {
+      if (meansOf(n.payment_method, paid) === 'cash') want.cash += paid;
+      continue;
+    }
+    const inPapers = Math.min(paid, papers.filter((k) => k.status !== 'cancelled').reduce((s, k) => s + num(k.amount), 0));
+    const rest = r2(paid - inPapers);
+    if (meansOf(n.payment_method, rest) !== 'other') want.cash += rest;
   }
   for (const p of live.purchases) {
     const paid = num(p.paid_amount);
@@ -282,9 +297,12 @@ export async function checkBooks(reader: BooksReader, company: Company): Promise
   }
 
   // ---- conversions ----
+  // An order stays converted by a note cancelled since (a second note may not name it); a quote is
+  // given back when its note is cancelled, and may be converted again.
   for (const [resource, field, convertedBy] of [['orders', 'order_id', ['sales']], ['devis', 'devis_id', ['sales', 'standalone-invoices']]] as const) {
     for (const source of live[resource]) {
-      const into = convertedBy.flatMap((by) => live[by].filter((d) => idIn(d[field]) === source.id).map((d) => `${by} #${String(d.id)}`));
+      const converts = (d: Rec) => idIn(d[field]) === source.id && (resource === 'orders' || !cancelled(d));
+      const into = convertedBy.flatMap((by) => live[by].filter(converts).map((d) => `${by} #${String(d.id)}`));
       if (into.length > 1) fail(`${resource === 'orders' ? 'an order' : 'a quote'} is converted once`, `${resource} #${String(source.id)} is converted into ${into.join(' and ')}`);
     }
   }

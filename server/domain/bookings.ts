@@ -17,6 +17,7 @@ import type { UnitNotices } from './notification_store';
 import { r2 } from '../../src/core/num';
 import { intOf, numOf } from '../kit/route_helpers';
 import { documentEntry, journalRecord, type JournalOrigin } from './journal';
+import { paperMoneyOf } from './note_paper_money';
 
 export { intOf, numOf } from '../kit/route_helpers';
 
@@ -76,7 +77,8 @@ export async function book(w: { tx: Tx; notices: UnitNotices }, companyId: numbe
   const { kind } = origin;
   if (!kind) return;
   const partyId = effects.balance[0]?.id ?? (kind.balance ? ownPartyOf(kind.balance, origin.record) : null);
-  await journalRecord(w, companyId, origin, sign, (o) => documentEntry(kind, o, partyId), true);
+  const papers = await paperMoneyOf(w, companyId, kind, origin.record);
+  await journalRecord(w, companyId, origin, sign, (o) => documentEntry(kind, o, partyId, papers), true);
 }
 
 /** Moves the figures from the stored version of a document to its new version. */

@@ -27,6 +27,11 @@ export interface LinkChange {
   /** The document as it will be (before the write) or as it is (after the write); null for a deletion. */
   after: ApiRecord | null;
   dependents: readonly ApiRecord[];
+  /**
+   * What the change is when it is not an edit of the document as sold: the driver's collection at
+   * the door (money added to what the note was paid, in the means he took it in).
+   */
+  how?: 'collection';
 }
 
 function closedRefusal(machine: StateMachine, record: ApiRecord): HttpError {
@@ -72,7 +77,7 @@ export type Followers = readonly { link: DocumentLink; dependents: readonly ApiR
  * Before an edit (`after` the document as it will be) or a deletion (`after` null): refuses what
  * a link forbids; answers the links to follow after the write.
  */
-export async function checkLinks(w: Work, caller: Caller, kind: DocumentKindDeclaration, before: ApiRecord, after: ApiRecord | null): Promise<Followers> {
+export async function checkLinks(w: Work, caller: Caller, kind: DocumentKindDeclaration, before: ApiRecord, after: ApiRecord | null, how?: 'collection'): Promise<Followers> {
   const followers: { link: DocumentLink; dependents: readonly ApiRecord[] }[] = [];
   for (const link of kind.links) {
     const rule = after === null ? link.onDelete : link.onEdit;
@@ -80,13 +85,25 @@ export async function checkLinks(w: Work, caller: Caller, kind: DocumentKindDecl
     const dependents = await dependentsOf(w, caller.companyId, link, before);
     if (dependents.length === 0) continue;
     if (rule === 'refuse') throw linkedRefusal(after === null ? 'delete' : 'edit', link, dependents);
-    if (rule === 'check') await LINK_RULES[link.name].check?.({ w, caller, link, before, after, dependents });
+    if (rule === 'check') await LINK_RULES[link.name].check?.({ w, caller, link, before, after, dependents, ...(how ? { how } : {}) });
     if (rule === 'follow' || LINK_RULES[link.name].follow) followers.push({ link, dependents });
   }
   return followers;
 }
 
+/**
+ * After a creation, in its unit of work: what a new document's "follow" links find is worked again
+ * as after an edit (a new return of an invoiced note: the invoice).
+ */
+export async function followOnCreate(w: Work, caller: Caller, kind: DocumentKindDeclaration, record: ApiRecord): Promise<void> {
+  for (const link of kind.links) {
+    if (link.onEdit !== 'follow') continue;
+    const dependents = await dependentsOf(w, caller.companyId, link, record);
+    if (dependents.length > 0) await LINK_RULES[link.name].follow?.({ w, caller, link, before: record, after: record, dependents });
+  }
+}
+
 /** After the write, in its unit of work: the dependents of the links to follow are worked again. */
-export async function followLinks(w: Work, caller: Caller, before: ApiRecord, after: ApiRecord | null, followers: Followers): Promise<void> {
-  for (const { link, dependents } of followers) await LINK_RULES[link.name].follow?.({ w, caller, link, before, after, dependents });
+export async function followLinks(w: Work, caller: Caller, before: ApiRecord, after: ApiRecord | null, followers: Followers, how?: 'collection'): Promise<void> {
+  for (const { link, dependents } of followers) await LINK_RULES[link.name].follow?.({ w, caller, link, before, after, dependents, ...(how ? { how } : {}) });
 }

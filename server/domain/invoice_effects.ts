@@ -18,16 +18,19 @@ import { money, r2 } from '../../src/core/num';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { book, effectsOf, keepBalanceBefore, linesOf } from './bookings';
-import { createDocument, removeDocument } from './documents';
-import { intOf, numOf } from '../kit/route_helpers';
+import { createDocument, removeDocument, updateDocument } from './documents';
+import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { TextVars, TranslationKey } from '../kit/texts';
 import { notesOfInvoice, paymentStatusOf, settlementParts, settlements } from './allocations';
 import { asTheyStand } from './note_standing';
 import { companyTaxRule } from './document_totals';
 import { catalogueLinePrice, storedCalc, type TaxRule } from '../../src/rules/tax_rule';
 import { checkDocumentWrite } from './integrity';
-import { dependentsOf } from './document_links';
+import { dependentsOf } from './link_dependents';
+import type { LinkChange } from './document_links';
 import { linkedRefusal } from './link_refusal';
+import { numbersOf, statusOf } from './payment_paper';
+import { chequeEntry, journalChange } from './journal';
 
 const RESOURCE = 'standalone-invoices';
 /** A cent of rounding between amounts that must agree. */
@@ -318,6 +321,40 @@ function issuedNoteOf(invoice: ApiRecord, rule: TaxRule): Record<string, unknown
   };
 }
 
+/** What of an issued note a direct invoice's edit changes: the note as the invoice now issues it, its fields that differ. */
+function issuedChanges(note: ApiRecord, invoice: ApiRecord, rule: TaxRule): Record<string, unknown> {
+  const { standalone_invoice_id: _i, issued_by_invoice: _b, notes: _n, ...issued } = issuedNoteOf(invoice, rule);
+  return Object.fromEntries(Object.entries(issued).filter(([k, v]) => JSON.stringify(note[k] ?? null) !== JSON.stringify(v ?? null)));
+}
+
+/** The direct invoice's rule for the note it issued ("issued_note", link_rules.ts). */
+export const ISSUED_NOTE_RULE = {
+  /** An edit that changes what the note says is refused while the note has a live return (409 naming it): the return holds the note as it was. */
+  async check({ w, caller, after, dependents }: LinkChange): Promise<void> {
+    if (!after) return;
+    const rule = await companyTaxRule(w, caller.companyId);
+    for (const note of dependents) {
+      if (Object.keys(issuedChanges(note, after, rule)).length > 0) await refuseLiveReturns(w, caller, note, 'edit');
+    }
+  },
+
+  /** After the edit: the note says what the invoice now issues (its lines, total, paid amount, warehouse), its stock and balance moved, within what its warehouse holds. */
+  async follow({ w, caller, after, dependents }: LinkChange): Promise<void> {
+    if (!after) return;
+    const rule = await companyTaxRule(w, caller.companyId);
+    const kind = DOCUMENT_KINDS.sale;
+    for (const stored of dependents) {
+      const note = await w.records.get(caller.companyId, kind.resource, stored.id);
+      if (!note) continue;
+      const changes = issuedChanges(note, after, rule);
+      if (Object.keys(changes).length === 0) continue;
+      await checkDocumentWrite(w, caller, kind, { ...note, ...changes }, changes, note);
+      await updateDocument(w, caller.companyId, caller.userId, kind, note, changes);
+      if (changes.warehouse_id !== undefined) await w.records.update(caller.companyId, RESOURCE, after.id, { warehouse_id: changes.warehouse_id });
+    }
+  },
+};
+
 /** The pending incoming cheque or bill paid with the invoice, when its method and details say so. */
 async function recordPaper(w: Work, caller: Caller, invoice: ApiRecord, fields: Record<string, unknown>, amount: number): Promise<void> {
   const method = invoice.payment_method;
@@ -380,19 +417,25 @@ export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRe
   await recordPaper(w, caller, invoice, fields, paid);
 }
 
-/** Refuses (409, naming them) the removal of a note whose returns live. */
-async function refuseLiveReturns(w: Work, caller: Caller, sale: ApiRecord): Promise<void> {
+/** Refuses (409, naming them) the removal or the change of a note whose returns live. */
+async function refuseLiveReturns(w: Work, caller: Caller, sale: ApiRecord, change: 'delete' | 'edit' = 'delete'): Promise<void> {
   const link = DOCUMENT_KINDS.sale.links.find((l) => l.dependent === DOCUMENT_KINDS.sale_return.resource);
   const returns = link ? await dependentsOf(w, caller.companyId, link, sale) : [];
-  if (link && returns.length > 0) throw linkedRefusal('delete', link, returns);
+  if (link && returns.length > 0) throw linkedRefusal(change, link, returns);
 }
 
 /**
  * Before an invoice is deleted, in its unit of work: its issued note, its payments and its papers
- * go; the notes it gathered are free again. An issued note with a live return stays, and so does
- * the invoice (409 naming the return), as the note's own deletion would.
+ * go, each with its journal (what a bounced paper put back owed goes with it); the notes it
+ * gathered are free again. An issued note with a live return stays, and so does the invoice (409 naming
+ * the return), as the note's own deletion would; so does an invoice whose paper was cashed (409
+ * naming it: its money is in the cash box).
  */
 export async function beforeInvoiceDeleted(w: Work, caller: Caller, invoice: ApiRecord): Promise<void> {
+  const papers = (await w.records.list(caller.companyId, 'cheques', { filters: { reference_type: 'standalone_invoice', reference_id: String(invoice.id) } })).rows
+    .filter((p) => statusOf(p) !== 'cancelled');
+  const cashed = papers.filter((p) => statusOf(p) === 'cashed');
+  if (cashed.length > 0) throw keyRefusal(409, 'chk_invoice_paper_cashed', { documents: numbersOf(cashed) }, { code: 'linked_documents' });
   const issued = intOf(invoice.issued_sale_id);
   for (const sale of (await w.records.list(caller.companyId, 'sales', { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
     if (issued !== null && sale.id === issued) await refuseLiveReturns(w, caller, sale);
@@ -403,7 +446,8 @@ export async function beforeInvoiceDeleted(w: Work, caller: Caller, invoice: Api
   for (const payment of (await w.records.list(caller.companyId, payments.resource, { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
     await removeDocument(w, caller.companyId, caller.userId, payments, payment);
   }
-  for (const paper of (await w.records.list(caller.companyId, 'cheques', { filters: { reference_type: 'standalone_invoice', reference_id: String(invoice.id) } })).rows) {
+  for (const paper of papers) {
+    await journalChange(w, caller.companyId, 'cheques', caller.userId, paper, null, chequeEntry, serverDay(w.now()));
     await w.records.remove(caller.companyId, 'cheques', paper.id);
   }
 }

@@ -7,7 +7,9 @@
 // would leave the invoice wrong: a cancellation of one of its notes, a note moved to another
 // customer, and a change of the lines or total of a note of a direct invoice (the invoice's own
 // lines are what the note was issued from: the invoice is changed, not its note). A deletion is
-// refused by the link's declaration: an issued invoice keeps its notes until it is deleted.
+// refused by the link's declaration: an issued invoice keeps its notes until it is deleted. A
+// return of an invoiced note made, edited or deleted works the invoice again too (the return
+// kind's "returned_note" link, and the return's creation).
 import type { ApiRecord } from '../../src/data/contract';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { invoiceLinesFromNotes } from '../../src/rules/invoice_lines';
@@ -15,6 +17,8 @@ import { r2 } from '../../src/core/num';
 import { intOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import type { LinkChange } from './document_links';
+import type { Caller } from '../kit/http_kit';
+import type { Work } from './context';
 import { linkedRefusal } from './link_refusal';
 import { notesOfInvoice } from './allocations';
 import { asTheyStand } from './note_standing';
@@ -45,8 +49,25 @@ export async function checkInvoiceLink(change: LinkChange): Promise<void> {
 
 /** The invoice's lines and total worked again from its notes as they stand; nothing written when they are as stored. */
 export async function followInvoiceLink(change: LinkChange): Promise<void> {
-  const { w, caller, dependents } = change;
-  for (const invoice of dependents) {
+  await reworkInvoices(change.w, change.caller, change.dependents);
+}
+
+/**
+ * After a return of a note was made, edited or deleted: the invoice made from that note is worked
+ * again from its notes as they stand after their returns (a direct invoice keeps its own lines).
+ */
+export async function followReturnedNotes(w: Work, caller: Caller, notes: readonly ApiRecord[]): Promise<void> {
+  const ids = [...new Set(notes.map((n) => positive(n.standalone_invoice_id)).filter((id): id is number => id !== null))];
+  const invoices: ApiRecord[] = [];
+  for (const id of ids) {
+    const invoice = await w.records.get(caller.companyId, INVOICES, id);
+    if (invoice) invoices.push(invoice);
+  }
+  await reworkInvoices(w, caller, invoices);
+}
+
+async function reworkInvoices(w: Work, caller: Caller, invoices: readonly ApiRecord[]): Promise<void> {
+  for (const invoice of invoices) {
     if (isDirect(invoice)) continue;
     const ids = notesOfInvoice(invoice);
     const stored = new Map((await w.records.getMany(caller.companyId, NOTES.resource, ids)).map((n) => [n.id, n]));

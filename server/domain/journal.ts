@@ -75,29 +75,46 @@ function entryOf(
 }
 
 /**
- * The entry of a document of the kind as stored (`partyId`: its party as found, through the
- * document it returns when it names none): its balance move, and the money paid with it, in from
- * a customer and out to a supplier (a return's cash refund the other way).
+ * What a delivery note was paid in papers (cheques and bills of the register naming it), by
+ * means, when it was paid partly otherwise or its papers are not its mode's (note_paper.ts): the
+ * rest of its paid amount is its mode's money (cash when its mode is a paper). None: all of it is
+ * its mode's.
  */
-export function documentEntry(kind: DocumentKindDeclaration, origin: JournalOrigin, partyId: number | null): JournalEntry | null {
+export interface PaperMoney {
+  cheque: number;
+  bill: number;
+}
+
+/**
+ * The entries of a document of the kind as stored (`partyId`: its party as found, through the
+ * document it returns when it names none): its balance move, and the money paid with it, in from
+ * a customer and out to a supplier (a return's cash refund the other way); a note paid partly in
+ * papers (`papers`) books that part in their means beside the rest.
+ */
+export function documentEntry(kind: DocumentKindDeclaration, origin: JournalOrigin, partyId: number | null, papers: PaperMoney | null = null): JournalEntry[] {
   const effect = kind.balance;
-  if (!effect) return null;
+  if (!effect) return [];
   const record = origin.record;
-  if (kind.inertWhen && record[kind.inertWhen.field] === kind.inertWhen.value) return null;
+  if (kind.inertWhen && record[kind.inertWhen.field] === kind.inertWhen.value) return [];
   const moves = documentMoves(kind, record, partyId);
   const partyKind = partyResourceOf(effect, record);
   const inward = partyKind === 'customers' ? 1 : -1;
   const base = effect.amount === 'unpaid' ? numOf(record.paid_amount)
     : effect.amount === 'refund' ? (refundsToBalance(record) ? 0 : -numOf(record.total_amount))
       : numOf(record.amount);
-  const paid = inward * base;
   const method = effect.amount === 'refund' ? 'cash' : (record.payment_method ?? record.method);
-  return entryOf(origin, {
-    partyKind, partyId: moves.balance[0]?.id ?? partyId,
-    amount: moves.balance.reduce((s, m) => s + m.delta, 0), paid, means: meansOf(method, paid),
-    docNumber: kind.numbering ? scalarNumber(record[kind.numbering.field]) : null,
-  });
+  const inPapers = papers ? r2(papers.cheque + papers.bill) : 0;
+  const paid = inward * r2(base - inPapers);
+  // Beside its papers, a note whose mode is a paper was paid in cash (a collection at the door).
+  const means = papers && isPaperMeans(meansOf(method, paid)) ? meansOf('cash', paid) : meansOf(method, paid);
+  const party = moves.balance[0]?.id ?? partyId;
+  const docNumber = kind.numbering ? scalarNumber(record[kind.numbering.field]) : null;
+  const main = entryOf(origin, { partyKind, partyId: party, amount: moves.balance.reduce((s, m) => s + m.delta, 0), paid, means, docNumber });
+  const inPaper = (amount: number, paperMeans: JournalMeans) => entryOf(origin, { partyKind, partyId: party, amount: 0, paid: inward * amount, means: paperMeans, docNumber });
+  return [main, papers ? inPaper(papers.cheque, 'cheque') : null, papers ? inPaper(papers.bill, 'bill') : null].filter((e): e is JournalEntry => e !== null);
 }
+
+const isPaperMeans = (means: JournalMeans): boolean => means === 'cheque' || means === 'bill';
 
 /**
  * The references of a cheque whose document took its money into the journal: by whether that
@@ -153,15 +170,17 @@ function touch(parties: Parties, e: { partyKind: JournalParty | null; partyId: n
  * in ("journal-start"): `before`, the entry its stored version would have written, is first
  * written for it and taken off what was brought in, then undone as any other.
  */
-async function undo(w: { tx: Tx }, companyId: number, origin: JournalOrigin, before: JournalEntry | null, parties: Parties): Promise<void> {
+async function undo(w: { tx: Tx }, companyId: number, origin: JournalOrigin, before: readonly JournalEntry[], parties: Parties): Promise<void> {
   const doc = { docKind: origin.resource, docId: origin.record.id };
-  if (before && (await w.tx.journal.list(companyId, doc)).length === 0) {
-    await w.tx.journal.add(companyId, { ...before, authorId: null });
-    if (before.partyKind !== null && before.partyId !== null && before.amount !== 0) {
-      await w.tx.journal.add(companyId, {
-        docKind: START, docId: before.partyId, docNumber: null, partyKind: before.partyKind, partyId: before.partyId, means: 'credit',
-        amount: -before.amount, paid: 0, cash: 0, day: before.day, authorId: null, reverses: null,
-      });
+  if (before.length > 0 && (await w.tx.journal.list(companyId, doc)).length === 0) {
+    for (const b of before) {
+      await w.tx.journal.add(companyId, { ...b, authorId: null });
+      if (b.partyKind !== null && b.partyId !== null && b.amount !== 0) {
+        await w.tx.journal.add(companyId, {
+          docKind: START, docId: b.partyId, docNumber: null, partyKind: b.partyKind, partyId: b.partyId, means: 'credit',
+          amount: -b.amount, paid: 0, cash: 0, day: b.day, authorId: null, reverses: null,
+        });
+      }
     }
   }
   for (const e of await w.tx.journal.list(companyId, { ...doc, open: true })) {
@@ -178,18 +197,25 @@ async function settle(w: { tx: Tx }, companyId: number, parties: Parties): Promi
   }
 }
 
+/** What a record's entries are worked out by: none, one, or several (a note paid partly in papers). */
+export type EntryRule = (origin: JournalOrigin) => JournalEntry | readonly JournalEntry[] | null;
+
+const entriesBy = (entry: EntryRule, origin: JournalOrigin): readonly JournalEntry[] => {
+  const made = entry(origin);
+  return made === null ? [] : Array.isArray(made) ? made : [made as JournalEntry];
+};
+
 /**
  * Undoes (sign -1) or writes (sign 1) the journal of a record through `entry`; the balances of
  * the parties touched follow. `bookedBefore`: the record moved balances before the journal began (a document).
  */
 export async function journalRecord(
-  w: { tx: Tx }, companyId: number, origin: JournalOrigin, sign: 1 | -1, entry: (origin: JournalOrigin) => JournalEntry | null, bookedBefore = false,
+  w: { tx: Tx }, companyId: number, origin: JournalOrigin, sign: 1 | -1, entry: EntryRule, bookedBefore = false,
 ): Promise<void> {
   const parties: Parties = new Map();
-  if (sign === -1) await undo(w, companyId, origin, bookedBefore ? entry(origin) : null, parties);
+  if (sign === -1) await undo(w, companyId, origin, bookedBefore ? entriesBy(entry, origin) : [], parties);
   else {
-    const next = entry(origin);
-    if (next) {
+    for (const next of entriesBy(entry, origin)) {
       await w.tx.journal.add(companyId, next);
       touch(parties, next);
     }
@@ -197,10 +223,28 @@ export async function journalRecord(
   await settle(w, companyId, parties);
 }
 
+const shapeOf = (e: Pick<JournalEntry, 'partyKind' | 'partyId' | 'means' | 'amount' | 'paid' | 'cash'>): string =>
+  JSON.stringify([e.partyKind, e.partyId, e.means, r2(e.amount), r2(e.paid), r2(e.cash)]);
+
+/**
+ * Writes a record's journal again from its stored version when what its entries say has changed
+ * meanwhile (a note's papers recorded, changed or cancelled): its entries that hold are undone and
+ * its new ones written; nothing is written when they already say the same. For a document.
+ */
+export async function journalRefresh(w: { tx: Tx }, companyId: number, origin: JournalOrigin, entry: EntryRule): Promise<void> {
+  const open = await w.tx.journal.list(companyId, { docKind: origin.resource, docId: origin.record.id, open: true });
+  const next = entriesBy(entry, origin);
+  if (open.length > 0 && JSON.stringify(open.map(shapeOf).sort()) === JSON.stringify(next.map(shapeOf).sort())) return;
+  if (open.length === 0 && next.length === 0) return;
+  // A document stored before the journal began is first given the entries it booked then.
+  await journalRecord(w, companyId, origin, -1, entry, true);
+  await journalRecord(w, companyId, origin, 1, entry);
+}
+
 /** Moves the journal of a record from its stored version (none: new) to its new one (none: deleted). */
 export async function journalChange(
   w: { tx: Tx }, companyId: number, resource: string, authorId: number | null, before: ApiRecord | null, after: ApiRecord | null,
-  entry: (origin: JournalOrigin) => JournalEntry | null, day?: string,
+  entry: EntryRule, day?: string,
 ): Promise<void> {
   if (before) await journalRecord(w, companyId, { resource, record: before, authorId, ...(day ? { day } : {}) }, -1, entry);
   if (after) await journalRecord(w, companyId, { resource, record: after, authorId, ...(day ? { day } : {}) }, 1, entry);

@@ -9,12 +9,13 @@
 //     answered (cashed or bounced) such an edit is refused (409 naming the paper), and so is an
 //     amount edit of a payment paid by several papers (which one would change is not said);
 //   - a paper moves only as the cheque's states allow (CHEQUE_STATES: a cancelled one takes no
-//     further status and is neither edited nor deleted); one of a live payment is not cancelled,
-//     changed in amount, party or link, nor deleted on its own; one whose payment is gone (kept
-//     from before deletions cancelled their papers) is never cashed nor bounced.
+//     further status and is neither edited nor deleted); one of a live payment, delivery note
+//     (note_paper.ts) or standalone invoice is not cancelled, changed in amount, party or link, nor
+//     deleted on its own; one whose document is gone (kept from before deletions cancelled their
+//     papers) is never cashed nor bounced.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { CHEQUE_STATES, isClosedBy, mayMove, stateOf } from '../../src/data/contract/document_links';
-import { PAYMENT_PAPER_REFERENCES } from '../../src/data/contract/document_kinds';
+import { DOCUMENT_KINDS, kindOfResource, NOTE_PAPER_REFERENCES, PAYMENT_PAPER_REFERENCES } from '../../src/data/contract/document_kinds';
 import { paymentKind } from '../../src/data/contract/document_fields';
 import { r2 } from '../../src/core/num';
 import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
@@ -35,23 +36,23 @@ interface PaymentChange {
 const PAPERS = 'cheques';
 
 /** The kind of paper of a payment mode, in any of its spellings ("Chèque", "cheque", "LCN"); none for a mode without paper. */
-function paperKindOf(method: unknown): 'cheque' | 'effet' | null {
+export function paperKindOf(method: unknown): 'cheque' | 'effet' | null {
   const kind = paymentKind(typeof method === 'string' ? method : null);
   return kind === 'cheque' || kind === 'effet' ? kind : null;
 }
 
 /** A paper's status; one stored without a status (or in no known wording) moves nothing, as a pending one. */
-const statusOf = (paper: ApiRecord): string => stateOf(CHEQUE_STATES, paper.status) ?? 'pending';
+export const statusOf = (paper: ApiRecord): string => stateOf(CHEQUE_STATES, paper.status) ?? 'pending';
 
 /** The papers' numbers, as a refusal names them. */
-const numbersOf = (papers: readonly ApiRecord[]): string =>
+export const numbersOf = (papers: readonly ApiRecord[]): string =>
   papers.map((p) => (typeof p.cheque_number === 'string' && p.cheque_number !== '' ? p.cheque_number : `#${p.id}`)).join(', ');
 
 /**
  * The payment's papers as they stand now, each read again under the unit's lock (a status told
  * meanwhile by the register is seen), the cancelled ones left out.
  */
-async function livePapers(w: Work, caller: Caller, dependents: readonly ApiRecord[]): Promise<ApiRecord[]> {
+export async function livePapers(w: Work, caller: Caller, dependents: readonly ApiRecord[]): Promise<ApiRecord[]> {
   const out: ApiRecord[] = [];
   for (const d of dependents) {
     const paper = await w.records.get(caller.companyId, PAPERS, d.id);
@@ -86,7 +87,7 @@ function followed(paper: ApiRecord, payment: ApiRecord, only: boolean, partyName
 }
 
 /** Writes a paper's change and moves its journal from the stored version to the new one (a status change is dated by the day it is told). */
-async function writePaper(w: Work, caller: Caller, paper: ApiRecord, changes: Record<string, unknown>): Promise<void> {
+export async function writePaper(w: Work, caller: Caller, paper: ApiRecord, changes: Record<string, unknown>): Promise<void> {
   const updated = await w.records.update(caller.companyId, PAPERS, paper.id, changes);
   await journalChange(w, caller.companyId, PAPERS, caller.userId, paper, updated, chequeEntry, serverDay(w.now()));
 }
@@ -136,15 +137,33 @@ function statusMoveRefusal(from: string, to: string): HttpError {
   return new HttpError(409, fr, { code: 'state_move', errors: { status: [fr] }, message_fr: fr, message_ar: said('ar') });
 }
 
-/** The payment a paper pays, when it names one by a payment's reference type: found (live), gone (deleted), or none named. */
-async function paymentOf(w: Work, caller: Caller, paper: ApiRecord): Promise<{ payment: ApiRecord | null } | null> {
-  if (!(PAYMENT_PAPER_REFERENCES as readonly unknown[]).includes(paper.reference_type)) return null;
+/**
+ * The document a paper pays, when it names one by a reference type of a document that holds its
+ * papers (a payment, a delivery note, a standalone invoice): found (live), gone (deleted, or a
+ * cancelled note), or none named; `payment` tells a payment's.
+ */
+async function documentOf(w: Work, caller: Caller, paper: ApiRecord): Promise<{ document: ApiRecord | null; payment: boolean } | null> {
+  const payment = (PAYMENT_PAPER_REFERENCES as readonly unknown[]).includes(paper.reference_type);
+  const source = payment ? 'payments' : PAPER_DOCUMENTS[String(paper.reference_type)];
+  if (source === undefined) return null;
   const id = intOf(paper.reference_id);
   if (id === null || id <= 0) return null;
-  return { payment: await w.records.get(caller.companyId, 'payments', id) };
+  const document = await w.records.get(caller.companyId, source, id);
+  const inert = kindOfResource(source)?.inertWhen;
+  return { document: document && !(inert && document[inert.field] === inert.value) ? document : null, payment };
 }
 
-/** The fields of a paper that are its payment's: changed with the payment only. */
+/** The documents other than payments whose papers follow them, by the reference type that names them. */
+const PAPER_DOCUMENTS: Readonly<Record<string, string>> = Object.fromEntries([
+  ...NOTE_PAPER_REFERENCES.map((t) => [t, DOCUMENT_KINDS.sale.resource]),
+  ['standalone_invoice', DOCUMENT_KINDS.standalone_invoice.resource],
+]);
+
+/** A note or an invoice as a refusal names it: its number, else its id. */
+const namedOf = (document: ApiRecord): string =>
+  typeof document.invoice_number === 'string' && document.invoice_number !== '' ? document.invoice_number : `#${document.id}`;
+
+/** The fields of a paper that are its document's: changed with the document only. */
 const PAYMENT_FIELDS = ['amount', 'entity_id', 'type', 'reference_type', 'reference_id'] as const;
 
 const differs = (field: (typeof PAYMENT_FIELDS)[number], stored: unknown, given: unknown): boolean =>
@@ -153,9 +172,9 @@ const differs = (field: (typeof PAYMENT_FIELDS)[number], stored: unknown, given:
       : stored !== given;
 
 /**
- * Refuses (409) an edit of a paper by the register that its states or its payment do not allow:
- * any edit of a cancelled one, a status move the machine does not make, a live payment's paper
- * cancelled or changed in what is the payment's, a paper of a deleted payment cashed or bounced.
+ * Refuses (409) an edit of a paper by the register that its states or its document do not allow:
+ * any edit of a cancelled one, a status move the machine does not make, a live document's paper
+ * cancelled or changed in what is the document's, a paper of a deleted document cashed or bounced.
  */
 export async function checkPaperEdit(w: Work, caller: Caller, id: number, fields: Record<string, unknown>): Promise<void> {
   const paper = await w.records.get(caller.companyId, PAPERS, id);
@@ -164,23 +183,27 @@ export async function checkPaperEdit(w: Work, caller: Caller, id: number, fields
   const from = statusOf(paper);
   const to = fields.status === undefined ? from : stateOf(CHEQUE_STATES, fields.status) ?? from;
   if (fields.status !== undefined && !mayMove(CHEQUE_STATES, from, fields.status)) throw statusMoveRefusal(from, to);
-  const paid = await paymentOf(w, caller, paper);
+  const paid = await documentOf(w, caller, paper);
   if (paid === null) return;
-  if (paid.payment === null) {
-    if (to !== from && (to === 'cashed' || to === 'unpaid')) throw keyRefusal(409, 'chk_cheque_payment_deleted', {}, { code: 'state_move', field: 'status' });
+  if (paid.document === null) {
+    if (to !== from && (to === 'cashed' || to === 'unpaid')) throw keyRefusal(409, paid.payment ? 'chk_cheque_payment_deleted' : 'chk_cheque_document_deleted', {}, { code: 'state_move', field: 'status' });
     return;
   }
-  const named = { payment: `#${paid.payment.id}` };
-  if (to === 'cancelled') throw keyRefusal(409, 'chk_cheque_follows_payment', named, { code: 'linked_documents', field: 'status' });
+  const follows = (field: string) => paid.payment
+    ? keyRefusal(409, 'chk_cheque_follows_payment', { payment: `#${paid.document!.id}` }, { code: 'linked_documents', field })
+    : keyRefusal(409, 'chk_cheque_follows_document', { document: namedOf(paid.document!) }, { code: 'linked_documents', field });
+  if (to === 'cancelled') throw follows('status');
   const changed = PAYMENT_FIELDS.find((f) => fields[f] !== undefined && differs(f, paper[f], fields[f]));
-  if (changed) throw keyRefusal(409, 'chk_cheque_follows_payment', named, { code: 'linked_documents', field: changed });
+  if (changed) throw follows(changed);
 }
 
-/** Refuses (409) the deletion of a cancelled paper (kept as it ended) and of a live payment's paper (it goes with its payment). */
+/** Refuses (409) the deletion of a cancelled paper (kept as it ended) and of a live document's paper (it goes with its document). */
 export async function checkPaperDelete(w: Work, caller: Caller, id: number): Promise<void> {
   const paper = await w.records.get(caller.companyId, PAPERS, id);
   if (!paper) return;
   if (isClosedBy([CHEQUE_STATES], paper)) throw keyRefusal(409, 'chk_cheque_cancelled_final', {}, { code: 'document_closed' });
-  const paid = await paymentOf(w, caller, paper);
-  if (paid?.payment) throw keyRefusal(409, 'chk_cheque_goes_with_payment', { payment: `#${paid.payment.id}` }, { code: 'linked_documents' });
+  const paid = await documentOf(w, caller, paper);
+  if (!paid?.document) return;
+  if (paid.payment) throw keyRefusal(409, 'chk_cheque_goes_with_payment', { payment: `#${paid.document.id}` }, { code: 'linked_documents' });
+  throw keyRefusal(409, 'chk_cheque_goes_with_document', { document: namedOf(paid.document) }, { code: 'linked_documents' });
 }

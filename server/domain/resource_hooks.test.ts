@@ -52,7 +52,7 @@ describe("a van seller's cheque for his own sale", () => {
     expect((await t.api('POST', '/cheques', { token: seller, body: cheque(counter.id, null) })).status).toBe(201);
     const free = await customer(null);
     const s = await sale(seller, free);
-    expect((await t.api('POST', '/cheques', { token: seller, body: cheque(s.id, free, 200) })).status).toBe(201);
+    expect((await t.api('POST', '/cheques', { token: seller, body: cheque(s.id, free) })).status).toBe(201);
   });
 
   it.each([

@@ -27,6 +27,7 @@ import { customerChanges } from './ownership';
 import type { ResourceHooks } from './hooks';
 import { cashRecordEntry, chequeEntry, journalChange, journalOpening, type CashRecordKind } from './journal';
 import { checkPaperDelete, checkPaperEdit } from './payment_paper';
+import { checkNewNotePaper, refreshNoteMoney } from './note_paper';
 import { CHEQUE_STATES } from '../../src/data/contract/document_links';
 import { serverDay } from '../kit/route_helpers';
 import type { JournalParty } from '../store/store';
@@ -359,7 +360,8 @@ async function paymentChequeFields(ctx: Work, caller: Caller, fields: Record<str
  * Cheques: every write checks its fields. A user with the register's own right records any
  * cheque; any other user only the cheque of one of his own delivery notes, payments or of a
  * deposit he recorded. An edit moves its status only as the cheque's states allow, and a
- * payment's paper is changed, cancelled and deleted with its payment (payment_paper.ts).
+ * payment's, a note's or an invoice's paper is changed, cancelled and deleted with its document
+ * (payment_paper.ts, note_paper.ts).
  * Everything read and written stays within the caller's company.
  */
 const cheques: ResourceHooks = {
@@ -367,6 +369,7 @@ const cheques: ResourceHooks = {
     checkChequeFields(given, true);
     // Its author is the caller, whatever the body says: a re-send by its uuid is told by him.
     const fields: Record<string, unknown> = { ...given, user_id: caller.userId };
+    await checkNewNotePaper(ctx, caller, fields);
     if (roleAllows(caller.role, caller.permissions, 'cheques', 'create')) return await ctx.records.create(caller.companyId, 'cheques', fields);
     const referenceType = String(fields.reference_type);
     if (referenceType === 'purchase' && recordsPurchases(caller)) return await ctx.records.create(caller.companyId, 'cheques', await purchaseChequeFields(ctx, caller, fields));
@@ -376,8 +379,12 @@ const cheques: ResourceHooks = {
     throw chequeRefused(422, 'reference_id', 'chk_cheque_etre_lie_vente');
   },
   // A status change is dated by the day it is told.
+  // A note's journal books what its papers hold: it is written again when one of them changes.
   async afterWrite(ctx, caller, before, after) {
     await journalChange(ctx, caller.companyId, 'cheques', caller.userId, before, after, chequeEntry, serverDay(ctx.now()));
+    for (const noteId of new Set([before, after].flatMap((p) => (p && p.reference_type === 'sale' && (intOf(p.reference_id) ?? 0) > 0 ? [intOf(p.reference_id)!] : [])))) {
+      await refreshNoteMoney(ctx, caller.companyId, caller.userId, noteId);
+    }
   },
   async beforeUpdate(ctx, caller, id, fields) {
     checkChequeFields(fields, false);

@@ -24,7 +24,7 @@ import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
 import type { DeliveredPromotion } from '../../src/data/db/delivery_total';
 import { meansAfterCollection } from '../../src/rules/collection_means';
 import type { TextVars, TranslationKey } from '../kit/texts';
-import { checkLinks, checkStates, followLinks } from '../domain/document_links';
+import { checkLinks, checkStates, followLinks, followOnCreate } from '../domain/document_links';
 import { settleQuote } from '../domain/devis_checks';
 
 function refusal(key: TranslationKey, vars: TextVars = {}, field?: string): HttpError {
@@ -79,9 +79,10 @@ async function storeCollection(
   for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
   keepEarlierMeans(sale, changes);
   const updated = (await w.records.update(caller.companyId, 'sales', sale.id, changes))!;
+  // The paper first: the note's journal books what its papers hold, the rest in cash or its mode.
+  if (paper) await w.records.create(caller.companyId, 'cheques', paper);
   await rebook(w, caller.companyId, caller.userId, 'sales', sale, updated);
   w.notices.written(caller, 'sales', sale, updated);
-  if (paper) await w.records.create(caller.companyId, 'cheques', paper);
   return withSettlement(updated, await settledOn(w, caller.companyId, 'sales', sale.id));
 }
 
@@ -105,11 +106,12 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
       if (status === 'delivered') refuseCollection(sale, paid, numOf(sale.total_amount));
       const paper = status === 'delivered' ? collectedPaper(sale, paid, fields.cheque_info, today(ctx)) : null;
-      // The note's returns and invoice judge the change as any edit of it (a cancellation with
-      // a live return or an invoice is refused), and what follows the note follows it.
-      const followers = await checkLinks(ctx, caller, DOCUMENT_KINDS.sale, sale, { ...sale, ...changes, ...(paid !== undefined ? { paid_amount: paid } : {}) });
+      // The note's returns, invoice and papers judge the change as any edit of it (a cancellation
+      // with a live return, an invoice or a cashed paper is refused), and what follows the note
+      // follows it; what the driver collects is money beside its papers.
+      const followers = await checkLinks(ctx, caller, DOCUMENT_KINDS.sale, sale, { ...sale, ...changes, ...(paid !== undefined ? { paid_amount: paid } : {}) }, 'collection');
       const stored = await storeCollection(ctx, caller, sale, changes, fields, paid, paper);
-      await followLinks(ctx, caller, sale, stored, followers);
+      await followLinks(ctx, caller, sale, stored, followers, 'collection');
       if (status === 'cancelled') await settleQuote(ctx, caller.companyId, sale.devis_id);
       return { data: stored };
     });
@@ -143,11 +145,13 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
       };
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = previous + fields.delivery_notes;
       if (reduction.items.length > 0) {
-        await createDocument(ctx, caller.companyId, caller.userId, RETURN, {
+        const reduced = await createDocument(ctx, caller.companyId, caller.userId, RETURN, {
           [RETURN_NOTE_FIELD]: sale.id, customer_id: sale.customer_id ?? null, warehouse_id: sale.warehouse_id ?? null, date: today(ctx),
           refund_method: 'balance', items: reduction.items, total_amount: reduction.total,
           notes: typeof fields.delivery_notes === 'string' ? fields.delivery_notes : null,
         });
+        // As any return of the note: the invoice made from it follows.
+        await followOnCreate(ctx, caller, RETURN, reduced);
       }
       const note = await storeCollection(ctx, caller, sale, changes, fields, paid, paper);
       // The note as stored, with what it is now worth once its returns are taken off.

@@ -53,6 +53,33 @@ function directInvoice(c: number, p: number, extra: Record<string, unknown> = {}
 }
 
 describe('a direct invoice', () => {
+  it.each<[string, number, boolean, { status: number; note: number; stock: number; balance: number }]>([
+    ['more of its line', 8, false, { status: 200, note: 80, stock: 32, balance: 60 }],
+    ['less of its line', 2, false, { status: 200, note: 20, stock: 38, balance: 0 }],
+    ['its line while its note has a live return (refused, nothing moves)', 8, true, { status: 409, note: 50, stock: 36, balance: 20 }],
+  ])('an edit of %s is carried into the note it issued: its lines, total, stock and balance', async (_label, quantity, returned, want) => {
+    const c = await customer();
+    const p = await product(40);
+    const line = (q: number) => [{ product_id: p, product_name: 'Produit facture', quantity: q, price: 10, tva_rate: 0, total: q * 10 }];
+    const made = await api('POST', '/standalone-invoices', {
+      customer_id: c, warehouse_id: central, creation_date: '2025-03-14', total_amount: 50, paid_amount: 20, tva_rate: 0,
+      discount_type: 'fixed', discount_value: 0, payment_status: 'partial', payment_method: 'Espèce', items: line(5),
+    });
+    expect(made.status).toBe(201);
+    const noteId = made.body.data.issued_sale_id as number;
+    if (returned) expect((await api('POST', '/sale-returns', { sale_id: noteId, date: '2025-03-15', refund_method: 'balance', items: [{ product_id: p, quantity: 1, price: 10 }] })).status).toBe(201);
+    // Another administrator of the company edits it.
+    const username = `bureau-facture-${String(noteId)}`;
+    expect((await api('POST', '/users', { name: 'Bureau', username, role: 'admin', is_active: true, password: 'Pw-facture-1' })).status).toBe(201);
+    const office = await t.login(username, 'Pw-facture-1');
+    const res = await api('PUT', `/standalone-invoices/${made.body.id}`, { items: line(quantity) }, office);
+    const sale = await get(`/sales/${noteId}`);
+    expect({
+      status: res.status, note: sale.total_amount, lines: sale.items.map((l: Record<string, unknown>) => Number(l.quantity)),
+      invoice: (await get(`/standalone-invoices/${made.body.id}`)).total_amount, stock: (await get(`/products/${p}`)).stock, balance: (await get(`/customers/${c}`)).balance,
+    }).toEqual({ status: want.status, note: want.note, lines: [want.note / 10], invoice: want.note, stock: want.stock, balance: want.balance });
+  });
+
   it('issues its delivery note in the same write: stock out, the unpaid rest on the balance, the cheque pending; deleting it undoes all', async () => {
     const c = await customer();
     const p = await product(40);

@@ -223,6 +223,33 @@ describe("a note's invoice", () => {
     expect(notes.reduce((s, n) => s + n.total_amount, 0)).toBe(invoice.total_amount);
   });
 
+  const giveBack = (f: Awaited<ReturnType<typeof invoiced>>, quantity: number) => api('POST', '/sale-returns', {
+    sale_id: f.a.id, date: '2025-03-15', refund_method: 'balance', items: [{ product_id: f.product, quantity, price: 10 }],
+  }, office);
+  it.each<[string, (f: Awaited<ReturnType<typeof invoiced>>) => Promise<unknown>, number]>([
+    ['a return of one of its notes made', (f) => giveBack(f, 3), 90],
+    ['that return edited (3 → 5)', async (f) => {
+      const made = (await giveBack(f, 3)).body.id as number;
+      return api('PUT', `/sale-returns/${made}`, { items: [{ product_id: f.product, quantity: 5, price: 10 }] }, office);
+    }, 70],
+    ['one of two returns (3 and 2) deleted', async (f) => {
+      const made = (await giveBack(f, 3)).body.id as number;
+      await giveBack(f, 2);
+      return api('DELETE', `/sale-returns/${made}`, undefined, office);
+    }, 100],
+    ["the driver's change of one of its notes, 7 of 10 delivered", (f) => api('POST', `/sales/${f.a.id}/delivery-modify`, {
+      items: [{ product_id: f.product, quantity: 7, price: 10 }], paid_amount: 0,
+    }, office), 90],
+  ])('follows %s: its total and lines are its notes as they stand after their returns', async (_label, change, total) => {
+    const f = await invoiced();
+    await change(f);
+    const invoice = await get(`/standalone-invoices/${f.invoice.id}`);
+    expect([invoice.total_amount, invoice.items.reduce((s: number, l: Record<string, unknown>) => s + Number(l.quantity), 0)]).toEqual([total, total / 10]);
+    const returned = ((await get(`/sale-returns?sale_id=${f.a.id}`)) as { total_amount: number }[]).reduce((s, r) => s + r.total_amount, 0);
+    const notes = await Promise.all([f.a.id, f.b.id].map((id) => get(`/sales/${id}`)));
+    expect(notes.reduce((s, n) => s + n.total_amount, 0) - returned).toBe(invoice.total_amount);
+  });
+
   it.each<[string, (f: Awaited<ReturnType<typeof invoiced>>) => Promise<Res>]>([
     ['a deletion of one of its notes', (f) => api('DELETE', `/sales/${f.a.id}`, undefined, office)],
     ['a cancellation of one of its notes', (f) => api('PUT', `/sales/${f.a.id}/delivery-status`, { delivery_status: 'cancelled' }, office)],

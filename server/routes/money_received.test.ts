@@ -1,7 +1,7 @@
 // What a customer paid is the money received, over real HTTP and read by another administrator
 // of the same company: a note settled by a return to the balance or by a driver's reduction
 // answers that part as credit, apart from the money; an invoice made from two notes answers the
-// money received on them, the credits and returns apart and, as left to pay, what the customer
+// money received on them, the credits apart (it follows their returns) and, as left to pay, what the customer
 // still owes on them, and its A4 page (the real builder, read back) prints those three; the
 // dashboard's customer payments leave out a bill that came back unpaid. Then the TVA of a sale is
 // counted alike whatever carried it: a direct invoice's note and a note made from a quote give
@@ -94,20 +94,22 @@ describe('what a note answers as paid', () => {
 });
 
 describe('an invoice made from two notes', () => {
-  it('answers and prints the money received, the credits and returns apart, and what its customer still owes on its notes', async () => {
+  it('answers and prints the money received, the credits apart, and what its customer still owes on its notes', async () => {
     const c = await company();
-    const customer = await c.create('/customers', { name: 'Épicerie Atlas du Grand Marché Central de Casablanca', balance: 0 });
+    // The customer was given a balance of -20: a credit that settles his notes, no money received.
+    const customer = await c.create('/customers', { name: 'Épicerie Atlas du Grand Marché Central de Casablanca', balance: -20 });
     const product = await c.create('/products', { name: 'Huile de table en bouteille de cinq litres, carton de quatre', stock: 100 });
     const first = await note(c, customer, product, '2025-03-01', 2, 50, 30);
-    const second = await note(c, customer, product, '2025-03-02', 3, 20, 0);
+    const second = await note(c, customer, product, '2025-03-02', 4, 20, 0);
     // A payment of 25 settles the first note further; the invoice takes both notes as they stand.
     await c.create('/payments', { type: 'customer', entity_id: customer, amount: 25, date: '2025-03-05', payment_method: 'cash' });
     const invoice = await c.create('/standalone-invoices', {
-      customer_id: customer, creation_date: '2025-03-10', is_imported_from_bl: true, linked_sale_ids: [first, second], total_amount: 160, tva_rate: 20,
+      customer_id: customer, creation_date: '2025-03-10', is_imported_from_bl: true, linked_sale_ids: [first, second], total_amount: 180, tva_rate: 20,
       payment_status: 'partial', payment_method: 'Crédit', new_payment_amount: 0,
-      items: [{ product_id: product, product_name: 'Huile', quantity: 5, price: 26.6667, tva_rate: 20, total: 133.33 }],
+      items: [{ product_id: product, product_name: 'Huile', quantity: 6, price: 25, tva_rate: 20, total: 150 }],
     });
-    // After the invoice, one unit of the second note comes back to the balance.
+    // After the invoice, one unit of the second note comes back to the balance: the invoice follows
+    // its notes as they stand (180 → 160), the return is no credit on it.
     await returnOf(c, second, product, 1, 20);
     const owed = (await c.read(`/customers/${customer}`)).balance as number;
     expect(owed).toBe(85);
@@ -137,7 +139,8 @@ describe('an invoice made from two notes', () => {
     expect((await c.read(`/customers/${customer}`)).balance).toBe(-10);
     expect((await markPaid()).status).toBe(200);
     const stored = (await c.read(`/standalone-invoices/${invoice}`)) as Record<string, unknown>;
-    expect([stored.paid_amount, stored.credited_amount, stored.payment_status]).toEqual([40, 20, 'paid']);
+    // The invoice follows its note as it stands (60 → 30): paid 40 of it, the 10 beyond on the balance.
+    expect([stored.total_amount, stored.paid_amount, stored.credited_amount, stored.payment_status]).toEqual([30, 40, 0, 'paid']);
   });
 });
 

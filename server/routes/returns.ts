@@ -12,6 +12,7 @@ import type { RouteModule } from './route_module';
 import { registerDocumentKind } from './documents';
 import { returnLimitsOf } from '../domain/return_limits';
 import { SALE_RETURN_ORIGIN, withOriginNumbers, type OriginShown } from '../domain/return_origins';
+import { followOnCreate } from '../domain/document_links';
 
 const RULES: Readonly<Record<ReturnResource, ReturnRules>> = {
   'sale-returns': {
@@ -49,6 +50,8 @@ const hooksOf = (rules: ReturnRules, origin: OriginShown | null): DocumentHooks 
   shows: origin ? [{ key: origin.key, from: [{ by: origin.by, resource: origin.resource, take: origin.take }], keepsOwn: true }] : [],
   present: async (w, caller, record) => (origin ? (await withOriginNumbers(w, caller, origin, [record]))[0]! : record),
   check: (w, caller, fields, existing) => checkReturn(w, caller, rules, fields, existing),
+  // What follows the document it returns follows a new return too (its kind's links: an invoice made from the note).
+  afterCreate: (w, caller, record) => followOnCreate(w, caller, rules.kind, record),
 });
 
 export const RETURN_SERVICES: Readonly<Record<ReturnResource, DocumentService>> = {

@@ -464,6 +464,13 @@ export const fr = {
   chk_cheque_payment_deleted: "Le paiement de ce chèque ou effet a été supprimé : il ne peut plus être encaissé ni impayé.",
   chk_cheque_follows_payment: "Ce chèque ou effet suit le paiement {payment} : son montant, son tiers et son annulation se changent avec ce paiement.",
   chk_cheque_goes_with_payment: "Ce chèque ou effet règle le paiement {payment} : il ne peut pas être supprimé seul ; supprimez ou modifiez ce paiement.",
+  chk_cheque_follows_document: "Ce chèque ou effet suit le document {document} : son montant, son tiers et son annulation se changent avec ce document.",
+  chk_cheque_goes_with_document: "Ce chèque ou effet règle le document {document} : il ne peut pas être supprimé seul ; supprimez ou modifiez ce document.",
+  chk_cheque_document_deleted: "Le document de ce chèque ou effet a été supprimé ou annulé : il ne peut plus être encaissé ni impayé.",
+  chk_note_paper_cashed: "Ce bon de livraison ne peut être ni supprimé ni annulé : {documents} a déjà été encaissé. Si cet encaissement est une erreur, remettez-le d'abord en attente.",
+  chk_note_paper_answered: "Le montant payé, le mode et le client de ce bon de livraison ne peuvent plus changer ainsi : {documents} a déjà été encaissé ou est revenu impayé.",
+  chk_note_paper_above_paid: "Ce chèque ou effet dépasse ce qui a été payé sur le bon de livraison : il reste {rest} à couvrir par des chèques ou effets.",
+  chk_invoice_paper_cashed: "Cette facture ne peut pas être supprimée : {documents} a déjà été encaissé. Si cet encaissement est une erreur, remettez-le d'abord en attente.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -925,6 +932,13 @@ export const ar: ArabicHalf<typeof fr> = {
   chk_cheque_payment_deleted: "تم حذف الدفعة المرتبطة بهذا الشيك أو الكمبيالة: لم يعد من الممكن تحصيله أو تسجيله غير مدفوع.",
   chk_cheque_follows_payment: "هذا الشيك أو الكمبيالة يتبع الدفعة {payment}: يتغير مبلغه والطرف المعني وإلغاؤه مع هذه الدفعة.",
   chk_cheque_goes_with_payment: "هذا الشيك أو الكمبيالة يسدد الدفعة {payment}: لا يمكن حذفه وحده؛ احذف هذه الدفعة أو عدّلها.",
+  chk_cheque_follows_document: "هذا الشيك أو الكمبيالة يتبع المستند {document}: يتغير مبلغه والطرف المعني وإلغاؤه مع هذا المستند.",
+  chk_cheque_goes_with_document: "هذا الشيك أو الكمبيالة يسدد المستند {document}: لا يمكن حذفه وحده؛ احذف هذا المستند أو عدّله.",
+  chk_cheque_document_deleted: "تم حذف أو إلغاء المستند المرتبط بهذا الشيك أو الكمبيالة: لم يعد من الممكن تحصيله أو تسجيله غير مدفوع.",
+  chk_note_paper_cashed: "لا يمكن حذف سند التسليم هذا ولا إلغاؤه: تم تحصيل {documents} بالفعل. إذا كان هذا التحصيل خطأ، فأرجعه أولاً إلى الانتظار.",
+  chk_note_paper_answered: "لم يعد من الممكن تغيير المبلغ المدفوع أو طريقة الدفع أو العميل في سند التسليم هذا بهذا الشكل: تم تحصيل {documents} أو عاد غير مدفوع.",
+  chk_note_paper_above_paid: "هذا الشيك أو الكمبيالة يتجاوز ما دُفع من سند التسليم: المتبقي الذي يمكن تغطيته بالشيكات أو الكمبيالات هو {rest}.",
+  chk_invoice_paper_cashed: "لا يمكن حذف هذه الفاتورة: تم تحصيل {documents} بالفعل. إذا كان هذا التحصيل خطأ، فأرجعه أولاً إلى الانتظار.",
 };
 
 /** Keys with an Arabic text and deliberately no French one: the device's own store refuses a conversion or a return in Arabic. */

@@ -309,6 +309,9 @@ const DATE_RANGE = ['customer_id', 'user_id'] as const;
 /** The reference types by which a cheque or a bill names the payment it pays (the register's "payment" among them). */
 export const PAYMENT_PAPER_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'] as const;
 
+/** The reference type by which a cheque or a bill names the delivery note it pays (given with the note or at the door). */
+export const NOTE_PAPER_REFERENCES = ['sale'] as const;
+
 /**
  * A customer order: pending or confirmed until a delivery note converts it (the server marks it
  * converted with its note); a converted or delivered order is closed for good, whatever becomes
@@ -416,10 +419,16 @@ export const DOCUMENT_KINDS = {
     printers: { a4: 'buildSalePdfDoc', ticket: 'getSaleReceiptData', list: 'getLoadingSlipReceiptData' },
     // An edit is judged against its returns and its invoice (a cancellation, another customer, a
     // direct invoice's note re-priced are refused) and its invoice follows what is left; a
-    // deletion is refused while either lives.
+    // deletion is refused while either lives. Its papers (the cheques and bills it was paid with)
+    // follow its paid amount, mode and customer, and go with its cancellation or deletion, until
+    // the bank has answered one (server/domain/note_paper.ts).
     links: [
       { name: 'note_returns', dependent: 'sale-returns', by: 'sale_id', numberField: 'return_number', onEdit: 'check', onDelete: 'refuse' },
       { name: 'note_invoice', dependent: 'standalone-invoices', from: 'standalone_invoice_id', numberField: 'invoice_number', onEdit: 'check', onDelete: 'refuse' },
+      {
+        name: 'note_paper', dependent: 'cheques', by: 'reference_id', where: { field: 'reference_type', oneOf: NOTE_PAPER_REFERENCES },
+        deadWhen: { field: 'status', oneOf: ['cancelled'] }, numberField: 'cheque_number', onEdit: 'check', onDelete: 'check',
+      },
       CONVERTED_QUOTE,
     ],
     states: [NOTE_DELIVERY_STATES],
@@ -456,7 +465,12 @@ export const DOCUMENT_KINDS = {
     gathers: { field: 'linked_sale_ids', resource: 'sales' }, pricedHt: true,
     listFilters: [...DATE_RANGE, 'payment_status', 'sale_id'],
     printers: { a4: 'buildStandaloneInvoicePdfDoc', ticket: null, list: null },
-    links: [CONVERTED_QUOTE],
+    // The note a direct invoice issued is its lines: an edit of them is carried into it (refused
+    // while the note has a live return); its deletion goes with the invoice's own.
+    links: [
+      { name: 'issued_note', dependent: 'sales', from: 'issued_sale_id', numberField: 'invoice_number', onEdit: 'check', onDelete: 'free' },
+      CONVERTED_QUOTE,
+    ],
   }),
   sale_return: declare({
     kind: 'sale_return', resource: 'sale-returns', body: saleReturnBody,
@@ -468,6 +482,9 @@ export const DOCUMENT_KINDS = {
     balance: { party: 'customers', partyField: 'customer_id', amount: 'refund', viaDocument: { resource: 'sales', idField: 'sale_id' } },
     listFilters: ['customer_id', 'sale_id', 'user_id'],
     printers: { a4: 'buildSaleReturnPdfDoc', ticket: 'getSaleReturnReceiptData', list: null },
+    // The invoice made from the note it returns follows the note as it stands after its returns:
+    // worked again when the return is edited or deleted (and when one is made).
+    links: [{ name: 'returned_note', dependent: 'sales', from: 'sale_id', numberField: 'invoice_number', onEdit: 'follow', onDelete: 'follow' }],
   }),
   purchase_return: declare({
     kind: 'purchase_return', resource: 'purchase-returns', body: purchaseReturnBody,

@@ -19,6 +19,9 @@ export type LinkName =
   | 'note_invoice'
   | 'purchase_returns'
   | 'payment_paper'
+  | 'note_paper'
+  | 'returned_note'
+  | 'issued_note'
   | 'order_note'
   | 'quote_documents'
   | 'converted_quote';
