@@ -21,7 +21,7 @@ const LANGS: Lang[] = ['fr', 'ar'];
 
 const W = {
   upToDate: { fr: "L'application est à jour (v{v})", ar: 'التطبيق محدث إلى آخر إصدار (v{v})' },
-  accept: { fr: 'Mettre à jour', ar: 'تحديث' },
+  accept: { fr: 'Mettre à jour', ar: 'تحديث الآن' },
 } as const;
 
 let served: string;

@@ -29,6 +29,13 @@ function register(wb: import('workbox-window').Workbox): void {
     if (!event.isUpdate) ShellUpdateService.instance.markOfflineReady();
   });
   // The update check asks for a newer version only when the user agreed to update.
-  ShellUpdateService.instance.setRefresher(async () => { await wb.update(); });
+  // A newer build that another page of the app already switched to is the registration's active
+  // worker while this page is still controlled by the one before it: nothing waits, a reload brings it.
+  ShellUpdateService.instance.setRefresher(async () => {
+    await wb.update();
+    const registration = await navigator.serviceWorker.getRegistration('/');
+    const controller = navigator.serviceWorker.controller;
+    if (registration?.active && controller && registration.active !== controller && registration.waiting === null) ShellUpdateService.instance.markNewerActive();
+  });
   wb.register().catch((err: unknown) => console.debug('Service worker registration error: ', err));
 }
