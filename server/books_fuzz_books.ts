@@ -299,11 +299,15 @@ export async function checkBooks(reader: BooksReader, company: Company): Promise
   // ---- conversions ----
   // An order stays converted by a note cancelled since (a second note may not name it); a quote is
   // given back when its note is cancelled, and may be converted again.
-  for (const [resource, field, convertedBy] of [['orders', 'order_id', ['sales']], ['devis', 'devis_id', ['sales', 'standalone-invoices']]] as const) {
+  const CONVERSIONS = [
+    { resource: 'orders', field: 'order_id', convertedBy: ['sales'], keptByCancelled: true, invariant: 'an order is converted once' },
+    { resource: 'devis', field: 'devis_id', convertedBy: ['sales', 'standalone-invoices'], keptByCancelled: false, invariant: 'a quote is converted once' },
+  ] as const;
+  for (const { resource, field, convertedBy, keptByCancelled, invariant } of CONVERSIONS) {
     for (const source of live[resource]) {
-      const converts = (d: Rec) => idIn(d[field]) === source.id && (resource === 'orders' || !cancelled(d));
+      const converts = (d: Rec) => idIn(d[field]) === source.id && (keptByCancelled || !cancelled(d));
       const into = convertedBy.flatMap((by) => live[by].filter(converts).map((d) => `${by} #${String(d.id)}`));
-      if (into.length > 1) fail(`${resource === 'orders' ? 'an order' : 'a quote'} is converted once`, `${resource} #${String(source.id)} is converted into ${into.join(' and ')}`);
+      if (into.length > 1) fail(invariant, `${resource} #${String(source.id)} is converted into ${into.join(' and ')}`);
     }
   }
   return problems;

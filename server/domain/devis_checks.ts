@@ -64,15 +64,13 @@ export async function checkDevisWrite(w: Work, caller: Caller, fields: Record<st
   }
 }
 
-const INVOICES = 'standalone-invoices';
 const numberOf = (r: ApiRecord): string => (typeof r.invoice_number === 'string' && r.invoice_number !== '' ? r.invoice_number : String(r.id));
 
-/** The live notes and invoices that name the quote (its "quote_documents" links), invoices first. */
-export async function quoteDocuments(w: Work, companyId: number, quote: ApiRecord): Promise<{ resource: string; record: ApiRecord }[]> {
-  const found: { resource: string; record: ApiRecord }[] = [];
-  const links = DOCUMENT_KINDS.quote.links.filter((l) => l.name === 'quote_documents');
-  for (const link of [...links].sort((a, b) => Number(b.dependent === INVOICES) - Number(a.dependent === INVOICES))) {
-    for (const record of await dependentsOf(w, companyId, link, quote)) found.push({ resource: link.dependent, record });
+/** The live notes and invoices that name the quote (its "quote_documents" links, in their declared order: invoices first). */
+export async function quoteDocuments(w: Work, companyId: number, quote: ApiRecord): Promise<{ resource: string; convertedAs: string | null; record: ApiRecord }[]> {
+  const found: { resource: string; convertedAs: string | null; record: ApiRecord }[] = [];
+  for (const link of DOCUMENT_KINDS.quote.links.filter((l) => l.name === 'quote_documents')) {
+    for (const record of await dependentsOf(w, companyId, link, quote)) found.push({ resource: link.dependent, convertedAs: link.convertedAs ?? null, record });
   }
   return found;
 }
@@ -107,7 +105,7 @@ export async function settleQuote(w: Work, companyId: number, devisId: unknown):
   const [first] = await quoteDocuments(w, companyId, quote);
   if (first) {
     const mark = {
-      status: 'Facturé', is_converted: true, converted_type: first.resource === INVOICES ? 'invoice_pro' : 'sale',
+      status: 'Facturé', is_converted: true, converted_type: first.convertedAs,
       converted_reference: numberOf(first.record), converted_id: first.record.id,
     };
     if (Object.entries(mark).some(([k, v]) => quote[k] !== v)) await w.records.update(companyId, 'devis', quote.id, mark);

@@ -5,7 +5,8 @@
 // texts (a title, the text of one event and the text of several grouped in one notification).
 // notification_store.ts matches a unit of work's events against it.
 import type { ApiRecord } from '../../src/data/contract';
-import { ORDER_STATES, TRANSFER_STATES } from '../../src/data/contract/document_kinds';
+import { kindOfResource, ORDER_STATES, TRANSFER_STATES } from '../../src/data/contract/document_kinds';
+import { partyResourceOf } from '../../src/data/contract/document_effects';
 import { stateOf } from '../../src/data/contract/document_links';
 import { isCatalogueDocument, keepsToOwn, owns, type OwnedRecord, type OwnerKind, type OwnerSelf } from '../../src/data/contract/ownership';
 import { roleAllows, type PermissionMap } from '../../src/core/permission_helper';
@@ -119,7 +120,24 @@ const isOn = (v: unknown): boolean => v === true || v === 1 || v === '1';
 const isActiveUser = (u: Record<string, unknown>): boolean => !(u.is_active === false || u.is_active === 0 || u.is_active === '0');
 /** A note still to deliver (neither delivered nor cancelled). */
 const toDeliver = (sale: Record<string, unknown>): boolean => sale.delivery_status === undefined || sale.delivery_status === null || sale.delivery_status === 'pending';
-const paidRise = (e: EventOn<'written'>): number => (e.resource === 'payments' ? numOf(e.after.amount) : numOf(e.after.paid_amount) - numOf(e.before?.paid_amount));
+/**
+ * The money a write brought in from a customer, as its kind's balance effect reads it: a new
+ * payment of a customer its amount; an edit of a document paid with (a note) the rise of what
+ * was paid with it; 0 for anything else.
+ */
+function moneyIn(e: EventOn<'written'>): number {
+  const effect = kindOfResource(e.resource, e.after)?.balance;
+  if (!effect || partyResourceOf(effect, e.after) !== 'customers') return 0;
+  if (effect.amount === 'paid') return e.before === null ? numOf(e.after.amount) : 0;
+  if (effect.amount === 'unpaid') return e.before === null ? 0 : numOf(e.after.paid_amount) - numOf(e.before.paid_amount);
+  return 0;
+}
+
+/** The customer a document of the money in names, by its kind's party field (else the name it carries). */
+async function payerOf(w: Work, companyId: number, e: EventOn<'written'>): Promise<string> {
+  const field = kindOfResource(e.resource, e.after)?.balance?.partyField ?? 'customer_id';
+  return (await nameIn(w, companyId, 'customers', e.after[field])) ?? textOf(e.after.entity_name ?? e.after.customer_name);
+}
 
 // ---------------------------------------------------------------------------- the table
 
@@ -153,15 +171,14 @@ export const NOTIFICATION_RULES: Readonly<Record<NotificationType, AnyRule>> = {
   // A customer's payment, or money collected on a delivery note: those who may see the payments and the document.
   encaissement: rule({
     on: 'written',
-    when: (e) => (e.resource === 'payments' && e.before === null && e.after.type !== 'supplier' && numOf(e.after.amount) > 0)
-      || (e.resource === 'sales' && e.before !== null && paidRise(e) > 0.005),
+    when: (e) => moneyIn(e) > 0.005,
     audience: allOf(mayView('customer_payments'), ownerOf('document', (e) => e.after)),
     title: 'ntf_money_in_title', one: 'ntf_money_in_one', many: 'ntf_money_in_many',
     vars: async (w, c, e) => ({
-      amount: moneyText(paidRise(e)),
-      customer: e.resource === 'payments' ? (await nameIn(w, c, 'customers', e.after.entity_id)) ?? textOf(e.after.entity_name) : await customerOf(w, c, e.after),
+      amount: moneyText(moneyIn(e)),
+      customer: await payerOf(w, c, e),
     }),
-    amount: paidRise,
+    amount: moneyIn,
   }),
   // A van seller's deposit: he, and those who may see the deposits.
   versement: rule({
@@ -199,7 +216,8 @@ export const NOTIFICATION_RULES: Readonly<Record<NotificationType, AnyRule>> = {
   // A sale refused for its customer's credit limit: the office users who may change the customer.
   credit_limit: rule({
     on: 'refused',
-    when: (e) => e.resource === 'sales' && e.code === 'credit_limit',
+    // Only the selling rules of a note give this code.
+    when: (e) => e.code === 'credit_limit',
     audience: allOf(office(), mayEdit('customers')),
     title: 'ntf_credit_title', one: 'ntf_credit_one', many: 'ntf_credit_many',
     vars: async (w, c, e, actorId) => {

@@ -378,8 +378,9 @@ export const TRANSFER_STATES: StateMachine = {
 
 /** The documents that convert a quote, each found by the quote's id it holds ("devis_id"). */
 const QUOTE_DOCUMENTS: readonly DocumentLink[] = [
-  { name: 'quote_documents', dependent: 'sales', by: 'devis_id', deadWhen: { field: 'delivery_status', oneOf: ['cancelled'] }, numberField: 'invoice_number', onEdit: 'refuse', onDelete: 'refuse' },
-  { name: 'quote_documents', dependent: 'standalone-invoices', by: 'devis_id', numberField: 'invoice_number', onEdit: 'refuse', onDelete: 'refuse' },
+  // Invoices first: a quote converted by both names its invoice.
+  { name: 'quote_documents', dependent: 'standalone-invoices', by: 'devis_id', numberField: 'invoice_number', convertedAs: 'invoice_pro', onEdit: 'refuse', onDelete: 'refuse' },
+  { name: 'quote_documents', dependent: 'sales', by: 'devis_id', deadWhen: { field: 'delivery_status', oneOf: ['cancelled'] }, numberField: 'invoice_number', convertedAs: 'sale', onEdit: 'refuse', onDelete: 'refuse' },
 ];
 
 /** The quote a note or an invoice converts: its mark follows the document's edit and deletion. */

@@ -45,6 +45,8 @@ export interface DocumentLink {
   deadWhen?: { field: string; oneOf: readonly string[] };
   /** The dependent's field that names it in a refusal (its number). */
   numberField: string;
+  /** What the document records a dependent that converts it as (a quote: "sale" or "invoice_pro"). */
+  convertedAs?: string;
   onEdit: LinkRule;
   onDelete: LinkRule;
 }
