@@ -8,8 +8,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createScanner, LanguageVariant, SyntaxKind, tokenIsIdentifierOrKeyword } from 'typescript/ast';
 import { describe, expect, it } from 'vitest';
+import { tokenIsIdentifierOrKeyword } from 'typescript/ast';
+import { productSourceFiles, sourceTokens } from './core/source_tokens_test_kit';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SCANNED = ['src', 'server'];
@@ -37,50 +38,9 @@ const PIXEL_ROUNDING: Readonly<Record<string, string>> = {
 
 interface Use { file: string; line: number; what: string }
 
-/** Whether a token can end an expression: then a "/" after it divides, else it starts a regular expression. */
-function endsExpression(kind: SyntaxKind): boolean {
-  if (tokenIsIdentifierOrKeyword(kind)) return ![SyntaxKind.ReturnKeyword, SyntaxKind.TypeOfKeyword, SyntaxKind.CaseKeyword, SyntaxKind.InKeyword, SyntaxKind.OfKeyword].includes(kind);
-  return [
-    SyntaxKind.NumericLiteral, SyntaxKind.StringLiteral, SyntaxKind.RegularExpressionLiteral, SyntaxKind.NoSubstitutionTemplateLiteral,
-    SyntaxKind.TemplateTail, SyntaxKind.CloseParenToken, SyntaxKind.CloseBracketToken, SyntaxKind.PlusPlusToken, SyntaxKind.MinusMinusToken,
-  ].includes(kind);
-}
-
-/** The names of a source text's code, without its comments, texts and template texts, with their lines. */
-function namesOf(text: string, jsx: boolean): Array<{ name: string; dot: boolean; line: number }> {
-  const s = createScanner(true, jsx ? LanguageVariant.JSX : LanguageVariant.Standard, text);
-  const out: Array<{ name: string; dot: boolean; line: number }> = [];
-  const templates: number[] = [];
-  let depth = 0;
-  let dot = false;
-  let line = 1;
-  let counted = 0;
-  const lineAt = (pos: number): number => {
-    for (; counted < pos; counted++) if (text.charCodeAt(counted) === 10) line++;
-    return line;
-  };
-  let prev = SyntaxKind.Unknown;
-  for (let t = s.scan(); t !== SyntaxKind.EndOfFile; prev = t, t = s.scan()) {
-    if ((t === SyntaxKind.SlashToken || t === SyntaxKind.SlashEqualsToken) && !endsExpression(prev)) t = s.reScanSlashToken();
-    if (t === SyntaxKind.CloseBraceToken && templates.length > 0 && templates[templates.length - 1] === depth) {
-      t = s.reScanTemplateToken(false);
-      if (t === SyntaxKind.TemplateTail) templates.pop();
-      dot = false;
-      continue;
-    }
-    if (t === SyntaxKind.OpenBraceToken) depth++;
-    if (t === SyntaxKind.CloseBraceToken) depth--;
-    if (t === SyntaxKind.TemplateHead) templates.push(depth);
-    if (s.getTokenEnd() <= s.getTokenStart() && t !== SyntaxKind.TemplateTail) throw new Error(`the scanner stopped at ${lineAt(s.getTokenStart())}`);
-    if (tokenIsIdentifierOrKeyword(t)) out.push({ name: s.getTokenValue(), dot, line: lineAt(s.getTokenStart()) });
-    dot = t === SyntaxKind.DotToken || t === SyntaxKind.QuestionDotToken;
-  }
-  return out;
-}
-
 /** The rounding and formatting calls of one source text. */
 export function roundingUses(file: string, text: string): Use[] {
-  const names = namesOf(text, file.endsWith('.tsx'));
+  const names = sourceTokens(text, file.endsWith('.tsx')).filter((t) => tokenIsIdentifierOrKeyword(t.kind)).map((t) => ({ name: t.value, dot: t.dot, line: t.line }));
   const out: Use[] = [];
   names.forEach((n, i) => {
     const owner = names[i - 1];
@@ -92,15 +52,7 @@ export function roundingUses(file: string, text: string): Use[] {
   return out;
 }
 
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...sourceFiles(full));
-    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$|\.d\.ts$/.test(entry.name)) out.push(full);
-  }
-  return out;
-}
+const sourceFiles = (dir: string): string[] => productSourceFiles(dir, { dirs: (d) => fs.readdirSync(d, { withFileTypes: true }) });
 
 const allowed = (u: Use): boolean => u.file === OWNER || (u.what === 'Math.round' && u.file in PIXEL_ROUNDING);
 
