@@ -46,7 +46,7 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
   const chips: [string, StockFilter, string][] = [
     [trf('catalogue_all_count', { count: t.count }), 'all', textColor.danger],
     [tr('low_stock'), 'low', textColor.orange],
-    [tr('invoice_out_of_stock'), 'out', textColor.danger],
+    [tr('stock_status_out'), 'out', textColor.danger],
     [tr('catalogue_normal'), 'normal', textColor.teal],
   ];
   const tiles: ReactNode[] = [
