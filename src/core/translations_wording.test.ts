@@ -338,12 +338,24 @@ describe('the wording of the tables', () => {
     ['devis_target_sale', 'وصل تسليم (BL)'],
     ['invoice_editor_global_discount', 'الخصم الإجمالي'],
     ['invoice_std_remise_globale', 'الخصم الإجمالي'],
+    ['barcode_scanner', 'ماسح الباركود'],
+    // the support chat's quick topics and its picture button
+    ['msg_topic_1', 'عندي مشكل في الطباعة'],
+    ['msg_topic_2', 'سؤال حول الاشتراك والأداء'],
+    ['msg_topic_3', 'أحتاج مساعدة في الإعداد'],
+    ['msg_topic_4', 'اقتراح ميزة جديدة'],
+    ['msg_attach_picture', 'إرفاق صورة'],
+    ['receipt_thank_you', 'شكراً لزيارتكم !'],
   ])('%s reads %s', (key, text) => {
     expect(TABLE.ar[key]).toBe(text);
   });
 
   it.each([
     ['edit_return_denied', "Accès refusé: vous n'avez pas la permission de modifier un retour"],
+    ['msg_topic_1', "J'ai un problème d'impression"],
+    ['msg_topic_4', 'Suggérer une fonctionnalité'],
+    ['msg_attach_picture', 'Joindre une image'],
+    ['receipt_thank_you', 'Merci de votre visite !'],
   ])('%s reads %s in French', (key, text) => {
     expect(TABLE.fr[key]).toBe(text);
   });
