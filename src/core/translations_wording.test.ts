@@ -151,7 +151,7 @@ const MEANINGS: Readonly<Record<string, string>> = {
   // the product form's reference field and the display order screen's title
   product_form_reference: 'the product form', product_order_title: 'the display order screen',
   // the stock state list's chips and sale value card, the out-of-stock chip of the stock lists
-  stock_list_normal: 'the stock state list', stock_list_sale_value: 'the stock state list', stock_status_out: 'a stock list\'s chip',
+  stock_list_normal: 'the stock state list', stock_list_sale_value: 'the stock state list', stock_status_out: 'a stock list\'s chip', stock_word_out: 'a product card\'s stock word',
   // the dues list's empty search; the category profit report's count of categories and its table's share column
   dues_no_search_result: 'the dues list',
   wr_categories_count: 'the category profit report', wr_part_ca_column: 'the category profit report\'s table',
@@ -332,6 +332,7 @@ describe('the wording of the tables', () => {
     ['stock_list_normal', 'متوفر بشكل كافي'],
     ['stock_list_sale_value', 'قيمة البيع الإجمالية'],
     ['stock_status_out', 'نفد المخزون'],
+    ['stock_word_out', 'نفد'],
     ['dues_no_search_result', 'لا توجد نتائج بحث'],
     ['wr_categories_count', 'عدد الفئات'],
     ['wr_part_ca_column', 'حصة'],
