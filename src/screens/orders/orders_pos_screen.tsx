@@ -75,6 +75,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
       <EntryCartSheet state={state} sheet={sheet}
         proceed={() => ({ label: `${tr('orders_confirm')} (${ltrRun(`${money(state._cartTotal)} DH`)})`, readOnly: ORDER_VIEW_ONLY() })}
+        lineTexts={() => ({ count: tr('orders_items'), empty: tr('orders_cart_empty') })}
         extra={<NotesField state={state} />}
         hooks={entryCartHooks(context, state, {
           documentDiscount: () => ({ type: state._globalDiscountType, value: state._globalDiscountValue }),
