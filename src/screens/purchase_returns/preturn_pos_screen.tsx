@@ -42,6 +42,7 @@ import { showReturnCheckout } from './preturn_checkout_sheet';
 import type { PurchaseReturnPosData } from './preturn_deps';
 import { _PurchaseReturnPosScreenState } from './preturn_pos_state';
 import { PRET_ACCENT, PRET_FOCUS } from './supplier_picker';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 export interface PurchaseReturnPosScreenProps {
   existingReturn?: PurchaseReturn | null;
@@ -97,7 +98,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
             <IconButton color="inherit" data-testid="pret-scan" aria-label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><QrCodeScanner /></IconButton>
           </Tooltip>
           <Tooltip title={tr('refresh')}>
-            <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void state._loadData()}><Refresh /></IconButton>
+            <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void refreshFromServer(() => state._loadData())}><Refresh /></IconButton>
           </Tooltip>
         </Toolbar>
       </AppBar>
