@@ -178,7 +178,8 @@ describe('the partner product reports', () => {
     expect(s.cards[0]).toMatchObject({ subtitle: '0600 · 2 docs · 30/04/2025', chips: ['0 produits', 'Qté : 0', 'Retours : 150.50'] });
     expect(s.cards[1]).toMatchObject({ subtitle: '1 docs', chips: ['0 produits', 'Qté : 0'], children: [] });
     expect(s.pdfRows.map((r) => r.cells[4]!.text)).toEqual(['-150.50', '', '']);
-    expect(s.pdfRows[0]!.cells[0]!.sub).toBe('0600');
+    // Each piece of the second line in its own direction (isolated), as the print lays it out.
+    expect(s.pdfRows[0]!.cells[0]!.sub).toBe('\u20680600\u2069');
     expect(s.pdfRows[2]!.cells[0]!.sub).toBeUndefined();
     expect(s.excelRows).toEqual([['Atlas', 'Thé', null, 3, 30, null, null, null]]);
     expect(s.totalCells.map((c) => c.text)).toEqual(['0', '0.00', '0.00', '0.00', '']);
