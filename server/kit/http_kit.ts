@@ -59,6 +59,11 @@ export interface Caller {
   sessionDigest: string;
   /** The address the request came from ('' for work the server does itself, the demo seed). */
   address: string;
+  /**
+   * A visitor of the public catalogue, whose order is stored in the name of the company's first
+   * administrator: that user did not make it, so he hears of it as everyone else does.
+   */
+  visitor?: boolean;
 }
 
 export interface RouteContext<P extends string = string, B = unknown> {

@@ -126,6 +126,14 @@ describe('the activity report', () => {
     expect(v.sections[0]!.pdfRows[0]!.cells[0]!.sub).toBeUndefined();
   });
 
+  it.each([
+    [false, ['Créations : 3', 'Modifs : 2', 'Suppr. : 1', 'Impr. : 4', 'Consult. : 5', 'Connexions : 6']],
+    [true, ['إضافة : 3', 'تعديل : 2', 'حذف : 1', 'طباعة : 4', 'اطلاع : 5', 'دخول : 6']],
+  ])('a user\'s card counts each kind of action, consultations among them (Arabic: %s)', (ar, chips) => {
+    const v = activityView({ stats: { users: [{ name: 'Nadia', total: 21, creates: 3, updates: 2, deletes: 1, prints: 4, views: 5, logins: 6 }] } }, ar);
+    expect(v.sections[0]!.cards[0]!.chips).toEqual(chips);
+  });
+
   it('the journal\'s Excel rows take the page when there is no subject, a blank subject as it is', () => {
     const v = activityView({ rows: [{ at: 'x', page: 'Clients' }, { subject: ' ', page: 'Ventes' }] }, false);
     expect(v.sections[1]!.excelRows.map((r) => r[5])).toEqual(['Clients', ' ']);

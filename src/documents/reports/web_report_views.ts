@@ -361,7 +361,7 @@ export const activityView: ViewBuilder = (data, ar) => {
           title: _s(u.name), subtitle: `${_s(u.role)} · ${_dateTime(u.first_at)} → ${_dateTime(u.last_at)}`, value: int(u.total),
           chips: [
             `${t('wr_creations')} : ${int(u.creates)}`, `${t('wr_modifs')} : ${int(u.updates)}`, `${t('wr_suppr')} : ${int(u.deletes)}`,
-            `${t('wr_impr')} : ${int(u.prints)}`, `${t('wr_connexions')} : ${int(u.logins)}`,
+            `${t('wr_impr')} : ${int(u.prints)}`, `${t('wr_consult')} : ${int(u.views)}`, `${t('wr_connexions')} : ${int(u.logins)}`,
           ],
         })),
         pdfCols: [
