@@ -27,6 +27,7 @@ import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 import { useLanguage } from '../../widgets/language_context';
 import { OneLineName } from '../../widgets/bidi_runs';
 import { useUiContext } from '../../widgets/ui_helper';
@@ -42,7 +43,6 @@ import { showReturnCheckout } from './preturn_checkout_sheet';
 import type { PurchaseReturnPosData } from './preturn_deps';
 import { _PurchaseReturnPosScreenState } from './preturn_pos_state';
 import { PRET_ACCENT, PRET_FOCUS } from './supplier_picker';
-import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 export interface PurchaseReturnPosScreenProps {
   existingReturn?: PurchaseReturn | null;
