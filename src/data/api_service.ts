@@ -154,9 +154,20 @@ export class ApiService {
     return ApiService._instance ?? new ApiService();
   }
 
-  /** The process-wide write sequence: +1 before and +1 after every write request. */
+  /** The process-wide write sequence: +1 before and +1 after every write request, +1 when the user asks the server again. */
   static get writeSeq(): number {
     return ApiService._writeSeq;
+  }
+
+  /**
+   * The user asked for the server's answer (a pull to refresh, a refresh button): every answer
+   * stored until now stops being current, as after a write, so each read from now on asks the
+   * server and waits for it (the stored answer stands in only when the server cannot be
+   * reached), and no read already under way serves it. Its answer is stored as usual: the reads
+   * of ordinary navigation after it reuse it for 10 s again.
+   */
+  static askServerAgain(): void {
+    ApiService._writeSeq += 1;
   }
 
   /** The built-in address: the app's own origin followed by "/api/direct" (outside a browser, the configured one). */

@@ -102,6 +102,7 @@ export const fr = {
   labels_printing: "Impression de {count} étiquette(s)…",
   labels_printed: "Impression terminée",
   labels_thermal_failed: "Impression thermique impossible",
+  labels_too_wide_for_printer: "Étiquette de {width} mm trop large pour l'imprimante thermique (au plus {max} mm)",
   labels_page_of: "Page {page}",
   labels_pdf_title: "Etiquettes",
 } as const;
@@ -209,5 +210,6 @@ export const ar: ArabicHalf<typeof fr, (typeof frenchOnly)[number]> = {
   labels_printing: "جاري طباعة {count} ملصق…",
   labels_printed: "تمت الطباعة بنجاح",
   labels_thermal_failed: "تعذّرت الطباعة على الطابعة الحرارية",
+  labels_too_wide_for_printer: "ملصق بعرض {width} مم أعرض من الطابعة الحرارية (الحد {max} مم)",
   labels_page_of: "صفحة {page}",
 };

@@ -29,6 +29,7 @@ import { SearchField } from '../secteurs/territory_views';
 import { dh, quantityText } from './catalogue_ports';
 import { stockStatus, _CategoryProductsScreenState, type StockFilter, type StockStatus } from './category_products_state';
 import { ListBody, Picture } from './catalogue_views';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 const STATUS_COLOR: Record<StockStatus, { text: string; border: string }> = {
   out: { text: textColor.danger, border: palette.red300 },
@@ -65,7 +66,7 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
             <Typography component="h1" noWrap sx={{ fontWeight: 800 }}>{category.name}</Typography>
             <Typography variant="caption">{tr('category_products')}</Typography>
           </Box>
-          <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={() => void state._loadProducts()}><Refresh /></IconButton></Tooltip>
+          <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={() => void refreshFromServer(() => state._loadProducts())}><Refresh /></IconButton></Tooltip>
         </Toolbar>
       </AppBar>
       <CloudLoadingOverlay isLoading={state.loading}>

@@ -27,6 +27,7 @@ import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 import { useLanguage } from '../../widgets/language_context';
 import { OneLineName } from '../../widgets/bidi_runs';
 import { useUiContext } from '../../widgets/ui_helper';
@@ -97,7 +98,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
             <IconButton color="inherit" data-testid="pret-scan" aria-label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><QrCodeScanner /></IconButton>
           </Tooltip>
           <Tooltip title={tr('refresh')}>
-            <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void state._loadData()}><Refresh /></IconButton>
+            <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void refreshFromServer(() => state._loadData())}><Refresh /></IconButton>
           </Tooltip>
         </Toolbar>
       </AppBar>

@@ -54,6 +54,7 @@ import { CASH_TYPES, CashBoxScreenState, formatTransactionDate, isThisMonth, isT
 import { ManualEntryState, type EntryKind } from './manual_entry_state';
 import { EntryChoiceSheet, ManualEntryDialog } from './manual_entry_sheets';
 import { dbTreasuryData, permissionTreasuryRights, type ListPrinter } from './treasury_ports';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 export { CashBoxScreenState } from './cash_box_state';
 
@@ -99,7 +100,7 @@ export function CashBoxScreen(props: { listPrinter?: ListPrinter }) {
           <IconButton color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>{t('cashbox')}</Typography>
           <Tooltip title={printLabel}><IconButton color="inherit" aria-label={printLabel} onClick={() => void state.printList(printer)}><Print /></IconButton></Tooltip>
-          <Tooltip title={tr('refresh')}><IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void state._loadData()}><Refresh /></IconButton></Tooltip>
+          <Tooltip title={tr('refresh')}><IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void refreshFromServer(() => state._loadData())}><Refresh /></IconButton></Tooltip>
           <Tooltip title={filterLabel}>
             <IconButton color="inherit" aria-label={filterLabel} onClick={() => void state.openFilterModal()}>
               <Badge color="error" variant="dot" invisible={!state.hasActiveFilters}><MoreVert /></Badge>
