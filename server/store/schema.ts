@@ -5,6 +5,7 @@
 // changed, and a step has both forms.
 import type Database from 'better-sqlite3';
 import { countedParts, numberKey, numberScope, NUMBER_FIELDS } from './number_keys';
+import { pgSearchIndex, sqliteSearchIndex } from './search_index';
 
 export type SqliteStep = string | ((db: Database.Database) => void);
 /** Runs one statement of a PostgreSQL step and gives its rows. */
@@ -528,6 +529,11 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      );
      CREATE INDEX activity_journal_by_time ON activity_journal(company_id, (at COLLATE "C"));`,
   },
+  // A list's search read every member of every record of the resource (1.2 s at 100,000 notes
+  // on PostgreSQL): each record now keeps a search text under a trigram index, and the ids its
+  // fields name, both written by triggers with the row (see search_index.ts), filled here for
+  // the records stored.
+  { sqlite: (db) => sqliteSearchIndex(db), postgres: (run) => pgSearchIndex(run) },
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */

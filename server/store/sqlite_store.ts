@@ -20,6 +20,7 @@ import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocat
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
+import { searchCandidatesSql, sqliteSearchPhrase } from './search_index';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
 
@@ -82,6 +83,13 @@ function sqliteDialect(named: Record<string, unknown>, needle: string | undefine
     anyValueContains: (t, skipped, p) =>
       `EXISTS (SELECT 1 FROM json_each(${t}.data) e WHERE e.type IN ('text', 'integer', 'real') AND e.key NOT IN (${skipped.map(arg).join(', ')}) AND ${contains('CAST(e.value AS TEXT)', p)})`,
   };
+}
+
+/** The records of a search as the trigram index narrows it (see search_index.ts), null when it cannot. */
+function sqliteSearchCandidates(arg: (v: unknown) => string, companyId: number, resource: string, opts: ListOptions): string | null {
+  const phrase = sqliteSearchPhrase(opts.search!, opts.searchShown !== undefined);
+  if (phrase === null) return null;
+  return searchCandidatesSql({ arg, ownIds: () => `SELECT rowid FROM record_search WHERE record_search MATCH ${arg(phrase)}` }, 'records', companyId, resource, opts.searchShown);
 }
 
 /** A document's day as answered ("date", else "creation_date", else its creation time). */
@@ -233,6 +241,10 @@ export class SqliteStore implements Store {
       const dialect = sqliteDialect(named, opts.search);
       if (opts.where) where.push(conditionSql(dialect, 'records', opts.where));
       if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', companyId, opts.searchShown, opts.search));
+      if (opts.search) {
+        const narrowed = sqliteSearchCandidates(dialect.arg, companyId, resource, opts);
+        if (narrowed) where.push(narrowed);
+      }
       if (Object.keys(named).length > 0) args.push(named);
       const dateExpr = SQLITE_DAY;
       if (opts.dateFrom) {
