@@ -122,6 +122,8 @@ const MONEY_JOURNAL: SchemaStep = {
        AND jsonb_typeof(data->'balance') = 'number' AND (data->>'balance')::numeric <> 0;`,
 };
 
+const SEARCH_INDEX: SchemaStep = { sqlite: (db) => sqliteSearchIndex(db), postgres: (run) => pgSearchIndex(run) };
+
 export const SCHEMA_STEPS: SchemaStep[] = [
   {
     sqlite: `CREATE TABLE companies (
@@ -533,11 +535,14 @@ export const SCHEMA_STEPS: SchemaStep[] = [
   // on PostgreSQL): each record now keeps a search text under a trigram index, and the ids its
   // fields name, both written by triggers with the row (see search_index.ts), filled here for
   // the records stored.
-  { sqlite: (db) => sqliteSearchIndex(db), postgres: (run) => pgSearchIndex(run) },
+  SEARCH_INDEX,
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */
 export const FOLD_STORED_NUMBERS_STEP = SCHEMA_STEPS.indexOf(FOLD_STORED_NUMBERS);
+
+/** The place of the step that begins the search index. */
+export const SEARCH_INDEX_STEP = SCHEMA_STEPS.indexOf(SEARCH_INDEX);
 
 /** The place of the step that begins the money journal. */
 export const MONEY_JOURNAL_STEP = SCHEMA_STEPS.indexOf(MONEY_JOURNAL);

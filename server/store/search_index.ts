@@ -121,8 +121,11 @@ export async function pgSearchIndex(run: PgRun): Promise<void> {
       ref_id BIGINT NOT NULL,
       record_id INTEGER NOT NULL
     )`);
-  // Filled before the triggers exist: the records' versions stay (nothing they hold changed).
+  // Filled before the triggers of the search exist, and without raising the records' versions
+  // (nothing they hold changed: a catalogue copy stays good).
+  await run('ALTER TABLE records DISABLE TRIGGER records_version');
   await run(`UPDATE records r SET search_text = ${pgText('r')}`);
+  await run('ALTER TABLE records ENABLE TRIGGER records_version');
   await run(pgRefs('r', 'records r,'));
   await run(`CREATE INDEX record_refs_by_ref ON record_refs(company_id, resource, field, ref_id);
     CREATE INDEX record_refs_by_record ON record_refs(record_id);
