@@ -5,9 +5,30 @@
 // customer's name finds about one note in 500. The notes are written through the store (units
 // of 5,000), as bench/server_scale.bench.ts writes them.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { RunningServer } from '../server/app';
 import type { Benchmark, Figure } from './bench_kit';
 import { NO_CLUSTER, startCluster } from './pg_cluster';
-import { getJson, login, open, storeSales, timed, vacuumAnalyze } from './server_scale.bench';
+import { login, open, storeSales, timed, vacuumAnalyze } from './server_scale.bench';
+
+/**
+ * A GET on a connection of its own: the seeding holds the server's event loop for seconds, past
+ * which a kept-alive connection may be closed by the server just as the next request goes out.
+ */
+function getJson(server: RunningServer, token: string, p: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(`${server.url}/api/direct${p}`, { agent: false, headers: { Authorization: `Bearer ${token}` } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        if (res.statusCode !== 200) reject(new Error(`GET ${p}: ${res.statusCode} ${text.slice(0, 200)}`));
+        else resolve(JSON.parse(text));
+      });
+    });
+    req.on('error', reject);
+  });
+}
 
 const CUSTOMERS = 500;
 const SIZES = [10_000, 100_000, 300_000] as const;
@@ -34,11 +55,7 @@ async function searchGrowth(side: Side, databaseUrl: string | null): Promise<Fig
       if (databaseUrl) await vacuumAnalyze(databaseUrl);
       let total = 0;
       const search = await timed(7, async () => {
-        try {
-          total = ((await getJson(server, admin.api_token, `/sales?search=${encodeURIComponent(SEARCHED)}&page=1&per_page=50`)) as { meta: { total: number } }).meta.total;
-        } catch (err) {
-          throw new Error(`the search at ${size} notes failed: ${String(err)} ${String((err as { cause?: unknown }).cause ?? '')}`);
-        }
+        total = ((await getJson(server, admin.api_token, `/sales?search=${encodeURIComponent(SEARCHED)}&page=1&per_page=50`)) as { meta: { total: number } }).meta.total;
       });
       if (total === 0) throw new Error(`the search of ${SEARCHED} found no note at ${size} notes`);
       console.log(`  ${side}, ${size} notes: the search finds ${total}`);

@@ -135,7 +135,7 @@ export async function pgSearchIndex(run: PgRun): Promise<void> {
       NEW.search_text := ${pgText('NEW')};
       RETURN NEW;
     END $$;
-    CREATE TRIGGER records_search_text BEFORE INSERT OR UPDATE ON records FOR EACH ROW EXECUTE FUNCTION records_search_text();
+    CREATE TRIGGER records_search_text BEFORE INSERT OR UPDATE OF data, updated_at, created_at ON records FOR EACH ROW EXECUTE FUNCTION records_search_text();
     CREATE FUNCTION records_refs() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF TG_OP = 'UPDATE' THEN
