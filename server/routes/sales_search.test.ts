@@ -102,4 +102,14 @@ describe('the notes found by a search', () => {
     expect(await found(admin, 'SUPÉRETTE')).toEqual(['RN-0001']);
     expect(await found(admin, 'yassine')).toEqual([]);
   });
+
+  it("finds a note given another customer by that customer's name, no longer by the first one's", async () => {
+    const note = (await t.work((w) => w.records.list(1, 'sales', { filters: { invoice_number: 'EL-0001' } }))).rows[0]!;
+    await t.work((w) => w.records.update(1, 'sales', note.id, { customer_id: customers.arabic }));
+    expect(await found(admin, 'élégante')).toEqual([]);
+    expect(await found(admin, 'مخبزة')).toEqual(['AR-0001', 'EL-0001']);
+    // A booking that leaves its ids as they were keeps the note found by its customer.
+    await t.work((w) => w.records.update(1, 'sales', note.id, { paid_amount: 40 }));
+    expect(await found(admin, 'مخبزة')).toEqual(['AR-0001', 'EL-0001']);
+  });
 });

@@ -99,7 +99,14 @@ function asUnavailable(err: unknown): unknown {
  */
 const STATEMENTS = new Map<string, string>();
 const MAX_STATEMENTS = 300;
+/**
+ * A search through the text index is planned for its own needle each time: a prepared statement
+ * goes to a plan made for any needle after five runs, which reads every record of the resource
+ * (120 ms at 10,000 notes instead of 6).
+ */
+const PLANNED_EACH_TIME = /\bsearch_text ILIKE\b/;
 function statementName(sql: string): string | undefined {
+  if (PLANNED_EACH_TIME.test(sql)) return undefined;
   let name = STATEMENTS.get(sql);
   if (name === undefined && STATEMENTS.size < MAX_STATEMENTS) STATEMENTS.set(sql, (name = `q${STATEMENTS.size + 1}`));
   return name;

@@ -29,8 +29,11 @@ const SQLITE_REF = (() => {
   return `CASE WHEN e.type IN ('integer', 'real') THEN CAST(e.value AS INTEGER) WHEN ${text} <> '' AND ${text} NOT GLOB '*[^0-9]*' AND length(${text}) <= 15 THEN CAST(${text} AS INTEGER) END`;
 })();
 
+/** The members of a row that may name a record, as one text (what tells whether its ids changed: a booking of stock or balance leaves them). */
+const sqliteIdFields = (r: string) => `(SELECT group_concat(e.key || '=' || e.type || ':' || e.value, char(10)) FROM json_each(${r}.data) e WHERE e.key LIKE '%\\_id' ESCAPE '\\')`;
+
 const sqliteRefs = (r: string, from: string) =>
-  `INSERT INTO record_refs (company_id, resource, field, ref_id, record_id)
+  `INSERT OR IGNORE INTO record_refs (company_id, resource, field, ref_id, record_id)
    SELECT ${r}.company_id, ${r}.resource, e.key, ${SQLITE_REF}, ${r}.id FROM ${from} json_each(${r}.data) e
    WHERE e.key LIKE '%\\_id' ESCAPE '\\' AND (${SQLITE_REF}) IS NOT NULL`;
 
@@ -42,10 +45,10 @@ export function sqliteSearchIndex(db: Database.Database): void {
       resource TEXT NOT NULL,
       field TEXT NOT NULL,
       ref_id INTEGER NOT NULL,
-      record_id INTEGER NOT NULL
-    );
+      record_id INTEGER NOT NULL,
+      PRIMARY KEY (record_id, field, ref_id)
+    ) WITHOUT ROWID;
     CREATE INDEX record_refs_by_ref ON record_refs(company_id, resource, field, ref_id);
-    CREATE INDEX record_refs_by_record ON record_refs(record_id);
     CREATE TRIGGER records_search_insert AFTER INSERT ON records BEGIN
       INSERT INTO record_search (rowid, text) VALUES (NEW.id, ${sqliteText('NEW')});
       ${sqliteRefs('NEW', '')};
@@ -54,7 +57,7 @@ export function sqliteSearchIndex(db: Database.Database): void {
       DELETE FROM record_search WHERE rowid = OLD.id;
       INSERT INTO record_search (rowid, text) VALUES (NEW.id, ${sqliteText('NEW')});
     END;
-    CREATE TRIGGER records_refs_update AFTER UPDATE OF data ON records BEGIN
+    CREATE TRIGGER records_refs_update AFTER UPDATE OF data ON records WHEN ${sqliteIdFields('OLD')} IS NOT ${sqliteIdFields('NEW')} BEGIN
       DELETE FROM record_refs WHERE record_id = OLD.id;
       ${sqliteRefs('NEW', '')};
     END;
@@ -128,7 +131,6 @@ export async function pgSearchIndex(run: PgRun): Promise<void> {
   await run('ALTER TABLE records ENABLE TRIGGER records_version');
   await run(pgRefs('r', 'records r,'));
   await run(`CREATE INDEX record_refs_by_ref ON record_refs(company_id, resource, field, ref_id);
-    CREATE INDEX record_refs_by_record ON record_refs(record_id);
     CREATE INDEX records_by_search_text ON records USING GIN (search_text "${trgm}".gin_trgm_ops);
     CREATE FUNCTION records_search_text() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
@@ -139,6 +141,11 @@ export async function pgSearchIndex(run: PgRun): Promise<void> {
     CREATE FUNCTION records_refs() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF TG_OP = 'UPDATE' THEN
+        -- A booking of stock or balance leaves the ids a record names as they were.
+        IF (SELECT jsonb_object_agg(e.key, e.value) FROM jsonb_each(OLD.data) e WHERE e.key LIKE '%\\_id')
+           IS NOT DISTINCT FROM (SELECT jsonb_object_agg(e.key, e.value) FROM jsonb_each(NEW.data) e WHERE e.key LIKE '%\\_id') THEN
+          RETURN NULL;
+        END IF;
         DELETE FROM record_refs WHERE record_id = OLD.id;
       END IF;
       ${pgRefs('NEW', '')};
