@@ -7,6 +7,7 @@
 // no longer by the old one, even where a note stored the old one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
+import { DOCUMENT_HOOKS } from './document_hooks';
 
 let t: TestServer;
 let admin: string;
@@ -105,7 +106,12 @@ describe('the notes found by a search', () => {
 
   it("finds a note given another customer by that customer's name, no longer by the first one's", async () => {
     const note = (await t.work((w) => w.records.list(1, 'sales', { filters: { invoice_number: 'EL-0001' } }))).rows[0]!;
-    await t.work((w) => w.records.update(1, 'sales', note.id, { customer_id: customers.arabic }));
+    // A search in the unit that wrote the note already reads it as written.
+    const inUnit = await t.work(async (w) => {
+      await w.records.update(1, 'sales', note.id, { customer_id: customers.arabic });
+      return (await w.records.list(1, 'sales', { search: 'مخبزة', searchShown: DOCUMENT_HOOKS.sales.shows, dateFrom: DAY, dateTo: DAY })).rows.map((r) => r.invoice_number).sort();
+    });
+    expect(inUnit).toEqual(['AR-0001', 'EL-0001']);
     expect(await found(admin, 'élégante')).toEqual([]);
     expect(await found(admin, 'مخبزة')).toEqual(['AR-0001', 'EL-0001']);
     // A booking that leaves its ids as they were keeps the note found by its customer.

@@ -29,15 +29,18 @@ const SQLITE_REF = (() => {
   return `CASE WHEN e.type IN ('integer', 'real') THEN CAST(e.value AS INTEGER) WHEN ${text} <> '' AND ${text} NOT GLOB '*[^0-9]*' AND length(${text}) <= 15 THEN CAST(${text} AS INTEGER) END`;
 })();
 
-/** The members of a row that may name a record, as one text (what tells whether its ids changed: a booking of stock or balance leaves them). */
-const sqliteIdFields = (r: string) => `(SELECT group_concat(e.key || '=' || e.type || ':' || e.value, char(10)) FROM json_each(${r}.data) e WHERE e.key LIKE '%\\_id' ESCAPE '\\')`;
-
 const sqliteRefs = (r: string, from: string) =>
   `INSERT OR IGNORE INTO record_refs (company_id, resource, field, ref_id, record_id)
    SELECT ${r}.company_id, ${r}.resource, e.key, ${SQLITE_REF}, ${r}.id FROM ${from} json_each(${r}.data) e
    WHERE e.key LIKE '%\\_id' ESCAPE '\\' AND (${SQLITE_REF}) IS NOT NULL`;
 
-/** The SQLite step: the trigram table, the ids named, their triggers, and both filled for the records stored. */
+/**
+ * The SQLite step: the trigram table, the ids named, the records due to be written in them (a
+ * trigger notes each record written), and both filled for the records stored. A trigger that
+ * wrote the trigram table itself made each statement writing a record keep a journal of the
+ * pages it touched (a record written took 2.4 times as long); the records due are written in one
+ * pass instead (`SQLITE_SEARCH_FLUSH`), before the unit of work commits and before a search.
+ */
 export function sqliteSearchIndex(db: Database.Database): void {
   db.exec(`CREATE VIRTUAL TABLE record_search USING fts5(text, tokenize = 'trigram case_sensitive 1');
     CREATE TABLE record_refs (
@@ -49,25 +52,31 @@ export function sqliteSearchIndex(db: Database.Database): void {
       PRIMARY KEY (record_id, field, ref_id)
     ) WITHOUT ROWID;
     CREATE INDEX record_refs_by_ref ON record_refs(company_id, resource, field, ref_id);
+    CREATE TABLE record_search_due (id INTEGER PRIMARY KEY);
     CREATE TRIGGER records_search_insert AFTER INSERT ON records BEGIN
-      INSERT INTO record_search (rowid, text) VALUES (NEW.id, ${sqliteText('NEW')});
-      ${sqliteRefs('NEW', '')};
+      INSERT OR IGNORE INTO record_search_due (id) VALUES (NEW.id);
     END;
     CREATE TRIGGER records_search_update AFTER UPDATE OF data, updated_at, created_at ON records BEGIN
-      DELETE FROM record_search WHERE rowid = OLD.id;
-      INSERT INTO record_search (rowid, text) VALUES (NEW.id, ${sqliteText('NEW')});
-    END;
-    CREATE TRIGGER records_refs_update AFTER UPDATE OF data ON records WHEN ${sqliteIdFields('OLD')} IS NOT ${sqliteIdFields('NEW')} BEGIN
-      DELETE FROM record_refs WHERE record_id = OLD.id;
-      ${sqliteRefs('NEW', '')};
+      INSERT OR IGNORE INTO record_search_due (id) VALUES (NEW.id);
     END;
     CREATE TRIGGER records_search_delete AFTER DELETE ON records BEGIN
-      DELETE FROM record_search WHERE rowid = OLD.id;
-      DELETE FROM record_refs WHERE record_id = OLD.id;
+      INSERT OR IGNORE INTO record_search_due (id) VALUES (OLD.id);
     END;
     INSERT INTO record_search (rowid, text) SELECT r.id, ${sqliteText('r')} FROM records r;
     ${sqliteRefs('r', 'records r,')};`);
 }
+
+/** Whether records are due (most units of work write none). */
+export const SQLITE_SEARCH_DUE = 'SELECT 1 FROM record_search_due LIMIT 1';
+
+/** Writes the search texts and the ids named of the records due, in the unit of work that wrote them (a record no longer stored leaves none). */
+export const SQLITE_SEARCH_FLUSH: readonly string[] = [
+  'DELETE FROM record_search WHERE rowid IN (SELECT id FROM record_search_due)',
+  `INSERT INTO record_search (rowid, text) SELECT r.id, ${sqliteText('r')} FROM record_search_due d CROSS JOIN records r WHERE r.id = d.id`,
+  'DELETE FROM record_refs WHERE record_id IN (SELECT id FROM record_search_due)',
+  `${sqliteRefs('r', 'record_search_due d CROSS JOIN records r ON r.id = d.id,')}`,
+  'DELETE FROM record_search_due',
+];
 
 /** The id a JSON member names on PostgreSQL, as the lists' `namedId` reads it. */
 const PG_REF = (() => {

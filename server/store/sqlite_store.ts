@@ -20,7 +20,7 @@ import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocat
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
-import { searchCandidatesSql, sqliteSearchPhrase } from './search_index';
+import { searchCandidatesSql, SQLITE_SEARCH_DUE, SQLITE_SEARCH_FLUSH, sqliteSearchPhrase } from './search_index';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
 
@@ -179,6 +179,7 @@ export class SqliteStore implements Store {
       try {
         const out = await this.current.run(unit, () => work(this.tx));
         unit.open = false;
+        this.flushSearch();
         this.db.exec('COMMIT');
         return out;
       } catch (err) {
@@ -201,6 +202,12 @@ export class SqliteStore implements Store {
     this.db.close();
   }
 
+  /** Writes the search index of the records the unit wrote (see search_index.ts). */
+  private flushSearch(): void {
+    if (this.q(SQLITE_SEARCH_DUE).get() === undefined) return;
+    for (const sql of SQLITE_SEARCH_FLUSH) this.q(sql).run();
+  }
+
   private q(sql: string): Database.Statement {
     let s = this.statements.get(sql);
     if (!s) this.statements.set(sql, (s = this.db.prepare(sql)));
@@ -215,6 +222,8 @@ export class SqliteStore implements Store {
     /** The condition of a list's records, null when a search can find none. */
     const whereOf = (companyId: number, resource: string, opts: ListOptions): { clause: string; args: unknown[]; named: Record<string, unknown> } | null => {
       if (holdsNul(opts.search)) return null;
+      // The records this unit wrote are searched as they are now.
+      if (opts.search) this.flushSearch();
       const where = ['company_id = ?', 'resource = ?', 'deleted_at IS NULL'];
       const args: unknown[] = [companyId, resource];
       for (const [field, value] of Object.entries(opts.filters ?? {})) {
