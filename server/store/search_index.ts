@@ -165,10 +165,21 @@ export async function pgSearchIndex(run: PgRun): Promise<void> {
 }
 
 /** How a store finds, from its index, the records whose own search text may hold the needle. */
+export const SQLITE_NAMING = (named: string, where: string) => `SELECT f.record_id FROM record_refs f WHERE ${where} AND f.ref_id IN (${named})`;
+/**
+ * PostgreSQL reads the ids named by each record found (OFFSET 0 keeps the planner from reading
+ * it the other way round: every record naming any of the resource, as it does while it has not
+ * yet counted the ids named).
+ */
+export const PG_NAMING = (named: string, where: string) =>
+  `SELECT x.record_id FROM (${named}) m CROSS JOIN LATERAL (SELECT f.record_id FROM record_refs f WHERE ${where} AND f.ref_id = m.id OFFSET 0) x`;
+
 export interface SearchIndexDialect {
   arg(value: unknown): string;
   /** A SELECT of ids whose own text may hold the needle, holding every such record of the company and resource (others may come too). */
   ownIds(companyId: number, resource: string): string;
+  /** A SELECT of the ids of the records naming one of those the SELECT `named` gives, by the ids named (`f`) that `where` keeps. */
+  naming(named: string, where: string): string;
 }
 
 /**
@@ -182,7 +193,8 @@ export function searchCandidatesSql(d: SearchIndexDialect, table: string, compan
   const own = d.ownIds(companyId, resource);
   const named = sources.map((s) => {
     const company = d.arg(companyId);
-    return `SELECT f.record_id FROM record_refs f WHERE f.company_id = ${company} AND f.resource = ${d.arg(resource)} AND f.field = ${d.arg(s.by)} AND f.ref_id IN (SELECT j.id FROM records j WHERE j.company_id = ${company} AND j.resource = ${d.arg(s.resource)} AND j.deleted_at IS NULL AND j.id IN (${d.ownIds(companyId, s.resource)}))`;
+    const found = `SELECT j.id FROM records j WHERE j.company_id = ${company} AND j.resource = ${d.arg(s.resource)} AND j.deleted_at IS NULL AND j.id IN (${d.ownIds(companyId, s.resource)})`;
+    return d.naming(found, `f.company_id = ${company} AND f.resource = ${d.arg(resource)} AND f.field = ${d.arg(s.by)}`);
   });
   return `${table}.id IN (${[own, ...named].join(' UNION ')})`;
 }
