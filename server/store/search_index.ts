@@ -1,10 +1,11 @@
 // The text index of a list's search. Every record keeps a search text: its top-level texts and
-// numbers as the search reads them, its id and its stamps, one per line. Triggers on the records
-// write it with the row, whatever the statement (a create, an update, a booking), in the same
-// unit of work: on SQLite in a trigram table (its text lower-cased as SQLite's LIKE folds case),
-// on PostgreSQL in a column of the record under a pg_trgm index. The same triggers keep the ids
-// a record names in its "..._id" fields ("record_refs"), read as a list's shown fields read
-// them, so that the records showing the name of a party found by the index are found by id.
+// numbers as the search reads them, its id and its stamps, one per line, written whatever the
+// statement that wrote the row (a create, an update, a booking) in the same unit of work: on
+// SQLite in a trigram table (its text lower-cased as SQLite's LIKE folds case), from the records
+// a trigger noted as due, before the unit commits and before a search; on PostgreSQL by a trigger,
+// in a column of the record under a pg_trgm index. The ids a record names in its "..._id" fields
+// are kept the same way ("record_refs"), read as a list's shown fields read them, so that the
+// records showing the name of a party found by the index are found by id.
 //
 // The index only narrows: a list's search keeps its own condition over the records it narrows
 // to, so it matches exactly what it matched without the index. What the index gives must
