@@ -28,7 +28,7 @@ import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocat
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
-import { PG_NAMING, pgSearchIndexed, searchCandidatesSql } from './search_index';
+import { PG_AMONG, PG_NAMING, pgSearchIndexed, searchCandidatesSql } from './search_index';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -450,7 +450,7 @@ function records(run: Run, now: () => string): RecordsPort {
       const needle = opts.searchShown ? opts.search.toLowerCase() : opts.search;
       const pattern = `%${needle.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
       const ownIds = (company: number, of: string) => `SELECT o.id FROM records o WHERE o.company_id = ${arg(company)} AND o.resource = ${arg(of)} AND o.search_text ILIKE ${arg(pattern)} ESCAPE '\\'`;
-      const narrowed = searchCandidatesSql({ arg, ownIds, naming: PG_NAMING }, 'records', companyId, resource, opts.searchShown);
+      const narrowed = searchCandidatesSql({ arg, ownIds, naming: PG_NAMING, among: PG_AMONG }, 'records', companyId, resource, opts.searchShown);
       if (narrowed) where.push(narrowed);
     }
     const day = PG_DAY;

@@ -167,6 +167,13 @@ export async function pgSearchIndex(run: PgRun): Promise<void> {
 
 /** How a store finds, from its index, the records whose own search text may hold the needle. */
 export const SQLITE_NAMING = (named: string, where: string) => `SELECT f.record_id FROM record_refs f WHERE ${where} AND f.ref_id IN (${named})`;
+export const SQLITE_AMONG = (id: string, ids: string) => `${id} IN (${ids})`;
+/**
+ * PostgreSQL takes the records the index gives as the list of ids it looks up: as a condition
+ * (the same ids under IN), a planner that counts more of them than there are reads the records
+ * newest first and tests each (3.8 s at 300,000 notes).
+ */
+export const PG_AMONG = (id: string, ids: string) => `${id} = ANY(ARRAY(${ids}))`;
 /**
  * PostgreSQL reads the ids named by each record found (OFFSET 0 keeps the planner from reading
  * it the other way round: every record naming any of the resource, as it does while it has not
@@ -181,6 +188,8 @@ export interface SearchIndexDialect {
   ownIds(companyId: number, resource: string): string;
   /** A SELECT of the ids of the records naming one of those the SELECT `named` gives, by the ids named (`f`) that `where` keeps. */
   naming(named: string, where: string): string;
+  /** Whether the id is one of those the SELECT gives. */
+  among(id: string, ids: string): string;
 }
 
 /**
@@ -197,7 +206,7 @@ export function searchCandidatesSql(d: SearchIndexDialect, table: string, compan
     const found = `SELECT j.id FROM records j WHERE j.company_id = ${company} AND j.resource = ${d.arg(s.resource)} AND j.deleted_at IS NULL AND j.id IN (${d.ownIds(companyId, s.resource)})`;
     return d.naming(found, `f.company_id = ${company} AND f.resource = ${d.arg(resource)} AND f.field = ${d.arg(s.by)}`);
   });
-  return `${table}.id IN (${[own, ...named].join(' UNION ')})`;
+  return d.among(`${table}.id`, [own, ...named].join(' UNION '));
 }
 
 /** The length of a text in characters (what trigrams count). */

@@ -20,7 +20,7 @@ import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocat
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
-import { searchCandidatesSql, SQLITE_NAMING, SQLITE_SEARCH_DUE, SQLITE_SEARCH_FLUSH, sqliteSearchPhrase } from './search_index';
+import { searchCandidatesSql, SQLITE_AMONG, SQLITE_NAMING, SQLITE_SEARCH_DUE, SQLITE_SEARCH_FLUSH, sqliteSearchPhrase } from './search_index';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
 
@@ -89,7 +89,7 @@ function sqliteDialect(named: Record<string, unknown>, needle: string | undefine
 function sqliteSearchCandidates(arg: (v: unknown) => string, companyId: number, resource: string, opts: ListOptions): string | null {
   const phrase = sqliteSearchPhrase(opts.search!, opts.searchShown !== undefined);
   if (phrase === null) return null;
-  return searchCandidatesSql({ arg, naming: SQLITE_NAMING, ownIds: () => `SELECT rowid FROM record_search WHERE record_search MATCH ${arg(phrase)}` }, 'records', companyId, resource, opts.searchShown);
+  return searchCandidatesSql({ arg, among: SQLITE_AMONG, naming: SQLITE_NAMING, ownIds: () => `SELECT rowid FROM record_search WHERE record_search MATCH ${arg(phrase)}` }, 'records', companyId, resource, opts.searchShown);
 }
 
 /** A document's day as answered ("date", else "creation_date", else its creation time). */
