@@ -11,7 +11,8 @@ import { startTestServer, type TestServer } from '../test_support';
 import { hashPassword } from '../kit/passwords';
 import { SCHEMA_STEPS, SEARCH_INDEX_STEP } from './schema';
 import { SQLITE_FILE } from './sqlite_store';
-import { schemaOf, testDatabaseUrl, testStoreKind } from './test_databases';
+import { schemaOf, testDatabaseUrl, testStoreKind, withDatabase } from './test_databases';
+import { PgStore } from './pg_store';
 
 /** What the earlier store holds: a user, a customer and two notes naming it (one by the text of its id). */
 interface Put { (resource: string, data: Record<string, unknown>): Promise<number> }
@@ -100,5 +101,43 @@ describe('a store written before the search index', () => {
     expect(versions).toHaveLength(4);
     const numbers = (rows: unknown[]) => (rows as { id: unknown; version: unknown }[]).map((r) => [Number(r.id), Number(r.version)]);
     expect(numbers(await t.sql(VERSIONS))).toEqual(numbers(versions));
+  });
+});
+
+describe.skipIf(testStoreKind() !== 'postgres')('a PostgreSQL database whose user may not add pg_trgm', () => {
+  const name = `no_trigram_${path.basename(fs.mkdtempSync(path.join(os.tmpdir(), 'q'))).slice(1).toLowerCase().replace(/[^a-z0-9]/g, '')}`;
+  const asAdmin = async (database: string | null, sql: string) => {
+    const c = new pg.Client({ connectionString: database ? withDatabase(testDatabaseUrl()!, database) : testDatabaseUrl()! });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+
+  beforeAll(async () => {
+    await asAdmin(null, `CREATE DATABASE ${name}`);
+    await asAdmin(null, `CREATE ROLE ${name} LOGIN`);
+    // It owns the schema of its name (the first of its search path), and may not create in the database.
+    await asAdmin(name, `CREATE SCHEMA ${name} AUTHORIZATION ${name}`);
+  });
+  afterAll(async () => {
+    await asAdmin(null, `DROP DATABASE IF EXISTS ${name}`);
+    await asAdmin(null, `DROP ROLE IF EXISTS ${name}`);
+  });
+
+  it('does not open, and says what to do', async () => {
+    const url = withDatabase(testDatabaseUrl()!, name).replace(/^(postgres(?:ql)?:\/\/)[^@/]*@/, `$1${name}@`);
+    const opened = PgStore.open({ url, now: () => new Date() });
+    await expect(opened).rejects.toThrow(/pg_trgm.*CREATE EXTENSION pg_trgm/s);
+    // Nothing of the upgrade was kept: the schema's steps stop before the search index.
+    const c = new pg.Client({ connectionString: withDatabase(testDatabaseUrl()!, name) });
+    await c.connect();
+    try {
+      expect((await c.query(`SELECT version FROM ${name}.schema_version`)).rows[0].version).toBe(SEARCH_INDEX_STEP);
+    } finally {
+      await c.end();
+    }
   });
 });
