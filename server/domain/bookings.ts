@@ -70,10 +70,9 @@ export async function movesOf(w: { records: RecordsPort }, companyId: number, ki
  * transaction. Its money goes through the journal (the party's balance is the sum of its entries).
  */
 export async function book(w: { tx: Tx; notices: UnitNotices }, companyId: number, effects: Effects, sign: 1 | -1, origin: JournalOrigin & { kind: DocumentKindDeclaration | null }): Promise<void> {
-  for (const m of effects.stock) {
-    await w.tx.bookings.addStock(companyId, m.productId, m.warehouseId, sign * m.delta);
-    w.notices.stockMoved(companyId, m.productId, m.warehouseId, sign * m.delta);
-  }
+  // Every line's stock in one statement.
+  await w.tx.bookings.addStocks(companyId, effects.stock.map((m) => ({ productId: m.productId, warehouseId: m.warehouseId, delta: sign * m.delta })));
+  for (const m of effects.stock) w.notices.stockMoved(companyId, m.productId, m.warehouseId, sign * m.delta);
   const { kind } = origin;
   if (!kind) return;
   const partyId = effects.balance[0]?.id ?? (kind.balance ? ownPartyOf(kind.balance, origin.record) : null);

@@ -26,8 +26,10 @@ import { lockName, type PgRun } from './pg_run';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
-import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
+import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, toRecord, type StoredRecord } from './record_rows';
+import { r2 } from '../../src/core/num';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
+import { UnitReads, wholeList } from './unit_reads';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -120,6 +122,8 @@ interface Unit {
   client: pg.PoolClient;
   /** The unit's last statement: calls made side by side within a unit run one after the other on its connection. */
   last: Promise<unknown>;
+  /** What the unit has read of the records (see unit_reads.ts). */
+  reads: UnitReads;
 }
 
 export class PgStore implements Store {
@@ -128,6 +132,8 @@ export class PgStore implements Store {
   private readonly current = new AsyncLocalStorage<Unit>();
   private readonly running = new Set<Promise<unknown>>();
   private lastCommitMs = 0;
+  /** The statements sent in units (their BEGIN, COMMIT and ROLLBACK included). */
+  private sent = 0;
   /** The units' turns at the pool's connections. */
   private readonly turns: Turns;
   /** One set of ports for every unit (as the SQLite store has): each call runs on the connection of the unit it is made in. */
@@ -169,6 +175,7 @@ export class PgStore implements Store {
       const unit = this.current.getStore();
       if (!unit?.open) throw new Error('the store was called outside a unit of work');
       const name = statementName(sql);
+      this.sent++;
       const query = unit.last.then(() => unit.client.query(name ? { name, text: sql, values: args } : { text: sql, values: args }));
       unit.last = query.catch(() => undefined);
       try {
@@ -234,10 +241,10 @@ export class PgStore implements Store {
         this.lastCommitMs = 0;
         throw new StoreUnavailable(err);
       }
-      const unit: Unit = { open: true, client, last: Promise.resolve() };
+      const unit: Unit = { open: true, client, last: Promise.resolve(), reads: new UnitReads() };
       let broken = false;
       // The unit's own statements are given as StoreUnavailable by `run` when the database fails them.
-      const control = (sql: string) => client.query(sql).then(() => undefined, (err: unknown) => Promise.reject(asUnavailable(err)));
+      const control = (sql: string) => (this.sent++, client.query(sql)).then(() => undefined, (err: unknown) => Promise.reject(asUnavailable(err)));
       try {
         await control('BEGIN ISOLATION LEVEL READ COMMITTED');
         const out = await this.current.run(unit, () => work(this.tx));
@@ -251,6 +258,7 @@ export class PgStore implements Store {
         if (err instanceof StoreUnavailable) this.lastCommitMs = 0;
         try {
           await unit.last;
+          this.sent++;
           await client.query('ROLLBACK');
         } catch {
           broken = true;
@@ -291,6 +299,10 @@ export class PgStore implements Store {
     }
   }
 
+  statementsSent(): number {
+    return this.sent;
+  }
+
   async close(): Promise<void> {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
     await this.pool.end();
@@ -298,14 +310,15 @@ export class PgStore implements Store {
 
   private ports(run: Run): Tx {
     const now = () => localStamp(this.options.now());
+    const reads = (): UnitReads => this.current.getStore()?.reads ?? new UnitReads();
     return {
-      records: records(run, now),
+      records: records(run, now, reads),
       companies: companies(run, this.options.statementTimeoutMs ?? 30_000),
       credentials: credentials(run),
       sessions: sessions(run),
       throttle: throttle(run),
       counters: counters(run),
-      bookings: bookings(run, now),
+      bookings: bookings(run, now, reads),
       journal: journal(run, now),
       allocations: allocations(run, now),
       field: field(run),
@@ -407,10 +420,14 @@ const PG_DAY = `(substr(COALESCE(data->>'date', data->>'creation_date', data->>'
 const pgNumber = (field: string) =>
   `CASE jsonb_typeof(data->'${field}') WHEN 'number' THEN (data->>'${field}')::float8 WHEN 'string' THEN CASE WHEN btrim(data->>'${field}') ~ '^[+-]?([0-9]+[.]?[0-9]*|[.][0-9]+)([eE][+-]?[0-9]+)?$' THEN btrim(data->>'${field}')::float8 ELSE 0 END ELSE 0 END`;
 
-function records(run: Run, now: () => string): RecordsPort {
+function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPort {
   const get = async (companyId: number, resource: string, id: number): Promise<ApiRecord | null> => {
+    const kept = reads().get(companyId, resource, id);
+    if (kept !== undefined) return kept;
     const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL FOR UPDATE`, [id, companyId, resource]);
-    return rows[0] ? toRecord(rowOf(rows[0])) : null;
+    const record = rows[0] ? toRecord(rowOf(rows[0])) : null;
+    reads().keep(companyId, resource, id, record);
+    return record;
   };
   /** The condition of a list's records, null when a search or a filter can find none. */
   const whereOf = (companyId: number, resource: string, opts: ListOptions): { clause: string; args: unknown[] } | null => {
@@ -442,13 +459,18 @@ function records(run: Run, now: () => string): RecordsPort {
     return { clause: where.join(' AND '), args };
   };
   const list = async (companyId: number, resource: string, opts: ListOptions = {}): Promise<ListResult> => {
+    if (wholeList(opts)) {
+      const kept = reads().list(companyId, resource);
+      if (kept) return { rows: kept, total: kept.length };
+    }
     const found = whereOf(companyId, resource, opts);
     if (!found) return { rows: [], total: 0 };
     const { clause, args } = found;
     const sql = `SELECT ${COLUMNS} FROM records WHERE ${clause} ORDER BY id DESC`;
     if (opts.page === undefined && opts.perPage === undefined) {
-      const rows = await run(sql, args);
-      return { rows: rows.map((r) => toRecord(rowOf(r))), total: rows.length };
+      const rows = (await run(sql, args)).map((r) => toRecord(rowOf(r)));
+      if (wholeList(opts)) reads().keepList(companyId, resource, rows);
+      return { rows, total: rows.length };
     }
     const perPage = Math.min(opts.perPage ?? 50, 1000);
     const offset = ((opts.page ?? 1) - 1) * perPage;
@@ -481,9 +503,14 @@ function records(run: Run, now: () => string): RecordsPort {
     },
     get,
     getMany: async (companyId, resource, ids) => {
-      if (ids.length === 0) return [];
-      const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = ANY($1::int[]) AND company_id = $2 AND resource = $3 AND deleted_at IS NULL`, [[...ids], companyId, resource]);
-      return rows.map((r) => toRecord(rowOf(r)));
+      // What the unit read by id already is answered as read; the others are read without a lock.
+      const unit = reads();
+      const known = ids.map((id) => unit.get(companyId, resource, id));
+      const kept = known.filter((r): r is ApiRecord => r !== undefined && r !== null);
+      const missing = ids.filter((_id, i) => known[i] === undefined);
+      if (missing.length === 0) return kept;
+      const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = ANY($1::int[]) AND company_id = $2 AND resource = $3 AND deleted_at IS NULL`, [[...missing], companyId, resource]);
+      return [...kept, ...rows.map((r) => toRecord(rowOf(r)))];
     },
     findByUuid: async (companyId, resource, uuid) => {
       if (holdsNul(uuid)) return null;
@@ -493,16 +520,23 @@ function records(run: Run, now: () => string): RecordsPort {
     create: async (companyId, resource, fields) => {
       const stamp = now();
       const rows = await run(`INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES ($1, $2, $3::jsonb, $4, $4) RETURNING ${COLUMNS}`, [companyId, resource, JSON.stringify(newData(fields)), stamp]);
-      return toRecord(rowOf(rows[0]!));
+      const record = toRecord(rowOf(rows[0]!));
+      reads().forget(companyId, resource);
+      reads().keep(companyId, resource, record.id, record);
+      return record;
     },
     update: async (companyId, resource, id, fields) => {
       const current = await get(companyId, resource, id);
       if (!current) return null;
       const rows = await run(`UPDATE records SET data = $1::jsonb, updated_at = $2 WHERE id = $3 AND company_id = $4 AND resource = $5 RETURNING ${COLUMNS}`, [JSON.stringify(mergedData(current, fields)), now(), id, companyId, resource]);
-      return toRecord(rowOf(rows[0]!));
+      const record = toRecord(rowOf(rows[0]!));
+      reads().forget(companyId, resource, id);
+      reads().keep(companyId, resource, id, record);
+      return record;
     },
     remove: async (companyId, resource, id) => {
       const stamp = now();
+      reads().forget(companyId, resource, id);
       return (await run('UPDATE records SET deleted_at = $1, updated_at = $1 WHERE id = $2 AND company_id = $3 AND resource = $4 AND deleted_at IS NULL RETURNING id', [stamp, id, companyId, resource])).length > 0;
     },
     changedSince: async (companyId, resource, since) => {
@@ -693,28 +727,50 @@ function counters(run: Run): CountersPort {
   };
 }
 
-function bookings(run: Run, now: () => string): BookingsPort {
-  const write = async (companyId: number, resource: string, id: number, change: (data: Record<string, unknown>) => void) => {
-    const row = (await run('SELECT data FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL FOR UPDATE', [id, companyId, resource]))[0];
-    if (!row) return;
-    const data = row.data as Record<string, unknown>;
-    change(data);
-    await run('UPDATE records SET data = $1::jsonb, updated_at = $2 WHERE id = $3', [JSON.stringify(data), now(), id]);
-  };
-  return {
-    addStock: async (companyId, productId, warehouseId, delta) => {
-      if (delta === 0) return;
-      await write(companyId, 'products', productId, (data) => addStockTo(data, warehouseId, delta));
+/** A JSON member's number as the stores read one (a number, or the text of one; 0 otherwise), as numeric. */
+const PG_NUMERIC = (member: string) =>
+  `CASE jsonb_typeof(${member}) WHEN 'number' THEN (${member} #>> '{}')::numeric WHEN 'string' THEN CASE WHEN btrim(${member} #>> '{}') ~ '^[+-]?([0-9]+[.]?[0-9]*|[.][0-9]+)([eE][+-]?[0-9]+)?$' THEN btrim(${member} #>> '{}')::numeric ELSE 0 END ELSE 0 END`;
+
+/**
+ * Every product's stock moved in one statement: its total by `total`, and each warehouse named in
+ * `per` (a JSON object of deltas by warehouse id, null for none) by its delta, to the millionth.
+ */
+const PG_ADD_STOCKS = `UPDATE records r SET
+    data = r.data || jsonb_build_object('stock', trim_scale(round(${PG_NUMERIC("r.data->'stock'")} + m.total, 6)))
+      || CASE WHEN m.per IS NULL THEN '{}'::jsonb ELSE jsonb_build_object('warehouse_stocks',
+        COALESCE(CASE WHEN jsonb_typeof(r.data->'warehouse_stocks') = 'object' THEN r.data->'warehouse_stocks' END, '{}'::jsonb)
+        || (SELECT jsonb_object_agg(e.key, trim_scale(round(${PG_NUMERIC("r.data->'warehouse_stocks'->e.key")} + (e.value #>> '{}')::numeric, 6))) FROM jsonb_each(m.per) e)) END,
+    updated_at = $3
+  FROM unnest($4::bigint[], $5::numeric[], $6::jsonb[]) AS m(id, total, per)
+  WHERE r.id = m.id AND r.company_id = $1 AND r.resource = $2 AND r.deleted_at IS NULL`;
+
+function bookings(run: Run, now: () => string, reads: () => UnitReads): BookingsPort {
+  const port: BookingsPort = {
+    addStock: (companyId, productId, warehouseId, delta) => port.addStocks(companyId, [{ productId, warehouseId, delta }]),
+    addStocks: async (companyId, moves) => {
+      const byProduct = stockChanges(moves);
+      if (byProduct.length === 0) return;
+      reads().forgetIds(companyId, 'products', byProduct.map((c) => c.productId));
+      await run(PG_ADD_STOCKS, [companyId, 'products', now(), byProduct.map((c) => c.productId), byProduct.map((c) => c.total), byProduct.map((c) => (c.per ? JSON.stringify(c.per) : null))]);
     },
     moveStock: async (companyId, productId, from, to, quantity) => {
       if (quantity === 0) return;
-      await write(companyId, 'products', productId, (data) => moveStockIn(data, from, to, quantity));
+      const per = movedStock(from, to, quantity);
+      if (!per) return;
+      reads().forgetIds(companyId, 'products', [productId]);
+      await run(PG_ADD_STOCKS, [companyId, 'products', now(), [productId], [0], [JSON.stringify(per)]]);
     },
     addBalance: async (companyId, resource, id, delta) => {
-      if (delta === 0) return;
-      await write(companyId, resource, id, (data) => addBalanceTo(data, delta));
+      reads().forget(companyId, resource, id);
+      const rows = await run(
+        `UPDATE records SET data = jsonb_set(data, '{balance}', to_jsonb(trim_scale(round(${PG_NUMERIC("data->'balance'")} + $4::numeric, 2)))), updated_at = $5
+         WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL RETURNING (data->>'balance')::float8 AS balance`,
+        [id, companyId, resource, r2(delta), now()],
+      );
+      return rows[0] ? Number(rows[0].balance) : null;
     },
     settleBalance: async (companyId, resource, id) => {
+      reads().forget(companyId, resource, id);
       // The party's row is held first: a unit that booked the same party before commits before this sum is read.
       const row = (await run('SELECT data FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL FOR UPDATE', [id, companyId, resource]))[0];
       if (!row) return null;
@@ -728,6 +784,7 @@ function bookings(run: Run, now: () => string): BookingsPort {
       return settled;
     },
   };
+  return port;
 }
 
 function journal(run: Run, now: () => string): JournalPort {

@@ -18,10 +18,12 @@ import { StoreUnavailable } from './store';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
-import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
+import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
+import { r2 } from '../../src/core/num';
+import { UnitReads, wholeList } from './unit_reads';
 
 interface Row {
   id: number;
@@ -116,8 +118,10 @@ export class SqliteStore implements Store {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly tx: Tx;
   /** The unit of work of the running call chain, while it is open. */
-  private readonly current = new AsyncLocalStorage<{ open: boolean }>();
+  private readonly current = new AsyncLocalStorage<{ open: boolean; reads: UnitReads }>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Every statement run (each `q` is run once where it is taken), the unit's own included. */
+  private sent = 0;
 
   constructor(dataDir: string, private readonly now: () => Date) {
     const file = path.join(dataDir, SQLITE_FILE);
@@ -162,8 +166,9 @@ export class SqliteStore implements Store {
     const running = this.current.getStore();
     if (running?.open) return work(this.tx);
     const run = async (): Promise<T> => {
-      const unit = { open: true };
+      const unit = { open: true, reads: new UnitReads() };
       try {
+        this.sent++;
         this.db.exec('BEGIN IMMEDIATE');
       } catch (err) {
         throw asContention(err);
@@ -171,11 +176,15 @@ export class SqliteStore implements Store {
       try {
         const out = await this.current.run(unit, () => work(this.tx));
         unit.open = false;
+        this.sent++;
         this.db.exec('COMMIT');
         return out;
       } catch (err) {
         unit.open = false;
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.db.inTransaction) {
+          this.sent++;
+          this.db.exec('ROLLBACK');
+        }
         throw asContention(err);
       }
     };
@@ -188,21 +197,38 @@ export class SqliteStore implements Store {
     return this.db.open;
   }
 
+  statementsSent(): number {
+    return this.sent;
+  }
+
   async close(): Promise<void> {
     await this.queue;
     this.db.close();
   }
 
+  /** What the running unit has read of the records (a call outside a unit keeps nothing). */
+  private reads(): UnitReads {
+    return this.current.getStore()?.reads ?? new UnitReads();
+  }
+
   private q(sql: string): Database.Statement {
+    this.sent++;
     let s = this.statements.get(sql);
     if (!s) this.statements.set(sql, (s = this.db.prepare(sql)));
     return s;
   }
 
   private records(): RecordsPort {
-    const getRow = (companyId: number, resource: string, id: number): ApiRecord | null => {
+    const readRow = (companyId: number, resource: string, id: number): ApiRecord | null => {
       const row = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as Row | undefined;
       return row ? toRecord(row) : null;
+    };
+    const getRow = (companyId: number, resource: string, id: number): ApiRecord | null => {
+      const kept = this.reads().get(companyId, resource, id);
+      if (kept !== undefined) return kept;
+      const record = readRow(companyId, resource, id);
+      this.reads().keep(companyId, resource, id, record);
+      return record;
     };
     /** The condition of a list's records, null when a search can find none. */
     const whereOf = (companyId: number, resource: string, opts: ListOptions): { clause: string; args: unknown[]; named: Record<string, unknown> } | null => {
@@ -246,14 +272,19 @@ export class SqliteStore implements Store {
       return { clause: where.join(' AND '), args, named };
     };
     const list = (companyId: number, resource: string, opts: ListOptions = {}): ListResult => {
+      if (wholeList(opts)) {
+        const kept = this.reads().list(companyId, resource);
+        if (kept) return { rows: kept, total: kept.length };
+      }
       const found = whereOf(companyId, resource, opts);
       if (!found) return { rows: [], total: 0 };
       const { clause, args } = found;
       let sql = `SELECT id, data, created_at, updated_at FROM records WHERE ${clause} ORDER BY id DESC`;
       const paged = opts.page !== undefined || opts.perPage !== undefined;
       if (!paged) {
-        const rows = this.q(sql).all(...args) as Row[];
-        return { rows: rows.map(toRecord), total: rows.length };
+        const rows = (this.q(sql).all(...args) as Row[]).map(toRecord);
+        if (wholeList(opts)) this.reads().keepList(companyId, resource, rows);
+        return { rows, total: rows.length };
       }
       const perPage = Math.min(opts.perPage ?? 50, 1000);
       const offset = ((opts.page ?? 1) - 1) * perPage;
@@ -288,9 +319,13 @@ export class SqliteStore implements Store {
       },
       get: async (companyId, resource, id) => getRow(companyId, resource, id),
       getMany: async (companyId, resource, ids) => {
-        if (ids.length === 0) return [];
-        const rows = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id IN (SELECT value FROM json_each(?)) AND company_id = ? AND resource = ? AND deleted_at IS NULL').all(JSON.stringify([...ids]), companyId, resource) as Row[];
-        return rows.map(toRecord);
+        const unit = this.reads();
+        const known = ids.map((id) => unit.get(companyId, resource, id));
+        const kept = known.filter((r): r is ApiRecord => r !== undefined && r !== null);
+        const missing = ids.filter((_id, i) => known[i] === undefined);
+        if (missing.length === 0) return kept;
+        const rows = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id IN (SELECT value FROM json_each(?)) AND company_id = ? AND resource = ? AND deleted_at IS NULL').all(JSON.stringify([...missing]), companyId, resource) as Row[];
+        return [...kept, ...rows.map(toRecord)];
       },
       findByUuid: async (companyId, resource, uuid) => {
         const row = this.q("SELECT id, data, created_at, updated_at FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND json_extract(data, '$.uuid') = ? LIMIT 1").get(companyId, resource, uuid) as Row | undefined;
@@ -298,18 +333,25 @@ export class SqliteStore implements Store {
       },
       create: async (companyId, resource, fields) => {
         const stamp = localStamp(this.now());
-        const info = this.q('INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(companyId, resource, JSON.stringify(newData(fields)), stamp, stamp);
-        return getRow(companyId, resource, Number(info.lastInsertRowid))!;
+        const row = this.q('INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id, data, created_at, updated_at').get(companyId, resource, JSON.stringify(newData(fields)), stamp, stamp) as Row;
+        const record = toRecord(row);
+        this.reads().forget(companyId, resource);
+        this.reads().keep(companyId, resource, record.id, record);
+        return record;
       },
       update: async (companyId, resource, id, fields) => {
         const current = getRow(companyId, resource, id);
         if (!current) return null;
         const stamp = localStamp(this.now());
-        this.q('UPDATE records SET data = ?, updated_at = ? WHERE id = ? AND company_id = ? AND resource = ?').run(JSON.stringify(mergedData(current, fields)), stamp, id, companyId, resource);
-        return getRow(companyId, resource, id);
+        const row = this.q('UPDATE records SET data = ?, updated_at = ? WHERE id = ? AND company_id = ? AND resource = ? RETURNING id, data, created_at, updated_at').get(JSON.stringify(mergedData(current, fields)), stamp, id, companyId, resource) as Row;
+        const record = toRecord(row);
+        this.reads().forget(companyId, resource, id);
+        this.reads().keep(companyId, resource, id, record);
+        return record;
       },
       remove: async (companyId, resource, id) => {
         const stamp = localStamp(this.now());
+        this.reads().forget(companyId, resource, id);
         return this.q('UPDATE records SET deleted_at = ?, updated_at = ? WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').run(stamp, stamp, id, companyId, resource).changes > 0;
       },
       changedSince: async (companyId, resource, since) => {
@@ -480,35 +522,71 @@ export class SqliteStore implements Store {
   }
 
   private bookings(): BookingsPort {
-    const write = (companyId: number, resource: string, id: number, change: (data: Record<string, unknown>) => void) => {
-      const row = this.q('SELECT data FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as { data: string } | undefined;
-      if (!row) return;
-      const data = JSON.parse(row.data) as Record<string, unknown>;
-      change(data);
-      this.q('UPDATE records SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(data), localStamp(this.now()), id);
+    const stock = (member: string) => `round(coalesce(number_of(json_extract(data, ${member})), 0) + m.delta, 6)`;
+    // Each product's stock moved by its total and, when one is named, one warehouse's figure by
+    // its delta, all in one statement ("warehouse_stocks" made an object first when it is none).
+    type StockRow = { productId: number; total: number; warehouseId: string | null; delta: number };
+    const addStocks = (companyId: number, changes: readonly StockRow[]) => {
+      if (changes.length === 0) return;
+      this.reads().forgetIds(companyId, 'products', changes.map((c) => c.productId));
+      const path = `'$.warehouse_stocks."' || m.warehouse || '"'`;
+      this.q(
+        `UPDATE records SET data = CASE WHEN m.warehouse IS NULL THEN json_set(data, '$.stock', round(coalesce(number_of(json_extract(data, '$.stock')), 0) + m.total, 6))
+            ELSE json_set(json_set(data, '$.warehouse_stocks', CASE WHEN json_type(data, '$.warehouse_stocks') = 'object' THEN json(json_extract(data, '$.warehouse_stocks')) ELSE json('{}') END),
+              '$.stock', round(coalesce(number_of(json_extract(data, '$.stock')), 0) + m.total, 6), ${path}, ${stock(path)}) END,
+          updated_at = ?
+         FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS total, json_extract(value, '$[2]') AS warehouse, json_extract(value, '$[3]') AS delta FROM json_each(?)) AS m
+         WHERE records.id = m.id AND company_id = ? AND resource = 'products' AND deleted_at IS NULL`,
+      ).run(localStamp(this.now()), JSON.stringify(changes.map((c) => [c.productId, c.total, c.warehouseId, c.delta])), companyId);
     };
-    return {
-      addStock: async (companyId, productId, warehouseId, delta) => {
-        if (delta === 0) return;
-        write(companyId, 'products', productId, (data) => addStockTo(data, warehouseId, delta));
+    /** A product's change as rows of at most one warehouse each (the total with the first). */
+    const rowsOf = (c: { productId: number; total: number; per: Record<string, number> | null }): StockRow[] => {
+      const per = Object.entries(c.per ?? {});
+      if (per.length === 0) return [{ productId: c.productId, total: c.total, warehouseId: null, delta: 0 }];
+      return per.map(([warehouseId, delta], i) => ({ productId: c.productId, total: i === 0 ? c.total : 0, warehouseId, delta }));
+    };
+    /** The rows in turns where no product comes twice (one statement moves a product once). */
+    const inTurns = (rows: readonly StockRow[]) => {
+      const turns: StockRow[][] = [];
+      for (const row of rows) {
+        const turn = turns.find((t) => !t.some((r) => r.productId === row.productId));
+        if (turn) turn.push(row);
+        else turns.push([row]);
+      }
+      return turns;
+    };
+    const port: BookingsPort = {
+      addStock: (companyId, productId, warehouseId, delta) => port.addStocks(companyId, [{ productId, warehouseId, delta }]),
+      addStocks: async (companyId, moves) => {
+        for (const turn of inTurns(stockChanges(moves).flatMap(rowsOf))) addStocks(companyId, turn);
       },
       moveStock: async (companyId, productId, from, to, quantity) => {
         if (quantity === 0) return;
-        write(companyId, 'products', productId, (data) => moveStockIn(data, from, to, quantity));
+        const per = movedStock(from, to, quantity);
+        if (!per) return;
+        for (const turn of inTurns(rowsOf({ productId, total: 0, per }))) addStocks(companyId, turn);
       },
       addBalance: async (companyId, resource, id, delta) => {
-        if (delta === 0) return;
-        write(companyId, resource, id, (data) => addBalanceTo(data, delta));
+        this.reads().forget(companyId, resource, id);
+        const row = this.q(
+          `UPDATE records SET data = json_set(data, '$.balance', round(coalesce(number_of(json_extract(data, '$.balance')), 0) + ?, 2)), updated_at = ?
+           WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL RETURNING json_extract(data, '$.balance') AS balance`,
+        ).get(r2(delta), localStamp(this.now()), id, companyId, resource) as { balance: number } | undefined;
+        return row ? Number(row.balance) : null;
       },
       settleBalance: async (companyId, resource, id) => {
+        this.reads().forget(companyId, resource, id);
         const party = this.q('SELECT data FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as { data: string } | undefined;
         if (!party) return null;
         const sum = this.q('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM money_journal WHERE company_id = ? AND party_kind = ? AND party_id = ?').get(companyId, resource, id) as { cents: number };
         const settled = Number(sum.cents) / 100;
-        if ((JSON.parse(party.data) as Record<string, unknown>).balance !== settled) write(companyId, resource, id, (data) => void (data.balance = settled));
+        if ((JSON.parse(party.data) as Record<string, unknown>).balance !== settled) {
+          this.q("UPDATE records SET data = json_set(data, '$.balance', ?), updated_at = ? WHERE id = ?").run(settled, localStamp(this.now()), id);
+        }
         return settled;
       },
     };
+    return port;
   }
 
   private journal(): JournalPort {

@@ -230,13 +230,19 @@ export interface CountersPort {
 export interface BookingsPort {
   /** Adds `delta` to the product's stock, and to the warehouse's own stock when one is named. */
   addStock(companyId: number, productId: number, warehouseId: number | null, delta: number): Promise<void>;
+  /** As `addStock` for every move of a document at once, in one statement (the stored figures moved in SQL, none read first). */
+  addStocks(companyId: number, moves: readonly { productId: number; warehouseId: number | null; delta: number }[]): Promise<void>;
   /** Moves a quantity from one warehouse's stock to another's (the product's total stays). */
   moveStock(companyId: number, productId: number, fromWarehouseId: number | null, toWarehouseId: number | null, quantity: number): Promise<void>;
-  /** Adds `delta` to the party's balance. */
-  addBalance(companyId: number, resource: 'customers' | 'suppliers', id: number, delta: number): Promise<void>;
   /**
-   * Writes the party's balance as the sum of its journal entries, the party's row held until the
-   * unit ends (two units booking the same party settle one after the other); answers the sum, or
+   * Adds `delta` to the party's balance (a running figure, moved in SQL by what its journal
+   * entries of the unit add up to; the row is held until the unit ends); answers the balance it
+   * now holds, or null when the party is no live record.
+   */
+  addBalance(companyId: number, resource: 'customers' | 'suppliers', id: number, delta: number): Promise<number | null>;
+  /**
+   * Writes the party's balance as the sum of its journal entries (an opening balance given, the
+   * repair of a figure found to differ from its journal), the party's row held until the unit ends (two units booking the same party settle one after the other); answers the sum, or
    * null when the party is no live record.
    */
   settleBalance(companyId: number, resource: 'customers' | 'suppliers', id: number): Promise<number | null>;
@@ -519,6 +525,11 @@ export interface Store {
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
   /** True when the database answers now (a short try). */
   reachable(): Promise<boolean>;
+  /**
+   * The statements this store has sent to its database since it opened (a unit's BEGIN and
+   * COMMIT or ROLLBACK among them): read before and after a request, what the request cost.
+   */
+  statementsSent(): number;
   /** Waits for the units running, then lets go of the database. */
   close(): Promise<void>;
 }
