@@ -180,10 +180,12 @@ export class DocumentService {
     }
     const byUuid = await storedByUuid(w, caller.companyId, this.kind.resource, fields);
     if (byUuid) return { record: resent(caller, byUuid, 'chk_document_of_other_user'), created: false };
-    // The number (and its lock) comes first: the checks below read the rows the document books
-    // into, and a writer holding the number's lock while it books must not wait for them.
+    // A number the document gives is checked first (its lock held); one it lacks is taken last,
+    // by the creation: the checks below read (and hold) the rows the document books into, so the
+    // counter's row is held for the last statements of the unit only, and a writer holding it
+    // never waits for a row another writer of the counter holds.
     const numbered = { ...fields };
-    await numberNew(w, caller.companyId, this.kind, numbered);
+    await numberNew(w, caller.companyId, this.kind, numbered, { given: false });
     await this.authorize(w, caller, numbered, 'create', null);
     await requireOwnCustomer(w, caller, this.customerOf(numbered));
     const author = await authorOf(w, caller, numbered);

@@ -27,15 +27,17 @@ function initialValues(kind: DocumentKindDeclaration, fields: Record<string, unk
 }
 
 /**
- * The number of a new document: the counter's next when it has none, refused when the one it
- * gives is taken. It takes the number's lock (or its prefix's) until the unit ends, so a unit
- * that numbers first and then reads the rows it books never waits in the other order.
+ * The number of a new document: the counter's next when it has none (advanced and held until the
+ * unit ends), refused when the one it gives is taken (that number's lock held until the unit
+ * ends). With `given: false`, only the number a document gives is checked; one it lacks is left
+ * to the creation, which takes it last, once the checks hold every row the document books into.
  */
-export async function numberNew(w: Work, companyId: number, kind: DocumentKindDeclaration, values: Record<string, unknown>): Promise<void> {
+export async function numberNew(w: Work, companyId: number, kind: DocumentKindDeclaration, values: Record<string, unknown>, { given = true }: { given?: boolean } = {}): Promise<void> {
   if (!kind.numbering) return;
   const current = values[kind.numbering.field];
-  if (typeof current !== 'string' || current.trim() === '') values[kind.numbering.field] = await w.numbering.next(w.tx, companyId, kind.numbering.kind);
-  else if (await w.numbering.isTaken(w.tx, companyId, kind.resource, current)) throw numberTaken(current);
+  if (typeof current !== 'string' || current.trim() === '') {
+    if (given) values[kind.numbering.field] = await w.numbering.give(w.tx, companyId, kind.numbering.kind);
+  } else if (await w.numbering.isTaken(w.tx, companyId, kind.resource, current)) throw numberTaken(current);
 }
 
 /** Refuses (409) a write of a numbered record (a document, a deposit, a stock movement) with a number another record holds or once held. */

@@ -317,7 +317,7 @@ export class PgStore implements Store {
       credentials: credentials(run),
       sessions: sessions(run),
       throttle: throttle(run),
-      counters: counters(run),
+      counters: counters(run, reads),
       bookings: bookings(run, now, reads),
       journal: journal(run, now),
       allocations: allocations(run, now),
@@ -703,7 +703,7 @@ function throttle(run: Run): ThrottlePort {
   };
 }
 
-function counters(run: Run): CountersPort {
+function counters(run: Run, reads: () => UnitReads): CountersPort {
   return {
     highest: async (companyId, scope, prefix) => {
       // The next number is read from here and given before the unit ends: one unit at a time per prefix.
@@ -723,6 +723,26 @@ function counters(run: Run): CountersPort {
     },
     take: async (companyId, scope, key) => {
       await run('INSERT INTO document_numbers (company_id, scope, number_key) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [companyId, scope, key]);
+    },
+    advance: async (companyId, scope, prefix, start) => Number((await run(
+      `INSERT INTO number_counters (company_id, scope, prefix_key, value) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (company_id, scope, prefix_key) DO UPDATE SET value = GREATEST(number_counters.value + 1, excluded.value) RETURNING value`,
+      [companyId, scope, prefix, start],
+    ))[0]!.value),
+    give: async (companyId, scope, key, parts) => {
+      const unit = reads();
+      if (unit.given.has(`${scope}\u0000${key}`)) return true;
+      const rows = await run(
+        `WITH taken AS (INSERT INTO document_numbers (company_id, scope, number_key) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING 1),
+         raised AS (INSERT INTO number_counters (company_id, scope, prefix_key, value)
+           SELECT $1, $2, p.prefix, p.value FROM unnest($4::text[], $5::bigint[]) AS p(prefix, value) WHERE EXISTS (SELECT 1 FROM taken)
+           ON CONFLICT (company_id, scope, prefix_key) DO UPDATE SET value = GREATEST(number_counters.value, excluded.value))
+         SELECT count(*) AS n FROM taken`,
+        [companyId, scope, key, parts.map((p) => p.prefix), parts.map((p) => p.value)],
+      );
+      const taken = Number(rows[0]!.n) > 0;
+      if (taken) unit.given.add(`${scope}\u0000${key}`);
+      return taken;
     },
   };
 }

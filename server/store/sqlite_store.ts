@@ -518,6 +518,24 @@ export class SqliteStore implements Store {
       take: async (companyId, scope, key) => {
         this.q('INSERT OR IGNORE INTO document_numbers (company_id, scope, number_key) VALUES (?, ?, ?)').run(companyId, scope, key);
       },
+      advance: async (companyId, scope, prefix, start) => (this.q(
+        `INSERT INTO number_counters (company_id, scope, prefix_key, value) VALUES (?, ?, ?, ?)
+         ON CONFLICT(company_id, scope, prefix_key) DO UPDATE SET value = max(value + 1, excluded.value) RETURNING value`,
+      ).get(companyId, scope, prefix, start) as { value: number }).value,
+      give: async (companyId, scope, key, parts) => {
+        const unit = this.reads();
+        if (unit.given.has(`${scope}\u0000${key}`)) return true;
+        if (this.q('INSERT OR IGNORE INTO document_numbers (company_id, scope, number_key) VALUES (?, ?, ?)').run(companyId, scope, key).changes === 0) return false;
+        unit.given.add(`${scope}\u0000${key}`);
+        if (parts.length > 0) {
+          this.q(
+            `INSERT INTO number_counters (company_id, scope, prefix_key, value)
+             SELECT ?, ?, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?) WHERE true
+             ON CONFLICT(company_id, scope, prefix_key) DO UPDATE SET value = max(value, excluded.value)`,
+          ).run(companyId, scope, JSON.stringify(parts.map((p) => [p.prefix, p.value])));
+        }
+        return true;
+      },
     };
   }
 

@@ -224,6 +224,18 @@ export interface CountersPort {
   isTaken(companyId: number, scope: string, numberKey: string): Promise<boolean>;
   /** Marks a number as given (kept when its document is deleted: it is never given again). */
   take(companyId: number, scope: string, numberKey: string): Promise<void>;
+  /**
+   * Advances the counter of the prefix by one in one statement (to `start` when it is lower, or
+   * when there is none) and answers it; the counter's row is held until the unit ends, so no
+   * other unit has the same value, and a unit that fails gives its value back.
+   */
+  advance(companyId: number, scope: string, prefixKey: string, start: number): Promise<number>;
+  /**
+   * Marks a number as given and raises the counter of each prefix its digits follow (`parts`, see
+   * number_keys.ts); false when it was given before (nothing changed). A number the unit has
+   * marked already is not written again.
+   */
+  give(companyId: number, scope: string, numberKey: string, parts: readonly { prefix: string; value: number }[]): Promise<boolean>;
 }
 
 /** Stock and balances, moved by a quantity or an amount rather than written from a read. */

@@ -12,6 +12,8 @@ const copy = (r: ApiRecord): ApiRecord => structuredClone(r);
 export class UnitReads {
   private readonly byId = new Map<string, ApiRecord | null>();
   private readonly lists = new Map<string, ApiRecord[]>();
+  /** The numbers the unit has marked as given, by scope and key. */
+  readonly given = new Set<string>();
 
   private static key(companyId: number, resource: string, id?: number): string {
     return id === undefined ? `${companyId}\u0000${resource}` : `${companyId}\u0000${resource}\u0000${id}`;
