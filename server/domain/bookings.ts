@@ -69,14 +69,15 @@ export async function movesOf(w: { records: RecordsPort }, companyId: number, ki
  * Books (sign 1) or undoes (sign -1) the effects of the document; runs inside the caller's
  * transaction. Its money goes through the journal (the party's balance is the sum of its entries).
  */
-export async function book(w: { tx: Tx; notices: UnitNotices }, companyId: number, effects: Effects, sign: 1 | -1, origin: JournalOrigin & { kind: DocumentKindDeclaration | null }): Promise<void> {
+export async function book(w: { tx: Tx; notices: UnitNotices }, companyId: number, effects: Effects, sign: 1 | -1, origin: JournalOrigin & { kind: DocumentKindDeclaration | null; fresh?: boolean }): Promise<void> {
   // Every line's stock in one statement.
   await w.tx.bookings.addStocks(companyId, effects.stock.map((m) => ({ productId: m.productId, warehouseId: m.warehouseId, delta: sign * m.delta })));
   for (const m of effects.stock) w.notices.stockMoved(companyId, m.productId, m.warehouseId, sign * m.delta);
   const { kind } = origin;
   if (!kind) return;
   const partyId = effects.balance[0]?.id ?? (kind.balance ? ownPartyOf(kind.balance, origin.record) : null);
-  const papers = await paperMoneyOf(w, companyId, kind, origin.record);
+  // A document stored by this very unit a moment ago: no paper of the register names it yet.
+  const papers = origin.fresh ? null : await paperMoneyOf(w, companyId, kind, origin.record);
   await journalRecord(w, companyId, origin, sign, (o) => documentEntry(kind, o, partyId, papers), true);
 }
 

@@ -55,7 +55,7 @@ export async function createDocument(w: Work, companyId: number, userId: number,
   await numberNew(w, companyId, kind, values);
   if (kind.lined) fillDiscountAmounts(values, values);
   const record = await w.records.create(companyId, kind.resource, values);
-  await book(w, companyId, await movesOf(w, companyId, kind, record), 1, { resource: kind.resource, record, authorId: userId, kind });
+  await book(w, companyId, await movesOf(w, companyId, kind, record), 1, { resource: kind.resource, record, authorId: userId, kind, fresh: true });
   return record;
 }
 

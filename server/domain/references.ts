@@ -41,6 +41,17 @@ export async function checkReferences(w: Work, caller: Caller, resource: string,
     if (field in fields) await check(field, fields[field], referencedResource(target, record));
   }
   if (!declared.lines || !Array.isArray(fields.items)) return;
+  // The records the lines name, read (and held) in one query per resource.
+  const named = new Map<ReferencedResource, number[]>();
+  for (const line of fields.items) {
+    if (!line || typeof line !== 'object' || Array.isArray(line)) continue;
+    for (const [field, target] of Object.entries(declared.lines)) {
+      const resource = referencedResource(target, record);
+      const id = field in line ? namedId((line as Record<string, unknown>)[field]) : null;
+      if (resource !== null && id !== null) named.set(resource, [...(named.get(resource) ?? []), id]);
+    }
+  }
+  for (const [resource, ids] of named) await w.records.hold(caller.companyId, resource, ids);
   for (const [i, line] of fields.items.entries()) {
     if (!line || typeof line !== 'object' || Array.isArray(line)) continue;
     for (const [field, target] of Object.entries(declared.lines)) {

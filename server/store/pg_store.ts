@@ -28,6 +28,7 @@ import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocat
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, toRecord, type StoredRecord } from './record_rows';
 import { r2 } from '../../src/core/num';
+import { numOf } from '../../src/core/readers';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 import { UnitReads, wholeList } from './unit_reads';
 
@@ -176,6 +177,7 @@ export class PgStore implements Store {
       if (!unit?.open) throw new Error('the store was called outside a unit of work');
       const name = statementName(sql);
       this.sent++;
+      if ((globalThis as { QV_TRACE?: boolean }).QV_TRACE) console.log('PGSQL', sql.replace(/\s+/g, ' ').slice(0, 90), JSON.stringify(args).slice(0, 60), new Error().stack!.split('\n').slice(3, 9).map((l) => l.trim().replace(/^at /, '').replace(/\(.*\//, '(').replace(/async /, '')).filter((l) => !l.startsWith('process.')).join(' < '));
       const query = unit.last.then(() => unit.client.query(name ? { name, text: sql, values: args } : { text: sql, values: args }));
       unit.last = query.catch(() => undefined);
       try {
@@ -244,7 +246,7 @@ export class PgStore implements Store {
       const unit: Unit = { open: true, client, last: Promise.resolve(), reads: new UnitReads() };
       let broken = false;
       // The unit's own statements are given as StoreUnavailable by `run` when the database fails them.
-      const control = (sql: string) => (this.sent++, client.query(sql)).then(() => undefined, (err: unknown) => Promise.reject(asUnavailable(err)));
+      const control = (sql: string) => (this.sent++, (globalThis as { QV_TRACE?: boolean }).QV_TRACE && console.log('PGSQL', sql), client.query(sql)).then(() => undefined, (err: unknown) => Promise.reject(asUnavailable(err)));
       try {
         await control('BEGIN ISOLATION LEVEL READ COMMITTED');
         const out = await this.current.run(unit, () => work(this.tx));
@@ -502,6 +504,14 @@ function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPo
       return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
     },
     get,
+    hold: async (companyId, resource, ids) => {
+      const unit = reads();
+      const wanted = [...new Set(ids)].filter((id) => unit.get(companyId, resource, id) === undefined);
+      if (wanted.length === 0) return;
+      const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = ANY($1::int[]) AND company_id = $2 AND resource = $3 AND deleted_at IS NULL ORDER BY id FOR UPDATE`, [wanted, companyId, resource]);
+      const found = new Map(rows.map((r) => [r.id as number, toRecord(rowOf(r))]));
+      for (const id of wanted) unit.keep(companyId, resource, id, found.get(id) ?? null);
+    },
     getMany: async (companyId, resource, ids) => {
       // What the unit read by id already is answered as read; the others are read without a lock.
       const unit = reads();
@@ -771,7 +781,9 @@ function bookings(run: Run, now: () => string, reads: () => UnitReads): Bookings
       const byProduct = stockChanges(moves);
       if (byProduct.length === 0) return;
       reads().forgetIds(companyId, 'products', byProduct.map((c) => c.productId));
-      await run(PG_ADD_STOCKS, [companyId, 'products', now(), byProduct.map((c) => c.productId), byProduct.map((c) => c.total), byProduct.map((c) => (c.per ? JSON.stringify(c.per) : null))]);
+      const rows = await run(`${PG_ADD_STOCKS} RETURNING r.id, r.data, r.created_at, r.updated_at`, [companyId, 'products', now(), byProduct.map((c) => c.productId), byProduct.map((c) => c.total), byProduct.map((c) => (c.per ? JSON.stringify(c.per) : null))]);
+      // The rows are held now: the unit reads them from here.
+      for (const r of rows) reads().keep(companyId, 'products', r.id as number, toRecord(rowOf(r)));
     },
     moveStock: async (companyId, productId, from, to, quantity) => {
       if (quantity === 0) return;
@@ -784,10 +796,13 @@ function bookings(run: Run, now: () => string, reads: () => UnitReads): Bookings
       reads().forget(companyId, resource, id);
       const rows = await run(
         `UPDATE records SET data = jsonb_set(data, '{balance}', to_jsonb(trim_scale(round(${PG_NUMERIC("data->'balance'")} + $4::numeric, 2)))), updated_at = $5
-         WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL RETURNING (data->>'balance')::float8 AS balance`,
+         WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL RETURNING ${COLUMNS}`,
         [id, companyId, resource, r2(delta), now()],
       );
-      return rows[0] ? Number(rows[0].balance) : null;
+      if (!rows[0]) return null;
+      const party = toRecord(rowOf(rows[0]));
+      reads().keep(companyId, resource, id, party);
+      return numOf(party.balance);
     },
     settleBalance: async (companyId, resource, id) => {
       reads().forget(companyId, resource, id);

@@ -318,6 +318,14 @@ export class SqliteStore implements Store {
         return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
       },
       get: async (companyId, resource, id) => getRow(companyId, resource, id),
+      hold: async (companyId, resource, ids) => {
+        const unit = this.reads();
+        const wanted = [...new Set(ids)].filter((id) => unit.get(companyId, resource, id) === undefined);
+        if (wanted.length === 0) return;
+        const rows = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id IN (SELECT value FROM json_each(?)) AND company_id = ? AND resource = ? AND deleted_at IS NULL').all(JSON.stringify(wanted), companyId, resource) as Row[];
+        const found = new Map(rows.map((r) => [r.id, toRecord(r)]));
+        for (const id of wanted) unit.keep(companyId, resource, id, found.get(id) ?? null);
+      },
       getMany: async (companyId, resource, ids) => {
         const unit = this.reads();
         const known = ids.map((id) => unit.get(companyId, resource, id));
@@ -548,14 +556,16 @@ export class SqliteStore implements Store {
       if (changes.length === 0) return;
       this.reads().forgetIds(companyId, 'products', changes.map((c) => c.productId));
       const path = `'$.warehouse_stocks."' || m.warehouse || '"'`;
-      this.q(
+      const rows = this.q(
         `UPDATE records SET data = CASE WHEN m.warehouse IS NULL THEN json_set(data, '$.stock', round(coalesce(number_of(json_extract(data, '$.stock')), 0) + m.total, 6))
             ELSE json_set(json_set(data, '$.warehouse_stocks', CASE WHEN json_type(data, '$.warehouse_stocks') = 'object' THEN json(json_extract(data, '$.warehouse_stocks')) ELSE json('{}') END),
               '$.stock', round(coalesce(number_of(json_extract(data, '$.stock')), 0) + m.total, 6), ${path}, ${stock(path)}) END,
           updated_at = ?
          FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS total, json_extract(value, '$[2]') AS warehouse, json_extract(value, '$[3]') AS delta FROM json_each(?)) AS m
-         WHERE records.id = m.id AND company_id = ? AND resource = 'products' AND deleted_at IS NULL`,
-      ).run(localStamp(this.now()), JSON.stringify(changes.map((c) => [c.productId, c.total, c.warehouseId, c.delta])), companyId);
+         WHERE records.id = m.id AND company_id = ? AND resource = 'products' AND deleted_at IS NULL
+         RETURNING records.id, records.data, records.created_at, records.updated_at`,
+      ).all(localStamp(this.now()), JSON.stringify(changes.map((c) => [c.productId, c.total, c.warehouseId, c.delta])), companyId) as Row[];
+      for (const row of rows) this.reads().keep(companyId, 'products', row.id, toRecord(row));
     };
     /** A product's change as rows of at most one warehouse each (the total with the first). */
     const rowsOf = (c: { productId: number; total: number; per: Record<string, number> | null }): StockRow[] => {
@@ -588,9 +598,12 @@ export class SqliteStore implements Store {
         this.reads().forget(companyId, resource, id);
         const row = this.q(
           `UPDATE records SET data = json_set(data, '$.balance', round(coalesce(number_of(json_extract(data, '$.balance')), 0) + ?, 2)), updated_at = ?
-           WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL RETURNING json_extract(data, '$.balance') AS balance`,
-        ).get(r2(delta), localStamp(this.now()), id, companyId, resource) as { balance: number } | undefined;
-        return row ? Number(row.balance) : null;
+           WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL RETURNING id, data, created_at, updated_at`,
+        ).get(r2(delta), localStamp(this.now()), id, companyId, resource) as Row | undefined;
+        if (!row) return null;
+        const party = toRecord(row);
+        this.reads().keep(companyId, resource, id, party);
+        return numOf(party.balance);
       },
       settleBalance: async (companyId, resource, id) => {
         this.reads().forget(companyId, resource, id);
