@@ -177,7 +177,6 @@ export class PgStore implements Store {
       if (!unit?.open) throw new Error('the store was called outside a unit of work');
       const name = statementName(sql);
       this.sent++;
-      if ((globalThis as { QV_TRACE?: boolean }).QV_TRACE) console.log('PGSQL', sql.replace(/\s+/g, ' ').slice(0, 90), JSON.stringify(args).slice(0, 60), new Error().stack!.split('\n').slice(3, 9).map((l) => l.trim().replace(/^at /, '').replace(/\(.*\//, '(').replace(/async /, '')).filter((l) => !l.startsWith('process.')).join(' < '));
       const query = unit.last.then(() => unit.client.query(name ? { name, text: sql, values: args } : { text: sql, values: args }));
       unit.last = query.catch(() => undefined);
       try {
@@ -246,7 +245,7 @@ export class PgStore implements Store {
       const unit: Unit = { open: true, client, last: Promise.resolve(), reads: new UnitReads() };
       let broken = false;
       // The unit's own statements are given as StoreUnavailable by `run` when the database fails them.
-      const control = (sql: string) => (this.sent++, (globalThis as { QV_TRACE?: boolean }).QV_TRACE && console.log('PGSQL', sql), client.query(sql)).then(() => undefined, (err: unknown) => Promise.reject(asUnavailable(err)));
+      const control = (sql: string) => (this.sent++, client.query(sql)).then(() => undefined, (err: unknown) => Promise.reject(asUnavailable(err)));
       try {
         await control('BEGIN ISOLATION LEVEL READ COMMITTED');
         const out = await this.current.run(unit, () => work(this.tx));

@@ -1,0 +1,69 @@
+// What one sale costs the database, over real HTTP: a van seller's delivery note of three lines
+// (its number given by the server, part paid, a customer's balance and three products' stock
+// moved) is a fixed handful of statements on either store, whatever the customer's history,
+// and the figures it moves are exact. The count is the store's own (statementsSent): every
+// statement of the request, its units' BEGIN and COMMIT included (the session's read, the
+// sale's unit, the rights' read of the business profile).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_support';
+
+let t: TestServer;
+let admin: string;
+let seller: string;
+let van: number;
+
+beforeAll(async () => {
+  t = await startTestServer();
+  admin = await t.login('admin');
+  seller = await t.login('vendeur');
+  const warehouses = (await t.api('GET', '/warehouses', { token: admin })).body.data as { id: number; name: string }[];
+  van = warehouses.find((w) => w.name === 'Camion 1')!.id;
+});
+afterAll(() => t.stop());
+
+/** The most statements a plain sale of three lines sends, the session's and the rights' reads included. */
+const MOST_STATEMENTS = { sqlite: 29, postgres: 27 } as const;
+
+async function productsHolding(stock: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const res = await t.api('POST', '/products', { token: admin, body: { name: `Article compté ${i} ${Math.random()}`, retail_price: 10, stock, warehouse_stocks: { [van]: stock } } });
+    expect(res.status).toBe(201);
+    out.push(res.body.id as number);
+  }
+  return out;
+}
+
+/** Posts a sale of one, two and three of the products (60 DH, `paid` paid) and answers what it cost. */
+async function sale(products: number[], customer: number, paid: number): Promise<number> {
+  const before = t.server.context.store.statementsSent();
+  const res = await t.api('POST', '/sales', {
+    token: seller,
+    body: { customer_id: customer, warehouse_id: van, total_amount: 60, paid_amount: paid, items: products.map((p, i) => ({ product_id: p, quantity: i + 1, price: 10, total: 10 * (i + 1) })) },
+  });
+  const cost = t.server.context.store.statementsSent() - before;
+  expect(res.status, JSON.stringify(res.body)).toBe(201);
+  return cost;
+}
+
+describe('a sale of three lines', () => {
+  it('costs the same few statements for a new customer and for one with a history, and moves the figures exactly', async () => {
+    const products = await productsHolding(100);
+    const customer = (await t.api('POST', '/customers', { token: admin, body: { name: `Client compté ${Math.random()}` } })).body.id as number;
+    const first = await sale(products, customer, 20);
+    // A history of sales (and of their allocations) behind the next one.
+    for (let i = 0; i < 10; i++) await sale(products, customer, 10);
+    const later = await sale(products, customer, 0.35);
+    expect(first).toBeLessThanOrEqual(MOST_STATEMENTS[t.store]);
+    expect(later).toBe(first);
+    // The running figures: 12 sales of 60 DH, 20 + 10 × 10 + 0.35 paid; each sale took 1, 2 and 3.
+    const stored = (await t.api('GET', `/customers/${customer}`, { token: admin })).body.data as { balance: number };
+    expect(stored.balance).toBe(720 - 120.35);
+    const journal = await t.sql<{ cents: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM money_journal WHERE party_kind = ? AND party_id = ?', 'customers', customer);
+    expect(Number(journal[0]!.cents) / 100).toBe(stored.balance);
+    for (const [i, p] of products.entries()) {
+      const product = (await t.api('GET', `/products/${p}`, { token: admin })).body.data as { stock: number; warehouse_stocks: Record<string, number> };
+      expect([product.stock, product.warehouse_stocks[String(van)]]).toEqual([100 - 12 * (i + 1), 100 - 12 * (i + 1)]);
+    }
+  });
+});
