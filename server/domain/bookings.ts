@@ -103,6 +103,19 @@ export async function bookTransfer(w: { tx: Tx; notices: UnitNotices }, companyI
 }
 
 /**
+ * The customer's balance before a new delivery note (see `keepBalanceBefore`), worked out before
+ * the note is stored, so that it is stored with it: the balance now (the customer's row is held)
+ * with what the note books, less its unpaid rest. A note without a customer gets none.
+ */
+export async function balanceBeforeOf(w: { records: RecordsPort }, companyId: number, kind: DocumentKindDeclaration, values: Record<string, unknown>): Promise<number | null> {
+  const customerId = intOf(values.customer_id);
+  const customer = customerId !== null && customerId > 0 ? await w.records.get(companyId, 'customers', customerId) : null;
+  if (!customer) return null;
+  const booked = documentMoves(kind, values).balance.filter((m) => m.id === customerId).reduce((s, m) => s + m.delta, 0);
+  return r2(numOf(customer.balance) + r2(booked) - (numOf(values.total_amount) - numOf(values.paid_amount)));
+}
+
+/**
  * Keeps with a new delivery note its customer's balance before it ("balance_before", already
  * booked: the balance now less the note's unpaid rest), so a reprint shows the balances of the
  * note's own time; a note without a customer gets none. Whatever the request said is replaced.

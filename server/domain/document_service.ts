@@ -24,6 +24,8 @@ import { resent, storedByUuid } from './resend';
 import { settledKind, withSettlements } from './allocations';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 import { checkDeletable, checkLinks, checkStates, followLinks } from './document_links';
+import { namedRecords } from './references';
+import { Numbering } from './numbering';
 
 /** What a kind does beyond storing its fields. */
 export interface DocumentHooks {
@@ -38,6 +40,8 @@ export interface DocumentHooks {
   reads?: readonly { by: string; resource: string }[];
   /** The records of a page as answered, when the kind reads what they need for all of them at once (`present` one by one otherwise). */
   presentPage?(w: Work, caller: Caller, records: readonly ApiRecord[]): Promise<ApiRecord[]>;
+  /** Runs on a new document's values just before they are stored (its defaults and amounts given): fields the server works out for it. */
+  beforeInsert?(w: Work, caller: Caller, values: Record<string, unknown>): Promise<void>;
   /** Runs after a creation, inside its unit of work: links and side records. */
   afterCreate?(w: Work, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): Promise<void>;
   afterDelete?(w: Work, caller: Caller, record: ApiRecord): Promise<void>;
@@ -185,6 +189,7 @@ export class DocumentService {
     // counter's row is held for the last statements of the unit only, and a writer holding it
     // never waits for a row another writer of the counter holds.
     const numbered = { ...fields };
+    await this.readAhead(w, caller, numbered);
     await numberNew(w, caller.companyId, this.kind, numbered, { given: false });
     await this.authorize(w, caller, numbered, 'create', null);
     await requireOwnCustomer(w, caller, this.customerOf(numbered));
@@ -195,11 +200,22 @@ export class DocumentService {
     await this.checkMoney(w, caller, values, values, null);
     // What is paid with it stays within the total the server took.
     checkPaid(values);
-    const record = await createDocument(w, caller.companyId, author, this.kind, values);
+    const beforeInsert = this.hooks.beforeInsert;
+    const record = await createDocument(w, caller.companyId, author, this.kind, values, beforeInsert ? { beforeInsert: (v) => beforeInsert(w, caller, v) } : {});
     await this.hooks.afterCreate?.(w, caller, record, fields);
     const stored = (await w.records.get(caller.companyId, this.kind.resource, record.id))!;
     w.notices.written(caller, this.kind.resource, null, stored);
     return { record: stored, created: true };
+  }
+
+  /**
+   * What a creation's checks and bookings read, read first in two queries: the records its body
+   * names with the caller's own (held, in id order, as the checks would hold them one by one),
+   * and the numbering settings with the business profile.
+   */
+  private async readAhead(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<void> {
+    await w.records.hold(caller.companyId, [{ resource: 'users', id: caller.userId }, ...namedRecords(this.kind.resource, fields)]);
+    if (this.kind.numbering) await w.records.holdLists(caller.companyId, Numbering.SETTINGS_RESOURCES);
   }
 
   async update(w: Work, caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {

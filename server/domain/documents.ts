@@ -50,10 +50,15 @@ export async function refuseTakenRecordNumber(w: Work, companyId: number, resour
 }
 
 /** Stores a new document of the caller and books what it moves. */
-export async function createDocument(w: Work, companyId: number, userId: number, kind: DocumentKindDeclaration, fields: Record<string, unknown>): Promise<ApiRecord> {
+export async function createDocument(
+  w: Work, companyId: number, userId: number, kind: DocumentKindDeclaration, fields: Record<string, unknown>,
+  { beforeInsert }: { beforeInsert?: (values: Record<string, unknown>) => Promise<void> } = {},
+): Promise<ApiRecord> {
   const values = initialValues(kind, fields, userId, serverDay(w.now()));
-  await numberNew(w, companyId, kind, values);
   if (kind.lined) fillDiscountAmounts(values, values);
+  await beforeInsert?.(values);
+  // The number last: the counter's row is held from here to the end of the unit.
+  await numberNew(w, companyId, kind, values);
   const record = await w.records.create(companyId, kind.resource, values);
   await book(w, companyId, await movesOf(w, companyId, kind, record), 1, { resource: kind.resource, record, authorId: userId, kind, fresh: true });
   return record;

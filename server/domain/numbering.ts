@@ -75,8 +75,12 @@ export const DECLARED_NUMBERING: NumberedKinds = { rules: KIND_RULES, fields: NU
 export class Numbering {
   constructor(private readonly now: () => Date, readonly kinds: NumberedKinds = DECLARED_NUMBERING) {}
 
+  /** The resources the numbering settings are read from (a unit may read them ahead, in one query). */
+  static readonly SETTINGS_RESOURCES = ['reference-settings', 'business'] as const;
+
   /** The stored numbering settings: the "reference-settings" record, else the business profile's block. */
   async settings(tx: Tx, companyId: number): Promise<Record<string, Record<string, unknown>>> {
+    await tx.records.holdLists(companyId, Numbering.SETTINGS_RESOURCES);
     const stored = (await tx.records.list(companyId, 'reference-settings')).rows[0]?.reference_settings;
     const fromBusiness = (await tx.records.list(companyId, 'business')).rows[0]?.reference_settings;
     const parse = (v: unknown): Record<string, Record<string, unknown>> | null => {

@@ -30,7 +30,7 @@ import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, 
 import { r2 } from '../../src/core/num';
 import { numOf } from '../../src/core/readers';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
-import { UnitReads, wholeList } from './unit_reads';
+import { notRead, UnitReads, wholeList } from './unit_reads';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -503,13 +503,24 @@ function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPo
       return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
     },
     get,
-    hold: async (companyId, resource, ids) => {
+    hold: async (companyId, wanted) => {
       const unit = reads();
-      const wanted = [...new Set(ids)].filter((id) => unit.get(companyId, resource, id) === undefined);
-      if (wanted.length === 0) return;
-      const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = ANY($1::int[]) AND company_id = $2 AND resource = $3 AND deleted_at IS NULL ORDER BY id FOR UPDATE`, [wanted, companyId, resource]);
-      const found = new Map(rows.map((r) => [r.id as number, toRecord(rowOf(r))]));
-      for (const id of wanted) unit.keep(companyId, resource, id, found.get(id) ?? null);
+      const missing = notRead(unit, companyId, wanted);
+      if (missing.length === 0) return;
+      const rows = await run(
+        `SELECT ${COLUMNS}, resource FROM records WHERE company_id = $1 AND deleted_at IS NULL
+         AND (resource, id) IN (SELECT * FROM unnest($2::text[], $3::bigint[])) ORDER BY id FOR UPDATE`,
+        [companyId, missing.map((m) => m.resource), missing.map((m) => m.id)],
+      );
+      const found = new Map(rows.map((r) => [`${r.resource as string}\u0000${r.id as number}`, toRecord(rowOf(r))]));
+      for (const m of missing) unit.keep(companyId, m.resource, m.id, found.get(`${m.resource}\u0000${m.id}`) ?? null);
+    },
+    holdLists: async (companyId, resources) => {
+      const unit = reads();
+      const missing = [...new Set(resources)].filter((r) => unit.list(companyId, r) === undefined);
+      if (missing.length === 0) return;
+      const rows = await run(`SELECT ${COLUMNS}, resource FROM records WHERE company_id = $1 AND resource = ANY($2::text[]) AND deleted_at IS NULL ORDER BY id DESC`, [companyId, missing]);
+      for (const resource of missing) unit.keepList(companyId, resource, rows.filter((r) => r.resource === resource).map((r) => toRecord(rowOf(r))));
     },
     getMany: async (companyId, resource, ids) => {
       // What the unit read by id already is answered as read; the others are read without a lock.

@@ -23,7 +23,7 @@ import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
 import { r2 } from '../../src/core/num';
-import { UnitReads, wholeList } from './unit_reads';
+import { notRead, UnitReads, wholeList } from './unit_reads';
 
 interface Row {
   id: number;
@@ -318,13 +318,24 @@ export class SqliteStore implements Store {
         return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
       },
       get: async (companyId, resource, id) => getRow(companyId, resource, id),
-      hold: async (companyId, resource, ids) => {
+      hold: async (companyId, wanted) => {
         const unit = this.reads();
-        const wanted = [...new Set(ids)].filter((id) => unit.get(companyId, resource, id) === undefined);
-        if (wanted.length === 0) return;
-        const rows = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id IN (SELECT value FROM json_each(?)) AND company_id = ? AND resource = ? AND deleted_at IS NULL').all(JSON.stringify(wanted), companyId, resource) as Row[];
-        const found = new Map(rows.map((r) => [r.id, toRecord(r)]));
-        for (const id of wanted) unit.keep(companyId, resource, id, found.get(id) ?? null);
+        const missing = notRead(unit, companyId, wanted);
+        if (missing.length === 0) return;
+        const rows = this.q(
+          `SELECT id, data, created_at, updated_at, resource FROM records WHERE company_id = ? AND deleted_at IS NULL
+           AND id IN (SELECT json_extract(value, '$[1]') FROM json_each(?))`,
+        ).all(companyId, JSON.stringify(missing.map((m) => [m.resource, m.id]))) as (Row & { resource: string })[];
+        const found = new Map(rows.map(({ resource, ...r }) => [`${resource}\u0000${r.id}`, toRecord(r)]));
+        for (const m of missing) unit.keep(companyId, m.resource, m.id, found.get(`${m.resource}\u0000${m.id}`) ?? null);
+      },
+      holdLists: async (companyId, resources) => {
+        const unit = this.reads();
+        const missing = [...new Set(resources)].filter((r) => unit.list(companyId, r) === undefined);
+        if (missing.length === 0) return;
+        const rows = this.q('SELECT id, data, created_at, updated_at, resource FROM records WHERE company_id = ? AND resource IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL ORDER BY id DESC')
+          .all(companyId, JSON.stringify(missing)) as (Row & { resource: string })[];
+        for (const resource of missing) unit.keepList(companyId, resource, rows.filter((r) => r.resource === resource).map(({ resource: _r, ...r }) => toRecord(r)));
       },
       getMany: async (companyId, resource, ids) => {
         const unit = this.reads();

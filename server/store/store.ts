@@ -116,10 +116,13 @@ export interface RecordsPort {
   /** The live record whose "uuid" is the given text. */
   findByUuid(companyId: number, resource: string, uuid: string): Promise<ApiRecord | null>;
   /**
-   * Reads the live records of these ids in one query as `get` reads one (on PostgreSQL under their
-   * row locks, taken in id order), so that the unit's `get`s of them that follow read nothing.
+   * Reads the named live records (of any resources) in one query as `get` reads one (on
+   * PostgreSQL under their row locks, taken in id order), so that the unit's `get`s of them that
+   * follow read nothing.
    */
-  hold(companyId: number, resource: string, ids: readonly number[]): Promise<void>;
+  hold(companyId: number, wanted: readonly { resource: string; id: number }[]): Promise<void>;
+  /** Reads whole resources in one query as `list` with no options reads one, so that the unit's lists of them that follow read nothing. */
+  holdLists(companyId: number, resources: readonly string[]): Promise<void>;
   /** The live records of these ids (read only, no lock), in no set order. */
   getMany(companyId: number, resource: string, ids: readonly number[]): Promise<ApiRecord[]>;
   create(companyId: number, resource: string, fields: Record<string, unknown>): Promise<ApiRecord>;

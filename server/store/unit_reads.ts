@@ -50,6 +50,17 @@ export class UnitReads {
   }
 }
 
+/** The pairs of `wanted` the unit has not read yet, each once. */
+export function notRead(reads: UnitReads, companyId: number, wanted: readonly { resource: string; id: number }[]): { resource: string; id: number }[] {
+  const seen = new Set<string>();
+  return wanted.filter((w) => {
+    const key = `${w.resource}\u0000${w.id}`;
+    if (seen.has(key) || reads.get(companyId, w.resource, w.id) !== undefined) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** Whether a list asks for nothing but the whole resource (no condition, search, days or pages). */
 export function wholeList(opts: object | undefined): boolean {
   return opts === undefined || Object.values(opts).every((v) => v === undefined);
