@@ -2,8 +2,8 @@
 // (its number given by the server, part paid, a customer's balance and three products' stock
 // moved) is a fixed handful of statements on either store, whatever the customer's history,
 // and the figures it moves are exact. The count is the store's own (statementsSent): every
-// statement of the request, its units' BEGIN and COMMIT included (the session's read, the
-// sale's unit, the rights' read of the business profile).
+// statement of the request, its units' BEGIN and COMMIT included (the session's read, then the
+// sale's unit).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
 
@@ -21,8 +21,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-/** The most statements a plain sale of three lines sends, the session's and the rights' reads included. */
-const MOST_STATEMENTS = { sqlite: 29, postgres: 27 } as const;
+/** The most statements a plain sale of three lines sends, the session's read included. */
+const MOST_STATEMENTS = 15;
 
 async function productsHolding(stock: number): Promise<number[]> {
   const out: number[] = [];
@@ -54,7 +54,7 @@ describe('a sale of three lines', () => {
     // A history of sales (and of their allocations) behind the next one.
     for (let i = 0; i < 10; i++) await sale(products, customer, 10);
     const later = await sale(products, customer, 0.35);
-    expect(first).toBeLessThanOrEqual(MOST_STATEMENTS[t.store]);
+    expect(first).toBeLessThanOrEqual(MOST_STATEMENTS);
     expect(later).toBe(first);
     // The running figures: 12 sales of 60 DH, 20 + 10 × 10 + 0.35 paid; each sale took 1, 2 and 3.
     const stored = (await t.api('GET', `/customers/${customer}`, { token: admin })).body.data as { balance: number };

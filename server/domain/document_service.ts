@@ -209,13 +209,13 @@ export class DocumentService {
   }
 
   /**
-   * What a creation's checks and bookings read, read first in two queries: the records its body
+   * What a creation's checks and bookings read, read first (in two queries on PostgreSQL, one on
+   * SQLite, see `RecordsPort.hold`): the records its body
    * names with the caller's own (held, in id order, as the checks would hold them one by one),
    * and the numbering settings with the business profile.
    */
   private async readAhead(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<void> {
-    await w.records.hold(caller.companyId, [{ resource: 'users', id: caller.userId }, ...namedRecords(this.kind.resource, fields)]);
-    if (this.kind.numbering) await w.records.holdLists(caller.companyId, Numbering.SETTINGS_RESOURCES);
+    await w.records.hold(caller.companyId, [{ resource: 'users', id: caller.userId }, ...namedRecords(this.kind.resource, fields)], this.kind.numbering ? Numbering.SETTINGS_RESOURCES : []);
   }
 
   async update(w: Work, caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {

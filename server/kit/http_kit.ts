@@ -58,6 +58,12 @@ export interface Caller {
   sessionDigest: string;
   /** The address the request came from ('' for work the server does itself, the demo seed). */
   address: string;
+  /**
+   * The company's restriction matrix as stored when the session was read (null: none stored;
+   * undefined: not read with the session). What the answer says of the switches in force comes
+   * from it; a right decided inside a unit of work reads the matrix in that unit.
+   */
+  restrictionsRead?: unknown;
 }
 
 export interface RouteContext<P extends string = string, B = unknown> {

@@ -17,7 +17,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA_STEPS } from './schema';
 import type {
   AllocationsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, ListOptions, ListResult, RecordsPort, StoredText,
-  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx,
+  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, UnitOptions,
 } from './store';
 import { StoreUnavailable } from './store';
 import { pgActivity, pgBlobs, pgOutbox } from './pg_blobs';
@@ -222,16 +222,16 @@ export class PgStore implements Store {
     }
   }
 
-  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Tx) => Promise<T>, options: UnitOptions = {}): Promise<T> {
     const running = this.current.getStore();
     if (running?.open) return work(this.tx);
-    const done = this.runUnit(work);
+    const done = this.runUnit(work, options.statementsAlone === true);
     this.running.add(done);
     void done.catch(() => undefined).finally(() => this.running.delete(done));
     return done;
   }
 
-  private async runUnit<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  private async runUnit<T>(work: (tx: Tx) => Promise<T>, alone: boolean): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       if (!(await this.turns.take())) throw new StoreUnavailable(new Error('every connection of the pool stayed busy'));
       let client: pg.PoolClient;
@@ -247,11 +247,11 @@ export class PgStore implements Store {
       // The unit's own statements are given as StoreUnavailable by `run` when the database fails them.
       const control = (sql: string) => (this.sent++, client.query(sql)).then(() => undefined, (err: unknown) => Promise.reject(asUnavailable(err)));
       try {
-        await control('BEGIN ISOLATION LEVEL READ COMMITTED');
+        if (!alone) await control('BEGIN ISOLATION LEVEL READ COMMITTED');
         const out = await this.current.run(unit, () => work(this.tx));
         unit.open = false;
         await unit.last;
-        await control('COMMIT');
+        if (!alone) await control('COMMIT');
         this.lastCommitMs = Date.now();
         return out;
       } catch (err) {
@@ -259,8 +259,10 @@ export class PgStore implements Store {
         if (err instanceof StoreUnavailable) this.lastCommitMs = 0;
         try {
           await unit.last;
-          this.sent++;
-          await client.query('ROLLBACK');
+          if (!alone) {
+            this.sent++;
+            await client.query('ROLLBACK');
+          }
         } catch {
           broken = true;
         }
@@ -503,7 +505,8 @@ function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPo
       return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
     },
     get,
-    hold: async (companyId, wanted) => {
+    hold: async (companyId, wanted, lists = []) => {
+      if (lists.length > 0) await port.holdLists(companyId, lists);
       const unit = reads();
       const missing = notRead(unit, companyId, wanted);
       if (missing.length === 0) return;
@@ -684,6 +687,22 @@ function credentials(run: Run): CredentialsPort {
 
 function sessions(run: Run): SessionsPort {
   return {
+    findCaller: async (digest) => {
+      const r = (await run(
+        `SELECT s.user_id, s.created_at AS session_created, s.last_used_ms, u.id, u.data, u.created_at, u.updated_at, u.company_id,
+           c.id AS c_id, c.uuid AS c_uuid, c.name AS c_name, c.subdomain AS c_subdomain, c.status AS c_status,
+           (SELECT b.data->'role_restrictions' FROM records b WHERE b.company_id = u.company_id AND b.resource = 'business' AND b.deleted_at IS NULL ORDER BY b.id DESC LIMIT 1) AS restrictions
+         FROM sessions s
+         LEFT JOIN records u ON u.id = s.user_id AND u.resource = 'users' AND u.deleted_at IS NULL
+         LEFT JOIN companies c ON c.id = u.company_id
+         WHERE s.token_hash = $1`,
+        [digest],
+      ))[0];
+      if (!r) return null;
+      const user = r.id === null ? null : { ...toRecord(rowOf(r)), company_id: r.company_id as number };
+      const company = r.c_id === null ? null : { id: r.c_id as number, uuid: r.c_uuid as string, name: r.c_name as string, subdomain: r.c_subdomain as string, status: r.c_status as string };
+      return { userId: r.user_id as number, createdAt: String(r.session_created), lastUsedMs: Number(r.last_used_ms), user, company, restrictions: r.restrictions ?? null };
+    },
     open: async (digest, userId, createdAt, lastUsedMs) => {
       await run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES ($1, $2, $3, $4)', [digest, userId, createdAt, lastUsedMs]);
     },
@@ -852,9 +871,16 @@ function allocations(run: Run, now: () => string): AllocationsPort {
   return {
     replace: async (companyId, partyKind, partyId, rows) => {
       await run('DELETE FROM payment_allocations WHERE company_id = $1 AND party_kind = $2 AND party_id = $3', [companyId, partyKind, partyId]);
-      const marks = ALLOCATION_INSERT_COLUMNS.split(',').map((_c, i) => `$${i + 1}`).join(', ');
+      if (rows.length === 0) return;
+      // Every row in one statement, in their order: one array of each column.
       const at = now();
-      for (const a of rows) await run(`INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) VALUES (${marks})`, allocationValues(companyId, partyKind, partyId, a, at));
+      const values = rows.map((a) => allocationValues(companyId, partyKind, partyId, a, at));
+      const types = ['bigint', 'text', 'bigint', 'text', 'bigint', 'text', 'bigint', 'bigint', 'text'];
+      const columns = ALLOCATION_INSERT_COLUMNS.split(',').map((_c, i) => values.map((v) => v[i]));
+      await run(
+        `INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) SELECT ${ALLOCATION_INSERT_COLUMNS} FROM unnest(${types.map((t, i) => `$${i + 1}::${t}[]`).join(', ')}) WITH ORDINALITY AS a(${ALLOCATION_INSERT_COLUMNS}, n) ORDER BY n`,
+        columns,
+      );
     },
     list: async (companyId, filter) => {
       const { clause, args } = allocationWhere(companyId, filter, (i) => `$${i}`);

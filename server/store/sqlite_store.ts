@@ -12,7 +12,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA } from './sqlite_schema';
 import type {
   ActivityPort, AllocationsPort, BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
-  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
+  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, UnitOptions, VisitQuery,
 } from './store';
 import { StoreUnavailable } from './store';
 import { localStamp } from './stamps';
@@ -162,11 +162,21 @@ export class SqliteStore implements Store {
     };
   }
 
-  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Tx) => Promise<T>, options: UnitOptions = {}): Promise<T> {
     const running = this.current.getStore();
     if (running?.open) return work(this.tx);
     const run = async (): Promise<T> => {
       const unit = { open: true, reads: new UnitReads() };
+      if (options.statementsAlone) {
+        // In the queue all the same: no unit half written is seen on the one connection.
+        try {
+          return await this.current.run(unit, () => work(this.tx));
+        } catch (err) {
+          throw asContention(err);
+        } finally {
+          unit.open = false;
+        }
+      }
       try {
         this.sent++;
         this.db.exec('BEGIN IMMEDIATE');
@@ -318,24 +328,31 @@ export class SqliteStore implements Store {
         return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
       },
       get: async (companyId, resource, id) => getRow(companyId, resource, id),
-      hold: async (companyId, wanted) => {
+      hold: async (companyId, wanted, lists = []) => {
         const unit = this.reads();
         const missing = notRead(unit, companyId, wanted);
-        if (missing.length === 0) return;
+        const listed = [...new Set(lists)].filter((r) => unit.list(companyId, r) === undefined);
+        if (missing.length === 0 && listed.length === 0) return;
+        // The records by id and the whole lists in one statement (nothing to lock on SQLite).
         const rows = this.q(
-          `SELECT id, data, created_at, updated_at, resource FROM records WHERE company_id = ? AND deleted_at IS NULL
-           AND id IN (SELECT json_extract(value, '$[1]') FROM json_each(?))`,
-        ).all(companyId, JSON.stringify(missing.map((m) => [m.resource, m.id]))) as (Row & { resource: string })[];
-        const found = new Map(rows.map(({ resource, ...r }) => [`${resource}\u0000${r.id}`, toRecord(r)]));
-        for (const m of missing) unit.keep(companyId, m.resource, m.id, found.get(`${m.resource}\u0000${m.id}`) ?? null);
+          `SELECT id, data, created_at, updated_at, resource, 0 AS listed FROM records WHERE company_id = ? AND deleted_at IS NULL
+             AND id IN (SELECT json_extract(value, '$[1]') FROM json_each(?))
+           UNION ALL
+           SELECT id, data, created_at, updated_at, resource, 1 AS listed FROM records WHERE company_id = ? AND deleted_at IS NULL
+             AND resource IN (SELECT value FROM json_each(?))`,
+        ).all(companyId, JSON.stringify(missing.map((m) => [m.resource, m.id])), companyId, JSON.stringify(listed)) as (Row & { resource: string; listed: number })[];
+        const byId = new Map<string, ApiRecord>();
+        const byList = new Map<string, ApiRecord[]>(listed.map((r) => [r, []]));
+        for (const { resource, listed: inList, ...r } of rows) {
+          if (inList === 0) byId.set(`${resource}\u0000${r.id}`, toRecord(r));
+          else byList.get(resource)!.push(toRecord(r));
+        }
+        for (const m of missing) unit.keep(companyId, m.resource, m.id, byId.get(`${m.resource}\u0000${m.id}`) ?? null);
+        // A list reads newest first.
+        for (const [resource, records] of byList) unit.keepList(companyId, resource, records.sort((a, b) => b.id - a.id));
       },
       holdLists: async (companyId, resources) => {
-        const unit = this.reads();
-        const missing = [...new Set(resources)].filter((r) => unit.list(companyId, r) === undefined);
-        if (missing.length === 0) return;
-        const rows = this.q('SELECT id, data, created_at, updated_at, resource FROM records WHERE company_id = ? AND resource IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL ORDER BY id DESC')
-          .all(companyId, JSON.stringify(missing)) as (Row & { resource: string })[];
-        for (const resource of missing) unit.keepList(companyId, resource, rows.filter((r) => r.resource === resource).map(({ resource: _r, ...r }) => toRecord(r)));
+        await this.tx.records.hold(companyId, [], resources);
       },
       getMany: async (companyId, resource, ids) => {
         const unit = this.reads();
@@ -488,6 +505,23 @@ export class SqliteStore implements Store {
 
   private sessions(): SessionsPort {
     return {
+      findCaller: async (digest) => {
+        const r = this.q(
+          `SELECT s.user_id, s.created_at AS session_created, s.last_used_ms, u.id, u.data, u.created_at, u.updated_at, u.company_id,
+             c.id AS c_id, c.uuid AS c_uuid, c.name AS c_name, c.subdomain AS c_subdomain, c.status AS c_status,
+             (SELECT b.data -> '$.role_restrictions' FROM records b WHERE b.company_id = u.company_id AND b.resource = 'business' AND b.deleted_at IS NULL ORDER BY b.id DESC LIMIT 1) AS restrictions
+           FROM sessions s
+           LEFT JOIN records u ON u.id = s.user_id AND u.resource = 'users' AND u.deleted_at IS NULL
+           LEFT JOIN companies c ON c.id = u.company_id
+           WHERE s.token_hash = ?`,
+        ).get(digest) as (Row & Record<string, unknown>) | undefined;
+        if (!r) return null;
+        const user = r.id === null ? null : { ...toRecord({ id: r.id, data: r.data, created_at: r.created_at, updated_at: r.updated_at }), company_id: r.company_id as number };
+        const company = r.c_id === null ? null : { id: r.c_id as number, uuid: r.c_uuid as string, name: r.c_name as string, subdomain: r.c_subdomain as string, status: r.c_status as string };
+        // The member as JSON text (a text member quoted), none when the profile holds none.
+        const restrictions = typeof r.restrictions === 'string' ? (JSON.parse(r.restrictions) as unknown) : null;
+        return { userId: r.user_id as number, createdAt: String(r.session_created), lastUsedMs: Number(r.last_used_ms), user, company, restrictions };
+      },
       open: async (digest, userId, createdAt, lastUsedMs) => {
         this.q('INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)').run(digest, userId, createdAt, lastUsedMs);
       },
@@ -651,10 +685,12 @@ export class SqliteStore implements Store {
     return {
       replace: async (companyId, partyKind, partyId, rows) => {
         this.q('DELETE FROM payment_allocations WHERE company_id = ? AND party_kind = ? AND party_id = ?').run(companyId, partyKind, partyId);
-        const marks = ALLOCATION_INSERT_COLUMNS.split(',').map(() => '?').join(', ');
-        const insert = this.q(`INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) VALUES (${marks})`);
+        if (rows.length === 0) return;
+        // Every row in one statement, in their order.
         const at = localStamp(this.now());
-        for (const a of rows) insert.run(...allocationValues(companyId, partyKind, partyId, a, at));
+        const values = rows.map((a) => allocationValues(companyId, partyKind, partyId, a, at));
+        const marks = ALLOCATION_INSERT_COLUMNS.split(',').map((_c, i) => `json_extract(value, '$[${i}]')`).join(', ');
+        this.q(`INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) SELECT ${marks} FROM json_each(?) ORDER BY key`).run(JSON.stringify(values));
       },
       list: async (companyId, filter) => {
         const { clause, args } = allocationWhere(companyId, filter, () => '?');

@@ -118,9 +118,10 @@ export interface RecordsPort {
   /**
    * Reads the named live records (of any resources) in one query as `get` reads one (on
    * PostgreSQL under their row locks, taken in id order), so that the unit's `get`s of them that
-   * follow read nothing.
+   * follow read nothing; and the whole `lists` as `holdLists` (in the same query on SQLite, where
+   * nothing is locked; in a second one on PostgreSQL, so that no list's rows are locked).
    */
-  hold(companyId: number, wanted: readonly { resource: string; id: number }[]): Promise<void>;
+  hold(companyId: number, wanted: readonly { resource: string; id: number }[], lists?: readonly string[]): Promise<void>;
   /** Reads whole resources in one query as `list` with no options reads one, so that the unit's lists of them that follow read nothing. */
   holdLists(companyId: number, resources: readonly string[]): Promise<void>;
   /** The live records of these ids (read only, no lock), in no set order. */
@@ -194,8 +195,22 @@ export interface CredentialsPort {
   remove(userId: number): Promise<void>;
 }
 
+/** A session with what a request needs of its caller, read at once (see `SessionsPort.findCaller`). */
+export interface SessionCaller {
+  userId: number;
+  createdAt: string;
+  lastUsedMs: number;
+  /** The session's live user record with its company's id; null when the user is gone. */
+  user: (ApiRecord & { company_id: number }) | null;
+  company: CompanyRow | null;
+  /** The restriction matrix of the company's business profile as stored (null: none stored). */
+  restrictions: unknown;
+}
+
 /** Sessions, known only by the digest of their token. */
 export interface SessionsPort {
+  /** The session of the digest, its user, the user's company and its restrictions, in one query. */
+  findCaller(digest: string): Promise<SessionCaller | null>;
   open(digest: string, userId: number, createdAt: string, lastUsedMs: number): Promise<void>;
   /** The session's user, its opening time (local "yyyy-MM-dd HH:mm:ss") and when it was last used. */
   find(digest: string): Promise<{ userId: number; createdAt: string; lastUsedMs: number } | null>;
@@ -540,9 +555,18 @@ export class StoreUnavailable extends Error {
   }
 }
 
+export interface UnitOptions {
+  /**
+   * No transaction around the work: each of its statements commits on its own (no BEGIN, no
+   * COMMIT). For work of one read, or of writes that need not hold together (a session looked
+   * up, then touched). Joined to a unit already running, it is part of that unit.
+   */
+  statementsAlone?: boolean;
+}
+
 export interface Store {
   /** Runs the work as one unit: committed when it resolves, undone when it throws. Joins a unit already running. */
-  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Tx) => Promise<T>, options?: UnitOptions): Promise<T>;
   /** True when the database answers now (a short try). */
   reachable(): Promise<boolean>;
   /**
