@@ -3,7 +3,8 @@
 // moved) is a fixed handful of statements on either store, whatever the customer's history,
 // and the figures it moves are exact. The count is the store's own (statementsSent): every
 // statement of the request, its units' BEGIN and COMMIT included (the session's read, then the
-// sale's unit).
+// sale's unit). The server's numbers stay without gaps and without repeats while sales of two
+// users of the company come at once and some are refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
 
@@ -65,5 +66,25 @@ describe('a sale of three lines', () => {
       const product = (await t.api('GET', `/products/${p}`, { token: admin })).body.data as { stock: number; warehouse_stocks: Record<string, number> };
       expect([product.stock, product.warehouse_stocks[String(van)]]).toEqual([100 - 12 * (i + 1), 100 - 12 * (i + 1)]);
     }
+  });
+});
+
+describe('numbers given while sales come at once', () => {
+  it('are consecutive for the sales stored, whoever sent them, a refused sale taking none', async () => {
+    const products = await productsHolding(60);
+    const customer = (await t.api('POST', '/customers', { token: admin, body: { name: `Client des numéros ${Math.random()}` } })).body.id as number;
+    const digits = (n: string) => Number(/(\d+)$/.exec(n)![1]);
+    const last = digits((await t.api('GET', '/next-reference/sale', { token: admin })).body.reference as string) - 1;
+    // Every third asks for more than the van holds: refused (422) by the seller's stock check.
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => t.api('POST', '/sales', {
+      token: i % 2 === 0 ? seller : admin,
+      body: { customer_id: customer, warehouse_id: van, total_amount: 10, paid_amount: 0, items: [{ product_id: products[i % 3], quantity: i % 3 === 0 ? 1000 : 1, price: 10, total: 10 }] },
+    })));
+    const stored = answers.filter((a) => a.status === 201);
+    expect(stored).toHaveLength(20);
+    expect(answers.filter((a) => a.status !== 201).map((a) => a.status)).toEqual(new Array(30 - stored.length).fill(422));
+    const numbers = stored.map((a) => digits(a.body.data.invoice_number as string)).sort((a, b) => a - b);
+    expect(numbers).toEqual(Array.from({ length: stored.length }, (_, i) => last + 1 + i));
+    expect((await t.api('GET', '/next-reference/sale', { token: seller })).body.reference).toMatch(new RegExp(`${last + stored.length + 1}$`));
   });
 });
