@@ -182,6 +182,7 @@ export class DocumentService {
       await requireRight(w, caller, this.moduleOf(byId), 'edit', this.kind.restricted ? 'edit_doc' : undefined);
       return { record: await this.update(w, caller, byId, fields), created: false };
     }
+    await this.readAhead(w, caller, fields);
     const byUuid = await storedByUuid(w, caller.companyId, this.kind.resource, fields);
     if (byUuid) return { record: resent(caller, byUuid, 'chk_document_of_other_user'), created: false };
     // A number the document gives is checked first (its lock held); one it lacks is taken last,
@@ -189,7 +190,6 @@ export class DocumentService {
     // counter's row is held for the last statements of the unit only, and a writer holding it
     // never waits for a row another writer of the counter holds.
     const numbered = { ...fields };
-    await this.readAhead(w, caller, numbered);
     await numberNew(w, caller.companyId, this.kind, numbered, { given: false });
     await this.authorize(w, caller, numbered, 'create', null);
     await requireOwnCustomer(w, caller, this.customerOf(numbered));
@@ -210,12 +210,16 @@ export class DocumentService {
 
   /**
    * What a creation's checks and bookings read, read first (in two queries on PostgreSQL, one on
-   * SQLite, see `RecordsPort.hold`): the records its body
-   * names with the caller's own (held, in id order, as the checks would hold them one by one),
-   * and the numbering settings with the business profile.
+   * SQLite, see `RecordsPort.hold`): the records its body names with the caller's own (held, in
+   * id order, as the checks would hold them one by one), the numbering settings with the business
+   * profile, and the document its uuid names when it was sent before.
    */
   private async readAhead(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<void> {
-    await w.records.hold(caller.companyId, [{ resource: 'users', id: caller.userId }, ...namedRecords(this.kind.resource, fields)], this.kind.numbering ? Numbering.SETTINGS_RESOURCES : []);
+    await w.records.hold(caller.companyId, {
+      records: [{ resource: 'users', id: caller.userId }, ...namedRecords(this.kind.resource, fields)],
+      lists: this.kind.numbering ? Numbering.SETTINGS_RESOURCES : [],
+      ...(typeof fields.uuid === 'string' && fields.uuid !== '' ? { uuid: { resource: this.kind.resource, uuid: fields.uuid } } : {}),
+    });
   }
 
   async update(w: Work, caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {

@@ -59,7 +59,7 @@ export async function checkReferences(w: Work, caller: Caller, resource: string,
     if (field in fields) await check(field, fields[field], referencedResource(target, record));
   }
   if (!declared.lines || !Array.isArray(fields.items)) return;
-  await w.records.hold(caller.companyId, namedRecords(resource, fields, record));
+  await w.records.hold(caller.companyId, { records: namedRecords(resource, fields, record) });
   for (const [i, line] of fields.items.entries()) {
     if (!line || typeof line !== 'object' || Array.isArray(line)) continue;
     for (const [field, target] of Object.entries(declared.lines)) {

@@ -505,26 +505,40 @@ function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPo
       return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
     },
     get,
-    hold: async (companyId, wanted, lists = []) => {
-      if (lists.length > 0) await port.holdLists(companyId, lists);
+    hold: async (companyId, ahead) => {
       const unit = reads();
-      const missing = notRead(unit, companyId, wanted);
-      if (missing.length === 0) return;
-      const rows = await run(
-        `SELECT ${COLUMNS}, resource FROM records WHERE company_id = $1 AND deleted_at IS NULL
-         AND (resource, id) IN (SELECT * FROM unnest($2::text[], $3::bigint[])) ORDER BY id FOR UPDATE`,
-        [companyId, missing.map((m) => m.resource), missing.map((m) => m.id)],
-      );
-      const found = new Map(rows.map((r) => [`${r.resource as string}\u0000${r.id as number}`, toRecord(rowOf(r))]));
-      for (const m of missing) unit.keep(companyId, m.resource, m.id, found.get(`${m.resource}\u0000${m.id}`) ?? null);
+      // The records first, under their locks.
+      const missing = notRead(unit, companyId, ahead.records ?? []);
+      if (missing.length > 0) {
+        const rows = await run(
+          `SELECT ${COLUMNS}, resource FROM records WHERE company_id = $1 AND deleted_at IS NULL
+           AND (resource, id) IN (SELECT * FROM unnest($2::text[], $3::bigint[])) ORDER BY id FOR UPDATE`,
+          [companyId, missing.map((m) => m.resource), missing.map((m) => m.id)],
+        );
+        const found = new Map(rows.map((r) => [`${r.resource as string}\u0000${r.id as number}`, toRecord(rowOf(r))]));
+        for (const m of missing) unit.keep(companyId, m.resource, m.id, found.get(`${m.resource}\u0000${m.id}`) ?? null);
+      }
+      const lists = [...new Set(ahead.lists ?? [])].filter((r) => unit.list(companyId, r) === undefined);
+      const uuid = ahead.uuid && !holdsNul(ahead.uuid.uuid) && unit.byUuid(companyId, ahead.uuid.resource, ahead.uuid.uuid) === undefined ? ahead.uuid : null;
+      if (lists.length > 0 || uuid) {
+        // Then the lists and the uuid's record in one query, no row locked: a unit that waited for
+        // the rows above reads what the unit before it committed (a document of the same uuid).
+        const rows = await run(
+          `SELECT ${COLUMNS}, resource, 0 AS part FROM records WHERE company_id = $1 AND resource = ANY($2::text[]) AND deleted_at IS NULL
+           UNION ALL
+           (SELECT ${COLUMNS}, resource, 1 AS part FROM records WHERE company_id = $1 AND resource = $3 AND deleted_at IS NULL AND NULLIF(data->>'uuid', '') = $4 LIMIT 1)`,
+          [companyId, lists, uuid?.resource ?? null, uuid?.uuid ?? null],
+        );
+        for (const resource of lists) {
+          unit.keepList(companyId, resource, rows.filter((r) => r.part === 0 && r.resource === resource).sort((a, b) => (b.id as number) - (a.id as number)).map((r) => toRecord(rowOf(r))));
+        }
+        if (uuid) {
+          const found = rows.find((r) => r.part === 1);
+          unit.keepUuid(companyId, uuid.resource, uuid.uuid, found ? toRecord(rowOf(found)) : null);
+        }
+      }
     },
-    holdLists: async (companyId, resources) => {
-      const unit = reads();
-      const missing = [...new Set(resources)].filter((r) => unit.list(companyId, r) === undefined);
-      if (missing.length === 0) return;
-      const rows = await run(`SELECT ${COLUMNS}, resource FROM records WHERE company_id = $1 AND resource = ANY($2::text[]) AND deleted_at IS NULL ORDER BY id DESC`, [companyId, missing]);
-      for (const resource of missing) unit.keepList(companyId, resource, rows.filter((r) => r.resource === resource).map((r) => toRecord(rowOf(r))));
-    },
+    holdLists: (companyId, resources) => port.hold(companyId, { lists: resources }),
     getMany: async (companyId, resource, ids) => {
       // What the unit read by id already is answered as read; the others are read without a lock.
       const unit = reads();
@@ -537,6 +551,8 @@ function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPo
     },
     findByUuid: async (companyId, resource, uuid) => {
       if (holdsNul(uuid)) return null;
+      const kept = reads().byUuid(companyId, resource, uuid);
+      if (kept !== undefined) return kept;
       const rows = await run(`SELECT ${COLUMNS} FROM records WHERE company_id = $1 AND resource = $2 AND deleted_at IS NULL AND NULLIF(data->>'uuid', '') = $3 LIMIT 1`, [companyId, resource, uuid]);
       return rows[0] ? toRecord(rowOf(rows[0])) : null;
     },

@@ -328,31 +328,38 @@ export class SqliteStore implements Store {
         return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
       },
       get: async (companyId, resource, id) => getRow(companyId, resource, id),
-      hold: async (companyId, wanted, lists = []) => {
+      hold: async (companyId, ahead) => {
         const unit = this.reads();
-        const missing = notRead(unit, companyId, wanted);
-        const listed = [...new Set(lists)].filter((r) => unit.list(companyId, r) === undefined);
-        if (missing.length === 0 && listed.length === 0) return;
-        // The records by id and the whole lists in one statement (nothing to lock on SQLite).
+        const missing = notRead(unit, companyId, ahead.records ?? []);
+        const listed = [...new Set(ahead.lists ?? [])].filter((r) => unit.list(companyId, r) === undefined);
+        const uuid = ahead.uuid && unit.byUuid(companyId, ahead.uuid.resource, ahead.uuid.uuid) === undefined ? ahead.uuid : null;
+        if (missing.length === 0 && listed.length === 0 && !uuid) return;
+        // The records by id, the whole lists and the uuid's record in one statement (nothing to lock on SQLite).
         const rows = this.q(
-          `SELECT id, data, created_at, updated_at, resource, 0 AS listed FROM records WHERE company_id = ? AND deleted_at IS NULL
+          `SELECT id, data, created_at, updated_at, resource, 0 AS part FROM records WHERE company_id = ? AND deleted_at IS NULL
              AND id IN (SELECT json_extract(value, '$[1]') FROM json_each(?))
            UNION ALL
-           SELECT id, data, created_at, updated_at, resource, 1 AS listed FROM records WHERE company_id = ? AND deleted_at IS NULL
-             AND resource IN (SELECT value FROM json_each(?))`,
-        ).all(companyId, JSON.stringify(missing.map((m) => [m.resource, m.id])), companyId, JSON.stringify(listed)) as (Row & { resource: string; listed: number })[];
+           SELECT id, data, created_at, updated_at, resource, 1 AS part FROM records WHERE company_id = ? AND deleted_at IS NULL
+             AND resource IN (SELECT value FROM json_each(?))
+           UNION ALL
+           SELECT * FROM (SELECT id, data, created_at, updated_at, resource, 2 AS part FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL
+             AND json_extract(data, '$.uuid') = ? LIMIT 1)`,
+        ).all(companyId, JSON.stringify(missing.map((m) => [m.resource, m.id])), companyId, JSON.stringify(listed), companyId, uuid?.resource ?? null, uuid?.uuid ?? null) as (Row & { resource: string; part: number })[];
         const byId = new Map<string, ApiRecord>();
         const byList = new Map<string, ApiRecord[]>(listed.map((r) => [r, []]));
-        for (const { resource, listed: inList, ...r } of rows) {
-          if (inList === 0) byId.set(`${resource}\u0000${r.id}`, toRecord(r));
-          else byList.get(resource)!.push(toRecord(r));
+        let byUuid: ApiRecord | null = null;
+        for (const { resource, part, ...r } of rows) {
+          if (part === 0) byId.set(`${resource}\u0000${r.id}`, toRecord(r));
+          else if (part === 1) byList.get(resource)!.push(toRecord(r));
+          else byUuid = toRecord(r);
         }
         for (const m of missing) unit.keep(companyId, m.resource, m.id, byId.get(`${m.resource}\u0000${m.id}`) ?? null);
         // A list reads newest first.
         for (const [resource, records] of byList) unit.keepList(companyId, resource, records.sort((a, b) => b.id - a.id));
+        if (uuid) unit.keepUuid(companyId, uuid.resource, uuid.uuid, byUuid);
       },
       holdLists: async (companyId, resources) => {
-        await this.tx.records.hold(companyId, [], resources);
+        await this.tx.records.hold(companyId, { lists: resources });
       },
       getMany: async (companyId, resource, ids) => {
         const unit = this.reads();
@@ -364,6 +371,8 @@ export class SqliteStore implements Store {
         return [...kept, ...rows.map(toRecord)];
       },
       findByUuid: async (companyId, resource, uuid) => {
+        const kept = this.reads().byUuid(companyId, resource, uuid);
+        if (kept !== undefined) return kept;
         const row = this.q("SELECT id, data, created_at, updated_at FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND json_extract(data, '$.uuid') = ? LIMIT 1").get(companyId, resource, uuid) as Row | undefined;
         return row ? toRecord(row) : null;
       },

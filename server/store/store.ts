@@ -31,6 +31,13 @@ export type ListCondition =
    */
   | { settledStatus: string; docKind: string };
 
+/** What a unit reads ahead (see `RecordsPort.hold`). */
+export interface ReadAhead {
+  records?: readonly { resource: string; id: number }[];
+  lists?: readonly string[];
+  uuid?: { resource: string; uuid: string };
+}
+
 /** A record another one names by id (a truncated number or a text of digits): one field of it. */
 export interface ShownSource {
   /** The field of the listed record that holds the other record's id. */
@@ -116,12 +123,14 @@ export interface RecordsPort {
   /** The live record whose "uuid" is the given text. */
   findByUuid(companyId: number, resource: string, uuid: string): Promise<ApiRecord | null>;
   /**
-   * Reads the named live records (of any resources) in one query as `get` reads one (on
-   * PostgreSQL under their row locks, taken in id order), so that the unit's `get`s of them that
-   * follow read nothing; and the whole `lists` as `holdLists` (in the same query on SQLite, where
-   * nothing is locked; in a second one on PostgreSQL, so that no list's rows are locked).
+   * Reads ahead what the unit will read: the named live records (of any resources) as `get`
+   * reads one (on PostgreSQL under their row locks, taken in id order), the whole `lists` as
+   * `holdLists`, and the live record of a resource whose uuid is `uuid.uuid` as `findByUuid`
+   * finds it; so that the unit's `get`s, lists and uuid look-up of them that follow read nothing.
+   * One query on SQLite (where nothing is locked); on PostgreSQL one for the records and one for
+   * the rest, whose rows are not locked.
    */
-  hold(companyId: number, wanted: readonly { resource: string; id: number }[], lists?: readonly string[]): Promise<void>;
+  hold(companyId: number, ahead: ReadAhead): Promise<void>;
   /** Reads whole resources in one query as `list` with no options reads one, so that the unit's lists of them that follow read nothing. */
   holdLists(companyId: number, resources: readonly string[]): Promise<void>;
   /** The live records of these ids (read only, no lock), in no set order. */

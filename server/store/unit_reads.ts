@@ -12,6 +12,7 @@ const copy = (r: ApiRecord): ApiRecord => structuredClone(r);
 export class UnitReads {
   private readonly byId = new Map<string, ApiRecord | null>();
   private readonly lists = new Map<string, ApiRecord[]>();
+  private readonly uuids = new Map<string, ApiRecord | null>();
   /** The numbers the unit has marked as given, by scope and key. */
   readonly given = new Set<string>();
 
@@ -37,16 +38,28 @@ export class UnitReads {
     this.lists.set(UnitReads.key(companyId, resource), rows.map(copy));
   }
 
-  /** A record written: what was kept of it and of its resource's list goes. */
+  /** The record of the uuid kept (a copy), null when the unit found none, undefined when it has not looked. */
+  byUuid(companyId: number, resource: string, uuid: string): ApiRecord | null | undefined {
+    const kept = this.uuids.get(`${UnitReads.key(companyId, resource)}\u0000${uuid}`);
+    return kept === undefined ? undefined : kept === null ? null : copy(kept);
+  }
+
+  keepUuid(companyId: number, resource: string, uuid: string, record: ApiRecord | null): void {
+    this.uuids.set(`${UnitReads.key(companyId, resource)}\u0000${uuid}`, record === null ? null : copy(record));
+  }
+
+  /** A record written: what was kept of it, of its resource's list and of its resource's uuids goes. */
   forget(companyId: number, resource: string, id?: number): void {
     if (id !== undefined) this.byId.delete(UnitReads.key(companyId, resource, id));
     this.lists.delete(UnitReads.key(companyId, resource));
+    const prefix = `${UnitReads.key(companyId, resource)}\u0000`;
+    for (const key of [...this.uuids.keys()]) if (key.startsWith(prefix)) this.uuids.delete(key);
   }
 
   /** Records of a resource written by id without knowing which resource (a booking by product id). */
   forgetIds(companyId: number, resource: string, ids: readonly number[]): void {
     for (const id of ids) this.byId.delete(UnitReads.key(companyId, resource, id));
-    this.lists.delete(UnitReads.key(companyId, resource));
+    this.forget(companyId, resource);
   }
 }
 
