@@ -15,6 +15,7 @@ import { buildPath, type AnswerOf, type Endpoint, type ParamsOf, type RequestOf 
 import { fill, Translations } from '../core/translations';
 import { RESTRICTIONS_STAMP_HEADER, RoleRestrictions, restrictionStamp } from '../core/role_restrictions';
 import { currentRole } from '../core/role_families';
+import { intText } from '../core/num';
 
 /** The restriction listeners' word for "the switches changed" (a refusal names its switch instead). */
 const RESTRICTIONS_CHANGED = 'changed';
@@ -296,9 +297,9 @@ export class ApiService {
     const companyUuid = prefs.getString(PrefKeys.companyUuid) ?? '';
     if (companyUuid !== '') headers['X-Company-UUID'] = companyUuid;
     const companyId = intPref('company_id');
-    if (companyId !== null) headers['X-Company-ID'] = companyId.toFixed(0);
+    if (companyId !== null) headers['X-Company-ID'] = intText(companyId);
     const userId = intPref('user_id');
-    if (userId !== null) headers['X-User-ID'] = userId.toFixed(0);
+    if (userId !== null) headers['X-User-ID'] = intText(userId);
     const role = prefs.getString(PrefKeys.userRole) ?? '';
     if (role !== '') headers['X-User-Role'] = role;
     if (jsonBody) headers['Content-Type'] = 'application/json';

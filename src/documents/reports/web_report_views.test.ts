@@ -142,6 +142,15 @@ describe('the category profit report', () => {
     ],
   };
 
+  it('names the count of categories and the table\'s share column in their own words, the cards\' share chip in full', () => {
+    const v = categoriesProfitView(data, true);
+    expect(v.kpis[0]!.label).toBe('عدد الفئات');
+    expect(v.sections[0]!.title).toBe('الأصناف');
+    expect(v.sections[0]!.pdfCols.at(-1)!.title).toBe('حصة');
+    expect(v.sections[0]!.cards[0]!.chips[2]).toMatch(/^حصة المبيعات : /);
+    expect(categoriesProfitView(data, false).kpis[0]!.label).toBe('Catégories');
+  });
+
   it('ranks in the answer\'s order and counts the rows received', () => {
     const s = categoriesProfitView(data, false).sections[0]!;
     expect(s.pdfRows.map((r) => r.cells[0]!.text)).toEqual(['#1', '#2', '#3']);

@@ -609,7 +609,7 @@ export const categoriesProfitView: ViewBuilder = (data, ar) => {
   const t = (key: TranslationKey): string => Translations.get(key, ar ? 'ar' : 'fr');
   return {
     kpis: [
-      { label: t('categories'), value: int(totals.categories), color: null },
+      { label: t('wr_categories_count'), value: int(totals.categories), color: null },
       { label: t('wr_chiffre_d_affaires'), value: _dh(totals.revenue), color: RPT.blue },
       { label: t('profit_label'), value: _dh(totals.profit), color: _pc(_n(totals.profit)) },
       { label: t('percentage_label'), value: _pct(totals.margin), color: RPT.violet },
@@ -633,7 +633,7 @@ export const categoriesProfitView: ViewBuilder = (data, ar) => {
       pdfCols: [
         col(t('wr_rang'), 5, 'center'), col(t('category'), 24, 'start'), col(t('invoice_products'), 7, 'center'), col(t('devis_qty'), 8, 'center'),
         col(t('wr_ca_dh'), 12, 'end'), col(t('wr_cout_dh'), 11, 'end'), col(t('wr_benefice_dh'), 11, 'end'),
-        col(t('percentage_label'), 7, 'center'), col(t('wr_part_ca'), 7, 'center'),
+        col(t('percentage_label'), 7, 'center'), col(t('wr_part_ca_column'), 7, 'center'),
       ],
       pdfRows: rows.map((r, i) => ({
         cells: [

@@ -46,7 +46,7 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
   const chips: [string, StockFilter, string][] = [
     [trf('catalogue_all_count', { count: t.count }), 'all', textColor.danger],
     [tr('low_stock'), 'low', textColor.orange],
-    [tr('invoice_out_of_stock'), 'out', textColor.danger],
+    [tr('stock_status_out'), 'out', textColor.danger],
     [tr('catalogue_normal'), 'normal', textColor.teal],
   ];
   const tiles: ReactNode[] = [
@@ -116,7 +116,7 @@ function Detail(props: { color: string; label: string; value: string; bold?: boo
 function ProductCard({ product: p, showsCost }: { product: Product; showsCost: boolean }) {
   const status = stockStatus(p);
   const colors = STATUS_COLOR[status];
-  const word = status === 'out' ? tr('invoice_out_of_stock') : status === 'low' ? tr('catalogue_bas') : tr('catalogue_stock');
+  const word = status === 'out' ? tr('stock_word_out') : status === 'low' ? tr('catalogue_bas') : tr('catalogue_stock');
   return (
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, borderColor: colors.border }} data-testid="category-product-card">
       <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>

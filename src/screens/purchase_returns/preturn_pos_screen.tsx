@@ -42,6 +42,7 @@ import { showReturnCheckout } from './preturn_checkout_sheet';
 import type { PurchaseReturnPosData } from './preturn_deps';
 import { _PurchaseReturnPosScreenState } from './preturn_pos_state';
 import { PRET_ACCENT, PRET_FOCUS } from './supplier_picker';
+import { NO_CART_HOOKS } from '../document_entry/entry_cart_hooks';
 
 export interface PurchaseReturnPosScreenProps {
   existingReturn?: PurchaseReturn | null;
@@ -51,7 +52,6 @@ export interface PurchaseReturnPosScreenProps {
 }
 
 const PROCEED = (): ProceedTexts => ({ label: tr('validate_return'), readOnly: tr('pret_save_denied') });
-const NO_HOOKS = { editLineDiscount: async () => {}, editGlobalDiscount: async () => {}, lastPrice: async () => {} };
 
 export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
   const nav = useNavigator();
@@ -68,7 +68,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
-      <EntryCartSheet state={state} sheet={sheet} proceed={PROCEED} hooks={NO_HOOKS} />
+      <EntryCartSheet state={state} sheet={sheet} proceed={PROCEED} hooks={NO_CART_HOOKS} />
     ), { label: tr('pret_cart_title') });
     if (!action || !state.scope.mounted) return;
     if (action.kind === 'pay') await showReturnCheckout(state);

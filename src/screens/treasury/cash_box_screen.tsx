@@ -115,7 +115,7 @@ export function CashBoxScreen(props: { listPrinter?: ListPrinter }) {
               <ButtonBase sx={{ flex: 1, justifyContent: 'flex-start', minWidth: 0 }} onClick={() => void state.openFilterModal()}>
                 <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>{state.filtersText}</Typography>
               </ButtonBase>
-              <Button size="small" startIcon={<Close />} onClick={() => state.clearFilters()}>{tr('web_report_clear')}</Button>
+              <Button size="small" startIcon={<Close />} onClick={() => state.clearFilters()}>{tr('cashbox_clear_filters')}</Button>
             </Paper>
           )}
           <LoadableListView
@@ -214,7 +214,7 @@ function FilterSheet({ sheet, draft, screen }: { sheet: DialogHandle<CashFilters
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{tr('treasury_filtrer_caisse')}</Typography>
         <IconButton aria-label={tr('close_button')} onClick={() => sheet.pop()}><Close /></IconButton>
       </Box>
-      <Typography sx={{ fontWeight: 700 }}>{tr('period_filter')}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{tr('cashbox_period')}</Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {periodChips.map(([label, selected, choose]) => <Chip key={label} label={label} color={selected ? 'primary' : 'default'} variant={selected ? 'filled' : 'outlined'} aria-pressed={selected} onClick={choose} />)}
       </Box>
@@ -235,7 +235,7 @@ function FilterSheet({ sheet, draft, screen }: { sheet: DialogHandle<CashFilters
       )}
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button fullWidth variant="outlined" onClick={() => draft.reset()}>{tr('filter_reset')}</Button>
-        <Button fullWidth variant="contained" onClick={() => sheet.pop({ ...draft.f })} data-testid="cashbox-apply">{tr('apply_filters')}</Button>
+        <Button fullWidth variant="contained" onClick={() => sheet.pop({ ...draft.f })} data-testid="cashbox-apply">{tr('cashbox_apply_filters')}</Button>
       </Box>
     </Box>
   );
