@@ -100,11 +100,11 @@ export function stockChanges(moves: readonly { productId: number; warehouseId: n
   for (const m of moves) {
     if (m.delta === 0) continue;
     const change = out.get(m.productId) ?? { productId: m.productId, total: 0, per: null };
-    change.total = r6(change.total + m.delta);
+    change.total = stockRound(change.total + m.delta);
     if (m.warehouseId !== null && m.warehouseId > 0) {
       const per = (change.per ??= {});
       const key = String(m.warehouseId);
-      per[key] = r6((per[key] ?? 0) + m.delta);
+      per[key] = stockRound((per[key] ?? 0) + m.delta);
     }
     out.set(m.productId, change);
   }
@@ -115,7 +115,7 @@ export function stockChanges(moves: readonly { productId: number; warehouseId: n
 export function movedStock(from: number | null, to: number | null, quantity: number): Record<string, number> | null {
   const per: Record<string, number> = {};
   if (from !== null && from > 0) per[String(from)] = -quantity;
-  if (to !== null && to > 0) per[String(to)] = r6((per[String(to)] ?? 0) + quantity);
+  if (to !== null && to > 0) per[String(to)] = stockRound((per[String(to)] ?? 0) + quantity);
   return Object.keys(per).length > 0 ? per : null;
 }
 

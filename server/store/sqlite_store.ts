@@ -22,7 +22,7 @@ import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, 
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
-import { r2 } from '../../src/core/num';
+import { r2, stockRound } from '../../src/core/num';
 import { notRead, UnitReads, wholeList } from './unit_reads';
 
 interface Row {
@@ -134,6 +134,9 @@ export class SqliteStore implements Store {
     this.db.function('number_of', { deterministic: true }, (v: unknown) => numOf(v));
     // The lower case of a search beyond ASCII, as the server's own code folds it.
     this.db.function('lower_text', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v));
+    // Stock and balances moved in SQL round as the server's own code rounds them.
+    this.db.function('stock_round', { deterministic: true }, (v: unknown) => stockRound(numOf(v)));
+    this.db.function('cent_round', { deterministic: true }, (v: unknown) => r2(numOf(v)));
     const version = this.db.pragma('user_version', { simple: true }) as number;
     for (let v = version; v < SCHEMA.length; v++) {
       this.db.transaction(() => {
@@ -602,7 +605,7 @@ export class SqliteStore implements Store {
   }
 
   private bookings(): BookingsPort {
-    const stock = (member: string) => `round(coalesce(number_of(json_extract(data, ${member})), 0) + m.delta, 6)`;
+    const stock = (member: string) => `stock_round(coalesce(number_of(json_extract(data, ${member})), 0) + m.delta)`;
     // Each product's stock moved by its total and, when one is named, one warehouse's figure by
     // its delta, all in one statement ("warehouse_stocks" made an object first when it is none).
     type StockRow = { productId: number; total: number; warehouseId: string | null; delta: number };
@@ -611,9 +614,9 @@ export class SqliteStore implements Store {
       this.reads().forgetIds(companyId, 'products', changes.map((c) => c.productId));
       const path = `'$.warehouse_stocks."' || m.warehouse || '"'`;
       const rows = this.q(
-        `UPDATE records SET data = CASE WHEN m.warehouse IS NULL THEN json_set(data, '$.stock', round(coalesce(number_of(json_extract(data, '$.stock')), 0) + m.total, 6))
+        `UPDATE records SET data = CASE WHEN m.warehouse IS NULL THEN json_set(data, '$.stock', stock_round(coalesce(number_of(json_extract(data, '$.stock')), 0) + m.total))
             ELSE json_set(json_set(data, '$.warehouse_stocks', CASE WHEN json_type(data, '$.warehouse_stocks') = 'object' THEN json(json_extract(data, '$.warehouse_stocks')) ELSE json('{}') END),
-              '$.stock', round(coalesce(number_of(json_extract(data, '$.stock')), 0) + m.total, 6), ${path}, ${stock(path)}) END,
+              '$.stock', stock_round(coalesce(number_of(json_extract(data, '$.stock')), 0) + m.total), ${path}, ${stock(path)}) END,
           updated_at = ?
          FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS total, json_extract(value, '$[2]') AS warehouse, json_extract(value, '$[3]') AS delta FROM json_each(?)) AS m
          WHERE records.id = m.id AND company_id = ? AND resource = 'products' AND deleted_at IS NULL
@@ -651,7 +654,7 @@ export class SqliteStore implements Store {
       addBalance: async (companyId, resource, id, delta) => {
         this.reads().forget(companyId, resource, id);
         const row = this.q(
-          `UPDATE records SET data = json_set(data, '$.balance', round(coalesce(number_of(json_extract(data, '$.balance')), 0) + ?, 2)), updated_at = ?
+          `UPDATE records SET data = json_set(data, '$.balance', cent_round(coalesce(number_of(json_extract(data, '$.balance')), 0) + ?)), updated_at = ?
            WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL RETURNING id, data, created_at, updated_at`,
         ).get(r2(delta), localStamp(this.now()), id, companyId, resource) as Row | undefined;
         if (!row) return null;
