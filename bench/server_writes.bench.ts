@@ -3,12 +3,14 @@
 // statements on each store; 16 writers of one company selling at once (the median of five
 // runs) on each store; and on one throw-away PostgreSQL, 50 companies with 4 writers each
 // selling at once through 1 server process, then through 4 (the writers shared among them):
-// the sales per second, and what 4 servers give over 1.
+// the sales per second, what 4 servers give over 1, and what the database's connections did
+// meanwhile (sampled: idle in a transaction, waiting on a lock).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { startServer, type RunningServer } from '../server/app';
 import { PgStore } from '../server/store/pg_store';
 import { SqliteStore } from '../server/store/sqlite_store';
@@ -162,6 +164,40 @@ async function serverProcess(databaseUrl: string): Promise<ServerProcess> {
   return { url, child, exited };
 }
 
+/** What the database's connections were doing, sampled while sales ran: the share idle in a transaction, and of the active ones waiting on a lock. */
+interface Backends {
+  idleInTransaction: number;
+  waitingOnLock: number;
+}
+
+/** Samples the client connections of the database every 20 ms until `until` settles. */
+async function sampleBackends(databaseUrl: string, until: Promise<unknown>): Promise<Backends> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  let done = false;
+  void until.finally(() => (done = true)).catch(() => undefined);
+  const seen = { all: 0, idle: 0, active: 0, locked: 0 };
+  try {
+    while (!done) {
+      const rows = (await client.query(
+        `SELECT state, wait_event_type FROM pg_stat_activity WHERE backend_type = 'client backend' AND datname = current_database() AND pid <> pg_backend_pid()`,
+      )).rows as { state: string | null; wait_event_type: string | null }[];
+      for (const r of rows) {
+        seen.all++;
+        if (r.state === 'idle in transaction') seen.idle++;
+        if (r.state === 'active') {
+          seen.active++;
+          if (r.wait_event_type === 'Lock') seen.locked++;
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  } finally {
+    await client.end();
+  }
+  return { idleInTransaction: seen.all ? (100 * seen.idle) / seen.all : 0, waitingOnLock: seen.active ? (100 * seen.locked) / seen.active : 0 };
+}
+
 /** Every seller of every company posting `each` sales one after the other, the sellers shared among the servers: the sales per second. */
 async function manyCompanies(servers: readonly ServerProcess[], companies: readonly SellingCompany[], each: number, tag: string): Promise<number> {
   const writers = companies.flatMap((c) => c.sellers).map((s, i) => ({ ...s, url: servers[i % servers.length]!.url }));
@@ -187,7 +223,9 @@ async function serversOnOneDatabase(databaseUrl: string): Promise<Figure[]> {
   const rate = async (count: number, tag: string) => {
     const servers = await Promise.all(Array.from({ length: count }, () => serverProcess(databaseUrl)));
     try {
-      return await manyCompanies(servers, companies, 25, tag);
+      const sales = manyCompanies(servers, companies, 25, tag);
+      const backends = await sampleBackends(databaseUrl, sales);
+      return { perSecond: await sales, backends };
     } finally {
       for (const s of servers) s.child.kill('SIGTERM');
       await Promise.all(servers.map((s) => s.exited));
@@ -196,9 +234,13 @@ async function serversOnOneDatabase(databaseUrl: string): Promise<Figure[]> {
   const one = await rate(1, 'one');
   const four = await rate(4, 'four');
   return [
-    { label: 'server sale create, 50 companies × 4 writers, 1 server (postgres)', value: one, unit: 'per s', plain: true },
-    { label: 'server sale create, 50 companies × 4 writers, 4 servers (postgres)', value: four, unit: 'per s', plain: true },
-    { label: 'server sale create, 50 companies × 4 writers, 4 servers over 1 (postgres)', value: four / one, unit: '×', atLeast: 2, plain: true },
+    { label: 'server sale create, 50 companies × 4 writers, 1 server (postgres)', value: one.perSecond, unit: 'per s', plain: true },
+    { label: 'server sale create, 50 companies × 4 writers, 4 servers (postgres)', value: four.perSecond, unit: 'per s', plain: true },
+    { label: 'server sale create, 50 companies × 4 writers, 4 servers over 1 (postgres)', value: four.perSecond / one.perSecond, unit: '×', atLeast: 2, plain: true },
+    // Details: what the database's connections did meanwhile.
+    { label: 'server sale create, 4 servers: connections idle in a transaction (postgres)', value: four.backends.idleInTransaction, unit: '%', plain: true },
+    { label: 'server sale create, 4 servers: active connections waiting on a lock (postgres)', value: four.backends.waitingOnLock, unit: '%', plain: true },
+    { label: 'server sale create, 1 server: connections idle in a transaction (postgres)', value: one.backends.idleInTransaction, unit: '%', plain: true },
   ];
 }
 
