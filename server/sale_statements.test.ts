@@ -35,12 +35,12 @@ async function productsHolding(stock: number): Promise<number[]> {
   return out;
 }
 
-/** Posts a sale of one, two and three of the products (60 DH, `paid` paid, its uuid as the app sends one) and answers what it cost. */
+/** Posts a sale of one, two and three of the products (60 DH, `paid` paid) as the point of sale sends one (its uuid, no warehouse: the seller's van) and answers what it cost. */
 async function sale(products: number[], customer: number, paid: number): Promise<number> {
   const before = t.server.context.store.statementsSent();
   const res = await t.api('POST', '/sales', {
     token: seller,
-    body: { uuid: `compte-${Math.random()}`, customer_id: customer, warehouse_id: van, total_amount: 60, paid_amount: paid, items: products.map((p, i) => ({ product_id: p, quantity: i + 1, price: 10, total: 10 * (i + 1) })) },
+    body: { uuid: `compte-${Math.random()}`, customer_id: customer, total_amount: 60, paid_amount: paid, items: products.map((p, i) => ({ product_id: p, quantity: i + 1, price: 10, total: 10 * (i + 1) })) },
   });
   const cost = t.server.context.store.statementsSent() - before;
   expect(res.status, JSON.stringify(res.body)).toBe(201);

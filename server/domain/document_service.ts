@@ -218,6 +218,9 @@ export class DocumentService {
     await w.records.hold(caller.companyId, {
       records: [{ resource: 'users', id: caller.userId }, ...namedRecords(this.kind.resource, fields)],
       lists: this.kind.numbering ? Numbering.SETTINGS_RESOURCES : [],
+      // A stock document naming no warehouse is the seller's van's: held with the rest.
+      ...(this.kind.stock && this.kind.stock.move !== 'transfer' && (fields[this.kind.stock.warehouseField] ?? null) === null
+        ? { follow: { resource: 'users', id: caller.userId, field: 'warehouse_id', names: 'warehouses' } } : {}),
       ...(typeof fields.uuid === 'string' && fields.uuid !== '' ? { uuid: { resource: this.kind.resource, uuid: fields.uuid } } : {}),
     });
   }

@@ -509,14 +509,23 @@ function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPo
       const unit = reads();
       // The records first, under their locks.
       const missing = notRead(unit, companyId, ahead.records ?? []);
-      if (missing.length > 0) {
+      const follow = ahead.follow ?? null;
+      if (missing.length > 0 || follow) {
         const rows = await run(
           `SELECT ${COLUMNS}, resource FROM records WHERE company_id = $1 AND deleted_at IS NULL
-           AND (resource, id) IN (SELECT * FROM unnest($2::text[], $3::bigint[])) ORDER BY id FOR UPDATE`,
-          [companyId, missing.map((m) => m.resource), missing.map((m) => m.id)],
+           AND ((resource, id) IN (SELECT * FROM unnest($2::text[], $3::bigint[]))
+             OR (resource, id) IN (SELECT $4::text, CASE WHEN f.data->>($5::text) ~ '^[0-9]{1,15}$' THEN (f.data->>($5::text))::bigint END
+               FROM records f WHERE f.company_id = $1 AND f.resource = $6 AND f.id = $7 AND f.deleted_at IS NULL))
+           ORDER BY id FOR UPDATE`,
+          [companyId, missing.map((m) => m.resource), missing.map((m) => m.id), follow?.names ?? null, follow ? checkedField(follow.field) : null, follow?.resource ?? null, follow?.id ?? null],
         );
         const found = new Map(rows.map((r) => [`${r.resource as string}\u0000${r.id as number}`, toRecord(rowOf(r))]));
         for (const m of missing) unit.keep(companyId, m.resource, m.id, found.get(`${m.resource}\u0000${m.id}`) ?? null);
+        // The record followed to, when there was one.
+        for (const [key, record] of found) {
+          const [resource] = key.split('\u0000');
+          if (resource === follow?.names) unit.keep(companyId, resource, record.id, record);
+        }
       }
       const lists = [...new Set(ahead.lists ?? [])].filter((r) => unit.list(companyId, r) === undefined);
       const uuid = ahead.uuid && !holdsNul(ahead.uuid.uuid) && unit.byUuid(companyId, ahead.uuid.resource, ahead.uuid.uuid) === undefined ? ahead.uuid : null;

@@ -55,6 +55,12 @@ function fieldWhere(companyId: number, query: VisitQuery, column: 'day' | 'recor
   return { clause: where.join(' AND '), args };
 }
 
+/** The values of a read-ahead's follow (none: values that find nothing). */
+function followArgs(companyId: number, follow: { resource: string; id: number; field: string; names: string } | null): unknown[] {
+  const path = follow ? `$."${checkedField(follow.field)}"` : '$.none';
+  return [companyId, follow?.names ?? null, path, path, path, companyId, follow?.resource ?? null, follow?.id ?? null];
+}
+
 /** SQLite's JSON members; a needle beyond ASCII is compared in the server's own lower case (LIKE folds ASCII only). */
 function sqliteDialect(named: Record<string, unknown>, needle: string | undefined): ListDialect {
   const path = (f: string) => `'$."${f}"'`;
@@ -336,23 +342,33 @@ export class SqliteStore implements Store {
         const missing = notRead(unit, companyId, ahead.records ?? []);
         const listed = [...new Set(ahead.lists ?? [])].filter((r) => unit.list(companyId, r) === undefined);
         const uuid = ahead.uuid && unit.byUuid(companyId, ahead.uuid.resource, ahead.uuid.uuid) === undefined ? ahead.uuid : null;
-        if (missing.length === 0 && listed.length === 0 && !uuid) return;
+        const follow = ahead.follow ?? null;
+        if (missing.length === 0 && listed.length === 0 && !uuid && !follow) return;
         // The records by id, the whole lists and the uuid's record in one statement (nothing to lock on SQLite).
         const rows = this.q(
           `SELECT id, data, created_at, updated_at, resource, 0 AS part FROM records WHERE company_id = ? AND deleted_at IS NULL
              AND id IN (SELECT json_extract(value, '$[1]') FROM json_each(?))
+           UNION ALL
+           SELECT id, data, created_at, updated_at, resource, 3 AS part FROM records WHERE company_id = ? AND deleted_at IS NULL AND resource = ?
+             AND id = (SELECT CASE WHEN CAST(json_extract(f.data, ?) AS TEXT) GLOB '[0-9]*' AND CAST(json_extract(f.data, ?) AS TEXT) NOT GLOB '*[^0-9]*'
+               THEN CAST(json_extract(f.data, ?) AS INTEGER) END FROM records f WHERE f.company_id = ? AND f.resource = ? AND f.id = ? AND f.deleted_at IS NULL)
            UNION ALL
            SELECT id, data, created_at, updated_at, resource, 1 AS part FROM records WHERE company_id = ? AND deleted_at IS NULL
              AND resource IN (SELECT value FROM json_each(?))
            UNION ALL
            SELECT * FROM (SELECT id, data, created_at, updated_at, resource, 2 AS part FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL
              AND json_extract(data, '$.uuid') = ? LIMIT 1)`,
-        ).all(companyId, JSON.stringify(missing.map((m) => [m.resource, m.id])), companyId, JSON.stringify(listed), companyId, uuid?.resource ?? null, uuid?.uuid ?? null) as (Row & { resource: string; part: number })[];
+        ).all(
+          companyId, JSON.stringify(missing.map((m) => [m.resource, m.id])),
+          ...followArgs(companyId, follow),
+          companyId, JSON.stringify(listed), companyId, uuid?.resource ?? null, uuid?.uuid ?? null,
+        ) as (Row & { resource: string; part: number })[];
         const byId = new Map<string, ApiRecord>();
         const byList = new Map<string, ApiRecord[]>(listed.map((r) => [r, []]));
         let byUuid: ApiRecord | null = null;
         for (const { resource, part, ...r } of rows) {
-          if (part === 0) byId.set(`${resource}\u0000${r.id}`, toRecord(r));
+          if (part === 3) unit.keep(companyId, resource, r.id, toRecord(r));
+          else if (part === 0) byId.set(`${resource}\u0000${r.id}`, toRecord(r));
           else if (part === 1) byList.get(resource)!.push(toRecord(r));
           else byUuid = toRecord(r);
         }

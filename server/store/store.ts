@@ -34,6 +34,8 @@ export type ListCondition =
 /** What a unit reads ahead (see `RecordsPort.hold`). */
 export interface ReadAhead {
   records?: readonly { resource: string; id: number }[];
+  /** Beside them, the record of `names` that the `field` of record `id` of `resource` names by its id (a seller's van), held alike. */
+  follow?: { resource: string; id: number; field: string; names: string };
   lists?: readonly string[];
   uuid?: { resource: string; uuid: string };
 }
