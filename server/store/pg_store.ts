@@ -472,7 +472,6 @@ function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPo
     const sql = `SELECT ${COLUMNS} FROM records WHERE ${clause} ORDER BY id DESC`;
     if (opts.page === undefined && opts.perPage === undefined) {
       const rows = (await run(sql, args)).map((r) => toRecord(rowOf(r)));
-      if (wholeList(opts)) reads().keepList(companyId, resource, rows);
       return { rows, total: rows.length };
     }
     const perPage = Math.min(opts.perPage ?? 50, 1000);

@@ -302,7 +302,6 @@ export class SqliteStore implements Store {
       const paged = opts.page !== undefined || opts.perPage !== undefined;
       if (!paged) {
         const rows = (this.q(sql).all(...args) as Row[]).map(toRecord);
-        if (wholeList(opts)) this.reads().keepList(companyId, resource, rows);
         return { rows, total: rows.length };
       }
       const perPage = Math.min(opts.perPage ?? 50, 1000);

@@ -1,8 +1,9 @@
 // What a unit of work has already read of the records, kept for the rest of the unit so that
 // the checks, the bookings and the answer of one request read a record once. A store keeps one
 // per unit and drops it when the unit ends. Only what the unit holds is kept: a record read by
-// its id (on PostgreSQL under its row lock, which the unit keeps until it ends) and a whole
-// resource's list read without any condition (the business profile, the numbering settings).
+// its id (on PostgreSQL under its row lock, which the unit keeps until it ends) and the whole
+// lists of the small resources it read ahead (the business profile, the numbering settings: a
+// whole catalogue is never kept, nor copied).
 // Every write of a record through the store forgets what was kept of it and of its resource's
 // list; a caller always gets its own copy.
 import type { ApiRecord } from '../../src/data/contract';
