@@ -4,10 +4,11 @@
 import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
 import { Order, OrderItem } from '../../models/order';
+import { Product } from '../../models/catalogue';
 import { isMap, isMissing, textOf, type RecordMap } from '../../models/read';
 import { domain, type DBHelper } from './core';
 import { contract } from '../contract';
-import type { OrderLinkAnswer } from '../contract/documents';
+import { ORDER_PREPARATION_BATCH, type OrderLinkAnswer } from '../contract/documents';
 import { readCreatedId, readIntegerId } from './created_id';
 import { dataMap, dataOrBareList, idForUpdate, logName } from './document_kit';
 import { nextTask, SLICE_MS } from '../catalog_file';
@@ -100,6 +101,12 @@ function pagesOf(answer: unknown): { total: number; sum: number | null } | null 
   return { total: meta['total'], sum: typeof meta['sum'] === 'number' ? meta['sum'] : null };
 }
 
+/** What a batch conversion's preparation read: each order's lines by its id, each warehouse's products (their stock there) by its id. */
+export interface ConversionPreparation {
+  lines: Map<number, OrderItem[]>;
+  products: Map<number, Product[]>;
+}
+
 export const orderOps = domain({
   /**
    * Every order the server holds for the query, read page after page (the first fifty, then a
@@ -190,6 +197,37 @@ export const orderOps = domain({
       const order = await fetchOrderMap(this, orderId);
       return order && Array.isArray(order['items']) ? OrderItem.fromList(order['items']) : [];
     });
+  },
+
+  /**
+   * The lines of the orders and the products of those lines (and of the promotions' free units)
+   * with their stock in each warehouse, for a batch conversion: one request for up to
+   * ORDER_PREPARATION_BATCH orders. Raises when it could not be read: the conversion acts on it.
+   */
+  async getConversionPreparation(orderIds: readonly number[], warehouseIds: readonly number[]): Promise<ConversionPreparation> {
+    const out: ConversionPreparation = { lines: new Map(), products: new Map() };
+    const byWarehouse = new Map<number, Map<number, Product>>();
+    for (let at = 0; at < orderIds.length; at += ORDER_PREPARATION_BATCH) {
+      const answer = await this.api.call(contract.documents.ordersConversionPreparation, {
+        body: { order_ids: orderIds.slice(at, at + ORDER_PREPARATION_BATCH), warehouse_ids: [...warehouseIds] },
+      });
+      const data = isMap(answer) && isMap(answer.data) ? answer.data : null;
+      if (!data || !Array.isArray(data.orders) || !Array.isArray(data.stocks)) throw new Error('getConversionPreparation: no preparation in the answer');
+      for (const raw of data.orders) {
+        if (!isMap(raw)) continue;
+        const id = readIntegerId(textOf(raw.id));
+        if (id !== null) out.lines.set(id, Array.isArray(raw.items) ? OrderItem.fromList(raw.items) : []);
+      }
+      for (const stock of data.stocks) {
+        const warehouseId = isMap(stock) ? readIntegerId(textOf(stock.warehouse_id)) : null;
+        if (warehouseId === null || !isMap(stock) || !Array.isArray(stock.products)) continue;
+        const held = byWarehouse.get(warehouseId) ?? new Map<number, Product>();
+        byWarehouse.set(warehouseId, held);
+        for (const p of Product.fromList(stock.products)) if (p.id !== null) held.set(p.id, p);
+      }
+    }
+    for (const [warehouseId, products] of byWarehouse) out.products.set(warehouseId, [...products.values()]);
+    return out;
   },
 
   /** The new order's id; null when the server's answer names none. */
