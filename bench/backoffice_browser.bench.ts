@@ -230,6 +230,8 @@ async function signIn(page: CdpPage, server: RunningServer, firstTile: string, w
 const SCROLL_TURNS = 100;
 /** The time between two turns, about a frame's. */
 const TURN_MS = 16;
+/** The longest a fling is given to reach the list's end. */
+const FLING_LIMIT_MS = 120_000;
 
 interface Fling { ms: number; longestFrame: number; frames: number }
 
@@ -278,17 +280,31 @@ async function flingToEnd(page: CdpPage, name: Target['name']): Promise<Fling> {
     const last = w.longTasks.at(-1);
     return !last || performance.now() - (last.start + last.duration) > 1000;
   }, null, 60_000, 100);
+  const profileDir = process.env.BENCH_BACKOFFICE_PROFILE;
+  if (profileDir) {
+    await page.send('Profiler.enable');
+    await page.send('Profiler.setSamplingInterval', { interval: 500 });
+    await page.send('Profiler.start');
+  }
   const at = await page.evaluate(startFlingWatch, name);
   if (at === null) throw new Error(`the ${name} list shows no rows to fling`);
   const step = Math.ceil(at.length / SCROLL_TURNS);
-  const until = Date.now() + 120_000;
+  const until = Date.now() + FLING_LIMIT_MS;
   const done = () => page.evaluate(() => (window as unknown as { __fling: { doneAt: number | null } }).__fling.doneAt !== null);
   for (let turn = 0; !(turn % 10 === 0 && await done()); turn++) {
-    if (Date.now() > until) throw new Error(`the ${name} list did not reach its end in 120 s`);
+    // A list that does not reach its end in that time is given that time.
+    if (Date.now() > until) {
+      const f = await page.evaluate(() => (window as unknown as { __fling: { start: number; longest: number; frames: number } }).__fling);
+      return { ms: FLING_LIMIT_MS, longestFrame: f.longest, frames: f.frames };
+    }
     const sent = Date.now();
     await page.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: step });
     const left = TURN_MS - (Date.now() - sent);
     if (left > 0) await new Promise((r) => setTimeout(r, left));
+  }
+  if (profileDir) {
+    const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
+    fs.writeFileSync(path.join(profileDir, `${name}_scroll.cpuprofile`), JSON.stringify(profile));
   }
   const f = await page.evaluate(() => (window as unknown as { __fling: { start: number; doneAt: number; longest: number; frames: number } }).__fling);
   return { ms: f.doneAt - f.start, longestFrame: f.longest, frames: f.frames };

@@ -1,7 +1,9 @@
 // Rows drawn one task after another. A list's first frame that draws every card in view at
 // once holds a slow phone for hundreds of milliseconds; drawing the first rows at once and each
 // further row in a task of its own keeps every task short, the page answering taps between them.
-// Until its turn comes a row holds its room (an empty box of the estimated height).
+// Until its turn comes a row holds its room (an empty box of the estimated height). While the
+// page is being scrolled the turns wait: a list flung through its rows draws those where it
+// stops, not each card it passes (each drawn in a task that held the fling's next frames).
 import { useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -10,8 +12,26 @@ type Turn = () => void;
 const queue: Turn[] = [];
 let running = false;
 
-/** Runs the waiting turns one per task, in the order they were asked. */
+/** How long the page stays unscrolled before the next turn runs. */
+export const SCROLL_QUIET_MS = 100;
+
+let lastScrollAt = Number.NEGATIVE_INFINITY;
+let hearing = false;
+
+/** Hears every scroll of the page, its boxes' too (a scroll does not bubble; it is heard on its way down). */
+function hearScrolls(): void {
+  if (hearing || typeof document === 'undefined') return;
+  hearing = true;
+  document.addEventListener('scroll', () => { lastScrollAt = performance.now(); }, { capture: true, passive: true });
+}
+
+/** Runs the waiting turns one per task, in the order they were asked, once the page is no longer scrolled. */
 function runNext(): void {
+  const still = performance.now() - lastScrollAt;
+  if (still < SCROLL_QUIET_MS) {
+    setTimeout(runNext, SCROLL_QUIET_MS - still);
+    return;
+  }
   const next = queue.shift();
   if (!next) {
     running = false;
@@ -22,6 +42,7 @@ function runNext(): void {
 }
 
 function ask(turn: Turn): () => void {
+  hearScrolls();
   queue.push(turn);
   if (!running) {
     running = true;

@@ -7,7 +7,7 @@
 // By keyboard and screen reader: the rows are a list of list items, each telling its place in
 // the whole list; Tab walks them in order (the row it reaches is scrolled into view, which draws
 // the next ones), and the row holding the focus stays drawn while the list is scrolled away.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode, type RefObject } from 'react';
 import { defaultRangeExtractor, measureElement, useVirtualizer, useWindowVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { afterNextPaint } from '../platform/ui/after_paint';
 
@@ -15,6 +15,7 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** A key that stays with its row across reloads. */
   itemKey: (item: T, index: number) => string | number;
+  /** A row's content; a row is drawn again when its item, its place, the list's length or this function changes. */
   renderItem: (item: T, index: number) => ReactNode;
   /** A row's height before it is measured, in pixels. */
   estimateSize: number;
@@ -113,6 +114,29 @@ function useListParts<T>(props: WindowedListProps<T>) {
 
 type Parts = ReturnType<typeof useListParts>;
 
+interface RowProps {
+  item: unknown;
+  index: number;
+  /** Where the row stands below the list's top, in pixels. */
+  top: number;
+  count: number;
+  renderItem: (item: never, index: number) => ReactNode;
+  measure: (el: HTMLElement | null) => void;
+}
+
+/**
+ * One row: drawn again only when its item, its place or the list's length changed. A scrolled
+ * frame draws the rows that come into view; those already drawn stay as they are.
+ */
+const Row = memo(function Row({ item, index, top, count, renderItem, measure }: RowProps) {
+  return (
+    <div role="listitem" aria-setsize={count} aria-posinset={index + 1} data-index={index} ref={measure}
+      style={{ ...ROW_STYLE, transform: `translateY(${String(top)}px)` }}>
+      {renderItem(item as never, index)}
+    </div>
+  );
+});
+
 function ListView<T>(props: { list: WindowedListProps<T>; parts: Parts; virtualizer: AnyVirtualizer }) {
   const { list, parts, virtualizer } = props;
   const items = virtualizer.getVirtualItems();
@@ -122,15 +146,13 @@ function ListView<T>(props: { list: WindowedListProps<T>; parts: Parts; virtuali
   useEffect(() => {
     if (onNearEnd && last >= 0 && last >= count - nearEnd) onNearEnd();
   }, [onNearEnd, last, count, nearEnd]);
+  const margin = virtualizer.options.scrollMargin;
   return (
     <div ref={parts.listRef} role="list" aria-label={list.ariaLabel} aria-busy={list.ariaBusy} data-testid={list.testId}
       style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }} onFocus={parts.onFocus} onBlur={parts.onBlur}>
       {items.map((row) => (
-        <div key={row.key} role="listitem" aria-setsize={list.items.length} aria-posinset={row.index + 1}
-          data-index={row.index} ref={virtualizer.measureElement}
-          style={{ ...ROW_STYLE, transform: `translateY(${String(row.start - virtualizer.options.scrollMargin)}px)` }}>
-          {list.renderItem(list.items[row.index] as T, row.index)}
-        </div>
+        <Row key={row.key} item={list.items[row.index]} index={row.index} top={row.start - margin} count={count}
+          renderItem={list.renderItem as RowProps['renderItem']} measure={virtualizer.measureElement} />
       ))}
     </div>
   );

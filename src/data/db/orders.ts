@@ -91,6 +91,8 @@ const FIRST_PAGE = 50;
 const NEXT_PAGES = 1000;
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
+/** The later pages asked before the one being read is taken. */
+const PAGES_AHEAD = 3;
 /** A bound on the pages of one read, so a server that keeps answering "more" cannot hold the list forever. */
 const MAX_PAGES = 200;
 
@@ -110,7 +112,7 @@ export interface ConversionPreparation {
 export const orderOps = domain({
   /**
    * Every order the server holds for the query, read page after page (the first fifty, then a
-   * thousand at a time), with the device's own filters; `onPage` hears of the orders read so far
+   * thousand at a time, three of them asked ahead of the one being read), with the device's own filters; `onPage` hears of the orders read so far
    * after each page, with the server's count and total amount of the query. The orders of a page
    * are read once: the list handed on grows by the page's orders, the earlier ones the same.
    */
@@ -182,8 +184,19 @@ export const orderOps = domain({
         // The later pages hold the first one's orders again (met twice, kept once); the sum is the first answer's.
         const { sum: _sum, ...rest } = q;
         const last = Math.min(Math.ceil(pages.total / NEXT_PAGES), MAX_PAGES);
+        // The pages are asked ahead, a few at a time, and read in their order: the next ones
+        // travel while one is read.
+        const ask = (page: number): Promise<unknown> => {
+          const answer = this.api.call(orders.list, { query: { ...rest, per_page: String(NEXT_PAGES), page: String(page) } });
+          // A page asked beyond a short one, or after a failure, is no longer this read's: its failure is heard where it is read.
+          answer.catch(() => undefined);
+          return answer;
+        };
+        const asked: Promise<unknown>[] = [];
+        for (let page = 1; page <= Math.min(last, PAGES_AHEAD); page++) asked.push(ask(page));
         for (let page = 1; page <= last; page++) {
-          const answer = await this.api.call(orders.list, { query: { ...rest, per_page: String(NEXT_PAGES), page: String(page) } });
+          const answer = await asked[page - 1]!;
+          if (page + PAGES_AHEAD <= last) asked.push(ask(page + PAGES_AHEAD));
           await take(answer);
           if ((dataOrBareList(answer) ?? []).length < NEXT_PAGES) break;
         }
