@@ -35,6 +35,16 @@ export interface WindowedListProps<T> {
 
 type AnyVirtualizer = Virtualizer<Element | Window, HTMLElement>;
 
+/**
+ * A row measured above the view moves the scroll by its change of height, to keep the rows in
+ * view where they are, but not while the list is being scrolled: setting the scroll position
+ * then stops the browser's own scrolling (a wheel's or a finger's fling ends where the first
+ * row drawn changed its height). Once the scrolling stops, rows measured above it move it again.
+ */
+export function keepFlingGoing<S extends Element | Window, E extends Element>(virtualizer: Virtualizer<S, E>): void {
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, v) => !v.isScrolling && item.start < (v.scrollOffset ?? 0);
+}
+
 const LIST_STYLE: CSSProperties = { position: 'relative', width: '100%', margin: 0, padding: 0 };
 const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' };
 
@@ -161,6 +171,7 @@ function ListView<T>(props: { list: WindowedListProps<T>; parts: Parts; virtuali
 function PageList<T>(props: WindowedListProps<T>) {
   const parts = useListParts(props);
   const virtualizer = useWindowVirtualizer<HTMLElement>(parts.options);
+  keepFlingGoing(virtualizer);
   return <ListView list={props} parts={parts} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
 }
 
@@ -168,6 +179,7 @@ function BoxList<T>(props: WindowedListProps<T> & { scroller: RefObject<HTMLElem
   const parts = useListParts(props);
   const { scroller } = props;
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({ ...parts.options, getScrollElement: () => scroller.current });
+  keepFlingGoing(virtualizer);
   return <ListView list={props} parts={parts} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
 }
 

@@ -29,6 +29,7 @@ import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { SkeletonList } from '../../widgets/skeletons';
 import { ReportFilterBar } from './report_filter_bar';
 import { DrawnInTurn } from '../../widgets/drawn_in_turn';
+import { keepFlingGoing } from '../../widgets/windowed_list';
 import { alignmentOf } from '../../documents/statement_columns';
 import { readsAsNumber, type CardColor, type CardIcon, type CellTone, type ReportCard, type ReportCell, type ReportState, type ReportTable } from './report_kit';
 
@@ -186,6 +187,7 @@ export function WindowedReportTable<R extends object>({ columns, rows, line, onN
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLTableRowElement>({
     count: rows.length, getScrollElement: () => box.current, estimateSize: () => ROW_HEIGHT, overscan: 8,
   });
+  keepFlingGoing(virtualizer);
   const items = virtualizer.getVirtualItems();
   const first = items[0]?.index ?? -1;
   const last = items.at(-1)?.index ?? -1;
