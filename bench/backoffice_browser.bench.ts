@@ -240,7 +240,7 @@ interface Fling { ms: number; longestFrame: number; frames: number }
  * a row's height as drawn, and a watch of every frame until the last row is on screen with its data.
  */
 function startFlingWatch(name: Target['name']): { x: number; y: number; length: number } | null {
-  const w = window as unknown as { __fling: { start: number; last: number; longest: number; frames: number; doneAt: number | null } };
+  const w = window as unknown as { __fling: { start: number; last: number; longest: number; frames: number; doneAt: number | null; trail: string[] } };
   const box = name === 'orders' ? null
     : name === 'stock' ? document.querySelector<HTMLElement>('[data-testid="stock-list"] [role="region"]')
       : document.querySelector<HTMLElement>('[data-testid="report-table"]');
@@ -257,12 +257,15 @@ function startFlingWatch(name: Target['name']): { x: number; y: number; length: 
     const row = document.querySelector(`[data-testid="${name === 'orders' ? 'orders-list' : 'stock-list'}"] ${at}`);
     return row?.querySelector(`[data-testid="${name === 'orders' ? 'order-card' : 'stock-card'}"]`) ?? null;
   };
-  const f = { start: performance.now(), last: performance.now(), longest: 0, frames: 0, doneAt: null as number | null };
+  const f = { start: performance.now(), last: performance.now(), longest: 0, frames: 0, doneAt: null as number | null, trail: [] as string[] };
+  const scroller = box ?? document.scrollingElement!;
   w.__fling = f;
   const frame = (t: number) => {
     f.longest = Math.max(f.longest, t - f.last);
     f.last = t;
     f.frames++;
+    // Where the list stood every 20 frames, for the detailed run.
+    if (f.frames % 20 === 0) f.trail.push(`${(t - f.start).toFixed(0)}:${scroller.scrollTop.toFixed(0)}/${String(scroller.scrollHeight)}`);
     const row = lastRow();
     const r = row?.getBoundingClientRect();
     if (r && r.height > 0 && r.top < view.bottom && r.bottom > view.top && (row!.textContent ?? '').trim() !== '') f.doneAt = performance.now();
@@ -294,7 +297,8 @@ async function flingToEnd(page: CdpPage, name: Target['name']): Promise<Fling> {
   for (let turn = 0; !(turn % 10 === 0 && await done()); turn++) {
     // A list that does not reach its end in that time is given that time.
     if (Date.now() > until) {
-      const f = await page.evaluate(() => (window as unknown as { __fling: { start: number; longest: number; frames: number } }).__fling);
+      const f = await page.evaluate(() => (window as unknown as { __fling: { start: number; longest: number; frames: number; trail: string[] } }).__fling);
+      if (process.env.BENCH_BACKOFFICE_DETAIL === '1') console.log(`  ${name} fling (ms:scrollTop/scrollHeight): ${f.trail.join(' ')}`);
       return { ms: FLING_LIMIT_MS, longestFrame: f.longest, frames: f.frames };
     }
     const sent = Date.now();
@@ -306,7 +310,8 @@ async function flingToEnd(page: CdpPage, name: Target['name']): Promise<Fling> {
     const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
     fs.writeFileSync(path.join(profileDir, `${name}_scroll.cpuprofile`), JSON.stringify(profile));
   }
-  const f = await page.evaluate(() => (window as unknown as { __fling: { start: number; doneAt: number; longest: number; frames: number } }).__fling);
+  const f = await page.evaluate(() => (window as unknown as { __fling: { start: number; doneAt: number; longest: number; frames: number; trail: string[] } }).__fling);
+  if (process.env.BENCH_BACKOFFICE_DETAIL === '1') console.log(`  ${name} fling (ms:scrollTop/scrollHeight): ${f.trail.join(' ')}`);
   return { ms: f.doneAt - f.start, longestFrame: f.longest, frames: f.frames };
 }
 

@@ -45,7 +45,9 @@ export function keepFlingGoing<S extends Element | Window, E extends Element>(vi
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, v) => !v.isScrolling && item.start < (v.scrollOffset ?? 0);
 }
 
-const LIST_STYLE: CSSProperties = { position: 'relative', width: '100%', margin: 0, padding: 0 };
+// The list keeps its full height in a scrolling box laid out as a column too (a flex item would
+// shrink to the box, its rows then making the scrolled room only as far as they are drawn).
+const LIST_STYLE: CSSProperties = { position: 'relative', width: '100%', margin: 0, padding: 0, flexShrink: 0 };
 const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' };
 
 /** Where the list starts in its scrolling box, in the box's scrolled coordinates. */

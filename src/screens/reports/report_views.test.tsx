@@ -210,7 +210,7 @@ describe('windowed report table', () => {
     expect(asked).toEqual([]);
   });
 
-  it('of rows not read yet asks those in view and a few beyond, draws them empty, and works out each row\'s cells once, when it comes', async () => {
+  it('of rows not read yet asks those where it stops and a few beyond, none while it is scrolled, draws them empty, and works out each row\'s cells once, when it comes', async () => {
     await speak('fr');
     stubSizes();
     const worked: string[] = [];
@@ -225,6 +225,9 @@ describe('windowed report table', () => {
       box.scrollTop = 5_000 * ROW;
       fireEvent.scroll(box);
     });
+    // Nothing is asked while the table is being scrolled; once it has stopped, the rows where it stands.
+    expect(asked).toEqual([]);
+    await act(() => new Promise<void>((r) => { setTimeout(r, 200); }));
     expect(asked.length).toBeGreaterThan(0);
     const [first, last] = asked.at(-1)!;
     expect(first).toBeLessThanOrEqual(5_000);

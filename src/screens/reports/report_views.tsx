@@ -152,7 +152,7 @@ interface RowCells { cells: ReportCell[]; texts: boolean[]; numbers: boolean[] }
 /**
  * The report's table for thousands of rows: only the rows in view (and a few either side) are
  * drawn, the room of the others kept above and below them, so that the scroll bar stands as it
- * would with every row; the rows not read yet are asked as the view comes near them. A row's
+ * would with every row; the rows not read yet are asked where the view stops. A row's
  * cells are worked out once, when it is first read or drawn: a page that comes does not work out
  * the rows read before it again.
  */
@@ -194,8 +194,10 @@ export function WindowedReportTable<R extends object>({ columns, rows, line, onN
   useEffect(() => {
     if (hasMore && last >= rows.length - NEAR_END) onNearEnd?.();
   }, [hasMore, last, rows.length, onNearEnd]);
+  // Rows are asked where the view stops: a fling through the table asks none of those it passes.
+  const scrolling = virtualizer.isScrolling;
   useEffect(() => {
-    if (!onRows || first < 0) return;
+    if (!onRows || first < 0 || scrolling) return;
     const to = Math.min(rows.length - 1, last + READ_AHEAD);
     for (let i = first; i <= to; i++) {
       if (rows[i] === undefined) {
@@ -203,7 +205,7 @@ export function WindowedReportTable<R extends object>({ columns, rows, line, onN
         return;
       }
     }
-  }, [onRows, first, last, rows]);
+  }, [onRows, first, last, rows, scrolling]);
   if (rows.length === 0) return <EmptyReport />;
   const before = items[0]?.start ?? 0;
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
