@@ -391,7 +391,12 @@ async function open(browser: CdpBrowser, server: RunningServer, target: Target, 
       await page.send('Profiler.start');
     }
     await page.tap(target.path[target.path.length - 1]!);
-    await page.waitFor('the screen read', () => (window as unknown as { __watch: Watch }).__watch.readAt !== null, null, 300_000, 100);
+    try {
+      await page.waitFor('the screen read', () => (window as unknown as { __watch: Watch }).__watch.readAt !== null, null, 300_000, 100);
+    } catch (err) {
+      const seen = await page.evaluate(() => `${String(document.querySelectorAll('[data-index]').length)} rows, ${String(document.querySelectorAll('[data-testid="stock-card"],[data-testid="order-card"]').length)} cards, count "${document.querySelector('[data-testid="orders-count"]')?.textContent ?? ''}", busy ${String(document.querySelector('[aria-busy]')?.getAttribute('aria-busy'))}, status ${String(document.querySelector('[data-status]')?.getAttribute('data-status'))}, loading ${String(document.querySelector('[data-loading]')?.getAttribute('data-loading'))}, main ${document.querySelector('main')?.getAttribute('data-testid') ?? ''}`);
+      throw new Error(`${target.name} (${when}): ${err instanceof Error ? err.message : String(err)}; ${seen}`);
+    }
     if (profileDir) {
       const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
       fs.writeFileSync(path.join(profileDir, `${target.name}_open.cpuprofile`), JSON.stringify(profile));

@@ -33,11 +33,11 @@ function Row(props: { i: number }) {
   return <span data-testid={`row-${String(props.i)}`} />;
 }
 
-function Rows(props: { count: number; now: number }) {
+function Rows(props: { count: number; now: number; stillFirst?: boolean }) {
   return (
     <>
       {Array.from({ length: props.count }, (_, i) => (
-        <DrawnInTurn key={i} now={i < props.now} height={40}><Row i={i} /></DrawnInTurn>
+        <DrawnInTurn key={i} now={i < props.now} stillFirst={props.stillFirst} height={40}><Row i={i} /></DrawnInTurn>
       ))}
     </>
   );
@@ -66,17 +66,17 @@ describe('rows drawn in turn', () => {
     expect(drawn()).toEqual(['row-0', 'row-1', 'row-2']);
   });
 
-  it.each([['the page', () => document], ['a box of the page', () => document.body.appendChild(document.createElement('div'))]])('no row is drawn while %s is scrolled; the rows come once it has been still a moment', async (_where, scrolled) => {
+  it.each([['the page', () => document], ['a box of the page', () => document.body.appendChild(document.createElement('div'))]])('no row of a long list is drawn while %s is scrolled, the others still are; the rows come once it has been still a moment', async (_where, scrolled) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const box = scrolled();
-    render(<Rows count={3} now={1} />);
-    // A scroll every 30 ms for 300 ms: the turns wait all along.
+    render(<><Rows count={3} now={1} stillFirst /><DrawnInTurn now={false} height={40}><span data-testid="row-bar" /></DrawnInTurn></>);
+    // A scroll every 30 ms for 300 ms: the list's turns wait all along, the bar's does not.
     for (let t = 0; t < 10; t++) {
       box.dispatchEvent(new Event('scroll'));
       await act(async () => { await vi.advanceTimersByTimeAsync(30); });
-      expect(drawn()).toEqual(['row-0']);
+      expect(drawn()).toEqual(['row-0', 'row-bar']);
     }
     await act(async () => { await vi.advanceTimersByTimeAsync(SCROLL_QUIET_MS + 10); });
-    expect(drawn()).toEqual(['row-0', 'row-1', 'row-2']);
+    expect(drawn()).toEqual(['row-0', 'row-1', 'row-2', 'row-bar']);
   });
 });
