@@ -14,7 +14,7 @@
 // until the screen is read (a PerformanceObserver of 'longtask': only tasks of 50 ms and more are
 // reported, 0 is none) and the page's heap after a garbage collection with the list open and read.
 // Then the list is flung to its end as a finger or a wheel does, a turn of the wheel every
-// 16 ms (the list's length in SCROLL_TURNS turns, the page's thread free to fall behind them):
+// 16 ms whatever the page does meanwhile (the list's length in SCROLL_TURNS turns):
 // timed from the first turn to the first frame where the list's last row is on screen with its
 // data, with the longest time between two frames of the page meanwhile.
 // The batch conversion: the same company with 100 fresh open orders of three lines each (new
@@ -301,10 +301,10 @@ async function flingToEnd(page: CdpPage, name: Target['name']): Promise<Fling> {
       if (process.env.BENCH_BACKOFFICE_DETAIL === '1') console.log(`  ${name} fling (ms:scrollTop/scrollHeight): ${f.trail.join(' ')}`);
       return { ms: FLING_LIMIT_MS, longestFrame: f.longest, frames: f.frames };
     }
-    const sent = Date.now();
-    await page.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: step });
-    const left = TURN_MS - (Date.now() - sent);
-    if (left > 0) await new Promise((r) => setTimeout(r, left));
+    // A finger or a wheel does not wait for the page: the turn goes without waiting for its
+    // event to be handled (a page behind gets them together, as the browser merges them).
+    void page.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: step }).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, TURN_MS));
   }
   if (profileDir) {
     const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');

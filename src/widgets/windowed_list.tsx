@@ -88,9 +88,13 @@ function useListParts<T>(props: WindowedListProps<T>) {
   };
   useLayoutEffect(() => { measure.current(); }, [items]);
   const waiting = useRef<(() => void) | null>(null);
+  // Set by the list from its virtualizer at each drawing: a list being scrolled is not measured
+  // (scrolling does not move its start, and a read there made the browser lay the page out in
+  // the middle of a flung frame); it is once the scrolling stops, which draws it again.
+  const scrolling = useRef(false);
   useLayoutEffect(() => {
-    if (waiting.current) return;
-    waiting.current = afterNextPaint(() => { waiting.current = null; measure.current(); });
+    if (waiting.current || scrolling.current) return;
+    waiting.current = afterNextPaint(() => { waiting.current = null; if (!scrolling.current) measure.current(); });
   });
   useEffect(() => () => { waiting.current?.(); waiting.current = null; }, []);
 
@@ -121,7 +125,7 @@ function useListParts<T>(props: WindowedListProps<T>) {
       return instance.measurementsCache[index]?.size ?? estimateSize;
     },
   };
-  return { listRef, onFocus, onBlur, options };
+  return { listRef, onFocus, onBlur, options, scrolling };
 }
 
 type Parts = ReturnType<typeof useListParts>;
@@ -174,6 +178,7 @@ function PageList<T>(props: WindowedListProps<T>) {
   const parts = useListParts(props);
   const virtualizer = useWindowVirtualizer<HTMLElement>(parts.options);
   keepFlingGoing(virtualizer);
+  parts.scrolling.current = virtualizer.isScrolling;
   return <ListView list={props} parts={parts} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
 }
 
@@ -182,6 +187,7 @@ function BoxList<T>(props: WindowedListProps<T> & { scroller: RefObject<HTMLElem
   const { scroller } = props;
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({ ...parts.options, getScrollElement: () => scroller.current });
   keepFlingGoing(virtualizer);
+  parts.scrolling.current = virtualizer.isScrolling;
   return <ListView list={props} parts={parts} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
 }
 
