@@ -28,6 +28,7 @@ import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocat
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
+import { PG_AMONG, PG_NAMING, pgSearchIndexed, searchCandidatesSql } from './search_index';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -98,7 +99,14 @@ function asUnavailable(err: unknown): unknown {
  */
 const STATEMENTS = new Map<string, string>();
 const MAX_STATEMENTS = 300;
+/**
+ * A search through the text index is planned for its own needle each time: a prepared statement
+ * goes to a plan made for any needle after five runs, which reads every record of the resource
+ * (120 ms at 10,000 notes instead of 6).
+ */
+const PLANNED_EACH_TIME = /\bsearch_text ILIKE\b/;
 function statementName(sql: string): string | undefined {
+  if (PLANNED_EACH_TIME.test(sql)) return undefined;
   let name = STATEMENTS.get(sql);
   if (name === undefined && STATEMENTS.size < MAX_STATEMENTS) STATEMENTS.set(sql, (name = `q${STATEMENTS.size + 1}`));
   return name;
@@ -435,6 +443,15 @@ function records(run: Run, now: () => string): RecordsPort {
     else if (opts.search) {
       const like = arg(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
       where.push(`EXISTS (SELECT 1 FROM jsonb_each(records.data) e WHERE jsonb_typeof(e.value) IN ('string', 'number') AND (e.value #>> '{}') ILIKE ${like} ESCAPE '\\')`);
+    }
+    if (opts.search && pgSearchIndexed(opts.search)) {
+      // Narrowed by the search texts' trigram index (see search_index.ts); the condition above still decides.
+      // The needle as the condition compares it (lower-cased when it reads the shown fields).
+      const needle = opts.searchShown ? opts.search.toLowerCase() : opts.search;
+      const pattern = `%${needle.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+      const ownIds = (company: number, of: string) => `SELECT o.id FROM records o WHERE o.company_id = ${arg(company)} AND o.resource = ${arg(of)} AND o.search_text ILIKE ${arg(pattern)} ESCAPE '\\'`;
+      const narrowed = searchCandidatesSql({ arg, ownIds, naming: PG_NAMING, among: PG_AMONG }, 'records', companyId, resource, opts.searchShown);
+      if (narrowed) where.push(narrowed);
     }
     const day = PG_DAY;
     if (opts.dateFrom) where.push(`${day} >= ${arg(opts.dateFrom)}`);

@@ -2,7 +2,7 @@
 // merge of an update, and the stock and balance moves computed from the stored figures. Both
 // stores call these, so the figures they keep cannot drift apart.
 import type { ApiRecord } from '../../src/data/contract';
-import { r2 } from '../../src/core/num';
+import { r2, stockRound } from '../../src/core/num';
 import { numOf } from '../../src/core/readers';
 
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
@@ -55,11 +55,10 @@ export function mergedData(current: ApiRecord, fields: Record<string, unknown>):
 }
 
 
-const r6 = (x: number): number => Number(x.toFixed(6));
 
 /** Adds `delta` to the product's stock, and to the warehouse's own stock when one is named. */
 export function addStockTo(data: Record<string, unknown>, warehouseId: number | null, delta: number): void {
-  data.stock = r6(numOf(data.stock) + delta);
+  data.stock = stockRound(numOf(data.stock) + delta);
   if (warehouseId !== null && warehouseId > 0) {
     const raw = data.warehouse_stocks;
     const per: Record<string, number> = {};
@@ -67,7 +66,7 @@ export function addStockTo(data: Record<string, unknown>, warehouseId: number | 
       for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = numOf(v);
     }
     const key = String(warehouseId);
-    per[key] = r6((per[key] ?? 0) + delta);
+    per[key] = stockRound((per[key] ?? 0) + delta);
     data.warehouse_stocks = per;
   }
 }

@@ -20,6 +20,7 @@ import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocat
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
+import { searchCandidatesSql, SQLITE_AMONG, SQLITE_NAMING, SQLITE_SEARCH_DUE, SQLITE_SEARCH_FLUSH, sqliteSearchPhrase } from './search_index';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
 
@@ -82,6 +83,13 @@ function sqliteDialect(named: Record<string, unknown>, needle: string | undefine
     anyValueContains: (t, skipped, p) =>
       `EXISTS (SELECT 1 FROM json_each(${t}.data) e WHERE e.type IN ('text', 'integer', 'real') AND e.key NOT IN (${skipped.map(arg).join(', ')}) AND ${contains('CAST(e.value AS TEXT)', p)})`,
   };
+}
+
+/** The records of a search as the trigram index narrows it (see search_index.ts), null when it cannot. */
+function sqliteSearchCandidates(arg: (v: unknown) => string, companyId: number, resource: string, opts: ListOptions): string | null {
+  const phrase = sqliteSearchPhrase(opts.search!, opts.searchShown !== undefined);
+  if (phrase === null) return null;
+  return searchCandidatesSql({ arg, among: SQLITE_AMONG, naming: SQLITE_NAMING, ownIds: () => `SELECT rowid FROM record_search WHERE record_search MATCH ${arg(phrase)}` }, 'records', companyId, resource, opts.searchShown);
 }
 
 /** A document's day as answered ("date", else "creation_date", else its creation time). */
@@ -171,6 +179,7 @@ export class SqliteStore implements Store {
       try {
         const out = await this.current.run(unit, () => work(this.tx));
         unit.open = false;
+        this.flushSearch();
         this.db.exec('COMMIT');
         return out;
       } catch (err) {
@@ -193,6 +202,12 @@ export class SqliteStore implements Store {
     this.db.close();
   }
 
+  /** Writes the search index of the records the unit wrote (see search_index.ts). */
+  private flushSearch(): void {
+    if (this.q(SQLITE_SEARCH_DUE).get() === undefined) return;
+    for (const sql of SQLITE_SEARCH_FLUSH) this.q(sql).run();
+  }
+
   private q(sql: string): Database.Statement {
     let s = this.statements.get(sql);
     if (!s) this.statements.set(sql, (s = this.db.prepare(sql)));
@@ -207,6 +222,8 @@ export class SqliteStore implements Store {
     /** The condition of a list's records, null when a search can find none. */
     const whereOf = (companyId: number, resource: string, opts: ListOptions): { clause: string; args: unknown[]; named: Record<string, unknown> } | null => {
       if (holdsNul(opts.search)) return null;
+      // The records this unit wrote are searched as they are now.
+      if (opts.search) this.flushSearch();
       const where = ['company_id = ?', 'resource = ?', 'deleted_at IS NULL'];
       const args: unknown[] = [companyId, resource];
       for (const [field, value] of Object.entries(opts.filters ?? {})) {
@@ -233,6 +250,10 @@ export class SqliteStore implements Store {
       const dialect = sqliteDialect(named, opts.search);
       if (opts.where) where.push(conditionSql(dialect, 'records', opts.where));
       if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', companyId, opts.searchShown, opts.search));
+      if (opts.search) {
+        const narrowed = sqliteSearchCandidates(dialect.arg, companyId, resource, opts);
+        if (narrowed) where.push(narrowed);
+      }
       if (Object.keys(named).length > 0) args.push(named);
       const dateExpr = SQLITE_DAY;
       if (opts.dateFrom) {

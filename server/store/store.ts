@@ -446,8 +446,12 @@ export interface OutboxPort {
   settle(id: number, by: string, outcome: MailOutcome): Promise<boolean>;
 }
 
-/** What the activity journal records itself (creations and changes are read from the records). */
-export type JournalAction = 'delete' | 'print' | 'view' | 'login';
+/**
+ * What the activity journal records: deletions, prints, consultations and logins, and the
+ * creations and changes of the authored records with the caller's address (the report reads
+ * their count and time from the records themselves, and their address from here).
+ */
+export type JournalAction = 'create' | 'update' | 'delete' | 'print' | 'view' | 'login';
 
 /** One entry of the activity journal. */
 export interface ActivityEntry {
