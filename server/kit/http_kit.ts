@@ -279,12 +279,7 @@ export class Router {
       if (caught instanceof StoreUnavailable) console.error('[server]', caught.message);
       const err = caught instanceof StoreUnavailable ? storeUnavailableRefusal().error : caught;
       if (err instanceof HttpError) {
-        // "message" follows the caller's language when the refusal has an Arabic text.
-        const arabic = requestLang(req.headers) === 'ar';
-        const message = arabic && err.extra.message_ar ? err.extra.message_ar : err.message;
-        const retryAfter = (err.extra as { retry_after?: unknown }).retry_after;
-        if (typeof retryAfter === 'number') res.setHeader('Retry-After', String(retryAfter));
-        sendJson(res, err.status, { ...err.extra, message });
+        sendRefusal(req, res, err);
       } else {
         // The detail stays in the server's log; the client gets a plain sentence.
         console.error('[server] unexpected failure', err);
@@ -412,6 +407,15 @@ function sendFile(res: ServerResponse, file: { bytes: Uint8Array; contentType: s
     'Cache-Control': 'no-store',
   });
   res.end(Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.length));
+}
+
+/** Answers a refusal: "message" in the caller's language when the refusal has an Arabic text, its retry hint as Retry-After. */
+export function sendRefusal(req: IncomingMessage, res: ServerResponse, err: HttpError): void {
+  const arabic = requestLang(req.headers) === 'ar';
+  const message = arabic && err.extra.message_ar ? err.extra.message_ar : err.message;
+  const retryAfter = (err.extra as { retry_after?: unknown }).retry_after;
+  if (typeof retryAfter === 'number') res.setHeader('Retry-After', String(retryAfter));
+  sendJson(res, err.status, { ...err.extra, message });
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

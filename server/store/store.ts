@@ -514,9 +514,19 @@ export class StoreUnavailable extends Error {
   }
 }
 
+/** How a unit of work is run. */
+export interface UnitOptions {
+  /**
+   * A read whose cost grows with the company's whole history (a report, the dashboard's figures,
+   * an export): on PostgreSQL it waits for a connection of its own small budget, so that such
+   * reads never take the connections the short requests need.
+   */
+  heavy?: boolean;
+}
+
 export interface Store {
   /** Runs the work as one unit: committed when it resolves, undone when it throws. Joins a unit already running. */
-  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Tx) => Promise<T>, options?: UnitOptions): Promise<T>;
   /** True when the database answers now (a short try). */
   reachable(): Promise<boolean>;
   /** Waits for the units running, then lets go of the database. */
