@@ -71,7 +71,7 @@ async function timed(rounds: number, fn: () => Promise<unknown>): Promise<number
 }
 
 /** Stores `count` delivery notes of the company (numbered, with their uuid, over a year of days) through the store. */
-async function storeSales(server: RunningServer, companyId: number, count: number, from: number): Promise<void> {
+export async function storeSales(server: RunningServer, companyId: number, count: number, from: number): Promise<void> {
   const ids = await server.context.unit(async (w) => {
     const of = async (resource: string) => (await w.records.list(companyId, resource)).rows.map((r: ApiRecord) => r.id);
     return { customers: await of('customers'), warehouses: await of('warehouses'), users: await of('users'), products: (await of('products')).slice(0, 50) };
