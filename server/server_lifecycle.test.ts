@@ -12,8 +12,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawGet, startTestServer, type TestServer } from './test_support';
+import { rawGet, startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
 import { PgStore } from './store/pg_store';
+import { SLICED_LIST_ABOVE } from './kit/json_text';
 import type { Store } from './store/store';
 import { dropTestSchema, schemaOf, testDatabaseUrl, testStoreKind, testStoreOpener } from './store/test_databases';
 
@@ -289,6 +290,47 @@ describe('the heavy reads', () => {
     // The session is read in a short unit of its own whatever the request; a heavy read's own work runs in heavy ones.
     expect(gated.units.length).toBeGreaterThan(0);
     expect(gated.units.some((u) => u)).toBe(heavy);
+  });
+});
+
+describe('a report longer than a slice of its rows', () => {
+  let t: TestServer;
+  const notes = SLICED_LIST_ABOVE + 150;
+
+  beforeAll(async () => {
+    t = await startTestServer();
+    const admin = await t.login('admin');
+    const customer = (await t.api('GET', '/customers', { token: admin })).body.data[0].id as number;
+    const product = (await t.api('GET', '/products', { token: admin })).body.data[0].id as number;
+    const company = (await t.api('POST', '/login', { body: { username: 'admin', password: TEST_PASSWORD } })).body.company.id as number;
+    // Stored through the store, as the notes of a long year are: one unit.
+    await t.work(async (w) => {
+      for (let i = 0; i < notes; i++) {
+        await w.records.create(company, 'sales', {
+          uuid: `long-year-${i}`, invoice_number: `LY-${i}`, date: `2025-0${1 + (i % 9)}-1${i % 10}`, customer_id: customer,
+          items: [{ product_id: product, product_name: 'Article – été', quantity: 2, price: 10, total: 20 }], total_amount: 20, paid_amount: i % 3 === 0 ? 20 : 0,
+        });
+      }
+    });
+  });
+  afterAll(() => t.stop());
+
+  it('is written in slices and reads as its pages do, with an ETag that a second read is answered 304 on', async () => {
+    const admin = await t.login('admin');
+    const period = 'date_from=2025-01-01&date_to=2025-12-31';
+    const every = await t.api('GET', `/reports/income?${period}`, { token: admin });
+    expect(every.status).toBe(200);
+    expect(every.body.data).toHaveLength(notes);
+    const pages: unknown[] = [];
+    for (let page = 1; pages.length < notes; page++) {
+      const answer = (await t.api('GET', `/reports/income?${period}&page=${page}&per_page=1000`, { token: admin })).body;
+      expect(answer.sums).toEqual(every.body.sums);
+      pages.push(...answer.data);
+    }
+    expect(pages).toEqual(every.body.data);
+    const etag = every.headers.get('etag')!;
+    const again = await t.api('GET', `/reports/income?${period}`, { token: admin, headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
   });
 });
 
