@@ -3,7 +3,8 @@
 // with 100,000 delivery notes: the time from spawning a server's process to its first ready
 // answer; and the van sellers of the 49 other companies creating sales on two server processes
 // in turn, alone and while the large company's administrator opens its reports on one of them
-// (the 99th percentile of a creation, both ways, and their ratio). The companies are written
+// (the 99th percentile of a creation, both ways, and their ratio), and while he opens only the
+// dashboard of the year, whose figures are SQL aggregates already. The companies are written
 // through the store, the notes by server_scale's seeding (units of 5,000).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -146,8 +147,8 @@ const p99 = (times: number[]): number => {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))]!;
 };
 
-/** `count` sale creations by the sellers in turn, `width` at a time, on the servers in turn: the time of each. */
-async function sellFor(servers: Spawned[], sellers: Seller[], count: number, width: number, tag: string): Promise<number[]> {
+/** `count` sale creations by the sellers in turn, `width` at a time, on the servers in turn: the time of each (and, in `byServer`, of each server's). */
+async function sellFor(servers: Spawned[], sellers: Seller[], count: number, width: number, tag: string, byServer?: number[][]): Promise<number[]> {
   const times: number[] = [];
   let next = 0;
   await Promise.all(Array.from({ length: width }, async () => {
@@ -163,20 +164,25 @@ async function sellFor(servers: Spawned[], sellers: Seller[], count: number, wid
       const res = await fetch(`${server.url}/api/direct/sales`, { method: 'POST', headers: { Authorization: `Bearer ${seller.token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
       const text = await res.text();
       times.push(performance.now() - t0);
+      byServer?.[i % servers.length]!.push(times.at(-1)!);
       if (res.status !== 201) throw new Error(`POST /sales: ${res.status} ${text.slice(0, 200)}`);
     }
   }));
   return times;
 }
 
-/** The large company's administrator opening its reports on one server, `width` at a time, until `done`: the reports answered. */
-async function openReports(server: Spawned, token: string, width: number, done: () => boolean): Promise<number> {
-  const reports = [
-    '/reports/income?date_from=2025-01-01&date_to=2025-12-31',
-    '/dashboard?period=year',
-    '/reports/profit-by-customer?date_from=2025-01-01&date_to=2025-12-31',
-    '/reports/product-performance?date_from=2025-01-01&date_to=2025-12-31',
-  ];
+/** The reports of the year the large company's administrator opens. */
+const REPORTS = [
+  '/reports/income?date_from=2025-01-01&date_to=2025-12-31',
+  '/dashboard?period=year',
+  '/reports/profit-by-customer?date_from=2025-01-01&date_to=2025-12-31',
+  '/reports/product-performance?date_from=2025-01-01&date_to=2025-12-31',
+];
+/** The dashboard alone: its figures are SQL aggregates already. */
+const DASHBOARD = ['/dashboard?period=year'];
+
+/** The large company's administrator opening reports on one server, `width` at a time, until `done`: the reports answered. */
+async function openReports(server: Spawned, token: string, reports: readonly string[], width: number, done: () => boolean): Promise<number> {
   let answered = 0;
   await Promise.all(Array.from({ length: width }, async (_, w) => {
     for (let i = w; !done(); i++) {
@@ -218,15 +224,22 @@ async function fleet(databaseUrl: string): Promise<Figure[]> {
     await sellFor(servers, team, 200, 16, 'warm');
     const alone: number[] = [];
     const beside: number[] = [];
+    const besideDashboard: number[] = [];
     let reports = 0;
-    // In turns, so that the machine's load weighs on both alike.
+    // The creations beside the reports, on the reports' server and on the other one.
+    const besideByServer: number[][] = [[], []];
+    const besideOf = async (which: readonly string[], tag: string, into: number[], byServer?: number[][]) => {
+      let done = false;
+      const opened = openReports(servers[0]!, admin, which, 4, () => done);
+      into.push(...(await sellFor(servers, team, 800, 16, tag, byServer)));
+      done = true;
+      return opened;
+    };
+    // In turns, so that the machine's load weighs on all alike.
     for (let round = 0; round < 2; round++) {
       alone.push(...(await sellFor(servers, team, 800, 16, `alone-${round}`)));
-      let done = false;
-      const opened = openReports(servers[0]!, admin, 4, () => done);
-      beside.push(...(await sellFor(servers, team, 800, 16, `beside-${round}`)));
-      done = true;
-      reports += await opened;
+      reports += await besideOf(REPORTS, `beside-${round}`, beside, besideByServer);
+      await besideOf(DASHBOARD, `dashboard-${round}`, besideDashboard);
     }
     const ratio = p99(beside) / p99(alone);
     return [
@@ -236,6 +249,10 @@ async function fleet(databaseUrl: string): Promise<Figure[]> {
       { label: "server sale create p99 beside a 100k company's reports, 2 servers (postgres)", value: p99(beside), unit: 'ms', plain: true },
       { label: "server sale create p99 beside a 100k company's reports over alone, 2 servers (postgres)", value: ratio, unit: '×', target: 1.5, plain: true },
       { label: 'server sale create median alone / beside the reports, 2 servers (postgres)', value: median(alone) / median(beside), unit: '×', plain: true },
+      { label: "server sale create p99 beside the reports, on the reports' server (postgres)", value: p99(besideByServer[0]!), unit: 'ms', plain: true },
+      { label: 'server sale create p99 beside the reports, on the other server (postgres)', value: p99(besideByServer[1]!), unit: 'ms', plain: true },
+      { label: "server sale create p99 beside a 100k company's dashboard of the year (SQL figures), 2 servers (postgres)", value: p99(besideDashboard), unit: 'ms', plain: true },
+      { label: "server sale create p99 beside a 100k company's dashboard over alone, 2 servers (postgres)", value: p99(besideDashboard) / p99(alone), unit: '×', target: 1.5, plain: true },
       { label: "the 100k company's reports answered meanwhile (postgres)", value: reports, unit: 'reports', plain: true },
     ];
   } finally {
