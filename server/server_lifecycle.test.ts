@@ -339,9 +339,9 @@ describe.skipIf(testStoreKind() !== 'postgres')('the heavy reads on PostgreSQL',
   let gated: ReturnType<typeof heavyGatedStore>;
 
   beforeAll(async () => {
-    // Two connections for the short units, one for the heavy reads; a short unit that found none free would give up after 3 s.
+    // Two connections for the short units, one for the heavy reads (a unit that finds none of its kind free waits its turn).
     t = await startTestServer({ openStore: async (dir, now) =>
-      (gated = heavyGatedStore(await PgStore.open({ url: testDatabaseUrl()!, schema: schemaOf(dir), now, poolSize: 2, heavyPoolSize: 1, turnWaitMs: 3000 }), { holding: true })).store });
+      (gated = heavyGatedStore(await PgStore.open({ url: testDatabaseUrl()!, schema: schemaOf(dir), now, poolSize: 2, heavyPoolSize: 1 }), { holding: true })).store });
     await t.server.warmed;
   });
   afterAll(async () => {

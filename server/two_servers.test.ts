@@ -374,11 +374,16 @@ describe.skipIf(testStoreKind() !== 'postgres')('two servers on one PostgreSQL d
     const sold = new Set<string>();
     let answered = 0;
     let done = false;
+    const counted = new Set<() => void>();
     /** Resolves once `n` more requests have been answered. */
     const answers = (n: number) => new Promise<void>((resolve) => {
       const until = answered + n;
-      const poll = () => (answered >= until ? resolve() : void setImmediate(poll));
-      poll();
+      const heard = () => {
+        if (answered < until) return;
+        counted.delete(heard);
+        resolve();
+      };
+      counted.add(heard);
     });
     // Eight clients, each sending its next request once the last one was answered: sales and lists, as the day's work does.
     const clients = Array.from({ length: 8 }, async (_, c) => {
@@ -396,6 +401,7 @@ describe.skipIf(testStoreKind() !== 'postgres')('two servers on one PostgreSQL d
           failures.push(`${server.name}: ${cause?.code ?? cause?.message ?? String(err)}`);
         }
         answered++;
+        for (const heard of [...counted]) heard();
       }
     });
     await answers(40);
