@@ -62,6 +62,7 @@ function gatedStore(inner: Store): { store: Store; close(): void; open(): void; 
         return inner.transaction(work);
       },
       reachable: () => inner.reachable(),
+      statementsSent: () => inner.statementsSent(),
       close: () => inner.close(),
     },
     close() {
@@ -208,6 +209,7 @@ function heavyGatedStore(inner: Store, { holding }: { holding: boolean }): { sto
         }), options);
       },
       reachable: () => inner.reachable(),
+      statementsSent: () => inner.statementsSent(),
       close: () => inner.close(),
     },
     close() {

@@ -29,6 +29,7 @@ export function yieldingStore(inner: Store): Store {
   return {
     transaction: (work, options) => inner.transaction((tx) => work(wrap(tx)), options),
     reachable: () => inner.reachable(),
+    statementsSent: () => inner.statementsSent(),
     close: () => inner.close(),
   };
 }
