@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
 import { contentSecurityPolicy, readSettings } from './kit/settings';
+import { poolSizeOf } from './store/open_store';
 
 describe('data folder', () => {
   it('keeps records, users and sessions across a restart, and seeds only once', async () => {
@@ -127,5 +128,16 @@ describe('settings', () => {
     expect(s.apiOrigin).toBe('https://api.example.com');
     expect(s.tileOrigin).toBe('https://tile.openstreetmap.org');
     expect(contentSecurityPolicy(s)).toContain("connect-src 'self' https://api.example.com;");
+  });
+
+  it.each([
+    [undefined, undefined, 5000, 2],
+    ['0', '0', 0, 2],
+    ['1500', '3', 1500, 3],
+    ['-5', '-1', 5000, 2],
+    ['1e3', 'deux', 5000, 2],
+  ])('takes QUARVEL_DRAIN_MS=%s (0: no drain) and QUARVEL_DB_HEAVY_POOL=%s (at least 1), else their defaults', (drain, heavy, drainMs, heavyPool) => {
+    expect(readSettings({ QUARVEL_DRAIN_MS: drain }).drainMs).toBe(drainMs);
+    expect(poolSizeOf(heavy, 2)).toBe(heavyPool);
   });
 });

@@ -3,7 +3,6 @@
 // journeys use.
 import http from 'node:http';
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { AddressInfo } from 'node:net';
 import { Router } from './kit/http_kit';
 import { Accounts } from './domain/accounts';
 import { DECLARED_NUMBERING, Numbering, numberedRecords, type NumberedKinds } from './domain/numbering';
@@ -26,6 +25,8 @@ import { isUpdatePath, sendUpdateDescriptor } from './routes/updates';
 import { isCustomerAppPath, sendCustomerAppPage } from './routes/customer_app_page';
 import { serveWebCatalogue } from './routes/web_catalogue_page';
 import { seedDemoCompany, type DemoLogin } from './seed';
+import { drainAndClose, listenAtOnce } from './kit/lifecycle';
+import { asHeavyRead, inHeavyRead, isHeavyRead } from './domain/heavy_reads';
 import type { ServerContext, Work } from './domain/context';
 import { loadVapidKeys, WebPushSender } from './domain/web_push';
 import { MailSender, smtpTransport } from './domain/mail_sender';
@@ -42,19 +43,26 @@ export interface RunningServer {
   demoLogins: DemoLogin[];
   /** The mail sender of this server (null without SMTP settings). */
   mail: MailSender | null;
+  /**
+   * Resolves once the work the server does after it is ready (the catalogue copies of its
+   * largest companies brought up to date, in the background) has ended.
+   */
+  warmed: Promise<void>;
   /** Closes every connection at once, stops the mail sender and lets go of the store (the tests' end). */
   close(): Promise<void>;
   /**
-   * The clean stop: the server takes no new connection and answers "stopping" on its
-   * readiness path, finishes the requests it has (within `stopTimeoutMs`, then closes what is
-   * left), lets the mail sender finish the mail in hand, waits for its units of work and lets go
-   * of the store.
+   * The clean stop: the drain first (unless `drain` is false: readiness "stopping", every answer
+   * closing its connection, new connections still taken for the drain time), then no new
+   * connection, the requests under way finished (within `stopTimeoutMs`, then what is left is
+   * closed), the mail in hand sent, the units of work ended and the store let go.
    */
-  stop(): Promise<void>;
+  stop(options?: { drain?: boolean }): Promise<void>;
 }
 
 export interface StartOptions extends Partial<ServerSettings> {
   now?: () => Date;
+  /** Waits the time given: the drain of a stop (tests give their own, to end it when they say). */
+  wait?: (ms: number) => Promise<void>;
   /**
    * Benchmarks only: serves without the rights and body checks, to measure what they cost.
    * Nothing else may set it (the start command never does).
@@ -86,8 +94,71 @@ function numberingOf(more: readonly ServedKind[]): NumberedKinds {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = () => new Date(), uncheckedForBenchmark = false, allowHttpPushEndpoints = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), moreKinds = [], ...overrides } = options;
+  const { now: _now, wait: _wait, uncheckedForBenchmark: _unchecked, allowHttpPushEndpoints: _push, openStore: _open, moreKinds: _kinds, ...overrides } = options;
   const settings = readSettings(process.env, overrides);
+  // The server listens at once: a balancer's check is told "starting" rather than refused while the store opens.
+  const listening = await listenAtOnce(settings.host, settings.port);
+  let ready: Ready;
+  try {
+    ready = await prepare(options, settings);
+  } catch (err) {
+    await listening.abandon();
+    throw err;
+  }
+  const { context, router, demoLogins, mail, push, store, handler, atStart } = ready;
+  const { server, port } = listening;
+  listening.serve(handler);
+  // What the modules keep from the store only spares later requests some work: it is read now,
+  // in the background, without holding a request back (one that needs it first builds it itself).
+  const warmed = (async () => {
+    for (const m of atStart) {
+      if (context.state.stopping) return;
+      await m.atStart(context).catch((err: unknown) => console.error('[server] start-up read', err));
+    }
+  })();
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  let stopped: Promise<void> | null = null;
+  return {
+    url: `http://${settings.host}:${port}`,
+    port,
+    context,
+    router,
+    demoLogins,
+    mail,
+    warmed,
+    close: () =>
+      new Promise<void>((resolve) => {
+        context.state.stopping = true;
+        server.closeAllConnections();
+        server.close(() => {
+          void warmed.then(() => push.idle()).then(() => mail?.stop()).then(() => store.close()).then(resolve);
+        });
+      }),
+    stop: ({ drain = true } = {}) =>
+      (stopped ??= (async () => {
+        await drainAndClose(server, { state: context.state, drainMs: drain ? settings.drainMs : 0, stopTimeoutMs: settings.stopTimeoutMs, wait });
+        await warmed;
+        await mail?.stop();
+        await store.close();
+      })()),
+  };
+}
+
+/** What a started server serves with, once its store is open. */
+interface Ready {
+  context: ServerContext;
+  router: Router;
+  demoLogins: DemoLogin[];
+  mail: MailSender | null;
+  push: WebPushSender;
+  store: Store;
+  handler: http.RequestListener;
+  atStart: AtStart[];
+}
+
+/** Opens the store (its upgrades run), seeds the demo company when asked, and builds the routes and the request handler. */
+async function prepare(options: StartOptions, settings: ServerSettings): Promise<Ready> {
+  const { now = () => new Date(), uncheckedForBenchmark = false, allowHttpPushEndpoints = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), moreKinds = [] } = options;
   const proxies = trustedProxies(settings.trustedProxies);
   const store = await openStore(settings.dataDir, now);
   // The pictures of an earlier version's data folder move into the store, under the same names.
@@ -100,16 +171,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const committed = new AsyncLocalStorage<{ after: (() => void)[]; notices: UnitNotices }>();
   const context: ServerContext = {
     store,
-    state: { stopping: false },
+    state: { stopping: false, stoppingToldAt: null },
     settings,
     now,
     accounts,
     numbering: new Numbering(now, numberingOf(moreKinds)),
     push,
     mail,
-    unit: async (work) => {
+    unit: async (work, unitOptions = {}) => {
       const outer = committed.getStore();
       const unit = outer ?? { after: [], notices: new UnitNotices() };
+      const heavy = unitOptions.heavy === true || inHeavyRead();
       const run = () => store.transaction(async (tx) => {
         // a unit the store runs again (a conflict on PostgreSQL) keeps only the last run's hooks and events
         if (!outer) {
@@ -122,7 +194,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         // the notifications are stored with the events that give them, in the same unit
         if (!outer) await unit.notices.store(w);
         return result;
-      });
+      }, { heavy });
       if (outer) return run();
       const result = await committed.run(unit, run);
       for (const fn of unit.after) {
@@ -145,16 +217,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   for (const k of moreKinds) registerDocumentKind(router, context, new DocumentService(k.declaration as DocumentKindDeclaration, k.hooks), kindEndpoints(k.declaration));
   const demoLogins = settings.seedDemo ? await seedDemoCompany(context, router) : [];
-  for (const m of atStart) {
-    // What a module keeps from the store as it starts only spares later requests some work: a failure is said and the start goes on.
-    await context.unit((w) => m.atStart(w)).catch((err: unknown) => console.error('[server] start-up read', err));
-  }
   const csp = contentSecurityPolicy(settings);
   // The mails the outbox holds already (written by any server of the store) go out from now on.
   mail?.start();
 
-  const server = http.createServer((req, res) => {
-    // A request that came on a connection already open while the server stops is served, and its connection closed after it.
+  const handler: http.RequestListener = (req, res) => {
+    // A request that comes while the server stops is served, and its connection closed after it.
     if (context.state.stopping) res.setHeader('Connection', 'close');
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (isUpdatePath(url)) {
@@ -171,8 +239,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       });
       return;
     }
-    router
-      .handle(req, res, url)
+    const routed = () => router.handle(req, res, url);
+    // A heavy read's units wait for the heavy budget's connections, not for the short requests'.
+    (isHeavyRead(req.method, url.pathname) ? asHeavyRead(routed) : routed())
       .then(async (handled) => {
         if (handled) return;
         if (isCustomerAppPath(url.pathname)) {
@@ -186,46 +255,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         console.error('[server] failure', err);
         if (!res.headersSent) res.writeHead(500).end();
       });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
-  return {
-    url: `http://${settings.host}:${port}`,
-    port,
-    context,
-    router,
-    demoLogins,
-    mail,
-    close: () =>
-      new Promise<void>((resolve) => {
-        context.state.stopping = true;
-        server.closeAllConnections();
-        server.close(() => {
-          void push.idle().then(() => mail?.stop()).then(() => store.close()).then(resolve);
-        });
-      }),
-    stop: async () => {
-      context.state.stopping = true;
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      // Connections kept open between requests are closed as soon as they are idle.
-      server.closeIdleConnections();
-      const idle = setInterval(() => server.closeIdleConnections(), 50);
-      let bound: NodeJS.Timeout | undefined;
-      const late = new Promise<void>((resolve) => {
-        bound = setTimeout(() => {
-          console.error(`[server] requests still running after ${settings.stopTimeoutMs} ms: their connections are closed`);
-          server.closeAllConnections();
-          resolve();
-        }, settings.stopTimeoutMs);
-      });
-      await Promise.race([closed, late]);
-      clearInterval(idle);
-      clearTimeout(bound);
-      await mail?.stop();
-      await store.close();
-    },
   };
+  return { context, router, demoLogins, mail, push, store, handler, atStart };
 }

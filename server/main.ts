@@ -1,6 +1,9 @@
 // Runs the local server until interrupted: `tsx server/main.ts` (PORT, HOST, QUARVEL_DATA_DIR, DATABASE_URL, ...).
-// SIGTERM or SIGINT stops it cleanly: no new connection, the requests under way finished
-// (within QUARVEL_STOP_TIMEOUT_MS), the store let go, then the exit with 0.
+// It listens at once and says "starting" on its readiness path until its store is open.
+// SIGTERM (a balancer's or an orchestrator's stop) drains first: readiness "stopping" and every
+// answer closing its connection for QUARVEL_DRAIN_MS, then no new connection, the requests under
+// way finished (within QUARVEL_STOP_TIMEOUT_MS), the store let go, then the exit with 0. SIGINT
+// (Ctrl-C at a terminal, where no balancer sends anything) stops the same way without the drain.
 import { startServer } from './app';
 import { demoNotice } from './seed';
 
@@ -16,7 +19,7 @@ const stop = (signal: string) => {
   if (stopping) return;
   stopping = true;
   console.log(`  ${signal}: stopping`);
-  running.stop().then(
+  running.stop({ drain: signal === 'SIGTERM' }).then(
     () => {
       console.log('  stopped');
       process.exit(0);

@@ -6,8 +6,10 @@
 // payments of one customer at once neither fail nor deadlock and leave his balance his journal; a
 // picture stored through one is read through the other; failed logins are counted across
 // both; a reset code asked on one is used on the other; the mails of the one outbox go out
-// through both servers' senders, each mail once; and a SIGTERM to one while writers run
-// loses no acknowledged write and doubles none, the other serving on.
+// through both servers' senders, each mail once; both restarted one after the other under load,
+// behind a balancer that checks their readiness, give no connection-level failure; and a
+// SIGTERM to one while writers run loses no acknowledged write and doubles none, the other
+// serving on.
 // Runs in the PostgreSQL pass of the tests (skipped on the SQLite pass, which has no database).
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -45,12 +47,16 @@ interface Server {
   exited: Promise<number | null>;
 }
 
-/** Starts `tsx server/main.ts` in a process of its own, on the database named, with an empty data folder, sending its mail through the SMTP server given. */
-async function startProcess(name: string, databaseUrl: string, smtp: TestSmtp): Promise<Server> {
+/**
+ * Starts `tsx server/main.ts` in a process of its own, on the database named, with an empty data
+ * folder (on the port given, else a free one), sending its mail through the SMTP server given.
+ * A stop drains for a second: four of a balancer's checks.
+ */
+async function startProcess(name: string, databaseUrl: string, smtp: TestSmtp, port?: number): Promise<Server> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `quarvel-two-servers-${name}-`));
-  const port = await freePort();
+  port ??= await freePort();
   const env: NodeJS.ProcessEnv = {
-    ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), HOST: '127.0.0.1', QUARVEL_DATA_DIR: dataDir, QUARVEL_DEMO_PASSWORD: PASSWORD, QUARVEL_DEMO_ACTIVITY: '0', QUARVEL_DB_POOL: '8',
+    ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), HOST: '127.0.0.1', QUARVEL_DATA_DIR: dataDir, QUARVEL_DEMO_PASSWORD: PASSWORD, QUARVEL_DEMO_ACTIVITY: '0', QUARVEL_DB_POOL: '8', QUARVEL_DRAIN_MS: '1000',
     QUARVEL_SMTP_HOST: '127.0.0.1', QUARVEL_SMTP_PORT: String(smtp.port), QUARVEL_SMTP_TLS: 'starttls', QUARVEL_SMTP_USER: TEST_SMTP_USER, QUARVEL_SMTP_PASSWORD: TEST_SMTP_PASSWORD,
     QUARVEL_SMTP_FROM: TEST_SMTP_FROM, QUARVEL_SMTP_CA_FILE: TEST_SMTP_CA_FILE,
   };
@@ -71,6 +77,77 @@ async function startProcess(name: string, databaseUrl: string, smtp: TestSmtp): 
     void exited.then((code) => reject(new Error(`server ${name} stopped (${code}): ${output.join('')}`)));
   });
   return { name, url: `http://127.0.0.1:${port}`, child, output, exited };
+}
+
+/**
+ * A load balancer's view of the servers: each one's readiness path asked every 250 ms (the next
+ * check once the last one answered), and requests sent only to a server whose last check answered
+ * ready, in turn. A check that finds nothing listening counts as not ready.
+ */
+class Balancer {
+  private readonly ready: boolean[];
+  private readonly listeners = new Set<() => void>();
+  private running = true;
+  private readonly loops: Promise<void>[];
+  private next = 0;
+
+  constructor(private readonly servers: Server[]) {
+    this.ready = servers.map(() => false);
+    this.loops = servers.map((_, i) => this.checks(i));
+  }
+
+  private async checks(i: number): Promise<void> {
+    while (this.running) {
+      try {
+        const res = await fetch(`${this.servers[i]!.url}/api/direct/health/ready`);
+        await res.text();
+        this.ready[i] = res.status === 200;
+      } catch {
+        this.ready[i] = false;
+      }
+      for (const heard of [...this.listeners]) heard();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+
+  /** Resolves once a check of the server in place `i` answered as wanted. */
+  until(i: number, ready: boolean): Promise<void> {
+    return new Promise((resolve) => {
+      const heard = () => {
+        if (this.ready[i] !== ready) return;
+        this.listeners.delete(heard);
+        resolve();
+      };
+      this.listeners.add(heard);
+    });
+  }
+
+  /** The next ready server, in turn (waiting for a check to find one when none is). */
+  async pick(): Promise<Server> {
+    for (;;) {
+      for (let k = 0; k < this.servers.length; k++) {
+        const i = this.next++ % this.servers.length;
+        if (this.ready[i]) return this.servers[i]!;
+      }
+      await new Promise<void>((resolve) => {
+        const heard = () => {
+          this.listeners.delete(heard);
+          resolve();
+        };
+        this.listeners.add(heard);
+      });
+    }
+  }
+
+  /** A new server in place `i` (on the same address): not ready until a check says so. */
+  replace(i: number, server: Server): void {
+    this.servers[i] = server;
+  }
+
+  async end(): Promise<void> {
+    this.running = false;
+    await Promise.all(this.loops);
+  }
 }
 
 interface Answer {
@@ -108,6 +185,7 @@ describe.skipIf(testStoreKind() !== 'postgres')('two servers on one PostgreSQL d
   let admin: string;
   let seller: string;
   let van: number;
+  let databaseUrl: string;
 
   const sql = async (text: string, args: unknown[] = []) => {
     const c = new pg.Client({ connectionString: url, types: PG_TYPES });
@@ -125,7 +203,7 @@ describe.skipIf(testStoreKind() !== 'postgres')('two servers on one PostgreSQL d
     await c.connect();
     await c.query(`CREATE SCHEMA ${schema}`);
     await c.end();
-    const databaseUrl = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+    databaseUrl = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
     smtp = await startTestSmtp('starttls');
     // Both start at the same moment on the empty schema.
     [a, b] = await Promise.all([startProcess('a', databaseUrl, smtp), startProcess('b', databaseUrl, smtp)]);
@@ -284,6 +362,70 @@ describe.skipIf(testStoreKind() !== 'postgres')('two servers on one PostgreSQL d
     expect(sentBy.filter((id) => rows.some((r) => r.id === id)).sort((x, y) => x - y)).toEqual(rows.map((r) => r.id));
     expect(smtp.received.filter(ours)).toHaveLength(8);
   });
+
+  it('restarts both, one after the other, under load behind a balancer: no request meets a connection-level failure, none is refused, every sale is kept once', async () => {
+    const product = (await call(a, 'POST', '/products', { token: admin, body: { name: 'Article du redémarrage', retail_price: 10, stock: 100_000, warehouse_stocks: { [van]: 100_000 } } })).body.id as number;
+    const customer = (await call(a, 'POST', '/customers', { token: admin, body: { name: 'Client du redémarrage' } })).body.id as number;
+    const servers = [a, b];
+    const balancer = new Balancer(servers);
+    await Promise.all([balancer.until(0, true), balancer.until(1, true)]);
+    const failures: string[] = [];
+    const refused: string[] = [];
+    const sold = new Set<string>();
+    let answered = 0;
+    let done = false;
+    const counted = new Set<() => void>();
+    /** Resolves once `n` more requests have been answered. */
+    const answers = (n: number) => new Promise<void>((resolve) => {
+      const until = answered + n;
+      const heard = () => {
+        if (answered < until) return;
+        counted.delete(heard);
+        resolve();
+      };
+      counted.add(heard);
+    });
+    // Eight clients, each sending its next request once the last one was answered: sales and lists, as the day's work does.
+    const clients = Array.from({ length: 8 }, async (_, c) => {
+      for (let i = 0; !done; i++) {
+        const server = await balancer.pick();
+        const uuid = `rolling-${c}-${i}`;
+        try {
+          const res = i % 2 === 0
+            ? await call(server, 'POST', '/sales', { token: seller, body: sale(customer, product, uuid) })
+            : await call(server, 'GET', '/customers?page=1&per_page=20', { token: admin });
+          if (res.status === 201) sold.add(uuid);
+          else if (res.status !== 200) refused.push(`${server.name} ${res.status} ${JSON.stringify(res.body)}`);
+        } catch (err) {
+          const cause = (err as { cause?: { code?: string; message?: string } }).cause;
+          failures.push(`${server.name}: ${cause?.code ?? cause?.message ?? String(err)}`);
+        }
+        answered++;
+        for (const heard of [...counted]) heard();
+      }
+    });
+    await answers(40);
+    for (const [i, name] of [[0, 'a2'], [1, 'b2']] as const) {
+      const old = servers[i]!;
+      old.child.kill('SIGTERM');
+      // The balancer hears it is stopping; what it sent before is answered.
+      await balancer.until(i, false);
+      expect(await old.exited).toBe(0);
+      const fresh = await startProcess(name, databaseUrl, smtp, Number(new URL(old.url).port));
+      balancer.replace(i, fresh);
+      await balancer.until(i, true);
+      await answers(40);
+    }
+    done = true;
+    await Promise.all(clients);
+    await balancer.end();
+    [a, b] = servers as [Server, Server];
+    expect({ failures, refused }).toEqual({ failures: [], refused: [] });
+    // Every acknowledged sale is stored once, and nothing else.
+    const stored = await sql("SELECT data->>'uuid' AS uuid, COUNT(*)::int AS n FROM records WHERE resource = 'sales' AND deleted_at IS NULL AND data->>'uuid' LIKE 'rolling-%' GROUP BY 1");
+    expect(stored.filter((r) => r.n !== 1)).toEqual([]);
+    expect(new Set(stored.map((r) => r.uuid as string))).toEqual(sold);
+  }, 180_000);
 
   it('loses no acknowledged write and doubles none when one server gets SIGTERM while writers run; the other serves on', async () => {
     const product = (await call(b, 'POST', '/products', { token: admin, body: { name: 'Article de l’arrêt', retail_price: 10, stock: 10_000, warehouse_stocks: { [van]: 10_000 } } })).body.id as number;

@@ -1,5 +1,5 @@
 import type { ServerSettings } from '../kit/settings';
-import type { RecordsPort, Store, Tx } from '../store/store';
+import type { RecordsPort, Store, Tx, UnitOptions } from '../store/store';
 import type { Accounts } from './accounts';
 import type { Numbering } from './numbering';
 import type { WebPushSender } from './web_push';
@@ -8,8 +8,13 @@ import type { UnitNotices } from './notification_store';
 
 /** What the server itself is doing, beside its requests. */
 export interface ServerState {
-  /** Set once a stop has begun: the server finishes what it has and takes nothing new. */
+  /**
+   * Set once a stop has begun: the readiness path answers "stopping" and every answer closes its
+   * connection; after the drain the server takes no new connection and finishes what it has.
+   */
   stopping: boolean;
+  /** When the readiness path first answered "stopping" (ms since the epoch): the drain lasts its full time after it. */
+  stoppingToldAt: number | null;
 }
 
 /** What every route module receives: the store, the settings, the clock and the domain services. */
@@ -24,8 +29,11 @@ export interface ServerContext {
   push: WebPushSender;
   /** Sends the outbox's mails over SMTP; null when the server has no SMTP settings (the mails stay in the outbox). */
   mail: MailSender | null;
-  /** Runs the work as one unit of the store (joining the one running, if any). */
-  unit<T>(work: (w: Work) => Promise<T>): Promise<T>;
+  /**
+   * Runs the work as one unit of the store (joining the one running, if any); a heavy read's
+   * unit (its request marked as one, or `heavy` given) waits for a connection of the heavy budget.
+   */
+  unit<T>(work: (w: Work) => Promise<T>, options?: UnitOptions): Promise<T>;
 }
 
 /** The context inside a unit of work: its storage and the records as the routes write them. */

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isFileAnswer, type Endpoint, type HttpMethod, type ParamsOf, type RequestOf, type AnswerOf } from '../../src/data/contract';
 import { API_BASE_PATH } from './settings';
 import { sendMaybeCompressed } from './compression';
-import { asciiJson } from './json_text';
+import { asciiJson, asciiJsonInSlices } from './json_text';
 import { MultipartRefusal, readMultipartBody } from './multipart';
 import { plainAddress } from './client_address';
 import { StoreUnavailable } from '../store/store';
@@ -278,18 +278,13 @@ export class Router {
       if (caller && this.guard?.answerHeaders) for (const [name, value] of Object.entries(await this.guard.answerHeaders(caller))) res.setHeader(name, value);
       if (answer instanceof WithStatus) sendJson(res, answer.status, answer.body);
       else if (isFileAnswer(answer)) sendFile(res, answer.file);
-      else if (req.method === 'GET') sendJsonWithEtag(req, res, answer);
+      else if (req.method === 'GET') await sendJsonWithEtag(req, res, answer);
       else sendJson(res, 200, answer);
     } catch (caught) {
       if (caught instanceof StoreUnavailable) console.error('[server]', caught.message);
       const err = caught instanceof StoreUnavailable ? storeUnavailableRefusal().error : caught;
       if (err instanceof HttpError) {
-        // "message" follows the caller's language when the refusal has an Arabic text.
-        const arabic = requestLang(req.headers) === 'ar';
-        const message = arabic && err.extra.message_ar ? err.extra.message_ar : err.message;
-        const retryAfter = (err.extra as { retry_after?: unknown }).retry_after;
-        if (typeof retryAfter === 'number') res.setHeader('Retry-After', String(retryAfter));
-        sendJson(res, err.status, { ...err.extra, message });
+        sendRefusal(req, res, err);
       } else {
         // The detail stays in the server's log; the client gets a plain sentence.
         console.error('[server] unexpected failure', err);
@@ -419,6 +414,15 @@ function sendFile(res: ServerResponse, file: { bytes: Uint8Array; contentType: s
   res.end(Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.length));
 }
 
+/** Answers a refusal: "message" in the caller's language when the refusal has an Arabic text, its retry hint as Retry-After. */
+export function sendRefusal(req: IncomingMessage, res: ServerResponse, err: HttpError): void {
+  const arabic = requestLang(req.headers) === 'ar';
+  const message = arabic && err.extra.message_ar ? err.extra.message_ar : err.message;
+  const retryAfter = (err.extra as { retry_after?: unknown }).retry_after;
+  if (typeof retryAfter === 'number') res.setHeader('Retry-After', String(retryAfter));
+  sendJson(res, err.status, { ...err.extra, message });
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = body instanceof JsonText ? body.string : asciiJson(body);
   sendMaybeCompressed(res, status, {
@@ -428,17 +432,40 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   }, text);
 }
 
-/** A 200 answer with an ETag; a request that already holds the same answer gets 304. */
-function sendJsonWithEtag(req: IncomingMessage, res: ServerResponse, body: unknown): void {
+/** Bytes of a sliced answer digested between two turns of the event loop. */
+const DIGESTED_PER_TURN = 1 << 20;
+
+/**
+ * A 200 answer with an ETag; a request that already holds the same answer gets 304. An answer
+ * with a long list is written and digested a slice at a time (`asciiJsonInSlices`): a report of
+ * a year's notes never holds the event loop for the whole of its text.
+ */
+async function sendJsonWithEtag(req: IncomingMessage, res: ServerResponse, body: unknown): Promise<void> {
   const kept = body instanceof JsonText && typeof body.text !== 'string' ? body.text : null;
-  const text = kept ? null : body instanceof JsonText ? body.string : asciiJson(body);
-  const etag = `W/"${kept ? kept.digest : createHash('sha1').update(text!).digest('hex')}"`;
+  const sliced = kept || body instanceof JsonText ? null : await asciiJsonInSlices(body);
+  const text = kept || sliced ? null : body instanceof JsonText ? body.string : asciiJson(body);
+  let digest: string;
+  if (kept) digest = kept.digest;
+  else if (sliced) {
+    const hash = createHash('sha1');
+    let since = 0;
+    for (const part of sliced) {
+      hash.update(part);
+      since += part.length;
+      if (since >= DIGESTED_PER_TURN) {
+        since = 0;
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+    }
+    digest = hash.digest('hex');
+  } else digest = createHash('sha1').update(text!).digest('hex');
+  const etag = `W/"${digest}"`;
   const headers = { ETag: etag, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers).end();
     return;
   }
-  sendMaybeCompressed(res, 200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, kept ? kept.bytes : text!);
+  sendMaybeCompressed(res, 200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, kept ? kept.bytes : sliced ?? text!);
 }
 
 /** Reads a JSON object body or refuses with 422. */

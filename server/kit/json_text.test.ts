@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asciiJson, asciiJsonInLines } from './json_text';
+import { asciiJson, asciiJsonInLines, asciiJsonInSlices } from './json_text';
 
 describe('asciiJson', () => {
   it.each([
@@ -28,5 +28,28 @@ describe('asciiJsonInLines', () => {
     expect(/^[\u0000-\u007e]*$/.test(text)).toBe(true);
     expect(JSON.parse(text)).toEqual(JSON.parse(asciiJson(value)));
     expect(text.split('\n').length - 1).toBe(breaks);
+  });
+});
+
+describe('asciiJsonInSlices', () => {
+  const long = (n: number, at = 0) => Array.from({ length: n }, (_, i) => (i % 7 === 3 ? undefined : { id: at + i, name: i % 2 ? 'Thé – 1 L' : 'Eau', note: i % 5 ? null : 'a\nb"c' }));
+  it.each([
+    ['a long list among other members', { status: 'success', data: long(1203), sums: { total: 12.5, label: 'حليب' } }],
+    ['the long list first, a member left out after it', { data: long(1001), skipped: undefined, n: 0 }],
+    ['two long lists and an empty one', { a: long(600), b: [], c: long(750, 600) }],
+    ['a short list beside the long one', { rows: [1, 2, 3], data: long(2000) }],
+  ])('writes %s as asciiJson writes it, in parts', async (_name, value) => {
+    const parts = await asciiJsonInSlices(value, 500);
+    expect(parts!.length).toBeGreaterThan(3);
+    expect(Buffer.concat(parts!).toString('utf8')).toBe(asciiJson(value));
+  });
+
+  it.each([
+    ['no list past the bound', { data: long(500) }],
+    ['a list itself', long(900)],
+    ['a value that writes itself', { toJSON: () => 'x', data: long(900) }],
+    ['no object', 'text'],
+  ])('leaves %s to be written at once', async (_name, value) => {
+    expect(await asciiJsonInSlices(value, 500)).toBeNull();
   });
 });

@@ -36,3 +36,43 @@ export function asciiJsonInLines(value: object, list: string): string {
   }
   return `{${members.join(',')}}`;
 }
+
+/** Past this many elements, a list member of an answer is written in slices (`asciiJsonInSlices`). */
+export const SLICED_LIST_ABOVE = 2_000;
+/** Elements written between two turns of the event loop. */
+const ELEMENTS_PER_SLICE = 500;
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * `asciiJson` of an answer whose list members are long (a report of every note of a year), as
+ * bytes in parts, written a slice of elements at a time with a turn of the event loop between
+ * two, so that the other requests are served while it is written; null when no member is a list
+ * longer than `SLICED_LIST_ABOVE` (the answer is then written at once).
+ */
+export async function asciiJsonInSlices(value: unknown, above = SLICED_LIST_ABOVE): Promise<Buffer[] | null> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || typeof (value as { toJSON?: unknown }).toJSON === 'function') return null;
+  const members = Object.entries(value);
+  if (!members.some(([, m]) => Array.isArray(m) && m.length > above)) return null;
+  const parts: Buffer[] = [];
+  let first = true;
+  for (const [name, member] of members) {
+    if (Array.isArray(member) && member.length > above) {
+      parts.push(Buffer.from(`${first ? '{' : ','}${asciiJson(name)}:[`));
+      for (let at = 0; at < member.length; at += ELEMENTS_PER_SLICE) {
+        if (at > 0) await turn();
+        const slice = member.slice(at, at + ELEMENTS_PER_SLICE).map((element: unknown) => asciiJson(element) ?? 'null');
+        parts.push(Buffer.from(`${at > 0 ? ',' : ''}${slice.join(',')}`));
+      }
+      parts.push(Buffer.from(']'));
+    } else {
+      const text = asciiJson(member);
+      // What JSON.stringify leaves out of an object (undefined, functions) is left out here too.
+      if (text === undefined) continue;
+      parts.push(Buffer.from(`${first ? '{' : ','}${asciiJson(name)}:${text}`));
+    }
+    first = false;
+  }
+  parts.push(Buffer.from(first ? '{}' : '}'));
+  return parts;
+}

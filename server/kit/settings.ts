@@ -40,6 +40,11 @@ export interface ServerSettings {
   driveClientId: string | null;
   /** The longest a stop waits for the requests under way (QUARVEL_STOP_TIMEOUT_MS, default 10 s). */
   stopTimeoutMs: number;
+  /**
+   * How long a stop keeps answering before it takes no new connection (QUARVEL_DRAIN_MS, default
+   * 5 s, 0 for none): after the stop began, and again after the readiness path first told a check so.
+   */
+  drainMs: number;
   /** The SMTP server the mails of the outbox are sent through (see mail_settings.ts); null: none, they stay in the outbox. */
   mail: MailSettings | null;
   /**
@@ -59,6 +64,7 @@ export const GOOGLE_SIGN_IN = {
 
 export const DEFAULT_SESSION_IDLE_DAYS = 30;
 export const DEFAULT_STOP_TIMEOUT_MS = 10_000;
+export const DEFAULT_DRAIN_MS = 5_000;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
   const port = Number.parseInt(env.PORT ?? '', 10);
@@ -75,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoActivity: env.QUARVEL_DEMO_ACTIVITY !== '0',
     driveClientId: clientIdOf(env.QUARVEL_DRIVE_CLIENT_ID),
     stopTimeoutMs: positiveNumber(env.QUARVEL_STOP_TIMEOUT_MS) ?? DEFAULT_STOP_TIMEOUT_MS,
+    drainMs: wholeNumber(env.QUARVEL_DRAIN_MS) ?? DEFAULT_DRAIN_MS,
     // Read only when not given: a test's own settings stand whatever the environment holds.
     mail: 'mail' in overrides ? (overrides.mail ?? null) : readMailSettings(env),
     trustedProxies: (env.QUARVEL_TRUSTED_PROXIES ?? '').split(',').map((p) => p.trim()).filter((p) => p !== ''),
@@ -86,6 +93,11 @@ function positiveNumber(value: string | undefined): number | null {
   if (!value || !/^\d{1,5}(\.\d+)?$/.test(value.trim())) return null;
   const n = Number(value.trim());
   return n > 0 ? n : null;
+}
+
+/** A whole number of at most 6 digits (0 included); anything else counts as none. */
+function wholeNumber(value: string | undefined): number | null {
+  return value !== undefined && /^\d{1,6}$/.test(value.trim()) ? Number(value.trim()) : null;
 }
 
 /** An OAuth client id ("<number>-<text>.apps.googleusercontent.com"); anything else counts as none. */

@@ -11,8 +11,9 @@
 // it was read (their versions tell them; the rest is not read again): each product keeps its
 // shown bytes and its place in catalogue order, so the list is sorted again only when a place
 // may have moved, and the parts of the others are kept as they are.
-// A server brings the catalogues of its largest companies up to date as it starts (`warm`),
-// so the first full answer after a start is not the one that reads them whole: what is kept
+// A server brings the catalogues of its largest companies up to date once it is ready (`warm`,
+// in the background), so the first full answer after a start is not the one that reads them
+// whole (a request that comes before builds its own as any answer does): what is kept
 // is only ever a copy of the store, checked against its revision on every answer.
 // The products go one per line, which the app parses while the rest of the answer comes.
 import { createHash } from 'node:crypto';
@@ -21,7 +22,7 @@ import type { ApiRecord, SyncAnswer } from '../../src/data/contract';
 import { JsonText, type Caller } from '../kit/http_kit';
 import { asciiJson, asciiText, listInLines } from '../kit/json_text';
 import { productNamesOfList, type ProductNames } from '../domain/resource_hooks';
-import type { Work } from '../domain/context';
+import type { ServerContext, Work } from '../domain/context';
 import type { StoredText } from '../store/store';
 import { stockIn } from './stock_in';
 import { catalogueOrder, ORDER_TAGS, type CatalogRow } from '../../src/data/catalog_order';
@@ -224,12 +225,19 @@ export class ProductTexts {
 
   /**
    * Brings the kept catalogues of the companies with the most products (as many as are kept)
-   * up to date with the store, with their full answer of no warehouse: run as the server starts.
+   * up to date with the store, with their full answer of no warehouse: run once the server is
+   * ready, beside its requests, one company per unit of the heavy budget, the requests that came
+   * meanwhile served between two; it ends early when the server stops.
    */
-  async warm(ctx: Work): Promise<void> {
-    for (const companyId of await ctx.tx.companies.mostRecords('products', COMPANIES_KEPT)) {
-      const revision = await ctx.records.revision(companyId, SHOWN_FROM);
-      await this.fullAnswer(ctx, companyId, this.of(companyId), revision, null);
+  async warm(ctx: ServerContext): Promise<void> {
+    const largest = await ctx.unit((w) => w.tx.companies.mostRecords('products', COMPANIES_KEPT), { heavy: true });
+    for (const companyId of largest) {
+      if (ctx.state.stopping) return;
+      await ctx.unit(async (w) => {
+        const revision = await w.records.revision(companyId, SHOWN_FROM);
+        await this.fullAnswer(w, companyId, this.of(companyId), revision, null);
+      }, { heavy: true });
+      await new Promise<void>((resolve) => setImmediate(resolve));
     }
   }
 

@@ -79,6 +79,6 @@ export const syncRoutes: RouteModule = (router, ctx) => {
     // One row per line: the app parses the rows while the rest of the answer comes.
     return new JsonText<SyncAnswer>(asciiJsonInLines(answer, kind));
   }));
-  // The largest catalogues are read as the server starts, not by the first request after it.
+  // The largest catalogues are read once the server is ready, not by the first request after it.
   return { atStart: (ctx) => productTexts.warm(ctx) };
 };

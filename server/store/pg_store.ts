@@ -8,7 +8,9 @@
 // one that still meets other units' locks at its last run ends as a StoreUnavailable too.
 // Every value of a request reaches SQL as a bound parameter; field names are checked against
 // a strict pattern before they name a JSON member. The pool holds at most its bound of
-// connections, a statement runs within a time bound, and a unit that cannot reach the
+// connections for the short units and a small budget of its own for the heavy reads (reports,
+// figures, exports), so that those never hold every connection the short requests wait for;
+// a statement runs within a time bound, and a unit that cannot reach the
 // database (or whose statement ran out of time) ends as a StoreUnavailable, nothing of it
 // kept; the next unit opens a fresh connection, so the store comes back with the database.
 import { AsyncLocalStorage } from 'node:async_hooks';
@@ -38,8 +40,10 @@ export interface PgStoreOptions {
   url: string;
   /** A schema of its own (created when missing); the connection's default schema otherwise. */
   schema?: string;
-  /** Connections of the pool (10 unless given). */
+  /** Connections of the pool for the short units (10 unless given). */
   poolSize?: number;
+  /** Connections beside those for the units of heavy reads, which take no other (2 unless given). */
+  heavyPoolSize?: number;
   /** The longest a statement may run, in milliseconds (30 s unless given; 0: no bound). */
   statementTimeoutMs?: number;
   /** The longest a new connection takes to open, in milliseconds (5 s unless given). */
@@ -143,8 +147,10 @@ export class PgStore implements Store {
   private lastCommitMs = 0;
   /** The statements sent in units (their BEGIN, COMMIT and ROLLBACK included). */
   private sent = 0;
-  /** The units' turns at the pool's connections. */
+  /** The short units' turns at the pool's connections. */
   private readonly turns: Turns;
+  /** The heavy reads' turns, at connections of their own. */
+  private readonly heavyTurns: Turns;
   /** One set of ports for every unit (as the SQLite store has): each call runs on the connection of the unit it is made in. */
   private readonly tx: Tx;
 
@@ -165,11 +171,15 @@ export class PgStore implements Store {
     // A crowd of units on one customer queue on its row lock, each holding its connection: the
     // units behind them wait their turn (not the connect bound, which is for a database that does
     // not answer), so that a burst of requests is served late rather than refused.
-    this.turns = new Turns(options.poolSize ?? 10, options.turnWaitMs ?? (options.statementTimeoutMs || 30_000));
+    const waitMs = options.turnWaitMs ?? (options.statementTimeoutMs || 30_000);
+    this.turns = new Turns(options.poolSize ?? 10, waitMs);
+    // A heavy read waits behind the other heavy reads only: however many are asked at once, the
+    // short units keep every connection of their own.
+    this.heavyTurns = new Turns(options.heavyPoolSize ?? 2, waitMs);
     this.pool = new pg.Pool({
       connectionString: options.url,
       // One more than the units' turns: the readiness check never waits behind busy units.
-      max: (options.poolSize ?? 10) + 1,
+      max: (options.poolSize ?? 10) + (options.heavyPoolSize ?? 2) + 1,
       connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
       statement_timeout: options.statementTimeoutMs ?? 30_000,
       types: PG_TYPES,
@@ -233,20 +243,20 @@ export class PgStore implements Store {
   transaction<T>(work: (tx: Tx) => Promise<T>, options: UnitOptions = {}): Promise<T> {
     const running = this.current.getStore();
     if (running?.open) return work(this.tx);
-    const done = this.runUnit(work, options.statementsAlone === true);
+    const done = this.runUnit(work, options.statementsAlone === true, options.heavy === true ? this.heavyTurns : this.turns);
     this.running.add(done);
     void done.catch(() => undefined).finally(() => this.running.delete(done));
     return done;
   }
 
-  private async runUnit<T>(work: (tx: Tx) => Promise<T>, alone: boolean): Promise<T> {
+  private async runUnit<T>(work: (tx: Tx) => Promise<T>, alone: boolean, turns: Turns): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      if (!(await this.turns.take())) throw new StoreUnavailable(new Error('every connection of the pool stayed busy'));
+      if (!(await turns.take())) throw new StoreUnavailable(new Error('every connection of the pool stayed busy'));
       let client: pg.PoolClient;
       try {
         client = await this.pool.connect();
       } catch (err) {
-        this.turns.give();
+        turns.give();
         this.lastCommitMs = 0;
         throw new StoreUnavailable(err);
       }
@@ -282,7 +292,7 @@ export class PgStore implements Store {
         if (attempt >= MAX_RUNS) throw CONTENTION.has(code) ? new StoreUnavailable(err) : err;
       } finally {
         client.release(broken);
-        this.turns.give();
+        turns.give();
       }
       // Runs that met the same writers start again a little apart.
       await pause(Math.random() * Math.min(2 ** attempt, 50));

@@ -570,6 +570,7 @@ export class StoreUnavailable extends Error {
   }
 }
 
+/** How a unit of work is run. */
 export interface UnitOptions {
   /**
    * No transaction around the work: each of its statements commits on its own (no BEGIN, no
@@ -577,6 +578,12 @@ export interface UnitOptions {
    * up, then touched). Joined to a unit already running, it is part of that unit.
    */
   statementsAlone?: boolean;
+  /**
+   * A read whose cost grows with the company's whole history (a report, the dashboard's figures,
+   * an export): on PostgreSQL it waits for a connection of its own small budget, so that such
+   * reads never take the connections the short requests need.
+   */
+  heavy?: boolean;
 }
 
 export interface Store {

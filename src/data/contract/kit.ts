@@ -80,8 +80,8 @@ export interface ApiRefusal {
 
 export interface HealthAnswer { status: 'ok' }
 
-/** Whether this server takes requests: 200 "ready", else 503 while it stops or its database does not answer. */
-export interface ReadyAnswer { status: 'ready' | 'stopping' | 'store_unavailable' }
+/** Whether this server takes requests: 200 "ready", else 503 while it starts, while it stops or while its database does not answer. */
+export interface ReadyAnswer { status: 'ready' | 'starting' | 'stopping' | 'store_unavailable' }
 
 export interface LoginRequest { username: string; password: string }
 
