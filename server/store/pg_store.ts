@@ -28,6 +28,7 @@ import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocat
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
+import { soldFigures, withSoldRows, type SoldDialect, type SoldSql } from './sold_rows';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -298,8 +299,9 @@ export class PgStore implements Store {
 
   private ports(run: Run): Tx {
     const now = () => localStamp(this.options.now());
+    const sold: SoldSql = (sql, args) => run(numbered(sql), [...args]);
     return {
-      records: records(run, now),
+      records: withSoldRows(records(run, now), sold),
       companies: companies(run, this.options.statementTimeoutMs ?? 30_000),
       credentials: credentials(run),
       sessions: sessions(run),
@@ -314,9 +316,24 @@ export class PgStore implements Store {
       blobs: pgBlobs(run),
       outbox: pgOutbox(run),
       activity: pgActivity(run),
+      sold: soldFigures(sold, PG_SOLD),
     };
   }
 }
+
+/** A statement of the sales figures with its "?" marks numbered. */
+function numbered(sql: string): string {
+  let k = 0;
+  return sql.replace(/\?/g, () => `$${++k}`);
+}
+
+/** The sales figures' SQL on PostgreSQL (no "?" in it: the marks are numbered after). */
+const PG_SOLD: SoldDialect = {
+  costPrice: `CASE jsonb_typeof(data->'cost_price') WHEN 'number' THEN (data->>'cost_price')::float8
+    WHEN 'string' THEN CASE WHEN btrim(data->>'cost_price') ~ '^[+-]{0,1}([0-9]+[.]{0,1}[0-9]*|[.][0-9]+)([eE][+-]{0,1}[0-9]+){0,1}$' THEN btrim(data->>'cost_price')::float8 ELSE 0 END ELSE 0 END`,
+  // A float's numeric form keeps its 15 significant digits, and numeric rounding is half away from zero: the number module's r2.
+  cents: (amount) => `(round((${amount})::numeric, 2) * 100)::bigint`,
+};
 
 /** Turns at a fixed number of connections, given in the order they were asked for. */
 class Turns {

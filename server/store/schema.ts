@@ -5,6 +5,8 @@
 // changed, and a step has both forms.
 import type Database from 'better-sqlite3';
 import { countedParts, numberKey, numberScope, NUMBER_FIELDS } from './number_keys';
+import { LINES_PER_INSERT, NOTES, returnedNoteId as noteIdOf, RETURNS, SOLD_DOC_INSERT, soldLinesInsert, soldRowsOf } from './sold_rows';
+import { toRecord } from './record_rows';
 
 export type SqliteStep = string | ((db: Database.Database) => void);
 /** Runs one statement of a PostgreSQL step and gives its rows. */
@@ -120,6 +122,104 @@ const MONEY_JOURNAL: SchemaStep = {
      FROM records WHERE resource IN ('customers', 'suppliers') AND deleted_at IS NULL
        AND jsonb_typeof(data->'balance') = 'number' AND (data->>'balance')::numeric <> 0;`,
 };
+
+// ------------------------------------------------------------------------------ sales figures
+
+/** The tables of the sales figures (see `sold_rows.ts`); amounts in cents. */
+const soldTables = (real: string, day: string) => `CREATE TABLE sold_docs (
+     doc_id INTEGER PRIMARY KEY,
+     company_id INTEGER NOT NULL,
+     is_return INTEGER NOT NULL,
+     day TEXT ${day} NOT NULL,
+     counted INTEGER NOT NULL,
+     party_id INTEGER,
+     author_id INTEGER,
+     warehouse_id INTEGER,
+     note_id INTEGER,
+     number TEXT NOT NULL,
+     payment_status TEXT,
+     paid ${real} NOT NULL,
+     ttc_cents BIGINT NOT NULL,
+     ht_cents BIGINT NOT NULL,
+     tva_cents BIGINT NOT NULL,
+     items_count INTEGER NOT NULL,
+     total_qty ${real} NOT NULL,
+     total_cartons ${real} NOT NULL,
+     total_pieces ${real} NOT NULL
+   );
+   CREATE INDEX sold_docs_in_order ON sold_docs(company_id, counted, day, is_return, doc_id);
+   CREATE INDEX sold_docs_by_note ON sold_docs(company_id, note_id) WHERE note_id IS NOT NULL;
+   CREATE TABLE sold_lines (
+     doc_id INTEGER NOT NULL,
+     line_no INTEGER NOT NULL,
+     company_id INTEGER NOT NULL,
+     is_return INTEGER NOT NULL,
+     day TEXT ${day} NOT NULL,
+     counted INTEGER NOT NULL,
+     warehouse_id INTEGER,
+     product_id BIGINT NOT NULL,
+     quantity ${real} NOT NULL,
+     revenue_cents BIGINT NOT NULL,
+     free_units ${real} NOT NULL,
+     product_name TEXT NOT NULL,
+     product_code TEXT NOT NULL,
+     PRIMARY KEY (doc_id, line_no)
+   );
+   CREATE INDEX sold_lines_by_day ON sold_lines(company_id, counted, day);`;
+
+/** How many documents the filling of the figures reads at once. */
+const FILL_BATCH = 2000;
+type StoredRow = { id: number; company_id: number; data: unknown; created_at: string; updated_at: string };
+const recordOf = (r: StoredRow) => toRecord({ id: r.id, created_at: r.created_at, updated_at: r.updated_at, data: typeof r.data === 'string' ? JSON.parse(r.data) as Record<string, unknown> : { ...(r.data as Record<string, unknown>) } });
+
+/** Writes the figures' rows of every live note and return already stored, a batch at a time. */
+function fillSold(db: Database.Database): void {
+  const page = db.prepare(`SELECT id, company_id, data, created_at, updated_at FROM records WHERE resource = ? AND deleted_at IS NULL AND id > ? ORDER BY id LIMIT ${FILL_BATCH}`);
+  const noteOf = db.prepare('SELECT id, company_id, data, created_at, updated_at FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL');
+  const doc = db.prepare(SOLD_DOC_INSERT);
+  for (const resource of [NOTES, RETURNS]) {
+    for (let after = 0; ;) {
+      const rows = page.all(resource, after) as StoredRow[];
+      if (rows.length === 0) break;
+      for (const r of rows) {
+        const rec = recordOf(r);
+        const noteId = resource === RETURNS ? noteIdOf(rec) : null;
+        const note = noteId === null ? undefined : noteOf.get(noteId, r.company_id, NOTES) as StoredRow | undefined;
+        const out = soldRowsOf(r.company_id, rec, resource === RETURNS, note ? recordOf(note) : null);
+        doc.run(...out.doc);
+        for (let i = 0; i < out.lines.length; i += LINES_PER_INSERT) {
+          const part = out.lines.slice(i, i + LINES_PER_INSERT);
+          db.prepare(soldLinesInsert(part.length)).run(...part.flat());
+        }
+      }
+      after = rows[rows.length - 1]!.id;
+    }
+  }
+}
+
+/** `fillSold` on PostgreSQL. */
+async function fillSoldPg(run: PgRun): Promise<void> {
+  const numbered = (sql: string) => { let k = 0; return sql.replace(/\?/g, () => `$${++k}`); };
+  for (const resource of [NOTES, RETURNS]) {
+    for (let after = 0; ;) {
+      const rows = (await run(`SELECT id, company_id, data, created_at, updated_at FROM records WHERE resource = $1 AND deleted_at IS NULL AND id > $2 ORDER BY id LIMIT ${FILL_BATCH}`, [resource, after])) as StoredRow[];
+      if (rows.length === 0) break;
+      for (const r of rows) {
+        const rec = recordOf(r);
+        const noteId = resource === RETURNS ? noteIdOf(rec) : null;
+        const note = noteId === null ? [] : (await run('SELECT id, company_id, data, created_at, updated_at FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL', [noteId, r.company_id, NOTES])) as StoredRow[];
+        const out = soldRowsOf(r.company_id, rec, resource === RETURNS, note[0] ? recordOf(note[0]) : null);
+        await run(numbered(SOLD_DOC_INSERT), out.doc);
+        for (let i = 0; i < out.lines.length; i += LINES_PER_INSERT) {
+          const part = out.lines.slice(i, i + LINES_PER_INSERT);
+          await run(numbered(soldLinesInsert(part.length)), part.flat());
+        }
+      }
+      after = rows[rows.length - 1]!.id;
+    }
+  }
+}
+
 
 export const SCHEMA_STEPS: SchemaStep[] = [
   {
@@ -527,6 +627,18 @@ export const SCHEMA_STEPS: SchemaStep[] = [
        at TEXT NOT NULL
      );
      CREATE INDEX activity_journal_by_time ON activity_journal(company_id, (at COLLATE "C"));`,
+  },
+  // The sales figures as columns beside the documents (see `sold_rows.ts`), filled from the
+  // notes and returns already stored.
+  {
+    sqlite: (db) => {
+      db.exec(soldTables('REAL', ''));
+      fillSold(db);
+    },
+    postgres: async (run) => {
+      await run(soldTables('DOUBLE PRECISION', 'COLLATE "C"'));
+      await fillSoldPg(run);
+    },
   },
 ];
 

@@ -22,6 +22,8 @@ import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStock
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
+import { r2, roundHalfAway } from '../../src/core/num';
+import { soldFigures, withSoldRows, type SoldDialect, type SoldSql } from './sold_rows';
 
 interface Row {
   id: number;
@@ -111,6 +113,12 @@ function asContention(err: unknown): unknown {
   return /^SQLITE_(BUSY|LOCKED)/.test(code) ? new StoreUnavailable(err) : err;
 }
 
+/** The sales figures' SQL on SQLite. */
+const SQLITE_SOLD: SoldDialect = {
+  costPrice: "number_of(json_extract(data, '$.cost_price'))",
+  cents: (amount) => `cents_of(${amount})`,
+};
+
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
@@ -130,6 +138,8 @@ export class SqliteStore implements Store {
     this.db.function('number_of', { deterministic: true }, (v: unknown) => numOf(v));
     // The lower case of a search beyond ASCII, as the server's own code folds it.
     this.db.function('lower_text', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v));
+    // The cents of an amount cent-rounded as the number module rounds it (the sales figures' costs).
+    this.db.function('cents_of', { deterministic: true }, (v: unknown) => (typeof v === 'number' ? roundHalfAway(r2(v) * 100) : 0));
     const version = this.db.pragma('user_version', { simple: true }) as number;
     for (let v = version; v < SCHEMA.length; v++) {
       this.db.transaction(() => {
@@ -139,8 +149,14 @@ export class SqliteStore implements Store {
         this.db.pragma(`user_version = ${v + 1}`);
       })();
     }
+    const sold: SoldSql = async (sql, args) => {
+      const statement = this.q(sql);
+      if (statement.reader) return statement.all(...args) as Record<string, unknown>[];
+      statement.run(...args);
+      return [];
+    };
     this.tx = {
-      records: this.records(),
+      records: withSoldRows(this.records(), sold),
       companies: this.companies(),
       credentials: this.credentials(),
       sessions: this.sessions(),
@@ -155,6 +171,7 @@ export class SqliteStore implements Store {
       blobs: this.blobs(),
       outbox: this.outbox(),
       activity: this.activity(),
+      sold: soldFigures(sold, SQLITE_SOLD),
     };
   }
 

@@ -1,0 +1,265 @@
+// The sales figures as columns: every delivery note and sale return has one row of what the
+// books count of it ("sold_docs": its day, customer, seller, warehouse, whether it counts, its
+// amounts in cents split by the tax rule) and one row per line ("sold_lines": product,
+// quantity, its share of the amount without tax, free units). Both stores write them in the
+// records' own write path, in the unit of work of the document: a note or a return created,
+// changed or deleted has its rows written again, and a note's returns with it (a return is
+// split in its note's proportion of tax and is of its note's customer and warehouse when it
+// names none). The reports read these columns through SQL aggregates (`soldFigures`); a line's
+// cost is its quantity at its product's cost price read when the figure is asked, as before.
+// Every value reaches SQL as a bound parameter.
+import type { ApiRecord } from '../../src/data/contract';
+import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
+import { r2, roundHalfAway } from '../../src/core/num';
+import { numOf, textOf, wholeOf } from '../../src/core/readers';
+import { taxSplitOf } from '../../src/rules/document_tax';
+import { lineShares } from '../../src/rules/line_shares';
+import type { RecordsPort, SoldDoc, SoldFiguresPort, SoldParty, SoldPeriod, SoldProduct, SoldTotals } from './store';
+
+export const NOTES = DOCUMENT_KINDS.sale.resource;
+export const RETURNS = DOCUMENT_KINDS.sale_return.resource;
+/** The field of a return naming the note it returns. */
+const RETURN_NOTE_FIELD = DOCUMENT_KINDS.sale_return.balance.viaDocument.idField;
+
+/** Runs one statement ("?" for each bound value) and gives its rows (none for a write). */
+export type SoldSql = (sql: string, args: readonly unknown[]) => Promise<Record<string, unknown>[]>;
+
+/** What differs between the stores in the figures' SQL. */
+export interface SoldDialect {
+  /** A product record's cost price as the server reads a number (0 when it spells none), from its row's `data`. */
+  costPrice: string;
+  /** The cents of an amount cent-rounded as the number module rounds (`r2`). */
+  cents(amount: string): string;
+}
+
+const cents = (x: number): number => roundHalfAway(r2(x) * 100);
+const linesOf = (doc: Record<string, unknown>): Record<string, unknown>[] =>
+  Array.isArray(doc.items) ? (doc.items as unknown[]).filter((l): l is Record<string, unknown> => !!l && typeof l === 'object' && !Array.isArray(l)) : [];
+/** The live-looking id of the note a return names (null: a direct return). */
+export function returnedNoteId(ret: Record<string, unknown>): number | null {
+  const id = wholeOf(ret[RETURN_NOTE_FIELD]);
+  return id !== null && id > 0 ? id : null;
+}
+const isFree = (v: unknown): boolean => v === true || v === 1 || v === '1';
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? textOf(v) : '');
+
+/** The day of a stored document ("date", else "creation_date", else when it was stored). */
+export function soldDay(r: ApiRecord): string {
+  const v = r.date ?? r.creation_date ?? r.created_at;
+  return typeof v === 'string' ? v.slice(0, 10) : '';
+}
+
+const DOC_COLUMNS = [
+  'doc_id', 'company_id', 'is_return', 'day', 'counted', 'party_id', 'author_id', 'warehouse_id', 'note_id', 'number',
+  'payment_status', 'paid', 'ttc_cents', 'ht_cents', 'tva_cents', 'items_count', 'total_qty', 'total_cartons', 'total_pieces',
+] as const;
+const LINE_COLUMNS = ['doc_id', 'line_no', 'company_id', 'is_return', 'day', 'counted', 'warehouse_id', 'product_id', 'quantity', 'revenue_cents', 'free_units', 'product_name', 'product_code'] as const;
+
+/** The rows of a note, or of a return (with the note it returns, when live), as the books count them. */
+export function soldRowsOf(companyId: number, doc: ApiRecord, isReturn: boolean, note: ApiRecord | null): { doc: unknown[]; lines: unknown[][] } {
+  const split = taxSplitOf(doc, isReturn ? note : null);
+  const lines = linesOf(doc);
+  const shares = lineShares(doc, lines, split.ht);
+  const day = soldDay(doc);
+  const counted = isReturn || doc.delivery_status !== 'cancelled' ? 1 : 0;
+  const warehouse = wholeOf(doc.warehouse_id) ?? (isReturn ? wholeOf(note?.warehouse_id) : null);
+  const party = wholeOf(doc.customer_id) ?? (isReturn ? wholeOf(note?.customer_id) : null);
+  const noteId = isReturn ? wholeOf(doc[RETURN_NOTE_FIELD]) : null;
+  const sum = (f: string) => lines.reduce((a, l) => a + numOf(l[f]), 0);
+  const row = [
+    doc.id, companyId, isReturn ? 1 : 0, day, counted, party, wholeOf(doc.user_id), warehouse, noteId, text(isReturn ? doc.return_number : doc.invoice_number),
+    typeof doc.payment_status === 'string' ? doc.payment_status : null, numOf(doc.paid_amount), cents(split.ttc), cents(split.ht), cents(split.tva),
+    lines.length, sum('quantity'), sum('carton_quantity'), sum('unit_quantity'),
+  ];
+  const lineRows = lines.map((l, i) => [
+    doc.id, i, companyId, isReturn ? 1 : 0, day, counted, warehouse, wholeOf(l.product_id) ?? 0, numOf(l.quantity), cents(shares[i]!),
+    isFree(l.is_free) ? numOf(l.quantity) : 0, text(l.product_name), text(l.product_code),
+  ]);
+  return { doc: row, lines: lineRows };
+}
+
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+export const SOLD_DOC_INSERT = `INSERT INTO sold_docs (${DOC_COLUMNS.join(', ')}) VALUES (${marks(DOC_COLUMNS.length)})`;
+/** The insert of `n` lines at once. */
+export const soldLinesInsert = (n: number): string =>
+  `INSERT INTO sold_lines (${LINE_COLUMNS.join(', ')}) VALUES ${Array.from({ length: n }, () => `(${marks(LINE_COLUMNS.length)})`).join(', ')}`;
+/** Lines written by one statement (bound values stay well under either engine's limit). */
+export const LINES_PER_INSERT = 50;
+
+/** Writes the rows of one document again (none when it is no live note or return). */
+async function writeRows(sql: SoldSql, records: RecordsPort, companyId: number, resource: string, id: number): Promise<void> {
+  await sql('DELETE FROM sold_lines WHERE doc_id = ?', [id]);
+  await sql('DELETE FROM sold_docs WHERE doc_id = ?', [id]);
+  const [doc] = await records.getMany(companyId, resource, [id]);
+  if (!doc) return;
+  const isReturn = resource === RETURNS;
+  const noteId = isReturn ? returnedNoteId(doc) : null;
+  const note = noteId !== null ? (await records.getMany(companyId, NOTES, [noteId]))[0] ?? null : null;
+  const rows = soldRowsOf(companyId, doc, isReturn, note);
+  await sql(SOLD_DOC_INSERT, rows.doc);
+  for (let i = 0; i < rows.lines.length; i += LINES_PER_INSERT) {
+    const part = rows.lines.slice(i, i + LINES_PER_INSERT);
+    await sql(soldLinesInsert(part.length), part.flat());
+  }
+}
+
+/** Writes the rows of a note or a return again after it changed, and those of the returns of a note. */
+export async function refreshSold(sql: SoldSql, records: RecordsPort, companyId: number, resource: string, id: number, created: boolean): Promise<void> {
+  if (resource !== NOTES && resource !== RETURNS) return;
+  await writeRows(sql, records, companyId, resource, id);
+  // A new note has no return yet; a note changed or deleted changes how its returns count.
+  if (resource !== NOTES || created) return;
+  const returns = await sql('SELECT doc_id FROM sold_docs WHERE company_id = ? AND note_id = ? AND is_return = 1', [companyId, id]);
+  for (const r of returns) await writeRows(sql, records, companyId, RETURNS, Number(r.doc_id));
+}
+
+/** The records port whose writes of notes and returns keep their figures' rows, in the same unit of work. */
+export function withSoldRows(records: RecordsPort, sql: SoldSql): RecordsPort {
+  return {
+    ...records,
+    create: async (companyId, resource, fields) => {
+      const made = await records.create(companyId, resource, fields);
+      await refreshSold(sql, records, companyId, resource, made.id, true);
+      return made;
+    },
+    update: async (companyId, resource, id, fields) => {
+      const changed = await records.update(companyId, resource, id, fields);
+      if (changed) await refreshSold(sql, records, companyId, resource, id, false);
+      return changed;
+    },
+    remove: async (companyId, resource, id) => {
+      const removed = await records.remove(companyId, resource, id);
+      if (removed) await refreshSold(sql, records, companyId, resource, id, false);
+      return removed;
+    },
+  };
+}
+
+// ------------------------------------------------------------------------------ the figures
+
+/** Notes before returns, then by id: is_return * SPAN + doc_id orders them (ids stay far below it). */
+const SPAN = 1_125_899_906_842_624;
+
+/** The rows of the period (the cancelled notes left out) of the table `t`, its bound values added to `args`. */
+function periodSql(t: string, companyId: number, p: SoldPeriod, args: unknown[]): string {
+  const where = [`${t}.company_id = ?`, `${t}.counted = 1`];
+  args.push(companyId);
+  if (p.from !== null) { where.push(`${t}.day >= ?`); args.push(p.from); }
+  if (p.to !== null) { where.push(`${t}.day <= ?`); args.push(p.to); }
+  if (p.warehouseId !== null) { where.push(`${t}.warehouse_id = ?`); args.push(p.warehouseId); }
+  return where.join(' AND ');
+}
+
+/** The company's live products' cost prices, as a table (product_id, price). */
+function costsSql(d: SoldDialect, companyId: number, args: unknown[]): string {
+  args.push(companyId);
+  return `SELECT id AS product_id, ${d.costPrice} AS price FROM records WHERE company_id = ? AND resource = 'products' AND deleted_at IS NULL`;
+}
+
+const n = (v: unknown): number => Number(v ?? 0);
+const money = (v: unknown): number => n(v) / 100;
+const noTotals = (): SoldTotals => ({ count: 0, ttc: 0, ht: 0, tva: 0, cost: 0, profit: 0 });
+
+function docOf(r: Record<string, unknown>): SoldDoc {
+  const id = (v: unknown) => (v === null || v === undefined ? null : Number(v));
+  return {
+    id: n(r.doc_id), isReturn: n(r.is_return) === 1, day: String(r.day), number: String(r.number ?? ''), partyId: id(r.party_id), warehouseId: id(r.warehouse_id),
+    paymentStatus: typeof r.payment_status === 'string' ? r.payment_status : null, paid: n(r.paid),
+    ttc: money(r.ttc_cents), ht: money(r.ht_cents), tva: money(r.tva_cents), cost: money(r.cost_cents),
+    itemsCount: n(r.items_count), totalQty: n(r.total_qty), totalCartons: n(r.total_cartons), totalPieces: n(r.total_pieces),
+  };
+}
+
+/** The figures of the sales over the stored columns, on the store's own connection (`sql`). */
+export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
+  /** Each document's cost in cents (its lines at their products' cost prices, cent-rounded), for the lines `where` keeps. */
+  const docCosts = (where: string) => `SELECT l.doc_id AS doc_id, ${d.cents('SUM(l.quantity * COALESCE(c.price, 0))')} AS cost_cents
+    FROM sold_lines l LEFT JOIN costs c ON c.product_id = l.product_id WHERE ${where} GROUP BY l.doc_id`;
+  return {
+    totals: async (companyId, period) => {
+      const args: unknown[] = [];
+      const costs = costsSql(d, companyId, args);
+      const lines = periodSql('l', companyId, period, args);
+      const docs = periodSql('s', companyId, period, args);
+      const rows = await sql(
+        `WITH costs AS (${costs}), k AS (${docCosts(lines)})
+         SELECT s.is_return AS is_return, COUNT(*) AS n, SUM(s.ttc_cents) AS ttc, SUM(s.ht_cents) AS ht, SUM(s.tva_cents) AS tva,
+           SUM(COALESCE(k.cost_cents, 0)) AS cost
+         FROM sold_docs s LEFT JOIN k ON k.doc_id = s.doc_id WHERE ${docs} GROUP BY s.is_return`,
+        args,
+      );
+      const out = { notes: noTotals(), returns: noTotals() };
+      for (const r of rows) {
+        const t: SoldTotals = { count: n(r.n), ttc: money(r.ttc), ht: money(r.ht), tva: money(r.tva), cost: money(r.cost), profit: money(n(r.ht) - n(r.cost)) };
+        if (n(r.is_return) === 1) out.returns = t;
+        else out.notes = t;
+      }
+      return out;
+    },
+    byDay: async (companyId, period) => {
+      const args: unknown[] = [];
+      const rows = await sql(
+        `SELECT s.day AS day, SUM(CASE WHEN s.is_return = 1 THEN -s.ht_cents ELSE s.ht_cents END) AS ht FROM sold_docs s
+         WHERE ${periodSql('s', companyId, period, args)} GROUP BY s.day ORDER BY s.day`,
+        args,
+      );
+      return rows.map((r) => ({ day: String(r.day), ht: money(r.ht) }));
+    },
+    docs: async (companyId, period, opts) => {
+      const args: unknown[] = [];
+      const costs = costsSql(d, companyId, args);
+      const kinds = opts.returns ? '' : ' AND s.is_return = 0';
+      const where = `${periodSql('s', companyId, period, args)}${kinds}`;
+      const paged = opts.limit !== undefined ? ` LIMIT ${Math.max(0, Math.trunc(opts.limit))} OFFSET ${Math.max(0, Math.trunc(opts.offset ?? 0))}` : '';
+      const order = 'ORDER BY s.day, s.is_return, s.doc_id';
+      const rows = await sql(
+        `WITH costs AS (${costs}), page AS (SELECT s.* FROM sold_docs s WHERE ${where} ${order}${paged}),
+           k AS (SELECT l.doc_id AS doc_id, ${d.cents('SUM(l.quantity * COALESCE(c.price, 0))')} AS cost_cents
+             FROM page p JOIN sold_lines l ON l.doc_id = p.doc_id LEFT JOIN costs c ON c.product_id = l.product_id GROUP BY l.doc_id)
+         SELECT s.*, COALESCE(k.cost_cents, 0) AS cost_cents FROM page s LEFT JOIN k ON k.doc_id = s.doc_id ${order}`,
+        args,
+      );
+      const countArgs: unknown[] = [];
+      const total = opts.limit === undefined ? rows.length
+        : n((await sql(`SELECT COUNT(*) AS n FROM sold_docs s WHERE ${periodSql('s', companyId, period, countArgs)}${kinds}`, countArgs))[0]?.n);
+      return { rows: rows.map(docOf), total };
+    },
+    products: async (companyId, period) => {
+      const args: unknown[] = [];
+      const costs = costsSql(d, companyId, args);
+      const where = periodSql('l', companyId, period, args);
+      const signed = (x: string) => `CASE WHEN l.is_return = 1 THEN -(${x}) ELSE ${x} END`;
+      const rows = await sql(
+        `WITH costs AS (${costs}), g AS (
+           SELECT l.product_id AS product_id, SUM(${signed('l.quantity')}) AS qty, SUM(${signed('l.revenue_cents')}) AS revenue_cents,
+             ${d.cents(`SUM(${signed('l.quantity * COALESCE(c.price, 0)')})`)} AS cost_cents,
+             COUNT(DISTINCT CASE WHEN l.is_return = 0 THEN l.doc_id END) AS notes, MIN(l.is_return * ${SPAN} + l.doc_id) AS first
+           FROM sold_lines l LEFT JOIN costs c ON c.product_id = l.product_id WHERE ${where} GROUP BY l.product_id)
+         SELECT g.*,
+           (SELECT f.product_name FROM sold_lines f WHERE f.doc_id = g.first % ${SPAN} AND f.product_id = g.product_id ORDER BY f.line_no LIMIT 1) AS name,
+           (SELECT f.product_code FROM sold_lines f WHERE f.doc_id = g.first % ${SPAN} AND f.product_id = g.product_id ORDER BY f.line_no LIMIT 1) AS code
+         FROM g ORDER BY g.revenue_cents DESC, g.first`,
+        args,
+      );
+      return rows.map((r): SoldProduct => ({
+        productId: n(r.product_id), name: String(r.name ?? ''), code: String(r.code ?? ''), qty: n(r.qty), revenue: money(r.revenue_cents), cost: money(r.cost_cents), notes: n(r.notes),
+      }));
+    },
+    parties: async (companyId, period) => {
+      const args: unknown[] = [];
+      const costs = costsSql(d, companyId, args);
+      const lines = periodSql('l', companyId, period, args);
+      const docs = periodSql('s', companyId, period, args);
+      const note = (x: string) => `SUM(CASE WHEN s.is_return = 0 THEN ${x} ELSE 0 END)`;
+      const signed = (x: string) => `SUM(CASE WHEN s.is_return = 1 THEN -(${x}) ELSE ${x} END)`;
+      const rows = await sql(
+        `WITH costs AS (${costs}), k AS (${docCosts(lines)})
+         SELECT COALESCE(s.party_id, 0) AS party_id, ${note('1')} AS notes, ${note('s.items_count')} AS items, ${note('s.total_qty')} AS qty,
+           ${signed('s.ht_cents')} AS ht_cents, ${signed('COALESCE(k.cost_cents, 0)')} AS cost_cents, MIN(s.is_return * ${SPAN} + s.doc_id) AS first
+         FROM sold_docs s LEFT JOIN k ON k.doc_id = s.doc_id WHERE ${docs} GROUP BY COALESCE(s.party_id, 0) ORDER BY first`,
+        args,
+      );
+      return rows.map((r): SoldParty => ({ partyId: n(r.party_id), notes: n(r.notes), items: n(r.items), qty: n(r.qty), ht: money(r.ht_cents), cost: money(r.cost_cents) }));
+    },
+  };
+}
