@@ -232,7 +232,7 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
       const rows = await sql(
         `WITH costs AS (${costs}), g AS (
            SELECT l.product_id AS product_id, SUM(${signed('l.quantity')}) AS qty, SUM(${signed('l.revenue_cents')}) AS revenue_cents,
-             ${d.cents(`SUM(${signed('l.quantity * COALESCE(c.price, 0)')})`)} AS cost_cents,
+             SUM(${signed(d.cents('l.quantity * COALESCE(c.price, 0)'))}) AS cost_cents,
              COUNT(DISTINCT CASE WHEN l.is_return = 0 THEN l.doc_id END) AS notes, MIN(l.is_return * ${SPAN} + l.doc_id) AS first
            FROM sold_lines l LEFT JOIN costs c ON c.product_id = l.product_id WHERE ${where} GROUP BY l.product_id)
          SELECT g.*,

@@ -534,6 +534,7 @@ export interface SoldProduct {
   code: string;
   qty: number;
   revenue: number;
+  /** Each line's cost cent-rounded, those of the returns taken off. */
   cost: number;
   /** The notes that sold it. */
   notes: number;
