@@ -221,6 +221,19 @@ async function fillSoldPg(run: PgRun): Promise<void> {
 }
 
 
+// The sales figures as columns beside the documents (see `sold_rows.ts`), filled from the
+// notes and returns already stored.
+const SOLD_FIGURES: SchemaStep = {
+  sqlite: (db) => {
+    db.exec(soldTables('REAL', ''));
+    fillSold(db);
+  },
+  postgres: async (run) => {
+    await run(soldTables('DOUBLE PRECISION', 'COLLATE "C"'));
+    await fillSoldPg(run);
+  },
+};
+
 export const SCHEMA_STEPS: SchemaStep[] = [
   {
     sqlite: `CREATE TABLE companies (
@@ -628,18 +641,7 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      );
      CREATE INDEX activity_journal_by_time ON activity_journal(company_id, (at COLLATE "C"));`,
   },
-  // The sales figures as columns beside the documents (see `sold_rows.ts`), filled from the
-  // notes and returns already stored.
-  {
-    sqlite: (db) => {
-      db.exec(soldTables('REAL', ''));
-      fillSold(db);
-    },
-    postgres: async (run) => {
-      await run(soldTables('DOUBLE PRECISION', 'COLLATE "C"'));
-      await fillSoldPg(run);
-    },
-  },
+  SOLD_FIGURES,
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */
@@ -647,3 +649,6 @@ export const FOLD_STORED_NUMBERS_STEP = SCHEMA_STEPS.indexOf(FOLD_STORED_NUMBERS
 
 /** The place of the step that begins the money journal. */
 export const MONEY_JOURNAL_STEP = SCHEMA_STEPS.indexOf(MONEY_JOURNAL);
+
+/** The place of the step that begins the sales figures' columns. */
+export const SOLD_FIGURES_STEP = SCHEMA_STEPS.indexOf(SOLD_FIGURES);
