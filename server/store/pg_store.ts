@@ -327,10 +327,8 @@ function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++k}`);
 }
 
-/** The sales figures' SQL on PostgreSQL (no "?" in it: the marks are numbered after). */
+/** The sales figures' SQL on PostgreSQL. */
 const PG_SOLD: SoldDialect = {
-  costPrice: `CASE jsonb_typeof(data->'cost_price') WHEN 'number' THEN (data->>'cost_price')::float8
-    WHEN 'string' THEN CASE WHEN btrim(data->>'cost_price') ~ '^[+-]{0,1}([0-9]+[.]{0,1}[0-9]*|[.][0-9]+)([eE][+-]{0,1}[0-9]+){0,1}$' THEN btrim(data->>'cost_price')::float8 ELSE 0 END ELSE 0 END`,
   // A float's numeric form keeps its 15 significant digits, and numeric rounding is half away from zero: the number module's r2.
   cents: (amount) => `(round((${amount})::numeric, 2) * 100)::bigint`,
 };

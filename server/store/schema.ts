@@ -5,7 +5,7 @@
 // changed, and a step has both forms.
 import type Database from 'better-sqlite3';
 import { countedParts, numberKey, numberScope, NUMBER_FIELDS } from './number_keys';
-import { LINES_PER_INSERT, NOTES, returnedNoteId as noteIdOf, RETURNS, SOLD_DOC_INSERT, soldLinesInsert, soldRowsOf } from './sold_rows';
+import { LINES_PER_INSERT, NOTES, PRODUCT_COST_UPSERT, productCostRow, returnedNoteId as noteIdOf, RETURNS, SOLD_DOC_INSERT, soldLinesInsert, soldRowsOf } from './sold_rows';
 import { toRecord } from './record_rows';
 
 export type SqliteStep = string | ((db: Database.Database) => void);
@@ -147,7 +147,7 @@ const soldTables = (real: string, day: string) => `CREATE TABLE sold_docs (
      total_cartons ${real} NOT NULL,
      total_pieces ${real} NOT NULL
    );
-   CREATE INDEX sold_docs_in_order ON sold_docs(company_id, counted, day, is_return, doc_id);
+   CREATE INDEX sold_docs_in_order ON sold_docs(company_id, counted, day, is_return, doc_id, warehouse_id, ttc_cents, ht_cents, tva_cents);
    CREATE INDEX sold_docs_by_note ON sold_docs(company_id, note_id) WHERE note_id IS NOT NULL;
    CREATE TABLE sold_lines (
      doc_id INTEGER NOT NULL,
@@ -165,7 +165,13 @@ const soldTables = (real: string, day: string) => `CREATE TABLE sold_docs (
      product_code TEXT NOT NULL,
      PRIMARY KEY (doc_id, line_no)
    );
-   CREATE INDEX sold_lines_by_day ON sold_lines(company_id, counted, day);`;
+   CREATE INDEX sold_lines_by_day ON sold_lines(company_id, counted, day, doc_id, is_return, warehouse_id, product_id, quantity, revenue_cents);
+   CREATE INDEX sold_lines_by_product ON sold_lines(company_id, product_id);
+   CREATE TABLE product_costs (
+     product_id INTEGER PRIMARY KEY,
+     company_id INTEGER NOT NULL,
+     price ${real} NOT NULL
+   );`;
 
 /** How many documents the filling of the figures reads at once. */
 const FILL_BATCH = 2000;
@@ -174,6 +180,10 @@ const recordOf = (r: StoredRow) => toRecord({ id: r.id, created_at: r.created_at
 
 /** Writes the figures' rows of every live note and return already stored, a batch at a time. */
 function fillSold(db: Database.Database): void {
+  const cost = db.prepare(PRODUCT_COST_UPSERT);
+  for (const r of db.prepare("SELECT id, company_id, data FROM records WHERE resource = 'products' AND deleted_at IS NULL").all() as { id: number; company_id: number; data: string }[]) {
+    cost.run(...productCostRow(r.company_id, JSON.parse(r.data) as Record<string, unknown>, r.id));
+  }
   const page = db.prepare(`SELECT id, company_id, data, created_at, updated_at FROM records WHERE resource = ? AND deleted_at IS NULL AND id > ? ORDER BY id LIMIT ${FILL_BATCH}`);
   const noteOf = db.prepare('SELECT id, company_id, data, created_at, updated_at FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL');
   const doc = db.prepare(SOLD_DOC_INSERT);
@@ -200,6 +210,9 @@ function fillSold(db: Database.Database): void {
 /** `fillSold` on PostgreSQL. */
 async function fillSoldPg(run: PgRun): Promise<void> {
   const numbered = (sql: string) => { let k = 0; return sql.replace(/\?/g, () => `$${++k}`); };
+  for (const r of (await run("SELECT id, company_id, data FROM records WHERE resource = 'products' AND deleted_at IS NULL")) as { id: number; company_id: number; data: Record<string, unknown> }[]) {
+    await run(numbered(PRODUCT_COST_UPSERT), productCostRow(r.company_id, r.data, r.id));
+  }
   for (const resource of [NOTES, RETURNS]) {
     for (let after = 0; ;) {
       const rows = (await run(`SELECT id, company_id, data, created_at, updated_at FROM records WHERE resource = $1 AND deleted_at IS NULL AND id > $2 ORDER BY id LIMIT ${FILL_BATCH}`, [resource, after])) as StoredRow[];

@@ -26,8 +26,6 @@ export type SoldSql = (sql: string, args: readonly unknown[]) => Promise<Record<
 
 /** What differs between the stores in the figures' SQL. */
 export interface SoldDialect {
-  /** A product record's cost price as the server reads a number (0 when it spells none), from its row's `data`. */
-  costPrice: string;
   /** The cents of an amount cent-rounded as the number module rounds (`r2`). */
   cents(amount: string): string;
 }
@@ -83,14 +81,20 @@ export const SOLD_DOC_INSERT = `INSERT INTO sold_docs (${DOC_COLUMNS.join(', ')}
 /** The insert of `n` lines at once. */
 export const soldLinesInsert = (n: number): string =>
   `INSERT INTO sold_lines (${LINE_COLUMNS.join(', ')}) VALUES ${Array.from({ length: n }, () => `(${marks(LINE_COLUMNS.length)})`).join(', ')}`;
+/** A product's cost price as the figures cost its lines (kept beside the product, written with it). */
+export const PRODUCT_COST_UPSERT = 'INSERT INTO product_costs (product_id, company_id, price) VALUES (?, ?, ?) ON CONFLICT (product_id) DO UPDATE SET price = excluded.price';
+export const productCostRow = (companyId: number, product: Record<string, unknown>, id: number): unknown[] => [id, companyId, numOf(product.cost_price)];
+
 /** Lines written by one statement (bound values stay well under either engine's limit). */
 export const LINES_PER_INSERT = 50;
 
-/** Writes the rows of one document again (none when it is no live note or return). */
-async function writeRows(sql: SoldSql, records: RecordsPort, companyId: number, resource: string, id: number): Promise<void> {
-  await sql('DELETE FROM sold_lines WHERE doc_id = ?', [id]);
-  await sql('DELETE FROM sold_docs WHERE doc_id = ?', [id]);
-  const [doc] = await records.getMany(companyId, resource, [id]);
+/** Writes the rows of one document (a new one's: `made`; else again, none when it is no live note or return). */
+async function writeRows(sql: SoldSql, records: RecordsPort, companyId: number, resource: string, id: number, made: ApiRecord | null): Promise<void> {
+  if (!made) {
+    await sql('DELETE FROM sold_lines WHERE doc_id = ?', [id]);
+    await sql('DELETE FROM sold_docs WHERE doc_id = ?', [id]);
+  }
+  const doc = made ?? (await records.getMany(companyId, resource, [id]))[0];
   if (!doc) return;
   const isReturn = resource === RETURNS;
   const noteId = isReturn ? returnedNoteId(doc) : null;
@@ -103,33 +107,52 @@ async function writeRows(sql: SoldSql, records: RecordsPort, companyId: number, 
   }
 }
 
-/** Writes the rows of a note or a return again after it changed, and those of the returns of a note. */
-export async function refreshSold(sql: SoldSql, records: RecordsPort, companyId: number, resource: string, id: number, created: boolean): Promise<void> {
+/** Writes the rows of a note or a return after it was created (`made`), changed or deleted, and those of the returns of a note. */
+export async function refreshSold(sql: SoldSql, records: RecordsPort, companyId: number, resource: string, id: number, made: ApiRecord | null): Promise<void> {
   if (resource !== NOTES && resource !== RETURNS) return;
-  await writeRows(sql, records, companyId, resource, id);
+  await writeRows(sql, records, companyId, resource, id, made);
   // A new note has no return yet; a note changed or deleted changes how its returns count.
-  if (resource !== NOTES || created) return;
+  if (resource !== NOTES || made) return;
   const returns = await sql('SELECT doc_id FROM sold_docs WHERE company_id = ? AND note_id = ? AND is_return = 1', [companyId, id]);
-  for (const r of returns) await writeRows(sql, records, companyId, RETURNS, Number(r.doc_id));
+  for (const r of returns) await writeRows(sql, records, companyId, RETURNS, Number(r.doc_id), null);
 }
 
-/** The records port whose writes of notes and returns keep their figures' rows, in the same unit of work. */
+const PRODUCTS = 'products';
+
+/** Keeps a product's cost price beside it (none once it is deleted: its lines then cost nothing, as before). */
+async function keepCost(sql: SoldSql, companyId: number, resource: string, id: number, product: ApiRecord | null): Promise<void> {
+  if (resource !== PRODUCTS) return;
+  if (product) await sql(PRODUCT_COST_UPSERT, productCostRow(companyId, product, id));
+  else await sql('DELETE FROM product_costs WHERE product_id = ?', [id]);
+}
+
+/**
+ * The records port whose writes keep the figures' rows in the same unit of work: those of the
+ * notes and returns, and the products' cost prices the figures cost their lines at.
+ */
 export function withSoldRows(records: RecordsPort, sql: SoldSql): RecordsPort {
   return {
     ...records,
     create: async (companyId, resource, fields) => {
       const made = await records.create(companyId, resource, fields);
-      await refreshSold(sql, records, companyId, resource, made.id, true);
+      await refreshSold(sql, records, companyId, resource, made.id, made);
+      await keepCost(sql, companyId, resource, made.id, made);
       return made;
     },
     update: async (companyId, resource, id, fields) => {
       const changed = await records.update(companyId, resource, id, fields);
-      if (changed) await refreshSold(sql, records, companyId, resource, id, false);
+      if (changed) {
+        await refreshSold(sql, records, companyId, resource, id, null);
+        await keepCost(sql, companyId, resource, id, changed);
+      }
       return changed;
     },
     remove: async (companyId, resource, id) => {
       const removed = await records.remove(companyId, resource, id);
-      if (removed) await refreshSold(sql, records, companyId, resource, id, false);
+      if (removed) {
+        await refreshSold(sql, records, companyId, resource, id, null);
+        await keepCost(sql, companyId, resource, id, null);
+      }
       return removed;
     },
   };
@@ -150,11 +173,8 @@ function periodSql(t: string, companyId: number, p: SoldPeriod, args: unknown[])
   return where.join(' AND ');
 }
 
-/** The company's live products' cost prices, as a table (product_id, price). */
-function costsSql(d: SoldDialect, companyId: number, args: unknown[]): string {
-  args.push(companyId);
-  return `SELECT id AS product_id, ${d.costPrice} AS price FROM records WHERE company_id = ? AND resource = 'products' AND deleted_at IS NULL`;
-}
+/** A line's product's cost price, for the lines `l`. */
+const COSTS = 'LEFT JOIN product_costs c ON c.product_id = l.product_id AND c.company_id = l.company_id';
 
 const n = (v: unknown): number => Number(v ?? 0);
 const money = (v: unknown): number => n(v) / 100;
@@ -173,25 +193,25 @@ function docOf(r: Record<string, unknown>): SoldDoc {
 /** The figures of the sales over the stored columns, on the store's own connection (`sql`). */
 export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
   /** Each document's cost in cents (its lines at their products' cost prices, cent-rounded), for the lines `where` keeps. */
-  const docCosts = (where: string) => `SELECT l.doc_id AS doc_id, ${d.cents('SUM(l.quantity * COALESCE(c.price, 0))')} AS cost_cents
-    FROM sold_lines l LEFT JOIN costs c ON c.product_id = l.product_id WHERE ${where} GROUP BY l.doc_id`;
+  const docCosts = (where: string) => `SELECT l.doc_id AS doc_id, MIN(l.is_return) AS is_return, ${d.cents('SUM(l.quantity * COALESCE(c.price, 0))')} AS cost_cents
+    FROM sold_lines l ${COSTS} WHERE ${where} GROUP BY l.day, l.doc_id`;
   return {
     totals: async (companyId, period) => {
-      const args: unknown[] = [];
-      const costs = costsSql(d, companyId, args);
-      const lines = periodSql('l', companyId, period, args);
-      const docs = periodSql('s', companyId, period, args);
-      const rows = await sql(
-        `WITH costs AS (${costs}), k AS (${docCosts(lines)})
-         SELECT s.is_return AS is_return, COUNT(*) AS n, SUM(s.ttc_cents) AS ttc, SUM(s.ht_cents) AS ht, SUM(s.tva_cents) AS tva,
-           SUM(COALESCE(k.cost_cents, 0)) AS cost
-         FROM sold_docs s LEFT JOIN k ON k.doc_id = s.doc_id WHERE ${docs} GROUP BY s.is_return`,
-        args,
+      const docArgs: unknown[] = [];
+      const docs = await sql(
+        `SELECT s.is_return AS is_return, COUNT(*) AS n, SUM(s.ttc_cents) AS ttc, SUM(s.ht_cents) AS ht, SUM(s.tva_cents) AS tva
+         FROM sold_docs s WHERE ${periodSql('s', companyId, period, docArgs)} GROUP BY s.is_return`,
+        docArgs,
       );
+      const lineArgs: unknown[] = [];
+      const costs = await sql(`SELECT k.is_return AS is_return, SUM(k.cost_cents) AS cost FROM (${docCosts(periodSql('l', companyId, period, lineArgs))}) k GROUP BY k.is_return`, lineArgs);
+      const costOf = (isReturn: number) => n(costs.find((r) => n(r.is_return) === isReturn)?.cost);
       const out = { notes: noTotals(), returns: noTotals() };
-      for (const r of rows) {
-        const t: SoldTotals = { count: n(r.n), ttc: money(r.ttc), ht: money(r.ht), tva: money(r.tva), cost: money(r.cost), profit: money(n(r.ht) - n(r.cost)) };
-        if (n(r.is_return) === 1) out.returns = t;
+      for (const r of docs) {
+        const isReturn = n(r.is_return);
+        const cost = costOf(isReturn);
+        const t: SoldTotals = { count: n(r.n), ttc: money(r.ttc), ht: money(r.ht), tva: money(r.tva), cost: money(cost), profit: money(n(r.ht) - cost) };
+        if (isReturn === 1) out.returns = t;
         else out.notes = t;
       }
       return out;
@@ -207,15 +227,14 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
     },
     docs: async (companyId, period, opts) => {
       const args: unknown[] = [];
-      const costs = costsSql(d, companyId, args);
       const kinds = opts.returns ? '' : ' AND s.is_return = 0';
       const where = `${periodSql('s', companyId, period, args)}${kinds}`;
       const paged = opts.limit !== undefined ? ` LIMIT ${Math.max(0, Math.trunc(opts.limit))} OFFSET ${Math.max(0, Math.trunc(opts.offset ?? 0))}` : '';
       const order = 'ORDER BY s.day, s.is_return, s.doc_id';
       const rows = await sql(
-        `WITH costs AS (${costs}), page AS (SELECT s.* FROM sold_docs s WHERE ${where} ${order}${paged}),
+        `WITH page AS (SELECT s.* FROM sold_docs s WHERE ${where} ${order}${paged}),
            k AS (SELECT l.doc_id AS doc_id, ${d.cents('SUM(l.quantity * COALESCE(c.price, 0))')} AS cost_cents
-             FROM page p JOIN sold_lines l ON l.doc_id = p.doc_id LEFT JOIN costs c ON c.product_id = l.product_id GROUP BY l.doc_id)
+             FROM page p JOIN sold_lines l ON l.doc_id = p.doc_id ${COSTS} GROUP BY l.doc_id)
          SELECT s.*, COALESCE(k.cost_cents, 0) AS cost_cents FROM page s LEFT JOIN k ON k.doc_id = s.doc_id ${order}`,
         args,
       );
@@ -226,15 +245,14 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
     },
     products: async (companyId, period) => {
       const args: unknown[] = [];
-      const costs = costsSql(d, companyId, args);
       const where = periodSql('l', companyId, period, args);
       const signed = (x: string) => `CASE WHEN l.is_return = 1 THEN -(${x}) ELSE ${x} END`;
       const rows = await sql(
-        `WITH costs AS (${costs}), g AS (
+        `WITH g AS (
            SELECT l.product_id AS product_id, SUM(${signed('l.quantity')}) AS qty, SUM(${signed('l.revenue_cents')}) AS revenue_cents,
              SUM(${signed(d.cents('l.quantity * COALESCE(c.price, 0)'))}) AS cost_cents,
              COUNT(DISTINCT CASE WHEN l.is_return = 0 THEN l.doc_id END) AS notes, MIN(l.is_return * ${SPAN} + l.doc_id) AS first
-           FROM sold_lines l LEFT JOIN costs c ON c.product_id = l.product_id WHERE ${where} GROUP BY l.product_id)
+           FROM sold_lines l ${COSTS} WHERE ${where} GROUP BY l.product_id)
          SELECT g.*,
            (SELECT f.product_name FROM sold_lines f WHERE f.doc_id = g.first % ${SPAN} AND f.product_id = g.product_id ORDER BY f.line_no LIMIT 1) AS name,
            (SELECT f.product_code FROM sold_lines f WHERE f.doc_id = g.first % ${SPAN} AND f.product_id = g.product_id ORDER BY f.line_no LIMIT 1) AS code
@@ -247,13 +265,12 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
     },
     parties: async (companyId, period) => {
       const args: unknown[] = [];
-      const costs = costsSql(d, companyId, args);
       const lines = periodSql('l', companyId, period, args);
       const docs = periodSql('s', companyId, period, args);
       const note = (x: string) => `SUM(CASE WHEN s.is_return = 0 THEN ${x} ELSE 0 END)`;
       const signed = (x: string) => `SUM(CASE WHEN s.is_return = 1 THEN -(${x}) ELSE ${x} END)`;
       const rows = await sql(
-        `WITH costs AS (${costs}), k AS (${docCosts(lines)})
+        `WITH k AS (${docCosts(lines)})
          SELECT COALESCE(s.party_id, 0) AS party_id, ${note('1')} AS notes, ${note('s.items_count')} AS items, ${note('s.total_qty')} AS qty,
            ${signed('s.ht_cents')} AS ht_cents, ${signed('COALESCE(k.cost_cents, 0)')} AS cost_cents, MIN(s.is_return * ${SPAN} + s.doc_id) AS first
          FROM sold_docs s LEFT JOIN k ON k.doc_id = s.doc_id WHERE ${docs} GROUP BY COALESCE(s.party_id, 0) ORDER BY first`,

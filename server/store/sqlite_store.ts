@@ -115,8 +115,9 @@ function asContention(err: unknown): unknown {
 
 /** The sales figures' SQL on SQLite. */
 const SQLITE_SOLD: SoldDialect = {
-  costPrice: "number_of(json_extract(data, '$.cost_price'))",
-  cents: (amount) => `cents_of(${amount})`,
+  // An amount already a whole number of cents (within float noise) is its cents without a call
+  // into the number module; any other is cent-rounded by it.
+  cents: (amount) => `(CASE WHEN abs((${amount}) * 100 - round((${amount}) * 100)) < 0.000001 THEN CAST(round((${amount}) * 100) AS INTEGER) ELSE cents_of(${amount}) END)`,
 };
 
 export class SqliteStore implements Store {

@@ -1,0 +1,97 @@
+// The sales reports at a company's size, over HTTP on the real routes, on SQLite and on
+// PostgreSQL (a throw-away cluster, when the machine has the binaries): the income report of the
+// year (its totals and count, as the screen opens it with a page of one row), its first page of
+// 50 rows, every row of it (what the print and the workbook read), and the profit and loss
+// statement of the year, with 10,000, then 100,000, then 300,000 notes of the year stored
+// (written through the store in units of 5,000, as `server_scale.bench.ts` seeds them). Each
+// figure's growth from 10k to 100k and to 300k is printed, and the server's resident memory
+// growth while it answers the year's income report.
+import fs from 'node:fs';
+import type { RunningServer } from '../server/app';
+import type { Benchmark, Figure } from './bench_kit';
+import { NO_CLUSTER, startCluster } from './pg_cluster';
+import { getJson, login, open, storeSales, timed } from './server_scale.bench';
+
+type Side = 'sqlite' | 'postgres';
+const YEAR = 'date_from=2025-01-01&date_to=2025-12-31';
+const SIZES = [10_000, 100_000, 300_000] as const;
+const sizeText = (n: number) => `${n / 1000}k`;
+
+/** The most the process's resident memory rose above where it was while `fn` ran, in MB. */
+async function rssGrowth(fn: () => Promise<unknown>): Promise<number> {
+  const start = process.memoryUsage().rss;
+  let peak = start;
+  const watch = setInterval(() => { peak = Math.max(peak, process.memoryUsage().rss); }, 2);
+  try {
+    await fn();
+  } finally {
+    clearInterval(watch);
+  }
+  return Math.max(0, Math.max(peak, process.memoryUsage().rss) - start) / 1_048_576;
+}
+
+async function reports(side: Side, databaseUrl: string | null): Promise<Figure[]> {
+  const { server, dataDir } = await open(databaseUrl);
+  const figures: Figure[] = [];
+  try {
+    const admin = await login(server, 'admin');
+    const token = admin.api_token;
+    const read = (p: string) => getJson(server, token, p) as Promise<{ data: unknown; meta?: { total: number }; sums?: { total_ht: number } }>;
+    const at = new Map<number, Record<string, number>>();
+    let stored = 0;
+    for (const size of SIZES) {
+      await storeSales(server, admin.company.id, size - stored, stored);
+      stored = size;
+      const counted = (await read(`/reports/income?${YEAR}&page=1&per_page=1`)).meta?.total ?? 0;
+      if (counted < size) throw new Error(`the income report counts ${counted} of ${size} notes`);
+      const times: Record<string, number> = {
+        report: await timed(5, () => read(`/reports/income?${YEAR}&page=1&per_page=1`)),
+        page: await timed(5, () => read(`/reports/income?${YEAR}&page=1&per_page=50`)),
+        rows: await timed(2, () => read(`/reports/income?${YEAR}`)),
+        profitLoss: await timed(5, () => read(`/reports/profit-loss?${YEAR}`)),
+      };
+      at.set(size, times);
+      if (size === 100_000) {
+        figures.push(
+          { label: `server income report 100k sales (${side})`, value: times.report!, unit: 'ms', target: 200, plain: true },
+          { label: `server income report first page 100k sales (${side})`, value: times.page!, unit: 'ms', plain: true },
+          { label: `server income report every row 100k sales (${side})`, value: times.rows!, unit: 'ms', plain: true },
+          { label: `server profit and loss of the year 100k sales (${side})`, value: times.profitLoss!, unit: 'ms', target: 200, plain: true },
+          { label: `server RSS growth during the income report of the year 100k sales (${side})`, value: await rssGrowth(() => read(`/reports/income?${YEAR}&page=1&per_page=50`)), unit: 'MB', plain: true },
+          { label: `server RSS growth during the income report of the year, every row, 100k sales (${side})`, value: await rssGrowth(() => read(`/reports/income?${YEAR}`)), unit: 'MB', plain: true },
+        );
+      }
+    }
+    const names: Record<string, string> = { report: 'income report', page: 'income report first page', rows: 'income report every row', profitLoss: 'profit and loss of the year' };
+    for (const [key, name] of Object.entries(names)) {
+      const base = at.get(SIZES[0])![key]!;
+      for (const size of SIZES.slice(1)) {
+        figures.push({ label: `server ${name} growth ${sizeText(SIZES[0])} to ${sizeText(size)} sales (${side})`, value: at.get(size)![key]! / base, unit: 'x', plain: true });
+      }
+      console.log(`  ${name} (${side}): ${SIZES.map((s) => `${sizeText(s)} ${at.get(s)![key]!.toFixed(1)} ms`).join(', ')}`);
+    }
+    return figures;
+  } finally {
+    await (server as RunningServer).close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'server sales reports at company size (income report, its first page, profit and loss; 10k, 100k, 300k sales of a year)',
+    async run() {
+      const figures = await reports('sqlite', null);
+      const cluster = await startCluster();
+      if (!cluster) {
+        console.log(NO_CLUSTER);
+        return figures;
+      }
+      try {
+        return [...figures, ...(await reports('postgres', await cluster.database()))];
+      } finally {
+        cluster.stop();
+      }
+    },
+  },
+];
