@@ -262,8 +262,8 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
  * cost) less what the returns brought back of it: its quantity, its refund without tax and
  * the cost of those goods, with its name and code as its line wrote them, else its record's.
  */
-async function productRows(ctx: Work, company: number, range: Range): Promise<Array<SoldProduct & { product: ApiRecord | null; ref: string }>> {
-  const rows = await ctx.tx.sold.products(company, soldPeriod(range));
+async function productRows(ctx: Work, company: number, range: Range, notes = false): Promise<Array<SoldProduct & { product: ApiRecord | null; ref: string }>> {
+  const rows = await ctx.tx.sold.products(company, soldPeriod(range), { notes });
   const products = new Map((await ctx.records.getMany(company, 'products', rows.map((r) => r.productId).filter((id) => id > 0))).map((p) => [p.id, p]));
   return rows.map((r) => {
     const product = products.get(r.productId) ?? null;
@@ -475,7 +475,7 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
     const days = range(query);
     const f = await Figures.load(ctx, caller, ['categories'], ['category_id']);
     return {
-      data: shown(caller, (await productRows(ctx, caller.companyId, days)).map((p) => {
+      data: shown(caller, (await productRows(ctx, caller.companyId, days, true)).map((p) => {
         const product = p.product;
         return {
           product_name: p.name,

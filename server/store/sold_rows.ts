@@ -243,7 +243,7 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
         : n((await sql(`SELECT COUNT(*) AS n FROM sold_docs s WHERE ${periodSql('s', companyId, period, countArgs)}${kinds}`, countArgs))[0]?.n);
       return { rows: rows.map(docOf), total };
     },
-    products: async (companyId, period) => {
+    products: async (companyId, period, opts = {}) => {
       const args: unknown[] = [];
       const where = periodSql('l', companyId, period, args);
       const signed = (x: string) => `CASE WHEN l.is_return = 1 THEN -(${x}) ELSE ${x} END`;
@@ -251,7 +251,7 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
         `WITH g AS (
            SELECT l.product_id AS product_id, SUM(${signed('l.quantity')}) AS qty, SUM(${signed('l.revenue_cents')}) AS revenue_cents,
              SUM(${signed(d.cents('l.quantity * COALESCE(c.price, 0)'))}) AS cost_cents,
-             COUNT(DISTINCT CASE WHEN l.is_return = 0 THEN l.doc_id END) AS notes, MIN(l.is_return * ${SPAN} + l.doc_id) AS first
+             ${opts.notes ? 'COUNT(DISTINCT CASE WHEN l.is_return = 0 THEN l.doc_id END)' : '0'} AS notes, MIN(l.is_return * ${SPAN} + l.doc_id) AS first
            FROM sold_lines l ${COSTS} WHERE ${where} GROUP BY l.product_id)
          SELECT g.*,
            (SELECT f.product_name FROM sold_lines f WHERE f.doc_id = g.first % ${SPAN} AND f.product_id = g.product_id ORDER BY f.line_no LIMIT 1) AS name,

@@ -536,7 +536,7 @@ export interface SoldProduct {
   revenue: number;
   /** Each line's cost cent-rounded, those of the returns taken off. */
   cost: number;
-  /** The notes that sold it. */
+  /** The notes that sold it (when asked). */
   notes: number;
 }
 
@@ -560,8 +560,8 @@ export interface SoldFiguresPort {
   byDay(companyId: number, period: SoldPeriod): Promise<Array<{ day: string; ht: number }>>;
   /** The notes (with the returns when asked) by day, notes before returns, oldest first; a page of them when a limit is given, and how many there are. */
   docs(companyId: number, period: SoldPeriod, opts: { returns: boolean; offset?: number; limit?: number }): Promise<{ rows: SoldDoc[]; total: number }>;
-  /** Per product, the most revenue first (ties in the order they were first sold). */
-  products(companyId: number, period: SoldPeriod): Promise<SoldProduct[]>;
+  /** Per product, the most revenue first (ties in the order they were first sold); with `notes`, how many notes sold each (0 otherwise). */
+  products(companyId: number, period: SoldPeriod, opts?: { notes?: boolean }): Promise<SoldProduct[]>;
   /** Per customer, in the order of their first note (then of their first return). */
   parties(companyId: number, period: SoldPeriod): Promise<SoldParty[]>;
 }
