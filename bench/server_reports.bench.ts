@@ -36,7 +36,17 @@ async function reports(side: Side, databaseUrl: string | null): Promise<Figure[]
   try {
     const admin = await login(server, 'admin');
     const token = admin.api_token;
-    const read = (p: string) => getJson(server, token, p) as Promise<{ data: unknown; meta?: { total: number }; sums?: { total_ht: number } }>;
+    type Answer = { data: unknown; meta?: { total: number }; sums?: { total_ht: number } };
+    // A kept-alive connection the server closed while the notes were being stored resets the
+    // next request on it: that one request is sent again, on a new connection.
+    const read = async (p: string): Promise<Answer> => {
+      try {
+        return (await getJson(server, token, p)) as Answer;
+      } catch (err) {
+        if ((err as { cause?: { code?: string } }).cause?.code !== 'ECONNRESET') throw err;
+        return (await getJson(server, token, p)) as Answer;
+      }
+    };
     const at = new Map<number, Record<string, number>>();
     let stored = 0;
     for (const size of SIZES) {
