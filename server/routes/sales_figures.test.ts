@@ -1,7 +1,7 @@
 // The sales figures the store adds up in SQL, over real HTTP, against the same figures worked
 // out here from the live documents as the API answers them. A month of seeded activity: notes
 // of one, two or three lines at mixed TVA rates (and some without), line and document
-// discounts, free units given by a promotion, cancelled notes, returns of notes of the month
+// discounts, free units given by a promotion, a quantity by weight, cancelled notes, returns of notes of the month
 // and of the month before, a driver's reduction, a note edited after it was returned from, a
 // note and a return deleted, a product's cost changed after it was sold. A figure kept stale
 // beside its document (a return still split as its note was before the edit, a deleted
@@ -116,6 +116,8 @@ async function seededCompany(): Promise<Company> {
   await api('PUT', `/sales/${notes[5]!}/delivery-status`, { delivery_status: 'cancelled' });
   // A note with free sugar.
   await note('2025-03-12', { items: [{ product_id: products[3]!.id, product_name: '', quantity: 10, price: 5.99, total: 59.9, tva_rate: 20 }], apply_promotions: 1, discount_type: undefined });
+  // Rice sold by weight.
+  await note('2025-03-09', { items: [{ product_id: products[2]!.id, product_name: '', quantity: 2.5, price: 8.25, total: 20.63, tva_rate: 0 }], discount_type: undefined });
   // A driver's reduction at the door.
   const round = await note(TODAY, { livreur_id: driver, items: [{ product_id: products[1]!.id, product_name: '', quantity: 4, price: 25.5, total: 102, tva_rate: 7 }] });
   await api('POST', `/sales/${round}/delivery-modify`, { items: [{ product_id: products[1]!.id, quantity: 3, price: 25.5 }], paid_amount: 0, delivery_notes: 'un bidon refusé' }, await t.login('driver-chiffres'));
@@ -206,6 +208,7 @@ describe('the sales figures in SQL are those of the live documents', () => {
     const lines = e.notes.flatMap((n) => n.items as Doc[]);
     expect(new Set(lines.map((l) => Number(l.tva_rate))).size).toBeGreaterThan(2);
     expect(lines.some((l) => l.is_free === true || l.is_free === 1)).toBe(true);
+    expect(lines.some((l) => !Number.isInteger(Number(l.quantity)))).toBe(true);
     expect(e.returns.filter((r) => Number(r.sale_id) === c.edited)).toHaveLength(1);
     expect(e.returns.length).toBeGreaterThan(5);
   });

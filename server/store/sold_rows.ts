@@ -250,7 +250,7 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
       const rows = await sql(
         `WITH g AS (
            SELECT l.product_id AS product_id, SUM(${signed('l.quantity')}) AS qty, SUM(${signed('l.revenue_cents')}) AS revenue_cents,
-             SUM(${signed(d.cents('l.quantity * COALESCE(c.price, 0)'))}) AS cost_cents,
+             MAX(COALESCE(c.price, 0)) AS price, SUM(CASE WHEN l.quantity <> CAST(l.quantity AS BIGINT) THEN 1 ELSE 0 END) AS parts,
              ${opts.notes ? 'COUNT(DISTINCT CASE WHEN l.is_return = 0 THEN l.doc_id END)' : '0'} AS notes, MIN(l.is_return * ${SPAN} + l.doc_id) AS first
            FROM sold_lines l ${COSTS} WHERE ${where} GROUP BY l.product_id)
          SELECT g.*,
@@ -259,8 +259,34 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
          FROM g ORDER BY g.revenue_cents DESC, g.first`,
         args,
       );
+      // Each line's cost to the cent: a product of whole-cent cost sold in whole units costs its
+      // cents times its units, exactly; the lines of any other product are rounded one by one.
+      const wholeCents = (price: number): number | null => {
+        const c = roundHalfAway(price * 100);
+        return Math.abs(price * 100 - c) < 1e-7 ? c : null;
+      };
+      const costs = new Map<number, number>();
+      const rest: number[] = [];
+      for (const r of rows) {
+        const c = wholeCents(n(r.price));
+        if (c !== null && n(r.parts) === 0) costs.set(n(r.product_id), c * n(r.qty));
+        else rest.push(n(r.product_id));
+      }
+      for (let i = 0; i < rest.length; i += LINES_PER_INSERT) {
+        const ids = rest.slice(i, i + LINES_PER_INSERT);
+        const partArgs: unknown[] = [];
+        const partWhere = periodSql('l', companyId, period, partArgs);
+        partArgs.push(...ids);
+        const parts = await sql(
+          `SELECT l.product_id AS product_id, SUM(${signed(d.cents('l.quantity * COALESCE(c.price, 0)'))}) AS cost_cents FROM sold_lines l ${COSTS}
+           WHERE ${partWhere} AND l.product_id IN (${marks(ids.length)}) GROUP BY l.product_id`,
+          partArgs,
+        );
+        for (const r of parts) costs.set(n(r.product_id), n(r.cost_cents));
+      }
       return rows.map((r): SoldProduct => ({
-        productId: n(r.product_id), name: String(r.name ?? ''), code: String(r.code ?? ''), qty: n(r.qty), revenue: money(r.revenue_cents), cost: money(r.cost_cents), notes: n(r.notes),
+        productId: n(r.product_id), name: String(r.name ?? ''), code: String(r.code ?? ''), qty: n(r.qty), revenue: money(r.revenue_cents),
+        cost: money(costs.get(n(r.product_id)) ?? 0), notes: n(r.notes),
       }));
     },
     parties: async (companyId, period) => {
