@@ -36,16 +36,16 @@ interface Company {
   edited: number;
 }
 
-async function seededCompany(): Promise<Company> {
+async function seededCompany(slug: string, costs: readonly number[], teaCostAfter: number): Promise<Company> {
   const { accounts } = t.server.context;
-  const company = await accounts.createCompany('Chiffres', 'chiffres');
-  await accounts.createUser(company.id, { username: 'boss-chiffres', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, TEST_PASSWORD);
-  await accounts.createUser(company.id, { username: 'driver-chiffres', name: 'Driver', role: 'livreur', is_active: true }, TEST_PASSWORD);
+  const company = await accounts.createCompany(`Chiffres ${slug}`, `chiffres-${slug}`);
+  await accounts.createUser(company.id, { username: `boss-${slug}`, name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, TEST_PASSWORD);
+  await accounts.createUser(company.id, { username: `driver-${slug}`, name: 'Driver', role: 'livreur', is_active: true }, TEST_PASSWORD);
   await accounts.createUser(company.id, {
-    username: 'clerk-chiffres', name: 'Clerk', role: 'user', is_active: true,
+    username: `clerk-${slug}`, name: 'Clerk', role: 'user', is_active: true,
     permissions: { dashboard: ['view'], reports: ['view'], reports_products_profit: ['view'], reports_categories_profit: ['view'], view_purchase_price: true },
   }, TEST_PASSWORD);
-  const boss = await t.login('boss-chiffres');
+  const boss = await t.login(`boss-${slug}`);
   const api = async (method: string, path: string, body?: unknown, token = boss) => {
     const res = await t.api(method, path, { token, body });
     expect(res.status, `${method} ${path}: ${JSON.stringify(res.body)}`).toBeLessThan(300);
@@ -55,19 +55,18 @@ async function seededCompany(): Promise<Company> {
     const b = await api('POST', path, body);
     return (b.data?.id ?? b.id) as number;
   };
-  await api('POST', '/business', { name: 'Chiffres', prices_include_tax: false, allow_order_out_of_stock: 1 });
+  await api('POST', '/business', { name: `Chiffres ${slug}`, prices_include_tax: false, allow_order_out_of_stock: 1 });
   const north = await made('/warehouses', { name: 'Nord' });
   const south = await made('/warehouses', { name: 'Sud' });
   const category = await made('/categories', { name: 'Épicerie' });
-  // Costs with more than two decimals, so that a cost is cent-rounded per document.
   const products = [
-    { id: await made('/products', { name: 'Thé vert de Chine en vrac, sachet kraft', cost_price: 6.125, stock: 1000, category_id: category }), price: 10, rate: 20 },
-    { id: await made('/products', { name: 'Huile', cost_price: 20.333, stock: 1000, category_id: category }), price: 25.5, rate: 7 },
-    { id: await made('/products', { name: 'Riz', cost_price: 4, stock: 1000 }), price: 8.25, rate: 0 },
-    { id: await made('/products', { name: 'Sucre', cost_price: 3.3333, stock: 1000 }), price: 5.99, rate: 20 },
+    { id: await made('/products', { name: 'Thé vert de Chine en vrac, sachet kraft', cost_price: costs[0], stock: 1000, category_id: category }), price: 10, rate: 20 },
+    { id: await made('/products', { name: 'Huile', cost_price: costs[1], stock: 1000, category_id: category }), price: 25.5, rate: 7 },
+    { id: await made('/products', { name: 'Riz', cost_price: costs[2], stock: 1000 }), price: 8.25, rate: 0 },
+    { id: await made('/products', { name: 'Sucre', cost_price: costs[3], stock: 1000 }), price: 5.99, rate: 20 },
   ];
   const customers = [await made('/customers', { name: 'Atlas', balance: 0 }), await made('/customers', { name: 'Rif', balance: 0, phone: '0612' }), await made('/customers', { name: 'Sahara', balance: 0 })];
-  const driver = ((await api('GET', '/users')).data as { id: number; username: string }[]).find((u) => u.username === 'driver-chiffres')!.id;
+  const driver = ((await api('GET', '/users')).data as { id: number; username: string }[]).find((u) => u.username === `driver-${slug}`)!.id;
   // Sugar bought by ten gives one free.
   await api('POST', '/promotions/manage', {
     locale: 'fr', name: 'Sucre offert', type: 'free_product', description: '', starts_at: null, ends_at: null, is_active: 1, target_type: 'all', target_ids: [],
@@ -120,7 +119,7 @@ async function seededCompany(): Promise<Company> {
   await note('2025-03-09', { items: [{ product_id: products[2]!.id, product_name: '', quantity: 2.5, price: 8.25, total: 20.63, tva_rate: 0 }], discount_type: undefined });
   // A driver's reduction at the door.
   const round = await note(TODAY, { livreur_id: driver, items: [{ product_id: products[1]!.id, product_name: '', quantity: 4, price: 25.5, total: 102, tva_rate: 7 }] });
-  await api('POST', `/sales/${round}/delivery-modify`, { items: [{ product_id: products[1]!.id, quantity: 3, price: 25.5 }], paid_amount: 0, delivery_notes: 'un bidon refusé' }, await t.login('driver-chiffres'));
+  await api('POST', `/sales/${round}/delivery-modify`, { items: [{ product_id: products[1]!.id, quantity: 3, price: 25.5 }], paid_amount: 0, delivery_notes: 'un bidon refusé' }, await t.login(`driver-${slug}`));
   // A note returned from, then edited: its tax now a part of a larger total.
   const edited = notes[7]!;
   const line = (await linesOf(edited))[0]!;
@@ -132,8 +131,8 @@ async function seededCompany(): Promise<Company> {
   const doomed = await back(notes[11]!, '2025-03-14', (await linesOf(notes[11]!))[0]!.product_id, 1, (await linesOf(notes[11]!))[0]!.price);
   await api('DELETE', `/sale-returns/${doomed}`);
   // The tea's cost changes after it was sold: the figures cost every line at today's price.
-  await api('PUT', `/products/${products[0]!.id}`, { cost_price: 6.2567 });
-  return { boss, clerk: await t.login('clerk-chiffres'), north, south, edited };
+  await api('PUT', `/products/${products[0]!.id}`, { cost_price: teaCostAfter });
+  return { boss, clerk: await t.login(`clerk-${slug}`), north, south, edited };
 }
 
 /** The figures worked out from the live documents as the API answers them. */
@@ -192,10 +191,15 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-describe('the sales figures in SQL are those of the live documents', () => {
+// Costs in whole cents (each document's cost is its units times them) and costs holding parts
+// of a cent (each document's cost is cent-rounded on its own).
+describe.each([
+  { label: 'costs in whole cents', slug: 'cents', costs: [6.1, 20.35, 4, 3.99], teaCostAfter: 6.25 },
+  { label: 'costs holding parts of a cent', slug: 'parts', costs: [6.125, 20.333, 4, 3.3333], teaCostAfter: 6.2567 },
+])('the sales figures in SQL are those of the live documents, $label', ({ slug, costs, teaCostAfter }) => {
   let c: Company;
   beforeAll(async () => {
-    c = await seededCompany();
+    c = await seededCompany(slug, costs, teaCostAfter);
   }, 120_000);
   const read = async (path: string, who: 'boss' | 'clerk' = 'boss') => {
     const res = await t.api('GET', path, { token: c[who] });

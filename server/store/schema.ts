@@ -143,6 +143,7 @@ const soldTables = (real: string, day: string) => `CREATE TABLE sold_docs (
      ht_cents BIGINT NOT NULL,
      tva_cents BIGINT NOT NULL,
      items_count INTEGER NOT NULL,
+     whole INTEGER NOT NULL,
      total_qty ${real} NOT NULL,
      total_cartons ${real} NOT NULL,
      total_pieces ${real} NOT NULL
@@ -156,6 +157,7 @@ const soldTables = (real: string, day: string) => `CREATE TABLE sold_docs (
      is_return INTEGER NOT NULL,
      day TEXT ${day} NOT NULL,
      counted INTEGER NOT NULL,
+     whole INTEGER NOT NULL,
      warehouse_id INTEGER,
      product_id BIGINT NOT NULL,
      quantity ${real} NOT NULL,
@@ -165,7 +167,7 @@ const soldTables = (real: string, day: string) => `CREATE TABLE sold_docs (
      product_code TEXT NOT NULL,
      PRIMARY KEY (doc_id, line_no)
    );
-   CREATE INDEX sold_lines_by_day ON sold_lines(company_id, counted, day, doc_id, is_return, warehouse_id, product_id, quantity, revenue_cents);
+   CREATE INDEX sold_lines_by_day ON sold_lines(company_id, counted, day, doc_id, is_return, warehouse_id, whole, product_id, quantity, revenue_cents);
    CREATE INDEX sold_lines_by_product ON sold_lines(company_id, product_id);
    CREATE TABLE product_costs (
      product_id INTEGER PRIMARY KEY,

@@ -49,9 +49,9 @@ export function soldDay(r: ApiRecord): string {
 
 const DOC_COLUMNS = [
   'doc_id', 'company_id', 'is_return', 'day', 'counted', 'party_id', 'author_id', 'warehouse_id', 'note_id', 'number',
-  'payment_status', 'paid', 'ttc_cents', 'ht_cents', 'tva_cents', 'items_count', 'total_qty', 'total_cartons', 'total_pieces',
+  'payment_status', 'paid', 'ttc_cents', 'ht_cents', 'tva_cents', 'items_count', 'whole', 'total_qty', 'total_cartons', 'total_pieces',
 ] as const;
-const LINE_COLUMNS = ['doc_id', 'line_no', 'company_id', 'is_return', 'day', 'counted', 'warehouse_id', 'product_id', 'quantity', 'revenue_cents', 'free_units', 'product_name', 'product_code'] as const;
+const LINE_COLUMNS = ['doc_id', 'line_no', 'company_id', 'is_return', 'day', 'counted', 'whole', 'warehouse_id', 'product_id', 'quantity', 'revenue_cents', 'free_units', 'product_name', 'product_code'] as const;
 
 /** The rows of a note, or of a return (with the note it returns, when live), as the books count them. */
 export function soldRowsOf(companyId: number, doc: ApiRecord, isReturn: boolean, note: ApiRecord | null): { doc: unknown[]; lines: unknown[][] } {
@@ -64,13 +64,15 @@ export function soldRowsOf(companyId: number, doc: ApiRecord, isReturn: boolean,
   const party = wholeOf(doc.customer_id) ?? (isReturn ? wholeOf(note?.customer_id) : null);
   const noteId = isReturn ? wholeOf(doc[RETURN_NOTE_FIELD]) : null;
   const sum = (f: string) => lines.reduce((a, l) => a + numOf(l[f]), 0);
+  // Every line in whole units: its cost at whole-cent prices is a whole number of cents.
+  const whole = lines.every((l) => Number.isInteger(numOf(l.quantity))) ? 1 : 0;
   const row = [
     doc.id, companyId, isReturn ? 1 : 0, day, counted, party, wholeOf(doc.user_id), warehouse, noteId, text(isReturn ? doc.return_number : doc.invoice_number),
     typeof doc.payment_status === 'string' ? doc.payment_status : null, numOf(doc.paid_amount), cents(split.ttc), cents(split.ht), cents(split.tva),
-    lines.length, sum('quantity'), sum('carton_quantity'), sum('unit_quantity'),
+    lines.length, whole, sum('quantity'), sum('carton_quantity'), sum('unit_quantity'),
   ];
   const lineRows = lines.map((l, i) => [
-    doc.id, i, companyId, isReturn ? 1 : 0, day, counted, warehouse, wholeOf(l.product_id) ?? 0, numOf(l.quantity), cents(shares[i]!),
+    doc.id, i, companyId, isReturn ? 1 : 0, day, counted, whole, warehouse, wholeOf(l.product_id) ?? 0, numOf(l.quantity), cents(shares[i]!),
     isFree(l.is_free) ? numOf(l.quantity) : 0, text(l.product_name), text(l.product_code),
   ]);
   return { doc: row, lines: lineRows };
@@ -177,6 +179,11 @@ function periodSql(t: string, companyId: number, p: SoldPeriod, args: unknown[])
 const COSTS = 'LEFT JOIN product_costs c ON c.product_id = l.product_id AND c.company_id = l.company_id';
 
 const n = (v: unknown): number => Number(v ?? 0);
+/** A price's whole number of cents, null when it holds a part of a cent. */
+const wholeCents = (price: number): number | null => {
+  const c = roundHalfAway(price * 100);
+  return Math.abs(price * 100 - c) < 1e-7 ? c : null;
+};
 const money = (v: unknown): number => n(v) / 100;
 const noTotals = (): SoldTotals => ({ count: 0, ttc: 0, ht: 0, tva: 0, cost: 0, profit: 0 });
 
@@ -203,9 +210,24 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
          FROM sold_docs s WHERE ${periodSql('s', companyId, period, docArgs)} GROUP BY s.is_return`,
         docArgs,
       );
+      // What the documents cost, each cent-rounded. A document in whole units of products of
+      // whole-cent cost costs exactly its units times those cents: they are summed per product;
+      // the others (and every one when a product's cost holds a part of a cent) one by one.
+      const byProductArgs: unknown[] = [];
+      const byProduct = await sql(
+        `SELECT l.is_return AS is_return, l.product_id AS product_id, MAX(COALESCE(c.price, 0)) AS price, SUM(l.quantity) AS qty
+         FROM sold_lines l ${COSTS} WHERE ${periodSql('l', companyId, period, byProductArgs)} AND l.whole = 1 GROUP BY l.is_return, l.product_id`,
+        byProductArgs,
+      );
+      const cost = [0, 0];
+      const allWhole = byProduct.every((r) => wholeCents(n(r.price)) !== null);
+      if (allWhole) for (const r of byProduct) cost[n(r.is_return)]! += wholeCents(n(r.price))! * n(r.qty);
       const lineArgs: unknown[] = [];
-      const costs = await sql(`SELECT k.is_return AS is_return, SUM(k.cost_cents) AS cost FROM (${docCosts(periodSql('l', companyId, period, lineArgs))}) k GROUP BY k.is_return`, lineArgs);
-      const costOf = (isReturn: number) => n(costs.find((r) => n(r.is_return) === isReturn)?.cost);
+      const rest = `${periodSql('l', companyId, period, lineArgs)}${allWhole ? ' AND l.whole = 0' : ''}`;
+      for (const r of await sql(`SELECT k.is_return AS is_return, SUM(k.cost_cents) AS cost FROM (${docCosts(rest)}) k GROUP BY k.is_return`, lineArgs)) {
+        cost[n(r.is_return)]! += n(r.cost);
+      }
+      const costOf = (isReturn: number) => cost[isReturn]!;
       const out = { notes: noTotals(), returns: noTotals() };
       for (const r of docs) {
         const isReturn = n(r.is_return);
@@ -261,10 +283,6 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
       );
       // Each line's cost to the cent: a product of whole-cent cost sold in whole units costs its
       // cents times its units, exactly; the lines of any other product are rounded one by one.
-      const wholeCents = (price: number): number | null => {
-        const c = roundHalfAway(price * 100);
-        return Math.abs(price * 100 - c) < 1e-7 ? c : null;
-      };
       const costs = new Map<number, number>();
       const rest: number[] = [];
       for (const r of rows) {
