@@ -3,10 +3,12 @@
 // year (its totals and count, as the screen opens it with a page of one row), its first page of
 // 50 rows, every row of it (what the print and the workbook read), and the profit and loss
 // statement of the year, with 10,000, then 100,000, then 300,000 notes of the year stored
-// (written through the store in units of 5,000, as `server_scale.bench.ts` seeds them). Each
+// (written through the store in units of 5,000, as `server_scale.bench.ts` seeds them; on
+// PostgreSQL the tables are then vacuumed and analyzed, as its autovacuum leaves them). Each
 // figure's growth from 10k to 100k and to 300k is printed, and the server's resident memory
 // growth while it answers the year's income report.
 import fs from 'node:fs';
+import pg from 'pg';
 import type { RunningServer } from '../server/app';
 import type { Benchmark, Figure } from './bench_kit';
 import { NO_CLUSTER, startCluster } from './pg_cluster';
@@ -28,6 +30,17 @@ async function rssGrowth(fn: () => Promise<unknown>): Promise<number> {
     clearInterval(watch);
   }
   return Math.max(0, Math.max(peak, process.memoryUsage().rss) - start) / 1_048_576;
+}
+
+/** What PostgreSQL's autovacuum leaves of the tables once they have grown: their statistics and their map of the rows all can see. */
+async function vacuumAnalyze(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('VACUUM (ANALYZE) records, sold_docs, sold_lines, product_costs');
+  } finally {
+    await client.end();
+  }
 }
 
 async function reports(side: Side, databaseUrl: string | null): Promise<Figure[]> {
@@ -52,6 +65,7 @@ async function reports(side: Side, databaseUrl: string | null): Promise<Figure[]
     for (const size of SIZES) {
       await storeSales(server, admin.company.id, size - stored, stored);
       stored = size;
+      if (databaseUrl) await vacuumAnalyze(databaseUrl);
       const counted = (await read(`/reports/income?${YEAR}&page=1&per_page=1`)).meta?.total ?? 0;
       if (counted < size) throw new Error(`the income report counts ${counted} of ${size} notes`);
       const times: Record<string, number> = {
