@@ -14,7 +14,7 @@ import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { taxSplitOf, type TaxSplit } from '../../src/rules/document_tax';
 import { lineShares } from '../../src/rules/line_shares';
 import { intOf, numOf } from '../kit/route_helpers';
-import type { SoldPeriod } from '../store/store';
+import type { SoldPeriod, SoldProduct } from '../store/store';
 import { linesOf } from './bookings';
 import type { Work } from './context';
 
@@ -147,13 +147,16 @@ export class SalesBook {
 /** The period as the store's figures take it. */
 export const soldPeriod = (p: SalesPeriod): SoldPeriod => ({ from: p.from, to: p.to, warehouseId: p.warehouseId ?? null });
 
-/** What the period's notes less its returns add up to, as the books count them (`SalesTotals`), and how many of each. */
-export async function salesTotals(w: Work, companyId: number, period: SalesPeriod): Promise<SalesTotals & { notesCount: number; returnsCount: number }> {
-  const { notes, returns } = await w.tx.sold.totals(companyId, soldPeriod(period));
+/**
+ * What the period's notes less its returns add up to, as the books count them (`SalesTotals`),
+ * and how many of each; with `products`, each product's figures of the same days too.
+ */
+export async function salesTotals(w: Work, companyId: number, period: SalesPeriod, opts: { products?: boolean } = {}): Promise<SalesTotals & { notesCount: number; returnsCount: number; products: SoldProduct[] }> {
+  const { notes, returns, products = [] } = await w.tx.sold.totals(companyId, soldPeriod(period), opts);
   const netSales = r2(notes.ht - returns.ht);
   const cogs = r2(notes.cost - returns.cost);
   return {
     grossSales: notes.ht, returns: returns.ht, netSales, tva: r2(notes.tva - returns.tva), cogs, grossProfit: r2(netSales - cogs),
-    notesCount: notes.count, returnsCount: returns.count,
+    notesCount: notes.count, returnsCount: returns.count, products,
   };
 }

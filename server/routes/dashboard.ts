@@ -262,8 +262,8 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
  * cost) less what the returns brought back of it: its quantity, its refund without tax and
  * the cost of those goods, with its name and code as its line wrote them, else its record's.
  */
-async function productRows(ctx: Work, company: number, range: Range, notes = false): Promise<Array<SoldProduct & { product: ApiRecord | null; ref: string }>> {
-  const rows = await ctx.tx.sold.products(company, soldPeriod(range), { notes });
+async function productRows(ctx: Work, company: number, range: Range, rows?: readonly SoldProduct[]): Promise<Array<SoldProduct & { product: ApiRecord | null; ref: string }>> {
+  rows ??= await ctx.tx.sold.products(company, soldPeriod(range), { notes: true });
   const products = new Map((await ctx.records.getMany(company, 'products', rows.map((r) => r.productId).filter((id) => id > 0))).map((p) => [p.id, p]));
   return rows.map((r) => {
     const product = products.get(r.productId) ?? null;
@@ -272,7 +272,8 @@ async function productRows(ctx: Work, company: number, range: Range, notes = fal
 }
 
 async function profitLoss(ctx: Work, company: number, f: Figures, range: Range): Promise<Record<string, unknown>> {
-  const { grossSales, returns: returnTotal, netSales, tva, cogs, grossProfit, notesCount, returnsCount } = await salesTotals(ctx, company, range);
+  // The totals and the products' figures from one pass over the period's lines.
+  const { grossSales, returns: returnTotal, netSales, tva, cogs, grossProfit, notesCount, returnsCount, products } = await salesTotals(ctx, company, range, { products: true });
   const expenses = f.all('expenses').filter((e) => inRange(e, range));
   const expenseTotal = sum(expenses, (e) => numOf(e.amount));
   const netProfit = r2(grossProfit - expenseTotal);
@@ -302,7 +303,7 @@ async function profitLoss(ctx: Work, company: number, f: Figures, range: Range):
     returns_count: returnsCount,
     expenses_count: expenses.length,
     expenses_by_category: [...byCategory.values()],
-    top_products: (await productRows(ctx, company, range)).map((p) => ({
+    top_products: (await productRows(ctx, company, range, products)).map((p) => ({
       product_name: p.name, product_ref: p.ref, total_qty: p.qty, total_revenue: p.revenue, total_cmup_cost: p.cost, item_gross_profit: r2(p.revenue - p.cost),
     })),
   };
@@ -475,7 +476,7 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
     const days = range(query);
     const f = await Figures.load(ctx, caller, ['categories'], ['category_id']);
     return {
-      data: shown(caller, (await productRows(ctx, caller.companyId, days, true)).map((p) => {
+      data: shown(caller, (await productRows(ctx, caller.companyId, days)).map((p) => {
         const product = p.product;
         return {
           product_name: p.name,

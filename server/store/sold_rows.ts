@@ -202,40 +202,103 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
   /** Each document's cost in cents (its lines at their products' cost prices, cent-rounded), for the lines `where` keeps. */
   const docCosts = (where: string) => `SELECT l.doc_id AS doc_id, MIN(l.is_return) AS is_return, ${d.cents('SUM(l.quantity * COALESCE(c.price, 0))')} AS cost_cents
     FROM sold_lines l ${COSTS} WHERE ${where} GROUP BY l.day, l.doc_id`;
+  const signed = (x: string) => `CASE WHEN l.is_return = 1 THEN -(${x}) ELSE ${x} END`;
+
+  /**
+   * One pass over the period's lines, per product: its quantity and revenue (the returns'
+   * taken off), its cost price, its lines in part units, its units in the notes and in the
+   * returns that are all in whole units, its first line, and (`notes`) the notes that sold it.
+   */
+  const productPass = async (companyId: number, period: SoldPeriod, notes: boolean) => {
+    const args: unknown[] = [];
+    const where = periodSql('l', companyId, period, args);
+    const whole = (isReturn: number) => `SUM(CASE WHEN l.whole = 1 AND l.is_return = ${isReturn} THEN l.quantity ELSE 0 END)`;
+    return await sql(
+      `WITH g AS (
+         SELECT l.product_id AS product_id, SUM(${signed('l.quantity')}) AS qty, SUM(${signed('l.revenue_cents')}) AS revenue_cents,
+           MAX(COALESCE(c.price, 0)) AS price, SUM(CASE WHEN l.quantity <> CAST(l.quantity AS BIGINT) THEN 1 ELSE 0 END) AS parts,
+           ${whole(0)} AS whole_notes, ${whole(1)} AS whole_returns, SUM(l.whole) AS whole_lines,
+           ${notes ? 'COUNT(DISTINCT CASE WHEN l.is_return = 0 THEN l.doc_id END)' : '0'} AS notes, MIN(l.is_return * ${SPAN} + l.doc_id) AS first
+         FROM sold_lines l ${COSTS} WHERE ${where} GROUP BY l.product_id)
+       SELECT g.*,
+         (SELECT f.product_name FROM sold_lines f WHERE f.doc_id = g.first % ${SPAN} AND f.product_id = g.product_id ORDER BY f.line_no LIMIT 1) AS name,
+         (SELECT f.product_code FROM sold_lines f WHERE f.doc_id = g.first % ${SPAN} AND f.product_id = g.product_id ORDER BY f.line_no LIMIT 1) AS code
+       FROM g ORDER BY g.revenue_cents DESC, g.first`,
+      args,
+    );
+  };
+  type Pass = Awaited<ReturnType<typeof productPass>>;
+
+  /**
+   * What the notes and the returns cost, in cents, each document cent-rounded. A document in
+   * whole units of products of whole-cent cost costs exactly its units times those cents, so
+   * those are summed per product; the others (every one when a product of such a document has
+   * a cost holding a part of a cent) one by one.
+   */
+  const docsCost = async (companyId: number, period: SoldPeriod, pass: Pass): Promise<[number, number]> => {
+    const cost: [number, number] = [0, 0];
+    const allWhole = pass.every((r) => n(r.whole_lines) === 0 || wholeCents(n(r.price)) !== null);
+    if (allWhole) {
+      for (const r of pass) {
+        if (n(r.whole_lines) === 0) continue;
+        const c = wholeCents(n(r.price))!;
+        cost[0] += c * n(r.whole_notes);
+        cost[1] += c * n(r.whole_returns);
+      }
+    }
+    const args: unknown[] = [];
+    const rest = `${periodSql('l', companyId, period, args)}${allWhole ? ' AND l.whole = 0' : ''}`;
+    for (const r of await sql(`SELECT k.is_return AS is_return, SUM(k.cost_cents) AS cost FROM (${docCosts(rest)}) k GROUP BY k.is_return`, args)) {
+      cost[n(r.is_return) === 1 ? 1 : 0] += n(r.cost);
+    }
+    return cost;
+  };
+
+  /** The products of a pass, each line's cost to the cent (a product of whole-cent cost sold in whole units: its cents times its units, exactly). */
+  const productsOf = async (companyId: number, period: SoldPeriod, pass: Pass): Promise<SoldProduct[]> => {
+    const costs = new Map<number, number>();
+    const rest: number[] = [];
+    for (const r of pass) {
+      const c = wholeCents(n(r.price));
+      if (c !== null && n(r.parts) === 0) costs.set(n(r.product_id), c * n(r.qty));
+      else rest.push(n(r.product_id));
+    }
+    for (let i = 0; i < rest.length; i += LINES_PER_INSERT) {
+      const ids = rest.slice(i, i + LINES_PER_INSERT);
+      const args: unknown[] = [];
+      const where = periodSql('l', companyId, period, args);
+      args.push(...ids);
+      const parts = await sql(
+        `SELECT l.product_id AS product_id, SUM(${signed(d.cents('l.quantity * COALESCE(c.price, 0)'))}) AS cost_cents FROM sold_lines l ${COSTS}
+         WHERE ${where} AND l.product_id IN (${marks(ids.length)}) GROUP BY l.product_id`,
+        args,
+      );
+      for (const r of parts) costs.set(n(r.product_id), n(r.cost_cents));
+    }
+    return pass.map((r): SoldProduct => ({
+      productId: n(r.product_id), name: String(r.name ?? ''), code: String(r.code ?? ''), qty: n(r.qty), revenue: money(r.revenue_cents),
+      cost: money(costs.get(n(r.product_id)) ?? 0), notes: n(r.notes),
+    }));
+  };
+
   return {
-    totals: async (companyId, period) => {
+    totals: async (companyId, period, opts = {}) => {
       const docArgs: unknown[] = [];
       const docs = await sql(
         `SELECT s.is_return AS is_return, COUNT(*) AS n, SUM(s.ttc_cents) AS ttc, SUM(s.ht_cents) AS ht, SUM(s.tva_cents) AS tva
          FROM sold_docs s WHERE ${periodSql('s', companyId, period, docArgs)} GROUP BY s.is_return`,
         docArgs,
       );
-      // What the documents cost, each cent-rounded. A document in whole units of products of
-      // whole-cent cost costs exactly its units times those cents: they are summed per product;
-      // the others (and every one when a product's cost holds a part of a cent) one by one.
-      const byProductArgs: unknown[] = [];
-      const byProduct = await sql(
-        `SELECT l.is_return AS is_return, l.product_id AS product_id, MAX(COALESCE(c.price, 0)) AS price, SUM(l.quantity) AS qty
-         FROM sold_lines l ${COSTS} WHERE ${periodSql('l', companyId, period, byProductArgs)} AND l.whole = 1 GROUP BY l.is_return, l.product_id`,
-        byProductArgs,
-      );
-      const cost = [0, 0];
-      const allWhole = byProduct.every((r) => wholeCents(n(r.price)) !== null);
-      if (allWhole) for (const r of byProduct) cost[n(r.is_return)]! += wholeCents(n(r.price))! * n(r.qty);
-      const lineArgs: unknown[] = [];
-      const rest = `${periodSql('l', companyId, period, lineArgs)}${allWhole ? ' AND l.whole = 0' : ''}`;
-      for (const r of await sql(`SELECT k.is_return AS is_return, SUM(k.cost_cents) AS cost FROM (${docCosts(rest)}) k GROUP BY k.is_return`, lineArgs)) {
-        cost[n(r.is_return)]! += n(r.cost);
-      }
-      const costOf = (isReturn: number) => cost[isReturn]!;
-      const out = { notes: noTotals(), returns: noTotals() };
+      const pass = await productPass(companyId, period, opts.notes === true);
+      const cost = await docsCost(companyId, period, pass);
+      const out: { notes: SoldTotals; returns: SoldTotals; products?: SoldProduct[] } = { notes: noTotals(), returns: noTotals() };
       for (const r of docs) {
         const isReturn = n(r.is_return);
-        const cost = costOf(isReturn);
-        const t: SoldTotals = { count: n(r.n), ttc: money(r.ttc), ht: money(r.ht), tva: money(r.tva), cost: money(cost), profit: money(n(r.ht) - cost) };
+        const t: SoldTotals = { count: n(r.n), ttc: money(r.ttc), ht: money(r.ht), tva: money(r.tva), cost: money(cost[isReturn]!), profit: money(n(r.ht) - cost[isReturn]!) };
         if (isReturn === 1) out.returns = t;
         else out.notes = t;
       }
+      if (opts.products) out.products = await productsOf(companyId, period, pass);
       return out;
     },
     byDay: async (companyId, period) => {
@@ -265,48 +328,7 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
         : n((await sql(`SELECT COUNT(*) AS n FROM sold_docs s WHERE ${periodSql('s', companyId, period, countArgs)}${kinds}`, countArgs))[0]?.n);
       return { rows: rows.map(docOf), total };
     },
-    products: async (companyId, period, opts = {}) => {
-      const args: unknown[] = [];
-      const where = periodSql('l', companyId, period, args);
-      const signed = (x: string) => `CASE WHEN l.is_return = 1 THEN -(${x}) ELSE ${x} END`;
-      const rows = await sql(
-        `WITH g AS (
-           SELECT l.product_id AS product_id, SUM(${signed('l.quantity')}) AS qty, SUM(${signed('l.revenue_cents')}) AS revenue_cents,
-             MAX(COALESCE(c.price, 0)) AS price, SUM(CASE WHEN l.quantity <> CAST(l.quantity AS BIGINT) THEN 1 ELSE 0 END) AS parts,
-             ${opts.notes ? 'COUNT(DISTINCT CASE WHEN l.is_return = 0 THEN l.doc_id END)' : '0'} AS notes, MIN(l.is_return * ${SPAN} + l.doc_id) AS first
-           FROM sold_lines l ${COSTS} WHERE ${where} GROUP BY l.product_id)
-         SELECT g.*,
-           (SELECT f.product_name FROM sold_lines f WHERE f.doc_id = g.first % ${SPAN} AND f.product_id = g.product_id ORDER BY f.line_no LIMIT 1) AS name,
-           (SELECT f.product_code FROM sold_lines f WHERE f.doc_id = g.first % ${SPAN} AND f.product_id = g.product_id ORDER BY f.line_no LIMIT 1) AS code
-         FROM g ORDER BY g.revenue_cents DESC, g.first`,
-        args,
-      );
-      // Each line's cost to the cent: a product of whole-cent cost sold in whole units costs its
-      // cents times its units, exactly; the lines of any other product are rounded one by one.
-      const costs = new Map<number, number>();
-      const rest: number[] = [];
-      for (const r of rows) {
-        const c = wholeCents(n(r.price));
-        if (c !== null && n(r.parts) === 0) costs.set(n(r.product_id), c * n(r.qty));
-        else rest.push(n(r.product_id));
-      }
-      for (let i = 0; i < rest.length; i += LINES_PER_INSERT) {
-        const ids = rest.slice(i, i + LINES_PER_INSERT);
-        const partArgs: unknown[] = [];
-        const partWhere = periodSql('l', companyId, period, partArgs);
-        partArgs.push(...ids);
-        const parts = await sql(
-          `SELECT l.product_id AS product_id, SUM(${signed(d.cents('l.quantity * COALESCE(c.price, 0)'))}) AS cost_cents FROM sold_lines l ${COSTS}
-           WHERE ${partWhere} AND l.product_id IN (${marks(ids.length)}) GROUP BY l.product_id`,
-          partArgs,
-        );
-        for (const r of parts) costs.set(n(r.product_id), n(r.cost_cents));
-      }
-      return rows.map((r): SoldProduct => ({
-        productId: n(r.product_id), name: String(r.name ?? ''), code: String(r.code ?? ''), qty: n(r.qty), revenue: money(r.revenue_cents),
-        cost: money(costs.get(n(r.product_id)) ?? 0), notes: n(r.notes),
-      }));
-    },
+    products: async (companyId, period, opts = {}) => productsOf(companyId, period, await productPass(companyId, period, opts.notes === true)),
     parties: async (companyId, period) => {
       const args: unknown[] = [];
       const lines = periodSql('l', companyId, period, args);

@@ -555,7 +555,8 @@ export interface SoldParty {
  * cancelled notes left out, a return counted on its own day): no figure reads the documents.
  */
 export interface SoldFiguresPort {
-  totals(companyId: number, period: SoldPeriod): Promise<{ notes: SoldTotals; returns: SoldTotals }>;
+  /** The notes' and the returns' totals; with `products`, the products' figures too (as `products`), from the same pass over the lines. */
+  totals(companyId: number, period: SoldPeriod, opts?: { products?: boolean; notes?: boolean }): Promise<{ notes: SoldTotals; returns: SoldTotals; products?: SoldProduct[] }>;
   /** The net amount without tax of each day that has some, in day order. */
   byDay(companyId: number, period: SoldPeriod): Promise<Array<{ day: string; ht: number }>>;
   /** The notes (with the returns when asked) by day, notes before returns, oldest first; a page of them when a limit is given, and how many there are. */
