@@ -207,9 +207,10 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
   /**
    * One pass over the period's lines, per product: its quantity and revenue (the returns'
    * taken off), its cost price, its lines in part units, its units in the notes and in the
-   * returns that are all in whole units, its first line, and (`notes`) the notes that sold it.
+   * returns that are all in whole units, its first line, and (`notes`) the notes that sold it;
+   * `shown`: with its name and code on that line, the most revenue first.
    */
-  const productPass = async (companyId: number, period: SoldPeriod, notes: boolean) => {
+  const productPass = async (companyId: number, period: SoldPeriod, notes: boolean, shown = true) => {
     const args: unknown[] = [];
     const where = periodSql('l', companyId, period, args);
     const whole = (isReturn: number) => `SUM(CASE WHEN l.whole = 1 AND l.is_return = ${isReturn} THEN l.quantity ELSE 0 END)`;
@@ -220,10 +221,10 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
            ${whole(0)} AS whole_notes, ${whole(1)} AS whole_returns, SUM(l.whole) AS whole_lines,
            ${notes ? 'COUNT(DISTINCT CASE WHEN l.is_return = 0 THEN l.doc_id END)' : '0'} AS notes, MIN(l.is_return * ${SPAN} + l.doc_id) AS first
          FROM sold_lines l ${COSTS} WHERE ${where} GROUP BY l.product_id)
-       SELECT g.*,
+       ${shown ? `SELECT g.*,
          (SELECT f.product_name FROM sold_lines f WHERE f.doc_id = g.first % ${SPAN} AND f.product_id = g.product_id ORDER BY f.line_no LIMIT 1) AS name,
          (SELECT f.product_code FROM sold_lines f WHERE f.doc_id = g.first % ${SPAN} AND f.product_id = g.product_id ORDER BY f.line_no LIMIT 1) AS code
-       FROM g ORDER BY g.revenue_cents DESC, g.first`,
+       FROM g ORDER BY g.revenue_cents DESC, g.first` : 'SELECT g.* FROM g'}`,
       args,
     );
   };
@@ -289,7 +290,8 @@ export function soldFigures(sql: SoldSql, d: SoldDialect): SoldFiguresPort {
          FROM sold_docs s WHERE ${periodSql('s', companyId, period, docArgs)} GROUP BY s.is_return`,
         docArgs,
       );
-      const pass = await productPass(companyId, period, opts.notes === true);
+      // The products' names and order only when their figures are asked.
+      const pass = await productPass(companyId, period, opts.notes === true, opts.products === true);
       const cost = await docsCost(companyId, period, pass);
       const out: { notes: SoldTotals; returns: SoldTotals; products?: SoldProduct[] } = { notes: noTotals(), returns: noTotals() };
       for (const r of docs) {
