@@ -129,35 +129,35 @@ async function keepCost(sql: SoldSql, companyId: number, resource: string, id: n
 }
 
 /**
- * The records port whose writes keep the figures' rows in the same unit of work: those of the
- * notes and returns, and the products' cost prices the figures cost their lines at.
+ * The records port, its writes now keeping the figures' rows in the same unit of work: those of
+ * the notes and returns, and the products' cost prices the figures cost their lines at. The
+ * port itself is given back (its own reads and a spy on it see one object).
  */
 export function withSoldRows(records: RecordsPort, sql: SoldSql): RecordsPort {
-  return {
-    ...records,
-    create: async (companyId, resource, fields) => {
-      const made = await records.create(companyId, resource, fields);
-      await refreshSold(sql, records, companyId, resource, made.id, made);
-      await keepCost(sql, companyId, resource, made.id, made);
-      return made;
-    },
-    update: async (companyId, resource, id, fields) => {
-      const changed = await records.update(companyId, resource, id, fields);
-      if (changed) {
-        await refreshSold(sql, records, companyId, resource, id, null);
-        await keepCost(sql, companyId, resource, id, changed);
-      }
-      return changed;
-    },
-    remove: async (companyId, resource, id) => {
-      const removed = await records.remove(companyId, resource, id);
-      if (removed) {
-        await refreshSold(sql, records, companyId, resource, id, null);
-        await keepCost(sql, companyId, resource, id, null);
-      }
-      return removed;
-    },
+  const { create, update, remove } = records;
+  records.create = async (companyId, resource, fields) => {
+    const made = await create(companyId, resource, fields);
+    await refreshSold(sql, records, companyId, resource, made.id, made);
+    await keepCost(sql, companyId, resource, made.id, made);
+    return made;
   };
+  records.update = async (companyId, resource, id, fields) => {
+    const changed = await update(companyId, resource, id, fields);
+    if (changed) {
+      await refreshSold(sql, records, companyId, resource, id, null);
+      await keepCost(sql, companyId, resource, id, changed);
+    }
+    return changed;
+  };
+  records.remove = async (companyId, resource, id) => {
+    const removed = await remove(companyId, resource, id);
+    if (removed) {
+      await refreshSold(sql, records, companyId, resource, id, null);
+      await keepCost(sql, companyId, resource, id, null);
+    }
+    return removed;
+  };
+  return records;
 }
 
 // ------------------------------------------------------------------------------ the figures
