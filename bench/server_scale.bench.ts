@@ -47,7 +47,7 @@ export async function getJson(server: RunningServer, token: string, p: string): 
 }
 
 /** What PostgreSQL's autovacuum does to the table of records once it has grown. */
-async function vacuumAnalyze(databaseUrl: string): Promise<void> {
+export async function vacuumAnalyze(databaseUrl: string): Promise<void> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
@@ -153,7 +153,7 @@ async function listAndReport(side: Side, databaseUrl: string | null): Promise<Fi
 }
 
 /** The van seller's sale creations per second, `width` at a time. */
-async function saleRate(server: RunningServer, token: string, products: number[], count: number, width: number, tag: string): Promise<number> {
+export async function saleRate(server: RunningServer, token: string, products: number[], count: number, width: number, tag: string): Promise<number> {
   let next = 0;
   const post = async (i: number) => {
     const res = await fetch(`${server.url}/api/direct/sales`, {

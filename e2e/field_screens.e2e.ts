@@ -87,7 +87,7 @@ describe.each<Lang>(['fr', 'ar'])('the field screens (%s)', (lang) => {
     }
     // The batch scanner's title beside its buttons.
     await page.setViewportSize(SIZES[0]);
-    await page.getByRole('button', { name: lang === 'ar' ? 'ماسح الرموز الشريطية' : 'Scanner de codes-barres' }).first().click();
+    await page.getByRole('button', { name: lang === 'ar' ? 'ماسح الباركود' : 'Scanner de codes-barres' }).first().click();
     await page.getByTestId('batch-scanner').waitFor();
     await whole(page.getByTestId('scanner-title'));
     await twoLinesAtMost(page.getByTestId('scanner-title'));

@@ -209,6 +209,8 @@ describe.each<Lang>(['fr', 'ar'])('the orders list in %s', (lang) => {
     await pos.plus(0);
     await pos.openCart();
     await opened.page.getByTestId('cart-sheet').getByTestId('promotion-line-badges').first().waitFor().catch(() => undefined);
+    // The order's cart counts its items in the order's own words.
+    expect(await opened.page.getByTestId('cart-count').innerText()).toBe(lang === 'ar' ? '1 عناصر الطلبية' : '1 article(s)');
     await opened.screenshot(`orders_pos_cart_${lang}`);
     await pos.closeCart();
     await opened.screenshot(`orders_pos_catalogue_${lang}`);

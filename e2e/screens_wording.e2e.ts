@@ -1,12 +1,14 @@
 // What the back office reads on its screens, in French and in Arabic: the menu's update check
 // answers once the menu has closed, the Arabic menu and forms hold no French words (the cheque
-// form's hint and its "other bank", the promotion form's empty dates), and the stock card's
-// carton text reads in the page's direction.
+// form's hint and its "other bank", the promotion form's empty dates), the stock card's
+// carton text reads in the page's direction, and the stock state list's chips and the cash box's
+// filter sheet and outflow form keep their own words.
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './support/harness';
 import { HomeMainPage } from './pages/home_main_page';
 import { PromotionsPage } from './pages/promotions_page';
 import { ReportsHubPage } from './pages/reports_pages';
+import { CashBoxPage } from './pages/treasury_pages';
 
 const h = useHarness({ viewport: { width: 390, height: 844 } });
 
@@ -94,6 +96,28 @@ describe.each<Lang>(['fr', 'ar'])('the back office\'s wording in %s', (lang) => 
     expect(await cartons.evaluate((el) => getComputedStyle(el).direction)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
     expect(await cartons.textContent()).toMatch(say(lang, 'ctn', 'كرطونة'));
     await opened.screenshot(`wording_stock_card_${lang}`);
+    // The status chips of the stock state list in the list's own words.
+    expect(await page.getByTestId('stock-chip-out').textContent()).toContain(say(lang, 'Épuisé', 'نفد المخزون'));
+    expect(await page.getByTestId('stock-chip-normal').textContent()).toContain(say(lang, 'Normal', 'متوفر بشكل كافي'));
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+
+  it('the cash box\'s filter sheet and outflow form say period, apply and outflow in the cash box\'s words', async () => {
+    const { opened, page } = await adminHome(lang);
+    const cash = await new CashBoxPage(opened, lang).open();
+    await cash.screen().getByRole('button', { name: say(lang, 'Filtrer', 'تصفية الفلاتر'), exact: true }).click();
+    const sheet = page.getByTestId('cashbox-filter-sheet');
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain(say(lang, 'Période', 'الفترة الزمنية'));
+    expect(await page.getByTestId('cashbox-apply').textContent()).toBe(say(lang, 'Appliquer', 'تطبيق الفلتر'));
+    await opened.screenshot(`wording_cashbox_filters_${lang}`);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('cashbox-add').click();
+    await page.getByTestId('manual-expense').click();
+    await page.getByRole('dialog').getByRole('heading', { name: say(lang, 'Ajouter une dépense', 'إضافة صرف') }).waitFor();
+    await opened.screenshot(`wording_cashbox_outflow_${lang}`);
     expect(opened.consoleErrors).toEqual([]);
     await opened.close();
   });

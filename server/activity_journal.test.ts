@@ -2,7 +2,8 @@
 // the deletions made through the document and the generic routes are counted by the activity
 // report for their user, each with the address the request came from (behind a proxy only when
 // the server is told to trust it), in French and in Arabic; a field role tells only of what he
-// may read; a deletion refused on the way journals nothing.
+// may read; a deletion refused on the way journals nothing; creations and changes carry the
+// address of the request that made them.
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
@@ -194,5 +195,48 @@ describe('the caller\'s address', () => {
     await loginFrom(t, '127.0.0.1', 'commercial', { 'X-Forwarded-For': '203.0.113.9' });
     const me = ((await t.api('GET', '/users', { token: admin })).body.data as { id: number; username: string }[]).find((u) => u.username === 'commercial')!.id;
     expect((await journalOf(t, admin, me, '&action=login')).rows.map((r) => r.ip)).toEqual(['127.0.0.1']);
+  });
+});
+
+describe('creations and changes', () => {
+  it('carry the address of the request that made them, also when another user of the company changes the record', async () => {
+    const author = (await made(admin, '/users', { username: 'comptable', name: 'La comptable', role: 'admin', password: TEST_PASSWORD })).id;
+    const own = await loginFrom(t, '127.0.0.21', 'comptable');
+    const other = await loginFrom(t, '127.0.0.31', 'gerant');
+    const product = (await made(admin, '/products', { name: 'Sucre en morceaux de la comptable', stock: 40, retail_price: 12 })).id;
+    const send = async (token: string, from: string, method: string, p: string, body: unknown, status: number) => {
+      const res = await request(t, method, p, { from, token, body });
+      expect([method, p, res.status]).toEqual([method, p, status]);
+      return res.body as { id: number };
+    };
+    const sale = (await send(own, '127.0.0.22', 'POST', '/sales', {
+      warehouse_id: ids.warehouse, total_amount: 24, paid_amount: 24, items: [{ product_id: product, quantity: 2, price: 12, total: 24 }],
+    }, 201)).id;
+    const expense = (await send(own, '127.0.0.23', 'POST', '/expenses', { name: 'Taxi de la comptable', amount: 40, date: '2025-03-14' }, 201)).id;
+    // The note is changed by its author, then by another user of the company: the change's address is the last one's.
+    const morning = t.clock.now;
+    t.clock.now = new Date(2025, 2, 14, 11, 0, 0);
+    try {
+      await send(own, '127.0.0.24', 'PUT', `/sales/${sale}`, { payment_notes: 'revu' }, 200);
+      await send(other, '127.0.0.32', 'PUT', `/sales/${sale}`, { payment_notes: 'revu encore' }, 200);
+      await send(own, '127.0.0.25', 'PUT', `/expenses/${expense}`, { amount: 45 }, 200);
+    } finally {
+      t.clock.now = morning;
+    }
+
+    for (const lang of ['fr', 'ar']) {
+      const { rows } = await journalOf(t, admin, author, '', lang);
+      const seen = rows.filter((r) => r.action === 'create' || r.action === 'update').map((r) => [r.action, r.module, r.ip]).sort();
+      const sales = lang === 'fr' ? 'Ventes' : rows.find((r) => r.action === 'create' && r.ip === '127.0.0.22')!.module;
+      const expenses = lang === 'fr' ? 'Dépenses' : rows.find((r) => r.action === 'create' && r.ip === '127.0.0.23')!.module;
+      expect([lang, seen]).toEqual([lang, [
+        ['create', expenses, '127.0.0.23'], ['create', sales, '127.0.0.22'], ['update', expenses, '127.0.0.25'], ['update', sales, '127.0.0.32'],
+      ].sort()]);
+      expect([lang, rows.filter((r) => r.action === 'login').map((r) => r.ip)]).toEqual([lang, ['127.0.0.21']]);
+    }
+    // Counted once each, whatever the journal keeps of them.
+    const { stats } = await journalOf(t, admin, author);
+    expect(stats.users).toEqual([expect.objectContaining({ creates: 2, updates: 2, logins: 1 })]);
+    expect((await journalOf(t, admin, author, '&action=update')).rows.map((r) => r.ip).sort()).toEqual(['127.0.0.25', '127.0.0.32']);
   });
 });

@@ -30,6 +30,7 @@ import type { ServerContext, Work } from './domain/context';
 import { loadVapidKeys, WebPushSender } from './domain/web_push';
 import { MailSender, smtpTransport } from './domain/mail_sender';
 import { UnitNotices } from './domain/notification_store';
+import { journaledRecords } from './domain/activity_journal';
 
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
@@ -115,7 +116,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           unit.after.length = 0;
           unit.notices = new UnitNotices();
         }
-        const w = { ...context, tx, records: numberedRecords(tx, context.numbering.kinds.fields), afterCommit: (fn) => void unit.after.push(fn), notices: unit.notices } satisfies Work;
+        const w: Work = { ...context, tx, records: numberedRecords(tx, context.numbering.kinds.fields), afterCommit: (fn) => void unit.after.push(fn), notices: unit.notices };
+        w.records = journaledRecords(w);
         const result = await work(w);
         // the notifications are stored with the events that give them, in the same unit
         if (!outer) await unit.notices.store(w);

@@ -2,7 +2,7 @@
 // (numbers, stock, balances) ends exact, whatever the order the store runs them in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
-import { yieldingStore } from './store/yielding_store';
+import { yieldingStore } from './store/yielding_store_test_kit';
 import type { Store } from './store/store';
 import { testStoreKind, testStoreOpener } from './store/test_databases';
 

@@ -23,8 +23,11 @@ const ROOT = path.dirname(SRC);
 const USER_PROPS = new Set([
   'label', 'title', 'placeholder', 'aria-label', 'ariaLabel', 'alt', 'helperText', 'subtitle', 'tooltip', 'hint', 'emptyText',
 ]);
-/** A call whose name says it shows a message to the user. */
-const MESSAGE_CALL = /toast|snack|notify/i;
+/**
+ * A call whose name says it shows a text to the user (a message, a toast, a snackbar, a dialog, an
+ * alert, a notification) or answers it as the server's refusal (an HttpError, a refusal).
+ */
+const MESSAGE_CALL = /toast|snack|notif|message|dialog|alert|confirm|prompt|httperror|refus/i;
 
 const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 const FRENCH_ACCENT = /[àâäçéèêëîïôöùûüÿœæÀÂÄÇÉÈÊËÎÏÔÖÙÛÜŸŒÆ]/;
@@ -39,6 +42,8 @@ const ALLOWED_TEXTS: ReadonlyArray<readonly [RegExp, string]> = [
   [/^(dd|MM|yyyy|HH|mm|ss|[\s/.:-])+$/, 'date and time formats'],
   // a key of the tables, a field name or a file name given to a prop (no space, no accent)
   [/^[a-z][a-zA-Z0-9]*$|^[A-Za-z0-9]+(_[A-Za-z0-9]*)+$/, 'keys, field names and file names'],
+  // pieces of a field's path in a refusal ("items." + i + ".quantity"), a test id, a dialog's name
+  [/^\.?[a-z][a-z_]*\.?$|^[a-z]+(-[a-z]+)+$|^[A-Z][a-z]+([A-Z][a-z]+)+$/, 'field paths, test ids and dialog names'],
   // paper widths
   [/^[\d\s/]+mm$/, 'paper widths'],
   // the values the server and the device store and compare: payment modes, quote and order statuses
@@ -136,7 +141,7 @@ function userSlot(node: Node): string | null {
     const name = propName(up);
     return name !== null && USER_PROPS.has(name) ? `${name} prop` : null;
   }
-  if (up.kind === SyntaxKind.CallExpression && (up as unknown as { expression: Node }).expression !== child) {
+  if ((up.kind === SyntaxKind.CallExpression || up.kind === SyntaxKind.NewExpression) && (up as unknown as { expression: Node }).expression !== child) {
     const name = calleeName(up);
     return name !== null && MESSAGE_CALL.test(name) ? `${name} message` : null;
   }
@@ -214,6 +219,8 @@ describe('texts written in the code', () => {
     ['a title chosen by a condition', "const col = { title: done ? 'Terminé' : 'En cours' };", ['1: Terminé (text of a title prop)', '1: En cours (text of a title prop)']],
     ['a toast', "showToast('Client supprimé');\nsnackbar.show(`Erreur ${code}`);", ['1: Client supprimé (text of a showToast message)']],
     ['a notification', "notify(ctx, 'Synchronisation terminee');", ['1: Synchronisation terminee (text of a notify message)']],
+    ['a message shown by the screen', "ui.showMessage('Produit introuvable', 'error');\nshowDialog(ctx, `Supprimer ${n} lignes`);", ['1: Produit introuvable (text of a showMessage message)', '2: Supprimer  (text of a showDialog message)']],
+    ['a refusal the server answers', "throw new HttpError(409, 'Facture deja payee');\nthrow refusal(422, 'Client inconnu');", ['1: Facture deja payee (text of a HttpError message)', '2: Client inconnu (text of a refusal message)']],
     ['a French accented text anywhere', "throw new Error('Quantité invalide');", ['1: Quantité invalide (French text)']],
   ])('finds %s', (_name, source, want) => {
     expect(textLiterals('screen.tsx', source).map(show)).toEqual(want);

@@ -26,7 +26,7 @@ export class SupportChatPage {
 
   /** A picture from the gallery: the source sheet, then the browser's file chooser. */
   async sendPicture(name: string, bytes: Buffer): Promise<void> {
-    await this.page.getByRole('button', { name: say(this.lang, 'Envoyer une photo', 'إرسال صورة') }).click();
+    await this.page.getByRole('button', { name: say(this.lang, 'Joindre une image', 'إرفاق صورة') }).click();
     await this.page.getByTestId('image-source-sheet').waitFor();
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.getByText(say(this.lang, 'Choisir depuis la galerie', 'اختيار من معرض الصور')).click();

@@ -8,7 +8,7 @@ export type Lang = 'fr' | 'ar';
 
 const W = {
   search: { fr: 'Rechercher un produit ou un code-barres', ar: 'ابحث عن منتج أو رمز شريطي' },
-  scanner: { fr: 'Scanner de codes-barres', ar: 'ماسح الرموز الشريطية' },
+  scanner: { fr: 'Scanner de codes-barres', ar: 'ماسح الباركود' },
   addOne: { fr: 'Ajouter un', ar: 'إضافة واحد' },
   removeOne: { fr: 'Retirer un', ar: 'إزالة واحد' },
   partial: { fr: 'Partiel', ar: 'جزئي' },

@@ -1,15 +1,18 @@
-// The activity journal: what the company's users do that leaves no trace in the records, kept
-// as it happens with the caller's address. A deletion's entry is written in the deletion's own
-// unit of work (it commits with it, and goes with it when the deletion is undone); a login's in
-// the unit that opens its session; a print or a consultation is what the app says of a record
-// the caller may read. The activity report adds the creations and changes, which it reads from
-// the records themselves (their author and their stamps).
+// The activity journal: what the company's users do, kept as it happens with the caller's
+// address. A deletion's entry is written in the deletion's own unit of work (it commits with it,
+// and goes with it when the deletion is undone); a login's in the unit that opens its session; a
+// print or a consultation is what the app says of a record the caller may read; a creation or a
+// change of an authored record is written as the record is stored, in its unit of work, by the
+// records every route writes through (`journaledRecords`). The activity report reads the
+// creations and changes from the records themselves (their author and their stamps) and their
+// address from the journal.
 import type { ApiRecord } from '../../src/data/contract';
 import { money } from '../../src/core/num';
 import { shortText } from '../../src/core/num';
 import type { Caller } from '../kit/http_kit';
 import type { TranslationKey } from '../kit/texts';
-import type { JournalAction, Tx } from '../store/store';
+import type { JournalAction, RecordsPort, Tx } from '../store/store';
+import { requestCaller } from '../kit/request_caller';
 import { localStamp } from '../store/stamps';
 import type { Work } from './context';
 
@@ -55,6 +58,7 @@ export const JOURNAL_MODULES: Readonly<Record<string, TranslationKey>> = {
 export const LOGIN_MODULE: TranslationKey = 'login_prompt';
 
 export const isJournaled = (resource: string): boolean => Object.hasOwn(JOURNAL_MODULES, resource);
+export const isAuthored = (resource: string): boolean => Object.hasOwn(AUTHORED_MODULES, resource);
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? shortText(v) : '');
 
@@ -97,4 +101,30 @@ export async function journalAction(w: Work, caller: Caller, action: Exclude<Jou
 /** Writes a login into the journal, in the unit of work that opens its session. */
 export async function journalLogin(tx: Tx, companyId: number, userId: number, address: string, at: Date): Promise<void> {
   await tx.activity.add(companyId, { userId, action: 'login', resource: null, recordId: null, subject: '', summary: '', address, at: localStamp(at) });
+}
+
+/**
+ * The records of a unit of work, each creation and change of an authored record journaled with
+ * the signed-in caller of the request and his address (nothing for a public request, the
+ * server's own work, or a record of another company than the caller's).
+ */
+export function journaledRecords(w: Work): RecordsPort {
+  const records = w.records;
+  const journal = async (action: 'create' | 'update', companyId: number, resource: string, record: ApiRecord | null) => {
+    const caller = requestCaller.getStore();
+    if (record && caller && caller.companyId === companyId && isAuthored(resource)) await journalAction(w, caller, action, resource, record);
+  };
+  return {
+    ...records,
+    async create(companyId, resource, values) {
+      const made = await records.create(companyId, resource, values);
+      await journal('create', companyId, resource, made);
+      return made;
+    },
+    async update(companyId, resource, id, values) {
+      const changed = await records.update(companyId, resource, id, values);
+      await journal('update', companyId, resource, changed);
+      return changed;
+    },
+  };
 }

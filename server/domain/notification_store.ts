@@ -72,7 +72,12 @@ function textsWith(key: TranslationKey, vars: NoticeVars): { fr: string; ar: str
 export interface Actor {
   companyId: number;
   userId: number;
+  /** The event is a visitor's, stored in the user's name: no user made it. */
+  visitor?: boolean;
 }
+
+/** Who made an event: its user, none for a visitor's. */
+const actorOf = (actor: Actor): number | null => (actor.visitor === true ? null : actor.userId);
 
 interface Told {
   companyId: number;
@@ -117,12 +122,12 @@ export class UnitNotices {
 
   /** A record the unit wrote (`before` none: created). */
   written(actor: Actor, resource: string, before: ApiRecord | null, after: ApiRecord): void {
-    this.told.push({ companyId: actor.companyId, actorId: actor.userId, event: { on: 'written', resource, before, after } });
+    this.told.push({ companyId: actor.companyId, actorId: actorOf(actor), event: { on: 'written', resource, before, after } });
   }
 
   /** A write refused (its own unit undone), with its refusal's code and the fields it was given. */
   refused(actor: Actor, resource: string, code: string, fields: Record<string, unknown>): void {
-    this.told.push({ companyId: actor.companyId, actorId: actor.userId, event: { on: 'refused', resource, code, fields } });
+    this.told.push({ companyId: actor.companyId, actorId: actorOf(actor), event: { on: 'refused', resource, code, fields } });
   }
 
   /** Stock the unit moved: `delta` added to the product's stock in the warehouse (none: its stock without a warehouse). */

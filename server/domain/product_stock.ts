@@ -9,12 +9,12 @@
 import { keyRefusal, type Caller } from '../kit/http_kit';
 import { textIn } from '../kit/texts';
 import type { ApiRecord } from '../../src/data/contract';
+import { stockRound } from '../../src/core/num';
 import type { Work } from './context';
 import { refusal } from './refusal';
 import { intOf } from '../kit/route_helpers';
 import { defaultDepotId, sellsOutOfStock } from './integrity';
 
-const r6 = (x: number): number => Math.round(x * 1e6) / 1e6;
 
 function numberOr(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -32,7 +32,7 @@ export function warehouseFigures(product: Record<string, unknown> | null): Recor
   return per;
 }
 
-export const totalOf = (per: Readonly<Record<string, number>>): number => r6(Object.values(per).reduce((s, v) => s + v, 0));
+export const totalOf = (per: Readonly<Record<string, number>>): number => stockRound(Object.values(per).reduce((s, v) => s + v, 0));
 
 /** The "stock_warehouse_id" of a request: null when absent or blank; 422 when it is no whole number. */
 export function stockWarehouseOf(value: unknown): number | null {
@@ -76,7 +76,7 @@ export async function placeStock(w: Work, caller: Caller, fields: Record<string,
     if (depot === null) return;
     const key = String(depot);
     const others = totalOf(per) - (per[key] ?? 0);
-    per[key] = r6(given - others);
+    per[key] = stockRound(given - others);
     if (per[key]! < -1e-9 && !(await sellsOutOfStock(w, caller))) {
       throw refusal(422, 'stock', 'chk_stock_short', { name: String(current.name ?? '') }, 'insufficient_stock');
     }
@@ -108,7 +108,7 @@ export function adjustmentRecord(product: ApiRecord, change: StockChange, prices
     adjustment_type: change.type,
     old_stock: change.old,
     new_stock: change.now,
-    stock_diff: r6(change.now - change.old),
+    stock_diff: stockRound(change.now - change.old),
     warehouse_id: change.warehouseId,
     reason: text(change.reason),
     notes: text(change.notes),

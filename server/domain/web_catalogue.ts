@@ -8,7 +8,8 @@
 // is the company's first administrator: the pipeline's rights, owner rules and journal need a
 // user of the company, and an invented system user would be an account that could sign in and
 // that the users screen, the limits and the rights would all have to tell apart; the source,
-// not the author, makes it a catalogue order. Orders are limited per visitor's address and per
+// not the author, makes it a catalogue order, and the administrator is told of it as the rest of
+// the office is (he did not make it). Orders are limited per visitor's address and per
 // company, counted in the store (any of several servers counts the same) in the order's own
 // unit of work, so a refused order counts nothing.
 import type { ApiRecord } from '../../src/data/contract';
@@ -213,7 +214,7 @@ export async function placeCatalogueOrder(w: Work, orders: DocumentService, comp
   await countOrder(w, companyKey(company.id), COMPANY_ORDERS);
   const caller: Caller = {
     userId: admin.id, companyId: company.id, role: String(admin.role ?? 'admin'), username: String(admin.username ?? ''),
-    permissions: null, sessionDigest: '', address,
+    permissions: null, sessionDigest: '', address, visitor: true,
   };
   const { record } = await orders.create(w, caller, {
     customer_id: null,

@@ -10,6 +10,7 @@ import { MultipartRefusal, readMultipartBody } from './multipart';
 import { plainAddress } from './client_address';
 import { StoreUnavailable } from '../store/store';
 import { requestLang, textIn, textsOf, type TextVars, type TranslationKey } from './texts';
+import { requestCaller } from './request_caller';
 
 /** A refusal thrown by a handler; becomes {"message", "errors"?, "code"?} with its status. */
 export class HttpError extends Error {
@@ -58,6 +59,17 @@ export interface Caller {
   sessionDigest: string;
   /** The address the request came from ('' for work the server does itself, the demo seed). */
   address: string;
+  /**
+   * A visitor of the public catalogue, whose order is stored in the name of the company's first
+   * administrator: that user did not make it, so he hears of it as everyone else does.
+   */
+  visitor?: boolean;
+  /**
+   * The company's restriction matrix as stored when the session was read (null: none stored;
+   * undefined: not read with the session). What the answer says of the switches in force comes
+   * from it; a right decided inside a unit of work reads the matrix in that unit.
+   */
+  restrictionsRead?: unknown;
 }
 
 export interface RouteContext<P extends string = string, B = unknown> {
@@ -261,15 +273,8 @@ export class Router {
         body = req.method === 'POST' || req.method === 'PUT' ? await readJsonBody(req) : undefined;
         if (body !== undefined) this.guard?.checkBody(found.route.key, found.params, body);
       }
-      const answer = await found.route.handler({
-        params: found.params,
-        query: url.searchParams,
-        body,
-        headers: req.headers,
-        caller: caller as Caller,
-        token,
-        remoteAddress,
-      });
+      const args = { params: found.params, query: url.searchParams, body, headers: req.headers, caller: caller as Caller, token, remoteAddress };
+      const answer = await (caller ? requestCaller.run(caller, () => found.route.handler(args)) : found.route.handler(args));
       if (caller && this.guard?.answerHeaders) for (const [name, value] of Object.entries(await this.guard.answerHeaders(caller))) res.setHeader(name, value);
       if (answer instanceof WithStatus) sendJson(res, answer.status, answer.body);
       else if (isFileAnswer(answer)) sendFile(res, answer.file);

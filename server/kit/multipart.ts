@@ -1,8 +1,8 @@
 // The one multipart form the server reads: a support-chat message (text fields and at most one
-// file). Parsed here, within the body's size bound, without a library: the parts are split on
-// the boundary the Content-Type names, and each part's "Content-Disposition" gives its name
-// (and, for a file, its file name). Anything malformed is refused with a 400.
+// file), read by busboy as it streams in, within the body's size bound. Anything malformed (no
+// name, a name twice, too many parts, a field too long, a broken frame) is refused with a 400.
 import type { IncomingMessage } from 'node:http';
+import busboy from 'busboy';
 import type { TranslationKey } from './texts';
 
 export interface MultipartFile {
@@ -18,6 +18,7 @@ export interface MultipartBody {
 
 const MAX_PARTS = 8;
 const MAX_FIELD_BYTES = 64 * 1024;
+const MAX_NAME = 64;
 
 /** A refused form: the router answers it with its status and both texts of its key. */
 export class MultipartRefusal extends Error {
@@ -30,84 +31,68 @@ function malformed(): MultipartRefusal {
   return new MultipartRefusal(400, 'chk_multipart_invalid');
 }
 
-/** The boundary of a "multipart/form-data" Content-Type; null for any other type. */
-export function boundaryOf(contentType: string): string | null {
-  const [type, ...params] = contentType.split(';').map((s) => s.trim());
-  if (type?.toLowerCase() !== 'multipart/form-data') return null;
-  for (const p of params) {
-    const m = /^boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))$/i.exec(p);
-    if (m) return m[1] ?? m[2] ?? null;
-  }
-  return null;
+/** Whether a Content-Type is a multipart form with a boundary. */
+function isMultipartForm(contentType: string): boolean {
+  const [type, ...params] = contentType.split(';').map((p) => p.trim());
+  return type?.toLowerCase() === 'multipart/form-data' && params.some((p) => /^boundary=/i.test(p));
 }
 
-function indexOf(haystack: Buffer, needle: Buffer, from: number): number {
-  return haystack.indexOf(needle, from);
-}
-
-/** Splits a whole multipart body into its fields and files. */
-export function parseMultipart(body: Buffer, boundary: string): MultipartBody {
-  const delimiter = Buffer.from(`--${boundary}`);
-  const out: MultipartBody = { fields: {}, files: {} };
-  let at = indexOf(body, delimiter, 0);
-  if (at < 0) throw malformed();
-  let parts = 0;
-  for (;;) {
-    at += delimiter.length;
-    // "--" after a delimiter ends the body
-    if (body[at] === 0x2d && body[at + 1] === 0x2d) return out;
-    if (body[at] !== 0x0d || body[at + 1] !== 0x0a) throw malformed();
-    at += 2;
-    const headerEnd = indexOf(body, Buffer.from('\r\n\r\n'), at);
-    if (headerEnd < 0) throw malformed();
-    const headers = body.subarray(at, headerEnd).toString('utf8').split('\r\n');
-    const next = indexOf(body, Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
-    if (next < 0) throw malformed();
-    const content = body.subarray(headerEnd + 4, next);
-    parts += 1;
-    if (parts > MAX_PARTS) throw malformed();
-    let name: string | null = null;
-    let filename: string | null = null;
-    let contentType = 'application/octet-stream';
-    for (const line of headers) {
-      const colon = line.indexOf(':');
-      if (colon < 0) throw malformed();
-      const key = line.slice(0, colon).trim().toLowerCase();
-      const value = line.slice(colon + 1).trim();
-      if (key === 'content-disposition') {
-        if (!/^form-data\b/i.test(value)) throw malformed();
-        name = /\bname="([^"]*)"/i.exec(value)?.[1] ?? null;
-        filename = /\bfilename="([^"]*)"/i.exec(value)?.[1] ?? null;
-      } else if (key === 'content-type') {
-        contentType = value;
-      }
-    }
-    if (name === null || name === '' || name.length > 64) throw malformed();
-    if (filename !== null) {
-      if (out.files[name]) throw malformed();
-      out.files[name] = { filename: filename.slice(0, 200), contentType, bytes: new Uint8Array(content) };
-    } else {
-      if (content.length > MAX_FIELD_BYTES || name in out.fields) throw malformed();
-      out.fields[name] = content.toString('utf8');
-    }
-    at = next + 2;
-  }
-}
-
-/** Reads a multipart request of at most `maxBytes`; a body of another type is refused with a 415. */
+/**
+ * Reads a multipart request of at most `maxBytes` as it streams in; a body of another type is
+ * refused with a 415, a larger one with a 413 (before it is read, when its length says so).
+ */
 export async function readMultipartBody(req: IncomingMessage, maxBytes: number): Promise<MultipartBody> {
-  const boundary = boundaryOf(String(req.headers['content-type'] ?? ''));
-  if (boundary === null) throw new MultipartRefusal(415, 'chk_multipart_required');
+  if (!isMultipartForm(String(req.headers['content-type'] ?? ''))) throw new MultipartRefusal(415, 'chk_multipart_required');
   const tooLarge = () => new MultipartRefusal(413, 'chk_body_too_large');
   const declared = Number(req.headers['content-length'] ?? '0');
   if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > maxBytes) throw tooLarge();
-    chunks.push(buf);
+  let form: busboy.Busboy;
+  try {
+    form = busboy({ headers: req.headers, defParamCharset: 'utf8', limits: { parts: MAX_PARTS, fieldSize: MAX_FIELD_BYTES, fieldNameSize: MAX_NAME, fileSize: maxBytes } });
+  } catch {
+    throw malformed();
   }
-  return parseMultipart(Buffer.concat(chunks), boundary);
+  return new Promise<MultipartBody>((resolve, reject) => {
+    const out: MultipartBody = { fields: {}, files: {} };
+    let refused = false;
+    const refuse = (r: MultipartRefusal) => {
+      if (refused) return;
+      refused = true;
+      req.unpipe(form);
+      req.resume();
+      reject(r);
+    };
+    const badName = (name: string | undefined, truncated: boolean) => typeof name !== 'string' || name === '' || truncated || name.length > MAX_NAME;
+    // A file's name is taken when its part starts: its bytes end later, after the next part may have begun.
+    const fileNames = new Set<string>();
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) refuse(tooLarge());
+    });
+    form.on('field', (name, value, info) => {
+      if (badName(name, info.nameTruncated) || info.valueTruncated || Object.hasOwn(out.fields, name)) refuse(malformed());
+      else out.fields[name] = value;
+    });
+    form.on('file', (name, stream, info) => {
+      if (badName(name, false) || fileNames.has(name)) {
+        stream.resume();
+        refuse(malformed());
+        return;
+      }
+      fileNames.add(name);
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('limit', () => refuse(tooLarge()));
+      stream.on('end', () => {
+        out.files[name] = { filename: (info.filename ?? '').slice(0, 200), contentType: info.mimeType || 'application/octet-stream', bytes: new Uint8Array(Buffer.concat(chunks)) };
+      });
+    });
+    form.on('partsLimit', () => refuse(malformed()));
+    form.on('error', () => refuse(malformed()));
+    form.on('close', () => {
+      if (!refused) resolve(out);
+    });
+    req.pipe(form);
+  });
 }

@@ -142,15 +142,31 @@ describe('support chat', () => {
     expect((await storedMessages()).length).toBe(before);
   });
 
-  it('a JSON body or a malformed form is refused before anything is stored', async () => {
+  it('a JSON body is refused before anything is stored', async () => {
     const before = (await storedMessages()).length;
     expect((await post('/support/messages', 'admin', { body: 'json' })).status).toBe(415);
-    const broken = await fetch(`${t.server.url}/api/direct/support/messages`, {
+    expect((await storedMessages()).length).toBe(before);
+  });
+
+  const part = (name: string, value: string, file?: string) =>
+    `--XYZ\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"\r\nContent-Type: image/png` : ''}\r\n\r\n${value}\r\n`;
+  it.each([
+    ['a form without its end', 400, '--XYZ\r\nContent-Disposition: form-data; name="body"\r\n\r\nno end'],
+    ['a field given twice', 400, `${part('body', 'un')}${part('body', 'deux')}--XYZ--\r\n`],
+    ['a file given twice', 400, `${part('body', 'un')}${part('image', 'a', 'a.png')}${part('image', 'b', 'b.png')}--XYZ--\r\n`],
+    ['a part without a name', 400, `${part('', 'sans nom')}--XYZ--\r\n`],
+    ['a name of 65 characters', 400, `${part('n'.repeat(65), 'x')}--XYZ--\r\n`],
+    ['more than eight parts', 400, `${Array.from({ length: 9 }, (_, i) => part(`f${i}`, 'x')).join('')}--XYZ--\r\n`],
+    ['a field over 64 KB', 400, `${part('body', 'x'.repeat(64 * 1024 + 1))}--XYZ--\r\n`],
+  ])('%s is refused with %i before anything is stored', async (_name, status, body) => {
+    const before = (await storedMessages()).length;
+    const res = await fetch(`${t.server.url}/api/direct/support/messages`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${tokens.admin}`, 'Content-Type': 'multipart/form-data; boundary=XYZ' },
-      body: '--XYZ\r\nContent-Disposition: form-data; name="body"\r\n\r\nno end',
+      headers: { Authorization: `Bearer ${tokens.admin}`, 'Content-Type': 'multipart/form-data; boundary=XYZ', 'Accept-Language': 'ar' },
+      body,
     });
-    expect(broken.status).toBe(400);
+    expect(res.status).toBe(status);
+    expect((await res.json()).message).toMatch(/[\u0600-\u06FF]/);
     expect((await storedMessages()).length).toBe(before);
   });
 

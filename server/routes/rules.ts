@@ -11,7 +11,7 @@ import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
 import { intOf, notFound, numOf } from '../kit/route_helpers';
-import { returnLimitsOf } from '../domain/return_limits';
+import { isReturnKind, RETURN_KINDS, returnLimitsOf } from '../domain/return_limits';
 import { selfOf } from '../domain/ownership';
 import { keepsToOwn, ownsCustomer } from '../../src/data/contract/ownership';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
@@ -114,6 +114,14 @@ export async function lastPricesOf(ctx: Work, companyId: number, customerId: num
   return prices;
 }
 
+/** How each party of a return is read for the caller (not found when it may not see it). */
+const PARTY_READS: Record<'customers' | 'suppliers', (ctx: Work, caller: Caller, id: number) => Promise<unknown>> = {
+  customers: readableCustomer,
+  suppliers: async (ctx, caller, id) => {
+    if (!await ctx.records.get(caller.companyId, 'suppliers', id)) throw notFound();
+  },
+};
+
 export const rulesRoutes: RouteModule = (router, ctx) => {
   router.on(contract.rules.lastPrices, ({ params, caller }) => ctx.unit(async (ctx) => {
     const id = positiveId(params.id);
@@ -124,7 +132,7 @@ export const rulesRoutes: RouteModule = (router, ctx) => {
 
   router.on(contract.rules.returnLimits, ({ query, caller }) => ctx.unit(async (ctx) => {
     const kind = query.get('kind');
-    if (kind !== 'sale' && kind !== 'purchase') {
+    if (!isReturnKind(kind)) {
       throw invalid('kind', 'chk_type_retour_etre_sale');
     }
     const rawParty = query.get('party_id');
@@ -132,12 +140,10 @@ export const rulesRoutes: RouteModule = (router, ctx) => {
     if (rawParty !== null && rawParty !== '' && partyId === null) {
       throw invalid('party_id', 'chk_identifiant_tiers_invalide');
     }
-    if (kind === 'purchase') {
-      if (isFieldRole(caller.role)) throw forbidden();
-      if (partyId !== null && !await ctx.records.get(caller.companyId, 'suppliers', partyId)) throw notFound();
-    } else if (partyId !== null) {
-      await readableCustomer(ctx, caller, partyId);
-    }
+    const spec = RETURN_KINDS[kind];
+    if (!spec.fieldRoles && isFieldRole(caller.role)) throw forbidden();
+    // A customer is read as the caller may read it (a field seller's own); a supplier as it is.
+    if (partyId !== null) await (PARTY_READS[spec.party])(ctx, caller, partyId);
     return { limits: await returnLimitsOf(ctx, caller, kind, partyId) };
   }));
 };

@@ -5,6 +5,7 @@
 // with its length by the geodesic distance and its first and last positions. Answers are
 // bounded: at most 500 agents, and a trail draws at most MAX_TRAIL_POINTS positions (thinned
 // evenly; the length is measured on every position).
+import { roundHalfAway } from '../../src/core/num';
 import { vincentyMetres } from '../../src/core/geodesy';
 import { MAX_TRAIL_DAYS, MAX_TRAIL_POINTS, type LiveAgent, type TrailAnswer, type TrailEnd } from '../../src/data/contract/visits';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
@@ -86,7 +87,6 @@ export async function trailQuery(w: Work, caller: Caller, query: URLSearchParams
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const round = (v: number, decimals: number) => Math.round(v * 10 ** decimals) / 10 ** decimals;
 
 interface Position { lat: number; lng: number; at: string; time: number }
 
@@ -130,7 +130,7 @@ export async function liveAgents(w: Work, companyId: number, userId: number | nu
   const agents: LiveAgent[] = [];
   for (const [id, { position, point, name }] of [...latest].sort((a, b) => a[0] - b[0])) {
     const age = Math.max(0, Math.round((now.getTime() - position.time) / 1000));
-    const speedKmh = point && finite(point.speed) && point.speed > 0 ? round(point.speed * 3.6, 1) : null;
+    const speedKmh = point && finite(point.speed) && point.speed > 0 ? roundHalfAway(point.speed * 3.6, 1) : null;
     const moving = speedKmh !== null && speedKmh >= MOVING_KMH;
     const agent: LiveAgent = {
       user_id: id,
@@ -144,7 +144,7 @@ export async function liveAgents(w: Work, companyId: number, userId: number | nu
     };
     if (speedKmh !== null) agent.speed_kmh = speedKmh;
     if (moving && point && finite(point.heading)) agent.heading = point.heading;
-    if (point && finite(point.accuracy) && point.accuracy > 0) agent.accuracy = round(point.accuracy, 1);
+    if (point && finite(point.accuracy) && point.accuracy > 0) agent.accuracy = roundHalfAway(point.accuracy, 1);
     if (point && finite(point.battery_level)) agent.battery = Math.round(point.battery_level);
     agents.push(agent);
   }
@@ -205,7 +205,7 @@ export async function trailOf(w: Work, companyId: number, q: TrailRead): Promise
     drawn = drawn.filter((r) => kept.has(r.i));
   }
   const segments = drawn.map((r) => r.points.map((p): [number, number] => [p.lat, p.lng]));
-  const answer: TrailAnswer = { segments, pending: 0, distance_km: round(metres / 1000, 3), gps_points: stored.length };
+  const answer: TrailAnswer = { segments, pending: 0, distance_km: roundHalfAway(metres / 1000, 3), gps_points: stored.length };
   if (positions.length > 0) {
     answer.start = endOf(positions[0]!);
     answer.end = endOf(positions[positions.length - 1]!);

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawGet, startTestServer, type TestServer } from '../test_support';
+import { rawGet, startTestServer, TEST_PASSWORD, type TestServer } from '../test_support';
 import { catalogueAddress } from '../../src/screens/catalogue/web_catalogue_state';
 import { COMPANY_ORDERS, VISITOR_ORDERS } from '../domain/web_catalogue';
 
@@ -166,6 +166,22 @@ describe('an order sent from the catalogue', () => {
     expect(res.body.whatsapp_text).toContain('Total : 177.50 DH');
     expect(res.body.whatsapp_url).toMatch(/^https:\/\/wa\.me\/\d*\?text=/);
     expect(decodeURIComponent(res.body.whatsapp_url.split('?text=')[1])).toBe(res.body.whatsapp_text);
+  });
+
+  it('rings the bell of the office, the first administrator in whose name it is stored and another administrator', async () => {
+    const made = await t.api('POST', '/users', { token: admin, body: { username: 'gerant_catalogue', name: 'Gérant du catalogue', role: 'admin', password: TEST_PASSWORD } });
+    expect(made.status).toBe(201);
+    const office = { admin, gerant: await t.login('gerant_catalogue') };
+    const unread = async (token: string) => (await t.api('GET', '/notifications?limit=50', { token })).body as { unread: number; notifications: { type: string; body: string }[] };
+    const before = Object.fromEntries(await Promise.all(Object.entries(office).map(async ([who, token]) => [who, (await unread(token)).unread] as const)));
+    const { body } = await send(cart({ items: [{ product_id: coffee, quantity: 1 }] }));
+    for (const [who, token] of Object.entries(office)) {
+      const after = await unread(token);
+      expect([who, after.unread]).toEqual([who, before[who]! + 1]);
+      expect([who, after.notifications[0]]).toMatchObject([who, { type: 'new_portal_order', body: expect.stringContaining(body.order_number) }]);
+    }
+    // The order taker, who never sees a catalogue order, hears nothing of it.
+    expect((await unread(taker)).notifications.some((n) => n.body.includes(body.order_number))).toBe(false);
   });
 
   it('is the office\'s: the order taker never sees it; the administrator links it to a customer and converts it', async () => {

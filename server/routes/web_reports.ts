@@ -351,8 +351,15 @@ const activity: ReportDef = {
       };
       if (matches(q.search, entry.user, entry.module, entry.summary)) rows.push(entry);
     };
-    // The creations and changes, read from the records: their author and their stamps.
+    // The creations and changes, read from the records: their author and their stamps; the address of each the journal's last of its kind.
     if (action === '' || action === 'create' || action === 'update') {
+      const addresses = new Map<string, string>();
+      for (const kind of ['create', 'update'] as const) {
+        for (const e of await w.tx.activity.list(caller.companyId, { dayFrom: q.from, dayTo: q.to, userId: null, action: kind })) {
+          const key = `${kind}|${text(e.resource)}|${e.recordId ?? ''}`;
+          if (!addresses.has(key)) addresses.set(key, e.address);
+        }
+      }
       const customers = byId(await listOf(w, caller, 'customers'));
       const suppliers = byId(await listOf(w, caller, 'suppliers'));
       for (const [resource, moduleKey] of Object.entries(AUTHORED_MODULES)) {
@@ -368,7 +375,7 @@ const activity: ReportDef = {
           for (const [kind, at] of events) {
             const day = at.slice(0, 10);
             if (day < q.from || day > q.to || (action !== '' && action !== kind)) continue;
-            add(at, author, kind, moduleName, subject, summary, '');
+            add(at, author, kind, moduleName, subject, summary, addresses.get(`${kind}|${resource}|${r.id}`) ?? '');
           }
         }
       }
@@ -376,6 +383,7 @@ const activity: ReportDef = {
     // What the journal keeps: the deletions, prints, consultations and logins, with the caller's address.
     if (action !== 'create' && action !== 'update') {
       for (const e of await w.tx.activity.list(caller.companyId, { dayFrom: q.from, dayTo: q.to, userId: q.userId, action: action === '' ? null : action })) {
+        if (e.action === 'create' || e.action === 'update') continue;
         const moduleKey = e.resource === null ? LOGIN_MODULE : JOURNAL_MODULES[e.resource];
         add(e.at, e.userId, e.action, moduleKey ? textIn(q.lang, moduleKey) : text(e.resource), e.subject, e.summary, e.address);
       }

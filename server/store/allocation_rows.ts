@@ -1,7 +1,7 @@
 // The allocations' rows as both stores write and read them: amounts kept in cents, the port
 // speaks DH.
 import type { Allocation, AllocationFilter, AllocationRow, JournalParty } from './store';
-import { cents } from './journal_rows';
+import { cents } from '../../src/core/num';
 
 export const ALLOCATION_COLUMNS = 'party_kind, party_id, source_kind, source_id, doc_kind, doc_id, amount_cents';
 export const ALLOCATION_INSERT_COLUMNS = `company_id, ${ALLOCATION_COLUMNS}, created_at`;

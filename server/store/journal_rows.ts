@@ -1,10 +1,10 @@
 // The money journal's rows as both stores write and read them: amounts kept in cents, so sums
 // are exact; the port speaks DH.
+import { cents } from '../../src/core/num';
 import type { JournalEntry, JournalFilter, JournalParty, JournalRow } from './store';
 
 export const JOURNAL_COLUMNS = 'id, doc_kind, doc_id, doc_number, party_kind, party_id, means, amount_cents, paid_cents, cash_cents, day, author_id, reverses, created_at';
 
-export const cents = (amount: number): number => Math.round(amount * 100);
 
 /** The values of a new row after its company, in the order of JOURNAL_INSERT_COLUMNS. */
 export const JOURNAL_INSERT_COLUMNS = 'company_id, doc_kind, doc_id, doc_number, party_kind, party_id, means, amount_cents, paid_cents, cash_cents, day, author_id, reverses, created_at';

@@ -2,7 +2,7 @@
 // merge of an update, and the stock and balance moves computed from the stored figures. Both
 // stores call these, so the figures they keep cannot drift apart.
 import type { ApiRecord } from '../../src/data/contract';
-import { r2 } from '../../src/core/num';
+import { r2, stockRound } from '../../src/core/num';
 import { numOf } from '../../src/core/readers';
 
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
@@ -55,11 +55,10 @@ export function mergedData(current: ApiRecord, fields: Record<string, unknown>):
 }
 
 
-const r6 = (x: number): number => Number(x.toFixed(6));
 
 /** Adds `delta` to the product's stock, and to the warehouse's own stock when one is named. */
 export function addStockTo(data: Record<string, unknown>, warehouseId: number | null, delta: number): void {
-  data.stock = r6(numOf(data.stock) + delta);
+  data.stock = stockRound(numOf(data.stock) + delta);
   if (warehouseId !== null && warehouseId > 0) {
     const raw = data.warehouse_stocks;
     const per: Record<string, number> = {};
@@ -67,7 +66,7 @@ export function addStockTo(data: Record<string, unknown>, warehouseId: number | 
       for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = numOf(v);
     }
     const key = String(warehouseId);
-    per[key] = r6((per[key] ?? 0) + delta);
+    per[key] = stockRound((per[key] ?? 0) + delta);
     data.warehouse_stocks = per;
   }
 }
@@ -86,6 +85,38 @@ export function moveStockIn(data: Record<string, unknown>, from: number | null, 
 
 export function addBalanceTo(data: Record<string, unknown>, delta: number): void {
   data.balance = r2(numOf(data.balance) + delta);
+}
+
+/** One product's stock moved by a document: its total, and each named warehouse's delta (none: no warehouse named). */
+export interface StockChange {
+  productId: number;
+  total: number;
+  per: Record<string, number> | null;
+}
+
+/** The moves of a document's lines as one change per product (lines of one product add up); moves of 0 left out. */
+export function stockChanges(moves: readonly { productId: number; warehouseId: number | null; delta: number }[]): StockChange[] {
+  const out = new Map<number, StockChange>();
+  for (const m of moves) {
+    if (m.delta === 0) continue;
+    const change = out.get(m.productId) ?? { productId: m.productId, total: 0, per: null };
+    change.total = stockRound(change.total + m.delta);
+    if (m.warehouseId !== null && m.warehouseId > 0) {
+      const per = (change.per ??= {});
+      const key = String(m.warehouseId);
+      per[key] = stockRound((per[key] ?? 0) + m.delta);
+    }
+    out.set(m.productId, change);
+  }
+  return [...out.values()];
+}
+
+/** The warehouse deltas of a quantity moved from one warehouse to another (the total stays); null when neither is named. */
+export function movedStock(from: number | null, to: number | null, quantity: number): Record<string, number> | null {
+  const per: Record<string, number> = {};
+  if (from !== null && from > 0) per[String(from)] = -quantity;
+  if (to !== null && to > 0) per[String(to)] = stockRound((per[String(to)] ?? 0) + quantity);
+  return Object.keys(per).length > 0 ? per : null;
 }
 
 /**

@@ -90,8 +90,16 @@ export const productCostRow = (companyId: number, product: Record<string, unknow
 /** Lines written by one statement (bound values stay well under either engine's limit). */
 export const LINES_PER_INSERT = 50;
 
+/** How a store writes the rows: `together`, a document's row and its first lines in one statement (PostgreSQL, whose statements are round trips). */
+export interface SoldWrites {
+  together: boolean;
+}
+
+/** The document's row and its first lines in one statement (PostgreSQL's data-modifying WITH). */
+const togetherInsert = (lines: number): string => `WITH doc AS (${SOLD_DOC_INSERT}) ${soldLinesInsert(lines)}`;
+
 /** Writes the rows of one document (a new one's: `made`; else again, none when it is no live note or return). */
-async function writeRows(sql: SoldSql, records: RecordsPort, companyId: number, resource: string, id: number, made: ApiRecord | null): Promise<void> {
+async function writeRows(sql: SoldSql, records: RecordsPort, companyId: number, resource: string, id: number, made: ApiRecord | null, writes: SoldWrites): Promise<void> {
   if (!made) {
     await sql('DELETE FROM sold_lines WHERE doc_id = ?', [id]);
     await sql('DELETE FROM sold_docs WHERE doc_id = ?', [id]);
@@ -102,21 +110,28 @@ async function writeRows(sql: SoldSql, records: RecordsPort, companyId: number, 
   const noteId = isReturn ? returnedNoteId(doc) : null;
   const note = noteId !== null ? (await records.getMany(companyId, NOTES, [noteId]))[0] ?? null : null;
   const rows = soldRowsOf(companyId, doc, isReturn, note);
-  await sql(SOLD_DOC_INSERT, rows.doc);
-  for (let i = 0; i < rows.lines.length; i += LINES_PER_INSERT) {
+  let i = 0;
+  if (writes.together && rows.lines.length > 0) {
+    const first = rows.lines.slice(0, LINES_PER_INSERT);
+    await sql(togetherInsert(first.length), [...rows.doc, ...first.flat()]);
+    i = first.length;
+  } else {
+    await sql(SOLD_DOC_INSERT, rows.doc);
+  }
+  for (; i < rows.lines.length; i += LINES_PER_INSERT) {
     const part = rows.lines.slice(i, i + LINES_PER_INSERT);
     await sql(soldLinesInsert(part.length), part.flat());
   }
 }
 
 /** Writes the rows of a note or a return after it was created (`made`), changed or deleted, and those of the returns of a note. */
-export async function refreshSold(sql: SoldSql, records: RecordsPort, companyId: number, resource: string, id: number, made: ApiRecord | null): Promise<void> {
+export async function refreshSold(sql: SoldSql, records: RecordsPort, companyId: number, resource: string, id: number, made: ApiRecord | null, writes: SoldWrites): Promise<void> {
   if (resource !== NOTES && resource !== RETURNS) return;
-  await writeRows(sql, records, companyId, resource, id, made);
+  await writeRows(sql, records, companyId, resource, id, made, writes);
   // A new note has no return yet; a note changed or deleted changes how its returns count.
   if (resource !== NOTES || made) return;
   const returns = await sql('SELECT doc_id FROM sold_docs WHERE company_id = ? AND note_id = ? AND is_return = 1', [companyId, id]);
-  for (const r of returns) await writeRows(sql, records, companyId, RETURNS, Number(r.doc_id), null);
+  for (const r of returns) await writeRows(sql, records, companyId, RETURNS, Number(r.doc_id), null, writes);
 }
 
 const PRODUCTS = 'products';
@@ -133,18 +148,18 @@ async function keepCost(sql: SoldSql, companyId: number, resource: string, id: n
  * the notes and returns, and the products' cost prices the figures cost their lines at. The
  * port itself is given back (its own reads and a spy on it see one object).
  */
-export function withSoldRows(records: RecordsPort, sql: SoldSql): RecordsPort {
+export function withSoldRows(records: RecordsPort, sql: SoldSql, writes: SoldWrites): RecordsPort {
   const { create, update, remove } = records;
   records.create = async (companyId, resource, fields) => {
     const made = await create(companyId, resource, fields);
-    await refreshSold(sql, records, companyId, resource, made.id, made);
+    await refreshSold(sql, records, companyId, resource, made.id, made, writes);
     await keepCost(sql, companyId, resource, made.id, made);
     return made;
   };
   records.update = async (companyId, resource, id, fields) => {
     const changed = await update(companyId, resource, id, fields);
     if (changed) {
-      await refreshSold(sql, records, companyId, resource, id, null);
+      await refreshSold(sql, records, companyId, resource, id, null, writes);
       await keepCost(sql, companyId, resource, id, changed);
     }
     return changed;
@@ -152,7 +167,7 @@ export function withSoldRows(records: RecordsPort, sql: SoldSql): RecordsPort {
   records.remove = async (companyId, resource, id) => {
     const removed = await remove(companyId, resource, id);
     if (removed) {
-      await refreshSold(sql, records, companyId, resource, id, null);
+      await refreshSold(sql, records, companyId, resource, id, null, writes);
       await keepCost(sql, companyId, resource, id, null);
     }
     return removed;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cents,
+  stockRound,
   doubleText, shortText, fixed, roundHalfAway, r2, money, tryParseDouble, tryParseInt, parseAmount, latinDigits, toNum, toInt, priceText,
   moneyText, priceMoneyText, priceOf, quantityText,
 } from './num';
@@ -76,6 +78,32 @@ describe('r2: 15 significant digits, then cents', () => {
   it('money prints two decimals', () => {
     expect(money(1.005)).toBe('1.01');
     expect(money(12)).toBe('12.00');
+  });
+});
+
+describe('cents and stock: one rounding each, halves away from zero as the value reads', () => {
+  // The two stock roundings the server had disagreed here: toFixed(6) gave 0, 2.000002 and
+  // 5.000001, Math.round(x * 1e6) / 1e6 gave 0.000001, 2.000003 and 5.000002.
+  it.each([
+    [0.0000005, 0.000001],
+    [2.0000025, 2.000003],
+    [5.0000015, 5.000002],
+    [-2.0000025, -2.000003],
+    [0.1 + 0.2, 0.3],
+    [12, 12],
+    [0, 0],
+  ])('stockRound(%s) = %s', (x, want) => {
+    expect(stockRound(x)).toBe(want);
+  });
+
+  it.each([
+    [1.005, 101],
+    [0.1 + 0.2, 30],
+    [-1.005, -101],
+    [19.999999999999996, 2000],
+    [0, 0],
+  ])('cents(%s) = %s', (x, want) => {
+    expect(cents(x)).toBe(want);
   });
 });
 

@@ -135,6 +135,21 @@ export function r2(x: number): number {
   return roundHalfAway(Number(x.toPrecision(15)), 2);
 }
 
+/** An amount as whole cents, after cent rounding: cents(1.005) = 101. The one cents rule of app and server. */
+export function cents(x: number): number {
+  return Math.round(r2(x) * 100);
+}
+
+/**
+ * A stock quantity rounded to six decimals (half away from zero, as it reads, like `r2`), so that
+ * sums of fractions such as 0.1 + 0.2 units stay 0.3: the one stock rounding of app and server.
+ */
+export function stockRound(x: number): number {
+  if (!Number.isFinite(x)) return x;
+  if (x === 0) return 0;
+  return roundHalfAway(Number(x.toPrecision(15)), 6);
+}
+
 /** An amount with two decimals after cent rounding: "12.50". */
 export function money(x: number): string {
   return fixed(r2(x), 2);

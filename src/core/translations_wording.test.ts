@@ -140,6 +140,25 @@ const MEANINGS: Readonly<Record<string, string>> = {
   a4_stock_status_completed: 'a stock document\'s status', a4_stock_status_pending: 'a stock document\'s status',
   // the update dialog's button, and the promotions list's button to add one
   upd_update_now: 'the update dialog\'s button', prm_new: 'the promotions list\'s button',
+  // the cash box: its filter sheet's period and apply button, its filter bar's clear button, the
+  // outflow form's title, the driver's role; the deposits list print's cash
+  cashbox_period: 'the cash box\'s filter sheet', cashbox_apply_filters: 'the cash box\'s filter sheet',
+  cashbox_clear_filters: 'the cash box\'s filter bar', cashbox_add_expense: 'the cash box\'s outflow form',
+  cash_role_livreur: 'a role of the cash box', deposits_list_method_cash: 'the deposits list',
+  // the labels: the reset of the label settings, a customer label's code, the reference word of a
+  // label's detail line
+  labels_reset: 'the label settings', labels_show_code: 'a customer label\'s code', labels_ref_word: 'a label\'s detail line',
+  // the product form's reference field and the display order screen's title
+  product_form_reference: 'the product form', product_order_title: 'the display order screen',
+  // the stock state list's chips and sale value card, the out-of-stock chip of the stock lists
+  stock_list_normal: 'the stock state list', stock_list_sale_value: 'the stock state list', stock_status_out: 'a stock list\'s chip', stock_word_out: 'a product card\'s stock word',
+  // the dues list's empty search; the category profit report's count of categories and its table's share column
+  dues_no_search_result: 'the dues list',
+  wr_categories_count: 'the category profit report', wr_part_ca_column: 'the category profit report\'s table',
+  // the quote conversion's delivery-note target
+  devis_target_sale: 'the quote conversion\'s target',
+  // the standalone invoice editor's global discount field
+  invoice_editor_global_discount: 'the invoice editor\'s field',
 };
 
 /**
@@ -299,12 +318,45 @@ describe('the wording of the tables', () => {
     ['a4_total_ht', 'المجموع دون ض.'],
     ['upd_update_now', 'تحديث الآن'],
     ['prm_new', 'عرض جديد'],
+    ['cashbox_period', 'الفترة الزمنية'],
+    ['cashbox_clear_filters', 'مسح'],
+    ['cashbox_apply_filters', 'تطبيق الفلتر'],
+    ['cashbox_add_expense', 'إضافة صرف'],
+    ['cash_role_livreur', 'موزع'],
+    ['deposits_list_method_cash', 'نقدا'],
+    ['labels_reset', 'إعادة الضبط'],
+    ['labels_show_code', 'الكود'],
+    ['labels_ref_word', 'مرجع'],
+    ['product_form_reference', 'المرجع (Référence)'],
+    ['product_order_title', 'ترتيب عرض المنتجات'],
+    ['stock_list_normal', 'متوفر بشكل كافي'],
+    ['stock_list_sale_value', 'قيمة البيع الإجمالية'],
+    ['stock_status_out', 'نفد المخزون'],
+    ['stock_word_out', 'نفد'],
+    ['dues_no_search_result', 'لا توجد نتائج بحث'],
+    ['wr_categories_count', 'عدد الفئات'],
+    ['wr_part_ca_column', 'حصة'],
+    ['devis_target_sale', 'وصل تسليم (BL)'],
+    ['invoice_editor_global_discount', 'الخصم الإجمالي'],
+    ['invoice_std_remise_globale', 'الخصم الإجمالي'],
+    ['barcode_scanner', 'ماسح الباركود'],
+    // the support chat's quick topics and its picture button
+    ['msg_topic_1', 'عندي مشكل في الطباعة'],
+    ['msg_topic_2', 'سؤال حول الاشتراك والأداء'],
+    ['msg_topic_3', 'أحتاج مساعدة في الإعداد'],
+    ['msg_topic_4', 'اقتراح ميزة جديدة'],
+    ['msg_attach_picture', 'إرفاق صورة'],
+    ['receipt_thank_you', 'شكراً لزيارتكم !'],
   ])('%s reads %s', (key, text) => {
     expect(TABLE.ar[key]).toBe(text);
   });
 
   it.each([
     ['edit_return_denied', "Accès refusé: vous n'avez pas la permission de modifier un retour"],
+    ['msg_topic_1', "J'ai un problème d'impression"],
+    ['msg_topic_4', 'Suggérer une fonctionnalité'],
+    ['msg_attach_picture', 'Joindre une image'],
+    ['receipt_thank_you', 'Merci de votre visite !'],
   ])('%s reads %s in French', (key, text) => {
     expect(TABLE.fr[key]).toBe(text);
   });

@@ -159,6 +159,60 @@ describe('GET decision', () => {
   });
 });
 
+describe('the user asks the server again (a pull to refresh, a refresh button)', () => {
+  it('a read within 10 s asks the server, and ordinary reads after it reuse that answer', async () => {
+    serveProducts();
+    await kit.api.get('products');
+    await later(3000);
+    ApiService.askServerAgain();
+    expect(await kit.api.get('products')).toEqual({ data: [{ id: 1, v: 2 }] });
+    await later(3000);
+    expect(await kit.api.get('products')).toEqual({ data: [{ id: 1, v: 2 }] });
+    expect(products()).toHaveLength(2);
+  });
+
+  it('waits for a slow server instead of answering the stored copy after 2.5 s', async () => {
+    serveProducts({ delayMs: 4000 });
+    const first = kit.api.get('products');
+    await until(() => products().length === 1);
+    await later(4000);
+    await first;
+    await later(1000);
+    ApiService.askServerAgain();
+    let answered: unknown = null;
+    const second = kit.api.get('products').then((v) => (answered = v));
+    await until(() => products().length === 2);
+    await later(3000);
+    expect(answered).toBeNull();
+    await later(1000);
+    await second;
+    expect(answered).toEqual({ data: [{ id: 1, v: 2 }] });
+  });
+
+  it('does not join a read that started before it', async () => {
+    serveProducts({ delayMs: 1000 });
+    const before = kit.api.get('products');
+    await until(() => products().length === 1);
+    ApiService.askServerAgain();
+    const after = kit.api.get('products');
+    await until(() => products().length === 2);
+    await later(1000);
+    expect([await before, await after]).toEqual([{ data: [{ id: 1, v: 1 }] }, { data: [{ id: 1, v: 2 }] }]);
+  });
+
+  it.each([
+    ['an unreachable server', () => { kit.http.offline = true; }],
+    ['a server error', () => { kit.http.on('GET', '/api/direct/products', { status: 502, text: '<html>bad gateway</html>' }); }],
+  ] as const)('with %s, the stored copy answers', async (_label, fail) => {
+    serveProducts();
+    await kit.api.get('products');
+    await later(1000);
+    fail();
+    ApiService.askServerAgain();
+    expect(await kit.api.get('products')).toEqual({ data: [{ id: 1, v: 1 }] });
+  });
+});
+
 describe('numbering never comes from a stored answer', () => {
   it.each(['next-reference/sale', '/direct/next-reference/order', 'purchase-orders/next-reference'])(
     '%s goes to the server every time and fails when it is down',

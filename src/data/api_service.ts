@@ -15,6 +15,7 @@ import { buildPath, type AnswerOf, type Endpoint, type ParamsOf, type RequestOf 
 import { fill, Translations } from '../core/translations';
 import { RESTRICTIONS_STAMP_HEADER, RoleRestrictions, restrictionStamp } from '../core/role_restrictions';
 import { currentRole } from '../core/role_families';
+import { intText } from '../core/num';
 
 /** The restriction listeners' word for "the switches changed" (a refusal names its switch instead). */
 const RESTRICTIONS_CHANGED = 'changed';
@@ -153,9 +154,20 @@ export class ApiService {
     return ApiService._instance ?? new ApiService();
   }
 
-  /** The process-wide write sequence: +1 before and +1 after every write request. */
+  /** The process-wide write sequence: +1 before and +1 after every write request, +1 when the user asks the server again. */
   static get writeSeq(): number {
     return ApiService._writeSeq;
+  }
+
+  /**
+   * The user asked for the server's answer (a pull to refresh, a refresh button): every answer
+   * stored until now stops being current, as after a write, so each read from now on asks the
+   * server and waits for it (the stored answer stands in only when the server cannot be
+   * reached), and no read already under way serves it. Its answer is stored as usual: the reads
+   * of ordinary navigation after it reuse it for 10 s again.
+   */
+  static askServerAgain(): void {
+    ApiService._writeSeq += 1;
   }
 
   /** The built-in address: the app's own origin followed by "/api/direct" (outside a browser, the configured one). */
@@ -296,9 +308,9 @@ export class ApiService {
     const companyUuid = prefs.getString(PrefKeys.companyUuid) ?? '';
     if (companyUuid !== '') headers['X-Company-UUID'] = companyUuid;
     const companyId = intPref('company_id');
-    if (companyId !== null) headers['X-Company-ID'] = companyId.toFixed(0);
+    if (companyId !== null) headers['X-Company-ID'] = intText(companyId);
     const userId = intPref('user_id');
-    if (userId !== null) headers['X-User-ID'] = userId.toFixed(0);
+    if (userId !== null) headers['X-User-ID'] = intText(userId);
     const role = prefs.getString(PrefKeys.userRole) ?? '';
     if (role !== '') headers['X-User-Role'] = role;
     if (jsonBody) headers['Content-Type'] = 'application/json';

@@ -145,6 +145,18 @@ describe('DBHelper: data-changed and memoised lists', () => {
     expect(get).toHaveBeenCalledTimes(4);
   });
 
+  it('a refresh the user asks for reads the memoised list again, without a data-changed event', async () => {
+    const get = vi.spyOn(ApiService.instance, 'get').mockResolvedValue({ data: [{ id: 1 }] });
+    let changes = 0;
+    const unsubscribe = kit.helper.onDataChanged.subscribe(() => { changes += 1; });
+    await kit.helper._rawList(contract.documents.resources.devis.list);
+    const seq = ApiService.writeSeq;
+    kit.helper.askServerAgain();
+    await kit.helper._rawList(contract.documents.resources.devis.list);
+    expect([get.mock.calls.length, ApiService.writeSeq - seq, changes]).toEqual([2, 1, 0]);
+    unsubscribe();
+  });
+
   it.each([
     ['a map whose data is not a list', { data: { id: 1 } }, []],
     ['a bare text', 'oops', []],

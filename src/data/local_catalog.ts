@@ -17,6 +17,7 @@ import { endpoints } from './contract';
 import { stripSecrets } from './secret_fields';
 import { catalogueOrder, compareCatalogRows, nameOrder, ORDER_TAGS, type CatalogRow } from './catalog_order';
 import { COLUMN_FORM, decodeCopyFile, encodeCopyFileInSlices, nextTask, SLICE_MS, type NextTask } from './catalog_file';
+import { intText } from '../core/num';
 
 export type CatalogKind = 'products' | 'customers';
 
@@ -340,7 +341,7 @@ export class LocalCatalog {
   static async productRows(warehouseId?: number | null, opts: { current?: boolean } = {}): Promise<HeldRows | null> {
     try {
       const wh = warehouseId ?? null;
-      const params: Record<string, string> = wh === null ? {} : { warehouse_id: wh.toFixed(0) };
+      const params: Record<string, string> = wh === null ? {} : { warehouse_id: intText(wh) };
       const store = await LocalCatalog._ready('products', LocalCatalog._key('products', wh), params, opts.current === true);
       if (!store) return null;
       return { rows: LocalCatalog._ordered('products', store), numbers: store.numbers };

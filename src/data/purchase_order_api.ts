@@ -5,6 +5,7 @@ import { PurchaseOrder } from '../models/purchase_order';
 import { ApiService } from './api_service';
 import { isJsonObject } from './api_body';
 import { contract } from './contract';
+import { intText } from '../core/num';
 
 export interface PurchaseOrderPage {
   orders: PurchaseOrder[];
@@ -40,7 +41,7 @@ export class PurchaseOrderApi {
     const query: Record<string, string> = { status };
     const trimmed = search.trim();
     if (trimmed !== '') query.search = trimmed;
-    query.page = Math.trunc(page).toFixed(0);
+    query.page = intText(Math.trunc(page));
     const answer = await PurchaseOrderApi._api.call(contract.purchaseOrders.list, { query });
     if (!isJsonObject(answer)) return { orders: [], kpis: {}, hasMore: false };
     const data = answer.data;
@@ -54,9 +55,9 @@ export class PurchaseOrderApi {
 
   /** One order; an answer without a "data" object is a failure. */
   static async get(id: number): Promise<PurchaseOrder> {
-    const answer = await PurchaseOrderApi._api.call(contract.purchaseOrders.get, { params: { id: id.toFixed(0) } });
+    const answer = await PurchaseOrderApi._api.call(contract.purchaseOrders.get, { params: { id: intText(id) } });
     if (!isJsonObject(answer) || !isJsonObject(answer.data)) {
-      throw new Error(`PurchaseOrderApi.get: réponse sans bon de commande (${id.toFixed(0)})`);
+      throw new Error(`PurchaseOrderApi.get: réponse sans bon de commande (${intText(id)})`);
     }
     return PurchaseOrder.fromMap({ ...answer.data });
   }
@@ -65,17 +66,17 @@ export class PurchaseOrderApi {
   static async save(body: Readonly<Record<string, unknown>>, id?: number | null): Promise<Record<string, unknown>> {
     const answer = id === null || id === undefined
       ? await PurchaseOrderApi._api.call(contract.purchaseOrders.create, { body })
-      : await PurchaseOrderApi._api.call(contract.purchaseOrders.update, { params: { id: id.toFixed(0) }, body });
+      : await PurchaseOrderApi._api.call(contract.purchaseOrders.update, { params: { id: intText(id) }, body });
     return mapOf(answer);
   }
 
   /** POST "purchase-orders/<id>/<name>" with the body (an empty object by default). */
   static async action(id: number, name: PurchaseOrderAction, body: Readonly<Record<string, unknown>> = {}): Promise<Record<string, unknown>> {
-    return mapOf(await PurchaseOrderApi._api.call(contract.purchaseOrders.action, { params: { id: id.toFixed(0), action: name }, body }));
+    return mapOf(await PurchaseOrderApi._api.call(contract.purchaseOrders.action, { params: { id: intText(id), action: name }, body }));
   }
 
   static async delete(id: number): Promise<Record<string, unknown>> {
-    return mapOf(await PurchaseOrderApi._api.call(contract.purchaseOrders.remove, { params: { id: id.toFixed(0) } }));
+    return mapOf(await PurchaseOrderApi._api.call(contract.purchaseOrders.remove, { params: { id: intText(id) } }));
   }
 
   /** The next reference, always asked of the server; the empty text when it cannot say. */

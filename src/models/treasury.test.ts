@@ -51,6 +51,8 @@ describe('CashTransaction display', () => {
     expect(makeLine({ type: 'income' }).typeLabel('fr')).toBe('Revenu');
     const driver = makeLine({ role: ' Livreur ' });
     expect([driver.displayUserRole(false), driver.roleColor]).toEqual(['Livreur', 0xff0d9488]);
+    // the cash box names a driver as a distributor, where the role badges say delivery
+    expect(driver.displayUserRole(true)).toBe('موزع');
     expect([makeLine().displayUserRole(true), makeLine().roleColor]).toEqual(['مستخدم', 0xff475569]);
   });
 });

@@ -143,7 +143,7 @@ const ROLES: ReadonlyArray<{ roles: string[]; label: TranslationKey; color: numb
   { roles: ['vendeur'], label: 'role_vendeur_badge', color: 0xff7c3aed },
   { roles: ['commercial', 'commerciale'], label: 'role_commercial_badge', color: 0xff0284c7 },
   { roles: ['caissier'], label: 'cash_role_cashier', color: 0xffd97706 },
-  { roles: ['livreur'], label: 'role_livreur_badge', color: 0xff0d9488 },
+  { roles: ['livreur'], label: 'cash_role_livreur', color: 0xff0d9488 },
 ];
 const OTHER_ROLE = { label: 'role_user_badge' as TranslationKey, color: 0xff475569 };
 

@@ -9,6 +9,9 @@ import { Translations, fill } from '../core/translations';
 
 export type ReturnKind = 'sale' | 'purchase' | string;
 
+/** What a product that cannot come back says, per return kind: never sold to the customer, never bought from the supplier. */
+const NOT_RETURNABLE: Readonly<Record<string, string>> = { sale: 'return_limit_not_sold', purchase: 'return_limit_not_bought' };
+
 /** Asks the server's "returns/limits" with the query (tests give their own). */
 type Source = (query: Record<string, string>) => Promise<unknown>;
 
@@ -63,10 +66,7 @@ export class ReturnLimitsHelper {
 
   /** The product cannot be returned at all. */
   noneMessage(arabic: boolean, productName: string): string {
-    if (this.kind === 'sale') {
-      return fill(Translations.get('return_limit_not_sold', arabic ? 'ar' : 'fr'), { productName });
-    }
-    return fill(Translations.get('return_limit_not_bought', arabic ? 'ar' : 'fr'), { productName });
+    return fill(Translations.get(NOT_RETURNABLE[this.kind] ?? 'return_limit_not_bought', arabic ? 'ar' : 'fr'), { productName });
   }
 
   /** Only `max` can be returned. */

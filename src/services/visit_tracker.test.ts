@@ -239,7 +239,7 @@ describe('sending the pending visits', () => {
       uuids.push(...(JSON.parse(r.bodyText ?? '{}') as { visits: { uuid: string }[] }).visits.map((v) => v.uuid));
       return answer;
     });
-    const uuid = afterSaveUuid('0d6f2c1e-8b4a-4c7e-9f3d-2a5b6c7d8e9f', 'visit')!;
+    const uuid = (await afterSaveUuid('0d6f2c1e-8b4a-4c7e-9f3d-2a5b6c7d8e9f', 'visit'))!;
     const first = await VisitTracker.recordVisit(3, 'Nour', null, null, 'vente_avec_encaissement', { uuid, amount: 500, referenceId: 77 });
     await vi.waitFor(() => expect(uuids).toHaveLength(1));
     const db = await kit.helper.database;

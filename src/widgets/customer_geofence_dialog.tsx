@@ -25,7 +25,12 @@ import type { UiContext } from './ui_helper';
 /** The allowed distance in metres; exactly this distance passes. */
 export const GEOFENCE_RADIUS_M = 200;
 
-const isOrder = (kind: string): boolean => kind === 'order';
+/** The words of each checked operation (an order, else a sale). */
+const OPERATION_WORDS = {
+  order: { operation: 'geofence_operation_order', document: 'geofence_the_order', title: 'geofence_order_violation_title' },
+  sale: { operation: 'geofence_operation_sale', document: 'geofence_the_sale', title: 'geofence_violation_title' },
+} as const;
+const wordsOf = (kind: string) => (Object.hasOwn(OPERATION_WORDS, kind) ? OPERATION_WORDS[kind as keyof typeof OPERATION_WORDS] : OPERATION_WORDS.sale);
 const hasBoth = (c: Customer): boolean => c.latitude !== null && c.latitude !== undefined && c.longitude !== null && c.longitude !== undefined;
 
 /** The figures of the violation dialog: whole metres, kilometres with two decimals, the excess over the radius. */
@@ -39,12 +44,12 @@ export function violationFigures(distance: number): { metres: string; km: string
 }
 
 export function missingCoordinatesText(kind: string, name: string): string {
-  return trf('geofence_missing_coordinates', { name, operation: tr(isOrder(kind) ? 'geofence_operation_order' : 'geofence_operation_sale') });
+  return trf('geofence_missing_coordinates', { name, operation: tr(wordsOf(kind).operation) });
 }
 
 export function violationReason(kind: string, distance: number): string {
   const f = violationFigures(distance);
-  const document = tr(isOrder(kind) ? 'geofence_the_order' : 'geofence_the_sale');
+  const document = tr(wordsOf(kind).document);
   return trf('geofence_violation_reason', { metres: f.metres, km: f.km, document, excess: f.excess });
 }
 
@@ -126,7 +131,7 @@ export const CustomerGeofenceDialog = {
                 <LockIcon sx={{ fontSize: 14 }} />
                 {tr('geofence_violation_badge')}
               </Box>
-              <Typography sx={{ fontWeight: 800 }}>{isOrder(kind) ? tr('geofence_order_violation_title') : tr('geofence_violation_title')}</Typography>
+              <Typography sx={{ fontWeight: 800 }}>{tr(wordsOf(kind).title)}</Typography>
               <Typography sx={{ fontSize: 12.5, opacity: 0.9 }}>{tr('geofence_violation_subtitle')}</Typography>
             </>
           }

@@ -1,5 +1,6 @@
 // The one pull-to-refresh view of the lists: wraps a screen's content; pulled down from the
-// top and released, it runs the screen's reload and shows its progress above the content.
+// top and released, it runs the screen's reload from the server (never from the stored answers)
+// and shows its progress above the content.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,6 +10,7 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import { useListenable } from '../platform/ui/use_listenable';
 import { useTr } from './language_context';
 import { _PullToRefreshState } from './pull_to_refresh_state';
+import { refreshFromServer } from './refresh_from_server';
 
 export interface PullToRefreshProps {
   /** The screen's reload; the gesture waits for it. */
@@ -28,7 +30,7 @@ export function PullToRefresh({ onRefresh, children, sx, testId = 'pull-to-refre
   const t = useTr();
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
-  const [state] = useState(() => new _PullToRefreshState(() => refresh.current()));
+  const [state] = useState(() => new _PullToRefreshState(() => refreshFromServer(() => refresh.current())));
   useListenable(state);
   const box = useRef<HTMLDivElement | null>(null);
 

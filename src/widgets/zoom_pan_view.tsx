@@ -1,6 +1,7 @@
 // A picture viewer that zooms and pans: two fingers pinch, one finger or the mouse drags, the
 // wheel zooms about the pointer, and, for the keyboard, the focused viewer takes + and -, 0 and
 // the arrows; three buttons under it zoom out, back to the original size and in.
+import { fixed } from '../core/num';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -46,7 +47,7 @@ export function ZoomPanView(props: { label: string; children: ReactNode; sx?: ob
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, ...props.sx }}>
-      <Box ref={box} data-testid="zoom-pan" data-scale={state.scale.toFixed(2)} role="img" aria-label={props.label} tabIndex={0}
+      <Box ref={box} data-testid="zoom-pan" data-scale={fixed(state.scale, 2)} role="img" aria-label={props.label} tabIndex={0}
         onPointerDown={(e) => { state.down(e.pointerId, at(e)); capture(e); }}
         onPointerMove={(e) => state.move(e.pointerId, at(e))}
         onPointerUp={(e) => state.up(e.pointerId)}

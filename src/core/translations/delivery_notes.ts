@@ -191,7 +191,7 @@ export const ar: ArabicHalf<typeof fr> = {
   role_user: "البائع",
   quick_actions: "إجراءات سريعة",
   multi_select: "تحديد متعدد",
-  excel_report: "تقرير Excel",
+  excel_report: "تقرير اكسيل",
   reset_filters: "إعادة ضبط",
   apply_filters: "تطبيق",
   no_customer_label: "بدون زبون",

@@ -55,6 +55,7 @@ export const fr = {
   deposit_form_method_effet: "Effet (كمبيالة)",
   deposit_form_method_virement: "Virement (تحويل بنكي)",
   deposits_list_method_virement: "Virement",
+  deposits_list_method_cash: "Espèces",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -110,4 +111,5 @@ export const ar: ArabicHalf<typeof fr> = {
   deposit_form_method_effet: "Effet (كمبيالة)",
   deposit_form_method_virement: "Virement (تحويل بنكي)",
   deposits_list_method_virement: "تحويل",
+  deposits_list_method_cash: "نقدا",
 } as const;

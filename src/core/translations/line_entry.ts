@@ -140,7 +140,7 @@ export const ar: ArabicHalf<typeof fr> = {
   drawer_beneficiary: "الساحب / المستفيد",
   drawer_beneficiary_hint: "اختياري (اسم الساحب / المستفيد)",
   required_field: "حقل إلزامي",
-  cheque_details_required: "تفاصيل الشيك أو الكمبيالة إلزامية",
+  cheque_details_required: "يرجى ملء بيانات الشيك أو الكمبيالة أولاً",
   scanner_close: "إغلاق",
   entry_mode_lecture_seule: "وضع المعاينة فقط",
   entry_remise_ligne: "تخفيض على السطر",

@@ -57,7 +57,7 @@ export const ar: ArabicHalf<typeof fr> = {
   cart: "السلة",
   select_customer: "اختر زبون",
   search_product_barcode: "ابحث عن منتج أو رمز شريطي",
-  barcode_scanner: "ماسح الرموز الشريطية",
+  barcode_scanner: "ماسح الباركود",
   no_products: "لا توجد منتجات",
   entry_search_categories: "البحث في التصنيفات...",
   entry_price_tier: "ثمن",

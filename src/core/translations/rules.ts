@@ -71,7 +71,7 @@ export const ar: ArabicHalf<typeof fr> = {
   category_linked_products: "تحتوي هذه الفئة على _count_ منتج(ات).",
   unit_will_be_deleted: "سيتم حذف الوحدة نهائياً.",
   cannot_delete_unit: "لا يمكن حذف وحدة تستعملها منتجات.",
-  unit_linked_products: "تستعمل _count_ منتج(ات) هذه الوحدة.",
+  unit_linked_products: "هذه الوحدة مرتبطة بـ _count_ منتج في المخزون.",
   product_will_be_deleted: "سيتم حذف المنتج نهائياً من الكتالوج.",
   cannot_delete_product: "لا يمكن حذف منتج موجود في عملية بيع أو شراء.",
   product_linked_invoice: "هذا المنتج موجود في مبيعات أو مشتريات.",

@@ -328,7 +328,7 @@ export const ar: ArabicHalf<typeof fr> = {
   xl_stopped_notice: "تم إيقاف الاستيراد: الأسطر التي تمت معالجتها محفوظة ومحسوبة أعلاه.",
   xl_warnings_heading: "تنبيهات وأخطاء:",
   xl_warning_row: "خطأ في السطر {row} ({name}): {error}",
-  xl_warning_empty: "ملف Excel فارغ أو لا يحتوي على صفوف بيانات صالحة.",
+  xl_warning_empty: "الملف فارغ أو لا يحتوي على أوراق بيانات صالحة.",
   xl_no_id: "لم يُرجع الخادم معرّف السجل الجديد",
   xl_not_a_number: "{column} (الخانة {cell}): «{text}» ليس رقما",
   xl_not_xlsx: "هذا الملف ليس مصنف Excel (.xlsx). احفظه بصيغة .xlsx ثم استورده.",

@@ -567,8 +567,14 @@ export type DocumentBodyOf<K extends DocumentKindName> = v.InferInput<DocumentKi
 /** A stored document of a kind, as the server answers it (with what it adds, such as names). */
 export type DocumentRecordOf<K extends DocumentKindName> = v.InferOutput<DocumentKinds[K]['body']> & { id: number };
 
-/** The kind stored under a resource (a stock transfer for "stock-transfers": its "type" tells a return). */
+/**
+ * The kind stored under a resource. Kinds that share one (a stock transfer and a stock return)
+ * are told apart by the "type" their declarations give the record; a record of no declared type
+ * is the first of them.
+ */
 export function kindOfResource(resource: string, record?: Record<string, unknown>): DocumentKindDeclaration | null {
-  if (resource === 'stock-transfers') return record?.type === 'return' ? DOCUMENT_KINDS.stock_return : DOCUMENT_KINDS.stock_transfer;
-  return Object.values(DOCUMENT_KINDS).find((d) => d.resource === resource) ?? null;
+  const sharing: DocumentKindDeclaration[] = Object.values(DOCUMENT_KINDS).filter((d) => d.resource === resource);
+  if (sharing.length < 2) return sharing[0] ?? null;
+  const typed = (d: DocumentKindDeclaration): unknown => (d.defaults as Record<string, unknown>).type;
+  return sharing.find((d) => typed(d) !== undefined && typed(d) === record?.type) ?? sharing[0]!;
 }

@@ -7,6 +7,7 @@ import { domain } from './core';
 import { contract } from '../contract';
 import { readCreatedId } from './created_id';
 import { catalogueWrite as write, requireId } from './products';
+import { intText } from '../../core/num';
 
 async function categoryBody(category: Category): Promise<RecordMap> {
   const map = category.toMap();
@@ -31,13 +32,13 @@ export const categoryUnitOps = domain({
   async updateCategory(category: Category): Promise<number> {
     await write(this, 'updateCategory', async () => {
       const id = requireId(category.id, 'DBHelper.updateCategory');
-      return this.api.call(contract.records.update, { params: { resource: 'categories', id: id.toFixed(0) }, body: await categoryBody(category) });
+      return this.api.call(contract.records.update, { params: { resource: 'categories', id: intText(id) }, body: await categoryBody(category) });
     });
     return 1;
   },
 
   async deleteCategory(id: number): Promise<number> {
-    await write(this, 'deleteCategory', () => this.api.call(contract.records.remove, { params: { resource: 'categories', id: id.toFixed(0) } }));
+    await write(this, 'deleteCategory', () => this.api.call(contract.records.remove, { params: { resource: 'categories', id: intText(id) } }));
     return 1;
   },
 
@@ -73,13 +74,13 @@ export const categoryUnitOps = domain({
   async updateUnit(unit: Unit): Promise<number> {
     await write(this, 'updateUnit', async () => {
       const id = requireId(unit.id, 'DBHelper.updateUnit');
-      return this.api.call(contract.records.update, { params: { resource: 'units', id: id.toFixed(0) }, body: unit.toMap() });
+      return this.api.call(contract.records.update, { params: { resource: 'units', id: intText(id) }, body: unit.toMap() });
     });
     return 1;
   },
 
   async deleteUnit(id: number): Promise<number> {
-    await write(this, 'deleteUnit', () => this.api.call(contract.records.remove, { params: { resource: 'units', id: id.toFixed(0) } }));
+    await write(this, 'deleteUnit', () => this.api.call(contract.records.remove, { params: { resource: 'units', id: intText(id) } }));
     return 1;
   },
 

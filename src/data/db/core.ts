@@ -217,6 +217,17 @@ export class DBHelper {
     return { subscribe: (cb) => this._changes.subscribe(cb) };
   }
 
+  /**
+   * The user asked for the server's answer (a pull to refresh, a refresh button): the list and
+   * customer memos are emptied and no stored response counts as current, so the reads that
+   * follow ask the server. Raises no data-changed event: the screen that asked reloads itself.
+   */
+  askServerAgain(): void {
+    this._listMemo.clear();
+    this._customerMemo.clear();
+    ApiService.askServerAgain();
+  }
+
   /** Empties the list and customer memos and raises one data-changed event. */
   _notifyDataChanged(): void {
     this._listMemo.clear();

@@ -12,6 +12,7 @@ import { domain, type DBHelper } from './core';
 import { contract, type Endpoint } from '../contract';
 import { dataList, dataMap, ifNotEmpty, query } from './document_kit';
 import { copiedRows, figure } from './ledgers';
+import { intText } from '../../core/num';
 
 /** A page of the income report's rows, the count of the period's rows and its totals. */
 export interface IncomeReportPage {
@@ -126,7 +127,7 @@ export const dashboardOps = domain({
    */
   async getIncomePage(dateFrom: string, dateTo: string, page: number, perPage: number): Promise<IncomeReportPage> {
     return this._readOr('getIncomePage', { rows: [], total: 0, sums: { sales: 0, tva: 0, cost: null, profit: null } }, async () => {
-      const answer = await this.api.call(figures.income, { query: reportQuery(dateFrom, dateTo, [['page', page.toFixed(0)], ['per_page', perPage.toFixed(0)]]) });
+      const answer = await this.api.call(figures.income, { query: reportQuery(dateFrom, dateTo, [['page', intText(page)], ['per_page', intText(perPage)]]) });
       const list = dataList(answer);
       if (list === null || !isMap(answer)) throw new TypeError('the income report answered no rows');
       const meta: RecordMap = isMap(answer.meta) ? answer.meta : {};

@@ -11,7 +11,7 @@ import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sqlite/t
 import { ApiException } from '../api_errors';
 import { tr } from '../../core/translations';
 import { integerOnly, numberOnly } from '../../core/readers';
-import { _getTableColumns, uuidV4Regex } from './repair';
+import { _getTableColumns, keptUuidRegex } from './repair';
 
 import { PENDING_SYNC } from './mirror_rows';
 
@@ -102,10 +102,10 @@ export async function nextDeviceOnlyId(tx: SqlExecutor, table: string): Promise<
   return Math.min(min, 0) - 1;
 }
 
-/** A new version-4 UUID unless the map holds a valid one (either case). */
+/** A new version-4 UUID unless the map holds a kept one (version 4 or 5, either case). */
 export function withValidUuid(map: Row): Row {
   const u = map['uuid'];
-  if (typeof u === 'string' && u !== '' && uuidV4Regex.test(u)) return map;
+  if (typeof u === 'string' && u !== '' && keptUuidRegex.test(u)) return map;
   return { ...map, uuid: platform.ids.uuid() };
 }
 

@@ -9,6 +9,7 @@ import { DBHelper, domain } from './core';
 import { contract } from '../contract';
 import { DOCUMENT_KINDS, type DocumentKindName } from '../contract/document_kinds';
 import { SHEET_NUMBERING } from '../contract/kind_registries';
+import { intText } from '../../core/num';
 
 /** What numbering reads of the company profile. */
 export interface NumberingProfile {
@@ -31,7 +32,7 @@ function decimalInt(value: unknown): number | null {
 
 /** `n` in decimal, left-padded with "0" to `digits` when `digits` is 1 or more; never cut. */
 function padded(n: number, digits: number): string {
-  const text = n.toFixed(0);
+  const text = intText(n);
   return digits >= 1 ? text.padStart(digits, '0') : text;
 }
 
@@ -88,7 +89,7 @@ export const numberingOps = domain({
         const n = decimalInt(value.slice(prefix.length));
         if (n !== null && n > highest) highest = n;
       }
-      return `${prefix}${(highest + 1).toFixed(0)}`;
+      return `${prefix}${intText(highest + 1)}`;
     } catch {
       return `${prefix}1`;
     }
@@ -165,8 +166,8 @@ export const numberingOps = domain({
 
   _resolveDocPrefix(prefix: string): string {
     const date = clockNow();
-    const year = date.getFullYear().toFixed(0);
-    const month = (date.getMonth() + 1).toFixed(0).padStart(2, '0');
+    const year = intText(date.getFullYear());
+    const month = intText(date.getMonth() + 1).padStart(2, '0');
     const yy = year.length < 2 ? year : year.slice(-2);
     return prefix
       .replace(/\{YEAR\}/gi, year)

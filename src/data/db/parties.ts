@@ -14,6 +14,7 @@ import { readCreatedId } from './created_id';
 import { CUSTOMER_MEMO_MS, domain } from './core';
 import { contract } from '../contract';
 import { serverRef } from './mirror_rows';
+import { intText } from '../../core/num';
 
 export interface CustomerFilter {
   search?: string | null;
@@ -56,9 +57,9 @@ export const partyOps = domain({
         const byUser = filter.userId !== null && filter.userId !== undefined && !PermissionHelper.isVendeur() && !PermissionHelper.isCommercial();
         const keep = (row: Record<string, unknown>): boolean => {
           if (needle !== '' && !['name', 'phone', 'barcode'].some((k) => k in row && textOf(row[k]).toLowerCase().includes(needle))) return false;
-          if (filter.secteurId != null && (!('secteur_id' in row) || textOf(row.secteur_id) !== filter.secteurId.toFixed(0))) return false;
-          if (filter.zoneId != null && (!('zone_id' in row) || textOf(row.zone_id) !== filter.zoneId.toFixed(0))) return false;
-          if (byUser && textOf(row.user_id) !== filter.userId!.toFixed(0)) return false;
+          if (filter.secteurId != null && (!('secteur_id' in row) || textOf(row.secteur_id) !== intText(filter.secteurId))) return false;
+          if (filter.zoneId != null && (!('zone_id' in row) || textOf(row.zone_id) !== intText(filter.zoneId))) return false;
+          if (byUser && textOf(row.user_id) !== intText(filter.userId!)) return false;
           return true;
         };
         // Each row read once into its customer, the balance taken from the copy's numbers; in
@@ -85,9 +86,9 @@ export const partyOps = domain({
     return this._readOr('getCustomers', [], async () => {
       const query: Record<string, string> = {};
       if (search !== '') query.search = search;
-      if (filter.secteurId != null) query.secteur_id = filter.secteurId.toFixed(0);
-      if (filter.zoneId != null) query.zone_id = filter.zoneId.toFixed(0);
-      if (filter.userId != null) query.user_id = filter.userId.toFixed(0);
+      if (filter.secteurId != null) query.secteur_id = intText(filter.secteurId);
+      if (filter.zoneId != null) query.zone_id = intText(filter.zoneId);
+      if (filter.userId != null) query.user_id = intText(filter.userId);
       const answer = await this.api.call(contract.records.list, { params: { resource: 'customers' }, query });
       return dataList(answer).map((e) => Customer.fromMap(textKeyed(e)));
     });

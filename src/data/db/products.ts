@@ -7,7 +7,7 @@ import { LocalCatalog, type CatalogRow } from '../local_catalog';
 import { nextTask, SLICE_MS } from '../catalog_file';
 import { Product } from '../../models/catalogue';
 import { amount, isMap, readHeldList, textOf, type RecordMap } from '../../models/read';
-import { toNum } from '../../core/num';
+import { toNum, intText } from '../../core/num';
 import { PermissionHelper } from '../../core/permission_helper';
 import { ImageUploads } from '../image_refs';
 import { tr } from '../../core/translations';
@@ -92,7 +92,7 @@ async function warehouseFigure(helper: DBHelper, productId: number, warehouseId:
   let list: unknown[] | null = await LocalCatalog.products(warehouseId);
   if (list === null) {
     try {
-      const answer = await helper.api.call(contract.catalogue.listProducts, { query: { warehouse_id: warehouseId.toFixed(0) } });
+      const answer = await helper.api.call(contract.catalogue.listProducts, { query: { warehouse_id: intText(warehouseId) } });
       list = isMap(answer) && Array.isArray(answer.data) ? answer.data : null;
     } catch {
       list = null;
@@ -145,7 +145,7 @@ export const productOps = domain({
         const stockOf = (r: CatalogRow): unknown => held.numbers.get(Math.trunc(r.id as number)) ?? r.stock;
         let kept: readonly CatalogRow[] = held.rows;
         if (categoryId !== null) {
-          const wanted = categoryId.toFixed(0);
+          const wanted = intText(categoryId);
           kept = kept.filter((r) => r.category_id !== null && r.category_id !== undefined && textOf(r.category_id) === wanted);
         }
         const needle = (search ?? '').trim().toLowerCase();
@@ -173,8 +173,8 @@ export const productOps = domain({
     return this._readOr('getProducts', [], async () => {
       const query: Record<string, string> = {};
       if (search) query.search = search;
-      if (categoryId !== null) query.category_id = categoryId.toFixed(0);
-      if (warehouseId !== null) query.warehouse_id = warehouseId.toFixed(0);
+      if (categoryId !== null) query.category_id = intText(categoryId);
+      if (warehouseId !== null) query.warehouse_id = intText(warehouseId);
       const answer = await this.api.call(contract.catalogue.listProducts, { query });
       return isMap(answer) && Array.isArray(answer.data) ? Product.fromList(answer.data) : [];
     });
@@ -182,7 +182,7 @@ export const productOps = domain({
 
   async getProductById(id: number): Promise<Product | null> {
     try {
-      const answer = await this.api.call(contract.records.get, { params: { resource: 'products', id: id.toFixed(0) } });
+      const answer = await this.api.call(contract.records.get, { params: { resource: 'products', id: intText(id) } });
       if (isMap(answer) && isMap(answer.data)) return Product.fromMap({ ...answer.data });
     } catch {
       // the list below
@@ -219,7 +219,7 @@ export const productOps = domain({
     if (trimmed === '') return null;
     return this._readOr('getProductByBarcode', null, async () => {
       const warehouseId = opts.warehouseId ?? null;
-      const query = warehouseId === null ? null : { warehouse_id: warehouseId.toFixed(0) };
+      const query = warehouseId === null ? null : { warehouse_id: intText(warehouseId) };
       let answer: unknown;
       try {
         answer = await this.api.call(contract.catalogue.productByBarcode, { params: { code: trimmed }, query });
@@ -276,20 +276,20 @@ export const productOps = domain({
       const id = requireId(product.id, 'DBHelper.updateProduct');
       let body = await withPicture(product.toMap(), product.imagePath);
       if (opts.stockWarehouseId !== undefined && opts.stockWarehouseId !== null) body = { ...body, stock_warehouse_id: opts.stockWarehouseId };
-      return this.api.call(contract.catalogue.updateProduct, { params: { id: id.toFixed(0) }, body });
+      return this.api.call(contract.catalogue.updateProduct, { params: { id: intText(id) }, body });
     });
     return 1;
   },
 
   async deleteProduct(id: number): Promise<number> {
-    await catalogueWrite(this, 'deleteProduct', () => this.api.call(contract.records.remove, { params: { resource: 'products', id: id.toFixed(0) } }));
+    await catalogueWrite(this, 'deleteProduct', () => this.api.call(contract.records.remove, { params: { resource: 'products', id: intText(id) } }));
     return 1;
   },
 
   /** Whether documents use the product, as the server counts them. Raises when the server cannot tell. */
   async isProductUsed(id: number): Promise<boolean> {
     try {
-      const answer = await this.api.call(contract.catalogue.productUsage, { params: { id: id.toFixed(0) } });
+      const answer = await this.api.call(contract.catalogue.productUsage, { params: { id: intText(id) } });
       const data = isMap(answer) && isMap(answer.data) ? answer.data : null;
       if (data === null) throw new Error(NO_COUNT());
       if (data.used === true) return true;

@@ -32,11 +32,13 @@ describe('repair pass', () => {
     expect(await columnsOf(db, 'user_locations')).toContain('battery_level');
   });
 
-  it('gives a new uuid to rows without a valid one and keeps valid ones, upper-case included', async () => {
+  it('gives a new uuid to rows without a valid one and keeps valid ones (random or name-based), upper-case included', async () => {
     const upper = 'A1B2C3D4-E5F6-4A7B-8C9D-0E1F2A3B4C5D';
     const cases: [string, string | null][] = [
       ['upper', upper],
       ['lower', 'a1b2c3d4-e5f6-4a7b-9c9d-0e1f2a3b4c5e'],
+      // the name-based uuid a save derives for the visit or the cheque after its document
+      ['version 5', '886313e1-3b8a-5372-9b90-0c9aee199e5d'],
       ['empty', ''],
       ['short', 'abc'],
       ['version 1', 'a1b2c3d4-e5f6-1a7b-8c9d-0e1f2a3b4c5d'],
@@ -47,6 +49,7 @@ describe('repair pass', () => {
     const rows = new Map((await db.query('SELECT name, uuid FROM categories')).map((r) => [r.name, r.uuid as string]));
     expect(rows.get('upper')).toBe(upper);
     expect(rows.get('lower')).toBe('a1b2c3d4-e5f6-4a7b-9c9d-0e1f2a3b4c5e');
+    expect(rows.get('version 5')).toBe('886313e1-3b8a-5372-9b90-0c9aee199e5d');
     for (const name of ['empty', 'short', 'version 1', 'null']) {
       expect(rows.get(name)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     }

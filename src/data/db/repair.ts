@@ -15,6 +15,8 @@ export interface RepairContext {
 
 /** The version-4 UUID test; upper-case hexadecimal digits pass too. */
 export const uuidV4Regex = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+/** A uuid a row may keep: a random (version-4) one, or a name-based (version-5) one a save derived. */
+export const keptUuidRegex = /^[0-9a-f]{8}-[0-9a-f]{4}-[45][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 /** The 33 tables whose rows get a UUID, in back-fill order. */
 export const UUID_TABLES = [
@@ -263,15 +265,15 @@ export async function ensureVersion39Columns(db: SqlExecutor): Promise<void> {
 }
 
 const HEX = '[0-9a-fA-F]';
-/** A GLOB with the shape of a version-4 UUID: rows it matches are valid and need no look. */
-const UUID_V4_GLOB = [HEX.repeat(8), HEX.repeat(4), '4' + HEX.repeat(3), '[89abAB]' + HEX.repeat(3), HEX.repeat(12)].join('-');
-const maybeInvalid = `NOT (typeof(uuid) = 'text' AND trim(uuid) GLOB '${UUID_V4_GLOB}')`;
+/** A GLOB with the shape of a kept (version-4 or version-5) UUID: rows it matches are valid and need no look. */
+const KEPT_UUID_GLOB = [HEX.repeat(8), HEX.repeat(4), '[45]' + HEX.repeat(3), '[89abAB]' + HEX.repeat(3), HEX.repeat(12)].join('-');
+const maybeInvalid = `NOT (typeof(uuid) = 'text' AND trim(uuid) GLOB '${KEPT_UUID_GLOB}')`;
 
 async function fixRows(db: SqlExecutor, table: string, rows: Row[], ctx: RepairContext): Promise<void> {
   for (const row of rows) {
     if (row.id === null || row.id === undefined) continue;
     const text = row.uuid === null || row.uuid === undefined ? '' : typeof row.uuid === 'string' ? row.uuid.trim() : `${row.uuid}`.trim();
-    if (text && uuidV4Regex.test(text)) continue;
+    if (text && keptUuidRegex.test(text)) continue;
     await db.execute(`UPDATE ${ident(table)} SET uuid = ? WHERE id = ?`, [ctx.newUuid(), row.id]);
   }
 }

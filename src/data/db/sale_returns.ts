@@ -5,7 +5,7 @@
 import { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import type { RecordMap } from '../../models/read';
 import { todayYmd } from '../../core/dates';
-import { r2 } from '../../core/num';
+import { r2, intText } from '../../core/num';
 import { domain, type DBHelper } from './core';
 import { contract } from '../contract';
 import { dataList } from './document_kit';
@@ -44,7 +44,7 @@ export function returnsQuery(f: { search: string; startDate: string | null; endD
   if (given(f.startDate)) q.date_from = f.startDate;
   if (given(f.endDate)) q.date_to = f.endDate;
   if (given(f.refundMethod) && f.refundMethod !== 'all') q.refund_method = f.refundMethod;
-  if (f.userId !== null && f.userId !== undefined) q.user_id = f.userId.toFixed(0);
+  if (f.userId !== null && f.userId !== undefined) q.user_id = intText(f.userId);
   return q;
 }
 
@@ -191,7 +191,7 @@ export const saleReturnOps = domain({
    */
   async getSaleReturnsStats(userId: number | null = null): Promise<ReturnStats> {
     const mine = userId !== null && userId !== undefined;
-    const listed = await serverReturns(this, RESOURCE.resource, mine ? { user_id: userId.toFixed(0) } : {});
+    const listed = await serverReturns(this, RESOURCE.resource, mine ? { user_id: intText(userId) } : {});
     return this._readOr('getSaleReturnsStats', { ...ZERO_STATS }, async () => {
       const byUser = mine ? ' AND r.user_id = ?' : '';
       const args = mine ? [userId] : [];

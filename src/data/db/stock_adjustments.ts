@@ -6,7 +6,7 @@
 // the product list.
 import { nowLocalIso } from '../../core/dates';
 import { tr } from '../../core/translations';
-import { toNum } from '../../core/num';
+import { toNum, intText } from '../../core/num';
 import { StockPriceAdjustment } from '../../models/stock';
 import type { Product } from '../../models/catalogue';
 import { readCreatedId, readIntegerId } from './created_id';
@@ -106,9 +106,9 @@ export const stockAdjustmentOps = domain({
   /** A product's stock in one warehouse as the server holds it (0 when it holds none there); undefined when it cannot be read. */
   async _stockIn(productId: number, warehouseId: number): Promise<number | undefined> {
     try {
-      const data = asMap(asMap(await this.api.call(contract.records.get, { params: { resource: 'products', id: productId.toFixed(0) } }))?.data);
+      const data = asMap(asMap(await this.api.call(contract.records.get, { params: { resource: 'products', id: intText(productId) } }))?.data);
       const per = asMap(data?.warehouse_stocks);
-      return data === null ? undefined : toNum(per?.[warehouseId.toFixed(0)], 0);
+      return data === null ? undefined : toNum(per?.[intText(warehouseId)], 0);
     } catch {
       return undefined;
     }
@@ -175,7 +175,7 @@ export const stockAdjustmentOps = domain({
         if (isGiven(request.newCartonPrice)) priceBody.carton_price = request.newCartonPrice;
         if (isGiven(request.newWholesalePrice)) priceBody.wholesale_price = request.newWholesalePrice;
         if (isGiven(request.newSemiWholesalePrice)) priceBody.semi_wholesale_price = request.newSemiWholesalePrice;
-        await this.api.call(contract.catalogue.updateProduct, { params: { id: productId.toFixed(0) }, body: priceBody });
+        await this.api.call(contract.catalogue.updateProduct, { params: { id: intText(productId) }, body: priceBody });
       }
     } catch (err) {
       this._log('applyAdjustment', err, ' direct error: ');
@@ -192,7 +192,7 @@ export const stockAdjustmentOps = domain({
   async resetAllStockToZero(opts: { notes: string; reason: string; warehouseId?: number | null }): Promise<number> {
     const warehouseId = opts.warehouseId ?? null;
     const body: ResetRequest = {};
-    if (warehouseId !== null) body.warehouse_id = warehouseId.toFixed(0);
+    if (warehouseId !== null) body.warehouse_id = intText(warehouseId);
     body.reason = opts.reason;
     body.notes = opts.notes;
     body.confirmation = RESET_CONFIRMATION;

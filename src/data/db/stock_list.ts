@@ -9,6 +9,7 @@ import { nextTask, SLICE_MS } from '../catalog_file';
 import { contract } from '../contract';
 import { STOCK_LIST_MEMBERS, type StockListAnswer, type StockListMember } from '../contract/stock';
 import { domain } from './core';
+import { intText } from '../../core/num';
 
 /** How many products are read between two looks at the clock. */
 const ROWS_PER_LOOK = 500;
@@ -61,8 +62,8 @@ export async function stockListProducts(answer: unknown, pause: () => Promise<vo
 /** The stock list request's query for a category and a warehouse (none: every one). */
 function stockListQuery(opts: { categoryId: number | null; warehouseId: number | null }): Record<string, string> {
   const query: Record<string, string> = {};
-  if (opts.categoryId !== null) query.category_id = opts.categoryId.toFixed(0);
-  if (opts.warehouseId !== null) query.warehouse_id = opts.warehouseId.toFixed(0);
+  if (opts.categoryId !== null) query.category_id = intText(opts.categoryId);
+  if (opts.warehouseId !== null) query.warehouse_id = intText(opts.warehouseId);
   return query;
 }
 

@@ -11,6 +11,7 @@ import { readCreatedId } from './created_id';
 import { domain } from './core';
 import { contract } from '../contract';
 import { insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_CHANGE, PENDING_SYNC, sendMirrored, serverRef, SYNCED, updateRow } from './mirror_rows';
+import { intText } from '../../core/num';
 
 export const DEFAULT_SECTEUR_NAME = 'القطاع الافتراضي';
 export const DEFAULT_ZONE_NAME = 'Zone 1';
@@ -154,7 +155,7 @@ export const territoryOps = domain({
   async getZones(opts: { secteurId?: number | null } = {}): Promise<Zone[]> {
     const secteurId = opts.secteurId ?? null;
     try {
-      const query: Record<string, string> = secteurId === null ? {} : { secteur_id: secteurId.toFixed(0) };
+      const query: Record<string, string> = secteurId === null ? {} : { secteur_id: intText(secteurId) };
       const list = listOf(await this.api.call(contract.records.list, { params: { resource: 'zones' }, query }));
       if (list !== null) {
         const zones = list.map((e) => Zone.fromMap(textKeyed(e)));

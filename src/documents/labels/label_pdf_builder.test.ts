@@ -110,6 +110,12 @@ describe('what a label shows', () => {
     for (const s of hidden) expect(text).not.toContain(s);
   });
 
+  it('in Arabic names the reference of the detail line with the label\'s own word', async () => {
+    const [page] = await pdfPages(await LabelPdfBuilder.single('Atlas', 'DH', true, carton({ retail_price: 5, carton_capacity: 12 }), 'carton', settingsOf('carton')));
+    expect(page!.text).toContain('مرجع');
+    expect(page!.text).not.toContain('المرجع');
+  });
+
   it('cuts what reaches past the label\'s edge instead of carrying it to a page of its own', async () => {
     // The carton defaults with the price shown are taller than the 100 × 50 mm label.
     const crowded = settingsOf('carton');

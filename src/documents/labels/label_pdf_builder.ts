@@ -327,7 +327,7 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
   }
 
   const details: string[] = [];
-  if (show('ref') && item.ref) details.push(`${Translations.get('rp_ref', ctx.rtl ? 'ar' : 'fr')} ${isolated(item.ref)}`);
+  if (show('ref') && item.ref) details.push(`${Translations.get('labels_ref_word', ctx.rtl ? 'ar' : 'fr')} ${isolated(item.ref)}`);
   if (show('category') && item.category) details.push(isolated(item.category));
   if (ctx.kind === 'carton' && show('cap')) details.push(`${Translations.get('rp_carton', ctx.rtl ? 'ar' : 'fr')} ${ltrRun(`× ${capText(item.cap)}`)}`);
   const detail = details.join(' · ');

@@ -7,10 +7,11 @@ import type { Raster } from './raster';
 
 /**
  * A picture still in its drawable form (a ticket's layout): drawn on demand exactly as wide as
- * the printer's dots and packed as it is drawn, so nothing is drawn larger only to be shrunk.
+ * the printer's dots and packed as it is drawn, so nothing is drawn larger only to be shrunk; or
+ * a picture already laid out on the printer's dots, packed at its own width.
  */
 export interface DrawablePicture {
-  /** The printer's raster `width` dots wide, turned by 180 degrees when asked. */
+  /** The printer's raster at most `width` dots wide (a ticket exactly that), turned by 180 degrees when asked. */
   rasterAt(width: number, turned: boolean): Promise<Raster>;
 }
 

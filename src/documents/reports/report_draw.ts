@@ -5,7 +5,7 @@ import { textWidth } from '../a4/doc_fonts';
 import {
   PALETTE, shape, type WrAlign, type WrCell, type WrCol, type WrHeading, type WrKpiBar, type WrTable,
 } from './report_blocks';
-import { CELL_PAD, EMPTY_ROW_H, type Measure } from './report_measure';
+import { CELL_PAD, EMPTY_ROW_H, cellTexts, type Measure } from './report_measure';
 import type { Placed, PlacedChunk } from './report_layout';
 import type { LineAlign, Painter, TextRun } from './report_paint';
 import { Translations } from '../../core/translations';
@@ -108,8 +108,8 @@ function drawCell(ctx: DrawContext, cell: WrCell | undefined, col: WrCol, x: num
     return;
   }
   const run: TextRun = { size: cell.size ?? 7, bold: cell.bold ?? false, color: cell.color ?? PALETTE.navy };
-  const lines = textLines(ctx, cell.text, run, w, 3);
-  const sub = cell.sub ?? '';
+  const { text, sub } = cellTexts(cell);
+  const lines = textLines(ctx, text, run, w, 3);
   const subRun: TextRun = { size: 5.9, bold: true, color: cell.subColor ?? PALETTE.indigo };
   const subLines = sub === '' ? [] : textLines(ctx, sub, subRun, w, 2);
   const contentH = lines.length * m.lineH(run.size, run.bold) + subLines.length * m.lineH(5.9, true);

@@ -1,9 +1,10 @@
 // Text measuring with the report fonts' own metrics, and the heights of table heads, rows and
 // total rows that the pagination and the drawing both rest on.
 import { ArabicHelper } from '../../core/arabic_helper';
+import { isolated } from '../../core/bidi';
 import { layoutText } from '../../core/bidi_layout';
 import { lineHeight, textWidth } from '../a4/doc_fonts';
-import { hasTotal, type WrCol, type WrRow, type WrTable } from './report_blocks';
+import { hasTotal, type WrCell, type WrCol, type WrRow, type WrTable } from './report_blocks';
 
 /** The text measurer of one document (`rtl` for Arabic). */
 export class Measure {
@@ -30,6 +31,19 @@ export class Measure {
     if (text === '') return [''];
     return layoutText(text, { rtl: this.rtl, width: max, measure: (t) => textWidth(ArabicHelper.shape(t), size, bold) }).map((l) => l.text);
   }
+}
+
+/**
+ * A table cell's text or its second line as it is laid out: a value drawn on its own, in the
+ * direction of its own first strong letter (a customer's, a user's or a product's name as it was
+ * written, whatever the report's language), so that nothing of it trades places with its
+ * figures or brackets. A text a view composed of several pieces, each isolated, is laid out as
+ * it is, its pieces side by side in the report's direction.
+ */
+const cellText = (text: string): string => (/[⁦-⁩]/.test(text) ? text : isolated(text));
+
+export function cellTexts(cell: WrCell): { text: string; sub: string } {
+  return { text: cellText(cell.text), sub: cellText(cell.sub ?? '') };
 }
 
 /** Horizontal padding of a cell on each side. */
@@ -61,8 +75,8 @@ export function rowH(m: Measure, row: WrRow, cols: readonly WrCol[], ws: readonl
     }
     const size = cell.size ?? 7;
     const bold = cell.bold ?? false;
-    const lines = Math.min(3, m.wrap(cell.text, bold, ws[i]! - 2 * CELL_PAD, size).length);
-    const sub = cell.sub ?? '';
+    const { text, sub } = cellTexts(cell);
+    const lines = Math.min(3, m.wrap(text, bold, ws[i]! - 2 * CELL_PAD, size).length);
     // An empty second line is not drawn, so it takes no height either.
     const subLines = sub === '' ? 0 : Math.min(2, m.wrap(sub, true, ws[i]! - 2 * CELL_PAD, 5.9).length);
     h = Math.max(h, lines * m.lineH(size, bold) + subLines * m.lineH(5.9, true) + 4.8);

@@ -126,6 +126,14 @@ describe('the activity report', () => {
     expect(v.sections[0]!.pdfRows[0]!.cells[0]!.sub).toBeUndefined();
   });
 
+  it.each([
+    [false, ['Créations : 3', 'Modifs : 2', 'Suppr. : 1', 'Impr. : 4', 'Consult. : 5', 'Connexions : 6']],
+    [true, ['إضافة : 3', 'تعديل : 2', 'حذف : 1', 'طباعة : 4', 'اطلاع : 5', 'دخول : 6']],
+  ])('a user\'s card counts each kind of action, consultations among them (Arabic: %s)', (ar, chips) => {
+    const v = activityView({ stats: { users: [{ name: 'Nadia', total: 21, creates: 3, updates: 2, deletes: 1, prints: 4, views: 5, logins: 6 }] } }, ar);
+    expect(v.sections[0]!.cards[0]!.chips).toEqual(chips);
+  });
+
   it('the journal\'s Excel rows take the page when there is no subject, a blank subject as it is', () => {
     const v = activityView({ rows: [{ at: 'x', page: 'Clients' }, { subject: ' ', page: 'Ventes' }] }, false);
     expect(v.sections[1]!.excelRows.map((r) => r[5])).toEqual(['Clients', ' ']);
@@ -141,6 +149,15 @@ describe('the category profit report', () => {
       { name: 'Frais', margin: -0.01 },
     ],
   };
+
+  it('names the count of categories and the table\'s share column in their own words, the cards\' share chip in full', () => {
+    const v = categoriesProfitView(data, true);
+    expect(v.kpis[0]!.label).toBe('عدد الفئات');
+    expect(v.sections[0]!.title).toBe('الأصناف');
+    expect(v.sections[0]!.pdfCols.at(-1)!.title).toBe('حصة');
+    expect(v.sections[0]!.cards[0]!.chips[2]).toMatch(/^حصة المبيعات : /);
+    expect(categoriesProfitView(data, false).kpis[0]!.label).toBe('Catégories');
+  });
 
   it('ranks in the answer\'s order and counts the rows received', () => {
     const s = categoriesProfitView(data, false).sections[0]!;
@@ -178,7 +195,8 @@ describe('the partner product reports', () => {
     expect(s.cards[0]).toMatchObject({ subtitle: '0600 · 2 docs · 30/04/2025', chips: ['0 produits', 'Qté : 0', 'Retours : 150.50'] });
     expect(s.cards[1]).toMatchObject({ subtitle: '1 docs', chips: ['0 produits', 'Qté : 0'], children: [] });
     expect(s.pdfRows.map((r) => r.cells[4]!.text)).toEqual(['-150.50', '', '']);
-    expect(s.pdfRows[0]!.cells[0]!.sub).toBe('0600');
+    // Each piece of the second line in its own direction (isolated), as the print lays it out.
+    expect(s.pdfRows[0]!.cells[0]!.sub).toBe('\u20680600\u2069');
     expect(s.pdfRows[2]!.cells[0]!.sub).toBeUndefined();
     expect(s.excelRows).toEqual([['Atlas', 'Thé', null, 3, 30, null, null, null]]);
     expect(s.totalCells.map((c) => c.text)).toEqual(['0', '0.00', '0.00', '0.00', '']);

@@ -4,6 +4,7 @@
 // is read tolerantly (a missing or mistyped value reads as 0, "-", an empty list or map), so a
 // partial answer still gives a whole view. Figures, totals and orders are the server's: a
 // builder formats them and never sorts or totals again.
+import { isolated } from '../../core/bidi';
 import { roundHalfAway } from '../../core/num';
 import { textOf } from '../../core/readers';
 import { fill, Translations, type TranslationKey } from '../../core/translations';
@@ -360,7 +361,7 @@ export const activityView: ViewBuilder = (data, ar) => {
           title: _s(u.name), subtitle: `${_s(u.role)} · ${_dateTime(u.first_at)} → ${_dateTime(u.last_at)}`, value: int(u.total),
           chips: [
             `${t('wr_creations')} : ${int(u.creates)}`, `${t('wr_modifs')} : ${int(u.updates)}`, `${t('wr_suppr')} : ${int(u.deletes)}`,
-            `${t('wr_impr')} : ${int(u.prints)}`, `${t('wr_connexions')} : ${int(u.logins)}`,
+            `${t('wr_impr')} : ${int(u.prints)}`, `${t('wr_consult')} : ${int(u.views)}`, `${t('wr_connexions')} : ${int(u.logins)}`,
           ],
         })),
         pdfCols: [
@@ -545,6 +546,8 @@ export function partnerProductsView(customers: boolean): ViewBuilder {
     const plural = customers ? t('customers') : t('suppliers');
     const singular = customers ? t('client_cell') : t('pdf_supplier_label');
     const joined = (...xs: unknown[]) => xs.map((x) => textOf(x)).filter((x) => x !== '').join(' · ');
+    // The phone and the city under a name in the print: each piece in its own direction, side by side in the report's.
+    const pieces = (...xs: unknown[]) => xs.map((x) => textOf(x)).filter((x) => x !== '').map(isolated).join(' · ');
     const returns = (v: unknown) => (_n(v) > 0 ? `-${_money(v)}` : '');
     return {
       kpis: [
@@ -579,7 +582,7 @@ export function partnerProductsView(customers: boolean): ViewBuilder {
           {
             bg: PALETTE.totalBg,
             cells: [
-              _cell(_s(r.name), { bold: true, sub: joined(r.phone, r.city) }), _cell(`${int(r.products_count)} ${t('wr_produits')}`, { color: RPT.slate }),
+              _cell(_s(r.name), { bold: true, sub: pieces(r.phone, r.city) }), _cell(`${int(r.products_count)} ${t('wr_produits')}`, { color: RPT.slate }),
               _cell(_qty(r.qty), { bold: true }), _cell(_money(r.amount), { bold: true }), _cell(returns(r.ret_amount), { color: RPT.red }),
               _cell(_money(r.net_amount), { bold: true, color: RPT.blue }), _cell(int(r.docs)),
             ],
@@ -609,7 +612,7 @@ export const categoriesProfitView: ViewBuilder = (data, ar) => {
   const t = (key: TranslationKey): string => Translations.get(key, ar ? 'ar' : 'fr');
   return {
     kpis: [
-      { label: t('categories'), value: int(totals.categories), color: null },
+      { label: t('wr_categories_count'), value: int(totals.categories), color: null },
       { label: t('wr_chiffre_d_affaires'), value: _dh(totals.revenue), color: RPT.blue },
       { label: t('profit_label'), value: _dh(totals.profit), color: _pc(_n(totals.profit)) },
       { label: t('percentage_label'), value: _pct(totals.margin), color: RPT.violet },
@@ -633,7 +636,7 @@ export const categoriesProfitView: ViewBuilder = (data, ar) => {
       pdfCols: [
         col(t('wr_rang'), 5, 'center'), col(t('category'), 24, 'start'), col(t('invoice_products'), 7, 'center'), col(t('devis_qty'), 8, 'center'),
         col(t('wr_ca_dh'), 12, 'end'), col(t('wr_cout_dh'), 11, 'end'), col(t('wr_benefice_dh'), 11, 'end'),
-        col(t('percentage_label'), 7, 'center'), col(t('wr_part_ca'), 7, 'center'),
+        col(t('percentage_label'), 7, 'center'), col(t('wr_part_ca_column'), 7, 'center'),
       ],
       pdfRows: rows.map((r, i) => ({
         cells: [

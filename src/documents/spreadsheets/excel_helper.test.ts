@@ -21,7 +21,7 @@ describe('list and report workbooks', () => {
       rows: [['BL-1', null, 12], ['BL-2', 'Alpha', 12.5], ['12', true, 0]] });
     const { book, name, text } = await sharedBook();
     expect(name).toBe('Sales_17.xlsx');
-    expect(text).toBe('تقرير Excel: Sales_17');
+    expect(text).toBe('تقرير اكسيل: Sales_17');
     expect(book.worksheets.map((w) => w.name)).toEqual(['قائمة المبيعات']);
     const ws = book.worksheets[0]!;
     const head = ws.getCell('A1');
@@ -72,7 +72,7 @@ describe('list and report workbooks', () => {
     const bytes = new Uint8Array([80, 75, 3, 4]);
     await ReportExcelHelper.shareBytes(bytes, 'Ventes_2026', 'ar');
     expect(await mem.files.readBytes('temp', 'Ventes_2026.xlsx')).toEqual(bytes);
-    expect(mem.share.shared.at(-1)!.text).toBe('تقرير Excel Ventes_2026');
+    expect(mem.share.shared.at(-1)!.text).toBe('تقرير اكسيل Ventes_2026');
   });
 
   it.each([

@@ -59,7 +59,7 @@ const CATEGORIES: [string, string, Row[]][] = [
     ['Biscuits au beurre Biskora 200g', 'بسكويت بالزبدة بيسكورا 200 غ', 'Pièce', 3.6, 4, 4.3, 5, 150, 30, 'Biscuits secs au beurre', 'بسكويت جاف بالزبدة'],
     ['Gaufrettes chocolat Biskora', 'رقائق الشوكولاتة بيسكورا', 'Pièce', 0.7, 0.8, 0.85, 1, 200, 50, 'Gaufrette enrobée de chocolat', 'رقاقة مغطاة بالشوكولاتة'],
   ]],
-  ["Produits d'Entretien", 'مواد التنيتولوكس', [
+  ["Produits d'Entretien", 'مواد التنظيف', [
     ['Lessive en poudre Nettolux 5kg', 'مسحوق الغسيل نيتولوكس 5 كلغ', 'Sac', 58, 62, 64.5, 69, 40, 10, 'Lessive en poudre pour machine et main', 'مسحوق غسيل للآلة واليد'],
     ['Liquide vaisselle Nettolux 1L', 'سائل الأواني نيتولوكس 1 لتر', 'Bouteille', 9.4, 10.2, 10.8, 12, 100, 20, 'Liquide vaisselle au citron', 'سائل غسيل الأواني بالليمون'],
     ['Eau de Javel Nettolux 1L', 'ماء جافيل نيتولوكس 1 لتر', 'Bouteille', 4, 4.5, 4.8, 5.5, 120, 25, 'Eau de Javel désinfectante', 'ماء جافيل مطهر'],

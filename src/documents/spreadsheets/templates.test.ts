@@ -50,6 +50,15 @@ describe('import templates', () => {
     expect(new Set(sampleMoroccanProducts.map((p) => p.category_fr)).size).toBe(8);
   });
 
+  it('product samples: each category named in Arabic by its own words', () => {
+    const names = new Map(sampleMoroccanProducts.map((p) => [p.category_fr, p.category_ar]));
+    expect(Object.fromEntries(names)).toEqual({
+      'Huiles & Graisses': 'الزيوت والدهنيات', 'Sucre & Thé': 'السكر والشاي', 'Produits Laitiers': 'مشتقات الحليب',
+      'Farines & Céréales': 'الدقيق والقطاني', 'Conserves & Sauces': 'المصبرات والصلصات', 'Boissons & Café': 'المشروبات والقهوة',
+      'Biscuits & Confiserie': 'البسكويت والحلويات', "Produits d'Entretien": 'مواد التنظيف',
+    });
+  });
+
   it.each<[string, (l: Lang) => Promise<void>, Lang, string, string]>([
     ['products', exportProductTemplate, 'ar', 'نموذج_استيراد_منتجات_quarvel.xlsx', 'نموذج استيراد المنتجات - تطبيق Quarvel'],
     ['customers', exportCustomerTemplate, 'fr', 'modele_import_clients_quarvel.xlsx', "Modèle d'importation des clients - Quarvel"],

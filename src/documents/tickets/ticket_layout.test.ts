@@ -210,8 +210,8 @@ describe('text blocks and separators', () => {
 
   it('prints the footer as a text block, the thank-you line without footer, and nothing for a blank one', () => {
     expect(texts(args({ business: business(null, { thermal_footer: 'Merci\nÀ bientôt' }) }))).toEqual(expect.arrayContaining(['Merci', 'À bientôt']));
-    expect(texts(args())).toContain('Merci pour votre confiance !');
-    expect(texts(args({ business: business(null, { thermal_footer: '   ' }) }))).not.toContain('Merci pour votre confiance !');
+    expect(texts(args())).toContain('Merci de votre visite !');
+    expect(texts(args({ business: business(null, { thermal_footer: '   ' }) }))).not.toContain('Merci de votre visite !');
   });
 
   it('shows the title block for included documents even with title, date and subtitle hidden', () => {

@@ -20,6 +20,7 @@ import type { UiContext } from '../../platform/ui/ui_context';
 import { EmptyState } from '../customers/customer_views';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
 import type { DeleteDialogs } from './catalogue_ports';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 /** The top bar: back, the title, the screen's own actions and refresh. */
 export function CatalogueBar(props: { title: string; nav: NavigatorState | null; onRefresh: () => void; actions?: ReactNode }) {
@@ -30,7 +31,7 @@ export function CatalogueBar(props: { title: string; nav: NavigatorState | null;
         <IconButton color="inherit" aria-label={tr('back')} onClick={() => props.nav?.maybePop()}><ArrowBack sx={{ transform: isArabic() ? 'scaleX(-1)' : undefined }} /></IconButton>
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700 }}>{props.title}</Typography>
         {props.actions}
-        <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={props.onRefresh}><Refresh /></IconButton></Tooltip>
+        <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={() => refreshFromServer(() => props.onRefresh?.())}><Refresh /></IconButton></Tooltip>
       </Toolbar>
     </AppBar>
   );

@@ -29,6 +29,7 @@ import { SearchField } from '../secteurs/territory_views';
 import { dh, quantityText } from './catalogue_ports';
 import { stockStatus, _CategoryProductsScreenState, type StockFilter, type StockStatus } from './category_products_state';
 import { ListBody, Picture } from './catalogue_views';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 const STATUS_COLOR: Record<StockStatus, { text: string; border: string }> = {
   out: { text: textColor.danger, border: palette.red300 },
@@ -46,7 +47,7 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
   const chips: [string, StockFilter, string][] = [
     [trf('catalogue_all_count', { count: t.count }), 'all', textColor.danger],
     [tr('low_stock'), 'low', textColor.orange],
-    [tr('invoice_out_of_stock'), 'out', textColor.danger],
+    [tr('stock_status_out'), 'out', textColor.danger],
     [tr('catalogue_normal'), 'normal', textColor.teal],
   ];
   const tiles: ReactNode[] = [
@@ -65,7 +66,7 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
             <Typography component="h1" noWrap sx={{ fontWeight: 800 }}>{category.name}</Typography>
             <Typography variant="caption">{tr('category_products')}</Typography>
           </Box>
-          <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={() => void state._loadProducts()}><Refresh /></IconButton></Tooltip>
+          <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={() => void refreshFromServer(() => state._loadProducts())}><Refresh /></IconButton></Tooltip>
         </Toolbar>
       </AppBar>
       <CloudLoadingOverlay isLoading={state.loading}>
@@ -116,7 +117,7 @@ function Detail(props: { color: string; label: string; value: string; bold?: boo
 function ProductCard({ product: p, showsCost }: { product: Product; showsCost: boolean }) {
   const status = stockStatus(p);
   const colors = STATUS_COLOR[status];
-  const word = status === 'out' ? tr('invoice_out_of_stock') : status === 'low' ? tr('catalogue_bas') : tr('catalogue_stock');
+  const word = status === 'out' ? tr('stock_word_out') : status === 'low' ? tr('catalogue_bas') : tr('catalogue_stock');
   return (
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, borderColor: colors.border }} data-testid="category-product-card">
       <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>

@@ -63,7 +63,7 @@ export function ProductFormSheet({ sheet, form }: { sheet: DialogHandle<boolean>
         )}
       </Box>
       {field('name', tr('product_name_required'))}
-      {field('reference', tr('labels_show_ref'), { hint: tr('catalogue_ex_prd_0001'), helper: tr('catalogue_laisser_vide_reference_automatique'), ltr: true })}
+      {field('reference', tr('product_form_reference'), { hint: tr('catalogue_ex_prd_0001'), helper: tr('catalogue_laisser_vide_reference_automatique'), ltr: true })}
       {field('barcode', tr('barcode'), { end: scanButton('barcode', tr('barcode')), ltr: true })}
       {field('cartonBarcode', tr('carton_barcode'), { end: scanButton('cartonBarcode', tr('carton_barcode')), ltr: true })}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>

@@ -84,7 +84,7 @@ export function ProductOrderScreen() {
   const orphans = state.group(NO_CATEGORY).length;
   return (
     <Box component="main" data-testid="product-order-screen" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>
-      <Bar title={tr('display_order_tooltip')} sortLabel={tr('catalogue_categories_z')} onSort={() => state._sortCategoriesByName()} sortDisabled={!state.canReorder} />
+      <Bar title={tr('product_order_title')} sortLabel={tr('catalogue_categories_z')} onSort={() => state._sortCategoriesByName()} sortDisabled={!state.canReorder} />
       {state.loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress aria-label={tr('catalogue_chargement')} /></Box>
       ) : (

@@ -64,7 +64,7 @@ import { cardTexts, expiryBadge, type ExpiryTone } from './product_texts';
 import { WindowedList } from '../../widgets/windowed_list';
 
 const TITLES: Record<ProductsTarget, () => string> = {
-  ProductOrderScreen: () => tr('display_order_tooltip'),
+  ProductOrderScreen: () => tr('product_order_title'),
   WarehousesScreen: () => tr('warehouses'),
   ProductCatalogScreen: () => tr('product_catalog'),
   StockPriceAdjustmentScreen: () => tr('stock_price_adjustment'),

@@ -240,7 +240,7 @@ describe('the list workbook', () => {
 
   it.each([
     ['fr', ['Code', 'Produit', 'Stock', 'Prix'], 'Quantité totale', 'VALEUR STOCK (VENTE)', 'Liste des produits', false],
-    ['ar', ['الرمز', 'المنتج', 'المخزون', 'الثمن'], 'الكمية الإجمالية', 'قيمة المخزون (بيع)', 'قائمة المنتجات', true],
+    ['ar', ['الرمز', 'المنتج', 'المخزون', 'الثمن'], 'مجموع الكمية', 'قيمة المخزون (بيع)', 'قائمة المنتجات', true],
   ] as const)('holds the listed products with the printed list\'s columns and its totals (%s)', async (lang, headers, qtyLabel, valueLabel, sheetName, rtl) => {
     const got = await exported(lang);
     expect(got.rows).toEqual([

@@ -50,6 +50,7 @@ import { useDirection } from '../../platform/ui/direction';
 import type { Customer } from '../../models/party';
 import { DEFAULT_CENTER, _CustomersMapScreenState, type LatLng, type MapFilterKey } from './customers_map_state';
 import { LocationPickerScreen } from './location_picker_screen';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 function CircleButton(props: { tooltip: string; onClick: () => void; children: ReactNode; color: string; bg?: string; testId?: string }) {
   return (
@@ -128,7 +129,7 @@ export function CustomersMapScreen(props: { initialCustomer?: Customer | null })
             <IconButton aria-label={t('gps_required')} onClick={() => void state._getCurrentUserGps(true)}><GpsFixed /></IconButton>
           </Tooltip>
           <Tooltip title={t('refresh')}>
-            <IconButton aria-label={t('refresh')} onClick={() => void state._loadCustomers()}><Refresh /></IconButton>
+            <IconButton aria-label={t('refresh')} onClick={() => void refreshFromServer(() => state._loadCustomers())}><Refresh /></IconButton>
           </Tooltip>
         </Toolbar>
       </AppBar>

@@ -60,6 +60,7 @@ import { DepositReceiptDialog } from './deposit_receipt_dialog';
 import { depositMethodLabel } from './deposit_receipt';
 import { DepositsScreenState, METHOD_CHIPS } from './deposits_state';
 import { dbDepositsData, permissionTreasuryRights, type ListPrinter } from './deposits_ports';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 export { DepositsScreenState } from './deposits_state';
 
@@ -113,7 +114,7 @@ export function VersementsScreen(props: { listPrinter?: ListPrinter }) {
           <IconButton color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>{t('versements_title')}</Typography>
           <Tooltip title={printLabel}><IconButton color="inherit" aria-label={printLabel} onClick={() => void state.printList(printer)}><Print /></IconButton></Tooltip>
-          <Tooltip title={t('refresh')}><IconButton color="inherit" aria-label={t('refresh')} onClick={() => void state._loadData()}><Refresh /></IconButton></Tooltip>
+          <Tooltip title={t('refresh')}><IconButton color="inherit" aria-label={t('refresh')} onClick={() => void refreshFromServer(() => state._loadData())}><Refresh /></IconButton></Tooltip>
         </Toolbar>
       </AppBar>
       {!state.refused && (

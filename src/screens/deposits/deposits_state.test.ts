@@ -159,7 +159,7 @@ describe('the buttons of the deposits screen', () => {
 describe('the printed list of deposits', () => {
   it.each([
     ['fr', ['Espèces', 'Espèces', 'Chèque', 'Virement', 'cash'], 'TOTAL VERSÉ'],
-    ['ar', ['نقداً', 'نقداً', 'شيك', 'تحويل', 'cash'], 'مجموع الدفعات'],
+    ['ar', ['نقدا', 'نقدا', 'شيك', 'تحويل', 'cash'], 'مجموع الدفعات'],
   ])('names each method in %s and totals what is listed', async (lang, modes, label) => {
     data.deposits = ['espece', 'especes', 'cheque', 'virement', 'cash'].map((m, i) => deposit({ id: i + 1, paymentMethod: m, amount: 10.1 }));
     const { s } = await screen();

@@ -36,7 +36,7 @@ const dayMonth = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(
 /** The printed list's method label, by the current language; any other value as stored. */
 export function printedMethod(method: string): string {
   switch (method) {
-    case 'espece': case 'especes': return tr('pm_cash');
+    case 'espece': case 'especes': return tr('deposits_list_method_cash');
     case 'cheque': return tr('pm_cheque');
     case 'effet': return tr('pm_effet');
     case 'virement': return tr('deposits_list_method_virement');

@@ -46,8 +46,18 @@ export interface ProceedTexts {
 
 const PROCEED = (): ProceedTexts => ({ label: tr('stk_continue'), readOnly: tr('entry_mode_lecture_seule') });
 
+/** The words of the lines: after their count in the header, and in place of them when there is none. */
+export interface CartLineTexts {
+  count: string;
+  empty: string;
+}
+
+const LINE_TEXTS = (): CartLineTexts => ({ count: tr('product_count'), empty: tr('cart_empty') });
+
 export function EntryCartSheet(props: {
   state: CartSheetModel; sheet: DialogHandle<CartSheetAction>; hooks: CartSheetHooks; proceed?: () => ProceedTexts;
+  /** The document's own words for its lines (an order's items). */
+  lineTexts?: () => CartLineTexts;
   /** What the document adds under its lines (an order's notes). */
   extra?: ReactNode;
 }) {
@@ -60,6 +70,7 @@ export function EntryCartSheet(props: {
   const canSave = s.canSave;
   const lines = s.cart.lines;
   const texts = (props.proceed ?? PROCEED)();
+  const lineTexts = (props.lineTexts ?? LINE_TEXTS)();
   const proceed = () => {
     if (s.mayProceed()) props.sheet.pop({ kind: 'pay' });
   };
@@ -73,10 +84,10 @@ export function EntryCartSheet(props: {
         } }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mt: 1.5 }}>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>{tr('cart')}</Typography>
-        <Typography sx={{ color: textColor.muted }}>{`${lines.length} ${tr('product_count')}`}</Typography>
+        <Typography sx={{ color: textColor.muted }} data-testid="cart-count">{`${lines.length} ${lineTexts.count}`}</Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        {lines.length === 0 ? <Typography sx={{ textAlign: 'center', color: textColor.muted, mt: 4 }}>{tr('cart_empty')}</Typography> : lines.map((line, i) => {
+        {lines.length === 0 ? <Typography sx={{ textAlign: 'center', color: textColor.muted, mt: 4 }}>{lineTexts.empty}</Typography> : lines.map((line, i) => {
           const p = line.product;
           const cap = p.cartonCapacity;
           const discount = calc.lines[i]?.discount ?? 0;

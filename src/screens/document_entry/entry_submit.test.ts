@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, TransportException } from '../../data/api_errors';
 import type { DocumentWrites } from './entry_ports';
 import { IdempotentSubmit, StoredBeforeChange, afterSaveUuid, sendDocument, type SendPlan } from './entry_submit';
-import { uuidV4Regex } from '../../data/db/repair';
+import { keptUuidRegex } from '../../data/db/repair';
 
 interface Doc { uuid: string; number: string; lines: number[] }
 
@@ -179,15 +179,16 @@ describe('the uuid of what a save writes after the document', () => {
     ['a visit of a sale', sale, 'visit'],
     ['a cheque of a sale', sale, 'cheque'],
     ['a visit of a document whose uuid is not of the random form', 'bl-uuid-1', 'visit'],
-  ])('%s: always the same, in the form of a random uuid', (_n, doc, record) => {
-    const made = afterSaveUuid(doc, record);
-    expect(made).toMatch(uuidV4Regex);
-    expect(afterSaveUuid(doc, record)).toBe(made);
+  ])('%s: always the same, a name-based uuid the repair keeps', async (_n, doc, record) => {
+    const made = await afterSaveUuid(doc, record);
+    expect(made).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(made).toMatch(keptUuidRegex);
+    expect(await afterSaveUuid(doc, record)).toBe(made);
   });
 
-  it('differs between the records of one document and between documents, and is none without a document uuid', () => {
-    const made = [afterSaveUuid(sale, 'visit'), afterSaveUuid(sale, 'cheque'), afterSaveUuid(other, 'visit'), afterSaveUuid(other, 'cheque'), sale, other];
+  it('differs between the records of one document and between documents, and is none without a document uuid', async () => {
+    const made = [await afterSaveUuid(sale, 'visit'), await afterSaveUuid(sale, 'cheque'), await afterSaveUuid(other, 'visit'), await afterSaveUuid(other, 'cheque'), sale, other];
     expect(new Set(made).size).toBe(made.length);
-    expect([afterSaveUuid(null, 'visit'), afterSaveUuid('', 'cheque')]).toEqual([null, null]);
+    expect([await afterSaveUuid(null, 'visit'), await afterSaveUuid('', 'cheque')]).toEqual([null, null]);
   });
 });

@@ -5,6 +5,7 @@
 // server keeps one document. The identity is kept with the screen's draft (see entry_draft.ts),
 // so it survives a reload or a new login. Other choices while it waits are sent as a new
 // document only once the server said it does not hold the first.
+import { nameUuid } from '../../platform/clock/name_uuid';
 import { ApiException } from '../../data/api_errors';
 import type { DocumentWrites } from './entry_ports';
 
@@ -151,33 +152,17 @@ export async function sendDocument<Doc, Line>(submit: IdempotentSubmit, plan: Se
   }
 }
 
+/** The namespace of the uuids a document's save derives from the document's own. */
+const AFTER_SAVE_NAMESPACE = 'dd7cb566-29b6-438f-aa9f-133ebb56f3a4';
+
 /**
  * The uuid of a record that a new document's save writes after the document (its cheque, the
- * customer visit): made from the document's own uuid, which the draft keeps from the first tap,
- * so that the same document sent again (after a lost answer, a reload, a crash of the tab before
- * the draft was cleared) records the same one and the server keeps one. It has the form of a
- * random (version-4) uuid: the local file's repair pass, run at each opening, gives a new uuid to
- * a row whose uuid has any other form, and a visit not yet marked sent would then go to the
- * server again as a second one. None without a document uuid.
+ * customer visit): the name-based (version-5) uuid of the document's own uuid, which the draft
+ * keeps from the first tap, so that the same document sent again (after a lost answer, a reload,
+ * a crash of the tab before the draft was cleared) records the same one and the server keeps
+ * one. The local file's repair pass keeps version-4 and version-5 uuids. None without a document
+ * uuid.
  */
-export function afterSaveUuid(documentUuid: string | null | undefined, record: 'cheque' | 'visit'): string | null {
-  return documentUuid ? uuidFromText(`${documentUuid}/${record}`) : null;
-}
-
-/** Four 32-bit FNV-1a hashes of the text (one seed each), each mixed to spread its bits. */
-function hashWords(text: string): number[] {
-  return [0x811c9dc5, 0x9e3779b9, 0x85ebca6b, 0xc2b2ae35].map((seed) => {
-    let h = seed;
-    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-    h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-    h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-    return (h ^ (h >>> 16)) >>> 0;
-  });
-}
-
-/** The same text always gives the same uuid, in the version-4 form (version 4, variant 10). */
-export function uuidFromText(text: string): string {
-  const hex = hashWords(text).map((w) => w.toString(16).padStart(8, '0')).join('');
-  const variant = ((parseInt(hex[16]!, 16) & 0x3) | 0x8).toString(16);
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+export async function afterSaveUuid(documentUuid: string | null | undefined, record: 'cheque' | 'visit'): Promise<string | null> {
+  return documentUuid ? nameUuid(AFTER_SAVE_NAMESPACE, `${documentUuid}/${record}`) : null;
 }

@@ -55,6 +55,7 @@ import { SupportContacts, telLink, whatsappLink } from './support_contacts';
 import { UpdateCheckGate } from './update_check';
 import { palette, withAlpha, radius, textColor } from '../../core/theme_tokens';
 import { Translations } from '../../core/translations';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 const RED = palette.brand;
 
@@ -142,7 +143,7 @@ export function DashboardScreen() {
             <IconButton edge="start" color="inherit" aria-label={Translations.get('home_menu', arabic ? 'ar' : 'fr')} onClick={() => drawer.open()} data-testid="open-drawer"><MenuIcon /></IconButton>
           )}
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }} data-testid="dashboard-title">{state.companyName}</Typography>
-          <IconButton color="inherit" aria-label={Translations.get('refresh', arabic ? 'ar' : 'fr')} onClick={() => void state._loadData()} data-testid="dashboard-refresh"><Refresh /></IconButton>
+          <IconButton color="inherit" aria-label={Translations.get('refresh', arabic ? 'ar' : 'fr')} onClick={() => void refreshFromServer(() => state._loadData())} data-testid="dashboard-refresh"><Refresh /></IconButton>
           <NotificationBell />
           <IconButton color="inherit" aria-label={t('contact_us')} onClick={showContactOptions} data-testid="dashboard-contact"><SupportAgent /></IconButton>
         </Toolbar>

@@ -175,9 +175,9 @@ export function CreateStandaloneInvoiceScreen(props: { mode: InvoiceCreationMode
           </TextField>
           {!fromNotes && (
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <TextField label={tr('invoice_global_discount')} placeholder="0" value={s.discountText} onChange={(e) => state.setDiscountText(e.target.value)} sx={{ flex: 1 }}
+              <TextField label={tr('invoice_editor_global_discount')} placeholder="0" value={s.discountText} onChange={(e) => state.setDiscountText(e.target.value)} sx={{ flex: 1 }}
                 slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'invoice-discount' } }} />
-              <ToggleButtonGroup exclusive size="small" value={s.discountType} aria-label={tr('invoice_global_discount')} onChange={(_e, v: 'fixed' | 'percentage' | null) => { if (v) state.setDiscountType(v); }}>
+              <ToggleButtonGroup exclusive size="small" value={s.discountType} aria-label={tr('invoice_editor_global_discount')} onChange={(_e, v: 'fixed' | 'percentage' | null) => { if (v) state.setDiscountType(v); }}>
                 <ToggleButton value="fixed">DH</ToggleButton><ToggleButton value="percentage">%</ToggleButton>
               </ToggleButtonGroup>
             </Box>

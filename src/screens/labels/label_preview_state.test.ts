@@ -4,6 +4,9 @@ import type { PrinterDevice } from '../../platform/printers/types';
 import { PrinterPrefs } from '../../documents/printer/printer_prefs';
 import { PrintTransport } from '../../documents/printer/print_transport';
 import { nodeImageDecoder } from '../../documents/printer/node_image_decoder';
+import { rasterOfPixels } from '../../documents/printer/receipt_image';
+import type { Raster } from '../../documents/printer/raster';
+import type { DrawablePicture } from '../../documents/printer/pixels';
 import { useAssetFonts } from '../../documents/a4/pdf_test_kit';
 import { nodePdfRasterizer } from '../../documents/preview/node_pdf_raster';
 import { LabelPdfBuilder } from '../../documents/labels/label_pdf_builder';
@@ -47,7 +50,10 @@ function preview(over: Partial<LabelPreviewDeps> & { printerType?: string; sheet
 const printsOn = (events: readonly string[]) => events.filter((e) => e === 'write:1').length;
 
 describe('the label preview', () => {
-  it.each<[number, string]>([[20, '58mm'], [58, '58mm'], [58.5, '80mm'], [60, '80mm'], [80, '80mm'], [100, '104mm']])('a label %d mm wide prints on %s paper', (w, paper) => {
+  // The narrowest paper whose print width (384, 576 or 832 dots) holds the label's dots at 203 dpi.
+  it.each<[number, string | null]>([
+    [20, '58mm'], [48, '58mm'], [48.2, '80mm'], [50, '80mm'], [58, '80mm'], [72, '80mm'], [75, '104mm'], [100, '104mm'], [104, '104mm'], [104.5, null],
+  ])('a label %d mm wide prints on %s paper', (w, paper) => {
     expect(paperForWidth(w)).toBe(paper);
   });
 
@@ -70,12 +76,17 @@ describe('the label preview', () => {
     expect(PrinterPrefs.lastAddress).toBe('AA:a');
     expect(PrinterPrefs._cfg('AA:a')).toEqual({ protocol: 'esc_pos' });
 
-    const expected: Uint8Array[] = [];
-    await nodePdfRasterizer(roll, THERMAL_DPI, (p) => { expected.push(p.png); return true; });
-    const sent: Uint8Array[] = [];
-    const spy = preview({ devices: async () => [bt('a')], printImage: async (_d, png, paper) => { expect(paper).toBe('58mm'); sent.push(png); } });
+    // Each page goes as the raster of its own dots, whatever the paper's width.
+    const pngs: Uint8Array[] = [];
+    await nodePdfRasterizer(roll, THERMAL_DPI, (p) => { pngs.push(p.png); return true; });
+    const expected = await Promise.all(pngs.map(async (png) => rasterOfPixels(await nodeImageDecoder(png), 320)));
+    const sent: Raster[] = [];
+    const spy = preview({
+      devices: async () => [bt('a')],
+      printImage: async (_d, picture, paper) => { expect(paper).toBe('58mm'); sent.push(await (picture as DrawablePicture).rasterAt(384, false)); },
+    });
     await spy.state.printBluetooth();
-    expect(sent.map((p) => Buffer.from(p).toString('base64'))).toEqual(expected.map((p) => Buffer.from(p).toString('base64')));
+    expect(sent.map((r) => [r.width, Buffer.from(r.rows).toString('base64')])).toEqual(expected.map((r) => [320, Buffer.from(r.rows).toString('base64')]));
   });
 
   it('prints in the language remembered for the printer rather than the company\'s', async () => {

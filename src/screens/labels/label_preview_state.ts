@@ -1,8 +1,10 @@
 /**
  * State of the label preview: the pages of the label PDF as pictures, its share and print, and
  * for roll labels the print on a Bluetooth thermal printer, each page one picture sent through
- * the printer's queue, one after the other. The paper follows the label's width; the printer
- * language is the one remembered for the printer, else the last one used, else the company's.
+ * the printer's queue, one after the other. The labels are laid out on the printer's dots, so
+ * each page goes dot for dot, never resized: the paper is the narrowest whose print width holds
+ * the label, and a label wider than every paper is refused. The printer language is the one
+ * remembered for the printer, else the last one used, else the company's.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -10,8 +12,11 @@ import { platform } from '../../platform';
 import { printPdf } from '../../platform/pdf_print';
 import type { PrinterDevice } from '../../platform/printers/types';
 import { tr, trf } from '../../core/translations';
-import { intText } from '../../core/num';
-import { PrinterPrefs, type Paper } from '../../documents/printer/printer_prefs';
+import { intText, shortText } from '../../core/num';
+import { PrinterPrefs, VALID_PAPERS, type Paper } from '../../documents/printer/printer_prefs';
+import { resolvePrintWidth } from '../../documents/printer/print_width';
+import { dotForDotPicture } from '../../documents/printer/dot_picture';
+import type { ReceiptPicture } from '../../documents/printer/pixels';
 import { PrintTransport } from '../../documents/printer/print_transport';
 import { browserPdfRasterizer, type PageImage, type PdfRasterizer } from '../../documents/preview/pdf_raster';
 import type { ShowMessage } from '../customers/customers_ports';
@@ -23,11 +28,19 @@ export { THERMAL_DPI };
 /** Dots per inch of the pages shown on screen. */
 const SCREEN_DPI = 110;
 
-/** The paper of a label width: up to 58 mm "58mm", up to 80 mm "80mm", above "104mm". */
-export function paperForWidth(widthMm: number): Paper {
-  if (widthMm <= 58) return '58mm';
-  if (widthMm <= 80) return '80mm';
-  return '104mm';
+/** The widest print of the papers, in mm (832 dots of "104mm", 8 dots a mm). */
+const WIDEST_PRINT_MM = 104;
+
+/** The dots a label of this width is drawn on at the printer's dots per inch (a page's last part of a dot is drawn whole). */
+export const labelDots = (widthMm: number): number => Math.ceil((widthMm * THERMAL_DPI) / 25.4 - 1e-9);
+
+/**
+ * The narrowest paper whose print width holds a label of this width, dot for dot (48 mm of
+ * "58mm", 72 mm of "80mm", 104 mm of "104mm"); none when the label is wider than them all.
+ */
+export function paperForWidth(widthMm: number): Paper | null {
+  const dots = labelDots(widthMm);
+  return VALID_PAPERS.find((paper) => resolvePrintWidth(paper) >= dots) ?? null;
 }
 
 export const labelFileName = (ms: number): string => `etiquettes_${intText(ms)}.pdf`;
@@ -38,7 +51,7 @@ export interface LabelPreviewDeps {
   choosePrinter: (devices: readonly PrinterDevice[]) => Promise<PrinterDevice | null>;
   rasterize?: PdfRasterizer;
   devices?: () => Promise<PrinterDevice[]>;
-  printImage?: (device: PrinterDevice, png: Uint8Array, paper: string, protocol: string) => Promise<void>;
+  printImage?: (device: PrinterDevice, picture: ReceiptPicture, paper: string, protocol: string) => Promise<void>;
 }
 
 export class _LabelPreviewScreenState extends ChangeNotifier {
@@ -121,6 +134,10 @@ export class _LabelPreviewScreenState extends ChangeNotifier {
       if (devices.length > 1 && !remembered) device = await this.deps.choosePrinter(devices);
       if (!device || !this.scope.mounted) return;
       const paper = paperForWidth(this.args.labelWidth);
+      if (paper === null) {
+        this.deps.showMessage(trf('labels_too_wide_for_printer', { width: shortText(this.args.labelWidth), max: shortText(WIDEST_PRINT_MM) }), 'error');
+        return;
+      }
       this.deps.showMessage(trf('labels_printing', { count: this.args.count }), 'info');
       const protocol = PrinterPrefs.protocolFor(null, device, this.args.printerType);
       await this.sendPages(device, paper, protocol);
@@ -137,7 +154,7 @@ export class _LabelPreviewScreenState extends ChangeNotifier {
 
   /** Each page is sent when the one before it has been; a failure stops the drawing and the sends. */
   private async sendPages(device: PrinterDevice, paper: string, protocol: string): Promise<void> {
-    const send = this.deps.printImage ?? ((d, png, p, l) => PrintTransport.printFromImage(d, png, p, l));
+    const send = this.deps.printImage ?? ((d, picture, p, l) => PrintTransport.printFromImage(d, picture, p, l));
     let chain: Promise<void> = Promise.resolve();
     let failure: { error: unknown } | null = null;
     await this.rasterize(this.args.bytes, THERMAL_DPI, (page) => {
@@ -145,7 +162,7 @@ export class _LabelPreviewScreenState extends ChangeNotifier {
       chain = chain.then(async () => {
         if (failure) return;
         try {
-          await send(device, page.png, paper, protocol);
+          await send(device, dotForDotPicture(page.png, () => PrintTransport.decoder), paper, protocol);
         } catch (error) {
           failure = { error };
         }

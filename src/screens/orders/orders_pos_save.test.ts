@@ -81,7 +81,7 @@ describe('what is sent', () => {
     expect(m.uuid).toBe('00000000-0000-4000-8000-000000000001');
     expect(items.map((i) => i.toMap())).toEqual([expect.objectContaining({ order_id: 0, product_id: 1, quantity: 2, price: 10, total: 20, discount_value: 0 })]);
     expect(items[0]!.toMap()).not.toHaveProperty('discount_type');
-    expect(o.ui.visits).toEqual([expect.objectContaining({ uuid: afterSaveUuid(order.uuid, 'visit'), customerId: 5, visitType: 'commande', amount: 20, referenceId: 31, referenceNumber: 'CMD-0007', notes: 'livrer le matin' })]);
+    expect(o.ui.visits).toEqual([expect.objectContaining({ uuid: (await afterSaveUuid(order.uuid, 'visit')), customerId: 5, visitType: 'commande', amount: 20, referenceId: 31, referenceNumber: 'CMD-0007', notes: 'livrer le matin' })]);
     expect(o.ui.last).toEqual({ text: 'Commande enregistrée avec le numéro CMD-0007', kind: 'success' });
     expect(o.ui.closed).toBe(1);
   });

@@ -3,7 +3,7 @@
 // nothing (or the orders list's warehouse) for a new order, or with an order and its lines to
 // edit it; it closes with `true` once the order is saved.
 import { ltrRun } from '../../core/bidi';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,7 +17,6 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { money } from '../../core/num';
 import { tr } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
-import type { Product } from '../../models/catalogue';
 import type { Order, OrderItem } from '../../models/order';
 import type { Warehouse } from '../../models/territory';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
@@ -26,23 +25,23 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { PromotionOffers } from '../../rules/promotion_offers';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
-import { showDiscountSheet } from '../../widgets/discount_sheet';
-import { LastPriceSheet } from '../../widgets/last_price_sheet';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { useUiContext } from '../../widgets/ui_helper';
 import { useLanguage } from '../../widgets/language_context';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
-import { CatalogueGridArea, ORDER_FIGURES, useCardReads, type CardActions } from '../document_entry/product_grid';
+import { CatalogueGridArea, ORDER_FIGURES } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from '../document_entry/entry_app_bar';
 import { ConnectionNotice } from '../../widgets/connection_notice';
-import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from '../document_entry/entry_sheets';
+import { showCategorySheet, showCustomerQrOptions, showWarehouseSheet } from '../document_entry/entry_sheets';
 import { appOrdersData, appOrdersSession, appOrdersUi } from './orders_pos_app_deps';
 import type { OrdersData, OrdersUi } from './orders_pos_deps';
 import { ORDER_VIEW_ONLY, _OrdersPosScreenState } from './orders_pos_state';
 import { ScreenLinks } from '../../services/screen_links';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 import { useSearched } from '../document_entry/entry_search';
+import { useEntryCards } from '../document_entry/entry_cards';
+import { entryCartHooks } from '../document_entry/entry_cart_hooks';
 
 export interface OrdersPosScreenProps {
   order?: Order | null;
@@ -69,36 +68,20 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
   const anyShown = useSearched(state.search, state.search.anyShown);
   useListenable(state.promotions);
 
-  const actions: CardActions = useMemo(() => ({
-    onTap: (p: Product) => void state.tapProduct(p),
-    onPlus: (p: Product) => void state.addOne(p),
-    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
-    onPicture: (p: Product) => void showImagePreview(p),
-  }), [state]);
-  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
-  const priceOf = useCallback((p: Product) => state.priceOf(p), [state]);
-  const reads = useCardReads(state, quantityOf, priceOf, ORDER_FIGURES);
+  const { actions, reads } = useEntryCards(state, (p) => state.priceOf(p), ORDER_FIGURES);
 
   const showCart = async (): Promise<void> => {
     state._refreshPromotions();
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
       <EntryCartSheet state={state} sheet={sheet}
         proceed={() => ({ label: `${tr('orders_confirm')} (${ltrRun(`${money(state._cartTotal)} DH`)})`, readOnly: ORDER_VIEW_ONLY() })}
+        lineTexts={() => ({ count: tr('orders_items'), empty: tr('orders_cart_empty') })}
         extra={<NotesField state={state} />}
-        hooks={{
-          editLineDiscount: async (line, base) => {
-            const d = await showDiscountSheet(context, `${tr('invoice_line_discount')} · ${line.product.productName}`, line.discType, base, line.discValue);
-            if (d) state.setLineDiscount(line, d.type, d.value);
-          },
-          editGlobalDiscount: async (base) => {
-            const d = await showDiscountSheet(context, tr('invoice_global_discount'), state._globalDiscountType, base, state._globalDiscountValue);
-            if (d) state.setGlobalDiscount(d.type, d.value);
-          },
-          lastPrice: async (line) => {
-            const cap = line.capacity > 0 ? line.capacity : 1;
-            await LastPriceSheet.show(context, state._selectedCustomer?.id ?? null, (price) => state.setLinePrice(line, price), line.product.id ?? 0, line.product.productName, line.price, cap);
-          },
-        }} />
+        hooks={entryCartHooks(context, state, {
+          documentDiscount: () => ({ type: state._globalDiscountType, value: state._globalDiscountValue }),
+          lastPriceCustomer: () => state._selectedCustomer?.id,
+          cartonsOnly: false,
+        })} />
     ), { label: tr('cart') });
     if (!action) return;
     if (action.kind === 'pay') void state._submitOrder();

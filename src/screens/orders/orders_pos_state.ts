@@ -381,7 +381,7 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
       if (!editing) {
         const notes = this._notes.trim();
         ui.recordVisit({
-          uuid: afterSaveUuid(order.uuid, 'visit'),
+          uuid: await afterSaveUuid(order.uuid, 'visit'),
           customerId: customer.id, customerName: customer.name !== '' ? customer.name : tr('orders_client_comptoir'),
           motif: tr('visit_type_order'), notes: notes === '' ? null : notes, visitType: 'commande', amount: total,
           referenceId: id, referenceNumber: order.orderNumber, startTime: this._visitStartTime,

@@ -79,11 +79,11 @@ describe('the cheque and the visit', () => {
     ['partial', 'partial', 50, 'Chèque', { visitType: 'vente_avec_encaissement', notes: 'Paiement partiel: 50.00 DH (Chèque)' }],
     ['on credit', 'due', 0, 'credit', { visitType: 'vente_sans_encaissement', motif: 'Vente sans encaissement', notes: 'À crédit' }],
   ])('the visit of a sale %s', (_n, status, paid, mode, expected) => {
-    expect(buildVisit({ customer: customer(5), paid, status, mode, total: 200, saleId: 41, number: 'BL-7', startTime: new Date(2026, 0, 15), saleUuid: 'sale-41' })).toMatchObject({ ...expected, amount: 200, referenceId: 41, customerId: 5 });
+    expect(buildVisit({ customer: customer(5), paid, status, mode, total: 200, saleId: 41, number: 'BL-7', startTime: new Date(2026, 0, 15), visitUuid: 'visit-41' })).toMatchObject({ ...expected, amount: 200, referenceId: 41, customerId: 5 });
   });
 
   it('a counter sale is visited as "Client Comptoir", in Arabic "زبون عابر"', async () => {
-    const visit = () => buildVisit({ customer: null, paid: 0, status: 'due', mode: 'credit', total: 10, saleId: 1, number: 'BL-1', startTime: new Date(), saleUuid: null });
+    const visit = () => buildVisit({ customer: null, paid: 0, status: 'due', mode: 'credit', total: 10, saleId: 1, number: 'BL-1', startTime: new Date(), visitUuid: null });
     expect(visit()).toMatchObject({ customerId: null, customerName: 'Client Comptoir' });
     await speak('ar');
     expect(visit()).toMatchObject({ customerName: 'زبون عابر', notes: 'على الحساب (Crédit)', motif: 'بيع بدون دفع' });

@@ -14,7 +14,7 @@ import { _CartItem } from './pos_cart';
 import { lineTvaRate } from '../document_entry/entry_lines';
 import type { TaxRule } from '../../rules/tax_rule';
 import { entryDraftOf, restoreEntryDraft, type DraftInputs, type RestoredDraft } from '../document_entry/entry_draft';
-import { afterSaveUuid, type PendingSubmit } from '../document_entry/entry_submit';
+import type { PendingSubmit } from '../document_entry/entry_submit';
 
 export type { DraftInputs, RestoredDraft } from '../document_entry/entry_draft';
 import { needsChequeDetails, type PayMode, type PayStatus } from '../document_entry/entry_payment';
@@ -136,7 +136,7 @@ export interface VisitArgs {
 
 export function buildVisit(o: {
   customer: Customer | null; paid: number; status: PayStatus; mode: PayMode; total: number;
-  saleId: number | null; number: string; startTime: Date; saleUuid: string | null;
+  saleId: number | null; number: string; startTime: Date; visitUuid: string | null;
 }): VisitArgs {
   const paid = o.paid > 0;
   const notes = !paid
@@ -145,7 +145,7 @@ export function buildVisit(o: {
       ? `${tr('pos_paiement_partiel')}: ${fixed(o.paid, 2)} DH (${o.mode})`
       : `${o.mode} (${fixed(o.paid, 2)} DH)`;
   return {
-    uuid: afterSaveUuid(o.saleUuid, 'visit'),
+    uuid: o.visitUuid,
     customerId: o.customer?.id ?? null,
     customerName: o.customer?.name ?? tr('driver_client_comptoir'),
     motif: paid ? tr('pos_vente_avec_encaissement') : tr('pos_vente_sans_encaissement'),

@@ -87,7 +87,7 @@ describe('the point of sale with the app’s field services', () => {
     expect(data.inserted).toHaveLength(1);
     // The visit's uuid is tied to the sale's: the same sale sent again records the same visit.
     expect(visits).toEqual([[5, 'Nour', 'Vente avec encaissement', 'cash (200.00 DH)', 'vente_avec_encaissement', {
-      uuid: afterSaveUuid(data.inserted[0]!.sale.uuid, 'visit'), amount: 200, referenceId: 41, referenceNumber: 'BL-7', startTime: state._visitStartTime,
+      uuid: (await afterSaveUuid(data.inserted[0]!.sale.uuid, 'visit')), amount: 200, referenceId: 41, referenceNumber: 'BL-7', startTime: state._visitStartTime,
     }]]);
     expect(pushed).toEqual([{ target: 'InvoicePreviewScreen', title: 'BL-7', props: { sale: expect.objectContaining({ invoiceNumber: 'BL-7' }) } }]);
   });

@@ -118,11 +118,11 @@ async function creditAllows(pos: _SalesPosScreenState, m: PaymentDialogModel, cu
  */
 async function recordVisitAndCheque(pos: _SalesPosScreenState, m: PaymentDialogModel, o: { customer: Customer | null; savedId: number | null; saleUuid: string | null; number: string; total: number; paid: number; status: PayStatus; cheque: ChequeDetails | null }): Promise<boolean> {
   const customer = o.customer;
-  pos.ui.recordVisit(buildVisit({ customer, paid: o.paid, status: o.status, mode: m.state.mode, total: o.total, saleId: o.savedId, number: o.number, startTime: pos._visitStartTime, saleUuid: o.saleUuid }));
+  pos.ui.recordVisit(buildVisit({ customer, paid: o.paid, status: o.status, mode: m.state.mode, total: o.total, saleId: o.savedId, number: o.number, startTime: pos._visitStartTime, visitUuid: await afterSaveUuid(o.saleUuid, 'visit') }));
   if (!o.cheque) return true;
   const chequeId = await pos.data.insertCheque(buildCheque({
     details: o.cheque, mode: m.state.mode, paid: o.paid, total: o.total, customer, saleId: o.savedId, number: o.number, linkedSaleLabel: tr('linked_sale'),
-  }), afterSaveUuid(o.saleUuid, 'cheque')).catch(() => 0);
+  }), await afterSaveUuid(o.saleUuid, 'cheque')).catch(() => 0);
   return chequeId !== 0;
 }
 

@@ -1,20 +1,16 @@
 // The sales point of sale: warehouse and tier in the app bar, the customer, the product search
 // and the catalogue grid, the cart button. Opened with nothing for a new sale, or with a
 // delivery note and its lines to edit it.
-import { useCallback, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { tr } from '../../core/translations';
-import type { Product } from '../../models/catalogue';
 import type { Sale, SaleItem } from '../../models/sale';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useNavigator } from '../../platform/ui/navigator';
 import { PromotionOffers } from '../../rules/promotion_offers';
-import { showDiscountSheet } from '../../widgets/discount_sheet';
-import { LastPriceSheet } from '../../widgets/last_price_sheet';
 import { useUiContext } from '../../widgets/ui_helper';
 import { CartSheet, type CartSheetAction } from './pos_cart_sheet';
 import { openPaymentDialog } from './pos_payment_dialog';
-import { useCardReads, type CardActions } from '../document_entry/product_grid';
-import { showCustomerQrOptions, showImagePreview } from '../document_entry/entry_sheets';
+import { showCustomerQrOptions } from '../document_entry/entry_sheets';
 import { appPosData, appSession, appUi } from './sales_pos_app_deps';
 import { posServices, type PosServices } from './pos_services';
 import type { PosData } from './sales_pos_deps';
@@ -22,6 +18,8 @@ import { showPaymentDialog } from './sales_pos_save';
 import { VIEW_ONLY, _SalesPosScreenState } from './sales_pos_state';
 import { useEntryScreenOpening } from '../document_entry/entry_screen_hooks';
 import { PosEntryFrame, usePosBar } from '../document_entry/entry_frame';
+import { useEntryCards } from '../document_entry/entry_cards';
+import { entryCartHooks } from '../document_entry/entry_cart_hooks';
 
 export interface SalesPosScreenProps extends PosServices {
   sale?: Sale | null;
@@ -43,35 +41,16 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
     afterOpen: () => void state._refreshPromotions(),
   });
 
-  const actions: CardActions = useMemo(() => ({
-    onTap: (p: Product) => void state.tapProduct(p),
-    onPlus: (p: Product) => void state.addOne(p),
-    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
-    onPicture: (p: Product) => void showImagePreview(p),
-  }), [state]);
-  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
-  const priceOf = useCallback((p: Product) => state.priceOf(p), [state]);
-  const reads = useCardReads(state, quantityOf, priceOf);
+  const { actions, reads } = useEntryCards(state, (p) => state.priceOf(p));
 
   const showCart = async (): Promise<void> => {
     state._refreshPromotions();
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
-      <CartSheet state={state} sheet={sheet} hooks={{
-        editLineDiscount: async (line, base) => {
-          const d = await showDiscountSheet(context, `${tr('invoice_line_discount')} · ${line.product.productName}`, line.discType, base, line.discValue);
-          if (d) state.setLineDiscount(line, d.type, d.value);
-        },
-        editGlobalDiscount: async (base) => {
-          const d = await showDiscountSheet(context, tr('invoice_global_discount'), state._globalDiscountType, base, state._globalDiscountValue);
-          if (d) state.setGlobalDiscount(d.type, d.value);
-        },
-        lastPrice: async (line) => {
-          const cap = line.capacity;
-          const units = line.unitQuantity ?? line.quantity % cap;
-          await LastPriceSheet.show(context, state._selectedCustomer?.id ?? null, (price) => state.setLinePrice(line, price),
-            line.product.id ?? 0, line.product.productName, line.price, cap, { cartonsOnly: cap > 1 && line.quantity > 0 && units === 0 });
-        },
-      }} />
+      <CartSheet state={state} sheet={sheet} hooks={entryCartHooks(context, state, {
+        documentDiscount: () => ({ type: state._globalDiscountType, value: state._globalDiscountValue }),
+        lastPriceCustomer: () => state._selectedCustomer?.id,
+        cartonsOnly: true,
+      })} />
     ), { label: tr('cart') });
     if (!action) return;
     if (action.kind === 'pay') await showPaymentDialog(state, (m) => openPaymentDialog(state, m));

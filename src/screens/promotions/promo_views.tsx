@@ -19,6 +19,7 @@ import { isArabic, tr } from '../../core/translations';
 import { PackagePicture } from '../../widgets/asset_picture';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { PromoIcon, PromoTypeMeta } from './promo_type_meta';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 const ICONS: Record<PromoIcon, (p: SvgIconProps) => ReactNode> = {
   gift: (p) => <CardGiftcardRounded {...p} />,
@@ -69,7 +70,7 @@ export function PromoBar(props: { title: string; nav: NavigatorState | null; onR
         <Box aria-hidden sx={{ display: 'flex', bgcolor: palette.white, borderRadius: radius.xs, p: 0.25 }}><PromotionPicture size={props.pictureSize} color={palette.orange600} /></Box>
         <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }} noWrap>{props.title}</Typography>
         {props.onRefresh && (
-          <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={props.onRefresh}><RefreshRounded /></IconButton></Tooltip>
+          <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={() => refreshFromServer(() => props.onRefresh?.())}><RefreshRounded /></IconButton></Tooltip>
         )}
       </Toolbar>
     </AppBar>

@@ -27,6 +27,7 @@ import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 import { useLanguage } from '../../widgets/language_context';
 import { OneLineName } from '../../widgets/bidi_runs';
 import { useUiContext } from '../../widgets/ui_helper';
@@ -42,6 +43,7 @@ import { showReturnCheckout } from './preturn_checkout_sheet';
 import type { PurchaseReturnPosData } from './preturn_deps';
 import { _PurchaseReturnPosScreenState } from './preturn_pos_state';
 import { PRET_ACCENT, PRET_FOCUS } from './supplier_picker';
+import { NO_CART_HOOKS } from '../document_entry/entry_cart_hooks';
 
 export interface PurchaseReturnPosScreenProps {
   existingReturn?: PurchaseReturn | null;
@@ -51,7 +53,6 @@ export interface PurchaseReturnPosScreenProps {
 }
 
 const PROCEED = (): ProceedTexts => ({ label: tr('validate_return'), readOnly: tr('pret_save_denied') });
-const NO_HOOKS = { editLineDiscount: async () => {}, editGlobalDiscount: async () => {}, lastPrice: async () => {} };
 
 export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
   const nav = useNavigator();
@@ -68,7 +69,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
-      <EntryCartSheet state={state} sheet={sheet} proceed={PROCEED} hooks={NO_HOOKS} />
+      <EntryCartSheet state={state} sheet={sheet} proceed={PROCEED} hooks={NO_CART_HOOKS} />
     ), { label: tr('pret_cart_title') });
     if (!action || !state.scope.mounted) return;
     if (action.kind === 'pay') await showReturnCheckout(state);
@@ -97,7 +98,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
             <IconButton color="inherit" data-testid="pret-scan" aria-label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><QrCodeScanner /></IconButton>
           </Tooltip>
           <Tooltip title={tr('refresh')}>
-            <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void state._loadData()}><Refresh /></IconButton>
+            <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void refreshFromServer(() => state._loadData())}><Refresh /></IconButton>
           </Tooltip>
         </Toolbar>
       </AppBar>

@@ -51,6 +51,7 @@ import { showReturnModeChooser } from '../returns_shared/return_sheets';
 import { PURCHASE_RETURN_SCREENS } from './preturn_kind';
 import { showLinkedPurchaseReturnSheet } from './linked_preturn_sheet';
 import { PRET_ACCENT, PRET_FOCUS } from './supplier_picker';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 const PERIODS: [Period, TranslationKey][] = [['all', 'filter_all_periods'], ['today', 'filter_today'], ['week', 'filter_this_week'], ['month', 'filter_this_month']];
 const REFUNDS: [RefundFilter, TranslationKey][] = [['all', 'all_refund_methods'], ['balance', 'refund_method_balance'], ['cash', 'refund_method_cash']];
@@ -139,7 +140,7 @@ function TopBar({ s, rtl }: { s: _PurchaseReturnScreenState | null; rtl: boolean
               <IconButton color="inherit" aria-label={t('print_list')} data-testid="pret-print" onClick={() => void s.printList()}><Print /></IconButton>
             </Tooltip>
             <Tooltip title={t('refresh')}>
-              <IconButton color="inherit" aria-label={t('refresh')} onClick={() => void s._loadData()}><Refresh /></IconButton>
+              <IconButton color="inherit" aria-label={t('refresh')} onClick={() => void refreshFromServer(() => s._loadData())}><Refresh /></IconButton>
             </Tooltip>
           </>
         )}

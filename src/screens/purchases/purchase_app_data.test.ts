@@ -111,7 +111,7 @@ describe('a purchase the server stored while its answer was lost, over the compa
     first.dispose();
     const [purchase] = await reads.added();
     const cheques = async () => (await reads.get('/cheques')).filter((c) => c.reference_type === 'purchase' && c.reference_id === purchase!.id);
-    expect(await cheques()).toEqual([expect.objectContaining({ uuid: afterSaveUuid(purchase!.uuid, 'cheque'), cheque_number: 'CH-7730' })]);
+    expect(await cheques()).toEqual([expect.objectContaining({ uuid: (await afterSaveUuid(purchase!.uuid, 'cheque')), cheque_number: 'CH-7730' })]);
 
     expect(leftBehind).toMatchObject({ pendingPurchase: { uuid: purchase!.uuid, number: purchase!.number } });
     await DraftHelper.saveDraft(PURCHASE_DRAFT_KEY, leftBehind!);

@@ -1,7 +1,7 @@
 // The purchase point of sale: the warehouse switch and the quick product in the app bar, the
 // supplier, the product search and the catalogue grid at cost price, the cart button. Opened
 // with nothing for a new purchase, or with a purchase and its lines to edit it.
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -24,22 +24,19 @@ import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { PermissionHelper } from '../../core/permission_helper';
 import { ScreenLinks } from '../../services/screen_links';
-import type { Product } from '../../models/catalogue';
 import type { Supplier } from '../../models/party';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
-import { showDiscountSheet } from '../../widgets/discount_sheet';
 import { useLanguage } from '../../widgets/language_context';
 import { OneLineName } from '../../widgets/bidi_runs';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
 import { BAR_ROW, BAR_TITLE, EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
-import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
-import { showImagePreview } from '../document_entry/entry_sheets';
+import { CatalogueGridArea } from '../document_entry/product_grid';
 import { PURCHASE_ACCENT, appPurchaseData, appPurchaseUi, appSession } from './purchase_app_deps';
 import { openCheckoutDialog } from './purchase_checkout_dialog';
 import type { PurchaseData } from './purchase_pos_deps';
@@ -49,6 +46,8 @@ import { pickPurchaseWarehouse, showPurchaseWarehouseSheet } from './purchase_wa
 import { checkoutModel } from './purchase_save';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 import { useSearched } from '../document_entry/entry_search';
+import { useEntryCards } from '../document_entry/entry_cards';
+import { entryCartHooks } from '../document_entry/entry_cart_hooks';
 
 export interface PurchasePosScreenProps {
   purchase?: Purchase | null;
@@ -91,29 +90,15 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
   // The loading layer covers the products shown only: drawn again when a search empties or fills the grid.
   const anyShown = useSearched(state.search, state.search.anyShown);
 
-  const actions: CardActions = useMemo(() => ({
-    onTap: (p: Product) => void state.tapProduct(p),
-    onPlus: (p: Product) => state.addOne(p),
-    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
-    onPicture: (p: Product) => void showImagePreview(p),
-  }), [state]);
-  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
-  const priceOf = useCallback((p: Product) => state.priceOf(p), [state]);
-  const reads = useCardReads(state, quantityOf, priceOf);
+  const { actions, reads } = useEntryCards(state, (p) => state.priceOf(p));
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
-      <EntryCartSheet state={state} sheet={sheet} proceed={PROCEED} hooks={{
-        editLineDiscount: async (line, base) => {
-          const d = await showDiscountSheet(context, `${tr('invoice_line_discount')} · ${line.product.productName}`, line.discType, base, line.discValue);
-          if (d) state.setLineDiscount(line, d.type, d.value);
-        },
-        editGlobalDiscount: async (base) => {
-          const d = await showDiscountSheet(context, tr('invoice_global_discount'), state._docDiscountType, base, state._docDiscountValue);
-          if (d) state.setGlobalDiscount(d.type, d.value);
-        },
-        lastPrice: async () => {},
-      }} />
+      <EntryCartSheet state={state} sheet={sheet} proceed={PROCEED} hooks={entryCartHooks(context, state, {
+        documentDiscount: () => ({ type: state._docDiscountType, value: state._docDiscountValue }),
+        lastPriceCustomer: null,
+        cartonsOnly: false,
+      })} />
     ), { label: tr('shopping_cart') });
     if (!action) return;
     if (action.kind === 'pay') await openCheckoutDialog(state, checkoutModel(state));

@@ -110,7 +110,7 @@ describe('the cheque of a purchase', () => {
     expect([data.cheques.length, kept.number]).toEqual([0, 'ACH-7']);
     data.insertPurchaseImpl = async () => 41;
     await confirmPurchase(state, m);
-    expect(data.chequeUuids).toEqual([afterSaveUuid(kept.uuid, 'cheque')]);
+    expect(data.chequeUuids).toEqual([(await afterSaveUuid(kept.uuid, 'cheque'))]);
   });
 
   it('left unanswered when chosen (Escape), gives back the mode before: the purchase is saved in cash, asked once', async () => {

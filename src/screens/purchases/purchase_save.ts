@@ -126,7 +126,7 @@ async function confirmOnce(pos: _PurchasePosScreenState, m: PaymentDialogModel):
     if (cheque) {
       const chequeId = await pos.data.insertCheque(
         buildPurchaseCheque({ details: cheque, mode, paid, supplier, purchaseId: id, number, linkedLabel: tr('linked_purchase') }),
-        afterSaveUuid(doc.uuid, 'cheque'),
+        await afterSaveUuid(doc.uuid, 'cheque'),
       ).catch(() => 0);
       chequeKept = chequeId !== 0;
     }

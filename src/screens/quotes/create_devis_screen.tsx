@@ -2,7 +2,7 @@
 // product search and the catalogue grid, the cart button; the cart sheet leads to the save
 // dialog. Opened without a quote for a new one, or with a quote to edit it; it closes with
 // `true` once the quote is saved.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ltrRun } from '../../core/bidi';
@@ -10,27 +10,26 @@ import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { tr, trf } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
-import type { Product } from '../../models/catalogue';
 import type { Devis } from '../../models/devis';
 import { showDialog, showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
-import { showDiscountSheet } from '../../widgets/discount_sheet';
-import { LastPriceSheet } from '../../widgets/last_price_sheet';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
-import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
+import { CatalogueGridArea } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from '../document_entry/entry_app_bar';
-import { showCategorySheet, showImagePreview, showWarehouseSheet } from '../document_entry/entry_sheets';
+import { showCategorySheet, showWarehouseSheet } from '../document_entry/entry_sheets';
 import { appDevisEditorData, appDevisEditorUi, appDevisSession } from './devis_app_deps';
 import type { DevisEditorData } from './devis_editor_deps';
 import { DevisEditorState } from './devis_editor_state';
 import { DevisSaveDialog } from './devis_save_dialog';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 import { useSearched } from '../document_entry/entry_search';
+import { useEntryCards } from '../document_entry/entry_cards';
+import { entryCartHooks } from '../document_entry/entry_cart_hooks';
 
 export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEditorData }) {
   const nav = useNavigator();
@@ -43,34 +42,14 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
   // The loading layer covers the products shown only: drawn again when a search empties or fills the grid.
   const anyShown = useSearched(state.search, state.search.anyShown);
 
-  const actions: CardActions = useMemo(() => ({
-    onTap: (p: Product) => void state.tapProduct(p),
-    onPlus: (p: Product) => void state.addOne(p),
-    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
-    onPicture: (p: Product) => void showImagePreview(p),
-  }), [state]);
-  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
-  const priceOf = useCallback((p: Product) => state.priceOf(p), [state]);
-  const reads = useCardReads(state, quantityOf, priceOf);
+  const { actions, reads } = useEntryCards(state, (p) => state.priceOf(p));
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
       <EntryCartSheet state={state} sheet={sheet}
         proceed={() => ({ label: tr('save_devis_title'), readOnly: tr('devis_lines_unreadable') })}
         extra={<Typography data-testid="devis-cart-heading" sx={{ color: textColor.secondary, fontSize: 13 }}>{trf('devis_edit_title', { number: ltrRun(state.number) })}</Typography>}
-        hooks={{
-          editLineDiscount: async (line, base) => {
-            const d = await showDiscountSheet(context, `${tr('invoice_line_discount')} · ${line.product.productName}`, line.discType, base, line.discValue);
-            if (d) state.setLineDiscount(line, d.type, d.value);
-          },
-          editGlobalDiscount: async () => {},
-          lastPrice: async (line) => {
-            const cap = line.capacity > 0 ? line.capacity : 1;
-            const units = line.unitQuantity ?? line.quantity % cap;
-            await LastPriceSheet.show(context, state.customer?.id ?? null, (price) => state.setLinePrice(line, price), line.product.id ?? 0, line.product.productName, line.price, cap,
-              { cartonsOnly: cap > 1 && units === 0 && line.quantity > 0 });
-          },
-        }} />
+        hooks={entryCartHooks(context, state, { documentDiscount: null, lastPriceCustomer: () => state.customer?.id, cartonsOnly: true })} />
     ), { label: tr('cart') });
     if (!action) return;
     if (action.kind === 'pay') {

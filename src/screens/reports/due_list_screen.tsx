@@ -151,7 +151,7 @@ function CustomerTab({ s }: { s: DuesState }) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.25 }}>
         {s.isLoading ? <SkeletonList count={7} /> : shown.length === 0 ? (
-          <EmptyState message={s.query !== '' ? tr('catalogue_aucun_resultat_trouve') : tr('reports_aucun_credit_client')} />
+          <EmptyState message={s.query !== '' ? tr('dues_no_search_result') : tr('reports_aucun_credit_client')} />
         ) : shown.map((c) => (
           <EntityCard key={c.id ?? c.name} color={CUSTOMER_COLOR} customer name={c.name} amount={c.balance} userName={c.userName} userRole={c.userRole} onTap={() => void s.open(c, true)} />
         ))}

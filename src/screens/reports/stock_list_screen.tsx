@@ -166,7 +166,7 @@ function SummaryCards({ summary: s, costs }: { summary: StockSummary; costs: boo
     ['articles', tr('reports_articles'), String(s.articles), null],
     ['units', tr('total_units'), qtyText(s.units), s.cartons > 0 ? `${qtyText(s.cartons)} ${tr('carton_short')}` : null],
   ];
-  if (costs) cards.push(['stock_value', tr('stock_value'), dhText(s.stockValue), null], ['sale_value', tr('catalogue_sale_value_total'), dhText(s.saleValue), null]);
+  if (costs) cards.push(['stock_value', tr('stock_value'), dhText(s.stockValue), null], ['sale_value', tr('stock_list_sale_value'), dhText(s.saleValue), null]);
   const colors: Record<string, string> = { articles: palette.blue700, units: palette.teal700, stock_value: palette.red800, sale_value: palette.purple700 };
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(140px, 1fr))', gap: 1, mb: 1 }}>
@@ -227,8 +227,8 @@ const CHIPS_HEIGHT = 32;
 const CHIPS: { value: StatusFilter; label: () => string; color: string }[] = [
   { value: 'all', label: () => tr('filter_all_periods'), color: palette.red800 },
   { value: 'low', label: () => tr('low_stock'), color: palette.orange700 },
-  { value: 'out', label: () => tr('invoice_out_of_stock'), color: palette.red800 },
-  { value: 'normal', label: () => tr('catalogue_normal'), color: palette.teal700 },
+  { value: 'out', label: () => tr('stock_status_out'), color: palette.red800 },
+  { value: 'normal', label: () => tr('stock_list_normal'), color: palette.teal700 },
 ];
 
 export function StockListScreen() {

@@ -75,7 +75,7 @@ describe('stock state list: prints and exports', () => {
   it('prints three columns and one total, and exports eleven columns, without the cost right', () => {
     const job = stockPrintJob(rows, 'ar', false);
     expect(job.columns.map((c) => c.header)).toEqual(['المنتج', 'المخزن', 'الكمية']);
-    expect(job.summary).toEqual([['الكمية الإجمالية', '35.50']]);
+    expect(job.summary).toEqual([['مجموع الكمية', '35.50']]);
     expect(stockWorkbook(rows, 'fr', false).headers).toHaveLength(11);
   });
 

@@ -186,7 +186,7 @@ describe('the checkout', () => {
     expect([sent.ret.customerId, sent.ret.returnNumber, sent.ret.userId, sent.ret.refundMethod, sent.ret.notes, sent.ret.totalAmount, sent.ret.saleId, sent.ret.warehouseId])
       .toEqual([5, 'RET-0007', 7, 'cash', 'abîmé', 20, null, 1]);
     expect(sent.items.map((l) => [l.productId, l.quantity, l.price])).toEqual([[1, 2, 10]]);
-    expect(o.ui.visits.map((v) => [v.uuid, v.customerId, v.referenceId, v.referenceNumber, v.notes, v.amount])).toEqual([[afterSaveUuid(sent.ret.uuid, 'visit'), 5, reference, 'RET-0007', 'abîmé', 20]]);
+    expect(o.ui.visits.map((v) => [v.uuid, v.customerId, v.referenceId, v.referenceNumber, v.notes, v.amount])).toEqual([[(await afterSaveUuid(sent.ret.uuid, 'visit')), 5, reference, 'RET-0007', 'abîmé', 20]]);
     expect(o.ui.previews.map(([r, ref]) => [r.id, r.customerName, ref])).toEqual([[id, 'C5', 'Retour direct']]);
     expect([sheetClosed, o.ui.closed, o.ui.last]).toEqual([1, 1, { kind, text }]);
   });

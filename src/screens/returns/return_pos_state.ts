@@ -263,7 +263,7 @@ export class _SalesReturnPosScreenState extends ReturnEntryState {
       const saved = new SaleReturn({ ...doc, id: savedId, customerName: customer?.name ?? null });
       if (!edited && customer !== null && customer.id !== null) {
         ui.recordVisit({
-          uuid: afterSaveUuid(doc.uuid, 'visit'),
+          uuid: await afterSaveUuid(doc.uuid, 'visit'),
           customerId: customer.id, customerName: customer.name, notes: notes === '' ? null : notes, amount: total,
           referenceId: savedId !== null && savedId >= 1 ? savedId : null, referenceNumber: doc.returnNumber ?? '', startTime: this._startTime,
         });

@@ -19,6 +19,7 @@ import type { ReturnPosData } from './return_pos_deps';
 import { _SalesReturnPosScreenState } from './return_pos_state';
 import { showReturnCheckout } from './return_checkout_sheet';
 import { PosEntryFrame, usePosBar } from '../document_entry/entry_frame';
+import { NO_CART_HOOKS } from '../document_entry/entry_cart_hooks';
 
 export interface SalesReturnPosScreenProps {
   existingReturn?: SaleReturn | null;
@@ -45,7 +46,7 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
       <EntryCartSheet state={state} sheet={sheet}
         proceed={() => ({ label: `${tr('validate_return')} (${ltrRun(`${money(state._cartTotal)} DH`)})`, readOnly: tr('returns_consultation_seule') })}
-        hooks={{ editLineDiscount: async () => {}, editGlobalDiscount: async () => {}, lastPrice: async () => {} }} />
+        hooks={NO_CART_HOOKS} />
     ), { label: tr('cart_return') });
     if (!action) return;
     if (action.kind === 'pay') await showReturnCheckout(state);

@@ -61,6 +61,7 @@ import { showCollectionDialog, showDeliverySheet } from './delivery_status_sheet
 import { dhText, deliveryStatusKey, statusKey, type DriverTab } from './sales_list_rules';
 import type { RecordVisit } from './delivery_status_state';
 import { listPrintCall, ticketPreviewParams } from './sales_list_links';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 /** A delivery's or a cancellation's visit goes to the visit tracker; tests install their own recorder. */
 let recordVisit: RecordVisit = (customerId, name, motif, notes, visitType, options) =>
@@ -328,7 +329,7 @@ export function SalesListScreen() {
               {s._isLocating ? <CircularProgress size={20} color="inherit" aria-label={gpsTip} /> : <LocationOn />}
             </IconButton>
           </Tooltip>
-          {s.driver && <Tooltip title={t('refresh')}><IconButton color="inherit" aria-label={t('refresh')} data-testid="driver-refresh" onClick={() => void s._loadData()}><Refresh /></IconButton></Tooltip>}
+          {s.driver && <Tooltip title={t('refresh')}><IconButton color="inherit" aria-label={t('refresh')} data-testid="driver-refresh" onClick={() => void refreshFromServer(() => s._loadData())}><Refresh /></IconButton></Tooltip>}
           {selecting ? (
             <>
               <Tooltip title={t('select_all')}><IconButton color="inherit" aria-label={t('select_all')} data-testid="select-all" onClick={() => s.selectAll()}>{s.allListedSelected ? <Deselect /> : <SelectAll />}</IconButton></Tooltip>

@@ -23,6 +23,7 @@ import { isArabic, tr } from '../../core/translations';
 import { palette } from '../../core/theme_tokens';
 import { showDialog, type DialogHandle } from '../../platform/ui/dialogs';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 export function TerritoryBar(props: { title: string; nav: NavigatorState | null; onRefresh: () => void }) {
   const refresh = tr('refresh');
@@ -31,7 +32,7 @@ export function TerritoryBar(props: { title: string; nav: NavigatorState | null;
       <Toolbar>
         <IconButton color="inherit" aria-label={tr('back')} onClick={() => props.nav?.maybePop()}><ArrowBack sx={{ transform: isArabic() ? 'scaleX(-1)' : undefined }} /></IconButton>
         <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>{props.title}</Typography>
-        <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={props.onRefresh}><Refresh /></IconButton></Tooltip>
+        <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={() => refreshFromServer(() => props.onRefresh?.())}><Refresh /></IconButton></Tooltip>
       </Toolbar>
     </AppBar>
   );

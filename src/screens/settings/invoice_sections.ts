@@ -73,7 +73,7 @@ export const INVOICE_SECTIONS: readonly { title: TranslationKey; icon: SectionIc
     icon: 'Calculate',
     rows: [
       { option: 'opt_show_subtotal', flag: 'showSubTotal', standard: 'invoice_std_total_h_t' },
-      { option: 'opt_show_discount', flag: 'showDiscount', standard: 'invoice_global_discount' },
+      { option: 'opt_show_discount', flag: 'showDiscount', standard: 'invoice_std_remise_globale' },
       { option: 'opt_show_shipping', flag: 'showShipping', standard: 'invoice_std_frais_de_livraison' },
       { option: 'opt_show_tva', flag: 'showTva', standard: 'invoice_std_total_tva' },
       { option: 'opt_show_total_ttc', flag: 'showTotalTtc', standard: 'invoice_std_total_t_t_c' },

@@ -3,7 +3,7 @@
 // the notes. Opened with nothing for a new document (from the home screen: it replaces itself
 // with its list after the save), from its list (it goes back to it), or with a document and its
 // lines to edit it.
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,7 +25,6 @@ import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { DBHelper } from '../../data/db_helper';
-import type { Product } from '../../models/catalogue';
 import type { StockTransfer, StockTransferItem } from '../../models/stock';
 import type { Warehouse } from '../../models/territory';
 import { showDialog, showModalBottomSheet } from '../../platform/ui/dialogs';
@@ -44,14 +43,16 @@ import type { UiContext } from '../../platform/ui/ui_context';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
-import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
+import { CatalogueGridArea } from '../document_entry/product_grid';
 import { appSession } from '../document_entry/entry_app_session';
-import { showImagePreview, showWarehouseSheet } from '../document_entry/entry_sheets';
+import { showWarehouseSheet } from '../document_entry/entry_sheets';
 import { STOCK_ACCENT } from './stock_accent';
 import { _StockMovePosScreenState, type StockMoveData, type StockMoveType, type StockMoveUi } from './stock_move_pos_state';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 import { useSearched } from '../document_entry/entry_search';
+import { useEntryCards } from '../document_entry/entry_cards';
+import { NO_CART_HOOKS } from '../document_entry/entry_cart_hooks';
 
 
 export interface StockMovePosScreenProps {
@@ -169,21 +170,11 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
   // The loading layer covers the products shown only: drawn again when a search empties or fills the grid.
   const anyShown = useSearched(state.search, state.search.anyShown);
 
-  const actions: CardActions = useMemo(() => ({
-    onTap: (p: Product) => void state.tapProduct(p),
-    onPlus: (p: Product) => void state.addOne(p),
-    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
-    onPicture: (p: Product) => void showImagePreview(p),
-  }), [state]);
-  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
-  const priceOf = useCallback((p: Product) => state.costOf(p), [state]);
-  const reads = useCardReads(state, quantityOf, priceOf);
+  const { actions, reads } = useEntryCards(state, (p) => state.costOf(p));
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
-      <EntryCartSheet state={state} sheet={sheet} proceed={() => ({ label: tr('stk_continue'), readOnly: tr('stk_view_only') })} hooks={{
-        editLineDiscount: async () => {}, editGlobalDiscount: async () => {}, lastPrice: async () => {},
-      }} />
+      <EntryCartSheet state={state} sheet={sheet} proceed={() => ({ label: tr('stk_continue'), readOnly: tr('stk_view_only') })} hooks={NO_CART_HOOKS} />
     ), { label: tr('stk_cart') });
     if (!action) return;
     if (action.kind === 'pay') {

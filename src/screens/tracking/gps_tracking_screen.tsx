@@ -38,6 +38,7 @@ import { a4RecapInput, recapFileName, recapTitle, thermalRecap } from './trackin
 import { FiltersAndKpiBar, LiveAgentSheet, PrintChoiceSheet, VisitsList, type RecapChoice } from './tracking_views';
 import type { LiveAgentMap } from './tracking_rules';
 import { a4Builders } from '../../documents/a4/load_builders';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 /** The app's own sources: the company database, the REST contract, the visit upload, the platform clock and lifecycle. */
 export function appTrackingDeps(): TrackingDeps {
@@ -150,7 +151,7 @@ export function GpsTrackingScreen(props: { deps?: TrackingDeps }) {
           <Tooltip title={t('print_visits_recap')}>
             <span><IconButton color="inherit" aria-label={t('print_visits_recap')} data-testid="tracking-print" disabled={state.visits.length === 0} onClick={() => void openRecap()}><Print /></IconButton></span>
           </Tooltip>
-          <Tooltip title={t('refresh')}><IconButton color="inherit" aria-label={t('refresh')} data-testid="tracking-refresh" onClick={() => void state._loadData()}><Refresh /></IconButton></Tooltip>
+          <Tooltip title={t('refresh')}><IconButton color="inherit" aria-label={t('refresh')} data-testid="tracking-refresh" onClick={() => void refreshFromServer(() => state._loadData())}><Refresh /></IconButton></Tooltip>
           <Tooltip title={t('filters')}><IconButton color="inherit" aria-label={t('filters')} data-testid="tracking-filters" onClick={() => void openFilters()}><MoreVert /></IconButton></Tooltip>
         </Toolbar>
       </AppBar>

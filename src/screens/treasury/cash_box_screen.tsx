@@ -54,6 +54,7 @@ import { CASH_TYPES, CashBoxScreenState, formatTransactionDate, isThisMonth, isT
 import { ManualEntryState, type EntryKind } from './manual_entry_state';
 import { EntryChoiceSheet, ManualEntryDialog } from './manual_entry_sheets';
 import { dbTreasuryData, permissionTreasuryRights, type ListPrinter } from './treasury_ports';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 export { CashBoxScreenState } from './cash_box_state';
 
@@ -99,7 +100,7 @@ export function CashBoxScreen(props: { listPrinter?: ListPrinter }) {
           <IconButton color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>{t('cashbox')}</Typography>
           <Tooltip title={printLabel}><IconButton color="inherit" aria-label={printLabel} onClick={() => void state.printList(printer)}><Print /></IconButton></Tooltip>
-          <Tooltip title={tr('refresh')}><IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void state._loadData()}><Refresh /></IconButton></Tooltip>
+          <Tooltip title={tr('refresh')}><IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void refreshFromServer(() => state._loadData())}><Refresh /></IconButton></Tooltip>
           <Tooltip title={filterLabel}>
             <IconButton color="inherit" aria-label={filterLabel} onClick={() => void state.openFilterModal()}>
               <Badge color="error" variant="dot" invisible={!state.hasActiveFilters}><MoreVert /></Badge>
@@ -115,7 +116,7 @@ export function CashBoxScreen(props: { listPrinter?: ListPrinter }) {
               <ButtonBase sx={{ flex: 1, justifyContent: 'flex-start', minWidth: 0 }} onClick={() => void state.openFilterModal()}>
                 <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>{state.filtersText}</Typography>
               </ButtonBase>
-              <Button size="small" startIcon={<Close />} onClick={() => state.clearFilters()}>{tr('web_report_clear')}</Button>
+              <Button size="small" startIcon={<Close />} onClick={() => state.clearFilters()}>{tr('cashbox_clear_filters')}</Button>
             </Paper>
           )}
           <LoadableListView
@@ -214,7 +215,7 @@ function FilterSheet({ sheet, draft, screen }: { sheet: DialogHandle<CashFilters
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{tr('treasury_filtrer_caisse')}</Typography>
         <IconButton aria-label={tr('close_button')} onClick={() => sheet.pop()}><Close /></IconButton>
       </Box>
-      <Typography sx={{ fontWeight: 700 }}>{tr('period_filter')}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{tr('cashbox_period')}</Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {periodChips.map(([label, selected, choose]) => <Chip key={label} label={label} color={selected ? 'primary' : 'default'} variant={selected ? 'filled' : 'outlined'} aria-pressed={selected} onClick={choose} />)}
       </Box>
@@ -235,7 +236,7 @@ function FilterSheet({ sheet, draft, screen }: { sheet: DialogHandle<CashFilters
       )}
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button fullWidth variant="outlined" onClick={() => draft.reset()}>{tr('filter_reset')}</Button>
-        <Button fullWidth variant="contained" onClick={() => sheet.pop({ ...draft.f })} data-testid="cashbox-apply">{tr('apply_filters')}</Button>
+        <Button fullWidth variant="contained" onClick={() => sheet.pop({ ...draft.f })} data-testid="cashbox-apply">{tr('cashbox_apply_filters')}</Button>
       </Box>
     </Box>
   );

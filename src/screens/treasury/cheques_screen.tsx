@@ -60,6 +60,7 @@ import { ChequeFormState } from './cheque_form_state';
 import { ChequeFormSheet } from './cheque_form_sheet';
 import { ChequesScreenState, dueMarkOf, hasLinkedDoc, isFinal, linkedDocTitle, statusMovesOf, type DirectionFilter, type KindFilter, type StatusFilter, type Timeline } from './cheques_state';
 import { dbTreasuryData, permissionTreasuryRights, type ListPrinter } from './treasury_ports';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 export { ChequesScreenState } from './cheques_state';
 
@@ -119,7 +120,7 @@ export function ChequeManagementScreen(props: { listPrinter?: ListPrinter }) {
           <IconButton color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>{t('cheques_title')}</Typography>
           <Tooltip title={printLabel}><IconButton color="inherit" aria-label={printLabel} onClick={() => void state.printList(printer)}><Print /></IconButton></Tooltip>
-          <Tooltip title={t('refresh')}><IconButton color="inherit" aria-label={t('refresh')} onClick={() => { void state._loadBaseData(); void state._loadData(); }}><Refresh /></IconButton></Tooltip>
+          <Tooltip title={t('refresh')}><IconButton color="inherit" aria-label={t('refresh')} onClick={() => refreshFromServer(() => { void state._loadBaseData(); void state._loadData(); })}><Refresh /></IconButton></Tooltip>
         </Toolbar>
       </AppBar>
       <CloudLoadingOverlay isLoading={state.cheques.status === 'loading'}>

@@ -52,7 +52,7 @@ export function ManualEntryDialog({ dialog, state }: { dialog: DialogHandle<bool
   };
   return (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} data-testid="manual-entry-form">
-      <DialogTitle>{income ? tr('treasury_ajouter_revenu') : tr('add_expense')}</DialogTitle>
+      <DialogTitle>{income ? tr('treasury_ajouter_revenu') : tr('cashbox_add_expense')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
         <TextField fullWidth size="small" label={tr('treasury_titre')} value={state.title} onChange={(e) => state.set('title', e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'manual-title' } }} />
         <TextField fullWidth size="small" label={tr('amount')} value={state.amountText} onChange={(e) => state.set('amountText', e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'manual-amount' } }} />

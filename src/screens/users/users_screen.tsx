@@ -43,6 +43,7 @@ import { UserFormScreen } from './user_form_screen';
 import { _UsersScreenState, type RoleFilter, type StatusFilter } from './users_screen_state';
 import type { TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 const headerPictures = import.meta.glob('../../../assets/images/user.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
 const headerPicture: string | undefined = Object.values(headerPictures)[0];
@@ -128,7 +129,7 @@ export function UsersScreen() {
           </Tooltip>
           <Tooltip title={t('update')}>
             <span>
-              <IconButton color="inherit" aria-label={t('update')} disabled={state._isLoading} onClick={() => void state._loadUsers()}>
+              <IconButton color="inherit" aria-label={t('update')} disabled={state._isLoading} onClick={() => void refreshFromServer(() => state._loadUsers())}>
                 <Refresh />
               </IconButton>
             </span>

@@ -49,6 +49,7 @@ import { bannerMessages } from '../customers/customer_views';
 import { SearchField } from '../secteurs/territory_views';
 import { ListBody } from '../catalogue/catalogue_views';
 import { _WarehousesScreenState, type WarehouseField, type WarehouseForm } from './warehouses_state';
+import { refreshFromServer } from '../../widgets/refresh_from_server';
 
 function confirmWarehouseDeletion(w: Warehouse): Promise<boolean> {
   const title = tr('delete_warehouse');
@@ -83,7 +84,7 @@ export function WarehousesScreen() {
           <IconButton color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: isArabic() ? 'scaleX(-1)' : undefined }} /></IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>{tr('warehouses')}</Typography>
           {state.canTransfer && <Tooltip title={tr('stock_transfer_title')}><IconButton color="inherit" aria-label={tr('stock_transfer_title')} onClick={() => state.openStockTransfer()} data-testid="open-stock-transfer"><CompareArrows /></IconButton></Tooltip>}
-          <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={() => void state._loadWarehouses()}><Refresh /></IconButton></Tooltip>
+          <Tooltip title={refresh}><IconButton color="inherit" aria-label={refresh} onClick={() => void refreshFromServer(() => state._loadWarehouses())}><Refresh /></IconButton></Tooltip>
         </Toolbar>
       </AppBar>
       <CloudLoadingOverlay isLoading={state.loading}>

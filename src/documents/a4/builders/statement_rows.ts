@@ -4,6 +4,7 @@ import { shortText, tryParseDouble } from '../../../core/num';
 import { dmy } from '../../../core/dates';
 import { pick, type TextKey } from '../pdf_types';
 import { scalarText } from '../../../core/readers';
+import { isolated } from '../../../core/bidi';
 
 export interface StatementRow {
   index: number;
@@ -55,17 +56,21 @@ const BY_TYPE: MovementPrefixes = {
 /**
  * The wording of a movement: its label in the language, its description, its type and
  * reference, its reference. `prefixes` are the words of each type (a customer's by default).
+ * With `isolated` (the printed statement), the description a user wrote and the reference are
+ * each a first-strong isolate: laid out in their own direction, so that the figures of a
+ * reference ("0012-25") or of a description never trade places with the words around them.
  */
-export function movementLabel(m: Movement, isArabic: boolean, prefixes: MovementPrefixes = BY_TYPE): string {
+export function movementLabel(m: Movement, isArabic: boolean, prefixes: MovementPrefixes = BY_TYPE, opts: { isolated?: boolean } = {}): string {
   const own = scalarText(m[isArabic ? 'label_ar' : 'label_fr']);
   if (own !== '') return own;
+  const mark = opts.isolated === true ? isolated : (text: string) => text;
   const description = scalarText(m['description']);
-  if (description !== '') return description;
+  if (description !== '') return mark(description);
   const ref = refOf(m);
   const type = scalarText(m['type']);
   const pair = Object.hasOwn(prefixes, type) ? prefixes[type] : undefined;
-  if (pair) return `${pick(isArabic, pair)}${ref}`;
-  return ref === '' ? '-' : ref;
+  if (pair) return `${pick(isArabic, pair)}${mark(ref)}`;
+  return ref === '' ? '-' : mark(ref);
 }
 
 export function statementFigures(movements: readonly Movement[], initialBalance: number, isCustomer: boolean, periodStart: Date, isArabic: boolean): StatementFigures {
@@ -84,7 +89,7 @@ export function statementFigures(movements: readonly Movement[], initialBalance:
     totalCredit += credit;
     const date = scalarText(m['date']);
     const ref = refOf(m);
-    rows.push({ index: i + 2, isPrior: false, date: date === '' ? '-' : date, ref: ref === '' ? '-' : ref, label: movementLabel(m, isArabic), debit, credit, solde: balance });
+    rows.push({ index: i + 2, isPrior: false, date: date === '' ? '-' : date, ref: ref === '' ? '-' : ref, label: movementLabel(m, isArabic, BY_TYPE, { isolated: true }), debit, credit, solde: balance });
   });
   return { rows, totalDebit, totalCredit, net: balance };
 }
