@@ -5,8 +5,8 @@
 // statement of the year, with 10,000, then 100,000, then 300,000 notes of the year stored
 // (written through the store in units of 5,000, as `server_scale.bench.ts` seeds them; on
 // PostgreSQL the tables are then vacuumed and analyzed, as its autovacuum leaves them). Each
-// figure's growth from 10k to 100k and to 300k is printed, and the server's resident memory
-// growth while it answers the year's income report.
+// figure's growth from 10k to 100k and to 300k is printed, and the server's resident memory and
+// heap growth while it answers the year's income report (a page of it, then every row).
 import fs from 'node:fs';
 import pg from 'pg';
 import type { RunningServer } from '../server/app';
@@ -19,17 +19,23 @@ const YEAR = 'date_from=2025-01-01&date_to=2025-12-31';
 const SIZES = [10_000, 100_000, 300_000] as const;
 const sizeText = (n: number) => `${n / 1000}k`;
 
-/** The most the process's resident memory rose above where it was while `fn` ran, in MB. */
-async function rssGrowth(fn: () => Promise<unknown>): Promise<number> {
-  const start = process.memoryUsage().rss;
-  let peak = start;
-  const watch = setInterval(() => { peak = Math.max(peak, process.memoryUsage().rss); }, 2);
+/** The most the process's resident memory and its heap in use rose above where they were while `fn` ran, in MB. */
+async function memoryGrowth(fn: () => Promise<unknown>): Promise<{ rss: number; heap: number }> {
+  const start = process.memoryUsage();
+  const peak = { rss: start.rss, heap: start.heapUsed };
+  const look = () => {
+    const now = process.memoryUsage();
+    peak.rss = Math.max(peak.rss, now.rss);
+    peak.heap = Math.max(peak.heap, now.heapUsed);
+  };
+  const watch = setInterval(look, 2);
   try {
     await fn();
   } finally {
     clearInterval(watch);
+    look();
   }
-  return Math.max(0, Math.max(peak, process.memoryUsage().rss) - start) / 1_048_576;
+  return { rss: Math.max(0, peak.rss - start.rss) / 1_048_576, heap: Math.max(0, peak.heap - start.heapUsed) / 1_048_576 };
 }
 
 /** What PostgreSQL's autovacuum leaves of the tables once they have grown: their statistics and their map of the rows all can see. */
@@ -68,6 +74,8 @@ async function reports(side: Side, databaseUrl: string | null): Promise<Figure[]
       if (databaseUrl) await vacuumAnalyze(databaseUrl);
       const counted = (await read(`/reports/income?${YEAR}&page=1&per_page=1`)).meta?.total ?? 0;
       if (counted < size) throw new Error(`the income report counts ${counted} of ${size} notes`);
+      // The memory the year's report takes, before any answer of every row has grown the heap.
+      const paged = size === 100_000 ? await memoryGrowth(() => read(`/reports/income?${YEAR}&page=1&per_page=50`)) : null;
       const times: Record<string, number> = {
         report: await timed(5, () => read(`/reports/income?${YEAR}&page=1&per_page=1`)),
         page: await timed(5, () => read(`/reports/income?${YEAR}&page=1&per_page=50`)),
@@ -81,8 +89,13 @@ async function reports(side: Side, databaseUrl: string | null): Promise<Figure[]
           { label: `server income report first page 100k sales (${side})`, value: times.page!, unit: 'ms', plain: true },
           { label: `server income report every row 100k sales (${side})`, value: times.rows!, unit: 'ms', plain: true },
           { label: `server profit and loss of the year 100k sales (${side})`, value: times.profitLoss!, unit: 'ms', target: 200, plain: true },
-          { label: `server RSS growth during the income report of the year 100k sales (${side})`, value: await rssGrowth(() => read(`/reports/income?${YEAR}&page=1&per_page=50`)), unit: 'MB', plain: true },
-          { label: `server RSS growth during the income report of the year, every row, 100k sales (${side})`, value: await rssGrowth(() => read(`/reports/income?${YEAR}`)), unit: 'MB', plain: true },
+          { label: `server RSS growth during the income report of the year 100k sales (${side})`, value: paged!.rss, unit: 'MB', plain: true },
+          { label: `server heap growth during the income report of the year 100k sales (${side})`, value: paged!.heap, unit: 'MB', plain: true },
+        );
+        const every = await memoryGrowth(() => read(`/reports/income?${YEAR}`));
+        figures.push(
+          { label: `server RSS growth during the income report of the year, every row, 100k sales (${side})`, value: every.rss, unit: 'MB', plain: true },
+          { label: `server heap growth during the income report of the year, every row, 100k sales (${side})`, value: every.heap, unit: 'MB', plain: true },
         );
       }
     }
