@@ -25,11 +25,13 @@ afterAll(() => t.stop());
 
 /**
  * The most statements a plain sale of three lines sends, the session's read included. PostgreSQL:
- * 15, and one more for the activity journal's row of the creation (the caller's address). SQLite
- * also writes the search index of the unit's records before its commit (the statements that
- * find the records due and write their texts), in the process itself with no round trip.
+ * 15, one more for the activity journal's row of the creation (the caller's address), and one for
+ * the note's sales figures (its row and its lines, written together). SQLite also writes the
+ * search index of the unit's records before its commit (the statements that find the records due
+ * and write their texts), and the note's figures as two statements (its row, then its lines), in
+ * the process itself with no round trip.
  */
-const MOST_STATEMENTS: Record<TestStoreKind, number> = { postgres: 16, sqlite: 22 };
+const MOST_STATEMENTS: Record<TestStoreKind, number> = { postgres: 17, sqlite: 24 };
 
 async function productsHolding(stock: number): Promise<number[]> {
   const out: number[] = [];
