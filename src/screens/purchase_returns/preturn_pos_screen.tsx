@@ -57,11 +57,11 @@ const PROCEED = (): ProceedTexts => ({ label: tr('validate_return'), readOnly: t
 export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
   const nav = useNavigator();
   const context = useUiContext();
-  const lang = useLanguage();
+  useLanguage();
   const rtl = useDirection() === 'rtl';
   const [state] = useState(() => new _PurchaseReturnPosScreenState(
     { existingReturn: props.existingReturn ?? null, existingItems: props.existingItems ?? null },
-    { data: props.data ?? appReturnPosData(), session: appSession, ui: appReturnPosUi(context, nav, () => lang.isArabic) },
+    { data: props.data ?? appReturnPosData(), session: appSession, ui: appReturnPosUi(context, nav) },
   ));
   const { s, actions, reads } = useReturnEntryScreen(state);
   // The loading layer covers the products shown only: drawn again when a search empties or fills the grid.
