@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 
 /** What the tests read of either kind's state. */
-type AnyState = Pick<DirectReturnState<PurchaseReturn, PurchaseReturnItem, never, never, never, never>, 'maxFor' | 'validate'> & { kind: { texts: { updated: TranslationKey } } };
+type AnyState = Pick<DirectReturnState<PurchaseReturn, PurchaseReturnItem, never, never, never, never>, 'maxFor' | 'validate'> & { words: { texts: { updated: TranslationKey } } };
 
 interface Opened {
   state: AnyState;
@@ -94,6 +94,6 @@ describe.each(KINDS)('$name being edited', (kind) => {
   ])('saved when %s, says where it stands', async (_label, id, result, messageKind, key) => {
     const o = await kind.openEdit(id, { 5: 10 });
     expect(await o.state.validate(() => {})).toBe(result);
-    expect(o.messages().at(-1)).toEqual({ text: tr(key(o.state.kind.texts.updated)), kind: messageKind });
+    expect(o.messages().at(-1)).toEqual({ text: tr(key(o.state.words.texts.updated)), kind: messageKind });
   });
 });

@@ -11,24 +11,25 @@
  */
 import { isArabic, tr, trf, type TranslationKey } from '../../core/translations';
 import { canCall } from '../../data/contract/can_call';
-import type { Endpoint } from '../../data/contract/kit';
-import type { DocumentKindDeclaration } from '../../data/contract/document_kinds';
+import { contract } from '../../data/contract';
+import { DOCUMENT_KINDS, type DocumentKindDeclaration } from '../../data/contract/document_kinds';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { Product } from '../../models/catalogue';
 import { SaleReturnItem } from '../../models/sale_return';
 import type { Warehouse } from '../../models/territory';
 import type { DocCalc } from '../../rules/doc_discount';
-import { ReturnLimitsHelper, type ReturnKind } from '../../rules/return_limits';
+import { ReturnLimitsHelper } from '../../rules/return_limits';
 import { mostTaken, neverBelowZero, shortfalls, takenByProduct } from '../../rules/stock_rule';
 import { Loadable } from '../../widgets/loadable';
 import type { TakeReads } from '../document_entry/entry_pos_state';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import { EntryLine, type KeypadAnswer } from '../document_entry/entry_lines';
 import type { LineKeypadOpening } from '../document_entry/entry_line_entry';
-import type { LinePolicy } from '../document_entry/line_policies';
+import { LINE_POLICIES, type LinePolicy } from '../document_entry/line_policies';
 import { sendDocument } from '../document_entry/entry_submit';
 import type { CatalogueReads, DocumentWrites, EntrySession, MessageKind } from '../document_entry/entry_ports';
 import { ReturnEntryState } from './return_entry_state';
+import { RETURN_SCREENS, type ReturnKindName, type ReturnScreenKind } from './return_kind';
 
 export type RefundMethod = 'balance' | 'cash';
 
@@ -99,13 +100,8 @@ export interface ReturnInputs<Doc, Party> {
  * it sends, its keypad, and the words its screen says.
  */
 export interface DirectReturnKind<Doc extends DirectReturnDoc, Item, Party extends DirectReturnParty, Data extends CatalogueReads, Ui extends DirectReturnUi<Doc>> {
-  document: DocumentKindDeclaration;
-  policy: LinePolicy;
-  limits: ReturnKind;
-  /** The server's create and update endpoints, whose rights decide the save. */
-  endpoints: { create: Endpoint; update: Endpoint };
-  /** The log's words for this kind. */
-  logName: string;
+  /** The stored document kind: its declaration, its line policy, its writes' rights, its screens' words. */
+  name: ReturnKindName;
   /** A tier price of 0 is read as the retail price. */
   retailFallback: boolean;
   parties(data: Data): Promise<Party[]>;
@@ -131,7 +127,6 @@ export interface DirectReturnKind<Doc extends DirectReturnDoc, Item, Party exten
   keypad(ui: Ui, o: LineKeypadOpening, max: number | null, limitText: (max: number) => string): Promise<KeypadAnswer | null>;
   /** After a new return was saved (the visit it logs); nothing by default. */
   afterSave?(ui: Ui, ret: Doc, id: number | null, party: Party | null, notes: string, startTime: Date): Promise<void>;
-  texts: Record<'deniedNew' | 'deniedEdit' | 'updated' | 'previewNumber', TranslationKey>;
 }
 
 export interface DirectReturnArgs<Doc, Item> {
@@ -177,6 +172,9 @@ export class DirectReturnState<
   Data extends CatalogueReads, Session extends DirectReturnSession, Ui extends DirectReturnUi<Doc>,
 > extends ReturnEntryState {
   readonly policy: LinePolicy;
+  readonly document: DocumentKindDeclaration;
+  /** The screens' words of the kind. */
+  readonly words: ReturnScreenKind['direct'];
   readonly data: Data;
   readonly session: Session;
   readonly ui: Ui;
@@ -204,13 +202,15 @@ export class DirectReturnState<
 
   constructor(readonly kind: DirectReturnKind<Doc, Item, Party, Data, Ui>, args: DirectReturnArgs<Doc, Item>, deps: DirectReturnDeps<Data, Session, Ui>) {
     super();
-    this.policy = kind.policy;
+    this.policy = LINE_POLICIES[kind.name];
+    this.document = DOCUMENT_KINDS[kind.name];
+    this.words = RETURN_SCREENS[kind.name].direct;
     this.data = deps.data;
     this.session = deps.session;
     this.ui = deps.ui;
     this.existingReturn = args.existingReturn ?? null;
     this.existingItems = this.existingReturn ? (args.existingItems ?? []) : null;
-    this.limits = deps.limits ?? new ReturnLimitsHelper(kind.limits);
+    this.limits = deps.limits ?? new ReturnLimitsHelper(this.document.guards?.party === 'suppliers' ? 'purchase' : 'sale');
     this._startTime = deps.session.now();
     this.catalogue = new EntryCatalogue({
       reads: deps.data, session: deps.session, editedWarehouseId: this.existingReturn?.warehouseId ?? null, keep: null, retailFallback: kind.retailFallback,
@@ -226,7 +226,7 @@ export class DirectReturnState<
 
   /** Whether the server takes the save: the edit of this return (PUT), as the server decides whose it is, or a new one (POST). */
   get _canSave(): boolean {
-    const writes = this.kind.endpoints;
+    const writes = contract.documents.returns[DOCUMENT_KINDS[this.kind.name].resource];
     const holder = this.session.rights();
     const e = this.existingReturn;
     if (!e) return canCall(writes.create, holder);
@@ -284,7 +284,7 @@ export class DirectReturnState<
   }
 
   /** Whether the kind takes the goods out of the warehouse, which may not go below zero. */
-  private get _stockBinds(): boolean { return neverBelowZero(this.kind.document.stock); }
+  private get _stockBinds(): boolean { return neverBelowZero(this.document.stock); }
 
   /** The most the warehouse lets a line take: what it holds (no bound where the goods come in). */
   stockMaxOf(p: Product): number { return this._stockBinds ? mostTaken(this.heldOf(p), false) : Number.POSITIVE_INFINITY; }
@@ -411,7 +411,7 @@ export class DirectReturnState<
     return true;
   }
 
-  private _deniedText(): string { return tr(this._isEditing ? this.kind.texts.deniedEdit : this.kind.texts.deniedNew); }
+  private _deniedText(): string { return tr(this._isEditing ? this.words.texts.deniedEdit : this.words.texts.deniedNew); }
 
   /** The lines as stored, in cart order. */
   itemsOf(): Item[] { return storedLines(this.kind, this._cart, this.existingReturn?.id ?? null); }
@@ -494,7 +494,7 @@ export class DirectReturnState<
         keepDraft: async () => {},
       });
     } catch (err) {
-      console.debug(`${this.kind.logName}: save: `, err);
+      console.debug(`${this.words.logName}: save: `, err);
       if (this.scope.mounted) ui.showMessage(this.kind.errorText(err), 'error');
       return 'failed';
     }
@@ -504,9 +504,9 @@ export class DirectReturnState<
     if (!this.scope.mounted) return 'saved';
     // Booked on this device only: it is not registered until the server has it.
     const deviceOnly = id !== null && id < 0;
-    ui.showMessage(tr(deviceOnly ? 'return_saved_on_device' : edited ? this.kind.texts.updated : 'return_registered_success'), deviceOnly ? 'warning' : 'success');
+    ui.showMessage(tr(deviceOnly ? 'return_saved_on_device' : edited ? this.words.texts.updated : 'return_registered_success'), deviceOnly ? 'warning' : 'success');
     ui.closeSaved();
-    if (!edited) ui.openPreview(this.kind.saved(sent.doc, id, party), tr(this.kind.texts.previewNumber));
+    if (!edited) ui.openPreview(this.kind.saved(sent.doc, id, party), tr(this.words.texts.previewNumber));
     return deviceOnly ? 'device_only' : 'saved';
   }
 }
