@@ -44,6 +44,8 @@ export interface ReturnScreenKind {
     wash: string;
     /** The direct mode's icon: a shop front or a till. */
     directIcon: 'shop' | 'till';
+    /** The filter chips' test ids start with them ("<period><all>", "<refund><cash>"). */
+    ids: { period: string; refund: string };
     texts: Record<'directBadge' | 'directTitle' | 'directDesc' | 'linkedBadge' | 'linkedTitle' | 'linkedDesc' | 'confirmDelete', TranslationKey>;
   };
 }
@@ -83,6 +85,7 @@ const TABLE: Columns<Omit<ReturnScreenKind, 'name' | 'document'>> = {
     idPrefix: ['return', 'pret'],
     wash: [palette.red50, palette.teal50],
     directIcon: ['shop', 'till'],
+    ids: { period: ['period-', 'pret-period-'], refund: ['refund-', 'pret-refund-filter-'] },
     texts: {
       directBadge: ['badge_direct_return', 'pret_mode_direct_badge'], directTitle: ['direct_return_pos', 'pret_mode_direct_title'],
       directDesc: ['direct_return_pos_desc', 'pret_mode_direct_desc'], linkedBadge: ['badge_linked_return', 'pret_mode_linked_badge'],
