@@ -30,6 +30,14 @@ export interface ReturnScreenKind {
     wash: string;
     texts: Record<'title' | 'subtitle' | 'partyLabel' | 'noParty' | 'documentLabel' | 'documentHint' | 'documentFirst' | 'linesFailed' | 'noLines' | 'linesCount' | 'validate'
       | 'abovePaid' | 'cashAbovePaid', TranslationKey>;
+    /** The document picker: its test ids, its words, the chosen row's background and the party filter's band. */
+    picker: {
+      ids: { sheet: string; row: string };
+      words: Record<'title' | 'search' | 'partyFilter' | 'none', TranslationKey>;
+      chosen: string;
+      filterBg: string;
+      filterFg: string;
+    };
   };
   direct: {
     /** The log's words for the direct return of this kind. */
@@ -72,6 +80,16 @@ const TABLE: Columns<Omit<ReturnScreenKind, 'name' | 'document'>> = {
       documentFirst: ['select_sale_first', 'pret_select_purchase_first'], linesFailed: ['return_lines_failed', 'pret_lines_failed'],
       noLines: ['no_items_in_invoice', 'pret_no_items_in_purchase'], linesCount: ['lines_count_suffix', 'pret_lines_in_purchase'], validate: ['validate_return', 'confirm'],
       abovePaid: ['return_amount_above_paid', 'pret_amount_above_paid'], cashAbovePaid: ['return_cash_above_paid', 'pret_cash_above_paid'],
+    },
+    picker: {
+      ids: { sheet: ['note-picker', 'pret-purchase-picker'], row: ['note-row', 'pret-purchase-row'] },
+      words: {
+        title: ['select_sale_invoice', 'pret_select_purchase'], search: ['search_invoice_picker_hint', 'pret_purchase_search_hint'],
+        partyFilter: ['invoices_of', 'pret_purchases_of'], none: ['no_invoice_found', 'pret_no_purchase_found'],
+      },
+      chosen: [palette.red50, palette.teal50],
+      filterBg: [palette.blue50, palette.teal50],
+      filterFg: [palette.blue900, palette.teal700],
     },
   },
   direct: {
