@@ -96,8 +96,9 @@ export interface ReturnInputs<Doc, Party> {
 }
 
 /**
- * A direct return's kind: the stored document kind, its party, its writes and how it builds what
- * it sends, its keypad, and the words its screen says.
+ * A direct return's kind: its name (which gives its document kind, line policy, rights and its
+ * screens' words), its party, its writes and how it builds what it sends, its keypad, and what
+ * follows a new return's save.
  */
 export interface DirectReturnKind<Doc extends DirectReturnDoc, Item, Party extends DirectReturnParty, Data extends CatalogueReads, Ui extends DirectReturnUi<Doc>> {
   /** The stored document kind: its declaration, its line policy, its writes' rights, its screens' words. */
@@ -108,7 +109,6 @@ export interface DirectReturnKind<Doc extends DirectReturnDoc, Item, Party exten
   /** The edited return's party id, and the party as the return names it until the parties are read. */
   partyIdOf(ret: Doc): number | null;
   partyOf(ret: Doc): Party | null;
-  /** Whether the user must name the party before the return is validated. */
   /** Who must name the party before the return is validated, and the words that say so; none where nobody must. */
   mandatoryParty: { when(session: EntrySession): boolean; text: TranslationKey } | null;
   writes(data: Data): DocumentWrites<Doc, Item>;
