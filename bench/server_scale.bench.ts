@@ -20,7 +20,7 @@ import type { ApiRecord, LoginAnswer } from '../src/data/contract';
 const PASSWORD = 'bench-pass';
 type Side = 'sqlite' | 'postgres';
 
-async function open(databaseUrl: string | null): Promise<{ server: RunningServer; dataDir: string }> {
+export async function open(databaseUrl: string | null): Promise<{ server: RunningServer; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-scale-'));
   const server = await startServer({
     port: 0,
@@ -33,13 +33,13 @@ async function open(databaseUrl: string | null): Promise<{ server: RunningServer
   return { server, dataDir };
 }
 
-async function login(server: RunningServer, username: string): Promise<LoginAnswer> {
+export async function login(server: RunningServer, username: string): Promise<LoginAnswer> {
   const res = await fetch(`${server.url}/api/direct/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: PASSWORD }) });
   if (res.status !== 200) throw new Error(`login ${username}: ${res.status}`);
   return (await res.json()) as LoginAnswer;
 }
 
-async function getJson(server: RunningServer, token: string, p: string): Promise<unknown> {
+export async function getJson(server: RunningServer, token: string, p: string): Promise<unknown> {
   const res = await fetch(`${server.url}/api/direct${p}`, { headers: { Authorization: `Bearer ${token}` } });
   const text = await res.text();
   if (res.status !== 200) throw new Error(`GET ${p}: ${res.status} ${text.slice(0, 200)}`);
@@ -47,7 +47,7 @@ async function getJson(server: RunningServer, token: string, p: string): Promise
 }
 
 /** What PostgreSQL's autovacuum does to the table of records once it has grown. */
-async function vacuumAnalyze(databaseUrl: string): Promise<void> {
+export async function vacuumAnalyze(databaseUrl: string): Promise<void> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
@@ -58,7 +58,7 @@ async function vacuumAnalyze(databaseUrl: string): Promise<void> {
 }
 
 /** Median time of `rounds` calls after two warm-up calls. */
-async function timed(rounds: number, fn: () => Promise<unknown>): Promise<number> {
+export async function timed(rounds: number, fn: () => Promise<unknown>): Promise<number> {
   await fn();
   await fn();
   const times: number[] = [];
@@ -71,7 +71,7 @@ async function timed(rounds: number, fn: () => Promise<unknown>): Promise<number
 }
 
 /** Stores `count` delivery notes of the company (numbered, with their uuid, over a year of days) through the store. */
-async function storeSales(server: RunningServer, companyId: number, count: number, from: number): Promise<void> {
+export async function storeSales(server: RunningServer, companyId: number, count: number, from: number): Promise<void> {
   const ids = await server.context.unit(async (w) => {
     const of = async (resource: string) => (await w.records.list(companyId, resource)).rows.map((r: ApiRecord) => r.id);
     return { customers: await of('customers'), warehouses: await of('warehouses'), users: await of('users'), products: (await of('products')).slice(0, 50) };
@@ -153,7 +153,7 @@ async function listAndReport(side: Side, databaseUrl: string | null): Promise<Fi
 }
 
 /** The van seller's sale creations per second, `width` at a time. */
-async function saleRate(server: RunningServer, token: string, products: number[], count: number, width: number, tag: string): Promise<number> {
+export async function saleRate(server: RunningServer, token: string, products: number[], count: number, width: number, tag: string): Promise<number> {
   let next = 0;
   const post = async (i: number) => {
     const res = await fetch(`${server.url}/api/direct/sales`, {

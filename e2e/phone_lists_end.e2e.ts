@@ -33,10 +33,14 @@ async function adminHome(lang: Lang): Promise<OpenedPage> {
   return opened;
 }
 
-/** Every scrolled box of the page, and the page, scrolled to its end, until none has more to show (a windowed list draws its last rows as it reaches them). */
+/**
+ * Every scrolled box of the page, and the page, scrolled to its end, until none has more to show
+ * (a windowed list draws its last rows as it reaches them, a long list's cards once it is no
+ * longer scrolled: a row still holding only its room may grow when its card comes).
+ */
 async function scrollToEnd(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => {
-    let moved = false;
+    let moved = document.querySelectorAll('[role="listitem"] > [aria-hidden]:only-child').length > 0;
     const scrolled = [...document.querySelectorAll('*')].filter((el) => /auto|scroll/.test(getComputedStyle(el).overflowY));
     for (const el of [document.scrollingElement, ...scrolled]) {
       if (el && el.scrollHeight > el.clientHeight + 1 && el.scrollTop + el.clientHeight < el.scrollHeight - 1) {

@@ -3,7 +3,8 @@
 // documents, the money journal and what payments settled are read from the store as the balance
 // repair reads them. Each figure is then worked out again here from the live documents alone,
 // by the rules the company's books follow, and compared:
-//   - a customer's or supplier's balance is its journal's sum and what its live documents leave
+//   - a customer's or supplier's balance (a running figure, as stored and as answered) is its
+//     journal's sum to the cent, and what its live documents leave
 //     owed (its opening balance, the notes' or purchases' unpaid part, the returns refunded to
 //     the balance, the payments, the papers come back unpaid);
 //   - each warehouse's stock of a product is what its live documents and adjustment records
@@ -172,7 +173,9 @@ export async function checkBooks(reader: BooksReader, company: Company): Promise
       const balance = shown.get(party.id) ?? NaN;
       const sum = r2(journalOf.get(key) ?? 0);
       const owed = r2(want.balances.get(key) ?? 0);
-      if (Math.abs(balance - sum) > CENT) fail('a balance is its journal', `${key} "${String(party.name)}": answered ${money(balance)}, journal ${money(sum)}`);
+      // The stored balance is a running figure moved by each event: to the cent what the journal sums, as stored and as answered.
+      const stored = r2(num(party.balance));
+      if (r2(balance) !== sum || stored !== sum) fail('a balance is its journal', `${key} "${String(party.name)}": answered ${money(balance)}, stored ${money(stored)}, journal ${money(sum)}`);
       if (Math.abs(sum - owed) > CENT) fail('a balance is what its live documents leave owed', `${key} "${String(party.name)}": journal ${money(sum)}, documents ${money(owed)}`);
     }
   }

@@ -57,6 +57,7 @@ function gatedStore(inner: Store): { store: Store; close(): void; open(): void; 
         return inner.transaction(work);
       },
       reachable: () => inner.reachable(),
+      statementsSent: () => inner.statementsSent(),
       close: () => inner.close(),
     },
     close() {

@@ -176,9 +176,11 @@ export class Accounts {
    * been used for the idle lifetime (it is then ended), or its user is gone.
    */
   authenticate(token: string): Promise<Caller | null> {
+    // One query reads the session with its user, company and restrictions; what follows it (the
+    // session ended or touched) needs no transaction of its own.
     return this.store.transaction(async (tx) => {
     const digest = tokenDigest(token);
-    const row = await tx.sessions.find(digest);
+    const row = await tx.sessions.findCaller(digest);
     if (!row) return null;
     const now = this.now().getTime();
     if (now - row.lastUsedMs > this.sessionIdleDays * DAY_MS || sessionTooOld(row.createdAt, now)) {
@@ -186,14 +188,15 @@ export class Accounts {
       return null;
     }
     if (now - row.lastUsedMs > TOUCH_EVERY_MS) await tx.sessions.touch(digest, now);
-    const user = await tx.records.userAnyCompany(row.userId);
-    if (!user) return null;
-    const company = await tx.companies.get(Number(user.company_id));
-    if (!company) return null;
+    const { user, company } = row;
+    if (!user || !company) return null;
     this.refuseSuspended(company, user);
     const permissions = user.permissions && typeof user.permissions === 'object' && !Array.isArray(user.permissions) ? (user.permissions as Record<string, unknown>) : null;
-    return { userId: user.id, companyId: company.id, role: String(user.role ?? 'user'), username: String(user.username), permissions, sessionDigest: digest, address: '' };
-    });
+    return {
+      userId: user.id, companyId: company.id, role: String(user.role ?? 'user'), username: String(user.username), permissions, sessionDigest: digest, address: '',
+      restrictionsRead: row.restrictions,
+    };
+    }, { statementsAlone: true });
   }
 
   private refuseSuspended(company: CompanyRow, user: ApiRecord): void {

@@ -1,5 +1,6 @@
 // The balances again from the money journal: every live customer's and supplier's stored balance
-// is compared with the sum of its entries and, where they differ, written as that sum. Each
+// (a running figure, moved by each event's entries as they are written) is compared with the sum
+// of its entries and, where they differ, written as that sum. Each
 // difference is told. What every party's payments settled of its documents is worked out again
 // (the documents stored before the allocations were kept get theirs).
 import type { Store, JournalParty } from '../store/store';

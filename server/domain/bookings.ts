@@ -69,15 +69,15 @@ export async function movesOf(w: { records: RecordsPort }, companyId: number, ki
  * Books (sign 1) or undoes (sign -1) the effects of the document; runs inside the caller's
  * transaction. Its money goes through the journal (the party's balance is the sum of its entries).
  */
-export async function book(w: { tx: Tx; notices: UnitNotices }, companyId: number, effects: Effects, sign: 1 | -1, origin: JournalOrigin & { kind: DocumentKindDeclaration | null }): Promise<void> {
-  for (const m of effects.stock) {
-    await w.tx.bookings.addStock(companyId, m.productId, m.warehouseId, sign * m.delta);
-    w.notices.stockMoved(companyId, m.productId, m.warehouseId, sign * m.delta);
-  }
+export async function book(w: { tx: Tx; notices: UnitNotices }, companyId: number, effects: Effects, sign: 1 | -1, origin: JournalOrigin & { kind: DocumentKindDeclaration | null; fresh?: boolean }): Promise<void> {
+  // Every line's stock in one statement.
+  await w.tx.bookings.addStocks(companyId, effects.stock.map((m) => ({ productId: m.productId, warehouseId: m.warehouseId, delta: sign * m.delta })));
+  for (const m of effects.stock) w.notices.stockMoved(companyId, m.productId, m.warehouseId, sign * m.delta);
   const { kind } = origin;
   if (!kind) return;
   const partyId = effects.balance[0]?.id ?? (kind.balance ? ownPartyOf(kind.balance, origin.record) : null);
-  const papers = await paperMoneyOf(w, companyId, kind, origin.record);
+  // A document stored by this very unit a moment ago: no paper of the register names it yet.
+  const papers = origin.fresh ? null : await paperMoneyOf(w, companyId, kind, origin.record);
   await journalRecord(w, companyId, origin, sign, (o) => documentEntry(kind, o, partyId, papers), true);
 }
 
@@ -100,6 +100,19 @@ export async function bookTransfer(w: { tx: Tx; notices: UnitNotices }, companyI
     if (from !== null) w.notices.stockMoved(companyId, productId, from, -quantity);
     if (to !== null) w.notices.stockMoved(companyId, productId, to, quantity);
   }
+}
+
+/**
+ * The customer's balance before a new delivery note (see `keepBalanceBefore`), worked out before
+ * the note is stored, so that it is stored with it: the balance now (the customer's row is held)
+ * with what the note books, less its unpaid rest. A note without a customer gets none.
+ */
+export async function balanceBeforeOf(w: { records: RecordsPort }, companyId: number, kind: DocumentKindDeclaration, values: Record<string, unknown>): Promise<number | null> {
+  const customerId = intOf(values.customer_id);
+  const customer = customerId !== null && customerId > 0 ? await w.records.get(companyId, 'customers', customerId) : null;
+  if (!customer) return null;
+  const booked = documentMoves(kind, values).balance.filter((m) => m.id === customerId).reduce((s, m) => s + m.delta, 0);
+  return r2(numOf(customer.balance) + r2(booked) - (numOf(values.total_amount) - numOf(values.paid_amount)));
 }
 
 /**

@@ -24,6 +24,8 @@ import { resent, storedByUuid } from './resend';
 import { settledKind, withSettlements } from './allocations';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 import { checkDeletable, checkLinks, checkStates, followLinks } from './document_links';
+import { namedRecords } from './references';
+import { Numbering } from './numbering';
 
 /** What a kind does beyond storing its fields. */
 export interface DocumentHooks {
@@ -38,6 +40,8 @@ export interface DocumentHooks {
   reads?: readonly { by: string; resource: string }[];
   /** The records of a page as answered, when the kind reads what they need for all of them at once (`present` one by one otherwise). */
   presentPage?(w: Work, caller: Caller, records: readonly ApiRecord[]): Promise<ApiRecord[]>;
+  /** Runs on a new document's values just before they are stored (its defaults and amounts given): fields the server works out for it. */
+  beforeInsert?(w: Work, caller: Caller, values: Record<string, unknown>): Promise<void>;
   /** Runs after a creation, inside its unit of work: links and side records. */
   afterCreate?(w: Work, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): Promise<void>;
   afterDelete?(w: Work, caller: Caller, record: ApiRecord): Promise<void>;
@@ -178,12 +182,15 @@ export class DocumentService {
       await requireRight(w, caller, this.moduleOf(byId), 'edit', this.kind.restricted ? 'edit_doc' : undefined);
       return { record: await this.update(w, caller, byId, fields), created: false };
     }
+    await this.readAhead(w, caller, fields);
     const byUuid = await storedByUuid(w, caller.companyId, this.kind.resource, fields);
     if (byUuid) return { record: resent(caller, byUuid, 'chk_document_of_other_user'), created: false };
-    // The number (and its lock) comes first: the checks below read the rows the document books
-    // into, and a writer holding the number's lock while it books must not wait for them.
+    // A number the document gives is checked first (its lock held); one it lacks is taken last,
+    // by the creation: the checks below read (and hold) the rows the document books into, so the
+    // counter's row is held for the last statements of the unit only, and a writer holding it
+    // never waits for a row another writer of the counter holds.
     const numbered = { ...fields };
-    await numberNew(w, caller.companyId, this.kind, numbered);
+    await numberNew(w, caller.companyId, this.kind, numbered, { given: false });
     await this.authorize(w, caller, numbered, 'create', null);
     await requireOwnCustomer(w, caller, this.customerOf(numbered));
     const author = await authorOf(w, caller, numbered);
@@ -193,11 +200,29 @@ export class DocumentService {
     await this.checkMoney(w, caller, values, values, null);
     // What is paid with it stays within the total the server took.
     checkPaid(values);
-    const record = await createDocument(w, caller.companyId, author, this.kind, values);
+    const beforeInsert = this.hooks.beforeInsert;
+    const record = await createDocument(w, caller.companyId, author, this.kind, values, beforeInsert ? { beforeInsert: (v) => beforeInsert(w, caller, v) } : {});
     await this.hooks.afterCreate?.(w, caller, record, fields);
     const stored = (await w.records.get(caller.companyId, this.kind.resource, record.id))!;
     w.notices.written(caller, this.kind.resource, null, stored);
     return { record: stored, created: true };
+  }
+
+  /**
+   * What a creation's checks and bookings read, read first (in two queries on PostgreSQL, one on
+   * SQLite, see `RecordsPort.hold`): the records its body names with the caller's own (held, in
+   * id order, as the checks would hold them one by one), the numbering settings with the business
+   * profile, and the document its uuid names when it was sent before.
+   */
+  private async readAhead(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<void> {
+    await w.records.hold(caller.companyId, {
+      records: [{ resource: 'users', id: caller.userId }, ...namedRecords(this.kind.resource, fields)],
+      lists: this.kind.numbering ? Numbering.SETTINGS_RESOURCES : [],
+      // A stock document naming no warehouse is the seller's van's: held with the rest.
+      ...(this.kind.stock && this.kind.stock.move !== 'transfer' && (fields[this.kind.stock.warehouseField] ?? null) === null
+        ? { follow: { resource: 'users', id: caller.userId, field: 'warehouse_id', names: 'warehouses' } } : {}),
+      ...(typeof fields.uuid === 'string' && fields.uuid !== '' ? { uuid: { resource: this.kind.resource, uuid: fields.uuid } } : {}),
+    });
   }
 
   async update(w: Work, caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {

@@ -27,15 +27,17 @@ function initialValues(kind: DocumentKindDeclaration, fields: Record<string, unk
 }
 
 /**
- * The number of a new document: the counter's next when it has none, refused when the one it
- * gives is taken. It takes the number's lock (or its prefix's) until the unit ends, so a unit
- * that numbers first and then reads the rows it books never waits in the other order.
+ * The number of a new document: the counter's next when it has none (advanced and held until the
+ * unit ends), refused when the one it gives is taken (that number's lock held until the unit
+ * ends). With `given: false`, only the number a document gives is checked; one it lacks is left
+ * to the creation, which takes it last, once the checks hold every row the document books into.
  */
-export async function numberNew(w: Work, companyId: number, kind: DocumentKindDeclaration, values: Record<string, unknown>): Promise<void> {
+export async function numberNew(w: Work, companyId: number, kind: DocumentKindDeclaration, values: Record<string, unknown>, { given = true }: { given?: boolean } = {}): Promise<void> {
   if (!kind.numbering) return;
   const current = values[kind.numbering.field];
-  if (typeof current !== 'string' || current.trim() === '') values[kind.numbering.field] = await w.numbering.next(w.tx, companyId, kind.numbering.kind);
-  else if (await w.numbering.isTaken(w.tx, companyId, kind.resource, current)) throw numberTaken(current);
+  if (typeof current !== 'string' || current.trim() === '') {
+    if (given) values[kind.numbering.field] = await w.numbering.give(w.tx, companyId, kind.numbering.kind);
+  } else if (await w.numbering.isTaken(w.tx, companyId, kind.resource, current)) throw numberTaken(current);
 }
 
 /** Refuses (409) a write of a numbered record (a document, a deposit, a stock movement) with a number another record holds or once held. */
@@ -48,12 +50,17 @@ export async function refuseTakenRecordNumber(w: Work, companyId: number, resour
 }
 
 /** Stores a new document of the caller and books what it moves. */
-export async function createDocument(w: Work, companyId: number, userId: number, kind: DocumentKindDeclaration, fields: Record<string, unknown>): Promise<ApiRecord> {
+export async function createDocument(
+  w: Work, companyId: number, userId: number, kind: DocumentKindDeclaration, fields: Record<string, unknown>,
+  { beforeInsert }: { beforeInsert?: (values: Record<string, unknown>) => Promise<void> } = {},
+): Promise<ApiRecord> {
   const values = initialValues(kind, fields, userId, serverDay(w.now()));
-  await numberNew(w, companyId, kind, values);
   if (kind.lined) fillDiscountAmounts(values, values);
+  await beforeInsert?.(values);
+  // The number last: the counter's row is held from here to the end of the unit.
+  await numberNew(w, companyId, kind, values);
   const record = await w.records.create(companyId, kind.resource, values);
-  await book(w, companyId, await movesOf(w, companyId, kind, record), 1, { resource: kind.resource, record, authorId: userId, kind });
+  await book(w, companyId, await movesOf(w, companyId, kind, record), 1, { resource: kind.resource, record, authorId: userId, kind, fresh: true });
   return record;
 }
 

@@ -4,7 +4,9 @@
 // bill's follows its status (cashed: into the cash box; bounced: its party owes it again); a
 // cash entry, a deposit or an expense moves the cash box alone. A change of a record undoes its
 // entries that hold (each by an entry that names it) and writes those of its new version; a
-// party's stored balance is then written again as the sum of its entries.
+// party's stored balance is a running figure moved by what those entries add up to (in SQL,
+// never read and written back), so that it stays the sum of its entries without summing them
+// (the repair command and the books fuzz check that it does).
 import type { ApiRecord } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { documentMoves, partyResourceOf, refundsToBalance } from '../../src/data/contract/document_effects';
@@ -24,7 +26,8 @@ export interface JournalOrigin {
   day?: string;
 }
 
-type Parties = Map<string, { kind: JournalParty; id: number }>;
+/** The parties an event moved, each with what its entries of the event add up to. */
+type Parties = Map<string, { kind: JournalParty; id: number; delta: number }>;
 
 export { START } from './journal_kinds';
 import { START } from './journal_kinds';
@@ -161,7 +164,10 @@ export function cashRecordEntry(kind: CashRecordKind, origin: JournalOrigin): Jo
 const keyOf = (kind: JournalParty, id: number) => `${kind}/${id}`;
 
 function touch(parties: Parties, e: { partyKind: JournalParty | null; partyId: number | null; amount: number }): void {
-  if (e.partyKind !== null && e.partyId !== null && e.amount !== 0) parties.set(keyOf(e.partyKind, e.partyId), { kind: e.partyKind, id: e.partyId });
+  if (e.partyKind === null || e.partyId === null || e.amount === 0) return;
+  const key = keyOf(e.partyKind, e.partyId);
+  const held = parties.get(key);
+  parties.set(key, { kind: e.partyKind, id: e.partyId, delta: r2((held?.delta ?? 0) + e.amount) });
 }
 
 /**
@@ -174,6 +180,7 @@ async function undo(w: { tx: Tx }, companyId: number, origin: JournalOrigin, bef
   const doc = { docKind: origin.resource, docId: origin.record.id };
   if (before.length > 0 && (await w.tx.journal.list(companyId, doc)).length === 0) {
     for (const b of before) {
+      // The two entries add up to nothing: the party's balance stays.
       await w.tx.journal.add(companyId, { ...b, authorId: null });
       if (b.partyKind !== null && b.partyId !== null && b.amount !== 0) {
         await w.tx.journal.add(companyId, {
@@ -186,14 +193,16 @@ async function undo(w: { tx: Tx }, companyId: number, origin: JournalOrigin, bef
   for (const e of await w.tx.journal.list(companyId, { ...doc, open: true })) {
     const { id, createdAt: _c, ...rest } = e;
     await w.tx.journal.add(companyId, { ...rest, amount: -e.amount, paid: -e.paid, cash: -e.cash, authorId: origin.authorId, reverses: id });
-    touch(parties, e);
+    touch(parties, { ...e, amount: -e.amount });
   }
 }
 
-/** The balances of the parties touched are written again as their entries' sum, and what their payments settled worked out again. */
+/** The balances of the parties touched move by what their entries added, and what their payments settled is worked out again. */
 async function settle(w: { tx: Tx }, companyId: number, parties: Parties): Promise<void> {
   for (const p of parties.values()) {
-    if ((await w.tx.bookings.settleBalance(companyId, p.kind, p.id)) !== null) await allocateParty(w, companyId, p.kind, p.id);
+    // Entries that add up to nothing leave the balance as it was (what settled what may still move).
+    const live = p.delta === 0 || (await w.tx.bookings.addBalance(companyId, p.kind, p.id, p.delta)) !== null;
+    if (live) await allocateParty(w, companyId, p.kind, p.id);
   }
 }
 

@@ -75,8 +75,12 @@ export const DECLARED_NUMBERING: NumberedKinds = { rules: KIND_RULES, fields: NU
 export class Numbering {
   constructor(private readonly now: () => Date, readonly kinds: NumberedKinds = DECLARED_NUMBERING) {}
 
+  /** The resources the numbering settings are read from (a unit may read them ahead, in one query). */
+  static readonly SETTINGS_RESOURCES = ['reference-settings', 'business'] as const;
+
   /** The stored numbering settings: the "reference-settings" record, else the business profile's block. */
   async settings(tx: Tx, companyId: number): Promise<Record<string, Record<string, unknown>>> {
+    await tx.records.holdLists(companyId, Numbering.SETTINGS_RESOURCES);
     const stored = (await tx.records.list(companyId, 'reference-settings')).rows[0]?.reference_settings;
     const fromBusiness = (await tx.records.list(companyId, 'business')).rows[0]?.reference_settings;
     const parse = (v: unknown): Record<string, Record<string, unknown>> | null => {
@@ -121,6 +125,24 @@ export class Numbering {
     return prefix + pad(n, digits);
   }
 
+  /**
+   * A new number of a kind for a record stored in this unit, never one already given; null for an
+   * unknown kind. The counter is advanced by one statement (its row held until the unit ends: no
+   * lock beside it), and the number is marked as given at once; a unit that fails gives both back,
+   * so numbers have no gaps. A unit takes it as late as it can, once it holds every row it books.
+   */
+  async give(tx: Tx, companyId: number, kind: string): Promise<string | null> {
+    const r = Object.hasOwn(this.kinds.rules, kind) ? this.kinds.rules[kind] : undefined;
+    if (!r) return null;
+    const { prefix, start, digits } = await this.shape(tx, companyId, r);
+    const scope = numberScope(r.resource, r.field);
+    // A number given before the counters existed is passed over (the counter moves on).
+    for (let i = 0; ; i++) {
+      const number = prefix + pad(await tx.counters.advance(companyId, scope, prefixKey(prefix), start), digits);
+      if ((await tx.counters.give(companyId, scope, numberKey(number), countedParts(number))) || i >= 100) return number;
+    }
+  }
+
   /** The highest number stored under the kind's current prefix (0 when none). */
   async highestStored(tx: Tx, companyId: number, kind: string): Promise<number> {
     const r = this.kinds.rules[kind]!;
@@ -140,9 +162,7 @@ async function give(tx: Tx, companyId: number, field: string | undefined, resour
   const number = field === undefined ? null : numberText(value);
   if (field === undefined || number === null) return;
   checkNumber(field, number);
-  const scope = numberScope(resource, field);
-  await tx.counters.take(companyId, scope, numberKey(number));
-  for (const part of countedParts(number)) await tx.counters.raise(companyId, scope, part.prefix, part.value);
+  await tx.counters.give(companyId, numberScope(resource, field), numberKey(number), countedParts(number));
 }
 
 /**

@@ -23,6 +23,24 @@ function namedId(value: unknown): number | null {
   return id !== null && id > 0 ? id : null;
 }
 
+/** The records a write's body names (its head's and its lines' declared fields), as `checkReferences` reads them. */
+export function namedRecords(resource: string, fields: Readonly<Record<string, unknown>>, record: Readonly<Record<string, unknown>> = fields): { resource: string; id: number }[] {
+  const declared = Object.hasOwn(BODY_REFERENCES, resource) ? BODY_REFERENCES[resource as keyof typeof BODY_REFERENCES] : undefined;
+  if (!declared) return [];
+  const out: { resource: string; id: number }[] = [];
+  const add = (value: unknown, target: ReferencedResource | null) => {
+    const id = namedId(value);
+    if (id !== null && target !== null) out.push({ resource: target, id });
+  };
+  for (const [field, target] of Object.entries(declared.head)) if (field in fields) add(fields[field], referencedResource(target, record));
+  if (!declared.lines || !Array.isArray(fields.items)) return out;
+  for (const line of fields.items) {
+    if (!line || typeof line !== 'object' || Array.isArray(line)) continue;
+    for (const [field, target] of Object.entries(declared.lines)) if (field in line) add((line as Record<string, unknown>)[field], referencedResource(target, record));
+  }
+  return out;
+}
+
 /**
  * Refuses (422) a write of `resource` whose `fields` name a record the company does not hold.
  * `record` is the record as it will be stored (an edit: the stored one with the changes): it
@@ -41,6 +59,7 @@ export async function checkReferences(w: Work, caller: Caller, resource: string,
     if (field in fields) await check(field, fields[field], referencedResource(target, record));
   }
   if (!declared.lines || !Array.isArray(fields.items)) return;
+  await w.records.hold(caller.companyId, { records: namedRecords(resource, fields, record) });
   for (const [i, line] of fields.items.entries()) {
     if (!line || typeof line !== 'object' || Array.isArray(line)) continue;
     for (const [field, target] of Object.entries(declared.lines)) {

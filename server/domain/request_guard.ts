@@ -100,7 +100,9 @@ export function requestGuard(ctx: ServerContext): RequestGuard {
     // open on his device learns an administrator's change with its next answer, not at a refusal.
     async answerHeaders(caller): Promise<Record<string, string>> {
       if (restrictionStamp(RoleRestrictions.parse(null), caller.role) === '') return {};
-      const matrix = (await companyRestrictions(ctx, caller.companyId)) ?? RoleRestrictions.parse(null);
+      // The matrix read with the session when it was (a salesman's request changes none).
+      const read = caller.restrictionsRead;
+      const matrix = (read === undefined ? await companyRestrictions(ctx, caller.companyId) : read === null ? null : RoleRestrictions.parse(read)) ?? RoleRestrictions.parse(null);
       return { [RESTRICTIONS_STAMP_HEADER]: restrictionStamp(matrix, caller.role) };
     },
   };

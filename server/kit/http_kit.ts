@@ -64,6 +64,12 @@ export interface Caller {
    * administrator: that user did not make it, so he hears of it as everyone else does.
    */
   visitor?: boolean;
+  /**
+   * The company's restriction matrix as stored when the session was read (null: none stored;
+   * undefined: not read with the session). What the answer says of the switches in force comes
+   * from it; a right decided inside a unit of work reads the matrix in that unit.
+   */
+  restrictionsRead?: unknown;
 }
 
 export interface RouteContext<P extends string = string, B = unknown> {

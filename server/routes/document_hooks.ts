@@ -6,7 +6,7 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import type { DocumentResource } from '../../src/data/contract/documents';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from '../domain/context';
-import { keepBalanceBefore } from '../domain/bookings';
+import { balanceBeforeOf } from '../domain/bookings';
 import { PAYMENT_PAPER_REFERENCES } from '../../src/data/contract/document_kinds';
 import { afterInvoiceCreated, beforeInvoiceDeleted, checkInvoicePayment, checkInvoiceWrite, withNotesPaid } from '../domain/invoice_effects';
 import { paymentAllocations } from '../domain/allocations';
@@ -114,8 +114,11 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       await checkDevisLink(w, caller, fields, existing);
     },
     checkPriced: checkSellingRules,
+    // Stored with the note: its customer's balance before it.
+    beforeInsert: async (w, caller, values) => {
+      values.balance_before = await balanceBeforeOf(w, caller.companyId, DOCUMENT_KINDS.sale, values);
+    },
     afterCreate: async (w, caller, sale) => {
-      await keepBalanceBefore(w, caller.companyId, sale);
       await markOrderConverted(w, caller, sale);
       await settleQuote(w, caller.companyId, sale.devis_id);
     },

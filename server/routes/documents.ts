@@ -1,7 +1,7 @@
 // The routes of the document kinds served by the document service (delivery notes, orders,
 // quotes, standalone invoices, purchases, payments): each kind's list, read and writes from its
 // declaration and its hooks, an order's status (moved as the orders' state machine allows) and
-// its link to a customer, and a customer's delivery notes not yet invoiced. Lines are stored with their document under "items" (read back by the generic
+// its link to a customer, the batch conversion and its preparation (order_preparation.ts), and a customer's delivery notes not yet invoiced. Lines are stored with their document under "items" (read back by the generic
 // "/:resource/:id/items").
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { DOCUMENT_RESOURCES, documentEndpoints, KIND_OF_RESOURCE, type DocumentResource, type KindEndpoints } from '../../src/data/contract/documents';
@@ -21,6 +21,7 @@ import { asTheyStand } from '../domain/note_standing';
 import { convertOrders, type OrderConversion } from '../domain/order_batch_conversion';
 import { journalAction } from '../domain/activity_journal';
 import { noticingRefusals } from '../domain/notification_store';
+import { registerOrderPreparation } from './order_preparation';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
 export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentService>> = Object.fromEntries(
@@ -93,6 +94,8 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const conversions = objectBody(body).conversions as OrderConversion[];
     return { data: await convertOrders(w, caller, conversions, { sales: DOCUMENT_SERVICES.sales, orders: DOCUMENT_SERVICES.orders }) };
   }));
+
+  registerOrderPreparation(router, ctx, DOCUMENT_SERVICES.orders);
 
   router.on(documentEndpoints.uninvoicedSales, ({ params, caller }) => ctx.unit(async (w) => {
     const customerId = idOf(params.id);

@@ -65,7 +65,12 @@ beforeAll(async () => {
   takerId = me!.userId;
   central = (await get('/warehouses')).find((w: { name: string }) => w.name === 'Dépôt central').id;
   // Another company's order: its id names nothing here.
-  const other = await t.api('POST', '/register', { body: { company_name: 'Autre lot', name: 'Autre', username: 'autre_lot', email: 'autre.lot@example.com', password: 'Pw-batch-1x', password_confirmation: 'Pw-batch-1x' } });
+  const other = await t.api('POST', '/register', { body: {
+    name: 'Autre lot SARL', owner_name: 'Omar Lot', phone: '06 55 44 33 20', city: 'Fès', email: null,
+    username: 'autre_lot', password: 'Secret123', password_confirmation: 'Secret123', locale: 'fr',
+  } });
+  // A registration refused would leave the token empty, and the rows below the administrator's own.
+  expect(other.status, JSON.stringify(other.body)).toBe(201);
   const theirs = other.body.api_token as string;
   const theirCustomer = (await api('POST', '/customers', { name: 'Client étranger' }, theirs)).body.id;
   const theirProduct = (await api('POST', '/products', { name: 'Article étranger', stock: 50 }, theirs)).body.id;

@@ -17,7 +17,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA_STEPS } from './schema';
 import type {
   AllocationsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, ListOptions, ListResult, RecordsPort, StoredText,
-  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx,
+  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, UnitOptions,
 } from './store';
 import { StoreUnavailable } from './store';
 import { pgActivity, pgBlobs, pgOutbox } from './pg_blobs';
@@ -26,8 +26,12 @@ import { lockName, type PgRun } from './pg_run';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
-import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
+import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, toRecord, type StoredRecord } from './record_rows';
+import { r2 } from '../../src/core/num';
+import { numOf } from '../../src/core/readers';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
+import { PG_AMONG, PG_NAMING, pgSearchIndexed, searchCandidatesSql } from './search_index';
+import { notRead, UnitReads, wholeList } from './unit_reads';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -98,7 +102,14 @@ function asUnavailable(err: unknown): unknown {
  */
 const STATEMENTS = new Map<string, string>();
 const MAX_STATEMENTS = 300;
+/**
+ * A search through the text index is planned for its own needle each time: a prepared statement
+ * goes to a plan made for any needle after five runs, which reads every record of the resource
+ * (120 ms at 10,000 notes instead of 6).
+ */
+const PLANNED_EACH_TIME = /\bsearch_text ILIKE\b/;
 function statementName(sql: string): string | undefined {
+  if (PLANNED_EACH_TIME.test(sql)) return undefined;
   let name = STATEMENTS.get(sql);
   if (name === undefined && STATEMENTS.size < MAX_STATEMENTS) STATEMENTS.set(sql, (name = `q${STATEMENTS.size + 1}`));
   return name;
@@ -120,6 +131,8 @@ interface Unit {
   client: pg.PoolClient;
   /** The unit's last statement: calls made side by side within a unit run one after the other on its connection. */
   last: Promise<unknown>;
+  /** What the unit has read of the records (see unit_reads.ts). */
+  reads: UnitReads;
 }
 
 export class PgStore implements Store {
@@ -128,6 +141,8 @@ export class PgStore implements Store {
   private readonly current = new AsyncLocalStorage<Unit>();
   private readonly running = new Set<Promise<unknown>>();
   private lastCommitMs = 0;
+  /** The statements sent in units (their BEGIN, COMMIT and ROLLBACK included). */
+  private sent = 0;
   /** The units' turns at the pool's connections. */
   private readonly turns: Turns;
   /** One set of ports for every unit (as the SQLite store has): each call runs on the connection of the unit it is made in. */
@@ -169,6 +184,7 @@ export class PgStore implements Store {
       const unit = this.current.getStore();
       if (!unit?.open) throw new Error('the store was called outside a unit of work');
       const name = statementName(sql);
+      this.sent++;
       const query = unit.last.then(() => unit.client.query(name ? { name, text: sql, values: args } : { text: sql, values: args }));
       unit.last = query.catch(() => undefined);
       try {
@@ -214,16 +230,16 @@ export class PgStore implements Store {
     }
   }
 
-  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Tx) => Promise<T>, options: UnitOptions = {}): Promise<T> {
     const running = this.current.getStore();
     if (running?.open) return work(this.tx);
-    const done = this.runUnit(work);
+    const done = this.runUnit(work, options.statementsAlone === true);
     this.running.add(done);
     void done.catch(() => undefined).finally(() => this.running.delete(done));
     return done;
   }
 
-  private async runUnit<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  private async runUnit<T>(work: (tx: Tx) => Promise<T>, alone: boolean): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       if (!(await this.turns.take())) throw new StoreUnavailable(new Error('every connection of the pool stayed busy'));
       let client: pg.PoolClient;
@@ -234,16 +250,16 @@ export class PgStore implements Store {
         this.lastCommitMs = 0;
         throw new StoreUnavailable(err);
       }
-      const unit: Unit = { open: true, client, last: Promise.resolve() };
+      const unit: Unit = { open: true, client, last: Promise.resolve(), reads: new UnitReads() };
       let broken = false;
       // The unit's own statements are given as StoreUnavailable by `run` when the database fails them.
-      const control = (sql: string) => client.query(sql).then(() => undefined, (err: unknown) => Promise.reject(asUnavailable(err)));
+      const control = (sql: string) => (this.sent++, client.query(sql)).then(() => undefined, (err: unknown) => Promise.reject(asUnavailable(err)));
       try {
-        await control('BEGIN ISOLATION LEVEL READ COMMITTED');
+        if (!alone) await control('BEGIN ISOLATION LEVEL READ COMMITTED');
         const out = await this.current.run(unit, () => work(this.tx));
         unit.open = false;
         await unit.last;
-        await control('COMMIT');
+        if (!alone) await control('COMMIT');
         this.lastCommitMs = Date.now();
         return out;
       } catch (err) {
@@ -251,7 +267,10 @@ export class PgStore implements Store {
         if (err instanceof StoreUnavailable) this.lastCommitMs = 0;
         try {
           await unit.last;
-          await client.query('ROLLBACK');
+          if (!alone) {
+            this.sent++;
+            await client.query('ROLLBACK');
+          }
         } catch {
           broken = true;
         }
@@ -291,6 +310,10 @@ export class PgStore implements Store {
     }
   }
 
+  statementsSent(): number {
+    return this.sent;
+  }
+
   async close(): Promise<void> {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
     await this.pool.end();
@@ -298,14 +321,15 @@ export class PgStore implements Store {
 
   private ports(run: Run): Tx {
     const now = () => localStamp(this.options.now());
+    const reads = (): UnitReads => this.current.getStore()?.reads ?? new UnitReads();
     return {
-      records: records(run, now),
+      records: records(run, now, reads),
       companies: companies(run, this.options.statementTimeoutMs ?? 30_000),
       credentials: credentials(run),
       sessions: sessions(run),
       throttle: throttle(run),
-      counters: counters(run),
-      bookings: bookings(run, now),
+      counters: counters(run, reads),
+      bookings: bookings(run, now, reads),
       journal: journal(run, now),
       allocations: allocations(run, now),
       field: field(run),
@@ -407,10 +431,14 @@ const PG_DAY = `(substr(COALESCE(data->>'date', data->>'creation_date', data->>'
 const pgNumber = (field: string) =>
   `CASE jsonb_typeof(data->'${field}') WHEN 'number' THEN (data->>'${field}')::float8 WHEN 'string' THEN CASE WHEN btrim(data->>'${field}') ~ '^[+-]?([0-9]+[.]?[0-9]*|[.][0-9]+)([eE][+-]?[0-9]+)?$' THEN btrim(data->>'${field}')::float8 ELSE 0 END ELSE 0 END`;
 
-function records(run: Run, now: () => string): RecordsPort {
+function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPort {
   const get = async (companyId: number, resource: string, id: number): Promise<ApiRecord | null> => {
+    const kept = reads().get(companyId, resource, id);
+    if (kept !== undefined) return kept;
     const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL FOR UPDATE`, [id, companyId, resource]);
-    return rows[0] ? toRecord(rowOf(rows[0])) : null;
+    const record = rows[0] ? toRecord(rowOf(rows[0])) : null;
+    reads().keep(companyId, resource, id, record);
+    return record;
   };
   /** The condition of a list's records, null when a search or a filter can find none. */
   const whereOf = (companyId: number, resource: string, opts: ListOptions): { clause: string; args: unknown[] } | null => {
@@ -436,19 +464,32 @@ function records(run: Run, now: () => string): RecordsPort {
       const like = arg(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
       where.push(`EXISTS (SELECT 1 FROM jsonb_each(records.data) e WHERE jsonb_typeof(e.value) IN ('string', 'number') AND (e.value #>> '{}') ILIKE ${like} ESCAPE '\\')`);
     }
+    if (opts.search && pgSearchIndexed(opts.search)) {
+      // Narrowed by the search texts' trigram index (see search_index.ts); the condition above still decides.
+      // The needle as the condition compares it (lower-cased when it reads the shown fields).
+      const needle = opts.searchShown ? opts.search.toLowerCase() : opts.search;
+      const pattern = `%${needle.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+      const ownIds = (company: number, of: string) => `SELECT o.id FROM records o WHERE o.company_id = ${arg(company)} AND o.resource = ${arg(of)} AND o.search_text ILIKE ${arg(pattern)} ESCAPE '\\'`;
+      const narrowed = searchCandidatesSql({ arg, ownIds, naming: PG_NAMING, among: PG_AMONG }, 'records', companyId, resource, opts.searchShown);
+      if (narrowed) where.push(narrowed);
+    }
     const day = PG_DAY;
     if (opts.dateFrom) where.push(`${day} >= ${arg(opts.dateFrom)}`);
     if (opts.dateTo) where.push(`${day} <= ${arg(opts.dateTo)}`);
     return { clause: where.join(' AND '), args };
   };
   const list = async (companyId: number, resource: string, opts: ListOptions = {}): Promise<ListResult> => {
+    if (wholeList(opts)) {
+      const kept = reads().list(companyId, resource);
+      if (kept) return { rows: kept, total: kept.length };
+    }
     const found = whereOf(companyId, resource, opts);
     if (!found) return { rows: [], total: 0 };
     const { clause, args } = found;
     const sql = `SELECT ${COLUMNS} FROM records WHERE ${clause} ORDER BY id DESC`;
     if (opts.page === undefined && opts.perPage === undefined) {
-      const rows = await run(sql, args);
-      return { rows: rows.map((r) => toRecord(rowOf(r))), total: rows.length };
+      const rows = (await run(sql, args)).map((r) => toRecord(rowOf(r)));
+      return { rows, total: rows.length };
     }
     const perPage = Math.min(opts.perPage ?? 50, 1000);
     const offset = ((opts.page ?? 1) - 1) * perPage;
@@ -480,29 +521,86 @@ function records(run: Run, now: () => string): RecordsPort {
       return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
     },
     get,
+    hold: async (companyId, ahead) => {
+      const unit = reads();
+      // The records first, under their locks.
+      const missing = notRead(unit, companyId, ahead.records ?? []);
+      const follow = ahead.follow ?? null;
+      if (missing.length > 0 || follow) {
+        const rows = await run(
+          `SELECT ${COLUMNS}, resource FROM records WHERE company_id = $1 AND deleted_at IS NULL
+           AND ((resource, id) IN (SELECT * FROM unnest($2::text[], $3::bigint[]))
+             OR (resource, id) IN (SELECT $4::text, CASE WHEN f.data->>($5::text) ~ '^[0-9]{1,15}$' THEN (f.data->>($5::text))::bigint END
+               FROM records f WHERE f.company_id = $1 AND f.resource = $6 AND f.id = $7 AND f.deleted_at IS NULL))
+           ORDER BY id FOR UPDATE`,
+          [companyId, missing.map((m) => m.resource), missing.map((m) => m.id), follow?.names ?? null, follow ? checkedField(follow.field) : null, follow?.resource ?? null, follow?.id ?? null],
+        );
+        const found = new Map(rows.map((r) => [`${r.resource as string}\u0000${r.id as number}`, toRecord(rowOf(r))]));
+        for (const m of missing) unit.keep(companyId, m.resource, m.id, found.get(`${m.resource}\u0000${m.id}`) ?? null);
+        // The record followed to, when there was one.
+        for (const [key, record] of found) {
+          const [resource] = key.split('\u0000');
+          if (resource === follow?.names) unit.keep(companyId, resource, record.id, record);
+        }
+      }
+      const lists = [...new Set(ahead.lists ?? [])].filter((r) => unit.list(companyId, r) === undefined);
+      const uuid = ahead.uuid && !holdsNul(ahead.uuid.uuid) && unit.byUuid(companyId, ahead.uuid.resource, ahead.uuid.uuid) === undefined ? ahead.uuid : null;
+      if (lists.length > 0 || uuid) {
+        // Then the lists and the uuid's record in one query, no row locked: a unit that waited for
+        // the rows above reads what the unit before it committed (a document of the same uuid).
+        const rows = await run(
+          `SELECT ${COLUMNS}, resource, 0 AS part FROM records WHERE company_id = $1 AND resource = ANY($2::text[]) AND deleted_at IS NULL
+           UNION ALL
+           (SELECT ${COLUMNS}, resource, 1 AS part FROM records WHERE company_id = $1 AND resource = $3 AND deleted_at IS NULL AND NULLIF(data->>'uuid', '') = $4 LIMIT 1)`,
+          [companyId, lists, uuid?.resource ?? null, uuid?.uuid ?? null],
+        );
+        for (const resource of lists) {
+          unit.keepList(companyId, resource, rows.filter((r) => r.part === 0 && r.resource === resource).sort((a, b) => (b.id as number) - (a.id as number)).map((r) => toRecord(rowOf(r))));
+        }
+        if (uuid) {
+          const found = rows.find((r) => r.part === 1);
+          unit.keepUuid(companyId, uuid.resource, uuid.uuid, found ? toRecord(rowOf(found)) : null);
+        }
+      }
+    },
+    holdLists: (companyId, resources) => port.hold(companyId, { lists: resources }),
     getMany: async (companyId, resource, ids) => {
-      if (ids.length === 0) return [];
-      const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = ANY($1::int[]) AND company_id = $2 AND resource = $3 AND deleted_at IS NULL`, [[...ids], companyId, resource]);
-      return rows.map((r) => toRecord(rowOf(r)));
+      // What the unit read by id already is answered as read; the others are read without a lock.
+      const unit = reads();
+      const known = ids.map((id) => unit.get(companyId, resource, id));
+      const kept = known.filter((r): r is ApiRecord => r !== undefined && r !== null);
+      const missing = ids.filter((_id, i) => known[i] === undefined);
+      if (missing.length === 0) return kept;
+      const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = ANY($1::int[]) AND company_id = $2 AND resource = $3 AND deleted_at IS NULL`, [[...missing], companyId, resource]);
+      return [...kept, ...rows.map((r) => toRecord(rowOf(r)))];
     },
     findByUuid: async (companyId, resource, uuid) => {
       if (holdsNul(uuid)) return null;
+      const kept = reads().byUuid(companyId, resource, uuid);
+      if (kept !== undefined) return kept;
       const rows = await run(`SELECT ${COLUMNS} FROM records WHERE company_id = $1 AND resource = $2 AND deleted_at IS NULL AND NULLIF(data->>'uuid', '') = $3 LIMIT 1`, [companyId, resource, uuid]);
       return rows[0] ? toRecord(rowOf(rows[0])) : null;
     },
     create: async (companyId, resource, fields) => {
       const stamp = now();
       const rows = await run(`INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES ($1, $2, $3::jsonb, $4, $4) RETURNING ${COLUMNS}`, [companyId, resource, JSON.stringify(newData(fields)), stamp]);
-      return toRecord(rowOf(rows[0]!));
+      const record = toRecord(rowOf(rows[0]!));
+      reads().forget(companyId, resource);
+      reads().keep(companyId, resource, record.id, record);
+      return record;
     },
     update: async (companyId, resource, id, fields) => {
       const current = await get(companyId, resource, id);
       if (!current) return null;
       const rows = await run(`UPDATE records SET data = $1::jsonb, updated_at = $2 WHERE id = $3 AND company_id = $4 AND resource = $5 RETURNING ${COLUMNS}`, [JSON.stringify(mergedData(current, fields)), now(), id, companyId, resource]);
-      return toRecord(rowOf(rows[0]!));
+      const record = toRecord(rowOf(rows[0]!));
+      reads().forget(companyId, resource, id);
+      reads().keep(companyId, resource, id, record);
+      return record;
     },
     remove: async (companyId, resource, id) => {
       const stamp = now();
+      reads().forget(companyId, resource, id);
       return (await run('UPDATE records SET deleted_at = $1, updated_at = $1 WHERE id = $2 AND company_id = $3 AND resource = $4 AND deleted_at IS NULL RETURNING id', [stamp, id, companyId, resource])).length > 0;
     },
     changedSince: async (companyId, resource, since) => {
@@ -630,6 +728,22 @@ function credentials(run: Run): CredentialsPort {
 
 function sessions(run: Run): SessionsPort {
   return {
+    findCaller: async (digest) => {
+      const r = (await run(
+        `SELECT s.user_id, s.created_at AS session_created, s.last_used_ms, u.id, u.data, u.created_at, u.updated_at, u.company_id,
+           c.id AS c_id, c.uuid AS c_uuid, c.name AS c_name, c.subdomain AS c_subdomain, c.status AS c_status,
+           (SELECT b.data->'role_restrictions' FROM records b WHERE b.company_id = u.company_id AND b.resource = 'business' AND b.deleted_at IS NULL ORDER BY b.id DESC LIMIT 1) AS restrictions
+         FROM sessions s
+         LEFT JOIN records u ON u.id = s.user_id AND u.resource = 'users' AND u.deleted_at IS NULL
+         LEFT JOIN companies c ON c.id = u.company_id
+         WHERE s.token_hash = $1`,
+        [digest],
+      ))[0];
+      if (!r) return null;
+      const user = r.id === null ? null : { ...toRecord(rowOf(r)), company_id: r.company_id as number };
+      const company = r.c_id === null ? null : { id: r.c_id as number, uuid: r.c_uuid as string, name: r.c_name as string, subdomain: r.c_subdomain as string, status: r.c_status as string };
+      return { userId: r.user_id as number, createdAt: String(r.session_created), lastUsedMs: Number(r.last_used_ms), user, company, restrictions: r.restrictions ?? null };
+    },
     open: async (digest, userId, createdAt, lastUsedMs) => {
       await run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES ($1, $2, $3, $4)', [digest, userId, createdAt, lastUsedMs]);
     },
@@ -669,7 +783,7 @@ function throttle(run: Run): ThrottlePort {
   };
 }
 
-function counters(run: Run): CountersPort {
+function counters(run: Run, reads: () => UnitReads): CountersPort {
   return {
     highest: async (companyId, scope, prefix) => {
       // The next number is read from here and given before the unit ends: one unit at a time per prefix.
@@ -690,31 +804,78 @@ function counters(run: Run): CountersPort {
     take: async (companyId, scope, key) => {
       await run('INSERT INTO document_numbers (company_id, scope, number_key) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [companyId, scope, key]);
     },
+    advance: async (companyId, scope, prefix, start) => Number((await run(
+      `INSERT INTO number_counters (company_id, scope, prefix_key, value) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (company_id, scope, prefix_key) DO UPDATE SET value = GREATEST(number_counters.value + 1, excluded.value) RETURNING value`,
+      [companyId, scope, prefix, start],
+    ))[0]!.value),
+    give: async (companyId, scope, key, parts) => {
+      const unit = reads();
+      if (unit.given.has(`${scope}\u0000${key}`)) return true;
+      const rows = await run(
+        `WITH taken AS (INSERT INTO document_numbers (company_id, scope, number_key) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING 1),
+         raised AS (INSERT INTO number_counters (company_id, scope, prefix_key, value)
+           SELECT $1, $2, p.prefix, p.value FROM unnest($4::text[], $5::bigint[]) AS p(prefix, value) WHERE EXISTS (SELECT 1 FROM taken)
+           ON CONFLICT (company_id, scope, prefix_key) DO UPDATE SET value = GREATEST(number_counters.value, excluded.value))
+         SELECT count(*) AS n FROM taken`,
+        [companyId, scope, key, parts.map((p) => p.prefix), parts.map((p) => p.value)],
+      );
+      const taken = Number(rows[0]!.n) > 0;
+      if (taken) unit.given.add(`${scope}\u0000${key}`);
+      return taken;
+    },
   };
 }
 
-function bookings(run: Run, now: () => string): BookingsPort {
-  const write = async (companyId: number, resource: string, id: number, change: (data: Record<string, unknown>) => void) => {
-    const row = (await run('SELECT data FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL FOR UPDATE', [id, companyId, resource]))[0];
-    if (!row) return;
-    const data = row.data as Record<string, unknown>;
-    change(data);
-    await run('UPDATE records SET data = $1::jsonb, updated_at = $2 WHERE id = $3', [JSON.stringify(data), now(), id]);
-  };
-  return {
-    addStock: async (companyId, productId, warehouseId, delta) => {
-      if (delta === 0) return;
-      await write(companyId, 'products', productId, (data) => addStockTo(data, warehouseId, delta));
+/** A JSON member's number as the stores read one (a number, or the text of one; 0 otherwise), as numeric. */
+const PG_NUMERIC = (member: string) =>
+  `CASE jsonb_typeof(${member}) WHEN 'number' THEN (${member} #>> '{}')::numeric WHEN 'string' THEN CASE WHEN btrim(${member} #>> '{}') ~ '^[+-]?([0-9]+[.]?[0-9]*|[.][0-9]+)([eE][+-]?[0-9]+)?$' THEN btrim(${member} #>> '{}')::numeric ELSE 0 END ELSE 0 END`;
+
+/**
+ * Every product's stock moved in one statement: its total by `total`, and each warehouse named in
+ * `per` (a JSON object of deltas by warehouse id, null for none) by its delta, to the millionth.
+ */
+const PG_ADD_STOCKS = `UPDATE records r SET
+    data = r.data || jsonb_build_object('stock', trim_scale(round(${PG_NUMERIC("r.data->'stock'")} + m.total, 6)))
+      || CASE WHEN m.per IS NULL THEN '{}'::jsonb ELSE jsonb_build_object('warehouse_stocks',
+        COALESCE(CASE WHEN jsonb_typeof(r.data->'warehouse_stocks') = 'object' THEN r.data->'warehouse_stocks' END, '{}'::jsonb)
+        || (SELECT jsonb_object_agg(e.key, trim_scale(round(${PG_NUMERIC("r.data->'warehouse_stocks'->e.key")} + (e.value #>> '{}')::numeric, 6))) FROM jsonb_each(m.per) e)) END,
+    updated_at = $3
+  FROM unnest($4::bigint[], $5::numeric[], $6::jsonb[]) AS m(id, total, per)
+  WHERE r.id = m.id AND r.company_id = $1 AND r.resource = $2 AND r.deleted_at IS NULL`;
+
+function bookings(run: Run, now: () => string, reads: () => UnitReads): BookingsPort {
+  const port: BookingsPort = {
+    addStock: (companyId, productId, warehouseId, delta) => port.addStocks(companyId, [{ productId, warehouseId, delta }]),
+    addStocks: async (companyId, moves) => {
+      const byProduct = stockChanges(moves);
+      if (byProduct.length === 0) return;
+      reads().forgetIds(companyId, 'products', byProduct.map((c) => c.productId));
+      const rows = await run(`${PG_ADD_STOCKS} RETURNING r.id, r.data, r.created_at, r.updated_at`, [companyId, 'products', now(), byProduct.map((c) => c.productId), byProduct.map((c) => c.total), byProduct.map((c) => (c.per ? JSON.stringify(c.per) : null))]);
+      // The rows are held now: the unit reads them from here.
+      for (const r of rows) reads().keep(companyId, 'products', r.id as number, toRecord(rowOf(r)));
     },
     moveStock: async (companyId, productId, from, to, quantity) => {
       if (quantity === 0) return;
-      await write(companyId, 'products', productId, (data) => moveStockIn(data, from, to, quantity));
+      const per = movedStock(from, to, quantity);
+      if (!per) return;
+      reads().forgetIds(companyId, 'products', [productId]);
+      await run(PG_ADD_STOCKS, [companyId, 'products', now(), [productId], [0], [JSON.stringify(per)]]);
     },
     addBalance: async (companyId, resource, id, delta) => {
-      if (delta === 0) return;
-      await write(companyId, resource, id, (data) => addBalanceTo(data, delta));
+      reads().forget(companyId, resource, id);
+      const rows = await run(
+        `UPDATE records SET data = jsonb_set(data, '{balance}', to_jsonb(trim_scale(round(${PG_NUMERIC("data->'balance'")} + $4::numeric, 2)))), updated_at = $5
+         WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL RETURNING ${COLUMNS}`,
+        [id, companyId, resource, r2(delta), now()],
+      );
+      if (!rows[0]) return null;
+      const party = toRecord(rowOf(rows[0]));
+      reads().keep(companyId, resource, id, party);
+      return numOf(party.balance);
     },
     settleBalance: async (companyId, resource, id) => {
+      reads().forget(companyId, resource, id);
       // The party's row is held first: a unit that booked the same party before commits before this sum is read.
       const row = (await run('SELECT data FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL FOR UPDATE', [id, companyId, resource]))[0];
       if (!row) return null;
@@ -728,6 +889,7 @@ function bookings(run: Run, now: () => string): BookingsPort {
       return settled;
     },
   };
+  return port;
 }
 
 function journal(run: Run, now: () => string): JournalPort {
@@ -750,9 +912,16 @@ function allocations(run: Run, now: () => string): AllocationsPort {
   return {
     replace: async (companyId, partyKind, partyId, rows) => {
       await run('DELETE FROM payment_allocations WHERE company_id = $1 AND party_kind = $2 AND party_id = $3', [companyId, partyKind, partyId]);
-      const marks = ALLOCATION_INSERT_COLUMNS.split(',').map((_c, i) => `$${i + 1}`).join(', ');
+      if (rows.length === 0) return;
+      // Every row in one statement, in their order: one array of each column.
       const at = now();
-      for (const a of rows) await run(`INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) VALUES (${marks})`, allocationValues(companyId, partyKind, partyId, a, at));
+      const values = rows.map((a) => allocationValues(companyId, partyKind, partyId, a, at));
+      const types = ['bigint', 'text', 'bigint', 'text', 'bigint', 'text', 'bigint', 'bigint', 'text'];
+      const columns = ALLOCATION_INSERT_COLUMNS.split(',').map((_c, i) => values.map((v) => v[i]));
+      await run(
+        `INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) SELECT ${ALLOCATION_INSERT_COLUMNS} FROM unnest(${types.map((t, i) => `$${i + 1}::${t}[]`).join(', ')}) WITH ORDINALITY AS a(${ALLOCATION_INSERT_COLUMNS}, n) ORDER BY n`,
+        columns,
+      );
     },
     list: async (companyId, filter) => {
       const { clause, args } = allocationWhere(companyId, filter, (i) => `$${i}`);

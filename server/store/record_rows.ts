@@ -87,6 +87,38 @@ export function addBalanceTo(data: Record<string, unknown>, delta: number): void
   data.balance = r2(numOf(data.balance) + delta);
 }
 
+/** One product's stock moved by a document: its total, and each named warehouse's delta (none: no warehouse named). */
+export interface StockChange {
+  productId: number;
+  total: number;
+  per: Record<string, number> | null;
+}
+
+/** The moves of a document's lines as one change per product (lines of one product add up); moves of 0 left out. */
+export function stockChanges(moves: readonly { productId: number; warehouseId: number | null; delta: number }[]): StockChange[] {
+  const out = new Map<number, StockChange>();
+  for (const m of moves) {
+    if (m.delta === 0) continue;
+    const change = out.get(m.productId) ?? { productId: m.productId, total: 0, per: null };
+    change.total = stockRound(change.total + m.delta);
+    if (m.warehouseId !== null && m.warehouseId > 0) {
+      const per = (change.per ??= {});
+      const key = String(m.warehouseId);
+      per[key] = stockRound((per[key] ?? 0) + m.delta);
+    }
+    out.set(m.productId, change);
+  }
+  return [...out.values()];
+}
+
+/** The warehouse deltas of a quantity moved from one warehouse to another (the total stays); null when neither is named. */
+export function movedStock(from: number | null, to: number | null, quantity: number): Record<string, number> | null {
+  const per: Record<string, number> = {};
+  if (from !== null && from > 0) per[String(from)] = -quantity;
+  if (to !== null && to > 0) per[String(to)] = stockRound((per[String(to)] ?? 0) + quantity);
+  return Object.keys(per).length > 0 ? per : null;
+}
+
 /**
  * Whether a text from a request holds a NUL character. No request body brings one; a search
  * holding one finds nothing in either store (SQLite's LIKE would read the pattern only up to

@@ -5,6 +5,7 @@
 // changed, and a step has both forms.
 import type Database from 'better-sqlite3';
 import { countedParts, numberKey, numberScope, NUMBER_FIELDS } from './number_keys';
+import { pgSearchIndex, sqliteSearchIndex } from './search_index';
 
 export type SqliteStep = string | ((db: Database.Database) => void);
 /** Runs one statement of a PostgreSQL step and gives its rows. */
@@ -120,6 +121,8 @@ const MONEY_JOURNAL: SchemaStep = {
      FROM records WHERE resource IN ('customers', 'suppliers') AND deleted_at IS NULL
        AND jsonb_typeof(data->'balance') = 'number' AND (data->>'balance')::numeric <> 0;`,
 };
+
+const SEARCH_INDEX: SchemaStep = { sqlite: (db) => sqliteSearchIndex(db), postgres: (run) => pgSearchIndex(run) };
 
 export const SCHEMA_STEPS: SchemaStep[] = [
   {
@@ -528,10 +531,18 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      );
      CREATE INDEX activity_journal_by_time ON activity_journal(company_id, (at COLLATE "C"));`,
   },
+  // A list's search read every member of every record of the resource (1.2 s at 100,000 notes
+  // on PostgreSQL): each record now keeps a search text under a trigram index, and the ids its
+  // fields name, both written by triggers with the row (see search_index.ts), filled here for
+  // the records stored.
+  SEARCH_INDEX,
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */
 export const FOLD_STORED_NUMBERS_STEP = SCHEMA_STEPS.indexOf(FOLD_STORED_NUMBERS);
+
+/** The place of the step that begins the search index. */
+export const SEARCH_INDEX_STEP = SCHEMA_STEPS.indexOf(SEARCH_INDEX);
 
 /** The place of the step that begins the money journal. */
 export const MONEY_JOURNAL_STEP = SCHEMA_STEPS.indexOf(MONEY_JOURNAL);

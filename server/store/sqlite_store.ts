@@ -12,16 +12,19 @@ import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA } from './sqlite_schema';
 import type {
   ActivityPort, AllocationsPort, BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
-  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
+  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, UnitOptions, VisitQuery,
 } from './store';
 import { StoreUnavailable } from './store';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
-import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
+import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
+import { searchCandidatesSql, SQLITE_AMONG, SQLITE_NAMING, SQLITE_SEARCH_DUE, SQLITE_SEARCH_FLUSH, sqliteSearchPhrase } from './search_index';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
+import { r2, stockRound } from '../../src/core/num';
+import { notRead, UnitReads, wholeList } from './unit_reads';
 
 interface Row {
   id: number;
@@ -53,6 +56,12 @@ function fieldWhere(companyId: number, query: VisitQuery, column: 'day' | 'recor
   return { clause: where.join(' AND '), args };
 }
 
+/** The values of a read-ahead's follow (none: values that find nothing). */
+function followArgs(companyId: number, follow: { resource: string; id: number; field: string; names: string } | null): unknown[] {
+  const path = follow ? `$."${checkedField(follow.field)}"` : '$.none';
+  return [companyId, follow?.names ?? null, path, path, path, companyId, follow?.resource ?? null, follow?.id ?? null];
+}
+
 /** SQLite's JSON members; a needle beyond ASCII is compared in the server's own lower case (LIKE folds ASCII only). */
 function sqliteDialect(named: Record<string, unknown>, needle: string | undefined): ListDialect {
   const path = (f: string) => `'$."${f}"'`;
@@ -82,6 +91,13 @@ function sqliteDialect(named: Record<string, unknown>, needle: string | undefine
     anyValueContains: (t, skipped, p) =>
       `EXISTS (SELECT 1 FROM json_each(${t}.data) e WHERE e.type IN ('text', 'integer', 'real') AND e.key NOT IN (${skipped.map(arg).join(', ')}) AND ${contains('CAST(e.value AS TEXT)', p)})`,
   };
+}
+
+/** The records of a search as the trigram index narrows it (see search_index.ts), null when it cannot. */
+function sqliteSearchCandidates(arg: (v: unknown) => string, companyId: number, resource: string, opts: ListOptions): string | null {
+  const phrase = sqliteSearchPhrase(opts.search!, opts.searchShown !== undefined);
+  if (phrase === null) return null;
+  return searchCandidatesSql({ arg, among: SQLITE_AMONG, naming: SQLITE_NAMING, ownIds: () => `SELECT rowid FROM record_search WHERE record_search MATCH ${arg(phrase)}` }, 'records', companyId, resource, opts.searchShown);
 }
 
 /** A document's day as answered ("date", else "creation_date", else its creation time). */
@@ -116,8 +132,10 @@ export class SqliteStore implements Store {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly tx: Tx;
   /** The unit of work of the running call chain, while it is open. */
-  private readonly current = new AsyncLocalStorage<{ open: boolean }>();
+  private readonly current = new AsyncLocalStorage<{ open: boolean; reads: UnitReads }>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Every statement run (each `q` is run once where it is taken), the unit's own included. */
+  private sent = 0;
 
   constructor(dataDir: string, private readonly now: () => Date) {
     const file = path.join(dataDir, SQLITE_FILE);
@@ -130,6 +148,9 @@ export class SqliteStore implements Store {
     this.db.function('number_of', { deterministic: true }, (v: unknown) => numOf(v));
     // The lower case of a search beyond ASCII, as the server's own code folds it.
     this.db.function('lower_text', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v));
+    // Stock and balances moved in SQL round as the server's own code rounds them.
+    this.db.function('stock_round', { deterministic: true }, (v: unknown) => stockRound(numOf(v)));
+    this.db.function('cent_round', { deterministic: true }, (v: unknown) => r2(numOf(v)));
     const version = this.db.pragma('user_version', { simple: true }) as number;
     for (let v = version; v < SCHEMA.length; v++) {
       this.db.transaction(() => {
@@ -158,12 +179,23 @@ export class SqliteStore implements Store {
     };
   }
 
-  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Tx) => Promise<T>, options: UnitOptions = {}): Promise<T> {
     const running = this.current.getStore();
     if (running?.open) return work(this.tx);
     const run = async (): Promise<T> => {
-      const unit = { open: true };
+      const unit = { open: true, reads: new UnitReads() };
+      if (options.statementsAlone) {
+        // In the queue all the same: no unit half written is seen on the one connection.
+        try {
+          return await this.current.run(unit, () => work(this.tx));
+        } catch (err) {
+          throw asContention(err);
+        } finally {
+          unit.open = false;
+        }
+      }
       try {
+        this.sent++;
         this.db.exec('BEGIN IMMEDIATE');
       } catch (err) {
         throw asContention(err);
@@ -171,11 +203,16 @@ export class SqliteStore implements Store {
       try {
         const out = await this.current.run(unit, () => work(this.tx));
         unit.open = false;
+        this.flushSearch();
+        this.sent++;
         this.db.exec('COMMIT');
         return out;
       } catch (err) {
         unit.open = false;
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.db.inTransaction) {
+          this.sent++;
+          this.db.exec('ROLLBACK');
+        }
         throw asContention(err);
       }
     };
@@ -188,25 +225,50 @@ export class SqliteStore implements Store {
     return this.db.open;
   }
 
+  statementsSent(): number {
+    return this.sent;
+  }
+
   async close(): Promise<void> {
     await this.queue;
     this.db.close();
   }
 
+  /** Writes the search index of the records the unit wrote (see search_index.ts). */
+  private flushSearch(): void {
+    if (this.q(SQLITE_SEARCH_DUE).get() === undefined) return;
+    for (const sql of SQLITE_SEARCH_FLUSH) this.q(sql).run();
+  }
+
+  /** What the running unit has read of the records (a call outside a unit keeps nothing). */
+  private reads(): UnitReads {
+    return this.current.getStore()?.reads ?? new UnitReads();
+  }
+
   private q(sql: string): Database.Statement {
+    this.sent++;
     let s = this.statements.get(sql);
     if (!s) this.statements.set(sql, (s = this.db.prepare(sql)));
     return s;
   }
 
   private records(): RecordsPort {
-    const getRow = (companyId: number, resource: string, id: number): ApiRecord | null => {
+    const readRow = (companyId: number, resource: string, id: number): ApiRecord | null => {
       const row = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as Row | undefined;
       return row ? toRecord(row) : null;
+    };
+    const getRow = (companyId: number, resource: string, id: number): ApiRecord | null => {
+      const kept = this.reads().get(companyId, resource, id);
+      if (kept !== undefined) return kept;
+      const record = readRow(companyId, resource, id);
+      this.reads().keep(companyId, resource, id, record);
+      return record;
     };
     /** The condition of a list's records, null when a search can find none. */
     const whereOf = (companyId: number, resource: string, opts: ListOptions): { clause: string; args: unknown[]; named: Record<string, unknown> } | null => {
       if (holdsNul(opts.search)) return null;
+      // The records this unit wrote are searched as they are now.
+      if (opts.search) this.flushSearch();
       const where = ['company_id = ?', 'resource = ?', 'deleted_at IS NULL'];
       const args: unknown[] = [companyId, resource];
       for (const [field, value] of Object.entries(opts.filters ?? {})) {
@@ -233,6 +295,10 @@ export class SqliteStore implements Store {
       const dialect = sqliteDialect(named, opts.search);
       if (opts.where) where.push(conditionSql(dialect, 'records', opts.where));
       if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', companyId, opts.searchShown, opts.search));
+      if (opts.search) {
+        const narrowed = sqliteSearchCandidates(dialect.arg, companyId, resource, opts);
+        if (narrowed) where.push(narrowed);
+      }
       if (Object.keys(named).length > 0) args.push(named);
       const dateExpr = SQLITE_DAY;
       if (opts.dateFrom) {
@@ -246,14 +312,18 @@ export class SqliteStore implements Store {
       return { clause: where.join(' AND '), args, named };
     };
     const list = (companyId: number, resource: string, opts: ListOptions = {}): ListResult => {
+      if (wholeList(opts)) {
+        const kept = this.reads().list(companyId, resource);
+        if (kept) return { rows: kept, total: kept.length };
+      }
       const found = whereOf(companyId, resource, opts);
       if (!found) return { rows: [], total: 0 };
       const { clause, args } = found;
       let sql = `SELECT id, data, created_at, updated_at FROM records WHERE ${clause} ORDER BY id DESC`;
       const paged = opts.page !== undefined || opts.perPage !== undefined;
       if (!paged) {
-        const rows = this.q(sql).all(...args) as Row[];
-        return { rows: rows.map(toRecord), total: rows.length };
+        const rows = (this.q(sql).all(...args) as Row[]).map(toRecord);
+        return { rows, total: rows.length };
       }
       const perPage = Math.min(opts.perPage ?? 50, 1000);
       const offset = ((opts.page ?? 1) - 1) * perPage;
@@ -287,29 +357,85 @@ export class SqliteStore implements Store {
         return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
       },
       get: async (companyId, resource, id) => getRow(companyId, resource, id),
+      hold: async (companyId, ahead) => {
+        const unit = this.reads();
+        const missing = notRead(unit, companyId, ahead.records ?? []);
+        const listed = [...new Set(ahead.lists ?? [])].filter((r) => unit.list(companyId, r) === undefined);
+        const uuid = ahead.uuid && unit.byUuid(companyId, ahead.uuid.resource, ahead.uuid.uuid) === undefined ? ahead.uuid : null;
+        const follow = ahead.follow ?? null;
+        if (missing.length === 0 && listed.length === 0 && !uuid && !follow) return;
+        // The records by id, the whole lists and the uuid's record in one statement (nothing to lock on SQLite).
+        const rows = this.q(
+          `SELECT id, data, created_at, updated_at, resource, 0 AS part FROM records WHERE company_id = ? AND deleted_at IS NULL
+             AND id IN (SELECT json_extract(value, '$[1]') FROM json_each(?))
+           UNION ALL
+           SELECT id, data, created_at, updated_at, resource, 3 AS part FROM records WHERE company_id = ? AND deleted_at IS NULL AND resource = ?
+             AND id = (SELECT CASE WHEN CAST(json_extract(f.data, ?) AS TEXT) GLOB '[0-9]*' AND CAST(json_extract(f.data, ?) AS TEXT) NOT GLOB '*[^0-9]*'
+               THEN CAST(json_extract(f.data, ?) AS INTEGER) END FROM records f WHERE f.company_id = ? AND f.resource = ? AND f.id = ? AND f.deleted_at IS NULL)
+           UNION ALL
+           SELECT id, data, created_at, updated_at, resource, 1 AS part FROM records WHERE company_id = ? AND deleted_at IS NULL
+             AND resource IN (SELECT value FROM json_each(?))
+           UNION ALL
+           SELECT * FROM (SELECT id, data, created_at, updated_at, resource, 2 AS part FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL
+             AND json_extract(data, '$.uuid') = ? LIMIT 1)`,
+        ).all(
+          companyId, JSON.stringify(missing.map((m) => [m.resource, m.id])),
+          ...followArgs(companyId, follow),
+          companyId, JSON.stringify(listed), companyId, uuid?.resource ?? null, uuid?.uuid ?? null,
+        ) as (Row & { resource: string; part: number })[];
+        const byId = new Map<string, ApiRecord>();
+        const byList = new Map<string, ApiRecord[]>(listed.map((r) => [r, []]));
+        let byUuid: ApiRecord | null = null;
+        for (const { resource, part, ...r } of rows) {
+          if (part === 3) unit.keep(companyId, resource, r.id, toRecord(r));
+          else if (part === 0) byId.set(`${resource}\u0000${r.id}`, toRecord(r));
+          else if (part === 1) byList.get(resource)!.push(toRecord(r));
+          else byUuid = toRecord(r);
+        }
+        for (const m of missing) unit.keep(companyId, m.resource, m.id, byId.get(`${m.resource}\u0000${m.id}`) ?? null);
+        // A list reads newest first.
+        for (const [resource, records] of byList) unit.keepList(companyId, resource, records.sort((a, b) => b.id - a.id));
+        if (uuid) unit.keepUuid(companyId, uuid.resource, uuid.uuid, byUuid);
+      },
+      holdLists: async (companyId, resources) => {
+        await this.tx.records.hold(companyId, { lists: resources });
+      },
       getMany: async (companyId, resource, ids) => {
-        if (ids.length === 0) return [];
-        const rows = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id IN (SELECT value FROM json_each(?)) AND company_id = ? AND resource = ? AND deleted_at IS NULL').all(JSON.stringify([...ids]), companyId, resource) as Row[];
-        return rows.map(toRecord);
+        const unit = this.reads();
+        const known = ids.map((id) => unit.get(companyId, resource, id));
+        const kept = known.filter((r): r is ApiRecord => r !== undefined && r !== null);
+        const missing = ids.filter((_id, i) => known[i] === undefined);
+        if (missing.length === 0) return kept;
+        const rows = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id IN (SELECT value FROM json_each(?)) AND company_id = ? AND resource = ? AND deleted_at IS NULL').all(JSON.stringify([...missing]), companyId, resource) as Row[];
+        return [...kept, ...rows.map(toRecord)];
       },
       findByUuid: async (companyId, resource, uuid) => {
+        const kept = this.reads().byUuid(companyId, resource, uuid);
+        if (kept !== undefined) return kept;
         const row = this.q("SELECT id, data, created_at, updated_at FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND json_extract(data, '$.uuid') = ? LIMIT 1").get(companyId, resource, uuid) as Row | undefined;
         return row ? toRecord(row) : null;
       },
       create: async (companyId, resource, fields) => {
         const stamp = localStamp(this.now());
-        const info = this.q('INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(companyId, resource, JSON.stringify(newData(fields)), stamp, stamp);
-        return getRow(companyId, resource, Number(info.lastInsertRowid))!;
+        const row = this.q('INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id, data, created_at, updated_at').get(companyId, resource, JSON.stringify(newData(fields)), stamp, stamp) as Row;
+        const record = toRecord(row);
+        this.reads().forget(companyId, resource);
+        this.reads().keep(companyId, resource, record.id, record);
+        return record;
       },
       update: async (companyId, resource, id, fields) => {
         const current = getRow(companyId, resource, id);
         if (!current) return null;
         const stamp = localStamp(this.now());
-        this.q('UPDATE records SET data = ?, updated_at = ? WHERE id = ? AND company_id = ? AND resource = ?').run(JSON.stringify(mergedData(current, fields)), stamp, id, companyId, resource);
-        return getRow(companyId, resource, id);
+        const row = this.q('UPDATE records SET data = ?, updated_at = ? WHERE id = ? AND company_id = ? AND resource = ? RETURNING id, data, created_at, updated_at').get(JSON.stringify(mergedData(current, fields)), stamp, id, companyId, resource) as Row;
+        const record = toRecord(row);
+        this.reads().forget(companyId, resource, id);
+        this.reads().keep(companyId, resource, id, record);
+        return record;
       },
       remove: async (companyId, resource, id) => {
         const stamp = localStamp(this.now());
+        this.reads().forget(companyId, resource, id);
         return this.q('UPDATE records SET deleted_at = ?, updated_at = ? WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').run(stamp, stamp, id, companyId, resource).changes > 0;
       },
       changedSince: async (companyId, resource, since) => {
@@ -427,6 +553,23 @@ export class SqliteStore implements Store {
 
   private sessions(): SessionsPort {
     return {
+      findCaller: async (digest) => {
+        const r = this.q(
+          `SELECT s.user_id, s.created_at AS session_created, s.last_used_ms, u.id, u.data, u.created_at, u.updated_at, u.company_id,
+             c.id AS c_id, c.uuid AS c_uuid, c.name AS c_name, c.subdomain AS c_subdomain, c.status AS c_status,
+             (SELECT b.data -> '$.role_restrictions' FROM records b WHERE b.company_id = u.company_id AND b.resource = 'business' AND b.deleted_at IS NULL ORDER BY b.id DESC LIMIT 1) AS restrictions
+           FROM sessions s
+           LEFT JOIN records u ON u.id = s.user_id AND u.resource = 'users' AND u.deleted_at IS NULL
+           LEFT JOIN companies c ON c.id = u.company_id
+           WHERE s.token_hash = ?`,
+        ).get(digest) as (Row & Record<string, unknown>) | undefined;
+        if (!r) return null;
+        const user = r.id === null ? null : { ...toRecord({ id: r.id, data: r.data, created_at: r.created_at, updated_at: r.updated_at }), company_id: r.company_id as number };
+        const company = r.c_id === null ? null : { id: r.c_id as number, uuid: r.c_uuid as string, name: r.c_name as string, subdomain: r.c_subdomain as string, status: r.c_status as string };
+        // The member as JSON text (a text member quoted), none when the profile holds none.
+        const restrictions = typeof r.restrictions === 'string' ? (JSON.parse(r.restrictions) as unknown) : null;
+        return { userId: r.user_id as number, createdAt: String(r.session_created), lastUsedMs: Number(r.last_used_ms), user, company, restrictions };
+      },
       open: async (digest, userId, createdAt, lastUsedMs) => {
         this.q('INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)').run(digest, userId, createdAt, lastUsedMs);
       },
@@ -476,39 +619,98 @@ export class SqliteStore implements Store {
       take: async (companyId, scope, key) => {
         this.q('INSERT OR IGNORE INTO document_numbers (company_id, scope, number_key) VALUES (?, ?, ?)').run(companyId, scope, key);
       },
+      advance: async (companyId, scope, prefix, start) => (this.q(
+        `INSERT INTO number_counters (company_id, scope, prefix_key, value) VALUES (?, ?, ?, ?)
+         ON CONFLICT(company_id, scope, prefix_key) DO UPDATE SET value = max(value + 1, excluded.value) RETURNING value`,
+      ).get(companyId, scope, prefix, start) as { value: number }).value,
+      give: async (companyId, scope, key, parts) => {
+        const unit = this.reads();
+        if (unit.given.has(`${scope}\u0000${key}`)) return true;
+        if (this.q('INSERT OR IGNORE INTO document_numbers (company_id, scope, number_key) VALUES (?, ?, ?)').run(companyId, scope, key).changes === 0) return false;
+        unit.given.add(`${scope}\u0000${key}`);
+        if (parts.length > 0) {
+          this.q(
+            `INSERT INTO number_counters (company_id, scope, prefix_key, value)
+             SELECT ?, ?, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?) WHERE true
+             ON CONFLICT(company_id, scope, prefix_key) DO UPDATE SET value = max(value, excluded.value)`,
+          ).run(companyId, scope, JSON.stringify(parts.map((p) => [p.prefix, p.value])));
+        }
+        return true;
+      },
     };
   }
 
   private bookings(): BookingsPort {
-    const write = (companyId: number, resource: string, id: number, change: (data: Record<string, unknown>) => void) => {
-      const row = this.q('SELECT data FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as { data: string } | undefined;
-      if (!row) return;
-      const data = JSON.parse(row.data) as Record<string, unknown>;
-      change(data);
-      this.q('UPDATE records SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(data), localStamp(this.now()), id);
+    const stock = (member: string) => `stock_round(coalesce(number_of(json_extract(data, ${member})), 0) + m.delta)`;
+    // Each product's stock moved by its total and, when one is named, one warehouse's figure by
+    // its delta, all in one statement ("warehouse_stocks" made an object first when it is none).
+    type StockRow = { productId: number; total: number; warehouseId: string | null; delta: number };
+    const addStocks = (companyId: number, changes: readonly StockRow[]) => {
+      if (changes.length === 0) return;
+      this.reads().forgetIds(companyId, 'products', changes.map((c) => c.productId));
+      const path = `'$.warehouse_stocks."' || m.warehouse || '"'`;
+      const rows = this.q(
+        `UPDATE records SET data = CASE WHEN m.warehouse IS NULL THEN json_set(data, '$.stock', stock_round(coalesce(number_of(json_extract(data, '$.stock')), 0) + m.total))
+            ELSE json_set(json_set(data, '$.warehouse_stocks', CASE WHEN json_type(data, '$.warehouse_stocks') = 'object' THEN json(json_extract(data, '$.warehouse_stocks')) ELSE json('{}') END),
+              '$.stock', stock_round(coalesce(number_of(json_extract(data, '$.stock')), 0) + m.total), ${path}, ${stock(path)}) END,
+          updated_at = ?
+         FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS total, json_extract(value, '$[2]') AS warehouse, json_extract(value, '$[3]') AS delta FROM json_each(?)) AS m
+         WHERE records.id = m.id AND company_id = ? AND resource = 'products' AND deleted_at IS NULL
+         RETURNING records.id, records.data, records.created_at, records.updated_at`,
+      ).all(localStamp(this.now()), JSON.stringify(changes.map((c) => [c.productId, c.total, c.warehouseId, c.delta])), companyId) as Row[];
+      for (const row of rows) this.reads().keep(companyId, 'products', row.id, toRecord(row));
     };
-    return {
-      addStock: async (companyId, productId, warehouseId, delta) => {
-        if (delta === 0) return;
-        write(companyId, 'products', productId, (data) => addStockTo(data, warehouseId, delta));
+    /** A product's change as rows of at most one warehouse each (the total with the first). */
+    const rowsOf = (c: { productId: number; total: number; per: Record<string, number> | null }): StockRow[] => {
+      const per = Object.entries(c.per ?? {});
+      if (per.length === 0) return [{ productId: c.productId, total: c.total, warehouseId: null, delta: 0 }];
+      return per.map(([warehouseId, delta], i) => ({ productId: c.productId, total: i === 0 ? c.total : 0, warehouseId, delta }));
+    };
+    /** The rows in turns where no product comes twice (one statement moves a product once). */
+    const inTurns = (rows: readonly StockRow[]) => {
+      const turns: StockRow[][] = [];
+      for (const row of rows) {
+        const turn = turns.find((t) => !t.some((r) => r.productId === row.productId));
+        if (turn) turn.push(row);
+        else turns.push([row]);
+      }
+      return turns;
+    };
+    const port: BookingsPort = {
+      addStock: (companyId, productId, warehouseId, delta) => port.addStocks(companyId, [{ productId, warehouseId, delta }]),
+      addStocks: async (companyId, moves) => {
+        for (const turn of inTurns(stockChanges(moves).flatMap(rowsOf))) addStocks(companyId, turn);
       },
       moveStock: async (companyId, productId, from, to, quantity) => {
         if (quantity === 0) return;
-        write(companyId, 'products', productId, (data) => moveStockIn(data, from, to, quantity));
+        const per = movedStock(from, to, quantity);
+        if (!per) return;
+        for (const turn of inTurns(rowsOf({ productId, total: 0, per }))) addStocks(companyId, turn);
       },
       addBalance: async (companyId, resource, id, delta) => {
-        if (delta === 0) return;
-        write(companyId, resource, id, (data) => addBalanceTo(data, delta));
+        this.reads().forget(companyId, resource, id);
+        const row = this.q(
+          `UPDATE records SET data = json_set(data, '$.balance', cent_round(coalesce(number_of(json_extract(data, '$.balance')), 0) + ?)), updated_at = ?
+           WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL RETURNING id, data, created_at, updated_at`,
+        ).get(r2(delta), localStamp(this.now()), id, companyId, resource) as Row | undefined;
+        if (!row) return null;
+        const party = toRecord(row);
+        this.reads().keep(companyId, resource, id, party);
+        return numOf(party.balance);
       },
       settleBalance: async (companyId, resource, id) => {
+        this.reads().forget(companyId, resource, id);
         const party = this.q('SELECT data FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as { data: string } | undefined;
         if (!party) return null;
         const sum = this.q('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM money_journal WHERE company_id = ? AND party_kind = ? AND party_id = ?').get(companyId, resource, id) as { cents: number };
         const settled = Number(sum.cents) / 100;
-        if ((JSON.parse(party.data) as Record<string, unknown>).balance !== settled) write(companyId, resource, id, (data) => void (data.balance = settled));
+        if ((JSON.parse(party.data) as Record<string, unknown>).balance !== settled) {
+          this.q("UPDATE records SET data = json_set(data, '$.balance', ?), updated_at = ? WHERE id = ?").run(settled, localStamp(this.now()), id);
+        }
         return settled;
       },
     };
+    return port;
   }
 
   private journal(): JournalPort {
@@ -531,10 +733,12 @@ export class SqliteStore implements Store {
     return {
       replace: async (companyId, partyKind, partyId, rows) => {
         this.q('DELETE FROM payment_allocations WHERE company_id = ? AND party_kind = ? AND party_id = ?').run(companyId, partyKind, partyId);
-        const marks = ALLOCATION_INSERT_COLUMNS.split(',').map(() => '?').join(', ');
-        const insert = this.q(`INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) VALUES (${marks})`);
+        if (rows.length === 0) return;
+        // Every row in one statement, in their order.
         const at = localStamp(this.now());
-        for (const a of rows) insert.run(...allocationValues(companyId, partyKind, partyId, a, at));
+        const values = rows.map((a) => allocationValues(companyId, partyKind, partyId, a, at));
+        const marks = ALLOCATION_INSERT_COLUMNS.split(',').map((_c, i) => `json_extract(value, '$[${i}]')`).join(', ');
+        this.q(`INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) SELECT ${marks} FROM json_each(?) ORDER BY key`).run(JSON.stringify(values));
       },
       list: async (companyId, filter) => {
         const { clause, args } = allocationWhere(companyId, filter, () => '?');

@@ -31,6 +31,15 @@ export type ListCondition =
    */
   | { settledStatus: string; docKind: string };
 
+/** What a unit reads ahead (see `RecordsPort.hold`). */
+export interface ReadAhead {
+  records?: readonly { resource: string; id: number }[];
+  /** Beside them, the record of `names` that the `field` of record `id` of `resource` names by its id (a seller's van), held alike. */
+  follow?: { resource: string; id: number; field: string; names: string };
+  lists?: readonly string[];
+  uuid?: { resource: string; uuid: string };
+}
+
 /** A record another one names by id (a truncated number or a text of digits): one field of it. */
 export interface ShownSource {
   /** The field of the listed record that holds the other record's id. */
@@ -115,6 +124,17 @@ export interface RecordsPort {
   get(companyId: number, resource: string, id: number): Promise<ApiRecord | null>;
   /** The live record whose "uuid" is the given text. */
   findByUuid(companyId: number, resource: string, uuid: string): Promise<ApiRecord | null>;
+  /**
+   * Reads ahead what the unit will read: the named live records (of any resources) as `get`
+   * reads one (on PostgreSQL under their row locks, taken in id order), the whole `lists` as
+   * `holdLists`, and the live record of a resource whose uuid is `uuid.uuid` as `findByUuid`
+   * finds it; so that the unit's `get`s, lists and uuid look-up of them that follow read nothing.
+   * One query on SQLite (where nothing is locked); on PostgreSQL one for the records and one for
+   * the rest, whose rows are not locked.
+   */
+  hold(companyId: number, ahead: ReadAhead): Promise<void>;
+  /** Reads whole resources in one query as `list` with no options reads one, so that the unit's lists of them that follow read nothing. */
+  holdLists(companyId: number, resources: readonly string[]): Promise<void>;
   /** The live records of these ids (read only, no lock), in no set order. */
   getMany(companyId: number, resource: string, ids: readonly number[]): Promise<ApiRecord[]>;
   create(companyId: number, resource: string, fields: Record<string, unknown>): Promise<ApiRecord>;
@@ -186,8 +206,22 @@ export interface CredentialsPort {
   remove(userId: number): Promise<void>;
 }
 
+/** A session with what a request needs of its caller, read at once (see `SessionsPort.findCaller`). */
+export interface SessionCaller {
+  userId: number;
+  createdAt: string;
+  lastUsedMs: number;
+  /** The session's live user record with its company's id; null when the user is gone. */
+  user: (ApiRecord & { company_id: number }) | null;
+  company: CompanyRow | null;
+  /** The restriction matrix of the company's business profile as stored (null: none stored). */
+  restrictions: unknown;
+}
+
 /** Sessions, known only by the digest of their token. */
 export interface SessionsPort {
+  /** The session of the digest, its user, the user's company and its restrictions, in one query. */
+  findCaller(digest: string): Promise<SessionCaller | null>;
   open(digest: string, userId: number, createdAt: string, lastUsedMs: number): Promise<void>;
   /** The session's user, its opening time (local "yyyy-MM-dd HH:mm:ss") and when it was last used. */
   find(digest: string): Promise<{ userId: number; createdAt: string; lastUsedMs: number } | null>;
@@ -224,19 +258,37 @@ export interface CountersPort {
   isTaken(companyId: number, scope: string, numberKey: string): Promise<boolean>;
   /** Marks a number as given (kept when its document is deleted: it is never given again). */
   take(companyId: number, scope: string, numberKey: string): Promise<void>;
+  /**
+   * Advances the counter of the prefix by one in one statement (to `start` when it is lower, or
+   * when there is none) and answers it; the counter's row is held until the unit ends, so no
+   * other unit has the same value, and a unit that fails gives its value back.
+   */
+  advance(companyId: number, scope: string, prefixKey: string, start: number): Promise<number>;
+  /**
+   * Marks a number as given and raises the counter of each prefix its digits follow (`parts`, see
+   * number_keys.ts); false when it was given before (nothing changed). A number the unit has
+   * marked already is not written again.
+   */
+  give(companyId: number, scope: string, numberKey: string, parts: readonly { prefix: string; value: number }[]): Promise<boolean>;
 }
 
 /** Stock and balances, moved by a quantity or an amount rather than written from a read. */
 export interface BookingsPort {
   /** Adds `delta` to the product's stock, and to the warehouse's own stock when one is named. */
   addStock(companyId: number, productId: number, warehouseId: number | null, delta: number): Promise<void>;
+  /** As `addStock` for every move of a document at once, in one statement (the stored figures moved in SQL, none read first). */
+  addStocks(companyId: number, moves: readonly { productId: number; warehouseId: number | null; delta: number }[]): Promise<void>;
   /** Moves a quantity from one warehouse's stock to another's (the product's total stays). */
   moveStock(companyId: number, productId: number, fromWarehouseId: number | null, toWarehouseId: number | null, quantity: number): Promise<void>;
-  /** Adds `delta` to the party's balance. */
-  addBalance(companyId: number, resource: 'customers' | 'suppliers', id: number, delta: number): Promise<void>;
   /**
-   * Writes the party's balance as the sum of its journal entries, the party's row held until the
-   * unit ends (two units booking the same party settle one after the other); answers the sum, or
+   * Adds `delta` to the party's balance (a running figure, moved in SQL by what its journal
+   * entries of the unit add up to; the row is held until the unit ends); answers the balance it
+   * now holds, or null when the party is no live record.
+   */
+  addBalance(companyId: number, resource: 'customers' | 'suppliers', id: number, delta: number): Promise<number | null>;
+  /**
+   * Writes the party's balance as the sum of its journal entries (an opening balance given, the
+   * repair of a figure found to differ from its journal), the party's row held until the unit ends (two units booking the same party settle one after the other); answers the sum, or
    * null when the party is no live record.
    */
   settleBalance(companyId: number, resource: 'customers' | 'suppliers', id: number): Promise<number | null>;
@@ -518,11 +570,25 @@ export class StoreUnavailable extends Error {
   }
 }
 
+export interface UnitOptions {
+  /**
+   * No transaction around the work: each of its statements commits on its own (no BEGIN, no
+   * COMMIT). For work of one read, or of writes that need not hold together (a session looked
+   * up, then touched). Joined to a unit already running, it is part of that unit.
+   */
+  statementsAlone?: boolean;
+}
+
 export interface Store {
   /** Runs the work as one unit: committed when it resolves, undone when it throws. Joins a unit already running. */
-  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Tx) => Promise<T>, options?: UnitOptions): Promise<T>;
   /** True when the database answers now (a short try). */
   reachable(): Promise<boolean>;
+  /**
+   * The statements this store has sent to its database since it opened (a unit's BEGIN and
+   * COMMIT or ROLLBACK among them): read before and after a request, what the request cost.
+   */
+  statementsSent(): number;
   /** Waits for the units running, then lets go of the database. */
   close(): Promise<void>;
 }

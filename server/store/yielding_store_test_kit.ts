@@ -27,8 +27,9 @@ export function yieldingStore(inner: Store): Store {
     return w;
   };
   return {
-    transaction: (work) => inner.transaction((tx) => work(wrap(tx))),
+    transaction: (work, options) => inner.transaction((tx) => work(wrap(tx)), options),
     reachable: () => inner.reachable(),
+    statementsSent: () => inner.statementsSent(),
     close: () => inner.close(),
   };
 }

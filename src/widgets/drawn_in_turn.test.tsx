@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 // Rows drawn in turn: the first at once, each further one in a task of its own (never two in
-// one task), in their order; a row gone before its turn is never drawn.
-import { afterEach, describe, expect, it } from 'vitest';
+// one task), in their order; a row gone before its turn is never drawn; while the page is
+// scrolled no turn runs.
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
-import { DrawnInTurn } from './drawn_in_turn';
+import { DrawnInTurn, SCROLL_QUIET_MS } from './drawn_in_turn';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const task = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const drawn = () => screen.queryAllByTestId(/^row-/).map((e) => e.dataset.testid);
@@ -29,11 +33,11 @@ function Row(props: { i: number }) {
   return <span data-testid={`row-${String(props.i)}`} />;
 }
 
-function Rows(props: { count: number; now: number }) {
+function Rows(props: { count: number; now: number; stillFirst?: boolean }) {
   return (
     <>
       {Array.from({ length: props.count }, (_, i) => (
-        <DrawnInTurn key={i} now={i < props.now} height={40}><Row i={i} /></DrawnInTurn>
+        <DrawnInTurn key={i} now={i < props.now} stillFirst={props.stillFirst} height={40}><Row i={i} /></DrawnInTurn>
       ))}
     </>
   );
@@ -60,5 +64,19 @@ describe('rows drawn in turn', () => {
     await task();
     await task();
     expect(drawn()).toEqual(['row-0', 'row-1', 'row-2']);
+  });
+
+  it.each([['the page', () => document], ['a box of the page', () => document.body.appendChild(document.createElement('div'))]])('no row of a long list is drawn while %s is scrolled, the others still are; the rows come once it has been still a moment', async (_where, scrolled) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const box = scrolled();
+    render(<><Rows count={3} now={1} stillFirst /><DrawnInTurn now={false} height={40}><span data-testid="row-bar" /></DrawnInTurn></>);
+    // A scroll every 30 ms for 300 ms: the list's turns wait all along, the bar's does not.
+    for (let t = 0; t < 10; t++) {
+      box.dispatchEvent(new Event('scroll'));
+      await act(async () => { await vi.advanceTimersByTimeAsync(30); });
+      expect(drawn()).toEqual(['row-0', 'row-bar']);
+    }
+    await act(async () => { await vi.advanceTimersByTimeAsync(SCROLL_QUIET_MS + 10); });
+    expect(drawn()).toEqual(['row-0', 'row-1', 'row-2', 'row-bar']);
   });
 });

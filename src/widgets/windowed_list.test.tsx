@@ -72,6 +72,22 @@ describe('a windowed list', () => {
     expect(shown()).not.toContain(3);
   });
 
+  it('draws, as it is scrolled, only the rows that come into view: those already drawn are not drawn again', async () => {
+    const drawnRows: number[] = [];
+    const counted = (n: number) => { drawnRows.push(n); return <span data-testid="row">{n}</span>; };
+    render(<WindowedList items={range(20_000)} itemKey={(n) => n} estimateSize={ROW} overscan={4} renderItem={counted} />);
+    const first = shown();
+    await scrollTo(3 * ROW);
+    const now = shown();
+    const came = now.filter((n) => !first.includes(n));
+    expect(came.length).toBeGreaterThan(0);
+    drawnRows.length = 0;
+    await scrollTo(3 * ROW + 10);
+    await scrollTo(6 * ROW);
+    const later = shown().filter((n) => !now.includes(n));
+    expect([...drawnRows].sort((a, b) => a - b)).toEqual(later);
+  });
+
   it('a new, shorter list is drawn whole', () => {
     const { rerender } = render(<Rows list={range(20_000)} />);
     rerender(<Rows list={[7, 8, 9]} />);

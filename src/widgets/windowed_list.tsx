@@ -7,7 +7,7 @@
 // By keyboard and screen reader: the rows are a list of list items, each telling its place in
 // the whole list; Tab walks them in order (the row it reaches is scrolled into view, which draws
 // the next ones), and the row holding the focus stays drawn while the list is scrolled away.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode, type RefObject } from 'react';
 import { defaultRangeExtractor, measureElement, useVirtualizer, useWindowVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { afterNextPaint } from '../platform/ui/after_paint';
 
@@ -15,6 +15,7 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** A key that stays with its row across reloads. */
   itemKey: (item: T, index: number) => string | number;
+  /** A row's content; a row is drawn again when its item, its place, the list's length or this function changes. */
   renderItem: (item: T, index: number) => ReactNode;
   /** A row's height before it is measured, in pixels. */
   estimateSize: number;
@@ -34,7 +35,19 @@ export interface WindowedListProps<T> {
 
 type AnyVirtualizer = Virtualizer<Element | Window, HTMLElement>;
 
-const LIST_STYLE: CSSProperties = { position: 'relative', width: '100%', margin: 0, padding: 0 };
+/**
+ * A row measured above the view moves the scroll by its change of height, to keep the rows in
+ * view where they are, but not while the list is being scrolled: setting the scroll position
+ * then stops the browser's own scrolling (a wheel's or a finger's fling ends where the first
+ * row drawn changed its height). Once the scrolling stops, rows measured above it move it again.
+ */
+export function keepFlingGoing<S extends Element | Window, E extends Element>(virtualizer: Virtualizer<S, E>): void {
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, v) => !v.isScrolling && item.start < (v.scrollOffset ?? 0);
+}
+
+// The list keeps its full height in a scrolling box laid out as a column too (a flex item would
+// shrink to the box, its rows then making the scrolled room only as far as they are drawn).
+const LIST_STYLE: CSSProperties = { position: 'relative', width: '100%', margin: 0, padding: 0, flexShrink: 0 };
 const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' };
 
 /** Where the list starts in its scrolling box, in the box's scrolled coordinates. */
@@ -75,9 +88,13 @@ function useListParts<T>(props: WindowedListProps<T>) {
   };
   useLayoutEffect(() => { measure.current(); }, [items]);
   const waiting = useRef<(() => void) | null>(null);
+  // Set by the list from its virtualizer at each drawing: a list being scrolled is not measured
+  // (scrolling does not move its start, and a read there made the browser lay the page out in
+  // the middle of a flung frame); it is once the scrolling stops, which draws it again.
+  const scrolling = useRef(false);
   useLayoutEffect(() => {
-    if (waiting.current) return;
-    waiting.current = afterNextPaint(() => { waiting.current = null; measure.current(); });
+    if (waiting.current || scrolling.current) return;
+    waiting.current = afterNextPaint(() => { waiting.current = null; if (!scrolling.current) measure.current(); });
   });
   useEffect(() => () => { waiting.current?.(); waiting.current = null; }, []);
 
@@ -108,10 +125,33 @@ function useListParts<T>(props: WindowedListProps<T>) {
       return instance.measurementsCache[index]?.size ?? estimateSize;
     },
   };
-  return { listRef, onFocus, onBlur, options };
+  return { listRef, onFocus, onBlur, options, scrolling };
 }
 
 type Parts = ReturnType<typeof useListParts>;
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  /** Where the row stands below the list's top, in pixels. */
+  top: number;
+  count: number;
+  renderItem: (item: never, index: number) => ReactNode;
+  measure: (el: HTMLElement | null) => void;
+}
+
+/**
+ * One row: drawn again only when its item, its place or the list's length changed. A scrolled
+ * frame draws the rows that come into view; those already drawn stay as they are.
+ */
+const Row = memo(function Row({ item, index, top, count, renderItem, measure }: RowProps) {
+  return (
+    <div role="listitem" aria-setsize={count} aria-posinset={index + 1} data-index={index} ref={measure}
+      style={{ ...ROW_STYLE, transform: `translateY(${String(top)}px)` }}>
+      {renderItem(item as never, index)}
+    </div>
+  );
+});
 
 function ListView<T>(props: { list: WindowedListProps<T>; parts: Parts; virtualizer: AnyVirtualizer }) {
   const { list, parts, virtualizer } = props;
@@ -122,15 +162,13 @@ function ListView<T>(props: { list: WindowedListProps<T>; parts: Parts; virtuali
   useEffect(() => {
     if (onNearEnd && last >= 0 && last >= count - nearEnd) onNearEnd();
   }, [onNearEnd, last, count, nearEnd]);
+  const margin = virtualizer.options.scrollMargin;
   return (
     <div ref={parts.listRef} role="list" aria-label={list.ariaLabel} aria-busy={list.ariaBusy} data-testid={list.testId}
       style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }} onFocus={parts.onFocus} onBlur={parts.onBlur}>
       {items.map((row) => (
-        <div key={row.key} role="listitem" aria-setsize={list.items.length} aria-posinset={row.index + 1}
-          data-index={row.index} ref={virtualizer.measureElement}
-          style={{ ...ROW_STYLE, transform: `translateY(${String(row.start - virtualizer.options.scrollMargin)}px)` }}>
-          {list.renderItem(list.items[row.index] as T, row.index)}
-        </div>
+        <Row key={row.key} item={list.items[row.index]} index={row.index} top={row.start - margin} count={count}
+          renderItem={list.renderItem as RowProps['renderItem']} measure={virtualizer.measureElement} />
       ))}
     </div>
   );
@@ -139,6 +177,8 @@ function ListView<T>(props: { list: WindowedListProps<T>; parts: Parts; virtuali
 function PageList<T>(props: WindowedListProps<T>) {
   const parts = useListParts(props);
   const virtualizer = useWindowVirtualizer<HTMLElement>(parts.options);
+  keepFlingGoing(virtualizer);
+  parts.scrolling.current = virtualizer.isScrolling;
   return <ListView list={props} parts={parts} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
 }
 
@@ -146,6 +186,8 @@ function BoxList<T>(props: WindowedListProps<T> & { scroller: RefObject<HTMLElem
   const parts = useListParts(props);
   const { scroller } = props;
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({ ...parts.options, getScrollElement: () => scroller.current });
+  keepFlingGoing(virtualizer);
+  parts.scrolling.current = virtualizer.isScrolling;
   return <ListView list={props} parts={parts} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
 }
 

@@ -133,6 +133,35 @@ export const orderConversionBody = v.object({
   ),
 }, 'object');
 
+/** The most orders one preparation of a batch conversion reads; the app asks for more in several. */
+export const ORDER_PREPARATION_BATCH = 500;
+/** The most warehouses one preparation reads the stock of. */
+export const PREPARATION_WAREHOUSES = 50;
+
+const recordIds = (limit: number, least: number) => v.pipe(
+  v.array(v.pipe(v.number('id'), v.integer('id'), v.minValue(1, 'id'), v.maxValue(Number.MAX_SAFE_INTEGER, 'id')), 'lines'),
+  v.minLength(least, 'lines'),
+  v.maxLength(limit, 'lines'),
+);
+
+/**
+ * What a batch conversion reads before it shares the stock: the orders (each a live order of the
+ * caller's company he may read) and the warehouses they are served from.
+ */
+export const orderPreparationBody = v.object({
+  order_ids: recordIds(ORDER_PREPARATION_BATCH, 1),
+  warehouse_ids: recordIds(PREPARATION_WAREHOUSES, 0),
+}, 'object');
+
+/**
+ * The preparation's answer: each order as its read answers it (its lines under "items"), in the
+ * order asked, and for each warehouse asked the products of those lines with their stock there.
+ */
+export interface OrderPreparation {
+  orders: DocumentRecordOf<'order'>[];
+  stocks: { warehouse_id: number; products: ApiRecord[] }[];
+}
+
 /** One converted order: its new note and the remainder's number (null without one). */
 export interface ConvertedOrder {
   order_id: number;
@@ -157,6 +186,7 @@ export const documentEndpoints = {
   orderStatus: endpoint<'id', v.InferInput<typeof orderStatusBody>, RecordAnswer<DocumentRecordOf<'order'>>>('POST', '/orders/:id/status'),
   orderLinkCustomer: endpoint<'id', v.InferInput<typeof orderLinkBody>, OrderLinkAnswer>('POST', '/orders/:id/link-customer'),
   ordersConvert: endpoint<never, v.InferInput<typeof orderConversionBody>, { data: ConvertedOrder[] }>('POST', '/orders/convert'),
+  ordersConversionPreparation: endpoint<never, v.InferInput<typeof orderPreparationBody>, { data: OrderPreparation }>('POST', '/orders/conversion-preparation'),
   uninvoicedSales: endpoint<'id', undefined, ListAnswer<DocumentRecordOf<'sale'>>>('GET', '/customers/:id/uninvoiced-bls'),
   deliveryStatus: endpoint<'id', v.InferInput<typeof deliveryStatusBody>, RecordAnswer<DocumentRecordOf<'sale'>>>('PUT', '/sales/:id/delivery-status'),
   deliveryModify: endpoint<'id', v.InferInput<typeof deliveryModifyBody>, RecordAnswer<DocumentRecordOf<'sale'>>>('POST', '/sales/:id/delivery-modify'),
@@ -174,6 +204,7 @@ export function documentBodySchemas(): Map<string, v.GenericSchema> {
   out.set(key(documentEndpoints.orderStatus), orderStatusBody);
   out.set(key(documentEndpoints.orderLinkCustomer), orderLinkBody);
   out.set(key(documentEndpoints.ordersConvert), orderConversionBody);
+  out.set(key(documentEndpoints.ordersConversionPreparation), orderPreparationBody);
   out.set(key(documentEndpoints.deliveryStatus), deliveryStatusBody);
   out.set(key(documentEndpoints.deliveryModify), deliveryModifyBody);
   out.set('POST /stock-transfers', DOCUMENT_KINDS.stock_transfer.body);

@@ -196,6 +196,8 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'POST /orders/:id/status': mod('orders', 'edit'),
   // Each note is a creation of a note; a batch with a remainder needs ("orders", "create") too, checked by the handler.
   'POST /orders/convert': RESOURCE_RIGHTS.sales.create,
+  // A read of orders and of their products' stock, with the orders' read right (and a field role's own orders).
+  'POST /orders/conversion-preparation': RESOURCE_RIGHTS.orders.view,
   // A new customer made by the link needs ("customers", "create") too, checked by the handler.
   'POST /orders/:id/link-customer': mod('orders', 'edit'),
   'GET /customers/:id/uninvoiced-bls': mod('invoices_pro', 'view'),

@@ -123,6 +123,27 @@ describe('order lines', () => {
   });
 });
 
+describe('the preparation of a batch conversion', () => {
+  it('reads every order\'s lines and their products with their stock in each warehouse asked, in one request', async () => {
+    const a = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, warehouseId: warehouse, totalAmount: 15 }), [
+      new OrderItem({ productId: first, quantity: 1, price: 5, total: 5 }), new OrderItem({ productId: third, quantity: 2, price: 5, total: 10 }),
+    ]))!;
+    const b = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, warehouseId: warehouse, totalAmount: 5 }), aLine()))!;
+    const before = kit.http.calls('POST', '/orders/conversion-preparation').length;
+    const read = await kit.helper.getConversionPreparation([a, b], [warehouse]);
+    expect(kit.http.calls('POST', '/orders/conversion-preparation').length - before).toBe(1);
+    expect([...read.lines.keys()]).toEqual([a, b]);
+    expect(read.lines.get(a)!.map((l) => [l.productId, l.quantity])).toEqual([[first, 1], [third, 2]]);
+    const stocked = (await kit.server.get(`/products?warehouse_id=${String(warehouse)}`)).data as { id: number; stock: number }[];
+    const stockOf = (id: number) => stocked.find((p) => p.id === id)!.stock;
+    expect(read.products.get(warehouse)!.map((p) => [p.id, p.stock]).sort()).toEqual([[first, stockOf(first)], [third, stockOf(third)]].sort());
+  });
+
+  it('a preparation the server refuses raises, so that no order is shown out of stock', async () => {
+    await expect(kit.helper.getConversionPreparation([999_999], [warehouse])).rejects.toThrow();
+  });
+});
+
 describe('order writes', () => {
   it('a creation takes the user from the session and links its source order', async () => {
     await kit.prefs.setString('user_name', 'Karim');

@@ -4,10 +4,11 @@
 import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
 import { Order, OrderItem } from '../../models/order';
+import { Product } from '../../models/catalogue';
 import { isMap, isMissing, textOf, type RecordMap } from '../../models/read';
 import { domain, type DBHelper } from './core';
 import { contract } from '../contract';
-import type { OrderLinkAnswer } from '../contract/documents';
+import { ORDER_PREPARATION_BATCH, type OrderLinkAnswer } from '../contract/documents';
 import { readCreatedId, readIntegerId } from './created_id';
 import { dataMap, dataOrBareList, idForUpdate, logName } from './document_kit';
 import { nextTask, SLICE_MS } from '../catalog_file';
@@ -90,6 +91,8 @@ const FIRST_PAGE = 50;
 const NEXT_PAGES = 1000;
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
+/** The later pages asked before the one being read is taken. */
+const PAGES_AHEAD = 3;
 /** A bound on the pages of one read, so a server that keeps answering "more" cannot hold the list forever. */
 const MAX_PAGES = 200;
 
@@ -100,10 +103,16 @@ function pagesOf(answer: unknown): { total: number; sum: number | null } | null 
   return { total: meta['total'], sum: typeof meta['sum'] === 'number' ? meta['sum'] : null };
 }
 
+/** What a batch conversion's preparation read: each order's lines by its id, each warehouse's products (their stock there) by its id. */
+export interface ConversionPreparation {
+  lines: Map<number, OrderItem[]>;
+  products: Map<number, Product[]>;
+}
+
 export const orderOps = domain({
   /**
    * Every order the server holds for the query, read page after page (the first fifty, then a
-   * thousand at a time), with the device's own filters; `onPage` hears of the orders read so far
+   * thousand at a time, three of them asked ahead of the one being read), with the device's own filters; `onPage` hears of the orders read so far
    * after each page, with the server's count and total amount of the query. The orders of a page
    * are read once: the list handed on grows by the page's orders, the earlier ones the same.
    */
@@ -175,8 +184,19 @@ export const orderOps = domain({
         // The later pages hold the first one's orders again (met twice, kept once); the sum is the first answer's.
         const { sum: _sum, ...rest } = q;
         const last = Math.min(Math.ceil(pages.total / NEXT_PAGES), MAX_PAGES);
+        // The pages are asked ahead, a few at a time, and read in their order: the next ones
+        // travel while one is read.
+        const ask = (page: number): Promise<unknown> => {
+          const answer = this.api.call(orders.list, { query: { ...rest, per_page: String(NEXT_PAGES), page: String(page) } });
+          // A page asked beyond a short one, or after a failure, is no longer this read's: its failure is heard where it is read.
+          answer.catch(() => undefined);
+          return answer;
+        };
+        const asked: Promise<unknown>[] = [];
+        for (let page = 1; page <= Math.min(last, PAGES_AHEAD); page++) asked.push(ask(page));
         for (let page = 1; page <= last; page++) {
-          const answer = await this.api.call(orders.list, { query: { ...rest, per_page: String(NEXT_PAGES), page: String(page) } });
+          const answer = await asked[page - 1]!;
+          if (page + PAGES_AHEAD <= last) asked.push(ask(page + PAGES_AHEAD));
           await take(answer);
           if ((dataOrBareList(answer) ?? []).length < NEXT_PAGES) break;
         }
@@ -190,6 +210,37 @@ export const orderOps = domain({
       const order = await fetchOrderMap(this, orderId);
       return order && Array.isArray(order['items']) ? OrderItem.fromList(order['items']) : [];
     });
+  },
+
+  /**
+   * The lines of the orders and the products of those lines (and of the promotions' free units)
+   * with their stock in each warehouse, for a batch conversion: one request for up to
+   * ORDER_PREPARATION_BATCH orders. Raises when it could not be read: the conversion acts on it.
+   */
+  async getConversionPreparation(orderIds: readonly number[], warehouseIds: readonly number[]): Promise<ConversionPreparation> {
+    const out: ConversionPreparation = { lines: new Map(), products: new Map() };
+    const byWarehouse = new Map<number, Map<number, Product>>();
+    for (let at = 0; at < orderIds.length; at += ORDER_PREPARATION_BATCH) {
+      const answer = await this.api.call(contract.documents.ordersConversionPreparation, {
+        body: { order_ids: orderIds.slice(at, at + ORDER_PREPARATION_BATCH), warehouse_ids: [...warehouseIds] },
+      });
+      const data = isMap(answer) && isMap(answer.data) ? answer.data : null;
+      if (!data || !Array.isArray(data.orders) || !Array.isArray(data.stocks)) throw new Error('getConversionPreparation: no preparation in the answer');
+      for (const raw of data.orders) {
+        if (!isMap(raw)) continue;
+        const id = readIntegerId(textOf(raw.id));
+        if (id !== null) out.lines.set(id, Array.isArray(raw.items) ? OrderItem.fromList(raw.items) : []);
+      }
+      for (const stock of data.stocks) {
+        const warehouseId = isMap(stock) ? readIntegerId(textOf(stock.warehouse_id)) : null;
+        if (warehouseId === null || !isMap(stock) || !Array.isArray(stock.products)) continue;
+        const held = byWarehouse.get(warehouseId) ?? new Map<number, Product>();
+        byWarehouse.set(warehouseId, held);
+        for (const p of Product.fromList(stock.products)) if (p.id !== null) held.set(p.id, p);
+      }
+    }
+    for (const [warehouseId, products] of byWarehouse) out.products.set(warehouseId, [...products.values()]);
+    return out;
   },
 
   /** The new order's id; null when the server's answer names none. */

@@ -47,8 +47,7 @@ function appDeps(ui: ReturnType<typeof useUiContext>, close: (r: boolean) => voi
   return {
     data: {
       getWarehouses: () => strict.getWarehouses(),
-      getProducts: (warehouseId) => strict.getProducts({ warehouseId }),
-      getOrderItems: (id) => strict.getOrderItems(id),
+      prepare: (orderIds, warehouseIds) => strict.getConversionPreparation(orderIds, warehouseIds),
       freeUnits: (order, lines) => DBHelper.instance.conversionFreeUnits(order, lines),
       convertVerifiedOrdersToSales: (batch) => DBHelper.instance.convertVerifiedOrdersToSales(batch),
     },

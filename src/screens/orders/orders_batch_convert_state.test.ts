@@ -83,13 +83,13 @@ describe('preparation: the stock shared first come, first served', () => {
     expect(data.productReads).toEqual([expected]);
   });
 
-  it('reads each serving warehouse once, shows no order without id, and takes the line price before promotion', async () => {
+  it('reads the lines and the stock of every open order in one preparation, each serving warehouse once, shows no order without id, and takes the line price before promotion', async () => {
     const { s, data } = await prepared({
       products: { 1: [stocked(7, 10, { cartonCapacity: 12, cartonPrice: 100 })] },
       orders: [order(1), order(null), order(2)],
       lines: { 1: [line(7, 2, { price: 10, originalPrice: 12 })], 2: [line(9, 1, { price: 4 })] },
     });
-    expect(data.productReads).toEqual([1]);
+    expect(data.preparations).toEqual([{ orderIds: [1, 2], warehouseIds: [1] }]);
     expect(s._groups.map((g) => g.order.id)).toEqual([1, 2]);
     const [priced, missing] = [s._groups[0]!.items[0]!, s._groups[1]!.items[0]!];
     expect([priced.unitPrice, priced.cartonCapacity, priced.cartonPrice]).toEqual([12, 12, 100]);
@@ -128,7 +128,7 @@ describe('preparation: the stock shared first come, first served', () => {
     const data = new FakeBatchData();
     data.warehouses = [warehouse(1, 'C', true)];
     const { s, ui } = batchState([order(1), order(2)], data);
-    data.getOrderItems = async () => { ui.shown = false; return [line(7, 1)]; };
+    data.prepare = async () => { ui.shown = false; return { lines: new Map([[1, [line(7, 1)]]]), products: new Map() }; };
     await s._loadAndPrepareData();
     expect(s.prep.status).toBe('loading');
   });

@@ -1,6 +1,6 @@
 // The batch conversion of orders into delivery notes, without its view. The preparation reads
-// the serving warehouses' products and every order's lines and shares the stock among the
-// orders, first come first served, with the free units the promotions of an order priced with
+// every order's lines and their products' stock in the serving warehouses (one request) and
+// shares the stock among the orders, first come first served, with the free units the promotions of an order priced with
 // them give its note (asked of the engine, as the server will give them: a plan never takes
 // more than a warehouse holds, which the server refuses); the review changes a line's
 // deliverable quantity and price or takes it out, within what the other orders leave (a
@@ -31,10 +31,11 @@ import {
 
 export interface BatchConvertData {
   getWarehouses(): Promise<Warehouse[]>;
-  /** The warehouse's products with their stock there; raises when they could not be read. */
-  getProducts(warehouseId: number): Promise<Product[]>;
-  /** The order's lines; raises when they could not be read. */
-  getOrderItems(orderId: number): Promise<OrderItem[]>;
+  /**
+   * The orders' lines by order id and, for each warehouse, the products of those lines (and of
+   * the promotions' free units) with their stock there; raises when they could not be read.
+   */
+  prepare(orderIds: readonly number[], warehouseIds: readonly number[]): Promise<{ lines: ReadonlyMap<number, OrderItem[]>; products: ReadonlyMap<number, readonly Product[]> }>;
   /** The free lines its note of these lines will get (none but for an order priced with the promotions); raises when they could not be read. */
   freeUnits(order: Order, lines: readonly OrderItem[]): Promise<FreeUnits[]>;
   /** The orders converted in one request: all of them, or none (the error raised). */
@@ -176,13 +177,12 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
     // A closed order takes no stock: it is shown as such and never sent.
     const open = (o: Order) => o.id !== null && !isClosedOrderStatus(o.status);
     const serving = new Map(this.orders.map((o) => [o, servingWarehouseId(o, defaultId)] as const));
+    const toRead = this.orders.filter(open);
+    const warehouses = [...new Set(toRead.map((o) => serving.get(o)!))];
+    const read = toRead.length === 0 ? null : await this.deps.data.prepare(toRead.map((o) => o.id!), warehouses);
+    if (!mounted()) return null;
     const products = new Map<number, Map<number, Product>>();
-    for (const o of this.orders) {
-      const w = serving.get(o)!;
-      if (!open(o) || products.has(w)) continue;
-      products.set(w, productIndex(await this.deps.data.getProducts(w)));
-      if (!mounted()) return null;
-    }
+    for (const w of warehouses) products.set(w, productIndex(read?.products.get(w) ?? []));
     this._initialStock = stockMap(products);
     this._remainingStock = new Map(this._initialStock);
     // The customer who ordered first is served first, whatever order the list shows them in.
@@ -196,8 +196,7 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
         groupOf.set(o, g);
         continue;
       }
-      const lines = await this.deps.data.getOrderItems(o.id);
-      if (!mounted()) return null;
+      const lines = read?.lines.get(o.id) ?? [];
       const stock = products.get(w) ?? new Map<number, Product>();
       const before = new Map(this._remainingStock);
       const group = allocateOrder(o, w, lines, stock, this._remainingStock);

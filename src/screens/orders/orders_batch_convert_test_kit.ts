@@ -1,5 +1,5 @@
-// Fakes for the batch conversion's tests: the warehouses, products and order lines it reads
-// (each read can be made to fail), the conversion (recording every order tried and every
+// Fakes for the batch conversion's tests: the warehouses, and the order lines and products its
+// preparation reads (which can be made to fail), the conversion (recording every order tried and every
 // request, answering or failing per order number, a failure refusing its whole request), and
 // the dialogs, each answering what the test says.
 import { Order, OrderItem, type OrderData, type OrderItemData } from '../../models/order';
@@ -34,14 +34,17 @@ export class FakeBatchData implements BatchConvertData {
   answer: (order: Order, call: ConversionCall) => Promise<Partial<OrderConversionResult>> = async (o) => ({ bl_number: `BL-${o.id}` });
 
   async getWarehouses() { return this.warehouses; }
-  async getProducts(warehouseId: number) {
-    this.productReads.push(warehouseId);
+  /** Each preparation asked: its orders and warehouses. */
+  preparations: { orderIds: number[]; warehouseIds: number[] }[] = [];
+  async prepare(orderIds: readonly number[], warehouseIds: readonly number[]) {
+    this.preparations.push({ orderIds: [...orderIds], warehouseIds: [...warehouseIds] });
+    this.productReads.push(...warehouseIds);
+    this.lineReads.push(...orderIds);
     if (this.failProducts) throw new Error('products unreadable');
-    return this.products.get(warehouseId) ?? [];
-  }
-  async getOrderItems(orderId: number) {
-    this.lineReads.push(orderId);
-    return this.lines.get(orderId) ?? [];
+    return {
+      lines: new Map(orderIds.map((id) => [id, this.lines.get(id) ?? []] as const)),
+      products: new Map(warehouseIds.map((w) => [w, this.products.get(w) ?? []] as const)),
+    };
   }
   /** The engine's free lines for a note's lines (none unless the test gives a rule); each cart asked, and a failure when set. */
   engine: (lines: readonly OrderItem[]) => FreeUnits[] = () => [];

@@ -140,8 +140,8 @@ function ListBody(props: { s: _OrdersListScreenState }) {
               renderItem={(o) => (
                 // Each card is drawn in a task of its own, the first ones too: the first card
                 // makes the toolkit's styles of all its parts, which in the list's own task made
-                // that task the longest of the opening.
-                <DrawnInTurn now={false} height={150}><OrderCard state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} /></DrawnInTurn>
+                // that task the longest of the opening. A flung list draws its cards where it stops.
+                <DrawnInTurn now={false} stillFirst height={150}><OrderCard state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} /></DrawnInTurn>
               )} />
           </Box>
         </PullToRefresh>

@@ -182,7 +182,12 @@ export class _OrdersListScreenState extends ChangeNotifier {
 
   // ---- selection ------------------------------------------------------------------------
 
-  get _pendingOrders(): Order[] { return pendingOrders(this._orders); }
+  /** The open orders listed, worked out once for each list the screen holds (its bar asks them at each drawing). */
+  get _pendingOrders(): Order[] {
+    if (this._pending?.of !== this._orders) this._pending = { of: this._orders, orders: pendingOrders(this._orders) };
+    return this._pending.orders;
+  }
+  private _pending: { of: Order[]; orders: Order[] } | null = null;
   private get _pendingIds(): number[] { return this._pendingOrders.flatMap((o) => (o.id === null ? [] : [o.id])); }
 
   /** Every open order listed is selected (the ids compared, not their counts). */

@@ -30,16 +30,20 @@ export interface IncomePage {
   sums: IncomeSums;
 }
 
-/** How many rows the screen reads at a time. */
+/** How many rows the screen reads first. */
 export const INCOME_PAGE_ROWS = 100;
+/** How many rows each later read takes (the most the server gives in one page). */
+export const INCOME_LATER_ROWS = 1000;
 
 export interface IncomeReportDeps extends ReportEnv {
   /** One page (from 1) of the rows of "reports/income", with the period's count and totals; raises when it could not be read. */
   getIncomePage(from: string, to: string, page: number, perPage: number): Promise<IncomePage>;
   /** Every row of "reports/income" (for the print and the workbook); raises when they could not be read. */
   getIncomeReport(from: string, to: string): Promise<RecordMap[]>;
-  /** How many rows a page holds (INCOME_PAGE_ROWS when not told). */
+  /** How many rows the first page holds (INCOME_PAGE_ROWS when not told). */
   pageRows?: number;
+  /** How many rows a later page holds (INCOME_LATER_ROWS when not told; as many as the first when only that is told). */
+  laterPageRows?: number;
   /** The A4 print of the rows (costs left out when told). */
   incomePdf(rows: readonly RecordMap[], from: Date, to: Date, costs: boolean): ReportBuilder;
 }
@@ -97,13 +101,16 @@ export function incomeWorkbook(rows: readonly RecordMap[], costs: boolean, lang:
 
 /**
  * The income report: the first page of the period's rows with its count and totals (the cards
- * show the server's totals), the next pages read as the table is scrolled to its end (`more`).
+ * show the server's totals), the later pages read where the table is scrolled to (`readAround`,
+ * those drawn and a few beyond) or after the rows read (`more`), several at once, each once.
  * The print and the workbook read every row of the period when asked.
  */
 export class IncomeReportState extends ReportState<IncomePage> {
-  /** The pages read after the first, for the first page they follow. */
-  private following: { of: IncomePage; rows: RecordMap[] } | null = null;
-  private reading: Promise<void> | null = null;
+  /** The rows of the pages read, in their places among the period's rows, for the first page they follow. */
+  private held: { of: IncomePage; placed: (RecordMap | undefined)[] } | null = null;
+  /** The later pages being read, by number, for the first page they follow. */
+  private readonly reading = new Map<number, Promise<void>>();
+  private readingFor: IncomePage | null = null;
 
   constructor(private readonly deps: IncomeReportDeps) {
     super(deps);
@@ -114,12 +121,28 @@ export class IncomeReportState extends ReportState<IncomePage> {
   }
 
   private get pageRows(): number { return this.deps.pageRows ?? INCOME_PAGE_ROWS; }
+  private get laterRows(): number { return this.deps.laterPageRows ?? (this.deps.pageRows ?? INCOME_LATER_ROWS); }
 
-  /** The rows read so far, in the server's order. */
-  get rows(): RecordMap[] {
+  /** The rows of the period in their places, as long as the period's count; a row not read yet is left empty. */
+  get placed(): readonly (RecordMap | undefined)[] {
     const first = this.data.value;
     if (first === null) return [];
-    return this.following?.of === first ? this.following.rows : first.rows;
+    if (this.held?.of !== first) {
+      const placed = Array.from({ length: Math.max(first.total, first.rows.length) }, (_, i): RecordMap | undefined => first.rows[i]);
+      this.held = { of: first, placed };
+    }
+    return this.held.placed;
+  }
+
+  /** The rows read so far from the first, in the server's order (up to the first row not read yet). */
+  get rows(): RecordMap[] {
+    const placed = this.placed;
+    const out: RecordMap[] = [];
+    for (const r of placed) {
+      if (r === undefined) break;
+      out.push(r);
+    }
+    return out;
   }
 
   /** The count of the period's rows, every page together. */
@@ -129,30 +152,54 @@ export class IncomeReportState extends ReportState<IncomePage> {
   get columns(): string[] { return incomeColumns(this.costShown, this.lang); }
   get table(): ReportTable { return incomeTable(this.rows, this.costShown, this.lang); }
 
-  /**
-   * Reads the next page of the period's rows, once at a time; its rows are kept only while the
-   * period read is still the one shown.
-   */
+  /** Reads the page that follows the rows read from the first, unless it is being read. */
   more(): Promise<void> {
+    if (this.data.value === null || !this.hasMore) return Promise.resolve();
+    return this.readPage(Math.floor(this.rows.length / this.laterRows) + 1);
+  }
+
+  /** Reads the pages holding the rows from `first` to `last` that are not read yet, each once. */
+  readAround(first: number, last: number): Promise<void> {
+    const placed = this.placed;
+    const size = this.laterRows;
+    const pages = new Set<number>();
+    for (let i = Math.max(0, first); i <= Math.min(last, placed.length - 1); i++) if (placed[i] === undefined) pages.add(Math.floor(i / size) + 1);
+    return Promise.all([...pages].map((p) => this.readPage(p))).then(() => undefined);
+  }
+
+  /**
+   * Reads one later page; its rows are kept only while the period read is still the one shown.
+   * A page that could not be read is told and asked again the next time it is wanted.
+   */
+  private readPage(page: number): Promise<void> {
     const first = this.data.value;
-    if (first === null || !this.hasMore) return Promise.resolve();
-    this.reading ??= (async () => {
-      try {
-        const had = this.rows;
-        const page = Math.floor(had.length / this.pageRows) + 1;
-        const next = await Loadable.of(() => this.deps.getIncomePage(ymd(this.start), ymd(this.end), page, this.pageRows));
-        if (!this.scope.mounted || this.data.value !== first) return;
-        if (next.value === null) {
-          this.env.ui.showError(Translations.get('report_load_failed', this.lang));
-          return;
-        }
-        this.following = { of: first, rows: [...had, ...next.value.rows] };
-        this.notifyListeners();
-      } finally {
-        this.reading = null;
+    if (first === null) return Promise.resolve();
+    if (this.readingFor !== first) {
+      this.reading.clear();
+      this.readingFor = first;
+    }
+    const size = this.laterRows;
+    const under = this.reading.get(page);
+    if (under) return under;
+    const read = (async () => {
+      const next = await Loadable.of(() => this.deps.getIncomePage(ymd(this.start), ymd(this.end), page, size));
+      if (!this.scope.mounted || this.data.value !== first) return;
+      if (next.value === null) {
+        this.env.ui.showError(Translations.get('report_load_failed', this.lang));
+        return;
       }
+      const placed = this.placed;
+      const at = (page - 1) * size;
+      // A new list, so that the table draws the rows that came (those it had keep their cells).
+      const copy = placed.slice();
+      next.value.rows.forEach((r, i) => { if (at + i < copy.length) copy[at + i] = r; });
+      this.held = { of: first, placed: copy };
+      this.notifyListeners();
     })();
-    return this.reading;
+    this.reading.set(page, read);
+    // Its answer in, the page may be asked again (a failure is then read again).
+    void read.finally(() => { if (this.reading.get(page) === read) this.reading.delete(page); });
+    return read;
   }
 
   /** Every row of the period, read for an export; null (and the user told) when there is none. */

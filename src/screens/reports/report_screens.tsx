@@ -45,10 +45,10 @@ export function IncomeReport() {
   const s = useReport(() => new IncomeReportState(incomeDeps(context)));
   const costs = s.costShown;
   const line = useCallback((r: RecordMap) => incomeLine(r, costs), [costs]);
-  const more = useCallback(() => void s.more(), [s]);
+  const around = useCallback((first: number, last: number) => void s.readAround(first, last), [s]);
   return (
     <ReportPage testId="income-report" title={tr('income_report_title')} state={s} cards={s.cards}>
-      <WindowedReportTable columns={s.columns} rows={s.rows} line={line} total={s.total} hasMore={s.hasMore} onNearEnd={more} />
+      <WindowedReportTable columns={s.columns} rows={s.placed} line={line} total={s.total} onRows={around} />
     </ReportPage>
   );
 }

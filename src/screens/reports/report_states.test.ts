@@ -35,13 +35,13 @@ describe('income report', () => {
   const sums: IncomeSums = { sales: 1250.5, tva: 0, cost: 850, profit: 250.2 };
   const page = (list: RecordMap[], total = list.length, totals: IncomeSums = sums): IncomePage => ({ rows: list, total, sums: totals });
   /** A state whose page reads and whole-period reads are answered by the test. */
-  const stateOf = (opts: { costs?: boolean; lang?: 'fr' | 'ar'; excelFails?: boolean; pageRows?: number } = {}) => {
+  const stateOf = (opts: { costs?: boolean; lang?: 'fr' | 'ar'; excelFails?: boolean; pageRows?: number; laterPageRows?: number } = {}) => {
     const pages = new HandReads<[string, string, number, number], IncomePage>();
     const all = new HandReads<[string, string], RecordMap[]>();
     const printed: { rows: readonly RecordMap[]; costs: boolean }[] = [];
     const { env, seen } = fakeEnv(opts);
     const s = new IncomeReportState({
-      ...env, getIncomePage: pages.read, getIncomeReport: all.read, pageRows: opts.pageRows,
+      ...env, getIncomePage: pages.read, getIncomeReport: all.read, pageRows: opts.pageRows, laterPageRows: opts.laterPageRows,
       incomePdf: (r, _f, _t, costs) => { printed.push({ rows: r, costs }); return async () => { throw new Error('not built here'); }; },
     });
     return { s, pages, all, printed, seen };
@@ -126,6 +126,31 @@ describe('income report', () => {
     expect(s.hasMore).toBe(false);
     await s.more();
     expect(pages.calls).toHaveLength(3);
+  });
+
+  it('reads the later pages where the table is scrolled to, several at once and each once, each row in its place; the rows from the first stop at the first one not read', async () => {
+    const numbered = Array.from({ length: 10 }, (_, i): RecordMap => ({ invoice_number: `BL-${String(i)}`, total_amount: i }));
+    const { s, pages } = stateOf({ pageRows: 2, laterPageRows: 3 });
+    void s.load();
+    await pages.answer(0, page(numbered.slice(0, 2), 10));
+    expect(s.placed).toHaveLength(10);
+    // Rows 7 to 9: the later pages 3 (rows 6 to 8) and 4 (row 9), both asked at once; asked again while read, nothing more.
+    const around = s.readAround(7, 9);
+    void s.readAround(8, 9);
+    expect(pages.calls.map((c) => c.args.slice(2))).toEqual([[1, 2], [3, 3], [4, 3]]);
+    await pages.answer(2, page(numbered.slice(9), 10));
+    expect(s.placed.map((r) => r?.invoice_number ?? null)).toEqual(['BL-0', 'BL-1', null, null, null, null, null, null, null, 'BL-9']);
+    await pages.answer(1, page(numbered.slice(6, 9), 10));
+    await around;
+    expect(s.placed.slice(6).map((r) => r?.invoice_number)).toEqual(['BL-6', 'BL-7', 'BL-8', 'BL-9']);
+    expect([s.rows.length, s.hasMore]).toEqual([2, true]);
+    // Rows read are not asked again; the page after the first rows read holds rows 3 to 5, and page 1 rows 0 to 2.
+    void s.readAround(6, 9);
+    expect(pages.calls).toHaveLength(3);
+    void s.more();
+    expect(pages.calls.map((c) => c.args.slice(2)).slice(3)).toEqual([[1, 3]]);
+    await pages.answer(3, page(numbered.slice(0, 3), 10));
+    expect(s.rows.map((r) => r.invoice_number)).toEqual(['BL-0', 'BL-1', 'BL-2']);
   });
 
   it('a page that comes back after the period changed is dropped; a page that failed is told and asked again', async () => {

@@ -209,4 +209,39 @@ describe('windowed report table', () => {
     });
     expect(asked).toEqual([]);
   });
+
+  it('of rows not read yet asks those where it stops and a few beyond, none while it is scrolled, draws them empty, and works out each row\'s cells once, when it comes', async () => {
+    await speak('fr');
+    stubSizes();
+    const worked: string[] = [];
+    const counted = (r: (typeof rows)[number]): ReportCell[] => { worked.push(r.n); return line(r); };
+    const placed = (upTo: number, from = 0) => Array.from({ length: 10_000 }, (_, i) => (i < 100 || (i >= from && i < upTo) ? rows[i] : undefined));
+    const asked: [number, number][] = [];
+    const onRows = (first: number, last: number) => { asked.push([first, last]); };
+    const view = render(<WindowedReportTable columns={['N°', 'Montant']} rows={placed(0)} line={counted} total={10_000} onRows={onRows} />);
+    expect(asked).toEqual([]);
+    const box = screen.getByTestId('report-table');
+    await act(async () => {
+      box.scrollTop = 5_000 * ROW;
+      fireEvent.scroll(box);
+    });
+    // Nothing is asked while the table is being scrolled; once it has stopped, the rows where it stands.
+    expect(asked).toEqual([]);
+    await act(() => new Promise<void>((r) => { setTimeout(r, 200); }));
+    expect(asked.length).toBeGreaterThan(0);
+    const [first, last] = asked.at(-1)!;
+    expect(first).toBeLessThanOrEqual(5_000);
+    expect(last).toBeGreaterThanOrEqual(5_000 + 10 + 20);
+    // Rows not read: drawn empty, their places told.
+    const empty = screen.getAllByTestId('report-row').find((r) => r.getAttribute('aria-rowindex') === '5002')!;
+    expect([empty.textContent, empty.getAttribute('aria-busy')]).toEqual(['', 'true']);
+    const before = worked.length;
+    view.rerender(<WindowedReportTable columns={['N°', 'Montant']} rows={placed(6_000, 4_900)} line={counted} total={10_000} onRows={onRows} />);
+    expect(drawn()).toContain('BL-5001');
+    // Only the rows that came are worked out, each once: not again those read before.
+    const again = worked.slice(before);
+    expect(again).toHaveLength(1_100);
+    expect(new Set(again).size).toBe(1_100);
+    expect(again.every((n) => Number(n.slice(3)) > 4_900)).toBe(true);
+  });
 });

@@ -29,6 +29,7 @@ import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { SkeletonList } from '../../widgets/skeletons';
 import { ReportFilterBar } from './report_filter_bar';
 import { DrawnInTurn } from '../../widgets/drawn_in_turn';
+import { keepFlingGoing } from '../../widgets/windowed_list';
 import { alignmentOf } from '../../documents/statement_columns';
 import { readsAsNumber, type CardColor, type CardIcon, type CellTone, type ReportCard, type ReportCell, type ReportState, type ReportTable } from './report_kit';
 
@@ -124,42 +125,91 @@ export function ReportDataTable({ table }: { table: ReportTable }) {
 const ROW_HEIGHT = 37;
 /** How close to the last row read the next page is asked. */
 const NEAR_END = 30;
+/** How many rows beyond those drawn are asked with them, ahead of the scroll. */
+const READ_AHEAD = 40;
 
-export interface WindowedReportTableProps<R> {
+export interface WindowedReportTableProps<R extends object> {
   columns: readonly string[];
-  /** The rows read so far. */
-  rows: readonly R[];
+  /**
+   * The rows read so far in their places; with `onRows`, as long as every row of the period,
+   * a row not read yet left empty (drawn as an empty line until it comes).
+   */
+  rows: readonly (R | undefined)[];
   /** A row's cells, as long as the columns. */
   line: (row: R) => ReportCell[];
   /** Asked when the rows drawn come near the last row read and more are to be read. */
   onNearEnd?: () => void;
   hasMore?: boolean;
+  /** Asked with the first and last places of rows drawn (and a few beyond) that are not read yet. */
+  onRows?: (first: number, last: number) => void;
   /** The count of every row, those not read yet too (the table's rows tell their place in it). */
   total?: number;
 }
 
+/** A row's cells worked out once, with which of them are texts and which read as numbers. */
+interface RowCells { cells: ReportCell[]; texts: boolean[]; numbers: boolean[] }
+
 /**
  * The report's table for thousands of rows: only the rows in view (and a few either side) are
  * drawn, the room of the others kept above and below them, so that the scroll bar stands as it
- * would with every row; the next rows are asked as the view comes near the last one read.
+ * would with every row; the rows not read yet are asked where the view stops. A row's
+ * cells are worked out once, when it is first read or drawn: a page that comes does not work out
+ * the rows read before it again.
  */
-export function WindowedReportTable<R>({ columns, rows, line, onNearEnd, hasMore = false, total }: WindowedReportTableProps<R>) {
+export function WindowedReportTable<R extends object>({ columns, rows, line, onNearEnd, hasMore = false, onRows, total }: WindowedReportTableProps<R>) {
   const dir = useDirection();
   const box = useRef<HTMLDivElement>(null);
-  const cells = useMemo(() => rows.map(line), [rows, line]);
-  const layouts = useMemo(() => columnLayouts({ columns: [...columns], rows: cells }, dir), [columns, cells, dir]);
+  const cache = useMemo(() => new WeakMap<R, RowCells>(), [line]);
+  const cellsOf = (row: R): RowCells => {
+    let held = cache.get(row);
+    if (!held) {
+      const cells = line(row);
+      const texts = cells.map((c) => c.text.trim() !== '');
+      held = { cells, texts, numbers: cells.map((c, j) => !texts[j] || readsAsNumber(c.text)) };
+      cache.set(row, held);
+    }
+    return held;
+  };
+  // A figure column: every text of the rows read reads as a number (as figureColumns says of a whole table).
+  const layouts = useMemo(() => {
+    const anyText = columns.map(() => false);
+    const figure = columns.map(() => true);
+    for (const row of rows) {
+      if (row === undefined) continue;
+      const { texts, numbers } = cellsOf(row);
+      for (let j = 0; j < columns.length; j++) {
+        if (texts[j]) anyText[j] = true;
+        if (!numbers[j]) figure[j] = false;
+      }
+    }
+    return figure.map((f, j): ColumnLayout => ({ dir: f && anyText[j] ? 'ltr' : dir, textAlign: f && anyText[j] ? 'left' : 'start' }));
+  }, [columns, rows, cache, dir]);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLTableRowElement>({
-    count: cells.length, getScrollElement: () => box.current, estimateSize: () => ROW_HEIGHT, overscan: 8,
+    count: rows.length, getScrollElement: () => box.current, estimateSize: () => ROW_HEIGHT, overscan: 8,
   });
+  keepFlingGoing(virtualizer);
   const items = virtualizer.getVirtualItems();
+  const first = items[0]?.index ?? -1;
   const last = items.at(-1)?.index ?? -1;
   useEffect(() => {
-    if (hasMore && last >= cells.length - NEAR_END) onNearEnd?.();
-  }, [hasMore, last, cells.length, onNearEnd]);
-  if (cells.length === 0) return <EmptyReport />;
+    if (hasMore && last >= rows.length - NEAR_END) onNearEnd?.();
+  }, [hasMore, last, rows.length, onNearEnd]);
+  // Rows are asked where the view stops: a fling through the table asks none of those it passes.
+  const scrolling = virtualizer.isScrolling;
+  useEffect(() => {
+    if (!onRows || first < 0 || scrolling) return;
+    const to = Math.min(rows.length - 1, last + READ_AHEAD);
+    for (let i = first; i <= to; i++) {
+      if (rows[i] === undefined) {
+        onRows(first, to);
+        return;
+      }
+    }
+  }, [onRows, first, last, rows, scrolling]);
+  if (rows.length === 0) return <EmptyReport />;
   const before = items[0]?.start ?? 0;
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
-  const count = total ?? cells.length;
+  const count = total ?? rows.length;
   return (
     <Box ref={box} data-testid="report-table" data-rows={String(count)} tabIndex={0} role="region" aria-label={tr('report_table')} sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: palette.white, ...FOCUS_RING }}>
       <Table size="small" stickyHeader aria-rowcount={count + 1} sx={{ width: 'max-content', minWidth: '100%' }}>
@@ -172,11 +222,19 @@ export function WindowedReportTable<R>({ columns, rows, line, onNearEnd, hasMore
         </TableHead>
         <TableBody>
           {before > 0 ? <tr aria-hidden style={{ height: before }} /> : null}
-          {items.map((v) => (
-            <tr key={v.key} data-testid="report-row" data-index={v.index} aria-rowindex={v.index + 2} ref={virtualizer.measureElement}>
-              {cells[v.index]!.map((c, j) => <PlainCell key={j} c={c} layout={layouts[j]!} />)}
-            </tr>
-          ))}
+          {items.map((v) => {
+            const row = rows[v.index];
+            return row === undefined ? (
+              // A row not read yet: its room, with nothing in it.
+              <tr key={v.key} data-testid="report-row" data-index={v.index} aria-rowindex={v.index + 2} aria-busy ref={virtualizer.measureElement} style={{ height: ROW_HEIGHT }}>
+                <td colSpan={columns.length} style={{ borderBottom: `1px solid ${palette.slate200}` }} />
+              </tr>
+            ) : (
+              <tr key={v.key} data-testid="report-row" data-index={v.index} aria-rowindex={v.index + 2} ref={virtualizer.measureElement}>
+                {cellsOf(row).cells.map((c, j) => <PlainCell key={j} c={c} layout={layouts[j]!} />)}
+              </tr>
+            );
+          })}
           {after > 0 ? <tr aria-hidden style={{ height: after }} /> : null}
         </TableBody>
       </Table>

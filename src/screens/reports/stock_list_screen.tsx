@@ -330,8 +330,9 @@ export function StockListScreen() {
                 {/* The totals first, the cards (or the table) in the task after. */}
                 <DrawnInTurn now={false} height={0}>
                   {phone ? (
-                    <WindowedList items={s.drawn} itemKey={stockRowKey} estimateSize={CARD_HEIGHT} overscan={CARD_OVERSCAN} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />}
-                      onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
+                    // Every product shown at once: the list draws only those in view, so a fling
+                    // reaches the last one without waiting for slices to be added.
+                    <WindowedList items={shown} itemKey={stockRowKey} estimateSize={CARD_HEIGHT} overscan={CARD_OVERSCAN} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />} />
                   ) : (
                     <StockTable products={s.drawn} costs={costs} onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
                   )}
