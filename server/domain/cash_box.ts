@@ -165,21 +165,19 @@ export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery)
 }
 
 /**
- * The cash box of a period from its journal entries: the cash in and out (each record's entries
- * netted), and the cheques and bills held apart (taken in, not cashed nor bounced yet; those
- * given out count below 0).
+ * The cash box of a period from its journal entries, summed by the store: the cash in and out
+ * (each record's entries netted), and the cheques and bills held apart (taken in, not cashed
+ * nor bounced yet; those given out count below 0).
  */
 export async function cashBoxFigures(w: Work, companyId: number, q: CashBoxQuery): Promise<{ cashIn: number; cashOut: number; chequesHeld: number; byKind: Map<string, { in: number; out: number }> }> {
-  const entries = await entriesOf(w, companyId, q);
-  let held = 0;
-  for (const e of entries) if (e.means === 'cheque' || e.means === 'bill') held += e.paid - e.cash;
+  const sums = await w.tx.journal.cashBox(companyId, { ...(q.dayFrom ? { dayFrom: q.dayFrom } : {}), ...(q.dayTo ? { dayTo: q.dayTo } : {}) });
   let cashIn = 0;
   let cashOut = 0;
   const byKind = new Map<string, { in: number; out: number }>();
-  for (const g of groups(entries)) {
-    const k = byKind.get(g.docKind) ?? { in: 0, out: 0 };
-    if (g.cash > 0) { cashIn += g.cash; k.in = r2(k.in + g.cash); } else { cashOut -= g.cash; k.out = r2(k.out - g.cash); }
-    byKind.set(g.docKind, k);
+  for (const k of sums.byKind) {
+    cashIn += k.cashIn;
+    cashOut += k.cashOut;
+    byKind.set(k.docKind, { in: r2(k.cashIn), out: r2(k.cashOut) });
   }
-  return { cashIn: r2(cashIn), cashOut: r2(cashOut), chequesHeld: r2(held), byKind };
+  return { cashIn: r2(cashIn), cashOut: r2(cashOut), chequesHeld: r2(sums.chequesHeld), byKind };
 }

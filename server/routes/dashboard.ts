@@ -143,12 +143,11 @@ class Figures {
 }
 
 /**
- * What the dashboard reads of each product: its stock (of every warehouse and of each), its
- * alert level and its cost (the books cost the lines at it). The rest of a product (names,
- * codes, prices, pictures) is most of its record and is not read: over 20,000 products on
- * SQLite the read took ~87 ms of a dashboard's ~140.
+ * What the dashboard reads of each product for the books of the sales: its cost (they cost the
+ * lines at it). The stock figures are summed by the store (`stockFigures`), and the rest of a
+ * product (names, codes, prices, pictures) is most of its record and is not read.
  */
-const DASHBOARD_PRODUCT_MEMBERS = ['stock', 'warehouse_stocks', 'cost_price', 'stock_alert'] as const;
+const DASHBOARD_PRODUCT_MEMBERS = ['cost_price'] as const;
 
 /** The reference types a cheque or a bill taken for a customer payment is written with. */
 const PAYMENT_PAPERS = new Set(['customer_payment', 'payment']);
@@ -218,11 +217,8 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   // The cash box is the company's, whatever the warehouse: its journal's cash of the period and of all time.
   const periodBox = await cashBoxFigures(ctx, company, { ...(range.from !== null ? { dayFrom: range.from } : {}), ...(range.to !== null ? { dayTo: range.to } : {}) });
   const wholeBox = await cashBoxFigures(ctx, company, {});
-  const stockOf = (p: ApiRecord) => {
-    if (warehouseId === null) return numOf(p.stock);
-    const per = p.warehouse_stocks;
-    return per && typeof per === 'object' && !Array.isArray(per) ? numOf((per as Record<string, unknown>)[String(warehouseId)]) : 0;
-  };
+  // The stock of the products (of the warehouse asked): their count, value at cost and alerts, summed by the store.
+  const stock = await ctx.records.stockFigures(company, warehouseId);
   const long = range.from === null || range.to === null || range.from.slice(0, 7) !== range.to.slice(0, 7);
   const byBucket = new Map<string, { label: string; sales: number; purchases: number }>();
   const bucket = (key: string, figure: 'sales' | 'purchases', amount: number) => {
@@ -251,11 +247,11 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
     total_cashbox: r2(wholeBox.cashIn - wholeBox.cashOut),
     customer_debts: customers.total,
     supplier_debts: suppliers.total,
-    total_stock_value: sum(f.productList(), (p) => Math.max(0, stockOf(p)) * numOf(p.cost_price)),
+    total_stock_value: r2(stock.stockValue),
     sales_today: salesToday,
     sales_month: salesMonth,
-    stock_alerts_count: f.productList().filter((p) => stockOf(p) <= numOf(p.stock_alert)).length,
-    total_products: f.productList().length,
+    stock_alerts_count: stock.alerts,
+    total_products: stock.products,
     total_customers: customers.count,
     total_suppliers: suppliers.count,
     chart_data: [...byBucket.values()].sort((a, b) => (a.label < b.label ? -1 : 1)),

@@ -1,6 +1,6 @@
 // The money journal's rows as both stores write and read them: amounts kept in cents, so sums
 // are exact; the port speaks DH.
-import type { JournalEntry, JournalFilter, JournalParty, JournalRow } from './store';
+import type { CashBoxSums, JournalEntry, JournalFilter, JournalParty, JournalRow } from './store';
 
 export const JOURNAL_COLUMNS = 'id, doc_kind, doc_id, doc_number, party_kind, party_id, means, amount_cents, paid_cents, cash_cents, day, author_id, reverses, created_at';
 
@@ -42,3 +42,26 @@ export function journalWhere(companyId: number, f: JournalFilter, mark: (i: numb
 
 export const PARTY_TOTALS_SQL = `SELECT company_id, party_kind, party_id, SUM(amount_cents) AS cents FROM money_journal
   WHERE party_kind IS NOT NULL AND party_id IS NOT NULL GROUP BY company_id, party_kind, party_id ORDER BY company_id, party_kind, party_id`;
+
+/**
+ * The cash box of some days in two statements: each record's cash entries netted (a record is
+ * its kind and id, a null id one record), then summed by kind into what came in and what went
+ * out; and the cheques and bills held. Amounts stay in cents until the answer.
+ */
+export function cashBoxSql(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>, mark: (i: number) => string): { byKind: string; held: string; args: unknown[] } {
+  const { clause, args } = journalWhere(companyId, { ...(days.dayFrom !== undefined ? { dayFrom: days.dayFrom } : {}), ...(days.dayTo !== undefined ? { dayTo: days.dayTo } : {}) }, mark);
+  return {
+    byKind: `SELECT doc_kind, SUM(CASE WHEN net > 0 THEN net ELSE 0 END) AS in_cents, SUM(CASE WHEN net < 0 THEN -net ELSE 0 END) AS out_cents
+      FROM (SELECT doc_kind, doc_id, SUM(cash_cents) AS net FROM money_journal WHERE ${clause} AND cash_cents <> 0 GROUP BY doc_kind, doc_id) AS nets
+      WHERE net <> 0 GROUP BY doc_kind ORDER BY doc_kind`,
+    held: `SELECT COALESCE(SUM(paid_cents - cash_cents), 0) AS cents FROM money_journal WHERE ${clause} AND means IN ('cheque', 'bill')`,
+    args,
+  };
+}
+
+export function cashBoxOf(byKind: readonly Record<string, unknown>[], held: Record<string, unknown> | undefined): CashBoxSums {
+  return {
+    byKind: byKind.map((r) => ({ docKind: String(r.doc_kind), cashIn: Number(r.in_cents) / 100, cashOut: Number(r.out_cents) / 100 })),
+    chequesHeld: Number(held?.cents ?? 0) / 100,
+  };
+}

@@ -17,7 +17,7 @@ import type {
 import { StoreUnavailable } from './store';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
-import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
+import { cashBoxOf, cashBoxSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
@@ -359,6 +359,16 @@ export class SqliteStore implements Store {
           .get(companyId, resource) as { m: string };
         return JSON.parse(row.m) as Array<{ id: number } & Record<string, unknown>>;
       },
+      stockFigures: async (companyId, warehouseId) => {
+        // A member's number as `numOf` reads it: a JSON number as it is, a text by the server's own rule, else 0.
+        const num = (p: string) => `CASE json_type(data, ${p}) WHEN 'integer' THEN json_extract(data, ${p}) WHEN 'real' THEN json_extract(data, ${p}) WHEN 'text' THEN number_of(json_extract(data, ${p})) ELSE 0 END`;
+        const stock = warehouseId === null ? num(`'$."stock"'`) : `CASE WHEN json_type(data, '$."warehouse_stocks"') = 'object' THEN ${num('@at')} ELSE 0 END`;
+        const row = this.q(
+          `SELECT count(*) AS n, total(max(0, s) * c) AS v, total(CASE WHEN s <= a THEN 1 ELSE 0 END) AS alerts
+           FROM (SELECT ${stock} AS s, ${num(`'$."cost_price"'`)} AS c, ${num(`'$."stock_alert"'`)} AS a FROM records WHERE company_id = @company AND resource = 'products' AND deleted_at IS NULL)`,
+        ).get({ company: companyId, ...(warehouseId === null ? {} : { at: `$."warehouse_stocks"."${Math.trunc(warehouseId)}"` }) }) as { n: number; v: number; alerts: number };
+        return { products: Number(row.n), stockValue: Number(row.v), alerts: Number(row.alerts) };
+      },
       numberField: async (companyId, resource, field) => {
         const p = `$."${checkedField(field)}"`;
         const rows = this.q(
@@ -520,6 +530,10 @@ export class SqliteStore implements Store {
       list: async (companyId, filter) => {
         const { clause, args } = journalWhere(companyId, filter, () => '?');
         return (this.q(`SELECT ${JOURNAL_COLUMNS} FROM money_journal WHERE ${clause} ORDER BY id`).all(...args) as Record<string, unknown>[]).map(journalRowOf);
+      },
+      cashBox: async (companyId, days) => {
+        const sql = cashBoxSql(companyId, days, () => '?');
+        return cashBoxOf(this.q(sql.byKind).all(...sql.args) as Record<string, unknown>[], this.q(sql.held).get(...sql.args) as Record<string, unknown> | undefined);
       },
       partyTotals: async () => (this.q(PARTY_TOTALS_SQL).all() as Record<string, unknown>[]).map((r) => ({
         companyId: Number(r.company_id), partyKind: r.party_kind as JournalParty, partyId: Number(r.party_id), amount: Number(r.cents) / 100,

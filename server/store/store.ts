@@ -141,6 +141,13 @@ export interface RecordsPort {
    * resource (the stock value of the products) takes only what it needs.
    */
   members(companyId: number, resource: string, names: readonly string[]): Promise<Array<{ id: number } & Record<string, unknown>>>;
+  /**
+   * The products' stock figures summed in the database: how many live products, the value of
+   * their stock at cost (a stock below 0 counts 0) and how many are at or below their alert
+   * level. A warehouse named reads each product's stock of that warehouse ("warehouse_stocks",
+   * 0 where it has none) instead of its total. Numbers are read as `numOf` reads them.
+   */
+  stockFigures(companyId: number, warehouseId: number | null): Promise<{ products: number; stockValue: number; alerts: number }>;
   /** One numeric field of every live record, by id (0 where missing or not a number). */
   numberField(companyId: number, resource: string, field: string): Promise<Map<number, number>>;
   /** A live user record of any company, with its company's id. */
@@ -293,11 +300,24 @@ export interface PartyTotal {
   amount: number;
 }
 
+/** What the cash box holds of some days, summed by the journal itself. */
+export interface CashBoxSums {
+  /**
+   * By the kind of record: the cash in and out, each record's cash entries of the days netted
+   * first (a record whose entries net to nothing counts neither way), in DH to the cent.
+   */
+  byKind: Array<{ docKind: string; cashIn: number; cashOut: number }>;
+  /** The cheques and bills taken in and not cashed (given out below 0): their paid less their cash. */
+  chequesHeld: number;
+}
+
 /** The money journal: entries are only ever added (an entry is undone by another one). */
 export interface JournalPort {
   add(companyId: number, entry: JournalEntry): Promise<number>;
   /** The company's entries that hold, in the order they were written. */
   list(companyId: number, filter: JournalFilter): Promise<JournalRow[]>;
+  /** The cash box of the entries of the days (`dayFrom`, `dayTo`; every day when none), summed in the database. */
+  cashBox(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>): Promise<CashBoxSums>;
   /** The balance every party's entries sum to, of every company. */
   partyTotals(): Promise<PartyTotal[]>;
 }
