@@ -18,9 +18,9 @@ import { NO_CLUSTER, startCluster } from './pg_cluster';
 import type { ApiRecord, LoginAnswer } from '../src/data/contract';
 
 const PASSWORD = 'bench-pass';
-type Side = 'sqlite' | 'postgres';
+export type Side = 'sqlite' | 'postgres';
 
-async function open(databaseUrl: string | null): Promise<{ server: RunningServer; dataDir: string }> {
+export async function open(databaseUrl: string | null): Promise<{ server: RunningServer; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-scale-'));
   const server = await startServer({
     port: 0,
@@ -33,13 +33,13 @@ async function open(databaseUrl: string | null): Promise<{ server: RunningServer
   return { server, dataDir };
 }
 
-async function login(server: RunningServer, username: string): Promise<LoginAnswer> {
+export async function login(server: RunningServer, username: string): Promise<LoginAnswer> {
   const res = await fetch(`${server.url}/api/direct/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: PASSWORD }) });
   if (res.status !== 200) throw new Error(`login ${username}: ${res.status}`);
   return (await res.json()) as LoginAnswer;
 }
 
-async function getJson(server: RunningServer, token: string, p: string): Promise<unknown> {
+export async function getJson(server: RunningServer, token: string, p: string): Promise<unknown> {
   const res = await fetch(`${server.url}/api/direct${p}`, { headers: { Authorization: `Bearer ${token}` } });
   const text = await res.text();
   if (res.status !== 200) throw new Error(`GET ${p}: ${res.status} ${text.slice(0, 200)}`);
@@ -58,7 +58,7 @@ async function vacuumAnalyze(databaseUrl: string): Promise<void> {
 }
 
 /** Median time of `rounds` calls after two warm-up calls. */
-async function timed(rounds: number, fn: () => Promise<unknown>): Promise<number> {
+export async function timed(rounds: number, fn: () => Promise<unknown>): Promise<number> {
   await fn();
   await fn();
   const times: number[] = [];
@@ -71,7 +71,7 @@ async function timed(rounds: number, fn: () => Promise<unknown>): Promise<number
 }
 
 /** Stores `count` delivery notes of the company (numbered, with their uuid, over a year of days) through the store. */
-async function storeSales(server: RunningServer, companyId: number, count: number, from: number): Promise<void> {
+export async function storeSales(server: RunningServer, companyId: number, count: number, from: number): Promise<void> {
   const ids = await server.context.unit(async (w) => {
     const of = async (resource: string) => (await w.records.list(companyId, resource)).rows.map((r: ApiRecord) => r.id);
     return { customers: await of('customers'), warehouses: await of('warehouses'), users: await of('users'), products: (await of('products')).slice(0, 50) };
