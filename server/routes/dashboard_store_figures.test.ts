@@ -156,4 +156,32 @@ describe('the figures the store sums', () => {
     const gone = (await api('other', 'GET', `/dashboard?warehouse_id=${id.wh1}`)).data;
     expect([gone.total_products, gone.stock_alerts_count]).toEqual([before.total_products, before.stock_alerts_count]);
   });
+
+  it.each<[string, string]>([
+    ['every line', ''],
+    ['the sales', '&type=sale'],
+    ['the second day', `&date_from=${SECOND}&date_to=${SECOND}`],
+    ["the seller's", '&user_id=SELLER'],
+  ])('pages %s as the whole list reads them, with their count and sums over every page', async (_label, query) => {
+    const q = query.replace('SELLER', String(id.vendeur));
+    for (const who of ['admin', 'other'] as const) {
+      const whole = (await api(who, 'GET', `/reports/cashbox-journal?${q.slice(1)}`)).data as { id: string; amount: number; is_income: boolean }[];
+      expect(whole.length, who).toBeGreaterThan(0);
+      const cents = (inward: boolean) => whole.filter((l) => l.is_income === inward).reduce((s, l) => s + Math.round(l.amount * 100), 0) / 100;
+      const paged: unknown[] = [];
+      for (let page = 1; page <= Math.ceil(whole.length / 2) + 1; page++) {
+        const answer = await api(who, 'GET', `/reports/cashbox-journal?page=${page}&per_page=2${q}`);
+        expect(answer.meta, who).toEqual({ total: whole.length, page, per_page: 2, last_page: Math.max(1, Math.ceil(whole.length / 2)) });
+        expect(answer.sums, who).toEqual({ cash_in: cents(true), cash_out: cents(false) });
+        paged.push(...answer.data);
+      }
+      expect(paged, who).toEqual(whole);
+    }
+  });
+
+  it('refuses a page or a page size that is no whole number from 1', async () => {
+    for (const query of ['page=0', 'per_page=0', 'page=abc', 'per_page=-5']) {
+      expect((await t.api('GET', `/reports/cashbox-journal?${query}`, { token: token.other })).status, query).toBe(422);
+    }
+  });
 });

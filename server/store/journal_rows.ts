@@ -1,6 +1,6 @@
 // The money journal's rows as both stores write and read them: amounts kept in cents, so sums
 // are exact; the port speaks DH.
-import type { CashBoxSums, JournalEntry, JournalFilter, JournalParty, JournalRow } from './store';
+import type { CashBoxSums, CashPart, JournalEntry, JournalFilter, JournalParty, JournalRow } from './store';
 
 export const JOURNAL_COLUMNS = 'id, doc_kind, doc_id, doc_number, party_kind, party_id, means, amount_cents, paid_cents, cash_cents, day, author_id, reverses, created_at';
 
@@ -63,5 +63,43 @@ export function cashBoxOf(byKind: readonly Record<string, unknown>[], held: Reco
   return {
     byKind: byKind.map((r) => ({ docKind: String(r.doc_kind), cashIn: Number(r.in_cents) / 100, cashOut: Number(r.out_cents) / 100 })),
     chequesHeld: Number(held?.cents ?? 0) / 100,
+  };
+}
+
+/**
+ * The authors' parts of the records' cash of some days (see `JournalPort.cashParts`):
+ * `members(names)` writes the store's JSON object of those members of the record row `r`.
+ */
+export function cashPartsSql(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>, mark: (i: number) => string, members: string): { sql: string; args: unknown[] } {
+  const { clause, args } = journalWhere(companyId, { ...(days.dayFrom !== undefined ? { dayFrom: days.dayFrom } : {}), ...(days.dayTo !== undefined ? { dayTo: days.dayTo } : {}) }, mark);
+  // The records' company is the last argument, as the text reads them.
+  const recordCompany = mark(args.length + 1);
+  return {
+    sql: `WITH e AS (SELECT id, doc_kind, doc_id, doc_number, party_kind, party_id, cash_cents, author_id, reverses FROM money_journal WHERE ${clause}),
+      g AS (SELECT doc_kind, doc_id, SUM(cash_cents) AS net, MAX(CASE WHEN cash_cents <> 0 THEN id END) AS last,
+          COALESCE(MAX(CASE WHEN cash_cents <> 0 AND reverses IS NULL THEN id END), MIN(CASE WHEN cash_cents <> 0 THEN id END)) AS day_row,
+          MAX(CASE WHEN doc_number IS NOT NULL THEN id END) AS number_row,
+          MAX(CASE WHEN party_kind IS NOT NULL AND party_id IS NOT NULL THEN id END) AS party_row
+        FROM e GROUP BY doc_kind, doc_id HAVING SUM(cash_cents) <> 0),
+      a AS (SELECT doc_kind, doc_id, author_id, SUM(cash_cents) AS part, MIN(id) AS first FROM e WHERE cash_cents <> 0 GROUP BY doc_kind, doc_id, author_id)
+      SELECT g.doc_kind, g.doc_id, a.author_id, a.part, g.net, g.last, d.day, n.doc_number, p.party_kind, p.party_id, ${members} AS record
+      FROM g JOIN a ON a.doc_kind = g.doc_kind AND a.doc_id IS NOT DISTINCT FROM g.doc_id AND a.part <> 0
+        JOIN money_journal d ON d.id = g.day_row
+        LEFT JOIN money_journal n ON n.id = g.number_row
+        LEFT JOIN money_journal p ON p.id = g.party_row
+        LEFT JOIN records r ON r.company_id = ${recordCompany} AND r.resource = g.doc_kind AND r.id = g.doc_id AND r.deleted_at IS NULL
+      ORDER BY d.day DESC, g.last DESC, a.first`,
+    args: [...args, companyId],
+  };
+}
+
+export function cashPartOf(r: Record<string, unknown>): CashPart {
+  const record = r.record == null ? null : (typeof r.record === 'string' ? JSON.parse(r.record) : r.record) as Record<string, unknown>;
+  return {
+    docKind: String(r.doc_kind), docId: r.doc_id == null ? null : Number(r.doc_id), authorId: r.author_id == null ? null : Number(r.author_id),
+    part: Number(r.part) / 100, net: Number(r.net) / 100, day: String(r.day), last: Number(r.last),
+    docNumber: r.doc_number == null ? null : String(r.doc_number),
+    partyKind: r.party_kind == null ? null : (String(r.party_kind) as JournalParty), partyId: r.party_id == null ? null : Number(r.party_id),
+    record,
   };
 }

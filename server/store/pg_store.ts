@@ -25,7 +25,7 @@ import { pgField as field } from './pg_field';
 import { lockName, type PgRun } from './pg_run';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
-import { cashBoxOf, cashBoxSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
+import { cashBoxOf, cashBoxSql, cashPartOf, cashPartsSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 
@@ -751,6 +751,11 @@ function journal(run: Run, now: () => string): JournalPort {
     list: async (companyId, filter) => {
       const { clause, args } = journalWhere(companyId, filter, (i) => `$${i}`);
       return (await run(`SELECT ${JOURNAL_COLUMNS} FROM money_journal WHERE ${clause} ORDER BY id`, args)).map(journalRowOf);
+    },
+    cashParts: async (companyId, days, names) => {
+      const members = `CASE WHEN r.id IS NULL THEN NULL ELSE jsonb_build_object(${names.map((name) => `'${checkedField(name)}', r.data -> '${name}'`).join(', ') || "'id', r.id"}) END`;
+      const { sql, args } = cashPartsSql(companyId, days, (i) => `$${i}`, members);
+      return (await run(sql, args)).map(cashPartOf);
     },
     cashBox: async (companyId, days) => {
       const sql = cashBoxSql(companyId, days, (i) => `$${i}`);

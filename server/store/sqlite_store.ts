@@ -17,7 +17,7 @@ import type {
 import { StoreUnavailable } from './store';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
-import { cashBoxOf, cashBoxSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
+import { cashBoxOf, cashBoxSql, cashPartOf, cashPartsSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
@@ -530,6 +530,11 @@ export class SqliteStore implements Store {
       list: async (companyId, filter) => {
         const { clause, args } = journalWhere(companyId, filter, () => '?');
         return (this.q(`SELECT ${JOURNAL_COLUMNS} FROM money_journal WHERE ${clause} ORDER BY id`).all(...args) as Record<string, unknown>[]).map(journalRowOf);
+      },
+      cashParts: async (companyId, days, names) => {
+        const members = `CASE WHEN r.id IS NULL THEN NULL ELSE json_object(${names.map((name) => `'${checkedField(name)}', r.data -> '$."${name}"'`).join(', ') || "'id', r.id"}) END`;
+        const { sql, args } = cashPartsSql(companyId, days, () => '?', members);
+        return (this.q(sql).all(...args) as Record<string, unknown>[]).map(cashPartOf);
       },
       cashBox: async (companyId, days) => {
         const sql = cashBoxSql(companyId, days, () => '?');

@@ -311,6 +311,26 @@ export interface CashBoxSums {
   chequesHeld: number;
 }
 
+/** An author's part of the cash a record moved in some days (the cash box's line of that author, before its rules). */
+export interface CashPart {
+  docKind: string;
+  docId: number | null;
+  authorId: number | null;
+  /** This author's cash of the record, and the record's net (never 0), in DH. */
+  part: number;
+  net: number;
+  /** The record's day: that of its latest cash entry that undoes none (else of its first cash entry). */
+  day: string;
+  /** The id of the record's latest cash entry. */
+  last: number;
+  /** The number and the party its latest entries of the days name. */
+  docNumber: string | null;
+  partyKind: JournalParty | null;
+  partyId: number | null;
+  /** The members asked of the record of that kind and id (null when it is no live record). */
+  record: Record<string, unknown> | null;
+}
+
 /** The money journal: entries are only ever added (an entry is undone by another one). */
 export interface JournalPort {
   add(companyId: number, entry: JournalEntry): Promise<number>;
@@ -318,6 +338,12 @@ export interface JournalPort {
   list(companyId: number, filter: JournalFilter): Promise<JournalRow[]>;
   /** The cash box of the entries of the days (`dayFrom`, `dayTo`; every day when none), summed in the database. */
   cashBox(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>): Promise<CashBoxSums>;
+  /**
+   * The authors' parts of each record whose cash entries of the days do not net to nothing (an
+   * author whose part nets to nothing left out), netted by the database, newest record first (by
+   * its day, then its latest cash entry), each record's authors in the order they first wrote.
+   */
+  cashParts(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>, recordMembers: readonly string[]): Promise<CashPart[]>;
   /** The balance every party's entries sum to, of every company. */
   partyTotals(): Promise<PartyTotal[]>;
 }
