@@ -119,8 +119,8 @@ export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery,
   const found = groups(await w.tx.journal.cashParts(companyId, { ...(q.dayFrom ? { dayFrom: q.dayFrom } : {}), ...(q.dayTo ? { dayTo: q.dayTo } : {}) }, TELLING_MEMBERS));
   const wanted = q.type && q.type !== 'all' ? COVERS[q.type] ?? [q.type] : null;
   const kept: Array<{ g: Group; author: number | null; cash: number; type: string }> = [];
-  let inCents = 0;
-  let outCents = 0;
+  let cashIn = 0;
+  let cashOut = 0;
   for (const g of found) {
     const source = Object.hasOwn(SOURCES, g.docKind) ? SOURCES[g.docKind]! : null;
     const owner = g.record && source?.owner ? source.owner(g.record) : null;
@@ -130,8 +130,7 @@ export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery,
       if (wanted && !wanted.includes(type)) continue;
       if (q.userId !== undefined && q.userId !== null && part.author !== q.userId) continue;
       kept.push({ g, ...part, type });
-      const cents = Math.round(Math.abs(part.cash) * 100);
-      if (part.cash > 0) inCents += cents; else outCents += cents;
+      if (part.cash > 0) cashIn = r2(cashIn + part.cash); else cashOut = r2(cashOut - part.cash);
     }
   }
   const shown = page ? kept.slice((page.page - 1) * page.perPage, page.page * page.perPage) : kept;
@@ -170,7 +169,7 @@ export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery,
       user_id: author, user_name: text(user?.name), user_role: text(user?.role),
     };
   });
-  return { lines, total: kept.length, cashIn: inCents / 100, cashOut: outCents / 100 };
+  return { lines, total: kept.length, cashIn, cashOut };
 }
 
 /**

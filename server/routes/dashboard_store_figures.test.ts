@@ -88,15 +88,15 @@ async function boxFromJournal(days: { from?: string; to?: string }) {
     [...net.values()].filter((n) => f(n.cents) && (kind === undefined || n.kind === kind)).reduce((s, n) => s + Math.abs(n.cents), 0) / 100;
   const cashIn = side((c) => c > 0);
   const cashOut = side((c) => c < 0);
-  return { cash_in: cashIn, cash_out: cashOut, expenses: side((c) => c < 0, 'expenses'), purchases: side((c) => c < 0, 'purchases'), balance: (Math.round(cashIn * 100) - Math.round(cashOut * 100)) / 100, cheques_held: held / 100 };
+  return { cash_in: cashIn, cash_out: cashOut, expenses: side((c) => c < 0, 'expenses'), purchases: side((c) => c < 0, 'purchases'), balance: r2(cashIn - cashOut), cheques_held: held / 100 };
 }
 
 /** The stock figures added up here from the live products as the store keeps them. */
 async function stockFromProducts(warehouse: number | null) {
   const products = await t.work(async (w) => (await w.records.list(company, 'products')).rows);
   const stockOf = (p: Record<string, unknown>) => warehouse === null ? numOf(p.stock) : numOf((p.warehouse_stocks as Record<string, unknown> | undefined)?.[String(warehouse)]);
-  const valueCents = products.reduce((s, p) => s + Math.round(Math.max(0, stockOf(p)) * numOf(p.cost_price) * 100), 0);
-  return { total_products: products.length, total_stock_value: valueCents / 100, stock_alerts_count: products.filter((p) => stockOf(p) <= numOf(p.stock_alert)).length };
+  const value = r2(products.reduce((s, p) => s + Math.max(0, stockOf(p)) * numOf(p.cost_price), 0));
+  return { total_products: products.length, total_stock_value: value, stock_alerts_count: products.filter((p) => stockOf(p) <= numOf(p.stock_alert)).length };
 }
 
 describe('the figures the store sums', () => {
@@ -116,7 +116,7 @@ describe('the figures the store sums', () => {
       expect(dashboard.total_cashbox, who).toBe((await boxFromJournal({})).balance);
       // The lines of the cash box add up to its summary.
       const lines = (await api(who, 'GET', `/reports/cashbox-journal?${query}`)).data as { amount: number; is_income: boolean }[];
-      const total = (inward: boolean) => lines.filter((l) => l.is_income === inward).reduce((s, l) => s + Math.round(l.amount * 100), 0) / 100;
+      const total = (inward: boolean) => lines.filter((l) => l.is_income === inward).reduce((s, l) => r2(s + l.amount), 0);
       expect([total(true), total(false)], who).toEqual([want.cash_in, want.cash_out]);
     }
   });
@@ -167,7 +167,7 @@ describe('the figures the store sums', () => {
     for (const who of ['admin', 'other'] as const) {
       const whole = (await api(who, 'GET', `/reports/cashbox-journal?${q.slice(1)}`)).data as { id: string; amount: number; is_income: boolean }[];
       expect(whole.length, who).toBeGreaterThan(0);
-      const cents = (inward: boolean) => whole.filter((l) => l.is_income === inward).reduce((s, l) => s + Math.round(l.amount * 100), 0) / 100;
+      const cents = (inward: boolean) => whole.filter((l) => l.is_income === inward).reduce((s, l) => r2(s + l.amount), 0);
       const paged: unknown[] = [];
       for (let page = 1; page <= Math.ceil(whole.length / 2) + 1; page++) {
         const answer = await api(who, 'GET', `/reports/cashbox-journal?page=${page}&per_page=2${q}`);
