@@ -7,7 +7,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import type { CashMovement } from '../../src/data/contract/treasury';
 import { r2 } from '../../src/core/num';
 import { intOf } from '../kit/route_helpers';
-import type { CashPart } from '../store/store';
+import type { CashBoxSums, CashPart } from '../store/store';
 import type { Work } from './context';
 
 /** What a line of the cash box says of the record its entries come from. */
@@ -172,13 +172,24 @@ export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery,
   return { lines, total: kept.length, cashIn, cashOut };
 }
 
+export interface CashBoxFigures { cashIn: number; cashOut: number; chequesHeld: number; byKind: Map<string, { in: number; out: number }> }
+
 /**
  * The cash box of a period from its journal entries, summed by the store: the cash in and out
  * (each record's entries netted), and the cheques and bills held apart (taken in, not cashed
  * nor bounced yet; those given out count below 0).
  */
-export async function cashBoxFigures(w: Work, companyId: number, q: CashBoxQuery): Promise<{ cashIn: number; cashOut: number; chequesHeld: number; byKind: Map<string, { in: number; out: number }> }> {
-  const sums = await w.tx.journal.cashBox(companyId, { ...(q.dayFrom ? { dayFrom: q.dayFrom } : {}), ...(q.dayTo ? { dayTo: q.dayTo } : {}) });
+export async function cashBoxFigures(w: Work, companyId: number, q: CashBoxQuery): Promise<CashBoxFigures> {
+  return (await cashBoxesOf(w, companyId, [q]))[0]!;
+}
+
+/** The figures of `cashBoxFigures` for several periods at once: one pass of the store over their entries. */
+export async function cashBoxesOf(w: Work, companyId: number, periods: readonly CashBoxQuery[]): Promise<CashBoxFigures[]> {
+  const all = await w.tx.journal.cashBox(companyId, periods.map((q) => ({ ...(q.dayFrom ? { dayFrom: q.dayFrom } : {}), ...(q.dayTo ? { dayTo: q.dayTo } : {}) })));
+  return all.map(figuresOf);
+}
+
+function figuresOf(sums: CashBoxSums): CashBoxFigures {
   let cashIn = 0;
   let cashOut = 0;
   const byKind = new Map<string, { in: number; out: number }>();

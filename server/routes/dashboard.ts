@@ -13,7 +13,7 @@ import { taxSplitOf } from '../../src/rules/document_tax';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
-import { cashBoxFigures } from '../domain/cash_box';
+import { cashBoxesOf } from '../domain/cash_box';
 import { dayOf as day, SalesBook, type SalesPeriod } from '../domain/sales_book';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
@@ -215,8 +215,7 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const salesToday = monthBook.within({ from: today, to: today }).totals().netSales;
   const salesMonth = monthBook.totals().netSales;
   // The cash box is the company's, whatever the warehouse: its journal's cash of the period and of all time.
-  const periodBox = await cashBoxFigures(ctx, company, { ...(range.from !== null ? { dayFrom: range.from } : {}), ...(range.to !== null ? { dayTo: range.to } : {}) });
-  const wholeBox = await cashBoxFigures(ctx, company, {});
+  const [periodBox, wholeBox] = await cashBoxesOf(ctx, company, [{ ...(range.from !== null ? { dayFrom: range.from } : {}), ...(range.to !== null ? { dayTo: range.to } : {}) }, {}]);
   // The stock of the products (of the warehouse asked): their count, value at cost and alerts, summed by the store.
   const stock = await ctx.records.stockFigures(company, warehouseId);
   const long = range.from === null || range.to === null || range.from.slice(0, 7) !== range.to.slice(0, 7);
@@ -243,8 +242,8 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
     cogs: sold.cogs,
     customer_payments: customerPayments,
     supplier_payments: supplierPayments,
-    cashbox_balance: r2(periodBox.cashIn - periodBox.cashOut),
-    total_cashbox: r2(wholeBox.cashIn - wholeBox.cashOut),
+    cashbox_balance: r2(periodBox!.cashIn - periodBox!.cashOut),
+    total_cashbox: r2(wholeBox!.cashIn - wholeBox!.cashOut),
     customer_debts: customers.total,
     supplier_debts: suppliers.total,
     total_stock_value: r2(stock.stockValue),

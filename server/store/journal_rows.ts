@@ -43,27 +43,44 @@ export function journalWhere(companyId: number, f: JournalFilter, mark: (i: numb
 export const PARTY_TOTALS_SQL = `SELECT company_id, party_kind, party_id, SUM(amount_cents) AS cents FROM money_journal
   WHERE party_kind IS NOT NULL AND party_id IS NOT NULL GROUP BY company_id, party_kind, party_id ORDER BY company_id, party_kind, party_id`;
 
+type Days = Pick<JournalFilter, 'dayFrom' | 'dayTo'>;
+
 /**
- * The cash box of some days in two statements: each record's cash entries netted (a record is
- * its kind and id, a null id one record), then summed by kind into what came in and what went
- * out; and the cheques and bills held. Amounts stay in cents until the answer.
+ * The cash box of some periods in two statements, each one pass over the entries of every
+ * period: each record's cash entries netted per period (a record is its kind and id, a null id
+ * one record), then summed by kind into what came in and what went out; and the cheques and
+ * bills held. Amounts stay in cents until the answer; the days are bound as arguments.
  */
-export function cashBoxSql(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>, mark: (i: number) => string): { byKind: string; held: string; args: unknown[] } {
-  const { clause, args } = journalWhere(companyId, { ...(days.dayFrom !== undefined ? { dayFrom: days.dayFrom } : {}), ...(days.dayTo !== undefined ? { dayTo: days.dayTo } : {}) }, mark);
+export function cashBoxSql(companyId: number, periods: readonly Days[], mark: (i: number) => string): { byKind: string; held: string; args: unknown[] } {
+  // The entries read are those of the days any period holds.
+  const from = periods.every((p) => p.dayFrom !== undefined) ? periods.map((p) => p.dayFrom!).sort()[0] : undefined;
+  const to = periods.every((p) => p.dayTo !== undefined) ? periods.map((p) => p.dayTo!).sort().reverse()[0] : undefined;
+  const { clause, args } = journalWhere(companyId, { ...(from !== undefined ? { dayFrom: from } : {}), ...(to !== undefined ? { dayTo: to } : {}) }, mark);
+  // Each period's days, marked after the clause's own arguments (the text reads them in this order).
+  const within = periods.map((p) => {
+    const parts: string[] = [];
+    if (p.dayFrom !== undefined) { args.push(p.dayFrom); parts.push(`day >= ${mark(args.length)}`); }
+    if (p.dayTo !== undefined) { args.push(p.dayTo); parts.push(`day <= ${mark(args.length)}`); }
+    return parts.length === 0 ? 'TRUE' : parts.join(' AND ');
+  });
+  const nets = within.map((w, i) => `SUM(CASE WHEN ${w} THEN cash_cents ELSE 0 END) AS n${i}`).join(', ');
+  const sides = within.map((_w, i) => `SUM(CASE WHEN n${i} > 0 THEN n${i} ELSE 0 END) AS in${i}, SUM(CASE WHEN n${i} < 0 THEN -n${i} ELSE 0 END) AS out${i}`).join(', ');
+  const held = within.map((w, i) => `COALESCE(SUM(CASE WHEN ${w} THEN paid_cents - cash_cents ELSE 0 END), 0) AS held${i}`).join(', ');
   return {
-    byKind: `SELECT doc_kind, SUM(CASE WHEN net > 0 THEN net ELSE 0 END) AS in_cents, SUM(CASE WHEN net < 0 THEN -net ELSE 0 END) AS out_cents
-      FROM (SELECT doc_kind, doc_id, SUM(cash_cents) AS net FROM money_journal WHERE ${clause} AND cash_cents <> 0 GROUP BY doc_kind, doc_id) AS nets
-      WHERE net <> 0 GROUP BY doc_kind ORDER BY doc_kind`,
-    held: `SELECT COALESCE(SUM(paid_cents - cash_cents), 0) AS cents FROM money_journal WHERE ${clause} AND means IN ('cheque', 'bill')`,
+    byKind: `SELECT doc_kind, ${sides} FROM (SELECT doc_kind, doc_id, ${nets} FROM money_journal WHERE ${clause} AND cash_cents <> 0 GROUP BY doc_kind, doc_id) AS nets GROUP BY doc_kind ORDER BY doc_kind`,
+    held: `SELECT ${held} FROM money_journal WHERE ${clause} AND means IN ('cheque', 'bill')`,
     args,
   };
 }
 
-export function cashBoxOf(byKind: readonly Record<string, unknown>[], held: Record<string, unknown> | undefined): CashBoxSums {
-  return {
-    byKind: byKind.map((r) => ({ docKind: String(r.doc_kind), cashIn: Number(r.in_cents) / 100, cashOut: Number(r.out_cents) / 100 })),
-    chequesHeld: Number(held?.cents ?? 0) / 100,
-  };
+/** The answer of each period from the rows of `cashBoxSql` (a kind none of whose records moved cash in a period is left out of it). */
+export function cashBoxOf(periods: number, byKind: readonly Record<string, unknown>[], held: Record<string, unknown> | undefined): CashBoxSums[] {
+  return Array.from({ length: periods }, (_p, i) => ({
+    byKind: byKind
+      .map((r) => ({ docKind: String(r.doc_kind), cashIn: Number(r[`in${i}`] ?? 0) / 100, cashOut: Number(r[`out${i}`] ?? 0) / 100 }))
+      .filter((k) => k.cashIn !== 0 || k.cashOut !== 0),
+    chequesHeld: Number(held?.[`held${i}`] ?? 0) / 100,
+  }));
 }
 
 /**

@@ -757,9 +757,10 @@ function journal(run: Run, now: () => string): JournalPort {
       const { sql, args } = cashPartsSql(companyId, days, (i) => `$${i}`, members);
       return (await run(sql, args)).map(cashPartOf);
     },
-    cashBox: async (companyId, days) => {
-      const sql = cashBoxSql(companyId, days, (i) => `$${i}`);
-      return cashBoxOf(await run(sql.byKind, sql.args), (await run(sql.held, sql.args))[0]);
+    cashBox: async (companyId, periods) => {
+      if (periods.length === 0) return [];
+      const sql = cashBoxSql(companyId, periods, (i) => `$${i}`);
+      return cashBoxOf(periods.length, await run(sql.byKind, sql.args), (await run(sql.held, sql.args))[0]);
     },
     partyTotals: async () => (await run(PARTY_TOTALS_SQL)).map((r) => ({
       companyId: Number(r.company_id), partyKind: r.party_kind as JournalParty, partyId: Number(r.party_id), amount: Number(r.cents) / 100,

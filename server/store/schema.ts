@@ -528,6 +528,15 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      );
      CREATE INDEX activity_journal_by_time ON activity_journal(company_id, (at COLLATE "C"));`,
   },
+  // The cash box summed by the database: the cash entries by record with their day and cash (its
+  // nets of a period and of all time read from this index alone), and the cheques' and bills'
+  // entries by day with their money (the papers held). An index is filled as it is made.
+  {
+    sqlite: `CREATE INDEX money_journal_cash ON money_journal(company_id, doc_kind, doc_id, day, cash_cents) WHERE cash_cents <> 0;
+     CREATE INDEX money_journal_papers ON money_journal(company_id, day, paid_cents, cash_cents) WHERE means IN ('cheque', 'bill');`,
+    postgres: `CREATE INDEX money_journal_cash ON money_journal(company_id, doc_kind, doc_id, day, cash_cents) WHERE cash_cents <> 0;
+     CREATE INDEX money_journal_papers ON money_journal(company_id, day, paid_cents, cash_cents) WHERE means IN ('cheque', 'bill');`,
+  },
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */

@@ -536,9 +536,12 @@ export class SqliteStore implements Store {
         const { sql, args } = cashPartsSql(companyId, days, () => '?', members);
         return (this.q(sql).all(...args) as Record<string, unknown>[]).map(cashPartOf);
       },
-      cashBox: async (companyId, days) => {
-        const sql = cashBoxSql(companyId, days, () => '?');
-        return cashBoxOf(this.q(sql.byKind).all(...sql.args) as Record<string, unknown>[], this.q(sql.held).get(...sql.args) as Record<string, unknown> | undefined);
+      cashBox: async (companyId, periods) => {
+        if (periods.length === 0) return [];
+        // Named marks: a period's days come in the text before the clause that reads them all.
+        const sql = cashBoxSql(companyId, periods, (i) => `@p${i}`);
+        const named = Object.fromEntries(sql.args.map((v, i) => [`p${i + 1}`, v]));
+        return cashBoxOf(periods.length, this.q(sql.byKind).all(named) as Record<string, unknown>[], this.q(sql.held).get(named) as Record<string, unknown> | undefined);
       },
       partyTotals: async () => (this.q(PARTY_TOTALS_SQL).all() as Record<string, unknown>[]).map((r) => ({
         companyId: Number(r.company_id), partyKind: r.party_kind as JournalParty, partyId: Number(r.party_id), amount: Number(r.cents) / 100,

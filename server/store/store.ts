@@ -336,8 +336,11 @@ export interface JournalPort {
   add(companyId: number, entry: JournalEntry): Promise<number>;
   /** The company's entries that hold, in the order they were written. */
   list(companyId: number, filter: JournalFilter): Promise<JournalRow[]>;
-  /** The cash box of the entries of the days (`dayFrom`, `dayTo`; every day when none), summed in the database. */
-  cashBox(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>): Promise<CashBoxSums>;
+  /**
+   * The cash box of the entries of each period (`dayFrom`, `dayTo`; every day when none), summed
+   * in the database in one pass over the entries: one answer per period, in their order.
+   */
+  cashBox(companyId: number, periods: ReadonlyArray<Pick<JournalFilter, 'dayFrom' | 'dayTo'>>): Promise<CashBoxSums[]>;
   /**
    * The authors' parts of each record whose cash entries of the days do not net to nothing (an
    * author whose part nets to nothing left out), netted by the database, newest record first (by
