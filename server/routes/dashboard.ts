@@ -188,9 +188,9 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const purchasesWhere: ListCondition = { all: inWarehouse };
   const bySupplier: ListCondition = { field: 'type', is: 'supplier' };
   const of = (field: string): SummedField => ({ field });
-  /** The records' sums of each day: one pass over the resource gives every figure of its days. */
+  /** The records' sums of each day of the period: one pass over the resource's records of those days gives every figure of its days. */
   const daily = async (resource: string, where: ListCondition, fields: readonly string[]) =>
-    await ctx.records.sums(company, resource, { where }, { fields: fields.map(of), byDay: 10 });
+    await ctx.records.sums(company, resource, { where, ...(range.from !== null ? { dateFrom: range.from } : {}), ...(range.to !== null ? { dateTo: range.to } : {}) }, { fields: fields.map(of), byDay: 10 });
   type Days = Awaited<ReturnType<typeof daily>>;
   const inDays = (days: Days, r: Range) => days.filter((d) => (r.from === null || (d.key ?? '') >= r.from) && (r.to === null || (d.key ?? '') <= r.to));
   /** A field's sum over the days kept, cent-rounded. */

@@ -184,4 +184,14 @@ describe('the figures the store sums', () => {
       expect((await t.api('GET', `/reports/cashbox-journal?${query}`, { token: token.other })).status, query).toBe(422);
     }
   });
+
+  it.each<[string, string, { customer_payments: number; expenses: number }]>([
+    // The bounced cheque's 90.90 is no money received, on its payment's day.
+    ['the first day', `date_from=${FIRST}&date_to=${FIRST}`, { customer_payments: 120.4, expenses: 0 }],
+    ['the second day', `date_from=${SECOND}&date_to=${SECOND}`, { customer_payments: 103.3, expenses: 30.15 }],
+    ['both days', `date_from=${FIRST}&date_to=${SECOND}`, { customer_payments: 223.7, expenses: 30.15 }],
+  ])('counts the payments and the expenses of %s only', async (_label, query, want) => {
+    const d = (await api('other', 'GET', `/dashboard?${query}`)).data;
+    expect({ customer_payments: d.customer_payments, expenses: d.expenses }).toEqual(want);
+  });
 });
