@@ -6,7 +6,8 @@
 // payment for one note in ten (one in three of them by cheque: held, cashed or bounced), an
 // expense for one in twenty and an edited note for one in fifty (its entry undone and written
 // again), so the cash box has the work a company's year gives it. 5,000 products with a stock
-// and a cost give the stock figures theirs.
+// and a cost give the stock figures theirs. The cash box of all time is timed as its summary and
+// as the first page of its lines.
 import fs from 'node:fs';
 import type { RunningServer } from '../server/app';
 import type { JournalEntry } from '../server/store/store';
@@ -19,9 +20,10 @@ const SIZES: readonly number[] = process.env.BENCH_DASHBOARD_SIZES ? process.env
 const YEAR = '/dashboard?date_from=2025-01-01&date_to=2025-12-31';
 const MONTH = '/dashboard?date_from=2025-06-01&date_to=2025-06-30';
 const WHOLE_BOX = '/reports/cashbox-summary';
+const LINES_PAGE = '/reports/cashbox-journal?page=1&per_page=50';
 
 /** Products with a stock in each warehouse and a cost, written through the store. */
-async function storeProducts(server: RunningServer, companyId: number, count: number): Promise<void> {
+export async function storeProducts(server: RunningServer, companyId: number, count: number): Promise<void> {
   const warehouses = await server.context.unit(async (w) => (await w.records.list(companyId, 'warehouses')).rows.map((r) => r.id));
   await server.context.unit(async (w) => {
     for (let i = 0; i < count; i++) {
@@ -33,7 +35,7 @@ async function storeProducts(server: RunningServer, companyId: number, count: nu
 }
 
 /** The journal entries (and the payments, cheques and expenses) of the notes stored since the last call. */
-async function storeMoney(server: RunningServer, companyId: number, done: Set<number>): Promise<void> {
+export async function storeMoney(server: RunningServer, companyId: number, done: Set<number>): Promise<void> {
   const notes = (await server.context.unit(async (w) => w.records.members(companyId, 'sales', ['date', 'customer_id', 'user_id', 'paid_amount', 'total_amount', 'invoice_number'])))
     .filter((n) => !done.has(n.id)).reverse();
   const chunk = 5000;
@@ -117,11 +119,17 @@ async function dashboardAtSizes(side: Side, databaseUrl: string | null): Promise
         balance = Number(((await getJson(server, token, WHOLE_BOX)) as { data: { balance: unknown } }).data.balance);
       });
       if (!(balance > 0)) throw new Error(`the cash box of all time holds ${balance} at ${size} notes`);
+      let lines = 0;
+      const page = await timed(5, async () => {
+        lines = Number(((await getJson(server, token, LINES_PAGE)) as { meta: { total: unknown } }).meta.total);
+      });
+      if (!(lines >= size)) throw new Error(`the cash box of all time answers ${lines} lines at ${size} notes`);
       const k = `${size / 1000}k`;
       figures.push(
         { label: `server dashboard of the year ${k} sales (${side})`, value: year.get(size)!, unit: 'ms', plain: true, ...(size === 100_000 ? { target: 200 } : {}) },
         { label: `server dashboard of the month ${k} sales (${side})`, value: month, unit: 'ms', plain: true, ...(size === 300_000 ? { target: 100 } : {}) },
         { label: `server cash box of all time ${k} sales (${side})`, value: box, unit: 'ms', plain: true },
+        { label: `server cash box lines of all time, first page of 50, ${k} sales (${side})`, value: page, unit: 'ms', plain: true },
       );
       if (size === 100_000) {
         const before = process.memoryUsage().rss / 1024 / 1024;

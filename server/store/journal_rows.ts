@@ -85,27 +85,32 @@ export function cashBoxOf(periods: number, byKind: readonly Record<string, unkno
 
 /**
  * The authors' parts of the records' cash of some days (see `JournalPort.cashParts`):
- * `members(names)` writes the store's JSON object of those members of the record row `r`.
+ * `members` is the store's JSON object of the members asked of the record row `r` (looked up by
+ * its id alone, the primary key, whatever the planner knows of the table; then checked).
  */
 export function cashPartsSql(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>, mark: (i: number) => string, members: string): { sql: string; args: unknown[] } {
   const { clause, args } = journalWhere(companyId, { ...(days.dayFrom !== undefined ? { dayFrom: days.dayFrom } : {}), ...(days.dayTo !== undefined ? { dayTo: days.dayTo } : {}) }, mark);
   // The records' company is the last argument, as the text reads them.
   const recordCompany = mark(args.length + 1);
   return {
-    sql: `WITH e AS (SELECT id, doc_kind, doc_id, doc_number, party_kind, party_id, cash_cents, author_id, reverses FROM money_journal WHERE ${clause}),
-      g AS (SELECT doc_kind, doc_id, SUM(cash_cents) AS net, MAX(CASE WHEN cash_cents <> 0 THEN id END) AS last,
-          COALESCE(MAX(CASE WHEN cash_cents <> 0 AND reverses IS NULL THEN id END), MIN(CASE WHEN cash_cents <> 0 THEN id END)) AS day_row,
-          MAX(CASE WHEN doc_number IS NOT NULL THEN id END) AS number_row,
-          MAX(CASE WHEN party_kind IS NOT NULL AND party_id IS NOT NULL THEN id END) AS party_row
-        FROM e GROUP BY doc_kind, doc_id HAVING SUM(cash_cents) <> 0),
-      a AS (SELECT doc_kind, doc_id, author_id, SUM(cash_cents) AS part, MIN(id) AS first FROM e WHERE cash_cents <> 0 GROUP BY doc_kind, doc_id, author_id)
-      SELECT g.doc_kind, g.doc_id, a.author_id, a.part, g.net, g.last, d.day, n.doc_number, p.party_kind, p.party_id, ${members} AS record
-      FROM g JOIN a ON a.doc_kind = g.doc_kind AND a.doc_id IS NOT DISTINCT FROM g.doc_id AND a.part <> 0
-        JOIN money_journal d ON d.id = g.day_row
+    // Each author's part of a record in one grouping, the record's figures over its authors' rows
+    // (a window, not a join: a record of no id is one record too).
+    sql: `WITH a AS (SELECT doc_kind, doc_id, author_id, SUM(cash_cents) AS part,
+          MIN(CASE WHEN cash_cents <> 0 THEN id END) AS first, MAX(CASE WHEN cash_cents <> 0 THEN id END) AS last_own,
+          MAX(CASE WHEN cash_cents <> 0 AND reverses IS NULL THEN id END) AS open_own,
+          MAX(CASE WHEN doc_number IS NOT NULL THEN id END) AS number_own,
+          MAX(CASE WHEN party_kind IS NOT NULL AND party_id IS NOT NULL THEN id END) AS party_own
+        FROM money_journal WHERE ${clause} GROUP BY doc_kind, doc_id, author_id),
+      g AS (SELECT a.*, SUM(part) OVER rec AS net, MAX(last_own) OVER rec AS last,
+          COALESCE(MAX(open_own) OVER rec, MIN(first) OVER rec) AS day_row, MAX(number_own) OVER rec AS number_row, MAX(party_own) OVER rec AS party_row
+        FROM a WINDOW rec AS (PARTITION BY doc_kind, doc_id))
+      SELECT g.doc_kind, g.doc_id, g.author_id, g.part, g.net, g.last, d.day, n.doc_number, p.party_kind, p.party_id,
+        (SELECT CASE WHEN r.company_id = ${recordCompany} AND r.resource = g.doc_kind AND r.deleted_at IS NULL THEN ${members} END FROM records r WHERE r.id = g.doc_id) AS record
+      FROM g JOIN money_journal d ON d.id = g.day_row
         LEFT JOIN money_journal n ON n.id = g.number_row
         LEFT JOIN money_journal p ON p.id = g.party_row
-        LEFT JOIN records r ON r.company_id = ${recordCompany} AND r.resource = g.doc_kind AND r.id = g.doc_id AND r.deleted_at IS NULL
-      ORDER BY d.day DESC, g.last DESC, a.first`,
+      WHERE g.net <> 0 AND g.part <> 0
+      ORDER BY d.day DESC, g.last DESC, g.first`,
     args: [...args, companyId],
   };
 }

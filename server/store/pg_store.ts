@@ -753,7 +753,7 @@ function journal(run: Run, now: () => string): JournalPort {
       return (await run(`SELECT ${JOURNAL_COLUMNS} FROM money_journal WHERE ${clause} ORDER BY id`, args)).map(journalRowOf);
     },
     cashParts: async (companyId, days, names) => {
-      const members = `CASE WHEN r.id IS NULL THEN NULL ELSE jsonb_build_object(${names.map((name) => `'${checkedField(name)}', r.data -> '${name}'`).join(', ') || "'id', r.id"}) END`;
+      const members = `jsonb_build_object(${names.map((name) => `'${checkedField(name)}', r.data -> '${name}'`).join(', ') || "'id', r.id"})`;
       const { sql, args } = cashPartsSql(companyId, days, (i) => `$${i}`, members);
       return (await run(sql, args)).map(cashPartOf);
     },

@@ -532,7 +532,7 @@ export class SqliteStore implements Store {
         return (this.q(`SELECT ${JOURNAL_COLUMNS} FROM money_journal WHERE ${clause} ORDER BY id`).all(...args) as Record<string, unknown>[]).map(journalRowOf);
       },
       cashParts: async (companyId, days, names) => {
-        const members = `CASE WHEN r.id IS NULL THEN NULL ELSE json_object(${names.map((name) => `'${checkedField(name)}', r.data -> '$."${name}"'`).join(', ') || "'id', r.id"}) END`;
+        const members = `json_object(${names.map((name) => `'${checkedField(name)}', r.data -> '$."${name}"'`).join(', ') || "'id', r.id"})`;
         const { sql, args } = cashPartsSql(companyId, days, () => '?', members);
         return (this.q(sql).all(...args) as Record<string, unknown>[]).map(cashPartOf);
       },
