@@ -8,18 +8,28 @@
 // again), so the cash box has the work a company's year gives it. 5,000 products with a stock
 // and a cost give the stock figures theirs. The cash box of all time is timed as its summary and
 // as the first page of its lines.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import type { RunningServer } from '../server/app';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer, type RunningServer } from '../server/app';
+import { PgStore } from '../server/store/pg_store';
+import { SqliteStore } from '../server/store/sqlite_store';
 import type { JournalEntry } from '../server/store/store';
 import { type Benchmark, type Figure } from './bench_kit';
 import { NO_CLUSTER, startCluster } from './pg_cluster';
 import { getJson, login, open, storeSales, timed, type Side } from './server_scale.bench';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PASSWORD = 'bench-pass';
 
 /** The sizes timed; BENCH_DASHBOARD_SIZES (thousands of notes, "1,5,10") gives others for a quick look. */
 const SIZES: readonly number[] = process.env.BENCH_DASHBOARD_SIZES ? process.env.BENCH_DASHBOARD_SIZES.split(',').map((k) => Number(k) * 1000) : [10_000, 100_000, 300_000];
 const YEAR = '/dashboard?date_from=2025-01-01&date_to=2025-12-31';
 const MONTH = '/dashboard?date_from=2025-06-01&date_to=2025-06-30';
 const WHOLE_BOX = '/reports/cashbox-summary';
+/** The size the server's RSS is read at: 100,000 notes, else the largest size given. */
+const RSS_SIZE = SIZES.includes(100_000) ? 100_000 : SIZES[SIZES.length - 1]!;
 const LINES_PAGE = '/reports/cashbox-journal?page=1&per_page=50';
 
 /** Products with a stock in each warehouse and a cost, written through the store. */
@@ -81,24 +91,75 @@ export async function storeMoney(server: RunningServer, companyId: number, done:
   }
 }
 
-/** The highest RSS of the process (MB) seen while `fn` runs, sampled every 2 ms and at the end. */
-async function peakRss(fn: () => Promise<unknown>): Promise<number> {
-  let peak = process.memoryUsage().rss;
-  const timer = setInterval(() => { peak = Math.max(peak, process.memoryUsage().rss); }, 2);
+/** A memory figure of a process from /proc (MB): "VmRSS" now, "VmHWM" its highest so far. */
+function memoryOf(pid: number, key: 'VmRSS' | 'VmHWM'): number {
+  const line = fs.readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith(`${key}:`));
+  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? NaN) / 1024;
+}
+
+/**
+ * The year's dashboard asked of a server process of its own on the same store (`tsx
+ * server/main.ts`), so that its RSS is the server's alone: what the process holds once it has
+ * answered a login, and its highest RSS once it has answered the dashboard.
+ */
+async function serverRss(dataDir: string, databaseUrl: string | null): Promise<{ before: number; peak: number }> {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', QUARVEL_DATA_DIR: dataDir, QUARVEL_DEMO_PASSWORD: PASSWORD, QUARVEL_DEMO_ACTIVITY: '0', QUARVEL_SMTP_HOST: '' };
+  if (databaseUrl) env.DATABASE_URL = databaseUrl; else delete env.DATABASE_URL;
+  const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'server', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   try {
-    await fn();
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /running at (http:\/\/[^\s/]+)/.exec(out);
+        if (m) resolve(m[1]!);
+      });
+      child.on('exit', (code) => reject(new Error(`the server process ended (${String(code)}) before it listened: ${out.slice(0, 300)}`)));
+    });
+    const res = await fetch(`${url}/api/direct/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: PASSWORD }) });
+    if (res.status !== 200) throw new Error(`login in the server process: ${res.status}`);
+    const token = ((await res.json()) as { api_token: string }).api_token;
+    // The server's process is the child's: tsx runs the server in a process of its own below it.
+    const pid = serverPid(child.pid!);
+    const before = memoryOf(pid, 'VmRSS');
+    const answer = await fetch(`${url}/api/direct${YEAR}`, { headers: { Authorization: `Bearer ${token}` } });
+    if (answer.status !== 200) throw new Error(`the year's dashboard in the server process: ${answer.status}`);
+    await answer.text();
+    return { before, peak: memoryOf(pid, 'VmHWM') };
   } finally {
-    clearInterval(timer);
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
   }
-  return Math.max(peak, process.memoryUsage().rss) / 1024 / 1024;
+}
+
+/** The process that runs the server: the deepest node process under the one started. */
+function serverPid(pid: number): number {
+  const children = (() => {
+    try {
+      return fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter((x) => x !== '').map(Number);
+    } catch {
+      return [];
+    }
+  })();
+  return children.length === 0 ? pid : serverPid(children[0]!);
+}
+
+/** The bench's server on a data folder (or a database) it had before. */
+function reopen(dataDir: string, databaseUrl: string | null): Promise<RunningServer> {
+  return startServer({
+    port: 0, dataDir, distDir: null, demoPassword: PASSWORD, demoActivity: false,
+    openStore: (dir, now) => (databaseUrl ? PgStore.open({ url: databaseUrl, now }) : new SqliteStore(dir, now)),
+  });
 }
 
 async function dashboardAtSizes(side: Side, databaseUrl: string | null): Promise<Figure[]> {
-  const { server, dataDir } = await open(databaseUrl);
+  const opened = await open(databaseUrl);
+  const dataDir = opened.dataDir;
+  let server = opened.server;
   try {
     const admin = await login(server, 'admin');
     const company = admin.company.id;
-    const token = admin.api_token;
+    let token = admin.api_token;
     await storeProducts(server, company, 5000);
     const done = new Set<number>();
     const figures: Figure[] = [];
@@ -121,7 +182,9 @@ async function dashboardAtSizes(side: Side, databaseUrl: string | null): Promise
       if (!(balance > 0)) throw new Error(`the cash box of all time holds ${balance} at ${size} notes`);
       let lines = 0;
       const page = await timed(5, async () => {
-        lines = Number(((await getJson(server, token, LINES_PAGE)) as { meta: { total: unknown } }).meta.total);
+        // A server that pages no line answers them all.
+        const answer = (await getJson(server, token, LINES_PAGE)) as { data: unknown[]; meta?: { total: unknown } };
+        lines = Number(answer.meta?.total ?? answer.data.length);
       });
       if (!(lines >= size)) throw new Error(`the cash box of all time answers ${lines} lines at ${size} notes`);
       const k = `${size / 1000}k`;
@@ -131,12 +194,15 @@ async function dashboardAtSizes(side: Side, databaseUrl: string | null): Promise
         { label: `server cash box of all time ${k} sales (${side})`, value: box, unit: 'ms', plain: true },
         { label: `server cash box lines of all time, first page of 50, ${k} sales (${side})`, value: page, unit: 'ms', plain: true },
       );
-      if (size === 100_000) {
-        const before = process.memoryUsage().rss / 1024 / 1024;
-        const peak = await peakRss(() => getJson(server, token, YEAR));
+      if (size === RSS_SIZE) {
+        // The in-process server lets go of the store while a server process of its own answers.
+        await server.close();
+        const rss = await serverRss(dataDir, databaseUrl);
+        server = await reopen(dataDir, databaseUrl);
+        token = (await login(server, 'admin')).api_token;
         figures.push(
-          { label: `server peak RSS during the dashboard of the year 100k sales (${side})`, value: peak, unit: 'MB', plain: true },
-          { label: `server RSS the dashboard of the year 100k sales adds (${side})`, value: peak - before, unit: 'MB', plain: true },
+          { label: `server peak RSS during the dashboard of the year ${k} sales (${side})`, value: rss.peak, unit: 'MB', plain: true },
+          { label: `server RSS the dashboard of the year ${k} sales adds (${side})`, value: rss.peak - rss.before, unit: 'MB', plain: true },
         );
       }
     }
