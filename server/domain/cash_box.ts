@@ -116,9 +116,11 @@ export interface CashLines {
  * lines answered, their parties and the users are read whole.
  */
 export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery, page?: { page: number; perPage: number }): Promise<CashLines> {
-  const found = groups(await w.tx.journal.cashParts(companyId, { ...(q.dayFrom ? { dayFrom: q.dayFrom } : {}), ...(q.dayTo ? { dayTo: q.dayTo } : {}) }, TELLING_MEMBERS));
+  const days = { ...(q.dayFrom ? { dayFrom: q.dayFrom } : {}), ...(q.dayTo ? { dayTo: q.dayTo } : {}) };
   const wanted = q.type && q.type !== 'all' ? COVERS[q.type] ?? [q.type] : null;
-  const kept: Array<{ g: Group; author: number | null; cash: number; type: string }> = [];
+  if (wanted === null && (q.userId === undefined || q.userId === null)) return await everyLine(w, companyId, days, page);
+  const found = groups(await w.tx.journal.cashParts(companyId, days, TELLING_MEMBERS));
+  const kept: Line[] = [];
   let cashIn = 0;
   let cashOut = 0;
   for (const g of found) {
@@ -134,6 +136,35 @@ export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery,
     }
   }
   const shown = page ? kept.slice((page.page - 1) * page.perPage, page.page * page.perPage) : kept;
+  return { lines: await linesOf(w, companyId, shown), total: kept.length, cashIn, cashOut };
+}
+
+/**
+ * Every line of the days (no type nor author asked), paged by the store; their sums are the
+ * cash box's own: every record's net counts, once, in or out.
+ */
+async function everyLine(w: Work, companyId: number, days: { dayFrom?: string; dayTo?: string }, page?: { page: number; perPage: number }): Promise<CashLines> {
+  const oneLine = Object.entries(SOURCES).filter(([, source]) => source.owner !== undefined).map(([kind]) => kind);
+  const found = await w.tx.journal.cashLines(companyId, { days, oneLine, recordMembers: TELLING_MEMBERS, page: page ? { offset: (page.page - 1) * page.perPage, limit: page.perPage } : null });
+  const box = (await cashBoxesOf(w, companyId, [days]))[0]!;
+  const shown = found.rows.map((row): Line => {
+    const g: Group = { docKind: row.docKind, docId: row.docId, cash: row.net, day: row.day, last: row.last, parts: [row], record: Object.hasOwn(SOURCES, row.docKind) && row.record ? (row.record as ApiRecord) : null };
+    const source = Object.hasOwn(SOURCES, g.docKind) ? SOURCES[g.docKind]! : null;
+    const owner = g.record && source?.owner ? source.owner(g.record) : null;
+    // The line of the whole record: its owner's, else its author's (the last part's when it names none).
+    const whole = row.owned || !row.agreeing;
+    const author = owner !== null ? owner : whole ? intOf(g.record?.user_id) ?? row.lastAuthorId : row.authorId ?? intOf(g.record?.user_id);
+    const cash = whole ? row.net : row.part;
+    return { g, author, cash, type: source ? source.type(g.record, author) : g.docKind };
+  });
+  return { lines: await linesOf(w, companyId, shown), total: found.total, cashIn: box.cashIn, cashOut: box.cashOut };
+}
+
+/** A line kept: its record's cash, its author and its type. */
+interface Line { g: Group; author: number | null; cash: number; type: string }
+
+/** The lines answered: the records they name, their parties and the users read for them only. */
+async function linesOf(w: Work, companyId: number, shown: readonly Line[]): Promise<CashMovement[]> {
   // The records the lines shown name, and their parties, read by kind in one request each.
   const wantedIds = new Map<string, Set<number>>();
   const want = (kind: string, id: number | null) => {
@@ -169,7 +200,7 @@ export async function cashMovements(w: Work, companyId: number, q: CashBoxQuery,
       user_id: author, user_name: text(user?.name), user_role: text(user?.role),
     };
   });
-  return { lines, total: kept.length, cashIn, cashOut };
+  return lines;
 }
 
 export interface CashBoxFigures { cashIn: number; cashOut: number; chequesHeld: number; byKind: Map<string, { in: number; out: number }> }

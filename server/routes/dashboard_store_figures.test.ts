@@ -51,6 +51,9 @@ beforeAll(async () => {
   await api('admin', 'PUT', `/sales/${id.edited}`, { paid_amount: 120.2 });
   id.deleted = await note(SECOND, 60);
   await api('admin', 'DELETE', `/sales/${id.deleted}`);
+  // A note whose cash the other administrator brings down: its authors' parts go both ways.
+  id.givenBack = await note(SECOND, 100);
+  await api('other', 'PUT', `/sales/${id.givenBack}`, { paid_amount: 70 });
   // Payments: cash, a transfer (no cash), and two by cheque (one cashed, one bounced), with a third cheque held.
   const payment = async (day: string, amount: number, method: string) => (await api('admin', 'POST', '/payments', { type: 'customer', entity_id: id.customer, amount, date: day, method })).id as number;
   const cheque = async (paymentId: number, amount: number, day: string, number: string) => (await api('admin', 'POST', '/cheques', {
@@ -121,13 +124,20 @@ describe('the figures the store sums', () => {
     }
   });
 
-  it('holds the cheques taken in until cashed or bounced, and nets the edited and the deleted notes', async () => {
+  it('holds the cheques taken in until cashed or bounced, and nets the edited (by its author and by another) and the deleted notes', async () => {
     const box = (await api('other', 'GET', '/reports/cashbox-summary')).data;
     // Only the third cheque (33.30) is still held; the deleted note's 60 is no cash, the edited note counts its last 120.20.
     expect(box.cheques_held).toBe(33.3);
     const lines = (await api('other', 'GET', '/reports/cashbox-journal')).data as { doc_kind: string; doc_id: number; amount: number }[];
     expect(lines.filter((l) => l.doc_id === id.deleted && l.doc_kind === 'sales')).toEqual([]);
     expect(lines.filter((l) => l.doc_id === id.edited && l.doc_kind === 'sales').map((l) => l.amount)).toEqual([120.2]);
+    // The note brought down is one line of its net, told by its author.
+    const back = (await api('other', 'GET', '/reports/cashbox-journal')).data as { doc_kind: string; doc_id: number; amount: number; user_id: number; type: string }[];
+    expect(back.filter((l) => l.doc_id === id.givenBack && l.doc_kind === 'sales').map((l) => [l.amount, l.user_id, l.type])).toEqual([[70, id.admin, 'sale']]);
+    const paged = (await api('other', 'GET', '/reports/cashbox-journal?page=1&per_page=1000')).data as typeof back;
+    expect(paged.filter((l) => l.doc_id === id.givenBack && l.doc_kind === 'sales').map((l) => [l.amount, l.user_id, l.type])).toEqual([[70, id.admin, 'sale']]);
+    const bySale = (await api('other', 'GET', '/reports/cashbox-journal?type=sale')).data as typeof back;
+    expect(bySale.filter((l) => l.doc_id === id.givenBack).map((l) => [l.amount, l.user_id, l.type])).toEqual([[70, id.admin, 'sale']]);
   });
 
   it.each<[string, 'wh1' | 'wh2' | null]>([
@@ -193,5 +203,18 @@ describe('the figures the store sums', () => {
   ])('counts the payments and the expenses of %s only', async (_label, query, want) => {
     const d = (await api('other', 'GET', `/dashboard?${query}`)).data;
     expect({ customer_payments: d.customer_payments, expenses: d.expenses }).toEqual(want);
+  });
+
+  it.each<[string, string, number]>([
+    ['of all time', '', 6],
+    ['of the second day', `date_from=${SECOND}&date_to=${SECOND}`, 2],
+  ])('answers the lines %s alike whether a type is asked or not: each type asked gives its own of the whole list', async (_label, days, kinds) => {
+    const whole = (await api('other', 'GET', `/reports/cashbox-journal?${days}`)).data as { id: string; type: string }[];
+    const types = ['sale', 'purchase', 'sale_return', 'purchase_return', 'customer_payment', 'supplier_payment', 'expense', 'income', 'versement_vendeur', 'cheque_cashed'];
+    const byType: { id: string; type: string }[] = [];
+    for (const type of types) byType.push(...(await api('other', 'GET', `/reports/cashbox-journal?type=${type}&${days}`)).data);
+    const key = (l: { id: string; type: string }) => `${l.id}:${l.type}`;
+    expect(byType.map(key).sort()).toEqual(whole.map(key).sort());
+    expect(new Set(whole.map((l) => l.type)).size).toBeGreaterThanOrEqual(kinds);
   });
 });

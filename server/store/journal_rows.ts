@@ -1,6 +1,6 @@
 // The money journal's rows as both stores write and read them: amounts kept in cents, so sums
 // are exact; the port speaks DH.
-import type { CashBoxSums, CashPart, JournalEntry, JournalFilter, JournalParty, JournalRow } from './store';
+import type { CashBoxSums, CashLineRow, CashPart, JournalEntry, JournalFilter, JournalParty, JournalRow } from './store';
 
 export const JOURNAL_COLUMNS = 'id, doc_kind, doc_id, doc_number, party_kind, party_id, means, amount_cents, paid_cents, cash_cents, day, author_id, reverses, created_at';
 
@@ -83,19 +83,27 @@ export function cashBoxOf(periods: number, byKind: readonly Record<string, unkno
   }));
 }
 
+/** The journal's cash lines asked of `cashPartsSql`: a page of them, and the kinds whose live record gives one line. */
+export interface LinesAsked { oneLine: readonly string[]; limit: number | null; offset: number }
+
 /**
- * The authors' parts of the records' cash of some days (see `JournalPort.cashParts`):
+ * The authors' parts of the records' cash of some days (see `JournalPort.cashParts`), or with
+ * `lines` the cash box's lines themselves, a page of them (see `JournalPort.cashLines`).
  * `members` is the store's JSON object of the members asked of the record row `r` (looked up by
  * its id alone, the primary key, whatever the planner knows of the table; then checked).
  */
-export function cashPartsSql(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>, mark: (i: number) => string, members: string): { sql: string; args: unknown[] } {
+export function cashPartsSql(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>, mark: (i: number) => string, members: string, lines?: LinesAsked): { sql: string; args: unknown[] } {
   const { clause, args } = journalWhere(companyId, { ...(days.dayFrom !== undefined ? { dayFrom: days.dayFrom } : {}), ...(days.dayTo !== undefined ? { dayTo: days.dayTo } : {}) }, mark);
-  // The records' company is the last argument, as the text reads them.
-  const recordCompany = mark(args.length + 1);
-  return {
-    // Each author's part of a record in one grouping, the record's figures over its authors' rows
-    // (a window, not a join: a record of no id is one record too).
-    sql: `WITH a AS (SELECT doc_kind, doc_id, author_id, SUM(cash_cents) AS part,
+  const arg = (v: unknown) => {
+    args.push(v);
+    return mark(args.length);
+  };
+  const company = arg(companyId);
+  const liveRecord = (t: string) => `r.id = ${t}.doc_id AND r.company_id = ${company} AND r.resource = ${t}.doc_kind AND r.deleted_at IS NULL`;
+  const recordOf = (t: string) => `(SELECT CASE WHEN r.company_id = ${company} AND r.resource = ${t}.doc_kind AND r.deleted_at IS NULL THEN ${members} END FROM records r WHERE r.id = ${t}.doc_id) AS record`;
+  // Each author's part of a record in one grouping, the record's figures over its authors' rows
+  // (a window, not a join: a record of no id is one record too).
+  const parts = `WITH a AS (SELECT doc_kind, doc_id, author_id, SUM(cash_cents) AS part,
           MIN(CASE WHEN cash_cents <> 0 THEN id END) AS first, MAX(CASE WHEN cash_cents <> 0 THEN id END) AS last_own,
           MAX(CASE WHEN cash_cents <> 0 AND reverses IS NULL THEN id END) AS open_own,
           MAX(CASE WHEN doc_number IS NOT NULL THEN id END) AS number_own,
@@ -103,16 +111,47 @@ export function cashPartsSql(companyId: number, days: Pick<JournalFilter, 'dayFr
         FROM money_journal WHERE ${clause} GROUP BY doc_kind, doc_id, author_id),
       g AS (SELECT a.*, SUM(part) OVER rec AS net, MAX(last_own) OVER rec AS last,
           COALESCE(MAX(open_own) OVER rec, MIN(first) OVER rec) AS day_row, MAX(number_own) OVER rec AS number_row, MAX(party_own) OVER rec AS party_row
-        FROM a WINDOW rec AS (PARTITION BY doc_kind, doc_id))
-      SELECT g.doc_kind, g.doc_id, g.author_id, g.part, g.net, g.last, d.day, n.doc_number, p.party_kind, p.party_id,
-        (SELECT CASE WHEN r.company_id = ${recordCompany} AND r.resource = g.doc_kind AND r.deleted_at IS NULL THEN ${members} END FROM records r WHERE r.id = g.doc_id) AS record
+        FROM a WINDOW rec AS (PARTITION BY doc_kind, doc_id))`;
+  if (!lines) {
+    return {
+      sql: `${parts}
+      SELECT g.doc_kind, g.doc_id, g.author_id, g.part, g.net, g.last, d.day, n.doc_number, p.party_kind, p.party_id, ${recordOf('g')}
       FROM g JOIN money_journal d ON d.id = g.day_row
         LEFT JOIN money_journal n ON n.id = g.number_row
         LEFT JOIN money_journal p ON p.id = g.party_row
       WHERE g.net <> 0 AND g.part <> 0
       ORDER BY d.day DESC, g.last DESC, g.first`,
-    args: [...args, companyId],
+      args,
+    };
+  }
+  // A record gives a line per author when every part goes its net's way, else one line (its
+  // first part's row, told with the last part's author); a live record of a kind told by its
+  // owner gives one line.
+  const ownKinds = lines.oneLine.length === 0 ? 'FALSE' : `(h.doc_kind IN (${lines.oneLine.map(arg).join(', ')}) AND EXISTS (SELECT 1 FROM records r WHERE ${liveRecord('h')}))`;
+  const page = lines.limit === null ? '' : ` LIMIT ${arg(lines.limit)} OFFSET ${arg(lines.offset)}`;
+  return {
+    sql: `${parts},
+      h AS (SELECT g.*, MIN(CASE WHEN (part > 0) = (net > 0) THEN 1 ELSE 0 END) OVER rec AS agreeing,
+          ROW_NUMBER() OVER (PARTITION BY doc_kind, doc_id ORDER BY first) AS nth,
+          FIRST_VALUE(author_id) OVER (PARTITION BY doc_kind, doc_id ORDER BY first DESC) AS last_author
+        FROM g WHERE net <> 0 AND part <> 0 WINDOW rec AS (PARTITION BY doc_kind, doc_id)),
+      l AS (SELECT h.*, CASE WHEN ${ownKinds} THEN 1 ELSE 0 END AS owned FROM h),
+      k AS (SELECT l.*, d.day, COUNT(*) OVER () AS lines FROM l JOIN money_journal d ON d.id = l.day_row
+        WHERE (l.agreeing = 1 AND l.owned = 0) OR l.nth = 1
+        ORDER BY d.day DESC, l.last DESC, l.first${page})
+      SELECT k.doc_kind, k.doc_id, k.author_id, k.part, k.net, k.last, k.day, k.agreeing, k.owned, k.last_author, k.lines,
+        n.doc_number, p.party_kind, p.party_id, ${recordOf('k')}
+      FROM k LEFT JOIN money_journal n ON n.id = k.number_row
+        LEFT JOIN money_journal p ON p.id = k.party_row
+      ORDER BY k.day DESC, k.last DESC, k.first`,
+    args,
   };
+}
+
+/** How many lines `cashPartsSql` with `lines` gives in all (its rows carry it; a page past the end has none). */
+export function cashLinesCountSql(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>, mark: (i: number) => string, oneLine: readonly string[]): { sql: string; args: unknown[] } {
+  const { sql, args } = cashPartsSql(companyId, days, mark, 'NULL', { oneLine, limit: null, offset: 0 });
+  return { sql: `SELECT COUNT(*) AS n FROM (${sql}) AS every_line`, args };
 }
 
 export function cashPartOf(r: Record<string, unknown>): CashPart {
@@ -123,5 +162,13 @@ export function cashPartOf(r: Record<string, unknown>): CashPart {
     docNumber: r.doc_number == null ? null : String(r.doc_number),
     partyKind: r.party_kind == null ? null : (String(r.party_kind) as JournalParty), partyId: r.party_id == null ? null : Number(r.party_id),
     record,
+  };
+}
+
+export function cashLineOf(r: Record<string, unknown>): CashLineRow {
+  return {
+    ...cashPartOf(r),
+    agreeing: Number(r.agreeing) === 1, owned: Number(r.owned) === 1,
+    lastAuthorId: r.last_author == null ? null : Number(r.last_author),
   };
 }

@@ -25,7 +25,7 @@ import { pgField as field } from './pg_field';
 import { lockName, type PgRun } from './pg_run';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
-import { cashBoxOf, cashBoxSql, cashPartOf, cashPartsSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
+import { cashBoxOf, cashBoxSql, cashLineOf, cashLinesCountSql, cashPartOf, cashPartsSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 
@@ -756,6 +756,14 @@ function journal(run: Run, now: () => string): JournalPort {
       const members = `jsonb_build_object(${names.map((name) => `'${checkedField(name)}', r.data -> '${name}'`).join(', ') || "'id', r.id"})`;
       const { sql, args } = cashPartsSql(companyId, days, (i) => `$${i}`, members);
       return (await run(sql, args)).map(cashPartOf);
+    },
+    cashLines: async (companyId, q) => {
+      const members = `jsonb_build_object(${q.recordMembers.map((name) => `'${checkedField(name)}', r.data -> '${name}'`).join(', ') || "'id', r.id"})`;
+      const { sql, args } = cashPartsSql(companyId, q.days, (i) => `$${i}`, members, { oneLine: q.oneLine, limit: q.page?.limit ?? null, offset: q.page?.offset ?? 0 });
+      const rows = await run(sql, args);
+      if (rows.length > 0) return { rows: rows.map(cashLineOf), total: Number(rows[0]!.lines) };
+      const count = cashLinesCountSql(companyId, q.days, (i) => `$${i}`, q.oneLine);
+      return { rows: [], total: Number((await run(count.sql, count.args))[0]!.n) };
     },
     cashBox: async (companyId, periods) => {
       if (periods.length === 0) return [];

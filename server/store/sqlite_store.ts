@@ -17,7 +17,7 @@ import type {
 import { StoreUnavailable } from './store';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
-import { cashBoxOf, cashBoxSql, cashPartOf, cashPartsSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
+import { cashBoxOf, cashBoxSql, cashLineOf, cashLinesCountSql, cashPartOf, cashPartsSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
@@ -52,6 +52,9 @@ function fieldWhere(companyId: number, query: VisitQuery, column: 'day' | 'recor
   }
   return { clause: where.join(' AND '), args };
 }
+
+/** The arguments of a statement whose marks are numbered "@p1", "@p2"...: a text may use one twice, or out of order. */
+const named = (args: readonly unknown[]): Record<string, unknown> => Object.fromEntries(args.map((v, i) => [`p${i + 1}`, v]));
 
 /** SQLite's JSON members; a needle beyond ASCII is compared in the server's own lower case (LIKE folds ASCII only). */
 function sqliteDialect(named: Record<string, unknown>, needle: string | undefined): ListDialect {
@@ -533,15 +536,24 @@ export class SqliteStore implements Store {
       },
       cashParts: async (companyId, days, names) => {
         const members = `json_object(${names.map((name) => `'${checkedField(name)}', r.data -> '$."${name}"'`).join(', ') || "'id', r.id"})`;
-        const { sql, args } = cashPartsSql(companyId, days, () => '?', members);
-        return (this.q(sql).all(...args) as Record<string, unknown>[]).map(cashPartOf);
+        const { sql, args } = cashPartsSql(companyId, days, (i) => `@p${i}`, members);
+        return (this.q(sql).all(named(args)) as Record<string, unknown>[]).map(cashPartOf);
+      },
+      cashLines: async (companyId, q) => {
+        const members = `json_object(${q.recordMembers.map((name) => `'${checkedField(name)}', r.data -> '$."${name}"'`).join(', ') || "'id', r.id"})`;
+        const { sql, args } = cashPartsSql(companyId, q.days, (i) => `@p${i}`, members, { oneLine: q.oneLine, limit: q.page?.limit ?? null, offset: q.page?.offset ?? 0 });
+        const rows = this.q(sql).all(named(args)) as Record<string, unknown>[];
+        const total = rows.length > 0 ? Number(rows[0]!.lines) : (() => {
+          const count = cashLinesCountSql(companyId, q.days, (i) => `@p${i}`, q.oneLine);
+          return Number((this.q(count.sql).get(named(count.args)) as { n: number }).n);
+        })();
+        return { rows: rows.map(cashLineOf), total };
       },
       cashBox: async (companyId, periods) => {
         if (periods.length === 0) return [];
         // Named marks: a period's days come in the text before the clause that reads them all.
         const sql = cashBoxSql(companyId, periods, (i) => `@p${i}`);
-        const named = Object.fromEntries(sql.args.map((v, i) => [`p${i + 1}`, v]));
-        return cashBoxOf(periods.length, this.q(sql.byKind).all(named) as Record<string, unknown>[], this.q(sql.held).get(named) as Record<string, unknown> | undefined);
+        return cashBoxOf(periods.length, this.q(sql.byKind).all(named(sql.args)) as Record<string, unknown>[], this.q(sql.held).get(named(sql.args)) as Record<string, unknown> | undefined);
       },
       partyTotals: async () => (this.q(PARTY_TOTALS_SQL).all() as Record<string, unknown>[]).map((r) => ({
         companyId: Number(r.company_id), partyKind: r.party_kind as JournalParty, partyId: Number(r.party_id), amount: Number(r.cents) / 100,

@@ -331,6 +331,24 @@ export interface CashPart {
   record: Record<string, unknown> | null;
 }
 
+/** A line of the cash box as the journal gives it: a part of a record, with what tells whether the record gives one line. */
+export interface CashLineRow extends CashPart {
+  /** Every part of the record goes its net's way. */
+  agreeing: boolean;
+  /** The record is live and of a kind told by its owner (one line). */
+  owned: boolean;
+  /** The author of the record's last part (by its first entry). */
+  lastAuthorId: number | null;
+}
+
+/** The cash box's lines asked: their days, the kinds a live record of which gives one line, and a page (none: every line). */
+export interface CashLinesQuery {
+  days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>;
+  oneLine: readonly string[];
+  recordMembers: readonly string[];
+  page: { offset: number; limit: number } | null;
+}
+
 /** The money journal: entries are only ever added (an entry is undone by another one). */
 export interface JournalPort {
   add(companyId: number, entry: JournalEntry): Promise<number>;
@@ -347,6 +365,13 @@ export interface JournalPort {
    * its day, then its latest cash entry), each record's authors in the order they first wrote.
    */
   cashParts(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>, recordMembers: readonly string[]): Promise<CashPart[]>;
+  /**
+   * The cash box's lines of the days, paged by the database: each record's parts as `cashParts`
+   * gives them when every part goes the record's net's way and its kind is not told by its owner,
+   * else its first part alone (the line of the whole record); in the same order. With the number
+   * of lines of the days.
+   */
+  cashLines(companyId: number, q: CashLinesQuery): Promise<{ rows: CashLineRow[]; total: number }>;
   /** The balance every party's entries sum to, of every company. */
   partyTotals(): Promise<PartyTotal[]>;
 }
