@@ -18,10 +18,22 @@ import { SqliteStore } from '../server/store/sqlite_store';
 import type { JournalEntry } from '../server/store/store';
 import { type Benchmark, type Figure } from './bench_kit';
 import { NO_CLUSTER, startCluster } from './pg_cluster';
-import { getJson, login, open, storeSales, timed, type Side } from './server_scale.bench';
+import { login, open, storeSales, timed, type Side } from './server_scale.bench';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'bench-pass';
+
+/**
+ * A GET of the API on a connection of its own: the store is seeded in the server's process, and
+ * a connection left idle through a seeding the server's keep-alive timer closes just as the next
+ * request reuses it.
+ */
+async function getJson(server: RunningServer, token: string, p: string): Promise<unknown> {
+  const res = await fetch(`${server.url}/api/direct${p}`, { headers: { Authorization: `Bearer ${token}`, Connection: 'close' } });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`GET ${p}: ${res.status} ${text.slice(0, 200)}`);
+  return JSON.parse(text);
+}
 
 /** The sizes timed; BENCH_DASHBOARD_SIZES (thousands of notes, "1,5,10") gives others for a quick look. */
 const SIZES: readonly number[] = process.env.BENCH_DASHBOARD_SIZES ? process.env.BENCH_DASHBOARD_SIZES.split(',').map((k) => Number(k) * 1000) : [10_000, 100_000, 300_000];
