@@ -99,8 +99,9 @@ export function cashPartsSql(companyId: number, days: Pick<JournalFilter, 'dayFr
     return mark(args.length);
   };
   const company = arg(companyId);
-  const liveRecord = (t: string) => `r.id = ${t}.doc_id AND r.company_id = ${company} AND r.resource = ${t}.doc_kind AND r.deleted_at IS NULL`;
-  const recordOf = (t: string) => `(SELECT CASE WHEN r.company_id = ${company} AND r.resource = ${t}.doc_kind AND r.deleted_at IS NULL THEN ${members} END FROM records r WHERE r.id = ${t}.doc_id) AS record`;
+  // A record is looked up by its id alone (the primary key, whatever the planner knows of the table), then checked.
+  const isLive = (t: string) => `r.company_id = ${company} AND r.resource = ${t}.doc_kind AND r.deleted_at IS NULL`;
+  const recordOf = (t: string) => `(SELECT CASE WHEN ${isLive(t)} THEN ${members} END FROM records r WHERE r.id = ${t}.doc_id) AS record`;
   // Each author's part of a record in one grouping, the record's figures over its authors' rows
   // (a window, not a join: a record of no id is one record too).
   const parts = `WITH a AS (SELECT doc_kind, doc_id, author_id, SUM(cash_cents) AS part,
@@ -127,7 +128,7 @@ export function cashPartsSql(companyId: number, days: Pick<JournalFilter, 'dayFr
   // A record gives a line per author when every part goes its net's way, else one line (its
   // first part's row, told with the last part's author); a live record of a kind told by its
   // owner gives one line.
-  const ownKinds = lines.oneLine.length === 0 ? 'FALSE' : `(h.doc_kind IN (${lines.oneLine.map(arg).join(', ')}) AND EXISTS (SELECT 1 FROM records r WHERE ${liveRecord('h')}))`;
+  const ownKinds = lines.oneLine.length === 0 ? 'FALSE' : `(h.doc_kind IN (${lines.oneLine.map(arg).join(', ')}) AND (SELECT CASE WHEN ${isLive('h')} THEN 1 ELSE 0 END FROM records r WHERE r.id = h.doc_id) = 1)`;
   const page = lines.limit === null ? '' : ` LIMIT ${arg(lines.limit)} OFFSET ${arg(lines.offset)}`;
   return {
     sql: `${parts},
