@@ -239,7 +239,11 @@ export const benchmarks: Benchmark[] = [
         return figures;
       }
       try {
+        // The SQLite figures stand when the PostgreSQL side fails.
         return [...figures, ...(await dashboardAtSizes('postgres', await cluster.database()))];
+      } catch (err) {
+        console.log(`  postgres side failed: ${err instanceof Error ? err.message : String(err)}`);
+        return figures;
       } finally {
         cluster.stop();
       }
