@@ -101,6 +101,13 @@ export function cashPartsSql(companyId: number, days: Pick<JournalFilter, 'dayFr
   const company = arg(companyId);
   // A record is looked up by its id alone (the primary key, whatever the planner knows of the table), then checked.
   const isLive = (t: string) => `r.company_id = ${company} AND r.resource = ${t}.doc_kind AND r.deleted_at IS NULL`;
+  // The entries a record's figures name, each looked up by its id alone too (a join let PostgreSQL,
+  // misjudging how many records a filter keeps, compare every entry with every record).
+  const dayOf = (t: string) => `(SELECT d.day FROM money_journal d WHERE d.id = ${t}.day_row) AS day`;
+  const numberAndParty = (t: string) => `(SELECT n.doc_number FROM money_journal n WHERE n.id = ${t}.number_row) AS doc_number,
+        (SELECT p.party_kind FROM money_journal p WHERE p.id = ${t}.party_row) AS party_kind,
+        (SELECT p.party_id FROM money_journal p WHERE p.id = ${t}.party_row) AS party_id`;
+  const entryOf = (t: string) => `${dayOf(t)}, ${numberAndParty(t)}`;
   const recordOf = (t: string) => `(SELECT CASE WHEN ${isLive(t)} THEN ${members} END FROM records r WHERE r.id = ${t}.doc_id) AS record`;
   // Each author's part of a record in one grouping, the record's figures over its authors' rows
   // (a window, not a join: a record of no id is one record too).
@@ -116,12 +123,9 @@ export function cashPartsSql(companyId: number, days: Pick<JournalFilter, 'dayFr
   if (!lines) {
     return {
       sql: `${parts}
-      SELECT g.doc_kind, g.doc_id, g.author_id, g.part, g.net, g.last, d.day, n.doc_number, p.party_kind, p.party_id, ${recordOf('g')}
-      FROM g JOIN money_journal d ON d.id = g.day_row
-        LEFT JOIN money_journal n ON n.id = g.number_row
-        LEFT JOIN money_journal p ON p.id = g.party_row
-      WHERE g.net <> 0 AND g.part <> 0
-      ORDER BY d.day DESC, g.last DESC, g.first`,
+      SELECT g.doc_kind, g.doc_id, g.author_id, g.part, g.net, g.last, ${entryOf('g')}, ${recordOf('g')}
+      FROM g WHERE g.net <> 0 AND g.part <> 0
+      ORDER BY day DESC, g.last DESC, g.first`,
       args,
     };
   }
@@ -137,14 +141,12 @@ export function cashPartsSql(companyId: number, days: Pick<JournalFilter, 'dayFr
           FIRST_VALUE(author_id) OVER (PARTITION BY doc_kind, doc_id ORDER BY first DESC) AS last_author
         FROM g WHERE net <> 0 AND part <> 0 WINDOW rec AS (PARTITION BY doc_kind, doc_id)),
       l AS (SELECT h.*, CASE WHEN ${ownKinds} THEN 1 ELSE 0 END AS owned FROM h),
-      k AS (SELECT l.*, d.day, COUNT(*) OVER () AS lines FROM l JOIN money_journal d ON d.id = l.day_row
+      k AS (SELECT l.*, ${dayOf('l')}, COUNT(*) OVER () AS lines FROM l
         WHERE (l.agreeing = 1 AND l.owned = 0) OR l.nth = 1
-        ORDER BY d.day DESC, l.last DESC, l.first${page})
+        ORDER BY day DESC, l.last DESC, l.first${page})
       SELECT k.doc_kind, k.doc_id, k.author_id, k.part, k.net, k.last, k.day, k.agreeing, k.owned, k.last_author, k.lines,
-        n.doc_number, p.party_kind, p.party_id, ${recordOf('k')}
-      FROM k LEFT JOIN money_journal n ON n.id = k.number_row
-        LEFT JOIN money_journal p ON p.id = k.party_row
-      ORDER BY k.day DESC, k.last DESC, k.first`,
+        ${numberAndParty('k')}, ${recordOf('k')}
+      FROM k ORDER BY k.day DESC, k.last DESC, k.first`,
     args,
   };
 }
