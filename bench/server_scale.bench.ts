@@ -18,7 +18,7 @@ import { NO_CLUSTER, startCluster } from './pg_cluster';
 import type { ApiRecord, LoginAnswer } from '../src/data/contract';
 
 const PASSWORD = 'bench-pass';
-type Side = 'sqlite' | 'postgres';
+export type Side = 'sqlite' | 'postgres';
 
 export async function open(databaseUrl: string | null): Promise<{ server: RunningServer; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-scale-'));

@@ -15,10 +15,10 @@ import { taxSplitOf } from '../../src/rules/document_tax';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
-import { cashBoxFigures } from '../domain/cash_box';
 import { dayOf as day, salesTotals, soldPeriod } from '../domain/sales_book';
 import { withSettlements } from '../domain/allocations';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
+import { cashBoxesOf } from '../domain/cash_box';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
@@ -139,12 +139,11 @@ class Figures {
 }
 
 /**
- * What the dashboard reads of each product: its stock (of every warehouse and of each), its
- * alert level and its cost (the books cost the lines at it). The rest of a product (names,
- * codes, prices, pictures) is most of its record and is not read: over 20,000 products on
- * SQLite the read took ~87 ms of a dashboard's ~140.
+ * What the dashboard reads of each product for the books of the sales: its cost (they cost the
+ * lines at it). The stock figures are summed by the store (`stockFigures`), and the rest of a
+ * product (names, codes, prices, pictures) is most of its record and is not read.
  */
-const DASHBOARD_PRODUCT_MEMBERS = ['stock', 'warehouse_stocks', 'cost_price', 'stock_alert'] as const;
+const DASHBOARD_PRODUCT_MEMBERS = ['cost_price'] as const;
 
 /** The reference types a cheque or a bill taken for a customer payment is written with. */
 const PAYMENT_PAPERS = new Set(['customer_payment', 'payment']);
@@ -185,9 +184,9 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const purchasesWhere: ListCondition = { all: inWarehouse };
   const bySupplier: ListCondition = { field: 'type', is: 'supplier' };
   const of = (field: string): SummedField => ({ field });
-  /** The records' sums of each day: one pass over the resource gives every figure of its days. */
+  /** The records' sums of each day of the period: one pass over the resource's records of those days gives every figure of its days. */
   const daily = async (resource: string, where: ListCondition, fields: readonly string[]) =>
-    await ctx.records.sums(company, resource, { where }, { fields: fields.map(of), byDay: 10 });
+    await ctx.records.sums(company, resource, { where, ...(range.from !== null ? { dateFrom: range.from } : {}), ...(range.to !== null ? { dateTo: range.to } : {}) }, { fields: fields.map(of), byDay: 10 });
   type Days = Awaited<ReturnType<typeof daily>>;
   const inDays = (days: Days, r: Range) => days.filter((d) => (r.from === null || (d.key ?? '') >= r.from) && (r.to === null || (d.key ?? '') <= r.to));
   /** A field's sum over the days kept, cent-rounded. */
@@ -211,13 +210,9 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const salesToday = monthDays.find((d) => d.day === today)?.ht ?? 0;
   const salesMonth = sum(monthDays, (d) => d.ht);
   // The cash box is the company's, whatever the warehouse: its journal's cash of the period and of all time.
-  const periodBox = await cashBoxFigures(ctx, company, { ...(range.from !== null ? { dayFrom: range.from } : {}), ...(range.to !== null ? { dayTo: range.to } : {}) });
-  const wholeBox = await cashBoxFigures(ctx, company, {});
-  const stockOf = (p: ApiRecord) => {
-    if (warehouseId === null) return numOf(p.stock);
-    const per = p.warehouse_stocks;
-    return per && typeof per === 'object' && !Array.isArray(per) ? numOf((per as Record<string, unknown>)[String(warehouseId)]) : 0;
-  };
+  const [periodBox, wholeBox] = await cashBoxesOf(ctx, company, [{ ...(range.from !== null ? { dayFrom: range.from } : {}), ...(range.to !== null ? { dayTo: range.to } : {}) }, {}]);
+  // The stock of the products (of the warehouse asked): their count, value at cost and alerts, summed by the store.
+  const stock = await ctx.records.stockFigures(company, warehouseId);
   const long = range.from === null || range.to === null || range.from.slice(0, 7) !== range.to.slice(0, 7);
   const byBucket = new Map<string, { label: string; sales: number; purchases: number }>();
   const bucket = (key: string, figure: 'sales' | 'purchases', amount: number) => {
@@ -242,15 +237,15 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
     cogs: sold.cogs,
     customer_payments: customerPayments,
     supplier_payments: supplierPayments,
-    cashbox_balance: r2(periodBox.cashIn - periodBox.cashOut),
-    total_cashbox: r2(wholeBox.cashIn - wholeBox.cashOut),
+    cashbox_balance: r2(periodBox!.cashIn - periodBox!.cashOut),
+    total_cashbox: r2(wholeBox!.cashIn - wholeBox!.cashOut),
     customer_debts: customers.total,
     supplier_debts: suppliers.total,
-    total_stock_value: sum(f.productList(), (p) => Math.max(0, stockOf(p)) * numOf(p.cost_price)),
+    total_stock_value: r2(stock.stockValue),
     sales_today: salesToday,
     sales_month: salesMonth,
-    stock_alerts_count: f.productList().filter((p) => stockOf(p) <= numOf(p.stock_alert)).length,
-    total_products: f.productList().length,
+    stock_alerts_count: stock.alerts,
+    total_products: stock.products,
     total_customers: customers.count,
     total_suppliers: suppliers.count,
     chart_data: [...byBucket.values()].sort((a, b) => (a.label < b.label ? -1 : 1)),

@@ -81,6 +81,9 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
 const isCash = (method: unknown): boolean => typeof method !== 'string' || !OTHER_METHODS.includes(method);
 
 
+/** The largest page of the cash box's lines. */
+const CASH_LINES_MAX_PER_PAGE = 1000;
+
 export const treasuryRoutes: RouteModule = (router, ctx) => {
   const all = async (w: Work, caller: Caller, resource: string) => (await w.records.list(caller.companyId, resource)).rows;
 
@@ -126,15 +129,21 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
   }));
 
   router.on(treasuryEndpoints.cashboxJournal, ({ query, caller }) => ctx.unit(async (ctx) => {
-    const { dateFrom, dateTo } = listOptions(query);
+    const { dateFrom, dateTo, page, perPage } = listOptions(query);
     const userText = (query.get('user_id') ?? '').trim();
     if (userText !== '' && !/^\d{1,9}$/.test(userText)) throw keyRefusal(422, 'chk_valeur_invalide_pour', { field: 'user_id' }, { field: 'user_id' });
     const type = (query.get('type') ?? '').trim();
+    // A page when one is asked ("page" from 1, "per_page" at most 1,000), else every line.
+    const paging = page === undefined && perPage === undefined ? undefined : { page: page ?? 1, perPage: Math.min(perPage ?? 100, CASH_LINES_MAX_PER_PAGE) };
+    const found = await cashMovements(ctx, caller.companyId, {
+      ...(dateFrom ? { dayFrom: dateFrom } : {}), ...(dateTo ? { dayTo: dateTo } : {}),
+      ...(type !== '' ? { type } : {}), userId: userText === '' ? null : Number(userText),
+    }, paging);
+    if (!paging) return { data: found.lines };
     return {
-      data: await cashMovements(ctx, caller.companyId, {
-        ...(dateFrom ? { dayFrom: dateFrom } : {}), ...(dateTo ? { dayTo: dateTo } : {}),
-        ...(type !== '' ? { type } : {}), userId: userText === '' ? null : Number(userText),
-      }),
+      data: found.lines,
+      meta: { total: found.total, page: paging.page, per_page: paging.perPage, last_page: Math.max(1, Math.ceil(found.total / paging.perPage)) },
+      sums: { cash_in: found.cashIn, cash_out: found.cashOut },
     };
   }));
 

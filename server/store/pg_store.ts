@@ -27,7 +27,7 @@ import { pgField as field } from './pg_field';
 import { lockName, type PgRun } from './pg_run';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
-import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
+import { cashBoxOf, cashBoxSql, cashLineOf, cashLinesCountSql, cashPartOf, cashPartsSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, toRecord, type StoredRecord } from './record_rows';
 import { r2 } from '../../src/core/num';
 import { numOf } from '../../src/core/readers';
@@ -453,8 +453,10 @@ const COLUMNS = 'id, data, created_at, updated_at';
 /** A document's day as answered ("date", else "creation_date", else its creation time), in byte order. */
 const PG_DAY = `(substr(COALESCE(data->>'date', data->>'creation_date', data->>'created_at', created_at), 1, 10) COLLATE "C")`;
 /** A member's number as the server reads one (a number, or the text of one; 0 otherwise). */
-const pgNumber = (field: string) =>
-  `CASE jsonb_typeof(data->'${field}') WHEN 'number' THEN (data->>'${field}')::float8 WHEN 'string' THEN CASE WHEN btrim(data->>'${field}') ~ '^[+-]?([0-9]+[.]?[0-9]*|[.][0-9]+)([eE][+-]?[0-9]+)?$' THEN btrim(data->>'${field}')::float8 ELSE 0 END ELSE 0 END`;
+const pgNumber = (field: string) => pgNumberOf(`data->'${field}'`);
+/** The number of a JSON value (a jsonb expression) as the server reads one. */
+const pgNumberOf = (json: string) =>
+  `CASE jsonb_typeof(${json}) WHEN 'number' THEN (${json} #>> '{}')::float8 WHEN 'string' THEN CASE WHEN btrim(${json} #>> '{}') ~ '^[+-]?([0-9]+[.]?[0-9]*|[.][0-9]+)([eE][+-]?[0-9]+)?$' THEN btrim(${json} #>> '{}')::float8 ELSE 0 END ELSE 0 END`;
 
 function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPort {
   const get = async (companyId: number, resource: string, id: number): Promise<ApiRecord | null> => {
@@ -678,6 +680,16 @@ function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPo
         [companyId, resource, ...names.map(checkedField)],
       );
       return rows.map((r) => ({ ...(r.m as Record<string, unknown>), id: r.id as number }));
+    },
+    stockFigures: async (companyId, warehouseId) => {
+      const stock = warehouseId === null ? pgNumber('stock') : `CASE WHEN jsonb_typeof(data->'warehouse_stocks') = 'object' THEN ${pgNumberOf("data->'warehouse_stocks'->($2::text)")} ELSE 0 END`;
+      const rows = await run(
+        `SELECT count(*) AS n, COALESCE(sum(GREATEST(0, s) * c), 0) AS v, count(*) FILTER (WHERE s <= a) AS alerts
+         FROM (SELECT ${stock} AS s, ${pgNumber('cost_price')} AS c, ${pgNumber('stock_alert')} AS a FROM records WHERE company_id = $1 AND resource = 'products' AND deleted_at IS NULL) AS p`,
+        warehouseId === null ? [companyId] : [companyId, String(Math.trunc(warehouseId))],
+      );
+      const row = rows[0]!;
+      return { products: Number(row.n), stockValue: Number(row.v), alerts: Number(row.alerts) };
     },
     numberField: async (companyId, resource, field) => {
       const rows = await run(
@@ -926,6 +938,24 @@ function journal(run: Run, now: () => string): JournalPort {
     list: async (companyId, filter) => {
       const { clause, args } = journalWhere(companyId, filter, (i) => `$${i}`);
       return (await run(`SELECT ${JOURNAL_COLUMNS} FROM money_journal WHERE ${clause} ORDER BY id`, args)).map(journalRowOf);
+    },
+    cashParts: async (companyId, days, names) => {
+      const members = `jsonb_build_object(${names.map((name) => `'${checkedField(name)}', r.data -> '${name}'`).join(', ') || "'id', r.id"})`;
+      const { sql, args } = cashPartsSql(companyId, days, (i) => `$${i}`, members);
+      return (await run(sql, args)).map(cashPartOf);
+    },
+    cashLines: async (companyId, q) => {
+      const members = `jsonb_build_object(${q.recordMembers.map((name) => `'${checkedField(name)}', r.data -> '${name}'`).join(', ') || "'id', r.id"})`;
+      const { sql, args } = cashPartsSql(companyId, q.days, (i) => `$${i}`, members, { oneLine: q.oneLine, limit: q.page?.limit ?? null, offset: q.page?.offset ?? 0 });
+      const rows = await run(sql, args);
+      if (rows.length > 0) return { rows: rows.map(cashLineOf), total: Number(rows[0]!.lines) };
+      const count = cashLinesCountSql(companyId, q.days, (i) => `$${i}`, q.oneLine);
+      return { rows: [], total: Number((await run(count.sql, count.args))[0]!.n) };
+    },
+    cashBox: async (companyId, periods) => {
+      if (periods.length === 0) return [];
+      const sql = cashBoxSql(companyId, periods, (i) => `$${i}`);
+      return cashBoxOf(periods.length, await run(sql.byKind, sql.args), (await run(sql.held, sql.args))[0]);
     },
     partyTotals: async () => (await run(PARTY_TOTALS_SQL)).map((r) => ({
       companyId: Number(r.company_id), partyKind: r.party_kind as JournalParty, partyId: Number(r.party_id), amount: Number(r.cents) / 100,

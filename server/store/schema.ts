@@ -540,6 +540,15 @@ export const SCHEMA_STEPS: SchemaStep[] = [
   SEARCH_INDEX,
   // The sales figures as columns beside the documents (see `sold_rows.ts`).
   SOLD_FIGURES,
+  // The cash box summed by the database: the cash entries by record with their day and cash (its
+  // nets of a period and of all time read from this index alone), and the cheques' and bills'
+  // entries by day with their money (the papers held). An index is filled as it is made.
+  {
+    sqlite: `CREATE INDEX money_journal_cash ON money_journal(company_id, doc_kind, doc_id, day, cash_cents) WHERE cash_cents <> 0;
+     CREATE INDEX money_journal_papers ON money_journal(company_id, day, paid_cents, cash_cents) WHERE means IN ('cheque', 'bill');`,
+    postgres: `CREATE INDEX money_journal_cash ON money_journal(company_id, doc_kind, doc_id, day, cash_cents) WHERE cash_cents <> 0;
+     CREATE INDEX money_journal_papers ON money_journal(company_id, day, paid_cents, cash_cents) WHERE means IN ('cheque', 'bill');`,
+  },
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */

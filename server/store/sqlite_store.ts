@@ -17,7 +17,7 @@ import type {
 import { StoreUnavailable } from './store';
 import { localStamp } from './stamps';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
-import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
+import { cashBoxOf, cashBoxSql, cashLineOf, cashLinesCountSql, cashPartOf, cashPartsSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 import { searchCandidatesSql, SQLITE_AMONG, SQLITE_NAMING, SQLITE_SEARCH_DUE, SQLITE_SEARCH_FLUSH, sqliteSearchPhrase } from './search_index';
@@ -62,6 +62,9 @@ function followArgs(companyId: number, follow: { resource: string; id: number; f
   const path = follow ? `$."${checkedField(follow.field)}"` : '$.none';
   return [companyId, follow?.names ?? null, path, path, path, companyId, follow?.resource ?? null, follow?.id ?? null];
 }
+
+/** The arguments of a statement whose marks are numbered "@p1", "@p2"...: a text may use one twice, or out of order. */
+const named = (args: readonly unknown[]): Record<string, unknown> => Object.fromEntries(args.map((v, i) => [`p${i + 1}`, v]));
 
 /** SQLite's JSON members; a needle beyond ASCII is compared in the server's own lower case (LIKE folds ASCII only). */
 function sqliteDialect(named: Record<string, unknown>, needle: string | undefined): ListDialect {
@@ -502,6 +505,16 @@ export class SqliteStore implements Store {
           .get(companyId, resource) as { m: string };
         return JSON.parse(row.m) as Array<{ id: number } & Record<string, unknown>>;
       },
+      stockFigures: async (companyId, warehouseId) => {
+        // A member's number as `numOf` reads it: a JSON number as it is, a text by the server's own rule, else 0.
+        const num = (p: string) => `CASE json_type(data, ${p}) WHEN 'integer' THEN json_extract(data, ${p}) WHEN 'real' THEN json_extract(data, ${p}) WHEN 'text' THEN number_of(json_extract(data, ${p})) ELSE 0 END`;
+        const stock = warehouseId === null ? num(`'$."stock"'`) : `CASE WHEN json_type(data, '$."warehouse_stocks"') = 'object' THEN ${num('@at')} ELSE 0 END`;
+        const row = this.q(
+          `SELECT count(*) AS n, total(max(0, s) * c) AS v, total(CASE WHEN s <= a THEN 1 ELSE 0 END) AS alerts
+           FROM (SELECT ${stock} AS s, ${num(`'$."cost_price"'`)} AS c, ${num(`'$."stock_alert"'`)} AS a FROM records WHERE company_id = @company AND resource = 'products' AND deleted_at IS NULL)`,
+        ).get({ company: companyId, ...(warehouseId === null ? {} : { at: `$."warehouse_stocks"."${Math.trunc(warehouseId)}"` }) }) as { n: number; v: number; alerts: number };
+        return { products: Number(row.n), stockValue: Number(row.v), alerts: Number(row.alerts) };
+      },
       numberField: async (companyId, resource, field) => {
         const p = `$."${checkedField(field)}"`;
         const rows = this.q(
@@ -739,6 +752,27 @@ export class SqliteStore implements Store {
       list: async (companyId, filter) => {
         const { clause, args } = journalWhere(companyId, filter, () => '?');
         return (this.q(`SELECT ${JOURNAL_COLUMNS} FROM money_journal WHERE ${clause} ORDER BY id`).all(...args) as Record<string, unknown>[]).map(journalRowOf);
+      },
+      cashParts: async (companyId, days, names) => {
+        const members = `json_object(${names.map((name) => `'${checkedField(name)}', r.data -> '$."${name}"'`).join(', ') || "'id', r.id"})`;
+        const { sql, args } = cashPartsSql(companyId, days, (i) => `@p${i}`, members);
+        return (this.q(sql).all(named(args)) as Record<string, unknown>[]).map(cashPartOf);
+      },
+      cashLines: async (companyId, q) => {
+        const members = `json_object(${q.recordMembers.map((name) => `'${checkedField(name)}', r.data -> '$."${name}"'`).join(', ') || "'id', r.id"})`;
+        const { sql, args } = cashPartsSql(companyId, q.days, (i) => `@p${i}`, members, { oneLine: q.oneLine, limit: q.page?.limit ?? null, offset: q.page?.offset ?? 0 });
+        const rows = this.q(sql).all(named(args)) as Record<string, unknown>[];
+        const total = rows.length > 0 ? Number(rows[0]!.lines) : (() => {
+          const count = cashLinesCountSql(companyId, q.days, (i) => `@p${i}`, q.oneLine);
+          return Number((this.q(count.sql).get(named(count.args)) as { n: number }).n);
+        })();
+        return { rows: rows.map(cashLineOf), total };
+      },
+      cashBox: async (companyId, periods) => {
+        if (periods.length === 0) return [];
+        // Named marks: a period's days come in the text before the clause that reads them all.
+        const sql = cashBoxSql(companyId, periods, (i) => `@p${i}`);
+        return cashBoxOf(periods.length, this.q(sql.byKind).all(named(sql.args)) as Record<string, unknown>[], this.q(sql.held).get(named(sql.args)) as Record<string, unknown> | undefined);
       },
       partyTotals: async () => (this.q(PARTY_TOTALS_SQL).all() as Record<string, unknown>[]).map((r) => ({
         companyId: Number(r.company_id), partyKind: r.party_kind as JournalParty, partyId: Number(r.party_id), amount: Number(r.cents) / 100,

@@ -161,6 +161,13 @@ export interface RecordsPort {
    * resource (the stock value of the products) takes only what it needs.
    */
   members(companyId: number, resource: string, names: readonly string[]): Promise<Array<{ id: number } & Record<string, unknown>>>;
+  /**
+   * The products' stock figures summed in the database: how many live products, the value of
+   * their stock at cost (a stock below 0 counts 0) and how many are at or below their alert
+   * level. A warehouse named reads each product's stock of that warehouse ("warehouse_stocks",
+   * 0 where it has none) instead of its total. Numbers are read as `numOf` reads them.
+   */
+  stockFigures(companyId: number, warehouseId: number | null): Promise<{ products: number; stockValue: number; alerts: number }>;
   /** One numeric field of every live record, by id (0 where missing or not a number). */
   numberField(companyId: number, resource: string, field: string): Promise<Map<number, number>>;
   /** A live user record of any company, with its company's id. */
@@ -345,11 +352,78 @@ export interface PartyTotal {
   amount: number;
 }
 
+/** What the cash box holds of some days, summed by the journal itself. */
+export interface CashBoxSums {
+  /**
+   * By the kind of record: the cash in and out, each record's cash entries of the days netted
+   * first (a record whose entries net to nothing counts neither way), in DH to the cent.
+   */
+  byKind: Array<{ docKind: string; cashIn: number; cashOut: number }>;
+  /** The cheques and bills taken in and not cashed (given out below 0): their paid less their cash. */
+  chequesHeld: number;
+}
+
+/** An author's part of the cash a record moved in some days (the cash box's line of that author, before its rules). */
+export interface CashPart {
+  docKind: string;
+  docId: number | null;
+  authorId: number | null;
+  /** This author's cash of the record, and the record's net (never 0), in DH. */
+  part: number;
+  net: number;
+  /** The record's day: that of its latest cash entry that undoes none (else of its first cash entry). */
+  day: string;
+  /** The id of the record's latest cash entry. */
+  last: number;
+  /** The number and the party its latest entries of the days name. */
+  docNumber: string | null;
+  partyKind: JournalParty | null;
+  partyId: number | null;
+  /** The members asked of the record of that kind and id (null when it is no live record). */
+  record: Record<string, unknown> | null;
+}
+
+/** A line of the cash box as the journal gives it: a part of a record, with what tells whether the record gives one line. */
+export interface CashLineRow extends CashPart {
+  /** Every part of the record goes its net's way. */
+  agreeing: boolean;
+  /** The record is live and of a kind told by its owner (one line). */
+  owned: boolean;
+  /** The author of the record's last part (by its first entry). */
+  lastAuthorId: number | null;
+}
+
+/** The cash box's lines asked: their days, the kinds a live record of which gives one line, and a page (none: every line). */
+export interface CashLinesQuery {
+  days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>;
+  oneLine: readonly string[];
+  recordMembers: readonly string[];
+  page: { offset: number; limit: number } | null;
+}
+
 /** The money journal: entries are only ever added (an entry is undone by another one). */
 export interface JournalPort {
   add(companyId: number, entry: JournalEntry): Promise<number>;
   /** The company's entries that hold, in the order they were written. */
   list(companyId: number, filter: JournalFilter): Promise<JournalRow[]>;
+  /**
+   * The cash box of the entries of each period (`dayFrom`, `dayTo`; every day when none), summed
+   * in the database in one pass over the entries: one answer per period, in their order.
+   */
+  cashBox(companyId: number, periods: ReadonlyArray<Pick<JournalFilter, 'dayFrom' | 'dayTo'>>): Promise<CashBoxSums[]>;
+  /**
+   * The authors' parts of each record whose cash entries of the days do not net to nothing (an
+   * author whose part nets to nothing left out), netted by the database, newest record first (by
+   * its day, then its latest cash entry), each record's authors in the order they first wrote.
+   */
+  cashParts(companyId: number, days: Pick<JournalFilter, 'dayFrom' | 'dayTo'>, recordMembers: readonly string[]): Promise<CashPart[]>;
+  /**
+   * The cash box's lines of the days, paged by the database: each record's parts as `cashParts`
+   * gives them when every part goes the record's net's way and its kind is not told by its owner,
+   * else its first part alone (the line of the whole record); in the same order. With the number
+   * of lines of the days.
+   */
+  cashLines(companyId: number, q: CashLinesQuery): Promise<{ rows: CashLineRow[]; total: number }>;
   /** The balance every party's entries sum to, of every company. */
   partyTotals(): Promise<PartyTotal[]>;
 }

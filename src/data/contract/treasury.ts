@@ -24,12 +24,22 @@ export interface CashMovement {
   user_role: string | null;
 }
 
+/**
+ * The cash box's lines of the period (every one, or the page asked by "page" and "per_page",
+ * with how many lines there are and what every line of the query adds up to, in and out).
+ */
+export interface CashJournalAnswer {
+  data: CashMovement[];
+  meta?: { total: number; page: number; per_page: number; last_page: number };
+  sums?: { cash_in: number; cash_out: number };
+}
+
 export const treasuryEndpoints = {
   createManual: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/manual-transactions'),
   createVersement: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/versements'),
   listVersements: endpoint<never, undefined, ListAnswer>('GET', '/versements'),
   deleteCategory: endpoint<'id', undefined, DeletedAnswer>('DELETE', '/expense-categories/:id'),
   cashboxSummary: endpoint<never, undefined, { data: Record<string, number> }>('GET', '/reports/cashbox-summary'),
-  cashboxJournal: endpoint<never, undefined, { data: CashMovement[] }>('GET', '/reports/cashbox-journal'),
+  cashboxJournal: endpoint<never, undefined, CashJournalAnswer>('GET', '/reports/cashbox-journal'),
   versementsSummary: endpoint<never, undefined, Record<string, number>>('GET', '/versements-summary'),
 } as const;
