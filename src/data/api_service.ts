@@ -508,7 +508,8 @@ export class ApiService {
   /**
    * A read of a contract endpoint straight from the server (never the response cache), with the
    * answer's bytes as received beside the decoded answer (made when first asked for, from a
-   * function that holds nothing else of the answer): the catalogue copies write a full
+   * function that holds nothing else of the answer; as one array, or as the pieces they came in
+   * without joining them): the catalogue copies write a full
    * synchronisation to their file as it came. With `pieces`, the text of a 2xx answer goes to it
    * while it comes in (its bytes, to a reader that takes them; all at once from a client that
    * does not hand them over as they come), and the answer is what its `finish` gives, unless
@@ -519,7 +520,7 @@ export class ApiService {
     e: E,
     options: Pick<CallOptions<E>, 'params' | 'query'> = {},
     pieces?: PieceReader,
-  ): Promise<{ answer: AnswerOf<E>; bytes: () => Uint8Array; readonly text: string }> {
+  ): Promise<{ answer: AnswerOf<E>; bytes: () => Uint8Array; pieces: () => readonly Uint8Array[]; readonly text: string }> {
     if (e.method !== 'GET') throw new Error(`callWithBytes reads only: ${e.method} ${e.path}`);
     ApiService._refuseWithoutSession(e);
     const path = buildPath(e, (options.params ?? {}) as Record<ParamsOf<E>, string | number>).replace(/^\//, '');
@@ -549,7 +550,8 @@ export class ApiService {
         read = await pieces.finish();
       }
       const answer = (read ?? this._handleResponse({ status: res.status, headers: res.headers, text: textOf() })) as AnswerOf<E>;
-      return { answer, bytes: res.bytesLater ?? (() => res.bytes), get text() { return textOf(); } };
+      const bytes = res.bytesLater ?? (() => res.bytes);
+      return { answer, bytes, pieces: res.piecesLater ?? (() => [bytes()]), get text() { return textOf(); } };
     } catch (error) {
       throw mapTransportFailure(error);
     }

@@ -42,7 +42,7 @@ interface Store {
    * What the next save writes: the bytes of the full answer the copy was made from, as
    * received, while no delta changed it since; else null (the copy is written in its own form).
    */
-  asReceived: (() => Uint8Array) | null;
+  asReceived: (() => readonly Uint8Array[]) | null;
   /** The rows in the order the copy is read in, worked out for `orderedRows` (the rows map it was made from). */
   ordered: CatalogRow[] | null;
   orderedRows: Map<number, CatalogRow> | null;
@@ -517,7 +517,7 @@ export class LocalCatalog {
     try {
       const query = store.serverTime === null ? { ...params } : { ...params, since: store.serverTime };
       const reader = syncAnswerReader(kind);
-      const { answer, bytes } = await ApiService.instance.callWithBytes(contract.catalogue.sync, { params: { kind }, query }, reader);
+      const { answer, pieces } = await ApiService.instance.callWithBytes(contract.catalogue.sync, { params: { kind }, query }, reader);
       if (!isJsonObject(answer) || answer.status !== 'success') return false;
       // Password-like members (the customers' portal password) never go into the copy or its
       // file; an answer that holds none is written to the file exactly as it came.
@@ -545,7 +545,7 @@ export class LocalCatalog {
       store.seq = seq;
       // A delta that changed nothing leaves the file as it is (its older "since" only asks for a little more next time).
       if (changed) {
-        store.asReceived = full && !heldSecrets ? bytes : null;
+        store.asReceived = full && !heldSecrets ? pieces : null;
         LocalCatalog._saveLater(key, store);
       }
       return true;
@@ -684,6 +684,8 @@ export class LocalCatalog {
       const received = store.asReceived;
       if (received !== null) {
         LocalCatalog._folder.writing(LocalCatalog._file(key));
+        // The pieces as they came: joined into one array, an answer of 28 MB held the page 66 ms
+        // at a phone's speed (the file store writes them in parts of its own).
         await platform.files.writeBytes(DIR, LocalCatalog._file(key), received());
         // The bytes are not needed again: the next write of this copy is in the column form.
         if (store.asReceived === received) store.asReceived = null;
@@ -695,14 +697,14 @@ export class LocalCatalog {
       // Written in slices with pauses between them; the file is replaced only once all of it is
       // ready, so a stop half-way leaves the file as it was. The copy's parts are never changed
       // in place (a change brings new maps), so the slices all see the same copy.
-      const bytes = await encodeCopyFileInSlices(
+      const pieces = await encodeCopyFileInSlices(
         { serverTime: store.serverTime, rows: LocalCatalog._ordered(kind, store), order: ORDER_TAGS[kind], numbers: store.numbers },
         LocalCatalog.pause,
         LocalCatalog.sliceMs,
       );
       if (generation !== LocalCatalog._generation) return;
       LocalCatalog._folder.writing(LocalCatalog._file(key));
-      await platform.files.writeBytes(DIR, LocalCatalog._file(key), bytes);
+      await platform.files.writeBytes(DIR, LocalCatalog._file(key), pieces);
       store.onDisk = 'columns';
     } catch (error) {
       log(`LocalCatalog: enregistrement impossible (${key}) : ${String(error)}`);
