@@ -344,7 +344,7 @@ export class LocalCatalog {
       const params: Record<string, string> = wh === null ? {} : { warehouse_id: intText(wh) };
       const store = await LocalCatalog._ready('products', LocalCatalog._key('products', wh), params, opts.current === true);
       if (!store) return null;
-      return { rows: LocalCatalog._ordered('products', store), numbers: store.numbers };
+      return { rows: await LocalCatalog._orderedApart('products', store), numbers: store.numbers };
     } catch (error) {
       log(`LocalCatalog.products : ${String(error)}`);
       return null;
@@ -372,7 +372,7 @@ export class LocalCatalog {
     try {
       const store = await LocalCatalog._ready('customers', LocalCatalog._key('customers', null), {});
       if (!store) return null;
-      return { rows: LocalCatalog._ordered('customers', store), numbers: store.numbers };
+      return { rows: await LocalCatalog._orderedApart('customers', store), numbers: store.numbers };
     } catch (error) {
       log(`LocalCatalog.customers : ${String(error)}`);
       return null;
@@ -382,6 +382,15 @@ export class LocalCatalog {
   /** Catalogue order: category sort value, category name, category id, sort order, name. */
   static catalogCompare(a: CatalogRow, b: CatalogRow): number {
     return compareCatalogRows(a, b);
+  }
+
+  /**
+   * As `_ordered`, in a task of its own when the order must be worked out (a sort of thousands
+   * of rows, after the synchronisation that brought them in the task before).
+   */
+  static async _orderedApart(kind: CatalogKind, store: Store): Promise<CatalogRow[]> {
+    if (store.ordered === null || store.orderedRows !== store.rows) await ordinaryTask();
+    return LocalCatalog._ordered(kind, store);
   }
 
   /** The store's rows in the order its copy is read in, worked out again only when the rows changed. */
@@ -519,12 +528,17 @@ export class LocalCatalog {
       const reader = syncAnswerReader(kind);
       const { answer, pieces } = await ApiService.instance.callWithBytes(contract.catalogue.sync, { params: { kind }, query }, reader);
       if (!isJsonObject(answer) || answer.status !== 'success') return false;
+      // A full answer's steps each in a task of their own, after the last of its parsing and
+      // before the reader's ordering: in one, the 5,000 customers' held a key 70 ms at a
+      // phone's speed right after the point of sale's grid.
+      const full = answer.full === true;
+      if (full) await ordinaryTask();
       // Password-like members (the customers' portal password) never go into the copy or its
       // file; an answer that holds none is written to the file exactly as it came.
       const heldSecrets = reader.mayHoldSecrets && stripSecrets(answer);
+      if (full) await ordinaryTask();
       const applied = applyAnswer(kind, answer, store);
       if (generation !== LocalCatalog._generation) return false;
-      const full = answer.full === true;
       const list = answer[kind];
       const deleted = answer.deleted_ids;
       const changed = full
