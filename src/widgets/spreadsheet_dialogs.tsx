@@ -66,7 +66,10 @@ function ProgressBody(props: { progress: ImportProgress; title: TranslationKey }
   const ratio = p.read > 0 ? (p.done / p.read) * 100 : 0;
   return (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 260 }} data-testid="import-progress">
-      <CircularProgress sx={{ color: palette.brand }} aria-label={tr(props.title)} />
+      {/* Turning while the workbook is read; once its rows are counted, the bar shows the progress
+          alone (the turning circle is drawn again at every frame on the page's thread, which a
+          phone's import of thousands of rows needs). */}
+      {p.read === 0 && <CircularProgress sx={{ color: palette.brand }} aria-label={tr(props.title)} />}
       <Typography component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>{tr(props.title)}</Typography>
       {p.read > 0 && (
         <Box sx={{ width: '100%' }}>
