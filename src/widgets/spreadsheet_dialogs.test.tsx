@@ -20,8 +20,13 @@ describe('import dialogs', () => {
     const progress = new ImportProgress();
     let dialog!: { close(): void };
     await openOnPage(async () => { dialog = openImportProgress(progress, 'xl_progress_products'); });
+    // While the workbook is read, a turning circle; once the rows are counted, the bar alone
+    // (the circle would be drawn at every frame of a long import).
+    const bars = () => screen.getAllByRole('progressbar').map((b) => (b.className.includes('Linear') ? 'bar' : 'circle'));
+    expect(bars()).toEqual(['circle']);
     act(() => progress.progress(40, 200));
     expect(screen.getByTestId('import-progress-rows').textContent).toBe('40 lignes traitées sur 200');
+    expect(bars()).toEqual(['bar']);
     act(() => tapOutside());
     expect(screen.getByTestId('import-progress')).toBeTruthy();
     act(() => { fireEvent.click(screen.getByTestId('import-stop')); });
