@@ -528,15 +528,17 @@ export class LocalCatalog {
       const reader = syncAnswerReader(kind);
       const { answer, pieces } = await ApiService.instance.callWithBytes(contract.catalogue.sync, { params: { kind }, query }, reader);
       if (!isJsonObject(answer) || answer.status !== 'success') return false;
-      // A full answer's steps each in a task of their own, after the last of its parsing and
-      // before the reader's ordering: in one, the 5,000 customers' held a key 70 ms at a
-      // phone's speed right after the point of sale's grid.
+      // A full answer's steps go apart from the last of its parsing and from each other once a
+      // slice's time has run (in one task, the 5,000 customers' held a key 70 ms at a phone's
+      // speed right after the point of sale's grid); an answer the reader found no secret in
+      // (the products') is not looked at again.
       const full = answer.full === true;
-      if (full) await ordinaryTask();
+      if (full && reader.mayHoldSecrets) await ordinaryTask();
+      const since = performance.now();
       // Password-like members (the customers' portal password) never go into the copy or its
       // file; an answer that holds none is written to the file exactly as it came.
       const heldSecrets = reader.mayHoldSecrets && stripSecrets(answer);
-      if (full) await ordinaryTask();
+      if (full && performance.now() - since > SLICE_MS) await ordinaryTask();
       const applied = applyAnswer(kind, answer, store);
       if (generation !== LocalCatalog._generation) return false;
       const list = answer[kind];
