@@ -8,7 +8,12 @@
 // PerformanceObserver of 'longtask': only tasks of 50 ms and more are reported, 0 is none); the
 // page's heap after a garbage collection once the rewrite is over, with the point of sale open.
 // More rounds run at 4x CPU slowdown (a mid-range phone) and time the whole way from the tap on
-// the tile (its click's own time stamp) to the full grid's first frame.
+// the tile (its click's own time stamp) to the full grid's first frame. Chromium's CPU slowdown
+// does not reach the page's workers (the catalogue's answer is decoded and cut in one): the CPU
+// time of the workers' tasks between the tap and that frame, read from a trace of the top-level
+// tasks, counts SLOW - 1 times more in that line, as if it had run at the page's rate (the
+// print bench charges its workers the same way). The bare parse of the reference runs once the
+// copy is rewritten: a task of the bench's own is not one of the app's while the copy is stored.
 // The pages are driven over Chromium's DevTools pipe without DevTools' network domain (see
 // `cdp_page.ts`): with it on, as under Playwright, Chromium copies the 11 MB answer for DevTools
 // and the page's main thread spends about 35 ms more after its last byte than a phone would.
@@ -49,6 +54,7 @@ interface Watch {
 function watch(count: number): void {
   const w = window as unknown as { __watch: Watch };
   w.__watch = { longTasks: [], tapAt: null, gridFullAt: null };
+  // Marks in the trace (its clock is not the page's): the tap and the full grid, for the workers' CPU in between.
   // The page loads more files than the default 250 entries of its resource timings hold: the
   // products answer comes late and must still be among them.
   performance.setResourceTimingBufferSize(100_000);
@@ -56,7 +62,10 @@ function watch(count: number): void {
     for (const e of list.getEntries()) w.__watch.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('click', (e) => {
-    if ((e.target as Element | null)?.closest?.('[data-testid="home-tile-pos"]')) w.__watch.tapAt ??= e.timeStamp;
+    if ((e.target as Element | null)?.closest?.('[data-testid="home-tile-pos"]') && w.__watch.tapAt === null) {
+      w.__watch.tapAt = e.timeStamp;
+      performance.mark('bench-tap');
+    }
   }, true);
   const grids = () => [...document.querySelectorAll('[data-testid="sales-pos-screen"] [data-testid="product-grid"]')]
     .filter((g) => g.getAttribute('data-count') === String(count));
@@ -64,6 +73,7 @@ function watch(count: number): void {
   const frame = () => {
     if (grids().some((g) => g.getBoundingClientRect().height > 0)) {
       w.__watch.gridFullAt = performance.now();
+      performance.mark('bench-grid-full');
       observer.disconnect();
     } else requestAnimationFrame(frame);
   };
@@ -130,10 +140,34 @@ async function heapMb(page: CdpPage): Promise<number> {
   return usage.usedSize / 1e6;
 }
 
+interface TraceEvent { ph?: string; name?: string; cat?: string; pid?: number; tid?: number; ts?: number; tdur?: number; args?: { name?: string } }
+
+/**
+ * The CPU time of the dedicated workers' top-level tasks begun between the page's marks
+ * "bench-tap" and "bench-grid-full" of a trace, in milliseconds (their thread time: a worker
+ * waiting for the page costs nothing).
+ */
+function workerCpuBetweenMarks(events: readonly TraceEvent[]): number {
+  const mark = (name: string) => events.find((e) => e.name === name && (e.cat ?? '').includes('blink.user_timing'))?.ts;
+  const from = mark('bench-tap');
+  const to = mark('bench-grid-full');
+  if (from === undefined || to === undefined) throw new Error('the trace holds no mark of the tap or of the full grid');
+  const workers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread').map((e) => `${e.pid}:${e.tid}`));
+  let us = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && workers.has(`${e.pid}:${e.tid}`) && e.ts! >= from && e.ts! <= to) us += e.tdur ?? 0;
+  }
+  return us / 1000;
+}
+
 interface Round {
   toGrid: number;
-  /** From the tap on the point-of-sale tile to the first frame of the full grid. */
+  /** From the tap on the point-of-sale tile to the first frame of the full grid (the workers' time counted once). */
   tapToGrid: number;
+  /** The workers' CPU time between the tap and that frame (at the machine's speed, whatever the page's rate). */
+  workers: number;
+  /** `tapToGrid` with the workers' time counted at the page's rate. */
+  charged: number;
   parse: number;
   longest: number;
   longTasks: number;
@@ -164,14 +198,17 @@ async function round(browser: CdpBrowser, server: RunningServer, token: string, 
       await page.send('Profiler.start');
     }
     const traceDir = process.env.BENCH_CATALOGUE_TRACE;
-    const endTrace = traceDir ? await page.startTrace(['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading', 'toplevel', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler']) : null;
+    // The top-level tasks (each with its thread's CPU time) and the page's marks, always: the workers' time.
+    const endTrace = await page.startTrace(traceDir ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading', 'toplevel', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'] : ['toplevel', 'blink.user_timing']);
     await page.tap('home-tile-pos');
     await page.waitFor('the full grid', () => (window as unknown as { __watch: Watch }).__watch.gridFullAt !== null, null, 120_000, 100);
     if (profileDir) {
       const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
       fs.writeFileSync(path.join(profileDir, `catalogue_to_grid_${rate}x.cpuprofile`), JSON.stringify(profile));
     }
-    if (endTrace) fs.writeFileSync(path.join(traceDir!, `catalogue_to_grid_${rate}x.trace.json`), JSON.stringify({ traceEvents: await endTrace() }));
+    const traced = (await endTrace()) as TraceEvent[];
+    if (traceDir) fs.writeFileSync(path.join(traceDir, `catalogue_to_grid_${rate}x.trace.json`), JSON.stringify({ traceEvents: traced }));
+    const workers = workerCpuBetweenMarks(traced);
     const answer = await fullAnswer(page);
     if (!answer) {
       const held = await page.evaluate(() => performance.getEntriesByType('resource').length);
@@ -181,11 +218,12 @@ async function round(browser: CdpBrowser, server: RunningServer, token: string, 
     const from = Math.max(answer.responseEnd, seen.tapAt ?? 0);
     const toGrid = seen.gridFullAt! - from;
     const tapToGrid = seen.gridFullAt! - seen.tapAt!;
-    // The bare parse, the reference of the ratio, at full speed in every round.
+    const doneAt = await rewritten(page);
+    // The bare parse, the reference of the ratio, at full speed in every round, once the copy is
+    // rewritten (a parse of the bench's own in the page is no task of the app's storing it).
     if (rate !== 1) await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const parse = await bareParse(page, answer.url, token);
     if (rate !== 1) await page.send('Emulation.setCPUThrottlingRate', { rate });
-    const doneAt = await rewritten(page);
     // Everything the stored copy costs comes after the grid's first full frame: the answer written
     // as received, then rewritten in the column form. The tasks from that frame until the file is
     // rewritten are the page's while the copy is stored.
@@ -194,12 +232,12 @@ async function round(browser: CdpBrowser, server: RunningServer, token: string, 
     const heap = await heapMb(page);
     const all = (await watched(page)).longTasks;
     if (process.env.BENCH_CATALOGUE_DETAIL === '1') {
-      console.log(`  round: to grid ${toGrid.toFixed(1)} ms, parse ${parse.toFixed(1)} ms; tap ${seen.tapAt?.toFixed(0)}, answer end ${answer.responseEnd.toFixed(0)}, grid full ${seen.gridFullAt!.toFixed(0)}, rewritten ${doneAt.toFixed(0)}; long tasks ${all.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
+      console.log(`  round (${rate}x): to grid ${toGrid.toFixed(1)} ms, parse ${parse.toFixed(1)} ms, workers' CPU ${workers.toFixed(1)} ms; tap ${seen.tapAt?.toFixed(0)}, answer end ${answer.responseEnd.toFixed(0)}, grid full ${seen.gridFullAt!.toFixed(0)}, rewritten ${doneAt.toFixed(0)}; long tasks ${all.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
       console.log(`  requests: ${(await requestsMade(page)).join(', ')}`);
       // The page's own performance marks: none, unless some were put in the code while looking into a delay.
       console.log('  marks: ' + (await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`).join(', '))));
     }
-    return { toGrid, tapToGrid, parse, longest: Math.max(0, ...tasks.map((t) => t.duration)), longTasks: tasks.length, heap };
+    return { toGrid, tapToGrid, workers, charged: tapToGrid + (rate - 1) * workers, parse, longest: Math.max(0, ...tasks.map((t) => t.duration)), longTasks: tasks.length, heap };
   } finally {
     await page.close();
   }
@@ -239,7 +277,7 @@ export const benchmarks: Benchmark[] = [
         const slow = await rounds(browser, c20, ROUNDS_SLOW, SLOW);
         const ratio = r.map((x) => x.toGrid / x.parse);
         const figures: Figure[] = [
-          { label: `catalogue tap to grid 20k ${SLOW}x`, value: median(slow.map((x) => x.tapToGrid)), unit: 'ms', target: 1500, plain: true },
+          { label: `catalogue tap to grid 20k ${SLOW}x`, value: median(slow.map((x) => x.charged)), unit: 'ms', target: 1500, plain: true },
           { label: 'catalogue to grid 20k / JSON.parse (browser)', value: median(ratio), unit: 'x', target: 3, plain: true },
           { label: 'catalogue rewrite longest task', value: median(r.map((x) => x.longest)), unit: 'ms', target: 50, plain: true },
           { label: 'app heap 20k products 5k customers', value: median(r.map((x) => x.heap)), unit: 'MB', target: 40, plain: true },
@@ -249,7 +287,9 @@ export const benchmarks: Benchmark[] = [
           { label: `catalogue rewrite longest task ${spread(r.map((x) => x.longest))}`, value: median(r.map((x) => x.longest)), unit: 'ms' },
           { label: 'catalogue rewrite: long tasks while the copy is rewritten', value: median(r.map((x) => x.longTasks)), unit: 'tasks' },
           { label: `app heap 20k ${spread(r.map((x) => x.heap))}`, value: median(r.map((x) => x.heap)), unit: 'MB' },
-          { label: `catalogue tap to grid 20k ${SLOW}x ${spread(slow.map((x) => x.tapToGrid))}`, value: median(slow.map((x) => x.tapToGrid)), unit: 'ms' },
+          { label: `catalogue tap to grid 20k ${SLOW}x ${spread(slow.map((x) => x.charged))}`, value: median(slow.map((x) => x.charged)), unit: 'ms' },
+          { label: `catalogue tap to grid 20k ${SLOW}x, workers' time counted once ${spread(slow.map((x) => x.tapToGrid))}`, value: median(slow.map((x) => x.tapToGrid)), unit: 'ms' },
+          { label: `catalogue tap to grid 20k ${SLOW}x: workers' CPU time (unthrottled)`, value: median(slow.map((x) => x.workers)), unit: 'ms' },
           { label: `catalogue tap to grid 20k 1x ${spread(r.map((x) => x.tapToGrid))}`, value: median(r.map((x) => x.tapToGrid)), unit: 'ms' },
           { label: `catalogue rewrite longest task ${SLOW}x ${spread(slow.map((x) => x.longest))}`, value: median(slow.map((x) => x.longest)), unit: 'ms' },
           { label: 'catalogue: products in the grid', value: c20.products, unit: 'rows' },

@@ -1,6 +1,7 @@
 // The catalogue copies in Node, on the server's real answer for 20,000 products: the server's
-// first byte of a full synchronisation over HTTP (unchanged catalogue, after one product
-// changed, and the first answer after a start on the stored catalogue), a full synchronisation applied and read once
+// last byte of a full synchronisation over HTTP, as a browser asks it (brotli accepted: the whole
+// answer read), unchanged and after one product changed, its first byte beside it (and the
+// first answer after a start on the stored catalogue), a full synchronisation applied and read once
 // against a bare JSON.parse of the same answer, and the first read after a restart. The file store encodes and decodes UTF-8 as the browser's does.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -44,18 +45,34 @@ export const benchmarks: Benchmark[] = [
           await reader.cancel();
           return ms;
         };
+        // The whole answer as it comes (the bytes received, still compressed, as a browser takes them).
+        const timeLastByte = async () => {
+          const t0 = performance.now();
+          const r = await fetch(`${server.url}/api/direct/sync/products`, { headers: { Authorization: `Bearer ${login.api_token}`, 'Accept-Encoding': 'br, gzip' } });
+          const reader = r.body!.getReader();
+          while (!(await reader.read()).done) { /* every chunk */ }
+          return performance.now() - t0;
+        };
         // The first answer after the server started.
         const cold = await timeFirstByte();
         const firstByte: number[] = [];
         for (let i = 0; i < ROUNDS; i++) firstByte.push(await timeFirstByte());
+        const lastByte: number[] = [];
+        for (let i = 0; i < ROUNDS; i++) lastByte.push(await timeLastByte());
         // After one product changed: the list is written again, the other products' texts kept.
+        const changeOne = async (i: number) => server.context.unit(async ({ records }) => {
+          const first = (await records.list(login.company.id, 'products', { perPage: 1, page: 1 })).rows[0]!;
+          await records.update(login.company.id, 'products', first.id, { stock_alert: 10 + i });
+        });
         const afterChange: number[] = [];
         for (let i = 0; i < ROUNDS; i++) {
-          await server.context.unit(async ({ records }) => {
-            const first = (await records.list(login.company.id, 'products', { perPage: 1, page: 1 })).rows[0]!;
-            await records.update(login.company.id, 'products', first.id, { stock_alert: 10 + i });
-          });
+          await changeOne(i);
           afterChange.push(await timeFirstByte());
+        }
+        const lastAfterChange: number[] = [];
+        for (let i = 0; i < ROUNDS; i++) {
+          await changeOne(ROUNDS + i);
+          lastAfterChange.push(await timeLastByte());
         }
         const res = await fetch(`${server.url}/api/direct/sync/products`, { headers: { Authorization: `Bearer ${login.api_token}` } });
         const bytes = new Uint8Array(await res.arrayBuffer());
@@ -89,10 +106,15 @@ export const benchmarks: Benchmark[] = [
           await LocalCatalog.products();
           reopen.push(performance.now() - t0);
         }
+        const range = (t: number[]) => `(min ${Math.min(...t).toFixed(0)}, max ${Math.max(...t).toFixed(0)})`;
         return [
-          { label: 'server full sync 20k first byte', value: median(firstByte), unit: 'ms', target: 200, plain: true },
-          { label: `server full sync 20k first byte (min ${Math.min(...firstByte).toFixed(0)}, max ${Math.max(...firstByte).toFixed(0)})`, value: median(firstByte), unit: 'ms' },
-          { label: 'server full sync 20k first byte, after one product changed', value: median(afterChange), unit: 'ms', target: 200, plain: true },
+          { label: 'server full sync 20k last byte', value: median(lastByte), unit: 'ms', target: 150, plain: true },
+          { label: 'server full sync 20k last byte, after one product changed', value: median(lastAfterChange), unit: 'ms', target: 150, plain: true },
+          { label: `server full sync 20k last byte ${range(lastByte)}`, value: median(lastByte), unit: 'ms' },
+          { label: `server full sync 20k last byte, after one product changed ${range(lastAfterChange)}`, value: median(lastAfterChange), unit: 'ms' },
+          { label: 'server full sync 20k first byte', value: median(firstByte), unit: 'ms', target: 200 },
+          { label: `server full sync 20k first byte ${range(firstByte)}`, value: median(firstByte), unit: 'ms' },
+          { label: 'server full sync 20k first byte, after one product changed', value: median(afterChange), unit: 'ms', target: 200 },
           { label: 'server full sync 20k first byte, first answer after the start', value: cold, unit: 'ms', target: 300, plain: true },
           { label: 'catalogue sync 20k / JSON.parse (node)', value: median(sync) / median(parse), unit: 'x', target: 3, plain: true },
           { label: 'sync applied and first read, median', value: median(sync), unit: 'ms' },

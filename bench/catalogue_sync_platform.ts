@@ -4,7 +4,7 @@
 import { installPlatform as install } from '../src/platform';
 import { systemClock } from '../src/platform/clock/system';
 import { MemoryFileStore } from '../src/platform/files/memory';
-import type { AppDirectory, FileStore } from '../src/platform/files/types';
+import type { AppDirectory, FileBytes, FileStore } from '../src/platform/files/types';
 import type { HttpClient } from '../src/platform/http/types';
 
 const encoder = new TextEncoder();
@@ -20,7 +20,7 @@ export class Utf8FileStore implements FileStore {
     return this.inner.writeBytes(dir, name, encoder.encode(text));
   }
   readBytes(dir: AppDirectory, name: string) { return this.inner.readBytes(dir, name); }
-  writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array) { return this.inner.writeBytes(dir, name, bytes); }
+  writeBytes(dir: AppDirectory, name: string, bytes: FileBytes) { return this.inner.writeBytes(dir, name, bytes); }
   exists(dir: AppDirectory, name: string) { return this.inner.exists(dir, name); }
   delete(dir: AppDirectory, name: string) { return this.inner.delete(dir, name); }
   list(dir: AppDirectory) { return this.inner.list(dir); }

@@ -10,6 +10,12 @@
 // give the browser's own floor at each speed (see openBarePage), in the same run, the phone's
 // speed just before and just after the point of sale's own (see bracketed): the "over the
 // floor" lines, at 20,000 and at 50,000 products, are what the point of sale takes beyond it.
+// The first keys of a search are timed apart, before any other: the search field is touched 2 s
+// after the grid first shows every product (the stored copy of the catalogue is written then),
+// and the first FIRST_KEYS keys typed at a phone's speed, with no pass before them; the
+// keystroke lines after them come once the page has been quiet a while, after a pass at full
+// speed. The absolute lines of an add at a phone's speed have no bound of their own: a tap on
+// the bare page alone takes most of a frame there, and the "over the floor" lines hold theirs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -124,6 +130,21 @@ function installProbe(): void {
     },
   };
   (window as unknown as { __posProbe: Probe }).__posProbe = probe;
+  // The first frame at which each count of products was shown by a grid (for the first search,
+  // timed from the full grid): a change of the grid's count is looked at, nothing else.
+  const counts = new Map<string, number>();
+  (window as unknown as { __gridShown: (count: number) => number | null }).__gridShown = (count) => counts.get(String(count)) ?? null;
+  const seeCounts = new MutationObserver((changes) => {
+    for (const c of changes) {
+      const count = (c.target as Element).getAttribute('data-count');
+      if (count === null || counts.has(count) || (c.target as Element).getAttribute('data-testid') !== 'product-grid') continue;
+      counts.set(count, Number.NaN);
+      requestAnimationFrame(() => counts.set(count, performance.now()));
+    }
+  });
+  const seeGrids = () => seeCounts.observe(document.documentElement, { subtree: true, attributes: true, attributeFilter: ['data-count'] });
+  if (document.documentElement) seeGrids();
+  else document.addEventListener('readystatechange', seeGrids, { once: true });
   // The end of the latest long task (over 50 ms) of the page, for `settled`.
   const w = window as unknown as { __lastLongTask: number };
   w.__lastLongTask = 0;
@@ -162,6 +183,9 @@ const matching = (rows: readonly CatalogueRow[], typed: string) => {
 /** What is typed into the search field, one key at a time ("\b" erases one character). */
 const TYPED = ['eau', '\b\b\b', 'b0012', '\b\b\b\b\b', 'thé 1', '\b\b\b\b\b', 'riz 5', '\b\b\b\b\b', '6120', '\b\b\b\b'].join('');
 const WARMUP = 8;
+/** The keys of a search timed as its first ones, and how long after the full grid the search starts. */
+const FIRST_KEYS = 8;
+const FIRST_SEARCH_AFTER_MS = 2_000;
 
 /**
  * The pause after the `n`th key or tap: a person's keys and taps fall anywhere within the
@@ -316,10 +340,14 @@ interface Measured {
   addSlow: Run | null;
   /** The bare page's key and tap at a phone's speed, timed just before and after the point of sale's. */
   floor: { key: number; tap: number };
+  /** The first keys of a search begun 2 s after the full grid, at a phone's speed (with `firstKeys`). */
+  firstKeys: Run | null;
+  /** The bare page's first keys at that speed, with no pass before them. */
+  firstFloor: number;
 }
 
 /** Logs in, opens the point of sale from home and times keystrokes (and taps on "+", with `adds`). */
-async function measure(browser: LaunchedBrowser, server: RunningServer, companyId: number, bare: BarePage, opts: { adds: boolean }): Promise<Measured> {
+async function measure(browser: LaunchedBrowser, server: RunningServer, companyId: number, bare: BarePage, opts: { adds: boolean; firstKeys?: boolean }): Promise<Measured> {
   const context = await browser.newContext();
   try {
     await context.addInitScript(NAME_SHIM);
@@ -342,6 +370,28 @@ async function measure(browser: LaunchedBrowser, server: RunningServer, companyI
     const warehouse = (await server.context.unit((w) => w.records.list(companyId, 'warehouses'))).rows.find((w) => w.name === chip);
     if (!warehouse) throw new Error(`no warehouse named "${chip}"`);
     const rows = await catalogueOf(server, companyId, warehouse.id);
+    let firstKeys: Run | null = null;
+    let firstFloor = Number.NaN;
+    if (opts.firstKeys) {
+      // The grid's first frame with every product, in the page's clock; the search starts 2 s after it.
+      const fullAt = await page.evaluate(async (count) => {
+        const shown = (window as unknown as { __gridShown: (count: number) => number | null }).__gridShown;
+        for (;;) {
+          const at = shown(count);
+          if (at !== null && !Number.isNaN(at)) return at;
+          await new Promise((r) => setTimeout(r, 10));
+        }
+      }, rows.length);
+      const wait = await page.evaluate((at) => at - performance.now(), fullAt + FIRST_SEARCH_AFTER_MS);
+      if (wait < 0) throw new Error(`the grid was full ${(-wait).toFixed(0)} ms too late for the first search`);
+      await page.waitForTimeout(wait);
+      const first = [...TYPED].slice(0, FIRST_KEYS).join('');
+      // The keys after the timed ones erase what they left, untimed.
+      const left = first.split('').reduce((v, k) => (k === '\b' ? v.slice(0, -1) : v + k), '');
+      const run = await measured(cdp, SLOW, 0, () => keystrokes(page, cdp, rows, first + '\b'.repeat(left.length)));
+      firstKeys = { ...run, times: run.times.slice(0, FIRST_KEYS) };
+      firstFloor = median(await bare.firstKeys(SLOW, first));
+    }
     const shown = Number(await pos.getByTestId('product-grid').getAttribute('data-count'));
     if (shown !== rows.length) throw new Error(`the grid shows ${shown} products, the company has ${rows.length}`);
     await quiet(page, `${server.url}/api/`);
@@ -381,7 +431,7 @@ async function measure(browser: LaunchedBrowser, server: RunningServer, companyI
     const add = tally ? await measured(cdp, 1, 5, () => adds(page, rows, tally, 25)) : null;
     return {
       heap, products: rows.length, screens, typed, add, typedSlow: slowKeys.out, addSlow: slowTaps?.out ?? null,
-      floor: { key: slowKeys.floor, tap: slowTaps?.floor ?? Number.NaN },
+      floor: { key: slowKeys.floor, tap: slowTaps?.floor ?? Number.NaN }, firstKeys, firstFloor,
     };
   } finally {
     await context.close();
@@ -409,6 +459,8 @@ window.__bareTook = async () => { while (!took) await new Promise((r) => setTime
 /** The bare page, open beside the point of sale, timed at a CPU rate: its keys and its taps. */
 interface BarePage {
   keys(rate: number): Promise<number[]>;
+  /** The keys of `typed` at a rate, with no pass before them (the field left empty). */
+  firstKeys(rate: number, typed: string): Promise<number[]>;
   taps(rate: number): Promise<number[]>;
   close(): Promise<void>;
 }
@@ -420,18 +472,24 @@ async function openBarePage(browser: LaunchedBrowser): Promise<BarePage> {
   await page.setContent(BARE_PAGE);
   const took = () => page.evaluate(() => (window as unknown as { __bareTook(): Promise<Timing> }).__bareTook());
   const paints = (r: Run) => r.times.map((x) => x.paint);
+  const typing = async (keys: string) => {
+    await page.locator('#q').click();
+    const times: Timing[] = [];
+    for (const key of keys) {
+      await typeKey(page, cdp, key);
+      times.push(await took());
+      await page.waitForTimeout(pauseAfter(times.length, 60));
+    }
+    return times;
+  };
   return {
-    keys: async (rate) => paints(await measured(cdp, rate, WARMUP, async () => {
-      // The typed keys leave the field empty, as it started.
-      await page.locator('#q').click();
-      const times: Timing[] = [];
-      for (const key of TYPED) {
-        await typeKey(page, cdp, key);
-        times.push(await took());
-        await page.waitForTimeout(pauseAfter(times.length, 60));
-      }
+    // The typed keys leave the field empty, as it started.
+    keys: async (rate) => paints(await measured(cdp, rate, WARMUP, () => typing(TYPED))),
+    firstKeys: async (rate, typed) => {
+      const times = paints(await measured(cdp, rate, 0, () => typing(typed)));
+      await page.locator('#q').fill('');
       return times;
-    })),
+    },
     taps: async (rate) => {
       const plus = (await page.locator('#b').boundingBox())!;
       return paints(await measured(cdp, rate, 5, async () => {
@@ -474,8 +532,8 @@ const overFloor = (label: string, r: Run, floor: number): Figure => (
   { label: `${label} over the floor`, value: paint(r.times) - floor, unit: 'ms', target: 8, plain: true }
 );
 
-const runFigures = (label: string, r: Run, what: string, plain: boolean, from: string): Figure[] => [
-  { label, value: paint(r.times), unit: 'ms', target: 16, plain },
+const runFigures = (label: string, r: Run, what: string, plain: boolean, from: string, bound: number | null = 16): Figure[] => [
+  { label, value: paint(r.times), unit: 'ms', ...(bound === null ? {} : { target: bound }), plain },
   { label: `${label}, to the DOM (${r.times.length} ${what})`, value: dom(r.times), unit: 'ms' },
   { label: `${label}, slowest to paint`, value: slowest(r.times), unit: 'ms' },
   { label: `${label}, ${from}`, value: lead(r.times), unit: 'ms' },
@@ -519,17 +577,21 @@ export const benchmarks: Benchmark[] = [
     name: 'pos in the browser (headless Chromium, production build, phone viewport, 20,000 products, 5,000 customers)',
     async run() {
       const { m, bare } = await withCatalogue(20_000, async (browser, server, companyId) => withBarePage(browser, async (page) => {
-        const measuredHere = await measure(browser, server, companyId, page, { adds: true });
+        const measuredHere = await measure(browser, server, companyId, page, { adds: true, firstKeys: true });
         return { m: measuredHere, bare: { slow: measuredHere.floor, full: { key: median(await page.keys(1)), tap: median(await page.taps(1)) } } };
       }));
       oneScreen(m);
       const keyFrom = 'from the key down to the first change';
       const tapFrom = 'from the finger lifted to the first change';
+      const first = m.firstKeys!;
       const figures: Figure[] = [
-        overFloor(`pos search keystroke 20k ${SLOW}x`, m.typedSlow, bare.slow.key),
+        { label: `pos search first keys 20k ${SLOW}x over the floor`, value: paint(first.times) - m.firstFloor, unit: 'ms', target: 16, plain: true },
+        { ...overFloor(`pos search keystroke 20k ${SLOW}x`, m.typedSlow, bare.slow.key), plain: false },
         overFloor(`pos add to cart 20k ${SLOW}x`, m.addSlow!, bare.slow.tap),
+        ...runFigures(`pos search first keys 20k ${SLOW}x, ${FIRST_SEARCH_AFTER_MS / 1000} s after the full grid`, first, 'keys', false, keyFrom, null),
+        { label: `pos search first keys 20k ${SLOW}x: the bare page's first keys`, value: m.firstFloor, unit: 'ms' },
         ...runFigures(`pos search keystroke 20k ${SLOW}x`, m.typedSlow, 'keys', true, keyFrom),
-        ...runFigures(`pos add to cart 20k ${SLOW}x`, m.addSlow!, 'taps', true, tapFrom),
+        ...runFigures(`pos add to cart 20k ${SLOW}x`, m.addSlow!, 'taps', true, tapFrom, null),
         { label: 'pos heap 20k', value: m.heap, unit: 'MB', target: 80, plain: true },
         ...runFigures('pos search keystroke 20k 1x', m.typed, 'keys', false, keyFrom),
         ...runFigures('pos add to cart 20k 1x', m.add!, 'taps', true, tapFrom),
@@ -555,7 +617,7 @@ export const benchmarks: Benchmark[] = [
         overFloor(`pos search keystroke 50k ${SLOW}x`, m.typedSlow, bare.key),
         overFloor(`pos add to cart 50k ${SLOW}x`, m.addSlow!, bare.tap),
         ...runFigures(`pos search keystroke 50k ${SLOW}x`, m.typedSlow, 'keys', false, 'from the key down to the first change'),
-        ...runFigures(`pos add to cart 50k ${SLOW}x`, m.addSlow!, 'taps', false, 'from the finger lifted to the first change'),
+        ...runFigures(`pos add to cart 50k ${SLOW}x`, m.addSlow!, 'taps', false, 'from the finger lifted to the first change', null),
         { label: 'pos heap 50k', value: m.heap, unit: 'MB', target: 80 },
         { label: `pos frame floor ${SLOW}x: a key on a bare page (50k run)`, value: bare.key, unit: 'ms' },
         { label: `pos frame floor ${SLOW}x: a tap on a bare page (50k run)`, value: bare.tap, unit: 'ms' },

@@ -13,7 +13,8 @@
 //   (its preview opens on the ticket) and then touches A4; the time runs from the tap on A4 to the
 //   first frame that shows the note's first A4 page, with the moment the finished PDF reaches
 //   the preview's PDF engine beside it. A second note printed the same way in the same session
-//   gives the next print. Chromium does not throttle workers, so the figure counts the CPU time
+//   gives the next print. More fresh profiles tap A4 as soon as the preview shows (its ticket
+//   still being made), the way a user who came for the A4 does. Chromium does not throttle workers, so the figure counts the CPU time
 //   of the page's workers in between four times over (see watchWorkers). Beside them, the long tasks from the tap that closes each preview
 //   until the page is idle again (the list shown again). BENCH_FIRST_VISIT_ROUNDS sets the rounds (at least 7), BENCH_SKIP_A4=1
 //   or BENCH_SKIP_TICKET=1 leaves those rounds out.
@@ -34,6 +35,8 @@ const SLOW = 4;
 /** Fresh-profile rounds of the first print (the median is printed, min and max beside it). */
 const FIRST_VISIT_ROUNDS = Math.max(7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
 const TICKET_ROUNDS = 15;
+/** Fresh-profile rounds of the first A4 tapped as soon as the preview shows. */
+const EAGER_ROUNDS = Math.max(5, Number(process.env.BENCH_EAGER_ROUNDS ?? 5));
 /** Fresh-profile rounds of the ticket printed in the app. */
 const TICKET_APP_ROUNDS = Math.max(5, Number(process.env.BENCH_TICKET_APP_ROUNDS ?? 5));
 /** The helper tsx adds around named functions, for functions handed to the page as text. */
@@ -257,11 +260,16 @@ async function settled(page: Page, quietMs = 2000, maxMs = 30_000): Promise<void
  * Opens a note of the list (its preview shows its ticket first), then taps A4: answers the time
  * from that tap to its first A4 page, and closes the preview.
  */
-async function printNote(page: Page, number: string, workers: Workers, keep: { profileDir?: string; traceDir?: string } = {}): Promise<PrintTiming> {
+async function printNote(page: Page, number: string, workers: Workers, keep: { profileDir?: string; traceDir?: string } = {}, eager = false): Promise<PrintTiming> {
   await page.getByTestId(`sale-card-${number}`).click();
   const preview = page.getByTestId('document-preview');
-  await page.locator('[data-testid="document-preview"][data-ticket-ready="true"]').waitFor({ timeout: 60_000 });
-  await settled(page, 500);
+  if (eager) {
+    // As soon as the preview shows its A4 button: the ticket it opens on is still being made.
+    await preview.getByTestId('format-A4').waitFor({ state: 'visible', timeout: 60_000 });
+  } else {
+    await page.locator('[data-testid="document-preview"][data-ticket-ready="true"]').waitFor({ timeout: 60_000 });
+    await settled(page, 500);
+  }
   // The place of A4 is read first: the tap itself is the bare touch of the screen (a phone's
   // finger), without the checks a locator's click runs in the page around its events.
   const a4 = (await preview.getByTestId('format-A4').boundingBox())!;
@@ -293,27 +301,49 @@ async function printNote(page: Page, number: string, workers: Workers, keep: { p
   return { ...ms, afterClose, workers: busy, charged: ms.shown + (SLOW - 1) * busy };
 }
 
+/** A fresh profile at 4x that logged in and opened the delivery-note list, settled (on the page and in its workers). */
+async function freshList(browser: LaunchedBrowser, server: RunningServer, number: string) {
+  const context = await browser.newContext();
+  await context.addInitScript(NAME_SHIM);
+  await context.addInitScript(installProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
+  const workers = await watchWorkers(cdp);
+  await page.goto(server.url);
+  await fillLogin(page);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('home-tile-sales_list').click({ timeout: 60_000 });
+  await page.getByTestId(`sale-card-${number}`).waitFor({ timeout: 60_000 });
+  // The user looks at the list a moment: what the app prepares when idle has had its chance
+  // (on the page and in its workers).
+  await settled(page);
+  await workers.quiet();
+  return { context, page, cdp, workers };
+}
+
+/** The first A4 of fresh sessions, tapped as soon as the preview shows. */
+async function eagerPrints(browser: LaunchedBrowser, server: RunningServer, number: string) {
+  const out: PrintTiming[] = [];
+  for (let i = 0; i < EAGER_ROUNDS; i++) {
+    const { context, page, workers } = await freshList(browser, server, number);
+    try {
+      out.push(await printNote(page, number, workers, {}, true));
+      const t = out.at(-1)!;
+      console.log(`  eager round ${i + 1}: first print ${t.charged.toFixed(0)} ms (shown at ${t.shown.toFixed(0)}, PDF at ${t.pdf.toFixed(0)}, workers' CPU ${t.workers.toFixed(0)})`);
+    } finally {
+      await context.close();
+    }
+  }
+  return { charged: spread(out.map((t) => t.charged)), shown: spread(out.map((t) => t.shown)), workers: spread(out.map((t) => t.workers)) };
+}
+
 async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numbers: readonly string[]) {
   const first: PrintTiming[] = [];
   const next: PrintTiming[] = [];
   for (let i = 0; i < FIRST_VISIT_ROUNDS; i++) {
-    const context = await browser.newContext();
+    const { context, page, cdp, workers } = await freshList(browser, server, numbers[0]!);
     try {
-      await context.addInitScript(NAME_SHIM);
-      await context.addInitScript(installProbe);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
-      const workers = await watchWorkers(cdp);
-      await page.goto(server.url);
-      await fillLogin(page);
-      await page.getByTestId('login-button').click();
-      await page.getByTestId('home-tile-sales_list').click({ timeout: 60_000 });
-      await page.getByTestId(`sale-card-${numbers[0]}`).waitFor({ timeout: 60_000 });
-      // The user looks at the list a moment: what the app prepares when idle has had its chance
-      // (on the page and in its workers).
-      await settled(page);
-      await workers.quiet();
       // BENCH_PRINT_PROFILE=<folder> writes the CPU profiles (the page's, each worker's) of the first round's first print there.
       const profileDir = i === 0 ? process.env.BENCH_PRINT_PROFILE : undefined;
       if (profileDir) {
@@ -487,6 +517,7 @@ export const benchmarks: Benchmark[] = [
         const skipA4 = process.env.BENCH_SKIP_A4 === '1';
         const none: Spread = { median: NaN, min: NaN, max: NaN };
         const a4 = skipA4 ? { first: none, next: none, firstShown: none, firstWorkers: none, firstPdf: none, nextPdf: none, afterClose: none } : await firstPrints(browser, server, numbers);
+        const eager = skipA4 ? { charged: none, shown: none, workers: none } : await eagerPrints(browser, server, numbers[0]!);
         const of = (list: Split[], k: keyof Split) => (list.length === 0 ? NaN : median(list.map((s) => s[k])));
         const figures: Figure[] = [
           { label: `ticket print screen open ${SLOW}x`, value: inApp.open.median, unit: 'ms', target: 500, plain: true },
@@ -498,7 +529,11 @@ export const benchmarks: Benchmark[] = [
           { label: `ticket 80mm real ${SLOW}x: drawn at 576 dots to ESC/POS bytes, median`, value: of(t.pixels, 'bytes'), unit: 'ms' },
           { label: `ticket 80mm real ${SLOW}x through a PNG (encoded, decoded), median`, value: of(t.png, 'total'), unit: 'ms' },
           { label: `ticket 80mm real: ESC/POS bytes`, value: t.pixels[0]?.length ?? NaN, unit: 'bytes' },
-          { label: `a4 first print ${SLOW}x`, value: a4.first.median, unit: 'ms', target: 1000, plain: true },
+          { label: `a4 first print ${SLOW}x tapped as the preview shows`, value: eager.charged.median, unit: 'ms', target: 1000, plain: true },
+          { label: `a4 first print ${SLOW}x tapped as the preview shows (min ${eager.charged.min.toFixed(0)}, max ${eager.charged.max.toFixed(0)}, ${EAGER_ROUNDS} fresh profiles)`, value: eager.charged.median, unit: 'ms' },
+          { label: `a4 first print ${SLOW}x tapped as the preview shows: page shown (workers' time counted once)`, value: eager.shown.median, unit: 'ms' },
+          { label: `a4 first print ${SLOW}x tapped as the preview shows: workers' CPU time (unthrottled)`, value: eager.workers.median, unit: 'ms' },
+          { label: `a4 first print ${SLOW}x`, value: a4.first.median, unit: 'ms', target: 1000 },
           { label: `a4 first print ${SLOW}x, min (${FIRST_VISIT_ROUNDS} fresh profiles)`, value: a4.first.min, unit: 'ms' },
           { label: `a4 first print ${SLOW}x, max`, value: a4.first.max, unit: 'ms' },
           { label: `a4 first print ${SLOW}x: page shown (workers' time counted once), median`, value: a4.firstShown.median, unit: 'ms' },

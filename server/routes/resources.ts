@@ -53,6 +53,56 @@ export async function presentAll(ctx: Work, caller: Caller, resource: string, ro
   return shaped.map((r) => withoutCosts(caller, r));
 }
 
+/**
+ * A POST of a record as the generic route takes it: a record named by its id is updated, one
+ * named by its uuid (sent again) answered as stored, else created; the answer and its status
+ * (201 for a creation). The product batch creation runs each of its products through it.
+ */
+export async function createRecord(ctx: Work, caller: Caller, resource: ResourceName, fields: Record<string, unknown>): Promise<WithStatus<{ id: number; data: ApiRecord }> | { id: number; data: ApiRecord }> {
+  const hooks = RESOURCE_HOOKS[resource];
+  // A POST that names a record already stored by its id updates that record; one that names
+  // it by its uuid (the app sent it again) is answered with it, changed in nothing (see
+  // domain/resend), instead of storing a second copy.
+  const byId = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
+  const byUuid = byId ? null : await storedByUuid(ctx, caller.companyId, resource, fields);
+  if (byUuid) {
+    hooks?.authorizeWrite?.(caller, 'create');
+    const stored = hooks?.resend ? await hooks.resend(ctx, caller, byUuid) : resent(caller, byUuid, 'chk_record_of_other_user');
+    return { id: stored.id, data: await present(ctx, caller, resource, stored) };
+  }
+  const existing = byId;
+  if (existing) {
+    hooks?.authorizeWrite?.(caller, 'update');
+    // A record named again is changed only by its author or an administrator, with the edit right.
+    if (roleFamily(caller.role) !== 'admin' && intOf(existing.user_id) !== caller.userId) {
+      throw keyRefusal(409, 'chk_record_of_other_user', {}, { code: 'uuid_taken' });
+    }
+    const edit = RESOURCE_RIGHTS[resource].edit;
+    const decision = await decideFor(ctx, caller, edit);
+    if (!decision.allowed) throw forbidden(decision);
+    const owner = ownerOf(resource);
+    if (owner) await requireOwner(ctx, caller, owner, existing);
+    const updated = await ctx.unit(async () => {
+      const taken = await takenFields(ctx, caller, resource, fields, existing);
+      const changes = hooks?.beforeUpdate ? await hooks.beforeUpdate(ctx, caller, existing.id, taken) : taken;
+      const updated = (await ctx.records.update(caller.companyId, resource, existing.id, changes))!;
+      await hooks?.afterWrite?.(ctx, caller, existing, updated);
+      ctx.notices.written(caller, resource, existing, updated);
+      return updated;
+    });
+    return { id: updated.id, data: await present(ctx, caller, resource, updated) };
+  }
+  hooks?.authorizeWrite?.(caller, 'create');
+  const record = await ctx.unit(async () => {
+    const taken = await takenFields(ctx, caller, resource, fields, null);
+    const created = hooks?.create ? await hooks.create(ctx, caller, taken) : await ctx.records.create(caller.companyId, resource, taken);
+    await hooks?.afterWrite?.(ctx, caller, null, created);
+    ctx.notices.written(caller, resource, null, created);
+    return created;
+  });
+  return new WithStatus(201, { id: record.id, data: await present(ctx, caller, resource, record) });
+}
+
 export const resourceRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.list, ({ params, query, caller }) => ctx.unit(async (ctx) => {
     const resource = resourceOf(params.resource);
@@ -77,52 +127,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
     return { data: await present(ctx, caller, resource, record) };
   }));
 
-  router.on(endpoints.create, ({ params, body, caller }) => ctx.unit(async (ctx) => {
-    const resource = resourceOf(params.resource);
-    const fields = objectBody(body);
-    const hooks = RESOURCE_HOOKS[resource];
-    // A POST that names a record already stored by its id updates that record; one that names
-    // it by its uuid (the app sent it again) is answered with it, changed in nothing (see
-    // domain/resend), instead of storing a second copy.
-    const byId = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
-    const byUuid = byId ? null : await storedByUuid(ctx, caller.companyId, resource, fields);
-    if (byUuid) {
-      hooks?.authorizeWrite?.(caller, 'create');
-      const stored = hooks?.resend ? await hooks.resend(ctx, caller, byUuid) : resent(caller, byUuid, 'chk_record_of_other_user');
-      return { id: stored.id, data: await present(ctx, caller, resource, stored) };
-    }
-    const existing = byId;
-    if (existing) {
-      hooks?.authorizeWrite?.(caller, 'update');
-      // A record named again is changed only by its author or an administrator, with the edit right.
-      if (roleFamily(caller.role) !== 'admin' && intOf(existing.user_id) !== caller.userId) {
-        throw keyRefusal(409, 'chk_record_of_other_user', {}, { code: 'uuid_taken' });
-      }
-      const edit = RESOURCE_RIGHTS[resource].edit;
-      const decision = await decideFor(ctx, caller, edit);
-      if (!decision.allowed) throw forbidden(decision);
-      const owner = ownerOf(resource);
-      if (owner) await requireOwner(ctx, caller, owner, existing);
-      const updated = await ctx.unit(async () => {
-        const taken = await takenFields(ctx, caller, resource, fields, existing);
-        const changes = hooks?.beforeUpdate ? await hooks.beforeUpdate(ctx, caller, existing.id, taken) : taken;
-        const updated = (await ctx.records.update(caller.companyId, resource, existing.id, changes))!;
-        await hooks?.afterWrite?.(ctx, caller, existing, updated);
-        ctx.notices.written(caller, resource, existing, updated);
-        return updated;
-      });
-      return { id: updated.id, data: await present(ctx, caller, resource, updated) };
-    }
-    hooks?.authorizeWrite?.(caller, 'create');
-    const record = await ctx.unit(async () => {
-      const taken = await takenFields(ctx, caller, resource, fields, null);
-      const created = hooks?.create ? await hooks.create(ctx, caller, taken) : await ctx.records.create(caller.companyId, resource, taken);
-      await hooks?.afterWrite?.(ctx, caller, null, created);
-      ctx.notices.written(caller, resource, null, created);
-      return created;
-    });
-    return new WithStatus(201, { id: record.id, data: await present(ctx, caller, resource, record) });
-  }));
+  router.on(endpoints.create, ({ params, body, caller }) => ctx.unit((ctx) => createRecord(ctx, caller, resourceOf(params.resource), objectBody(body))));
 
   router.on(endpoints.items, ({ params, caller }) => ctx.unit(async (ctx) => {
     const resource = resourceOf(params.resource);

@@ -1,7 +1,7 @@
 // Waiting for a quiet page: never while a screen opens, and again from the start when one
 // opens during the quiet time or the idle wait.
 import { describe, expect, it } from 'vitest';
-import { QUIET_MS, afterOpenings, isOpening, whenQuiet, whileOpening, type QuietClock } from './quiet_time';
+import { INPUT_QUIET_MS, QUIET_MS, afterInputQuiet, afterOpenings, isOpening, whenQuiet, whileOpening, type QuietClock } from './quiet_time';
 
 /** A clock whose sleeps and idle waits end only when the test says so. */
 function heldClock() {
@@ -127,5 +127,48 @@ describe('waiting for the openings to end', () => {
     await settle();
     expect(await next()).toBe('idle');
     expect(w.done).toBe(true);
+  });
+});
+
+describe('the user\'s keys and touches', () => {
+  /** The held clock, where each sleep moves the time of the last key or touch back by its length. */
+  function typingClock(sinceInput: number) {
+    const held = heldClock();
+    const state = { since: sinceInput };
+    const sleep = held.clock.sleep;
+    held.clock.sleep = (ms) => sleep(ms).then(() => { state.since += ms; });
+    held.clock.sinceInput = () => state.since;
+    return { ...held, state };
+  }
+
+  it('a key late in the quiet time makes the waiting work wait the quiet time from that key', async () => {
+    const { clock, waits, next, state } = typingClock(Number.POSITIVE_INFINITY);
+    const w = watch(clock);
+    await settle();
+    // The user types 300 ms before the end of the quiet time (the sleep moves that key 2 s back).
+    state.since = 300 - QUIET_MS;
+    expect(await next()).toBe('sleep');
+    expect(waits.map((x) => [x.kind, x.ms])).toEqual([['sleep', QUIET_MS - 300]]);
+    expect(await next()).toBe('sleep');
+    expect(w.done).toBe(false);
+    expect(await next()).toBe('idle');
+    expect(w.done).toBe(true);
+  });
+
+  it.each<[string, number, Array<[string, number]>]>([
+    ['no key yet: the idle moment only', Number.POSITIVE_INFINITY, [['idle', 1_000]]],
+    ['a key long ago: the idle moment only', INPUT_QUIET_MS + 5, [['idle', 1_000]]],
+    ['a key 400 ms ago: the rest of the quiet second, then the idle moment', 400, [['sleep', INPUT_QUIET_MS - 400], ['idle', 1_000]]],
+  ])('a step of waiting work: %s', async (_label, since, expected) => {
+    const { clock, waits, next } = typingClock(since);
+    const seen: Array<[string, number]> = [];
+    let done = false;
+    void afterInputQuiet(clock).then(() => { done = true; });
+    await settle();
+    while (waits.length > 0) {
+      seen.push([waits[0]!.kind, waits[0]!.ms]);
+      await next();
+    }
+    expect([seen, done]).toEqual([expected, true]);
   });
 });

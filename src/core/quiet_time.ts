@@ -1,8 +1,12 @@
 // Work that can wait (the print path made ready after login) waits for a quiet page: no screen
-// in the middle of its opening, a while since the last one ended, and an idle moment of the
-// page. A screen names its opening with `whileOpening`; a quiet wait begun before or during it
+// in the middle of its opening, a while since the last one ended and since the user's last key
+// or touch (a search typed right after a screen opened is no quiet page), and an idle moment of
+// the page. A screen names its opening with `whileOpening`; a quiet wait begun before or during it
 // waits for it, and for the quiet time after it, before running.
-import { whenPageIdle } from '../platform/ui/after_paint';
+import { msSinceInput, whenPageIdle } from '../platform/ui/after_paint';
+
+/** The longest wait of `afterOpenings` for an idle moment. */
+export const AFTER_OPENINGS_IDLE_MS = 1_000;
 
 /** How long the page must stay without an opening before the waiting work runs. */
 export const QUIET_MS = 2_000;
@@ -13,15 +17,37 @@ export const IDLE_TIMEOUT_MS = 20_000;
 export interface QuietClock {
   sleep(ms: number): Promise<void>;
   idle(timeoutMs: number): Promise<void>;
+  /** Milliseconds since the user's last key or touch (infinite: none). */
+  sinceInput?(): number;
 }
 
 const pageClock: QuietClock = {
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   idle: (timeoutMs) => new Promise((r) => { whenPageIdle(r, timeoutMs); }),
+  sinceInput: () => msSinceInput(),
 };
 
-/** The longest wait of `afterOpenings` for an idle moment. */
-export const AFTER_OPENINGS_IDLE_MS = 1_000;
+/** How long after the user's last key or touch the steps of waiting work go on. */
+export const INPUT_QUIET_MS = 1_000;
+
+/** Sleeps until `quietMs` have passed since the user's last key or touch. */
+async function inputQuiet(clock: QuietClock, quietMs: number): Promise<void> {
+  for (;;) {
+    const since = clock.sinceInput?.() ?? Number.POSITIVE_INFINITY;
+    if (since >= quietMs) return;
+    await clock.sleep(quietMs - since);
+  }
+}
+
+/**
+ * Resolves once the user has not typed nor touched the page for `INPUT_QUIET_MS`, then at an
+ * idle moment: between the steps of waiting work, so that none of them falls among a user's keys.
+ */
+export async function afterInputQuiet(clock: QuietClock = pageClock): Promise<void> {
+  await inputQuiet(clock, INPUT_QUIET_MS);
+  await clock.idle(AFTER_OPENINGS_IDLE_MS);
+}
+
 
 /** The page's idle moments where it draws frames; elsewhere (no frame to wait for) none is awaited. */
 const framesClock: Pick<QuietClock, 'idle'> = {
@@ -58,6 +84,7 @@ export async function whenQuiet(clock: QuietClock = pageClock): Promise<void> {
     while (openings.size > 0) await Promise.all([...openings]);
     const seen = changes;
     await clock.sleep(QUIET_MS);
+    await inputQuiet(clock, QUIET_MS);
     if (changes !== seen || openings.size > 0) continue;
     await clock.idle(IDLE_TIMEOUT_MS);
     if (changes === seen && openings.size === 0) return;

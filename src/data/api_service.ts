@@ -121,6 +121,30 @@ export interface PieceReader {
   finish(): unknown;
 }
 
+
+
+/**
+ * The refusal of a status and its JSON body (null: none) as the app reports it: the body's
+ * "message" (else the server-error text), followed by its first field error when that says
+ * something else.
+ */
+export function refusalOf(status: number, body: Record<string, unknown> | null): ApiException {
+  let message = fill(Translations.get('api_server_error', 'ar'), { status: String(status) });
+  if (body !== null) {
+    const m = body.message;
+    if (m !== undefined && m !== null && valueText(m) !== '') message = valueText(m);
+    const errors = body.errors;
+    if (isJsonObject(errors)) {
+      const first = Object.values(errors)[0];
+      const detail = Array.isArray(first) ? (first.length > 0 ? valueText(first[0]) : '') : first !== undefined && first !== null ? valueText(first) : '';
+      // A refusal often names its field's error as its message too: said once, not "X: X",
+      // nor its Arabic message followed by the same refusal's French (the field's error stays French).
+      const sameRefusal = [message, body.message_fr, body.message_ar].some((m) => typeof m === 'string' && m.trim() === detail.trim());
+      if (detail !== '' && !sameRefusal) message += `: ${detail}`;
+    }
+  }
+  return new ApiException(message, status, body);
+}
 export class ApiService {
   private static _instance: ApiService | null = null;
   private static _writeSeq = 0;
@@ -344,32 +368,15 @@ export class ApiService {
     const { status, text } = answer;
     if (status === 401 || status === 403) this._callAccessDenied(status, text);
     if (status >= 200 && status <= 299) return text === '' ? null : decodeBody(text);
-    let message = fill(Translations.get('api_server_error', 'ar'), { status: String(status) });
-    let data: Record<string, unknown> | null = null;
     let body: unknown = null;
     try {
       body = text === '' ? null : JSON.parse(text);
     } catch {
       body = null;
     }
-    if (isJsonObject(body)) {
-      data = body;
-      if (status === 403 && typeof body.restriction === 'string') ApiService._reportRestriction(body.restriction);
-      const m = body.message;
-      if (m !== undefined && m !== null && valueText(m) !== '') message = valueText(m);
-      const errors = body.errors;
-      if (isJsonObject(errors)) {
-        const first = Object.values(errors)[0];
-        const detail = Array.isArray(first) ? (first.length > 0 ? valueText(first[0]) : '') : first !== undefined && first !== null ? valueText(first) : '';
-        // A refusal often names its field's error as its message too: said once, not "X: X",
-        // nor its Arabic message followed by the same refusal's French (the field's error stays French).
-        const sameRefusal = [message, body.message_fr, body.message_ar].some((m) => typeof m === 'string' && m.trim() === detail.trim());
-        if (detail !== '' && !sameRefusal) message += `: ${detail}`;
-      }
-    }
-    throw new ApiException(message, status, data);
+    if (isJsonObject(body) && status === 403 && typeof body.restriction === 'string') ApiService._reportRestriction(body.restriction);
+    throw refusalOf(status, isJsonObject(body) ? body : null);
   }
-
   private _callAccessDenied(status: number, text: string): void {
     const hook = ApiService.onAccessDenied;
     if (!hook) return;
@@ -519,7 +526,8 @@ export class ApiService {
   /**
    * A read of a contract endpoint straight from the server (never the response cache), with the
    * answer's bytes as received beside the decoded answer (made when first asked for, from a
-   * function that holds nothing else of the answer): the catalogue copies write a full
+   * function that holds nothing else of the answer; as one array, or as the pieces they came in
+   * without joining them): the catalogue copies write a full
    * synchronisation to their file as it came. With `pieces`, the text of a 2xx answer goes to it
    * while it comes in (its bytes, to a reader that takes them; all at once from a client that
    * does not hand them over as they come), and the answer is what its `finish` gives, unless
@@ -530,7 +538,7 @@ export class ApiService {
     e: E,
     options: Pick<CallOptions<E>, 'params' | 'query'> = {},
     pieces?: PieceReader,
-  ): Promise<{ answer: AnswerOf<E>; bytes: () => Uint8Array; readonly text: string }> {
+  ): Promise<{ answer: AnswerOf<E>; bytes: () => Uint8Array; pieces: () => readonly Uint8Array[]; readonly text: string }> {
     if (e.method !== 'GET') throw new Error(`callWithBytes reads only: ${e.method} ${e.path}`);
     ApiService._refuseWithoutSession(e);
     const path = buildPath(e, (options.params ?? {}) as Record<ParamsOf<E>, string | number>).replace(/^\//, '');
@@ -560,7 +568,8 @@ export class ApiService {
         read = await pieces.finish();
       }
       const answer = (read ?? this._handleResponse({ status: res.status, headers: res.headers, text: textOf() })) as AnswerOf<E>;
-      return { answer, bytes: res.bytesLater ?? (() => res.bytes), get text() { return textOf(); } };
+      const bytes = res.bytesLater ?? (() => res.bytes);
+      return { answer, bytes, pieces: res.piecesLater ?? (() => [bytes()]), get text() { return textOf(); } };
     } catch (error) {
       throw mapTransportFailure(error);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeCopyFile, encodeCopyFile, encodeCopyFileInSlices, type CopyFile } from './catalog_file';
+import { joinedBytes } from '../platform/files/types';
 import type { CatalogRow } from './catalog_order';
 
 const copyOf = (rows: CatalogRow[]): CopyFile => ({ serverTime: 'S', rows, order: 'o', numbers: new Map([[1, 2.5]]) });
@@ -50,8 +51,8 @@ describe('the column form written in slices', () => {
 
   it('gives the bytes of the whole text, pausing between its slices', async () => {
     let pauses = 0;
-    const bytes = await encodeCopyFileInSlices(copy, async () => { pauses++; }, 0);
-    const text = new TextDecoder().decode(bytes);
+    const pieces = await encodeCopyFileInSlices(copy, async () => { pauses++; }, 0);
+    const text = new TextDecoder().decode(joinedBytes(pieces));
     expect(text).toBe(encodeCopyFile(copy));
     expect(/^[\u0000-\u007e]*$/.test(text)).toBe(true);
     expect(decodeCopyFile(JSON.parse(text) as Record<string, unknown>)).toEqual(copy);
@@ -60,7 +61,7 @@ describe('the column form written in slices', () => {
 
   it('an empty copy too', async () => {
     const empty: CopyFile = { serverTime: null, rows: [], order: 'o', numbers: new Map() };
-    const text = new TextDecoder().decode(await encodeCopyFileInSlices(empty, async () => undefined, 0));
+    const text = new TextDecoder().decode(joinedBytes(await encodeCopyFileInSlices(empty, async () => undefined, 0)));
     expect(text).toBe(encodeCopyFile(empty));
     expect(decodeCopyFile(JSON.parse(text) as Record<string, unknown>)).toEqual(empty);
   });

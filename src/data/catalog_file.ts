@@ -152,33 +152,23 @@ export const nextTask: NextTask = () => {
 export const SLICE_MS = 8;
 
 /**
- * The UTF-8 bytes of `encodeCopyFile`'s text, written in slices of at most about `SLICE_MS`
- * each, pausing for the tasks waiting between them, so that the page stays responsive while a
- * large copy is written.
+ * The UTF-8 bytes of `encodeCopyFile`'s text in pieces (joined, they are the file), made in
+ * slices of at most about `SLICE_MS` each, pausing for the tasks waiting between them, so that
+ * the page stays responsive while a large copy is written. The pieces are not joined: the file
+ * store writes them as they are (one array of a large copy was another long task to make).
  */
-export async function encodeCopyFileInSlices(copy: CopyFile, next: NextTask = nextTask, sliceMs = SLICE_MS): Promise<Uint8Array> {
+export async function encodeCopyFileInSlices(copy: CopyFile, next: NextTask = nextTask, sliceMs = SLICE_MS): Promise<Uint8Array[]> {
   const encoder = new TextEncoder();
   const chunks: Uint8Array[] = [];
-  let size = 0;
   let start = performance.now();
   for (const piece of copyFilePieces(copy)) {
-    if (piece !== '') {
-      const bytes = encoder.encode(piece);
-      chunks.push(bytes);
-      size += bytes.length;
-    }
+    if (piece !== '') chunks.push(encoder.encode(piece));
     if (performance.now() - start >= sliceMs) {
       await next();
       start = performance.now();
     }
   }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return chunks;
 }
 
 function fail(what: string): never {

@@ -42,7 +42,7 @@ interface Store {
    * What the next save writes: the bytes of the full answer the copy was made from, as
    * received, while no delta changed it since; else null (the copy is written in its own form).
    */
-  asReceived: (() => Uint8Array) | null;
+  asReceived: (() => readonly Uint8Array[]) | null;
   /** The rows in the order the copy is read in, worked out for `orderedRows` (the rows map it was made from). */
   ordered: CatalogRow[] | null;
   orderedRows: Map<number, CatalogRow> | null;
@@ -344,7 +344,7 @@ export class LocalCatalog {
       const params: Record<string, string> = wh === null ? {} : { warehouse_id: intText(wh) };
       const store = await LocalCatalog._ready('products', LocalCatalog._key('products', wh), params, opts.current === true);
       if (!store) return null;
-      return { rows: LocalCatalog._ordered('products', store), numbers: store.numbers };
+      return { rows: await LocalCatalog._orderedApart('products', store), numbers: store.numbers };
     } catch (error) {
       log(`LocalCatalog.products : ${String(error)}`);
       return null;
@@ -372,7 +372,7 @@ export class LocalCatalog {
     try {
       const store = await LocalCatalog._ready('customers', LocalCatalog._key('customers', null), {});
       if (!store) return null;
-      return { rows: LocalCatalog._ordered('customers', store), numbers: store.numbers };
+      return { rows: await LocalCatalog._orderedApart('customers', store), numbers: store.numbers };
     } catch (error) {
       log(`LocalCatalog.customers : ${String(error)}`);
       return null;
@@ -382,6 +382,15 @@ export class LocalCatalog {
   /** Catalogue order: category sort value, category name, category id, sort order, name. */
   static catalogCompare(a: CatalogRow, b: CatalogRow): number {
     return compareCatalogRows(a, b);
+  }
+
+  /**
+   * As `_ordered`, in a task of its own when the order must be worked out (a sort of thousands
+   * of rows, after the synchronisation that brought them in the task before).
+   */
+  static async _orderedApart(kind: CatalogKind, store: Store): Promise<CatalogRow[]> {
+    if (store.ordered === null || store.orderedRows !== store.rows) await ordinaryTask();
+    return LocalCatalog._ordered(kind, store);
   }
 
   /** The store's rows in the order its copy is read in, worked out again only when the rows changed. */
@@ -517,14 +526,21 @@ export class LocalCatalog {
     try {
       const query = store.serverTime === null ? { ...params } : { ...params, since: store.serverTime };
       const reader = syncAnswerReader(kind);
-      const { answer, bytes } = await ApiService.instance.callWithBytes(contract.catalogue.sync, { params: { kind }, query }, reader);
+      const { answer, pieces } = await ApiService.instance.callWithBytes(contract.catalogue.sync, { params: { kind }, query }, reader);
       if (!isJsonObject(answer) || answer.status !== 'success') return false;
+      // A full answer's steps go apart from the last of its parsing and from each other once a
+      // slice's time has run (in one task, the 5,000 customers' held a key 70 ms at a phone's
+      // speed right after the point of sale's grid); an answer the reader found no secret in
+      // (the products') is not looked at again.
+      const full = answer.full === true;
+      if (full && reader.mayHoldSecrets) await ordinaryTask();
+      const since = performance.now();
       // Password-like members (the customers' portal password) never go into the copy or its
       // file; an answer that holds none is written to the file exactly as it came.
       const heldSecrets = reader.mayHoldSecrets && stripSecrets(answer);
+      if (full && performance.now() - since > SLICE_MS) await ordinaryTask();
       const applied = applyAnswer(kind, answer, store);
       if (generation !== LocalCatalog._generation) return false;
-      const full = answer.full === true;
       const list = answer[kind];
       const deleted = answer.deleted_ids;
       const changed = full
@@ -545,7 +561,7 @@ export class LocalCatalog {
       store.seq = seq;
       // A delta that changed nothing leaves the file as it is (its older "since" only asks for a little more next time).
       if (changed) {
-        store.asReceived = full && !heldSecrets ? bytes : null;
+        store.asReceived = full && !heldSecrets ? pieces : null;
         LocalCatalog._saveLater(key, store);
       }
       return true;
@@ -684,6 +700,8 @@ export class LocalCatalog {
       const received = store.asReceived;
       if (received !== null) {
         LocalCatalog._folder.writing(LocalCatalog._file(key));
+        // The pieces as they came: joined into one array, an answer of 28 MB held the page 66 ms
+        // at a phone's speed (the file store writes them in parts of its own).
         await platform.files.writeBytes(DIR, LocalCatalog._file(key), received());
         // The bytes are not needed again: the next write of this copy is in the column form.
         if (store.asReceived === received) store.asReceived = null;
@@ -695,14 +713,14 @@ export class LocalCatalog {
       // Written in slices with pauses between them; the file is replaced only once all of it is
       // ready, so a stop half-way leaves the file as it was. The copy's parts are never changed
       // in place (a change brings new maps), so the slices all see the same copy.
-      const bytes = await encodeCopyFileInSlices(
+      const pieces = await encodeCopyFileInSlices(
         { serverTime: store.serverTime, rows: LocalCatalog._ordered(kind, store), order: ORDER_TAGS[kind], numbers: store.numbers },
         LocalCatalog.pause,
         LocalCatalog.sliceMs,
       );
       if (generation !== LocalCatalog._generation) return;
       LocalCatalog._folder.writing(LocalCatalog._file(key));
-      await platform.files.writeBytes(DIR, LocalCatalog._file(key), bytes);
+      await platform.files.writeBytes(DIR, LocalCatalog._file(key), pieces);
       store.onDisk = 'columns';
     } catch (error) {
       log(`LocalCatalog: enregistrement impossible (${key}) : ${String(error)}`);

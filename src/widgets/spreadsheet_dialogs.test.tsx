@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { ApiException } from '../data/api_errors';
 import { CellNumberError } from '../documents/spreadsheets/import_errors';
 import { MissingIdError, type ImportWarning } from '../documents/spreadsheets/import_run';
-import { ImportProgress, openImportProgress, showImportResult } from './spreadsheet_dialogs';
+import { ImportProgress, PROGRESS_EVERY_MS, openImportProgress, showImportResult } from './spreadsheet_dialogs';
+import { installPlatform } from '../platform';
+import { ManualClock } from '../platform/clock/memory';
 import { openOnPage, tapOutside } from './view_test_kit';
 
 beforeEach(() => { document.documentElement.lang = 'fr'; });
@@ -18,8 +20,13 @@ describe('import dialogs', () => {
     const progress = new ImportProgress();
     let dialog!: { close(): void };
     await openOnPage(async () => { dialog = openImportProgress(progress, 'xl_progress_products'); });
+    // While the workbook is read, a turning circle; once the rows are counted, the bar alone
+    // (the circle would be drawn at every frame of a long import).
+    const bars = () => screen.getAllByRole('progressbar').map((b) => (b.className.includes('Linear') ? 'bar' : 'circle'));
+    expect(bars()).toEqual(['circle']);
     act(() => progress.progress(40, 200));
     expect(screen.getByTestId('import-progress-rows').textContent).toBe('40 lignes traitées sur 200');
+    expect(bars()).toEqual(['bar']);
     act(() => tapOutside());
     expect(screen.getByTestId('import-progress')).toBeTruthy();
     act(() => { fireEvent.click(screen.getByTestId('import-stop')); });
@@ -47,5 +54,46 @@ describe('import dialogs', () => {
     expect(screen.queryByTestId('import-stopped') !== null).toBe(stopped);
     act(() => { fireEvent.click(screen.getByTestId('import-done')); });
     await answer;
+  });
+});
+
+describe('the import progress told to its dialog', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Each step: ms since the start, then the rows done of 100; what the dialog heard after it.
+  it.each([
+    ['the first count and the last row at once, the rows between at most every PROGRESS_EVERY_MS', [[0, 0], [1, 1], [2, 2], [PROGRESS_EVERY_MS, 3], [PROGRESS_EVERY_MS + 1, 4], [PROGRESS_EVERY_MS + 2, 100]], [0, 0, 0, 3, 3, 100]],
+    ['a first count past 0 is told at once', [[0, 5], [10, 6]], [5, 5]],
+    ['rows far apart are each told', [[0, 1], [PROGRESS_EVERY_MS, 2], [2 * PROGRESS_EVERY_MS, 3]], [1, 2, 3]],
+  ])('%s', (_label, steps, heard) => {
+    const clock = new ManualClock(0);
+    installPlatform({ clock });
+    const progress = new ImportProgress();
+    const told: number[] = [];
+    progress.addListener(() => told.push(progress.done));
+    const after: number[] = [];
+    for (const [at, done] of steps) {
+      clock.set(at!);
+      progress.progress(done!, 100);
+      after.push(told.at(-1) ?? -1);
+    }
+    expect(after).toEqual(heard);
+  });
+
+  it('a count held back is told once its time has passed, without a further row', () => {
+    vi.useFakeTimers();
+    const clock = new ManualClock(0);
+    installPlatform({ clock });
+    const progress = new ImportProgress();
+    const told: number[] = [];
+    progress.addListener(() => told.push(progress.done));
+    progress.progress(1, 100);
+    clock.set(30);
+    progress.progress(2, 100);
+    progress.progress(3, 100);
+    expect(told).toEqual([1]);
+    clock.set(PROGRESS_EVERY_MS);
+    vi.advanceTimersByTime(PROGRESS_EVERY_MS);
+    expect(told).toEqual([1, 3]);
   });
 });

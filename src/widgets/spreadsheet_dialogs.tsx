@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/Info';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { platform } from '../platform';
 import { useListenable } from '../platform/ui/use_listenable';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import { fill, isArabic, tr, type TranslationKey } from '../core/translations';
@@ -19,15 +20,37 @@ import { ApiException } from '../data/api_errors';
 import { CellNumberError } from '../documents/spreadsheets/import_errors';
 import { MissingIdError, type ImportRun, type ImportWarning } from '../documents/spreadsheets/import_run';
 
-/** The progress of one import run, shown by the progress dialog; the stop is asked from it. */
+/** How often at most the progress dialog is drawn again while rows are done. */
+export const PROGRESS_EVERY_MS = 100;
+
+/**
+ * The progress of one import run, shown by the progress dialog; the stop is asked from it. The
+ * dialog hears of the rows done at most every `PROGRESS_EVERY_MS` (the first count, the last row
+ * and a stop at once): drawn again after each of 5,000 rows, it took most of an import's time on
+ * a phone. A count held back is told at the end of that time.
+ */
 export class ImportProgress extends ChangeNotifier implements ImportRun {
   done = 0;
   read = 0;
   stopRequested = false;
+  private toldAt = Number.NEGATIVE_INFINITY;
+  private held: ReturnType<typeof setTimeout> | null = null;
 
   progress(done: number, read: number): void {
     this.done = done;
     this.read = read;
+    const now = platform.clock.nowMs();
+    if (done === 0 || done >= read || now - this.toldAt >= PROGRESS_EVERY_MS) {
+      this.tell(now);
+      return;
+    }
+    this.held ??= setTimeout(() => this.tell(platform.clock.nowMs()), PROGRESS_EVERY_MS - (now - this.toldAt));
+  }
+
+  private tell(now: number): void {
+    if (this.held !== null) clearTimeout(this.held);
+    this.held = null;
+    this.toldAt = now;
     this.notifyListeners();
   }
 
@@ -43,7 +66,10 @@ function ProgressBody(props: { progress: ImportProgress; title: TranslationKey }
   const ratio = p.read > 0 ? (p.done / p.read) * 100 : 0;
   return (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 260 }} data-testid="import-progress">
-      <CircularProgress sx={{ color: palette.brand }} aria-label={tr(props.title)} />
+      {/* Turning while the workbook is read; once its rows are counted, the bar shows the progress
+          alone (the turning circle is drawn again at every frame on the page's thread, which a
+          phone's import of thousands of rows needs). */}
+      {p.read === 0 && <CircularProgress sx={{ color: palette.brand }} aria-label={tr(props.title)} />}
       <Typography component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>{tr(props.title)}</Typography>
       {p.read > 0 && (
         <Box sx={{ width: '100%' }}>

@@ -167,6 +167,8 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /products': SIGNED_IN,
   'GET /products/barcode/:code': SIGNED_IN,
   'PUT /products/:id': RESOURCE_RIGHTS.products.edit,
+  // Each product is taken as a POST of it alone (one naming a stored product by its id needs the edit right too, checked by the handler).
+  'POST /products/batch': RESOURCE_RIGHTS.products.create,
   'GET /products/:id/usage': mod('products', 'view'),
   'GET /sync/:kind': SIGNED_IN,
   // Either right lets the request in; the handler then asks each non-empty part's own (REORDER_RIGHTS).

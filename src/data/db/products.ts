@@ -3,6 +3,7 @@
 // duplicate checks and whether documents use a product.
 import { platform } from '../../platform';
 import { ApiException } from '../api_errors';
+import { refusalOf } from '../api_service';
 import { LocalCatalog, type CatalogRow } from '../local_catalog';
 import { nextTask, SLICE_MS } from '../catalog_file';
 import { Product } from '../../models/catalogue';
@@ -269,6 +270,30 @@ export const productOps = domain({
       return this.api.call(contract.records.create, { params: { resource: 'products' }, body });
     });
     return readCreatedId(answer, 'product_id');
+  },
+
+  /**
+   * New products in one request (at most `PRODUCTS_PER_BATCH`), each with its opening stock in
+   * `stockWarehouseId` (else the default depot): for each, in order, its id, or the refusal the
+   * server gave it alone (an `ApiException`, as a creation of it alone would have raised); a
+   * creation answered without an id gives null. A refusal of the whole request is raised.
+   */
+  async insertProducts(products: readonly Product[], opts: { stockWarehouseId?: number | null } = {}): Promise<Array<number | null | ApiException>> {
+    const answer = await catalogueWrite(this, 'insertProducts', async () => {
+      const bodies: Record<string, unknown>[] = [];
+      for (const product of products) {
+        const body = await withPicture(product.toMap(), product.imagePath);
+        bodies.push(opts.stockWarehouseId !== undefined && opts.stockWarehouseId !== null ? { ...body, stock_warehouse_id: opts.stockWarehouseId } : body);
+      }
+      return this.api.call(contract.catalogue.createProducts, { body: { products: bodies } });
+    });
+    const outcomes = isMap(answer) && Array.isArray(answer.data) ? answer.data : [];
+    return products.map((_, i) => {
+      const outcome: unknown = outcomes[i];
+      if (!isMap(outcome)) return null;
+      if (typeof outcome.status === 'number' && outcome.id === undefined) return refusalOf(outcome.status, outcome);
+      return readCreatedId(outcome);
+    });
   },
 
   async updateProduct(product: Product, opts: { stockWarehouseId?: number | null } = {}): Promise<number> {

@@ -3,13 +3,15 @@
 // writer's worker, off the page's thread), the document builders' code, a first small delivery
 // note written (the builders', the writer's layout and the font code run once), and that note's
 // first page drawn small by the preview's PDF engine (its worker reads the note's fonts once,
-// the page's drawing code runs once). Each step waits for an idle moment of its own, so that
-// the steps never stand in one long task together.
+// the page's drawing code runs once). Each step waits for an idle moment of its own, a second
+// after the user's last key or touch, so that the steps never stand in one long task together
+// nor among the keys of a search typed meanwhile.
 import { Business } from '../../models/business';
 import { Sale, SaleItem } from '../../models/sale';
 import { ensureWriter } from './pdf_writer';
 import { a4Builders } from './load_builders';
 import { nextPageIdle, type IdleWait } from '../../platform/ui/after_paint';
+import { afterInputQuiet } from '../../core/quiet_time';
 
 /**
  * What the preview's PDF engine does with the prepared note: started, it draws the note's first
@@ -33,7 +35,7 @@ let prepared: Promise<void> | null = null;
  * Prepares the print path once per session; a failed step leaves the print to do it later (the
  * print path loads whatever is missing itself), and a later call tries again.
  */
-export function preparePrinting(warmPreview: PreviewWarmup | null = browserPreviewWarmup, idle: IdleWait = nextPageIdle): Promise<void> {
+export function preparePrinting(warmPreview: PreviewWarmup | null = browserPreviewWarmup, idle: IdleWait = () => afterInputQuiet()): Promise<void> {
   prepared ??= (async () => {
     await ensureWriter();
     await idle();

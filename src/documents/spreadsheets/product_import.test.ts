@@ -225,7 +225,7 @@ describe('what the server cannot answer', () => {
   });
 
   it('a product created without an id is a failed row, not an added one', async () => {
-    kit.http.force('POST', '/products', { status: 201, json: { data: {} } });
+    kit.http.force('POST', '/products/batch', { status: 200, json: { data: [{}] } });
     const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ['Sans id', code()]] }]), data());
     expect([r.added, r.warnings.length]).toEqual([0, 1]);
   });
@@ -260,6 +260,20 @@ describe('what the server cannot answer', () => {
     const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ['Importé', late, null, null, null, 11]] }]), racing);
     expect([r.added, r.updated, r.warnings]).toEqual([0, 1, []]);
     expect((await serverProducts()).filter((p) => p.barcode === late).map((p) => [p.name, p.retail_price])).toEqual([['Importé', 11]]);
+  });
+});
+
+describe('new products sent in batches', () => {
+  it('sends the new products of a long file a batch at a time, each refused row a warning in the rows\' order', async () => {
+    const codes = Array.from({ length: 230 }, () => code());
+    const rows: (string | number | null)[][] = codes.map((c, i) => [`Lot ${i}`, c, null, null, null, 10 + (i % 7)]);
+    rows[150] = ['Lot refusé', codes[150]!, null, null, null, -5];
+    rows[40] = ['Lot illisible', codes[40]!, null, null, null, 'douze'];
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ...rows] }]), data());
+    expect([r.added, r.warnings.map((w) => (w.kind === 'row' ? w.row : 0))]).toEqual([228, [42, 152]]);
+    expect(kit.http.calls('POST', '/products/batch')).toHaveLength(3);
+    const stored = new Map((await serverProducts()).map((p) => [p.barcode, p.retail_price]));
+    expect([stored.get(codes[0]!), stored.get(codes[229]!), stored.has(codes[150]!), stored.has(codes[40]!)]).toEqual([10, 10 + (229 % 7), false, false]);
   });
 });
 

@@ -1,14 +1,16 @@
 // The product import: each row of the products worksheet updates the product its barcode names
 // or creates a new one, creating on the way the categories and units the catalogue lacks. Rows
-// are handled one after the other, each through the ordinary catalogue endpoints. The codes the
-// catalogue holds are read once: a row whose code none carries is created at once, without a
-// look-up of its own (a product the read missed is found through the server's refusal of its
-// code, then updated). A row's stock
+// are handled in order through the ordinary catalogue endpoints; the new products go to the
+// server in batches (one request for up to `PRODUCTS_PER_BATCH` of them: one request per row
+// made most of a phone's import of thousands of rows). The codes the catalogue holds are read
+// once: a row whose code none carries is created without a look-up of its own (a product the
+// read missed is found through the server's refusal of its code, then updated). A row's stock
 // is the count of one warehouse (the screen's chosen one, else the default depot): it becomes
 // that warehouse's figure, the other warehouses keep theirs (the server records the change in
 // that warehouse). A file whose rows name one barcode twice is refused whole, before any row
 // is written: the second row would overwrite the first.
 import { ApiException } from '../../data/api_errors';
+import { PRODUCTS_PER_BATCH } from '../../data/contract/catalogue';
 import { Category, Product, Unit } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
 import { createdOrFail, headerText, nextTurn, pickSheet, UNWATCHED, type ImportRun, type ImportWarning } from './import_run';
@@ -26,7 +28,8 @@ export interface ProductImportData {
   getProducts(): Promise<Product[]>;
   getProductByBarcode(code: string): Promise<Product | null>;
   updateProduct(product: Product, opts: { stockWarehouseId: number | null }): Promise<number>;
-  insertProduct(product: Product, opts: { stockWarehouseId: number | null }): Promise<number | null>;
+  /** For each product in order: its id, null when the answer names none, or its refusal. */
+  insertProducts(products: readonly Product[], opts: { stockWarehouseId: number | null }): Promise<Array<number | null | ApiException>>;
 }
 
 export class ExcelImportResult {
@@ -122,14 +125,82 @@ export async function importProductsFromFile(bytes: Uint8Array, data: ProductImp
   const rows = sheet.rows.slice(1);
   refuseRepeatedBarcodes(rows, cols);
   run.progress(0, rows.length);
+  // A row whose new product waits for its batch counts as done: it is sent whatever comes after
+  // it, a stop included (the rows before a stop are done and counted).
+  const batch = new NewProducts(data, result, codes, warehouseId);
   for (let i = 0; i < rows.length; i++) {
     if (run.stopRequested) { result.stopped = true; break; }
     const row = rows[i]!;
-    if (row.length > 0) await importRow(row, i + 2, cols, sheet.rows[0]!, data, result, categories, units, codes, warehouseId);
+    if (row.length > 0) await importRow(row, i + 2, cols, sheet.rows[0]!, data, result, categories, units, codes, batch);
+    if (batch.full) await batch.send();
     run.progress(i + 1, rows.length);
     await nextTurn();
   }
+  await batch.send();
+  // In the rows' order, whether a row failed as it was read or in its batch.
+  const rowOf = (w: ImportWarning) => (w.kind === 'row' ? w.row : 0);
+  result.warnings.sort((a, b) => rowOf(a) - rowOf(b));
   return result;
+}
+
+/** A new product waiting for its batch: the row it came from and what to do when its code turns out taken. */
+interface Waiting {
+  product: Product;
+  rowNumber: number;
+  name: string;
+  barcode: string;
+  update: (existing: Product) => Promise<void>;
+}
+
+/** The new products of the rows read so far, sent together once `PRODUCTS_PER_BATCH` wait, and at the end. */
+class NewProducts {
+  private waiting: Waiting[] = [];
+
+  constructor(private readonly data: ProductImportData, private readonly result: ExcelImportResult, private readonly codes: Set<string>,
+    private readonly warehouseId: number | null) {}
+
+  /** The warehouse whose stock the rows count. */
+  get warehouseIdOfStock(): number | null { return this.warehouseId; }
+
+  get size(): number { return this.waiting.length; }
+  get full(): boolean { return this.waiting.length >= PRODUCTS_PER_BATCH; }
+
+  add(w: Waiting): void {
+    this.waiting.push(w);
+    // A later row of the file cannot name the code again (refused up front), nor look it up.
+    if (w.barcode !== '') this.codes.add(w.barcode);
+  }
+
+  async send(): Promise<void> {
+    const sent = this.waiting;
+    this.waiting = [];
+    if (sent.length === 0) return;
+    let outcomes: Array<number | null | ApiException>;
+    try {
+      outcomes = await this.data.insertProducts(sent.map((w) => w.product), { stockWarehouseId: this.warehouseId });
+    } catch (error) {
+      // The whole batch refused or not received: each of its rows failed.
+      for (const w of sent) this.result.warnings.push({ kind: 'row', row: w.rowNumber, name: w.name, error });
+      return;
+    }
+    for (let k = 0; k < sent.length; k++) {
+      const w = sent[k]!;
+      const outcome = outcomes[k];
+      try {
+        if (outcome instanceof ApiException) {
+          // 409: a product the first read did not hold carries the code (created since): it is updated.
+          const holder = outcome.statusCode === 409 && w.barcode !== '' ? await this.data.getProductByBarcode(w.barcode) : null;
+          if (holder === null) throw outcome;
+          await w.update(holder);
+          continue;
+        }
+        createdOrFail(outcome ?? null, 'product');
+        this.result.added++;
+      } catch (error) {
+        this.result.warnings.push({ kind: 'row', row: w.rowNumber, name: w.name, error });
+      }
+    }
+  }
 }
 
 /** Refuses (`DuplicateBarcodeError`, the first two rows named as the user sees them) a file whose imported rows carry one barcode twice. */
@@ -148,7 +219,8 @@ export function refuseRepeatedBarcodes(rows: readonly (readonly CellData[])[], c
 }
 
 async function importRow(row: readonly CellData[], rowNumber: number, cols: Record<ProductColumn, number>, header: readonly CellData[], data: ProductImportData,
-  result: ExcelImportResult, categories: Map<string, number>, units: Map<string, number>, codes: Set<string>, warehouseId: number | null): Promise<void> {
+  result: ExcelImportResult, categories: Map<string, number>, units: Map<string, number>, codes: Set<string>, batch: NewProducts): Promise<void> {
+  const warehouseId = batch.warehouseIdOfStock;
   const text = (c: ProductColumn): string => (cols[c] < 0 ? '' : cellText(row[cols[c]]));
   // A price or a quantity that is no number refuses the row, naming its cell.
   const num = (c: ProductColumn): number => (cols[c] < 0 ? 0 : cellNumberOrRefuse(row[cols[c]], cols[c], rowNumber, cellText(header[cols[c]])));
@@ -209,17 +281,7 @@ async function importRow(row: readonly CellData[], rowNumber: number, cols: Reco
       stock, stockAlert: alert,
       isCartonScan: false,
     });
-    try {
-      createdOrFail(await data.insertProduct(product, { stockWarehouseId: warehouseId }), 'product');
-    } catch (error) {
-      // 409: a product the first read did not hold carries the code (created since): it is updated.
-      const holder = error instanceof ApiException && error.statusCode === 409 && barcode !== '' && !known ? await data.getProductByBarcode(barcode) : null;
-      if (holder === null) throw error;
-      codes.add(barcode);
-      return await update(holder);
-    }
-    if (barcode !== '') codes.add(barcode);
-    result.added++;
+    batch.add({ product, rowNumber, name, barcode, update });
   } catch (error) {
     result.warnings.push({ kind: 'row', row: rowNumber, name, error });
   }

@@ -1,7 +1,45 @@
-import type { AppDirectory, FileEntry, FileStore } from './types';
+import type { AppDirectory, FileBytes, FileEntry, FileStore } from './types';
 import { checkFileName } from './names';
 
 const FILES_FOLDER = 'app_files';
+
+/** The most one write of a file hands over at once. */
+export const WRITE_BYTES = 1 << 20;
+
+/**
+ * The pieces cut or gathered into writes of at most `WRITE_BYTES` each (small pieces copied
+ * together, a large one cut in views of itself), in order.
+ */
+export function* writeParts(pieces: readonly Uint8Array[], most = WRITE_BYTES): Generator<Uint8Array> {
+  let gathered: Uint8Array[] = [];
+  let size = 0;
+  function* flush(): Generator<Uint8Array> {
+    if (size === 0) return;
+    if (gathered.length === 1) yield gathered[0]!;
+    else {
+      const out = new Uint8Array(size);
+      let at = 0;
+      for (const p of gathered) {
+        out.set(p, at);
+        at += p.byteLength;
+      }
+      yield out;
+    }
+    gathered = [];
+    size = 0;
+  }
+  for (const piece of pieces) {
+    if (piece.byteLength === 0) continue;
+    if (size + piece.byteLength > most) yield* flush();
+    if (piece.byteLength > most) {
+      for (let at = 0; at < piece.byteLength; at += most) yield piece.subarray(at, Math.min(at + most, piece.byteLength));
+      continue;
+    }
+    gathered.push(piece);
+    size += piece.byteLength;
+  }
+  yield* flush();
+}
 
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
@@ -64,12 +102,15 @@ export class OpfsFileStore implements FileStore {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
+  async writeBytes(dir: AppDirectory, name: string, bytes: FileBytes): Promise<void> {
     const folder = await this.folder(dir);
     const handle = await folder.getFileHandle(checkFileName(name), { create: true });
     const stream = await handle.createWritable();
     try {
-      await stream.write(bytes as Uint8Array<ArrayBuffer>);
+      // A write copies its bytes on the page's thread: one of a catalogue's 28 MB held the page
+      // 55 ms at a phone's speed. In writes of at most `WRITE_BYTES`, each awaited, the page's
+      // other tasks run between them.
+      for (const part of writeParts(bytes instanceof Uint8Array ? [bytes] : bytes)) await stream.write(part as Uint8Array<ArrayBuffer>);
       await stream.close();
     } catch (e) {
       await stream.abort().catch(() => undefined);

@@ -1,10 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { FileStore } from './types';
 import { MemoryFileStore } from './memory';
-import { OpfsFileStore } from './browser';
+import { OpfsFileStore, WRITE_BYTES, writeParts } from './browser';
 import { InvalidFileNameError } from './names';
 import { ManualClock } from '../clock/memory';
 import { fakeOpfsRoot } from './fake_opfs';
+
+/** `length` bytes of a pattern that tells every place apart from its neighbours, from the place `from` on. */
+function pattern(length: number, from: number): Uint8Array {
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = ((from + i) * 31) % 251;
+  return out;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 const implementations: [string, () => FileStore][] = [
   ['memory', () => new MemoryFileStore(new ManualClock())],
@@ -53,6 +66,31 @@ describe.each(implementations)('file store contract (%s)', (_name, make) => {
     expect((await f.list('temp')).map((e) => e.size)).toEqual([7]);
     await f.writeBytes('temp', 't.json', new Uint8Array([0x61, 0xd8, 0xa8]));
     expect(await f.readText('temp', 't.json')).toBe('aب');
+  });
+
+  it.each([
+    ['pieces of a few bytes, an empty one among them', [[1, 2], [], [3], [4, 5, 6]]],
+    ['one piece', [[7, 8, 9]]],
+    ['no piece at all', []],
+  ])('writes bytes given in pieces as one file: %s', async (_label, pieces) => {
+    const f = make();
+    const given = pieces.map((p) => new Uint8Array(p));
+    await f.writeBytes('local_catalog', 'p.json', given);
+    for (const p of given) p.fill(0);
+    expect([...((await f.readBytes('local_catalog', 'p.json')) ?? [])]).toEqual(pieces.flat());
+  });
+
+  it('writes a file of several megabytes given in pieces of every size, byte for byte', async () => {
+    const f = make();
+    const sizes = [3, WRITE_BYTES + 5, 10, WRITE_BYTES - 10, 2 * WRITE_BYTES + 1, 1];
+    let n = 0;
+    const pieces = sizes.map((s) => {
+      const piece = pattern(s, n);
+      n += s;
+      return piece;
+    });
+    await f.writeBytes('temp', 'big.bin', pieces);
+    expect(sameBytes((await f.readBytes('temp', 'big.bin'))!, pattern(n, 0))).toBe(true);
   });
 
   it('keeps its own copy of written bytes', async () => {
@@ -131,6 +169,61 @@ describe('OPFS file store', () => {
     expect(opened).toBe(0);
     expect((await f.list('api_cache')).map((e) => e.name)).toEqual(['a.json', 'b.json', 'c.json']);
     expect(opened).toBe(3);
+  });
+});
+
+describe('the OPFS store\'s writes', () => {
+  const bytes = (...values: number[]) => new Uint8Array(values);
+  it.each([
+    ['small pieces gathered up to the most', [bytes(1, 2), bytes(3), bytes(4, 5)], 3, [[1, 2, 3], [4, 5]]],
+    ['a piece larger than the most is cut', [bytes(1, 2, 3, 4, 5, 6, 7)], 3, [[1, 2, 3], [4, 5, 6], [7]]],
+    ['gathered pieces handed over before a large one', [bytes(1), bytes(2, 3, 4, 5)], 3, [[1], [2, 3, 4], [5]]],
+    ['empty pieces left out', [bytes(), bytes(1), bytes()], 3, [[1]]],
+    ['pieces of exactly the most stay whole', [bytes(1, 2, 3), bytes(4, 5, 6)], 3, [[1, 2, 3], [4, 5, 6]]],
+  ])('%s', (_label, pieces, most, writes) => {
+    expect([...writeParts(pieces, most)].map((w) => [...w])).toEqual(writes);
+  });
+
+  it('hands a large file over in writes of at most WRITE_BYTES, awaited one by one', async () => {
+    const root = fakeOpfsRoot();
+    const sizes: number[] = [];
+    let open = 0;
+    let most = 0;
+    const watched = (handle: FileSystemDirectoryHandle): FileSystemDirectoryHandle => new Proxy(handle, {
+      get: (target, member) => {
+        if (member === 'getDirectoryHandle') return async (name: string, opts?: FileSystemGetDirectoryOptions) => watched(await target.getDirectoryHandle(name, opts));
+        if (member !== 'getFileHandle') return (target as unknown as Record<PropertyKey, unknown>)[member];
+        return async (name: string, opts?: FileSystemGetFileOptions) => {
+          const file = await target.getFileHandle(name, opts);
+          return {
+            ...file,
+            getFile: () => file.getFile(),
+            createWritable: async () => {
+              const inner = await file.createWritable();
+              return {
+                ...inner,
+                write: async (data: Uint8Array) => {
+                  open++;
+                  most = Math.max(most, open);
+                  sizes.push(data.byteLength);
+                  await new Promise((r) => setTimeout(r, 0));
+                  await inner.write(data as Uint8Array<ArrayBuffer>);
+                  open--;
+                },
+                close: () => inner.close(),
+                abort: () => inner.abort(),
+              };
+            },
+          };
+        };
+      },
+    });
+    const f = new OpfsFileStore(async () => watched(root));
+    const whole = pattern(3 * WRITE_BYTES + 7, 0);
+    await f.writeBytes('local_catalog', 'c.json', whole);
+    expect(sizes).toEqual([WRITE_BYTES, WRITE_BYTES, WRITE_BYTES, 7]);
+    expect(most).toBe(1);
+    expect(sameBytes((await f.readBytes('local_catalog', 'c.json'))!, whole)).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock/types';
 import { systemClock } from '../clock/system';
-import type { AppDirectory, FileEntry, FileStore } from './types';
+import { joinedBytes, type AppDirectory, type FileBytes, type FileEntry, type FileStore } from './types';
 import { checkFileName } from './names';
 
 /** A file keeps what it was written as; the other form is made when it is asked for. */
@@ -57,8 +57,10 @@ export class MemoryFileStore implements FileStore {
     return f ? bytesOf(f).slice() : null;
   }
 
-  async writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
-    this.dir(dir).set(checkFileName(name), { text: null, bytes: bytes.slice(), modified: this.clock.nowMs() });
+  async writeBytes(dir: AppDirectory, name: string, bytes: FileBytes): Promise<void> {
+    // Its own copy: pieces joined make one, an array given is copied.
+    const own = bytes instanceof Uint8Array ? bytes.slice() : joinedBytes(bytes);
+    this.dir(dir).set(checkFileName(name), { text: null, bytes: own, modified: this.clock.nowMs() });
   }
 
   async exists(dir: AppDirectory, name: string): Promise<boolean> {

@@ -1,6 +1,21 @@
 /** The application's own folders. */
 export type AppDirectory = 'api_cache' | 'local_catalog' | 'documents' | 'temp' | 'databases' | 'support';
 
+/** A file's bytes: one array, or its pieces in order. */
+export type FileBytes = Uint8Array | readonly Uint8Array[];
+
+/** The bytes of `FileBytes` as one array: one array as it is, pieces joined into a new one. */
+export function joinedBytes(bytes: FileBytes): Uint8Array {
+  if (bytes instanceof Uint8Array) return bytes;
+  const out = new Uint8Array(bytes.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of bytes) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
+
 export interface FileEntry {
   name: string;
   size: number;
@@ -13,7 +28,11 @@ export interface FileStore {
   readText(dir: AppDirectory, name: string): Promise<string | null>;
   writeText(dir: AppDirectory, name: string, text: string): Promise<void>;
   readBytes(dir: AppDirectory, name: string): Promise<Uint8Array | null>;
-  writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the bytes, or the pieces given one after the other (a large file made in parts is
+   * written without first being joined into one array).
+   */
+  writeBytes(dir: AppDirectory, name: string, bytes: FileBytes): Promise<void>;
   exists(dir: AppDirectory, name: string): Promise<boolean>;
   delete(dir: AppDirectory, name: string): Promise<void>;
   list(dir: AppDirectory): Promise<FileEntry[]>;

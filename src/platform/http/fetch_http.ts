@@ -22,6 +22,11 @@ class ByteSink {
     this.size += chunk.byteLength;
   }
 
+  /** The bytes received as the pieces they came in (one piece once joined). */
+  pieces(): readonly Uint8Array[] {
+    return this.joined !== null ? [this.joined] : [...this.chunks];
+  }
+
   /** The bytes received, joined on the first call. */
   bytes(): Uint8Array {
     if (this.joined !== null) return this.joined;
@@ -47,7 +52,7 @@ class ByteSink {
  * hand the body over only after a copy of all of it, tens of milliseconds after the last byte
  * for a catalogue's answer. The text's pieces are joined when the text is first read.
  */
-async function readBody(res: Response, text: boolean, onText?: (piece: string) => void, onBytes?: (chunk: Uint8Array) => void): Promise<{ bytes: () => Uint8Array; text?: () => string }> {
+async function readBody(res: Response, text: boolean, onText?: (piece: string) => void, onBytes?: (chunk: Uint8Array) => void): Promise<{ bytes: () => Uint8Array; pieces?: () => readonly Uint8Array[]; text?: () => string }> {
   const body = res.body;
   const none = new Uint8Array(0);
   if (body === null) return text ? { bytes: () => none, text: () => '' } : { bytes: () => none };
@@ -86,15 +91,16 @@ async function readBody(res: Response, text: boolean, onText?: (piece: string) =
     }
   }
   const bytes = () => sink.bytes();
+  const pieces = () => sink.pieces();
   if (!decoder) {
-    if (!text) return { bytes };
+    if (!text) return { bytes, pieces };
     let decoded: string | null = null;
-    return { bytes, text: () => (decoded ??= new TextDecoder('utf-8').decode(sink.bytes())) };
+    return { bytes, pieces, text: () => (decoded ??= new TextDecoder('utf-8').decode(sink.bytes())) };
   }
   keep(decoder.decode());
   // Joined only when asked for: a caller that took the pieces as they came may never need it.
   let whole: string | null = null;
-  return { bytes, text: () => (whole ??= parts.length === 1 ? parts[0]! : parts.join('')) };
+  return { bytes, pieces, text: () => (whole ??= parts.length === 1 ? parts[0]! : parts.join('')) };
 }
 
 /** The slice of a watched body handed over at once, and how long the page is held before a pause. */
@@ -142,7 +148,7 @@ export class FetchHttpClient implements HttpClient {
         headers[key.toLowerCase()] = value;
       });
       const body = await readBody(res, request.wantsText === true && isUtf8Body(headers['content-type']), request.onText, request.onBytes);
-      const answer = { status: res.status, headers, bytesLater: body.bytes } as HttpResponse;
+      const answer = { status: res.status, headers, bytesLater: body.bytes, ...(body.pieces ? { piecesLater: body.pieces } : {}) } as HttpResponse;
       Object.defineProperty(answer, 'bytes', { get: body.bytes, enumerable: true });
       const text = body.text;
       if (text) Object.defineProperty(answer, 'text', { get: text, enumerable: true });

@@ -142,6 +142,12 @@ describe('fetch client', () => {
     const chunks: Uint8Array[] = [];
     const taken = await c.send({ method: 'GET', url, wantsText: true, onBytes: (b) => chunks.push(b.slice()) });
     expect([Buffer.concat(chunks).toString('utf8'), taken.bytesLater!().length, taken.text]).toEqual([whole, Buffer.byteLength(whole), utf8 ? whole : undefined]);
+    // The pieces kept for a file are those bytes, not joined, before and after the bytes were asked for.
+    const kept = await c.send({ method: 'GET', url, wantsText: true, onBytes: () => undefined });
+    const before = kept.piecesLater!();
+    expect([Buffer.concat(before).toString('utf8'), before.length > 1 || times === 1]).toEqual([whole, true]);
+    kept.bytesLater!();
+    expect(Buffer.concat(kept.piecesLater!()).toString('utf8')).toBe(whole);
   });
 
   it.each([

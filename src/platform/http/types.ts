@@ -43,6 +43,11 @@ export interface HttpResponse {
    * them only when first asked for. Absent: `bytes` is all there is.
    */
   bytesLater?: () => Uint8Array;
+  /**
+   * The same bytes as the pieces they came in, not joined (a caller that writes them to a file
+   * as they are needs no single array); absent as `bytesLater` is.
+   */
+  piecesLater?: () => readonly Uint8Array[];
   /** The body decoded as UTF-8, when the request wanted text and the body is UTF-8; else absent. */
   text?: string;
 }

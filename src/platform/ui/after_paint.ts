@@ -86,3 +86,19 @@ export function afterFirstContentfulPaint(): Promise<void> {
     observer.observe({ type: 'paint', buffered: true });
   });
 }
+
+let lastInput = Number.NEGATIVE_INFINITY;
+let hearing = false;
+
+/**
+ * Milliseconds since the user's last key or touch on the page (infinite before the first, and
+ * where there is no page). The page is listened to from the first call on.
+ */
+export function msSinceInput(): number {
+  if (!hearing && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    hearing = true;
+    const heard = () => { lastInput = performance.now(); };
+    for (const type of ['keydown', 'pointerdown'] as const) window.addEventListener(type, heard, { capture: true, passive: true });
+  }
+  return performance.now() - lastInput;
+}
