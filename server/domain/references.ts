@@ -14,7 +14,7 @@ const UNKNOWN: Readonly<Record<ReferencedResource, TranslationKey>> = {
   customers: 'chk_ref_customers', suppliers: 'chk_ref_suppliers', sales: 'chk_ref_sales', orders: 'chk_ref_orders',
   devis: 'chk_ref_devis', 'standalone-invoices': 'chk_ref_standalone_invoices', purchases: 'chk_ref_purchases',
   payments: 'chk_ref_payments', versements: 'chk_ref_versements', cheques: 'chk_ref_cheques', products: 'chk_ref_products',
-  users: 'chk_ref_users', warehouses: 'chk_ref_warehouses',
+  users: 'chk_ref_users', warehouses: 'chk_ref_warehouses', categories: 'chk_ref_categories', units: 'chk_ref_units',
 };
 
 /** The id a value names: a positive integer (a text of digits counts); none for 0, null, "" or no value. */

@@ -3,6 +3,7 @@
 // warehouse whose figure it changed gets its adjustment record. POST /products/batch: several
 // products, each taken as a POST of it alone, each in a unit of work of its own; a product
 // refused (4xx) is answered with its refusal in its place, the others are written.
+import { checkReferences } from '../domain/references';
 import { endpoints } from '../../src/data/contract';
 import { objectBody, keyRefusal, HttpError } from '../kit/http_kit';
 import { createRecord, present } from './resources';
@@ -46,6 +47,7 @@ export const productWriteRoutes: RouteModule = (router, ctx) => {
       const current = await ctx.records.get(caller.companyId, 'products', id);
       if (!current) throw notFound();
       const fields = await checkedProductFields(ctx, caller, objectBody(body), current);
+      await checkReferences(ctx, caller, 'products', fields, { ...current, ...fields });
       const updated = (await ctx.records.update(caller.companyId, 'products', id, fields))!;
       await recordStockChanges(ctx, caller, current, updated);
       return updated;

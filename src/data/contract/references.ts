@@ -10,7 +10,7 @@ import type { ResourceName } from './kit';
 /** The resources a body may name. */
 export type ReferencedResource = Extract<ResourceName,
   'customers' | 'suppliers' | 'sales' | 'orders' | 'devis' | 'standalone-invoices' | 'purchases' | 'payments'
-  | 'versements' | 'cheques' | 'products' | 'users' | 'warehouses'>;
+  | 'versements' | 'cheques' | 'products' | 'users' | 'warehouses' | 'categories' | 'units'>;
 
 /** The resource a field names: always the same, or chosen by another field of the body (a payment's type). */
 export type ReferenceTarget =
@@ -73,6 +73,7 @@ export const BODY_REFERENCES: Readonly<Partial<Record<ResourceName, BodyReferenc
   expenses: { head: { user_id: 'users' } },
   'stock-adjustments': { head: { product_id: 'products', warehouse_id: 'warehouses' } },
   customers: { head: { user_id: 'users' } },
+  products: { head: { category_id: 'categories', unit_id: 'units' } },
 };
 
 /** The resource a field names in a body (none: the body's other field names no kind of record the field names). */
