@@ -28,6 +28,9 @@ export const LAYERS = [
  */
 export const SERVER_LAYERS = ['store', 'kit', 'domain', 'routes'] as const;
 
+/** The folder of server/ that holds the kinds its tests register (each a kind's folder, above every layer as the test kit is). */
+export const SERVER_TEST_KINDS = 'test_kinds';
+
 /**
  * Files of src/ that start a real server for the app's tests: only tests import them, and they
  * alone in src/ may import the server.
@@ -421,9 +424,9 @@ describe('layers of server/', () => {
     expect(valueCycles(edges).map((c) => c.map(fromRoot).sort().join(' <-> '))).toEqual([]);
   });
 
-  it('every folder of server/ that holds code is a layer', () => {
+  it('every folder of server/ that holds code is a layer (or the tests\' kinds)', () => {
     const folders = fs.readdirSync(SERVER, { withFileTypes: true })
-      .filter((e) => e.isDirectory() && e.name !== 'node_modules' && sourceFiles(path.join(SERVER, e.name), { tests: true }).length > 0)
+      .filter((e) => e.isDirectory() && e.name !== 'node_modules' && e.name !== SERVER_TEST_KINDS && sourceFiles(path.join(SERVER, e.name), { tests: true }).length > 0)
       .map((e) => e.name);
     expect(folders.sort()).toEqual([...SERVER_LAYERS].sort());
   });

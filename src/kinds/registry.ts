@@ -4,6 +4,7 @@
 // registered kinds; the tables typed by a kind's name are built from the product's own.
 import type * as v from 'valibot';
 import type { DocumentKindDeclaration } from '../data/contract/kind_declaration';
+import { getModulesList } from '../core/modules_list';
 
 /** A kind's declaration, as its folder exports it. */
 export type KindFolder = DocumentKindDeclaration<v.GenericSchema, string>;
@@ -27,4 +28,25 @@ export function registerKinds<const F extends Readonly<Record<string, KindFolder
 /** Every registered kind, the product's first, in the order they were registered. */
 export function registeredKinds(): readonly KindFolder[] {
   return [...registered.values()];
+}
+
+/** What a kind's folder is checked against: whether the translation tables hold a key in French and in Arabic. */
+export interface KindFolderCheck {
+  hasText(key: string): boolean;
+}
+
+/**
+ * What a kind's folder lacks for the product to serve it: a right (its rights modules, each one
+ * the rights matrix gives), a text (its name in both languages) and, for a kind with lines, a
+ * printer (its A4 page; the printing module holds its builder under that name).
+ */
+export function kindFolderFaults(folder: KindFolder, check: KindFolderCheck): string[] {
+  const faults: string[] = [];
+  const known = getModulesList();
+  const modules = [...folder.modules, ...Object.values(folder.partyModules ?? {})];
+  if (modules.length === 0) faults.push(`${folder.kind}: no rights module`);
+  for (const m of modules) if (!Object.hasOwn(known, m)) faults.push(`${folder.kind}: the rights module "${m}" is not in the modules list`);
+  if (!check.hasText(folder.words.name)) faults.push(`${folder.kind}: its name "${folder.words.name}" is not in the translation tables`);
+  if (folder.lined && folder.printers.a4 === null) faults.push(`${folder.kind}: no A4 printer`);
+  return faults;
 }

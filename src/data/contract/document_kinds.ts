@@ -24,6 +24,7 @@
 // and KIND_OF_RESOURCE, documents.ts), its screens and its tiles.
 import type * as v from 'valibot';
 import { PRODUCT_KINDS } from '../../kinds/index';
+import { registeredKinds, type KindFolder } from '../../kinds/registry';
 import type { DocumentKindDeclaration } from './kind_declaration';
 
 export * from './kind_declaration';
@@ -34,6 +35,15 @@ export { TRANSFER_STATES } from '../../kinds/stock_transfer/declaration';
 export { PAYMENT_PAPER_REFERENCES } from '../../kinds/payment/declaration';
 
 export const DOCUMENT_KINDS = PRODUCT_KINDS;
+
+/**
+ * The kinds registered beside the product's own (by a folder the product's registry does not
+ * name, as a test's): the server serves, numbers and guards them from their declaration alone.
+ */
+export function kindsBeyondTheProduct(): readonly KindFolder[] {
+  const own = new Set<unknown>(Object.values(DOCUMENT_KINDS));
+  return registeredKinds().filter((k) => !own.has(k));
+}
 
 /** The kinds' names: the keys of their entries. */
 export type DocumentKindName = keyof typeof DOCUMENT_KINDS;

@@ -8,6 +8,7 @@ import { RESOURCE_RIGHTS, type RouteNeed } from './rights';
 import { amount, choice, day, discountType, text, id } from './document_fields';
 import type { DocumentLink, StateMachine } from './document_links';
 import type { DocumentKindName } from './document_kinds';
+import type { TranslationKey } from '../../core/translations';
 
 /**
  * What a stored document does to stock: out of / into its warehouse, or from one warehouse to
@@ -128,6 +129,8 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
   printers: KindPrinters;
   /** The documents that depend on one of this kind, and what its edit or deletion does to them (document_links.ts). */
   links: readonly DocumentLink[];
+  /** Its words: its name as the user reads it (the key of the translation tables, French and Arabic). */
+  words: { name: TranslationKey };
   /** The states its fields move through (document_links.ts); a closed state ends its edits and its deletion. */
   states: readonly StateMachine[];
 }

@@ -15,7 +15,7 @@ const purchaseOrder = declare({
   local: { table: 'purchase_orders', lineTable: 'purchase_order_items' }, counted: true,
   draft: { key: 'draft_purchase_order', keptBareBefore: true }, guards: { party: 'suppliers', field: 'supplier_id' },
   defaults: {}, needsLines: true, stock: null, balance: null, listFilters: ['supplier_id'],
-  printers: { a4: 'buildPurchaseOrderPdfDoc', ticket: null, list: null },
+  printers: { a4: 'buildPurchaseOrderPdfDoc', ticket: null, list: null }, words: { name: 'module_name_purchase_orders' },
 });
 const WITH_ONE_MORE = { ...DOCUMENT_KINDS, purchase_order: purchaseOrder };
 

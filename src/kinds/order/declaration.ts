@@ -47,6 +47,7 @@ export const declaration = declare({
   defaults: { status: 'Pending' }, needsLines: true, total: 'checked', promotions: true, stock: null, balance: null,
   listFilters: [...DATE_RANGE, 'status'],
   printers: { a4: 'buildOrderPdfDoc', ticket: 'getOrderReceiptData', list: 'getOrdersLoadingSlipData' },
+  words: { name: 'module_name_orders' },
   links: [{ name: 'order_note', dependent: 'sales', by: 'order_id', deadWhen: { field: 'delivery_status', oneOf: ['cancelled'] }, numberField: 'invoice_number', onEdit: 'refuse', onDelete: 'refuse' }],
   states: [ORDER_STATES],
 });

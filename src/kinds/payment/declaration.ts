@@ -37,6 +37,7 @@ export const declaration = declare({
   balance: { party: { byField: 'type', supplier: 'suppliers', otherwise: 'customers' }, partyField: 'entity_id', amount: 'paid' },
   listFilters: ['type', 'entity_id', 'user_id', 'method', 'standalone_invoice_id'],
   printers: { a4: null, ticket: null, list: null },
+  words: { name: 'payments' },
   links: [{
     name: 'payment_paper', dependent: 'cheques', by: 'reference_id', where: { field: 'reference_type', oneOf: PAYMENT_PAPER_REFERENCES },
     deadWhen: { field: 'status', oneOf: ['cancelled'] }, numberField: 'cheque_number', onEdit: 'check', onDelete: 'check',

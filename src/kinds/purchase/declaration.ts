@@ -24,6 +24,7 @@ export const declaration = declare({
   balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'unpaid' },
   listFilters: ['supplier_id', 'user_id', 'payment_status'],
   printers: { a4: 'buildPurchasePdfDoc', ticket: 'getPurchaseReceiptData', list: null },
+  words: { name: 'module_name_purchases' },
   links: [{ name: 'purchase_returns', dependent: 'purchase-returns', by: 'purchase_id', numberField: 'return_number', onEdit: 'check', onDelete: 'refuse' }],
   states: [],
 });

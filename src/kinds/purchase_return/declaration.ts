@@ -20,4 +20,5 @@ export const declaration = declare({
   balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'refund', viaDocument: { resource: 'purchases', idField: 'purchase_id' } },
   listFilters: ['supplier_id', 'purchase_id'],
   printers: { a4: 'buildPurchaseReturnPdfDoc', ticket: 'getPurchaseReturnReceiptData', list: null },
+  words: { name: 'module_name_purchase_returns' },
 });

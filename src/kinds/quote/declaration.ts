@@ -54,6 +54,7 @@ export const declaration = declare({
   defaults: { status: 'Brouillon' }, needsLines: false, total: 'checked', stock: null, balance: null,
   listFilters: [...DATE_RANGE, 'status'],
   printers: { a4: 'buildDevisPdfDoc', ticket: null, list: null },
+  words: { name: 'module_name_devis' },
   links: QUOTE_DOCUMENTS,
   states: [QUOTE_STATES],
 });

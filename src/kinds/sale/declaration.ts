@@ -53,6 +53,7 @@ export const declaration = declare({
   inertWhen: { field: 'delivery_status', value: 'cancelled' },
   listFilters: [...DATE_RANGE, 'payment_status', 'delivery_status', 'livreur_id', 'standalone_invoice_id'],
   printers: { a4: 'buildSalePdfDoc', ticket: 'getSaleReceiptData', list: 'getLoadingSlipReceiptData' },
+  words: { name: 'module_name_sales' },
   // An edit is judged against its returns and its invoice (a cancellation, another customer, a
   // direct invoice's note re-priced are refused) and its invoice follows what is left; a
   // deletion is refused while either lives. Its papers (the cheques and bills it was paid with)

@@ -19,6 +19,7 @@ export const declaration = declare({
   balance: { party: 'customers', partyField: 'customer_id', amount: 'refund', viaDocument: { resource: 'sales', idField: 'sale_id' } },
   listFilters: ['customer_id', 'sale_id', 'user_id'],
   printers: { a4: 'buildSaleReturnPdfDoc', ticket: 'getSaleReturnReceiptData', list: null },
+  words: { name: 'module_name_returns' },
   // The invoice made from the note it returns follows the note as it stands after its returns:
   // worked again when the return is edited or deleted (and when one is made).
   links: [{ name: 'returned_note', dependent: 'sales', from: 'sale_id', numberField: 'invoice_number', onEdit: 'follow', onDelete: 'follow' }],

@@ -33,6 +33,7 @@ export const declaration = declare({
   gathers: { field: 'linked_sale_ids', resource: 'sales' }, pricedHt: true,
   listFilters: [...DATE_RANGE, 'payment_status', 'sale_id'],
   printers: { a4: 'buildStandaloneInvoicePdfDoc', ticket: null, list: null },
+  words: { name: 'module_name_invoices_pro' },
   // The note a direct invoice issued is its lines: an edit of them is carried into it (refused
   // while the note has a live return); its deletion goes with the invoice's own.
   links: [

@@ -12,5 +12,6 @@ export const declaration = declare({
   balance: null,
   listFilters: ['type', 'status', 'from_warehouse_id', 'to_warehouse_id', 'user_id'],
   printers: { a4: 'buildStockReturnPdfDoc', ticket: null, list: null },
+  words: { name: 'module_name_stock_returns' },
   states: [TRANSFER_STATES],
 });

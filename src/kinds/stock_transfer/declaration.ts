@@ -39,5 +39,6 @@ export const declaration = declare({
   balance: null,
   listFilters: ['type', 'status', 'from_warehouse_id', 'to_warehouse_id', 'user_id'],
   printers: { a4: 'buildStockTransferPdfDoc', ticket: null, list: null },
+  words: { name: 'module_name_stock_transfers' },
   states: [TRANSFER_STATES],
 });
