@@ -7,7 +7,7 @@ import type { ResourceName } from '../../../src/data/contract/kit';
 
 export const declaration = declare({
   // A resource the rights table does not name: the kind's own modules give its routes' rights.
-  kind: 'consignment', resource: 'consignments' as ResourceName, modules: ['sales'],
+  kind: 'consignment', resource: 'consignments' as ResourceName, routes: 'documents', modules: ['sales'],
   body: documentBody({
     id, uuid: text, consignment_number: text, customer_id: id, warehouse_id: id, date: day, user_id: id,
     total_amount: amount, paid_amount: amount, items: lineList({ ...LINE_FIELDS, consignment_id: id }),

@@ -20,8 +20,9 @@
 //   reads its local table: src/data/db/schema_tables.ts, with an upgrade step for older files);
 // - when counted, its table in the cloud-sync card's list and its chip (a compile error names it);
 // - a new resource: its name (kit.ts), then its rights (rights.ts, typed by resource).
-// Not asked for: whether the generic document routes serve it (its place in DOCUMENT_RESOURCES
-// and KIND_OF_RESOURCE, documents.ts), its screens and its tiles.
+// - which of the server's route modules serves it (its `routes`): served by the document routes,
+//   its hooks (server/routes/document_hooks.ts, typed by resource).
+// Not asked for: its screens and its tiles.
 import type * as v from 'valibot';
 import { PRODUCT_KINDS } from '../../kinds/index';
 import { registeredKinds, type KindFolder } from '../../kinds/registry';

@@ -59,6 +59,9 @@ export interface KindPrinters {
   list: string | null;
 }
 
+/** Which of the server's route modules serves a kind (see `DocumentKindDeclaration.routes`). */
+export type KindRoutes = 'documents' | 'returns' | 'stock_moves';
+
 /** How the server takes a kind's total (see `DocumentKindDeclaration.total`). */
 export type TotalRule = 'lines' | 'checked' | 'given';
 
@@ -129,6 +132,13 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
   printers: KindPrinters;
   /** The documents that depend on one of this kind, and what its edit or deletion does to them (document_links.ts). */
   links: readonly DocumentLink[];
+  /**
+   * The server's routes that serve it: the document routes (its list, read and writes), the
+   * returns' routes (its writes; its list and read are the generic records'), or the stock
+   * moves' routes (a transfer and a stock return share their resource); a kind registered beside
+   * the product's own is served by the document routes whatever it says.
+   */
+  routes: KindRoutes;
   /** Its words: its name as the user reads it (the key of the translation tables, French and Arabic). */
   words: { name: TranslationKey };
   /** The states its fields move through (document_links.ts); a closed state ends its edits and its deletion. */

@@ -40,7 +40,7 @@ export const ORDER_STATES: StateMachine = {
 };
 
 export const declaration = declare({
-  kind: 'order', resource: 'orders', body: orderBody,
+  kind: 'order', resource: 'orders', routes: 'documents', body: orderBody,
   numbering: { field: 'order_number', kind: 'order', defaultPrefix: 'CMD-', settingsKey: 'order', sheet: true }, dateField: 'date',
   local: { table: 'orders', lineTable: 'order_items' }, counted: true,
   draft: null, guards: { party: 'customers', field: 'customer_id' },

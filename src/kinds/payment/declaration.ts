@@ -29,7 +29,7 @@ const paymentBody = documentBody({
 });
 
 export const declaration = declare({
-  kind: 'payment', resource: 'payments', body: paymentBody,
+  kind: 'payment', resource: 'payments', routes: 'documents', body: paymentBody,
   numbering: null, dateField: 'date', defaults: { type: 'customer' }, needsLines: false,
   local: { table: 'payments', lineTable: null }, counted: true, draft: null, guards: null,
   partyModules: { customers: 'customer_payments', suppliers: 'supplier_payments' },

@@ -14,7 +14,7 @@ const purchaseBody = documentBody({
 });
 
 export const declaration = declare({
-  kind: 'purchase', resource: 'purchases', body: purchaseBody,
+  kind: 'purchase', resource: 'purchases', routes: 'documents', body: purchaseBody,
   // The device numbers a purchase offline after the highest "ACH-" number it holds, whatever the settings.
   numbering: { field: 'invoice_number', kind: 'purchase', defaultPrefix: 'ACH-', settingsKey: 'purchase' }, dateField: 'date',
   local: { table: 'purchases', lineTable: 'purchase_items' }, counted: true,

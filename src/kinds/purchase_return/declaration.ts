@@ -10,7 +10,7 @@ const purchaseReturnBody = documentBody({
 });
 
 export const declaration = declare({
-  kind: 'purchase_return', resource: 'purchase-returns', body: purchaseReturnBody,
+  kind: 'purchase_return', resource: 'purchase-returns', routes: 'returns', body: purchaseReturnBody,
   numbering: { field: 'return_number', kind: 'purchase_return', defaultPrefix: 'PRET-', settingsKey: 'purchase_return', sheet: true }, dateField: 'date',
   local: { table: 'purchase_returns', lineTable: 'purchase_return_items' }, counted: true,
   // Its screen keeps no draft now; the one an older version left under the bare key is still adopted and removed.

@@ -47,7 +47,7 @@ const QUOTE_DOCUMENTS: readonly DocumentLink[] = [
 export const CONVERTED_QUOTE: DocumentLink = { name: 'converted_quote', dependent: 'devis', from: 'devis_id', numberField: 'devis_number', onEdit: 'follow', onDelete: 'follow' };
 
 export const declaration = declare({
-  kind: 'quote', resource: 'devis', body: quoteBody,
+  kind: 'quote', resource: 'devis', routes: 'documents', body: quoteBody,
   numbering: { field: 'devis_number', kind: 'devis', defaultPrefix: 'DE-{YEAR}-', settingsKey: 'devis', sheet: true }, dateField: 'creation_date',
   local: { table: 'devis', lineTable: 'devis_items' }, counted: true,
   draft: { key: 'draft_devis', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },

@@ -42,7 +42,7 @@ export const NOTE_DELIVERY_STATES: StateMachine = {
 };
 
 export const declaration = declare({
-  kind: 'sale', resource: 'sales', body: saleBody,
+  kind: 'sale', resource: 'sales', routes: 'documents', body: saleBody,
   numbering: { field: 'invoice_number', kind: 'sale', defaultPrefix: 'BL-', settingsKey: 'sale', sheet: true }, dateField: 'date',
   local: { table: 'sales', lineTable: 'sale_items' }, counted: true,
   draft: { key: 'draft_sales_pos', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },

@@ -10,7 +10,7 @@ const saleReturnBody = documentBody({
 });
 
 export const declaration = declare({
-  kind: 'sale_return', resource: 'sale-returns', body: saleReturnBody,
+  kind: 'sale_return', resource: 'sale-returns', routes: 'returns', body: saleReturnBody,
   numbering: { field: 'return_number', kind: 'sale_return', defaultPrefix: 'RET-', settingsKey: 'sale_return', sheet: true }, dateField: 'date',
   local: { table: 'sale_returns', lineTable: 'sale_return_items' }, counted: true,
   draft: null, guards: { party: 'customers', field: 'customer_id' },

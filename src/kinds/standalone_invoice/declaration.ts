@@ -24,7 +24,7 @@ const invoiceBody = documentBody({
 });
 
 export const declaration = declare({
-  kind: 'standalone_invoice', resource: 'standalone-invoices', body: invoiceBody,
+  kind: 'standalone_invoice', resource: 'standalone-invoices', routes: 'documents', body: invoiceBody,
   numbering: { field: 'invoice_number', kind: 'standalone_invoice', defaultPrefix: 'FA-{YEAR}-', settingsKey: 'invoice', sheet: true }, dateField: 'creation_date',
   local: { table: 'standalone_invoices', lineTable: 'standalone_invoice_items' }, counted: true,
   draft: { key: 'draft_standalone_invoice', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },

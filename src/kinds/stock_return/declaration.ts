@@ -3,7 +3,7 @@ import { declare } from '../../data/contract/kind_declaration';
 import { TRANSFER_STATES, transferBody } from '../stock_transfer/declaration';
 
 export const declaration = declare({
-  kind: 'stock_return', resource: 'stock-transfers', body: transferBody, modules: ['stock_returns'],
+  kind: 'stock_return', resource: 'stock-transfers', routes: 'stock_moves', body: transferBody, modules: ['stock_returns'],
   numbering: { field: 'transfer_number', kind: 'stock_return', defaultPrefix: 'RET-', settingsKey: null, daily: true }, dateField: 'date',
   local: { table: 'stock_transfers', lineTable: 'stock_transfer_items' }, counted: false,
   draft: { key: 'stock_return_draft', keptBareBefore: false }, guards: null,

@@ -30,7 +30,7 @@ export const TRANSFER_STATES: StateMachine = {
 };
 
 export const declaration = declare({
-  kind: 'stock_transfer', resource: 'stock-transfers', body: transferBody, modules: ['stock_transfers'],
+  kind: 'stock_transfer', resource: 'stock-transfers', routes: 'stock_moves', body: transferBody, modules: ['stock_transfers'],
   numbering: { field: 'transfer_number', kind: 'stock_transfer', defaultPrefix: 'TRF-', settingsKey: null, daily: true }, dateField: 'date',
   local: { table: 'stock_transfers', lineTable: 'stock_transfer_items' }, counted: false,
   draft: { key: 'stock_transfer_draft', keptBareBefore: false }, guards: null,
