@@ -6,12 +6,10 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { Router } from './kit/http_kit';
 import { Accounts } from './domain/accounts';
 import { DECLARED_NUMBERING, Numbering, numberedRecords, type NumberedKinds } from './domain/numbering';
-import { DocumentService, type DocumentHooks } from './domain/document_service';
-import { registerDocumentKind } from './routes/documents';
-import { kindEndpoints } from '../src/data/contract/documents';
-import type { DocumentKindDeclaration } from '../src/data/contract/document_kinds';
+import { kindsBeyondTheProduct } from '../src/data/contract/document_kinds';
 import { numberFieldsOf, numberingRulesOf } from '../src/data/contract/kind_registries';
-import type * as v from 'valibot';
+import { kindFolderFaults, registeredKinds, type KindFolder } from '../src/kinds/registry';
+import { hasBothTexts } from './kit/texts';
 import { openConfiguredStore } from './store/open_store';
 import type { Store } from './store/store';
 import { ROUTE_MODULES } from './routes/index';
@@ -72,29 +70,23 @@ export interface StartOptions extends Partial<ServerSettings> {
   allowHttpPushEndpoints?: boolean;
   /** Opens the store (unless given: PostgreSQL when DATABASE_URL names one, else the SQLite file of the data folder). */
   openStore?: (dataDir: string, now: () => Date) => Store | Promise<Store>;
-  /**
-   * Tests only: document kinds served beside the declared ones, each its declaration and its
-   * hooks; they are numbered, stored, listed and booked as every kind is (an administrator's
-   * routes, as any route the rights table does not name).
-   */
-  moreKinds?: readonly ServedKind[];
 }
 
-/** A document kind as the server serves it: its declaration and what it does beyond its fields. */
-export interface ServedKind {
-  declaration: DocumentKindDeclaration<v.GenericSchema, string>;
-  hooks: DocumentHooks;
+/** A registered kind that lacks a right, a text or a printer stops the start. */
+function checkRegisteredKinds(): void {
+  const faults = registeredKinds().flatMap((k) => kindFolderFaults(k, { hasText: hasBothTexts }));
+  if (faults.length > 0) throw new Error(`document kinds the server cannot serve: ${faults.join('; ')}`);
 }
 
-/** The numbering of the declared kinds and of the kinds served beside them. */
-function numberingOf(more: readonly ServedKind[]): NumberedKinds {
+/** The numbering of the declared kinds and of the kinds registered beside them. */
+function numberingOf(more: readonly KindFolder[]): NumberedKinds {
   if (more.length === 0) return DECLARED_NUMBERING;
-  const kinds = Object.fromEntries(more.map((k) => [k.declaration.kind, k.declaration]));
+  const kinds = Object.fromEntries(more.map((k) => [k.kind, k]));
   return { rules: { ...DECLARED_NUMBERING.rules, ...numberingRulesOf(kinds) }, fields: { ...DECLARED_NUMBERING.fields, ...numberFieldsOf(kinds) } };
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now: _now, wait: _wait, uncheckedForBenchmark: _unchecked, allowHttpPushEndpoints: _push, openStore: _open, moreKinds: _kinds, ...overrides } = options;
+  const { now: _now, wait: _wait, uncheckedForBenchmark: _unchecked, allowHttpPushEndpoints: _push, openStore: _open, ...overrides } = options;
   const settings = readSettings(process.env, overrides);
   // The server listens at once: a balancer's check is told "starting" rather than refused while the store opens.
   const listening = await listenAtOnce(settings.host, settings.port);
@@ -158,7 +150,8 @@ interface Ready {
 
 /** Opens the store (its upgrades run), seeds the demo company when asked, and builds the routes and the request handler. */
 async function prepare(options: StartOptions, settings: ServerSettings): Promise<Ready> {
-  const { now = () => new Date(), uncheckedForBenchmark = false, allowHttpPushEndpoints = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), moreKinds = [] } = options;
+  const { now = () => new Date(), uncheckedForBenchmark = false, allowHttpPushEndpoints = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock) } = options;
+  checkRegisteredKinds();
   const proxies = trustedProxies(settings.trustedProxies);
   const store = await openStore(settings.dataDir, now);
   // The pictures of an earlier version's data folder move into the store, under the same names.
@@ -175,7 +168,7 @@ async function prepare(options: StartOptions, settings: ServerSettings): Promise
     settings,
     now,
     accounts,
-    numbering: new Numbering(now, numberingOf(moreKinds)),
+    numbering: new Numbering(now, numberingOf(kindsBeyondTheProduct())),
     push,
     mail,
     unit: async (work, unitOptions = {}) => {
@@ -215,7 +208,6 @@ async function prepare(options: StartOptions, settings: ServerSettings): Promise
     const started = register(router, context);
     if (started) atStart.push(started);
   }
-  for (const k of moreKinds) registerDocumentKind(router, context, new DocumentService(k.declaration as DocumentKindDeclaration, k.hooks), kindEndpoints(k.declaration));
   const demoLogins = settings.seedDemo ? await seedDemoCompany(context, router) : [];
   const csp = contentSecurityPolicy(settings);
   // The mails the outbox holds already (written by any server of the store) go out from now on.

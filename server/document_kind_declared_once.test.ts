@@ -1,8 +1,9 @@
-// A document kind the server has never heard of, declared once (its declaration and its hooks)
-// and served beside the others: numbered, stored, listed, booked, edited, sent again and
-// deleted over HTTP as every declared kind is, and its stored document printed on A4 by the
-// preview with the builder its declaration names, with no other table edited. Consignments
-// (goods left with a customer and owed until paid) stand in for the next kind the business needs.
+// A document kind the product does not have, one folder (server/test_kinds/consignment/)
+// registered with the product's registry and served beside the others: numbered, stored,
+// listed, booked, edited, sent again and deleted over HTTP as every declared kind is, guarded by
+// its own rights modules, and its stored document printed on A4 by the preview with the builder
+// its declaration names, with no other table edited. A folder that lacks a right, a text or a
+// printer is not served.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,29 +12,15 @@ import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest'
 import { Customer } from '../src/models/party';
 import { fixtureBusiness, useAssetFonts } from '../src/documents/a4/builders/builder_test_kit';
 import { declaredPreviewArgs } from '../src/screens/printing/declared_previews';
-import { declare } from '../src/data/contract/document_kinds';
-import { amount, day, documentBody, id, LINE_FIELDS, lineList, text } from '../src/data/contract/document_fields';
 import { kindEndpoints } from '../src/data/contract/documents';
-import type { RequestOf, ResourceName } from '../src/data/contract/kit';
+import type { RequestOf } from '../src/data/contract/kit';
+import { kindFolderFaults, registerKinds, type KindFolder } from '../src/kinds/registry';
+import { hasBothTexts } from './kit/texts';
 import { startTestServer, type TestServer } from './test_support';
+import { declaration } from './test_kinds/consignment/declaration';
 
-const consignment = declare({
-  // A kind the business adds names a resource of the rights table; this one stands outside it (administrators only).
-  kind: 'consignment', resource: 'consignments' as ResourceName, modules: ['consignments'],
-  body: documentBody({
-    id, uuid: text, consignment_number: text, customer_id: id, warehouse_id: id, date: day,
-    total_amount: amount, paid_amount: amount, items: lineList({ ...LINE_FIELDS, consignment_id: id }),
-  }),
-  numbering: { field: 'consignment_number', kind: 'consignment', defaultPrefix: 'CSG-', settingsKey: 'consignment', sheet: true }, dateField: 'date',
-  local: { table: 'consignments', lineTable: 'consignment_items' }, counted: false,
-  draft: null, guards: { party: 'customers', field: 'customer_id' },
-  defaults: { paid_amount: 0 }, needsLines: true, total: 'lines',
-  stock: { move: 'out', warehouseField: 'warehouse_id' },
-  balance: { party: 'customers', partyField: 'customer_id', amount: 'unpaid' },
-  listFilters: ['customer_id'],
-  // printed as a delivery note is, under its own number
-  printers: { a4: 'buildSalePdfDoc', ticket: null, list: null },
-});
+// Registered as the product registers its own folders, before the server starts: no other door.
+const { consignment } = registerKinds({ consignment: declaration });
 
 const endpoints = kindEndpoints(consignment);
 
@@ -44,7 +31,7 @@ let product: number;
 let depot: number;
 
 beforeAll(async () => {
-  t = await startTestServer({ moreKinds: [{ declaration: consignment, hooks: { shows: [], present: async (_w, _caller, record) => record } }] });
+  t = await startTestServer();
   admin = await t.login('admin');
   customer = (await t.api('GET', '/customers', { token: admin })).body.data[0].id;
   depot = (await t.api('GET', '/warehouses', { token: admin })).body.data.find((w: { name: string }) => w.name === 'Dépôt central').id;
@@ -103,10 +90,21 @@ describe('a kind declared once', () => {
     expect((await t.api('GET', '/consignments', { token: admin })).body.data).toEqual([]);
   });
 
-  it("is refused, as any route the rights table does not name, to a user who is not an administrator", async () => {
+  it('is guarded by its own rights modules: a seller of notes writes one, an order taker is refused', async () => {
     const seller = await t.login('vendeur');
-    const res = await t.api('POST', '/consignments', { token: seller, body: body('csg-seller', 1) });
-    expect(res.status).toBe(403);
+    const own = (await t.api('GET', '/customers', { token: seller })).body.data[0].id as number;
+    const van = (await t.api('GET', '/users', { token: admin })).body.data.find((u: { username: string }) => u.username === 'vendeur').warehouse_id as number;
+    const held = (await t.api('GET', `/products?warehouse_id=${van}&per_page=1000`, { token: admin })).body.data.find((p: { stock: number }) => p.stock >= 1).id as number;
+    const made = await t.api('POST', '/consignments', { token: seller, body: {
+      ...body('csg-seller', 1), customer_id: own, warehouse_id: van, items: [{ product_id: held, quantity: 1, price: 12.5, total: 12.5 }],
+    } });
+    expect([made.status, made.body.data?.consignment_number]).toEqual([201, expect.stringMatching(/^CSG-\d+$/)]);
+    expect((await t.api('GET', `/consignments/${made.body.id}`, { token: seller })).status).toBe(200);
+    const taker = await t.login('commercial');
+    for (const [method, path] of [['POST', '/consignments'], ['GET', '/consignments'], ['GET', `/consignments/${made.body.id}`]] as const) {
+      expect((await t.api(method, path, { token: taker, body: method === 'POST' ? body('csg-taker', 1) : undefined })).status).toBe(403);
+    }
+    expect((await t.api('DELETE', `/consignments/${made.body.id}`, { token: admin })).status).toBe(200);
     expect((await t.api('GET', '/consignments', { token: admin })).body.data).toEqual([]);
   });
 
@@ -142,5 +140,29 @@ describe('a kind declared once', () => {
     expect(stored.total_amount).toBe(37.75);
     expect(lineOf('Total Net TTC')).toContain('37.75 DH');
     expect((await t.api('DELETE', `/consignments/${created.body.id}`, { token: admin })).status).toBe(200);
+  });
+});
+
+describe('a kind folder the product cannot serve', () => {
+  const lacking = (change: Partial<KindFolder>): KindFolder => ({ ...consignment, ...change });
+  it.each<[string, KindFolder, string[]]>([
+    ['is served as it is', consignment, []],
+    ['is refused without a rights module', lacking({ modules: [] }), ['consignment: no rights module']],
+    ['is refused with a module the rights matrix does not give', lacking({ modules: ['consignments'] }), ['consignment: the rights module "consignments" is not in the modules list']],
+    ['is refused with a party module the rights matrix does not give', lacking({ partyModules: { customers: 'sales', suppliers: 'consignors' } }), ['consignment: the rights module "consignors" is not in the modules list']],
+    ['is refused without its name in the tables', lacking({ words: { name: 'consignment_name' as KindFolder['words']['name'] } }), ['consignment: its name "consignment_name" is not in the translation tables']],
+    ['is refused with lines and no A4 printer', lacking({ printers: { a4: null, ticket: null, list: null } }), ['consignment: no A4 printer']],
+  ])('%s', (_label, folder, faults) => {
+    expect(kindFolderFaults(folder, { hasText: hasBothTexts })).toEqual(faults);
+  });
+
+  it('is refused twice under one name, or filed under another', () => {
+    expect(() => registerKinds({ consignment })).toThrow('the kind "consignment" is registered twice');
+    expect(() => registerKinds({ deposit: { ...consignment } })).toThrow('the kind "consignment" is filed under "deposit"');
+  });
+
+  it('is not printed when its A4 printer is a builder the printing module lacks', () => {
+    const stored = { id: 1, consignment_number: 'CSG-1' };
+    expect(() => declaredPreviewArgs(lacking({ printers: { a4: 'buildConsignmentPdfDoc', ticket: null, list: null } }), stored)).toThrow('buildConsignmentPdfDoc');
   });
 });

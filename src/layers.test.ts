@@ -28,6 +28,9 @@ export const LAYERS = [
  */
 export const SERVER_LAYERS = ['store', 'kit', 'domain', 'routes'] as const;
 
+/** The folder of server/ that holds the kinds its tests register (each a kind's folder, above every layer as the test kit is). */
+export const SERVER_TEST_KINDS = 'test_kinds';
+
 /**
  * Files of src/ that start a real server for the app's tests: only tests import them, and they
  * alone in src/ may import the server.
@@ -251,9 +254,19 @@ export function importsOf(file: string, text: string, exists: Exists = onDisk, w
  */
 export const CORE_RULES = ['rules/doc_discount.ts', 'rules/line_amount.ts', 'rules/over_return.ts', 'rules/tax_rule.ts'] as const;
 
+/**
+ * The files of src/kinds/ that sit at the contract's level: a kind's declaration (the contract
+ * and the server import it) and the registry built from the folders. Any other file of a kind's
+ * folder (its screens' configuration, its print mapping) sits at the screens' level.
+ */
+export function isKindDeclaration(inSrc: string): boolean {
+  return inSrc === 'kinds/index.ts' || inSrc === 'kinds/registry.ts' || /^kinds\/[a-z0-9_]+\/declaration\.ts$/.test(inSrc);
+}
+
 export function layerOf(file: string): number {
   const inSrc = path.relative(SRC, file).split(path.sep).join('/');
   if ((CORE_RULES as readonly string[]).includes(inSrc)) return LAYERS.indexOf('core');
+  if (inSrc.startsWith('kinds/')) return LAYERS.indexOf(isKindDeclaration(inSrc) ? 'data' : 'screens');
   const top = path.relative(SRC, file).split(path.sep)[0]!;
   const i = (LAYERS as readonly string[]).indexOf(top);
   return i >= 0 ? i : LAYERS.length;
@@ -344,7 +357,7 @@ export function serverBoundaryFaults(serverFiles: string[], read: (file: string)
   const faults: string[] = [];
   const allowed = (f: string) => {
     const r = rel(f);
-    return SERVER_MAY_IMPORT.some((p) => r.startsWith(p)) || SERVER_SHARED_FILES.includes(r);
+    return SERVER_MAY_IMPORT.some((p) => r.startsWith(p)) || SERVER_SHARED_FILES.includes(r) || isKindDeclaration(r);
   };
   // Breadth first from the server's files along value imports, keeping the way each file was reached.
   const via = new Map<string, string | null>();
@@ -411,9 +424,9 @@ describe('layers of server/', () => {
     expect(valueCycles(edges).map((c) => c.map(fromRoot).sort().join(' <-> '))).toEqual([]);
   });
 
-  it('every folder of server/ that holds code is a layer', () => {
+  it('every folder of server/ that holds code is a layer (or the tests\' kinds)', () => {
     const folders = fs.readdirSync(SERVER, { withFileTypes: true })
-      .filter((e) => e.isDirectory() && e.name !== 'node_modules' && sourceFiles(path.join(SERVER, e.name), { tests: true }).length > 0)
+      .filter((e) => e.isDirectory() && e.name !== 'node_modules' && e.name !== SERVER_TEST_KINDS && sourceFiles(path.join(SERVER, e.name), { tests: true }).length > 0)
       .map((e) => e.name);
     expect(folders.sort()).toEqual([...SERVER_LAYERS].sort());
   });
@@ -469,6 +482,25 @@ describe('the import reader', () => {
   ])('finds an upward import %s', (_label, text, jsx) => {
     const f = at('core', jsx ? 'x.tsx' : 'x.ts');
     expect(upwardImports(importsOf(f, text))).toEqual([`core/${jsx ? 'x.tsx' : 'x.ts'} -> screens/home/rights.ts`]);
+  });
+
+  // A kind's declaration and the registry sit at the contract's level; the other files of a kind's folder at the screens'.
+  it.each<[string, string, string[]]>([
+    ['a declaration importing a screen', 'kinds/sale/declaration.ts', ['kinds/sale/declaration.ts -> screens/home/rights.ts']],
+    ['the registry importing a screen', 'kinds/index.ts', ['kinds/index.ts -> screens/home/rights.ts']],
+    ["a declaration at the folder's top", 'kinds/declaration.ts', []],
+    ["a kind's screen configuration", 'kinds/sale/entry.ts', []],
+  ])('judges %s by its file', (_label, file, faults) => {
+    const f = at(...file.split('/'));
+    expect(upwardImports(importsOf(f, "import { go } from '" + path.relative(path.dirname(f), at('screens', 'home', 'rights')) + "';"))).toEqual(faults);
+  });
+
+  it("puts a kind's other files above the contract: the contract may not import one", () => {
+    const f = at('data', 'contract', 'x.ts');
+    const entry = at('kinds', 'sale', 'entry.ts');
+    const text = "import { d } from '../../kinds/sale/declaration';\nimport { e } from '../../kinds/sale/entry';";
+    expect(upwardImports(importsOf(f, text, (p) => p === entry || onDisk(p))))
+      .toEqual(['data/contract/x.ts -> kinds/sale/entry.ts']);
   });
 
   it.each<[string, string]>([

@@ -2,7 +2,8 @@
 // (src/data/contract/rights.ts) and refused with 403, in the request's language, when the
 // caller's role, permission map or the company's role restrictions do not give what the route
 // needs. A route missing from the table is for administrators only.
-import { ADMIN, PUBLIC, decide, ROUTE_RIGHTS, type RouteNeed, type RightsDecision } from '../../src/data/contract/rights';
+import { ADMIN, PUBLIC, decide, kindRouteRights, ROUTE_RIGHTS, type RouteNeed, type RightsDecision } from '../../src/data/contract/rights';
+import { kindsBeyondTheProduct } from '../../src/data/contract/document_kinds';
 import { getModulesList, type ModuleAction } from '../../src/core/modules_list';
 import { RESTRICTIONS_STAMP_HEADER, RoleRestrictions, restrictionStamp, type RestrictionMatrix } from '../../src/core/role_restrictions';
 import type { ServerContext } from './context';
@@ -81,15 +82,17 @@ export async function requireRight(ctx: ServerContext, caller: Caller, module: s
 }
 
 export function requestGuard(ctx: ServerContext): RequestGuard {
+  // The routes of the kinds registered beside the product's own need their kinds' modules.
+  const rights: Readonly<Record<string, RouteNeed>> = Object.assign({}, ...kindsBeyondTheProduct().map(kindRouteRights), ROUTE_RIGHTS);
   return {
     isPublic(routeKey, registeredPublic) {
-      const need = ROUTE_RIGHTS[routeKey];
+      const need = rights[routeKey];
       return need ? need.kind === 'public' : registeredPublic;
     },
     async authorize(caller, routeKey, params) {
       // A route missing from the table: public when it was registered so (no caller was
       // looked for), else for administrators only.
-      const need = ROUTE_RIGHTS[routeKey] ?? (caller ? ADMIN : PUBLIC);
+      const need = rights[routeKey] ?? (caller ? ADMIN : PUBLIC);
       const decision = await decideFor(ctx, caller, need, params);
       if (!decision.allowed) throw forbidden(decision);
     },

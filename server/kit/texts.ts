@@ -13,6 +13,11 @@ export function textIn(lang: TextLang, key: TranslationKey, vars: TextVars = {})
   return raw.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(vars, name) ? String(vars[name]) : whole));
 }
 
+/** Whether the tables hold the key in French and in Arabic. */
+export function hasBothTexts(key: string): boolean {
+  return Object.hasOwn(TABLE.fr ?? {}, key) && Object.hasOwn(TABLE.ar ?? {}, key);
+}
+
 /** Both languages of a key, placeholders filled. */
 export function textsOf(key: TranslationKey, vars: TextVars = {}): { fr: string; ar: string } {
   return { fr: textIn('fr', key, vars), ar: textIn('ar', key, vars) };

@@ -104,6 +104,9 @@ async function presentNotes(w: Work, caller: Caller, notes: readonly ApiRecord[]
 /** The reference types by which a cheque names the payment it pays. */
 export const PAYMENT_CHEQUE_REFERENCES: readonly string[] = PAYMENT_PAPER_REFERENCES;
 
+/** The hooks of a kind that does nothing beyond its declaration: it shows no names and answers its record as stored. */
+export const PLAIN_HOOKS: DocumentHooks = { shows: [], present: async (_w, _caller, record) => record };
+
 export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> = {
   sales: {
     shows: [...PARTY_SHOWS, named('livreur_name', 'livreur_id', 'users')],

@@ -3,14 +3,14 @@
 // declaration and its hooks, an order's status (moved as the orders' state machine allows) and
 // its link to a customer, the batch conversion and its preparation (order_preparation.ts), and a customer's delivery notes not yet invoiced. Lines are stored with their document under "items" (read back by the generic
 // "/:resource/:id/items").
-import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
-import { DOCUMENT_RESOURCES, documentEndpoints, KIND_OF_RESOURCE, type DocumentResource, type KindEndpoints } from '../../src/data/contract/documents';
+import { DOCUMENT_KINDS, kindsBeyondTheProduct, type DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
+import { DOCUMENT_RESOURCES, documentEndpoints, KIND_OF_RESOURCE, kindEndpoints, type DocumentResource, type KindEndpoints } from '../../src/data/contract/documents';
 import { keyRefusal, objectBody, WithStatus } from '../kit/http_kit';
 import { listOptions, listSumField } from '../kit/list_options';
 import type { ServerContext } from '../domain/context';
 import { DocumentService } from '../domain/document_service';
 import { idOf, intOf, numOf } from '../kit/route_helpers';
-import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
+import { DOCUMENT_HOOKS, invoicedSaleIds, PLAIN_HOOKS } from './document_hooks';
 import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './route_module';
 import { keepOwn, requireOwner } from '../domain/ownership';
@@ -68,6 +68,8 @@ export function registerDocumentKind(router: Parameters<RouteModule>[0], ctx: Se
 
 export const documentRoutes: RouteModule = (router, ctx) => {
   for (const resource of DOCUMENT_RESOURCES) registerDocumentKind(router, ctx, DOCUMENT_SERVICES[resource], documentEndpoints.resources[resource]);
+  // A kind registered beside the product's own is served from its declaration, with no hook.
+  for (const kind of kindsBeyondTheProduct()) registerDocumentKind(router, ctx, new DocumentService(kind as DocumentKindDeclaration, PLAIN_HOOKS), kindEndpoints(kind));
 
   router.on(documentEndpoints.orderStatus, ({ params, body, caller }) => ctx.unit(async (w) => {
     const id = idOf(params.id);

@@ -5,26 +5,26 @@
 // (document_kinds.ts), which the server checks every body against.
 import * as v from 'valibot';
 import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer, type RecordAnswer } from './kit';
-import { DOCUMENT_KINDS, type DocumentBodyOf, type DocumentKindName, type DocumentRecordOf } from './document_kinds';
+import { DOCUMENT_KIND_NAMES, DOCUMENT_KINDS, type DocumentBodyOf, type DocumentKindName, type DocumentKinds, type DocumentRecordOf, type KindRoutes } from './document_kinds';
 import { amount, choice, documentBody, id, LINE_FIELDS, lineList, paymentMethod, text } from './document_fields';
 
-export const DOCUMENT_RESOURCES = ['sales', 'orders', 'devis', 'standalone-invoices', 'purchases', 'payments'] as const;
-export type DocumentResource = (typeof DOCUMENT_RESOURCES)[number];
+/** The kinds a route module of the server serves, by their declarations' `routes`. */
+type KindsServedBy<R extends KindRoutes> = { [K in DocumentKindName]: DocumentKinds[K]['routes'] extends R ? K : never }[DocumentKindName];
+const kindsServedBy = <R extends KindRoutes>(routes: R): readonly KindsServedBy<R>[] =>
+  DOCUMENT_KIND_NAMES.filter((k): k is KindsServedBy<R> => DOCUMENT_KINDS[k].routes === routes);
 
-export const RETURN_RESOURCES = ['sale-returns', 'purchase-returns'] as const;
-export type ReturnResource = (typeof RETURN_RESOURCES)[number];
+/** The resources of the kinds the document routes serve (their list, read and writes), in the registry's order. */
+export type DocumentResource = DocumentKinds[KindsServedBy<'documents'>]['resource'];
+export const DOCUMENT_RESOURCES: readonly DocumentResource[] = kindsServedBy('documents').map((k) => DOCUMENT_KINDS[k].resource);
 
-/** The kind of each document resource served by the document routes. */
-export const KIND_OF_RESOURCE = {
-  sales: 'sale',
-  orders: 'order',
-  devis: 'quote',
-  'standalone-invoices': 'standalone_invoice',
-  purchases: 'purchase',
-  payments: 'payment',
-  'sale-returns': 'sale_return',
-  'purchase-returns': 'purchase_return',
-} as const satisfies Record<DocumentResource | ReturnResource, DocumentKindName>;
+/** The resources of the returns (their writes are the returns' routes). */
+export type ReturnResource = DocumentKinds[KindsServedBy<'returns'>]['resource'];
+export const RETURN_RESOURCES: readonly ReturnResource[] = kindsServedBy('returns').map((k) => DOCUMENT_KINDS[k].resource);
+
+/** The kind of each document resource served by the document routes and the returns' routes (each its kind's own resource). */
+export const KIND_OF_RESOURCE = Object.fromEntries(
+  [...kindsServedBy('documents'), ...kindsServedBy('returns')].map((k) => [DOCUMENT_KINDS[k].resource, k]),
+) as { readonly [K in KindsServedBy<'documents' | 'returns'> as DocumentKinds[K]['resource']]: K };
 
 /** The body of a declared kind's writes, and a stored document of it as answered. */
 type BodyOf<D extends { body: v.GenericSchema }> = v.InferInput<D['body']>;
@@ -171,17 +171,11 @@ export interface ConvertedOrder {
 }
 
 export const documentEndpoints = {
-  resources: {
-    sales: documentOf('sale'),
-    orders: documentOf('order'),
-    devis: documentOf('quote'),
-    'standalone-invoices': documentOf('standalone_invoice'),
-    purchases: documentOf('purchase'),
-    payments: documentOf('payment'),
+  resources: Object.fromEntries(kindsServedBy('documents').map((k) => [DOCUMENT_KINDS[k].resource, documentOf(k)])) as {
+    readonly [K in KindsServedBy<'documents'> as DocumentKinds[K]['resource']]: ReturnType<typeof kindEndpoints<DocumentKinds[K]>>;
   },
-  returns: {
-    'sale-returns': writesOf('sale_return'),
-    'purchase-returns': writesOf('purchase_return'),
+  returns: Object.fromEntries(kindsServedBy('returns').map((k) => [DOCUMENT_KINDS[k].resource, writesOf(k)])) as {
+    readonly [K in KindsServedBy<'returns'> as DocumentKinds[K]['resource']]: ReturnType<typeof kindWrites<DocumentKinds[K]>>;
   },
   orderStatus: endpoint<'id', v.InferInput<typeof orderStatusBody>, RecordAnswer<DocumentRecordOf<'order'>>>('POST', '/orders/:id/status'),
   orderLinkCustomer: endpoint<'id', v.InferInput<typeof orderLinkBody>, OrderLinkAnswer>('POST', '/orders/:id/link-customer'),

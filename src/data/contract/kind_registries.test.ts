@@ -9,13 +9,13 @@ import type { COUNTED_TABLES } from '../../services/cloud_sync_service';
 
 // Purchase orders as if they were one more kind: one declaration, and no other table edited.
 const purchaseOrder = declare({
-  kind: 'purchase_order', resource: 'purchase-orders',
+  kind: 'purchase_order', resource: 'purchase-orders', routes: 'documents',
   body: documentBody({ id, uuid: text, po_number: text, supplier_id: id, date: text, items: lineList({ ...LINE_FIELDS, purchase_order_id: id }) }),
   numbering: { field: 'po_number', kind: 'purchase_order', defaultPrefix: 'BC-', settingsKey: 'purchase_order', sheet: true }, dateField: 'date',
   local: { table: 'purchase_orders', lineTable: 'purchase_order_items' }, counted: true,
   draft: { key: 'draft_purchase_order', keptBareBefore: true }, guards: { party: 'suppliers', field: 'supplier_id' },
   defaults: {}, needsLines: true, stock: null, balance: null, listFilters: ['supplier_id'],
-  printers: { a4: 'buildPurchaseOrderPdfDoc', ticket: null, list: null },
+  printers: { a4: 'buildPurchaseOrderPdfDoc', ticket: null, list: null }, words: { name: 'module_name_purchase_orders' },
 });
 const WITH_ONE_MORE = { ...DOCUMENT_KINDS, purchase_order: purchaseOrder };
 

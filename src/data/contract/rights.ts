@@ -109,6 +109,17 @@ const doc = (resource: 'sales' | 'orders' | 'devis' | 'standalone-invoices' | 'p
   };
 };
 
+/**
+ * The routes of a kind served beyond the contract's own (one registered by a folder the product's
+ * registry does not name): its list, read and writes, each its rights modules' action, the
+ * salesmen's restrictions with them when the kind is restricted.
+ */
+export function kindRouteRights(kind: { resource: string; modules: readonly string[]; restricted: boolean }): Record<string, RouteNeed> {
+  const base = `/${kind.resource}`;
+  const r = crud(kind.modules, { doc: kind.restricted });
+  return { [`GET ${base}`]: r.view, [`GET ${base}/:id`]: r.view, [`POST ${base}`]: r.create, [`PUT ${base}/:id`]: r.edit, [`DELETE ${base}/:id`]: r.delete };
+}
+
 const writes = (resource: ResourceName, base: string, post: RouteNeed = RESOURCE_RIGHTS[resource].create) => ({
   [`POST ${base}`]: post,
   [`PUT ${base}/:id`]: RESOURCE_RIGHTS[resource].edit,
