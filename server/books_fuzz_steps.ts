@@ -6,7 +6,7 @@
 // role it names; a refusal (4xx) is one of its outcomes, a server error (5xx) is a fault.
 import { createHash } from 'node:crypto';
 import { r2, shortText, toNum } from '../src/core/num';
-import { lineAmount } from '../src/rules/line_amount';
+import { lineAmount } from '../src/core/line_amount';
 import { PRODUCTS, until, type Answer, type Client, type Company, type Role } from './books_fuzz_company';
 
 export type Method = 'cash' | 'cheque' | 'effet' | 'virement';

@@ -249,12 +249,6 @@ export function importsOf(file: string, text: string, exists: Exists = onDisk, w
 }
 
 /**
- * Rule modules that import from core only: the records and the data layer call them too, so
- * each rule keeps one owner. They count as core, so an import above core fails here.
- */
-export const CORE_RULES = ['rules/doc_discount.ts', 'rules/line_amount.ts', 'rules/over_return.ts', 'rules/tax_rule.ts'] as const;
-
-/**
  * The files of src/kinds/ that sit at the contract's level: a kind's declaration (the contract
  * and the server import it) and the registry built from the folders. Any other file of a kind's
  * folder (its screens' configuration, its print mapping) sits at the screens' level.
@@ -265,7 +259,6 @@ export function isKindDeclaration(inSrc: string): boolean {
 
 export function layerOf(file: string): number {
   const inSrc = path.relative(SRC, file).split(path.sep).join('/');
-  if ((CORE_RULES as readonly string[]).includes(inSrc)) return LAYERS.indexOf('core');
   if (inSrc.startsWith('kinds/')) return LAYERS.indexOf(isKindDeclaration(inSrc) ? 'data' : 'screens');
   const top = path.relative(SRC, file).split(path.sep)[0]!;
   const i = (LAYERS as readonly string[]).indexOf(top);
@@ -549,6 +542,23 @@ describe('the server boundary check', () => {
       'src/rules/r.ts': "import { k } from '../data/contract/k';\nexport const r = k;",
       'src/data/contract/k.ts': "import type { ReactNode } from 'react';\nexport const k = 1;",
     })).toEqual([]);
+  });
+});
+
+describe('the app layers check', () => {
+  it('fails on an import of a higher layer, with no file of a layer counted as another', () => {
+    const given: Record<string, string> = {
+      'src/data/db/d.ts': "import { lineAmount } from '../../rules/amounts';",
+      'src/models/m.ts': "import { r } from '../rules/amounts';",
+      'src/rules/amounts.ts': "import { d } from '../data/db/d';\nimport { n } from '../core/n';",
+      'src/core/n.ts': 'export const n = 1;',
+    };
+    const abs = Object.fromEntries(Object.entries(given).map(([k, v]) => [path.join(ROOT, k), v]));
+    const edges = Object.keys(abs).flatMap((f) => importsOf(f, abs[f]!, (p) => Object.hasOwn(abs, p)));
+    expect(upwardImports(edges, layerOf, fromRoot)).toEqual([
+      'src/data/db/d.ts -> src/rules/amounts.ts',
+      'src/models/m.ts -> src/rules/amounts.ts',
+    ]);
   });
 });
 

@@ -13,7 +13,7 @@ import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
 import { fixed, r2, tryParseDouble } from '../../src/core/num';
 import { netUnitPrices } from '../../src/rules/return_prices';
 import { returnablePerLine } from '../../src/rules/returnable_lines';
-import { DocDiscount } from '../../src/rules/doc_discount';
+import { DocDiscount } from '../../src/core/doc_discount';
 import { HttpError, keyRefusal } from '../kit/http_kit';
 import { linesOf } from './bookings';
 import { checkChequeFields } from './resource_hooks';

@@ -1,8 +1,8 @@
 // The discount amounts the server keeps with a document: the app sends each line's discount
 // type and value and the document's, and reads the amounts back (the A4 pages and tickets print
 // the line discounts and the document discount from them). An amount the app sends is kept.
-import { DocDiscount } from '../../src/rules/doc_discount';
-import { lineAmount } from '../../src/rules/line_amount';
+import { DocDiscount } from '../../src/core/doc_discount';
+import { lineAmount } from '../../src/core/line_amount';
 import { numOf } from '../../src/core/readers';
 
 const missing = (v: unknown): boolean => v === undefined || v === null;

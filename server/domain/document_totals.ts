@@ -1,16 +1,16 @@
 // A document's total as the server takes it, as its kind declares it: a return's always from its
 // lines; a delivery note's, an order's, a quote's or an invoice's, whoever sends it, worked out
 // again from its lines and the amounts its body declares with the app's one calculator
-// (src/rules/doc_discount.ts: line amounts, line discounts, the promotion, the document
+// (src/core/doc_discount.ts: line amounts, line discounts, the promotion, the document
 // discount, TVA and shipping; an invoice made from notes may carry theirs). The TVA follows the
-// company's tax rule (src/rules/tax_rule.ts): held in the lines when the catalogue's prices hold
+// company's tax rule (src/core/tax_rule.ts): held in the lines when the catalogue's prices hold
 // it and the kind is priced as the catalogue, else added on top. A total the sender
 // gives that differs by more than a cent is refused (422); a document that gives none is stored
 // with the worked-out one. The lines of a kind with promotions come here already priced by the
 // server's engine (promotion_pricing.ts), with the cart's own promotion beside them.
 import { money } from '../../src/core/num';
-import { DocDiscount } from '../../src/rules/doc_discount';
-import { lineAmount } from '../../src/rules/line_amount';
+import { DocDiscount } from '../../src/core/doc_discount';
+import { lineAmount } from '../../src/core/line_amount';
 import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
 import type { Work } from './context';
 import { intOf, numOf } from '../kit/route_helpers';
@@ -19,7 +19,7 @@ import { keepsToOwn, MAX_DOCUMENT_AMOUNT } from '../../src/data/contract/ownersh
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { refusal, refusalOf } from './refusal';
 import { asTheyStand } from './note_standing';
-import { taxIncludedIn, taxRuleOf, type TaxRule } from '../../src/rules/tax_rule';
+import { taxIncludedIn, taxRuleOf, type TaxRule } from '../../src/core/tax_rule';
 
 const CENT = 0.01 + 1e-9;
 

@@ -24,7 +24,7 @@ import type { TextVars, TranslationKey } from '../kit/texts';
 import { notesOfInvoice, paymentStatusOf, settlementParts, settlements } from './allocations';
 import { asTheyStand } from './note_standing';
 import { companyTaxRule } from './document_totals';
-import { catalogueLinePrice, storedCalc, type TaxRule } from '../../src/rules/tax_rule';
+import { catalogueLinePrice, storedCalc, type TaxRule } from '../../src/core/tax_rule';
 import { checkDocumentWrite } from './integrity';
 import { dependentsOf } from './link_dependents';
 import type { LinkChange } from './document_links';
@@ -272,7 +272,7 @@ export async function checkInvoicePayment(w: Work, caller: Caller, fields: Recor
 
 /**
  * The delivery note a direct invoice issues, priced as the company's tax rule prices a note
- * (src/rules/tax_rule.ts, the rule the points of sale price with): each line at the catalogue
+ * (src/core/tax_rule.ts, the rule the points of sale price with): each line at the catalogue
  * price its price before tax gives, with its TVA rate, so that the books split the note into
  * the invoice's amount before tax and its TVA; its total and what was paid are the invoice's.
  */

@@ -18,15 +18,15 @@
 import type { ApiRecord } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import type { PromotionPreviewAnswer, PromotionPreviewItem } from '../../src/data/contract/promotions';
-import { DocDiscount } from '../../src/rules/doc_discount';
-import { lineAmount } from '../../src/rules/line_amount';
+import { DocDiscount } from '../../src/core/doc_discount';
+import { lineAmount } from '../../src/core/line_amount';
 import type { Caller } from '../kit/http_kit';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { Work } from './context';
 import { linesOf } from './bookings';
 import { evaluate } from './promotion_engine';
 import { companyTaxRule } from './document_totals';
-import { taxIncludedIn } from '../../src/rules/tax_rule';
+import { taxIncludedIn } from '../../src/core/tax_rule';
 
 const CENT = 0.01 + 1e-9;
 

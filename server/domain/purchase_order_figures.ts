@@ -3,8 +3,8 @@
 // rate and with tax, and its ordered and received quantities; and the lines and total of a
 // receipt's purchase. The amounts come from the rule module the app uses
 // (src/rules/purchase_order_amounts.ts, over the one calculator of document totals).
-import { DocDiscount } from '../../src/rules/doc_discount';
-import { lineAmount } from '../../src/rules/line_amount';
+import { DocDiscount } from '../../src/core/doc_discount';
+import { lineAmount } from '../../src/core/line_amount';
 import { orderAmounts, receiptAmounts, type OrderedLine } from '../../src/rules/purchase_order_amounts';
 import { r2 } from '../../src/core/num';
 import { intOf, numOf } from '../kit/route_helpers';

@@ -16,10 +16,10 @@ import type { DocumentKindDeclaration } from '../../src/data/contract/document_k
 import { kindOfResource } from '../../src/data/contract/document_kinds';
 import { partyResourceOf } from '../../src/data/contract/document_effects';
 import type { TranslationKey } from '../../src/core/translations/index';
-import { overReturnedProduct, quantitiesByProduct } from '../../src/rules/over_return';
+import { overReturnedProduct, quantitiesByProduct } from '../../src/core/over_return';
 import { netUnitPrices } from '../../src/rules/return_prices';
 import { cashFits, cashLeft, returnsFault, takenByProduct, type DocumentLine, type ReturnFault, type Taken } from '../../src/rules/return_bounds';
-import { DocDiscount } from '../../src/rules/doc_discount';
+import { DocDiscount } from '../../src/core/doc_discount';
 import { money } from '../../src/core/num';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from './context';

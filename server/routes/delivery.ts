@@ -13,7 +13,7 @@ import { linesOf, rebook } from '../domain/bookings';
 import { collectedPaper, deliveryChangeOf, reductionOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
 import { createDocument } from '../domain/documents';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
-import { quantitiesByProduct } from '../../src/rules/over_return';
+import { quantitiesByProduct } from '../../src/core/over_return';
 import { r2 } from '../../src/core/num';
 import { idOf, intOf, notFound, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';

@@ -3,7 +3,7 @@
 // same figure for the same input.
 import { describe, expect, it } from 'vitest';
 import { Order, OrderItem } from '../models/order';
-import { DocDiscount } from '../rules/doc_discount';
+import { DocDiscount } from '../core/doc_discount';
 import { fillDiscountAmounts } from '../../server/domain/discount_amounts';
 import { orderDocDiscount } from './a4/builders/sale_documents';
 import { getOrderReceiptData } from './tickets/document_tickets';

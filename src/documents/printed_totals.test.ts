@@ -3,7 +3,7 @@
 // discounts − document discount is the printed total, whatever a stored line total holds.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fixed, roundHalfAway, tryParseDouble } from '../core/num';
-import { lineAmount } from '../rules/line_amount';
+import { lineAmount } from '../core/line_amount';
 import { Sale, SaleItem } from '../models/sale';
 import { buildSalePdfDoc } from './a4/builders/sale_documents';
 import { fakeLookups, fixtureBusiness, readBack, useAssetFonts } from './a4/builders/builder_test_kit';

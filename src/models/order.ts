@@ -1,5 +1,5 @@
 /** Customer orders (`Order`) and their lines (`OrderItem`). */
-import { DocDiscount } from '../rules/doc_discount';
+import { DocDiscount } from '../core/doc_discount';
 import {
   fill, flatThenNested, isMissing, mapList, nestedName, newUuid, now, readList, strictText, today, SKIP, type RecordMap,
 } from './read';

@@ -6,7 +6,7 @@
 // A return is split in the proportion of the document it returns (what comes back carries the
 // tax it was sold with). The server's reports and the app's report screens both read it.
 import { r2 } from '../core/num';
-import { documentTaxes, type StoredLine } from './tax_rule';
+import { documentTaxes, type StoredLine } from '../core/tax_rule';
 
 type Fields = Readonly<Record<string, unknown>>;
 

@@ -6,7 +6,7 @@
 // it, and the server works a stored invoice's lines again with it when one of its notes changes.
 // Pure, so the server calls it too.
 import { r2, roundHalfAway } from '../core/num';
-import { beforeTaxShares } from './tax_rule';
+import { beforeTaxShares } from '../core/tax_rule';
 
 /** A note line as the invoice reads it. */
 export interface NoteLineOfInvoice {

@@ -4,9 +4,9 @@
 // out when the document is stored or when a report reads it.
 import { r2 } from '../core/num';
 import { numOf } from '../core/readers';
-import { DocDiscount } from './doc_discount';
-import { lineAmount } from './line_amount';
-import { storedCalc, type StoredLine } from './tax_rule';
+import { DocDiscount } from '../core/doc_discount';
+import { lineAmount } from '../core/line_amount';
+import { storedCalc, type StoredLine } from '../core/tax_rule';
 
 type Line = Readonly<Record<string, unknown>>;
 

@@ -15,8 +15,8 @@ import type {
   PromotionSummaryEntry, PromotionType,
 } from '../data/contract/promotions';
 import { fixed, r2, shortText } from '../core/num';
-import { DocDiscount } from './doc_discount';
-import { lineAmount } from './line_amount';
+import { DocDiscount } from '../core/doc_discount';
+import { lineAmount } from '../core/line_amount';
 
 /** What the engine reads of a product: its category (for a category's discount), and of a gift its name, capacity and price. */
 export interface EngineProduct {

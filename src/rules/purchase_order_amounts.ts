@@ -5,8 +5,8 @@
 // at once costs its total. The server stores these figures and books a receipt's purchase at
 // its total; the receipt sheet shows the same total before it is sent.
 import { r2 } from '../core/num';
-import { DocDiscount, type DiscLine, type DocCalc } from './doc_discount';
-import { lineAmount } from './line_amount';
+import { DocDiscount, type DiscLine, type DocCalc } from '../core/doc_discount';
+import { lineAmount } from '../core/line_amount';
 
 /** An ordered line as the calculator reads it. */
 export interface OrderedLine {

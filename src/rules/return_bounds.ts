@@ -12,7 +12,7 @@
 // server calls it too.
 import { r2 } from '../core/num';
 import { paymentKind } from '../models/payment_modes';
-import { DocDiscount } from './doc_discount';
+import { DocDiscount } from '../core/doc_discount';
 import { netUnitPrices, type PricedNoteLine } from './return_prices';
 
 /** A line of the document, with its product. */

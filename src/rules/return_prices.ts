@@ -5,8 +5,8 @@
 // default unit refund and the server refuses a higher one.
 // It imports from core and the discount rule only, so the server calls it too.
 import { r2 } from '../core/num';
-import { DocDiscount } from './doc_discount';
-import { lineAmount } from './line_amount';
+import { DocDiscount } from '../core/doc_discount';
+import { lineAmount } from '../core/line_amount';
 
 export interface PricedNoteLine {
   quantity: number;

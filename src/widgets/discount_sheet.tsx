@@ -14,7 +14,7 @@ import type { UiContext } from './ui_helper';
 import { showModalBottomSheet, type DialogHandle } from '../platform/ui/dialogs';
 import { useDirection } from '../platform/ui/direction';
 import { useListenable } from '../platform/ui/use_listenable';
-import type { DiscountType } from '../rules/doc_discount';
+import type { DiscountType } from '../core/doc_discount';
 import { DiscountSheetState, discountChipView, discountTexts, type DiscountInput } from './discount_sheet_state';
 import { arabicOf } from './rtl_of';
 import { palette } from '../core/theme_tokens';

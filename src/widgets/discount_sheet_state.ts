@@ -3,7 +3,7 @@
 import { ltrRun } from '../core/bidi';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { fixed, moneyText, shortText, tryParseDouble } from '../core/num';
-import { DocDiscount, type DiscountType } from '../rules/doc_discount';
+import { DocDiscount, type DiscountType } from '../core/doc_discount';
 import { Translations } from '../core/translations';
 
 /** The answer of the sheet; a value of 0 removes the discount. */

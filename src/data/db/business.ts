@@ -11,7 +11,7 @@
 // company is never printed under the next one's documents.
 import { platform } from '../../platform';
 import { Business } from '../../models/business';
-import { taxRuleOf, type TaxRule } from '../../rules/tax_rule';
+import { taxRuleOf, type TaxRule } from '../../core/tax_rule';
 import { isMap, type RecordMap } from '../../models/read';
 import { AppSettings } from '../../core/app_settings';
 import { RoleRestrictions } from '../../core/role_restrictions';

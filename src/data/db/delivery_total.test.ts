@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocDiscount } from '../../rules/doc_discount';
+import { DocDiscount } from '../../core/doc_discount';
 import { deliveredNetTotal, deliveredTotals, type DeliveredLine, type DeliveredPromotion, type NoteDiscounts } from './delivery_total';
 
 const line = (loaded: number, delivered: number, price: number, o: Partial<DeliveredLine> = {}): DeliveredLine => ({

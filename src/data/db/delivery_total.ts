@@ -8,8 +8,8 @@
 // document discount applies to what is left after the promotion. Every line delivered as
 // loaded gives back the note's own figure.
 import { r2 } from '../../core/num';
-import { DocDiscount } from '../../rules/doc_discount';
-import { lineAmount } from '../../rules/line_amount';
+import { DocDiscount } from '../../core/doc_discount';
+import { lineAmount } from '../../core/line_amount';
 
 /** One line of the note as loaded, with the quantity the driver delivers (0 for a removed line). */
 export interface DeliveredLine {

@@ -11,8 +11,8 @@ import { arOnly as localRefusals } from '../../core/translations/server_checks';
 import { domain } from './core';
 import { contract } from '../contract';
 import { readCreatedId } from './created_id';
-import { lineAmount } from '../../rules/line_amount';
-import { lineRate, priceBeforeTax, storedCalc, taxRuleOf } from '../../rules/tax_rule';
+import { lineAmount } from '../../core/line_amount';
+import { lineRate, priceBeforeTax, storedCalc, taxRuleOf } from '../../core/tax_rule';
 import { logName, sameId } from './document_kit';
 
 export interface DevisFilter {

@@ -13,8 +13,8 @@
 import { Order, OrderItem } from '../../models/order';
 import { isMap, textOf, type RecordMap } from '../../models/read';
 import { roundHalfAway, shortText } from '../../core/num';
-import { DocDiscount } from '../../rules/doc_discount';
-import { lineAmount } from '../../rules/line_amount';
+import { DocDiscount } from '../../core/doc_discount';
+import { lineAmount } from '../../core/line_amount';
 import type { PromotionPreviewItem } from '../contract/promotions';
 import { todayYmd } from '../../core/dates';
 import { tr } from '../../core/translations';

@@ -8,7 +8,7 @@ import { useLiveServer, type LiveKit } from './live_server_kit';
 import '../db_helper';
 import { r2 } from '../../core/num';
 import { Order, OrderItem } from '../../models/order';
-import type { TaxRule } from '../../rules/tax_rule';
+import type { TaxRule } from '../../core/tax_rule';
 import type { OrderConversionResult } from './order_conversion';
 
 const live = useLiveServer();

@@ -14,7 +14,7 @@ import { filterColumns, idOf, insertRow, num, withValidUuid } from './local_book
 import type { ReturnResource } from '../contract/documents';
 import { DOCUMENT_KINDS, kindOfResource, type DocumentKindDeclaration } from '../contract/document_kinds';
 import { documentMoves } from '../contract/document_effects';
-import { overReturnedProduct, quantitiesByProduct } from '../../rules/over_return';
+import { overReturnedProduct, quantitiesByProduct } from '../../core/over_return';
 
 export interface ReturnKind {
   /** The server resource: "sale-returns" or "purchase-returns". */

@@ -3,7 +3,7 @@
 import { fixed, moneyText, shortText, tryParseDouble } from '../../core/num';
 import { ltrRun } from '../../core/bidi';
 import { fill, Translations, type TranslationKey } from '../../core/translations';
-import { DocDiscount, type DiscLine } from '../../rules/doc_discount';
+import { DocDiscount, type DiscLine } from '../../core/doc_discount';
 import { paymentKind, paymentMode } from '../../models/payment_modes';
 import { pick, type TextKey } from './pdf_types';
 import type { TotalsRow } from './totals_footer';

@@ -5,14 +5,14 @@
 import { dmy, today } from '../../core/dates';
 import { isolated } from '../../core/bidi';
 import type { TranslationKey } from '../../core/translations';
-import { DocDiscount } from '../../rules/doc_discount';
+import { DocDiscount } from '../../core/doc_discount';
 import type { Order, OrderItem } from '../../models/order';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
 import type { PurchaseReturn } from '../../models/purchase_return';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
-import { lineAmount } from '../../rules/line_amount';
-import { documentTaxes } from '../../rules/tax_rule';
+import { lineAmount } from '../../core/line_amount';
+import { documentTaxes } from '../../core/tax_rule';
 import { orderStatusText } from '../order_status_text';
 import { NOTES_ROW_KEY, type TicketData, type TicketItem, type TicketLang, type TicketRow } from './ticket_data';
 import {

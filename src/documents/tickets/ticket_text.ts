@@ -9,8 +9,8 @@ import { isolated, ltrRun } from '../../core/bidi';
 import { inDirection } from '../../core/bidi_layout';
 import { hm, parseServerDate } from '../../core/dates';
 import { Translations, type TranslationKey } from '../../core/translations';
-import { DocDiscount } from '../../rules/doc_discount';
-import { lineAmount } from '../../rules/line_amount';
+import { DocDiscount } from '../../core/doc_discount';
+import { lineAmount } from '../../core/line_amount';
 import { paymentKind, paymentMode } from '../../models/payment_modes';
 import type { TicketLang, TicketRow } from './ticket_data';
 

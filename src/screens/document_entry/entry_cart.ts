@@ -3,9 +3,9 @@
 // preview is asked for. It changes nothing on its own: the screen state calls it and tells its
 // listeners.
 import type { Product } from '../../models/catalogue';
-import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
+import { DocDiscount, type DocCalc } from '../../core/doc_discount';
 import { PromotionHelper, PromotionRequest, type PromotionResult } from '../../rules/promotions';
-import type { TaxRule } from '../../rules/tax_rule';
+import type { TaxRule } from '../../core/tax_rule';
 import {
   addOne, applyKeypad, cartGross, decrementOrRemove, discCalc,
   type DiscountKind, type EntryLine, type KeypadAnswer, type StepOptions, type StepRefusal,

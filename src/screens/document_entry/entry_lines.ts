@@ -4,9 +4,9 @@
 // calculator. Pure functions over plain arrays; `EntryCart` keeps them with their index.
 import { r2, roundHalfAway, shortText } from '../../core/num';
 import type { Product } from '../../models/catalogue';
-import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
+import { DocDiscount, type DocCalc } from '../../core/doc_discount';
 import type { PromotionResult } from '../../rules/promotions';
-import { lineRate, type TaxRule } from '../../rules/tax_rule';
+import { lineRate, type TaxRule } from '../../core/tax_rule';
 
 export const PRICE_TIERS = ['retail', 'wholesale', 'semi_wholesale'] as const;
 

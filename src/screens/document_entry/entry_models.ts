@@ -2,7 +2,7 @@
 // state class implements these, and its view passes itself to the search row, the customer bar
 // and the cart sheet.
 import type { ChangeNotifier } from '../../platform/change_notifier';
-import type { DocCalc } from '../../rules/doc_discount';
+import type { DocCalc } from '../../core/doc_discount';
 import type { PromotionController } from '../../rules/promotion_controller';
 import type { PromotionRequest } from '../../rules/promotions';
 import type { EntryCart } from './entry_cart';

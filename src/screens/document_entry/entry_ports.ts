@@ -5,7 +5,7 @@ import type { RightsHolder } from '../../data/contract/rights';
 import type { Category, Product } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
 import type { Warehouse } from '../../models/territory';
-import type { TaxRule } from '../../rules/tax_rule';
+import type { TaxRule } from '../../core/tax_rule';
 import type { KeypadAnswer } from './entry_lines';
 
 /** The reads of the catalogue and the parties, the same for every document. Each raises when it cannot read. */

@@ -12,10 +12,10 @@ import { afterNextPaint, idleAfterNextPaint } from '../../platform/ui/after_pain
 import { ScreenScope } from '../../platform/ui/mounted';
 import type { Category, Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
-import type { DocCalc } from '../../rules/doc_discount';
+import type { DocCalc } from '../../core/doc_discount';
 import { PromotionController } from '../../rules/promotion_controller';
 import { PromotionRequest, type PromotionResult } from '../../rules/promotions';
-import { DEFAULT_TAX_RULE, type TaxRule } from '../../rules/tax_rule';
+import { DEFAULT_TAX_RULE, type TaxRule } from '../../core/tax_rule';
 import { EntryCart } from './entry_cart';
 import { EntryCartEditing } from './entry_cart_editing';
 import type { EntryCatalogue } from './entry_catalogue';

@@ -2,7 +2,7 @@
 // quantity only goes down, with its worth, its quantity text, and what a save sends for it
 // (the line as delivered, the part that goes back); and the driver's audit note, the text
 // block that records what changed and that the return's ticket reads back.
-import { lineAmount } from '../../rules/line_amount';
+import { lineAmount } from '../../core/line_amount';
 import { deliveredLineNet, deliveredTotals, type DeliveredLine, type DeliveredPromotion, type NoteDiscounts } from '../../data/db/delivery_total';
 import { SaleItem, type Sale } from '../../models/sale';
 import { SaleReturnItem } from '../../models/sale_return';

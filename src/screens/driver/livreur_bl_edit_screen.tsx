@@ -58,7 +58,7 @@ import { DBHelper } from '../../data/db_helper';
 import type { Sale } from '../../models/sale';
 import { showCollectionDialog } from '../sales_list/delivery_status_sheet';
 import { _LivreurBlEditScreenState, CANCEL_REASONS, type DriverEditDeps } from './driver_edit_state';
-import { lineAmount } from '../../rules/line_amount';
+import { lineAmount } from '../../core/line_amount';
 import { BAR_ROW } from '../document_entry/entry_bars';
 import { money, oneDecimal, plainQty, type _EditableItem } from './driver_edit_lines';
 import { DriverKeypadState } from './driver_keypad_state';

@@ -7,7 +7,7 @@ import { fixed, r2, roundHalfAway } from '../../core/num';
 import { isolated } from '../../core/bidi';
 import { inDirection } from '../../core/bidi_layout';
 import { isArabic, Translations } from '../../core/translations';
-import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
+import { DocDiscount, type DocCalc } from '../../core/doc_discount';
 import type { Sale, SaleItem } from '../../models/sale';
 import { StandaloneInvoiceItem } from '../../models/standalone_invoice';
 import { cartonSplit, invoiceLinesFromNotes } from '../../rules/invoice_lines';

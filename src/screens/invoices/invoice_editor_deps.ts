@@ -1,6 +1,6 @@
 // What the standalone invoice editor needs from outside: the company data, the session and the
 // dialogs. The app passes its own (invoice_app_deps.tsx); tests pass fakes.
-import type { TaxRule } from '../../rules/tax_rule';
+import type { TaxRule } from '../../core/tax_rule';
 import type { RightsHolder } from '../../data/contract/rights';
 import type { InsertStandaloneInvoiceOptions } from '../../data/db/standalone_invoices';
 import type { Product } from '../../models/catalogue';

@@ -6,7 +6,7 @@
  * line operations and the payment; the save (checks, number, request) and the draft are in
  * invoice_save.ts.
  */
-import { catalogueLinePrice, DEFAULT_TAX_RULE, priceBeforeTax, type TaxRule } from '../../rules/tax_rule';
+import { catalogueLinePrice, DEFAULT_TAX_RULE, priceBeforeTax, type TaxRule } from '../../core/tax_rule';
 import { tr } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -15,7 +15,7 @@ import type { Customer } from '../../models/party';
 import type { Sale } from '../../models/sale';
 import { StandaloneInvoiceItem } from '../../models/standalone_invoice';
 import type { Warehouse } from '../../models/territory';
-import type { DocCalc } from '../../rules/doc_discount';
+import type { DocCalc } from '../../core/doc_discount';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import { INVOICE_PAYMENT_METHODS, type InvoicePaymentMethod } from '../../data/contract/invoice_payment';
 import {

@@ -8,7 +8,7 @@ import { Warehouse } from '../../models/territory';
 import type { InsertStandaloneInvoiceOptions } from '../../data/db/standalone_invoices';
 import { standaloneInvoiceBody } from '../../data/db/standalone_invoices';
 import type { RecordMap } from '../../models/read';
-import type { TaxRule } from '../../rules/tax_rule';
+import type { TaxRule } from '../../core/tax_rule';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import type { InvoiceEditorData, InvoiceEditorSession, InvoiceEditorUi, LastPriceRequest } from './invoice_editor_deps';
 import { InvoiceEditorState } from './invoice_editor_state';

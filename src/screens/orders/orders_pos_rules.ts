@@ -8,7 +8,7 @@ import { Order, OrderItem } from '../../models/order';
 import type { Customer } from '../../models/party';
 import type { Warehouse } from '../../models/territory';
 import { EntryLine, lineTvaRate } from '../document_entry/entry_lines';
-import type { TaxRule } from '../../rules/tax_rule';
+import type { TaxRule } from '../../core/tax_rule';
 import { doubleText } from '../../core/num';
 
 export interface OrderWarehouseInput {

@@ -12,7 +12,7 @@ import type { Warehouse } from '../../models/territory';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import { _CartItem } from './pos_cart';
 import { lineTvaRate } from '../document_entry/entry_lines';
-import type { TaxRule } from '../../rules/tax_rule';
+import type { TaxRule } from '../../core/tax_rule';
 import { entryDraftOf, restoreEntryDraft, type DraftInputs, type RestoredDraft } from '../document_entry/entry_draft';
 import type { PendingSubmit } from '../document_entry/entry_submit';
 

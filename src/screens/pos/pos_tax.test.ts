@@ -13,7 +13,7 @@ import { Business, type BusinessData } from '../../models/business';
 import { BUSINESS_REFRESH_MS } from '../../data/db/business';
 import { Order, OrderItem } from '../../models/order';
 import { PromotionController } from '../../rules/promotion_controller';
-import type { TaxRule } from '../../rules/tax_rule';
+import type { TaxRule } from '../../core/tax_rule';
 import { buildOrderPdfDoc, buildSalePdfDoc } from '../../documents/a4/builders/sale_documents';
 import { fakeLookups, readBack, useAssetFonts } from '../../documents/a4/builders/builder_test_kit';
 import { getOrderReceiptData, getSaleReceiptData } from '../../documents/tickets/document_tickets';

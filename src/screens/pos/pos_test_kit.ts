@@ -10,7 +10,7 @@ import type { Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
 import type { CreditLimitResult } from '../../rules/credit_limit';
 import { PromotionOffers } from '../../rules/promotion_offers';
-import { DEFAULT_TAX_RULE, type TaxRule } from '../../rules/tax_rule';
+import { DEFAULT_TAX_RULE, type TaxRule } from '../../core/tax_rule';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
 import { FakeSession, customer, product, promoController, warehouse } from '../document_entry/entry_test_kit';
 import type { KeypadAnswer } from './pos_cart';

@@ -15,7 +15,7 @@ import type { Product } from '../../models/catalogue';
 import { Customer } from '../../models/party';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { Warehouse } from '../../models/territory';
-import { DocDiscount } from '../../rules/doc_discount';
+import { DocDiscount } from '../../core/doc_discount';
 import { PromotionController } from '../../rules/promotion_controller';
 import type { PromotionRequest } from '../../rules/promotions';
 import { Loadable } from '../../widgets/loadable';

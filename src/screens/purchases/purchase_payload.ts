@@ -9,7 +9,7 @@ import { Supplier } from '../../models/party';
 import { Cheque } from '../../models/payment';
 import { Purchase, PurchaseItem } from '../../models/purchase';
 import type { Warehouse } from '../../models/territory';
-import { DocDiscount } from '../../rules/doc_discount';
+import { DocDiscount } from '../../core/doc_discount';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import { entryDraftOf, restoreEntryDraft } from '../document_entry/entry_draft';
 import { EntryLine, type DiscountKind } from '../document_entry/entry_lines';

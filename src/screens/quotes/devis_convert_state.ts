@@ -22,8 +22,8 @@ import { CreditLimitHelper, type CreditLimitResult } from '../../rules/credit_li
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { conversionSeeds, fieldNumber, fmt, quoteTotals, stockText } from './devis_rules';
-import { DEFAULT_TAX_RULE, storedCalc, type TaxRule } from '../../rules/tax_rule';
-import type { DocCalc } from '../../rules/doc_discount';
+import { DEFAULT_TAX_RULE, storedCalc, type TaxRule } from '../../core/tax_rule';
+import type { DocCalc } from '../../core/doc_discount';
 
 export type ConversionTarget = 'sale' | 'invoice_pro';
 

@@ -2,7 +2,7 @@
 // session and line-entry dialogs, plus the quote's own writes and the read of its lines. The
 // screen passes the app's own; tests pass fakes.
 import type { Devis, DevisItem } from '../../models/devis';
-import type { TaxRule } from '../../rules/tax_rule';
+import type { TaxRule } from '../../core/tax_rule';
 import type { CatalogueReads, DocumentWrites, EntrySession, EntryUi } from '../document_entry/entry_ports';
 
 export interface DevisWrites {

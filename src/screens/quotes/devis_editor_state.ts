@@ -17,7 +17,7 @@ import { Devis, type DevisItem } from '../../models/devis';
 import { Customer } from '../../models/party';
 import type { Warehouse } from '../../models/territory';
 import { ScreenScope } from '../../platform/ui/mounted';
-import type { DocCalc } from '../../rules/doc_discount';
+import type { DocCalc } from '../../core/doc_discount';
 import { PromotionController } from '../../rules/promotion_controller';
 import { PromotionRequest } from '../../rules/promotions';
 import { EntryCart } from '../document_entry/entry_cart';
@@ -33,7 +33,7 @@ import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
 import { errorText } from '../../core/friendly_error';
 import { DEVIS_DRAFT, devisWrites, type DevisEditorData, type DevisEditorDeps, type DevisEditorSession, type DevisEditorUi } from './devis_editor_deps';
 import { devisItemsOf, devisTotals, type DevisDiscountKind } from './devis_rules';
-import { DEFAULT_TAX_RULE, type TaxRule } from '../../rules/tax_rule';
+import { DEFAULT_TAX_RULE, type TaxRule } from '../../core/tax_rule';
 
 /** What the save dialog collects. */
 export interface DevisSaveForm {

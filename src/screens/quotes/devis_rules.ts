@@ -6,8 +6,8 @@
 import { fixed, intText, parseAmount, r2, roundHalfAway, shortText } from '../../core/num';
 import { type TranslationKey, tr } from '../../core/translations';
 import { Devis, DevisItem } from '../../models/devis';
-import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
-import { lineAmount } from '../../rules/line_amount';
+import { DocDiscount, type DocCalc } from '../../core/doc_discount';
+import { lineAmount } from '../../core/line_amount';
 import type { EntryLine } from '../document_entry/entry_lines';
 
 export const DEVIS_STATUSES = ['Brouillon', 'Validé', 'Facturé', 'Annulé'] as const;

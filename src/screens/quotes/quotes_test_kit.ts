@@ -5,7 +5,7 @@ import { Devis, DevisItem } from '../../models/devis';
 import type { Product } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
 import type { CreditLimitResult } from '../../rules/credit_limit';
-import type { TaxRule } from '../../rules/tax_rule';
+import type { TaxRule } from '../../core/tax_rule';
 import type { DevisConversionLine, DevisConversionResult } from '../../data/db/devis';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 import type { KeypadRequest, MessageKind } from '../document_entry/entry_ports';

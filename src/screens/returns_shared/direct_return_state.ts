@@ -17,7 +17,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { Product } from '../../models/catalogue';
 import { SaleReturnItem } from '../../models/sale_return';
 import type { Warehouse } from '../../models/territory';
-import type { DocCalc } from '../../rules/doc_discount';
+import type { DocCalc } from '../../core/doc_discount';
 import { ReturnLimitsHelper } from '../../rules/return_limits';
 import { mostTaken, neverBelowZero, shortfalls, takenByProduct } from '../../rules/stock_rule';
 import { Loadable } from '../../widgets/loadable';

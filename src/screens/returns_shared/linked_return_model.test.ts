@@ -10,7 +10,7 @@ import { makeKit } from '../returns/returns_test_kit';
 import { _PurchaseReturnScreenState } from '../purchase_returns/preturns_list_state';
 import { makeListKit } from '../purchase_returns/preturn_test_kit';
 import type { LinkedReturnModel } from './linked_return_model';
-import { DocDiscount } from '../../rules/doc_discount';
+import { DocDiscount } from '../../core/doc_discount';
 import { ReturnableLine, returnLineSeeds, storedLineFields, type ReturnedDocumentLine } from './returnable_line';
 
 type Model = LinkedReturnModel<{ id: number | null }, { id: number | null; totalAmount: number }, unknown, unknown>;

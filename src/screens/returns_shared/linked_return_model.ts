@@ -12,7 +12,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { fixed, money } from '../../core/num';
-import { DocDiscount } from '../../rules/doc_discount';
+import { DocDiscount } from '../../core/doc_discount';
 import { cashFits, returnsFault, takenByProduct, type Taken } from '../../rules/return_bounds';
 import { fill, isArabic, tr } from '../../core/translations';
 import { FriendlyError } from '../../core/friendly_error';

@@ -6,7 +6,7 @@
  */
 import type { Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
-import { DocDiscount } from '../../rules/doc_discount';
+import { DocDiscount } from '../../core/doc_discount';
 import type { ReturnLimitsHelper } from '../../rules/return_limits';
 import { CatalogueEntryState } from '../document_entry/entry_pos_state';
 

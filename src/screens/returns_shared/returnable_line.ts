@@ -9,7 +9,7 @@
  * prices read "," as the decimal separator; other text is not a number.
  */
 import { fixed, parseAmount, r2 } from '../../core/num';
-import { lineAmount } from '../../rules/line_amount';
+import { lineAmount } from '../../core/line_amount';
 import { netUnitPrices } from '../../rules/return_prices';
 import { cashLeft, returnableLines, takenByProduct, type DocumentLine, type Taken } from '../../rules/return_bounds';
 import type { ReturnOfDocument } from '../../data/db/sale_returns';

@@ -7,7 +7,7 @@
 // else). A write starts from the profile the server gave (never from the stored copy or the
 // built-in default, which would overwrite the company's real profile), sends only the fields it
 // changes, and says "not saved" when the server did not take it.
-import { PRICES_INCLUDE_TAX_FIELD } from '../../rules/tax_rule';
+import { PRICES_INCLUDE_TAX_FIELD } from '../../core/tax_rule';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { platform } from '../../platform';

@@ -18,7 +18,7 @@ import { mayMoveStock } from '../../data/contract/stock';
 import { Product, type Category } from '../../models/catalogue';
 import { StockTransfer, StockTransferItem } from '../../models/stock';
 import type { Warehouse } from '../../models/territory';
-import { lineAmount } from '../../rules/line_amount';
+import { lineAmount } from '../../core/line_amount';
 import { shortfalls, takenByProduct } from '../../rules/stock_rule';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import { entryDraftOf, restoreEntryDraft } from '../document_entry/entry_draft';

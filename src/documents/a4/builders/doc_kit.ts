@@ -4,7 +4,7 @@
 import { fixed, moneyText, priceMoneyText, quantityText, shortText } from '../../../core/num';
 import { isolated } from '../../../core/bidi';
 import { inDirection } from '../../../core/bidi_layout';
-import { lineAmount } from '../../../rules/line_amount';
+import { lineAmount } from '../../../core/line_amount';
 import { dmy, today } from '../../../core/dates';
 import { DBHelper } from '../../../data/db_helper';
 import type { Business } from '../../../models/business';

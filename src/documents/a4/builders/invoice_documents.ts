@@ -1,14 +1,14 @@
 // The standalone invoice and the quote on the A4 frame: lines priced without tax and the HT
 // summary recomputed from the lines, above the stored total.
-import { taxRuleOf } from '../../../rules/tax_rule';
+import { taxRuleOf } from '../../../core/tax_rule';
 import { fixed, money, priceText, shortText } from '../../../core/num';
 import { datePart } from '../../../core/dates';
 import type { Business } from '../../../models/business';
 import type { Devis, DevisItem } from '../../../models/devis';
 import type { Customer } from '../../../models/party';
 import type { StandaloneInvoice, StandaloneInvoiceItem } from '../../../models/standalone_invoice';
-import { DocDiscount } from '../../../rules/doc_discount';
-import { lineAmount } from '../../../rules/line_amount';
+import { DocDiscount } from '../../../core/doc_discount';
+import { lineAmount } from '../../../core/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import { discType, docSummaryRows, formatPaymentMethod, remisePdfText } from '../doc_formatters';

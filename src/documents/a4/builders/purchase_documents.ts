@@ -3,7 +3,7 @@ import type { Business } from '../../../models/business';
 import type { Supplier } from '../../../models/party';
 import type { Purchase, PurchaseItem } from '../../../models/purchase';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../../models/purchase_return';
-import { lineAmount } from '../../../rules/line_amount';
+import { lineAmount } from '../../../core/line_amount';
 import { ltrRun } from '../../../core/bidi';
 import { inDirection } from '../../../core/bidi_layout';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';

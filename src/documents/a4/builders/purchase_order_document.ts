@@ -4,7 +4,7 @@ import { fixed, priceText, roundHalfAway, shortText, tryParseDouble } from '../.
 import type { Business } from '../../../models/business';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../../models/purchase_order';
 import type { RecordMap } from '../../../models/read';
-import { lineAmount } from '../../../rules/line_amount';
+import { lineAmount } from '../../../core/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import type { CellValue } from '../item_table';

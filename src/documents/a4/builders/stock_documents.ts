@@ -3,7 +3,7 @@
 import { shortText } from '../../../core/num';
 import type { Business } from '../../../models/business';
 import type { StockTransfer, StockTransferItem } from '../../../models/stock';
-import { lineAmount } from '../../../rules/line_amount';
+import { lineAmount } from '../../../core/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildWarehouseTopHeader } from '../doc_header';
 import type { TextKey } from '../pdf_types';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DocDiscount, type DiscLine } from './doc_discount';
-import { money } from './money';
+import { money } from '../rules/money';
 
 describe('DocDiscount cents and amounts', () => {
   it.each([

@@ -4,7 +4,7 @@
 // when they do not; an invoice prices its lines before tax whatever the rule, so a catalogue
 // price that holds the TVA is brought back to its price before tax there. The same catalogue
 // price thus gives the same total on every document.
-import { r2, roundHalfAway, PRICE_DECIMALS } from '../core/num';
+import { r2, roundHalfAway, PRICE_DECIMALS } from './num';
 import { DocDiscount, type DocCalc, type DiscLine } from './doc_discount';
 import { lineAmount } from './line_amount';
 

@@ -4,7 +4,7 @@
 // (`taxIncluded`), taken out of them: the total is then the lines' net and shipping.
 // Screens, saved documents, A4 pages and tickets all take their figures from here.
 // It imports from core only, so the records and the data layer call it too.
-import { fixed, r2 as centRound, roundHalfAway } from '../core/num';
+import { fixed, r2 as centRound, roundHalfAway } from './num';
 import { lineAmount } from './line_amount';
 
 export type DiscountType = 'percent' | 'fixed';

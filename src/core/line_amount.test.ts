@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixed } from '../core/num';
+import { fixed } from './num';
 import { lineAmount } from './line_amount';
 
 describe('lineAmount', () => {

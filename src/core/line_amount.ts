@@ -1,6 +1,6 @@
 // The money of a document line: quantity × price rounded half up to the cent, as every document
 // (sale, order, invoice, purchase, return, transfer) and every ticket prints and adds it.
-import { r2 } from '../core/num';
+import { r2 } from './num';
 
 /**
  * quantity × price to the cent, halves away from zero on the figure as it reads:
