@@ -25,11 +25,12 @@ afterAll(() => t.stop());
 
 /**
  * The most statements a plain sale of three lines sends, the session's read included. PostgreSQL:
- * 15, and one more for the activity journal's row of the creation (the caller's address). SQLite
+ * 15, the activity journal's row of the creation (the caller's address) going in the record's own
+ * statement. SQLite
  * also writes the search index of the unit's records before its commit (the statements that
  * find the records due and write their texts), in the process itself with no round trip.
  */
-const MOST_STATEMENTS: Record<TestStoreKind, number> = { postgres: 16, sqlite: 22 };
+const MOST_STATEMENTS: Record<TestStoreKind, number> = { postgres: 15, sqlite: 22 };
 
 async function productsHolding(stock: number): Promise<number[]> {
   const out: number[] = [];

@@ -26,6 +26,7 @@ import { pgActivity, pgBlobs, pgOutbox } from './pg_blobs';
 import { pgField as field } from './pg_field';
 import { lockName, type PgRun } from './pg_run';
 import { localStamp } from './stamps';
+import { ACTIVITY_INSERT } from './outbox_rows';
 import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
 import { JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, toRecord, type StoredRecord } from './record_rows';
@@ -591,9 +592,17 @@ function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPo
       const rows = await run(`SELECT ${COLUMNS} FROM records WHERE company_id = $1 AND resource = $2 AND deleted_at IS NULL AND NULLIF(data->>'uuid', '') = $3 LIMIT 1`, [companyId, resource, uuid]);
       return rows[0] ? toRecord(rowOf(rows[0])) : null;
     },
-    create: async (companyId, resource, fields) => {
+    create: async (companyId, resource, fields, activity) => {
       const stamp = now();
-      const rows = await run(`INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES ($1, $2, $3::jsonb, $4, $4) RETURNING ${COLUMNS}`, [companyId, resource, JSON.stringify(newData(fields)), stamp]);
+      const insert = `INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES ($1, $2, $3::jsonb, $4, $4) RETURNING ${COLUMNS}`;
+      const args = [companyId, resource, JSON.stringify(newData(fields)), stamp];
+      // The creation's activity row goes in the record's own statement, its record id the new row's.
+      const rows = activity
+        ? await run(
+          `WITH made AS (${insert}), journaled AS (INSERT INTO activity_journal (${ACTIVITY_INSERT}) SELECT $1, $5::int, $6::text, $2, made.id, $7::text, $8::text, $9::text, $10::text FROM made) SELECT * FROM made`,
+          [...args, activity.userId, activity.action, activity.subject, activity.summary, activity.address, activity.at],
+        )
+        : await run(insert, args);
       const record = toRecord(rowOf(rows[0]!));
       reads().forget(companyId, resource);
       reads().keep(companyId, resource, record.id, record);

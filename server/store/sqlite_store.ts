@@ -415,10 +415,11 @@ export class SqliteStore implements Store {
         const row = this.q("SELECT id, data, created_at, updated_at FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND json_extract(data, '$.uuid') = ? LIMIT 1").get(companyId, resource, uuid) as Row | undefined;
         return row ? toRecord(row) : null;
       },
-      create: async (companyId, resource, fields) => {
+      create: async (companyId, resource, fields, activity) => {
         const stamp = localStamp(this.now());
         const row = this.q('INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id, data, created_at, updated_at').get(companyId, resource, JSON.stringify(newData(fields)), stamp, stamp) as Row;
         const record = toRecord(row);
+        if (activity) await this.activity().add(companyId, { ...activity, recordId: record.id });
         this.reads().forget(companyId, resource);
         this.reads().keep(companyId, resource, record.id, record);
         return record;

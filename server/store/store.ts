@@ -137,7 +137,12 @@ export interface RecordsPort {
   holdLists(companyId: number, resources: readonly string[]): Promise<void>;
   /** The live records of these ids (read only, no lock), in no set order. */
   getMany(companyId: number, resource: string, ids: readonly number[]): Promise<ApiRecord[]>;
-  create(companyId: number, resource: string, fields: Record<string, unknown>): Promise<ApiRecord>;
+  /**
+   * Stores a new record; `activity`, when given, is the activity journal's entry of its creation,
+   * written with it in the same unit of work (its record id the new record's): on PostgreSQL in
+   * the record's own statement.
+   */
+  create(companyId: number, resource: string, fields: Record<string, unknown>, activity?: ActivityEntry): Promise<ApiRecord>;
   /** Merges the fields into the stored record; null when there is none. */
   update(companyId: number, resource: string, id: number, fields: Record<string, unknown>): Promise<ApiRecord | null>;
   /** Marks the record deleted (kept for the delta lists); false when there was no live record. */
