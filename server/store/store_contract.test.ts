@@ -339,7 +339,8 @@ describe.each(KINDS)('the %s store', (kind) => {
           opening: await add({ docKind: 'customers', docId: party, amount: 30, day: '2025-01-01' }),
           paper: await add({ docKind: 'cheques', docId: 41, amount: 0, paid: 5, day: '2025-03-04' }),
         };
-        await tx.journal.add(company, entry({ partyId: party + 1, docKind: 'sales', docId: 99, amount: 500, day: '2025-04-01' }));
+        // Another party's entry is none of its books.
+        await tx.journal.add(company, entry({ partyId: 999_998, docKind: 'sales', docId: 99, amount: 500, day: '2025-04-01' }));
         await tx.allocations.replace(company, 'customers', party, [
           { sourceKind: 'payments', sourceId: 31, docKind: 'customers', docId: party, amount: 30 },
           { sourceKind: 'payments', sourceId: 31, docKind: 'sales', docId: 21, amount: 90 },
