@@ -25,13 +25,14 @@ afterAll(() => t.stop());
 
 /**
  * The most statements a plain sale of three lines sends, the session's read included. PostgreSQL:
- * 14, the activity journal's row of the creation (the caller's address) going in the record's own
+ * 15: the activity journal's row of the creation (the caller's address) going in the record's own
  * statement and what the note takes of the customer's credits read in one query of what is open
- * of his books (not his whole journal). SQLite
- * also writes the search index of the unit's records before its commit (the statements that
- * find the records due and write their texts), in the process itself with no round trip.
+ * of his books (not his whole journal), and one for the note's sales figures (its row and its
+ * lines, written together). SQLite also writes the search index of the unit's records before its
+ * commit (the statements that find the records due and write their texts), and the note's figures
+ * as two statements (its row, then its lines), in the process itself with no round trip.
  */
-const MOST_STATEMENTS: Record<TestStoreKind, number> = { postgres: 14, sqlite: 21 };
+const MOST_STATEMENTS: Record<TestStoreKind, number> = { postgres: 15, sqlite: 22 };
 
 async function productsHolding(stock: number): Promise<number[]> {
   const out: number[] = [];

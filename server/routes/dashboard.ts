@@ -6,6 +6,8 @@
 // the product's cost price. The dashboard and the reports count sales without their tax (the
 // TVA is answered apart) and net of the period's returns: a return takes off its amount without
 // tax and gives back the cost of the goods it brings back (the books of `domain/sales_book.ts`).
+// The sales figures are the store's SQL aggregates over the columns written with each note and
+// return: a report's page and its totals are read from SQL, never by reading the documents.
 import { figureEndpoints, type IncomeSumKey } from '../../src/data/contract/figures';
 import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
@@ -14,11 +16,13 @@ import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
 import { cashBoxFigures } from '../domain/cash_box';
-import { dayOf as day, SalesBook, type SalesPeriod } from '../domain/sales_book';
+import { dayOf as day, salesTotals, soldPeriod } from '../domain/sales_book';
+import { withSettlements } from '../domain/allocations';
+import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
-import type { ListCondition, SummedField } from '../store/store';
+import type { ListCondition, SoldDoc, SoldProduct, SummedField } from '../store/store';
 import type { TextVars, TranslationKey } from '../kit/texts';
 
 
@@ -90,33 +94,25 @@ class Figures {
   private readonly products = new Map<number, ApiRecord>();
   private readonly byId = new Map<string, Map<number, ApiRecord>>();
 
-  private constructor(private readonly lists: Map<string, ApiRecord[]>, private readonly sold: SalesBook | null) {
+  private constructor(private readonly lists: Map<string, ApiRecord[]>) {
     for (const p of lists.get('products') ?? []) this.products.set(p.id, p);
   }
 
   /**
-   * Reads the products and the lists named, oldest first, in the caller's unit of work, and
-   * the books of the sales of the period given (its notes and returns, `SalesBook`). With
+   * Reads the products and the lists named, oldest first, in the caller's unit of work. With
    * `productMembers`, the products carry only those members (and their ids).
    */
-  static async load(ctx: Work, caller: Caller, lists: readonly string[], salesOf?: SalesPeriod, productMembers?: readonly string[]): Promise<Figures> {
+  static async load(ctx: Work, caller: Caller, lists: readonly string[], productMembers?: readonly string[]): Promise<Figures> {
     const read = new Map<string, ApiRecord[]>();
     read.set('products', (productMembers ? await ctx.records.members(caller.companyId, 'products', productMembers) : (await ctx.records.list(caller.companyId, 'products')).rows).reverse());
     for (const resource of lists) read.set(resource, (await ctx.records.list(caller.companyId, resource)).rows.reverse());
-    const book = salesOf ? await SalesBook.read(ctx, caller.companyId, salesOf, read.get('products')) : null;
-    return new Figures(read, book);
+    return new Figures(read);
   }
 
   all(resource: string): ApiRecord[] {
     const rows = this.lists.get(resource);
     if (!rows) throw new Error(`figures: ${resource} is not read`);
     return [...rows];
-  }
-
-  /** The books of the period's sales. */
-  get book(): SalesBook {
-    if (!this.sold) throw new Error('figures: the sales are not read');
-    return this.sold;
   }
 
   product(id: unknown): ApiRecord | null {
@@ -196,13 +192,13 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const inDays = (days: Days, r: Range) => days.filter((d) => (r.from === null || (d.key ?? '') >= r.from) && (r.to === null || (d.key ?? '') <= r.to));
   /** A field's sum over the days kept, cent-rounded. */
   const total = (days: Days, i: number) => r2(days.reduce((t, d) => t + d.sums[i]!, 0));
-  const f = await Figures.load(ctx, caller, [], { ...range, warehouseId }, DASHBOARD_PRODUCT_MEMBERS);
+  const f = await Figures.load(ctx, caller, [], DASHBOARD_PRODUCT_MEMBERS);
   const purchaseDays = await daily('purchases', purchasesWhere, ['total_amount', 'paid_amount']);
   const customerPaymentDays = await daily('payments', { not: bySupplier }, ['amount']);
   const supplierPaymentDays = await daily('payments', bySupplier, ['amount']);
   const expenseDays = await daily('expenses', { all: [] }, ['amount']);
   const inRange = (days: Days) => inDays(days, range);
-  const sold = f.book.totals();
+  const sold = await salesTotals(ctx, company, { ...range, warehouseId });
   const purchaseTotal = total(inRange(purchaseDays), 0);
   // The money received from customers: a bounced cheque or bill brought none.
   const customerPayments = r2(total(inRange(customerPaymentDays), 0) - await bouncedCustomerPayments(ctx, company, range));
@@ -210,11 +206,10 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const expenseTotal = total(inRange(expenseDays), 0);
   const today = ymd(now);
   const month: Range = { from: `${today.slice(0, 7)}-01`, to: today };
-  // The month's books: those of the period when it holds the whole month so far, else read.
-  const holdsMonth = (range.from === null || range.from <= month.from!) && (range.to === null || range.to >= today);
-  const monthBook = holdsMonth ? f.book.within(month) : await SalesBook.read(ctx, company, { ...month, warehouseId }, f.productList());
-  const salesToday = monthBook.within({ from: today, to: today }).totals().netSales;
-  const salesMonth = monthBook.totals().netSales;
+  // The month's net sales of each day so far, today's among them.
+  const monthDays = await ctx.tx.sold.byDay(company, soldPeriod({ ...month, warehouseId }));
+  const salesToday = monthDays.find((d) => d.day === today)?.ht ?? 0;
+  const salesMonth = sum(monthDays, (d) => d.ht);
   // The cash box is the company's, whatever the warehouse: its journal's cash of the period and of all time.
   const periodBox = await cashBoxFigures(ctx, company, { ...(range.from !== null ? { dayFrom: range.from } : {}), ...(range.to !== null ? { dayTo: range.to } : {}) });
   const wholeBox = await cashBoxFigures(ctx, company, {});
@@ -231,7 +226,7 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
     b[figure] = r2(b[figure] + amount);
     byBucket.set(label, b);
   };
-  for (const [key, amount] of f.book.salesByDay()) bucket(key, 'sales', amount);
+  for (const d of await ctx.tx.sold.byDay(company, soldPeriod({ ...range, warehouseId }))) bucket(d.day, 'sales', d.ht);
   for (const d of inRange(purchaseDays)) bucket(d.key ?? '', 'purchases', d.sums[0]!);
   const debts = async (resource: string) => {
     const row = (await ctx.records.sums(company, resource, {}, { fields: [{ field: 'balance', positive: true }] }))[0];
@@ -262,30 +257,23 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   };
 }
 
-interface ProductRow { product_id: number; product_name: string; product_ref: string; qty: number; revenue: number; cost: number; sales: Set<number> }
-
 /**
  * Per product, what the notes sold (quantity, their share of the notes' amounts without tax,
  * cost) less what the returns brought back of it: its quantity, its refund without tax and
- * the cost of those goods.
+ * the cost of those goods, with its name and code as its line wrote them, else its record's.
  */
-function productRows(f: Figures, book: SalesBook): ProductRow[] {
-  const rows = new Map<number, ProductRow>();
-  for (const l of book.lines()) {
-    const product = f.product(l.productId);
-    const row = rows.get(l.productId) ?? { product_id: l.productId, product_name: text(l.line.product_name) || text(product?.name), product_ref: text(product?.product_code) || text(l.line.product_code), qty: 0, revenue: 0, cost: 0, sales: new Set<number>() };
-    rows.set(l.productId, row);
-    row.qty += l.quantity;
-    row.revenue = r2(row.revenue + l.revenue);
-    row.cost = r2(row.cost + l.cost);
-    if (!l.isReturn) row.sales.add(l.doc.id);
-  }
-  return [...rows.values()].sort((a, b) => b.revenue - a.revenue);
+async function productRows(ctx: Work, company: number, range: Range, rows?: readonly SoldProduct[]): Promise<Array<SoldProduct & { product: ApiRecord | null; ref: string }>> {
+  rows ??= await ctx.tx.sold.products(company, soldPeriod(range), { notes: true });
+  const products = new Map((await ctx.records.getMany(company, 'products', rows.map((r) => r.productId).filter((id) => id > 0))).map((p) => [p.id, p]));
+  return rows.map((r) => {
+    const product = products.get(r.productId) ?? null;
+    return { ...r, name: r.name || text(product?.name), ref: text(product?.product_code) || r.code, product };
+  });
 }
 
-function profitLoss(f: Figures, range: Range): Record<string, unknown> {
-  const book = f.book;
-  const { grossSales, returns: returnTotal, netSales, tva, cogs, grossProfit } = book.totals();
+async function profitLoss(ctx: Work, company: number, f: Figures, range: Range): Promise<Record<string, unknown>> {
+  // The totals and the products' figures from one pass over the period's lines.
+  const { grossSales, returns: returnTotal, netSales, tva, cogs, grossProfit, notesCount, returnsCount, products } = await salesTotals(ctx, company, range, { products: true });
   const expenses = f.all('expenses').filter((e) => inRange(e, range));
   const expenseTotal = sum(expenses, (e) => numOf(e.amount));
   const netProfit = r2(grossProfit - expenseTotal);
@@ -311,52 +299,69 @@ function profitLoss(f: Figures, range: Range): Record<string, unknown> {
     purchases: sum(f.all('purchases').filter((p) => inRange(p, range)), (p) => numOf(p.total_amount)),
     gross_margin_percent: margin(grossProfit, netSales),
     margin_percent: margin(netProfit, netSales),
-    invoices_count: book.notes.length,
-    returns_count: book.returns.length,
+    invoices_count: notesCount,
+    returns_count: returnsCount,
     expenses_count: expenses.length,
     expenses_by_category: [...byCategory.values()],
-    top_products: productRows(f, book).map((p) => ({
-      product_name: p.product_name, product_ref: p.product_ref, total_qty: p.qty, total_revenue: p.revenue, total_cmup_cost: p.cost, item_gross_profit: r2(p.revenue - p.cost),
+    top_products: (await productRows(ctx, company, range, products)).map((p) => ({
+      product_name: p.name, product_ref: p.ref, total_qty: p.qty, total_revenue: p.revenue, total_cmup_cost: p.cost, item_gross_profit: r2(p.revenue - p.cost),
     })),
   };
 }
 
-function invoiceRow(f: Figures, s: ApiRecord): Record<string, unknown> {
-  const lines = linesOf(s);
-  const total = numOf(s.total_amount);
-  const { ht, tva } = f.book.split(s);
-  const cost = f.book.cost(s);
+/** The names of the customers and warehouses the documents name, read for those only. */
+async function namesOf(ctx: Work, company: number, docs: readonly SoldDoc[]): Promise<{ customer(id: number | null): string; warehouse(id: number | null): string }> {
+  const read = async (resource: string, ids: (number | null)[]) => {
+    const wanted = [...new Set(ids.filter((id): id is number => id !== null && id > 0))];
+    return new Map((await ctx.records.getMany(company, resource, wanted)).map((r) => [r.id, text(r.name)]));
+  };
+  const customers = await read('customers', docs.map((d) => d.partyId));
+  const warehouses = await read('warehouses', docs.map((d) => d.warehouseId));
+  return { customer: (id) => customers.get(id ?? 0) ?? '', warehouse: (id) => warehouses.get(id ?? 0) ?? '' };
+}
+
+/** The notes' payment statuses as the notes list answers them: what later payments settled counts. */
+async function settledStatuses(ctx: Work, company: number, docs: readonly SoldDoc[]): Promise<Map<number, string>> {
+  const notes = docs.filter((d) => !d.isReturn).map((d) => ({ id: d.id, total_amount: d.ttc, paid_amount: d.paid, payment_status: d.paymentStatus }));
+  const answered = await withSettlements(ctx, company, DOCUMENT_KINDS.sale.resource, notes);
+  return new Map(answered.map((n) => [n.id, text(n.payment_status)]));
+}
+
+function invoiceRow(s: SoldDoc, customerName: string, warehouseName: string, paymentStatus: string): Record<string, unknown> {
   return {
     id: s.id,
-    date: day(s),
-    invoice_number: text(s.invoice_number),
-    customer_name: f.name('customers', s.customer_id),
-    warehouse_name: f.name('warehouses', s.warehouse_id),
-    payment_status: text(s.payment_status),
-    items_count: lines.length,
-    total_qty: lines.reduce((a, l) => a + numOf(l.quantity), 0),
-    total_cartons: lines.reduce((a, l) => a + numOf(l.carton_quantity), 0),
-    total_pieces: lines.reduce((a, l) => a + numOf(l.unit_quantity), 0),
-    total_amount: total,
-    total_ht: ht,
-    tva,
-    total_cost: cost,
-    profit: r2(ht - cost),
-    profit_margin_percent: margin(ht - cost, ht),
+    date: s.day,
+    invoice_number: s.number,
+    customer_name: customerName,
+    warehouse_name: warehouseName,
+    payment_status: paymentStatus,
+    items_count: s.itemsCount,
+    total_qty: s.totalQty,
+    total_cartons: s.totalCartons,
+    total_pieces: s.totalPieces,
+    total_amount: s.ttc,
+    total_ht: s.ht,
+    tva: s.tva,
+    total_cost: s.cost,
+    profit: r2(s.ht - s.cost),
+    profit_margin_percent: margin(s.ht - s.cost, s.ht),
   };
 }
 
 /** An amount taken off (0 stays 0, not -0). */
 const below = (x: number): number => (x === 0 ? 0 : -x);
 
-/** A return as a row of the income report: its amounts, cost and profit taken off (below 0). */
-function returnRow(f: Figures, r: ApiRecord): Record<string, unknown> {
-  const { ht, tva, ttc } = f.book.split(r);
-  const cost = f.book.cost(r);
-  const customer = f.book.customerOf(r);
+/** A row of the income report: a note's amounts, or a return's taken off (below 0). */
+function incomeRow(d: SoldDoc, customerName: string, paymentStatus: string): Record<string, unknown> {
+  if (!d.isReturn) {
+    return {
+      date: d.day, invoice_number: d.number, customer_name: customerName, payment_status: paymentStatus,
+      total_amount: d.ttc, total_ht: d.ht, tva: d.tva, total_cost: d.cost, profit: r2(d.ht - d.cost),
+    };
+  }
   return {
-    date: day(r), invoice_number: text(r.return_number), customer_name: f.name('customers', customer), payment_status: '', is_return: true,
-    total_amount: below(ttc), total_ht: below(ht), tva: below(tva), total_cost: below(cost), profit: below(r2(ht - cost)),
+    date: d.day, invoice_number: d.number, customer_name: customerName, payment_status: '', is_return: true,
+    total_amount: below(d.ttc), total_ht: below(d.ht), tva: below(d.tva), total_cost: below(d.cost), profit: below(r2(d.ht - d.cost)),
   };
 }
 
@@ -369,22 +374,13 @@ function statusMatches(stored: unknown, asked: string): boolean {
   return stored === asked;
 }
 
-/**
- * The income report's totals over every row of the period, returns below 0: its sales and TVA
- * by the same split as each row's, its amount, cost and profit.
- */
-function incomeSums(rows: readonly Record<string, unknown>[]): Record<IncomeSumKey, number> {
-  const sums: Record<IncomeSumKey, number> = { total_amount: 0, total_ht: 0, tva: 0, total_cost: 0, profit: 0 };
-  for (const r of rows) {
-    const split = taxSplitOf(r);
-    sums.total_amount += split.ttc;
-    sums.total_ht += split.ht;
-    sums.tva += split.tva;
-    sums.total_cost += numOf(r.total_cost);
-    sums.profit += numOf(r.profit);
-  }
-  for (const k of Object.keys(sums) as IncomeSumKey[]) sums[k] = r2(sums[k]);
-  return sums;
+/** The income report's totals over every row of the period, returns below 0: its amount, sales, TVA, cost and profit. */
+async function incomeSums(ctx: Work, company: number, range: Range): Promise<Record<IncomeSumKey, number>> {
+  const { notes, returns } = await ctx.tx.sold.totals(company, soldPeriod(range));
+  return {
+    total_amount: r2(notes.ttc - returns.ttc), total_ht: r2(notes.ht - returns.ht), tva: r2(notes.tva - returns.tva),
+    total_cost: r2(notes.cost - returns.cost), profit: r2(notes.profit - returns.profit),
+  };
 }
 
 /** The largest page of the income report. */
@@ -427,79 +423,67 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
 
   router.on(figureEndpoints.profitLoss, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['expenses', 'expense-categories', 'purchases'], days);
-    return { data: shownProfitLoss(caller, profitLoss(f, days)) };
+    const f = await Figures.load(ctx, caller, ['expenses', 'expense-categories', 'purchases'], ['category_id']);
+    return { data: shownProfitLoss(caller, await profitLoss(ctx, caller.companyId, f, days)) };
   }));
 
   router.on(figureEndpoints.income, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
-    const sold = f.book.notes.map((s) => {
-      const r = invoiceRow(f, s);
-      return {
-        date: r.date, invoice_number: r.invoice_number, customer_name: r.customer_name, payment_status: r.payment_status,
-        total_amount: r.total_amount, total_ht: r.total_ht, tva: r.tva, total_cost: r.total_cost, profit: r.profit,
-      };
-    });
-    // The returns of the period take their amounts off, on the day they came back.
-    const rows = [...sold, ...f.book.returns.map((r) => returnRow(f, r))].sort((a, b) => text(a.date).localeCompare(text(b.date)));
-    const sums = withoutCostKeys(callerSeesCosts(caller), incomeSums(rows), REPORT_COST_KEYS.income);
+    const company = caller.companyId;
     const paging = incomePaging(query);
+    // The returns of the period take their amounts off, on the day they came back.
+    const { rows: docs, total } = await ctx.tx.sold.docs(company, soldPeriod(days), {
+      returns: true, ...(paging === null ? {} : { offset: (paging.page - 1) * paging.perPage, limit: paging.perPage }),
+    });
+    const names = await namesOf(ctx, company, docs);
+    const statuses = await settledStatuses(ctx, company, docs);
+    const rows = docs.map((d) => incomeRow(d, names.customer(d.partyId), statuses.get(d.id) ?? ''));
+    const sums = withoutCostKeys(callerSeesCosts(caller), await incomeSums(ctx, company, days), REPORT_COST_KEYS.income);
     if (paging === null) return { data: shown(caller, rows, REPORT_COST_KEYS.income), sums };
     const { page, perPage } = paging;
-    const data = shown(caller, rows.slice((page - 1) * perPage, page * perPage), REPORT_COST_KEYS.income);
-    return { data, sums, meta: { total: rows.length, page, per_page: perPage, last_page: Math.max(1, Math.ceil(rows.length / perPage)) } };
+    return { data: shown(caller, rows, REPORT_COST_KEYS.income), sums, meta: { total, page, per_page: perPage, last_page: Math.max(1, Math.ceil(total / perPage)) } };
   }));
 
   router.on(figureEndpoints.profitByInvoice, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
+    const company = caller.companyId;
+    const { rows: notes } = await ctx.tx.sold.docs(company, soldPeriod(days), { returns: false });
+    const names = await namesOf(ctx, company, notes);
+    const statuses = await settledStatuses(ctx, company, notes);
     const status = query.get('payment_status');
-    const rows = f.book.notes.filter((s) => status === null || statusMatches(s.payment_status, status)).map((s) => invoiceRow(f, s));
+    const rows = notes.filter((s) => status === null || statusMatches(statuses.get(s.id), status))
+      .map((s) => invoiceRow(s, names.customer(s.partyId), names.warehouse(s.warehouseId), statuses.get(s.id) ?? ''));
     return { data: shown(caller, bySearch(rows, query, ['invoice_number', 'customer_name']), REPORT_COST_KEYS.profitByInvoice) };
   }));
 
   router.on(figureEndpoints.profitByCustomer, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
-    const rows = new Map<number, Record<string, unknown> & { total_sales: number; total_cost: number }>();
-    const rowOf = (id: number) => {
-      const customer = id > 0 ? f.record('customers', id) : null;
-      const row = rows.get(id) ?? { customer_name: text(customer?.name), customer_phone: text(customer?.phone), invoices_count: 0, items_count: 0, total_qty: 0, total_sales: 0, total_cost: 0 };
-      rows.set(id, row);
-      return row;
-    };
-    for (const s of f.book.notes) {
-      const r = invoiceRow(f, s);
-      const row = rowOf(intOf(s.customer_id) ?? 0);
-      row.invoices_count = (row.invoices_count as number) + 1;
-      row.items_count = (row.items_count as number) + (r.items_count as number);
-      row.total_qty = (row.total_qty as number) + (r.total_qty as number);
-      row.total_sales = r2(row.total_sales + (r.total_ht as number));
-      row.total_cost = r2(row.total_cost + (r.total_cost as number));
-    }
+    const company = caller.companyId;
     // A customer's returns of the period take their amount without tax and the cost of what came back off.
-    for (const ret of f.book.returns) {
-      const row = rowOf(f.book.customerOf(ret) ?? 0);
-      row.total_sales = r2(row.total_sales - f.book.split(ret).ht);
-      row.total_cost = r2(row.total_cost - f.book.cost(ret));
-    }
-    const out = [...rows.values()].map((r) => ({ ...r, total_profit: r2(r.total_sales - r.total_cost), profit_margin_percent: margin(r.total_sales - r.total_cost, r.total_sales) }));
+    const parties = await ctx.tx.sold.parties(company, soldPeriod(days));
+    const customers = new Map((await ctx.records.getMany(company, 'customers', parties.map((p) => p.partyId).filter((id) => id > 0))).map((c) => [c.id, c]));
+    const out = parties.map((p) => {
+      const customer = customers.get(p.partyId);
+      return {
+        customer_name: text(customer?.name), customer_phone: text(customer?.phone), invoices_count: p.notes, items_count: p.items, total_qty: p.qty,
+        total_sales: p.ht, total_cost: p.cost, total_profit: r2(p.ht - p.cost), profit_margin_percent: margin(p.ht - p.cost, p.ht),
+      };
+    });
     return { data: shown(caller, bySearch(out, query, ['customer_name', 'customer_phone']), REPORT_COST_KEYS.profitByCustomer) };
   }));
 
   router.on(figureEndpoints.productPerformance, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);
-    const f = await Figures.load(ctx, caller, ['categories'], days);
+    const f = await Figures.load(ctx, caller, ['categories'], ['category_id']);
     return {
-      data: shown(caller, productRows(f, f.book).map((p) => {
-        const product = f.product(p.product_id);
+      data: shown(caller, (await productRows(ctx, caller.companyId, days)).map((p) => {
+        const product = p.product;
         return {
-          product_name: p.product_name,
-          product_code: p.product_ref,
+          product_name: p.name,
+          product_code: p.ref,
           category_name: f.name('categories', product?.category_id),
           carton_capacity: numOf(product?.carton_capacity) || 1,
-          sales_count: p.sales.size,
+          sales_count: p.notes,
           total_qty: p.qty,
           total_sales: p.revenue,
           total_cost: p.cost,

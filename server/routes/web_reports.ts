@@ -263,18 +263,13 @@ const categoriesProfit: ReportDef = {
     const noCategory = textIn(q.lang, 'no_category');
     type Product = { name: string; ref: string; qty: number; revenue: number; cost: number; capacity: number };
     const groups = new Map<number, { name: string; products: Map<number, Product> }>();
-    // The period's notes less its returns, each line's share of its document without tax.
-    const book = await SalesBook.read(w, caller.companyId, { from: q.from, to: q.to, warehouseId: q.warehouseId }, [...products.values()]);
-    for (const l of book.lines()) {
+    // The period's notes less its returns per product, each line's share of its document without tax.
+    for (const l of await w.tx.sold.products(caller.companyId, { from: q.from, to: q.to, warehouseId: q.warehouseId })) {
       const p = products.get(l.productId);
       const cid = intOf(p?.category_id) ?? 0;
       const group = groups.get(cid) ?? { name: text(categories.get(cid)?.name) || noCategory, products: new Map<number, Product>() };
       groups.set(cid, group);
-      const row = group.products.get(l.productId) ?? { name: text(l.line.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, revenue: 0, cost: 0, capacity: numOf(p?.carton_capacity) };
-      row.qty = r2(row.qty + l.quantity);
-      row.revenue = r2(row.revenue + l.revenue);
-      row.cost = r2(row.cost + l.cost);
-      group.products.set(l.productId, row);
+      group.products.set(l.productId, { name: l.name || text(p?.name), ref: text(p?.product_code), qty: r2(l.qty), revenue: l.revenue, cost: l.cost, capacity: numOf(p?.carton_capacity) });
     }
     const revenueAll = sum([...groups.values()].flatMap((g) => [...g.products.values()]), (p) => p.revenue);
     const rows = [...groups.values()].map((g) => {

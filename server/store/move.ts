@@ -60,6 +60,23 @@ const TABLES: { name: string; columns: Record<string, string>; identity?: boolea
       doc_kind: 'text', doc_id: 'integer', amount_cents: 'bigint', created_at: 'text',
     },
   },
+  // The sales figures' rows, as the store wrote them beside their documents.
+  {
+    name: 'sold_docs',
+    columns: {
+      doc_id: 'integer', company_id: 'integer', is_return: 'integer', day: 'text', counted: 'integer', party_id: 'bigint', author_id: 'bigint', warehouse_id: 'bigint',
+      note_id: 'bigint', number: 'text', payment_status: 'text', paid: 'double precision', ttc_cents: 'bigint', ht_cents: 'bigint', tva_cents: 'bigint',
+      items_count: 'integer', whole: 'integer', total_qty: 'double precision', total_cartons: 'double precision', total_pieces: 'double precision',
+    },
+  },
+  {
+    name: 'sold_lines',
+    columns: {
+      doc_id: 'integer', line_no: 'integer', company_id: 'integer', is_return: 'integer', day: 'text', counted: 'integer', whole: 'integer', warehouse_id: 'bigint',
+      product_id: 'bigint', quantity: 'double precision', revenue_cents: 'bigint', free_units: 'double precision', product_name: 'text', product_code: 'text',
+    },
+  },
+  { name: 'product_costs', columns: { product_id: 'integer', company_id: 'integer', price: 'double precision' } },
 ];
 
 const BATCH = 500;

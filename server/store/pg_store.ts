@@ -35,6 +35,7 @@ import { numOf } from '../../src/core/readers';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
 import { PG_AMONG, PG_NAMING, pgSearchIndexed, searchCandidatesSql } from './search_index';
 import { notRead, UnitReads, wholeList } from './unit_reads';
+import { soldFigures, withSoldRows, type SoldDialect, type SoldSql } from './sold_rows';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -332,9 +333,10 @@ export class PgStore implements Store {
 
   private ports(run: Run): Tx {
     const now = () => localStamp(this.options.now());
+    const sold: SoldSql = (sql, args) => run(numbered(sql), [...args]);
     const reads = (): UnitReads => this.current.getStore()?.reads ?? new UnitReads();
     return {
-      records: records(run, now, reads),
+      records: withSoldRows(records(run, now, reads), sold, { together: true }),
       companies: companies(run, this.options.statementTimeoutMs ?? 30_000),
       credentials: credentials(run),
       sessions: sessions(run),
@@ -349,9 +351,22 @@ export class PgStore implements Store {
       blobs: pgBlobs(run),
       outbox: pgOutbox(run),
       activity: pgActivity(run),
+      sold: soldFigures(sold, PG_SOLD),
     };
   }
 }
+
+/** A statement of the sales figures with its "?" marks numbered. */
+function numbered(sql: string): string {
+  let k = 0;
+  return sql.replace(/\?/g, () => `$${++k}`);
+}
+
+/** The sales figures' SQL on PostgreSQL. */
+const PG_SOLD: SoldDialect = {
+  // A float's numeric form keeps its 15 significant digits, and numeric rounding is half away from zero: the number module's r2.
+  cents: (amount) => `(round((${amount})::numeric, 2) * 100)::bigint`,
+};
 
 /** Turns at a fixed number of connections, given in the order they were asked for. */
 class Turns {

@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3';
 import { countedParts, numberKey, numberScope, NUMBER_FIELDS } from './number_keys';
 import { pgSearchIndex, sqliteSearchIndex } from './search_index';
+import { SOLD_FIGURES } from './sold_schema';
 
 export type SqliteStep = string | ((db: Database.Database) => void);
 /** Runs one statement of a PostgreSQL step and gives its rows. */
@@ -77,13 +78,13 @@ const MONEY_JOURNAL: SchemaStep = {
      doc_id INTEGER,
      doc_number TEXT,
      party_kind TEXT,
-     party_id INTEGER,
+     party_id BIGINT,
      means TEXT NOT NULL,
      amount_cents INTEGER NOT NULL,
      paid_cents INTEGER NOT NULL,
      cash_cents INTEGER NOT NULL,
      day TEXT NOT NULL,
-     author_id INTEGER,
+     author_id BIGINT,
      reverses INTEGER,
      created_at TEXT NOT NULL
    );
@@ -102,13 +103,13 @@ const MONEY_JOURNAL: SchemaStep = {
      doc_id INTEGER,
      doc_number TEXT,
      party_kind TEXT,
-     party_id INTEGER,
+     party_id BIGINT,
      means TEXT NOT NULL,
      amount_cents BIGINT NOT NULL,
      paid_cents BIGINT NOT NULL,
      cash_cents BIGINT NOT NULL,
      day TEXT COLLATE "C" NOT NULL,
-     author_id INTEGER,
+     author_id BIGINT,
      reverses INTEGER,
      created_at TEXT NOT NULL
    );
@@ -123,6 +124,7 @@ const MONEY_JOURNAL: SchemaStep = {
 };
 
 const SEARCH_INDEX: SchemaStep = { sqlite: (db) => sqliteSearchIndex(db), postgres: (run) => pgSearchIndex(run) };
+
 
 export const SCHEMA_STEPS: SchemaStep[] = [
   {
@@ -536,6 +538,8 @@ export const SCHEMA_STEPS: SchemaStep[] = [
   // fields name, both written by triggers with the row (see search_index.ts), filled here for
   // the records stored.
   SEARCH_INDEX,
+  // The sales figures as columns beside the documents (see `sold_rows.ts`).
+  SOLD_FIGURES,
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */
@@ -546,3 +550,6 @@ export const SEARCH_INDEX_STEP = SCHEMA_STEPS.indexOf(SEARCH_INDEX);
 
 /** The place of the step that begins the money journal. */
 export const MONEY_JOURNAL_STEP = SCHEMA_STEPS.indexOf(MONEY_JOURNAL);
+
+/** The place of the step that begins the sales figures' columns. */
+export const SOLD_FIGURES_STEP = SCHEMA_STEPS.indexOf(SOLD_FIGURES);

@@ -23,8 +23,9 @@ import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list
 import { searchCandidatesSql, SQLITE_AMONG, SQLITE_NAMING, SQLITE_SEARCH_DUE, SQLITE_SEARCH_FLUSH, sqliteSearchPhrase } from './search_index';
 import { ACTIVITY_INSERT, activityListSql, activityRowOf, activityValues, claimSql, expireSql, MAIL_COLUMNS, mailOf, settleSql, settleValues } from './outbox_rows';
 import { numOf } from '../../src/core/readers';
-import { r2, stockRound } from '../../src/core/num';
+import { r2, roundHalfAway, stockRound } from '../../src/core/num';
 import { notRead, UnitReads, wholeList } from './unit_reads';
+import { soldFigures, withSoldRows, type SoldDialect, type SoldSql } from './sold_rows';
 
 interface Row {
   id: number;
@@ -127,6 +128,13 @@ function asContention(err: unknown): unknown {
   return /^SQLITE_(BUSY|LOCKED)/.test(code) ? new StoreUnavailable(err) : err;
 }
 
+/** The sales figures' SQL on SQLite. */
+const SQLITE_SOLD: SoldDialect = {
+  // An amount already a whole number of cents (within float noise) is its cents without a call
+  // into the number module; any other is cent-rounded by it.
+  cents: (amount) => `(CASE WHEN abs((${amount}) * 100 - round((${amount}) * 100)) < 0.000001 THEN CAST(round((${amount}) * 100) AS INTEGER) ELSE cents_of(${amount}) END)`,
+};
+
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
@@ -151,6 +159,8 @@ export class SqliteStore implements Store {
     // Stock and balances moved in SQL round as the server's own code rounds them.
     this.db.function('stock_round', { deterministic: true }, (v: unknown) => stockRound(numOf(v)));
     this.db.function('cent_round', { deterministic: true }, (v: unknown) => r2(numOf(v)));
+    // The cents of an amount cent-rounded as the number module rounds it (the sales figures' costs).
+    this.db.function('cents_of', { deterministic: true }, (v: unknown) => (typeof v === 'number' ? roundHalfAway(r2(v) * 100) : 0));
     const version = this.db.pragma('user_version', { simple: true }) as number;
     for (let v = version; v < SCHEMA.length; v++) {
       this.db.transaction(() => {
@@ -160,8 +170,14 @@ export class SqliteStore implements Store {
         this.db.pragma(`user_version = ${v + 1}`);
       })();
     }
+    const sold: SoldSql = async (sql, args) => {
+      const statement = this.q(sql);
+      if (statement.reader) return statement.all(...args) as Record<string, unknown>[];
+      statement.run(...args);
+      return [];
+    };
     this.tx = {
-      records: this.records(),
+      records: withSoldRows(this.records(), sold, { together: false }),
       companies: this.companies(),
       credentials: this.credentials(),
       sessions: this.sessions(),
@@ -176,6 +192,7 @@ export class SqliteStore implements Store {
       blobs: this.blobs(),
       outbox: this.outbox(),
       activity: this.activity(),
+      sold: soldFigures(sold, SQLITE_SOLD),
     };
   }
 

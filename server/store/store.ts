@@ -568,6 +568,88 @@ export interface ActivityPort {
 }
 
 /** What a unit of work reaches. */
+/** The days "yyyy-MM-dd" of the sales figures, both included (null: no bound), and the warehouse (null: all). */
+export interface SoldPeriod {
+  from: string | null;
+  to: string | null;
+  warehouseId: number | null;
+}
+
+/** What the notes (or the returns) of a period add up to: amounts without tax, tax, with tax, the cost of their lines and the profit. */
+export interface SoldTotals {
+  count: number;
+  ttc: number;
+  ht: number;
+  tva: number;
+  cost: number;
+  profit: number;
+}
+
+/** A note or a return as the books count it, its amounts above 0 (a return's are taken off by the reader). */
+export interface SoldDoc {
+  id: number;
+  isReturn: boolean;
+  day: string;
+  /** The note's number, the return's number. */
+  number: string;
+  /** Its customer (a return's own, else its note's). */
+  partyId: number | null;
+  warehouseId: number | null;
+  /** The payment status and paid amount it was stored with (what later payments settled is not in them). */
+  paymentStatus: string | null;
+  paid: number;
+  ttc: number;
+  ht: number;
+  tva: number;
+  /** Its lines at their products' cost prices of now, cent-rounded. */
+  cost: number;
+  itemsCount: number;
+  totalQty: number;
+  totalCartons: number;
+  totalPieces: number;
+}
+
+/** A product's figures over a period: what the notes sold less what the returns brought back. */
+export interface SoldProduct {
+  productId: number;
+  /** The product's name and code on its first line of the period (notes first). */
+  name: string;
+  code: string;
+  qty: number;
+  revenue: number;
+  /** Each line's cost cent-rounded, those of the returns taken off. */
+  cost: number;
+  /** The notes that sold it (when asked). */
+  notes: number;
+}
+
+/** A customer's figures over a period (id 0: none named): its notes, their lines and quantities, and the net amount without tax and cost. */
+export interface SoldParty {
+  partyId: number;
+  notes: number;
+  items: number;
+  qty: number;
+  ht: number;
+  cost: number;
+}
+
+/**
+ * The sales figures as SQL aggregates over the columns written with each note and return (the
+ * cancelled notes left out, a return counted on its own day): no figure reads the documents.
+ */
+export interface SoldFiguresPort {
+  /** The notes' and the returns' totals; with `products`, the products' figures too (as `products`), from the same pass over the lines. */
+  totals(companyId: number, period: SoldPeriod, opts?: { products?: boolean; notes?: boolean }): Promise<{ notes: SoldTotals; returns: SoldTotals; products?: SoldProduct[] }>;
+  /** The net amount without tax of each day that has some, in day order. */
+  byDay(companyId: number, period: SoldPeriod): Promise<Array<{ day: string; ht: number }>>;
+  /** The notes (with the returns when asked) by day, notes before returns, oldest first; a page of them when a limit is given, and how many there are. */
+  docs(companyId: number, period: SoldPeriod, opts: { returns: boolean; offset?: number; limit?: number }): Promise<{ rows: SoldDoc[]; total: number }>;
+  /** Per product, the most revenue first (ties in the order they were first sold); with `notes`, how many notes sold each (0 otherwise). */
+  products(companyId: number, period: SoldPeriod, opts?: { notes?: boolean }): Promise<SoldProduct[]>;
+  /** Per customer, in the order of their first note (then of their first return). */
+  parties(companyId: number, period: SoldPeriod): Promise<SoldParty[]>;
+}
+
 export interface Tx {
   records: RecordsPort;
   companies: CompaniesPort;
@@ -584,6 +666,7 @@ export interface Tx {
   blobs: BlobsPort;
   outbox: OutboxPort;
   activity: ActivityPort;
+  sold: SoldFiguresPort;
 }
 
 /**

@@ -1,7 +1,6 @@
 // The sheet of a supplier return linked to a purchase: the shared linked-return sheet with the
 // supplier and purchase pickers of the supplier returns list.
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
-import { useTr } from '../../widgets/language_context';
 import { tr } from '../../core/translations';
 import { datePart, dh } from '../returns/returns_rules';
 import { LinkedReturnSheetView } from '../returns_shared/linked_return_sheet';
@@ -12,21 +11,14 @@ import { showPurchasePicker } from './purchase_picker';
 import { showPurchaseReturnSupplierPicker } from './supplier_picker';
 
 export function LinkedSheet({ sheet, list, st, rtl }: { sheet: DialogHandle<void>; list: _PurchaseReturnScreenState; st: LinkedPurchaseReturnState; rtl: boolean }) {
-  const t = useTr();
-  const pickSupplier = async () => {
-    const answer = await showPurchaseReturnSupplierPicker(list.suppliers, st.party);
-    if (answer && sheet.mounted) st.chooseParty(answer.supplier);
-  };
-  const pickPurchase = async () => {
-    const p = await showPurchasePicker(list.purchases, st.document, st.party);
-    if (p && sheet.mounted) await st.chooseDocument(p);
-  };
-  const s = st.party;
-  const p = st.document;
   return (
-    <LinkedReturnSheetView sheet={sheet} st={st} rtl={rtl} list={list} pickParty={pickSupplier} pickDocument={pickPurchase}
-      partyText={s ? `${s.name} (${s.phone ?? ''}) - ${dh(s.balance)}` : t('pret_general_supplier')}
-      documentText={p ? `${purchaseLabel(p)}  •  ${datePart(p.date)}  •  ${dh(p.totalAmount)}` : t('pret_select_purchase_hint')} />
+    <LinkedReturnSheetView sheet={sheet} st={st} rtl={rtl} list={list}
+      pickParty={async () => {
+        const answer = await showPurchaseReturnSupplierPicker(list.suppliers, st.party);
+        return answer && { party: answer.supplier };
+      }}
+      pickDocument={() => showPurchasePicker(list.purchases, st.document, st.party)}
+      documentText={(p) => `${purchaseLabel(p)}  •  ${datePart(p.date)}  •  ${dh(p.totalAmount)}`} />
   );
 }
 

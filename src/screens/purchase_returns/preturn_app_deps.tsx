@@ -12,7 +12,7 @@ import type { MessageKind, PurchaseReturnPosData, PurchaseReturnPosUi } from './
 import { showReturnKeypad } from './return_keypad_dialog';
 import { showPurchaseReturnSupplierPicker } from './supplier_picker';
 
-export { appSession } from '../document_entry/entry_app_session';
+export { appReturnSession as appSession } from '../returns_shared/direct_return_app';
 
 export function banner(context: UiContext, text: string, kind: MessageKind): void {
   TopBannerHost.showTopSnackBar(context, text, kind === 'error' ? { isError: true } : kind === 'warning' ? { isWarning: true, duration: 6000 } : {});
@@ -35,14 +35,13 @@ export function appReturnPosData(db: DBHelper = DBHelper.instance): PurchaseRetu
   };
 }
 
-export function appReturnPosUi(context: UiContext, nav: NavigatorState | null, arabic: () => boolean): PurchaseReturnPosUi {
+export function appReturnPosUi(context: UiContext, nav: NavigatorState | null): PurchaseReturnPosUi {
   return {
     showMessage: (text, kind) => banner(context, text, kind),
     openKeypad: (o) => showReturnKeypad(o, (text) => banner(context, text, 'error')),
     scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr('scan_products_for_purchases'), products, isPurchase: true }),
     pickSupplier: (suppliers, chosen) => showPurchaseReturnSupplierPicker(suppliers, chosen),
-    closeScreen: (saved) => { nav?.pop(saved); },
+    closeSaved: () => { nav?.pop(true); },
     openPreview: (ret, n) => { void openPreviewPage(nav, ret, n); },
-    isArabic: arabic,
   };
 }

@@ -19,7 +19,7 @@ import { tr } from '../../core/translations';
 import { useTr } from '../../widgets/language_context';
 import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
 import { dh } from '../returns/returns_rules';
-import { ReturnCheckoutModel, validateReturn, type RefundMethod } from './preturn_checkout';
+import { validateReturn, type ReturnCheckoutModel, type RefundMethod } from './preturn_checkout';
 import type { _PurchaseReturnPosScreenState } from './preturn_pos_state';
 import { PRET_ACCENT, PRET_FOCUS } from './supplier_picker';
 import { SheetHandle } from '../returns/linked_document_picker';
@@ -95,7 +95,7 @@ function CheckoutSheet({ sheet, pos, m }: { sheet: DialogHandle<CheckoutExit>; p
 
 /** Opens the checkout; a tap on its supplier box closes it and opens the supplier picker (the sheet does not reopen). */
 export async function showReturnCheckout(pos: _PurchaseReturnPosScreenState): Promise<void> {
-  const m = new ReturnCheckoutModel(pos.existingReturn);
+  const m = pos.startCheckout();
   const exit = await showModalBottomSheet<CheckoutExit>((sheet) => <CheckoutSheet sheet={sheet} pos={pos} m={m} />, { label: tr('direct_return') });
   if (exit === 'supplier' && pos.scope.mounted) await pos._showSupplierPicker();
 }

@@ -9,7 +9,8 @@ import type { Purchase, PurchaseItem } from '../../models/purchase';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
 import type { Warehouse } from '../../models/territory';
 import type { Lang } from '../../core/translations';
-import type { CatalogueReads, DocumentWrites, EntrySession, MessageKind } from '../document_entry/entry_ports';
+import type { CatalogueReads, DocumentWrites, MessageKind } from '../document_entry/entry_ports';
+import type { DirectReturnSession } from '../returns_shared/direct_return_state';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 import type { KeypadOpening } from './return_keypad';
 import type { ReturnListPrint } from './preturn_rules';
@@ -52,14 +53,13 @@ export interface PurchaseReturnPosUi {
   scanProducts(products: readonly Product[]): Promise<string[] | null>;
   /** The supplier picker; nothing when it was closed without a choice. */
   pickSupplier(suppliers: readonly Supplier[], chosen: Supplier | null): Promise<SupplierChoice | undefined>;
-  /** Closes the return screen with its result (true once saved). */
-  closeScreen(saved: boolean): void;
+  /** Closes the return screen with true: saved. */
+  closeSaved(): void;
   /** The saved return's preview, over the screen that opened the return screen. */
   openPreview(ret: PurchaseReturn, purchaseNumber: string): void;
-  isArabic(): boolean;
 }
 
-export type PurchaseReturnSession = EntrySession;
+export type PurchaseReturnSession = DirectReturnSession;
 
 /** The returns list's reads and writes. */
 export interface PurchaseReturnsData extends PurchaseReturnWrites {

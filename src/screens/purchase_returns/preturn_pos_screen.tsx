@@ -2,19 +2,15 @@
 // catalogue grid at cost price, the cart summary and the way to the checkout. Opened with
 // nothing for a new return, or with a return and its lines to edit it; it closes with true
 // once saved.
-import { useMemo, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Person from '@mui/icons-material/Person';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Refresh from '@mui/icons-material/Refresh';
@@ -24,7 +20,6 @@ import { tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
-import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { refreshFromServer } from '../../widgets/refresh_from_server';
@@ -33,8 +28,7 @@ import { OneLineName } from '../../widgets/bidi_runs';
 import { useUiContext } from '../../widgets/ui_helper';
 import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
-import { BAR_ROW, BAR_TITLE, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
-import { CatalogueGridArea } from '../document_entry/product_grid';
+import { BAR_TITLE } from '../document_entry/entry_bars';
 import { useSearched } from '../document_entry/entry_search';
 import { useReturnEntryScreen } from '../returns_shared/return_entry_screen';
 import { dh } from '../returns/returns_rules';
@@ -44,6 +38,7 @@ import type { PurchaseReturnPosData } from './preturn_deps';
 import { _PurchaseReturnPosScreenState } from './preturn_pos_state';
 import { PRET_ACCENT, PRET_FOCUS } from './supplier_picker';
 import { NO_CART_HOOKS } from '../document_entry/entry_cart_hooks';
+import { PLAIN_ENTRY_PAGE, PlainCatalogue, PlainEntryAppBar, usePlainBar } from '../document_entry/plain_entry';
 
 export interface PurchaseReturnPosScreenProps {
   existingReturn?: PurchaseReturn | null;
@@ -57,11 +52,10 @@ const PROCEED = (): ProceedTexts => ({ label: tr('validate_return'), readOnly: t
 export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
   const nav = useNavigator();
   const context = useUiContext();
-  const lang = useLanguage();
-  const rtl = useDirection() === 'rtl';
+  useLanguage();
   const [state] = useState(() => new _PurchaseReturnPosScreenState(
     { existingReturn: props.existingReturn ?? null, existingItems: props.existingItems ?? null },
-    { data: props.data ?? appReturnPosData(), session: appSession, ui: appReturnPosUi(context, nav, () => lang.isArabic) },
+    { data: props.data ?? appReturnPosData(), session: appSession, ui: appReturnPosUi(context, nav) },
   ));
   const { s, actions, reads } = useReturnEntryScreen(state);
   // The loading layer covers the products shown only: drawn again when a search empties or fills the grid.
@@ -76,32 +70,22 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
     else if (action.kind === 'edit') await state.tapProduct(action.line.product);
     else await state.scanProducts();
   };
-  const latest = useRef({ showCart });
-  latest.current = { showCart };
-  const bar: EntryBarActions = useMemo(() => ({
-    chooseCategory: () => {}, qrButton: () => {}, quickAddCustomer: null,
-    showCart: () => void latest.current.showCart(),
-  }), [state]);
+  const { bar, latest } = usePlainBar(state, { showCart });
   const title = state._isEditing ? `${tr('edit')} - ${state.existingReturn?.returnNumber ?? ''}` : tr('pret_pos_title');
   const supplier = s._selectedSupplier;
 
   return (
-    <Box component="main" data-testid="pret-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: PRET_ACCENT, color: palette.white }}>
-        <Toolbar sx={BAR_ROW}>
-          <Tooltip title={tr('back')}>
-            <IconButton color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
-          </Tooltip>
-          <AssignmentReturn />
-          <Typography variant="h6" component="h1" sx={{ ...BAR_TITLE, flex: 1, fontSize: 17 }}>{title}</Typography>
-          <Tooltip title={tr('barcode_scanner')}>
-            <IconButton color="inherit" data-testid="pret-scan" aria-label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><QrCodeScanner /></IconButton>
-          </Tooltip>
-          <Tooltip title={tr('refresh')}>
-            <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void refreshFromServer(() => state._loadData())}><Refresh /></IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+    <Box component="main" data-testid="pret-pos-screen" sx={PLAIN_ENTRY_PAGE}>
+      <PlainEntryAppBar accent={PRET_ACCENT}>
+        <AssignmentReturn />
+        <Typography variant="h6" component="h1" sx={{ ...BAR_TITLE, flex: 1, fontSize: 17 }}>{title}</Typography>
+        <Tooltip title={tr('barcode_scanner')}>
+          <IconButton color="inherit" data-testid="pret-scan" aria-label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><QrCodeScanner /></IconButton>
+        </Tooltip>
+        <Tooltip title={tr('refresh')}>
+          <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void refreshFromServer(() => state._loadData())}><Refresh /></IconButton>
+        </Tooltip>
+      </PlainEntryAppBar>
       <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.5, alignItems: 'stretch' }}>
         {s._warehouses.length > 0 && (
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -117,18 +101,8 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
       </Box>
       <CloudLoadingOverlay isLoading={s._isLoading && anyShown}>
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          <EntrySearchRow state={state} actions={bar} search={state.search} columns={s._gridColumns} category={null} hint="pret_search_products" noCategory />
-          <CatalogueGridArea
-            failed={s.catalogue.products.status === 'failed' ? { text: tr('pret_products_load_failed'), onRetry: () => void state._loadData() } : null}
-            loading={s._isLoading}
-            none={
-              <Box data-testid="no-products" sx={{ textAlign: 'center', mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-                <Inventory2Outlined sx={{ fontSize: 56, color: palette.slate400 }} />
-                <Typography sx={{ color: textColor.muted }}>{tr('pret_no_products')}</Typography>
-              </Box>
-            }
-            search={state.search} columns={s._gridColumns} actions={actions} reads={reads}
-          />
+          <PlainCatalogue state={state} bar={bar} columns={s._gridColumns} loading={s._isLoading} actions={actions} reads={reads}
+            words={{ hint: 'pret_search_products', failed: 'pret_products_load_failed', none: 'pret_no_products' }} />
         </Box>
       </CloudLoadingOverlay>
       {s._cart.length > 0 && (

@@ -10,12 +10,17 @@ import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_r
 import { ReturnLimitsHelper } from '../../rules/return_limits';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 import type { MessageKind } from '../document_entry/entry_ports';
-import { FakeSession, product, warehouse } from '../document_entry/entry_test_kit';
+import { FakeSession as EntryFakeSession, product, warehouse } from '../document_entry/entry_test_kit';
 import type { PurchaseReturnPosData, PurchaseReturnPosUi, PurchaseReturnsData, PurchaseReturnsDeps, PurchaseReturnsUi, SupplierChoice } from './preturn_deps';
 import { _PurchaseReturnPosScreenState, type PurchaseReturnPosArgs } from './preturn_pos_state';
 import { ReturnKeypadModel, type KeypadOpening } from './return_keypad';
 
-export { FakeSession, product, warehouse };
+export { product, warehouse };
+
+/** The entry kit's session with the signed-in user's id (none). */
+export class FakeSession extends EntryFakeSession {
+  userId(): number | null { return null; }
+}
 
 export const supplier = (id: number, fields: Partial<ConstructorParameters<typeof Supplier>[0]> = {}) =>
   new Supplier({ id, name: `F${id}`, balance: 0, creditLimit: 0, ...fields });
@@ -61,7 +66,6 @@ export class FakeReturnUi implements PurchaseReturnPosUi {
   picked: SupplierChoice | undefined = undefined;
   closedWith: boolean[] = [];
   previews: [PurchaseReturn, string][] = [];
-  arabic = false;
 
   showMessage(text: string, kind: MessageKind) { this.messages.push({ text, kind }); }
   get last() { return this.messages[this.messages.length - 1]; }
@@ -80,9 +84,8 @@ export class FakeReturnUi implements PurchaseReturnPosUi {
   }
   async scanProducts() { return this.scanned; }
   async pickSupplier(_suppliers: readonly Supplier[], _chosen: Supplier | null) { return this.picked; }
-  closeScreen(saved: boolean) { this.closedWith.push(saved); }
+  closeSaved() { this.closedWith.push(true); }
   openPreview(ret: PurchaseReturn, n: string) { this.previews.push([ret, n]); }
-  isArabic() { return this.arabic; }
 }
 
 /** Limits answered by the test: per party id (none: "all"), a map of product id to quantity; the queries are recorded. */

@@ -1,13 +1,12 @@
 // The supplier returns list: four figures, search, custom range, period and refund chips, the
 // return cards with their preview, edit and deletion, the list printing, and the button of a
 // new return (direct, or linked to a purchase). Takes no props.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ReturnsList } from '../returns_shared/return_cards';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -34,35 +33,23 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Today from '@mui/icons-material/Today';
-import { useLanguage, useTr } from '../../widgets/language_context';
-import { useUiContext } from '../../widgets/ui_helper';
+import { useTr } from '../../widgets/language_context';
 import { showDateRangePicker } from '../../widgets/date_pickers';
 import { useNavigator } from '../../platform/ui/navigator';
-import { useListenable } from '../../platform/ui/use_listenable';
 import { useDirection } from '../../platform/ui/direction';
 import { type TranslationKey } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import { intText } from '../../core/num';
 import type { PurchaseReturn } from '../../models/purchase_return';
-import { datePart, dh, type Period, type RefundFilter } from '../returns/returns_rules';
+import { datePart, dh } from '../returns/returns_rules';
 import { appReturnsDeps } from './preturns_app_deps';
 import { _PurchaseReturnScreenState } from './preturns_list_state';
-import { showReturnModeChooser } from '../returns_shared/return_sheets';
+import { ReturnFilterChips, useReturnsListState } from '../returns_shared/returns_list_parts';
+import { startNewReturn } from '../returns_shared/return_sheets';
 import { PURCHASE_RETURN_SCREENS } from './preturn_kind';
 import { showLinkedPurchaseReturnSheet } from './linked_preturn_sheet';
 import { PRET_ACCENT, PRET_FOCUS } from './supplier_picker';
 import { refreshFromServer } from '../../widgets/refresh_from_server';
-
-const PERIODS: [Period, TranslationKey][] = [['all', 'filter_all_periods'], ['today', 'filter_today'], ['week', 'filter_this_week'], ['month', 'filter_this_month']];
-const REFUNDS: [RefundFilter, TranslationKey][] = [['all', 'all_refund_methods'], ['balance', 'refund_method_balance'], ['cash', 'refund_method_cash']];
-
-function FilterChip(props: { label: string; on: boolean; onClick: () => void; testId: string }) {
-  return (
-    <Chip label={props.label} onClick={props.onClick} data-testid={props.testId} aria-pressed={props.on} variant="outlined"
-      sx={{ flexShrink: 0, fontWeight: props.on ? 700 : 400, color: props.on ? PRET_ACCENT : palette.slate700, bgcolor: props.on ? palette.teal50 : palette.white,
-        borderColor: props.on ? PRET_ACCENT : palette.slate300, borderWidth: props.on ? 1.5 : 1 }} />
-  );
-}
 
 function Figures({ s }: { s: _PurchaseReturnScreenState }) {
   const t = useTr();
@@ -151,12 +138,8 @@ function TopBar({ s, rtl }: { s: _PurchaseReturnScreenState | null; rtl: boolean
 
 export function PurchaseReturnScreen() {
   const t = useTr();
-  const lang = useLanguage();
-  const ui = useUiContext();
-  const nav = useNavigator();
   const rtl = useDirection() === 'rtl';
-  const [s] = useState(() => new _PurchaseReturnScreenState(appReturnsDeps(ui, nav, () => lang.isArabic)));
-  useListenable(s);
+  const s = useReturnsListState((ui, nav, arabic) => new _PurchaseReturnScreenState(appReturnsDeps(ui, nav, arabic)));
   const open = s.canOpen;
   useEffect(() => {
     s.scope.reopen();
@@ -180,13 +163,7 @@ export function PurchaseReturnScreen() {
     const range = await showDateRangePicker({ firstDate: new Date(2020, 0, 1), lastDate: new Date(2100, 0, 1), initialRange: s.customRange });
     if (range && s.scope.mounted) s.setCustomRange({ start: range.start, end: range.end });
   };
-  const add = async () => {
-    if (!s.mayCreate()) return;
-    const mode = await showReturnModeChooser(PURCHASE_RETURN_SCREENS, rtl);
-    if (!s.scope.mounted) return;
-    if (mode === 'direct') await s.newDirectReturn();
-    else if (mode === 'linked') await showLinkedPurchaseReturnSheet(s, rtl);
-  };
+  const add = () => startNewReturn(PURCHASE_RETURN_SCREENS, rtl, s, { direct: () => s.newDirectReturn(), linked: () => showLinkedPurchaseReturnSheet(s, rtl) });
   const ranged = s.customRange !== null;
 
   return (
@@ -205,11 +182,7 @@ export function PurchaseReturnScreen() {
             <IconButton aria-label={t('clear_period')} data-testid="pret-range-clear" sx={{ color: palette.red700 }} onClick={() => s.setCustomRange(null)}><Close /></IconButton>
           )}
         </Box>
-        <Box role="group" aria-label={t('filter_options')} sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', pb: 0.5, alignItems: 'center' }}>
-          {PERIODS.map(([p, k]) => <FilterChip key={p} label={t(k)} on={s.period === p} testId={`pret-period-${p}`} onClick={() => s.setPeriod(p)} />)}
-          <Divider orientation="vertical" flexItem />
-          {REFUNDS.map(([r, k]) => <FilterChip key={r} label={t(k)} on={s.refund === r} testId={`pret-refund-filter-${r}`} onClick={() => s.setRefund(r)} />)}
-        </Box>
+        <ReturnFilterChips kind={PURCHASE_RETURN_SCREENS} s={s} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         <PullToRefresh onRefresh={() => s._loadData()} sx={{ minHeight: '100%' }}>

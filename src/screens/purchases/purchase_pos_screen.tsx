@@ -1,19 +1,15 @@
 // The purchase point of sale: the warehouse switch and the quick product in the app bar, the
 // supplier, the product search and the catalogue grid at cost price, the cart button. Opened
 // with nothing for a new purchase, or with a purchase and its lines to edit it.
-import { memo, useMemo, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { memo, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -27,7 +23,6 @@ import { ScreenLinks } from '../../services/screen_links';
 import type { Supplier } from '../../models/party';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
-import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { useLanguage } from '../../widgets/language_context';
@@ -35,8 +30,7 @@ import { OneLineName } from '../../widgets/bidi_runs';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
-import { BAR_ROW, BAR_TITLE, EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
-import { CatalogueGridArea } from '../document_entry/product_grid';
+import { BAR_TITLE, EntryCartButton } from '../document_entry/entry_bars';
 import { PURCHASE_ACCENT, appPurchaseData, appPurchaseUi, appSession } from './purchase_app_deps';
 import { openCheckoutDialog } from './purchase_checkout_dialog';
 import type { PurchaseData } from './purchase_pos_deps';
@@ -48,6 +42,7 @@ import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 import { useSearched } from '../document_entry/entry_search';
 import { useEntryCards } from '../document_entry/entry_cards';
 import { entryCartHooks } from '../document_entry/entry_cart_hooks';
+import { PLAIN_ENTRY_PAGE, PlainCatalogue, PlainEntryAppBar, usePlainBar } from '../document_entry/plain_entry';
 
 export interface PurchasePosScreenProps {
   purchase?: Purchase | null;
@@ -81,7 +76,6 @@ const SupplierBar = memo(function SupplierBar(props: { supplier: Supplier | null
 export function PurchasePosScreen(props: PurchasePosScreenProps) {
   const nav = useNavigator();
   const context = useUiContext();
-  const rtl = useDirection() === 'rtl';
   const [state] = useState(() => new _PurchasePosScreenState(
     { purchase: props.purchase ?? null, items: props.items ?? null },
     { data: props.data ?? appPurchaseData(), session: appSession, ui: appPurchaseUi(context, () => nav?.maybePop()) },
@@ -114,34 +108,24 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
   };
   const addProduct = () => void showQuickProductSheet(state, context, state._searchQuery.trim() === '' ? null : state._searchQuery);
   const handlers = { showCart, chooseWarehouse, addProduct };
-  const latest = useRef(handlers);
-  latest.current = handlers;
-  const bar: EntryBarActions = useMemo(() => ({
-    chooseCategory: () => {}, qrButton: () => {}, quickAddCustomer: null,
-    showCart: () => void latest.current.showCart(),
-  }), [state]);
+  const { bar, latest } = usePlainBar(state, handlers);
   const quickSupplier = canCall(contract.records.create, state.session.rights(), { resource: 'suppliers' })
     ? () => QuickAddHelper.showAddSupplierDialog(context, (sup) => void state.supplierCreated(sup)) : null;
   const warehouse = s._selectedWarehouse;
 
   return (
-    <Box component="main" data-testid="purchase-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: PURCHASE_ACCENT, color: palette.white }}>
-        <Toolbar sx={BAR_ROW}>
-          <Tooltip title={tr('back')}>
-            <IconButton color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ ...BAR_TITLE, flex: 1 }}>{tr('purchases')}</Typography>
-          <Tooltip title={warehouse?.name ?? tr('warehouses')}>
-            <IconButton color="inherit" data-testid="purchase-warehouse" aria-label={warehouse ? `${tr('warehouses')}: ${warehouse.name}` : tr('warehouses')} onClick={() => void latest.current.chooseWarehouse()}>
-              <Badge variant="dot" invisible={!warehouse || warehouse.isDefault} sx={{ '& .MuiBadge-dot': { bgcolor: palette.orange400 } }}><WarehouseIcon /></Badge>
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={tr('add_new_product')}>
-            <IconButton color="inherit" data-testid="purchase-add-product" aria-label={tr('add_new_product')} onClick={() => latest.current.addProduct()}><AddShoppingCartIcon /></IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+    <Box component="main" data-testid="purchase-pos-screen" sx={PLAIN_ENTRY_PAGE}>
+      <PlainEntryAppBar accent={PURCHASE_ACCENT}>
+        <Typography variant="h6" component="h1" sx={{ ...BAR_TITLE, flex: 1 }}>{tr('purchases')}</Typography>
+        <Tooltip title={warehouse?.name ?? tr('warehouses')}>
+          <IconButton color="inherit" data-testid="purchase-warehouse" aria-label={warehouse ? `${tr('warehouses')}: ${warehouse.name}` : tr('warehouses')} onClick={() => void latest.current.chooseWarehouse()}>
+            <Badge variant="dot" invisible={!warehouse || warehouse.isDefault} sx={{ '& .MuiBadge-dot': { bgcolor: palette.orange400 } }}><WarehouseIcon /></Badge>
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('add_new_product')}>
+          <IconButton color="inherit" data-testid="purchase-add-product" aria-label={tr('add_new_product')} onClick={() => latest.current.addProduct()}><AddShoppingCartIcon /></IconButton>
+        </Tooltip>
+      </PlainEntryAppBar>
       <EntryCartButton actions={bar} lines={s._cart.length} label="shopping_cart" />
       <CloudLoadingOverlay isLoading={s._isLoading && anyShown}>
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -152,19 +136,9 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
             </Box>
           )}
           <SupplierBar supplier={s._selectedSupplier} pick={() => void state.pickSupplier()} quickAdd={quickSupplier} />
-          <EntrySearchRow state={state} actions={bar} search={state.search} columns={s._gridColumns} category={null} hint="search_product_hint_purchase" noCategory />
-          <CatalogueGridArea
-            failed={s.catalogue.products.status === 'failed' ? { text: tr('purchase_products_load_failed'), onRetry: () => void state._loadData() } : null}
-            loading={s._isLoading}
-            none={
-              <Box data-testid="no-products" sx={{ textAlign: 'center', mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-                <Inventory2OutlinedIcon sx={{ fontSize: 56, color: palette.slate400 }} />
-                <Typography sx={{ color: textColor.muted }}>{tr('no_products')}</Typography>
-                <Button variant="outlined" startIcon={<AddShoppingCartIcon />} onClick={() => latest.current.addProduct()}>{tr('add_new_product')}</Button>
-              </Box>
-            }
-            search={state.search} columns={s._gridColumns} actions={actions} reads={reads}
-          />
+          <PlainCatalogue state={state} bar={bar} columns={s._gridColumns} loading={s._isLoading} actions={actions} reads={reads}
+            words={{ hint: 'search_product_hint_purchase', failed: 'purchase_products_load_failed', none: 'no_products' }}
+            noneAction={<Button variant="outlined" startIcon={<AddShoppingCartIcon />} onClick={() => latest.current.addProduct()}>{tr('add_new_product')}</Button>} />
         </Box>
       </CloudLoadingOverlay>
     </Box>

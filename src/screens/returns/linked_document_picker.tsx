@@ -13,11 +13,12 @@ import Close from '@mui/icons-material/Close';
 import FilterList from '@mui/icons-material/FilterList';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Search from '@mui/icons-material/Search';
-import type { DialogHandle } from '../../platform/ui/dialogs';
-import type { TranslationKey } from '../../core/translations';
+import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
+import { tr, type TranslationKey } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import { useTr } from '../../widgets/language_context';
 import { WindowedList } from '../../widgets/windowed_list';
+import type { ReturnScreenKind } from '../returns_shared/return_kind';
 import { datePart, dh } from './returns_rules';
 
 /** A picker's sheet: most of the screen's height, a column. */
@@ -112,4 +113,20 @@ export function LinkedDocumentPicker<D>(p: LinkedDocumentPickerProps<D>) {
       </Box>
     </Box>
   );
+}
+
+/**
+ * The kind's document picker (its test ids, words and colours) over the documents offered: the
+ * chosen one pressed, those of the party named when one is; nothing when it was closed.
+ */
+export function showLinkedDocumentPicker<D>(
+  kind: ReturnScreenKind,
+  p: Pick<LinkedDocumentPickerProps<D>, 'documents' | 'chosen' | 'partyName' | 'matching' | 'itemKey' | 'row'>,
+): Promise<D | undefined> {
+  const k = kind.linked.picker;
+  const look: PickerLook = {
+    accent: kind.accent, chosen: k.chosen, filterBg: k.filterBg, filterFg: k.filterFg,
+    focus: { '&:focus-visible': { outline: `2px solid ${kind.focus}`, outlineOffset: '-2px' } },
+  };
+  return showModalBottomSheet<D>((sheet) => <LinkedDocumentPicker sheet={sheet} testIds={k.ids} words={k.words} look={look} {...p} />, { label: tr(k.words.title) });
 }

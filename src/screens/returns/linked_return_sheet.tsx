@@ -19,24 +19,18 @@ export function LinkedReturnSheet({ sheet, list, st, rtl }: { sheet: DialogHandl
   const t = useTr();
   const ui = useUiContext();
   const showError = (text: string) => UIHelper.showTopSnackBar(ui, text, { isError: true });
-  const pickCustomer = async () => {
-    const answer = await showCustomerPicker(ui, list.customers, st.party, () => list.readZones(), showError);
-    if (answer && sheet.mounted) st.chooseParty(answer.customer);
-  };
   const scanCustomer = async () => {
     const c = await CustomerQrScannerModal.scan(ui, { cachedCustomers: list.customers });
     if (c && sheet.mounted) st.chooseParty(c);
   };
-  const pickNote = async () => {
-    const note = await showNotePicker(list.sales, st.document, st.party);
-    if (note && sheet.mounted) await st.chooseDocument(note);
-  };
-  const c = st.party;
-  const n = st.document;
   return (
-    <LinkedReturnSheetView sheet={sheet} st={st} rtl={rtl} list={list} pickParty={pickCustomer} pickDocument={pickNote}
-      partyText={c ? `${c.name} (${c.phone ?? ''}) - ${dh(c.balance)}` : t('all_customers')}
-      documentText={n ? `${n.invoiceNumber} • ${datePart(n.date)} • ${dh(n.worth)}` : t('select_invoice_label')}
+    <LinkedReturnSheetView sheet={sheet} st={st} rtl={rtl} list={list}
+      pickParty={async () => {
+        const answer = await showCustomerPicker(ui, list.customers, st.party, () => list.readZones(), showError);
+        return answer && { party: answer.customer };
+      }}
+      pickDocument={() => showNotePicker(list.sales, st.document, st.party)}
+      documentText={(n) => `${n.invoiceNumber} • ${datePart(n.date)} • ${dh(n.worth)}`}
       partyExtra={(
         <Tooltip title={t('scan_customer_qr')}>
           <IconButton aria-label={t('scan_customer_qr')} onClick={() => void scanCustomer()} sx={{ color: palette.red700, border: `1px solid ${palette.slate300}` }}><QrCodeScanner /></IconButton>

@@ -37,7 +37,8 @@ import type { Customer } from '../../models/party';
 import type { Zone } from '../../models/territory';
 import { CustomerPickerState } from './customer_picker_state';
 import { dh, pickableNotes } from './returns_rules';
-import { LinkedDocumentPicker, PICKER_SHEET, SheetHandle, type PickerLook } from './linked_document_picker';
+import { PICKER_SHEET, SheetHandle, showLinkedDocumentPicker } from './linked_document_picker';
+import { SALE_RETURN_SCREENS } from './return_kind';
 
 export const FOCUS_RING = { '&:focus-visible': { outline: `2px solid ${palette.blue700}`, outlineOffset: '-2px' } } as const;
 
@@ -45,21 +46,15 @@ export const FOCUS_RING = { '&:focus-visible': { outline: `2px solid ${palette.b
 const noteKey = (n: Sale, i: number): string | number => n.id ?? `${n.invoiceNumber}#${String(i)}`;
 const customerKey = (c: Customer, i: number): string | number => c.id ?? `${c.name}#${String(i)}`;
 
-const NOTE_LOOK: PickerLook = { accent: palette.red700, chosen: palette.red50, filterBg: palette.blue50, filterFg: palette.blue900, focus: FOCUS_RING };
-const NOTE_WORDS = { title: 'select_sale_invoice', search: 'search_invoice_picker_hint', partyFilter: 'invoices_of', none: 'no_invoice_found' } as const;
-const NOTE_TEST_IDS = { sheet: 'note-picker', row: 'note-row' };
-
 export function showNotePicker(sales: readonly Sale[], chosen: Sale | null, customer: Customer | null): Promise<Sale | undefined> {
-  return showModalBottomSheet<Sale>((sheet) => (
-    <LinkedDocumentPicker
-      sheet={sheet} testIds={NOTE_TEST_IDS} words={NOTE_WORDS} look={NOTE_LOOK} documents={sales} chosen={chosen} partyName={customer?.name ?? null}
-      matching={(all, search) => pickableNotes(all, customer, search)} itemKey={noteKey}
-      row={(n, t) => ({
-        id: n.id, number: n.invoiceNumber, total: n.worth, date: n.date,
-        party: n.customerName ?? (n.customerId === null ? t('walkin_customer') : `Client #${intText(n.customerId)}`),
-      })}
-    />
-  ), { label: tr('select_sale_invoice') });
+  return showLinkedDocumentPicker(SALE_RETURN_SCREENS, {
+    documents: sales, chosen, partyName: customer?.name ?? null,
+    matching: (all, search) => pickableNotes(all, customer, search), itemKey: noteKey,
+    row: (n, t) => ({
+      id: n.id, number: n.invoiceNumber, total: n.worth, date: n.date,
+      party: n.customerName ?? (n.customerId === null ? t('walkin_customer') : `Client #${intText(n.customerId)}`),
+    }),
+  });
 }
 
 /** The picker's answer: a customer, or none for all customers. */

@@ -2,20 +2,17 @@
 // catalogue's lists through the strict view, the return's writes), the session, and the
 // app's own dialogs (the line keypad of a return, the scanner, the customer picker with the
 // walk-in customer, the visit tracker and the return's preview).
-import { appSession } from '../document_entry/entry_app_session';
 import { appCustomerPicker, appEntryMessage } from '../document_entry/entry_app_ui';
-import { PrefKeys } from '../../core/pref_keys';
 import { tr } from '../../core/translations';
 import { DBHelper } from '../../data/db_helper';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
-import { platform } from '../../platform';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { VisitTracker } from '../../services/visit_tracker';
 import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { CustomerQrScannerModal } from '../../widgets/customer_qr_scanner_modal';
 import { showPosItemKeypadDialog } from '../../widgets/pos_item_keypad_dialog';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
-import type { ReturnPosData, ReturnPosSession, ReturnPosUi } from './return_pos_deps';
+import type { ReturnPosData, ReturnPosUi } from './return_pos_deps';
 import { RETURNABLE_LABEL } from './return_pos_state';
 import type { SaleReturn } from '../../models/sale_return';
 
@@ -30,12 +27,7 @@ export function appReturnPosData(db: DBHelper = DBHelper.instance): ReturnPosDat
   };
 }
 
-export const appReturnPosSession: ReturnPosSession = {
-  ...appSession,
-  userId: () => platform.prefs.getInt(PrefKeys.userId),
-  // The return's warehouse is chosen on the screen each time; nothing is remembered for it.
-  savePreferredWarehouse: async () => {},
-};
+export { appReturnSession as appReturnPosSession } from '../returns_shared/direct_return_app';
 
 export function appReturnPosUi(context: UiContext, closeSaved: () => void, openPreview: (ret: SaleReturn, invoiceNumber: string) => void): ReturnPosUi {
   return {

@@ -4,7 +4,8 @@
 import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import type { Customer } from '../../models/party';
 import type { Product } from '../../models/catalogue';
-import type { CatalogueReads, DocumentWrites, EntrySession, EntryUi, MessageKind } from '../document_entry/entry_ports';
+import type { CatalogueReads, DocumentWrites, EntryUi, MessageKind } from '../document_entry/entry_ports';
+import type { DirectReturnSession } from '../returns_shared/direct_return_state';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 
 /** The writes of a customer return; each raises when the server refused it. */
@@ -26,10 +27,7 @@ export function returnWrites(data: ReturnWrites): DocumentWrites<SaleReturn, Sal
   };
 }
 
-export interface ReturnPosSession extends EntrySession {
-  /** The signed-in user's id (the stored preference), none when unset. */
-  userId(): number | null;
-}
+export type ReturnPosSession = DirectReturnSession;
 
 /** The line keypad of a return: its maximum is the returnable quantity, none when no limit is known. */
 export interface ReturnKeypadRequest {

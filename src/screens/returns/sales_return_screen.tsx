@@ -1,12 +1,11 @@
 // The customer returns list: key figures, search, period and refund chips, the user filter,
 // the return cards with their preview, receipt and deletion, the list printing, and the
 // button of a new return. Takes no props.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ReturnsList } from '../returns_shared/return_cards';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -30,13 +29,12 @@ import Search from '@mui/icons-material/Search';
 import Today from '@mui/icons-material/Today';
 import Payments from '@mui/icons-material/Payments';
 import Tag from '@mui/icons-material/Tag';
-import { useLanguage, useTr } from '../../widgets/language_context';
+import { useTr } from '../../widgets/language_context';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import { UserFilterDropdown } from '../../widgets/user_filter';
 import { UserRoleBadge } from '../../widgets/role_badge';
 import { showDateRangePicker } from '../../widgets/date_pickers';
 import { useNavigator } from '../../platform/ui/navigator';
-import { useListenable } from '../../platform/ui/use_listenable';
 import { useDirection } from '../../platform/ui/direction';
 import { platform } from '../../platform';
 import { tr, type TranslationKey } from '../../core/translations';
@@ -50,8 +48,9 @@ import { VisitTracker } from '../../services/visit_tracker';
 import type { SaleReturn } from '../../models/sale_return';
 import { _SalesReturnScreenState } from './returns_list_state';
 import type { ReturnsDeps, ReturnsUi } from './returns_deps';
-import { datePart, dh, type Period, type RefundFilter } from './returns_rules';
-import { showDeleteReturnDialog, showReturnModeChooser } from '../returns_shared/return_sheets';
+import { datePart, dh } from './returns_rules';
+import { ReturnFilterChips, useReturnsListState } from '../returns_shared/returns_list_parts';
+import { showDeleteReturnDialog, startNewReturn } from '../returns_shared/return_sheets';
 import { SALE_RETURN_SCREENS } from './return_kind';
 import { showLinkedReturnSheet } from './linked_return_sheet';
 import { FOCUS_RING } from './return_pickers';
@@ -105,17 +104,6 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
     },
     ui: uiDeps,
   };
-}
-
-const PERIODS: [Period, TranslationKey][] = [['all', 'filter_all_periods'], ['today', 'filter_today'], ['week', 'filter_this_week'], ['month', 'filter_this_month']];
-const REFUNDS: [RefundFilter, TranslationKey][] = [['all', 'all_refund_methods'], ['balance', 'refund_method_balance'], ['cash', 'refund_method_cash']];
-
-function FilterChip(props: { label: string; on: boolean; onClick: () => void; testId: string }) {
-  return (
-    <Chip label={props.label} onClick={props.onClick} data-testid={props.testId} aria-pressed={props.on} variant="outlined"
-      sx={{ flexShrink: 0, fontWeight: props.on ? 700 : 400, color: props.on ? palette.red800 : palette.slate700, bgcolor: props.on ? palette.red50 : palette.white,
-        borderColor: props.on ? palette.red700 : palette.slate300, borderWidth: props.on ? 1.5 : 1 }} />
-  );
 }
 
 function Figures({ s }: { s: _SalesReturnScreenState }) {
@@ -190,12 +178,9 @@ function Body({ s }: { s: _SalesReturnScreenState }) {
 
 export function SalesReturnScreen() {
   const t = useTr();
-  const lang = useLanguage();
-  const ui = useUiContext();
   const nav = useNavigator();
   const rtl = useDirection() === 'rtl';
-  const [s] = useState(() => new _SalesReturnScreenState(appDeps(ui, nav, () => lang.isArabic)));
-  useListenable(s);
+  const s = useReturnsListState((ui, n, arabic) => new _SalesReturnScreenState(appDeps(ui, n, arabic)));
   useEffect(() => {
     s.scope.reopen();
     void s.open();
@@ -206,12 +191,7 @@ export function SalesReturnScreen() {
     const range = await showDateRangePicker({ firstDate: new Date(2020, 0, 1), lastDate: new Date(2030, 0, 1), initialRange: s.customRange });
     if (range && s.scope.mounted) s.setCustomRange({ start: range.start, end: range.end });
   };
-  const add = async () => {
-    if (!s.mayCreate()) return;
-    const mode = await showReturnModeChooser(SALE_RETURN_SCREENS, rtl);
-    if (mode === 'linked' && s.scope.mounted) await showLinkedReturnSheet(s, rtl);
-    else if (mode === 'direct' && s.scope.mounted) await s.startDirectReturn();
-  };
+  const add = () => startNewReturn(SALE_RETURN_SCREENS, rtl, s, { direct: () => s.startDirectReturn(), linked: () => showLinkedReturnSheet(s, rtl) });
 
   return (
     <Box component="main" data-testid="returns-screen" sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.slate50 }}>
@@ -239,11 +219,7 @@ export function SalesReturnScreen() {
             <IconButton aria-label={t('clear_period')} data-testid="returns-range-clear" sx={{ color: palette.red700 }} onClick={() => s.setCustomRange(null)}><Close /></IconButton>
           )}
         </Box>
-        <Box role="group" aria-label={t('filter_options')} sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', pb: 0.5, alignItems: 'center' }}>
-          {PERIODS.map(([p, k]) => <FilterChip key={p} label={t(k)} on={s.period === p} testId={`period-${p}`} onClick={() => s.setPeriod(p)} />)}
-          <Divider orientation="vertical" flexItem />
-          {REFUNDS.map(([r, k]) => <FilterChip key={r} label={t(k)} on={s.refund === r} testId={`refund-${r}`} onClick={() => s.setRefund(r)} />)}
-        </Box>
+        <ReturnFilterChips kind={SALE_RETURN_SCREENS} s={s} />
         {!s.vanSeller && s.users.length > 0 && <UserFilterDropdown users={s.users} selectedUserId={s.userFilter} onChanged={(id) => s.setUserFilter(id)} />}
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>

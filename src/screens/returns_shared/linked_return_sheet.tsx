@@ -126,21 +126,32 @@ function LineCard({ st, line }: { st: AnyLinkedReturn; line: ReturnableLine }) {
   );
 }
 
-/** What the kind's sheet gives: its list (warehouses and reload), pickers and the texts of its choices. */
-export interface LinkedSheetProps {
+/** What the sheet shows of a party: his name, phone and balance. */
+export interface SheetParty {
+  id: number | null;
+  name: string;
+  phone: string | null;
+  balance: number;
+}
+
+/** What the kind's sheet gives: its list (warehouses and reload), its pickers and how a chosen document reads. */
+export interface LinkedSheetProps<P extends SheetParty, D extends { id: number | null; totalAmount: number }> {
   sheet: DialogHandle<void>;
-  st: AnyLinkedReturn;
+  st: LinkedReturnModel<P, D, unknown, unknown>;
   rtl: boolean;
   list: ChangeNotifier & { warehouses: readonly Warehouse[]; selectedWarehouse: Warehouse | null; setWarehouse(w: Warehouse | null): void; _loadData(): Promise<void> };
-  partyText: string;
-  documentText: string;
-  pickParty(): Promise<void>;
-  pickDocument(): Promise<void>;
+  /** The party picker's answer (its party, none: no party), nothing when it was closed. */
+  pickParty(): Promise<{ party: P | null } | null | undefined>;
+  /** The document picker's answer, nothing when it was closed. */
+  pickDocument(): Promise<D | null | undefined>;
+  /** The chosen document's button text: its number, day and worth. */
+  documentText(doc: D): string;
   /** Beside the party button (the customer's QR scan). */
   partyExtra?: ReactNode;
 }
 
-export function LinkedReturnSheetView({ sheet, st, rtl, list, partyText, documentText, pickParty, pickDocument, partyExtra }: LinkedSheetProps) {
+export function LinkedReturnSheetView<P extends SheetParty, D extends { id: number | null; totalAmount: number }>(props: LinkedSheetProps<P, D>) {
+  const { sheet, st, rtl, list, partyExtra } = props;
   const t = useTr();
   useListenable(st);
   useListenable(list);
@@ -150,6 +161,18 @@ export function LinkedReturnSheetView({ sheet, st, rtl, list, partyText, documen
   const focus = { '&:focus-visible': { outline: `2px solid ${k.focus}`, outlineOffset: '-2px' } } as const;
   const chosenParty = st.party !== null;
   const doc = st.document;
+  const party = st.party;
+  const partyText = party ? `${party.name} (${party.phone ?? ''}) - ${dh(party.balance)}` : t(k.linked.texts.noParty);
+  const documentText = doc ? props.documentText(doc) : t(k.linked.texts.documentHint);
+  // A choice applies while the sheet is still shown.
+  const pickParty = async () => {
+    const answer = await props.pickParty();
+    if (answer && sheet.mounted) st.chooseParty(answer.party);
+  };
+  const pickDocument = async () => {
+    const chosen = await props.pickDocument();
+    if (chosen && sheet.mounted) await st.chooseDocument(chosen);
+  };
   const partyBox = (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', border: `1px solid ${palette.slate300}`, borderRadius: radius.sm }}>
       <Box component="button" type="button" data-testid={k.linked.ids.party} onClick={() => void pickParty()} aria-label={`${t(k.linked.texts.partyLabel)}: ${partyText}`}

@@ -62,6 +62,16 @@ export function showReturnModeChooser(kind: ReturnScreenKind, rtl: boolean): Pro
   ), { label: tr('choose_return_mode') });
 }
 
+/**
+ * The list's button of a new return: where the user may create one, the mode sheet, then the
+ * direct return screen or the linked-return sheet, while the list is still shown.
+ */
+export async function startNewReturn(kind: ReturnScreenKind, rtl: boolean, list: { mayCreate(): boolean; scope: { mounted: boolean } }, open: Record<ReturnMode, () => Promise<unknown>>): Promise<void> {
+  if (!list.mayCreate()) return;
+  const mode = await showReturnModeChooser(kind, rtl);
+  if (mode !== undefined && list.scope.mounted) await open[mode]();
+}
+
 /** Whether the user confirmed the deletion of a return of the kind; none when the dialog was closed. */
 export function showDeleteReturnDialog(kind: ReturnScreenKind): Promise<boolean | undefined> {
   return showDialog<boolean>((d) => (

@@ -3,7 +3,7 @@
 // the notes. Opened with nothing for a new document (from the home screen: it replaces itself
 // with its list after the save), from its list (it goes back to it), or with a document and its
 // lines to edit it.
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,9 +16,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
@@ -41,9 +39,8 @@ import { TopBannerHost } from '../../widgets/top_banner_host';
 import { useUiContext } from '../../widgets/ui_helper';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
-import { EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
+import { EntryCartButton } from '../document_entry/entry_bars';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
-import { CatalogueGridArea } from '../document_entry/product_grid';
 import { appSession } from '../document_entry/entry_app_session';
 import { showWarehouseSheet } from '../document_entry/entry_sheets';
 import { STOCK_ACCENT } from './stock_accent';
@@ -53,6 +50,7 @@ import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 import { useSearched } from '../document_entry/entry_search';
 import { useEntryCards } from '../document_entry/entry_cards';
 import { NO_CART_HOOKS } from '../document_entry/entry_cart_hooks';
+import { EntryBackButton, PLAIN_ENTRY_PAGE, PlainCatalogue, usePlainBar } from '../document_entry/plain_entry';
 
 
 export interface StockMovePosScreenProps {
@@ -182,21 +180,14 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
     } else if (action.kind === 'edit') await state.editLine(action.line);
     else await state.scanProducts();
   };
-  const latest = useRef({ showCart });
-  latest.current = { showCart };
-  const bar: EntryBarActions = useMemo(() => ({
-    chooseCategory: () => {}, qrButton: () => {}, quickAddCustomer: null,
-    showCart: () => void latest.current.showCart(),
-  }), [state]);
+  const { bar } = usePlainBar(state, { showCart });
   const list = LIST_SCREENS[props.type];
 
   return (
-    <Box component="main" data-testid="stock-move-screen" data-type={props.type} sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+    <Box component="main" data-testid="stock-move-screen" data-type={props.type} sx={PLAIN_ENTRY_PAGE}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: STOCK_ACCENT, color: palette.white }}>
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
-          <Tooltip title={tr('back')}>
-            <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
-          </Tooltip>
+          <EntryBackButton edge="start" />
           <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flex: 1 }}>{tr(TITLES[props.type])}</Typography>
           {!props.fromList && !s.isEditing && (
             <Tooltip title={tr(list.title)}>
@@ -216,18 +207,8 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
             </Box>
           )}
           <WarehouseBar source={s.source} destination={s.destination} pickSource={() => void state.chooseSource()} pickDestination={() => void state.chooseDestination()} />
-          <EntrySearchRow state={state} actions={bar} search={state.search} columns={s.gridColumns} category={null} hint="stk_search_product_hint" noCategory />
-          <CatalogueGridArea
-            failed={s.catalogue.products.status === 'failed' ? { text: tr('stk_products_load_failed'), onRetry: () => void state._loadData() } : null}
-            loading={s.isLoading}
-            none={
-              <Box data-testid="no-products" sx={{ textAlign: 'center', mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-                <Inventory2OutlinedIcon sx={{ fontSize: 56, color: palette.slate400 }} />
-                <Typography sx={{ color: textColor.muted }}>{tr('no_products')}</Typography>
-              </Box>
-            }
-            search={state.search} columns={s.gridColumns} actions={actions} reads={reads}
-          />
+          <PlainCatalogue state={state} bar={bar} columns={s.gridColumns} loading={s.isLoading} actions={actions} reads={reads}
+            words={{ hint: 'stk_search_product_hint', failed: 'stk_products_load_failed', none: 'no_products' }} />
         </Box>
       </CloudLoadingOverlay>
     </Box>
