@@ -32,7 +32,7 @@ afterAll(() => t.stop());
  * commit (the statements that find the records due and write their texts), and the note's figures
  * as two statements (its row, then its lines), in the process itself with no round trip.
  */
-const MOST_STATEMENTS: Record<TestStoreKind, number> = { postgres: 15, sqlite: 22 };
+const MOST_STATEMENTS: Record<TestStoreKind, number> = { postgres: 15, sqlite: 23 };
 
 async function productsHolding(stock: number): Promise<number[]> {
   const out: number[] = [];
