@@ -96,6 +96,9 @@ describe('the checks of the books', () => {
     ['no payment settles beyond its amount', (tx, run) => tx.allocations.replace(run.company.id, 'customers', run.company.customers[0]!, [
       { sourceKind: 'payments', sourceId: id(run, 'Y1'), docKind: 'customers', docId: run.company.customers[0]!, amount: 6 },
     ])],
+    ['what payments settled follows the rule', (tx, run) => tx.allocations.replace(run.company.id, 'customers', run.company.customers[0]!, [
+      { sourceKind: 'payments', sourceId: id(run, 'Y1'), docKind: 'sales', docId: id(run, 'N1'), amount: 1 },
+    ])],
     ['a settlement names live documents', (tx, run) => tx.allocations.replace(run.company.id, 'customers', run.company.customers[0]!, [
       { sourceKind: 'payments', sourceId: id(run, 'Y1'), docKind: 'sales', docId: 99_999_999, amount: 1 },
     ])],

@@ -15,10 +15,12 @@
 //     live pending papers; a paper not cancelled names a live document;
 //   - no note or purchase holds less than was returned of it; an invoice's total is its notes'
 //     and its notes name it; no document is settled beyond its total, no payment beyond its
-//     amount; an order and a quote are converted once (a quote again once its note is cancelled).
+//     amount, and what each settled is what the allocation rule works out from the whole journal
+//     (the server moves them by what each write changed); an order and a quote are converted once (a quote again once its note is cancelled).
 import { money, r2, shortText, toNum } from '../src/core/num';
 import { paymentKind } from '../src/data/contract/document_fields';
-import type { Tx } from './store/store';
+import type { Allocation, Tx } from './store/store';
+import { ruleAllocations } from './domain/allocations';
 import type { Answer, Company } from './books_fuzz_company';
 import { itemsOf, type Problem } from './books_fuzz_steps';
 
@@ -78,10 +80,17 @@ type Live = Record<(typeof RESOURCES)[number], Rec[]>;
 /** Every invariant of the books, checked now; answers what breaks (nothing when the books hold). */
 export async function checkBooks(reader: BooksReader, company: Company): Promise<Problem[]> {
   const c = company.id;
-  const { live, journal, allocations } = await reader.read(async (tx) => {
+  const { live, journal, allocations, ruled } = await reader.read(async (tx) => {
     const live = {} as Live;
     for (const r of RESOURCES) live[r] = (await tx.records.list(c, r)).rows.sort((a, b) => a.id - b.id) as Rec[];
-    return { live, journal: await tx.journal.list(c, {}), allocations: await tx.allocations.list(c, {}) };
+    const journal = await tx.journal.list(c, {});
+    // What the rule settles, worked out from each party's whole journal, beside what is stored.
+    const ruled = new Map<string, Allocation[]>();
+    for (const e of journal) {
+      if (e.partyKind === null || e.partyId === null || ruled.has(`${e.partyKind}/${String(e.partyId)}`)) continue;
+      ruled.set(`${e.partyKind}/${String(e.partyId)}`, await ruleAllocations({ tx }, c, e.partyKind, e.partyId));
+    }
+    return { live, journal, allocations: await tx.allocations.list(c, {}), ruled };
   });
   const problems: Problem[] = [];
   const fail = (invariant: string, detail: string) => problems.push({ invariant, detail });
@@ -282,6 +291,25 @@ export async function checkBooks(reader: BooksReader, company: Company): Promise
     const party = a.docKind === a.partyKind || a.docKind === 'journal-start';
     if (!party && !isLive(a.docKind, a.docId)) fail('a settlement names live documents', `${a.sourceKind} #${String(a.sourceId)} settles ${money(a.amount)} of ${a.docKind} #${String(a.docId)}, which is deleted`);
     if (a.sourceKind !== a.partyKind && !isLive(a.sourceKind, a.sourceId)) fail('a settlement names live documents', `${a.sourceKind} #${String(a.sourceId)}, which is deleted, settles ${money(a.amount)} of ${a.docKind} #${String(a.docId)}`);
+  }
+  // Each source's settlements, in the order it settled them, are the rule's.
+  const bySource = (rows: readonly Allocation[], party: string) => {
+    const out = new Map<string, string[]>();
+    for (const a of rows) {
+      const key = `${party} ${a.sourceKind}/${String(a.sourceId)}`;
+      out.set(key, [...out.get(key) ?? [], `${a.docKind}/${String(a.docId)} ${money(a.amount)}`]);
+    }
+    return out;
+  };
+  const stored = new Map<string, string[]>();
+  for (const a of allocations) {
+    const party = `${a.partyKind}/${String(a.partyId)}`;
+    for (const [key, list] of bySource([a], party)) stored.set(key, [...stored.get(key) ?? [], ...list]);
+  }
+  const expected = new Map([...ruled].flatMap(([party, rows]) => [...bySource(rows, party)]));
+  for (const key of new Set([...stored.keys(), ...expected.keys()])) {
+    const [has, wanted] = [stored.get(key) ?? [], expected.get(key) ?? []];
+    if (has.join(', ') !== wanted.join(', ')) fail('what payments settled follows the rule', `${key} settles ${has.join(', ') || 'nothing'}; the rule: ${wanted.join(', ') || 'nothing'}`);
   }
   for (const [resource, docs] of [['sales', live.sales], ['purchases', live.purchases]] as const) {
     for (const d of docs) {

@@ -2,7 +2,8 @@
 // was given, then his notes oldest first (by their day, not the order they were written), or
 // first the notes of the invoice it was taken with; each note answers its paid amount and status
 // from what was settled, the payment what it settled, the statement the same; an edit, a
-// deletion and a bounced cheque settle again; the dues list and a customer's unpaid notes agree;
+// deletion and a bounced cheque settle again, also for a customer with a long history; the dues
+// list and a customer's unpaid notes agree;
 // an invoice made from notes carries their paid amounts. Another user of the company reads the
 // same figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -168,6 +169,74 @@ describe("a customer's payment settles his notes", () => {
     const done = await api('PUT', `/sales/${n}/delivery-status`, { delivery_status: 'delivered', paid_amount: 300, payment_method: 'cash' });
     expect([done.body.data.paid_amount, done.body.data.settled_amount, done.body.data.payment_status]).toEqual([300, 200, 'paid']);
     expect(await balanceOf('customers', c)).toBe(0);
+  });
+});
+
+describe('a customer with a long history', () => {
+  interface Doc { id: number; day: string; worth: number }
+  /**
+   * What the rule settles of notes with no payment naming one: each payment, by its day then
+   * the order it came, settles the open notes oldest first (by their day, then the order they came).
+   */
+  function oldestFirst(notes: readonly Doc[], payments: readonly Doc[]): { settled: Map<number, number>; by: Map<number, [string, number, number][]> } {
+    const age = (a: Doc & { n: number }, b: Doc & { n: number }) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.n - b.n);
+    const open = notes.map((d, n) => ({ ...d, n, rest: d.worth })).sort(age);
+    const settled = new Map(notes.map((d) => [d.id, 0]));
+    const by = new Map<number, [string, number, number][]>();
+    for (const p of payments.map((d, n) => ({ ...d, n })).sort(age)) {
+      let left = p.worth;
+      by.set(p.id, []);
+      for (const d of open) {
+        if (left <= 0) break;
+        const take = Math.min(left, d.rest);
+        if (take <= 0) continue;
+        left -= take;
+        d.rest -= take;
+        settled.set(d.id, settled.get(d.id)! + take);
+        by.get(p.id)!.push(['sales', d.id, take]);
+      }
+    }
+    return { settled, by };
+  }
+
+  it('settles the oldest of many open notes, and an edit, a deletion and a note dated back move settlements back', async () => {
+    const c = await customer();
+    const day = (month: number, d: number) => `2026-${String(month).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    const notes: Doc[] = [];
+    const payments: Doc[] = [];
+    for (let i = 0; i < 30; i++) notes.push({ id: await note(c, day(1, i + 1), 100), day: day(1, i + 1), worth: 100 });
+    for (let i = 0; i < 24; i++) payments.push({ id: await payment(c, day(2, i + 1), 100, seller), day: day(2, i + 1), worth: 100 });
+    const addNote = async (d: string, worth: number) => void notes.push({ id: await note(c, d, worth), day: d, worth });
+    const addPayment = async (d: string, worth: number) => void payments.push({ id: await payment(c, d, worth, seller), day: d, worth });
+    const steps: [string, () => Promise<unknown>][] = [
+      ['the history: each payment settled its note', async () => undefined],
+      ['a payment settles the oldest open notes', () => addPayment(day(3, 1), 250)],
+      ['a new note takes nothing while no credit is left', () => addNote(day(3, 2), 100)],
+      ['a payment beyond what is owed leaves credit', () => addPayment(day(3, 3), 500)],
+      ['a later note takes the credit left', () => addNote(day(3, 4), 80)],
+      ['a note dated back in time is settled first', () => addNote(day(1, 1), 60)],
+      ['the first payment lowered by another user', async () => {
+        await api('PUT', `/payments/${payments[0]!.id}`, { amount: 30 }, office);
+        payments[0]!.worth = 30;
+      }],
+      ['a payment of the history deleted', async () => {
+        await api('DELETE', `/payments/${payments[5]!.id}`);
+        payments.splice(5, 1);
+      }],
+      ['a note of the history deleted', async () => {
+        await api('DELETE', `/sales/${notes[2]!.id}`);
+        notes.splice(2, 1);
+      }],
+    ];
+    for (const [step, act] of steps) {
+      await act();
+      const want = oldestFirst(notes, payments);
+      const paid = await figures('sales', notes.map((n) => n.id), office);
+      expect({ step, notes: paid.map(([p]) => p) }).toEqual({ step, notes: notes.map((n) => want.settled.get(n.id)) });
+      for (const p of payments) expect({ step, payment: p.id, settled: await settledBy(p.id, office) }).toEqual({ step, payment: p.id, settled: want.by.get(p.id) });
+      const owed = notes.reduce((s, n) => s + n.worth, 0) - payments.reduce((s, p) => s + p.worth, 0);
+      expect({ step, balance: await balanceOf('customers', c, office) }).toEqual({ step, balance: owed });
+    }
   });
 });
 

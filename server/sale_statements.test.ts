@@ -25,13 +25,14 @@ afterAll(() => t.stop());
 
 /**
  * The most statements a plain sale of three lines sends, the session's read included. PostgreSQL:
- * 15, one more for the activity journal's row of the creation (the caller's address), and one for
- * the note's sales figures (its row and its lines, written together). SQLite also writes the
- * search index of the unit's records before its commit (the statements that find the records due
- * and write their texts), and the note's figures as two statements (its row, then its lines), in
- * the process itself with no round trip.
+ * 15: the activity journal's row of the creation (the caller's address) going in the record's own
+ * statement and what the note takes of the customer's credits read in one query of what is open
+ * of his books (not his whole journal), and one for the note's sales figures (its row and its
+ * lines, written together). SQLite also writes the search index of the unit's records before its
+ * commit (the statements that find the records due and write their texts), and the note's figures
+ * as two statements (its row, then its lines), in the process itself with no round trip.
  */
-const MOST_STATEMENTS: Record<TestStoreKind, number> = { postgres: 17, sqlite: 24 };
+const MOST_STATEMENTS: Record<TestStoreKind, number> = { postgres: 15, sqlite: 23 };
 
 async function productsHolding(stock: number): Promise<number[]> {
   const out: number[] = [];
@@ -57,22 +58,23 @@ async function sale(products: number[], customer: number, paid: number): Promise
 
 describe('a sale of three lines', () => {
   it('costs the same few statements for a new customer and for one with a history, and moves the figures exactly', async () => {
-    const products = await productsHolding(100);
+    const products = await productsHolding(300);
     const customer = (await t.api('POST', '/customers', { token: admin, body: { name: `Client compté ${Math.random()}` } })).body.id as number;
     const first = await sale(products, customer, 20);
-    // A history of sales (and of their allocations) behind the next one.
-    for (let i = 0; i < 10; i++) await sale(products, customer, 10);
+    // A history of sales (and of their allocations) behind the next one: 40 of them, where a cost
+    // that grew with the customer's journal would show.
+    for (let i = 0; i < 40; i++) await sale(products, customer, 10);
     const later = await sale(products, customer, 0.35);
     expect(first).toBeLessThanOrEqual(MOST_STATEMENTS[testStoreKind()]);
     expect(later).toBe(first);
-    // The running figures: 12 sales of 60 DH, 20 + 10 × 10 + 0.35 paid; each sale took 1, 2 and 3.
+    // The running figures: 42 sales of 60 DH, 20 + 40 × 10 + 0.35 paid; each sale took 1, 2 and 3.
     const stored = (await t.api('GET', `/customers/${customer}`, { token: admin })).body.data as { balance: number };
-    expect(stored.balance).toBe(720 - 120.35);
+    expect(stored.balance).toBe(42 * 60 - 420.35);
     const journal = await t.sql<{ cents: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM money_journal WHERE party_kind = ? AND party_id = ?', 'customers', customer);
     expect(Number(journal[0]!.cents) / 100).toBe(stored.balance);
     for (const [i, p] of products.entries()) {
       const product = (await t.api('GET', `/products/${p}`, { token: admin })).body.data as { stock: number; warehouse_stocks: Record<string, number> };
-      expect([product.stock, product.warehouse_stocks[String(van)]]).toEqual([100 - 12 * (i + 1), 100 - 12 * (i + 1)]);
+      expect([product.stock, product.warehouse_stocks[String(van)]]).toEqual([300 - 42 * (i + 1), 300 - 42 * (i + 1)]);
     }
   });
 });

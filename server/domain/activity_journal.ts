@@ -11,7 +11,7 @@ import { money } from '../../src/core/num';
 import { shortText } from '../../src/core/num';
 import type { Caller } from '../kit/http_kit';
 import type { TranslationKey } from '../kit/texts';
-import type { JournalAction, RecordsPort, Tx } from '../store/store';
+import type { ActivityEntry, JournalAction, RecordsPort, Tx } from '../store/store';
 import { requestCaller } from '../kit/request_caller';
 import { localStamp } from '../store/stamps';
 import type { Work } from './context';
@@ -87,15 +87,21 @@ async function partyOf(w: Work, companyId: number, record: ApiRecord): Promise<s
   return '';
 }
 
-/** Writes the caller's action on a record of the resource into the journal, in the unit of work of `w` (nothing for a resource the journal does not name). */
-export async function journalAction(w: Work, caller: Caller, action: Exclude<JournalAction, 'login'>, resource: string, record: ApiRecord): Promise<void> {
+/** The journal's entry of the caller's action on a record of the resource; null for a resource the journal does not name. */
+async function actionEntry(w: Work, caller: Caller, action: Exclude<JournalAction, 'login'>, resource: string, record: ApiRecord): Promise<ActivityEntry | null> {
   // the server's own records (the business profile, the numbering settings) are not the users' activity
-  if (!isJournaled(resource)) return;
+  if (!isJournaled(resource)) return null;
   const subject = subjectOf(record, w.numbering.kinds.fields[resource]);
-  await w.tx.activity.add(caller.companyId, {
+  return {
     userId: caller.userId, action, resource, recordId: record.id, subject,
     summary: summaryOf(subject, await partyOf(w, caller.companyId, record), record), address: caller.address, at: localStamp(w.now()),
-  });
+  };
+}
+
+/** Writes the caller's action on a record of the resource into the journal, in the unit of work of `w` (nothing for a resource the journal does not name). */
+export async function journalAction(w: Work, caller: Caller, action: Exclude<JournalAction, 'login'>, resource: string, record: ApiRecord): Promise<void> {
+  const entry = await actionEntry(w, caller, action, resource, record);
+  if (entry) await w.tx.activity.add(caller.companyId, entry);
 }
 
 /** Writes a login into the journal, in the unit of work that opens its session. */
@@ -116,7 +122,13 @@ export function journaledRecords(w: Work): RecordsPort {
   };
   return {
     ...records,
-    async create(companyId, resource, values) {
+    async create(companyId, resource, values, activity) {
+      const caller = requestCaller.getStore();
+      if (activity || !caller || caller.companyId !== companyId || !isAuthored(resource)) return records.create(companyId, resource, values, activity);
+      // The creation's entry is told by the values stored (their number, party and amount) and
+      // goes with the record; one named by its id alone is written once the id is known.
+      const entry = await actionEntry(w, caller, 'create', resource, { ...values, id: 0 });
+      if (entry && entry.subject !== subjectOf({ id: 0 }, undefined)) return records.create(companyId, resource, values, { ...entry, recordId: null });
       const made = await records.create(companyId, resource, values);
       await journal('create', companyId, resource, made);
       return made;

@@ -95,8 +95,89 @@ async function paperSource(w: { tx: Tx }, companyId: number, paper: ApiRecord | 
   return note !== null && note > 0 ? keyOf(DOCUMENT_KINDS.sale.resource, note) : null;
 }
 
-/** Works out the party's allocations again from its journal and writes them (inside the caller's unit of work). */
-export async function allocateParty(w: { tx: Tx }, companyId: number, partyKind: JournalParty, partyId: number): Promise<void> {
+/**
+ * Moves the party's allocations by what the unit changed (inside the caller's unit of work).
+ * `added`: the record whose entries were just written for the party, on books whose allocations
+ * followed the rule until then; when the rule's answer moves only by what that record settles or
+ * is settled by (`allocateAdded`), only those rows are written; else the party's allocations are
+ * worked out again from its whole journal.
+ */
+export async function allocateParty(w: { tx: Tx }, companyId: number, partyKind: JournalParty, partyId: number, added?: { kind: string; id: number }): Promise<void> {
+  if (added && await allocateAdded(w, companyId, partyKind, partyId, added)) return;
+  await w.tx.allocations.replace(companyId, partyKind, partyId, await ruleAllocations(w, companyId, partyKind, partyId));
+}
+
+/**
+ * The allocations of a party whose books followed the rule, after the entries of one record were
+ * written for it; true when written. The rule settles, source by source in the order they came,
+ * chosen documents, then the balance given, then documents oldest first: a record newer than
+ * every other entry of the party is named by no other source and comes last of its side, so
+ *   - a document (a note, a purchase) takes what the sources have left, in their order, and moves
+ *     nothing else;
+ *   - a credit (a payment, a return) settles, after every other, what is still open: the
+ *     documents it names, the balance given, the others oldest first;
+ * and a record that moves nothing the rule reads (its entries add up to nothing) changes
+ * nothing. False (the whole journal is to be read) for anything else: a record written before
+ * others of the party (an edit, a date back in time), the balance given, a paper, a party with a
+ * paper come back unpaid (what it takes back is worked out from the journal).
+ */
+async function allocateAdded(w: { tx: Tx }, companyId: number, partyKind: JournalParty, partyId: number, added: { kind: string; id: number }): Promise<boolean> {
+  if (added.kind === partyKind || added.kind === START || added.kind === PAPERS) return false;
+  const books = await w.tx.allocations.open(companyId, partyKind, partyId, added, PAPERS);
+  const self = books.groups.find((g) => g.kind === added.kind && g.id === added.id);
+  const amount = self?.amount ?? 0;
+  const side = owes(added.kind) && amount > 0 ? owes : pays(added.kind) && amount < 0 ? pays : null;
+  if (!self || side === null) return true;
+  if (self.settled !== 0 || self.spent !== 0) return false;
+  const newest = [...books.newest];
+  if (newest.some(([, n]) => n.id >= self.seq)) return false;
+  if (newest.some(([kind, n]) => side(kind) && n.day > self.day)) return false;
+  let opening = 0;
+  const owed: { group: Group; rest: number }[] = [];
+  const credits: { group: Group; left: number }[] = [];
+  for (const g of books.groups) {
+    const group: Group = { kind: g.kind, id: g.id, amount: g.amount, day: g.day, seq: g.seq };
+    if (g.kind === partyKind || g.kind === START) opening = r2(opening + g.amount);
+    else if (g.kind === PAPERS) {
+      if (g.amount > 0) return false;
+    } else if (g === self) continue;
+    else if (owes(g.kind) && g.amount > 0) owed.push({ group, rest: r2(g.amount - g.settled) });
+    else if (pays(g.kind) && g.amount < 0) credits.push({ group, left: r2(-g.amount - g.spent) });
+  }
+  const me: Group = { kind: self.kind, id: self.id, amount: self.amount, day: self.day, seq: self.seq };
+  const rows: Allocation[] = [];
+  if (side === owes) {
+    const target = { group: me, rest: amount };
+    const sources = credits.sort((a, b) => byAge(a.group, b.group));
+    if (opening < 0) sources.unshift({ group: { kind: partyKind, id: partyId, amount: opening, day: '', seq: 0 }, left: r2(-opening - books.opening.spent) });
+    for (const source of sources) {
+      if (!(target.rest > CENT)) break;
+      if (!(source.left > CENT)) continue;
+      const settled = r2(Math.min(source.left, target.rest));
+      target.rest = r2(target.rest - settled);
+      rows.push({ sourceKind: source.group.kind, sourceId: source.group.id, docKind: me.kind, docId: me.id, amount: settled });
+    }
+  } else {
+    const source = { group: me, left: -amount };
+    const open = new Map(owed.map((d) => [keyOf(d.group.kind, d.group.id), d]));
+    const record = me.kind === PAYMENTS ? await readFree(w, companyId, PAYMENTS, me.id) : null;
+    const chosen = (await chosenBy(w, companyId, me, record)).map((k) => open.get(k)).filter((d) => d !== undefined);
+    const openingRest = { group: { kind: partyKind, id: partyId, amount: opening, day: '', seq: 0 }, rest: r2(Math.max(opening, 0) - books.opening.settled) };
+    for (const target of [...chosen, openingRest, ...owed.sort((a, b) => byAge(a.group, b.group))]) {
+      if (!(source.left > CENT)) break;
+      if (!(target.rest > CENT)) continue;
+      const settled = r2(Math.min(source.left, target.rest));
+      source.left = r2(source.left - settled);
+      target.rest = r2(target.rest - settled);
+      rows.push({ sourceKind: me.kind, sourceId: me.id, docKind: target.group.kind, docId: target.group.id, amount: settled });
+    }
+  }
+  await w.tx.allocations.add(companyId, partyKind, partyId, rows);
+  return true;
+}
+
+/** The party's allocations as the rule works them out from its whole journal. */
+export async function ruleAllocations(w: { tx: Tx }, companyId: number, partyKind: JournalParty, partyId: number): Promise<Allocation[]> {
   const groups = new Map<string, Group>();
   for (const e of await w.tx.journal.list(companyId, { partyKind, partyId })) {
     if (e.docId === null) continue;
@@ -145,7 +226,7 @@ export async function allocateParty(w: { tx: Tx }, companyId: number, partyKind:
       rows.push({ sourceKind: source.group.kind, sourceId: source.group.id, docKind: target.group.kind, docId: target.group.id, amount });
     }
   }
-  await w.tx.allocations.replace(companyId, partyKind, partyId, rows);
+  return rows;
 }
 
 /** The most documents one query names: more are read in turns of this many. */

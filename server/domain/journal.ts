@@ -198,11 +198,11 @@ async function undo(w: { tx: Tx }, companyId: number, origin: JournalOrigin, bef
 }
 
 /** The balances of the parties touched move by what their entries added, and what their payments settled is worked out again. */
-async function settle(w: { tx: Tx }, companyId: number, parties: Parties): Promise<void> {
+async function settle(w: { tx: Tx }, companyId: number, parties: Parties, added?: { kind: string; id: number }): Promise<void> {
   for (const p of parties.values()) {
     // Entries that add up to nothing leave the balance as it was (what settled what may still move).
     const live = p.delta === 0 || (await w.tx.bookings.addBalance(companyId, p.kind, p.id, p.delta)) !== null;
-    if (live) await allocateParty(w, companyId, p.kind, p.id);
+    if (live) await allocateParty(w, companyId, p.kind, p.id, added);
   }
 }
 
@@ -222,14 +222,17 @@ export async function journalRecord(
   w: { tx: Tx }, companyId: number, origin: JournalOrigin, sign: 1 | -1, entry: EntryRule, bookedBefore = false,
 ): Promise<void> {
   const parties: Parties = new Map();
-  if (sign === -1) await undo(w, companyId, origin, bookedBefore ? entriesBy(entry, origin) : [], parties);
-  else {
-    for (const next of entriesBy(entry, origin)) {
-      await w.tx.journal.add(companyId, next);
-      touch(parties, next);
-    }
+  if (sign === -1) {
+    await undo(w, companyId, origin, bookedBefore ? entriesBy(entry, origin) : [], parties);
+    await settle(w, companyId, parties);
+    return;
   }
-  await settle(w, companyId, parties);
+  for (const next of entriesBy(entry, origin)) {
+    await w.tx.journal.add(companyId, next);
+    touch(parties, next);
+  }
+  // What settles what moves by what the record's new entries settle or are settled by.
+  await settle(w, companyId, parties, { kind: origin.resource, id: origin.record.id });
 }
 
 const shapeOf = (e: Pick<JournalEntry, 'partyKind' | 'partyId' | 'means' | 'amount' | 'paid' | 'cash'>): string =>

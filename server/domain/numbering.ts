@@ -173,10 +173,10 @@ export function numberedRecords(tx: Tx, fields_: Readonly<Record<string, string>
   const records = tx.records;
   return {
     ...records,
-    async create(companyId, resource, values) {
+    async create(companyId, resource, values, activity) {
       const field = fields_[resource];
       if (field !== undefined) await give(tx, companyId, field, resource, values[field]);
-      return records.create(companyId, resource, values);
+      return records.create(companyId, resource, values, activity);
     },
     async update(companyId, resource, id, values) {
       const field = fields_[resource];

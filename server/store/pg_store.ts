@@ -18,7 +18,7 @@ import pg from 'pg';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA_STEPS } from './schema';
 import type {
-  AllocationsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, ListOptions, ListResult, RecordsPort, StoredText,
+  Allocation, AllocationsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, UnitOptions,
 } from './store';
 import { StoreUnavailable } from './store';
@@ -26,7 +26,8 @@ import { pgActivity, pgBlobs, pgOutbox } from './pg_blobs';
 import { pgField as field } from './pg_field';
 import { lockName, type PgRun } from './pg_run';
 import { localStamp } from './stamps';
-import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
+import { ACTIVITY_INSERT } from './outbox_rows';
+import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere, openBooksOf, openBooksSql } from './allocation_rows';
 import { cashBoxOf, cashBoxSql, cashLineOf, cashLinesCountSql, cashPartOf, cashPartsSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, toRecord, type StoredRecord } from './record_rows';
 import { r2 } from '../../src/core/num';
@@ -608,9 +609,17 @@ function records(run: Run, now: () => string, reads: () => UnitReads): RecordsPo
       const rows = await run(`SELECT ${COLUMNS} FROM records WHERE company_id = $1 AND resource = $2 AND deleted_at IS NULL AND NULLIF(data->>'uuid', '') = $3 LIMIT 1`, [companyId, resource, uuid]);
       return rows[0] ? toRecord(rowOf(rows[0])) : null;
     },
-    create: async (companyId, resource, fields) => {
+    create: async (companyId, resource, fields, activity) => {
       const stamp = now();
-      const rows = await run(`INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES ($1, $2, $3::jsonb, $4, $4) RETURNING ${COLUMNS}`, [companyId, resource, JSON.stringify(newData(fields)), stamp]);
+      const insert = `INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES ($1, $2, $3::jsonb, $4, $4) RETURNING ${COLUMNS}`;
+      const args = [companyId, resource, JSON.stringify(newData(fields)), stamp];
+      // The creation's activity row goes in the record's own statement, its record id the new row's.
+      const rows = activity
+        ? await run(
+          `WITH made AS (${insert}), journaled AS (INSERT INTO activity_journal (${ACTIVITY_INSERT}) SELECT $1, $5::int, $6::text, $2, made.id, $7::text, $8::text, $9::text, $10::text FROM made) SELECT * FROM made`,
+          [...args, activity.userId, activity.action, activity.subject, activity.summary, activity.address, activity.at],
+        )
+        : await run(insert, args);
       const record = toRecord(rowOf(rows[0]!));
       reads().forget(companyId, resource);
       reads().keep(companyId, resource, record.id, record);
@@ -967,7 +976,19 @@ function allocations(run: Run, now: () => string): AllocationsPort {
   return {
     replace: async (companyId, partyKind, partyId, rows) => {
       await run('DELETE FROM payment_allocations WHERE company_id = $1 AND party_kind = $2 AND party_id = $3', [companyId, partyKind, partyId]);
-      if (rows.length === 0) return;
+      await insert(companyId, partyKind, partyId, rows);
+    },
+    add: (companyId, partyKind, partyId, rows) => insert(companyId, partyKind, partyId, rows),
+    open: async (companyId, partyKind, partyId, beside, papers) =>
+      openBooksOf(await run(openBooksSql((i) => `$${i}`), [companyId, partyKind, partyId, beside.kind, beside.id, papers])),
+    list: async (companyId, filter) => {
+      const { clause, args } = allocationWhere(companyId, filter, (i) => `$${i}`);
+      return (await run(`SELECT ${ALLOCATION_COLUMNS} FROM payment_allocations WHERE ${clause} ORDER BY id`, args)).map(allocationRowOf);
+    },
+  };
+
+  async function insert(companyId: number, partyKind: JournalParty, partyId: number, rows: readonly Allocation[]): Promise<void> {
+    if (rows.length === 0) return;
       // Every row in one statement, in their order: one array of each column.
       const at = now();
       const values = rows.map((a) => allocationValues(companyId, partyKind, partyId, a, at));
@@ -977,12 +998,7 @@ function allocations(run: Run, now: () => string): AllocationsPort {
         `INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) SELECT ${ALLOCATION_INSERT_COLUMNS} FROM unnest(${types.map((t, i) => `$${i + 1}::${t}[]`).join(', ')}) WITH ORDINALITY AS a(${ALLOCATION_INSERT_COLUMNS}, n) ORDER BY n`,
         columns,
       );
-    },
-    list: async (companyId, filter) => {
-      const { clause, args } = allocationWhere(companyId, filter, (i) => `$${i}`);
-      return (await run(`SELECT ${ALLOCATION_COLUMNS} FROM payment_allocations WHERE ${clause} ORDER BY id`, args)).map(allocationRowOf);
-    },
-  };
+  }
 }
 
 /** E-mail addresses are kept in lower case: one row per address, whatever case it is written in. */

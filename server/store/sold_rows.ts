@@ -150,8 +150,8 @@ async function keepCost(sql: SoldSql, companyId: number, resource: string, id: n
  */
 export function withSoldRows(records: RecordsPort, sql: SoldSql, writes: SoldWrites): RecordsPort {
   const { create, update, remove } = records;
-  records.create = async (companyId, resource, fields) => {
-    const made = await create(companyId, resource, fields);
+  records.create = async (companyId, resource, fields, activity) => {
+    const made = await create(companyId, resource, fields, activity);
     await refreshSold(sql, records, companyId, resource, made.id, made, writes);
     await keepCost(sql, companyId, resource, made.id, made);
     return made;

@@ -11,12 +11,12 @@ import Database from 'better-sqlite3';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA } from './sqlite_schema';
 import type {
-  ActivityPort, AllocationsPort, BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
+  ActivityPort, Allocation, AllocationsPort, BlobsPort, BookingsPort, JournalParty, JournalPort, CompaniesPort, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, UnitOptions, VisitQuery,
 } from './store';
 import { StoreUnavailable } from './store';
 import { localStamp } from './stamps';
-import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere } from './allocation_rows';
+import { ALLOCATION_COLUMNS, ALLOCATION_INSERT_COLUMNS, allocationRowOf, allocationValues, allocationWhere, openBooksOf, openBooksSql } from './allocation_rows';
 import { cashBoxOf, cashBoxSql, cashLineOf, cashLinesCountSql, cashPartOf, cashPartsSql, JOURNAL_COLUMNS, JOURNAL_INSERT_COLUMNS, journalRowOf, journalValues, journalWhere, PARTY_TOTALS_SQL } from './journal_rows';
 import { checkedField, holdsNul, mergedData, movedStock, newData, stockChanges, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, namedId, type ListDialect } from './list_query';
@@ -435,10 +435,11 @@ export class SqliteStore implements Store {
         const row = this.q("SELECT id, data, created_at, updated_at FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND json_extract(data, '$.uuid') = ? LIMIT 1").get(companyId, resource, uuid) as Row | undefined;
         return row ? toRecord(row) : null;
       },
-      create: async (companyId, resource, fields) => {
+      create: async (companyId, resource, fields, activity) => {
         const stamp = localStamp(this.now());
         const row = this.q('INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id, data, created_at, updated_at').get(companyId, resource, JSON.stringify(newData(fields)), stamp, stamp) as Row;
         const record = toRecord(row);
+        if (activity) await this.activity().add(companyId, { ...activity, recordId: record.id });
         this.reads().forget(companyId, resource);
         this.reads().keep(companyId, resource, record.id, record);
         return record;
@@ -781,15 +782,23 @@ export class SqliteStore implements Store {
   }
 
   private allocations(): AllocationsPort {
+    const insert = (companyId: number, partyKind: JournalParty, partyId: number, rows: readonly Allocation[]): void => {
+      if (rows.length === 0) return;
+      // Every row in one statement, in their order.
+      const at = localStamp(this.now());
+      const values = rows.map((a) => allocationValues(companyId, partyKind, partyId, a, at));
+      const marks = ALLOCATION_INSERT_COLUMNS.split(',').map((_c, i) => `json_extract(value, '$[${i}]')`).join(', ');
+      this.q(`INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) SELECT ${marks} FROM json_each(?) ORDER BY key`).run(JSON.stringify(values));
+    };
     return {
       replace: async (companyId, partyKind, partyId, rows) => {
         this.q('DELETE FROM payment_allocations WHERE company_id = ? AND party_kind = ? AND party_id = ?').run(companyId, partyKind, partyId);
-        if (rows.length === 0) return;
-        // Every row in one statement, in their order.
-        const at = localStamp(this.now());
-        const values = rows.map((a) => allocationValues(companyId, partyKind, partyId, a, at));
-        const marks = ALLOCATION_INSERT_COLUMNS.split(',').map((_c, i) => `json_extract(value, '$[${i}]')`).join(', ');
-        this.q(`INSERT INTO payment_allocations (${ALLOCATION_INSERT_COLUMNS}) SELECT ${marks} FROM json_each(?) ORDER BY key`).run(JSON.stringify(values));
+        insert(companyId, partyKind, partyId, rows);
+      },
+      add: async (companyId, partyKind, partyId, rows) => insert(companyId, partyKind, partyId, rows),
+      open: async (companyId, partyKind, partyId, beside, papers) => {
+        const args = [companyId, partyKind, partyId, beside.kind, beside.id, papers];
+        return openBooksOf(this.q(openBooksSql((i) => `@p${i}`)).all(Object.fromEntries(args.map((v, i) => [`p${i + 1}`, v]))) as Record<string, unknown>[]);
       },
       list: async (companyId, filter) => {
         const { clause, args } = allocationWhere(companyId, filter, () => '?');

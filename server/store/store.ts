@@ -137,7 +137,12 @@ export interface RecordsPort {
   holdLists(companyId: number, resources: readonly string[]): Promise<void>;
   /** The live records of these ids (read only, no lock), in no set order. */
   getMany(companyId: number, resource: string, ids: readonly number[]): Promise<ApiRecord[]>;
-  create(companyId: number, resource: string, fields: Record<string, unknown>): Promise<ApiRecord>;
+  /**
+   * Stores a new record; `activity`, when given, is the activity journal's entry of its creation,
+   * written with it in the same unit of work (its record id the new record's): on PostgreSQL in
+   * the record's own statement.
+   */
+  create(companyId: number, resource: string, fields: Record<string, unknown>, activity?: ActivityEntry): Promise<ApiRecord>;
   /** Merges the fields into the stored record; null when there is none. */
   update(companyId: number, resource: string, id: number, fields: Record<string, unknown>): Promise<ApiRecord | null>;
   /** Marks the record deleted (kept for the delta lists); false when there was no live record. */
@@ -457,9 +462,31 @@ export interface AllocationRow extends Allocation {
 }
 
 /** The allocations of the payments of each party to its documents, written again whole for a party. */
+/**
+ * What is still open of a party's books, read in one query: each of its journal's documents
+ * (the entries naming the same record added up) that something is left of (a document not yet
+ * settled whole, a credit not yet spent whole, the balance it was given, a paper, the document
+ * told apart), with what its
+ * allocations settled of it and spent of it; and, by kind, the newest entry of its documents
+ * other than `beside`.
+ */
+export interface OpenBooks {
+  groups: { kind: string; id: number; amount: number; seq: number; day: string; settled: number; spent: number }[];
+  /** What the allocations settled of the balance the party was given, and spent of it when it was below 0. */
+  opening: { settled: number; spent: number };
+  newest: Map<string, { day: string; id: number }>;
+}
+
 export interface AllocationsPort {
   /** Replaces every allocation of the party by these. */
   replace(companyId: number, partyKind: JournalParty, partyId: number, rows: readonly Allocation[]): Promise<void>;
+  /** Adds these allocations of the party after its others. */
+  add(companyId: number, partyKind: JournalParty, partyId: number, rows: readonly Allocation[]): Promise<void>;
+  /**
+   * What is still open of the party's books (see OpenBooks), the newest entries told apart from
+   * those of `beside`; the groups of the `papers` kind are answered whatever their allocations.
+   */
+  open(companyId: number, partyKind: JournalParty, partyId: number, beside: { kind: string; id: number }, papers: string): Promise<OpenBooks>;
   /** The company's allocations, in the order they were written. */
   list(companyId: number, filter: AllocationFilter): Promise<AllocationRow[]>;
 }

@@ -1,7 +1,7 @@
 // What every store must do the same way, run against the store of the pass (SQLite, then
 // PostgreSQL on a run that has one): many units at once over one counter, one stock and one record end exact (as if
 // run one after the other); a unit that throws leaves nothing; the list filters, the search,
-// the day range and the pages answer alike.
+// the day range and the pages answer alike; what is open of a party's books reads alike.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -321,6 +321,50 @@ describe.each(KINDS)('the %s store', (kind) => {
       expect(await unit((tx) => tx.bookings.settleBalance(company, 'customers', party))).toBe(0.3);
       expect((await unit((tx) => tx.records.get(company, 'customers', party)))!.balance).toBe(0.3);
       expect(await unit((tx) => tx.bookings.settleBalance(company, 'customers', 999_999))).toBeNull();
+    });
+
+    it("answers what is still open of a party's books, and adds allocations after the others", async () => {
+      const party = (await unit((tx) => tx.records.create(company, 'customers', { name: 'Ouverts', balance: 0 }))).id;
+      const ids = await unit(async (tx) => {
+        const add = (over: Partial<JournalEntry>) => tx.journal.add(company, entry({ partyId: party, ...over }));
+        const note22 = await add({ docKind: 'sales', docId: 22, amount: 50, day: '2025-03-02' });
+        const first = {
+          note21: await add({ docKind: 'sales', docId: 21, amount: 100, day: '2025-03-01' }),
+          note22,
+          // The note written again on a later day: its day is its new entry's.
+          undone: await add({ docKind: 'sales', docId: 22, amount: -50, day: '2025-03-02', reverses: note22 }),
+          rewritten: await add({ docKind: 'sales', docId: 22, amount: 70, day: '2025-03-05' }),
+          payment: await add({ docKind: 'payments', docId: 31, amount: -120, day: '2025-03-03' }),
+          spent: await add({ docKind: 'payments', docId: 32, amount: -5, day: '2025-03-04' }),
+          opening: await add({ docKind: 'customers', docId: party, amount: 30, day: '2025-01-01' }),
+          paper: await add({ docKind: 'cheques', docId: 41, amount: 0, paid: 5, day: '2025-03-04' }),
+        };
+        // Another party's entry is none of its books.
+        await tx.journal.add(company, entry({ partyId: 999_998, docKind: 'sales', docId: 99, amount: 500, day: '2025-04-01' }));
+        await tx.allocations.replace(company, 'customers', party, [
+          { sourceKind: 'payments', sourceId: 31, docKind: 'customers', docId: party, amount: 30 },
+          { sourceKind: 'payments', sourceId: 31, docKind: 'sales', docId: 21, amount: 90 },
+        ]);
+        await tx.allocations.add(company, 'customers', party, [{ sourceKind: 'payments', sourceId: 32, docKind: 'sales', docId: 21, amount: 5 }]);
+        return first;
+      });
+      const open = await unit((tx) => tx.allocations.open(company, 'customers', party, { kind: 'payments', id: 31 }, 'cheques'));
+      const groups = open.groups.map((g) => [g.kind, g.id, g.amount, g.day, g.seq, g.settled, g.spent]).sort((a, b) => String(a[0]).localeCompare(String(b[0])) || Number(a[1]) - Number(b[1]));
+      // Settled whole (the payment of 5 spent whole) is left out; the party's own, the papers and the record told apart are answered.
+      expect(groups).toEqual([
+        ['cheques', 41, 0, '2025-03-04', ids.paper, 0, 0],
+        ['customers', party, 30, '2025-01-01', ids.opening, 30, 0],
+        ['payments', 31, -120, '2025-03-03', ids.payment, 0, 120],
+        ['sales', 21, 100, '2025-03-01', ids.note21, 95, 0],
+        ['sales', 22, 70, '2025-03-05', ids.note22, 0, 0],
+      ]);
+      expect(open.opening).toEqual({ settled: 30, spent: 0 });
+      expect(Object.fromEntries(open.newest)).toEqual({
+        sales: { day: '2025-03-05', id: ids.rewritten }, payments: { day: '2025-03-04', id: ids.spent },
+        customers: { day: '2025-01-01', id: ids.opening }, cheques: { day: '2025-03-04', id: ids.paper },
+      });
+      const rows = await unit((tx) => tx.allocations.list(company, { partyKind: 'customers', partyId: party }));
+      expect(rows.map((a) => [a.sourceId, a.docKind, a.amount])).toEqual([[31, 'customers', 30], [31, 'sales', 90], [32, 'sales', 5]]);
     });
 
     it('settles one party from many units at once: the balance is the sum of every entry committed', async () => {
