@@ -14,7 +14,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { DOCUMENT_KINDS, type DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { r2 } from '../../src/core/num';
 import type { Allocation, JournalParty, Tx } from '../store/store';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { START } from './journal_kinds';
 import { chosenDocumentOf } from './payment_links';
 
@@ -58,7 +58,7 @@ const byAge = (a: Group, b: Group) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 
 export function notesOfInvoice(invoice: Record<string, unknown>): number[] {
   const ids = new Set<number>();
   for (const v of [invoice.sale_id, ...(Array.isArray(invoice.linked_sale_ids) ? invoice.linked_sale_ids : [])]) {
-    const n = intOf(v);
+    const n = wholeOf(v);
     if (n !== null && n > 0) ids.add(n);
   }
   return [...ids];
@@ -72,12 +72,12 @@ export function notesOfInvoice(invoice: Record<string, unknown>): number[] {
 async function chosenBy(w: { tx: Tx }, companyId: number, source: Group, payment: ApiRecord | null): Promise<string[]> {
   const via = KINDS.find((k) => k.resource === source.kind)?.balance?.viaDocument;
   if (via) {
-    const returned = intOf((await readFree(w, companyId, source.kind, source.id))?.[via.idField]);
+    const returned = wholeOf((await readFree(w, companyId, source.kind, source.id))?.[via.idField]);
     return returned !== null && returned > 0 ? [keyOf(via.resource, returned)] : [];
   }
   const chosen = payment ? chosenDocumentOf(payment) : null;
   const first = chosen ? [keyOf(chosen.resource, chosen.id)] : [];
-  const invoiceId = intOf(payment?.standalone_invoice_id);
+  const invoiceId = wholeOf(payment?.standalone_invoice_id);
   const invoice = invoiceId !== null && invoiceId > 0 ? await readFree(w, companyId, INVOICES, invoiceId) : null;
   return invoice ? [...first, ...notesOfInvoice(invoice).map((id) => keyOf(DOCUMENT_KINDS.sale.resource, id))] : first;
 }
@@ -85,13 +85,13 @@ async function chosenBy(w: { tx: Tx }, companyId: number, source: Group, payment
 /** The record a bounced paper takes its money back from: its note or purchase, its payment (an invoice's: its payment, else its note). */
 async function paperSource(w: { tx: Tx }, companyId: number, paper: ApiRecord | null): Promise<string | null> {
   const resource = paper ? PAPER_OF[String(paper.reference_type)] : undefined;
-  const id = intOf(paper?.reference_id);
+  const id = wholeOf(paper?.reference_id);
   if (resource === undefined || id === null) return null;
   if (resource !== INVOICES) return keyOf(resource, id);
   const paid = (await w.tx.records.list(companyId, PAYMENTS, { filters: { standalone_invoice_id: String(id) } })).rows[0];
   if (paid) return keyOf(PAYMENTS, paid.id);
   const invoice = await readFree(w, companyId, INVOICES, id);
-  const note = intOf(invoice?.sale_id);
+  const note = wholeOf(invoice?.sale_id);
   return note !== null && note > 0 ? keyOf(DOCUMENT_KINDS.sale.resource, note) : null;
 }
 

@@ -15,11 +15,11 @@ export { refundsToBalance } from '../../src/data/contract/document_effects';
 import type { RecordsPort, Tx } from '../store/store';
 import type { UnitNotices } from './notification_store';
 import { r2 } from '../../src/core/num';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { documentEntry, journalRecord, type JournalOrigin } from './journal';
 import { paperMoneyOf } from './note_paper_money';
 
-export { intOf, numOf } from '../kit/route_helpers';
+export { wholeOf, numOf } from '../kit/route_helpers';
 
 export function linesOf(record: Record<string, unknown>): Record<string, unknown>[] {
   const items = record.items;
@@ -35,7 +35,7 @@ export function effectsOf(resource: string, record: Record<string, unknown>): Ef
 }
 
 const positive = (v: unknown): number | null => {
-  const n = intOf(v);
+  const n = wholeOf(v);
   return n !== null && n > 0 ? n : null;
 };
 
@@ -89,10 +89,10 @@ export async function rebook(w: { tx: Tx; notices: UnitNotices }, companyId: num
 
 /** Moves a stock transfer's lines from its source warehouse to its destination. */
 export async function bookTransfer(w: { tx: Tx; notices: UnitNotices }, companyId: number, transfer: Record<string, unknown>): Promise<void> {
-  const from = intOf(transfer.from_warehouse_id);
-  const to = intOf(transfer.to_warehouse_id);
+  const from = wholeOf(transfer.from_warehouse_id);
+  const to = wholeOf(transfer.to_warehouse_id);
   for (const line of linesOf(transfer)) {
-    const productId = intOf(line.product_id);
+    const productId = wholeOf(line.product_id);
     const quantity = numOf(line.quantity);
     if (productId === null || productId < 0 || quantity === 0) continue;
     await w.tx.bookings.moveStock(companyId, productId, from, to, quantity);
@@ -108,7 +108,7 @@ export async function bookTransfer(w: { tx: Tx; notices: UnitNotices }, companyI
  * with what the note books, less its unpaid rest. A note without a customer gets none.
  */
 export async function balanceBeforeOf(w: { records: RecordsPort }, companyId: number, kind: DocumentKindDeclaration, values: Record<string, unknown>): Promise<number | null> {
-  const customerId = intOf(values.customer_id);
+  const customerId = wholeOf(values.customer_id);
   const customer = customerId !== null && customerId > 0 ? await w.records.get(companyId, 'customers', customerId) : null;
   if (!customer) return null;
   const booked = documentMoves(kind, values).balance.filter((m) => m.id === customerId).reduce((s, m) => s + m.delta, 0);
@@ -121,7 +121,7 @@ export async function balanceBeforeOf(w: { records: RecordsPort }, companyId: nu
  * note's own time; a note without a customer gets none. Whatever the request said is replaced.
  */
 export async function keepBalanceBefore(w: { records: RecordsPort }, companyId: number, sale: ApiRecord): Promise<void> {
-  const customerId = intOf(sale.customer_id);
+  const customerId = wholeOf(sale.customer_id);
   const customer = customerId !== null && customerId > 0 ? await w.records.get(companyId, 'customers', customerId) : null;
   const before = customer ? r2(numOf(customer.balance) - (numOf(sale.total_amount) - numOf(sale.paid_amount))) : null;
   await w.records.update(companyId, 'sales', sale.id, { balance_before: before });

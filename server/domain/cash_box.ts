@@ -6,7 +6,7 @@
 import type { ApiRecord } from '../../src/data/contract';
 import type { CashMovement } from '../../src/data/contract/treasury';
 import { r2 } from '../../src/core/num';
-import { intOf } from '../kit/route_helpers';
+import { wholeOf } from '../kit/route_helpers';
 import type { CashBoxSums, CashPart } from '../store/store';
 import type { Work } from './context';
 
@@ -29,7 +29,7 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !
 /** A note's cash brought in by its driver (not by its author) is his collection of the note. */
 function saleType(record: ApiRecord | null, author: number | null): string {
   if (!record || author === null) return 'sale';
-  const byDriver = intOf(record.livreur_id) === author && intOf(record.user_id) !== author;
+  const byDriver = wholeOf(record.livreur_id) === author && wholeOf(record.user_id) !== author;
   return byDriver ? 'delivery_collection' : 'sale';
 }
 
@@ -53,8 +53,8 @@ const SOURCES: Readonly<Record<string, CashSource>> = {
   versements: {
     type: () => 'versement_vendeur',
     reference: (r) => text(r.reference),
-    party: (r, users) => text(users.get(intOf(r.user_id) ?? -1)?.name) ?? text(r.user_name),
-    owner: (r) => intOf(r.user_id),
+    party: (r, users) => text(users.get(wholeOf(r.user_id) ?? -1)?.name) ?? text(r.user_name),
+    owner: (r) => wholeOf(r.user_id),
   },
   cheques: {
     type: () => 'cheque_cashed',
@@ -93,8 +93,8 @@ function groups(parts: readonly CashPart[]): Group[] {
  */
 function split(g: Group, record: ApiRecord | null): Array<{ author: number | null; cash: number }> {
   const parts = g.parts.map((p) => [p.authorId, p.part] as const);
-  if (parts.every(([, v]) => Math.sign(v) === Math.sign(g.cash))) return parts.map(([author, cash]) => ({ author: author ?? intOf(record?.user_id), cash }));
-  return [{ author: intOf(record?.user_id) ?? parts[parts.length - 1]?.[0] ?? null, cash: g.cash }];
+  if (parts.every(([, v]) => Math.sign(v) === Math.sign(g.cash))) return parts.map(([author, cash]) => ({ author: author ?? wholeOf(record?.user_id), cash }));
+  return [{ author: wholeOf(record?.user_id) ?? parts[parts.length - 1]?.[0] ?? null, cash: g.cash }];
 }
 
 export interface CashBoxQuery { dayFrom?: string; dayTo?: string; type?: string; userId?: number | null }
@@ -153,7 +153,7 @@ async function everyLine(w: Work, companyId: number, days: { dayFrom?: string; d
     const owner = g.record && source?.owner ? source.owner(g.record) : null;
     // The line of the whole record: its owner's, else its author's (the last part's when it names none).
     const whole = row.owned || !row.agreeing;
-    const author = owner !== null ? owner : whole ? intOf(g.record?.user_id) ?? row.lastAuthorId : row.authorId ?? intOf(g.record?.user_id);
+    const author = owner !== null ? owner : whole ? wholeOf(g.record?.user_id) ?? row.lastAuthorId : row.authorId ?? wholeOf(g.record?.user_id);
     const cash = whole ? row.net : row.part;
     return { g, author, cash, type: source ? source.type(g.record, author) : g.docKind };
   });

@@ -11,7 +11,7 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
-import { intOf } from '../kit/route_helpers';
+import { wholeOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { requireReadableSource } from './ownership';
 import { dependentsOf } from './link_dependents';
@@ -32,7 +32,7 @@ const CONVERSION_FIELDS = ['is_converted', 'converted_type', 'converted_referenc
 
 /** An id that names something: a positive whole number (absent, null, 0 and empty mean none). */
 function namedId(value: unknown): number | null {
-  const n = intOf(value);
+  const n = wholeOf(value);
   return n !== null && n > 0 ? n : null;
 }
 

@@ -13,7 +13,7 @@ import type { ListCondition, RecordsPort, ShownField } from '../store/store';
 import type { Work } from './context';
 import { requireRight } from './request_guard';
 import { checkPaid } from '../kit/input_checks';
-import { intOf, notFound, numOf } from '../kit/route_helpers';
+import { wholeOf, notFound, numOf } from '../kit/route_helpers';
 import { linesOf, movesOf, type Effects } from './bookings';
 import { createDocument, numberNew, removeDocument, updateDocument } from './documents';
 import { checkTotal } from './document_totals';
@@ -79,7 +79,7 @@ async function withNamed(w: Work, companyId: number, hooks: DocumentHooks, rows:
       const ids = wanted.get(source.resource) ?? new Set<number>();
       wanted.set(source.resource, ids);
       for (const row of rows) {
-        const id = intOf(row[source.by]);
+        const id = wholeOf(row[source.by]);
         if (id !== null && id > 0) ids.add(id);
       }
     }

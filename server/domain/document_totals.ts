@@ -13,7 +13,7 @@ import { DocDiscount } from '../../src/core/doc_discount';
 import { lineAmount } from '../../src/core/line_amount';
 import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
 import type { Work } from './context';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { keepsToOwn, MAX_DOCUMENT_AMOUNT } from '../../src/data/contract/ownership';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
@@ -124,7 +124,7 @@ export async function checkTotal(w: Work, caller: Caller, kind: DocumentKindDecl
 async function gatheredTotals(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>): Promise<number[]> {
   const ids = kind.gathers ? document[kind.gathers.field] : undefined;
   if (!kind.gathers || !Array.isArray(ids) || ids.length === 0) return [];
-  const wanted = ids.map((id) => intOf(id)).filter((id): id is number => id !== null && id > 0);
+  const wanted = ids.map((id) => wholeOf(id)).filter((id): id is number => id !== null && id > 0);
   const stored = await w.records.getMany(caller.companyId, kind.gathers.resource, wanted);
   const sum = (docs: readonly Record<string, unknown>[]) => DocDiscount.r2(docs.reduce((s, d) => s + numOf(d.total_amount), 0));
   // What it gathers counts as it stands after its returns (what the customer kept), or whole.

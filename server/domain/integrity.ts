@@ -10,7 +10,7 @@ import type { DocumentKindDeclaration } from '../../src/data/contract/document_k
 import { keepsToOwn, MAX_DOCUMENT_AMOUNT, MAX_FIELD_PAYMENT } from '../../src/data/contract/ownership';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from './context';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { checkReferences } from './references';
 import { refusal } from './refusal';
@@ -30,7 +30,7 @@ export async function fillWarehouse(w: Work, caller: Caller, kind: DocumentKindD
   // A warehouse given, even 0 or "", is the document's own word: the checks below refuse what names none.
   if (fields[effect.warehouseField] !== undefined && fields[effect.warehouseField] !== null) return;
   const user = await w.records.get(caller.companyId, 'users', caller.userId);
-  const own = intOf(user?.warehouse_id);
+  const own = wholeOf(user?.warehouse_id);
   const mine = own !== null && await w.records.get(caller.companyId, 'warehouses', own) ? own : null;
   const chosen = mine ?? await defaultDepotId(w, caller.companyId);
   if (chosen !== null) fields[effect.warehouseField] = chosen;
@@ -38,7 +38,7 @@ export async function fillWarehouse(w: Work, caller: Caller, kind: DocumentKindD
 
 /** The warehouse of the caller's user record (a van seller's van), none when it names none. */
 export async function ownWarehouseOf(w: Work, caller: Caller): Promise<number | null> {
-  const id = intOf((await w.records.get(caller.companyId, 'users', caller.userId))?.warehouse_id);
+  const id = wholeOf((await w.records.get(caller.companyId, 'users', caller.userId))?.warehouse_id);
   return id !== null && id > 0 ? id : null;
 }
 
@@ -59,7 +59,7 @@ export function heldIn(product: ApiRecord | null | undefined, warehouse: string)
 function quantities(doc: Readonly<Record<string, unknown>>): Map<number, number> {
   const out = new Map<number, number>();
   for (const line of linesOf(doc)) {
-    const id = intOf(line.product_id);
+    const id = wholeOf(line.product_id);
     if (id !== null && id > 0) out.set(id, (out.get(id) ?? 0) + numOf(line.quantity));
   }
   return out;
@@ -75,13 +75,13 @@ async function checkWarehouse(w: Work, caller: Caller, kind: DocumentKindDeclara
   const field = effect.warehouseField;
   if (existing && !(field in changes) && !('items' in changes)) return;
   const raw = doc[field];
-  const id = intOf(raw);
+  const id = wholeOf(raw);
   if (raw === undefined || raw === null || raw === '' || id === 0) throw refusal(422, field, 'chk_warehouse_required');
   if (id === null || id < 0 || !await w.records.get(caller.companyId, 'warehouses', id)) throw refusal(422, field, 'chk_warehouse_unknown');
   if (!keepsToOwn(caller.role)) return;
   const own = await ownWarehouseOf(w, caller);
   // A stored document kept in its warehouse (a driver's delivery of the depot's note) is no new move of his.
-  if (existing && intOf(existing[field]) === id) return;
+  if (existing && wholeOf(existing[field]) === id) return;
   if (own !== null && own !== id) throw refusal(403, field, 'chk_warehouse_not_own');
 }
 
@@ -95,8 +95,8 @@ async function checkStockOut(w: Work, caller: Caller, kind: DocumentKindDeclarat
   if (!effect || effect.move !== 'out' || isInert(kind, doc)) return;
   if (existing && doc.items === existing.items && doc[effect.warehouseField] === existing[effect.warehouseField]) return;
   if (mayGoBelowZero(effect, await sellsOutOfStock(w, caller))) return;
-  const warehouse = String(intOf(doc[effect.warehouseField]));
-  const before = existing && !isInert(kind, existing) && String(intOf(existing[effect.warehouseField])) === warehouse ? quantities(existing) : new Map<number, number>();
+  const warehouse = String(wholeOf(doc[effect.warehouseField]));
+  const before = existing && !isInert(kind, existing) && String(wholeOf(existing[effect.warehouseField])) === warehouse ? quantities(existing) : new Map<number, number>();
   const products = new Map((await w.records.getMany(caller.companyId, 'products', [...quantities(doc).keys()])).map((p) => [p.id, p]));
   const held = (productId: number) => heldIn(products.get(productId), warehouse) + (before.get(productId) ?? 0);
   const short = shortfalls(new Map([...quantities(doc)].filter(([id]) => products.has(id))), held)[0];

@@ -19,7 +19,7 @@ import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { book, effectsOf, keepBalanceBefore, linesOf } from './bookings';
 import { createDocument, removeDocument, updateDocument } from './documents';
-import { intOf, numOf, serverDay } from '../kit/route_helpers';
+import { wholeOf, numOf, serverDay } from '../kit/route_helpers';
 import type { TextVars, TranslationKey } from '../kit/texts';
 import { notesOfInvoice, paymentStatusOf, settlementParts, settlements } from './allocations';
 import { asTheyStand } from './note_standing';
@@ -43,11 +43,11 @@ function refused(status: 409 | 422, field: string, key: TranslationKey, vars: Te
 /** The delivery notes a standalone invoice gathers: its "sale_id" and its "linked_sale_ids". */
 export function invoicedSaleIds(invoice: Record<string, unknown>): number[] {
   const ids = new Set<number>();
-  const own = intOf(invoice.sale_id);
+  const own = wholeOf(invoice.sale_id);
   if (own !== null && own > 0) ids.add(own);
   if (Array.isArray(invoice.linked_sale_ids)) {
     for (const v of invoice.linked_sale_ids) {
-      const n = intOf(v);
+      const n = wholeOf(v);
       if (n !== null && n > 0) ids.add(n);
     }
   }
@@ -153,13 +153,13 @@ async function checkGathered(w: Work, caller: Caller, customerId: number | null,
   let unpaid = 0;
   for (const id of ids) {
     const sale = await w.records.get(caller.companyId, 'sales', id);
-    if (!sale || intOf(sale.customer_id) !== customerId) {
+    if (!sale || wholeOf(sale.customer_id) !== customerId) {
       throw refused(422, 'linked_sale_ids', 'chk_bon_livraison_pas_bon');
     }
     if (sale.delivery_status === 'cancelled') {
       throw refused(422, 'linked_sale_ids', 'chk_bon_livraison_numero_annule', { number: String(sale.invoice_number ?? id) });
     }
-    if ((intOf(sale.standalone_invoice_id) ?? 0) > 0 || covered.has(id)) {
+    if ((wholeOf(sale.standalone_invoice_id) ?? 0) > 0 || covered.has(id)) {
       throw refused(409, 'linked_sale_ids', 'chk_bon_livraison_deja_facture', { number: String(sale.invoice_number ?? id) });
     }
     unpaid += Math.max(0, numOf(sale.total_amount) - numOf(sale.paid_amount));
@@ -170,7 +170,7 @@ async function checkGathered(w: Work, caller: Caller, customerId: number | null,
 /** The checks of a new invoice, before it is numbered or stored: every note it gathers, whatever its flags. */
 async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<void> {
   checkMethodAndRate(fields);
-  const customerId = intOf(fields.customer_id);
+  const customerId = wholeOf(fields.customer_id);
   const customer = customerId !== null && customerId > 0 ? await w.records.get(caller.companyId, 'customers', customerId) : null;
   if (!customer) throw refused(422, 'customer_id', 'chk_choisissez_client_enregistre');
   const unpaid = await checkGathered(w, caller, customerId, invoicedSaleIds(fields));
@@ -193,7 +193,7 @@ function checkSameNotes(existing: ApiRecord, fields: Record<string, unknown>): v
   const stored = invoicedSaleIds(existing);
   const sent = invoicedSaleIds({ ...existing, ...fields });
   if (sent.length !== stored.length || sent.some((id) => !stored.includes(id))) throw refused(422, 'linked_sale_ids', 'chk_invoice_notes_fixed');
-  if (stored.length > 0 && fields.customer_id !== undefined && intOf(fields.customer_id) !== intOf(existing.customer_id)) {
+  if (stored.length > 0 && fields.customer_id !== undefined && wholeOf(fields.customer_id) !== wholeOf(existing.customer_id)) {
     throw refused(422, 'linked_sale_ids', 'chk_bon_livraison_pas_bon');
   }
 }
@@ -258,12 +258,12 @@ async function invoiceRest(w: Work, companyId: number, invoice: ApiRecord, payme
  */
 export async function checkInvoicePayment(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
   const payment = { ...(existing ?? {}), ...fields };
-  const invoiceId = intOf(payment.standalone_invoice_id);
+  const invoiceId = wholeOf(payment.standalone_invoice_id);
   if (invoiceId === null || invoiceId <= 0) return;
   if (existing && ['amount', 'standalone_invoice_id', 'entity_id', 'type'].every((k) => fields[k] === undefined)) return;
   const invoice = await w.records.get(caller.companyId, RESOURCE, invoiceId);
   if (!invoice) throw refused(422, 'standalone_invoice_id', 'chk_ref_standalone_invoices');
-  if (payment.type === 'supplier' || intOf(payment.entity_id) !== intOf(invoice.customer_id)) {
+  if (payment.type === 'supplier' || wholeOf(payment.entity_id) !== wholeOf(invoice.customer_id)) {
     throw refused(422, 'standalone_invoice_id', 'chk_reglement_facture_du_client');
   }
   const rest = await invoiceRest(w, caller.companyId, invoice, existing?.id ?? null);
@@ -284,7 +284,7 @@ function issuedNoteOf(invoice: ApiRecord, rule: TaxRule): Record<string, unknown
     const quantity = numOf(l.quantity);
     const net = numOf(l.total);
     return {
-      product_id: intOf(l.product_id),
+      product_id: wholeOf(l.product_id),
       product_name: l.product_name ?? null,
       product_code: l.product_ref ?? null,
       quantity,
@@ -360,7 +360,7 @@ async function recordPaper(w: Work, caller: Caller, invoice: ApiRecord, fields: 
   const method = invoice.payment_method;
   const number = typeof fields.cheque_number === 'string' ? fields.cheque_number.trim() : '';
   if ((method !== 'Chèque' && method !== 'Effet') || number === '' || !(amount > 0)) return;
-  const customer = await w.records.get(caller.companyId, 'customers', intOf(invoice.customer_id) ?? 0);
+  const customer = await w.records.get(caller.companyId, 'customers', wholeOf(invoice.customer_id) ?? 0);
   const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
   await w.records.create(caller.companyId, 'cheques', {
     amount: r2(amount),
@@ -371,7 +371,7 @@ async function recordPaper(w: Work, caller: Caller, invoice: ApiRecord, fields: 
     status: 'pending',
     type: 'incoming',
     doc_type: method === 'Effet' ? 'effet' : 'cheque',
-    entity_id: intOf(invoice.customer_id),
+    entity_id: wholeOf(invoice.customer_id),
     entity_name: customer?.name ?? null,
     drawer_name: text(fields.cheque_drawer) ?? customer?.name ?? null,
     reference_type: 'standalone_invoice',
@@ -396,7 +396,7 @@ export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRe
   for (const saleId of invoicedSaleIds(invoice)) {
     if (await w.records.get(caller.companyId, 'sales', saleId)) await w.records.update(caller.companyId, 'sales', saleId, { standalone_invoice_id: invoice.id });
   }
-  const customerId = intOf(invoice.customer_id);
+  const customerId = wholeOf(invoice.customer_id);
   if (!fromNotes(fields)) {
     await recordPaper(w, caller, invoice, fields, numOf(invoice.paid_amount));
     return;
@@ -436,7 +436,7 @@ export async function beforeInvoiceDeleted(w: Work, caller: Caller, invoice: Api
     .filter((p) => statusOf(p) !== 'cancelled');
   const cashed = papers.filter((p) => statusOf(p) === 'cashed');
   if (cashed.length > 0) throw keyRefusal(409, 'chk_invoice_paper_cashed', { documents: numbersOf(cashed) }, { code: 'linked_documents' });
-  const issued = intOf(invoice.issued_sale_id);
+  const issued = wholeOf(invoice.issued_sale_id);
   for (const sale of (await w.records.list(caller.companyId, 'sales', { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
     if (issued !== null && sale.id === issued) await refuseLiveReturns(w, caller, sale);
     if (issued !== null && sale.id === issued) await removeDocument(w, caller.companyId, caller.userId, DOCUMENT_KINDS.sale, sale);

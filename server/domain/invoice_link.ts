@@ -14,7 +14,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { invoiceLinesFromNotes } from '../../src/rules/invoice_lines';
 import { r2 } from '../../src/core/num';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import type { LinkChange } from './document_links';
 import type { Caller } from '../kit/http_kit';
@@ -28,7 +28,7 @@ const NOTES = DOCUMENT_KINDS.sale;
 const INVOICES = DOCUMENT_KINDS.standalone_invoice.resource;
 
 const positive = (v: unknown): number | null => {
-  const n = intOf(v);
+  const n = wholeOf(v);
   return n !== null && n > 0 ? n : null;
 };
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
@@ -94,4 +94,4 @@ async function reworkInvoices(w: Work, caller: Caller, invoices: readonly ApiRec
   }
 }
 
-const shapeOf = (l: Record<string, unknown>) => [intOf(l.product_id), numOf(l.quantity), numOf(l.price), numOf(l.total)];
+const shapeOf = (l: Record<string, unknown>) => [wholeOf(l.product_id), numOf(l.quantity), numOf(l.price), numOf(l.total)];

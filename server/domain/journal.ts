@@ -14,7 +14,7 @@ import { paymentKind } from '../../src/data/contract/document_fields';
 import type { JournalEntry, JournalMeans, JournalParty, Tx } from '../store/store';
 import { NUMBER_FIELDS } from '../store/number_keys';
 import { r2 } from '../../src/core/num';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { allocateParty } from './allocations';
 
 /** Who wrote a record, and the record: what its journal entries are told by. */
@@ -45,7 +45,7 @@ export function meansOf(method: unknown, paid: number): JournalMeans {
 }
 
 const positive = (v: unknown): number | null => {
-  const n = intOf(v);
+  const n = wholeOf(v);
   return n !== null && n > 0 ? n : null;
 };
 

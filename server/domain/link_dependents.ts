@@ -3,11 +3,11 @@
 import type { ApiRecord } from '../../src/data/contract/kit';
 import type { DocumentLink } from '../../src/data/contract/document_links';
 import type { ListCondition } from '../store/store';
-import { intOf } from '../kit/route_helpers';
+import { wholeOf } from '../kit/route_helpers';
 import type { Work } from './context';
 
 const positiveId = (v: unknown): number | null => {
-  const n = intOf(v);
+  const n = wholeOf(v);
   return n !== null && n > 0 ? n : null;
 };
 

@@ -21,7 +21,7 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { money, r2 } from '../../src/core/num';
 import { keyRefusal, type Caller } from '../kit/http_kit';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import type { Work } from './context';
 import type { LinkChange } from './document_links';
 import { documentEntry, journalRefresh } from './journal';
@@ -32,7 +32,7 @@ const NOTES = DOCUMENT_KINDS.sale;
 const CENT = 0.005;
 
 const positive = (v: unknown): number | null => {
-  const n = intOf(v);
+  const n = wholeOf(v);
   return n !== null && n > 0 ? n : null;
 };
 

@@ -7,7 +7,7 @@ import { r2 } from '../../src/core/num';
 import { DOCUMENT_KINDS, type DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { returnablePerLine } from '../../src/rules/returnable_lines';
 import { refundsToBalance } from '../../src/data/contract/document_effects';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import type { Work } from './context';
 import type { ListCondition } from '../store/store';
@@ -29,7 +29,7 @@ async function returnsByNote(w: Work, companyId: number, resource: string, ids: 
   const naming: ListCondition = { any: [...ids].map((id) => ({ field: returns.field, names: id })) };
   const rows = (await w.records.list(companyId, returns.resource, { where: naming })).rows;
   for (const r of rows) {
-    const note = intOf(r[returns.field]);
+    const note = wholeOf(r[returns.field]);
     if (note === null || !ids.has(note)) continue;
     out.set(note, [...(out.get(note) ?? []), r]);
   }
@@ -41,11 +41,11 @@ export function standingOf(note: Record<string, unknown>, returns: readonly Reco
   if (returns.length === 0) return note;
   const returned = new Map<number, number>();
   for (const l of returns.flatMap(linesOf)) {
-    const p = intOf(l.product_id);
+    const p = wholeOf(l.product_id);
     if (p !== null) returned.set(p, (returned.get(p) ?? 0) + numOf(l.quantity));
   }
   const lines = linesOf(note);
-  const held = returnablePerLine(lines.map((l) => ({ productId: intOf(l.product_id) ?? 0, quantity: numOf(l.quantity) })), returned);
+  const held = returnablePerLine(lines.map((l) => ({ productId: wholeOf(l.product_id) ?? 0, quantity: numOf(l.quantity) })), returned);
   const items = lines.flatMap((l, i) => {
     const quantity = held[i]!;
     if (!(quantity > 0)) return [];
@@ -60,9 +60,9 @@ export function standingOf(note: Record<string, unknown>, returns: readonly Reco
 
 /** The documents of `resource` as they stand after their returns, in their order (as they are when no kind returns them). */
 export async function asTheyStand<T extends Record<string, unknown>>(w: Work, companyId: number, resource: string, notes: readonly T[]): Promise<T[]> {
-  const ids = new Set(notes.map((n) => intOf(n.id)).filter((id): id is number => id !== null));
+  const ids = new Set(notes.map((n) => wholeOf(n.id)).filter((id): id is number => id !== null));
   const returns = await returnsByNote(w, companyId, resource, ids);
-  return notes.map((n) => standingOf(n, returns.get(intOf(n.id) ?? -1) ?? []) as T);
+  return notes.map((n) => standingOf(n, returns.get(wholeOf(n.id) ?? -1) ?? []) as T);
 }
 
 /**
@@ -71,10 +71,10 @@ export async function asTheyStand<T extends Record<string, unknown>>(w: Work, co
  * handed back in money ("refunded_cash"); their lines and total stay as stored.
  */
 export async function withReturned<T extends Record<string, unknown>>(w: Work, companyId: number, resource: string, notes: readonly T[]): Promise<T[]> {
-  const ids = new Set(notes.map((n) => intOf(n.id)).filter((id): id is number => id !== null));
+  const ids = new Set(notes.map((n) => wholeOf(n.id)).filter((id): id is number => id !== null));
   const returns = await returnsByNote(w, companyId, resource, ids);
   return notes.map((n) => {
-    const of = returns.get(intOf(n.id) ?? -1) ?? [];
+    const of = returns.get(wholeOf(n.id) ?? -1) ?? [];
     const refunded = of.reduce((sum, r) => sum + numOf(r.total_amount), 0);
     const inCash = of.reduce((sum, r) => sum + (refundsToBalance(r) ? 0 : numOf(r.total_amount)), 0);
     return { ...n, returned_amount: r2(refunded), refunded_cash: r2(inCash) };

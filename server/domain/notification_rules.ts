@@ -12,7 +12,7 @@ import { isCatalogueDocument, keepsToOwn, owns, type OwnedRecord, type OwnerKind
 import { roleAllows, type PermissionMap } from '../../src/core/permission_helper';
 import { moneyText, quantityText } from '../../src/core/num';
 import type { TranslationKey } from '../kit/texts';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { scalarText } from '../../src/core/readers';
 import type { Work } from './context';
 
@@ -86,14 +86,14 @@ const office = <E>(): Audience<E> => (u) => !keepsToOwn(u.role);
 /** The users who may see the record by the owner rule (a field role: his own). */
 const ownerOf = <E>(kind: OwnerKind, record: (e: E) => OwnedRecord): Audience<E> => (u, e) => !keepsToOwn(u.role) || owns(kind, u.role, u.self, record(e));
 /** The user the event names. */
-const theUser = <E>(id: (e: E) => unknown): Audience<E> => (u, e) => intOf(id(e)) === u.id;
+const theUser = <E>(id: (e: E) => unknown): Audience<E> => (u, e) => wholeOf(id(e)) === u.id;
 const allOf = <E>(...rules: Audience<E>[]): Audience<E> => (u, e) => rules.every((r) => r(u, e));
 const anyOf = <E>(...rules: Audience<E>[]): Audience<E> => (u, e) => rules.some((r) => r(u, e));
 
 // ---------------------------------------------------------------------------- what the texts name
 
 async function nameIn(w: Work, companyId: number, resource: string, id: unknown): Promise<string | null> {
-  const n = intOf(id);
+  const n = wholeOf(id);
   const found = n === null || n <= 0 ? null : await w.records.get(companyId, resource, n);
   return found && typeof found.name === 'string' && found.name !== '' ? found.name : null;
 }
@@ -115,7 +115,7 @@ const written = (resource: string, when: (before: ApiRecord | null, after: ApiRe
 
 /** How many products a document's lines name. */
 const productsIn = (doc: Record<string, unknown>): number =>
-  new Set((Array.isArray(doc.items) ? doc.items : []).map((l) => (l && typeof l === 'object' ? intOf((l as Record<string, unknown>).product_id) : null)).filter((id) => id !== null)).size;
+  new Set((Array.isArray(doc.items) ? doc.items : []).map((l) => (l && typeof l === 'object' ? wholeOf((l as Record<string, unknown>).product_id) : null)).filter((id) => id !== null)).size;
 const isOn = (v: unknown): boolean => v === true || v === 1 || v === '1';
 const isActiveUser = (u: Record<string, unknown>): boolean => !(u.is_active === false || u.is_active === 0 || u.is_active === '0');
 /** A note still to deliver (neither delivered nor cancelled). */
@@ -163,7 +163,7 @@ export const NOTIFICATION_RULES: Readonly<Record<NotificationType, AnyRule>> = {
   // A delivery note to deliver given to a driver (at its creation or later): that driver.
   new_delivery: rule({
     on: 'written',
-    when: written('sales', (before, after) => toDeliver(after) && intOf(after.livreur_id) !== null && intOf(after.livreur_id) !== intOf(before?.livreur_id)),
+    when: written('sales', (before, after) => toDeliver(after) && wholeOf(after.livreur_id) !== null && wholeOf(after.livreur_id) !== wholeOf(before?.livreur_id)),
     audience: allOf(theUser((e) => e.after.livreur_id), mayView('sales')),
     title: 'ntf_delivery_title', one: 'ntf_delivery_one', many: 'ntf_delivery_many',
     vars: async (w, c, e) => ({ number: textOf(e.after.invoice_number), customer: await customerOf(w, c, e.after), amount: moneyText(numOf(e.after.total_amount)) }),
@@ -205,8 +205,8 @@ export const NOTIFICATION_RULES: Readonly<Record<NotificationType, AnyRule>> = {
   // A transfer (or a stock return) whose goods reached a warehouse: the users of that warehouse who follow its stock.
   stock_transfer: rule({
     on: 'written',
-    when: written('stock-transfers', (before, after) => stateOf(TRANSFER_STATES, after.status) === 'completed' && stateOf(TRANSFER_STATES, before?.status) !== 'completed' && intOf(after.to_warehouse_id) !== null),
-    audience: allOf((u, e) => u.warehouseId !== null && u.warehouseId === intOf(e.after.to_warehouse_id), mayView('reports_stock', 'stock_transfers')),
+    when: written('stock-transfers', (before, after) => stateOf(TRANSFER_STATES, after.status) === 'completed' && stateOf(TRANSFER_STATES, before?.status) !== 'completed' && wholeOf(after.to_warehouse_id) !== null),
+    audience: allOf((u, e) => u.warehouseId !== null && u.warehouseId === wholeOf(e.after.to_warehouse_id), mayView('reports_stock', 'stock_transfers')),
     title: 'ntf_transfer_title', one: 'ntf_transfer_one', many: 'ntf_transfer_many',
     vars: async (w, c, e) => ({
       number: textOf(e.after.transfer_number), from: (await nameIn(w, c, 'warehouses', e.after.from_warehouse_id)) ?? '',
@@ -221,7 +221,7 @@ export const NOTIFICATION_RULES: Readonly<Record<NotificationType, AnyRule>> = {
     audience: allOf(office(), mayEdit('customers')),
     title: 'ntf_credit_title', one: 'ntf_credit_one', many: 'ntf_credit_many',
     vars: async (w, c, e, actorId) => {
-      const id = intOf(e.fields.customer_id);
+      const id = wholeOf(e.fields.customer_id);
       const customer = id === null || id <= 0 ? null : await w.records.get(c, 'customers', id);
       if (!customer) return null;
       return { seller: (await nameIn(w, c, 'users', actorId)) ?? '', customer: textOf(customer.name), limit: moneyText(numOf(customer.credit_limit ?? customer.max_debt)) };

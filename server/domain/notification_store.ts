@@ -8,7 +8,7 @@
 import type { ApiRecord } from '../../src/data/contract';
 import { moneyText, r2 } from '../../src/core/num';
 import { HttpError, type Caller } from '../kit/http_kit';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { textIn, type TextLang, type TranslationKey } from '../kit/texts';
 import type { ServerContext, Work } from './context';
 import { warehouseFigures } from './product_stock';
@@ -110,8 +110,8 @@ async function listenersOf(w: Work, companyId: number): Promise<Listener[]> {
     id: u.id,
     role: typeof u.role === 'string' ? u.role : 'user',
     permissions: u.permissions && typeof u.permissions === 'object' && !Array.isArray(u.permissions) ? (u.permissions as Record<string, unknown>) : null,
-    self: { userId: u.id, secteurId: intOf(u.secteur_id) },
-    warehouseId: intOf(u.warehouse_id),
+    self: { userId: u.id, secteurId: wholeOf(u.secteur_id) },
+    warehouseId: wholeOf(u.warehouse_id),
   }));
 }
 
@@ -197,7 +197,7 @@ export class UnitNotices {
     const joined = rule.joinsUnread
       ? (await w.records.list(g.companyId, NOTIFICATIONS, { filters: { user_id: String(g.userId), type: g.type, read: 'false' } })).rows[0]
       : undefined;
-    const count = g.items.length + (joined ? Math.max(1, intOf(joined.count) ?? 1) : 0);
+    const count = g.items.length + (joined ? Math.max(1, wholeOf(joined.count) ?? 1) : 0);
     const total = r2(g.items.reduce((s, i) => s + i.amount, numOf(joined?.total)));
     const title = textsWith(rule.title, last.vars);
     const body = count === 1 ? textsWith(rule.one, last.vars) : textsWith(rule.many, { count, total: moneyText(total) });

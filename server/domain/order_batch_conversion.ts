@@ -12,7 +12,7 @@
 import type { ApiRecord } from '../../src/data/contract/kit';
 import type { ConvertedOrder } from '../../src/data/contract/documents';
 import { keyRefusal, type Caller } from '../kit/http_kit';
-import { intOf } from '../kit/route_helpers';
+import { wholeOf } from '../kit/route_helpers';
 import { textIn } from '../kit/texts';
 import type { Work } from './context';
 import type { DocumentService } from './document_service';
@@ -27,7 +27,7 @@ export interface OrderConversion {
 }
 
 const namedId = (v: unknown): number | null => {
-  const n = intOf(v);
+  const n = wholeOf(v);
   return n !== null && n > 0 ? n : null;
 };
 

@@ -11,7 +11,7 @@ import { roleFamily } from '../../src/core/role_families';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { linesOf } from './bookings';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { isClosedOrderStatus } from '../../src/rules/order_status';
 import { DOCUMENT_KINDS, ORDER_STATES } from '../../src/data/contract/document_kinds';
 import { stateOf } from '../../src/data/contract/document_links';
@@ -33,7 +33,7 @@ function merged(fields: Record<string, unknown>, existing: ApiRecord | null, key
 
 /** An id that names something: a positive whole number (0 and empty mean none). */
 function namedId(value: unknown): number | null {
-  const n = intOf(value);
+  const n = wholeOf(value);
   return n !== null && n > 0 ? n : null;
 }
 
@@ -61,8 +61,8 @@ export function stockIn(product: ApiRecord, warehouseId: number | null): number 
 
 /** Whether an order taker may order for the customer: one of his secteur, or one assigned to him. */
 export function isOwnCustomer(customer: ApiRecord, user: { id: number; secteurId: number | null }): boolean {
-  if (intOf(customer.user_id) === user.id) return true;
-  return user.secteurId !== null && intOf(customer.secteur_id) === user.secteurId;
+  if (wholeOf(customer.user_id) === user.id) return true;
+  return user.secteurId !== null && wholeOf(customer.secteur_id) === user.secteurId;
 }
 
 /**
@@ -95,7 +95,7 @@ export async function checkOrder(w: Work, caller: Caller, fields: Record<string,
   }
 
   if (roleFamily(caller.role) !== 'order_taker') return;
-  if (existing && intOf(existing.user_id) !== caller.userId) {
+  if (existing && wholeOf(existing.user_id) !== caller.userId) {
     throw forbidden('chk_pouvez_modifier_propres_commandes');
   }
   const me = await w.records.get(company, 'users', caller.userId);

@@ -12,12 +12,12 @@ import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { dependentsOf } from './link_dependents';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
-import { intOf } from '../kit/route_helpers';
+import { wholeOf } from '../kit/route_helpers';
 import { requireReadableSource } from './ownership';
 import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 
 const namedId = (v: unknown): number | null => {
-  const n = intOf(v);
+  const n = wholeOf(v);
   return n !== null && n > 0 ? n : null;
 };
 

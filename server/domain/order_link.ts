@@ -10,7 +10,7 @@ import type { OrderLinked } from '../../src/data/contract/documents';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import { requireRight } from './request_guard';
-import { intOf } from '../kit/route_helpers';
+import { wholeOf } from '../kit/route_helpers';
 import { RESOURCE_HOOKS } from './resource_hooks';
 import { customerChanges, requireOwnCustomer } from './ownership';
 import type { TextVars, TranslationKey } from '../kit/texts';
@@ -21,7 +21,7 @@ function unprocessable(field: string, key: TranslationKey, vars: TextVars = {}):
 
 /** An id that names something: a positive whole number (0 and empty mean none). */
 function namedId(value: unknown): number | null {
-  const n = intOf(value);
+  const n = wholeOf(value);
   return n !== null && n > 0 ? n : null;
 }
 

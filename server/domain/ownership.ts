@@ -9,7 +9,7 @@ import type { ListCondition } from '../store/store';
 import { roleFamily } from '../../src/core/role_families';
 import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
 import type { Work } from './context';
-import { intOf, notFound } from '../kit/route_helpers';
+import { wholeOf, notFound } from '../kit/route_helpers';
 import { ROUTE_RIGHTS } from '../../src/data/contract/rights';
 import { decideFor, forbidden } from './request_guard';
 
@@ -17,7 +17,7 @@ import { decideFor, forbidden } from './request_guard';
 export async function selfOf(w: Work, caller: Caller): Promise<OwnerSelf> {
   if (!keepsToOwn(caller.role)) return { userId: caller.userId, secteurId: null };
   const user = await w.records.get(caller.companyId, 'users', caller.userId);
-  return { userId: caller.userId, secteurId: intOf(user?.secteur_id) };
+  return { userId: caller.userId, secteurId: wholeOf(user?.secteur_id) };
 }
 
 export function notOwner(): HttpError {
@@ -94,7 +94,7 @@ export async function ownScope(w: Work, caller: Caller, kind: OwnerKind): Promis
 /** Refuses (403) a customer given by id that the caller may not work for (a payment, a return, a note). */
 export async function requireOwnCustomer(w: Work, caller: Caller, customerId: unknown): Promise<void> {
   if (!keepsToOwn(caller.role)) return;
-  const id = intOf(customerId);
+  const id = wholeOf(customerId);
   if (id === null) return;
   const customer = await w.records.get(caller.companyId, 'customers', id);
   if (customer && !owns('customer', caller.role, await selfOf(w, caller), customer)) throw notOwner();
@@ -129,15 +129,15 @@ export async function customerChanges(w: Work, caller: Caller, fields: Record<st
   const out: Record<string, unknown> = { ...fields };
   for (const k of CUSTOMER_SERVER_FIELDS) delete out[k];
   if (keepsToOwn(caller.role) && 'user_id' in out) {
-    const asked = intOf(out.user_id);
-    if (asked !== null && asked !== caller.userId && asked !== intOf(existing?.user_id)) throw notOwner();
+    const asked = wholeOf(out.user_id);
+    if (asked !== null && asked !== caller.userId && asked !== wholeOf(existing?.user_id)) throw notOwner();
   }
   if (existing === null) {
     const opening = finiteAmount(fields.opening_balance) ?? finiteAmount(fields.balance);
     delete out.opening_balance;
     if (opening !== null && opening !== 0) checkOpeningBalance(caller, opening);
     if (opening !== null) out.balance = opening;
-    if (keepsToOwn(caller.role) && intOf(out.user_id) === null && !owns('customer', caller.role, await selfOf(w, caller), out)) out.user_id = caller.userId;
+    if (keepsToOwn(caller.role) && wholeOf(out.user_id) === null && !owns('customer', caller.role, await selfOf(w, caller), out)) out.user_id = caller.userId;
   }
   return out;
 }
@@ -154,7 +154,7 @@ export function documentServerFields(caller: Caller, existing: ApiRecord, number
 /** A new document's author: the caller, unless an administrator assigns another user of the company. */
 export async function authorOf(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<number> {
   if (roleFamily(caller.role) !== 'admin') return caller.userId;
-  const asked = intOf(fields.user_id);
+  const asked = wholeOf(fields.user_id);
   if (asked === null || asked === caller.userId) return caller.userId;
   return (await w.records.get(caller.companyId, 'users', asked)) ? asked : caller.userId;
 }

@@ -15,7 +15,7 @@ import { isDateText } from '../../src/core/dates';
 import { r2 } from '../../src/core/num';
 import { keyRefusal, type Caller } from '../kit/http_kit';
 import type { TranslationKey } from '../kit/texts';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import type { Work } from './context';
 
 /** The keys of the paper that pays a payment, as its body carries them. */
@@ -37,7 +37,7 @@ const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 /** The document a payment names to settle first (a key of the allocations: resource and id), none when it names none. */
 export function chosenDocumentOf(payment: Record<string, unknown>): { resource: string; id: number } | null {
   const chosen = CHOSEN[typeOf(payment)];
-  const id = intOf(payment[chosen.field]);
+  const id = wholeOf(payment[chosen.field]);
   return id !== null && id > 0 ? { resource: chosen.resource, id } : null;
 }
 
@@ -55,10 +55,10 @@ export async function checkPaymentLinks(w: Work, caller: Caller, fields: Record<
   const chosen = CHOSEN[type];
   const touched = existing === null || fields[chosen.field] !== undefined || fields.entity_id !== undefined || fields.type !== undefined;
   if (touched && given(payment[chosen.field])) {
-    const id = intOf(payment[chosen.field]);
+    const id = wholeOf(payment[chosen.field]);
     const doc = id !== null && id > 0 ? await w.records.get(caller.companyId, chosen.resource, id) : null;
     const live = doc !== null && doc.delivery_status !== 'cancelled' && doc.status !== 'cancelled';
-    if (!live || intOf(doc[chosen.partyField]) !== intOf(payment.entity_id)) throw refused(chosen.field, chosen.key);
+    if (!live || wholeOf(doc[chosen.partyField]) !== wholeOf(payment.entity_id)) throw refused(chosen.field, chosen.key);
   }
   // The paper is taken with a creation only: an edit's cheque is the register's to change.
   if (existing !== null || !PAYMENT_PAPER_FIELDS.some((k) => given(fields[k]))) return;
@@ -76,7 +76,7 @@ const textOr = (v: unknown, otherwise: string | null): string | null => (typeof 
 export async function recordPaymentPaper(w: Work, caller: Caller, payment: ApiRecord, fields: Record<string, unknown>): Promise<void> {
   if (!given(fields.cheque_number)) return;
   const type = typeOf(payment);
-  const party = await w.records.get(caller.companyId, type === 'supplier' ? 'suppliers' : 'customers', intOf(payment.entity_id) ?? 0);
+  const party = await w.records.get(caller.companyId, type === 'supplier' ? 'suppliers' : 'customers', wholeOf(payment.entity_id) ?? 0);
   const partyName = typeof party?.name === 'string' ? party.name : null;
   await w.records.create(caller.companyId, 'cheques', {
     amount: r2(numOf(payment.amount)),
@@ -87,7 +87,7 @@ export async function recordPaymentPaper(w: Work, caller: Caller, payment: ApiRe
     status: 'pending',
     type: type === 'supplier' ? 'outgoing' : 'incoming',
     doc_type: paperOf(typeof payment.method === 'string' ? payment.method : null) ?? 'cheque',
-    entity_id: intOf(payment.entity_id),
+    entity_id: wholeOf(payment.entity_id),
     entity_name: partyName,
     drawer_name: textOr(fields.cheque_drawer, type === 'customer' ? partyName : null),
     reference_type: type === 'supplier' ? 'supplier_payment' : 'customer_payment',

@@ -20,7 +20,7 @@ import { paymentKind } from '../../src/data/contract/document_fields';
 import { r2 } from '../../src/core/num';
 import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
 import { textIn, type TextLang, type TranslationKey } from '../kit/texts';
-import { intOf, numOf, serverDay } from '../kit/route_helpers';
+import { wholeOf, numOf, serverDay } from '../kit/route_helpers';
 import type { Work } from './context';
 import { chequeEntry, journalChange } from './journal';
 
@@ -66,7 +66,7 @@ function moneyChanges(before: ApiRecord, after: ApiRecord): { amount: boolean; p
   return {
     amount: r2(numOf(before.amount)) !== r2(numOf(after.amount)),
     paper: paperKindOf(before.method) !== paperKindOf(after.method),
-    party: intOf(before.entity_id) !== intOf(after.entity_id) || (before.type === 'supplier') !== (after.type === 'supplier'),
+    party: wholeOf(before.entity_id) !== wholeOf(after.entity_id) || (before.type === 'supplier') !== (after.type === 'supplier'),
   };
 }
 
@@ -77,9 +77,9 @@ function followed(paper: ApiRecord, payment: ApiRecord, only: boolean, partyName
   const supplier = payment.type === 'supplier';
   const changes: Record<string, unknown> = { doc_type: kind };
   if (only) changes.amount = r2(numOf(payment.amount));
-  if (intOf(paper.entity_id) !== intOf(payment.entity_id) || (paper.type === 'outgoing') !== supplier) {
+  if (wholeOf(paper.entity_id) !== wholeOf(payment.entity_id) || (paper.type === 'outgoing') !== supplier) {
     Object.assign(changes, {
-      entity_id: intOf(payment.entity_id), entity_name: partyName, type: supplier ? 'outgoing' : 'incoming',
+      entity_id: wholeOf(payment.entity_id), entity_name: partyName, type: supplier ? 'outgoing' : 'incoming',
       reference_type: supplier ? 'supplier_payment' : 'customer_payment',
     });
   }
@@ -114,7 +114,7 @@ export const PAYMENT_PAPER_RULE = {
       for (const p of papers) await writePaper(w, caller, p, { status: 'cancelled' });
       return;
     }
-    const party = await w.records.get(caller.companyId, after.type === 'supplier' ? 'suppliers' : 'customers', intOf(after.entity_id) ?? 0);
+    const party = await w.records.get(caller.companyId, after.type === 'supplier' ? 'suppliers' : 'customers', wholeOf(after.entity_id) ?? 0);
     const partyName = typeof party?.name === 'string' ? party.name : null;
     for (const p of papers) {
       if (statusOf(p) !== 'pending') continue;
@@ -146,7 +146,7 @@ async function documentOf(w: Work, caller: Caller, paper: ApiRecord): Promise<{ 
   const payment = (PAYMENT_PAPER_REFERENCES as readonly unknown[]).includes(paper.reference_type);
   const source = payment ? 'payments' : PAPER_DOCUMENTS[String(paper.reference_type)];
   if (source === undefined) return null;
-  const id = intOf(paper.reference_id);
+  const id = wholeOf(paper.reference_id);
   if (id === null || id <= 0) return null;
   const document = await w.records.get(caller.companyId, source, id);
   const inert = kindOfResource(source)?.inertWhen;
@@ -168,7 +168,7 @@ const PAYMENT_FIELDS = ['amount', 'entity_id', 'type', 'reference_type', 'refere
 
 const differs = (field: (typeof PAYMENT_FIELDS)[number], stored: unknown, given: unknown): boolean =>
   field === 'amount' ? r2(numOf(stored)) !== r2(numOf(given))
-    : field === 'entity_id' || field === 'reference_id' ? intOf(stored) !== intOf(given)
+    : field === 'entity_id' || field === 'reference_id' ? wholeOf(stored) !== wholeOf(given)
       : stored !== given;
 
 /**

@@ -12,7 +12,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { stockRound } from '../../src/core/num';
 import type { Work } from './context';
 import { refusal } from './refusal';
-import { intOf } from '../kit/route_helpers';
+import { wholeOf } from '../kit/route_helpers';
 import { defaultDepotId, sellsOutOfStock } from './integrity';
 
 
@@ -124,7 +124,7 @@ export async function recordStockChanges(w: Work, caller: Caller, before: ApiRec
   const old = warehouseFigures(before);
   const now = warehouseFigures(after);
   for (const key of new Set([...Object.keys(old), ...Object.keys(now)])) {
-    const warehouseId = intOf(key);
+    const warehouseId = wholeOf(key);
     const change = { warehouseId: warehouseId ?? 0, old: old[key] ?? 0, now: now[key] ?? 0, type: 'stock' };
     if (warehouseId === null || warehouseId <= 0 || Math.abs(change.now - change.old) < 1e-9) continue;
     w.notices.stockMoved(caller.companyId, after.id, warehouseId, change.now - change.old);

@@ -12,7 +12,7 @@ import { fixed, shortText } from '../../src/core/num';
 import { evaluateCart, type EngineProduct } from '../../src/rules/promotion_engine';
 import { ruleIsComplete } from '../../src/rules/promotion_rules';
 import type { Work } from './context';
-import { intOf, numOf } from './bookings';
+import { wholeOf, numOf } from './bookings';
 import { textIn, type TranslationKey } from '../kit/texts';
 
 export const PROMOTIONS = 'promotions';
@@ -22,7 +22,7 @@ export type Locale = 'fr' | 'ar';
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const unitOf = (v: unknown): PromotionUnit => (v === 'carton' ? 'carton' : 'unit');
 const idOf = (v: unknown): number | null => {
-  const n = intOf(v);
+  const n = wholeOf(v);
   return n !== null && n > 0 ? n : null;
 };
 const day = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v.slice(0, 10) : null);
@@ -114,8 +114,8 @@ function reaches(record: Record<string, unknown>, customer: ApiRecord | null): b
   const target = targetOf(record.target_type);
   if (target === 'all') return true;
   if (!customer) return false;
-  const ids = Array.isArray(record.target_ids) ? record.target_ids.map((x) => intOf(x)) : [];
-  const key = target === 'customers' ? customer.id : intOf(target === 'zones' ? customer.zone_id : customer.secteur_id);
+  const ids = Array.isArray(record.target_ids) ? record.target_ids.map((x) => wholeOf(x)) : [];
+  const key = target === 'customers' ? customer.id : wholeOf(target === 'zones' ? customer.zone_id : customer.secteur_id);
   return key !== null && ids.includes(key);
 }
 
@@ -153,7 +153,7 @@ export async function evaluate(ctx: Work, companyId: number, items: PromotionPre
   const products = new Map<number, EngineProduct>();
   for (const p of await ctx.records.getMany(companyId, 'products', [...wanted].filter((id) => id > 0))) {
     products.set(p.id, {
-      id: p.id, name: String(p.name ?? ''), categoryId: intOf(p.category_id),
+      id: p.id, name: String(p.name ?? ''), categoryId: wholeOf(p.category_id),
       cartonCapacity: numOf(p.carton_capacity), retailPrice: numOf(p.retail_price),
     });
   }

@@ -21,7 +21,7 @@ import type { PromotionPreviewAnswer, PromotionPreviewItem } from '../../src/dat
 import { DocDiscount } from '../../src/core/doc_discount';
 import { lineAmount } from '../../src/core/line_amount';
 import type { Caller } from '../kit/http_kit';
-import { intOf, numOf, serverDay } from '../kit/route_helpers';
+import { wholeOf, numOf, serverDay } from '../kit/route_helpers';
 import type { Work } from './context';
 import { linesOf } from './bookings';
 import { evaluate } from './promotion_engine';
@@ -142,15 +142,15 @@ export async function pricePromotions(w: Work, caller: Caller, kind: DocumentKin
     target.promotions_summary = null;
     return;
   }
-  const withProduct = paid.flatMap((l, i) => ((intOf(l.product_id) ?? 0) > 0 ? [i] : []));
+  const withProduct = paid.flatMap((l, i) => ((wholeOf(l.product_id) ?? 0) > 0 ? [i] : []));
   const cart: PromotionPreviewItem[] = withProduct.map((i) => {
     const l = paid[i]!;
     return {
-      product_id: intOf(l.product_id)!, product_name: typeof l.product_name === 'string' ? l.product_name : '',
+      product_id: wholeOf(l.product_id)!, product_name: typeof l.product_name === 'string' ? l.product_name : '',
       quantity: numOf(l.quantity), price: numOf(l.price), total: lineAmount(numOf(l.quantity), numOf(l.price)), carton_capacity: Math.max(1, numOf(l.carton_capacity)),
     };
   });
-  const customerId = intOf(document.customer_id);
+  const customerId = wholeOf(document.customer_id);
   const customer = customerId === null ? null : await w.records.get(caller.companyId, 'customers', customerId);
   const answer = await evaluate(w, caller.companyId, cart, dayOf(w, document), 'fr', customer);
   const lines = await pricedLines(w, caller, paid, answer, withProduct);

@@ -6,7 +6,7 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import { roleAllows } from '../../src/core/permission_helper';
 import type { Work } from './context';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import type { TextVars, TranslationKey } from '../kit/texts';
 
 function refused(status: 403 | 422, field: string, key: TranslationKey, vars: TextVars = {}): HttpError {
@@ -16,7 +16,7 @@ function refused(status: 403 | 422, field: string, key: TranslationKey, vars: Te
 /** The id a body names: null for none (absent, null, 0), NaN for what is not a whole number. */
 function namedId(value: unknown): number | null {
   if (value === undefined || value === null || value === 0 || value === '') return null;
-  const n = intOf(value);
+  const n = wholeOf(value);
   return n === null ? Number.NaN : n;
 }
 
@@ -70,13 +70,13 @@ export function recordsPurchases(caller: Caller): boolean {
  * purchase's supplier, and not above what the purchase says was paid.
  */
 export async function purchaseChequeFields(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const purchaseId = intOf(fields.reference_id);
+  const purchaseId = wholeOf(fields.reference_id);
   const purchase = purchaseId !== null && purchaseId > 0 ? await w.records.get(caller.companyId, 'purchases', purchaseId) : null;
   if (!purchase) {
     throw refused(422, 'reference_id', 'chk_cheque_etre_lie_achat');
   }
   const mayEdit = roleAllows(caller.role, caller.permissions, 'purchases', 'edit');
-  const own = intOf(purchase.user_id) === caller.userId && roleAllows(caller.role, caller.permissions, 'purchases', 'create');
+  const own = wholeOf(purchase.user_id) === caller.userId && roleAllows(caller.role, caller.permissions, 'purchases', 'create');
   if (!mayEdit && !own) {
     throw refused(403, 'reference_id', 'chk_pouvez_pas_modifier_achat');
   }

@@ -7,7 +7,7 @@ import { DocDiscount } from '../../src/core/doc_discount';
 import { lineAmount } from '../../src/core/line_amount';
 import { orderAmounts, receiptAmounts, type OrderedLine } from '../../src/rules/purchase_order_amounts';
 import { r2 } from '../../src/core/num';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 
 /** A line as an order stores it (what the server keeps of the product named, and what came in of it). */
 export interface OrderLine {
@@ -29,8 +29,8 @@ export interface OrderLine {
 export function orderLines(order: Readonly<Record<string, unknown>>): OrderLine[] {
   const items = Array.isArray(order.items) ? order.items : [];
   return items.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object' && !Array.isArray(l)).map((l, i) => ({
-    id: intOf(l.id) ?? i + 1,
-    product_id: intOf(l.product_id) ?? 0,
+    id: wholeOf(l.id) ?? i + 1,
+    product_id: wholeOf(l.product_id) ?? 0,
     product_name: typeof l.product_name === 'string' ? l.product_name : '',
     product_ref: typeof l.product_ref === 'string' ? l.product_ref : null,
     image_path: typeof l.image_path === 'string' ? l.image_path : null,

@@ -11,7 +11,7 @@ import { purchaseOrderReceiptBody, receiptPaysWith } from '../../src/data/contra
 import { shortText, r2 } from '../../src/core/num';
 import { keyRefusal, type Caller } from '../kit/http_kit';
 import { textIn, type TextLang } from '../kit/texts';
-import { intOf, numOf, serverDay } from '../kit/route_helpers';
+import { wholeOf, numOf, serverDay } from '../kit/route_helpers';
 import type { Work } from './context';
 import type { DocumentService } from './document_service';
 import { refusal } from './refusal';
@@ -31,8 +31,8 @@ function receivedLines(order: ApiRecord, items: readonly Record<string, unknown>
   for (const [i, item] of items.entries()) {
     const quantity = numOf(item.quantity);
     if (quantity === 0) continue;
-    const lineId = intOf(item.id);
-    const productId = intOf(item.product_id);
+    const lineId = wholeOf(item.id);
+    const productId = wholeOf(item.product_id);
     const line = lineId !== null && lineId > 0
       ? lines.find((l) => l.id === lineId)
       : lines.find((l) => l.product_id === productId && remainingOf(l) - taken(l.id) > 0) ?? lines.find((l) => l.product_id === productId);
@@ -56,7 +56,7 @@ export async function receiveOrder(w: Work, caller: Caller, order: ApiRecord, ra
   // Sent again (its answer lost on the way): the purchase its uuid names is this order's receipt, answered as it stands.
   const again = await storedByUuid(w, caller.companyId, 'purchases', body);
   if (again) {
-    if (intOf(again.purchase_order_id) !== order.id) throw keyRefusal(409, 'chk_po_receipt_other_order', {}, { code: 'uuid_taken' });
+    if (wholeOf(again.purchase_order_id) !== order.id) throw keyRefusal(409, 'chk_po_receipt_other_order', {}, { code: 'uuid_taken' });
     const purchase = resent(caller, again, 'chk_document_of_other_user');
     return { record: order, created: false, purchase, message: { key: 'chk_po_received', vars: { reference, purchase: String(purchase.invoice_number ?? '') } } };
   }
@@ -98,14 +98,14 @@ export async function receiveOrder(w: Work, caller: Caller, order: ApiRecord, ra
 function quantitiesOf(purchase: Readonly<Record<string, unknown>>): Map<number, number> {
   const out = new Map<number, number>();
   for (const l of linesOf(purchase)) {
-    const id = intOf(l.product_id) ?? 0;
+    const id = wholeOf(l.product_id) ?? 0;
     out.set(id, r2((out.get(id) ?? 0) + numOf(l.quantity)));
   }
   return out;
 }
 
 const orderOf = (purchase: ApiRecord | null): number | null => {
-  const id = intOf(purchase?.purchase_order_id);
+  const id = wholeOf(purchase?.purchase_order_id);
   return id !== null && id > 0 ? id : null;
 };
 
@@ -115,12 +115,12 @@ const orderOf = (purchase: ApiRecord | null): number | null => {
  * quantities of its products (409 naming the order; its payment, date and notes may change).
  */
 export async function checkReceiptPurchaseWrite(_w: Work, _caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
-  if ('purchase_order_id' in fields && intOf(fields.purchase_order_id) !== orderOf(existing)) {
+  if ('purchase_order_id' in fields && wholeOf(fields.purchase_order_id) !== orderOf(existing)) {
     throw refusal(422, 'purchase_order_id', 'chk_po_purchase_link_server');
   }
   if (orderOf(existing) === null) return;
   const order = { order: String(existing!.purchase_order_reference ?? '') };
-  if ('supplier_id' in fields && intOf(fields.supplier_id) !== intOf(existing!.supplier_id)) {
+  if ('supplier_id' in fields && wholeOf(fields.supplier_id) !== wholeOf(existing!.supplier_id)) {
     throw keyRefusal(409, 'chk_po_purchase_lines_fixed', order, { code: 'receipt_purchase', field: 'supplier_id' });
   }
   if (fields.items === undefined) return;

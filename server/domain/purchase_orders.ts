@@ -21,7 +21,7 @@ import type { GenericSchema } from 'valibot';
 import { HttpError, keyRefusal, type Caller } from '../kit/http_kit';
 import { textIn, type TextLang, type TextVars, type TranslationKey } from '../kit/texts';
 import { listOptions } from '../kit/list_options';
-import { intOf, notFound, numOf, serverDay } from '../kit/route_helpers';
+import { wholeOf, notFound, numOf, serverDay } from '../kit/route_helpers';
 import type { ListOptions, ShownField } from '../store/store';
 import type { Work } from './context';
 import { decideFor } from './request_guard';
@@ -57,10 +57,10 @@ const STATUS_KEYS: Readonly<Record<PurchaseOrderStatusName, TranslationKey>> = {
 const statusKey = (s: string): TranslationKey => STATUS_KEYS[s as PurchaseOrderStatusName] ?? 'po_status_draft';
 
 /** The order's version as its token: the form sends it back with an edit, and an older one is refused. */
-const versionOf = (order: Readonly<Record<string, unknown>>): number => intOf(order.version) ?? 1;
+const versionOf = (order: Readonly<Record<string, unknown>>): number => wholeOf(order.version) ?? 1;
 
 const positiveIds = (rows: readonly Readonly<Record<string, unknown>>[], fields: readonly string[]): number[] =>
-  [...new Set(rows.flatMap((r) => fields.map((f) => intOf(r[f]))).filter((id): id is number => id !== null && id > 0))];
+  [...new Set(rows.flatMap((r) => fields.map((f) => wholeOf(r[f]))).filter((id): id is number => id !== null && id > 0))];
 
 async function byId(w: Work, companyId: number, resource: string, ids: readonly number[]): Promise<Map<number, ApiRecord>> {
   return new Map((await w.records.getMany(companyId, resource, ids)).map((r) => [r.id, r]));
@@ -100,11 +100,11 @@ export async function presentOrders(w: Work, caller: Caller, rows: readonly ApiR
   const today = serverDay(w.now());
   return rows.map((r) => {
     const status = stateOf(PURCHASE_ORDER_STATES, r.status) ?? 'draft';
-    const revision = intOf(r.revision) ?? 0;
+    const revision = wholeOf(r.revision) ?? 0;
     const reference = typeof r.reference === 'string' ? r.reference : '';
-    const supplier = suppliers.get(intOf(r.supplier_id) ?? 0);
+    const supplier = suppliers.get(wholeOf(r.supplier_id) ?? 0);
     const expected = typeof r.expected_date === 'string' ? r.expected_date.slice(0, 10) : '';
-    const days = intOf(r.payment_terms_days) ?? 60;
+    const days = wholeOf(r.payment_terms_days) ?? 60;
     const stored = Array.isArray(r.items) ? r.items as Record<string, unknown>[] : [];
     const lines = orderLines(r);
     const takes = (a: PurchaseOrderActionName) => orderTakes(a, status) && abilities.act[a];
@@ -117,9 +117,9 @@ export async function presentOrders(w: Work, caller: Caller, rows: readonly ApiR
       supplier_phone: textOr(supplier?.phone),
       supplier_ice: textOr(supplier?.ice),
       supplier_address: textOr(supplier?.address),
-      warehouse_name: nameOf(warehouses.get(intOf(r.warehouse_id) ?? 0)),
-      created_by_name: nameOf(users.get(intOf(r.user_id) ?? 0)),
-      validated_by_name: nameOf(users.get(intOf(r.validated_by) ?? 0)),
+      warehouse_name: nameOf(warehouses.get(wholeOf(r.warehouse_id) ?? 0)),
+      created_by_name: nameOf(users.get(wholeOf(r.user_id) ?? 0)),
+      validated_by_name: nameOf(users.get(wholeOf(r.validated_by) ?? 0)),
       is_late: expected !== '' && expected < today && (status === 'validated' || status === 'partial'),
       payment_terms_days: days,
       payment_terms_label: termsLabel(lang, days),
@@ -219,11 +219,11 @@ async function takenFields(w: Work, caller: Caller, body: Record<string, unknown
   const out: Record<string, unknown> = {};
   for (const key of EDITABLE) if (key in body) out[key] = body[key];
   const merged = { ...(existing ?? {}), ...out };
-  const supplierId = intOf(merged.supplier_id);
+  const supplierId = wholeOf(merged.supplier_id);
   if (supplierId === null || supplierId <= 0) throw refusal(422, 'supplier_id', 'chk_po_supplier_required');
   if ('supplier_id' in out && !(await byId(w, caller.companyId, 'suppliers', [supplierId])).has(supplierId)) throw refusal(422, 'supplier_id', 'chk_ref_suppliers');
   if (!existing && (out.warehouse_id === undefined || out.warehouse_id === null)) out.warehouse_id = await defaultDepotId(w, caller.companyId);
-  const warehouseId = intOf(out.warehouse_id);
+  const warehouseId = wholeOf(out.warehouse_id);
   if ('warehouse_id' in out && out.warehouse_id !== null && (warehouseId === null || warehouseId <= 0 || !(await byId(w, caller.companyId, 'warehouses', [warehouseId])).has(warehouseId))) {
     throw refusal(422, 'warehouse_id', 'chk_ref_warehouses');
   }
@@ -232,7 +232,7 @@ async function takenFields(w: Work, caller: Caller, body: Record<string, unknown
     const raw = Array.isArray(body.items) ? body.items as Record<string, unknown>[] : [];
     if (raw.length === 0) throw refusal(422, 'items', 'chk_po_lines_required');
     const products = await byId(w, caller.companyId, 'products', positiveIds(raw, ['product_id']));
-    lines = raw.map((l, i) => takenLine(l, i, products.get(intOf(l.product_id) ?? 0)));
+    lines = raw.map((l, i) => takenLine(l, i, products.get(wholeOf(l.product_id) ?? 0)));
   }
   const figures = orderFigures(lines, merged.discount_type, numOf(merged.discount_value));
   if (numOf(figures.total_ttc) > MAX_DOCUMENT_AMOUNT) throw refusal(422, 'total_ttc', 'chk_amount_too_large', { max: MAX_DOCUMENT_AMOUNT });
@@ -298,13 +298,13 @@ export async function updateOrder(w: Work, caller: Caller, existing: ApiRecord, 
   checkStatus(body, existing);
   const fields = await takenFields(w, caller, body, existing);
   const revised = stateOf(PURCHASE_ORDER_STATES, existing.status) === 'validated';
-  const revision = (intOf(existing.revision) ?? 0) + (revised ? 1 : 0);
+  const revision = (wholeOf(existing.revision) ?? 0) + (revised ? 1 : 0);
   const changes: Record<string, unknown> = { ...fields, version: versionOf(existing) + 1 };
   if (revised) {
     Object.assign(changes, {
       status: 'draft', revision, validated_by: null, validated_at: null,
       revisions: [...(Array.isArray(existing.revisions) ? existing.revisions : []), {
-        revision: intOf(existing.revision) ?? 0, total_ttc: existing.total_ttc ?? 0, validated_at: existing.validated_at ?? null,
+        revision: wholeOf(existing.revision) ?? 0, total_ttc: existing.total_ttc ?? 0, validated_at: existing.validated_at ?? null,
         validated_by: existing.validated_by ?? null, changed_at: ymdHms(w.now()), changed_by: caller.userId,
       }],
     });
@@ -315,7 +315,7 @@ export async function updateOrder(w: Work, caller: Caller, existing: ApiRecord, 
 }
 
 export async function deleteOrder(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {
-  if (!orderDeletable({ status: existing.status, revision: intOf(existing.revision) ?? 0 })) throw statusRefusal(409, 'chk_po_not_deletable', existing.status, 'order_state');
+  if (!orderDeletable({ status: existing.status, revision: wholeOf(existing.revision) ?? 0 })) throw statusRefusal(409, 'chk_po_not_deletable', existing.status, 'order_state');
   await w.records.remove(caller.companyId, RESOURCE, existing.id);
 }
 
@@ -327,9 +327,9 @@ export function requireTakes(action: PurchaseOrderActionName, order: ApiRecord):
 /** A validated order: sent to a live supplier of the company, to be received into a live warehouse. */
 export async function validateOrder(w: Work, caller: Caller, order: ApiRecord): Promise<Saved> {
   requireTakes('validate', order);
-  const supplierId = intOf(order.supplier_id) ?? 0;
+  const supplierId = wholeOf(order.supplier_id) ?? 0;
   if (!(await byId(w, caller.companyId, 'suppliers', [supplierId])).has(supplierId)) throw refusal(422, 'supplier_id', 'chk_ref_suppliers');
-  const warehouseId = intOf(order.warehouse_id) ?? 0;
+  const warehouseId = wholeOf(order.warehouse_id) ?? 0;
   if (!(await byId(w, caller.companyId, 'warehouses', [warehouseId])).has(warehouseId)) throw refusal(422, 'warehouse_id', 'chk_warehouse_required');
   if (orderLines(order).length === 0) throw refusal(422, 'items', 'chk_po_lines_required');
   const record = (await w.records.update(caller.companyId, RESOURCE, order.id, {

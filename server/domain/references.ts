@@ -6,7 +6,7 @@ import { BODY_REFERENCES, referencedResource, type ReferencedResource } from '..
 import type { TranslationKey } from '../../src/core/translations/index';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from './context';
-import { intOf } from '../kit/route_helpers';
+import { wholeOf } from '../kit/route_helpers';
 import { refusal } from './refusal';
 
 /** The refusal's text of each resource a body may name. */
@@ -19,7 +19,7 @@ const UNKNOWN: Readonly<Record<ReferencedResource, TranslationKey>> = {
 
 /** The id a value names: a positive integer (a text of digits counts); none for 0, null, "" or no value. */
 function namedId(value: unknown): number | null {
-  const id = intOf(value);
+  const id = wholeOf(value);
   return id !== null && id > 0 ? id : null;
 }
 

@@ -8,14 +8,14 @@
 import type { ApiRecord } from '../../src/data/contract';
 import { roleFamily } from '../../src/core/role_families';
 import { keyRefusal, type Caller } from '../kit/http_kit';
-import { intOf } from '../kit/route_helpers';
+import { wholeOf } from '../kit/route_helpers';
 import type { TranslationKey } from '../kit/texts';
 import type { RecordsPort } from '../store/store';
 
 /** Who stored a record: its "user_id", unless its kind keeps its author apart (a deposit: who recorded it). */
 export type AuthorOf = (record: ApiRecord) => number | null;
 
-const BY_USER: AuthorOf = (record) => intOf(record.user_id);
+const BY_USER: AuthorOf = (record) => wholeOf(record.user_id);
 
 /** The administrators and the record's own author may have a record sent again answered. */
 export function mayResend(caller: Caller, existing: ApiRecord, authorOf: AuthorOf = BY_USER): boolean {

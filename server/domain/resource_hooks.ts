@@ -13,7 +13,7 @@ import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { partyUsesOf } from '../../src/data/contract/kind_registries';
 import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
-import { intOf, numOf } from './bookings';
+import { wholeOf, numOf } from './bookings';
 import { checkedProductFields, refuseUsedProductDeletion } from './product_checks';
 import { recordStockChanges } from './product_stock';
 import { CATALOGUE_HOOKS } from './catalogue_rules';
@@ -295,22 +295,22 @@ const PAYMENT_REFERENCES: Readonly<Record<string, string | null>> = { customer_p
  * him or to nobody) and not above the note's total.
  */
 async function saleChequeFields(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const saleId = intOf(fields.reference_id);
+  const saleId = wholeOf(fields.reference_id);
   const sale = saleId !== null && saleId > 0 ? await ctx.records.get(caller.companyId, 'sales', saleId) : null;
   if (!sale) {
     throw chequeRefused(422, 'reference_id', 'chk_cheque_etre_lie_vente');
   }
-  if (intOf(sale.user_id) !== caller.userId) {
+  if (wholeOf(sale.user_id) !== caller.userId) {
     throw chequeRefused(403, 'reference_id', 'chk_vente_appartient_autre_utilisateur');
   }
-  const customerId = intOf(sale.customer_id);
-  const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : intOf(fields.entity_id);
+  const customerId = wholeOf(sale.customer_id);
+  const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : wholeOf(fields.entity_id);
   if (entityId !== customerId) {
     throw chequeRefused(422, 'entity_id', 'chk_client_cheque_etre_celui');
   }
   const customer = customerId !== null ? await ctx.records.get(caller.companyId, 'customers', customerId) : null;
   const family = roleFamily(caller.role);
-  const owner = customer ? intOf(customer.user_id) : null;
+  const owner = customer ? wholeOf(customer.user_id) : null;
   if ((family === 'van_seller' || family === 'order_taker') && owner !== null && owner > 0 && owner !== caller.userId) {
     throw chequeRefused(403, 'entity_id', 'chk_client_suivi_autre_vendeur');
   }
@@ -333,17 +333,17 @@ async function saleChequeFields(ctx: Work, caller: Caller, fields: Record<string
  * supplier's, pending, and not above the payment's amount.
  */
 async function paymentChequeFields(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const paymentId = intOf(fields.reference_id);
+  const paymentId = wholeOf(fields.reference_id);
   const payment = paymentId !== null && paymentId > 0 ? await ctx.records.get(caller.companyId, 'payments', paymentId) : null;
   const kind = PAYMENT_REFERENCES[String(fields.reference_type)];
   if (!payment || (kind !== null && kind !== undefined && payment.type !== kind)) {
     throw chequeRefused(422, 'reference_id', 'chk_cheque_etre_lie_reglement');
   }
-  if (intOf(payment.user_id) !== caller.userId) {
+  if (wholeOf(payment.user_id) !== caller.userId) {
     throw chequeRefused(403, 'reference_id', 'chk_reglement_appartient_autre_utilisateur');
   }
-  const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : intOf(fields.entity_id);
-  if (entityId !== intOf(payment.entity_id)) {
+  const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : wholeOf(fields.entity_id);
+  if (entityId !== wholeOf(payment.entity_id)) {
     throw chequeRefused(422, 'entity_id', 'chk_tiers_cheque_etre_celui');
   }
   const customer = payment.type === 'customer';
@@ -382,7 +382,7 @@ const cheques: ResourceHooks = {
   // A note's journal books what its papers hold: it is written again when one of them changes.
   async afterWrite(ctx, caller, before, after) {
     await journalChange(ctx, caller.companyId, 'cheques', caller.userId, before, after, chequeEntry, serverDay(ctx.now()));
-    for (const noteId of new Set([before, after].flatMap((p) => (p && p.reference_type === 'sale' && (intOf(p.reference_id) ?? 0) > 0 ? [intOf(p.reference_id)!] : [])))) {
+    for (const noteId of new Set([before, after].flatMap((p) => (p && p.reference_type === 'sale' && (wholeOf(p.reference_id) ?? 0) > 0 ? [wholeOf(p.reference_id)!] : [])))) {
       await refreshNoteMoney(ctx, caller.companyId, caller.userId, noteId);
     }
   },

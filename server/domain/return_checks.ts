@@ -26,13 +26,13 @@ import type { Work } from './context';
 import { balancePartyOf, linesOf } from './bookings';
 import { requireOwnCustomer, requireOwner } from './ownership';
 import { refusal, refusalOf } from './refusal';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 
 /** A cent of rounding in the unit refund the app offers. */
 const CENT = 0.01;
 
 const positive = (v: unknown): number | null => {
-  const n = intOf(v);
+  const n = wholeOf(v);
   return n !== null && n > 0 ? n : null;
 };
 

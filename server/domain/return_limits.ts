@@ -2,7 +2,7 @@
 // refuse a line above it, the return screens show it, and a ledger lists the returns of its party.
 import { roundHalfAway } from '../../src/core/num';
 import type { Caller } from '../kit/http_kit';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import type { Work } from './context';
 import { linesOf, returnPartyId } from './bookings';
 
@@ -29,14 +29,14 @@ export async function returnLimitsOf(ctx: Work, caller: Caller, kind: ReturnKind
     const nothing: { field: string; is: string } | null = spec.gaveNothing;
     if (nothing !== null && doc[nothing.field] === nothing.is) continue;
     for (const l of linesOf(doc)) {
-      const p = intOf(l.product_id);
+      const p = wholeOf(l.product_id);
       if (p !== null && p > 0) left.set(p, (left.get(p) ?? 0) + numOf(l.quantity));
     }
   }
   for (const ret of (await ctx.records.list(caller.companyId, spec.returns)).rows) {
     if (partyId !== null && (await returnPartyId(ctx, caller, spec.returns, ret)) !== partyId) continue;
     for (const l of linesOf(ret)) {
-      const p = intOf(l.product_id);
+      const p = wholeOf(l.product_id);
       if (p !== null && left.has(p)) left.set(p, left.get(p)! - numOf(l.quantity));
     }
   }

@@ -5,7 +5,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from './context';
 import type { ResourceHooks } from './hooks';
-import { intOf } from '../kit/route_helpers';
+import { wholeOf } from '../kit/route_helpers';
 
 /** Where a return's origin number comes from: the field naming the document, its resource, and the number it carries. */
 export interface OriginShown { key: string; by: string; resource: string; take: string }
@@ -16,7 +16,7 @@ export const SALE_RETURN_ORIGIN: OriginShown = { key: 'invoice_number', by: 'sal
 export async function withOriginNumbers(w: Work, caller: Caller, origin: OriginShown, records: readonly ApiRecord[]): Promise<ApiRecord[]> {
   const read = new Map<number, Promise<ApiRecord | null>>();
   return Promise.all(records.map(async (record) => {
-    const id = intOf(record[origin.by]);
+    const id = wholeOf(record[origin.by]);
     if (id === null || id <= 0) return record;
     if (!read.has(id)) read.set(id, w.records.get(caller.companyId, origin.resource, id));
     const number = (await read.get(id))?.[origin.take];

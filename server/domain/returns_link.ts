@@ -8,14 +8,14 @@
 // naming the returns); a deletion is refused by the link's declaration.
 import { kindOfResource } from '../../src/data/contract/document_kinds';
 import { r2 } from '../../src/core/num';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import type { LinkChange } from './document_links';
 import { linkedRefusal } from './link_refusal';
 import { returnsMisfit } from './return_checks';
 
 const positive = (v: unknown): number | null => {
-  const n = intOf(v);
+  const n = wholeOf(v);
   return n !== null && n > 0 ? n : null;
 };
 
@@ -41,7 +41,7 @@ export async function checkReturnsLink(change: LinkChange): Promise<void> {
 /** What a document's lines and total are, compared before and after a change (a line's own total is worked out from them). */
 export function pricedOf(doc: Record<string, unknown>): string {
   const lines = linesOf(doc).map((l) => [
-    intOf(l.product_id), numOf(l.quantity), numOf(l.price), numOf(l.discount_value) > 0 && typeof l.discount_type === 'string' ? l.discount_type : null,
+    wholeOf(l.product_id), numOf(l.quantity), numOf(l.price), numOf(l.discount_value) > 0 && typeof l.discount_type === 'string' ? l.discount_type : null,
     numOf(l.discount_value), l.is_free === true || l.is_free === 1,
   ]);
   return JSON.stringify([r2(numOf(doc.total_amount)), lines]);

@@ -13,7 +13,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { taxSplitOf, type TaxSplit } from '../../src/rules/document_tax';
 import { lineShares } from '../../src/rules/line_shares';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import type { SoldPeriod, SoldProduct } from '../store/store';
 import { linesOf } from './bookings';
 import type { Work } from './context';
@@ -80,13 +80,13 @@ export class SalesBook {
 
   /** The note a return returns, of whatever day (null for a direct return). */
   noteOf(ret: ApiRecord): ApiRecord | null {
-    const id = intOf(ret[RETURN_NOTE_FIELD]);
+    const id = wholeOf(ret[RETURN_NOTE_FIELD]);
     return id === null ? null : this.returned.get(id) ?? null;
   }
 
   /** The customer of a return: its own, else its note's. */
   customerOf(ret: ApiRecord): number | null {
-    return intOf(ret.customer_id) ?? intOf(this.noteOf(ret)?.customer_id);
+    return wholeOf(ret.customer_id) ?? wholeOf(this.noteOf(ret)?.customer_id);
   }
 
   /** A note's or a return's total without tax and its tax (a return in its note's proportion). */
@@ -95,7 +95,7 @@ export class SalesBook {
   }
 
   lineCost(line: Record<string, unknown>): number {
-    return numOf(line.quantity) * (this.costPrices.get(intOf(line.product_id) ?? 0) ?? 0);
+    return numOf(line.quantity) * (this.costPrices.get(wholeOf(line.product_id) ?? 0) ?? 0);
   }
 
   /** What a document's lines cost. */
@@ -135,7 +135,7 @@ export class SalesBook {
       const ls = linesOf(doc);
       const shares = lineShares(doc, ls, this.split(doc).ht);
       ls.forEach((line, i) => {
-        out.push({ doc, isReturn, line, productId: intOf(line.product_id) ?? 0, quantity: signed(numOf(line.quantity)), revenue: signed(shares[i]!), cost: signed(this.lineCost(line)) });
+        out.push({ doc, isReturn, line, productId: wholeOf(line.product_id) ?? 0, quantity: signed(numOf(line.quantity)), revenue: signed(shares[i]!), cost: signed(this.lineCost(line)) });
       });
     };
     for (const s of this.notes) push(s, false);

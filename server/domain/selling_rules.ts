@@ -11,7 +11,7 @@ import { breaksMinPrice } from '../../src/rules/min_price';
 import { CreditLimitHelper } from '../../src/rules/credit_limit';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import type { TextVars, TranslationKey } from '../kit/texts';
 
@@ -56,7 +56,7 @@ export async function checkSellingRules(w: Work, caller: Caller, document: Recor
     const locked = family === 'van_seller' && on(business.lock_vendeur_price);
     const taken = new Map<number, number>();
     for (const l of lines) {
-      const productId = intOf(l.product_id);
+      const productId = wholeOf(l.product_id);
       const product = productId === null ? null : await w.records.get(caller.companyId, 'products', productId);
       if (!product) continue;
       taken.set(productId!, (taken.get(productId!) ?? 0) + numOf(l.quantity));
@@ -71,10 +71,10 @@ export async function checkSellingRules(w: Work, caller: Caller, document: Recor
       }
     }
     if (family === 'van_seller') {
-      const warehouseId = intOf(document.warehouse_id);
+      const warehouseId = wholeOf(document.warehouse_id);
       const before = new Map<number, number>();
-      if (existing && intOf(existing.warehouse_id) === warehouseId && existing.delivery_status !== 'cancelled') {
-        for (const l of linesOf(existing)) before.set(intOf(l.product_id) ?? 0, (before.get(intOf(l.product_id) ?? 0) ?? 0) + numOf(l.quantity));
+      if (existing && wholeOf(existing.warehouse_id) === warehouseId && existing.delivery_status !== 'cancelled') {
+        for (const l of linesOf(existing)) before.set(wholeOf(l.product_id) ?? 0, (before.get(wholeOf(l.product_id) ?? 0) ?? 0) + numOf(l.quantity));
       }
       for (const [productId, quantity] of taken) {
         const product = (await w.records.get(caller.companyId, 'products', productId))!;
@@ -89,7 +89,7 @@ export async function checkSellingRules(w: Work, caller: Caller, document: Recor
 
 /** A new note leaves unpaid no more than its customer's credit limit allows. */
 async function checkCreditLimit(w: Work, caller: Caller, document: Record<string, unknown>): Promise<void> {
-  const customerId = intOf(document.customer_id);
+  const customerId = wholeOf(document.customer_id);
   const customer = customerId === null ? null : await w.records.get(caller.companyId, 'customers', customerId);
   if (!customer) return;
   const due = numOf(document.total_amount) - numOf(document.paid_amount);

@@ -11,7 +11,7 @@ import type { Work } from './context';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import { requireRight } from './request_guard';
 import type { ResourceHooks } from './hooks';
-import { intOf, notFound, numOf } from '../kit/route_helpers';
+import { wholeOf, notFound, numOf } from '../kit/route_helpers';
 import { bookTransfer, linesOf } from './bookings';
 import { stockMoveModule } from '../../src/data/contract/stock';
 import { keepsToOwn } from '../../src/data/contract/ownership';
@@ -29,7 +29,7 @@ function refused(field: string, key: TranslationKey, vars: TextVars = {}): HttpE
 }
 
 async function storedWarehouse(w: Work, caller: Caller, value: unknown): Promise<boolean> {
-  const id = intOf(value);
+  const id = wholeOf(value);
   return id !== null && id > 0 && (await w.records.get(caller.companyId, 'warehouses', id)) !== null;
 }
 
@@ -40,7 +40,7 @@ async function checkContent(w: Work, caller: Caller, doc: Record<string, unknown
       throw refused(field, 'chk_warehouse_unknown');
     }
   }
-  if (intOf(doc.from_warehouse_id) === intOf(doc.to_warehouse_id)) {
+  if (wholeOf(doc.from_warehouse_id) === wholeOf(doc.to_warehouse_id)) {
     throw refused('to_warehouse_id', 'chk_depot_arrivee_etre_different');
   }
   await checkOwnEnd(w, caller, doc);
@@ -49,7 +49,7 @@ async function checkContent(w: Work, caller: Caller, doc: Record<string, unknown
     throw refused('items', 'chk_ajoutez_moins_article');
   }
   for (const [i, line] of lines.entries()) {
-    const productId = intOf(line.product_id);
+    const productId = wholeOf(line.product_id);
     const product = productId !== null && productId > 0 ? await w.records.get(caller.companyId, 'products', productId) : null;
     if (!product) throw refused(`items.${i}.product_id`, 'chk_ref_products');
     const quantity = numOf(line.quantity);
@@ -61,7 +61,7 @@ async function checkContent(w: Work, caller: Caller, doc: Record<string, unknown
 async function checkOwnEnd(w: Work, caller: Caller, doc: Record<string, unknown>): Promise<void> {
   if (!keepsToOwn(caller.role)) return;
   const own = await ownWarehouseOf(w, caller);
-  if (own === null || intOf(doc.from_warehouse_id) === own || intOf(doc.to_warehouse_id) === own) return;
+  if (own === null || wholeOf(doc.from_warehouse_id) === own || wholeOf(doc.to_warehouse_id) === own) return;
   throw refusal(403, 'from_warehouse_id', 'chk_warehouse_not_own');
 }
 
@@ -76,9 +76,9 @@ export async function bookHeldTransfer(w: Work, caller: Caller, doc: Record<stri
 
 /** Refuses (422) the write when the warehouse now holds less than nothing of a product of the document's lines. */
 async function refuseOverdrawn(w: Work, caller: Caller, warehouse: unknown, doc: Record<string, unknown>): Promise<void> {
-  const key = String(intOf(warehouse));
+  const key = String(wholeOf(warehouse));
   for (const line of linesOf(doc)) {
-    const productId = intOf(line.product_id);
+    const productId = wholeOf(line.product_id);
     const product = productId !== null && productId > 0 ? await w.records.get(caller.companyId, 'products', productId) : null;
     const per = product?.warehouse_stocks && typeof product.warehouse_stocks === 'object' ? (product.warehouse_stocks as Record<string, unknown>) : {};
     if (product && numOf(per[key]) < -1e-9) throw refusal(422, 'items', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');

@@ -14,7 +14,7 @@
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from './context';
 import type { ResourceHooks } from './hooks';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { roleFamily } from '../../src/core/role_families';
 import { isDateText, parseYmd } from '../../src/core/dates';
 import type { TextVars, TranslationKey } from '../kit/texts';
@@ -33,7 +33,7 @@ export async function checkDeposit(ctx: Work, caller: Caller, fields: Record<str
   const must = (k: string) => creating || fields[k] !== undefined;
   if (must('amount') && !isAmount(fields.amount)) throw refused('amount', 'chk_montant_etre_superieur_0');
   if (must('user_id')) {
-    const id = intOf(fields.user_id);
+    const id = wholeOf(fields.user_id);
     const user = id !== null && id > 0 ? await ctx.records.get(caller.companyId, 'users', id) : null;
     if (!user || roleFamily(typeof user.role === 'string' ? user.role : '') !== 'van_seller') {
       throw refused('user_id', 'chk_choisissez_vendeur_societe');
@@ -93,10 +93,10 @@ const CENT = 0.005;
 
 /** The fields of the cheque of a deposit the caller recorded, as stored (pending); refused otherwise. */
 export async function depositChequeFields(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const id = intOf(fields.reference_id);
+  const id = wholeOf(fields.reference_id);
   const deposit = id !== null && id > 0 ? await ctx.records.get(caller.companyId, 'versements', id) : null;
   if (!deposit) throw refused('reference_id', 'chk_cheque_etre_lie_versement');
-  if (intOf(deposit.recorded_by) !== caller.userId) {
+  if (wholeOf(deposit.recorded_by) !== caller.userId) {
     throw refused('reference_id', 'chk_versement_ete_enregistre_autre', {}, 403);
   }
   if (deposit.payment_method !== fields.doc_type || (fields.doc_type !== 'cheque' && fields.doc_type !== 'effet')) {

@@ -16,7 +16,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { money } from '../../src/core/num';
 import { roleFamily } from '../../src/core/role_families';
 import { keyRefusal, type Caller, type HttpError } from '../kit/http_kit';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { textIn, type TextLang } from '../kit/texts';
 import type { CompanyRow } from '../store/store';
 import type { Work } from './context';
@@ -95,7 +95,7 @@ export async function publicCatalogue(w: Work, company: CompanyRow): Promise<Pub
   const groups = new Map<number | null, CatalogueCategory>(categoryRows.map((c) => [c.id, { id: c.id, name: String(c.name ?? ''), products: [] }]));
   const others: CatalogueCategory = { id: null, name: '', products: [] };
   for (const p of products) {
-    const categoryId = intOf(p.category_id);
+    const categoryId = wholeOf(p.category_id);
     const shown: CatalogueProduct = { id: p.id, name: String(p.name ?? ''), price: numOf(p.retail_price), picture: pictureOf(p, 'image_url', 'image_path', 'image'), categoryId };
     (groups.get(categoryId) ?? others).products.push(shown);
   }
@@ -145,7 +145,7 @@ function cartOf(body: Record<string, unknown>): { productId: number; quantity: n
   const lines = new Map<number, number>();
   for (const [i, raw] of items.entries()) {
     const item = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-    const id = intOf(item.product_id);
+    const id = wholeOf(item.product_id);
     const quantity = typeof item.quantity === 'number' ? item.quantity : NaN;
     if (id === null || id < 1) throw keyRefusal(422, 'chk_catalogue_product_unavailable', {}, { field: `items.${i}.product_id` });
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_LINE_QUANTITY) throw keyRefusal(422, 'chk_quantite_etre_superieure_0', {}, { field: `items.${i}.quantity` });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from './http_kit';
-import { idOf, intOf, notFound, numOf, serverDay } from './route_helpers';
+import { idOf, wholeOf, notFound, numOf, serverDay } from './route_helpers';
 
 describe('route helpers', () => {
   it.each([['1', 1], ['00042', 42], ['2147483647', 2147483647]])('reads the path id %s', (text, id) => {
@@ -22,7 +22,7 @@ describe('route helpers', () => {
     [3, 3, 3], [3.9, 3, 3.9], [' 12 ', 12, 12], ['-4', -4, -4], ['4.5', null, 4.5], ['', null, 0], [null, null, 0],
     [Number.NaN, null, 0], [Infinity, null, 0], [true, null, 0], ['12abc', null, 0],
   ])('reads %j as the whole number %j and the number %j', (value, whole, n) => {
-    expect(intOf(value)).toBe(whole);
+    expect(wholeOf(value)).toBe(whole);
     expect(numOf(value)).toBe(n);
   });
 

@@ -6,7 +6,7 @@ import { MAX_RECORD_ID, notFound } from './http_kit';
 
 export { MAX_RECORD_ID, notFound };
 /** The body readers are core's, shared with the app: a whole number (a number truncated, or digits) and a number (0 when none). */
-export { numOf, wholeOf as intOf } from '../../src/core/readers';
+export { numOf, wholeOf } from '../../src/core/readers';
 
 /** The id of a path (":id"): digits only and within the ids' range, else the record cannot exist (404). */
 export function idOf(text: string): number {

@@ -19,7 +19,7 @@ import { dayOf as day, salesTotals, soldPeriod } from '../domain/sales_book';
 import { withSettlements } from '../domain/allocations';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { cashBoxesOf } from '../domain/cash_box';
-import { intOf, numOf, serverDay } from '../kit/route_helpers';
+import { wholeOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
 import type { ListCondition, SoldDoc, SoldProduct, SummedField } from '../store/store';
@@ -116,7 +116,7 @@ class Figures {
   }
 
   product(id: unknown): ApiRecord | null {
-    const n = intOf(id);
+    const n = wholeOf(id);
     return n === null ? null : this.products.get(n) ?? null;
   }
 
@@ -126,7 +126,7 @@ class Figures {
 
   /** The live record of a list read, by its id (null when none). */
   record(resource: string, id: unknown): ApiRecord | null {
-    const n = intOf(id);
+    const n = wholeOf(id);
     if (n === null) return null;
     let byId = this.byId.get(resource);
     if (!byId) this.byId.set(resource, (byId = new Map(this.all(resource).map((r) => [r.id, r]))));
@@ -156,12 +156,12 @@ const PAYMENT_PAPERS = new Set(['customer_payment', 'payment']);
 async function bouncedCustomerPayments(ctx: Work, company: number, range: Range): Promise<number> {
   // A paper that came back unpaid has the status "unpaid".
   const papers = (await ctx.records.list(company, 'cheques', { filters: { status: 'unpaid', type: 'incoming' } })).rows
-    .filter((c) => PAYMENT_PAPERS.has(String(c.reference_type)) && (intOf(c.reference_id) ?? 0) > 0);
+    .filter((c) => PAYMENT_PAPERS.has(String(c.reference_type)) && (wholeOf(c.reference_id) ?? 0) > 0);
   if (papers.length === 0) return 0;
-  const payments = new Map((await ctx.records.getMany(company, 'payments', papers.map((c) => intOf(c.reference_id)!))).map((p) => [p.id, p]));
+  const payments = new Map((await ctx.records.getMany(company, 'payments', papers.map((c) => wholeOf(c.reference_id)!))).map((p) => [p.id, p]));
   let back = 0;
   for (const paper of papers) {
-    const payment = payments.get(intOf(paper.reference_id)!);
+    const payment = payments.get(wholeOf(paper.reference_id)!);
     if (!payment || payment.type === 'supplier') continue;
     const d = day(payment);
     if ((range.from === null || d >= range.from) && (range.to === null || d <= range.to)) back += Math.min(numOf(paper.amount), numOf(payment.amount));
@@ -178,7 +178,7 @@ async function bouncedCustomerPayments(ctx: Work, company: number, range: Range)
 async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now: Date): Promise<Record<string, unknown>> {
   const range = rangeOf(query, now);
   const whText = (query.get('warehouse_id') ?? '').trim();
-  const warehouseId = whText === '' ? null : intOf(whText);
+  const warehouseId = whText === '' ? null : wholeOf(whText);
   const company = caller.companyId;
   const inWarehouse: ListCondition[] = warehouseId === null ? [] : [{ field: 'warehouse_id', names: warehouseId }];
   const purchasesWhere: ListCondition = { all: inWarehouse };

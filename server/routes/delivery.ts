@@ -15,7 +15,7 @@ import { createDocument } from '../domain/documents';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { quantitiesByProduct } from '../../src/core/over_return';
 import { r2 } from '../../src/core/num';
-import { idOf, intOf, notFound, numOf, serverDay } from '../kit/route_helpers';
+import { idOf, wholeOf, notFound, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { checkDelivery } from '../domain/delivery_guards';
 import { settledOn, withSettlement } from '../domain/allocations';
@@ -50,7 +50,7 @@ const today = (ctx: ServerContext): string => serverDay(ctx.now());
 
 /** The promotion engine's evaluation of a cart of the note's customer on the note's day, as the driver's editor asks for it. */
 async function evaluateForNote(w: Work, caller: Caller, sale: ApiRecord, cart: PromotionPreviewItem[]): Promise<DeliveredPromotion> {
-  const customerId = intOf(sale.customer_id);
+  const customerId = wholeOf(sale.customer_id);
   const customer = customerId === null ? null : await w.records.get(caller.companyId, 'customers', customerId);
   const day = typeof sale.date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(sale.date) ? sale.date.slice(0, 10) : serverDay(w.now());
   const result = await evaluate(w, caller.companyId, cart, day, 'fr', customer);

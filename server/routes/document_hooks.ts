@@ -14,7 +14,7 @@ import { checkPaymentLinks, PAYMENT_PAPER_FIELDS, recordPaymentPaper } from '../
 import { checkSellingRules } from '../domain/selling_rules';
 import type { DocumentHooks } from '../domain/document_service';
 import type { ListCondition, ShownField } from '../store/store';
-import { intOf, numOf } from '../kit/route_helpers';
+import { wholeOf, numOf } from '../kit/route_helpers';
 import { checkOrder } from '../domain/order_checks';
 import { checkPurchaseWrite } from '../domain/purchase_checks';
 import { checkReceiptPurchaseWrite, RECEIPT_PURCHASE_FIELDS, refuseReceiptPurchaseDeletion } from '../domain/purchase_order_receipt';
@@ -27,7 +27,7 @@ import { withReturned } from '../domain/note_standing';
 export { invoicedSaleIds } from '../domain/invoice_effects';
 
 async function recordOf(w: Work, caller: Caller, resource: string, id: unknown): Promise<ApiRecord | null> {
-  const n = intOf(id);
+  const n = wholeOf(id);
   return n === null || n <= 0 ? null : await w.records.get(caller.companyId, resource, n);
 }
 
@@ -83,7 +83,7 @@ async function presentQuotes(w: Work, caller: Caller, quotes: readonly ApiRecord
     const key = QUOTE_DOCUMENT_KEYS[link.dependent];
     if (link.name !== 'quote_documents' || key === undefined) continue;
     const rows = quotes.length === 0 ? [] : (await w.records.list(caller.companyId, link.dependent, { where: names })).rows.filter((d) => isLiveDependent(link, d));
-    lists.push({ key, of: (quote) => rows.filter((d) => intOf(d.devis_id) === quote.id).map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null })) });
+    lists.push({ key, of: (quote) => rows.filter((d) => wholeOf(d.devis_id) === quote.id).map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null })) });
   }
   return Promise.all(quotes.map(async (r) => {
     const shown: ApiRecord = await nestedCustomer(w, caller, await withParty(w, caller, r));

@@ -9,7 +9,7 @@ import { keyRefusal, objectBody, WithStatus } from '../kit/http_kit';
 import { listOptions, listSumField } from '../kit/list_options';
 import type { ServerContext } from '../domain/context';
 import { DocumentService } from '../domain/document_service';
-import { idOf, intOf, numOf } from '../kit/route_helpers';
+import { idOf, wholeOf, numOf } from '../kit/route_helpers';
 import { DOCUMENT_HOOKS, invoicedSaleIds, PLAIN_HOOKS } from './document_hooks';
 import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './route_module';
@@ -104,7 +104,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const invoiced = new Set<number>();
     for (const invoice of (await w.records.list(caller.companyId, 'standalone-invoices')).rows) for (const id of invoicedSaleIds(invoice)) invoiced.add(id);
     const rows = (await keepOwn(w, caller, 'document', (await w.records.list(caller.companyId, 'sales', { filters: { customer_id: String(customerId) } })).rows))
-      .filter((s) => s.delivery_status !== 'cancelled' && intOf(s.standalone_invoice_id) === null && !invoiced.has(s.id));
+      .filter((s) => s.delivery_status !== 'cancelled' && wholeOf(s.standalone_invoice_id) === null && !invoiced.has(s.id));
     const shown = await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s)));
     // Their lines as they stand after their returns; their total as stored, beside what the returns refunded, as every read of a note answers.
     const standing = await asTheyStand(w, caller.companyId, DOCUMENT_KINDS.sale.resource, shown);

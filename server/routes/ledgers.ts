@@ -15,7 +15,7 @@ import { keepsToOwn } from '../../src/data/contract/ownership';
 import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
-import { intOf, notFound, numOf } from '../kit/route_helpers';
+import { wholeOf, notFound, numOf } from '../kit/route_helpers';
 import { refundsToBalance, returnPartyId } from '../domain/bookings';
 import { forbidden, readableCustomer } from './rules';
 import type { RouteModule } from './route_module';
@@ -259,7 +259,7 @@ async function allocate(ctx: Work, caller: Caller, kind: LedgerKind, partyId: nu
 }
 
 async function answer(ctx: Work, caller: Caller, kind: LedgerKind, idText: string, query: URLSearchParams): Promise<LedgerAnswer> {
-  const id = intOf(idText);
+  const id = wholeOf(idText);
   const party = id === null || id <= 0 ? null : await ctx.records.get(caller.companyId, kind.resource, id);
   kind.refuseCaller(caller);
   if (!party) throw notFound();

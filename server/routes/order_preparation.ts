@@ -8,7 +8,7 @@
 import { documentEndpoints } from '../../src/data/contract/documents';
 import type { ApiRecord } from '../../src/data/contract';
 import { keyRefusal, objectBody, type Caller } from '../kit/http_kit';
-import { intOf, notFound } from '../kit/route_helpers';
+import { wholeOf, notFound } from '../kit/route_helpers';
 import type { Work } from '../domain/context';
 import { requireVisible } from '../domain/ownership';
 import type { DocumentService } from '../domain/document_service';
@@ -39,7 +39,7 @@ export async function conversionPreparation(w: Work, caller: Caller, body: Recor
   const productIds = new Set<number>();
   for (const order of shownOrders) {
     for (const line of Array.isArray(order.items) ? order.items : []) {
-      const id = line !== null && typeof line === 'object' ? intOf((line as Record<string, unknown>).product_id) : null;
+      const id = line !== null && typeof line === 'object' ? wholeOf((line as Record<string, unknown>).product_id) : null;
       if (id !== null && id > 0) productIds.add(id);
     }
   }

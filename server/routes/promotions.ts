@@ -8,7 +8,7 @@ import { PROMOTION_TYPES } from '../../src/data/contract/promotions';
 import { HttpError, objectBody, type Caller, keyRefusal } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { localStamp } from '../store/stamps';
-import { intOf } from '../domain/bookings';
+import { wholeOf } from '../domain/bookings';
 import {
   evaluate, isComplete, PROMOTIONS, productNames, promotionsOn, ruleSummary, statusOf, storedRule, targetOf, typeOf, type Locale,
 } from '../domain/promotion_engine';
@@ -91,7 +91,7 @@ async function readCustomer(ctx: Work, caller: Caller, raw: unknown): Promise<Ap
   const customer = await ctx.records.get(caller.companyId, 'customers', id);
   if (!customer) throw keyRefusal(404, 'chk_ref_customers');
   if (isFieldSeller(caller.role)) {
-    const owner = intOf(customer.user_id);
+    const owner = wholeOf(customer.user_id);
     if (owner !== null && owner > 0 && owner !== caller.userId) {
       throw keyRefusal(403, 'chk_customer_not_yours');
     }
@@ -218,7 +218,7 @@ async function readPayload(ctx: Work, company: number, body: unknown): Promise<R
 async function managed(ctx: Work, company: number, r: ApiRecord, today: string, locale: Locale, names: Map<number, string>): Promise<ManagedPromotion> {
   const type = typeOf(r.type) ?? 'free_product';
   const target = targetOf(r.target_type);
-  const targetIds = target === 'all' || !Array.isArray(r.target_ids) ? [] : r.target_ids.map((x) => intOf(x)).filter((x): x is number => x !== null);
+  const targetIds = target === 'all' || !Array.isArray(r.target_ids) ? [] : r.target_ids.map((x) => wholeOf(x)).filter((x): x is number => x !== null);
   const targetNames: string[] = [];
   for (const id of targetIds) {
     const found = target === 'all' ? null : await ctx.records.get(company, TARGET_RESOURCES[target], id);

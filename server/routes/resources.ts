@@ -9,7 +9,7 @@ import type { RouteModule } from './route_module';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { roleFamily } from '../../src/core/role_families';
 import { decideFor, forbidden } from '../domain/request_guard';
-import { idOf, intOf, notFound } from '../kit/route_helpers';
+import { idOf, wholeOf, notFound } from '../kit/route_helpers';
 import { keepsToOwn, RESOURCE_OWNERS } from '../../src/data/contract/ownership';
 import { refuseTakenRecordNumber } from '../domain/documents';
 import { resent, storedByUuid } from '../domain/resend';
@@ -74,7 +74,7 @@ export async function createRecord(ctx: Work, caller: Caller, resource: Resource
   if (existing) {
     hooks?.authorizeWrite?.(caller, 'update');
     // A record named again is changed only by its author or an administrator, with the edit right.
-    if (roleFamily(caller.role) !== 'admin' && intOf(existing.user_id) !== caller.userId) {
+    if (roleFamily(caller.role) !== 'admin' && wholeOf(existing.user_id) !== caller.userId) {
       throw keyRefusal(409, 'chk_record_of_other_user', {}, { code: 'uuid_taken' });
     }
     const edit = RESOURCE_RIGHTS[resource].edit;

@@ -10,7 +10,7 @@ import { fixed, roundHalfAway, shortText } from '../../src/core/num';
 import { HttpError, type Caller, keyRefusal } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
-import { intOf, notFound, numOf } from '../kit/route_helpers';
+import { wholeOf, notFound, numOf } from '../kit/route_helpers';
 import { isReturnKind, RETURN_KINDS, returnLimitsOf } from '../domain/return_limits';
 import { selfOf } from '../domain/ownership';
 import { keepsToOwn, ownsCustomer } from '../../src/data/contract/ownership';
@@ -83,7 +83,7 @@ export async function lastPricesOf(ctx: Work, companyId: number, customerId: num
       if (doc.issuedSkipped && record.issued_by_invoice === true) continue;
       const date = String(record[doc.dateKey] ?? record.created_at ?? '').slice(0, 10);
       linesOf(record).forEach((l, index) => {
-        const productId = intOf(l.product_id);
+        const productId = wholeOf(l.product_id);
         const price = numOf(l.price);
         if (productId === null || productId < 1 || l.is_free === 1 || l.is_free === true) return;
         const cap = numOf(l.carton_capacity) > 1 ? numOf(l.carton_capacity) : 1;

@@ -14,7 +14,7 @@ import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
 import { mayResend, resent, storedByUuid } from '../domain/resend';
 import { bookHeldTransfer, checkNewStockMove } from '../domain/stock_move_checks';
-import { idOf, intOf, notFound } from '../kit/route_helpers';
+import { idOf, wholeOf, notFound } from '../kit/route_helpers';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { defaultDepotId, ownWarehouseOf } from '../domain/integrity';
 import { refusal } from '../domain/refusal';
@@ -28,8 +28,8 @@ import { journalAction } from '../domain/activity_journal';
 export const RESET_CONFIRMATION = 'CONFIRMER';
 
 function checkTransfer(fields: Record<string, unknown>): void {
-  const from = intOf(fields.from_warehouse_id);
-  const to = intOf(fields.to_warehouse_id);
+  const from = wholeOf(fields.from_warehouse_id);
+  const to = wholeOf(fields.to_warehouse_id);
   if (from !== null && from > 0 && from === to) {
     throw refusal(422, 'to_warehouse_id', 'chk_depot_arrivee_etre_different');
   }
@@ -75,7 +75,7 @@ async function confirmTransfer(w: Work, caller: Caller, id: number): Promise<{ d
   // A field role confirms only a transfer into or out of his own warehouse.
   if (keepsToOwn(caller.role)) {
     const own = await ownWarehouseOf(w, caller);
-    if (own === null || (intOf(transfer.from_warehouse_id) !== own && intOf(transfer.to_warehouse_id) !== own)) throw refusal(403, 'to_warehouse_id', 'chk_warehouse_not_own');
+    if (own === null || (wholeOf(transfer.from_warehouse_id) !== own && wholeOf(transfer.to_warehouse_id) !== own)) throw refusal(403, 'to_warehouse_id', 'chk_warehouse_not_own');
   }
   const updated = (await w.records.update(caller.companyId, 'stock-transfers', id, { status: 'completed' }))!;
   if (movesStock(updated)) await bookHeldTransfer(w, caller, updated);
@@ -90,7 +90,7 @@ async function confirmTransfer(w: Work, caller: Caller, id: number): Promise<{ d
 async function adjustedWarehouse(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<number> {
   const raw = fields.warehouse_id;
   const own = await ownWarehouseOf(w, caller);
-  const named = raw === undefined || raw === null ? (own ?? await defaultDepotId(w, caller.companyId)) : intOf(raw);
+  const named = raw === undefined || raw === null ? (own ?? await defaultDepotId(w, caller.companyId)) : wholeOf(raw);
   if (named === null || named === 0) throw refusal(422, 'warehouse_id', 'chk_warehouse_required');
   if (named < 0 || !await w.records.get(caller.companyId, 'warehouses', named)) throw refusal(422, 'warehouse_id', 'chk_warehouse_unknown');
   if (keepsToOwn(caller.role) && own !== null && own !== named) throw refusal(403, 'warehouse_id', 'chk_warehouse_not_own');
@@ -114,7 +114,7 @@ async function createAdjustment(w: Work, caller: Caller, fields: Record<string, 
   // The same adjustment sent again (its uuid) is the one stored: it sets no stock a second time.
   const again = await storedByUuid(w, caller.companyId, 'stock-adjustments', fields);
   if (again) return { id: again.id, data: resent(caller, again, 'chk_record_of_other_user') };
-  const productId = intOf(fields.product_id);
+  const productId = wholeOf(fields.product_id);
   const product = productId === null ? null : await w.records.get(caller.companyId, 'products', productId);
   if (!product) throw refusal(422, 'product_id', 'chk_ref_products');
   const wh = await adjustedWarehouse(w, caller, fields);

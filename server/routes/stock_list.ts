@@ -11,7 +11,7 @@ import { productNamesOfList } from '../domain/resource_hooks';
 import { refusal } from '../domain/refusal';
 import { keyRefusal } from '../kit/http_kit';
 import { textIn } from '../kit/texts';
-import { intOf } from '../kit/route_helpers';
+import { wholeOf } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { stockIn } from './stock_in';
 
@@ -38,7 +38,7 @@ export const stockListRoutes: RouteModule = (router, ctx) => {
     const keys: CatalogRow[] = [];
     for (let i = 0; i < rows.length; i++) {
       const p = rows[i]!;
-      if (categoryId !== null && intOf(p.category_id) !== categoryId) continue;
+      if (categoryId !== null && wholeOf(p.category_id) !== categoryId) continue;
       const shown = names(p.category_id, p.unit_id, p.warehouse_id);
       keys.push({ category_id: p.category_id, category_sort: shown.category_sort, category_name: shown.category_name, sort_order: p.sort_order, name: p.name, at: i });
     }

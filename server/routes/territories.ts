@@ -10,7 +10,7 @@ import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
 import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
-import { idOf, intOf, notFound } from '../kit/route_helpers';
+import { idOf, wholeOf, notFound } from '../kit/route_helpers';
 import { textIn, requestLang, type TextVars, type TranslationKey } from '../kit/texts';
 import { journalAction } from '../domain/activity_journal';
 
@@ -28,7 +28,7 @@ function isMarked(value: unknown): boolean {
 /** The records among which a name must be unique and one record is the default. */
 async function siblings(ctx: Work, caller: Caller, kind: Kind, secteurId: number | null): Promise<ApiRecord[]> {
   const rows = (await ctx.records.list(caller.companyId, kind)).rows;
-  return kind === 'zones' ? rows.filter((z) => intOf(z.secteur_id) === secteurId) : rows;
+  return kind === 'zones' ? rows.filter((z) => wholeOf(z.secteur_id) === secteurId) : rows;
 }
 
 /** Checks the merged record (stored fields with the changes); answers the trimmed name. */
@@ -37,7 +37,7 @@ async function check(ctx: Work, caller: Caller, kind: Kind, merged: Record<strin
   if (name === '') throw refusal('chk_nom_obligatoire', {}, 'name');
   let secteurId: number | null = null;
   if (kind === 'zones') {
-    secteurId = intOf(merged.secteur_id);
+    secteurId = wholeOf(merged.secteur_id);
     if (secteurId === null || !await ctx.records.get(caller.companyId, 'secteurs', secteurId)) {
       throw refusal('chk_choisissez_secteur_existant', {}, 'secteur_id');
     }
@@ -52,7 +52,7 @@ async function check(ctx: Work, caller: Caller, kind: Kind, merged: Record<strin
 /** Unmarks every other default among the record's siblings. */
 async function keepOneDefault(ctx: Work, caller: Caller, kind: Kind, record: ApiRecord): Promise<void> {
   if (!isMarked(record.is_default)) return;
-  const secteurId = kind === 'zones' ? intOf(record.secteur_id) : null;
+  const secteurId = kind === 'zones' ? wholeOf(record.secteur_id) : null;
   for (const other of await siblings(ctx, caller, kind, secteurId)) {
     if (other.id !== record.id && isMarked(other.is_default)) await ctx.records.update(caller.companyId, kind, other.id, { is_default: false });
   }
@@ -81,7 +81,7 @@ async function refuseDeletion(ctx: Work, caller: Caller, kind: Kind, id: number)
 async function refuseZoneCreation(ctx: Work, caller: Caller, secteurId: number | null): Promise<void> {
   if (roleAllows(caller.role, caller.permissions as never, 'secteurs', 'create')) return;
   const family = roleFamily(caller.role);
-  const own = intOf((await ctx.records.get(caller.companyId, 'users', caller.userId))?.secteur_id);
+  const own = wholeOf((await ctx.records.get(caller.companyId, 'users', caller.userId))?.secteur_id);
   if ((family === 'van_seller' || family === 'order_taker') && own !== null && own === secteurId) return;
   throw keyRefusal(403, 'chk_zone_own_secteur_only', {}, { code: 'not_own_secteur' });
 }
@@ -97,7 +97,7 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
         if (again) return { id: again.id, data: resent(caller, again, 'chk_record_of_other_user') };
         const { id: _id, created_at: _c, updated_at: _u, ...rest } = fields;
         const name = await check(ctx, caller, kind, rest, null);
-        if (kind === 'zones') await refuseZoneCreation(ctx, caller, intOf(rest.secteur_id));
+        if (kind === 'zones') await refuseZoneCreation(ctx, caller, wholeOf(rest.secteur_id));
         // Its author is the caller, whatever the body says: the one who may send it again.
         const record = await ctx.records.create(caller.companyId, kind, { ...rest, name, user_id: caller.userId });
         await keepOneDefault(ctx, caller, kind, record);

@@ -10,7 +10,7 @@ import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type 
 import { keyRefusal, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import { listOptions } from '../kit/list_options';
 import type { ServerContext, Work } from '../domain/context';
-import { idOf, intOf, notFound, numOf } from '../kit/route_helpers';
+import { idOf, wholeOf, notFound, numOf } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { checkManualEntry } from '../domain/treasury_checks';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
@@ -40,9 +40,9 @@ interface EntryKind {
   authorOf: AuthorOf;
 }
 
-const MANUAL_ENTRY: EntryKind = { resource: 'manual-transactions', created: (_caller, fields) => ({ ...fields }), changed: (fields) => fields, authorOf: (r) => intOf(r.user_id) };
+const MANUAL_ENTRY: EntryKind = { resource: 'manual-transactions', created: (_caller, fields) => ({ ...fields }), changed: (fields) => fields, authorOf: (r) => wholeOf(r.user_id) };
 // A deposit's author is who recorded it (its user is the salesman).
-const DEPOSIT: EntryKind = { resource: 'versements', created: depositRecorded, changed: withoutRecorder, authorOf: (r) => intOf(r.recorded_by ?? r.user_id) };
+const DEPOSIT: EntryKind = { resource: 'versements', created: depositRecorded, changed: withoutRecorder, authorOf: (r) => wholeOf(r.recorded_by ?? r.user_id) };
 
 /**
  * Stores a new record, or changes the stored one that the body names by its id; one the body
@@ -153,9 +153,9 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
     const users = await all(ctx, caller, 'users');
     const sellers = userId !== null ? users.filter((u) => u.id === userId) : users.filter((u) => u.role === 'vendeur');
     const ids = new Set(sellers.map((u) => u.id));
-    const warehouses = new Set(sellers.map((u) => intOf(u.warehouse_id)).filter((w): w is number => w !== null));
-    const totalVersements = (await all(ctx, caller, 'versements')).filter((v) => userId === null || intOf(v.user_id) === userId).reduce((s, v) => s + numOf(v.amount), 0);
-    const totalExpenses = (await all(ctx, caller, 'expenses')).filter((e) => ids.has(intOf(e.user_id) ?? -1)).reduce((s, e) => s + numOf(e.amount), 0);
+    const warehouses = new Set(sellers.map((u) => wholeOf(u.warehouse_id)).filter((w): w is number => w !== null));
+    const totalVersements = (await all(ctx, caller, 'versements')).filter((v) => userId === null || wholeOf(v.user_id) === userId).reduce((s, v) => s + numOf(v.amount), 0);
+    const totalExpenses = (await all(ctx, caller, 'expenses')).filter((e) => ids.has(wholeOf(e.user_id) ?? -1)).reduce((s, e) => s + numOf(e.amount), 0);
     let totalStock = 0;
     for (const p of (await all(ctx, caller, 'products'))) {
       const per = p.warehouse_stocks && typeof p.warehouse_stocks === 'object' ? (p.warehouse_stocks as Record<string, unknown>) : {};

@@ -16,7 +16,7 @@ import { linesOf } from '../domain/bookings';
 import { paidOf, withSettlements } from '../domain/allocations';
 import { callerSeesCosts } from '../domain/report_costs';
 import { lineWorth, SalesBook } from '../domain/sales_book';
-import { intOf, numOf, serverDay } from '../kit/route_helpers';
+import { wholeOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
 import { textIn, type TextVars, type TranslationKey } from '../kit/texts';
 import { AUTHORED_MODULES, JOURNAL_MODULES, LOGIN_MODULE, subjectOf, summaryOf } from '../domain/activity_journal';
@@ -223,7 +223,7 @@ const stockValuation: ReportDef = {
       const stock = stockIn(p, q.warehouseId);
       const alert = numOf(p.stock_alert);
       if (status !== null && valuationState(stock, alert) !== status) continue;
-      const category = text(categories.get(intOf(p.category_id) ?? 0)?.name);
+      const category = text(categories.get(wholeOf(p.category_id) ?? 0)?.name);
       if (!matches(q.search, p.name, p.product_code, p.barcode, category)) continue;
       const cost = numOf(p.cost_price);
       const price = numOf(p.retail_price ?? p.price);
@@ -266,7 +266,7 @@ const categoriesProfit: ReportDef = {
     // The period's notes less its returns per product, each line's share of its document without tax.
     for (const l of await w.tx.sold.products(caller.companyId, { from: q.from, to: q.to, warehouseId: q.warehouseId })) {
       const p = products.get(l.productId);
-      const cid = intOf(p?.category_id) ?? 0;
+      const cid = wholeOf(p?.category_id) ?? 0;
       const group = groups.get(cid) ?? { name: text(categories.get(cid)?.name) || noCategory, products: new Map<number, Product>() };
       groups.set(cid, group);
       group.products.set(l.productId, { name: l.name || text(p?.name), ref: text(p?.product_code), qty: r2(l.qty), revenue: l.revenue, cost: l.cost, capacity: numOf(p?.carton_capacity) });
@@ -365,9 +365,9 @@ const activity: ReportDef = {
       for (const [resource, moduleKey] of Object.entries(AUTHORED_MODULES)) {
         const moduleName = textIn(q.lang, moduleKey);
         for (const r of await listOf(w, caller, resource)) {
-          const author = intOf(r.user_id);
+          const author = wholeOf(r.user_id);
           if (author === null || (q.userId !== null && author !== q.userId)) continue;
-          const party = text(customers.get(intOf(r.customer_id) ?? 0)?.name) || text(suppliers.get(intOf(r.supplier_id) ?? 0)?.name);
+          const party = text(customers.get(wholeOf(r.customer_id) ?? 0)?.name) || text(suppliers.get(wholeOf(r.supplier_id) ?? 0)?.name);
           const subject = subjectOf(r, w.numbering.kinds.fields[resource]);
           const summary = summaryOf(subject, party, r);
           const events: Array<['create' | 'update', string]> = [['create', text(r.created_at)]];
@@ -437,9 +437,9 @@ const stockMovements: ReportDef = {
     const inPeriod = (r: ApiRecord) => dayOf(r) >= q.from && dayOf(r) <= q.to;
     const push = (r: ApiRecord, t: string, direction: 'in' | 'out', productId: unknown, quantity: number, unitPrice: number, warehouseId: unknown, contact: string) => {
       if (quantity === 0 || (type !== null && t !== type && !(type === 'transfer' && t.startsWith('transfer')))) return;
-      const wid = intOf(warehouseId);
+      const wid = wholeOf(warehouseId);
       if (q.warehouseId !== null && wid !== q.warehouseId) return;
-      const p = products.get(intOf(productId) ?? 0);
+      const p = products.get(wholeOf(productId) ?? 0);
       const product = text(p?.name);
       if (!matches(q.search, product, p?.product_code, p?.barcode)) return;
       const at = text(r.created_at);
@@ -447,22 +447,22 @@ const stockMovements: ReportDef = {
         date: dayOf(r), time: at.length >= 16 ? at.slice(11, 16) : '', type: t,
         ref: text(r.invoice_number) || text(r.return_number) || text(r.transfer_number) || text(r.reference) || `#${r.id}`,
         product, product_ref: text(p?.product_code), contact, warehouse: text(warehouses.get(wid ?? 0)?.name),
-        user: text(users.get(intOf(r.user_id) ?? 0)?.name), direction, qty: r2(quantity), qty_text: cartonText(quantity, numOf(p?.carton_capacity)),
+        user: text(users.get(wholeOf(r.user_id) ?? 0)?.name), direction, qty: r2(quantity), qty_text: cartonText(quantity, numOf(p?.carton_capacity)),
         unit_price: r2(unitPrice), total: r2(quantity * unitPrice),
       });
     };
     for (const [resource, t, direction, partyList, partyKey] of MOVING) {
       for (const r of await listOf(w, caller, resource)) {
         if (!inPeriod(r) || r.delivery_status === 'cancelled' || r.status === 'cancelled') continue;
-        const contact = text(parties[partyList]!.get(intOf(r[partyKey]) ?? 0)?.name);
+        const contact = text(parties[partyList]!.get(wholeOf(r[partyKey]) ?? 0)?.name);
         for (const l of linesOf(r)) push(r, t, direction, l.product_id, numOf(l.quantity), numOf(l.price ?? l.unit_price), r.warehouse_id, contact);
       }
     }
     for (const r of await listOf(w, caller, 'stock-transfers')) {
       if (!inPeriod(r) || r.status !== 'completed') continue;
       for (const l of linesOf(r)) {
-        push(r, 'transfer_out', 'out', l.product_id, numOf(l.quantity), 0, r.from_warehouse_id, text(warehouses.get(intOf(r.to_warehouse_id) ?? 0)?.name));
-        push(r, 'transfer_in', 'in', l.product_id, numOf(l.quantity), 0, r.to_warehouse_id, text(warehouses.get(intOf(r.from_warehouse_id) ?? 0)?.name));
+        push(r, 'transfer_out', 'out', l.product_id, numOf(l.quantity), 0, r.from_warehouse_id, text(warehouses.get(wholeOf(r.to_warehouse_id) ?? 0)?.name));
+        push(r, 'transfer_in', 'in', l.product_id, numOf(l.quantity), 0, r.to_warehouse_id, text(warehouses.get(wholeOf(r.from_warehouse_id) ?? 0)?.name));
       }
     }
     for (const r of await listOf(w, caller, 'stock-adjustments')) {
@@ -517,7 +517,7 @@ const expiry: ReportDef = {
       const dated = isCalendarDay(date);
       const days = dated ? dayNumber(date) - today : null;
       const status = days === null ? 'none' : days < 0 ? 'expired' : days <= Math.min(30, horizon) ? 'critical' : days <= horizon ? 'warning' : 'ok';
-      const category = text(categories.get(intOf(p.category_id) ?? 0)?.name);
+      const category = text(categories.get(wholeOf(p.category_id) ?? 0)?.name);
       if (!matches(q.search, p.name, p.product_code, p.barcode, category)) continue;
       const onHand = Math.max(0, stock);
       all.push({
@@ -567,17 +567,17 @@ function partnerProducts(customers: boolean): ReportDef {
       const docs = await listOf(w, caller, customers ? 'sales' : 'purchases');
       const docById = byId(docs);
       // A return against a document names its party through that document.
-      const partyOf = (r: ApiRecord): number | null => intOf(r[partyKey]) ?? intOf(docById.get(intOf(r[docKey]) ?? 0)?.[partyKey]);
+      const partyOf = (r: ApiRecord): number | null => wholeOf(r[partyKey]) ?? wholeOf(docById.get(wholeOf(r[docKey]) ?? 0)?.[partyKey]);
       const inScope = (r: ApiRecord) => dayOf(r) >= q.from && dayOf(r) <= q.to && r.delivery_status !== 'cancelled' && r.status !== 'cancelled'
-        && (q.warehouseId === null || intOf(r.warehouse_id) === q.warehouseId) && (wanted === null || partyOf(r) === wanted);
+        && (q.warehouseId === null || wholeOf(r.warehouse_id) === q.warehouseId) && (wanted === null || partyOf(r) === wanted);
       const add = (r: ApiRecord, sign: 1 | -1) => {
         const pid = partyOf(r) ?? 0;
         const g = groups.get(pid) ?? { docs: new Set<number>(), last: '', products: new Map<number, P>() };
         groups.set(pid, g);
         for (const l of linesOf(r)) {
-          const prodId = intOf(l.product_id) ?? 0;
+          const prodId = wholeOf(l.product_id) ?? 0;
           const p = products.get(prodId);
-          if (q.categoryId !== null && intOf(p?.category_id) !== q.categoryId) continue;
+          if (q.categoryId !== null && wholeOf(p?.category_id) !== q.categoryId) continue;
           if (!matches(q.search, l.product_name, p?.name, p?.product_code, parties.get(pid)?.name)) continue;
           const row = g.products.get(prodId) ?? { name: text(l.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, amount: 0, ret_amount: 0, capacity: numOf(p?.carton_capacity) };
           if (sign === 1) {
@@ -647,8 +647,8 @@ function team(orderTaker: boolean): ReportDef {
       const products = byId(await listOf(w, caller, 'products'));
       const customers = byId(await listOf(w, caller, 'customers'));
       const warehouses = byId(await listOf(w, caller, 'warehouses'));
-      const own = async (resource: string) => (await listOf(w, caller, resource)).filter((r) => userId !== null && intOf(r.user_id) === userId && dayOf(r) >= q.from && dayOf(r) <= q.to);
-      const customerName = (r: ApiRecord) => text(customers.get(intOf(r.customer_id) ?? 0)?.name);
+      const own = async (resource: string) => (await listOf(w, caller, resource)).filter((r) => userId !== null && wholeOf(r.user_id) === userId && dayOf(r) >= q.from && dayOf(r) <= q.to);
+      const customerName = (r: ApiRecord) => text(customers.get(wholeOf(r.customer_id) ?? 0)?.name);
       // The notes as the documents answer them: what later payments settled of each counts as
       // paid beside what was paid with it, and its status follows.
       const allSales = await withSettlements(w, caller.companyId, 'sales', await own('sales'));
@@ -676,7 +676,7 @@ function team(orderTaker: boolean): ReportDef {
         byProduct.set(l.productId, row);
       }
       for (const s of sales) {
-        const cid = intOf(s.customer_id) ?? 0;
+        const cid = wholeOf(s.customer_id) ?? 0;
         const customer = customers.get(cid);
         const c = byCustomer.get(cid) ?? { name: text(customer?.name), phone: text(customer?.phone), docs: 0, sales: 0, ht: 0, profit: 0, paid: 0, balance: numOf(customer?.balance) };
         c.docs += 1;
@@ -704,10 +704,10 @@ function team(orderTaker: boolean): ReportDef {
         })),
         customers: [...byCustomer.values()].sort((a, b) => b.profit - a.profit).map(({ ht, ...c }) => ({ ...c, margin: pctOf(c.profit, ht) })),
         payments: payments.map((p) => ({
-          date: dayOf(p), customer: customerName(p), invoice_number: text(salesById.get(intOf(p.sale_id) ?? 0)?.invoice_number), method: text(p.method) || text(p.payment_method), amount: numOf(p.amount),
+          date: dayOf(p), customer: customerName(p), invoice_number: text(salesById.get(wholeOf(p.sale_id) ?? 0)?.invoice_number), method: text(p.method) || text(p.payment_method), amount: numOf(p.amount),
         })),
         visits: visits.map((v) => ({
-          customer_name: text(v.customer_name) || text(customers.get(intOf(v.customer_id) ?? 0)?.name), motif: text(v.motif ?? v.note ?? v.notes),
+          customer_name: text(v.customer_name) || text(customers.get(wholeOf(v.customer_id) ?? 0)?.name), motif: text(v.motif ?? v.note ?? v.notes),
           type_label: textIn(q.lang, visitTypeKey(text(v.visit_type ?? v.result ?? v.status))), at: text(v.visited_at ?? v.created_at), duration: text(v.duration), amount: numOf(v.amount),
         })),
       };
@@ -717,12 +717,12 @@ function team(orderTaker: boolean): ReportDef {
       };
       if (orderTaker) {
         const orders = await own('orders');
-        const converted = (o: ApiRecord) => intOf(o.sale_id) !== null || /deliver|convert|livr/i.test(text(o.status));
-        const portfolio = user ? [...customers.values()].filter((c) => intOf(c.user_id) === user.id || (intOf(user.secteur_id) !== null && intOf(c.secteur_id) === intOf(user.secteur_id))).length : 0;
-        const visited = new Set(visits.map((v) => intOf(v.customer_id)).filter((id) => id !== null));
+        const converted = (o: ApiRecord) => wholeOf(o.sale_id) !== null || /deliver|convert|livr/i.test(text(o.status));
+        const portfolio = user ? [...customers.values()].filter((c) => wholeOf(c.user_id) === user.id || (wholeOf(user.secteur_id) !== null && wholeOf(c.secteur_id) === wholeOf(user.secteur_id))).length : 0;
+        const visited = new Set(visits.map((v) => wholeOf(v.customer_id)).filter((id) => id !== null));
         data.orders = orders.map((o) => ({
           order_number: text(o.order_number) || text(o.invoice_number) || text(o.reference), date: dayOf(o), customer: customerName(o), nlines: linesOf(o).length,
-          total_amount: numOf(o.total_amount), status_label: text(o.status), sale_number: text(salesById.get(intOf(o.sale_id) ?? 0)?.invoice_number),
+          total_amount: numOf(o.total_amount), status_label: text(o.status), sale_number: text(salesById.get(wholeOf(o.sale_id) ?? 0)?.invoice_number),
         }));
         Object.assign(k, {
           orders_count: orders.length, orders: sum(orders, (o) => numOf(o.total_amount)), orders_rate: pctOf(orders.filter(converted).length, orders.length),
@@ -732,14 +732,14 @@ function team(orderTaker: boolean): ReportDef {
         const versements = await own('versements');
         const expenses = await own('expenses');
         const returns = await own('sale-returns');
-        const warehouseId = intOf(user?.warehouse_id);
-        const moved = (rows: readonly ApiRecord[], pid: number) => r2(rows.reduce((n, r) => n + linesOf(r).filter((l) => intOf(l.product_id) === pid).reduce((m, l) => m + numOf(l.quantity), 0), 0));
-        const received = warehouseId === null ? [] : (await listOf(w, caller, 'stock-transfers')).filter((t) => intOf(t.to_warehouse_id) === warehouseId && t.status === 'completed' && dayOf(t) >= q.from && dayOf(t) <= q.to);
-        const returned = warehouseId === null ? [] : (await listOf(w, caller, 'stock-transfers')).filter((t) => intOf(t.from_warehouse_id) === warehouseId && t.status === 'completed' && dayOf(t) >= q.from && dayOf(t) <= q.to);
+        const warehouseId = wholeOf(user?.warehouse_id);
+        const moved = (rows: readonly ApiRecord[], pid: number) => r2(rows.reduce((n, r) => n + linesOf(r).filter((l) => wholeOf(l.product_id) === pid).reduce((m, l) => m + numOf(l.quantity), 0), 0));
+        const received = warehouseId === null ? [] : (await listOf(w, caller, 'stock-transfers')).filter((t) => wholeOf(t.to_warehouse_id) === warehouseId && t.status === 'completed' && dayOf(t) >= q.from && dayOf(t) <= q.to);
+        const returned = warehouseId === null ? [] : (await listOf(w, caller, 'stock-transfers')).filter((t) => wholeOf(t.from_warehouse_id) === warehouseId && t.status === 'completed' && dayOf(t) >= q.from && dayOf(t) <= q.to);
         data.warehouse = text(warehouses.get(warehouseId ?? 0)?.name);
         data.versements = versements.map((v) => ({ reference: text(v.reference) || `#${v.id}`, date: dayOf(v), payment_method: text(v.payment_method ?? v.method), amount: numOf(v.amount) }));
         data.expenses = expenses.map((e) => ({ name: text(e.name) || text(e.description), category: text(e.category_name), date: dayOf(e), amount: numOf(e.amount) }));
-        data.returns = returns.map((r) => ({ return_number: text(r.return_number) || text(r.invoice_number), date: dayOf(r), customer: customerName(r), invoice_number: text(salesById.get(intOf(r.sale_id) ?? 0)?.invoice_number), total_amount: numOf(r.total_amount) }));
+        data.returns = returns.map((r) => ({ return_number: text(r.return_number) || text(r.invoice_number), date: dayOf(r), customer: customerName(r), invoice_number: text(salesById.get(wholeOf(r.sale_id) ?? 0)?.invoice_number), total_amount: numOf(r.total_amount) }));
         data.stock = warehouseId === null ? [] : [...products.values()].filter((p) => stockIn(p, warehouseId) !== 0).map((p) => {
           const stock = stockIn(p, warehouseId);
           return {
