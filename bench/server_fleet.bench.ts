@@ -8,7 +8,6 @@
 // through the store, the notes by server_scale's seeding (units of 5,000).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +19,7 @@ import { hashPasswordAsync } from '../server/kit/passwords';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { NO_CLUSTER, startCluster } from './pg_cluster';
 import { storeSales } from './server_scale.bench';
+import { freePort } from '../server/free_port_test_kit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'bench-pass';
@@ -88,17 +88,6 @@ async function analyze(databaseUrl: string): Promise<void> {
   } finally {
     await client.end();
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 interface Spawned {

@@ -9,13 +9,13 @@
 // behind a load balancer.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Benchmark, Figure } from './bench_kit';
 import { median } from './bench_kit';
 import { NO_CLUSTER, startCluster } from './pg_cluster';
+import { freePort } from '../server/free_port_test_kit';
 
 /** The commit whose store the figures are compared with (the last one before the asynchronous store). */
 export const PREVIOUS_STORE_COMMIT = process.env.QUARVEL_BENCH_BASELINE ?? 'cebafb2';
@@ -23,17 +23,6 @@ const PASSWORD = 'bench-pass';
 const PRODUCTS = 20_000;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function withoutDatabase(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const { DATABASE_URL: _ignored, ...rest } = env;

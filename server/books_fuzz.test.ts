@@ -11,7 +11,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -23,6 +22,7 @@ import { Client, oneServer } from './books_fuzz_company';
 import { check, fuzzSeed, newRun, type FuzzOptions, type FuzzTarget } from './books_fuzz_run';
 import { perform, type Run, type Step } from './books_fuzz_steps';
 import type { Tx } from './store/store';
+import { freePort } from './free_port_test_kit';
 
 const whole = (name: string, otherwise: number): number => {
   const text = process.env[name]?.trim() ?? '';
@@ -128,17 +128,6 @@ describe(`the books under a seeded fuzz of every role (${testStoreKind()})`, () 
 });
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Process {
   url: string;

@@ -17,6 +17,7 @@ import { PgStore } from './store/pg_store';
 import { SLICED_LIST_ABOVE } from './kit/json_text';
 import type { Store } from './store/store';
 import { dropTestSchema, schemaOf, testDatabaseUrl, testStoreKind, testStoreOpener } from './store/test_databases';
+import { freePort } from './free_port_test_kit';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
@@ -121,17 +122,6 @@ function handWaits(): { wait(ms: number): Promise<void>; next(): Promise<{ ms: n
 
 /** The work of the server run in the microtasks after a promise was settled has been done once this resolves. */
 const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 describe('the start', () => {
   const open = testStoreOpener();

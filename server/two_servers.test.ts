@@ -14,7 +14,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -23,21 +22,11 @@ import { PG_TYPES } from './store/pg_store';
 import { testDatabaseUrl, testStoreKind } from './store/test_databases';
 import { ACCOUNT_FREE_FAILURES } from './domain/login_throttle';
 import { startTestSmtp, TEST_SMTP_CA_FILE, TEST_SMTP_FROM, TEST_SMTP_PASSWORD, TEST_SMTP_USER, type TestSmtp } from './test_smtp';
+import { freePort } from './free_port_test_kit';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const PASSWORD = 'Deux-serveurs-1';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000000000500010d0a2db40000000049454e44ae426082', 'hex');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Server {
   name: string;
