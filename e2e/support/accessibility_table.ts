@@ -1712,13 +1712,13 @@ export const AREAS = {
     }),
     productsRow('product zoomed picture', 'product-zoom', async (_v, screen) => { await screen.openZoom(0); }),
     {
-      // The new product's creation is held unanswered, so the import stays on its first row.
+      // The new products' creation (one by one or in a batch) is held unanswered, so the import stays on its first rows.
       ...productsRow('import progress dialog', undefined, async (v) => {
         await new ImportDialogs(v.opened).importProducts(await productFile([[`Attente ${v.lang}`, `A11Y-WAIT-${v.lang}-${Date.now()}`]]));
         await v.opened.page.getByTestId('import-progress-rows').waitFor();
       }),
       beforeLoad: async (context) => {
-        await context.route(/\/products(\?.*)?$/, (route) => (route.request().method() === 'POST' ? undefined : route.continue()));
+        await context.route(/\/products(\/batch)?(\?.*)?$/, (route) => (route.request().method() === 'POST' ? undefined : route.continue()));
       },
     },
     productsRow('import result dialog', 'import-result', async (v) => {
