@@ -22,7 +22,6 @@ import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { tr } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import type { Order } from '../../models/order';
-import { DrawnInTurn } from '../../widgets/drawn_in_turn';
 import { UserRoleBadge } from '../../widgets/role_badge';
 import { useLanguage } from '../../widgets/language_context';
 import type { _OrdersListScreenState } from './orders_list_state';
@@ -49,8 +48,6 @@ const ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
 const TEXT: CSSProperties = { margin: 0 };
 const BADGE: CSSProperties = { margin: 0, padding: '2px 8px', borderRadius: radius.pill, fontSize: 11, fontWeight: 700 };
 const ICON_14: CSSProperties = { fontSize: 14 };
-/** A small button's height, held by the card's buttons until they are drawn. */
-const ACTIONS_HEIGHT = 30;
 
 export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScreenState; order: Order; selected: boolean }) {
   useLanguage();
@@ -112,25 +109,21 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
         {(o.userName || o.userRole) && <div style={{ marginTop: 4 }}><UserRoleBadge userRole={o.userRole ?? 'commercial'} userName={o.userName} compact /></div>}
         <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
           <p dir="ltr" data-testid="order-total" style={{ ...TEXT, flex: 1, fontWeight: 800, fontSize: 16, color: textColor.strong, textAlign: 'start', whiteSpace: 'nowrap' }}>{dh(o.totalAmount)}</p>
-          {/* The buttons in a turn of their own, after the texts of the cards in view: the toolkit's
-              buttons and their tooltips are most of a card's drawing. */}
-          <DrawnInTurn now={false} height={ACTIONS_HEIGHT}>
-            {s.mayConvert && !isClosedOrder(o) && (linked ? (
-              <Button size="small" variant="outlined" data-testid="order-convert" startIcon={<TransformIcon />} onClick={(e) => { e.stopPropagation(); void s._convertOrder(o); }}
-                sx={{ color: palette.blue700, borderColor: palette.blue600, fontWeight: 700 }}>
-                {tr('orders_convert_short')}
-              </Button>
-            ) : (
-              <Button size="small" variant="outlined" data-testid="order-convert" startIcon={<PersonAddIcon />} onClick={(e) => { e.stopPropagation(); void s._convertOrder(o); }}
-                sx={{ color: textColor.warning, borderColor: palette.amber200, bgcolor: palette.amber50, fontWeight: 700 }}>
-                {tr('orders_associer_convertir')}
-              </Button>
-            ))}
-            <ActionButton testId="order-preview" color={palette.blue600} icon={<VisibilityIcon fontSize="small" />} label={tr('orders_preview')} onClick={() => void s._showOrderDetails(o)} />
-            <ActionButton testId="order-print" color={palette.teal700} icon={<PrintIcon fontSize="small" />} label={tr('orders_print')} onClick={() => void s._showPrintOptions(o)} />
-            {s.mayEditOrder(o) && <ActionButton testId="order-edit" color={palette.orange700} icon={<EditIcon fontSize="small" />} label={tr('edit')} onClick={() => void s._editOrder(o)} />}
-            {s.mayDeleteOrder(o) && <ActionButton testId="order-delete" color={palette.red700} icon={<DeleteIcon fontSize="small" />} label={tr('delete')} onClick={() => void s._deleteOrder(o)} />}
-          </DrawnInTurn>
+          {s.mayConvert && !isClosedOrder(o) && (linked ? (
+            <Button size="small" variant="outlined" data-testid="order-convert" startIcon={<TransformIcon />} onClick={(e) => { e.stopPropagation(); void s._convertOrder(o); }}
+              sx={{ color: palette.blue700, borderColor: palette.blue600, fontWeight: 700 }}>
+              {tr('orders_convert_short')}
+            </Button>
+          ) : (
+            <Button size="small" variant="outlined" data-testid="order-convert" startIcon={<PersonAddIcon />} onClick={(e) => { e.stopPropagation(); void s._convertOrder(o); }}
+              sx={{ color: textColor.warning, borderColor: palette.amber200, bgcolor: palette.amber50, fontWeight: 700 }}>
+              {tr('orders_associer_convertir')}
+            </Button>
+          ))}
+          <ActionButton testId="order-preview" color={palette.blue600} icon={<VisibilityIcon fontSize="small" />} label={tr('orders_preview')} onClick={() => void s._showOrderDetails(o)} />
+          <ActionButton testId="order-print" color={palette.teal700} icon={<PrintIcon fontSize="small" />} label={tr('orders_print')} onClick={() => void s._showPrintOptions(o)} />
+          {s.mayEditOrder(o) && <ActionButton testId="order-edit" color={palette.orange700} icon={<EditIcon fontSize="small" />} label={tr('edit')} onClick={() => void s._editOrder(o)} />}
+          {s.mayDeleteOrder(o) && <ActionButton testId="order-delete" color={palette.red700} icon={<DeleteIcon fontSize="small" />} label={tr('delete')} onClick={() => void s._deleteOrder(o)} />}
         </div>
       </div>
     </Paper>
