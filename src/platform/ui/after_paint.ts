@@ -22,7 +22,7 @@ export function whenPageIdle(work: () => void, timeoutMs: number): () => void {
 }
 
 let lastScrollAt = Number.NEGATIVE_INFINITY;
-let hearing = false;
+let hearingScrolls = false;
 
 /**
  * How long ago the page or one of its boxes was last scrolled, in milliseconds (infinite when
@@ -30,8 +30,8 @@ let hearing = false;
  * its way down.
  */
 export function sinceLastScroll(): number {
-  if (!hearing && typeof document !== 'undefined') {
-    hearing = true;
+  if (!hearingScrolls && typeof document !== 'undefined') {
+    hearingScrolls = true;
     document.addEventListener('scroll', () => { lastScrollAt = performance.now(); }, { capture: true, passive: true });
   }
   return performance.now() - lastScrollAt;
