@@ -289,6 +289,9 @@ async function flingToEnd(page: CdpPage, name: Target['name']): Promise<Fling> {
     await page.send('Profiler.setSamplingInterval', { interval: 500 });
     await page.send('Profiler.start');
   }
+  // BENCH_BACKOFFICE_TRACE names a folder for a performance trace of each fling (style, layout, paint per frame).
+  const traceDir = process.env.BENCH_BACKOFFICE_TRACE;
+  const endTrace = traceDir ? await page.startTrace(['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel', 'disabled-by-default-devtools.timeline.frame']) : null;
   const at = await page.evaluate(startFlingWatch, name);
   if (at === null) throw new Error(`the ${name} list shows no rows to fling`);
   const step = Math.ceil(at.length / SCROLL_TURNS);
@@ -310,6 +313,7 @@ async function flingToEnd(page: CdpPage, name: Target['name']): Promise<Fling> {
     const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
     fs.writeFileSync(path.join(profileDir, `${name}_scroll.cpuprofile`), JSON.stringify(profile));
   }
+  if (endTrace) fs.writeFileSync(path.join(traceDir!, `${name}_fling.trace.json`), JSON.stringify({ traceEvents: await endTrace() }));
   const f = await page.evaluate(() => (window as unknown as { __fling: { start: number; doneAt: number; longest: number; frames: number; trail: string[] } }).__fling);
   if (process.env.BENCH_BACKOFFICE_DETAIL === '1') console.log(`  ${name} fling (ms:scrollTop/scrollHeight): ${f.trail.join(' ')}`);
   return { ms: f.doneAt - f.start, longestFrame: f.longest, frames: f.frames };

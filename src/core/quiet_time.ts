@@ -1,15 +1,18 @@
 // Work that can wait (the print path made ready after login) waits for a quiet page: no screen
 // in the middle of its opening, a while since the last one ended and since the user's last key
 // or touch (a search typed right after a screen opened is no quiet page), and an idle moment of
-// the page. A screen names its opening with `whileOpening`; a quiet wait begun before or during it
-// waits for it, and for the quiet time after it, before running.
-import { msSinceInput, whenPageIdle } from '../platform/ui/after_paint';
+// the page while it is not being scrolled. A screen names its opening with `whileOpening`; a
+// quiet wait begun before or during it waits for it, and for the quiet time after it, before
+// running.
+import { msSinceInput, whenPageStill } from '../platform/ui/after_paint';
 
 /** The longest wait of `afterOpenings` for an idle moment. */
 export const AFTER_OPENINGS_IDLE_MS = 1_000;
 
 /** How long the page must stay without an opening before the waiting work runs. */
 export const QUIET_MS = 2_000;
+/** How long the page stays unscrolled before its idle moments count. */
+export const STILL_MS = 1_000;
 /** The longest wait for an idle moment once the page is quiet. */
 export const IDLE_TIMEOUT_MS = 20_000;
 
@@ -23,7 +26,8 @@ export interface QuietClock {
 
 const pageClock: QuietClock = {
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-  idle: (timeoutMs) => new Promise((r) => { whenPageIdle(r, timeoutMs); }),
+  // A page being scrolled is not quiet: a fling's frames leave idle moments between them.
+  idle: (timeoutMs) => new Promise((r) => { whenPageStill(r, STILL_MS, timeoutMs); }),
   sinceInput: () => msSinceInput(),
 };
 

@@ -7,6 +7,7 @@
 // fling's next frames).
 import { useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { sinceLastScroll } from '../platform/ui/after_paint';
 
 interface Turn { draw: () => void; stillFirst: boolean }
 
@@ -16,22 +17,12 @@ let running = false;
 /** How long the page stays unscrolled before the next turn runs. */
 export const SCROLL_QUIET_MS = 100;
 
-let lastScrollAt = Number.NEGATIVE_INFINITY;
-let hearing = false;
-
-/** Hears every scroll of the page, its boxes' too (a scroll does not bubble; it is heard on its way down). */
-function hearScrolls(): void {
-  if (hearing || typeof document === 'undefined') return;
-  hearing = true;
-  document.addEventListener('scroll', () => { lastScrollAt = performance.now(); }, { capture: true, passive: true });
-}
-
 /**
  * Runs the waiting turns one per task, in the order they were asked; while the page is being
  * scrolled, those of a long list's rows wait and the others go first.
  */
 function runNext(): void {
-  const still = performance.now() - lastScrollAt;
+  const still = sinceLastScroll();
   const at = still < SCROLL_QUIET_MS ? queue.findIndex((t) => !t.stillFirst) : 0;
   if (queue.length === 0) {
     running = false;
@@ -47,7 +38,7 @@ function runNext(): void {
 }
 
 function ask(turn: Turn): () => void {
-  if (turn.stillFirst) hearScrolls();
+  if (turn.stillFirst) sinceLastScroll();
   queue.push(turn);
   if (!running) {
     running = true;

@@ -88,6 +88,34 @@ describe('a windowed list', () => {
     expect([...drawnRows].sort((a, b) => a - b)).toEqual(later);
   });
 
+  // A fling draws new rows at each frame: those behind the way it goes are not drawn; once the
+  // scrolling stops, the few rows either side are drawn again.
+  it.each([
+    { way: 'down', from: 500, to: 1_000 },
+    { way: 'up', from: 1_500, to: 1_000 },
+  ])('scrolled $way, draws the rows in view and those ahead, none behind, until the scrolling stops', async ({ way, from, to }) => {
+    render(<Rows list={range(20_000)} />);
+    await scrollTo(from * ROW);
+    await act(async () => { await new Promise((r) => setTimeout(r, 400)); });
+    await scrollTo(to * ROW);
+    const inView = Math.ceil(window.innerHeight / ROW);
+    const first = to + 1;
+    const last = to + inView;
+    const rows = shown();
+    expect(rows).toContain(first);
+    expect(rows).toContain(last);
+    if (way === 'down') {
+      expect(Math.min(...rows)).toBe(first);
+      expect(Math.max(...rows)).toBe(last + 4);
+    } else {
+      expect(Math.min(...rows)).toBe(first - 4);
+      expect(Math.max(...rows)).toBe(last);
+    }
+    await act(async () => { await new Promise((r) => setTimeout(r, 400)); });
+    expect(Math.min(...shown())).toBe(first - 4);
+    expect(Math.max(...shown())).toBe(last + 4);
+  });
+
   it('a new, shorter list is drawn whole', () => {
     const { rerender } = render(<Rows list={range(20_000)} />);
     rerender(<Rows list={[7, 8, 9]} />);

@@ -50,6 +50,20 @@ export function keepFlingGoing<S extends Element | Window, E extends Element>(vi
 const LIST_STYLE: CSSProperties = { position: 'relative', width: '100%', margin: 0, padding: 0, flexShrink: 0 };
 const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' };
 
+/**
+ * The rows of a list being scrolled: those in view and the few beyond them on the side it goes
+ * to, none behind it. Each frame of a fling draws new rows, and those behind were drawn for
+ * nothing (each one's style and layout part of a frame that came too late); once the scrolling
+ * stops, the rows either side are drawn again.
+ */
+export function aheadOnly(range: Range, direction: 'forward' | 'backward' | null): number[] {
+  const start = direction === 'forward' ? range.startIndex : Math.max(0, range.startIndex - range.overscan);
+  const end = direction === 'backward' ? range.endIndex : Math.min(range.count - 1, range.endIndex + range.overscan);
+  const out: number[] = [];
+  for (let i = start; i <= end; i++) out.push(i);
+  return out;
+}
+
 /** Where the list starts in its scrolling box, in the box's scrolled coordinates. */
 function startOf(list: HTMLElement, scroller: HTMLElement | null): number {
   if (scroller) return Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
@@ -65,11 +79,15 @@ function useListParts<T>(props: WindowedListProps<T>) {
   const [margin, setMargin] = useState(0);
   const [focused, setFocused] = useState<number | null>(null);
 
+  // The list's virtualizer, set at each drawing (the same one for the list's life): whether it
+  // is being scrolled, and which way, is read from it as the rows are chosen.
+  const live = useRef<AnyVirtualizer | null>(null);
+  const flung = live.current?.isScrolling === true;
   const rangeExtractor = useCallback((range: Range): number[] => {
-    const shown = defaultRangeExtractor(range);
+    const shown = flung ? aheadOnly(range, live.current?.scrollDirection ?? null) : defaultRangeExtractor(range);
     if (focused === null || focused >= range.count || shown.includes(focused)) return shown;
     return [...shown, focused].sort((a, b) => a - b);
-  }, [focused]);
+  }, [focused, flung]);
   const getItemKey = useCallback((i: number) => itemKey(items[i] as T, i), [items, itemKey]);
 
   // What comes above the list (a filter bar that opens, a banner) moves it. Its start is read at
@@ -125,7 +143,7 @@ function useListParts<T>(props: WindowedListProps<T>) {
       return instance.measurementsCache[index]?.size ?? estimateSize;
     },
   };
-  return { listRef, onFocus, onBlur, options, scrolling };
+  return { listRef, onFocus, onBlur, options, scrolling, live };
 }
 
 type Parts = ReturnType<typeof useListParts>;
@@ -179,6 +197,7 @@ function PageList<T>(props: WindowedListProps<T>) {
   const virtualizer = useWindowVirtualizer<HTMLElement>(parts.options);
   keepFlingGoing(virtualizer);
   parts.scrolling.current = virtualizer.isScrolling;
+  parts.live.current = virtualizer as unknown as AnyVirtualizer;
   return <ListView list={props} parts={parts} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
 }
 
@@ -188,6 +207,7 @@ function BoxList<T>(props: WindowedListProps<T> & { scroller: RefObject<HTMLElem
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({ ...parts.options, getScrollElement: () => scroller.current });
   keepFlingGoing(virtualizer);
   parts.scrolling.current = virtualizer.isScrolling;
+  parts.live.current = virtualizer as unknown as AnyVirtualizer;
   return <ListView list={props} parts={parts} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_PAINT_REPORT_MS, afterFirstContentfulPaint, afterNextPaint, idleAfterNextPaint } from './after_paint';
+import { FIRST_PAINT_REPORT_MS, afterFirstContentfulPaint, afterNextPaint, idleAfterNextPaint, whenPageStill } from './after_paint';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -196,5 +196,38 @@ describe('work started after the first contentful paint is on screen', () => {
     expect(await settled(wait)).toBe(false);
     frame();
     expect(await settled(wait)).toBe(true);
+  });
+});
+
+describe('work that waits for a still page', () => {
+  // A fling's frames leave idle moments between them: the work waits until the page, or any box
+  // of it, has not been scrolled for the time asked, however many idle moments come meanwhile.
+  it.each([['the page', () => document], ['a box of the page', () => document.body.appendChild(document.createElement('div'))]])('runs once %s has been still for the time asked, not while it is scrolled', async (_where, scrolled) => {
+    vi.useFakeTimers();
+    const box = scrolled();
+    const ran: number[] = [];
+    const start = performance.now();
+    whenPageStill(() => ran.push(performance.now() - start), 200, 1_000);
+    for (let i = 0; i < 10; i++) {
+      box.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ran).toHaveLength(1);
+    expect(ran[0]).toBeGreaterThanOrEqual(450 + 200);
+  });
+
+  it('cancelled while it waits for the stillness, never runs', async () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    document.dispatchEvent(new Event('scroll'));
+    const cancel = whenPageStill(() => ran.push('work'), 200, 1_000);
+    await vi.advanceTimersByTimeAsync(100);
+    cancel();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ran).toEqual([]);
   });
 });

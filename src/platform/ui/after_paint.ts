@@ -21,6 +21,47 @@ export function whenPageIdle(work: () => void, timeoutMs: number): () => void {
   return () => clearTimeout(timer);
 }
 
+let lastScrollAt = Number.NEGATIVE_INFINITY;
+let hearingScrolls = false;
+
+/**
+ * How long ago the page or one of its boxes was last scrolled, in milliseconds (infinite when
+ * never). Every scroll is heard from the first call on: a scroll does not bubble, it is heard on
+ * its way down.
+ */
+export function sinceLastScroll(): number {
+  if (!hearingScrolls && typeof document !== 'undefined') {
+    hearingScrolls = true;
+    document.addEventListener('scroll', () => { lastScrollAt = performance.now(); }, { capture: true, passive: true });
+  }
+  return performance.now() - lastScrollAt;
+}
+
+/**
+ * Runs `work` at an idle moment of the page once it has not been scrolled for `stillMs`: the
+ * gaps between a fling's frames are idle moments, and work that can wait, run there, holds the
+ * fling's next frames. `timeoutMs` bounds the wait for the idle moment, not for the stillness.
+ * Gives back the function that cancels it while it waits.
+ */
+export function whenPageStill(work: () => void, stillMs: number, timeoutMs: number): () => void {
+  let cancel = () => {};
+  const check = () => {
+    const still = sinceLastScroll();
+    if (still < stillMs) {
+      const timer = setTimeout(check, stillMs - still);
+      cancel = () => clearTimeout(timer);
+      return;
+    }
+    cancel = whenPageIdle(() => {
+      // Scrolled while it waited for the idle moment: it waits again.
+      if (sinceLastScroll() < stillMs) check();
+      else work();
+    }, timeoutMs);
+  };
+  check();
+  return () => cancel();
+}
+
 /** Resolves at the page's next idle moment (a task of its own where the page has none). */
 export type IdleWait = () => Promise<void>;
 

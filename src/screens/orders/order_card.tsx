@@ -2,15 +2,13 @@
 // badges, the customer (or the web client and the link to a customer), date, warehouse, author,
 // total and the actions the user's rights and the order's state allow (no edit of a closed order,
 // no deletion of a converted or delivered one: what the server would refuse is not offered).
-import { memo } from 'react';
-import Box from '@mui/material/Box';
+import { memo, type CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -40,6 +38,17 @@ function ActionButton(props: { color: string; icon: React.ReactNode; label: stri
   );
 }
 
+/**
+ * The card's parts that only show: plain elements with their styles written on them (the
+ * toolkit's boxes and texts worked out their styles again at every card drawn, which made a
+ * card's drawing at the end of a fling a frame of its own); the buttons, the check box and the
+ * link stay the toolkit's.
+ */
+const ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
+const TEXT: CSSProperties = { margin: 0 };
+const BADGE: CSSProperties = { margin: 0, padding: '2px 8px', borderRadius: radius.pill, fontSize: 11, fontWeight: 700 };
+const ICON_14: CSSProperties = { fontSize: 14 };
+
 export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScreenState; order: Order; selected: boolean }) {
   useLanguage();
   const { state: s, order: o, selected } = props;
@@ -52,54 +61,54 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
     <Paper variant="outlined" data-testid="order-card" data-order={o.orderNumber}
       sx={{ borderRadius: radius.lg, bgcolor: selected ? palette.sky50 : palette.white, border: selected ? `1.5px solid ${palette.sky600}` : `1px solid ${palette.slate200}` }}>
       {/* A tap anywhere on the card opens its details; the preview button is the same action in the Tab order. */}
-      <Box onClick={() => void s._showOrderDetails(o)} sx={{ p: 1.5, cursor: 'pointer' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <div onClick={() => void s._showOrderDetails(o)} style={{ padding: 12, cursor: 'pointer' }}>
+        <div style={ROW}>
           {tickable && (
             <Checkbox size="small" checked={selected} onClick={(e) => e.stopPropagation()} onChange={() => s.toggleSelected(o)}
               slotProps={{ input: { 'aria-label': `${tr('selected')} ${o.orderNumber}` } }} sx={{ p: 0.25 }} />
           )}
-          <Typography dir="ltr" sx={{ px: 1, py: 0.25, borderRadius: radius.sm, bgcolor: palette.slate800, color: palette.white, fontWeight: 700, fontSize: 13 }}>{o.orderNumber}</Typography>
-          <Box sx={{ flex: 1 }} />
-          {o.isCatalogue && <Typography sx={{ px: 1, py: 0.25, borderRadius: radius.pill, bgcolor: palette.amber100, color: textColor.warning, fontSize: 11, fontWeight: 700 }}>{tr('orders_catalogue')}</Typography>}
-          <Typography data-testid="order-status" sx={{ px: 1, py: 0.25, borderRadius: radius.pill, bgcolor: badge.background, color: badge.color, fontSize: 11, fontWeight: 700 }}>{badge.key ? tr(badge.key) : badge.text}</Typography>
-        </Box>
+          <p dir="ltr" style={{ ...TEXT, padding: '2px 8px', borderRadius: radius.sm, backgroundColor: palette.slate800, color: palette.white, fontWeight: 700, fontSize: 13 }}>{o.orderNumber}</p>
+          <div style={{ flex: 1 }} />
+          {o.isCatalogue && <p style={{ ...BADGE, backgroundColor: palette.amber100, color: textColor.warning }}>{tr('orders_catalogue')}</p>}
+          <p data-testid="order-status" style={{ ...BADGE, backgroundColor: badge.background, color: badge.color }}>{badge.key ? tr(badge.key) : badge.text}</p>
+        </div>
         {linked ? (
-          <Box sx={{ mt: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>{o.customerName && o.customerName !== '' ? o.customerName : tr('orders_customer_passager')}</Typography>
+          <div style={{ marginTop: 8 }}>
+            <p style={{ ...TEXT, fontWeight: 700 }}>{o.customerName && o.customerName !== '' ? o.customerName : tr('orders_customer_passager')}</p>
             {o.customerPhone && o.customerPhone !== '' && (
-              <Box sx={{ fontSize: 13, color: muted, display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <PhoneIcon sx={{ fontSize: 14 }} /><span dir="ltr">{o.customerPhone}</span>
-              </Box>
+              <div style={{ fontSize: 13, color: muted, display: 'flex', alignItems: 'center', gap: 4 }}>
+                <PhoneIcon style={ICON_14} /><span dir="ltr">{o.customerPhone}</span>
+              </div>
             )}
             {o.isCatalogue && o.clientName && o.clientName !== o.customerName && (
-              <Typography sx={{ fontSize: 12, color: textColor.warning }}>{`${tr('orders_client_catalogue')}: ${o.clientName}`}</Typography>
+              <p style={{ ...TEXT, fontSize: 12, color: textColor.warning }}>{`${tr('orders_client_catalogue')}: ${o.clientName}`}</p>
             )}
-          </Box>
+          </div>
         ) : (
-          <Box sx={{ mt: 1 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>.....</Typography>
-              <Typography sx={{ px: 1, borderRadius: radius.pill, bgcolor: palette.red100, color: textColor.danger, fontSize: 11, fontWeight: 700 }}>{tr('orders_non_associe')}</Typography>
-            </Box>
+          <div style={{ marginTop: 8 }}>
+            <div style={ROW}>
+              <p style={{ ...TEXT, fontWeight: 700 }}>.....</p>
+              <p style={{ ...BADGE, padding: '0 8px', backgroundColor: palette.red100, color: textColor.danger }}>{tr('orders_non_associe')}</p>
+            </div>
             {o.clientName && (
-              <Typography sx={{ fontSize: 13, display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <PersonIcon sx={{ fontSize: 15 }} />{`${o.clientName}${o.clientPhone ? ` (${o.clientPhone})` : ''}`}
-              </Typography>
+              <p style={{ ...TEXT, fontSize: 13, display: 'flex', alignItems: 'center', gap: 4 }}>
+                <PersonIcon style={{ fontSize: 15 }} />{`${o.clientName}${o.clientPhone ? ` (${o.clientPhone})` : ''}`}
+              </p>
             )}
             {s.mayLink(o) && (
               <Link component="button" data-testid="order-link" onClick={(e: React.MouseEvent) => { e.stopPropagation(); void s._showLinkCustomerDialog(o); }} sx={{ fontWeight: 700, fontSize: 13 }}>
                 {tr('orders_card_link_customer')}
               </Link>
             )}
-          </Box>
+          </div>
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 0.75, color: muted, fontSize: 12 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}><CalendarTodayIcon sx={{ fontSize: 14 }} /><span dir="ltr">{o.date}</span></Box>
-          {o.warehouseName && <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}><WarehouseIcon sx={{ fontSize: 14 }} />{o.warehouseName}</Box>}
-        </Box>
-        {(o.userName || o.userRole) && <Box sx={{ mt: 0.5 }}><UserRoleBadge userRole={o.userRole ?? 'commercial'} userName={o.userName} compact /></Box>}
-        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-          <Typography dir="ltr" data-testid="order-total" sx={{ flex: 1, fontWeight: 800, fontSize: 16, color: textColor.strong, textAlign: 'start', whiteSpace: 'nowrap' }}>{dh(o.totalAmount)}</Typography>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 6, color: muted, fontSize: 12 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}><CalendarTodayIcon style={ICON_14} /><span dir="ltr">{o.date}</span></div>
+          {o.warehouseName && <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}><WarehouseIcon style={ICON_14} />{o.warehouseName}</div>}
+        </div>
+        {(o.userName || o.userRole) && <div style={{ marginTop: 4 }}><UserRoleBadge userRole={o.userRole ?? 'commercial'} userName={o.userName} compact /></div>}
+        <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
+          <p dir="ltr" data-testid="order-total" style={{ ...TEXT, flex: 1, fontWeight: 800, fontSize: 16, color: textColor.strong, textAlign: 'start', whiteSpace: 'nowrap' }}>{dh(o.totalAmount)}</p>
           {s.mayConvert && !isClosedOrder(o) && (linked ? (
             <Button size="small" variant="outlined" data-testid="order-convert" startIcon={<TransformIcon />} onClick={(e) => { e.stopPropagation(); void s._convertOrder(o); }}
               sx={{ color: palette.blue700, borderColor: palette.blue600, fontWeight: 700 }}>
@@ -115,8 +124,8 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
           <ActionButton testId="order-print" color={palette.teal700} icon={<PrintIcon fontSize="small" />} label={tr('orders_print')} onClick={() => void s._showPrintOptions(o)} />
           {s.mayEditOrder(o) && <ActionButton testId="order-edit" color={palette.orange700} icon={<EditIcon fontSize="small" />} label={tr('edit')} onClick={() => void s._editOrder(o)} />}
           {s.mayDeleteOrder(o) && <ActionButton testId="order-delete" color={palette.red700} icon={<DeleteIcon fontSize="small" />} label={tr('delete')} onClick={() => void s._deleteOrder(o)} />}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </Paper>
   );
 });

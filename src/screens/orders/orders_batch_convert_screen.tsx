@@ -38,6 +38,7 @@ import { OneLineName } from '../../widgets/bidi_runs';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import { stickyBottomBar } from '../../widgets/app_theme';
 import { WindowedList } from '../../widgets/windowed_list';
+import { DrawnInTurn } from '../../widgets/drawn_in_turn';
 import { formatCartonUnit, type VerifiedOrderGroup, type VerifiedOrderItem } from './orders_batch_convert_lines';
 import { _OrdersBatchConvertScreenState, type BatchConvertDeps } from './orders_batch_convert_state';
 import { confirmConversionDialog, conversionSummaryDialog, editLineDialog, money } from './orders_batch_convert_dialogs';
@@ -141,6 +142,9 @@ function cardSignature(s: _OrdersBatchConvertScreenState, group: VerifiedOrderGr
   return `${outcome?.kind ?? ''}:${outcome?.kind === 'converted' ? outcome.result.bl_number : ''}:${lines}`;
 }
 
+/** About a card's height with its three lines, held until it is drawn. */
+const CARD_HEIGHT = 160;
+
 const OrderCard = memo(OrderCardView, (a, b) => a.s === b.s && a.group === b.group && a.index === b.index && a.signature === b.signature);
 
 function OrderCardView({ s, group, index }: { s: _OrdersBatchConvertScreenState; group: VerifiedOrderGroup; index: number; signature: string }) {
@@ -218,9 +222,13 @@ export function OrdersBatchConvertScreen({ orders }: { orders: readonly Order[] 
           <Box sx={{ m: 1.5, p: 1.25, display: 'flex', gap: 1, alignItems: 'flex-start', borderRadius: radius.md, bgcolor: palette.green50, color: palette.green800, border: `1px solid ${palette.green200}` }}>
             <InfoOutlined fontSize="small" /><Typography variant="body2">{t('orders_verification_desc')}</Typography>
           </Box>
-          {/* Only the cards in view are drawn: a selection of a hundred orders stays light to redraw. */}
-          <WindowedList items={groups} itemKey={(g, i) => g.order.id ?? `i${String(i)}`} estimateSize={160} overscan={3} testId="batch-cards"
-            renderItem={(g, i) => <OrderCard s={s} group={g} index={i} signature={cardSignature(s, g)} />} />
+          {/* Only the cards in view are drawn: a selection of a hundred orders stays light to redraw.
+              Each card comes in a task of its own once the preparation answered: the cards of a
+              screen drawn together held the page for a fifth of a second on a slow phone. */}
+          <WindowedList items={groups} itemKey={(g, i) => g.order.id ?? `i${String(i)}`} estimateSize={CARD_HEIGHT} overscan={3} testId="batch-cards"
+            renderItem={(g, i) => (
+              <DrawnInTurn now={false} height={CARD_HEIGHT}><OrderCard s={s} group={g} index={i} signature={cardSignature(s, g)} /></DrawnInTurn>
+            )} />
         </Box>
       )}
       {!s._isLoading && s.prep.status === 'loaded' && (

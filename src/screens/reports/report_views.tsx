@@ -121,8 +121,14 @@ export function ReportDataTable({ table }: { table: ReportTable }) {
   );
 }
 
-/** A row's height before it is drawn, in pixels (a small table's line). */
+/**
+ * A row's height, in pixels (a small table's line): every row is drawn at that height and none
+ * is measured. A measured row changed the table's sizes after it was drawn, which drew the
+ * table again between two frames of a fling and made the next wheel turn lay the page out
+ * before the frame's own layout.
+ */
 const ROW_HEIGHT = 37;
+const ROW_STYLE: CSSProperties = { height: ROW_HEIGHT };
 /** How close to the last row read the next page is asked. */
 const NEAR_END = 30;
 /** How many rows beyond those drawn are asked with them, ahead of the scroll. */
@@ -226,11 +232,11 @@ export function WindowedReportTable<R extends object>({ columns, rows, line, onN
             const row = rows[v.index];
             return row === undefined ? (
               // A row not read yet: its room, with nothing in it.
-              <tr key={v.key} data-testid="report-row" data-index={v.index} aria-rowindex={v.index + 2} aria-busy ref={virtualizer.measureElement} style={{ height: ROW_HEIGHT }}>
+              <tr key={v.key} data-testid="report-row" data-index={v.index} aria-rowindex={v.index + 2} aria-busy style={ROW_STYLE}>
                 <td colSpan={columns.length} style={{ borderBottom: `1px solid ${palette.slate200}` }} />
               </tr>
             ) : (
-              <tr key={v.key} data-testid="report-row" data-index={v.index} aria-rowindex={v.index + 2} ref={virtualizer.measureElement}>
+              <tr key={v.key} data-testid="report-row" data-index={v.index} aria-rowindex={v.index + 2} style={ROW_STYLE}>
                 {cellsOf(row).cells.map((c, j) => <PlainCell key={j} c={c} layout={layouts[j]!} />)}
               </tr>
             );

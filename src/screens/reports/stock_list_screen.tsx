@@ -331,8 +331,12 @@ export function StockListScreen() {
                 <DrawnInTurn now={false} height={0}>
                   {phone ? (
                     // Every product shown at once: the list draws only those in view, so a fling
-                    // reaches the last one without waiting for slices to be added.
-                    <WindowedList items={shown} itemKey={stockRowKey} estimateSize={CARD_HEIGHT} overscan={CARD_OVERSCAN} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />} />
+                    // reaches the last one without waiting for slices to be added. Each card is
+                    // drawn in a task of its own, and a flung list draws its cards where it stops:
+                    // the cards of every frame a fling passed, laid out and measured, made frames
+                    // of a tenth of a second on a slow phone.
+                    <WindowedList items={shown} itemKey={stockRowKey} estimateSize={CARD_HEIGHT} overscan={CARD_OVERSCAN} gap={8} scroller={phoneBox}
+                      renderItem={(p) => <DrawnInTurn now={false} stillFirst height={CARD_HEIGHT}><ProductCard p={p} costs={costs} /></DrawnInTurn>} />
                   ) : (
                     <StockTable products={s.drawn} costs={costs} onNearEnd={s.hasMoreToDraw ? showMore : undefined} />
                   )}
