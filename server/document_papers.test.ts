@@ -7,44 +7,23 @@
 // its journal, the cash box is the sum of its lines and of the journal's cash, and the cheques
 // held are the live pending cheques and bills.
 import { describe, expect, it } from 'vitest';
-import { startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
+import { cents } from '../src/core/num';
+import { centSum, okAs, paperCompany, withPaperCompany, type PaperCompany } from './paper_company_test_kit';
 import type { JournalRow } from './store/store';
 
 type Who = 'admin' | 'office' | 'driver';
 
-interface Company { t: TestServer; token: Record<Who, string>; driverId: number; product: number; id: number }
+/** A company of its own for one case: its administrator, a second one (the office), the driver and a product. */
+type Company = PaperCompany<'driver'> & { driverId: number };
 
 async function company(): Promise<Company> {
-  const t = await startTestServer();
-  t.clock.now = new Date(2026, 5, 15, 10, 0, 0);
-  const token: Record<Who, string> = { admin: await t.login('admin'), office: '', driver: await t.login('livreur') };
-  const made = await t.api('POST', '/users', { token: token.admin, body: { name: 'Nadia Bureau', username: 'bureau-papiers', role: 'admin', is_active: true, password: TEST_PASSWORD } });
-  expect(made.status).toBe(201);
-  token.office = await t.login('bureau-papiers');
-  const users = (await t.api('GET', '/users', { token: token.admin })).body.data as { id: number; username: string }[];
-  const c: Company = { t, token, driverId: users.find((u) => u.username === 'livreur')!.id, product: 0, id: 0 };
-  c.product = (await ok(c, 'admin', 'POST', '/products', { name: 'Huile 5L', retail_price: 50, stock: 10_000 })).id;
-  c.id = (await t.sql<{ company_id: number }>('SELECT company_id FROM records WHERE id = ?', c.product))[0]!.company_id;
-  return c;
+  const c = await paperCompany('driver', 'livreur', 'bureau-papiers');
+  return { ...c, driverId: c.fieldId };
 }
 
-async function withCompany(run: (c: Company) => Promise<void>): Promise<void> {
-  const c = await company();
-  try {
-    await run(c);
-  } finally {
-    await c.t.stop();
-  }
-}
-
-async function ok(c: Company, who: Who, method: string, path: string, body?: unknown) {
-  const res = await c.t.api(method, path, { token: c.token[who], body });
-  expect(res.status, `${method} ${path}: ${JSON.stringify(res.body)}`).toBeLessThan(300);
-  return res.body;
-}
-
-const cents = (n: number) => Math.round(n * 100);
-const sum = <T>(rows: readonly T[], f: (r: T) => number) => rows.reduce((s, r) => s + cents(f(r)), 0) / 100;
+const withCompany = (run: (c: Company) => Promise<void>): Promise<void> => withPaperCompany(company, run);
+const ok = (c: Company, who: Who, method: string, path: string, body?: unknown) => okAs(c, who, method, path, body);
+const sum = centSum;
 
 /** The company's figures the books must agree on, read by the second administrator. */
 async function books(c: Company) {
