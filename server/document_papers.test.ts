@@ -14,11 +14,12 @@ import type { JournalRow } from './store/store';
 type Who = 'admin' | 'office' | 'driver';
 
 /** A company of its own for one case: its administrator, a second one (the office), the driver and a product. */
-type Company = PaperCompany<'driver'> & { driverId: number };
+type Company = PaperCompany<'driver'> & { driverId: number; id: number };
 
 async function company(): Promise<Company> {
   const c = await paperCompany('driver', 'livreur', 'bureau-papiers');
-  return { ...c, driverId: c.fieldId };
+  const id = (await c.t.sql<{ company_id: number }>('SELECT company_id FROM records WHERE id = ?', c.product))[0]!.company_id;
+  return { ...c, driverId: c.fieldId, id };
 }
 
 const withCompany = (run: (c: Company) => Promise<void>): Promise<void> => withPaperCompany(company, run);

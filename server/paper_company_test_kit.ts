@@ -11,7 +11,6 @@ export interface PaperCompany<F extends string> {
   /** The field user's id. */
   fieldId: number;
   product: number;
-  id: number;
 }
 
 /** A new company whose field user `field` signs in as `username`; the office admin is made as `office`. */
@@ -23,9 +22,8 @@ export async function paperCompany<F extends string>(field: F, username: string,
   expect(made.status).toBe(201);
   const token = { admin, office: await t.login(office), [field]: await t.login(username) } as Record<'admin' | 'office' | F, string>;
   const users = (await t.api('GET', '/users', { token: admin })).body.data as { id: number; username: string }[];
-  const c: PaperCompany<F> = { t, token, fieldId: users.find((u) => u.username === username)!.id, product: 0, id: 0 };
+  const c: PaperCompany<F> = { t, token, fieldId: users.find((u) => u.username === username)!.id, product: 0 };
   c.product = (await okAs(c, 'admin', 'POST', '/products', { name: 'Huile 5L', retail_price: 50, stock: 10_000 })).id;
-  c.id = (await t.sql<{ company_id: number }>('SELECT company_id FROM records WHERE id = ?', c.product))[0]!.company_id;
   return c;
 }
 
